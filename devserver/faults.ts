@@ -1,0 +1,63 @@
+import type { MiddlewareHandler } from 'hono';
+
+// Switchable failure answers: tests make one endpoint answer a given status and body, after an
+// optional delay, for a number of calls or until cleared.
+
+export interface Fault {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  /** Raw text body instead of JSON. */
+  text?: string;
+  delayMs?: number;
+  /** How many calls it applies to; unset = until cleared. */
+  times?: number;
+  /** Stop answering mid-body: send headers then hang (download stalls). */
+  stall?: boolean;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+  readonly hits = new Map<string, number>();
+
+  add(f: Fault): void {
+    this.faults.push({ ...f, method: f.method.toUpperCase() });
+  }
+  clear(): void {
+    this.faults = [];
+    this.hits.clear();
+  }
+  take(method: string, path: string): Fault | null {
+    const i = this.faults.findIndex(
+      (f) => (f.method === '*' || f.method === method) && matches(f.path, path),
+    );
+    if (i < 0) return null;
+    const f = this.faults[i];
+    if (f.times != null) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.splice(i, 1);
+    }
+    return f;
+  }
+}
+
+function matches(pattern: string, path: string): boolean {
+  if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1));
+  return pattern === path;
+}
+
+export function faultMiddleware(table: FaultTable): MiddlewareHandler {
+  return async (c, next) => {
+    const key = `${c.req.method} ${c.req.path}`;
+    table.hits.set(key, (table.hits.get(key) ?? 0) + 1);
+    const f = table.take(c.req.method, c.req.path);
+    if (!f) return next();
+    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.status == null && f.body === undefined && f.text === undefined) return next();
+    const status = (f.status ?? 200) as 200;
+    if (f.text !== undefined) return c.body(f.text, status, { 'content-type': 'text/html; charset=utf-8' });
+    if (f.body === undefined) return c.body(null, status);
+    return c.json(f.body as object, status);
+  };
+}

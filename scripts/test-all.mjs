@@ -1,0 +1,74 @@
+// Runs every test layer in order and ends with one line adding up the unit and end-to-end tests.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const out = mkdtempSync(join(tmpdir(), 'myz-test-'));
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+let failedSteps = 0;
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+
+function step(name, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    failedSteps++;
+    console.log(`=== ${name}: FAILED (exit ${r.status}) ===`);
+  }
+  return r.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+step('type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', ['biome', 'check', '.']);
+
+const unitJson = join(out, 'unit.json');
+step(
+  'unit and component tests',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`],
+  {
+    NO_COLOR: '1',
+  },
+);
+const unit = readJson(unitJson);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+} else {
+  failed += 1;
+}
+
+const built = step('build', ['vite', 'build']);
+const e2eJson = join(out, 'e2e.json');
+if (built) {
+  step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
+  const e2e = readJson(e2eJson);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected ?? 0;
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0;
+    skipped += e2e.stats.skipped ?? 0;
+  } else {
+    failed += 1;
+  }
+} else {
+  console.log('=== end-to-end tests: not run (build failed) ===');
+  failed += 1;
+}
+
+rmSync(out, { recursive: true, force: true });
+if (failedSteps > 0 && failed === 0) failed = failedSteps;
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);

@@ -1,0 +1,175 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, isCancel } from 'axios';
+
+// One small factory over axios: every backend client makes its own instance with its own time-outs,
+// headers and status rule, and sees every failure as one `HttpFailure`.
+
+export type HttpFailureKind =
+  'cancelled' | 'timeout' | 'connection' | 'certificate' | 'badResponse' | 'other';
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  data: T;
+  headers: Record<string, string>;
+}
+
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  readonly status: number | null;
+  readonly body: unknown;
+  constructor(kind: HttpFailureKind, message: string, status: number | null = null, body: unknown = null) {
+    super(message);
+    this.name = 'HttpFailure';
+    this.kind = kind;
+    this.status = status;
+    this.body = body;
+  }
+  get isTimeout(): boolean {
+    return this.kind === 'timeout';
+  }
+  // Never carries headers, tokens or query strings: screens may show it.
+  override toString(): string {
+    return `HttpFailure(${this.kind}${this.status != null ? ` ${this.status}` : ''}): ${this.message}`;
+  }
+}
+
+export function isHttpFailure(e: unknown): e is HttpFailure {
+  return e instanceof HttpFailure;
+}
+
+export interface HttpClientOptions {
+  baseURL?: string;
+  /** Connect time-out in ms (added to the receive time-out: axios has one clock). */
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  sendTimeout?: number;
+  headers?: Record<string, string>;
+  /** Which statuses reach the caller as answers; others fail as `badResponse`. Default: 2xx. */
+  validateStatus?: (status: number) => boolean;
+  responseType?: 'json' | 'text' | 'arraybuffer' | 'blob';
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  params?: Record<string, unknown>;
+  signal?: AbortSignal;
+  timeout?: number;
+  validateStatus?: (status: number) => boolean;
+  responseType?: 'json' | 'text' | 'arraybuffer' | 'blob';
+  onUploadProgress?: (sent: number, total: number) => void;
+  onDownloadProgress?: (received: number, total: number) => void;
+}
+
+export const statusBelow = (limit: number) => (s: number) => s < limit;
+export const only2xx = (s: number) => s >= 200 && s < 300;
+
+function stripSecrets(message: string): string {
+  // axios messages can include the URL; drop any query string.
+  return message.replace(/\?[^\s]*/g, '');
+}
+
+export function toHttpFailure(e: unknown): HttpFailure {
+  if (e instanceof HttpFailure) return e;
+  if (isCancel(e)) return new HttpFailure('cancelled', '请求已取消');
+  if (axios.isAxiosError(e)) {
+    const code = e.code ?? '';
+    if (code === 'ERR_CANCELED') return new HttpFailure('cancelled', '请求已取消');
+    if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return new HttpFailure('timeout', '请求超时');
+    if (e.response) {
+      return new HttpFailure(
+        'badResponse',
+        `请求失败，状态码 ${e.response.status}`,
+        e.response.status,
+        e.response.data ?? null,
+      );
+    }
+    if (/CERT|SSL|TLS/i.test(code) || /certificate/i.test(e.message)) {
+      return new HttpFailure('certificate', '证书校验失败');
+    }
+    if (
+      code === 'ERR_NETWORK' ||
+      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error/i.test(code + e.message)
+    ) {
+      return new HttpFailure('connection', `网络连接失败: ${stripSecrets(e.message)}`);
+    }
+    return new HttpFailure('other', stripSecrets(e.message || '请求失败'));
+  }
+  if (e instanceof Error) return new HttpFailure('other', stripSecrets(e.message));
+  return new HttpFailure('other', String(e));
+}
+
+export class HttpClient {
+  readonly axios: AxiosInstance;
+  constructor(readonly options: HttpClientOptions = {}) {
+    const timeout = (options.connectTimeout ?? 0) + (options.receiveTimeout ?? 0);
+    this.axios = axios.create({
+      baseURL: options.baseURL,
+      timeout: timeout > 0 ? timeout : 0,
+      headers: options.headers,
+      validateStatus: options.validateStatus ?? only2xx,
+      responseType: options.responseType ?? 'json',
+      maxRedirects: undefined,
+    });
+  }
+
+  async request<T = unknown>(
+    method: string,
+    url: string,
+    data?: unknown,
+    opts: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const config: AxiosRequestConfig = {
+      method,
+      url,
+      data,
+      headers: opts.headers,
+      params: opts.params,
+      signal: opts.signal,
+      responseType: opts.responseType,
+    };
+    if (opts.timeout != null) config.timeout = opts.timeout;
+    if (opts.validateStatus) config.validateStatus = opts.validateStatus;
+    if (opts.onUploadProgress) {
+      const cb = opts.onUploadProgress;
+      config.onUploadProgress = (p: AxiosProgressEvent) => cb(p.loaded, p.total ?? -1);
+    }
+    if (opts.onDownloadProgress) {
+      const cb = opts.onDownloadProgress;
+      config.onDownloadProgress = (p: AxiosProgressEvent) => cb(p.loaded, p.total ?? -1);
+    }
+    try {
+      const res = await this.axios.request<T>(config);
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(res.headers ?? {})) {
+        if (v != null) headers[k.toLowerCase()] = String(v);
+      }
+      return { status: res.status, data: res.data, headers };
+    } catch (e) {
+      throw toHttpFailure(e);
+    }
+  }
+
+  get<T = unknown>(url: string, opts?: RequestOptions) {
+    return this.request<T>('GET', url, undefined, opts);
+  }
+  post<T = unknown>(url: string, data?: unknown, opts?: RequestOptions) {
+    return this.request<T>('POST', url, data, opts);
+  }
+  put<T = unknown>(url: string, data?: unknown, opts?: RequestOptions) {
+    return this.request<T>('PUT', url, data, opts);
+  }
+  patch<T = unknown>(url: string, data?: unknown, opts?: RequestOptions) {
+    return this.request<T>('PATCH', url, data, opts);
+  }
+  delete<T = unknown>(url: string, data?: unknown, opts?: RequestOptions) {
+    return this.request<T>('DELETE', url, data, opts);
+  }
+}
+
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  return new HttpClient(options);
+}
+
+/** Encodes one path segment (ids, keys) so it can never change the path. */
+export function seg(v: string | number): string {
+  return encodeURIComponent(String(v));
+}

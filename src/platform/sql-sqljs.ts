@@ -1,0 +1,311 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import {
+  buildDelete,
+  buildInsert,
+  buildQuery,
+  buildUpdate,
+  type ConflictAlgorithm,
+  type OpenOptions,
+  type QueryOptions,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlFactory,
+  type SqlRow,
+  type SqlValue,
+  type WhereOptions,
+} from './sql';
+
+// sql.js behind SqlDatabase. Files live in a `SqlFileStore` (memory in tests, IndexedDB in the
+// browser); a committed write asks the store to save the file, which the store may coalesce.
+
+export interface SqlFileStore {
+  load(path: string): Promise<Uint8Array | null>;
+  save(path: string, bytes: () => Uint8Array): void;
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Writes every pending save now. */
+  flush(): Promise<void>;
+}
+
+export class MemoryFileStore implements SqlFileStore {
+  readonly files = new Map<string, Uint8Array>();
+  async load(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  save(path: string, bytes: () => Uint8Array) {
+    this.files.set(path, bytes());
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async flush() {}
+}
+
+type Values = Record<string, SqlValue | boolean | undefined>;
+
+/** A simple async mutex so a transaction's statements are never interleaved with others. */
+class Lock {
+  private tail: Promise<void> = Promise.resolve();
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+class SyncExecutor implements SqlExecutor {
+  constructor(protected readonly db: Database) {}
+
+  protected runAll(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind(params as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+  protected runWrite(sql: string, params: readonly SqlValue[] = []): number {
+    this.runAll(sql, params);
+    return this.db.getRowsModified();
+  }
+  protected lastRowId(): number {
+    const r = this.db.exec('SELECT last_insert_rowid()');
+    return Number(r[0]?.values[0]?.[0] ?? 0);
+  }
+  insertSync(table: string, values: Values, conflict?: ConflictAlgorithm): number {
+    const { sql, params } = buildInsert(table, values, conflict);
+    const changed = this.runWrite(sql, params);
+    return changed > 0 ? this.lastRowId() : 0;
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    if (params && params.length) this.runAll(sql, params);
+    else this.db.exec(sql);
+  }
+  async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.runAll(sql, params);
+  }
+  async rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.runWrite(sql, params);
+  }
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    const { sql, params } = buildQuery(table, options);
+    return this.runAll(sql, params);
+  }
+  async insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
+    return this.insertSync(table, values, options?.conflictAlgorithm);
+  }
+  async update(
+    table: string,
+    values: Values,
+    options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm },
+  ) {
+    const { sql, params } = buildUpdate(table, values, options);
+    return this.runWrite(sql, params);
+  }
+  async delete(table: string, options?: WhereOptions) {
+    const { sql, params } = buildDelete(table, options);
+    return this.runWrite(sql, params);
+  }
+}
+
+class SqlJsDatabase implements SqlDatabase {
+  private readonly lock = new Lock();
+  private readonly exec: SyncExecutor;
+  private open = true;
+  private inTx = false;
+
+  constructor(
+    readonly path: string,
+    private readonly db: Database,
+    private readonly store: SqlFileStore,
+    private readonly onClose: () => void,
+  ) {
+    this.exec = new SyncExecutor(db);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(`数据库已关闭: ${this.path}`);
+  }
+
+  private persist(): void {
+    this.store.save(this.path, () => this.db.export());
+  }
+
+  private locked<T>(fn: () => Promise<T>, write: boolean): Promise<T> {
+    return this.lock.run(async () => {
+      this.ensureOpen();
+      const r = await fn();
+      if (write && this.db.getRowsModified() >= 0) this.persist();
+      return r;
+    });
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.exec.execute(sql, params), true);
+  }
+  rawQuery(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.exec.rawQuery(sql, params), false);
+  }
+  rawUpdate(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.exec.rawUpdate(sql, params), true);
+  }
+  query(table: string, options?: QueryOptions) {
+    return this.locked(() => this.exec.query(table, options), false);
+  }
+  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
+    return this.locked(() => this.exec.insert(table, values, options), true);
+  }
+  update(table: string, values: Values, options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm }) {
+    return this.locked(() => this.exec.update(table, values, options), true);
+  }
+  delete(table: string, options?: WhereOptions) {
+    return this.locked(() => this.exec.delete(table, options), true);
+  }
+
+  /** Runs `fn` inside BEGIN/COMMIT without taking the lock (callers hold it). */
+  async runInTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (this.inTx) throw new Error('不支持嵌套事务');
+    this.inTx = true;
+    this.db.exec('BEGIN');
+    try {
+      const r = await fn(this.exec);
+      this.db.exec('COMMIT');
+      return r;
+    } catch (e) {
+      try {
+        this.db.exec('ROLLBACK');
+      } catch {
+        /* already rolled back by SQLite */
+      }
+      throw e;
+    } finally {
+      this.inTx = false;
+    }
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      this.ensureOpen();
+      const r = await this.runInTransaction(fn);
+      this.persist();
+      return r;
+    });
+  }
+
+  batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    const ops: Array<(x: SyncExecutor) => Promise<unknown>> = [];
+    const b: SqlBatch = {
+      execute: (sql, params) => void ops.push((x) => x.execute(sql, params)),
+      insert: (table, values, options) => void ops.push((x) => x.insert(table, values, options)),
+      update: (table, values, options) => void ops.push((x) => x.update(table, values, options)),
+      delete: (table, options) => void ops.push((x) => x.delete(table, options)),
+      rawQuery: (sql, params) => void ops.push((x) => x.rawQuery(sql, params)),
+    };
+    build(b);
+    return this.transaction(async () => {
+      const out: unknown[] = [];
+      for (const op of ops) out.push(await op(this.exec));
+      return out;
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    await this.lock.run(async () => {
+      this.open = false;
+      this.db.close();
+    });
+    this.onClose();
+  }
+
+  /** Opening steps: version check, create or upgrade inside one transaction. */
+  async init(options: OpenOptions): Promise<void> {
+    await this.lock.run(async () => {
+      if (options.onConfigure) await options.onConfigure(this.exec);
+      const rows = await this.exec.rawQuery('PRAGMA user_version');
+      const current = Number(rows[0]?.user_version ?? 0);
+      const target = Math.trunc(options.version);
+      if (target < 1) throw new Error('数据库版本必须大于 0');
+      if (current !== target) {
+        await this.runInTransaction(async (tx) => {
+          if (current === 0) await options.onCreate?.(tx, target);
+          else if (current < target) await options.onUpgrade?.(tx, current, target);
+          else throw new Error(`数据库版本 ${current} 高于应用支持的 ${target}`);
+          await tx.execute(`PRAGMA user_version = ${target}`);
+        });
+        this.persist();
+      }
+    });
+    if (options.onOpen) await options.onOpen(this);
+  }
+}
+
+export class SqlJsFactory implements SqlFactory {
+  private sqlPromise: Promise<SqlJsStatic> | null = null;
+  private readonly opened = new Map<string, SqlJsDatabase>();
+
+  constructor(
+    private readonly loader: () => Promise<SqlJsStatic>,
+    readonly store: SqlFileStore = new MemoryFileStore(),
+    private readonly basePath = '/databases',
+  ) {}
+
+  private engine(): Promise<SqlJsStatic> {
+    if (!this.sqlPromise) this.sqlPromise = this.loader();
+    return this.sqlPromise;
+  }
+
+  private resolve(path: string): string {
+    return path.startsWith('/') ? path : `${this.basePath}/${path}`;
+  }
+
+  async openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+    const full = this.resolve(path);
+    const SQL = await this.engine();
+    const bytes = await this.store.load(full);
+    const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const db = new SqlJsDatabase(full, raw, this.store, () => this.opened.delete(full));
+    try {
+      await db.init(options);
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
+    this.opened.set(full, db);
+    return db;
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    const full = this.resolve(path);
+    await this.opened.get(full)?.close();
+    await this.store.remove(full);
+  }
+
+  async databaseExists(path: string): Promise<boolean> {
+    return this.store.exists(this.resolve(path));
+  }
+
+  async getDatabasesPath(): Promise<string> {
+    return this.basePath;
+  }
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { Sql } from './sql';
+
+describe('SqlDatabase (sql.js)', () => {
+  it('runs upgrade steps in order and keeps rows', async () => {
+    const v1 = await Sql.openDatabase('t.db', {
+      version: 1,
+      onCreate: async (db) => db.execute('CREATE TABLE a (id INTEGER PRIMARY KEY, name TEXT)'),
+    });
+    await v1.insert('a', { id: 1, name: '甲' });
+    await v1.close();
+    const steps: number[] = [];
+    const v3 = await Sql.openDatabase('t.db', {
+      version: 3,
+      onUpgrade: async (db, from, to) => {
+        for (let v = from + 1; v <= to; v++) {
+          steps.push(v);
+          if (v === 2) await db.execute('ALTER TABLE a ADD COLUMN phone TEXT');
+          if (v === 3) await db.execute("ALTER TABLE a ADD COLUMN kind TEXT NOT NULL DEFAULT 'mobile'");
+        }
+      },
+    });
+    expect(steps).toEqual([2, 3]);
+    expect(await v3.getVersion()).toBe(3);
+    expect(await v3.query('a')).toEqual([{ id: 1, name: '甲', phone: null, kind: 'mobile' }]);
+  });
+
+  it('rolls back every write of a failed transaction', async () => {
+    const db = await Sql.openDatabase('tx.db', {
+      version: 1,
+      onCreate: async (x) => x.execute('CREATE TABLE a (id INTEGER PRIMARY KEY, v TEXT)'),
+    });
+    await db.insert('a', { id: 1, v: 'keep' });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('a', { id: 2, v: 'x' });
+        await tx.update('a', { v: 'changed' }, { where: 'id = ?', whereArgs: [1] });
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await db.query('a')).toEqual([{ id: 1, v: 'keep' }]);
+  });
+
+  it('binds values instead of splicing them into SQL', async () => {
+    const db = await Sql.openDatabase('b.db', {
+      version: 1,
+      onCreate: async (x) => x.execute('CREATE TABLE a (id TEXT PRIMARY KEY)'),
+    });
+    await db.insert('a', { id: "x'); DROP TABLE a; --" });
+    expect(await db.query('a', { where: 'id = ?', whereArgs: ["x'); DROP TABLE a; --"] })).toHaveLength(1);
+    expect(await db.insert('a', { id: "x'); DROP TABLE a; --" }, { conflictAlgorithm: 'ignore' })).toBe(0);
+  });
+});

@@ -1,0 +1,187 @@
+// The SQL database interface every store uses, with `openDatabase` on `user_version`.
+// Implementations: sql.js (browser and tests, see sql-sqljs.ts) and the device plugin.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface QueryOptions {
+  distinct?: boolean;
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface WhereOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a write statement and answers the number of changed rows. */
+  rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  /** Answers the new row id (0 when an IGNORE conflict skipped the row). */
+  insert(
+    table: string,
+    values: Record<string, SqlValue | boolean | undefined>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
+  update(
+    table: string,
+    values: Record<string, SqlValue | boolean | undefined>,
+    options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
+  delete(table: string, options?: WhereOptions): Promise<number>;
+}
+
+export interface SqlBatch {
+  execute(sql: string, params?: readonly SqlValue[]): void;
+  insert(
+    table: string,
+    values: Record<string, SqlValue | boolean | undefined>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): void;
+  update(table: string, values: Record<string, SqlValue | boolean | undefined>, options?: WhereOptions): void;
+  delete(table: string, options?: WhereOptions): void;
+  rawQuery(sql: string, params?: readonly SqlValue[]): void;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  readonly isOpen: boolean;
+  getVersion(): Promise<number>;
+  /** Runs `fn` in one transaction: everything it wrote is rolled back when it throws. */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs the collected operations in one transaction and answers their results in order. */
+  batch(build: (b: SqlBatch) => void): Promise<unknown[]>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onConfigure?: (db: SqlExecutor) => Promise<void>;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  onOpen?: (db: SqlDatabase) => Promise<void>;
+}
+
+export interface SqlFactory {
+  openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase>;
+  deleteDatabase(path: string): Promise<void>;
+  databaseExists(path: string): Promise<boolean>;
+  getDatabasesPath(): Promise<string>;
+}
+
+// ---- statement building shared by implementations ----
+
+export function toSqlValue(v: SqlValue | boolean | undefined): SqlValue {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v;
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+export function ident(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`Invalid SQL identifier: ${name}`);
+  return name;
+}
+
+export function buildInsert(
+  table: string,
+  values: Record<string, SqlValue | boolean | undefined>,
+  conflict?: ConflictAlgorithm,
+): { sql: string; params: SqlValue[] } {
+  const keys = Object.keys(values).filter((k) => values[k] !== undefined);
+  const verb = conflict ? `INSERT OR ${conflict.toUpperCase()}` : 'INSERT';
+  if (keys.length === 0) return { sql: `${verb} INTO ${ident(table)} DEFAULT VALUES`, params: [] };
+  const sql = `${verb} INTO ${ident(table)} (${keys.map(ident).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  return { sql, params: keys.map((k) => toSqlValue(values[k])) };
+}
+
+export function buildUpdate(
+  table: string,
+  values: Record<string, SqlValue | boolean | undefined>,
+  options: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm } = {},
+): { sql: string; params: SqlValue[] } {
+  const keys = Object.keys(values).filter((k) => values[k] !== undefined);
+  if (keys.length === 0) throw new Error('update needs at least one column');
+  const verb = options.conflictAlgorithm ? `UPDATE OR ${options.conflictAlgorithm.toUpperCase()}` : 'UPDATE';
+  let sql = `${verb} ${ident(table)} SET ${keys.map((k) => `${ident(k)} = ?`).join(', ')}`;
+  const params = keys.map((k) => toSqlValue(values[k]));
+  if (options.where) {
+    sql += ` WHERE ${options.where}`;
+    params.push(...(options.whereArgs ?? []));
+  }
+  return { sql, params };
+}
+
+export function buildDelete(table: string, options: WhereOptions = {}): { sql: string; params: SqlValue[] } {
+  let sql = `DELETE FROM ${ident(table)}`;
+  if (options.where) sql += ` WHERE ${options.where}`;
+  return { sql, params: [...(options.whereArgs ?? [])] };
+}
+
+export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; params: SqlValue[] } {
+  const cols = o.columns && o.columns.length ? o.columns.join(', ') : '*';
+  let sql = `SELECT ${o.distinct ? 'DISTINCT ' : ''}${cols} FROM ${ident(table)}`;
+  const params: SqlValue[] = [];
+  if (o.where) {
+    sql += ` WHERE ${o.where}`;
+    params.push(...(o.whereArgs ?? []));
+  }
+  if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
+  if (o.having) sql += ` HAVING ${o.having}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit != null) {
+    sql += ' LIMIT ?';
+    params.push(Math.trunc(o.limit));
+    if (o.offset != null) {
+      sql += ' OFFSET ?';
+      params.push(Math.trunc(o.offset));
+    }
+  }
+  return { sql, params };
+}
+
+/** Splits a list so no statement binds more than `size` parameters. */
+export function chunks<T>(list: readonly T[], size = 500): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+export function placeholders(n: number): string {
+  return new Array(n).fill('?').join(', ');
+}
+
+let factory: SqlFactory | null = null;
+
+export const Sql = {
+  get factory(): SqlFactory {
+    if (!factory) throw new Error('SQL 数据库未初始化');
+    return factory;
+  },
+  set(next: SqlFactory | null): void {
+    factory = next;
+  },
+  openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+    return Sql.factory.openDatabase(path, options);
+  },
+  deleteDatabase(path: string): Promise<void> {
+    return Sql.factory.deleteDatabase(path);
+  },
+  databaseExists(path: string): Promise<boolean> {
+    return Sql.factory.databaseExists(path);
+  },
+  getDatabasesPath(): Promise<string> {
+    return Sql.factory.getDatabasesPath();
+  },
+};

@@ -1,0 +1,18 @@
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach } from 'vitest';
+import { setDebugLogSink } from '../src/core/log';
+import { Prefs } from '../src/platform/preferences';
+import { MemoryFileStore, SqlJsFactory } from '../src/platform/sql-sqljs';
+import { Sql } from '../src/platform/sql';
+
+// Every test starts with empty preferences and an empty in-memory SQL file store.
+setDebugLogSink(() => {});
+
+beforeEach(() => {
+  Prefs.useMemory();
+  Sql.set(new SqlJsFactory(() => initSqlJs(), new MemoryFileStore()));
+});
+
+afterEach(() => {
+  Sql.set(null);
+});
