@@ -1,0 +1,4 @@
+// Loads every simulated host of the browser build. Each subsystem that owns a host channel
+// adds one side-effect import of its host file below.
+
+export { registerSimulatedHost, simulatedChannels } from './registry';
