@@ -21,7 +21,9 @@ import {
 
 export interface SqlFileStore {
   load(path: string): Promise<Uint8Array | null>;
-  save(path: string, bytes: () => Uint8Array): void;
+  /** Marks a file changed. `bytes` answers its current content, or null while it cannot be taken
+   * (inside a transaction, whose commit saves again); a store may call it later than `save`. */
+  save(path: string, bytes: () => Uint8Array | null): void;
   remove(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Writes every pending save now. */
@@ -33,8 +35,9 @@ export class MemoryFileStore implements SqlFileStore {
   async load(path: string) {
     return this.files.get(path) ?? null;
   }
-  save(path: string, bytes: () => Uint8Array) {
-    this.files.set(path, bytes());
+  save(path: string, bytes: () => Uint8Array | null) {
+    const b = bytes();
+    if (b) this.files.set(path, b);
   }
   async remove(path: string) {
     this.files.delete(path);
@@ -143,7 +146,8 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   private persist(): void {
-    this.store.save(this.path, () => this.db.export());
+    // export() closes and reopens the connection, so it must never run inside a transaction.
+    this.store.save(this.path, () => (this.open && !this.inTx ? this.db.export() : null));
   }
 
   private locked<T>(fn: () => Promise<T>, write: boolean): Promise<T> {
@@ -232,6 +236,8 @@ class SqlJsDatabase implements SqlDatabase {
   async close(): Promise<void> {
     if (!this.open) return;
     await this.lock.run(async () => {
+      // Stores that write later take the last bytes now, while the database is still open.
+      await this.store.flush();
       this.open = false;
       this.db.close();
     });

@@ -1,0 +1,114 @@
+// A small key-value store over one IndexedDB object store, and the same interface in memory
+// for tests (happy-dom has no IndexedDB). Values are anything structured clone accepts.
+
+export interface KeyValueStore<V = unknown> {
+  get(key: string): Promise<V | undefined>;
+  put(key: string, value: V): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+export class MemoryKeyValueStore<V = unknown> implements KeyValueStore<V> {
+  readonly data = new Map<string, V>();
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async put(key: string, value: V) {
+    this.data.set(key, value);
+  }
+  async delete(key: string) {
+    this.data.delete(key);
+  }
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+function done<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB 请求失败'));
+  });
+}
+
+const openings = new Map<string, Promise<IDBDatabase>>();
+
+/** Opens (once per page) a database whose every object store is named in `stores`. */
+function openDb(dbName: string, stores: readonly string[]): Promise<IDBDatabase> {
+  let p = openings.get(dbName);
+  if (!p) {
+    p = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(dbName, APP_IDB_VERSION);
+      req.onupgradeneeded = () => {
+        for (const s of stores) if (!req.result.objectStoreNames.contains(s)) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error(`无法打开 IndexedDB: ${dbName}`));
+    });
+    p.catch(() => openings.delete(dbName));
+    openings.set(dbName, p);
+  }
+  return p;
+}
+
+/** The app's IndexedDB database and its object stores (one per platform capability). */
+export const APP_IDB = 'myz-platform';
+/** Raise when a store is added to the list below, so existing pages create it. */
+export const APP_IDB_VERSION = 1;
+export const APP_IDB_STORES = [
+  'sql_files',
+  'secure_keys',
+  'secure_values',
+  'contacts',
+  'files',
+  'boxes',
+] as const;
+export type AppIdbStore = (typeof APP_IDB_STORES)[number];
+
+export class IdbKeyValueStore<V = unknown> implements KeyValueStore<V> {
+  constructor(
+    private readonly store: AppIdbStore,
+    private readonly dbName = APP_IDB,
+  ) {}
+
+  private async tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await openDb(this.dbName, APP_IDB_STORES);
+    const t = db.transaction(this.store, mode);
+    const result = done(fn(t.objectStore(this.store)));
+    await new Promise<void>((resolve, reject) => {
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(t.error ?? new Error('IndexedDB 事务失败'));
+      t.onabort = () => reject(t.error ?? new Error('IndexedDB 事务已中止'));
+    });
+    return result;
+  }
+
+  async get(key: string): Promise<V | undefined> {
+    return (await this.tx('readonly', (s) => s.get(key))) as V | undefined;
+  }
+  async put(key: string, value: V): Promise<void> {
+    await this.tx('readwrite', (s) => s.put(value, key));
+  }
+  async delete(key: string): Promise<void> {
+    await this.tx('readwrite', (s) => s.delete(key));
+  }
+  async keys(): Promise<string[]> {
+    return ((await this.tx('readonly', (s) => s.getAllKeys())) as IDBValidKey[]).map(String);
+  }
+  async clear(): Promise<void> {
+    await this.tx('readwrite', (s) => s.clear());
+  }
+}
+
+export function hasIndexedDb(): boolean {
+  return typeof indexedDB !== 'undefined';
+}
+
+/** IndexedDB in a browser, memory elsewhere. */
+export function defaultKeyValueStore<V>(store: AppIdbStore): KeyValueStore<V> {
+  return hasIndexedDb() ? new IdbKeyValueStore<V>(store) : new MemoryKeyValueStore<V>();
+}
