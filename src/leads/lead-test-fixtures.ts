@@ -1,0 +1,25 @@
+// Small builders shared by the lead store's tests (not used by the app).
+import { LeadDatabase } from './lead-database';
+import { MerchantLeadRecord, type MerchantLeadInit } from './merchant-lead-record';
+
+export function lead(id: string, init: Partial<MerchantLeadInit> = {}): MerchantLeadRecord {
+  return new MerchantLeadRecord({
+    id,
+    keyword: '火锅',
+    city: '深圳',
+    name: `商家${id}`,
+    phone: '',
+    address: '南山区',
+    createdAt: 1_000,
+    ...init,
+  });
+}
+
+/** Binds account `userId` on a fresh file and answers the store with its open handle. */
+export async function boundStore(userId = 7) {
+  const store = LeadDatabase.instance;
+  await store.detachUser();
+  await store.switchUser(userId);
+  const db = await store.database;
+  return { store, db };
+}
