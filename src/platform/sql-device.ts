@@ -37,7 +37,7 @@ class ConnectionExecutor implements SqlExecutor {
   constructor(private readonly conn: SQLiteDBConnection) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    if (params && params.length) await this.conn.run(sql, [...params], false);
+    if (params?.length) await this.conn.run(sql, [...params], false);
     else await this.conn.execute(sql, false);
   }
   async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
