@@ -136,9 +136,12 @@ export class NavigatorController extends ChangeNotifier {
     }
     this._entries.push(route);
     const enter = this._animateIn(route);
-    removed.forEach((r, i) => {
-      this._leave(r, undefined, i === 0 && enter !== null ? 'hold' : 'now', enter ?? 0);
-    });
+    // What was on screen (up to the first page, with any overlays above it) stays under the newcomer.
+    let hold = enter !== null;
+    for (const r of removed) {
+      this._leave(r, undefined, hold ? 'hold' : 'now', enter ?? 0);
+      if (r.opaque) hold = false;
+    }
     this.notifyListeners();
     return route.result;
   }

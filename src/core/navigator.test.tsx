@@ -1,4 +1,4 @@
-import { useState as useStateHook } from 'react';
+import { StrictMode, useState as useStateHook } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRootNavigator } from '../frame/app-root-navigator';
@@ -129,6 +129,27 @@ describe('stack', () => {
     });
     fireEvent.click(screen.getByText('done'));
     await expect(q).resolves.toBe(42);
+  });
+
+  it('keeps its stack through the remount of StrictMode', async () => {
+    const nav = new NavigatorController();
+    const first = page('list', '/list');
+    const firstResult = track(first.result);
+    render(
+      <StrictMode>
+        <Navigator controller={nav} initialRoutes={[first]} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(nav.firstRoute).toBe(first);
+    expect(firstResult.done).toBe(false);
+    act(() => {
+      void nav.push(page('a', '/a'));
+    });
+    await flush();
+    expect(nav.isMounted).toBe(true);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/list', '/a']);
+    expect(screen.getByText('a')).toBeTruthy();
   });
 
   it('never pops the last page', async () => {
@@ -493,6 +514,16 @@ describe('back key', () => {
     expect(seenRoot).toBe(root);
     expect(inner.parent).toBe(root);
 
+    // A dialog of the root covers the nested navigator, so it closes first.
+    act(() => {
+      void showDialog(root, () => <div>root dialog</div>, { transition: 'none' });
+    });
+    await act(async () => {
+      expect(await root.handleBackKey()).toBe(true);
+    });
+    expect(screen.queryByText('root dialog')).toBeNull();
+    expect(inner.routes).toHaveLength(2);
+
     await act(async () => {
       expect(await root.handleBackKey()).toBe(true);
     });
@@ -615,6 +646,49 @@ describe('transitions', () => {
     expect(layerOf('shell').className).toContain('fadeEnter');
     await act(() => time.advance(300));
     expect(screen.queryByText('login')).toBeNull();
+  });
+
+  it('clearing the stack keeps what was on screen, dialog included, until the new page is in', async () => {
+    const nav = mount();
+    nav.onGenerateRoute = (s) => pageRoute(() => <div>page {s.name}</div>, s);
+    let dialog!: ReturnType<typeof track>;
+    act(() => {
+      void nav.push(page('detail'));
+      dialog = track(showDialog(nav, () => <div>dlg</div>, { transition: 'none' }));
+    });
+    act(() => {
+      void nav.pushNamedAndRemoveUntil('/login', () => false);
+    });
+    await flush();
+    expect(dialog).toEqual({ done: true, value: undefined });
+    expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(screen.queryByText('home')).toBeNull();
+    expect(layerOf('detail').dataset.routeState).toBe('leaving');
+    expect(screen.getByText('dlg')).toBeTruthy();
+    await act(() => time.advance(300));
+    expect(screen.queryByText('detail')).toBeNull();
+    expect(screen.queryByText('dlg')).toBeNull();
+    expect(layerOf('page /login').dataset.routeState).toBe('current');
+  });
+
+  it('with reduced motion shortens transitions to nothing but still unmounts after the exit', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q }));
+    try {
+      const nav = mount();
+      act(() => {
+        void nav.push(pageRoute(() => <div>next</div>));
+      });
+      expect(layerOf('next').style.getPropertyValue('--nav-duration')).toBe('0ms');
+      await act(() => time.advance(0));
+      act(() => {
+        nav.pop();
+      });
+      expect(layerOf('next').dataset.routeState).toBe('leaving');
+      await act(() => time.advance(0));
+      expect(screen.queryByText('next')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('animates a dialog with fade and scale for 220 ms', async () => {

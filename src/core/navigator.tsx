@@ -112,7 +112,7 @@ export function Navigator(props: NavigatorProps) {
     if (!isRoot) return;
     // Escape closes the top dialog or sheet in the browser; pages are left alone.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
       if (controller.handleEscapeKey()) e.preventDefault();
     };
     window.addEventListener('keydown', onKey);
