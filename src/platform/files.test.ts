@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { Directories } from './directories';
+import { base64ToBytes, bytesToBase64, checkPath, Files } from './files';
+import { safeFileName } from './share';
+
+describe('files', () => {
+  it('writes, reads, checks and deletes bytes and text under a folder', async () => {
+    const files = Files.useMemory();
+    const dir = await Directories.temporary();
+    const bytes = new Uint8Array([0, 255, 1, 128]);
+    await files.writeBytes(`${dir}/myz_update_101.apk`, bytes);
+    bytes[0] = 9; // the stored copy is not the caller's buffer
+    expect(Array.from((await files.readBytes(`${dir}/myz_update_101.apk`))!)).toEqual([0, 255, 1, 128]);
+    await files.writeText(`${dir}/a.json`, '{"名":"值"}');
+    expect(await files.readText(`${dir}/a.json`)).toBe('{"名":"值"}');
+    expect(await files.exists(`${dir}/a.json`)).toBe(true);
+    await files.delete(`${dir}/a.json`);
+    expect(await files.exists(`${dir}/a.json`)).toBe(false);
+    expect(await files.readText(`${dir}/a.json`)).toBeNull();
+    Files.set(null);
+  });
+
+  it.each(['relative.txt', '/tmp/../etc/passwd', '/tmp/a/../../b'])('refuses the path %s', (p) => {
+    expect(() => checkPath(p)).toThrow('文件路径无效');
+  });
+
+  it('base64 survives large binary content', () => {
+    const big = new Uint8Array(70_001).map((_, i) => (i * 31) & 255);
+    expect(base64ToBytes(bytesToBase64(big))).toEqual(big);
+  });
+
+  it.each([
+    ['20260115_100000_华东/客户 组.xlsx', '20260115_100000_华东_客户 组.xlsx'],
+    ['..', 'file'],
+    ['a:b*c?.txt', 'a_b_c_.txt'],
+  ])('share file name %s becomes %s', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+});

@@ -1,0 +1,87 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { isNativePlatform } from './runtime';
+
+// Opens links in other apps and pages. Device: @capacitor/app-launcher. Browser: a new window
+// for the schemes a browser can hand on (http, https, tel, sms, mailto); anything else fails.
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Answers whether the link was handed on. */
+  open(url: string): Promise<boolean>;
+}
+
+const WEB_SCHEMES = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:']);
+
+export function webCanOpen(url: string): boolean {
+  try {
+    return WEB_SCHEMES.has(new URL(url.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export class WebLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    return webCanOpen(url);
+  }
+  async open(url: string): Promise<boolean> {
+    if (!webCanOpen(url)) return false;
+    try {
+      // noopener: the opened page gets no handle on this one (and open() then answers null).
+      window.open(url.trim(), '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class DeviceLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value;
+    } catch {
+      return false;
+    }
+  }
+  async open(url: string): Promise<boolean> {
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Test fake: lists every URL asked to open; `canOpenAnswer` decides per URL (default: yes). */
+export class RecordingLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  constructor(public canOpenAnswer: (url: string) => boolean = () => true) {}
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpenAnswer(url);
+  }
+  async open(url: string): Promise<boolean> {
+    if (!this.canOpenAnswer(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+let current: UrlLauncher | null = null;
+
+export const Launcher = {
+  get current(): UrlLauncher {
+    if (!current) current = isNativePlatform() ? new DeviceLauncher() : new WebLauncher();
+    return current;
+  },
+  set(next: UrlLauncher | null): void {
+    current = next;
+  },
+  useRecorder(canOpenAnswer?: (url: string) => boolean): RecordingLauncher {
+    const r = new RecordingLauncher(canOpenAnswer);
+    current = r;
+    return r;
+  },
+};
