@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
 import type { SimState } from '../state';
 import { registerHealth } from './health';
+import { registerResolve } from './resolve';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
 
 // One line per API family; each family keeps its routes and demo data in its own file.
-export const families: FamilyRegistrar[] = [registerHealth];
+export const families: FamilyRegistrar[] = [registerHealth, registerResolve];

@@ -1,0 +1,66 @@
+// Settings fixed when the app is built (Vite env files and the build's environment). Every
+// reader goes through `BuildSettings.current()` so tests can install other values.
+
+export interface BuildSettingValues {
+  /** Default base of personal login (`PLATFORM_API_BASE`). */
+  platformApiBase: string;
+  /** Wins over the saved base in enterprise mode; tried after the default in personal mode. */
+  overrideApiBase: string;
+  /** Head-office service that resolves a personal account to its sub-site. */
+  personalResolveBase: string;
+  /** Used when the first resolve base is not usable. */
+  personalResolveBaseFallback: string;
+  /** Fixed sub-site to fall back on when the head office cannot be asked. */
+  personalEntryUrl: string;
+  /** Used when the first entry base is not usable. */
+  personalEntryUrlFallback: string;
+  /** Example sub-site address quoted in the login page's hints. */
+  exampleSubsiteBase: string;
+  /** Development builds only: admit the simulator's loopback address. */
+  devAllowLoopback: boolean;
+}
+
+// The release build sets VITE_PERSONAL_RESOLVE_BASE; this reserved name never resolves, so a
+// build without it fails loudly instead of sending accounts somewhere unexpected.
+export const DEFAULT_PERSONAL_RESOLVE_BASE = 'https://hq.moyuzhou.example';
+export const DEFAULT_EXAMPLE_SUBSITE_BASE = 'https://fen.example.com';
+
+function envText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function fromEnv(): BuildSettingValues {
+  const env = import.meta.env;
+  // Loopback admission exists only in a development build and never under the test runner.
+  const devBuild = env.DEV === true && env.MODE !== 'test';
+  return {
+    platformApiBase: envText(env.VITE_PLATFORM_API_BASE),
+    overrideApiBase: envText(env.VITE_PLATFORM_API_OVERRIDE_BASE),
+    personalResolveBase: envText(env.VITE_PERSONAL_RESOLVE_BASE) || DEFAULT_PERSONAL_RESOLVE_BASE,
+    personalResolveBaseFallback: envText(env.VITE_PERSONAL_RESOLVE_BASE_FALLBACK),
+    personalEntryUrl: envText(env.VITE_PERSONAL_ENTRY_URL),
+    personalEntryUrlFallback: envText(env.VITE_PERSONAL_ENTRY_URL_FALLBACK),
+    exampleSubsiteBase: envText(env.VITE_EXAMPLE_SUBSITE_BASE) || DEFAULT_EXAMPLE_SUBSITE_BASE,
+    devAllowLoopback: devBuild && envText(env.VITE_DEV_ALLOW_LOOPBACK).trim() === '1',
+  };
+}
+
+let built: BuildSettingValues | null = null;
+let overridden: BuildSettingValues | null = null;
+
+export const BuildSettings = {
+  current(): BuildSettingValues {
+    if (overridden) return overridden;
+    if (!built) built = fromEnv();
+    return built;
+  },
+  /** Tests: replace some settings (the rest keep the built values); null restores the build's. */
+  override(values: Partial<BuildSettingValues> | null): void {
+    if (!values) {
+      overridden = null;
+      return;
+    }
+    if (!built) built = fromEnv();
+    overridden = { ...built, ...values };
+  },
+};
