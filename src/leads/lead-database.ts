@@ -1,7 +1,15 @@
 import { Clocks } from '../core/clock';
 import { StateError } from '../core/errors';
 import { PhoneValidator } from '../frame/phone-validator';
-import { chunks, placeholders, Sql, type SqlDatabase, type SqlExecutor, type SqlRow } from '../platform/sql';
+import {
+  chunks,
+  placeholders,
+  Sql,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../platform/sql';
 import {
   createV10Schema,
   ensureGroupsTable,
@@ -40,8 +48,42 @@ export interface InsertLeadOptions {
 /** Answers whether the user deleted the lead with this id (kept outside the store). */
 export type DeletedLeadCheck = (leadId: string) => boolean;
 
+/** The stored values a merging insert keeps or unites with. */
+interface StoredMergeFields {
+  phone: string;
+  importedPhones: string;
+  cleanseStatus: string;
+  matchReason: string;
+  smsSentAt: number | null;
+}
+
+function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
+  return {
+    phone: r.phone,
+    importedPhones: r.importedPhones,
+    cleanseStatus: r.cleanseStatus,
+    matchReason: r.matchReason,
+    smsSentAt: r.smsSentAt,
+  };
+}
+
 /** Thrown to callers of an open whose account was released or switched while it ran. */
 class StaleOpen extends Error {}
+
+type LeadInsertMap = ReturnType<typeof LeadDatabase._mapWithPhoneDigits>;
+let insertColumns: readonly (keyof LeadInsertMap)[] | null = null;
+const insertSql = new Map<string, string>();
+
+/** One fixed statement per conflict rule, so a batch of many rows builds no SQL per row. */
+function insertStatement(map: LeadInsertMap, conflict: 'IGNORE' | 'REPLACE'): [string, SqlValue[]] {
+  if (!insertColumns) insertColumns = Object.keys(map) as (keyof LeadInsertMap)[];
+  let sql = insertSql.get(conflict);
+  if (!sql) {
+    sql = `INSERT OR ${conflict} INTO merchant_leads (${insertColumns.join(', ')}) VALUES (${placeholders(insertColumns.length)})`;
+    insertSql.set(conflict, sql);
+  }
+  return [sql, insertColumns.map((c) => map[c])];
+}
 
 function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim() === '';
@@ -231,32 +273,44 @@ export class LeadDatabase {
     record: MerchantLeadRecord,
     replace: boolean,
     options: InsertLeadOptions,
+    known?: StoredMergeFields | null,
   ): Promise<void> {
     if (!replace) {
-      await ex.insert(LEADS, LeadDatabase._mapWithPhoneDigits(record), { conflictAlgorithm: 'ignore' });
+      await ex.rawUpdate(...insertStatement(LeadDatabase._mapWithPhoneDigits(record), 'IGNORE'));
       return;
     }
-    const rows = await ex.rawQuery(
-      'SELECT imported_phones, cleanse_status, phone, match_reason, sms_sent_at FROM merchant_leads WHERE id = ? LIMIT 1',
-      [record.id],
-    );
+    let stored: StoredMergeFields | null;
+    if (known !== undefined) {
+      stored = known;
+    } else {
+      const rows = await ex.rawQuery(
+        'SELECT imported_phones, cleanse_status, phone, match_reason, sms_sent_at FROM merchant_leads WHERE id = ? LIMIT 1',
+        [record.id],
+      );
+      const row = rows[0];
+      stored = row
+        ? {
+            phone: str(row.phone),
+            importedPhones: str(row.imported_phones),
+            cleanseStatus: str(row.cleanse_status),
+            matchReason: str(row.match_reason),
+            smsSentAt: row.sms_sent_at == null ? null : Number(row.sms_sent_at),
+          }
+        : null;
+    }
     const map = LeadDatabase._mapWithPhoneDigits(record);
-    const stored = rows[0];
     if (stored) {
-      const storedPhone = str(stored.phone);
-      map.cleanse_status = isBlank(record.cleanseStatus) ? str(stored.cleanse_status) : record.cleanseStatus;
-      map.phone = LeadDatabase.mergeLeadPhones(storedPhone, record.phone) || storedPhone;
-      map.match_reason = isBlank(record.matchReason) ? str(stored.match_reason) : record.matchReason;
+      map.cleanse_status = isBlank(record.cleanseStatus) ? stored.cleanseStatus : record.cleanseStatus;
+      map.phone = LeadDatabase.mergeLeadPhones(stored.phone, record.phone) || stored.phone;
+      map.match_reason = isBlank(record.matchReason) ? stored.matchReason : record.matchReason;
       map.imported_phones = LeadDatabase._mergeImportedPhoneField(
-        str(stored.imported_phones),
+        stored.importedPhones,
         record.importedPhones,
       );
-      if (options.keepStoredSmsSentAt && map.sms_sent_at == null && stored.sms_sent_at != null) {
-        map.sms_sent_at = Number(stored.sms_sent_at);
-      }
+      if (options.keepStoredSmsSentAt && map.sms_sent_at == null) map.sms_sent_at = stored.smsSentAt;
       map.phone_digits = LeadDatabase._phoneDigitsKey(map.phone);
     }
-    await ex.insert(LEADS, map, { conflictAlgorithm: 'replace' });
+    await ex.rawUpdate(...insertStatement(map, 'REPLACE'));
   }
 
   /** Merges a lead found by search or cleansing into the store. */
@@ -291,10 +345,11 @@ export class LeadDatabase {
     const id = r.id.trim();
     if (!id) return;
     let stored: MerchantLeadRecord | null = null;
+    let readFailed = false;
     try {
       stored = await this._getLeadOn(ex, id);
     } catch {
-      stored = null; // an unreadable row counts as no stored lead
+      readFailed = true; // an unreadable row counts as no stored lead
     }
     if (stored?.groupId === DELETED_GROUP_ID) return;
     if (this._deletedCheck?.(id)) return;
@@ -356,7 +411,14 @@ export class LeadDatabase {
       avatarUrl: stored?.avatarUrl ?? '',
       phoneStatus: r.phoneStatus ?? stored?.phoneStatus ?? null,
     });
-    await this._insertLeadOn(ex, merged, true, {});
+    // The row just read is the one the merging insert would read again; reuse it unless the read failed.
+    await this._insertLeadOn(
+      ex,
+      merged,
+      true,
+      {},
+      readFailed ? undefined : stored && storedMergeFields(stored),
+    );
   }
 
   /** Moves a cleansed lead into the hunt (work) group with its found number. */
