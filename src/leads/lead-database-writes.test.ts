@@ -204,6 +204,13 @@ describe('ingestDaruzLead', () => {
     expect((await raw('b')).match_reason).toBe('地址匹配');
   });
 
+  it('treats an unreadable stored row as new, while the merging write still unites its phones', async () => {
+    await store.insertLead(lead('a', { phone: M, groupId: 'g', keyword: '旧词' }));
+    await db.execute("UPDATE merchant_leads SET created_at = '昨天' WHERE id = 'a'");
+    await store.ingestDaruzLead('g', lead('a', { phone: M2, groupId: 'g', keyword: '新词', createdAt: 42 }));
+    expect(await raw('a')).toMatchObject({ phone: `${M}/${M2}`, keyword: '新词', created_at: 42 });
+  });
+
   it('writes nothing for a blank id or a blank group', async () => {
     await store.ingestDaruzLead('work', lead('  ', { phone: M, groupId: 'work' }));
     await store.ingestDaruzLead('work', lead('x', { phone: M, groupId: ' ' }));
