@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeTime } from '../core/clock';
+import { clearDebugLog, debugLogLines } from '../core/log';
+import { BackgroundWorkScheduler } from './background-work';
+import { Connectivity } from './connectivity';
+import { HostErrors } from './host-errors';
+
+let time: FakeTime;
+beforeEach(() => {
+  time = new FakeTime().install();
+  clearDebugLog();
+});
+afterEach(() => {
+  time.uninstall();
+  Connectivity.set(null);
+});
+
+describe('BackgroundWorkScheduler', () => {
+  it('runs unique periodic work on time, skips it offline, and replaces it by name', async () => {
+    const net = Connectivity.useFake();
+    const s = new BackgroundWorkScheduler(false);
+    const runs: string[] = [];
+    await s.registerPeriodic({
+      name: 'visit_poll_task',
+      frequencyMs: 900_000,
+      requiresNetwork: true,
+      task: () => void runs.push('a'),
+    });
+    await time.advance(899_999);
+    expect(runs).toEqual([]);
+    await time.advance(1);
+    expect(runs).toEqual(['a']);
+    net.set({ connected: false, type: 'none' });
+    await time.advance(900_000);
+    expect(runs).toEqual(['a']);
+    net.set({ connected: true, type: 'mobile' });
+    await s.registerPeriodic({
+      name: 'visit_poll_task',
+      frequencyMs: 900_000,
+      initialDelayMs: 1000,
+      task: () => void runs.push('b'),
+    });
+    await time.advance(1000 + 900_000);
+    expect(runs).toEqual(['a', 'b', 'b']);
+    await s.cancel('visit_poll_task');
+    expect(time.pending).toBe(0);
+  });
+
+  it('a failing task is logged and runs again next time', async () => {
+    const s = new BackgroundWorkScheduler(false);
+    let n = 0;
+    await s.registerPeriodic({
+      name: 'w',
+      frequencyMs: 1000,
+      task: () => {
+        n++;
+        throw new Error('poll failed');
+      },
+    });
+    await time.advance(2000);
+    expect(n).toBe(2);
+    expect(debugLogLines()[0]).toMatch(/^后台任务 w失败: Error: poll failed/);
+    await s.cancelAll();
+  });
+});
+
+describe('HostErrors', () => {
+  it('delivers reports to subscribers until they stop, and survives a throwing one', () => {
+    const got: unknown[] = [];
+    const stopBad = HostErrors.subscribe(() => {
+      throw new Error('guard broke');
+    });
+    const stop = HostErrors.subscribe((r) => got.push([(r.error as Error).message, r.stack]));
+    HostErrors.report(new Error('native crash'), 'at Host.java:1');
+    stop();
+    stopBad();
+    HostErrors.report(new Error('later'));
+    expect(got).toEqual([['native crash', 'at Host.java:1']]);
+    expect(debugLogLines().some((l) => l.startsWith('处理宿主错误失败'))).toBe(true);
+  });
+});

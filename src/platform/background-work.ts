@@ -1,0 +1,116 @@
+import { Timers } from '../core/clock';
+import { logFailure } from '../core/log';
+import { Connectivity } from './connectivity';
+import { MethodChannel } from './host/method-channel';
+import { isNativePlatform } from './runtime';
+
+// Periodic unique background work. While the page lives the task runs on a timer (skipped when a
+// network is required and there is none); on the device the work is also registered with the
+// host ("myz/background_work": registerPeriodic, cancel) so the system runs it when the app is
+// closed. Registering a name again replaces the earlier registration.
+
+export interface PeriodicWork {
+  /** Unique name, e.g. "visit_poll_task". */
+  name: string;
+  frequencyMs: number;
+  initialDelayMs?: number;
+  requiresNetwork?: boolean;
+  task: () => Promise<void> | void;
+}
+
+interface Registered {
+  work: PeriodicWork;
+  first: number | null;
+  every: number | null;
+  running: boolean;
+}
+
+const channel = new MethodChannel('myz/background_work');
+
+export class BackgroundWorkScheduler {
+  private readonly works = new Map<string, Registered>();
+
+  constructor(private readonly host: boolean = isNativePlatform()) {}
+
+  get registeredNames(): string[] {
+    return [...this.works.keys()];
+  }
+
+  async registerPeriodic(work: PeriodicWork): Promise<void> {
+    this.stopTimers(work.name);
+    const r: Registered = { work, first: null, every: null, running: false };
+    this.works.set(work.name, r);
+    r.first = Timers.setTimeout(() => {
+      r.first = null;
+      void this.runOnce(work.name);
+      r.every = Timers.setInterval(() => void this.runOnce(work.name), work.frequencyMs);
+    }, work.initialDelayMs ?? work.frequencyMs);
+    if (this.host) {
+      try {
+        await channel.invokeMethod('registerPeriodic', {
+          name: work.name,
+          frequencySeconds: Math.round(work.frequencyMs / 1000),
+          initialDelaySeconds: Math.round((work.initialDelayMs ?? 0) / 1000),
+          requiresNetwork: work.requiresNetwork === true,
+        });
+      } catch (e) {
+        logFailure(`注册后台任务 ${work.name}`, e);
+      }
+    }
+  }
+
+  async cancel(name: string): Promise<void> {
+    this.stopTimers(name);
+    this.works.delete(name);
+    if (this.host) {
+      try {
+        await channel.invokeMethod('cancel', { name });
+      } catch (e) {
+        logFailure(`取消后台任务 ${name}`, e);
+      }
+    }
+  }
+
+  async cancelAll(): Promise<void> {
+    for (const name of [...this.works.keys()]) await this.cancel(name);
+  }
+
+  /** Runs a registered task now under its constraint; answers whether it ran. */
+  async runOnce(name: string): Promise<boolean> {
+    const r = this.works.get(name);
+    if (!r || r.running) return false;
+    if (r.work.requiresNetwork) {
+      const status = await Connectivity.current.current().catch(() => ({ connected: false }));
+      if (!status.connected) return false;
+    }
+    r.running = true;
+    try {
+      await r.work.task();
+      return true;
+    } catch (e) {
+      logFailure(`后台任务 ${name}`, e);
+      return true;
+    } finally {
+      r.running = false;
+    }
+  }
+
+  private stopTimers(name: string): void {
+    const r = this.works.get(name);
+    if (!r) return;
+    Timers.clearTimeout(r.first);
+    Timers.clearInterval(r.every);
+  }
+}
+
+let current: BackgroundWorkScheduler | null = null;
+
+export const BackgroundWork = {
+  get current(): BackgroundWorkScheduler {
+    if (!current) current = new BackgroundWorkScheduler();
+    return current;
+  },
+  set(next: BackgroundWorkScheduler | null): void {
+    current = next;
+  },
+};
