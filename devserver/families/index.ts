@@ -1,9 +1,16 @@
 import type { Hono } from 'hono';
 import type { SimState } from '../state';
+import { registerCustomerCenter } from './customer-center';
 import { registerHealth } from './health';
 import { registerResolve } from './resolve';
+import { registerSession } from './session';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
 
 // One line per API family; each family keeps its routes and demo data in its own file.
-export const families: FamilyRegistrar[] = [registerHealth, registerResolve];
+export const families: FamilyRegistrar[] = [
+  registerHealth,
+  registerResolve,
+  registerCustomerCenter,
+  registerSession,
+];
