@@ -49,7 +49,7 @@ if (unit) {
   failed += 1;
 }
 
-const built = step('build', ['vite', 'build']);
+const built = step('build', ['vite', 'build', '--mode', 'e2e']);
 const e2eJson = join(out, 'e2e.json');
 if (built) {
   step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {

@@ -75,15 +75,28 @@ export class IdbKeyValueStore<V = unknown> implements KeyValueStore<V> {
     private readonly dbName = APP_IDB,
   ) {}
 
-  private async tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await openDb(this.dbName, APP_IDB_STORES);
+  private db: IDBDatabase | null = null;
+
+  private tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    // Once the database is open the transaction starts synchronously, so a write issued while
+    // the page is being hidden or left is handed to IndexedDB before the page goes.
+    if (this.db) return this.run(this.db, mode, fn);
+    return openDb(this.dbName, APP_IDB_STORES).then((db) => {
+      this.db = db;
+      return this.run(db, mode, fn);
+    });
+  }
+
+  private async run<T>(db: IDBDatabase, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>) {
     const t = db.transaction(this.store, mode);
     const result = done(fn(t.objectStore(this.store)));
-    await new Promise<void>((resolve, reject) => {
+    const finished = new Promise<void>((resolve, reject) => {
       t.oncomplete = () => resolve();
       t.onerror = () => reject(t.error ?? new Error('IndexedDB 事务失败'));
       t.onabort = () => reject(t.error ?? new Error('IndexedDB 事务已中止'));
     });
+    if (mode === 'readwrite') t.commit?.();
+    await finished;
     return result;
   }
 

@@ -32,6 +32,7 @@ beforeEach(() => {
   time = new FakeTime().install();
   backend = new CountingBackend();
   clearDebugLog();
+  localStorage.clear();
 });
 afterEach(() => time.uninstall());
 
@@ -120,5 +121,35 @@ describe('IdbSqlFileStore', () => {
     await time.advance(200);
     expect(await store.exists('/databases/a.db')).toBe(false);
     expect(await backend.get('/databases/a.db')).toBeUndefined();
+  });
+
+  it('keeps writes still running when the page goes, and the next page takes them back', async () => {
+    class HangingBackend extends MemoryKeyValueStore<Uint8Array> {
+      hang = false;
+      override put(key: string, value: Uint8Array) {
+        return this.hang ? new Promise<void>(() => {}) : super.put(key, value);
+      }
+    }
+    const stored = new HangingBackend();
+    const first = new IdbSqlFileStore({ backend: stored, delayMs: 100 });
+    const detach = first.attachToPage();
+    const db = await new SqlJsFactory(() => initSqlJs(), first).openDatabase('a.db', schema);
+    await time.advance(100);
+    stored.hang = true; // from here the browser never finishes a write
+    await db.insert('t', { name: '离开前' });
+    await time.advance(100);
+    window.dispatchEvent(new Event('pagehide'));
+    detach();
+    expect(Object.keys(localStorage)).toEqual(['myz.sqlfile.unsaved:/databases/a.db']);
+
+    stored.hang = false;
+    const next = new IdbSqlFileStore({ backend: stored, delayMs: 100 });
+    const again = new SqlJsFactory(() => initSqlJs(), next);
+    expect(await names(again)).toEqual(['离开前']);
+    await time.advance(100);
+    expect(localStorage.length).toBe(0);
+    expect(await names(factory(new IdbSqlFileStore({ backend: stored, rescue: null })).sql)).toEqual([
+      '离开前',
+    ]);
   });
 });
