@@ -171,8 +171,9 @@ function DeleteGroupDialog({
   close: (m?: DeleteGroupMode) => void;
 }) {
   const [mode, setMode] = useState<DeleteGroupMode>('group_only');
+  // The hero is lifted over the card's top edge; clipping it to the corners would cut it off.
   return (
-    <DialogFrame>
+    <DialogFrame style={{ overflow: 'visible' }}>
       <div className={styles.column} style={{ padding: '8px 20px 20px' }}>
         <div className={styles.groupHero}>
           <AssetImage

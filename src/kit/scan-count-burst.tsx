@@ -85,6 +85,9 @@ function drawRings(canvas: HTMLCanvasElement, color: string, p: number): void {
   }
 }
 
+/** Gaussian sigma of a shadow's blur radius. */
+const blurSigma = (radius: number): number => radius * 0.57735 + 0.5;
+
 let nextParticleId = 1;
 
 /**
@@ -100,6 +103,7 @@ export function ScanCountBurst({ count }: { count: number }) {
   const timers = useRef(new Set<number>());
   const groupRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
+  const glowOuterRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const chipRefs = useRef(new Map<number, HTMLDivElement>());
@@ -152,10 +156,13 @@ export function ScanCountBurst({ count }: { count: number }) {
       const [first, , last] = paletteRef.current;
       const bounce = bounceStart.current === null ? 1 : bounceScale((now - bounceStart.current) / BOUNCE_MS);
       if (groupRef.current) groupRef.current.style.transform = `scale(${bounce})`;
+      // Glows are soft discs (the shadow lies under the circle too): blurred fills, not outlines.
+      const a = 0.35 + 0.25 * p;
       if (glowRef.current) {
-        const a = 0.35 + 0.25 * p;
-        glowRef.current.style.boxShadow = `0 0 ${36 + 20 * p}px 4px ${hexAlpha(first, a)}, 0 0 56px 8px ${hexAlpha(last, 0.6 * a)}`;
+        glowRef.current.style.background = hexAlpha(first, a);
+        glowRef.current.style.filter = `blur(${blurSigma(36 + 20 * p)}px)`;
       }
+      if (glowOuterRef.current) glowOuterRef.current.style.background = hexAlpha(last, 0.6 * a);
       if (canvasRef.current) drawRings(canvasRef.current, first, p);
       for (const particle of particlesRef.current) {
         const el = chipRefs.current.get(particle.id);
@@ -199,6 +206,7 @@ export function ScanCountBurst({ count }: { count: number }) {
       <div ref={groupRef} className={styles.group} style={{ transform: `scale(${bounceScale(0)})` }}>
         <canvas ref={canvasRef} className={styles.rings} width={200} height={200} />
         <div ref={glowRef} className={styles.glow} />
+        <div ref={glowOuterRef} className={styles.glowOuter} style={{ filter: `blur(${blurSigma(56)}px)` }} />
         <div
           ref={rowRef}
           className={styles.countRow}
