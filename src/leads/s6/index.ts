@@ -1,0 +1,10 @@
+export { S6AppBar, S6_LOGO_MARK } from './s6-app-bar';
+export { S6AssetIcon } from './s6-asset-icon';
+export { type S6ButtonProps, S6OutlineButton, S6PrimaryButton } from './s6-buttons';
+export { S6ChannelTag } from './s6-channel-tag';
+export { S6Chip } from './s6-chip';
+export { S6ConfirmDialog } from './s6-confirm-dialog';
+export { S6Copy } from './s6-copy';
+export { copyWithS6PlusOne, S6_BADGE_PLUS_ONE, showS6CopySuccess } from './s6-copy-success';
+export { S6_ICON_FOLLOW, showS6FollowSheet } from './s6-follow-sheet';
+export { S6Glyph, type S6GlyphName } from './s6-glyphs';

@@ -1,0 +1,71 @@
+import type { CSSProperties, ReactElement } from 'react';
+
+// Line glyphs of the lead screens, drawn where an asset icon is missing.
+
+const PATHS = {
+  back: <path d="M15 5l-7 7 7 7" />,
+  copy: (
+    <>
+      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
+      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
+    </>
+  ),
+  refresh: <path d="M19 12a7 7 0 1 1-2.05-4.95M19 4.5v4h-4" />,
+  speaker: <path d="M4.5 9.5h3l4.5-4v13l-4.5-4h-3zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" />,
+  ban: (
+    <>
+      <circle cx="12" cy="12" r="8" />
+      <path d="M6.4 6.4l11.2 11.2" />
+    </>
+  ),
+  sparkle: (
+    <path d="M12 3.5l1.9 5.1 5.1 1.9-5.1 1.9L12 17.5l-1.9-5.1L5 10.5l5.1-1.9zM18 15.5l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z" />
+  ),
+  chat: (
+    <path d="M4.5 5.5h15a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1H10l-4.5 3.5V17h-1a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z" />
+  ),
+  timeline: (
+    <>
+      <circle cx="6" cy="6" r="2" />
+      <circle cx="6" cy="18" r="2" />
+      <path d="M6 8v8M10.5 6h9M10.5 12h9M10.5 18h9" />
+      <circle cx="6" cy="12" r="1" />
+    </>
+  ),
+  follow: (
+    <path d="M4.5 19.5l1-4L15.8 5.2a1.8 1.8 0 0 1 2.6 0l.4.4a1.8 1.8 0 0 1 0 2.6L8.5 18.5zM13.8 7.2l3 3" />
+  ),
+  plus: <path d="M12 5v14M5 12h14" />,
+} satisfies Record<string, ReactElement>;
+
+export type S6GlyphName = keyof typeof PATHS;
+
+export function S6Glyph({
+  name,
+  size,
+  color = 'currentColor',
+  style,
+}: {
+  name: S6GlyphName;
+  size: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.9}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      style={{ flexShrink: 0, display: 'block', ...style }}
+      data-glyph={name}
+    >
+      {PATHS[name]}
+    </svg>
+  );
+}
