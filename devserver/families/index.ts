@@ -4,6 +4,7 @@ import { registerCustomerCenter } from './customer-center';
 import { registerHealth } from './health';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
+import { registerWechatSync } from './wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
 
@@ -13,4 +14,5 @@ export const families: FamilyRegistrar[] = [
   registerResolve,
   registerCustomerCenter,
   registerSession,
+  registerWechatSync,
 ];
