@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../core/clock';
 import { CommercialFeedback, CommercialFeedbackHost } from './commercial-feedback';
 
 let time: FakeTime;
+
+function ToastOnMount() {
+  useEffect(() => CommercialFeedback.showInfo('欢迎回来'), []);
+  return null;
+}
 
 beforeEach(() => {
   time = new FakeTime().install();
@@ -78,6 +84,16 @@ describe('CommercialFeedback', () => {
     act(() => CommercialFeedback.showError('新的', { signal: gone.signal }));
     expect(toasts()).toHaveLength(0);
     expect(time.pending).toBe(0);
+  });
+
+  it('shows a toast that the first screen asks for while it mounts beside the host', () => {
+    render(
+      <>
+        <ToastOnMount />
+        <CommercialFeedbackHost />
+      </>,
+    );
+    expect(screen.getByText('欢迎回来')).toBeTruthy();
   });
 
   it('shows nothing and starts no timer while no host is mounted', () => {

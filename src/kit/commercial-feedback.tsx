@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Timers } from '../core/clock';
 import { useValue, ValueNotifier } from '../core/notifier';
@@ -154,7 +154,9 @@ export function ToastCard({ entry, onClose }: { entry: ToastEntry; onClose: () =
 export function CommercialFeedbackHost() {
   const entry = useValue(CommercialFeedback.current);
   const [target, setTarget] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  // A layout effect: it runs before any screen's passive effect, so a toast asked for while the
+  // first screen mounts still finds the host.
+  useLayoutEffect(() => {
     const detach = CommercialFeedback._attachHost();
     setTarget(document.body);
     return detach;

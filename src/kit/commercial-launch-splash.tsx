@@ -55,11 +55,11 @@ function hexPoints(cx: number, cy: number, r: number): string {
 }
 
 const LINE = [
-  [20, 470],
-  [110, 430],
-  [195, 455],
-  [280, 405],
-  [370, 428],
+  [20, 600],
+  [110, 562],
+  [195, 586],
+  [280, 540],
+  [370, 562],
 ];
 
 /** Glow, hexagons, a dotted polyline and an arc, all faint, on a 390 × 844 canvas. */

@@ -5,6 +5,7 @@ import { AppLogo } from './app-logo';
 import { CommercialAssetIcon } from './commercial-asset-icon';
 import { CommercialHubPageHeader } from './commercial-hub-page-header';
 import { CommercialIconStatRow } from './commercial-icon-stat-row';
+import { CommercialLaunchSplash } from './commercial-launch-splash';
 import { CommercialMaterialTabBar } from './commercial-material-tab-bar';
 import { CommercialPrimaryButton } from './commercial-primary-button';
 import { CommercialTextField } from './commercial-text-field';
@@ -270,5 +271,19 @@ describe('CommercialTextField', () => {
     expect(change).toHaveBeenCalledWith('张三');
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('[data-glyph="person"]')).toBeTruthy();
+  });
+});
+
+describe('CommercialLaunchSplash', () => {
+  it.each([
+    [{ message: '正在启动…' }, true, false],
+    [{ showProgress: true, dots: true }, false, true],
+    [{ showProgress: false, message: '智能拓客 · 全域增长' }, false, false],
+  ])('with %o shows spinner=%s dots=%s', (props, spinner, dots) => {
+    render(<CommercialLaunchSplash {...props} />);
+    expect(screen.getByText('墨屿舟 AI')).toBeTruthy();
+    if (props.message) expect(screen.getByText(props.message)).toBeTruthy();
+    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
+    expect(screen.queryByTestId('splash-dots') !== null).toBe(dots);
   });
 });
