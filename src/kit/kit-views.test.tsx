@@ -5,7 +5,7 @@ import { AppLogo } from './app-logo';
 import { CommercialAssetIcon } from './commercial-asset-icon';
 import { CommercialHubPageHeader } from './commercial-hub-page-header';
 import { CommercialIconStatRow } from './commercial-icon-stat-row';
-import { CommercialLaunchSplash } from './commercial-launch-splash';
+import { CommercialLaunchSplash, type CommercialLaunchSplashProps } from './commercial-launch-splash';
 import { CommercialMaterialTabBar } from './commercial-material-tab-bar';
 import { CommercialPrimaryButton } from './commercial-primary-button';
 import { CommercialTextField } from './commercial-text-field';
@@ -275,7 +275,7 @@ describe('CommercialTextField', () => {
 });
 
 describe('CommercialLaunchSplash', () => {
-  it.each([
+  it.each<[CommercialLaunchSplashProps, boolean, boolean]>([
     [{ message: '正在启动…' }, true, false],
     [{ showProgress: true, dots: true }, false, true],
     [{ showProgress: false, message: '智能拓客 · 全域增长' }, false, false],
