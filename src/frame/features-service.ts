@@ -283,6 +283,7 @@ export class FeaturesService {
     let token = opts.loginToken?.trim() || null;
     if (!token) {
       try {
+        await Prefs.init();
         token = readLoginToken();
       } catch {
         token = null;
@@ -307,6 +308,7 @@ export class FeaturesService {
   static async forceRefreshModules(): Promise<ModuleMap> {
     let token: string | null = null;
     try {
+      await Prefs.init();
       token = readLoginToken();
     } catch {
       token = null;
