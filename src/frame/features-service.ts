@@ -280,10 +280,11 @@ export class FeaturesService {
       const fresh = FeaturesService._freshMemory();
       if (fresh) return fresh;
     }
+    // Every call waits the same one step here, so concurrent callers keep their order.
+    await Prefs.init().catch(() => undefined);
     let token = opts.loginToken?.trim() || null;
     if (!token) {
       try {
-        await Prefs.init();
         token = readLoginToken();
       } catch {
         token = null;
