@@ -31,7 +31,6 @@ export function WechatVerifyPage(props: WechatVerifyArgs & { controller?: Wechat
   const result = useMemo(() => {
     if (c.lines.length > 0) {
       return c.lines.map((l, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: lines are replaced whole, never reordered
         <p key={i} className={styles.resultLine}>
           · {l}
         </p>

@@ -20,7 +20,6 @@ function FollowSheet({ close }: { close: (text?: string) => void }) {
         placeholder="记录本次跟进要点"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        // biome-ignore lint/a11y/noAutofocus: the sheet exists only to type this note
         autoFocus
       />
       <S6PrimaryButton label="保存跟进" icon={S6_ICON_FOLLOW} onTap={() => close(text.trim())} />
