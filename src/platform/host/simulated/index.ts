@@ -2,3 +2,4 @@
 // adds one side-effect import of its host file below.
 
 export { registerSimulatedHost, simulatedChannels } from './registry';
+import './contacts-native';
