@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { SimState } from '../state';
+import { registerAi } from './ai';
 import { registerCustomerCenter } from './customer-center';
 import { registerHealth } from './health';
 import { registerResolve } from './resolve';
@@ -15,4 +16,6 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  // After the customer centre: it hands the script scenes it does not serve on to this family.
+  registerAi,
 ];
