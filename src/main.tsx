@@ -1,4 +1,63 @@
-import { createRoot } from 'react-dom/client';
+import './kit/tokens.css';
+import { unstableSetRender } from 'antd-mobile';
+import type { ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppGlobalErrorHandler } from './frame/app-global-error-handler';
+import { MyApp } from './frame/my-app';
+import { FirstFrameProbe, runPostFrameHooks } from './frame/post-frame-hooks';
+import { Prefs } from './platform/preferences';
+import { installSqlForApp } from './platform/sql-setup';
+import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div id="app-root">墨屿舟AI</div>);
+// antd-mobile's imperative views (Toast, Dialog…) render through this under React 19: one
+// root per container, unmounted asynchronously.
+function installAntdMobileRender(): void {
+  const roots = new WeakMap<Element | DocumentFragment, Root>();
+  unstableSetRender((node, container) => {
+    let root = roots.get(container);
+    if (!root) {
+      root = createRoot(container);
+      roots.set(container, root);
+    }
+    root.render(node);
+    return async () => {
+      await Promise.resolve();
+      root.unmount();
+      roots.delete(container);
+    };
+  });
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container, AppGlobalErrorHandler.rootErrorOptions);
+  const runRootView = (view: ReactElement) => root.render(view);
+
+  setSalesEmbeddedMode(true);
+  // From here every uncaught error — window, React, host — reaches the guard.
+  AppGlobalErrorHandler.install(runRootView);
+
+  await Prefs.init();
+  installSqlForApp();
+  installAntdMobileRender();
+  if (import.meta.env.MODE === 'e2e') (await import('./frame/app-test-hooks')).installAppTestHooks();
+
+  // A restart starts the launch again; the post-frame hooks are not repeated.
+  AppGlobalErrorHandler.setRestartAction(() => runRootView(<MyApp />));
+
+  let hooksStarted = false;
+  const onFirstFrame = () => {
+    if (hooksStarted) return;
+    hooksStarted = true;
+    runPostFrameHooks();
+  };
+  runRootView(
+    <>
+      <MyApp />
+      <FirstFrameProbe onFrame={onFirstFrame} />
+    </>,
+  );
+}
+
+void main();
