@@ -40,6 +40,8 @@ interface CustomerCenterState {
   marks: Json[];
   /** Raw method, path and query of every request, so tests can see what was sent. */
   requests: string[];
+  /** JSON bodies of the requests that carried one, with their method and path. */
+  bodies: { request: string; body: unknown }[];
   nextCustomerId: number;
 }
 
@@ -207,6 +209,7 @@ function stateOf(s: SimState): CustomerCenterState {
     cases: [],
     marks: [],
     requests: [],
+    bodies: [],
     nextCustomerId: 9001,
   }));
 }
@@ -352,7 +355,16 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
       path.startsWith('/api/app/scripts/generate') ||
       path.startsWith('/api/app/leads/mark-wechat-added')
     ) {
-      stateOf(state()).requests.push(`${c.req.method} ${path}${u.search}`);
+      const st = stateOf(state());
+      const request = `${c.req.method} ${path}${u.search}`;
+      st.requests.push(request);
+      if (c.req.method !== 'GET') {
+        try {
+          st.bodies.push({ request, body: JSON.parse(await c.req.raw.clone().text()) });
+        } catch {
+          // Not JSON: nothing to keep.
+        }
+      }
     }
     await next();
   });
