@@ -81,6 +81,11 @@ export function unknownRouteMessage(name: string | undefined): string {
 
 const crawlRetired: NamedRoute['build'] = () => <CommercialFeatureStatusPage.crawlRetired />;
 
+const BindWechatRouteEntry = lazyPage(
+  () => import('../leads/bind-wechat-route-entry'),
+  'BindWechatRouteEntry',
+);
+
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
 // not exist yet has no row, so it opens the not-found notice.
 function buildTable(): ReadonlyMap<string, NamedRoute> {
@@ -88,6 +93,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/wechat/crawl', { build: crawlRetired }],
     ['/loading', { build: crawlRetired, transition: 'fade' }],
     ['/result', { build: crawlRetired, transition: 'fade' }],
+    ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
   ]);
 }
 

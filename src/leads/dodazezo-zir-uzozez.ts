@@ -4,12 +4,12 @@ import { isMap, type JsonMap, toText } from '../core/json';
 import { logFailure } from '../core/log';
 import { Prefs } from '../platform/preferences';
 import { AppBusinessError } from '../frame/app-business-error';
+import { isRealLogin } from '../frame/login-token';
 import { PlatformApiConfig } from '../frame/platform-api-config';
 
 // The app's one client of the customer centre: contacts, deal timelines and insights, outcomes,
 // aliases, team cases, the seller's own profile and scene scripts. Replies carry no envelope.
 
-export const PREVIEW_TOKEN = 'mock_sample_grant';
 const CONNECT_TIMEOUT_MS = 15_000;
 const RECEIVE_TIMEOUT_MS = 90_000;
 const MSG_LOGIN = '请先登录';
@@ -519,9 +519,9 @@ export class DodazezoZirUzozez {
 
   static async _headers(): Promise<Record<string, string>> {
     const store = await Prefs.init();
-    const token = (store.getString('login_token') ?? '').trim();
-    if (!token || token === PREVIEW_TOKEN) throw new Error(MSG_LOGIN);
-    return { Authorization: `Bearer ${token}` };
+    const token = store.getString('login_token');
+    if (!isRealLogin(token)) throw new Error(MSG_LOGIN);
+    return { Authorization: `Bearer ${token.trim()}` };
   }
 
   async fetchContacts(channel: string | null | undefined, limit: number): Promise<ChampionDealSummary[]> {
