@@ -8,7 +8,7 @@ test('the built app loads and reaches the simulator under its test host name', a
   });
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.locator('#app-root')).toBeVisible();
+  await expect(page.locator('#app-root [data-navigator]')).toBeVisible();
   const health = await page.evaluate(async (port) => {
     const r = await fetch(`http://subsite.myz.test:${port}/api/health`);
     return r.json();

@@ -22,6 +22,9 @@ import { AppRootNavigator } from './app-root-navigator';
 import { MyApp } from './my-app';
 import { PlatformConfigError } from './platform-api-config';
 
+// The launch screen has its own tests; here it only marks the root app's first page.
+vi.mock('./app-bootstrap', () => ({ AppBootstrap: () => <div data-testid="launch-home">启动</div> }));
+
 function dispatchWindowError(error: unknown): void {
   window.dispatchEvent(new ErrorEvent('error', { error, message: String(error), cancelable: true }));
 }
@@ -226,7 +229,7 @@ describe('the running app', () => {
     await act(async () => fireEvent.click(screen.getByText('重启应用')));
     await act(async () => {});
     expect(screen.queryByText('应用遇到问题')).toBeNull();
-    expect(screen.getByTestId('launch-splash')).toBeTruthy();
+    expect(screen.getByTestId('launch-home')).toBeTruthy();
     expect(AppRootNavigator.controller.routes.map((r) => r.name)).toEqual(['/']);
   });
 

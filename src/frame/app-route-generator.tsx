@@ -81,18 +81,27 @@ export function unknownRouteMessage(name: string | undefined): string {
 
 const crawlRetired: NamedRoute['build'] = () => <CommercialFeatureStatusPage.crawlRetired />;
 
+const DaruzCleanseJobsPage = lazyPage(
+  () => import('../acquisition/daruz-cleanse-jobs-page'),
+  'DaruzCleanseJobsPage',
+);
+
 const BindWechatRouteEntry = lazyPage(
   () => import('../leads/bind-wechat-route-entry'),
   'BindWechatRouteEntry',
 );
 
+const LoginPage = lazyPage(() => import('./login-page'), 'LoginPage');
+
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
 // not exist yet has no row, so it opens the not-found notice.
 function buildTable(): ReadonlyMap<string, NamedRoute> {
   return new Map<string, NamedRoute>([
+    ['/login', { build: () => <LoginPage /> }],
     ['/wechat/crawl', { build: crawlRetired }],
     ['/loading', { build: crawlRetired, transition: 'fade' }],
     ['/result', { build: crawlRetired, transition: 'fade' }],
+    ['/cleanse', { build: () => <DaruzCleanseJobsPage /> }],
     ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
   ]);
 }
