@@ -43,7 +43,8 @@ test('a failed assertion in a tap replaces the app once; restart shows the launc
   for (const label of ['重启应用', '复制错误信息', '联系客服']) {
     await expect(page.getByRole('button', { name: label })).toBeVisible();
   }
-  await expect(page.getByTestId('crash-code')).toHaveText('ASSERTIONERROR:_CRASH_PROBE');
+  // "AssertionError: crash probe" is longer than 24 characters: a hashed code.
+  await expect(page.getByTestId('crash-code')).toHaveText(/^CRASH_[0-9A-F]+$/);
   await page.screenshot({ path: '/tmp/app-frame-crash.png' });
   const first = await guardLines(page, 'zone');
   expect(first).toHaveLength(1);
