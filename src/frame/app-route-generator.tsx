@@ -91,18 +91,24 @@ const BindWechatRouteEntry = lazyPage(
   'BindWechatRouteEntry',
 );
 
+const LeadListPage = lazyPage(() => import('../leads/lead-list-page'), 'LeadListPage');
+
 const LoginPage = lazyPage(() => import('./login-page'), 'LoginPage');
+
+const MainShellPage = lazyPage(() => import('./main-shell-page'), 'MainShellPage');
 
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
 // not exist yet has no row, so it opens the not-found notice.
 function buildTable(): ReadonlyMap<string, NamedRoute> {
   return new Map<string, NamedRoute>([
     ['/login', { build: () => <LoginPage /> }],
+    ['/home', { build: () => <MainShellPage initialIndex={0} /> }],
     ['/wechat/crawl', { build: crawlRetired }],
     ['/loading', { build: crawlRetired, transition: 'fade' }],
     ['/result', { build: crawlRetired, transition: 'fade' }],
     ['/cleanse', { build: () => <DaruzCleanseJobsPage /> }],
     ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
+    ['/leads', { build: () => <LeadListPage /> }],
   ]);
 }
 
