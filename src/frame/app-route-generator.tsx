@@ -19,10 +19,10 @@ export interface NamedRoute {
  * A subsystem's screen, loaded the first time its route opens:
  * `lazyPage(() => import('../sms/sms-marketing-hub-page'), 'SmsMarketingHubPage')`.
  */
-export function lazyPage<P extends object, K extends string>(
-  load: () => Promise<Record<K, ComponentType<P>>>,
+export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
   exportName: K,
-): LazyExoticComponent<ComponentType<P>> {
+): LazyExoticComponent<M[K]> {
   return lazy(async () => ({ default: (await load())[exportName] }));
 }
 
