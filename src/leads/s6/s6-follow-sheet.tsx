@@ -7,8 +7,8 @@ import { useKeyboardInset } from './use-keyboard-inset';
 
 export const S6_ICON_FOLLOW = 'assets/images/commercial/s6-leads/icon_follow.png';
 
-function FollowSheet({ close }: { close: (text?: string) => void }) {
-  const [text, setText] = useState('');
+function FollowSheet({ close, initialText }: { close: (text?: string) => void; initialText: string }) {
+  const [text, setText] = useState(initialText);
   const inset = useKeyboardInset();
   return (
     <div className={styles.sheet} style={{ marginBottom: inset }} data-sheet="s6-follow">
@@ -27,11 +27,21 @@ function FollowSheet({ close }: { close: (text?: string) => void }) {
   );
 }
 
-/** The typed follow-up, trimmed (possibly empty); undefined when the sheet is dismissed. */
-export function showS6FollowSheet(nav: NavigatorController | null | undefined): Promise<string | undefined> {
+/**
+ * The typed follow-up, trimmed (possibly empty); undefined when the sheet is dismissed.
+ * `initialText` refills a note that could not be saved, so it can be sent again.
+ */
+export function showS6FollowSheet(
+  nav: NavigatorController | null | undefined,
+  options: { initialText?: string } = {},
+): Promise<string | undefined> {
   const target = nav ?? AppRootNavigator.navigator;
   if (!target) return Promise.resolve(undefined);
-  return showModalBottomSheet<string>(target, (close) => <FollowSheet close={close} />, {
-    barrierLabel: '写跟进',
-  });
+  return showModalBottomSheet<string>(
+    target,
+    (close) => <FollowSheet close={close} initialText={options.initialText ?? ''} />,
+    {
+      barrierLabel: '写跟进',
+    },
+  );
 }
