@@ -3,6 +3,7 @@ import { pageRoute, type Route, type RouteSettings } from '../core/navigator';
 import { CommercialFeatureStatusPage } from '../kit/commercial-feature-status-page';
 import { AppErrorBoundary } from './app-error-boundary';
 import styles from './app-error-boundary.module.css';
+import { MainShellPage } from './main-shell-page';
 import { ServiceUnavailablePage } from './service-unavailable-page';
 
 /** Forwards and in reverse, for every named route. */
@@ -94,8 +95,6 @@ const BindWechatRouteEntry = lazyPage(
 const LeadListPage = lazyPage(() => import('../leads/lead-list-page'), 'LeadListPage');
 
 const LoginPage = lazyPage(() => import('./login-page'), 'LoginPage');
-
-const MainShellPage = lazyPage(() => import('./main-shell-page'), 'MainShellPage');
 
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
 // not exist yet has no row, so it opens the not-found notice.

@@ -1,6 +1,7 @@
 import { AssertionError } from '../core/errors';
 import { debugLogLines } from '../core/log';
 import { pageRoute } from '../core/navigator';
+import { type LocalNotificationsPlatform, Notifications } from '../platform/notifications';
 import { AppBusinessError } from './app-business-error';
 import { AppRootNavigator } from './app-root-navigator';
 
@@ -23,6 +24,8 @@ export interface AppTestHooks {
   /** Pushes a named route on the root navigator. */
   pushNamed(name: string, args?: unknown): void;
   debugLog(): string[];
+  /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
+  localNotifications(): LocalNotificationsPlatform;
 }
 
 function CrashProbePage() {
@@ -58,5 +61,6 @@ export function installAppTestHooks(): void {
       void AppRootNavigator.pushNamed(name, args);
     },
     debugLog: () => [...debugLogLines()],
+    localNotifications: () => Notifications.current,
   };
 }
