@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { SimState } from '../state';
 import { registerAi } from './ai';
+import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
 import { registerHealth } from './health';
 import { registerResolve } from './resolve';
@@ -16,6 +17,7 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  registerAppRelease,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

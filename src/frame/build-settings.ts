@@ -18,6 +18,8 @@ export interface BuildSettingValues {
   exampleSubsiteBase: string;
   /** Development builds only: admit the simulator's loopback address. */
   devAllowLoopback: boolean;
+  /** Release channel of the build ("android", "harmony", "hos", "ios"…); empty means Android. */
+  releaseChannel: string;
 }
 
 // The release build sets VITE_PERSONAL_RESOLVE_BASE; this reserved name never resolves, so a
@@ -42,6 +44,7 @@ function fromEnv(): BuildSettingValues {
     personalEntryUrlFallback: envText(env.VITE_PERSONAL_ENTRY_URL_FALLBACK),
     exampleSubsiteBase: envText(env.VITE_EXAMPLE_SUBSITE_BASE) || DEFAULT_EXAMPLE_SUBSITE_BASE,
     devAllowLoopback: devBuild && envText(env.VITE_DEV_ALLOW_LOOPBACK).trim() === '1',
+    releaseChannel: envText(env.VITE_APP_RELEASE_CHANNEL),
   };
 }
 

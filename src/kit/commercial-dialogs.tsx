@@ -224,16 +224,23 @@ function UpdateDialog({
   version,
   forced,
   close,
+  onBlockedBack,
 }: {
   notes: readonly string[];
   version: string;
   forced: boolean;
   close: (r: boolean) => void;
+  onBlockedBack?: () => void;
 }) {
   // Shown and flippable only; the update check keeps its own Wi-Fi preference.
   const [wifiOnly, setWifiOnly] = useState(true);
   return (
-    <PopScope canPop={!forced}>
+    <PopScope
+      canPop={!forced}
+      onPopInvoked={(didPop) => {
+        if (!didPop && forced) onBlockedBack?.();
+      }}
+    >
       <DialogFrame surface="#0F274F">
         <div className={styles.update}>
           <div className={styles.closeRow}>
@@ -446,13 +453,25 @@ export class CommercialDialogs {
    */
   static async showAppUpdate(
     nav: Nav,
-    options: { notes: readonly string[]; version: string; forceUpdate?: boolean },
+    options: {
+      notes: readonly string[];
+      version: string;
+      forceUpdate?: boolean;
+      /** A forced dialog stays open on the back key; this tells the caller it was pressed. */
+      onBlockedBack?: () => void;
+    },
   ): Promise<boolean> {
     const forced = options.forceUpdate === true;
     const r = await presentDialog<boolean>(
       nav,
       (close) => (
-        <UpdateDialog notes={options.notes} version={options.version} forced={forced} close={close} />
+        <UpdateDialog
+          notes={options.notes}
+          version={options.version}
+          forced={forced}
+          close={close}
+          onBlockedBack={options.onBlockedBack}
+        />
       ),
       { barrierOpacity: 0.55, dismissible: !forced, barrierLabel: '发现新版本' },
     );

@@ -3,3 +3,4 @@
 
 export { registerSimulatedHost, simulatedChannels } from './registry';
 import './contacts-native';
+import './apk-install';
