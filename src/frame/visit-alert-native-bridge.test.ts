@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { prefs } from '../platform/preferences';
-import { SecureStorage } from '../platform/secure-storage';
+import { MemorySecureStore, SecureStorage } from '../platform/secure-storage';
 import { HostTransports } from '../platform/host/transport';
 import { simulatedVisitAlert } from '../platform/host/simulated/visit-alert';
 import '../platform/host/simulated/visit-alert';
@@ -15,7 +15,7 @@ import {
 beforeEach(() => {
   HostTransports.set(null);
   simulatedVisitAlert.reset();
-  SecureStorage.useMemory();
+  SecureStorage.set(new MemorySecureStore());
   clearDebugLog();
 });
 afterEach(() => {
@@ -23,13 +23,13 @@ afterEach(() => {
 });
 
 async function seed(opts: { domain?: string; sales?: string; login?: string; backendPref?: string }) {
-  const s = SecureStorage.useMemory({
-    ...(opts.domain !== undefined ? { backend_domain: opts.domain } : {}),
-    ...(opts.sales !== undefined ? { auth_token: opts.sales } : {}),
-  });
+  const store = new MemorySecureStore();
+  if (opts.domain !== undefined) store.data.set('backend_domain', opts.domain);
+  if (opts.sales !== undefined) store.data.set('auth_token', opts.sales);
+  SecureStorage.set(store);
   if (opts.login !== undefined) await prefs().setString('login_token', opts.login);
   if (opts.backendPref !== undefined) await prefs().setString('backend_domain', opts.backendPref);
-  return s;
+  return store;
 }
 
 describe('credentials sent to the host service', () => {
