@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { NotificationTaxonomy as T, type TaxonomyNotification } from './notification-taxonomy';
+
+const n = (over: Partial<TaxonomyNotification>): TaxonomyNotification => ({
+  id: '1',
+  title: '',
+  message: '',
+  customerId: '',
+  feedId: '',
+  createdAt: null,
+  isRead: false,
+  ...over,
+});
+
+describe('notification kinds', () => {
+  it.each([
+    [
+      'business card mentioning 名片',
+      n({ source: 'business_card', title: '打开了名片' }),
+      'tracking',
+      'open_card',
+    ],
+    [
+      'card title that also mentions 点赞',
+      n({ source: 'business_card', title: '名片被点赞' }),
+      'tracking',
+      'like',
+    ],
+    ['private domain mentioning 抖音', n({ message: '来自抖音' }), 'none', ''],
+    ['douyin_watch', n({ source: 'douyin_watch' }), 'intercept', 'watch'],
+    ['keyword_intercept', n({ source: 'keyword_intercept' }), 'intercept', 'keyword'],
+    ['intercept_video', n({ source: 'intercept_video' }), 'intercept', 'video'],
+    ['route module Douyin', n({ source: 'system', route: { module: 'DouYin' } }), 'intercept', 'watch'],
+    ['system', n({ source: 'system' }), 'system', ''],
+  ])('%s', (_name, item, kind, sub) => {
+    const got = T.isIntercept(item)
+      ? 'intercept'
+      : T.isTracking(item)
+        ? 'tracking'
+        : T.isSystem(item)
+          ? 'system'
+          : 'none';
+    expect(got).toBe(kind);
+    expect(kind === 'intercept' ? T.interceptKind(item) : T.trackingKind(item)).toBe(sub);
+  });
+
+  it('filterHome keeps the list itself without a known category', () => {
+    const list = [n({ source: 'system' }), n({ source: 'douyin_watch' })];
+    expect(T.filterHome(list, null)).toBe(list);
+    expect(T.filterHome(list, 'other')).toBe(list);
+    expect(T.filterHome(list, 'intercept', 'video')).toEqual([]);
+    expect(T.filterHome(list, 'system')).toEqual([list[0]]);
+  });
+});

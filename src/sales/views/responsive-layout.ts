@@ -1,0 +1,26 @@
+// Page insets of the sales screens by the screen's logical width.
+
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+function currentWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
+
+export class ResponsiveLayout {
+  static screenWidth(): number {
+    return currentWidth();
+  }
+
+  /** Below 360 all 12; below 600 all 16; from 600 the content is centred at 560 wide, 20 down. */
+  static pagePadding(width: number = currentWidth()): EdgeInsets {
+    if (width < 360) return { top: 12, right: 12, bottom: 12, left: 12 };
+    if (width < 600) return { top: 16, right: 16, bottom: 16, left: 16 };
+    const side = (width - 560) / 2;
+    return { top: 20, right: side, bottom: 20, left: side };
+  }
+}
