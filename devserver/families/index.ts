@@ -4,6 +4,7 @@ import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
 import { registerHealth } from './health';
+import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
 import { registerWechatSync } from './wechat-sync';
@@ -18,6 +19,7 @@ export const families: FamilyRegistrar[] = [
   registerSession,
   registerWechatSync,
   registerAppRelease,
+  registerNotifications,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

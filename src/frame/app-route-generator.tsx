@@ -96,6 +96,11 @@ const LeadListPage = lazyPage(() => import('../leads/lead-list-page'), 'LeadList
 
 const LoginPage = lazyPage(() => import('./login-page'), 'LoginPage');
 
+const GlobalNotificationCenterPage = lazyPage(
+  () => import('./global-notification-center-page'),
+  'GlobalNotificationCenterPage',
+);
+
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
 // not exist yet has no row, so it opens the not-found notice.
 function buildTable(): ReadonlyMap<string, NamedRoute> {
@@ -108,6 +113,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/cleanse', { build: () => <DaruzCleanseJobsPage /> }],
     ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
     ['/leads', { build: () => <LeadListPage /> }],
+    ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
   ]);
 }
 

@@ -4,3 +4,5 @@
 export { registerSimulatedHost, simulatedChannels } from './registry';
 import './contacts-native';
 import './apk-install';
+import './hms-push';
+import './visit-alert';
