@@ -1,26 +1,19 @@
 import type { ComponentType } from 'react';
 import { logFailure } from '../core/log';
-import { AppRootNavigator } from '../frame/app-root-navigator';
+import { PrivateDomainNavigation } from '../sales/core/private-domain-navigation';
 
-// The lead screens' two ways into the embedded sales module: its page opened at one of its routes,
-// and a customer's detail. Both are looked up in the sales module's own files, which may not be
-// part of this build; the lead screens then take the paths the sales module documents for it.
+// The lead screens' two ways into the embedded sales module: its page opened at one of its routes
+// (looked up among the module's files, which may not be part of this build) and a customer's detail.
 
 export interface SalesModulePageProps {
   initialRoute: string;
   routeArguments?: unknown;
 }
 
-interface PrivateDomainNavigationModule {
-  PrivateDomainNavigation?: { openCustomerDetail(customerId: string): Promise<void> | void };
-}
 interface SalesModulePageModule {
   SalesModulePage?: ComponentType<SalesModulePageProps>;
 }
 
-const navigationModules = import.meta.glob<PrivateDomainNavigationModule>(
-  '../sales/**/private-domain-navigation.{ts,tsx}',
-);
 const pageModules = import.meta.glob<SalesModulePageModule>('../sales/**/sales-module-page.tsx');
 
 async function firstExport<M, K extends keyof M>(
@@ -39,18 +32,10 @@ export function loadSalesModulePage(): Promise<ComponentType<SalesModulePageProp
   return firstExport(pageModules, 'SalesModulePage');
 }
 
-/** Opens a customer of the tracking module (nothing for an empty id). */
+/** Opens a customer of the tracking module (nothing for an empty id); never fails. */
 export async function openSalesCustomerDetail(customerId: string): Promise<void> {
-  const id = customerId.trim();
-  if (!id) return;
   try {
-    const nav = await firstExport(navigationModules, 'PrivateDomainNavigation');
-    if (nav) {
-      await nav.openCustomerDetail(id);
-      return;
-    }
-    // Without the module's own stack, its entry route opens the detail.
-    await AppRootNavigator.pushNamed('/sales', { initialRoute: '/customers/detail', routeArguments: id });
+    await PrivateDomainNavigation.openCustomerDetail(customerId);
   } catch (e) {
     logFailure('打开客户详情', e);
   }
