@@ -239,6 +239,13 @@ function useSheetHeight(nav: NavigatorController | null) {
 export function IntentLeadDetailSheet(props: IntentLeadDetailSheetProps) {
   const nav = useMaybeNavigator();
   const { fraction, handlers } = useSheetHeight(nav);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const {
     nickname,
     commentText,
@@ -272,7 +279,7 @@ export function IntentLeadDetailSheet(props: IntentLeadDetailSheetProps) {
   const copy = (value: string) => async () => {
     if (!value) return;
     await Clipboard.current.setText(value);
-    if (nav?.isMounted !== false) CommercialFeedback.showSuccess('已复制');
+    if (shown.current) CommercialFeedback.showSuccess('已复制');
   };
   const close = () => {
     if (nav?.canPop()) nav.pop();
