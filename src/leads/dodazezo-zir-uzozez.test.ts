@@ -357,3 +357,15 @@ describe('background reports', () => {
     });
   });
 });
+
+describe('login failure kind', () => {
+  it('is a recoverable state error, so an uncaught one never takes down the app', async () => {
+    const { StateError } = await import('../core/errors');
+    const { AppGlobalErrorHandler } = await import('../frame/app-global-error-handler');
+    await Prefs.store.remove('login_token');
+    const err = await DodazezoZirUzozez.instance.fetchContacts(null, 10).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(StateError);
+    expect((err as Error).message).toBe('请先登录');
+    expect(AppGlobalErrorHandler._isRecoverable(err)).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import { AppTypeError } from '../core/errors';
+import { AppTypeError, StateError } from '../core/errors';
 import { createHttpClient, type HttpClient, isHttpFailure, only2xx, seg } from '../core/http';
 import { isMap, type JsonMap, toText } from '../core/json';
 import { logFailure } from '../core/log';
@@ -520,7 +520,7 @@ export class DodazezoZirUzozez {
   static async _headers(): Promise<Record<string, string>> {
     const store = await Prefs.init();
     const token = store.getString('login_token');
-    if (!isRealLogin(token)) throw new Error(MSG_LOGIN);
+    if (!isRealLogin(token)) throw new StateError(MSG_LOGIN);
     return { Authorization: `Bearer ${token.trim()}` };
   }
 
@@ -581,10 +581,10 @@ export class DodazezoZirUzozez {
     if (!isHttpFailure(e)) return e;
     const body = e.status !== null ? e.body : null;
     const failureText = scriptFailureText(body);
-    if (failureText.includes('SCRIPT_SCENE_UNSUPPORTED')) return new Error(MSG_SCENE_UNSUPPORTED);
+    if (failureText.includes('SCRIPT_SCENE_UNSUPPORTED')) return new StateError(MSG_SCENE_UNSUPPORTED);
     const parsed = AppBusinessError.tryParse(body, { httpStatus: e.status });
     if (parsed) return parsed;
-    return new Error(failureText || MSG_SCRIPT_FAILED);
+    return new StateError(failureText || MSG_SCRIPT_FAILED);
   }
 
   async fetchProfile(): Promise<SellerProfile> {
