@@ -79,6 +79,8 @@ export class LeadListPageArgs {
   }
 }
 
+const nextTask = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
+
 const blank = (v: string | null | undefined) => (v ?? '').trim() === '';
 
 /** True for intent values that only name the kind of lead. */
@@ -244,6 +246,8 @@ export class LeadListController extends ChangeNotifier {
         unassigned = await db.countUnassigned();
         counts = await db.countByGroupBatch();
       }
+      // A large group is one long database read; draw it in a task of its own.
+      await nextTask();
       if (!this.shown) return;
       this.leads = leads;
       this.groups = groups;

@@ -201,7 +201,7 @@ function LeadRows({ c }: { c: LeadListController }) {
   const virtualizer = useVirtualizer({
     count: leads.length,
     getScrollElement: () => parentRef.current,
-    estimateSize: () => 236,
+    estimateSize: () => 218,
     overscan: 4,
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => leads[i].id,
