@@ -100,7 +100,6 @@ const LeadCard = memo(function LeadCard({ lead, selected, c }: CardProps) {
     pressTimer.current = null;
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own
     <div
       role="button"
       tabIndex={0}
