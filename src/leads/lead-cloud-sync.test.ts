@@ -178,6 +178,18 @@ describe('LeadCloudSync.pullFromServer', () => {
     expect((await db().queryGroups()).map((g) => g.id)).toEqual(['g1']);
   });
 
+  it('keeps the pages of leads written before a bad lead', async () => {
+    const good = Array.from({ length: 230 }, (_, i) => ({
+      client_lead_id: `p${i}`,
+      phone: `1390000${String(i).padStart(4, '0')}`,
+    }));
+    replyWith({ leads: [...good, { client_lead_id: 'bad', phone: '13800000000', created_at: 'x' }] });
+    expect(await sync().pullFromServer()).toBe(false);
+    expect(sync().lastError).toMatch(/created_at/);
+    // The first full page was committed; the rest of its page went with the failure.
+    expect(await db().countAll()).toBe(200);
+  });
+
   it('fails while no account is bound, with the store message', async () => {
     await db().detachUser();
     expect(await sync().pullFromServer()).toBe(false);

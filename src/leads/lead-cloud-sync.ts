@@ -127,18 +127,28 @@ export class LeadCloudSync {
       }
 
       const tombstones = LeadTombstone.ids;
-      const records: MerchantLeadRecord[] = [];
-      for (const item of leads ?? []) {
-        if (!isMap(item)) continue;
-        const record = LeadCloudSync._leadFromServer(item);
-        if (record.phone.trim() === '') continue;
-        if (LeadTombstone.blocked(record.id, tombstones)) continue;
-        records.push(record);
+      // Each page is written before the next is read, so a bad row later on keeps what came before.
+      let page: MerchantLeadRecord[] = [];
+      let written = 0;
+      const flush = async () => {
+        if (page.length === 0) return;
+        await db.insertLeads(page, true, { keepStoredSmsSentAt: true });
+        written += page.length;
+        page = [];
+      };
+      try {
+        for (const item of leads ?? []) {
+          if (!isMap(item)) continue;
+          const record = LeadCloudSync._leadFromServer(item);
+          if (record.phone.trim() === '') continue;
+          if (LeadTombstone.blocked(record.id, tombstones)) continue;
+          page.push(record);
+          if (page.length >= PULL_PAGE) await flush();
+        }
+        await flush();
+      } finally {
+        if ((groups?.length ?? 0) > 0 || written > 0) LeadStatsNotifier.instance.notifyListeners();
       }
-      for (let i = 0; i < records.length; i += PULL_PAGE) {
-        await db.insertLeads(records.slice(i, i + PULL_PAGE), true, { keepStoredSmsSentAt: true });
-      }
-      if ((groups?.length ?? 0) > 0 || records.length > 0) LeadStatsNotifier.instance.notifyListeners();
       debugLog(`云端同步完成: ${groups?.length ?? 0} 分组, ${leads?.length ?? 0} 线索`);
       return true;
     } catch (e) {
