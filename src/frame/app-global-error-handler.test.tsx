@@ -99,6 +99,17 @@ describe('recoverable kinds', () => {
     ['unsupported operation', new UnsupportedError('no')],
     ['plain error', new Error('boom')],
     ['exhausted call stack', new RangeError('Maximum call stack size exceeded')],
+    ['exhausted memory', new RangeError('Array buffer allocation failed')],
+    [
+      'call of a missing method',
+      (() => {
+        try {
+          (({}) as { run: () => void }).run();
+        } catch (e) {
+          return e;
+        }
+      })(),
+    ],
     ['thrown text', 'something broke'],
     ['text match is case-sensitive', new Error('connection refused')],
     ['absent error', null],

@@ -146,11 +146,13 @@ export class AppGlobalErrorHandler {
     if (error instanceof HttpFailure || isAxiosError(error)) return true;
     if (error instanceof FormatError || error instanceof SyntaxError || error instanceof URIError)
       return true;
-    if (error instanceof AppTypeError || error instanceof TypeError) return true;
+    if (error instanceof AppTypeError) return true;
+    // A null-value access is a type failure; a call of a missing method is a crash.
+    if (error instanceof TypeError && !/is not a function/.test(error.message)) return true;
     if (error instanceof StateError) return true;
     if (error instanceof ArgumentError) return true;
-    // A JS RangeError is a bad value, except the exhausted call stack, which is a crash.
-    if (error instanceof RangeError && !/call stack/i.test(error.message)) return true;
+    // A JS RangeError is a bad value, except exhausted memory or call stack, which is a crash.
+    if (error instanceof RangeError && !/call stack|allocation failed/i.test(error.message)) return true;
     const text = errorTextOf(error);
     return RECOVERABLE_TEXTS.some((t) => text.includes(t));
   }
