@@ -217,6 +217,11 @@ describe('friendlyConnectionError', () => {
     ['请求超时', 'http://10.0.2.2:8000', '连的是本机地址，真机访问不到'],
     ['请求超时', 'https://110.0.2.25', '连不上 https://110.0.2.25。'],
     ['Failed host lookup', 'http://192.68.1.2', 'IP 第二段应为 168'],
+    // hosts named in the error text are judged whole, as for the base
+    ['connect to api.localhost:8000 failed', base, '连的是本机地址，真机访问不到'],
+    ['connect to 127.8.8.1:80 failed', base, '连的是本机地址，真机访问不到'],
+    ['getaddrinfo ENOTFOUND localhost.example.com', base, '服务器地址无法解析'],
+    ['getaddrinfo ENOTFOUND 127.0.0.1.nip.io', base, '服务器地址无法解析'],
     ['getaddrinfo ENOTFOUND fen.a.example', base, '服务器地址无法解析，请检查分后台域名是否填错'],
     ['Connection timed out', '', '连不上 分后台。'],
     ['HandshakeException: CERTIFICATE_VERIFY_FAILED', base, `${base}/api/health 测试`],

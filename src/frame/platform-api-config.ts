@@ -110,6 +110,16 @@ function carriesCredentialsSafely(base: string): boolean {
   return p.scheme === 'https' || isNonPublicHost(p.host);
 }
 
+/** Whether a text names a loopback host: its host-like words (ports split off) are tested whole. */
+function namesLoopbackHost(text: string): boolean {
+  if (text.includes('[::1]')) return true;
+  for (const [word] of text.matchAll(/[A-Za-z0-9.-]+/g)) {
+    const host = word.toLowerCase().replace(/^[.-]+|[.-]+$/g, '');
+    if (host && isLoopbackHost(host)) return true;
+  }
+  return false;
+}
+
 function exampleSubsite(): string {
   return BuildSettings.current().exampleSubsiteBase;
 }
@@ -418,13 +428,11 @@ export class PlatformApiConfig {
     if (PLACEHOLDER.test(t) || has('No host specified')) {
       return `启动参数里的分后台地址无效（常见是把 %FEN% 原样打进去了）。企业版请填 ${example} 后再登录`;
     }
-    // Loopback by the base's parsed host, or a loopback address named whole in the error text.
-    const loopbackInError =
-      /(^|[^\d.])(127\.0\.0\.1|10\.0\.2\.2)(?![\d])/.test(errorText) || /\blocalhost\b/i.test(errorText);
+    // Loopback by the base's parsed host, or a loopback host named whole in the error text.
     if (
       errorText.includes('Connection refused') ||
       errorText.includes('ECONNREFUSED') ||
-      loopbackInError ||
+      namesLoopbackHost(errorText) ||
       (b !== '' && PlatformApiConfig.isLoopbackBase(b))
     ) {
       return (
