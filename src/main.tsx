@@ -6,6 +6,7 @@ import { AppGlobalErrorHandler } from './frame/app-global-error-handler';
 import { MyApp } from './frame/my-app';
 import { FirstFrameProbe, runPostFrameHooks } from './frame/post-frame-hooks';
 import { Prefs } from './platform/preferences';
+import { isNativePlatform } from './platform/runtime';
 import { installSqlForApp } from './platform/sql-setup';
 import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
 
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
   AppGlobalErrorHandler.install(runRootView);
 
   await Prefs.init();
+  // In the browser every host channel is answered by its simulated host; a device has real ones.
+  if (!isNativePlatform()) await import('./platform/host/simulated');
   installSqlForApp();
   installAntdMobileRender();
   if (import.meta.env.MODE === 'e2e') (await import('./frame/app-test-hooks')).installAppTestHooks();
