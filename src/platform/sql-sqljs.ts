@@ -298,7 +298,10 @@ export class SqlJsFactory implements SqlFactory {
     const SQL = await this.engine();
     const bytes = await this.store.load(full);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    const db = new SqlJsDatabase(full, raw, this.store, () => this.opened.delete(full));
+    // A stale handle closing must not forget a newer handle of the same file.
+    const db: SqlJsDatabase = new SqlJsDatabase(full, raw, this.store, () => {
+      if (this.opened.get(full) === db) this.opened.delete(full);
+    });
     try {
       await db.init(options);
     } catch (e) {

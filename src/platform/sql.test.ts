@@ -51,3 +51,19 @@ describe('SqlDatabase (sql.js)', () => {
     expect(await db.insert('a', { id: "x'); DROP TABLE a; --" }, { conflictAlgorithm: 'ignore' })).toBe(0);
   });
 });
+
+describe('SqlJsFactory handles', () => {
+  it('closing a stale handle keeps the newer one known, so deleting the file closes it first', async () => {
+    const open = () =>
+      Sql.openDatabase('h.db', {
+        version: 1,
+        onCreate: async (x) => x.execute('CREATE TABLE a (id INTEGER PRIMARY KEY)'),
+      });
+    const stale = await open();
+    const fresh = await open();
+    await stale.close();
+    await Sql.deleteDatabase('h.db');
+    expect(fresh.isOpen).toBe(false);
+    expect(await Sql.databaseExists('h.db')).toBe(false);
+  });
+});
