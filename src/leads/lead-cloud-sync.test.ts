@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wechatLibrary, wechatSyncState } from '../../devserver/families/wechat-sync';
 import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../core/log';
@@ -32,6 +32,7 @@ beforeEach(async () => {
   await boundStore(10001);
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   BuildSettings.override(null);
   await LeadDatabase.instance.detachUser();
 });
@@ -151,8 +152,16 @@ describe('LeadCloudSync.pullFromServer', () => {
       created_at: i,
     }));
     replyWith({ leads });
+    const pages = vi.spyOn(db(), 'insertLeads');
+    const single = vi.spyOn(db(), 'insertLead');
     expect(await sync().pullFromServer()).toBe(true);
     expect(await db().countAll()).toBe(450);
+    expect(pages.mock.calls.map(([rows, replace]) => [rows.length, replace])).toEqual([
+      [200, true],
+      [200, true],
+      [50, true],
+    ]);
+    expect(single).not.toHaveBeenCalled();
   });
 
   it.each([
