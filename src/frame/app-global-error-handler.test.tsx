@@ -160,6 +160,18 @@ describe('recording and the crash screen', () => {
     expect(AppGlobalErrorHandler.onPlatformError(new StateError('x'))).toBe(true);
   });
 
+  it('judges an error React recovered from by the error it wrapped', () => {
+    const wrapped = (cause: unknown) => new Error('React was able to recover', { cause });
+    const { onRecoverableError } = AppGlobalErrorHandler.rootErrorOptions;
+    onRecoverableError(wrapped(new AppTypeError('not a map')), {});
+    expect(logLines('framework')[0]).toMatch(
+      /^AppGlobalErrorHandler \[framework\]: AppTypeError: not a map\n/,
+    );
+    expect(shown).toHaveLength(0);
+    onRecoverableError(wrapped(new AssertionError('broken')), {});
+    expect(shown).toHaveLength(1);
+  });
+
   it('restart clears the flag and runs the stored action; a later crash shows again', () => {
     const restart = vi.fn();
     AppGlobalErrorHandler.setRestartAction(restart);

@@ -111,8 +111,12 @@ export class AppGlobalErrorHandler {
   static readonly rootErrorOptions = {
     onUncaughtError: (error: unknown, info: ErrorInfo) => AppGlobalErrorHandler.onFrameworkError(error, info),
     onCaughtError: (error: unknown, info: ErrorInfo) => AppGlobalErrorHandler.onFrameworkError(error, info),
+    // React wraps what it recovered from; the thrown error inside decides, not the wrapper.
     onRecoverableError: (error: unknown, info: ErrorInfo) =>
-      AppGlobalErrorHandler.onFrameworkError(error, info),
+      AppGlobalErrorHandler.onFrameworkError(
+        error instanceof Error && error.cause !== undefined ? error.cause : error,
+        info,
+      ),
   };
 
   /** The guarded zone's handler: the window's uncaught errors and rejections. */
