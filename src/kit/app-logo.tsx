@@ -28,7 +28,7 @@ export function AppLogo({ size = 72 }: { size?: number }) {
       width={size}
       height={size}
       fallback={fallback}
-      style={{ filter: 'drop-shadow(0 4px 6px rgba(26, 127, 241, 0.18))' }}
+      style={{ filter: 'drop-shadow(0 4px 12px rgba(26, 127, 241, 0.18))' }}
     />
   );
 }

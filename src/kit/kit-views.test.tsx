@@ -71,6 +71,12 @@ describe('asset icons', () => {
     );
   });
 
+  it('draws the logo over its brand-blue shadow (offset 4, blur 12)', () => {
+    const { container } = render(<AppLogo size={72} />);
+    const box = container.querySelector('[data-asset]') as HTMLElement;
+    expect(box.style.filter).toBe('drop-shadow(0 4px 12px rgba(26, 127, 241, 0.18))');
+  });
+
   it('draws the logo fallback box when the logo image cannot load', () => {
     const { container } = render(<AppLogo size={72} />);
     fireEvent.error(container.querySelector('img')!);
