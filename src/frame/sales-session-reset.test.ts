@@ -3,7 +3,11 @@ import { FakeTime } from '../core/clock';
 import { SalesSessionCache } from './sales-session-cache';
 import { SalesSessionReset, SalesSessionResetLinks } from './sales-session-reset';
 
+const cancelPoll = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../sales/background/visit-background-poll', () => ({ cancelVisitBackgroundPoll: cancelPoll }));
+
 const LINK_NAMES = Object.keys(SalesSessionResetLinks) as (keyof typeof SalesSessionResetLinks)[];
+const BUILT_IN_LINKS = { ...SalesSessionResetLinks };
 
 afterEach(() => {
   for (const k of LINK_NAMES) SalesSessionResetLinks[k] = null;
@@ -62,6 +66,13 @@ describe('SalesSessionReset.onMainAppAccountSwitch', () => {
     SalesSessionResetLinks.clearSalesSecureStorage = secure;
     await expect(SalesSessionReset.onMainAppAccountSwitch()).resolves.toBeUndefined();
     expect(secure).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the sales module’s background visit poll out of the box', async () => {
+    Object.assign(SalesSessionResetLinks, BUILT_IN_LINKS);
+    cancelPoll.mockClear();
+    await SalesSessionReset.onMainAppAccountSwitch();
+    expect(cancelPoll).toHaveBeenCalledTimes(1);
   });
 
   it('without the sales module only the session cache is reset', async () => {

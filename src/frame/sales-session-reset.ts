@@ -1,4 +1,5 @@
 import { logFailure } from '../core/log';
+import { cancelVisitBackgroundPoll } from '../sales/background/visit-background-poll';
 import { SalesSessionCache } from './sales-session-cache';
 
 // Resets the embedded sales module's session when the main-app account changes (before a login
@@ -29,7 +30,8 @@ export interface SalesSessionResetLinks {
 }
 
 export const SalesSessionResetLinks: SalesSessionResetLinks = {
-  cancelVisitBackgroundPoll: null,
+  // The poll's registration already lives in the sales module's background work.
+  cancelVisitBackgroundPoll,
   competitorWatchResetForLogout: null,
   privateDomainResetForLogout: null,
   clearUnreadBadge: null,
