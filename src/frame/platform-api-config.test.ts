@@ -224,6 +224,12 @@ describe('friendlyConnectionError', () => {
     ['getaddrinfo ENOTFOUND 127.0.0.1.nip.io', base, '服务器地址无法解析'],
     ['getaddrinfo ENOTFOUND fen.a.example', base, '服务器地址无法解析，请检查分后台域名是否填错'],
     ['Connection timed out', '', '连不上 分后台。'],
+    // the login page's text for a refused or unreachable address in the browser
+    [
+      '网络连接失败: Network Error connection HttpFailure(connection): 网络连接失败: Network Error',
+      base,
+      `连不上 ${base}。请确认手机能上网`,
+    ],
     ['HandshakeException: CERTIFICATE_VERIFY_FAILED', base, `${base}/api/health 测试`],
     ['SocketException: Connection reset by peer', base, '连接被服务器中断'],
     ['  服务器开小差  ', base, '服务器开小差'],

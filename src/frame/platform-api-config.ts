@@ -445,8 +445,10 @@ export class PlatformApiConfig {
       const hint = b ? PlatformApiConfig.validateServerUrl(b) : null;
       return hint ?? '服务器地址无法解析，请检查分后台域名是否填错';
     }
+    // "Network Error" is all a browser or WebView tells of a failed connection (axios).
     if (
       has(
+        'Network Error',
         'Network is unreachable',
         'timed out',
         'Timeout',
