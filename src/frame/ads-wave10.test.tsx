@@ -268,6 +268,9 @@ describe('openLink', () => {
     ['SMS:10086', 'SMS:10086'],
     ['snssdk1128://user/profile/1', 'snssdk1128://user/profile/1'],
     ['weixin://', 'weixin://'],
+    ['xhsuserprofile://user_id=5f1', 'xhsuserprofile://user_id=5f1'],
+    ['xhsdiscovery://user/5f1', 'xhsdiscovery://user/5f1'],
+    ['iosamap://navi?lat=39.9&lon=116.4', 'iosamap://navi?lat=39.9&lon=116.4'],
     ['geo:0,0?q=北京', 'geo:0,0?q=北京'],
   ])('opens %j externally as %j', async (link, opened) => {
     expect(await AdsWave10.instance.openLink(link)).toBe(true);
@@ -279,6 +282,8 @@ describe('openLink', () => {
     'javascript:alert(1)',
     'file:///sdcard/a.apk',
     'content://contacts/1',
+    // Only app:// and myz:// become routes.
+    'app:/groups',
     '   ',
     'just words',
   ])('refuses %j and opens nothing', async (link) => {

@@ -40,9 +40,12 @@ const EXTERNAL_SCHEMES = new Set([
   'kwai',
   'ksnebula',
   'xhsdiscover',
+  'xhsdiscovery',
+  'xhsuserprofile',
   'xiaohongshu',
   'weixin',
   'androidamap',
+  'iosamap',
   'geo',
 ]);
 
@@ -483,7 +486,8 @@ export class AdsWave10 {
       ) {
         return parseable(t) ? await this._launchExternal(t) : false;
       }
-      const route = /^(app|myz):\/+/.test(t) ? t.replace(/^(app|myz):\/+/, '/') : t;
+      const route =
+        t.startsWith('app://') || t.startsWith('myz://') ? t.replace(/^(app|myz):\/+/, '/') : t;
       if (route.startsWith('/')) {
         const closed = AppRootNavigator.pushNamed(route);
         if (closed) await closed;
