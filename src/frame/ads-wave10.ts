@@ -486,8 +486,7 @@ export class AdsWave10 {
       ) {
         return parseable(t) ? await this._launchExternal(t) : false;
       }
-      const route =
-        t.startsWith('app://') || t.startsWith('myz://') ? t.replace(/^(app|myz):\/+/, '/') : t;
+      const route = t.startsWith('app://') || t.startsWith('myz://') ? t.replace(/^(app|myz):\/+/, '/') : t;
       if (route.startsWith('/')) {
         const closed = AppRootNavigator.pushNamed(route);
         if (closed) await closed;
