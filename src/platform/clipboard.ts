@@ -32,12 +32,9 @@ export class WebClipboard implements ClipboardPlatform {
       area.remove();
     }
   }
+  /** A refused read fails (as on the device): callers tell it apart from an empty clipboard. */
   async getText(): Promise<string | null> {
-    try {
-      return (await navigator.clipboard?.readText?.()) ?? null;
-    } catch {
-      return null;
-    }
+    return (await navigator.clipboard?.readText?.()) ?? null;
   }
 }
 

@@ -23,6 +23,14 @@ describe('clipboard', () => {
     expect(copied).toEqual(['你好，这是话术']);
     expect(document.querySelector('textarea')).toBeNull();
   });
+
+  it('reads the text, and fails when the browser refuses the read', async () => {
+    const readText = vi.fn(async () => 'https://fen.a.example');
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { readText } });
+    await expect(new WebClipboard().getText()).resolves.toBe('https://fen.a.example');
+    readText.mockRejectedValueOnce(new DOMException('Read permission denied.', 'NotAllowedError'));
+    await expect(new WebClipboard().getText()).rejects.toThrow('Read permission denied.');
+  });
 });
 
 describe('device info', () => {
