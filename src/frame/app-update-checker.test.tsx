@@ -283,6 +283,20 @@ describe('download and install', () => {
     expect(simulatedApkInstall.installed).toEqual([]);
   });
 
+  it('a server that sends nothing at all fails within the connect time-out', async () => {
+    AppUpdateChecker.downloadTimeouts = { connectMs: 250, idleMs: 10_000 };
+    sim.sim.faults.add({ method: 'GET', path: '/api/app/packages/101.apk', delayMs: 4_000, times: 1 });
+    await chooseUpdate(demoRecord(101));
+    await screen.findByText('连接中…');
+    await waitFor(
+      () =>
+        expect(toast()).toBe('更新失败：连接下载服务器超时，请检查网络后重试（华为等机型请允许安装未知应用）'),
+      { timeout: 2_500 },
+    );
+    await waitFor(() => expect(screen.queryByText('正在下载更新')).toBeNull());
+    expect(simulatedApkInstall.installed).toEqual([]);
+  });
+
   it('the progress dialog cancels a stalled download and leaves no file', async () => {
     await chooseUpdate({ ...demoRecord(101), apk_url: '/api/app/packages/stall/101.apk?after=8192' });
     await screen.findByText(/^\d+%$/);
