@@ -110,6 +110,16 @@ describe('request shapes', () => {
       'targeting_supplement',
     ]);
     const saved = await client().saveProfile(profile);
+    expect(customerCenterState(server.sim.state()).bodies.at(-1)).toEqual({
+      request: 'PUT /api/app/seller-profile',
+      body: {
+        real_name: '张三',
+        job_title: '经理',
+        phone: '13900001111',
+        target_industry_ids: ['3'],
+        targeting_supplement: '只要连锁店',
+      },
+    });
     expect(saved.realName).toBe('张三');
     expect(saved.companyName).toBe('墨屿舟演示门店');
     expect(saved.isEnterprise).toBe(false);
