@@ -290,11 +290,25 @@ describe('download and install', () => {
     await screen.findByText('连接中…');
     await waitFor(
       () =>
-        expect(toast()).toBe('更新失败：连接下载服务器超时，请检查网络后重试（华为等机型请允许安装未知应用）'),
+        expect(toast()).toBe(
+          '更新失败：连接下载服务器超时，请检查网络后重试（华为等机型请允许安装未知应用）',
+        ),
       { timeout: 2_500 },
     );
     await waitFor(() => expect(screen.queryByText('正在下载更新')).toBeNull());
     expect(simulatedApkInstall.installed).toEqual([]);
+  });
+
+  it('a cancel tapped while the package is checked starts no installer', async () => {
+    const read = files.readBytes.bind(files);
+    files.readBytes = async (p: string) => {
+      fireEvent.click(screen.getByText('取消下载'));
+      return read(p);
+    };
+    await chooseUpdate(demoRecord(101));
+    await waitFor(() => expect(toast()).toBe('已取消下载'));
+    expect(simulatedApkInstall.installed).toEqual([]);
+    expect(await files.exists(PACKAGE_PATH)).toBe(false);
   });
 
   it('the progress dialog cancels a stalled download and leaves no file', async () => {

@@ -333,6 +333,8 @@ export class AppUpdateChecker {
           throw new Error(MSG_DIGEST);
         }
       }
+      // A cancel tapped after the last byte still keeps the installer from starting.
+      if (abort.signal.aborted) throw new UpdateDownloadCancelled();
       await ApkInstallService.installApk(path);
       dialog?.close();
     } catch (e) {
