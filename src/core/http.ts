@@ -1,3 +1,4 @@
+import { ArgumentError } from './errors';
 import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, isCancel } from 'axios';
 
 // One small factory over axios: every backend client makes its own instance with its own time-outs,
@@ -171,5 +172,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 
 /** Encodes one path segment (ids, keys) so it can never change the path. */
 export function seg(v: string | number): string {
-  return encodeURIComponent(String(v));
+  const text = String(v);
+  // URL parsers resolve "." and ".." (even percent-encoded) as dot segments.
+  if (text === '.' || text === '..') throw new ArgumentError(`路径参数无效: ${text}`);
+  return encodeURIComponent(text);
 }

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpClient, HttpFailure, seg, statusBelow } from './http';
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url?.startsWith('/slow')) {
+      setTimeout(() => res.end('{}'), 500);
+      return;
+    }
+    if (req.url?.startsWith('/status/')) {
+      res.statusCode = Number(new URL(req.url, 'http://x').pathname.split('/')[2]);
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ detail: 'x' }));
+      return;
+    }
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ ok: true, url: req.url }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+describe('HttpClient failures', () => {
+  it('sorts failures into kinds and never puts the query string in the text', async () => {
+    const http = createHttpClient({ baseURL: base, receiveTimeout: 100 });
+    const bad = await http.get('/status/503?token=secret').catch((e) => e);
+    expect(bad).toBeInstanceOf(HttpFailure);
+    expect(bad).toMatchObject({ kind: 'badResponse', status: 503, body: { detail: 'x' } });
+    expect(String(bad)).not.toContain('secret');
+
+    expect(await http.get('/slow').catch((e) => e.kind)).toBe('timeout');
+
+    const ctl = new AbortController();
+    const pending = http.get('/slow', { signal: ctl.signal }).catch((e) => e.kind);
+    ctl.abort();
+    expect(await pending).toBe('cancelled');
+
+    const refused = await createHttpClient({ baseURL: 'http://127.0.0.1:1' })
+      .get('/x?key=secret')
+      .catch((e) => e);
+    expect(refused.kind).toBe('connection');
+    expect(refused.message).not.toContain('secret');
+  });
+
+  it('lets the client decide which statuses are answers', async () => {
+    const http = createHttpClient({ baseURL: base, validateStatus: statusBelow(500) });
+    expect((await http.get('/status/404')).status).toBe(404);
+    expect(await http.get('/status/500').catch((e) => e.status)).toBe(500);
+  });
+});
+
+describe('seg', () => {
+  it.each([
+    ['uid1|sec1', 'uid1%7Csec1'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['../x', '..%2Fx'],
+    [42, '42'],
+  ])('encodes %s as one segment', (input, out) => {
+    expect(seg(input)).toBe(out);
+  });
+
+  it.each(['.', '..'])('refuses the dot segment %s', (input) => {
+    expect(() => seg(input)).toThrow('路径参数无效');
+  });
+});
