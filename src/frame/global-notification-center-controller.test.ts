@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SalesAuthBridge } from '../sales/core/sales-auth-bridge';
+import { SalesServiceRegistry } from '../sales/core/sales-service-registry';
 import type { TaxonomyNotification } from '../sales/models/notification-taxonomy';
+import { NOTIFICATION_SERVICE } from '../sales/services/notification-service';
 import {
+  AUTH_SERVICE,
   cardTitle,
   feedIdFor,
   GlobalNotificationCenterModel,
+  NOTIFICATION_CONTROLLER,
   notificationFromJson,
   readFeedEnvelope,
   relativeTime,
   typeAsset,
   typeFallback,
 } from './global-notification-center-controller';
+import { SalesSessionCache } from './sales-session-cache';
 
 const n = (over: Partial<TaxonomyNotification>): TaxonomyNotification => ({
   id: '1',
@@ -113,5 +119,70 @@ describe('categories', () => {
     m.setCategory('tracking');
     m.setCategory('intercept');
     expect(m.interceptKind).toBeNull();
+  });
+});
+
+describe('start of the page with the sales module', () => {
+  function register(opts: { signedIn: boolean; checkSession?: boolean; listed?: number }) {
+    SalesServiceRegistry.resetForTests();
+    SalesSessionCache.reset();
+    const controller = {
+      state: 'idle' as const,
+      errorText: '',
+      loadNotifications: vi.fn(async () => undefined),
+      markAllAsRead: vi.fn(),
+      clearInbox: vi.fn(),
+      onNotificationTap: vi.fn(),
+      startPolling: vi.fn(),
+    };
+    const auth = {
+      isLoggedIn: { value: opts.signedIn },
+      checkSession: vi.fn(async () => opts.checkSession ?? false),
+    };
+    SalesServiceRegistry.register(NOTIFICATION_CONTROLLER, controller);
+    SalesServiceRegistry.register(AUTH_SERVICE, auth);
+    SalesServiceRegistry.register(NOTIFICATION_SERVICE, {
+      notifications: Array.from({ length: opts.listed ?? 0 }, (_, i) => n({ id: String(i) })),
+      fetchNotifications: vi.fn(),
+      markAsRead: vi.fn(),
+    });
+    return { controller, auth };
+  }
+  afterEach(() => SalesServiceRegistry.resetForTests());
+
+  it('signed in: shows the list at once and loads it in the background without forcing', async () => {
+    const { controller, auth } = register({ signedIn: true, listed: 0 });
+    const m = new GlobalNotificationCenterModel();
+    await m.boot();
+    expect(m.booting).toBe(false);
+    expect(m.source?.notifications).toEqual([]);
+    expect(controller.startPolling).toHaveBeenCalledTimes(1);
+    expect(controller.loadNotifications).toHaveBeenCalledTimes(1);
+    expect(controller.loadNotifications.mock.calls[0][0]?.force ?? false).toBe(false);
+    expect(auth.checkSession).not.toHaveBeenCalled();
+    expect(SalesSessionCache.sessionKnown).toBe(true);
+    expect(SalesSessionCache.isProfileFresh).toBe(true);
+  });
+
+  it.each([
+    ['an empty list', 0, true],
+    ['a list already held', 2, false],
+  ])('a restored session loads forced only for %s', async (_name, listed, force) => {
+    const { controller } = register({ signedIn: false, checkSession: true, listed });
+    const m = new GlobalNotificationCenterModel();
+    await m.boot();
+    expect(m.errorText).toBeNull();
+    expect(controller.startPolling).toHaveBeenCalledTimes(1);
+    expect(controller.loadNotifications).toHaveBeenCalledWith({ force });
+  });
+
+  it('no session and no sign-on from the main app fails with the sign-in message', async () => {
+    const { controller } = register({ signedIn: false, checkSession: false });
+    vi.spyOn(SalesAuthBridge, 'ensureFromMainApp').mockResolvedValue(false);
+    const m = new GlobalNotificationCenterModel();
+    await m.boot();
+    expect(m.booting).toBe(false);
+    expect(m.errorText).toBe('Exception: 客户追踪模块未登录，请重新登录 App');
+    expect(controller.startPolling).not.toHaveBeenCalled();
   });
 });
