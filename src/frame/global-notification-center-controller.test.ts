@@ -129,7 +129,7 @@ describe('start of the page with the sales module', () => {
     const controller = {
       state: 'idle' as const,
       errorText: '',
-      loadNotifications: vi.fn(async () => undefined),
+      loadNotifications: vi.fn(async (_opts?: { force?: boolean }) => undefined),
       markAllAsRead: vi.fn(),
       clearInbox: vi.fn(),
       onNotificationTap: vi.fn(),
