@@ -64,12 +64,15 @@ describe('visit-reminder settings', () => {
     expect(put).toHaveBeenCalledWith('/api/visit-alert-settings', { enabled: true, frequency: 'realtime' });
   });
 
-  it('the close button returns none and saves nothing', async () => {
+  it.each([
+    ['the close button', () => screen.getByRole('button', { name: '关闭' })],
+    ['the barrier', () => document.querySelector('[data-nav-barrier][aria-label="设置访客提醒"]') as Element],
+  ])('%s returns none and saves nothing', async (_way, target) => {
     const put = vi.fn();
     SalesServiceRegistry.register(API_CLIENT, { get: vi.fn().mockRejectedValue(new Error('x')), put });
     const nav = mount();
     const { result: p } = await open(nav);
-    tap(screen.getByRole('button', { name: '关闭' }));
+    tap(target());
     expect(await p).toBeUndefined();
     expect(put).not.toHaveBeenCalled();
   });
