@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesAuthBridge } from '../sales/core/sales-auth-bridge';
 import { API_CLIENT, type ApiClient } from '../sales/core/api-client';
 import { SalesServiceRegistry } from '../sales/core/sales-service-registry';
+import { NOTIFICATION_SERVICE } from '../sales/services/notification-service';
 import { GlobalNotificationBadge, unreadFromFeedAnswer } from './global-notification-badge';
 
 beforeEach(() => {
@@ -47,6 +48,25 @@ describe('refresh', () => {
     get.mockRejectedValue(new Error('offline'));
     await GlobalNotificationBadge.refresh();
     expect(GlobalNotificationBadge.unreadCount.value).toBe(0);
+  });
+
+  it('with the notification service registered, reloads it forced and copies its unread count', async () => {
+    vi.spyOn(SalesAuthBridge, 'ensureFromMainApp').mockResolvedValue(true);
+    const get = vi.fn();
+    SalesServiceRegistry.register(API_CLIENT, { get, put: vi.fn() } satisfies ApiClient);
+    const svc = {
+      notifications: [],
+      unreadCount: 0,
+      fetchNotifications: vi.fn(async () => {
+        svc.unreadCount = 4;
+      }),
+      markAsRead: vi.fn(),
+    };
+    SalesServiceRegistry.register(NOTIFICATION_SERVICE, svc);
+    await GlobalNotificationBadge.refresh();
+    expect(svc.fetchNotifications).toHaveBeenCalledWith({ force: true });
+    expect(get).not.toHaveBeenCalled();
+    expect(GlobalNotificationBadge.unreadCount.value).toBe(4);
   });
 
   it('leaves the count unchanged when no sales client is registered', async () => {
