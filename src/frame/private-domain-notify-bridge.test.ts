@@ -81,6 +81,19 @@ describe('start of visitor alerts', () => {
     expect(simulatedVisitAlert.methods().filter((m) => m === 'start')).toHaveLength(1);
   });
 
+  it('after logout a new start runs its own steps even while the old one still waits on the guide', async () => {
+    refresh.mockResolvedValue(modules(true));
+    const guide = vi.mocked(VisitAlertSetupHelper.maybeShowGuide);
+    guide.mockImplementationOnce(() => new Promise<void>(() => undefined));
+    void PrivateDomainNotifyBridge.startIfEnabled();
+    await vi.waitFor(() => expect(guide).toHaveBeenCalledTimes(1));
+    PrivateDomainNotifyBridge.resetForLogout();
+    await Promise.race([PrivateDomainNotifyBridge.startIfEnabled(), new Promise((r) => setTimeout(r, 500))]);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(PrivateDomainNotifyBridge.started).toBe(true);
+    expect(simulatedVisitAlert.running).toBe(true);
+  });
+
   it('a failing step is logged and leaves the flag unset', async () => {
     refresh.mockRejectedValue(new Error('boom'));
     await PrivateDomainNotifyBridge.startIfEnabled();

@@ -114,6 +114,8 @@ export class PrivateDomainNotifyBridge {
 
   static resetForLogout(): void {
     PrivateDomainNotifyBridge._started = false;
+    // A start still under way belongs to the old session: the next one runs its own steps.
+    PrivateDomainNotifyBridge._starting = null;
     void cancelVisitBackgroundPoll().catch(() => undefined);
     void VisitAlertNativeBridge.setAppForeground(false);
     void VisitAlertNativeBridge.stop();
