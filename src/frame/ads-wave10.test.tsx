@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appReleaseState } from '../../devserver/families/app-release';
-import type { RunningSimulator } from '../../devserver/server';
+import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { Clocks } from '../core/clock';
 import { Navigator, pageRoute } from '../core/navigator';
 import { Launcher, type RecordingLauncher } from '../platform/launcher';
@@ -17,7 +17,7 @@ import {
 import { AppRootNavigator } from './app-root-navigator';
 import { AppUpdateChecker } from './app-update-checker';
 import { FeaturesServiceLinks } from './features-service';
-import { restoreBuildSettings, startSessionSimulator, useSimulatorBase } from './session-test-server';
+import { restoreBuildSettings, useSimulatorBase } from '../../test/sim-fixture';
 
 const item = (over: Record<string, unknown> = {}) => ({ id: 'a', slot: 'home_banner', title: 'T', ...over });
 
@@ -113,7 +113,7 @@ describe('reading the configuration', () => {
 describe('refresh against the simulator', () => {
   let sim: RunningSimulator;
   beforeAll(async () => {
-    sim = await startSessionSimulator();
+    sim = await startSimulator(0);
   });
   afterAll(async () => {
     restoreBuildSettings();
@@ -159,7 +159,7 @@ describe('refresh against the simulator', () => {
     await sim.stop();
     const c = await AdsWave10.refresh(null);
     expect(c.items.map((i) => i.id)).toEqual(['stored']);
-    sim = await startSessionSimulator();
+    sim = await startSimulator(0);
   });
 });
 

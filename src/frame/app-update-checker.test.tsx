@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appReleaseState, demoRecord, packageSha256 } from '../../devserver/families/app-release';
-import type { RunningSimulator } from '../../devserver/server';
 import { Navigator } from '../core/navigator';
 import { CommercialFeedback } from '../kit/commercial-feedback';
 import { Connectivity } from '../platform/connectivity';
@@ -16,11 +15,11 @@ import { AppLocalNotifications } from './app-local-notifications';
 import { AppRootNavigator } from './app-root-navigator';
 import { AppUpdateChecker, UPDATE_NOTIFICATION_ID, UPDATE_PREF_KEYS } from './app-update-checker';
 import { BuildSettings } from './build-settings';
-import { hitsOf, restoreBuildSettings, startSessionSimulator, useSimulatorBase } from './session-test-server';
+import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../test/sim-fixture';
 
 const PACKAGE_PATH = '/tmp/myz_update_101.apk';
 
-let sim: RunningSimulator;
+const sim = loopbackSimulator();
 let notes: WebLocalNotifications;
 let files: KeyValueFiles;
 let detachToasts: () => void;
@@ -50,13 +49,8 @@ async function useChannel(releaseChannel: string) {
   });
 }
 
-beforeAll(async () => {
-  sim = await startSessionSimulator();
-});
-
-afterAll(async () => {
+afterAll(() => {
   restoreBuildSettings();
-  await sim.stop();
 });
 
 beforeEach(async () => {

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningSimulator } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../devserver/state';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { LeadDatabase } from '../leads/lead-database';
@@ -10,19 +9,12 @@ import { prefs } from '../platform/preferences';
 import { AppAuthKick } from './app-business-error';
 import { AppUserSession, AppUserSessionLinks } from './app-user-session';
 import { setPreviewTokenForTests } from './login-token';
-import { hitsOf, restoreBuildSettings, startSessionSimulator, useSimulatorBase } from './session-test-server';
+import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../test/sim-fixture';
 
 const TOKEN_A = DEMO_ACCOUNT.token; // account 10001
 const TOKEN_B = 'sim-token-demo-10002';
 
-let running: RunningSimulator;
-
-beforeAll(async () => {
-  running = await startSessionSimulator();
-});
-afterAll(async () => {
-  await running.stop();
-});
+const running = loopbackSimulator();
 
 beforeEach(async () => {
   running.sim.reset();

@@ -1,34 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { aiState } from '../../devserver/families/ai';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { FakeTime } from '../core/clock';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { Prefs } from '../platform/preferences';
-import { AppAuthKick, AppBusinessError } from './app-business-error';
+import { AppBusinessError } from './app-business-error';
 import { AsrProxyClient, AsrProxyStatus } from './asr-proxy-client';
 import { BuildSettings } from './build-settings';
-import { PlatformApiConfig } from './platform-api-config';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
 let time: FakeTime;
 const TOKEN = 'sim-token-demo-10001';
 const STATUS = 'GET /api/app/asr/status';
 const UPLOAD = 'POST /api/app/asr/recognize';
-
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
+const server = loopbackSimulator();
 
 beforeEach(() => {
-  server.sim.reset();
+  pointClientsAt(server, TOKEN);
   clearDebugLog();
-  AppAuthKick.resetForTests();
-  PlatformApiConfig.loopbackBlocked = false;
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: TOKEN });
   // Only the clock is faked: the HTTP client keeps its real timers.
   time = new FakeTime();
   time.install();

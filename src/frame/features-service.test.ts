@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningSimulator } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../devserver/state';
 import { FakeTime } from '../core/clock';
 import { prefs } from '../platform/preferences';
 import { FeaturesService, FeaturesServiceLinks, type ModuleMap, SiteAnnouncement } from './features-service';
-import { hitsOf, restoreBuildSettings, startSessionSimulator, useSimulatorBase } from './session-test-server';
+import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../test/sim-fixture';
 
 const PUBLIC = '/api/app/features';
 const ME = '/api/app/features/me';
-let running: RunningSimulator;
+const running = loopbackSimulator();
 
-beforeAll(async () => {
-  running = await startSessionSimulator();
-});
-afterAll(async () => {
-  await running.stop();
-});
 beforeEach(async () => {
   running.sim.reset();
   await useSimulatorBase(running);

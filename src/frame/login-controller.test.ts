@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningSimulator } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimulator } from '../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { AiReplyOverlayService } from '../followup/ai-reply-overlay-service';
 import { LeadDatabase } from '../leads/lead-database';
@@ -30,11 +30,11 @@ import { PlatformApiConfig } from './platform-api-config';
 import { PrivateDomainNotifyBridge } from './private-domain-notify-bridge';
 import { RemoteApiCredentials } from './remote-api-credentials';
 import { SalesSessionReset } from './sales-session-reset';
-import { hitsOf, restoreBuildSettings, startSessionSimulator } from './session-test-server';
+import { hitsOf, loopbackSimulator, restoreBuildSettings } from '../../test/sim-fixture';
 
 const LOGIN = '/api/weixin/login/json';
 
-let running: RunningSimulator;
+const running = loopbackSimulator();
 let secure: MemorySecureStore;
 let clipboard: MemoryClipboard;
 
@@ -61,13 +61,6 @@ class FakeUi implements LoginUi {
 }
 
 let ui: FakeUi;
-
-beforeAll(async () => {
-  running = await startSessionSimulator();
-});
-afterAll(async () => {
-  await running.stop();
-});
 
 beforeEach(async () => {
   running.sim.reset();
@@ -291,7 +284,7 @@ describe('logging in', () => {
   });
 
   it('a refused connection is worded for the user', async () => {
-    const closed = await startSessionSimulator();
+    const closed = await startSimulator(0);
     const url = closed.url;
     await closed.stop();
     await form({ serverAddress: url }).handleLogin();

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator } from '../../devserver/server';
+import { loopbackSimulator } from '../../test/sim-fixture';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { Prefs, prefs } from '../platform/preferences';
 import { BuildSettings } from './build-settings';
@@ -241,13 +242,7 @@ describe('friendlyConnectionError', () => {
 });
 
 describe('head-office resolve', () => {
-  let sim: RunningSimulator;
-  beforeAll(async () => {
-    sim = await startSimulator(0);
-  });
-  afterAll(async () => {
-    await sim.stop();
-  });
+  const sim = loopbackSimulator();
   beforeEach(() => {
     sim.sim.reset();
     BuildSettings.override({ personalResolveBase: `${sim.url}/`, personalEntryUrl: '' });

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningSimulator } from '../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../devserver/state';
 import { FakeTime } from '../core/clock';
 import { clearDebugLog, debugLogLines } from '../core/log';
@@ -11,18 +10,12 @@ import {
   RemoteApiCredentials,
   RemoteApiCredentialsLinks,
 } from './remote-api-credentials';
-import { hitsOf, restoreBuildSettings, startSessionSimulator, useSimulatorBase } from './session-test-server';
+import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../test/sim-fixture';
 import { SettingsStore } from './settings-store';
 
 const PATH = '/api/app/api-credentials';
-let running: RunningSimulator;
+const running = loopbackSimulator();
 
-beforeAll(async () => {
-  running = await startSessionSimulator();
-});
-afterAll(async () => {
-  await running.stop();
-});
 beforeEach(async () => {
   running.sim.reset();
   await useSimulatorBase(running);

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiState } from '../../devserver/families/ai';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { CommercialFeedback } from '../kit/commercial-feedback';
 import { Clipboard } from '../platform/clipboard';
 import { Prefs } from '../platform/preferences';
-import { AppAuthKick, AppBusinessError } from './app-business-error';
+import { AppBusinessError } from './app-business-error';
 import { BuildSettings } from './build-settings';
-import { PlatformApiConfig } from './platform-api-config';
 import { ProfileMaterialHint } from './profile-material-hint';
 import { ScriptClipboardHelper } from './script-clipboard-helper';
 import {
@@ -16,25 +14,15 @@ import {
   ScriptGenerateResult,
   ScriptWave5Client,
 } from './script-wave5-client';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
 const TOKEN = 'sim-token-demo-10001';
 const PATH = '/api/app/scripts/generate';
-
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
+const server = loopbackSimulator();
 
 beforeEach(() => {
-  server.sim.reset();
+  pointClientsAt(server, TOKEN);
   clearDebugLog();
-  AppAuthKick.resetForTests();
-  PlatformApiConfig.loopbackBlocked = false;
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: TOKEN });
   ScriptWave5Client.setInstance(null);
 });
 afterEach(() => {

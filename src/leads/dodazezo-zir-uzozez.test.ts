@@ -1,34 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerCenterState } from '../../devserver/families/customer-center';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { AppTypeError } from '../core/errors';
 import { HttpClient, HttpFailure } from '../core/http';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { AppBusinessError, AppAuthKick } from '../frame/app-business-error';
 import { BuildSettings } from '../frame/build-settings';
-import { PlatformApiConfig } from '../frame/platform-api-config';
 import { Prefs } from '../platform/preferences';
 import { ChampionTimelineBridge } from './champion-timeline-bridge';
 import { ChampionDealSummary, DodazezoZirUzozez, SellerProfile } from './dodazezo-zir-uzozez';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
 const TOKEN = 'sim-token-demo-10001';
-
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
+const server = loopbackSimulator();
 
 beforeEach(() => {
-  server.sim.reset();
+  // A saved token with spaces round it still counts.
+  pointClientsAt(server, ` ${TOKEN} `);
   clearDebugLog();
-  AppAuthKick.resetForTests();
-  PlatformApiConfig.loopbackBlocked = false;
-  // The simulator listens on loopback; only this switch lets the base rules accept it.
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: ` ${TOKEN} ` });
   DodazezoZirUzozez.setInstance(null);
 });
 afterEach(() => {

@@ -1,33 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wechatLibrary, wechatSyncState } from '../../devserver/families/wechat-sync';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../core/log';
 import { BuildSettings } from '../frame/build-settings';
-import { PlatformApiConfig } from '../frame/platform-api-config';
 import { Prefs, prefs } from '../platform/preferences';
 import { LeadCloudSync, WechatLeadSync } from './lead-cloud-sync';
 import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
 import { boundStore, lead } from './lead-test-fixtures';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from './lead-tombstone';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
+const server = loopbackSimulator();
 const TOKEN = 'sim-token-demo-10001';
 const SYNC = '/api/app/wechat/sync-data';
 
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
-
 beforeEach(async () => {
-  server.sim.reset();
+  pointClientsAt(server, TOKEN);
   clearDebugLog();
-  PlatformApiConfig.loopbackBlocked = false;
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: TOKEN });
   LeadCloudSync.resetForTests();
   await boundStore(10001);
 });

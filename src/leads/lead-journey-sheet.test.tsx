@@ -1,29 +1,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerCenterState } from '../../devserver/families/customer-center';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { Navigator, NavigatorController } from '../core/navigator';
 import { BuildSettings } from '../frame/build-settings';
-import { PlatformApiConfig } from '../frame/platform-api-config';
 import { CommercialFeedback, CommercialFeedbackHost } from '../kit/commercial-feedback';
-import { Prefs } from '../platform/preferences';
 import { DodazezoZirUzozez } from './dodazezo-zir-uzozez';
 import { parseReview, reviewSections, timelineTime } from './lead-journey-controller';
 import { ChampionAiReviewView, LeadJourneySheet } from './lead-journey-sheet';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
+const server = loopbackSimulator();
 
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.sim.reset();
-  PlatformApiConfig.loopbackBlocked = false;
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: 'sim-token-demo-10001' });
+  pointClientsAt(server, 'sim-token-demo-10001');
   DodazezoZirUzozez.setInstance(null);
 });
 afterEach(() => {

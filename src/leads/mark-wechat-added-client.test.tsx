@@ -1,32 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerCenterState } from '../../devserver/families/customer-center';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { HttpClient, HttpFailure } from '../core/http';
 import { Navigator } from '../core/navigator';
-import { AppAuthKick, AppBusinessError } from '../frame/app-business-error';
+import { AppBusinessError } from '../frame/app-business-error';
 import { AppRootNavigator } from '../frame/app-root-navigator';
 import { BuildSettings } from '../frame/build-settings';
-import { PlatformApiConfig } from '../frame/platform-api-config';
 import { CommercialFeedback, CommercialFeedbackHost } from '../kit/commercial-feedback';
 import { Prefs } from '../platform/preferences';
 import { MarkWechatAddedClient, MarkWechatAddedResult, MarkWechatBranch } from './mark-wechat-added-client';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
+const server = loopbackSimulator();
 const PATH = '/api/app/leads/mark-wechat-added';
 
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.sim.reset();
-  AppAuthKick.resetForTests();
-  PlatformApiConfig.loopbackBlocked = false;
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: 'sim-token-demo-10001' });
+  pointClientsAt(server, 'sim-token-demo-10001');
   MarkWechatAddedClient.setInstance(null);
 });
 afterEach(() => {

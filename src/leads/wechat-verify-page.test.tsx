@@ -1,17 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerCenterState } from '../../devserver/families/customer-center';
-import { type RunningSimulator, startSimulator } from '../../devserver/server';
 import { Navigator, NavigatorController } from '../core/navigator';
 import { BuildSettings } from '../frame/build-settings';
-import { PlatformApiConfig } from '../frame/platform-api-config';
 import { Clipboard } from '../platform/clipboard';
-import { Prefs } from '../platform/preferences';
 import { DodazezoZirUzozez } from './dodazezo-zir-uzozez';
 import { splitVerifyLines, VERIFY_FALLBACK_LINES, WechatVerifyController } from './wechat-verify-lines';
 import { WechatVerifyPage } from './wechat-verify-page';
+import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
 
-let server: RunningSimulator;
+const server = loopbackSimulator();
 const SCRIPTS = '/api/app/scripts/generate';
 const args = {
   contactName: '王老板',
@@ -21,17 +19,8 @@ const args = {
   leadKey: '13812345678',
 };
 
-beforeAll(async () => {
-  server = await startSimulator(0);
-});
-afterAll(async () => {
-  await server.stop();
-});
 beforeEach(() => {
-  server.sim.reset();
-  PlatformApiConfig.loopbackBlocked = false;
-  BuildSettings.override({ devAllowLoopback: true });
-  Prefs.useMemory({ platform_api_base_url: server.url, login_token: 'sim-token-demo-10001' });
+  pointClientsAt(server, 'sim-token-demo-10001');
   DodazezoZirUzozez.setInstance(null);
 });
 afterEach(() => {
