@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { kitGlyphDrawing } from './kit-glyph';
 
-// Line glyphs of the dialogs, drawn on a 24-unit grid in the current text colour.
+// Line glyphs of the dialogs, drawn on a 24-unit grid in the current text colour; those the
+// kit already draws are its drawings.
 
 export type DialogGlyphName =
   | 'help'
@@ -33,27 +35,15 @@ const PATHS: Record<DialogGlyphName, ReactNode> = {
       <circle cx="12" cy="17.4" r="0.6" fill="currentColor" />
     </>
   ),
-  warning: (
-    <>
-      <path d="M10.3 4.3a2 2 0 0 1 3.4 0l7.6 13.2a2 2 0 0 1-1.7 3H4.4a2 2 0 0 1-1.7-3z" />
-      <path d="M12 9.5v4.2" />
-      <circle cx="12" cy="16.9" r="0.6" fill="currentColor" />
-    </>
-  ),
-  delete: (
-    <>
-      <path d="M4.5 6.8h15M9.5 6.8V5a1 1 0 0 1 1-1h3a1 1 0 0 1 1 1v1.8" />
-      <path d="M6.5 6.8l.9 12.2a1.6 1.6 0 0 0 1.6 1.5h6a1.6 1.6 0 0 0 1.6-1.5l.9-12.2" />
-    </>
-  ),
+  warning: kitGlyphDrawing('warning'),
+  delete: kitGlyphDrawing('delete'),
   deleteForever: (
     <>
-      <path d="M4.5 6.8h15M9.5 6.8V5a1 1 0 0 1 1-1h3a1 1 0 0 1 1 1v1.8" />
-      <path d="M6.5 6.8l.9 12.2a1.6 1.6 0 0 0 1.6 1.5h6a1.6 1.6 0 0 0 1.6-1.5l.9-12.2" />
+      {kitGlyphDrawing('delete')}
       <path d="M10 11l4 4M14 11l-4 4" />
     </>
   ),
-  close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
+  close: kitGlyphDrawing('close'),
   cross: <path d="M7 7l10 10M17 7L7 17" />,
   rocket: (
     <>
@@ -70,7 +60,7 @@ const PATHS: Record<DialogGlyphName, ReactNode> = {
       <circle cx="12" cy="7.8" r="0.6" fill="currentColor" />
     </>
   ),
-  check: <path d="M5.5 12.5l4.2 4.2 8.8-9.2" />,
+  check: kitGlyphDrawing('check'),
   document: (
     <>
       <path d="M7 3.5h6.8l4.2 4.2V19a1.5 1.5 0 0 1-1.5 1.5h-9.5A1.5 1.5 0 0 1 5.5 19V5A1.5 1.5 0 0 1 7 3.5z" />
@@ -83,12 +73,10 @@ const PATHS: Record<DialogGlyphName, ReactNode> = {
       <path d="M18.5 15.5l.7 1.8 1.8.7-1.8.7-.7 1.8-.7-1.8-1.8-.7 1.8-.7z" />
     </>
   ),
-  folder: (
-    <path d="M3.5 7a1.5 1.5 0 0 1 1.5-1.5h4.2l2 2.2H19a1.5 1.5 0 0 1 1.5 1.5V17.5A1.5 1.5 0 0 1 19 19H5a1.5 1.5 0 0 1-1.5-1.5z" />
-  ),
+  folder: kitGlyphDrawing('folder'),
   folderDelete: (
     <>
-      <path d="M3.5 7a1.5 1.5 0 0 1 1.5-1.5h4.2l2 2.2H19a1.5 1.5 0 0 1 1.5 1.5V17.5A1.5 1.5 0 0 1 19 19H5a1.5 1.5 0 0 1-1.5-1.5z" />
+      {kitGlyphDrawing('folder')}
       <path d="M10 11.2l4 4M14 11.2l-4 4" />
     </>
   ),

@@ -171,6 +171,11 @@ export type Glyph = GlyphName | ReactElement;
 
 export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
 
+/** The drawing of a kit glyph (the inside of its 24-unit svg), for glyph sets that frame it their own way. */
+export function kitGlyphDrawing(name: GlyphName): ReactNode {
+  return GLYPHS[name];
+}
+
 export interface KitGlyphProps {
   glyph: Glyph;
   size: number;

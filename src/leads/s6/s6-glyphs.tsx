@@ -1,6 +1,8 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { kitGlyphDrawing } from '../../kit/kit-glyph';
 
-// Line glyphs of the lead screens, drawn where an asset icon is missing.
+// Line glyphs of the lead screens, drawn where an asset icon is missing; those the kit already
+// draws are its drawings.
 
 const PATHS = {
   back: <path d="M15 5l-7 7 7 7" />,
@@ -18,12 +20,8 @@ const PATHS = {
       <path d="M6.4 6.4l11.2 11.2" />
     </>
   ),
-  sparkle: (
-    <path d="M12 3.5l1.9 5.1 5.1 1.9-5.1 1.9L12 17.5l-1.9-5.1L5 10.5l5.1-1.9zM18 15.5l.8 2 2 .8-2 .8-.8 2-.8-2-2-.8 2-.8z" />
-  ),
-  chat: (
-    <path d="M4.5 5.5h15a1 1 0 0 1 1 1v9.5a1 1 0 0 1-1 1H10l-4.5 3.5V17h-1a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1z" />
-  ),
+  sparkle: kitGlyphDrawing('sparkle'),
+  chat: kitGlyphDrawing('message'),
   timeline: (
     <>
       <circle cx="6" cy="6" r="2" />
@@ -32,11 +30,9 @@ const PATHS = {
       <circle cx="6" cy="12" r="1" />
     </>
   ),
-  follow: (
-    <path d="M4.5 19.5l1-4L15.8 5.2a1.8 1.8 0 0 1 2.6 0l.4.4a1.8 1.8 0 0 1 0 2.6L8.5 18.5zM13.8 7.2l3 3" />
-  ),
-  plus: <path d="M12 5v14M5 12h14" />,
-} satisfies Record<string, ReactElement>;
+  follow: kitGlyphDrawing('edit'),
+  plus: kitGlyphDrawing('add'),
+} satisfies Record<string, ReactNode>;
 
 export type S6GlyphName = keyof typeof PATHS;
 
