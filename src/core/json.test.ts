@@ -8,6 +8,7 @@ import {
   readNonBlank,
   readNum,
   readString,
+  textOrJson,
   toInt,
   tryParseJson,
 } from './json';
@@ -35,6 +36,18 @@ describe('lenient readers', () => {
     expect(isJsonInt(3.5)).toBe(false);
     expect(isJsonInt('3')).toBe(false);
     expect(toInt('12abc')).toBeNull();
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [' a ', ' a '],
+    [0, '0'],
+    [false, 'false'],
+    [{ a: [1] }, '{"a":[1]}'],
+    [['x'], '["x"]'],
+  ])('textOrJson(%j) is %j', (v, want) => {
+    expect(textOrJson(v)).toBe(want);
   });
 
   it('never throws on any JSON value', () => {

@@ -49,6 +49,18 @@ export function toText(v: unknown): string | null {
   return null;
 }
 
+/** Text of a scalar as `toText` gives it, anything else as its JSON; null or missing is ''. */
+export function textOrJson(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  const t = toText(v);
+  if (t !== null) return t;
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 export function readString(m: unknown, keys: Keys, fallback = ''): string {
   return toText(pick(m, keys)) ?? fallback;
 }

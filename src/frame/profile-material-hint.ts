@@ -1,27 +1,16 @@
-import { isMap, type JsonMap, toText } from '../core/json';
+import { isMap, type JsonMap, textOrJson } from '../core/json';
 
 // Which profile material the backend's AI fell back to (company data, the seat's business card or
 // a short template), worded for the notice that travels with an AI result.
 
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  const t = toText(v);
-  if (t !== null) return t;
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 function readHints(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map((e) => textOf(e).trim()).filter((t) => t !== '');
+  if (Array.isArray(v)) return v.map((e) => textOrJson(e).trim()).filter((t) => t !== '');
   if (typeof v === 'string' && v.trim()) return [v.trim()];
   return [];
 }
 
 function normaliseLevel(v: unknown): string {
-  const level = textOf(v).trim().toLowerCase();
+  const level = textOrJson(v).trim().toLowerCase();
   if (level === 'seat_card' || level === 'seat' || level === '名片') return 'card';
   if (level === 'short_template' || level === '短模板') return 'template';
   return level;
@@ -62,15 +51,15 @@ export class ProfileMaterialHint {
     ];
     let message = '';
     for (const c of candidates) {
-      const t = textOf(c).trim();
+      const t = textOrJson(c).trim();
       if (t) {
         message = t;
         break;
       }
     }
     const level = normaliseLevel(m.fallback_level);
-    let source = textOf(m.context_source).trim().toLowerCase();
-    if (!source) source = textOf(m.profile_source).trim().toLowerCase();
+    let source = textOrJson(m.context_source).trim().toLowerCase();
+    if (!source) source = textOrJson(m.profile_source).trim().toLowerCase();
     if (!source) source = sourceForLevel(level);
     const incomplete =
       m.profile_incomplete === true || m.please_complete_profile === true || m.need_complete_profile === true;

@@ -1,5 +1,5 @@
 import { createHttpClient, type HttpClient, isHttpFailure, only2xx, statusBelow } from '../core/http';
-import { isMap, type JsonMap, toText } from '../core/json';
+import { isMap, type JsonMap, textOrJson } from '../core/json';
 import { logFailure } from '../core/log';
 import { AppBusinessError } from './app-business-error';
 import { isRealLogin, readLoginToken } from './login-token';
@@ -28,17 +28,6 @@ export function parseScriptSource(text: string | null | undefined): ScriptCopySo
   return ScriptCopySource.unknown;
 }
 
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  const t = toText(v);
-  if (t !== null) return t;
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 export class ScriptGenerateResult {
   static readonly unavailable = new ScriptGenerateResult(
     '',
@@ -57,8 +46,8 @@ export class ScriptGenerateResult {
   static fromJson(map: JsonMap): ScriptGenerateResult {
     const raw = map.script ?? map.content ?? map.text;
     return new ScriptGenerateResult(
-      textOf(raw).trim(),
-      parseScriptSource(textOf(map.source)),
+      textOrJson(raw).trim(),
+      parseScriptSource(textOrJson(map.source)),
       ProfileMaterialHint.fromJson(map),
       true,
     );
@@ -75,7 +64,7 @@ export class ScriptGenerateResult {
 }
 
 function envelopeError(body: JsonMap, status: number, code: string): AppBusinessError {
-  const message = textOf(body.message ?? body.msg).trim() || '生成话术失败';
+  const message = textOrJson(body.message ?? body.msg).trim() || '生成话术失败';
   return (
     AppBusinessError.tryParse(body, { httpStatus: status }) ??
     new AppBusinessError(code || 'UNKNOWN', message, { httpStatus: status })
@@ -150,9 +139,9 @@ export class ScriptWave5Client {
       throw new AppBusinessError('NETWORK_ERROR', '生成话术响应格式异常', { httpStatus: status });
     }
     const code = body.code;
-    if (body.ok === false) throw envelopeError(body, status, textOf(code).trim().toUpperCase());
+    if (body.ok === false) throw envelopeError(body, status, textOrJson(code).trim().toUpperCase());
     if (body.ok !== true && code !== undefined && code !== null && code !== 0 && code !== '0') {
-      const upper = textOf(code).trim().toUpperCase();
+      const upper = textOrJson(code).trim().toUpperCase();
       // 200 is no success code here: only `ok` true makes such a reply good.
       if (!ENVELOPE_OK_CODES.has(upper)) throw envelopeError(body, status, upper);
     }
