@@ -54,6 +54,23 @@ describe('lists', () => {
     expect(await store.countByGroup('big')).toBe(1200);
   });
 
+  it('leads of equal time keep one order across the pages of a long list', async () => {
+    // Blocks of 100 equal times, so page boundaries fall inside blocks; ids inserted out of order.
+    const many = Array.from({ length: 1100 }, (_, i) => {
+      const n = (i * 389) % 1100;
+      return lead(`t${String(n).padStart(4, '0')}`, { groupId: 'big', createdAt: Math.floor(n / 100) });
+    });
+    await store.insertLeads(many);
+    const list = await store.queryByGroup('big');
+    expect(list).toHaveLength(1000);
+    const expected = many
+      .map((r) => ({ id: r.id, at: r.createdAt }))
+      .sort((a, b) => b.at - a.at || (a.id < b.id ? -1 : 1))
+      .slice(0, 1000)
+      .map((r) => r.id);
+    expect(ids(list)).toEqual(expected);
+  });
+
   it('caps the since, unassigned and filtered lists at 500, newest first', async () => {
     const many = Array.from({ length: 520 }, (_, i) =>
       lead(`u${i}`, { createdAt: 1000 + i, groupId: i % 2 ? null : '' }),

@@ -31,6 +31,10 @@ const MAX_BOUND_IDS = 500;
 
 const LEADS = 'merchant_leads';
 const NEWEST_FIRST = 'created_at DESC';
+/** Lead lists are read in pages, so `id` settles equal times the same way on every page. */
+const LIST_ORDER = 'created_at DESC, id';
+/** A page of a lead list costs a few milliseconds to read and convert. */
+const LIST_PAGE_SIZE = 250;
 const UNASSIGNED = "(group_id IS NULL OR group_id = '')";
 
 export interface LeadFilter {
@@ -736,8 +740,12 @@ export class LeadDatabase {
     limit: number | undefined,
   ): Promise<MerchantLeadRecord[]> {
     const db = await this.database;
-    const rows = await db.query(LEADS, { where, whereArgs: args, orderBy: NEWEST_FIRST, limit });
-    return toRecords(rows);
+    return db.queryInPages(
+      LEADS,
+      { where, whereArgs: args, orderBy: LIST_ORDER, limit },
+      LIST_PAGE_SIZE,
+      (row) => MerchantLeadRecord.fromMap(row),
+    );
   }
 
   private async _count(where: string | undefined, args: (string | number)[]): Promise<number> {

@@ -7,6 +7,7 @@ import {
   type ConflictAlgorithm,
   type OpenOptions,
   type QueryOptions,
+  readInPages,
   type SqlBatch,
   type SqlDatabase,
   type SqlExecutor,
@@ -109,6 +110,16 @@ class DeviceSqlDatabase implements SqlDatabase {
   }
   query(table: string, options?: QueryOptions) {
     return this.locked(() => this.exec.query(table, options));
+  }
+  queryInPages<T = SqlRow>(
+    table: string,
+    options: QueryOptions,
+    pageSize: number,
+    map: (row: SqlRow) => T = (row) => row as T,
+  ): Promise<T[]> {
+    return this.locked(() =>
+      readInPages((sql, params) => this.exec.rawQuery(sql, params), table, options, pageSize, map),
+    );
   }
   insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
     return this.locked(() => this.exec.insert(table, values, options));

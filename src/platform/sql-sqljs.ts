@@ -7,6 +7,7 @@ import {
   type ConflictAlgorithm,
   type OpenOptions,
   type QueryOptions,
+  readInPages,
   type SqlBatch,
   type SqlDatabase,
   type SqlExecutor,
@@ -183,6 +184,18 @@ class SqlJsDatabase implements SqlDatabase {
   }
   query(table: string, options?: QueryOptions) {
     return this.locked(() => this.exec.query(table, options), false);
+  }
+  queryInPages<T = SqlRow>(
+    table: string,
+    options: QueryOptions,
+    pageSize: number,
+    map: (row: SqlRow) => T = (row) => row as T,
+  ): Promise<T[]> {
+    // One lock for all pages: the read sees no write, as a single statement would.
+    return this.locked(
+      () => readInPages((sql, params) => this.exec.rawQuery(sql, params), table, options, pageSize, map),
+      false,
+    );
   }
   insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
     return this.locked(() => this.exec.insert(table, values, options), true);

@@ -67,3 +67,57 @@ describe('SqlJsFactory handles', () => {
     expect(await Sql.databaseExists('h.db')).toBe(false);
   });
 });
+
+describe('queryInPages', () => {
+  // Seven rows share one time, so several page boundaries fall inside a run of equal keys.
+  async function timeline() {
+    const db = await Sql.openDatabase('p.db', {
+      version: 1,
+      onCreate: async (x) => x.execute('CREATE TABLE t (id TEXT PRIMARY KEY, at INTEGER NOT NULL)'),
+    });
+    const rows = [
+      ...['k', 'c', 'q', 'a', 'm', 'x', 'e'].map((id) => ({ id, at: 5 })),
+      { id: 'n', at: 9 },
+      { id: 'b', at: 1 },
+      { id: 'z', at: 5 },
+    ];
+    await db.batch((b) => {
+      for (const r of rows) b.insert('t', r);
+    });
+    return db;
+  }
+
+  it.each([
+    { limit: undefined, offset: undefined },
+    { limit: 6, offset: undefined },
+    { limit: 5, offset: undefined },
+    { limit: 4, offset: 3 },
+    { limit: 50, offset: undefined },
+    { limit: 0, offset: undefined },
+    { limit: -1, offset: undefined },
+    { limit: 2.9, offset: 1.5 },
+  ])('answers what one statement answers (limit $limit, offset $offset)', async ({ limit, offset }) => {
+    const db = await timeline();
+    const options = { where: 'at >= ?', whereArgs: [1], orderBy: 'at DESC, id', limit, offset };
+    const whole = await db.query('t', options);
+    const paged = await db.queryInPages('t', options, 3);
+    expect(paged).toEqual(whole);
+    expect(new Set(paged.map((r) => r.id)).size).toBe(paged.length);
+  });
+
+  it('maps each row and keeps writes from landing between its pages', async () => {
+    const db = await timeline();
+    let ticked = false;
+    setTimeout(() => {
+      ticked = true;
+    }, 0);
+    const read = db.queryInPages('t', { orderBy: 'at DESC, id' }, 2, (r) => `${r.id}${r.at}`);
+    const write = db.insert('t', { id: 'aa', at: 5 }).then(() => ticked);
+    const ids = await read;
+    expect(ids).toEqual(['n9', 'a5', 'c5', 'e5', 'k5', 'm5', 'q5', 'x5', 'z5', 'b1']);
+    // The read gave the event loop a turn, yet the queued insert ran only after its last page.
+    expect(ticked).toBe(true);
+    expect(await write).toBe(true);
+    expect(await db.queryInPages('t', { where: 'id = ?', whereArgs: ['aa'] }, 2)).toHaveLength(1);
+  });
+});

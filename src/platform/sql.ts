@@ -62,6 +62,18 @@ export interface SqlDatabase extends SqlExecutor {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Runs the collected operations in one transaction and answers their results in order. */
   batch(build: (b: SqlBatch) => void): Promise<unknown[]>;
+  /**
+   * `query` read `pageSize` rows at a time, each page passed through `map`, with a macrotask
+   * between pages so a large read never holds the main thread in one piece. No other statement
+   * runs between pages. `orderBy` must give a total order (end it with a unique column), else
+   * rows may repeat or go missing at page boundaries.
+   */
+  queryInPages<T = SqlRow>(
+    table: string,
+    options: QueryOptions,
+    pageSize: number,
+    map?: (row: SqlRow) => T,
+  ): Promise<T[]>;
   close(): Promise<void>;
 }
 
@@ -149,6 +161,42 @@ export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; 
     }
   }
   return { sql, params };
+}
+
+/** Resolves in a later task, so the browser can paint and handle input in between. */
+export function nextMacrotask(): Promise<void> {
+  return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+}
+
+/**
+ * The pages of `queryInPages` for an implementation: the rows `buildQuery` would answer for
+ * `options` in one statement (same limit and offset rules), read with LIMIT/OFFSET pages.
+ */
+export async function readInPages<T>(
+  run: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>,
+  table: string,
+  options: QueryOptions,
+  pageSize: number,
+  map: (row: SqlRow) => T,
+  between: () => Promise<void> = nextMacrotask,
+): Promise<T[]> {
+  const size = Math.max(1, Math.trunc(pageSize));
+  const limit = options.limit == null ? null : Math.trunc(options.limit);
+  // SQLite reads a negative limit as none, and ignores an offset without a limit.
+  let left = limit == null || limit < 0 ? Number.POSITIVE_INFINITY : limit;
+  let offset = limit == null ? 0 : Math.max(0, Math.trunc(options.offset ?? 0));
+  const out: T[] = [];
+  while (left > 0) {
+    const n = Math.min(size, left);
+    const { sql, params } = buildQuery(table, { ...options, limit: n, offset });
+    const rows = await run(sql, params);
+    for (const row of rows) out.push(map(row));
+    if (rows.length < n) break;
+    left -= n;
+    offset += n;
+    if (left > 0) await between();
+  }
+  return out;
 }
 
 /** Splits a list so no statement binds more than `size` parameters. */
