@@ -1,23 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { Navigator, NavigatorController } from '../core/navigator';
 import { AppDialog } from './app-dialog';
+import { mount, open } from '../../test/dialog-harness';
 
 afterEach(() => cleanup());
-
-function mount(): NavigatorController {
-  const nav = new NavigatorController();
-  render(<Navigator controller={nav} home={<p>home</p>} />);
-  return nav;
-}
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let p!: Promise<T>;
-  act(() => {
-    p = show();
-  });
-  return p;
-}
 
 it.each([
   ['知道了', true],

@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../core/navigator';
 import { CommercialDialogChoice, CommercialDialogs } from './commercial-dialogs';
+import { mount, open, tap, tapBarrier } from '../../test/dialog-harness';
 
 const support = vi.hoisted(() => ({ calls: [] as number[], dialogsOpen: (): number => 0 }));
 vi.mock('./official-support', () => ({
@@ -15,36 +16,9 @@ vi.mock('./official-support', () => ({
 
 afterEach(() => cleanup());
 
-function mount(): NavigatorController {
-  const nav = new NavigatorController();
-  render(<Navigator controller={nav} home={<p>home</p>} />);
-  return nav;
-}
-
 /** Overlays still on the stack (not counting ones animating out). */
 function openDialogs(nav: NavigatorController): number {
   return nav.routes.length - 1;
-}
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let p!: Promise<T>;
-  act(() => {
-    p = show();
-  });
-  return p;
-}
-
-function tap(label: string): void {
-  act(() => {
-    fireEvent.click(screen.getByRole('button', { name: label }));
-  });
-}
-
-function tapBarrier(): void {
-  const barriers = document.querySelectorAll('[data-nav-barrier]');
-  act(() => {
-    fireEvent.click(barriers[barriers.length - 1]);
-  });
 }
 
 function buttonLabels(): string[] {

@@ -1,36 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorController } from '../core/navigator';
+import type { NavigatorController } from '../core/navigator';
 import { CommercialDialogs } from './commercial-dialogs';
+import { mount, open, tap, tapBarrier } from '../../test/dialog-harness';
 
 afterEach(() => cleanup());
-
-function mount(): NavigatorController {
-  const nav = new NavigatorController();
-  render(<Navigator controller={nav} home={<p>home</p>} />);
-  return nav;
-}
-
-function open<T>(show: () => Promise<T>): Promise<T> {
-  let p!: Promise<T>;
-  act(() => {
-    p = show();
-  });
-  return p;
-}
-
-function tap(label: string): void {
-  act(() => {
-    fireEvent.click(screen.getByRole('button', { name: label }));
-  });
-}
-
-function tapBarrier(): void {
-  const barriers = document.querySelectorAll('[data-nav-barrier]');
-  act(() => {
-    fireEvent.click(barriers[barriers.length - 1]);
-  });
-}
 
 describe('import result', () => {
   it('names the count and destination and hides the skipped line at 0', async () => {
