@@ -7,6 +7,7 @@ import { AppBusinessError } from './app-business-error';
 import { AsrProxyClient, AsrProxyStatus } from './asr-proxy-client';
 import { BuildSettings } from './build-settings';
 import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
+import { failure } from '../../test/failure';
 
 let time: FakeTime;
 const TOKEN = 'sim-token-demo-10001';
@@ -32,16 +33,6 @@ const hits = (key: string) => server.sim.faults.hits.get(key) ?? 0;
 const ai = () => aiState(server.sim.state());
 const fault = (method: string, path: string, status: number, body?: unknown, times = 1) =>
   server.sim.faults.add({ method, path, status, body, times });
-
-async function failure(p: Promise<unknown>): Promise<AppBusinessError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppBusinessError) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('fetchStatus', () => {
   it('a 401 probe is unavailable, does not log out, and is reused for 120 s unless forced', async () => {
@@ -129,16 +120,18 @@ describe('recognize', () => {
 
   it('throws the backend code or ASR_FAILED on an error answer, and AUTH_REQUIRED without login', async () => {
     fault('POST', '/api/app/asr/recognize', 400, { code: 'ASR_UNSUPPORTED_FORMAT' });
-    expect((await failure(client().recognize(AsrProxyClient.kMinimalAudio))).code).toBe(
+    expect((await failure(client().recognize(AsrProxyClient.kMinimalAudio), AppBusinessError)).code).toBe(
       'ASR_UNSUPPORTED_FORMAT',
     );
 
     fault('POST', '/api/app/asr/recognize', 500, { oops: true });
-    const e = await failure(client().recognize(AsrProxyClient.kMinimalAudio));
+    const e = await failure(client().recognize(AsrProxyClient.kMinimalAudio), AppBusinessError);
     expect([e.code, e.message, e.httpStatus]).toEqual(['ASR_FAILED', '识别服务未配置，请联系管理员', 500]);
 
     await Prefs.store.remove('login_token');
-    expect((await failure(client().recognize(AsrProxyClient.kMinimalAudio))).code).toBe('AUTH_REQUIRED');
+    expect((await failure(client().recognize(AsrProxyClient.kMinimalAudio), AppBusinessError)).code).toBe(
+      'AUTH_REQUIRED',
+    );
   });
 
   it('a lost connection during the upload is logged and answers none', async () => {

@@ -7,20 +7,12 @@ import { clearDebugLog, debugLogLines } from '../core/log';
 import { Prefs, prefs } from '../platform/preferences';
 import { BuildSettings } from './build-settings';
 import { PlatformApiConfig, PlatformConfigError } from './platform-api-config';
+import { failure } from '../../test/failure';
 
 const LOOPBACK_BLOCKED = '正式包未配置公网分站，已拦截本机环回请求';
 const NOT_CONFIGURED = '分站地址未配置，请到设置填写公网分后台 URL';
 const SAVE_LOOPBACK = '正式包禁止保存本机分站地址，请填写公网分后台 URL';
 const SAVE_INVALID = '分后台地址无效（需 https://域名，不能是 %FEN% 这类占位）';
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 beforeEach(() => {
   PlatformApiConfig.loopbackBlocked = false;

@@ -15,6 +15,7 @@ import {
   ScriptWave5Client,
 } from './script-wave5-client';
 import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
+import { failure } from '../../test/failure';
 
 const TOKEN = 'sim-token-demo-10001';
 const PATH = '/api/app/scripts/generate';
@@ -37,16 +38,6 @@ const generate = (scene = 'follow_up') =>
 const answer = (status: number, body: unknown) =>
   server.sim.faults.add({ method: 'POST', path: PATH, status, body, times: 1 });
 
-async function failure(p: Promise<unknown>): Promise<AppBusinessError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppBusinessError) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('ScriptWave5Client.generate', () => {
   it('posts the trimmed scene with the context and reads an ai script', async () => {
     const r = await generate('  follow_up ');
@@ -58,11 +49,11 @@ describe('ScriptWave5Client.generate', () => {
   });
 
   it('refuses an unknown scene and a missing login before any request', async () => {
-    const e = await failure(generate('wechat'));
+    const e = await failure(generate('wechat'), AppBusinessError);
     expect([e.code, e.message]).toEqual(['INVALID_PAYLOAD', '话术场景不支持']);
 
     Prefs.useMemory({ platform_api_base_url: server.url, login_token: 'mock_sample_grant' });
-    expect((await failure(generate())).code).toBe('AUTH_REQUIRED');
+    expect((await failure(generate(), AppBusinessError)).code).toBe('AUTH_REQUIRED');
     expect(hits(`POST ${PATH}`)).toBe(0);
   });
 
@@ -84,7 +75,7 @@ describe('ScriptWave5Client.generate', () => {
     if (typeof body === 'string')
       server.sim.faults.add({ method: 'POST', path: PATH, status, text: body, times: 1 });
     else answer(status, body);
-    const e = await failure(generate());
+    const e = await failure(generate(), AppBusinessError);
     expect(e.code).toBe(code);
     if (message) expect(e.message).toBe(message);
     expect(e.httpStatus).toBe(status);
@@ -92,7 +83,7 @@ describe('ScriptWave5Client.generate', () => {
 
   it('a 401 throws AUTH_REQUIRED and starts the forced logout', async () => {
     answer(401, { detail: 'unauthorised' });
-    const e = await failure(generate());
+    const e = await failure(generate(), AppBusinessError);
     expect(e.code).toBe('AUTH_REQUIRED');
     await vi.waitFor(() => expect(Prefs.store.getString('login_token')).toBeNull());
   });
@@ -122,7 +113,7 @@ describe('ScriptWave5Client.generate', () => {
 
   it('maps a lost connection to NETWORK_ERROR without a status', async () => {
     Prefs.useMemory({ platform_api_base_url: 'http://127.0.0.1:1', login_token: TOKEN });
-    const e = await failure(generate());
+    const e = await failure(generate(), AppBusinessError);
     expect(e.code).toBe('NETWORK_ERROR');
     expect(e.httpStatus).toBeNull();
     expect(e.message).toBe('无法连接服务器，请检查网络或分后台是否在线');

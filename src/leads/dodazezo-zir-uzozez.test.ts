@@ -9,6 +9,7 @@ import { Prefs } from '../platform/preferences';
 import { ChampionTimelineBridge } from './champion-timeline-bridge';
 import { ChampionDealSummary, DodazezoZirUzozez, SellerProfile } from './dodazezo-zir-uzozez';
 import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
+import { failure } from '../../test/failure';
 
 const TOKEN = 'sim-token-demo-10001';
 const server = loopbackSimulator();
@@ -26,15 +27,6 @@ afterEach(() => {
 const client = () => DodazezoZirUzozez.instance;
 const sent = () => customerCenterState(server.sim.state()).requests;
 const hits = (key: string) => server.sim.faults.hits.get(key) ?? 0;
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('request shapes', () => {
   it('asks for contacts with limit, then channel only when one is given', async () => {

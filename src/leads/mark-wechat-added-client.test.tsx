@@ -10,6 +10,7 @@ import { CommercialFeedback, CommercialFeedbackHost } from '../kit/commercial-fe
 import { Prefs } from '../platform/preferences';
 import { MarkWechatAddedClient, MarkWechatAddedResult, MarkWechatBranch } from './mark-wechat-added-client';
 import { loopbackSimulator, pointClientsAt } from '../../test/sim-fixture';
+import { failure } from '../../test/failure';
 
 const server = loopbackSimulator();
 const PATH = '/api/app/leads/mark-wechat-added';
@@ -24,16 +25,6 @@ afterEach(() => {
 });
 
 const client = () => MarkWechatAddedClient.instance;
-
-async function failure(p: Promise<unknown>): Promise<AppBusinessError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(AppBusinessError);
-    return e as AppBusinessError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('mark', () => {
   it('sends the keys in order, the optional ones only when given', async () => {
@@ -111,15 +102,15 @@ describe('mark', () => {
     ],
   ])('fails on %s', async (_, fault, code, message, status) => {
     server.sim.faults.add({ method: 'POST', path: PATH, ...fault });
-    const e = await failure(client().mark('1', '', 'wechat_map'));
+    const e = await failure(client().mark('1', '', 'wechat_map'), AppBusinessError);
     expect([e.code, e.message, e.httpStatus]).toEqual([code, message, status]);
   });
 
   it('fails before any request without a token or a lead id', async () => {
-    const blank = await failure(client().mark('  ', '', 'wechat_map'));
+    const blank = await failure(client().mark('  ', '', 'wechat_map'), AppBusinessError);
     expect([blank.code, blank.message]).toEqual(['INVALID_PAYLOAD', '缺少线索标识，无法标记已加微']);
     Prefs.useMemory({ platform_api_base_url: server.url });
-    const auth = await failure(client().mark('1', '', 'wechat_map'));
+    const auth = await failure(client().mark('1', '', 'wechat_map'), AppBusinessError);
     expect(auth.code).toBe('AUTH_REQUIRED');
     expect(server.sim.faults.hits.get(`POST ${PATH}`) ?? 0).toBe(0);
   });
@@ -130,7 +121,10 @@ describe('mark', () => {
         throw new HttpFailure('connection', '网络连接失败: ECONNREFUSED');
       }
     }
-    const e = await failure(new MarkWechatAddedClient(new Offline()).mark('1', '', 'wechat_map'));
+    const e = await failure(
+      new MarkWechatAddedClient(new Offline()).mark('1', '', 'wechat_map'),
+      AppBusinessError,
+    );
     expect([e.code, e.message]).toEqual(['NETWORK_ERROR', '无法连接服务器，请检查网络或分后台是否在线']);
   });
 });
