@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { type RunningSimulator, startSimulator } from '../devserver/server';
 import { AppAuthKick } from '../src/frame/app-business-error';
 import { BuildSettings } from '../src/frame/build-settings';
@@ -65,4 +65,21 @@ export function restoreBuildSettings(): void {
 
 export function hitsOf(running: RunningSimulator, method: string, path: string): number {
   return running.sim.faults.hits.get(`${method} ${path}`) ?? 0;
+}
+
+/** Both account-id lookups (`/api/app/me`, then `/api/weixin/validate`) answer 503 once. */
+export function failUserIdLookups(running: RunningSimulator): void {
+  running.sim.faults.add({ method: 'GET', path: '/api/app/me', status: 503, body: { detail: 'down' } });
+  running.sim.faults.add({
+    method: 'POST',
+    path: '/api/weixin/validate',
+    status: 503,
+    body: { detail: 'down' },
+  });
+}
+
+/** A forced logout for an invalid token, waited out to its end. */
+export async function kickAndSettle(): Promise<void> {
+  AppAuthKick.schedule('TOKEN_INVALID');
+  await vi.waitFor(() => expect(AppAuthKick.isRunning).toBe(false));
 }

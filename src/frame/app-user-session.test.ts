@@ -9,7 +9,14 @@ import { prefs } from '../platform/preferences';
 import { AppAuthKick } from './app-business-error';
 import { AppUserSession, AppUserSessionLinks } from './app-user-session';
 import { setPreviewTokenForTests } from './login-token';
-import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../test/sim-fixture';
+import {
+  failUserIdLookups,
+  hitsOf,
+  kickAndSettle,
+  loopbackSimulator,
+  restoreBuildSettings,
+  useSimulatorBase,
+} from '../../test/sim-fixture';
 
 const TOKEN_A = DEMO_ACCOUNT.token; // account 10001
 const TOKEN_B = 'sim-token-demo-10002';
@@ -34,21 +41,6 @@ afterEach(() => {
 async function signIn(token: string, userId?: number) {
   await prefs().setString('login_token', token);
   if (userId !== undefined) await prefs().setInt('app_user_id', userId);
-}
-
-function failBothLookups() {
-  running.sim.faults.add({ method: 'GET', path: '/api/app/me', status: 503, body: { detail: 'down' } });
-  running.sim.faults.add({
-    method: 'POST',
-    path: '/api/weixin/validate',
-    status: 503,
-    body: { detail: 'down' },
-  });
-}
-
-async function kickAndSettle() {
-  AppAuthKick.schedule('TOKEN_INVALID');
-  await vi.waitFor(() => expect(AppAuthKick.isRunning).toBe(false));
 }
 
 describe('binding the lead database', () => {
@@ -105,14 +97,14 @@ describe('binding the lead database', () => {
   });
 
   it('falls back to the stored id when both lookups fail, and stays unbound without one', async () => {
-    failBothLookups();
+    failUserIdLookups(running);
     await signIn(TOKEN_A, 10001);
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
     expect(LeadDatabase.instance.boundUserId).toBe(10001);
     expect(debugLogLines().some((l) => l.startsWith('读取 /api/app/me 失败: '))).toBe(true);
 
     await AppUserSession.clearOnLogout();
-    failBothLookups();
+    failUserIdLookups(running);
     await signIn(TOKEN_A);
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(false);
     expect(LeadDatabase.instance.boundUserId).toBeNull();
@@ -200,7 +192,7 @@ describe('a forced logout between two accounts', () => {
   it('B sees none of A’s leads even when both lookups fail for B', async () => {
     await accountAStoresLeads();
     await kickAndSettle();
-    failBothLookups();
+    failUserIdLookups(running);
     await signIn(TOKEN_B); // B's login reply carried no id
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(false);
     await expect(LeadDatabase.instance.countAll()).rejects.toThrow();
@@ -209,7 +201,7 @@ describe('a forced logout between two accounts', () => {
   it('B with its own stored id gets its own empty library', async () => {
     await accountAStoresLeads();
     await kickAndSettle();
-    failBothLookups();
+    failUserIdLookups(running);
     await signIn(TOKEN_B, 10002);
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
     expect(LeadDatabase.instance.boundUserId).toBe(10002);

@@ -30,7 +30,13 @@ import { PlatformApiConfig } from './platform-api-config';
 import { PrivateDomainNotifyBridge } from './private-domain-notify-bridge';
 import { RemoteApiCredentials } from './remote-api-credentials';
 import { SalesSessionReset } from './sales-session-reset';
-import { hitsOf, loopbackSimulator, restoreBuildSettings } from '../../test/sim-fixture';
+import {
+  failUserIdLookups,
+  hitsOf,
+  kickAndSettle,
+  loopbackSimulator,
+  restoreBuildSettings,
+} from '../../test/sim-fixture';
 
 const LOGIN = '/api/weixin/login/json';
 
@@ -495,25 +501,10 @@ describe('switching accounts', () => {
     expect(await LeadDatabase.instance.countAll()).toBe(2);
   }
 
-  function failBothLookups() {
-    running.sim.faults.add({ method: 'GET', path: '/api/app/me', status: 503, body: { detail: 'down' } });
-    running.sim.faults.add({
-      method: 'POST',
-      path: '/api/weixin/validate',
-      status: 503,
-      body: { detail: 'down' },
-    });
-  }
-
-  async function kick() {
-    AppAuthKick.schedule('TOKEN_INVALID');
-    await vi.waitFor(() => expect(AppAuthKick.isRunning).toBe(false));
-  }
-
   it('after a forced logout B gets its own empty library although both lookups fail', async () => {
     await accountASignsInAndStoresLeads();
-    await kick();
-    failBothLookups();
+    await kickAndSettle();
+    failUserIdLookups(running);
     await form({ account: 'demo2' }).handleLogin();
     expect(prefs().getString('login_token')).toBe(TOKEN_B);
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
@@ -526,8 +517,8 @@ describe('switching accounts', () => {
     ['without a logout in between', false],
   ])('%s a reply without an id never opens A’s leads to B', async (_label, withKick) => {
     await accountASignsInAndStoresLeads();
-    if (withKick) await kick();
-    failBothLookups();
+    if (withKick) await kickAndSettle();
+    failUserIdLookups(running);
     loginReply({ code: 200, data: { token: TOKEN_B } });
     await form({ account: 'demo2' }).handleLogin();
     expect(ui.home).toBe(2);
