@@ -17,6 +17,7 @@ const NAV_ICON = 'assets/images/commercial/wechat/nav_leads.png';
 const FUNNEL = 'assets/images/commercial/wechat/leads_funnel.png';
 const EMPTY = 'assets/images/commercial/wechat/groups_empty.png';
 const UNASSIGNED_GREY = 0xff64748b;
+const CARD_ESTIMATE = 218;
 
 const FILTER_CHIPS = [
   { id: 'all', label: '全部' },
@@ -197,18 +198,35 @@ function GroupDirectory({ c }: { c: LeadListController }) {
 function LeadRows({ c }: { c: LeadListController }) {
   const parentRef = useRef<HTMLDivElement>(null);
   const leads = c.leads;
+  // The first rows are drawn from `initialRect`; the scroller is attached a task later, since
+  // reading its offset and size in the task that built it would force a layout there.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
   const virtualizer = useVirtualizer({
     count: leads.length,
-    getScrollElement: () => parentRef.current,
-    estimateSize: () => 218,
+    getScrollElement: () => (attached ? parentRef.current : null),
+    estimateSize: () => CARD_ESTIMATE,
     overscan: 4,
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => leads[i].id,
+    // A new row starts at its estimate instead of forcing a layout inside the render task; the
+    // resize observer reports its real height after layout and, as the virtualizer places rows
+    // itself, they move before the frame is painted.
+    measureElement: (el, entry, v) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      if (entry) return el.getBoundingClientRect().height;
+      return v.itemSizeCache.get(leads[v.indexFromElement(el)]?.id) ?? CARD_ESTIMATE;
+    },
+    directDomUpdates: true,
   });
   return (
     <div ref={parentRef} className={styles.scroller} data-testid="lead-scroller">
       <PullToRefresh onRefresh={() => c.load()}>
-        <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        <div ref={virtualizer.containerRef} className={styles.rows}>
           {virtualizer.getVirtualItems().map((item) => {
             const lead = leads[item.index];
             return (
@@ -217,7 +235,6 @@ function LeadRows({ c }: { c: LeadListController }) {
                 data-index={item.index}
                 ref={virtualizer.measureElement}
                 className={styles.row}
-                style={{ transform: `translateY(${item.start}px)` }}
               >
                 <LeadCard lead={lead} selected={c.selected.has(lead.id)} c={c} />
               </div>
