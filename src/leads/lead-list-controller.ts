@@ -363,9 +363,16 @@ export class LeadListController extends ChangeNotifier {
       }
       closeProgress();
       const text = script.trim();
-      await ScriptClipboardHelper.copyScript(text, ChampionChannel.wechatMap, 'verify_script', {
-        signal: this.signal,
-      });
+      const copied = await ScriptClipboardHelper.copyScript(
+        text,
+        ChampionChannel.wechatMap,
+        'verify_script',
+        {
+          signal: this.signal,
+        },
+      );
+      // The timeline records a copy only when the script reached the clipboard.
+      if (!copied) return;
       await this.deps.centre().tryAddTimeline({
         channel: ChampionChannel.wechatMap,
         content: text,

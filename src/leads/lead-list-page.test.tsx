@@ -299,6 +299,24 @@ describe('verification script', () => {
     expect(closed).toHaveBeenCalled();
     expect(error.mock.calls[0][0]).toMatch(/^生成失败：/);
   });
+
+  it.each<[string, string, boolean]>([
+    ['an empty script', '  ', true],
+    ['a refused clipboard', '您好', false],
+  ])('%s records no "verify_copied" event', async (_name, script, clipboardWorks) => {
+    Clipboard.useMemory();
+    if (!clipboardWorks) {
+      Clipboard.set({ setText: () => Promise.reject(new Error('denied')), getText: async () => null });
+    }
+    const tryAddTimeline = vi.fn(async () => {});
+    const error = vi.spyOn(CommercialFeedback, 'showError');
+    const c = await controller(new LeadListPageArgs({ scope: 'group', groupId: 'g1' }), {
+      centre: () => ({ generateScript: async () => script, tryAddTimeline }),
+    });
+    await c.generateAndCopyVerifyScript(c.leads[0]);
+    expect(error).toHaveBeenCalledWith(clipboardWorks ? '话术为空' : '复制话术失败', expect.anything());
+    expect(tryAddTimeline).not.toHaveBeenCalled();
+  });
 });
 
 describe('card and preview wording', () => {
