@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../playwright.config';
 
 // Lead list and detail: a signed-in user with the pulled demo library works one lead from the
-// route "/leads" to its deletion; a group of 1,000 leads renders virtually and scrolls without long tasks.
+// route "/leads" to its deletion; a group of 1,000 leads opens and scrolls without long tasks.
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
 const pref = (v: string) => JSON.stringify({ t: 's', v });
@@ -111,7 +111,7 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   expect(errors).toEqual([]);
 });
 
-test('a group of 1,000 leads opens with one database read and scrolls without a long task over 50 ms', async ({
+test('a group of 1,000 leads opens and scrolls without a long task over 50 ms', async ({
   page,
   request,
 }) => {
@@ -175,6 +175,7 @@ test('a group of 1,000 leads opens with one database read and scrolls without a 
   );
   expect(rendered).toBeLessThan(40);
   expect(scrolling.filter((d) => d > 50)).toEqual([]);
-  // Opening is one database read of the whole group (see the report); rendering adds no long task.
-  expect(Math.max(0, ...opening)).toBeLessThanOrEqual(100);
+  // The group is read in pages with a task break between them, and the rows are drawn without
+  // forcing a layout, so opening holds the main thread no longer than scrolling does.
+  expect(Math.max(0, ...opening)).toBeLessThanOrEqual(50);
 });
