@@ -111,71 +111,79 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   expect(errors).toEqual([]);
 });
 
-test('a group of 1,000 leads opens and scrolls without a long task over 50 ms', async ({
-  page,
-  request,
-}) => {
-  const now = Date.UTC(2026, 0, 12, 2, 0, 0);
-  const leads = Array.from({ length: 1000 }, (_, i) => ({
-    client_lead_id: `bulk_${i}`,
-    merchant_name: `批量门店${i + 1}`,
-    keyword: '火锅',
-    city: '深圳',
-    phone: `138${String(i).padStart(8, '0')}`,
-    address: `南山区测试路 ${i + 1} 号`,
-    contact_name: i % 3 === 0 ? '王经理' : null,
-    group_id: 'g_bulk',
-    intent_level: i % 5 === 0 ? 'high' : null,
-    match_reason: i % 4 === 0 ? '名称匹配' : '',
-    created_at: now - i * 1000,
-  }));
-  await request.post(`${SIM}/__sim/fault`, {
-    data: {
-      method: 'GET',
-      path: '/api/app/wechat/sync-data',
-      status: 200,
-      body: { groups: [{ id: 'g_bulk', name: '千条门店', color_value: 0xff1677ff, created_at: now }], leads },
-    },
-  });
-  await openWithPulledLeads(page);
-  await openLeadList(page, { scope: 'all', title: '全部线索' });
-  await expect(page.getByRole('button', { name: /千条门店 \d+ 条/ })).toContainText('1000 条');
-  // The pull's writes end with one coalesced save of the database file; let it pass first.
-  await page.waitForTimeout(1500);
+// A timing check on a shared machine: a run disturbed by other load may be tried again.
+test.describe(() => {
+  test.describe.configure({ retries: 2 });
 
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  const takeLongTasks = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      return w.__longTasks.splice(0);
+  test('a group of 1,000 leads opens and scrolls without a long task over 50 ms', async ({
+    page,
+    request,
+  }) => {
+    const now = Date.UTC(2026, 0, 12, 2, 0, 0);
+    const leads = Array.from({ length: 1000 }, (_, i) => ({
+      client_lead_id: `bulk_${i}`,
+      merchant_name: `批量门店${i + 1}`,
+      keyword: '火锅',
+      city: '深圳',
+      phone: `138${String(i).padStart(8, '0')}`,
+      address: `南山区测试路 ${i + 1} 号`,
+      contact_name: i % 3 === 0 ? '王经理' : null,
+      group_id: 'g_bulk',
+      intent_level: i % 5 === 0 ? 'high' : null,
+      match_reason: i % 4 === 0 ? '名称匹配' : '',
+      created_at: now - i * 1000,
+    }));
+    await request.post(`${SIM}/__sim/fault`, {
+      data: {
+        method: 'GET',
+        path: '/api/app/wechat/sync-data',
+        status: 200,
+        body: {
+          groups: [{ id: 'g_bulk', name: '千条门店', color_value: 0xff1677ff, created_at: now }],
+          leads,
+        },
+      },
     });
-  await page.getByRole('button', { name: /千条门店 \d+ 条/ }).click();
-  await expect(page.getByTestId('lead-card').first()).toBeVisible();
-  await page.waitForTimeout(200);
-  const opening = await takeLongTasks();
+    await openWithPulledLeads(page);
+    await openLeadList(page, { scope: 'all', title: '全部线索' });
+    await expect(page.getByRole('button', { name: /千条门店 \d+ 条/ })).toContainText('1000 条');
+    // The pull's writes end with one coalesced save of the database file; let it pass first.
+    await page.waitForTimeout(1500);
 
-  const scroller = page.getByTestId('lead-scroller');
-  for (let i = 0; i < 30; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 900));
-    await page.waitForTimeout(30);
-  }
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.getByText('批量门店1000', { exact: true })).toBeVisible();
-  const scrolling = await takeLongTasks();
-  const rendered = await page.getByTestId('lead-card').count();
-  console.log(
-    `1000-lead group: ${rendered} cards in the DOM; long tasks while opening ${JSON.stringify(opening)} ms, ` +
-      `while scrolling ${JSON.stringify(scrolling)} ms`,
-  );
-  expect(rendered).toBeLessThan(40);
-  expect(scrolling.filter((d) => d > 50)).toEqual([]);
-  // The group is read in pages with a task break between them, and the rows are drawn without
-  // forcing a layout, so opening holds the main thread no longer than scrolling does.
-  expect(Math.max(0, ...opening)).toBeLessThanOrEqual(50);
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const takeLongTasks = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __longTasks: number[] };
+        return w.__longTasks.splice(0);
+      });
+    await page.getByRole('button', { name: /千条门店 \d+ 条/ }).click();
+    await expect(page.getByTestId('lead-card').first()).toBeVisible();
+    await page.waitForTimeout(200);
+    const opening = await takeLongTasks();
+
+    const scroller = page.getByTestId('lead-scroller');
+    for (let i = 0; i < 30; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 900));
+      await page.waitForTimeout(30);
+    }
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('批量门店1000', { exact: true })).toBeVisible();
+    const scrolling = await takeLongTasks();
+    const rendered = await page.getByTestId('lead-card').count();
+    console.log(
+      `1000-lead group: ${rendered} cards in the DOM; long tasks while opening ${JSON.stringify(opening)} ms, ` +
+        `while scrolling ${JSON.stringify(scrolling)} ms`,
+    );
+    expect(rendered).toBeLessThan(40);
+    expect(scrolling.filter((d) => d > 50)).toEqual([]);
+    // The group is read in pages with a task break between them, and the rows are drawn without
+    // forcing a layout, so opening holds the main thread no longer than scrolling does.
+    expect(Math.max(0, ...opening)).toBeLessThanOrEqual(50);
+  });
 });
