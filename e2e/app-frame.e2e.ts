@@ -45,7 +45,7 @@ test('a failed assertion in a tap replaces the app once; restart shows the launc
   }
   // "AssertionError: crash probe" is longer than 24 characters: a hashed code.
   await expect(page.getByTestId('crash-code')).toHaveText(/^CRASH_[0-9A-F]+$/);
-  await page.screenshot({ path: '/tmp/app-frame-crash.png' });
+  await page.screenshot({ path: test.info().outputPath('app-frame-crash.png') });
   const first = await guardLines(page, 'zone');
   expect(first).toHaveLength(1);
   expect(first[0]).toMatch(/^AppGlobalErrorHandler \[zone\]: AssertionError: crash probe\n/);
@@ -77,7 +77,7 @@ test('an unknown route slides in the not-found notice; 返回 closes it', async 
   await expect(notice.getByRole('heading', { name: '页面不存在' })).toBeVisible();
   await expect(notice).toContainText('无法打开「/x」。链接无效或功能已下线，请从首页重新进入。');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/app-frame-not-found.png' });
+  await page.screenshot({ path: test.info().outputPath('app-frame-not-found.png') });
   await notice.getByRole('button', { name: '返回' }).click();
   await expect(notice).toHaveCount(0);
   await expect(page.locator('#app-root [data-route="/x"]')).toHaveCount(0);

@@ -61,19 +61,19 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   page.on('pageerror', (e) => errors.push(e.message));
   await openWithPulledLeads(page);
   await openLeadList(page, { scope: 'all', title: '全部线索' });
-  await page.screenshot({ path: '/tmp/leads-directory.png' });
+  await page.screenshot({ path: test.info().outputPath('leads-directory.png') });
 
   await page.getByRole('button', { name: /深圳火锅门店 \d+ 条/ }).click();
   const cards = page.getByTestId('lead-card');
   await expect(cards).toHaveCount(3);
   await expect(page.getByText('深圳 · 3')).toBeVisible();
-  await page.screenshot({ path: '/tmp/leads-list.png' });
+  await page.screenshot({ path: test.info().outputPath('leads-list.png') });
 
   await cards.filter({ hasText: '老码头火锅' }).click();
   await expect(page.getByRole('heading', { name: '线索详情' })).toBeVisible();
   await expect(page.getByTestId('lead-phone')).toHaveText('138 0013 8002');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/lead-detail.png' });
+  await page.screenshot({ path: test.info().outputPath('lead-detail.png') });
 
   // Friend-request lines: generate and copy on the verify page, then back.
   await page.getByRole('button', { name: '加微验证语' }).click();
@@ -98,7 +98,7 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   await expect(page.getByText('跟进已记录')).toBeVisible();
   await expect(page.getByTestId('lead-timeline')).toContainText('约周三到店面谈');
   await page.waitForTimeout(2500);
-  await page.screenshot({ path: '/tmp/lead-detail-after.png' });
+  await page.screenshot({ path: test.info().outputPath('lead-detail-after.png') });
 
   // Deleted: back on the list without it, and remembered as deleted.
   await page.getByRole('button', { name: '删除线索' }).click();
