@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Images } from '../platform/image';
+import { useLoadedImage } from '../kit/use-loaded-image';
 import { DouyinImageSettings } from './douyin-image-settings';
 
 // A video's cover in a square; the picture goes through the image loader with the Douyin web
@@ -7,40 +6,13 @@ import { DouyinImageSettings } from './douyin-image-settings';
 
 export function DouyinVideoCover({ url, size, radius }: { url: string; size: number; radius: number }) {
   const address = url.trim();
-  const [shown, setShown] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    setShown(null);
-    setFailed(false);
-    if (!address) return;
-    let live = true;
-    let made: string | null = null;
+  const { shown, failed, fail } = useLoadedImage(address, () => {
     const s = DouyinImageSettings.current();
-    Images.current
-      .load(address, { referer: s.referer, userAgent: s.userAgent })
-      .then((u) => {
-        made = u;
-        if (live) setShown(u);
-        else Images.current.release(u);
-      })
-      .catch(() => {
-        if (live) setFailed(true);
-      });
-    return () => {
-      live = false;
-      if (made) Images.current.release(made);
-    };
-  }, [address]);
+    return { referer: s.referer, userAgent: s.userAgent };
+  });
   const box = { width: size, height: size, borderRadius: radius, flex: 'none' as const };
   if (shown && !failed) {
-    return (
-      <img
-        src={shown}
-        alt=""
-        style={{ ...box, objectFit: 'cover', display: 'block' }}
-        onError={() => setFailed(true)}
-      />
-    );
+    return <img src={shown} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} onError={fail} />;
   }
   return (
     <span

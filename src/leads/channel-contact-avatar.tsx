@@ -1,7 +1,7 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
 import { DouyinImageSettings } from '../douyin/douyin-image-settings';
 import { CommercialTokens, withAlpha } from '../kit/commercial-tokens';
-import { Images } from '../platform/image';
+import { useLoadedImage } from '../kit/use-loaded-image';
 
 // A contact's round avatar tinted with its channel's colour; without a picture an initials
 // picture from the avatar-image service, and the first character or the channel's icon when
@@ -124,28 +124,7 @@ export function ChannelContactAvatar({
 }) {
   const color = channelColor(channel);
   const url = resolvedAvatarUrl(channel, avatarUrl, name);
-  const [shown, setShown] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    setShown(null);
-    setFailed(false);
-    let live = true;
-    let made: string | null = null;
-    Images.current
-      .load(url, DouyinImageSettings.headersFor(url))
-      .then((u) => {
-        made = u;
-        if (live) setShown(u);
-        else Images.current.release(u);
-      })
-      .catch(() => {
-        if (live) setFailed(true);
-      });
-    return () => {
-      live = false;
-      if (made) Images.current.release(made);
-    };
-  }, [url]);
+  const { shown, failed, fail } = useLoadedImage(url, () => DouyinImageSettings.headersFor(url));
   const d = radius * 2;
   const initial = [...name.trim()][0];
   return (
@@ -174,7 +153,7 @@ export function ChannelContactAvatar({
           src={shown}
           alt=""
           style={{ width: d, height: d, objectFit: 'cover', display: 'block' }}
-          onError={() => setFailed(true)}
+          onError={fail}
         />
       ) : null}
     </span>
