@@ -16,6 +16,7 @@ import { KitGlyph } from '../kit/kit-glyph';
 import { Clipboard } from '../platform/clipboard';
 import { IntentLeadBadge } from './intent-lead-badge';
 import styles from './intent-lead-detail-sheet.module.css';
+import { LineGlyph } from './s6/s6-glyphs';
 
 // The bottom sheet of one comment intent lead. It only shows: every action is a callback of the
 // screen that opened it.
@@ -45,19 +46,9 @@ export interface IntentLeadDetailSheetProps {
 }
 
 const icon = (body: ReactElement, size: number, color: string) => (
-  <svg
-    width={size}
-    height={size}
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke={color}
-    strokeWidth={1.9}
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden
-  >
+  <LineGlyph size={size} color={color}>
     {body}
-  </svg>
+  </LineGlyph>
 );
 const ICONS = {
   openInNew: (

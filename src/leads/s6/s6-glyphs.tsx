@@ -36,16 +36,20 @@ const PATHS = {
 
 export type S6GlyphName = keyof typeof PATHS;
 
-export function S6Glyph({
-  name,
+/** The line-glyph frame: a 24-unit stroke drawing at `size`, hidden from assistive technology. */
+export function LineGlyph({
   size,
   color = 'currentColor',
   style,
+  name,
+  children,
 }: {
-  name: S6GlyphName;
   size: number;
   color?: string;
   style?: CSSProperties;
+  /** Written as `data-glyph`. */
+  name?: string;
+  children: ReactNode;
 }) {
   return (
     <svg
@@ -58,10 +62,28 @@ export function S6Glyph({
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
-      style={{ flexShrink: 0, display: 'block', ...style }}
+      style={style}
       data-glyph={name}
     >
-      {PATHS[name]}
+      {children}
     </svg>
+  );
+}
+
+export function S6Glyph({
+  name,
+  size,
+  color = 'currentColor',
+  style,
+}: {
+  name: S6GlyphName;
+  size: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <LineGlyph size={size} color={color} style={{ flexShrink: 0, display: 'block', ...style }} name={name}>
+      {PATHS[name]}
+    </LineGlyph>
   );
 }
