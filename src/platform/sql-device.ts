@@ -1,9 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
-  buildDelete,
-  buildInsert,
-  buildQuery,
-  buildUpdate,
   type ConflictAlgorithm,
   type OpenOptions,
   type QueryOptions,
@@ -16,26 +12,24 @@ import {
   type SqlValue,
   type WhereOptions,
 } from './sql';
+import {
+  collectBatch,
+  Lock,
+  prepareVersion,
+  readUserVersion,
+  StatementExecutor,
+  TransactionRunner,
+} from './sql-executor';
 
 // SqlDatabase over @capacitor-community/sqlite on the device. Versions are ours: the plugin's
 // own upgrade list is not used; onCreate/onUpgrade run on PRAGMA user_version like in sql.js.
 
 type Values = Record<string, SqlValue | boolean | undefined>;
 
-class Lock {
-  private tail: Promise<void> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+class ConnectionExecutor extends StatementExecutor {
+  constructor(private readonly conn: SQLiteDBConnection) {
+    super();
   }
-}
-
-class ConnectionExecutor implements SqlExecutor {
-  constructor(private readonly conn: SQLiteDBConnection) {}
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
     if (params?.length) await this.conn.run(sql, [...params], false);
@@ -49,30 +43,17 @@ class ConnectionExecutor implements SqlExecutor {
     const r = await this.conn.run(sql, params ? [...params] : [], false);
     return r.changes?.changes ?? 0;
   }
-  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    const { sql, params } = buildQuery(table, options);
-    return this.rawQuery(sql, params);
-  }
-  async insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
-    const { sql, params } = buildInsert(table, values, options?.conflictAlgorithm);
+  protected async runInsert(sql: string, params: SqlValue[]): Promise<number> {
     const r = await this.conn.run(sql, params, false);
     return (r.changes?.changes ?? 0) > 0 ? (r.changes?.lastId ?? 0) : 0;
-  }
-  update(table: string, values: Values, options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm }) {
-    const { sql, params } = buildUpdate(table, values, options);
-    return this.rawUpdate(sql, params);
-  }
-  delete(table: string, options?: WhereOptions) {
-    const { sql, params } = buildDelete(table, options);
-    return this.rawUpdate(sql, params);
   }
 }
 
 class DeviceSqlDatabase implements SqlDatabase {
   private readonly lock = new Lock();
   private readonly exec: ConnectionExecutor;
+  private readonly tx: TransactionRunner;
   private open = true;
-  private inTx = false;
 
   constructor(
     readonly path: string,
@@ -82,6 +63,14 @@ class DeviceSqlDatabase implements SqlDatabase {
     private readonly onClose: () => void,
   ) {
     this.exec = new ConnectionExecutor(conn);
+    this.tx = new TransactionRunner(
+      {
+        begin: () => conn.beginTransaction(),
+        commit: () => conn.commitTransaction(),
+        rollback: () => conn.rollbackTransaction(),
+      },
+      this.exec,
+    );
   }
 
   get isOpen(): boolean {
@@ -95,9 +84,8 @@ class DeviceSqlDatabase implements SqlDatabase {
     });
   }
 
-  async getVersion(): Promise<number> {
-    const rows = await this.rawQuery('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
+  getVersion(): Promise<number> {
+    return readUserVersion(this);
   }
   execute(sql: string, params?: readonly SqlValue[]) {
     return this.locked(() => this.exec.execute(sql, params));
@@ -131,45 +119,12 @@ class DeviceSqlDatabase implements SqlDatabase {
     return this.locked(() => this.exec.delete(table, options));
   }
 
-  async runInTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.inTx) throw new Error('不支持嵌套事务');
-    this.inTx = true;
-    await this.conn.beginTransaction();
-    try {
-      const r = await fn(this.exec);
-      await this.conn.commitTransaction();
-      return r;
-    } catch (e) {
-      try {
-        await this.conn.rollbackTransaction();
-      } catch {
-        /* already rolled back */
-      }
-      throw e;
-    } finally {
-      this.inTx = false;
-    }
-  }
-
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.locked(() => this.runInTransaction(fn));
+    return this.locked(() => this.tx.run(fn));
   }
 
   batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    const ops: Array<(x: SqlExecutor) => Promise<unknown>> = [];
-    const b: SqlBatch = {
-      execute: (sql, params) => void ops.push((x) => x.execute(sql, params)),
-      insert: (table, values, options) => void ops.push((x) => x.insert(table, values, options)),
-      update: (table, values, options) => void ops.push((x) => x.update(table, values, options)),
-      delete: (table, options) => void ops.push((x) => x.delete(table, options)),
-      rawQuery: (sql, params) => void ops.push((x) => x.rawQuery(sql, params)),
-    };
-    build(b);
-    return this.transaction(async (tx) => {
-      const out: unknown[] = [];
-      for (const op of ops) out.push(await op(tx));
-      return out;
-    });
+    return this.transaction(collectBatch(build));
   }
 
   async close(): Promise<void> {
@@ -186,21 +141,7 @@ class DeviceSqlDatabase implements SqlDatabase {
   }
 
   async init(options: OpenOptions): Promise<void> {
-    await this.lock.run(async () => {
-      if (options.onConfigure) await options.onConfigure(this.exec);
-      const rows = await this.exec.rawQuery('PRAGMA user_version');
-      const current = Number(rows[0]?.user_version ?? 0);
-      const target = Math.trunc(options.version);
-      if (target < 1) throw new Error('数据库版本必须大于 0');
-      if (current !== target) {
-        await this.runInTransaction(async (tx) => {
-          if (current === 0) await options.onCreate?.(tx, target);
-          else if (current < target) await options.onUpgrade?.(tx, current, target);
-          else throw new Error(`数据库版本 ${current} 高于应用支持的 ${target}`);
-          await tx.execute(`PRAGMA user_version = ${target}`);
-        });
-      }
-    });
+    await this.lock.run(() => prepareVersion(this.exec, options, (fn) => this.tx.run(fn)));
     if (options.onOpen) await options.onOpen(this);
   }
 }

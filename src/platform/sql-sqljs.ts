@@ -1,9 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import {
-  buildDelete,
-  buildInsert,
-  buildQuery,
-  buildUpdate,
   type ConflictAlgorithm,
   type OpenOptions,
   type QueryOptions,
@@ -16,6 +12,14 @@ import {
   type SqlValue,
   type WhereOptions,
 } from './sql';
+import {
+  collectBatch,
+  Lock,
+  prepareVersion,
+  readUserVersion,
+  StatementExecutor,
+  TransactionRunner,
+} from './sql-executor';
 
 // sql.js behind SqlDatabase. Files live in a `SqlFileStore` (memory in tests, IndexedDB in the
 // browser); a committed write asks the store to save the file, which the store may coalesce.
@@ -51,21 +55,10 @@ export class MemoryFileStore implements SqlFileStore {
 
 type Values = Record<string, SqlValue | boolean | undefined>;
 
-/** A simple async mutex so a transaction's statements are never interleaved with others. */
-class Lock {
-  private tail: Promise<void> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+class SyncExecutor extends StatementExecutor {
+  constructor(protected readonly db: Database) {
+    super();
   }
-}
-
-class SyncExecutor implements SqlExecutor {
-  constructor(protected readonly db: Database) {}
 
   protected runAll(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const stmt = this.db.prepare(sql);
@@ -94,14 +87,9 @@ class SyncExecutor implements SqlExecutor {
     const r = this.db.exec('SELECT last_insert_rowid()');
     return Number(r[0]?.values[0]?.[0] ?? 0);
   }
-  insertSync(table: string, values: Values, conflict?: ConflictAlgorithm): number {
-    const { sql, params } = buildInsert(table, values, conflict);
-    const changed = this.runWrite(sql, params);
-    return changed > 0 ? this.lastRowId() : 0;
-  }
 
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    if (params && params.length) this.runAll(sql, params);
+    if (params?.length) this.runAll(sql, params);
     else this.db.exec(sql);
   }
   async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -110,32 +98,17 @@ class SyncExecutor implements SqlExecutor {
   async rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number> {
     return this.runWrite(sql, params);
   }
-  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    const { sql, params } = buildQuery(table, options);
-    return this.runAll(sql, params);
-  }
-  async insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.insertSync(table, values, options?.conflictAlgorithm);
-  }
-  async update(
-    table: string,
-    values: Values,
-    options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm },
-  ) {
-    const { sql, params } = buildUpdate(table, values, options);
-    return this.runWrite(sql, params);
-  }
-  async delete(table: string, options?: WhereOptions) {
-    const { sql, params } = buildDelete(table, options);
-    return this.runWrite(sql, params);
+  protected async runInsert(sql: string, params: SqlValue[]): Promise<number> {
+    const changed = this.runWrite(sql, params);
+    return changed > 0 ? this.lastRowId() : 0;
   }
 }
 
 class SqlJsDatabase implements SqlDatabase {
   private readonly lock = new Lock();
   private readonly exec: SyncExecutor;
+  private readonly tx: TransactionRunner;
   private open = true;
-  private inTx = false;
 
   constructor(
     readonly path: string,
@@ -144,6 +117,14 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly onClose: () => void,
   ) {
     this.exec = new SyncExecutor(db);
+    this.tx = new TransactionRunner(
+      {
+        begin: () => db.exec('BEGIN'),
+        commit: () => db.exec('COMMIT'),
+        rollback: () => db.exec('ROLLBACK'),
+      },
+      this.exec,
+    );
   }
 
   get isOpen(): boolean {
@@ -156,7 +137,7 @@ class SqlJsDatabase implements SqlDatabase {
 
   private persist(): void {
     // export() closes and reopens the connection, so it must never run inside a transaction.
-    this.store.save(this.path, () => (this.open && !this.inTx ? this.db.export() : null));
+    this.store.save(this.path, () => (this.open && !this.tx.active ? this.db.export() : null));
   }
 
   private locked<T>(fn: () => Promise<T>, write: boolean): Promise<T> {
@@ -168,9 +149,8 @@ class SqlJsDatabase implements SqlDatabase {
     });
   }
 
-  async getVersion(): Promise<number> {
-    const rows = await this.rawQuery('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
+  getVersion(): Promise<number> {
+    return readUserVersion(this);
   }
 
   execute(sql: string, params?: readonly SqlValue[]) {
@@ -207,51 +187,17 @@ class SqlJsDatabase implements SqlDatabase {
     return this.locked(() => this.exec.delete(table, options), true);
   }
 
-  /** Runs `fn` inside BEGIN/COMMIT without taking the lock (callers hold it). */
-  async runInTransaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (this.inTx) throw new Error('不支持嵌套事务');
-    this.inTx = true;
-    this.db.exec('BEGIN');
-    try {
-      const r = await fn(this.exec);
-      this.db.exec('COMMIT');
-      return r;
-    } catch (e) {
-      try {
-        this.db.exec('ROLLBACK');
-      } catch {
-        /* already rolled back by SQLite */
-      }
-      throw e;
-    } finally {
-      this.inTx = false;
-    }
-  }
-
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.lock.run(async () => {
       this.ensureOpen();
-      const r = await this.runInTransaction(fn);
+      const r = await this.tx.run(fn);
       this.persist();
       return r;
     });
   }
 
   batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    const ops: Array<(x: SyncExecutor) => Promise<unknown>> = [];
-    const b: SqlBatch = {
-      execute: (sql, params) => void ops.push((x) => x.execute(sql, params)),
-      insert: (table, values, options) => void ops.push((x) => x.insert(table, values, options)),
-      update: (table, values, options) => void ops.push((x) => x.update(table, values, options)),
-      delete: (table, options) => void ops.push((x) => x.delete(table, options)),
-      rawQuery: (sql, params) => void ops.push((x) => x.rawQuery(sql, params)),
-    };
-    build(b);
-    return this.transaction(async () => {
-      const out: unknown[] = [];
-      for (const op of ops) out.push(await op(this.exec));
-      return out;
-    });
+    return this.transaction(collectBatch(build));
   }
 
   async close(): Promise<void> {
@@ -268,20 +214,7 @@ class SqlJsDatabase implements SqlDatabase {
   /** Opening steps: version check, create or upgrade inside one transaction. */
   async init(options: OpenOptions): Promise<void> {
     await this.lock.run(async () => {
-      if (options.onConfigure) await options.onConfigure(this.exec);
-      const rows = await this.exec.rawQuery('PRAGMA user_version');
-      const current = Number(rows[0]?.user_version ?? 0);
-      const target = Math.trunc(options.version);
-      if (target < 1) throw new Error('数据库版本必须大于 0');
-      if (current !== target) {
-        await this.runInTransaction(async (tx) => {
-          if (current === 0) await options.onCreate?.(tx, target);
-          else if (current < target) await options.onUpgrade?.(tx, current, target);
-          else throw new Error(`数据库版本 ${current} 高于应用支持的 ${target}`);
-          await tx.execute(`PRAGMA user_version = ${target}`);
-        });
-        this.persist();
-      }
+      if (await prepareVersion(this.exec, options, (fn) => this.tx.run(fn))) this.persist();
     });
     if (options.onOpen) await options.onOpen(this);
   }
