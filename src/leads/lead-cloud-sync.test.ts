@@ -127,6 +127,15 @@ describe('LeadCloudSync.pullFromServer', () => {
     });
   });
 
+  it('a lead marked as added on WeChat here stays marked when the copy still says not added', async () => {
+    expect(await sync().pullFromServer()).toBe(true);
+    await db().markWechatAdded('wx_demo_2');
+    expect(await sync().pullFromServer()).toBe(true);
+    expect((await db().getLead('wx_demo_2'))?.wechatAdded).toBe(true);
+    // A mark the copy brings is still taken over.
+    expect((await db().getLead('wx_demo_1'))?.wechatAdded).toBe(true);
+  });
+
   it('never brings back a lead the user deleted', async () => {
     await LeadTombstone.remember(['wx_demo_2']);
     expect(await sync().pullFromServer()).toBe(true);

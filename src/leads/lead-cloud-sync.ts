@@ -132,7 +132,8 @@ export class LeadCloudSync {
       let written = 0;
       const flush = async () => {
         if (page.length === 0) return;
-        await db.insertLeads(page, true, { keepStoredSmsSentAt: true });
+        // The copy carries no SMS time and may not yet know of a WeChat mark set on this phone.
+        await db.insertLeads(page, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
         written += page.length;
         page = [];
       };

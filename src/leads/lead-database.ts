@@ -47,6 +47,8 @@ export interface LeadFilter {
 export interface InsertLeadOptions {
   /** A record without an SMS time takes the stored one (the cloud copy carries none). */
   keepStoredSmsSentAt?: boolean;
+  /** A stored WeChat-added mark survives a record without it (the cloud copy may lag the mark). */
+  keepStoredWechatAdded?: boolean;
 }
 
 /** Answers whether the user deleted the lead with this id (kept outside the store). */
@@ -59,6 +61,7 @@ interface StoredMergeFields {
   cleanseStatus: string;
   matchReason: string;
   smsSentAt: number | null;
+  wechatAdded: boolean;
 }
 
 function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
@@ -68,6 +71,7 @@ function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
     cleanseStatus: r.cleanseStatus,
     matchReason: r.matchReason,
     smsSentAt: r.smsSentAt,
+    wechatAdded: r.wechatAdded,
   };
 }
 
@@ -288,7 +292,7 @@ export class LeadDatabase {
       stored = known;
     } else {
       const rows = await ex.rawQuery(
-        'SELECT imported_phones, cleanse_status, phone, match_reason, sms_sent_at FROM merchant_leads WHERE id = ? LIMIT 1',
+        'SELECT imported_phones, cleanse_status, phone, match_reason, sms_sent_at, wechat_added FROM merchant_leads WHERE id = ? LIMIT 1',
         [record.id],
       );
       const row = rows[0];
@@ -299,6 +303,7 @@ export class LeadDatabase {
             cleanseStatus: str(row.cleanse_status),
             matchReason: str(row.match_reason),
             smsSentAt: row.sms_sent_at == null ? null : Number(row.sms_sent_at),
+            wechatAdded: Number(row.wechat_added) === 1,
           }
         : null;
     }
@@ -312,6 +317,7 @@ export class LeadDatabase {
         record.importedPhones,
       );
       if (options.keepStoredSmsSentAt && map.sms_sent_at == null) map.sms_sent_at = stored.smsSentAt;
+      if (options.keepStoredWechatAdded && stored.wechatAdded) map.wechat_added = 1;
       map.phone_digits = LeadDatabase._phoneDigitsKey(map.phone);
     }
     await ex.rawUpdate(...insertStatement(map, 'REPLACE'));
