@@ -70,6 +70,27 @@ describe('TransactionRunner', () => {
     });
     expect(exec.log).toEqual(['BEGIN', 'COMMIT']);
   });
+
+  it('a BEGIN that fails leaves no transaction open, so the next one runs', async () => {
+    const exec = new RecordingExecutor();
+    let failBegin = true;
+    const tx = new TransactionRunner(
+      {
+        begin: () => {
+          if (failBegin) throw new Error('database is locked');
+          exec.log.push('BEGIN');
+        },
+        commit: () => exec.log.push('COMMIT'),
+        rollback: () => exec.log.push('ROLLBACK'),
+      },
+      exec,
+    );
+    await expect(tx.run(async () => 1)).rejects.toThrow('database is locked');
+    expect(tx.active).toBe(false);
+    failBegin = false;
+    expect(await tx.run(async () => 2)).toBe(2);
+    expect(exec.log).toEqual(['BEGIN', 'COMMIT']);
+  });
 });
 
 describe('collectBatch', () => {

@@ -88,7 +88,13 @@ export class TransactionRunner {
   async run<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     if (this.inTx) throw new Error('不支持嵌套事务');
     this.inTx = true;
-    await this.steps.begin();
+    try {
+      await this.steps.begin();
+    } catch (e) {
+      // A BEGIN that failed opened nothing: the next transaction must not look nested.
+      this.inTx = false;
+      throw e;
+    }
     try {
       const r = await fn(this.exec);
       await this.steps.commit();
