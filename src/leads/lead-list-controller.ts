@@ -94,6 +94,9 @@ export function intentBadge(level: string | null): { text: string; high: boolean
   const t = level ?? '';
   if (t === '' || isLeadTypeLabel(t)) return null;
   if (t === 'high' || t.includes('高')) return { text: '高意向', high: true };
+  // The stored level words "medium" and "low" are codes, not texts for the salesperson.
+  if (t === 'medium') return { text: '中意向', high: false };
+  if (t === 'low') return { text: '低意向', high: false };
   return { text: t, high: false };
 }
 

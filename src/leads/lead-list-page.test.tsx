@@ -326,6 +326,9 @@ describe('card and preview wording', () => {
     ['高', { text: '高意向', high: true }],
     ['high', { text: '高意向', high: true }],
     ['中意向', { text: '中意向', high: false }],
+    ['medium', { text: '中意向', high: false }],
+    ['low', { text: '低意向', high: false }],
+    ['一般', { text: '一般', high: false }],
     [null, null],
   ])('intent %j', (level, badge) => {
     expect(intentBadge(level)).toEqual(badge);
