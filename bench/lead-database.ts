@@ -4,12 +4,12 @@
 // the statistics.
 import initSqlJs from 'sql.js';
 import { setDebugLogSink } from '../src/core/log';
-import { LeadDatabase } from '../src/leads/lead-database';
-import { createV10Schema } from '../src/leads/lead-database-schema';
-import { LeadStatsService } from '../src/leads/lead-stats-service';
-import { MerchantLeadRecord } from '../src/leads/merchant-lead-record';
-import { Sql } from '../src/platform/sql';
-import { type SqlFileStore, SqlJsFactory } from '../src/platform/sql-sqljs';
+import { LeadDatabase } from '../src/leads/store/lead-database';
+import { createV10Schema } from '../src/leads/store/lead-database-schema';
+import { LeadStatsService } from '../src/leads/store/lead-stats-service';
+import { MerchantLeadRecord } from '../src/leads/store/merchant-lead-record';
+import { Sql } from '../src/platform/sql/sql';
+import { type SqlFileStore, SqlJsFactory } from '../src/platform/sql/sql-sqljs';
 
 /** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */
 class CoalescingMemoryStore implements SqlFileStore {

@@ -2,12 +2,14 @@ import './kit/tokens.css';
 import { unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppGlobalErrorHandler } from './frame/app-global-error-handler';
-import { MyApp } from './frame/my-app';
-import { FirstFrameProbe, runPostFrameHooks } from './frame/post-frame-hooks';
-import { Prefs } from './platform/preferences';
+import { AppGlobalErrorHandler } from './frame/launch/app-global-error-handler';
+import { MyApp } from './frame/app/my-app';
+import { FirstFrameProbe, runPostFrameHooks } from './frame/launch/post-frame-hooks';
+// Installs itself as the route of tapped and launching notifications.
+import './frame/notifications/notification-launch-router';
+import { Prefs } from './platform/storage/preferences';
 import { isNativePlatform } from './platform/runtime';
-import { installSqlForApp } from './platform/sql-setup';
+import { installSqlForApp } from './platform/sql/sql-setup';
 import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
 
 // antd-mobile's imperative views (Toast, Dialog…) render through this under React 19: one
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
   if (!isNativePlatform()) await import('./platform/host/simulated');
   installSqlForApp();
   installAntdMobileRender();
-  if (import.meta.env.MODE === 'e2e') (await import('./frame/app-test-hooks')).installAppTestHooks();
+  if (import.meta.env.MODE === 'e2e') (await import('./frame/app/app-test-hooks')).installAppTestHooks();
 
   // A restart starts the launch again; the post-frame hooks are not repeated.
   AppGlobalErrorHandler.setRestartAction(() => runRootView(<MyApp />));

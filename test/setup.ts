@@ -1,9 +1,9 @@
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach } from 'vitest';
 import { setDebugLogSink } from '../src/core/log';
-import { Prefs } from '../src/platform/preferences';
-import { MemoryFileStore, SqlJsFactory } from '../src/platform/sql-sqljs';
-import { Sql } from '../src/platform/sql';
+import { Prefs } from '../src/platform/storage/preferences';
+import { MemoryFileStore, SqlJsFactory } from '../src/platform/sql/sql-sqljs';
+import { Sql } from '../src/platform/sql/sql';
 
 // Every test starts with empty preferences and an empty in-memory SQL file store.
 setDebugLogSink(() => {});

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { type RunningSimulator, startSimulator } from '../devserver/server';
-import { AppAuthKick } from '../src/frame/app-business-error';
-import { BuildSettings } from '../src/frame/build-settings';
-import { PlatformApiConfig } from '../src/frame/platform-api-config';
-import { Prefs } from '../src/platform/preferences';
+import { AppAuthKick } from '../src/frame/backend/app-business-error';
+import { BuildSettings } from '../src/frame/backend/build-settings';
+import { PlatformApiConfig } from '../src/frame/backend/platform-api-config';
+import { Prefs } from '../src/platform/storage/preferences';
 
 // Test fixture: a loopback simulator that the app's clients reach through the saved base URL.
 // Unit tests reach loopback only through the build setting that admits the simulator; the

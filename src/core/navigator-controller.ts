@@ -1,6 +1,6 @@
 import { Timers } from './clock';
 import { StateError } from './errors';
-import type { Route, RouteSettings } from './navigator-route';
+import type { Route, RouteNavigator, RouteSettings } from './navigator-route';
 import { ChangeNotifier } from './notifier';
 
 export type RouteFactory = (settings: RouteSettings) => Route<any> | null | undefined;
@@ -26,7 +26,17 @@ export function effectiveDuration(route: Route<any>): number | null {
  * The state of one navigator: its stack of routes (bottom first), including routes that are
  * still animating out. Rendered by `<Navigator>`.
  */
-export class NavigatorController extends ChangeNotifier {
+/** The navigator holding a route, while it is on one. */
+export function navigatorOf(route: Route<any>): NavigatorController | null {
+  return route._navigator as NavigatorController | null;
+}
+
+/** The navigators rendered inside a route, innermost last; only controllers register there. */
+function nestedIn(route: Route<any>): NavigatorController[] {
+  return [...route._children].reverse() as NavigatorController[];
+}
+
+export class NavigatorController extends ChangeNotifier implements RouteNavigator {
   onGenerateRoute?: RouteFactory;
   onUnknownRoute?: UnknownRouteFactory;
 
@@ -190,7 +200,7 @@ export class NavigatorController extends ChangeNotifier {
   handleEscapeKey(): boolean {
     const top = this.currentRoute;
     if (!top) return false;
-    for (const child of [...top._children].reverse()) if (child.handleEscapeKey()) return true;
+    for (const child of nestedIn(top)) if (child.handleEscapeKey()) return true;
     if (!top.isOverlay) return false;
     this._maybePopNow(undefined);
     return true;
@@ -244,7 +254,7 @@ export class NavigatorController extends ChangeNotifier {
   private _back(): boolean {
     const top = this.currentRoute;
     if (!top) return false;
-    for (const child of [...top._children].reverse()) if (child._back()) return true;
+    for (const child of nestedIn(top)) if (child._back()) return true;
     if (top._blocksPop()) {
       top._notifyPopInvoked(false, undefined);
       return true;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { NavigatorController } from './navigator-controller';
 
 export interface RouteSettings {
   name?: string;
@@ -41,6 +40,12 @@ export interface PopScopeHandle {
   onPopInvoked?: (didPop: boolean, result: unknown) => void;
 }
 
+/** What a route needs of the navigator holding it (and of those nested in it); the controller implements it. */
+export interface RouteNavigator {
+  readonly currentRoute: Route<any> | undefined;
+  readonly firstRoute: Route<any> | undefined;
+}
+
 export type RoutePhase = 'pending' | 'active' | 'exiting' | 'done';
 /** 'hold' keeps a replaced page still under its successor until that one has slid in. */
 export type RouteAnimation = 'enter' | 'exit' | 'hold' | null;
@@ -65,13 +70,13 @@ export class Route<T = unknown> implements RouteSettings {
   readonly barrierLabel: string | undefined;
   readonly result: Promise<T | undefined>;
 
-  /** @internal */ _navigator: NavigatorController | null = null;
+  /** @internal */ _navigator: RouteNavigator | null = null;
   /** @internal */ _phase: RoutePhase = 'pending';
   /** @internal */ _animation: RouteAnimation = null;
   /** @internal */ _timer: number | null = null;
   /** @internal */ readonly _popScopes = new Set<PopScopeHandle>();
   /** @internal nested navigators rendered inside this route */
-  readonly _children = new Set<NavigatorController>();
+  readonly _children = new Set<RouteNavigator>();
   private _resolve!: (value: T | undefined) => void;
 
   constructor(build: () => ReactNode, init: RouteInit<T> = {}) {
@@ -115,9 +120,6 @@ export class Route<T = unknown> implements RouteSettings {
   /** The bottom route of its navigator. */
   get isFirst(): boolean {
     return this._navigator?.firstRoute === this;
-  }
-  get navigator(): NavigatorController | null {
-    return this._navigator;
   }
 
   /** @internal */

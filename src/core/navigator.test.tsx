@@ -1,7 +1,7 @@
 import { StrictMode, useState as useStateHook } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRootNavigator } from '../frame/app-root-navigator';
+import { AppRootNavigator } from './app-root-navigator';
 import { FakeTime } from './clock';
 import {
   Navigator,

@@ -14,6 +14,7 @@ import { listenDeviceBackKey } from './navigator-back-key';
 import {
   effectiveDuration,
   NavigatorController,
+  navigatorOf,
   type RouteFactory,
   type UnknownRouteFactory,
 } from './navigator-controller';
@@ -32,6 +33,7 @@ import { ChangeNotifier, useListenable } from './notifier';
 export {
   effectiveDuration,
   NavigatorController,
+  navigatorOf,
   type RouteFactory,
   type RoutePredicate,
   type UnknownRouteFactory,
@@ -220,7 +222,7 @@ function RouteLayer({ route, visible, current }: { route: Route<any>; visible: b
         style={{ background: route.barrierColor }}
         data-nav-barrier=""
         aria-label={route.barrierLabel}
-        onClick={() => route.navigator?._barrierTap(route)}
+        onClick={() => navigatorOf(route)?._barrierTap(route)}
       />
       <div className={sheet ? styles.sheetHost : styles.dialogHost}>
         <div
@@ -253,7 +255,7 @@ const noNavigator = new ChangeNotifier();
 /** The route this component is drawn in (re-renders when its navigator changes), or null. */
 export function useRoute(): Route<any> | null {
   const route = useContext(RouteContext);
-  useListenable(route?.navigator ?? noNavigator);
+  useListenable((route && navigatorOf(route)) ?? noNavigator);
   return route;
 }
 
@@ -299,7 +301,7 @@ function showOverlay<T>(
 ): Promise<T | undefined> {
   const route: Route<T> = overlayRoute<T>(() => builder(close), options);
   function close(result?: T): void {
-    route.navigator?.removeRoute(route, result);
+    navigatorOf(route)?.removeRoute(route, result);
   }
   return nav.push(route);
 }

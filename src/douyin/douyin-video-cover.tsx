@@ -1,4 +1,4 @@
-import { useLoadedImage } from '../kit/use-loaded-image';
+import { useLoadedImage } from '../kit/images/use-loaded-image';
 import { DouyinImageSettings } from './douyin-image-settings';
 
 // A video's cover in a square; the picture goes through the image loader with the Douyin web

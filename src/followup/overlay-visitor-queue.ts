@@ -1,4 +1,4 @@
-import { prefs } from '../platform/preferences';
+import { prefs } from '../platform/storage/preferences';
 
 // The visitor the floating reply bubble preselects next.
 

@@ -2,10 +2,10 @@ import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Timers } from '../core/clock';
 import { useValue, ValueNotifier } from '../core/notifier';
-import { AssetPicture } from './asset-picture';
+import { AssetPicture } from './images/asset-picture';
 import styles from './commercial-feedback.module.css';
 import { CommercialTokens } from './commercial-tokens';
-import { type GlyphName, KitGlyph } from './kit-glyph';
+import { type GlyphName, KitGlyph } from './images/kit-glyph';
 
 export type ToastKind = 'success' | 'error' | 'info';
 

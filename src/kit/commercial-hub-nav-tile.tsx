@@ -1,7 +1,7 @@
 import styles from './commercial-hub-nav-tile.module.css';
-import { CommercialAssetIcon } from './commercial-asset-icon';
+import { CommercialAssetIcon } from './images/commercial-asset-icon';
 import { CommercialTokens } from './commercial-tokens';
-import { type Glyph, KitGlyph } from './kit-glyph';
+import { type Glyph, KitGlyph } from './images/kit-glyph';
 
 export interface CommercialHubNavTileProps {
   title: string;

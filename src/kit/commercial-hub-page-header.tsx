@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../core/notifier';
 import { useMaybeNavigator } from '../core/navigator';
-import { AssetPicture } from './asset-picture';
+import { AssetPicture } from './images/asset-picture';
 import styles from './commercial-hub-page-header.module.css';
 import { CommercialTokens } from './commercial-tokens';
-import { KitGlyph } from './kit-glyph';
+import { KitGlyph } from './images/kit-glyph';
 
 export interface CommercialHubPageHeaderProps {
   title: string;

@@ -1,6 +1,6 @@
 import styles from './commercial-icon-stat-row.module.css';
-import { CommercialAssetIcon } from './commercial-asset-icon';
-import type { Glyph } from './kit-glyph';
+import { CommercialAssetIcon } from './images/commercial-asset-icon';
+import type { Glyph } from './images/kit-glyph';
 
 export interface CommercialIconStatItem {
   label: string;

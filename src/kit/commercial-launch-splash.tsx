@@ -1,4 +1,4 @@
-import { AssetPicture } from './asset-picture';
+import { AssetPicture } from './images/asset-picture';
 import styles from './commercial-launch-splash.module.css';
 
 export const SPLASH_BRAND_ASSET = 'assets/images/commercial/splash/brand_mark.png';

@@ -1,8 +1,8 @@
 import { type InputHTMLAttributes, useEffect, useId, useRef, useState } from 'react';
-import { AssetPicture } from './asset-picture';
+import { AssetPicture } from './images/asset-picture';
 import styles from './commercial-text-field.module.css';
 import { CommercialTokens } from './commercial-tokens';
-import { type Glyph, KitGlyph } from './kit-glyph';
+import { type Glyph, KitGlyph } from './images/kit-glyph';
 
 export type KitKeyboardType = 'text' | 'phone' | 'number' | 'email' | 'url' | 'multiline';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigator, NavigatorController, pageRoute } from '../core/navigator';
-import { AppLogo } from './app-logo';
+import { AppLogo } from './images/app-logo';
 import { CommercialFeedback, CommercialFeedbackHost } from './commercial-feedback';
 import { CommercialHubNavTile } from './commercial-hub-nav-tile';
 import { CommercialHubPageHeader } from './commercial-hub-page-header';
@@ -13,11 +13,11 @@ import { CommercialSectionTitle } from './commercial-section-title';
 import { CommercialTextField } from './commercial-text-field';
 import { CommercialTokens } from './commercial-tokens';
 import { ConsumerFilterPills } from './consumer-filter-pills';
-import { S6mCard } from './s6m-card';
-import { S6mMenuRow } from './s6m-menu-row';
-import { S6mOutlineButton } from './s6m-outline-button';
-import { S6mPrimaryButton } from './s6m-primary-button';
-import { S6mSwitch } from './s6m-switch';
+import { S6mCard } from './s6m/s6m-card';
+import { S6mMenuRow } from './s6m/s6m-menu-row';
+import { S6mOutlineButton } from './s6m/s6m-outline-button';
+import { S6mPrimaryButton } from './s6m/s6m-primary-button';
+import { S6mSwitch } from './s6m/s6m-switch';
 import { StatCell } from './stat-cell';
 import './tokens.css';
 

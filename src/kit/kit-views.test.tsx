@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../core/navigator';
-import { AppLogo } from './app-logo';
-import { CommercialAssetIcon } from './commercial-asset-icon';
+import { AppLogo } from './images/app-logo';
+import { CommercialAssetIcon } from './images/commercial-asset-icon';
 import { CommercialHubPageHeader } from './commercial-hub-page-header';
 import { CommercialIconStatRow } from './commercial-icon-stat-row';
 import { CommercialLaunchSplash, type CommercialLaunchSplashProps } from './commercial-launch-splash';
@@ -10,11 +10,11 @@ import { CommercialMaterialTabBar } from './commercial-material-tab-bar';
 import { CommercialPrimaryButton } from './commercial-primary-button';
 import { CommercialTextField } from './commercial-text-field';
 import { ConsumerFilterPills } from './consumer-filter-pills';
-import { S6mCheckBox } from './s6m-check-box';
-import { S6mMenuRow } from './s6m-menu-row';
-import { S6mPrimaryButton } from './s6m-primary-button';
-import { S6mSwitch } from './s6m-switch';
-import { SharedAssetIcon } from './shared-asset-icon';
+import { S6mCheckBox } from './s6m/s6m-check-box';
+import { S6mMenuRow } from './s6m/s6m-menu-row';
+import { S6mPrimaryButton } from './s6m/s6m-primary-button';
+import { S6mSwitch } from './s6m/s6m-switch';
+import { SharedAssetIcon } from './images/shared-asset-icon';
 
 vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
 

@@ -1,7 +1,7 @@
 import { PhoneType } from '@capacitor-community/contacts';
 import { describe, expect, it } from 'vitest';
 import { emptyName, fromPayload, type NewContact, toInput, WebContacts } from './contacts';
-import { MemoryKeyValueStore } from './idb-kv';
+import { MemoryKeyValueStore } from './storage/idb-kv';
 
 const lead = (company: string, ...numbers: string[]): NewContact => ({
   displayName: company,

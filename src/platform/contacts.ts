@@ -4,7 +4,7 @@ import {
   type ContactPayload,
   PhoneType,
 } from '@capacitor-community/contacts';
-import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './idb-kv';
+import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './storage/idb-kv';
 import { fromPluginState, type PermissionStatus } from './permissions';
 import { isNativePlatform } from './runtime';
 

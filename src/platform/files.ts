@@ -1,5 +1,5 @@
 import { Encoding, Filesystem } from '@capacitor/filesystem';
-import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './idb-kv';
+import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './storage/idb-kv';
 import { isNativePlatform } from './runtime';
 
 // Bytes and text files by path (a folder from directories.ts + "/" + name).

@@ -1,7 +1,7 @@
-import { Prefs, prefs } from '../preferences';
-import { SecureStorage } from '../secure-storage';
-import { Sql, type SqlDatabase } from '../sql';
-import { installSqlForApp } from '../sql-setup';
+import { Prefs, prefs } from '../storage/preferences';
+import { SecureStorage } from '../storage/secure-storage';
+import { Sql, type SqlDatabase } from '../sql/sql';
+import { installSqlForApp } from '../sql/sql-setup';
 
 // A bare page for end-to-end tests of the platform layer in a real browser: it drives the real
 // preferences, SQL and secure storage modules through a few window functions.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/log';
-import { AppUserSession } from '../../frame/app-user-session';
-import { LeadCloudSync } from '../../leads/lead-cloud-sync';
+import { AppUserSession } from '../../frame/session/app-user-session';
+import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { ModuleCloudSync } from './module-cloud-sync';
 import { SalesAuthBridge } from './sales-auth-bridge';
 

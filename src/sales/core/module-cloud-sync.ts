@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/log';
-import { AppUserSession } from '../../frame/app-user-session';
-import { LeadCloudSync } from '../../leads/lead-cloud-sync';
+import { AppUserSession } from '../../frame/session/app-user-session';
+import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { SalesAuthBridge } from './sales-auth-bridge';
 
 // The cloud pulls after login and after a launch with a stored login. The Douyin follow marks,

@@ -1,4 +1,4 @@
-import { AppRootNavigator } from '../../frame/app-root-navigator';
+import { AppRootNavigator } from '../../core/app-root-navigator';
 
 // Opens sales pages from the main app. The sales module's own navigation stack is not part of
 // this build, so every page opens through the main app's route "/sales".

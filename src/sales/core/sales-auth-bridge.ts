@@ -1,5 +1,5 @@
-import { isRealLogin, readLoginToken } from '../../frame/login-token';
-import { Prefs } from '../../platform/preferences';
+import { isRealLogin, readLoginToken } from '../../frame/backend/login-token';
+import { Prefs } from '../../platform/storage/preferences';
 
 // Signs the embedded sales module on with the main app's login. The sales module's own
 // services (auth service, token exchange) register themselves when the module is built in;

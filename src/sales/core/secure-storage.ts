@@ -1,4 +1,4 @@
-import { secureStorage } from '../../platform/secure-storage';
+import { secureStorage } from '../../platform/storage/secure-storage';
 
 // The sales module's values in the app's secure storage (sales token, backend domain).
 

@@ -1,0 +1,124 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorController } from '../../core/navigator';
+import {
+  AppRouteGenerator,
+  douyinStartTab,
+  groupsLibraryType,
+  ROUTE_TRANSITION_MS,
+  salesEntryArgs,
+  unknownRouteMessage,
+} from './app-route-generator';
+
+afterEach(cleanup);
+
+describe('route arguments', () => {
+  it.each([
+    ['  enterprise  ', 'enterprise'],
+    [{ library_type: 'poi' }, 'poi'],
+    [{ libraryType: ' enterprise ', library_type: 'poi' }, 'enterprise'],
+    [{ libraryType: null, library_type: 'poi' }, 'poi'],
+    [{ libraryType: 7 }, '7'],
+    [{ libraryType: { nested: true } }, ''],
+    [{}, ''],
+    [null, ''],
+    [42, ''],
+    [['poi'], ''],
+  ])('/groups %j gives the library type %j', (args, expected) => {
+    expect(groupsLibraryType(args)).toBe(expected);
+  });
+
+  it.each([
+    [{ initialTabIndex: 1 }, 1],
+    [{ initialTabIndex: '1' }, 0],
+    [{ initialTabIndex: 1.5 }, 0],
+    [{ initialTabIndex: 2, other: 'x' }, 2],
+    [1, 0],
+    [undefined, 0],
+  ])('/douyin %j asks for start tab %j', (args, expected) => {
+    expect(douyinStartTab(args)).toBe(expected);
+  });
+
+  it.each([
+    [{ initialRoute: 'customers' }, { initialRoute: '/customers' }],
+    [{ initialRoute: 'business-card' }, { initialRoute: '/profile/business-card' }],
+    [
+      { initialRoute: '/customers/detail', routeArguments: '42' },
+      { initialRoute: '/customers/detail', routeArguments: '42' },
+    ],
+    [{ initialRoute: '' }, {}],
+    [{ initialRoute: 3, routeArguments: { id: 1 } }, { routeArguments: { id: 1 } }],
+    ['customers', {}],
+    [null, {}],
+  ])('/sales %j opens %j', (args, expected) => {
+    expect(salesEntryArgs(args)).toEqual(expected);
+  });
+});
+
+describe('onGenerateRoute', () => {
+  function mount(first = '/') {
+    const nav = new NavigatorController();
+    render(
+      <Navigator
+        controller={nav}
+        onGenerateRoute={AppRouteGenerator.onGenerateRoute}
+        initialRoutes={[first]}
+      />,
+    );
+    return nav;
+  }
+
+  it('slides in the not-found notice for an unknown name; 返回 pops it', async () => {
+    const nav = mount('/home-under-test');
+    act(() => {
+      void nav.pushNamed('/x');
+    });
+    const top = nav.currentRoute!;
+    expect(top.transition).toBe('slide');
+    expect(top.transitionDuration).toBe(ROUTE_TRANSITION_MS);
+    expect(top.settings).toEqual({ name: '/x', arguments: undefined });
+    const page = document.querySelector('[data-route="/x"]')!;
+    expect(page.textContent).toContain('页面不存在');
+    expect(page.textContent).toContain('无法打开「/x」。链接无效或功能已下线，请从首页重新进入。');
+
+    await act(async () => fireEvent.click(screen.getAllByText('返回').at(-1)!));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home-under-test']);
+  });
+
+  it('words the notice without a name for a blank one', () => {
+    expect(unknownRouteMessage('   ')).toBe('链接无效或功能已下线，请从首页重新进入。');
+    expect(unknownRouteMessage(undefined)).toBe('链接无效或功能已下线，请从首页重新进入。');
+    expect(unknownRouteMessage(' /a ')).toBe('无法打开「/a」。链接无效或功能已下线，请从首页重新进入。');
+  });
+
+  it('the retired crawl pages fade in for /loading and /result and slide for /wechat/crawl', () => {
+    const transitions = ['/loading', '/result', '/wechat/crawl'].map((name) => {
+      const route = AppRouteGenerator.onGenerateRoute({ name, arguments: { keep: 1 } });
+      expect(route.settings).toEqual({ name, arguments: { keep: 1 } });
+      expect(route.transitionDuration).toBe(ROUTE_TRANSITION_MS);
+      return route.transition;
+    });
+    expect(transitions).toEqual(['fade', 'fade', 'slide']);
+  });
+
+  it('the retired crawl notice leaves /home under /wechat', async () => {
+    const nav = mount('/home');
+    act(() => {
+      void nav.pushNamed('/settings-under-test');
+      void nav.pushNamed('/loading');
+    });
+    expect(document.querySelector('[data-route="/loading"]')!.textContent).toContain('旧采集已下线');
+    await act(async () => fireEvent.click(screen.getByText('进入全国拓客')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/wechat']);
+  });
+
+  it('loads a lazily built page when its route opens', async () => {
+    const nav = mount('/home');
+    await act(async () => {
+      void nav.pushNamed('/cleanse');
+    });
+    const page = document.querySelector('[data-route="/cleanse"]')!;
+    await waitFor(() => expect(page.querySelector('[aria-busy="true"]')).toBeNull());
+    expect(page.textContent).not.toBe('');
+  });
+});

@@ -1,0 +1,170 @@
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from 'react';
+import { pageRoute, type Route, type RouteSettings } from '../../core/navigator';
+import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
+import { AppErrorBoundary } from './app-error-boundary';
+import styles from './app-error-boundary.module.css';
+import { MainShellPage } from '../shell/main-shell-page';
+import { ServiceUnavailablePage } from '../launch/service-unavailable-page';
+
+/** Forwards and in reverse, for every named route. */
+export const ROUTE_TRANSITION_MS = 300;
+
+export interface NamedRoute {
+  /** Builds the page from the settings of the route being built (its name and arguments). */
+  build: (settings: RouteSettings) => ReactNode;
+  /** Slide in from the right unless said otherwise. */
+  transition?: 'slide' | 'fade';
+}
+
+/**
+ * A subsystem's screen, loaded the first time its route opens:
+ * `lazyPage(() => import('../../sms/sms-marketing-hub-page'), 'SmsMarketingHubPage')`.
+ */
+export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  exportName: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(async () => ({ default: (await load())[exportName] }));
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function primitiveText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+/** /groups: a text, or a map's "libraryType" (else "library_type"), trimmed; anything else "". */
+export function groupsLibraryType(args: unknown): string {
+  if (typeof args === 'string') return args.trim();
+  if (isMap(args)) return primitiveText(args.libraryType ?? args.library_type).trim();
+  return '';
+}
+
+/** /douyin: the integer under "initialTabIndex" of a map; anything else 0. */
+export function douyinStartTab(args: unknown): number {
+  if (!isMap(args)) return 0;
+  const v = args.initialTabIndex;
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+}
+
+export interface SalesEntryArgs {
+  initialRoute?: string;
+  routeArguments?: unknown;
+}
+
+const SALES_ROUTE_ALIASES: Readonly<Record<string, string>> = {
+  customers: '/customers',
+  'business-card': '/profile/business-card',
+};
+
+/** /sales: the initial sales route (with its two short names) and the route arguments, unchanged. */
+export function salesEntryArgs(args: unknown): SalesEntryArgs {
+  if (!isMap(args)) return {};
+  const out: SalesEntryArgs = {};
+  const initial = args.initialRoute;
+  if (typeof initial === 'string' && initial !== '')
+    out.initialRoute = SALES_ROUTE_ALIASES[initial] ?? initial;
+  if ('routeArguments' in args) out.routeArguments = args.routeArguments;
+  return out;
+}
+
+/** The message of the not-found notice for a route name. */
+export function unknownRouteMessage(name: string | undefined): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed === ''
+    ? '链接无效或功能已下线，请从首页重新进入。'
+    : `无法打开「${trimmed}」。链接无效或功能已下线，请从首页重新进入。`;
+}
+
+const crawlRetired: NamedRoute['build'] = () => <CommercialFeatureStatusPage.crawlRetired />;
+
+const DaruzCleanseJobsPage = lazyPage(
+  () => import('../../acquisition/daruz-cleanse-jobs-page'),
+  'DaruzCleanseJobsPage',
+);
+
+const BindWechatRouteEntry = lazyPage(
+  () => import('../../leads/screens/bind-wechat-route-entry'),
+  'BindWechatRouteEntry',
+);
+
+const LeadListPage = lazyPage(() => import('../../leads/screens/lead-list-page'), 'LeadListPage');
+
+const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
+
+const GlobalNotificationCenterPage = lazyPage(
+  () => import('../notifications/global-notification-center-page'),
+  'GlobalNotificationCenterPage',
+);
+
+// One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
+// not exist yet has no row, so it opens the not-found notice.
+function buildTable(): ReadonlyMap<string, NamedRoute> {
+  return new Map<string, NamedRoute>([
+    ['/login', { build: () => <LoginPage /> }],
+    ['/home', { build: () => <MainShellPage initialIndex={0} /> }],
+    ['/wechat/crawl', { build: crawlRetired }],
+    ['/loading', { build: crawlRetired, transition: 'fade' }],
+    ['/result', { build: crawlRetired, transition: 'fade' }],
+    ['/cleanse', { build: () => <DaruzCleanseJobsPage /> }],
+    ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
+    ['/leads', { build: () => <LeadListPage /> }],
+    ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
+  ]);
+}
+
+function PageFallback() {
+  return <div className={styles.fallback} aria-busy="true" />;
+}
+
+/** A routed page: its own error boundary, and a blank page while its module loads. */
+function routedPage(node: ReactNode): ReactNode {
+  return (
+    <AppErrorBoundary>
+      <Suspense fallback={<PageFallback />}>{node}</Suspense>
+    </AppErrorBoundary>
+  );
+}
+
+export class AppNavigator {
+  /** A page that slides in from the right over 300 ms, ease-in-out, and back out the same way. */
+  static slideRoute<T = unknown>(page: ReactNode, settings: RouteSettings): Route<T> {
+    return pageRoute<T>(() => routedPage(page), {
+      name: settings.name,
+      arguments: settings.arguments,
+      transition: 'slide',
+      transitionDuration: ROUTE_TRANSITION_MS,
+    });
+  }
+}
+
+export class AppRouteGenerator {
+  private static _namedRoutes: ReadonlyMap<string, NamedRoute> | null = null;
+
+  /** Route name → page, built once on first use. */
+  static get namedRoutes(): ReadonlyMap<string, NamedRoute> {
+    AppRouteGenerator._namedRoutes ??= buildTable();
+    return AppRouteGenerator._namedRoutes;
+  }
+
+  /** The root navigator's only route factory: a route for every name, the notice for unknown ones. */
+  static onGenerateRoute(settings: RouteSettings): Route<any> {
+    const row = settings.name === undefined ? undefined : AppRouteGenerator.namedRoutes.get(settings.name);
+    if (!row) {
+      return AppNavigator.slideRoute(
+        <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />,
+        settings,
+      );
+    }
+    return pageRoute(() => routedPage(row.build(settings)), {
+      name: settings.name,
+      arguments: settings.arguments,
+      transition: row.transition ?? 'slide',
+      transitionDuration: ROUTE_TRANSITION_MS,
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
+import { Navigator } from '../../core/navigator';
+import { CommercialFeedbackHost } from '../../kit/commercial-feedback';
+import { AppBootstrap } from '../launch/app-bootstrap';
+import { AppErrorBoundary } from './app-error-boundary';
+import { AppRootNavigator } from '../../core/app-root-navigator';
+import { AppRouteGenerator } from './app-route-generator';
+import styles from './my-app.module.css';
+
+export const APP_TITLE = '墨屿舟AI';
+
+/** The root app: one root navigator that starts on the launch screen. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div id="app-root" className={styles.app} data-app="main">
+        <AppErrorBoundary>
+          <Navigator
+            controller={AppRootNavigator.controller}
+            onGenerateRoute={AppRouteGenerator.onGenerateRoute}
+            onUnknownRoute={AppRouteGenerator.onGenerateRoute}
+            home={<AppBootstrap />}
+          />
+        </AppErrorBoundary>
+        <CommercialFeedbackHost />
+      </div>
+    </ConfigProvider>
+  );
+}

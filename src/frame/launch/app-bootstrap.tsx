@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { errorText } from '../../core/errors';
+import { debugLog } from '../../core/log';
+import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
+import { CommercialLaunchSplash } from '../../kit/commercial-launch-splash';
+import { Prefs } from '../../platform/storage/preferences';
+import { ModuleCloudSync } from '../../sales/core/module-cloud-sync';
+import { FeaturesService } from '../session/features-service';
+import { IntroVideoPage } from './intro-video-page';
+import { LOGIN_TOKEN_KEY } from '../backend/login-token';
+import { MainShellPage } from '../shell/main-shell-page';
+import { RemoteApiCredentials } from '../session/remote-api-credentials';
+
+// The root app's home: the main shell for a stored login, else the first-launch intro.
+
+function logLine(prefix: string, e: unknown): void {
+  debugLog(`${prefix}${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+}
+
+export class AppBootstrapLogic {
+  /** True when a token is stored; then the session warms up in the background. */
+  static async checkLoggedIn(): Promise<boolean> {
+    try {
+      const token = (await Prefs.init()).getString(LOGIN_TOKEN_KEY);
+      if (token != null && token.trim() !== '') {
+        void AppBootstrapLogic.warmSessionAfterLaunch(token);
+        return true;
+      }
+      return false;
+    } catch (e) {
+      logLine('读取 login_token 失败: ', e);
+      return false;
+    }
+  }
+
+  /** Each step awaited; the first failure is logged and skips the rest. Never fails. */
+  static async warmSessionAfterLaunch(token: string): Promise<void> {
+    try {
+      await RemoteApiCredentials.syncFromServer();
+      await FeaturesService.refresh({ loginToken: token });
+      await ModuleCloudSync.instance.pullAll();
+      await AiReplyOverlayService.instance.syncSession();
+      await AiReplyOverlayService.instance.ensureRunningIfEnabled();
+    } catch (e) {
+      logLine('启动后会话预热失败: ', e);
+    }
+  }
+}
+
+/** Decides once per mount; a restart of the app mounts a new one. */
+export function AppBootstrap() {
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  // Started from the effect, kept in state: a re-run effect joins the same test.
+  const [check] = useState<{ pending: Promise<boolean> | null }>(() => ({ pending: null }));
+  useEffect(() => {
+    let live = true;
+    check.pending ??= AppBootstrapLogic.checkLoggedIn();
+    void check.pending.then((v) => {
+      if (live) setLoggedIn(v);
+    });
+    return () => {
+      live = false;
+    };
+  }, [check]);
+
+  if (loggedIn === null) return <CommercialLaunchSplash message="正在启动…" />;
+  return loggedIn ? <MainShellPage initialIndex={0} /> : <IntroVideoPage />;
+}

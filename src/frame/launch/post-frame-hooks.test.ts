@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearDebugLog, debugLogLines } from '../../core/log';
+
+const calls = vi.hoisted(() => ({ order: [] as string[], finished: [] as string[] }));
+
+// Each hook records its start, then waits; a finished list shows nobody waited for it.
+function hook(name: string) {
+  return async () => {
+    calls.order.push(name);
+    await new Promise((r) => setTimeout(r, 5));
+    calls.finished.push(name);
+  };
+}
+
+vi.mock('../session/features-service', () => ({
+  FeaturesService: { restoreAudienceFromCache: hook('audience') },
+}));
+vi.mock('./api-defaults', () => ({ ensureAllApiDefaults: hook('apiDefaults') }));
+vi.mock('../backend/platform-api-config', () => ({
+  PlatformApiConfig: { warnIfReleaseUsesLoopback: hook('loopback') },
+}));
+vi.mock('../../acquisition/city-offline-catalog', () => ({
+  CityOfflineCatalog: { ensureLoaded: hook('regions') },
+}));
+vi.mock('../../platforms/competitor-watch-notify-bridge', () => ({
+  CompetitorWatchNotifyBridge: { startIfEnabled: hook('watch') },
+}));
+vi.mock('../notifications/device-push-service', () => ({ DevicePushService: { bootstrap: hook('push') } }));
+
+const { POST_FRAME_HOOKS, runPostFrameHooks } = await import('./post-frame-hooks');
+const { AppGlobalErrorHandler } = await import('./app-global-error-handler');
+
+afterEach(() => {
+  calls.order.length = 0;
+  calls.finished.length = 0;
+  clearDebugLog();
+  AppGlobalErrorHandler._resetForTest();
+});
+
+describe('post-frame hooks', () => {
+  it('start all six in order without waiting for any', () => {
+    runPostFrameHooks();
+    expect(calls.order).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'watch', 'push']);
+    expect(calls.finished).toEqual([]);
+    expect(POST_FRAME_HOOKS.map(([name]) => name)).toEqual([
+      'FeaturesService.restoreAudienceFromCache',
+      'ensureAllApiDefaults',
+      'PlatformApiConfig.warnIfReleaseUsesLoopback',
+      'CityOfflineCatalog.ensureLoaded',
+      'CompetitorWatchNotifyBridge.startIfEnabled',
+      'DevicePushService.bootstrap',
+    ]);
+  });
+
+  it('a hook that throws or rejects goes to the guard and the later hooks still start', async () => {
+    const started: string[] = [];
+    runPostFrameHooks([
+      [
+        'throws',
+        () => {
+          throw new Error('sync boom');
+        },
+      ],
+      ['rejects', () => Promise.reject(new TypeError('async boom'))],
+      ['last', () => started.push('last')],
+    ]);
+    expect(started).toEqual(['last']);
+    await Promise.resolve();
+    const zone = debugLogLines().filter((l) => l.startsWith('AppGlobalErrorHandler [zone]: '));
+    expect(zone.map((l) => l.split('\n')[0])).toEqual([
+      'AppGlobalErrorHandler [zone]: Error: sync boom',
+      'AppGlobalErrorHandler [zone]: TypeError: async boom',
+    ]);
+  });
+});

@@ -1,0 +1,79 @@
+import { format } from 'date-fns';
+import { Clocks } from '../../core/clock';
+import { StateError } from '../../core/errors';
+import { logFailure } from '../../core/log';
+import { RevArCopy } from '../../frame/backend/job-status-copy';
+import { Directories } from '../../platform/directories';
+import { Files } from '../../platform/files';
+import { Share } from '../../platform/share';
+import type { LeadGroup } from '../store/lead-group';
+import type { MerchantLeadRecord } from '../store/merchant-lead-record';
+import { SpreadsheetExporter } from './spreadsheet-exporter';
+
+// Hands a lead group to other apps as an XLSX workbook: written to the temporary folder (and a
+// copy in downloads), then offered through the share sheet (a download in the browser).
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export class LeadGroupExporter {
+  /** Writes and shares the workbook; answers the path of the temporary copy. */
+  static async exportAndShare(
+    group: LeadGroup,
+    leads: readonly MerchantLeadRecord[],
+    { libraryType = 'enterprise' }: { libraryType?: string } = {},
+  ): Promise<string> {
+    if (leads.length === 0) throw new StateError('该分组暂无线索可导出');
+    const fileName = `${format(Clocks.date(), 'yyyyMMdd_HHmmss')}_${LeadGroupExporter._safeFilePart(group.name)}.xlsx`;
+    const bytes = SpreadsheetExporter.buildXlsxBytes(LeadGroupExporter._buildRows(leads, libraryType));
+    const path = await LeadGroupExporter._writeXlsx(await Directories.temporary(), fileName, bytes);
+
+    let downloads: string | null = null;
+    try {
+      downloads = await Directories.downloads();
+    } catch (e) {
+      logFailure('读取下载目录', e);
+    }
+    if (downloads) await LeadGroupExporter._writeXlsx(downloads, fileName, bytes);
+
+    await Share.current.shareFile({
+      fileName,
+      mimeType: XLSX_MIME,
+      path,
+      title: group.name,
+      text: `「${group.name}」共 ${leads.length} 条，请用 WPS/Excel 打开`,
+    });
+    return path;
+  }
+
+  static _buildRows(leads: readonly MerchantLeadRecord[], libraryType: string): string[][] {
+    const kind = libraryType === 'poi' ? '商家' : '企业';
+    return leads.map((l) => [
+      l.name,
+      l.displayContact,
+      l.phone,
+      l.city,
+      l.keyword,
+      l.address,
+      kind,
+      LeadGroupExporter._matchReasonForExport(l.matchReason),
+    ]);
+  }
+
+  static _safeFilePart(name: string): string {
+    const t = name.trim();
+    if (!t) return '未命名分组';
+    return t.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '_');
+  }
+
+  static _matchReasonForExport(reason: string): string {
+    const t = reason.trim();
+    return t ? RevArCopy.sanitize(t) : '';
+  }
+
+  /** The files layer creates missing folders itself. */
+  static async _writeXlsx(dir: string, fileName: string, bytes: Uint8Array): Promise<string> {
+    const path = `${dir.replace(/\/+$/, '')}/${fileName}`;
+    await Files.current.writeBytes(path, bytes);
+    return path;
+  }
+}

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTime } from '../../core/clock';
+import { Sql, type SqlDatabase } from '../../platform/sql/sql';
+import type { LeadDatabase } from './lead-database';
+import { boundStore, lead } from './lead-test-fixtures';
+
+const M = '13812345678';
+const M2 = '15900001111';
+const NOW = new Date(2026, 2, 10, 9, 30).getTime();
+const MIDNIGHT = new Date(2026, 2, 10, 0, 0).getTime();
+
+let store: LeadDatabase;
+let db: SqlDatabase;
+let time: FakeTime;
+
+beforeEach(async () => {
+  time = new FakeTime(NOW).install();
+  ({ store, db } = await boundStore(7));
+});
+afterEach(async () => {
+  await store.detachUser();
+  time.uninstall();
+  vi.restoreAllMocks();
+});
+
+const ids = (list: { id: string }[]) => list.map((r) => r.id);
+
+describe('single leads and groups', () => {
+  it('getLead trims the id and answers null for a blank id without opening anything', async () => {
+    await store.insertLead(lead('a', { phone: M }));
+    expect((await store.getLead('  a '))?.phone).toBe(M);
+    expect(await store.getLead('zz')).toBeNull();
+    await store.detachUser();
+    const open = vi.spyOn(Sql, 'openDatabase');
+    expect(await store.getLead('   ')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a row of the wrong kind fails the whole list', async () => {
+    await store.insertLead(lead('a'));
+    await db.execute("UPDATE merchant_leads SET created_at = '昨天' WHERE id = 'a'");
+    await expect(store.queryLatest(10)).rejects.toThrow();
+  });
+});
+
+describe('lists', () => {
+  it('a group with 1,200 leads lists its 1,000 newest', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => lead(`g${i}`, { groupId: 'big', createdAt: i }));
+    await store.insertLeads([...many, lead('other', { groupId: 'small', createdAt: 5000 })]);
+    const list = await store.queryByGroup('big');
+    expect(list).toHaveLength(1000);
+    expect(list[0].id).toBe('g1199');
+    expect(list[999].id).toBe('g200');
+    expect(await store.countByGroup('big')).toBe(1200);
+  });
+
+  it('leads of equal time keep one order across the pages of a long list', async () => {
+    // Blocks of 100 equal times, so page boundaries fall inside blocks; ids inserted out of order.
+    const many = Array.from({ length: 1100 }, (_, i) => {
+      const n = (i * 389) % 1100;
+      return lead(`t${String(n).padStart(4, '0')}`, { groupId: 'big', createdAt: Math.floor(n / 100) });
+    });
+    await store.insertLeads(many);
+    const list = await store.queryByGroup('big');
+    expect(list).toHaveLength(1000);
+    const expected = many
+      .map((r) => ({ id: r.id, at: r.createdAt }))
+      .sort((a, b) => b.at - a.at || (a.id < b.id ? -1 : 1))
+      .slice(0, 1000)
+      .map((r) => r.id);
+    expect(ids(list)).toEqual(expected);
+  });
+
+  it('caps the since, unassigned and filtered lists at 500, newest first', async () => {
+    const many = Array.from({ length: 520 }, (_, i) =>
+      lead(`u${i}`, { createdAt: 1000 + i, groupId: i % 2 ? null : '' }),
+    );
+    await store.insertLeads(many);
+    const since = await store.querySince(1000);
+    expect(since).toHaveLength(500);
+    expect(since[0].id).toBe('u519');
+    expect(await store.queryUnassigned()).toHaveLength(500);
+    expect(await store.countUnassigned()).toBe(520);
+    expect(await store.queryFiltered(null)).toHaveLength(500);
+    expect(await store.queryFiltered(null, { sinceMillis: 0 })).toHaveLength(500);
+    expect(ids(await store.queryFiltered(null, { sinceMillis: 1518 }))).toEqual(['u519', 'u518']);
+    expect(await store.queryLatest(3)).toHaveLength(3);
+  });
+
+  it('combines every given filter', async () => {
+    await store.insertLeads([
+      lead('hc', { intentLevel: 'high', isCleaned: true, groupId: 'g', createdAt: 3 }),
+      lead('h', { intentLevel: 'high', groupId: 'g', createdAt: 2 }),
+      lead('c', { isCleaned: true, wechatAdded: true, groupId: '', createdAt: 1 }),
+    ]);
+    expect(ids(await store.queryFiltered(null, { intentLevel: 'high', cleanedOnly: true }))).toEqual(['hc']);
+    expect(ids(await store.queryFiltered('g'))).toEqual(['hc', 'h']);
+    expect(ids(await store.queryFiltered(''))).toEqual(['c']);
+    expect(ids(await store.queryFiltered(null, { wechatOnly: true }))).toEqual(['c']);
+    expect(ids(await store.queryFiltered("g' OR '1'='1"))).toEqual([]);
+  });
+
+  it('queryByTaskId is unbounded; the SMS history lists the most recently messaged first', async () => {
+    await store.insertLeads([
+      lead('a', { taskId: 't', createdAt: 1, smsSentAt: 50 }),
+      lead('b', { taskId: 't', createdAt: 2, smsSentAt: 70 }),
+      lead('c', { createdAt: 3 }),
+    ]);
+    expect(ids(await store.queryByTaskId('t'))).toEqual(['b', 'a']);
+    expect(ids(await store.querySmsSentHistory())).toEqual(['b', 'a']);
+  });
+});
+
+describe('SMS recipients', () => {
+  it.each<[string, Partial<Parameters<typeof lead>[1]>, boolean]>([
+    ['a plain mobile', { phone: M }, true],
+    ['a number only in imported phones', { phone: '无', importedPhones: M }, true],
+    ['a mobile written with +86, hyphens and blanks', { phone: '+86 138-1234-5678' }, true],
+    ['an 8-digit landline', { phone: '12345678' }, false],
+    ['no number', { phone: '' }, false],
+  ])('%s: included=%s', async (_label, init, included) => {
+    await store.insertLead(lead('x', init));
+    // An upgraded row has an empty search key; the phone text alone must still count.
+    await db.execute("UPDATE merchant_leads SET phone_digits = ''");
+    expect((await store.queryForSmsMarketing(false, 500)).length).toBe(included ? 1 : 0);
+  });
+
+  it('the exclude flag keeps leads messaged yesterday and drops those messaged today', async () => {
+    await store.insertLeads([
+      lead('yesterday', { phone: M, smsSentAt: MIDNIGHT - 60_000, createdAt: 3 }),
+      lead('today', { phone: M, smsSentAt: MIDNIGHT + 5 * 60_000, createdAt: 2 }),
+      lead('never', { phone: M2, createdAt: 1 }),
+    ]);
+    expect(ids(await store.queryForSmsMarketing(true, 500))).toEqual(['yesterday', 'never']);
+    expect(ids(await store.queryForSmsMarketing(false, 2))).toEqual(['yesterday', 'today']);
+  });
+
+  it('filters by group only when one is given', async () => {
+    await store.insertLeads([lead('a', { phone: M, groupId: 'g' }), lead('b', { phone: M2, groupId: 'h' })]);
+    expect(ids(await store.queryForSmsMarketing(false, 10, { groupId: 'g' }))).toEqual(['a']);
+    expect(await store.queryForSmsMarketing(false, 10, { groupId: '' })).toHaveLength(2);
+  });
+
+  it('phonesSentSmsToday collects the last 11 digits of every field of leads messaged today', async () => {
+    await store.insertLeads([
+      lead('a', {
+        phone: `${M}/${M2}`,
+        importedPhones: '18600002222, 8617700003333|123',
+        smsSentAt: MIDNIGHT + 1,
+      }),
+      lead('b', { phone: '13900004444', smsSentAt: MIDNIGHT - 1 }),
+    ]);
+    expect([...(await store.phonesSentSmsToday())].sort()).toEqual(
+      ['15900001111', '17700003333', '18600002222'].sort(),
+    );
+  });
+});
+
+describe('per-group figures', () => {
+  it('groups counts and latest times, leaving out unassigned leads', async () => {
+    await store.insertLeads([
+      lead('a', { groupId: 'g', createdAt: 5 }),
+      lead('b', { groupId: 'g', createdAt: 9 }),
+      lead('c', { groupId: '123', createdAt: 1 }),
+      lead('d', { groupId: '', createdAt: 2 }),
+      lead('e', { groupId: null, createdAt: 3 }),
+    ]);
+    expect(await store.countByGroupBatch()).toEqual(
+      new Map([
+        ['123', 1],
+        ['g', 2],
+      ]),
+    );
+    expect(await store.latestCreatedAtByGroupBatch()).toEqual(
+      new Map([
+        ['123', 1],
+        ['g', 9],
+      ]),
+    );
+    expect(await store.countUnassigned()).toBe(2);
+  });
+});

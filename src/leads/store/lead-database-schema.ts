@@ -1,0 +1,100 @@
+import type { SqlExecutor } from '../../platform/sql/sql';
+
+// Schema of the per-account lead file. A new file is built by the same chain of steps as an
+// upgraded one, so both end with identical column lists.
+
+export const LEAD_SCHEMA_VERSION = 12;
+
+const GROUPS_TABLE = `CREATE TABLE IF NOT EXISTS lead_groups (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  color_value INTEGER NOT NULL DEFAULT 4278190335,
+  created_at INTEGER NOT NULL
+)`;
+
+const LEADS_V7 = `CREATE TABLE merchant_leads (
+  id TEXT PRIMARY KEY,
+  keyword TEXT NOT NULL,
+  city TEXT NOT NULL,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  contact_name TEXT,
+  ai_scripts TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  group_id TEXT,
+  task_id TEXT,
+  is_cleaned INTEGER NOT NULL DEFAULT 0,
+  legal_person TEXT,
+  credibility TEXT,
+  reg_status TEXT,
+  reg_capital TEXT,
+  wechat_added INTEGER NOT NULL DEFAULT 0,
+  intent_level TEXT,
+  sms_sent_at INTEGER,
+  phone_type TEXT NOT NULL DEFAULT 'mobile',
+  avatar_url TEXT NOT NULL DEFAULT '',
+  match_reason TEXT NOT NULL DEFAULT ''
+)`;
+
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_leads_created_at ON merchant_leads (created_at DESC)',
+  'CREATE INDEX IF NOT EXISTS idx_leads_group_id ON merchant_leads (group_id)',
+  'CREATE INDEX IF NOT EXISTS idx_leads_task_id ON merchant_leads (task_id)',
+  'CREATE INDEX IF NOT EXISTS idx_leads_phone_digits ON merchant_leads (phone_digits)',
+];
+
+const add = (column: string) => `ALTER TABLE merchant_leads ADD COLUMN ${column}`;
+
+const STEP_10 = [add("phone_digits TEXT NOT NULL DEFAULT ''"), ...INDEXES];
+const STEP_11 = [add("imported_phones TEXT NOT NULL DEFAULT ''")];
+const STEP_12 = [add("cleanse_status TEXT NOT NULL DEFAULT ''")];
+
+/** Upgrade steps by the version they bring a file to; version 8 has none. */
+const UPGRADE_STEPS: ReadonlyArray<readonly [number, readonly string[]]> = [
+  [2, [add('group_id TEXT'), add('task_id TEXT'), GROUPS_TABLE]],
+  [
+    3,
+    [
+      add('is_cleaned INTEGER NOT NULL DEFAULT 0'),
+      add('legal_person TEXT'),
+      add('credibility TEXT'),
+      add('reg_status TEXT'),
+      add('reg_capital TEXT'),
+    ],
+  ],
+  [4, [add('wechat_added INTEGER NOT NULL DEFAULT 0'), add('intent_level TEXT')]],
+  [5, [add('sms_sent_at INTEGER')]],
+  [6, [add("phone_type TEXT NOT NULL DEFAULT 'mobile'")]],
+  [7, [add("avatar_url TEXT NOT NULL DEFAULT ''")]],
+  [9, [add("match_reason TEXT NOT NULL DEFAULT ''")]],
+  [10, STEP_10],
+  [11, STEP_11],
+  [12, STEP_12],
+];
+
+async function run(db: SqlExecutor, statements: readonly string[]): Promise<void> {
+  for (const sql of statements) await db.execute(sql);
+}
+
+/** Tables as of version 7 (what versions 8 and 9 need is already in it). */
+async function createV7Schema(db: SqlExecutor): Promise<void> {
+  await run(db, [LEADS_V7, GROUPS_TABLE]);
+}
+
+export async function createV10Schema(db: SqlExecutor): Promise<void> {
+  await createV7Schema(db);
+  await run(db, STEP_10);
+  await run(db, STEP_11);
+  await run(db, STEP_12);
+}
+
+export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promise<void> {
+  for (const [version, statements] of UPGRADE_STEPS) {
+    if (version > oldVersion) await run(db, statements);
+  }
+}
+
+export async function ensureGroupsTable(db: SqlExecutor): Promise<void> {
+  await db.execute(GROUPS_TABLE);
+}

@@ -1,0 +1,776 @@
+import { Clocks } from '../../core/clock';
+import { StateError } from '../../core/errors';
+import { PhoneValidator } from '../../frame/backend/phone-validator';
+import {
+  chunks,
+  placeholders,
+  Sql,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../../platform/sql/sql';
+import {
+  createV10Schema,
+  ensureGroupsTable,
+  LEAD_SCHEMA_VERSION,
+  upgradeSchema,
+} from './lead-database-schema';
+import { LeadGroup } from './lead-group';
+import type { KeywordLeadStat, MonthlyLeadBucket } from './lead-stats-models';
+import { MerchantLeadRecord } from './merchant-lead-record';
+
+// The per-account lead library. Every read and write of leads and groups goes through the one
+// instance, which must be bound to an account first. Values are always bound, never spliced.
+
+export const DELETED_GROUP_ID = '__deleted__';
+const UNBOUND_MESSAGE = 'LeadDatabase 未绑定销售账号，请先登录';
+const SWITCHED_MESSAGE = 'LeadDatabase 已切换销售账号，请重试';
+/** SQLite's smallest default limit is 999 bound values; stay well below it. */
+const MAX_BOUND_IDS = 500;
+
+const LEADS = 'merchant_leads';
+const NEWEST_FIRST = 'created_at DESC';
+/** Lead lists are read in pages, so `id` settles equal times the same way on every page. */
+const LIST_ORDER = 'created_at DESC, id';
+/** A page of a lead list costs a few milliseconds to read and convert. */
+const LIST_PAGE_SIZE = 250;
+const UNASSIGNED = "(group_id IS NULL OR group_id = '')";
+
+export interface LeadFilter {
+  sinceMillis?: number | null;
+  wechatOnly?: boolean;
+  intentLevel?: string | null;
+  cleanedOnly?: boolean;
+}
+
+export interface InsertLeadOptions {
+  /** A record without an SMS time takes the stored one (the cloud copy carries none). */
+  keepStoredSmsSentAt?: boolean;
+  /** A stored WeChat-added mark survives a record without it (the cloud copy may lag the mark). */
+  keepStoredWechatAdded?: boolean;
+}
+
+/** Answers whether the user deleted the lead with this id (kept outside the store). */
+export type DeletedLeadCheck = (leadId: string) => boolean;
+
+/** The stored values a merging insert keeps or unites with. */
+interface StoredMergeFields {
+  phone: string;
+  importedPhones: string;
+  cleanseStatus: string;
+  matchReason: string;
+  smsSentAt: number | null;
+  wechatAdded: boolean;
+}
+
+function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
+  return {
+    phone: r.phone,
+    importedPhones: r.importedPhones,
+    cleanseStatus: r.cleanseStatus,
+    matchReason: r.matchReason,
+    smsSentAt: r.smsSentAt,
+    wechatAdded: r.wechatAdded,
+  };
+}
+
+/** Thrown to callers of an open whose account was released or switched while it ran. */
+class StaleOpen extends Error {}
+
+type LeadInsertMap = ReturnType<typeof LeadDatabase._mapWithPhoneDigits>;
+let insertColumns: readonly (keyof LeadInsertMap)[] | null = null;
+const insertSql = new Map<string, string>();
+
+/** One fixed statement per conflict rule, so a batch of many rows builds no SQL per row. */
+function insertStatement(map: LeadInsertMap, conflict: 'IGNORE' | 'REPLACE'): [string, SqlValue[]] {
+  if (!insertColumns) insertColumns = Object.keys(map) as (keyof LeadInsertMap)[];
+  let sql = insertSql.get(conflict);
+  if (!sql) {
+    sql = `INSERT OR ${conflict} INTO merchant_leads (${insertColumns.join(', ')}) VALUES (${placeholders(insertColumns.length)})`;
+    insertSql.set(conflict, sql);
+  }
+  return [sql, insertColumns.map((c) => map[c])];
+}
+
+function isBlank(s: string | null | undefined): boolean {
+  return s == null || s.trim() === '';
+}
+
+function str(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+function count(rows: SqlRow[]): number {
+  const v = rows[0]?.c;
+  return v == null ? 0 : Number(v);
+}
+
+function lastElevenDigits(text: string): string | null {
+  const d = text.replace(/\D/g, '');
+  return d.length >= 11 ? d.slice(-11) : null;
+}
+
+function toRecords(rows: SqlRow[]): MerchantLeadRecord[] {
+  return rows.map((r) => MerchantLeadRecord.fromMap(r));
+}
+
+export class LeadDatabase {
+  private static _instance: LeadDatabase | null = null;
+
+  static get instance(): LeadDatabase {
+    if (!LeadDatabase._instance) LeadDatabase._instance = new LeadDatabase();
+    return LeadDatabase._instance;
+  }
+
+  private _boundUserId: number | null = null;
+  /** Always the handle of `_boundUserId`'s file, or null. */
+  private _db: SqlDatabase | null = null;
+  /** The one open in progress, shared by every caller that arrives meanwhile. */
+  private _opening: { userId: number; promise: Promise<SqlDatabase> } | null = null;
+  private _deletedCheck: DeletedLeadCheck | null = null;
+
+  private constructor() {}
+
+  get boundUserId(): number | null {
+    return this._boundUserId;
+  }
+
+  /** Lets ingestion also skip leads the user deleted, as remembered elsewhere. */
+  setDeletedLeadCheck(check: DeletedLeadCheck | null): void {
+    this._deletedCheck = check;
+  }
+
+  async switchUser(userId: number): Promise<void> {
+    const sameAccount = userId === this._boundUserId;
+    if (sameAccount && (this._db?.isOpen || this._opening?.userId === userId)) return;
+    await this.detachUser();
+    this._boundUserId = userId;
+  }
+
+  async detachUser(): Promise<void> {
+    const previous = this._db;
+    this._boundUserId = null;
+    this._db = null;
+    this._opening = null;
+    if (previous?.isOpen) await previous.close();
+  }
+
+  /** The bound account's open file; opens (creates or upgrades) it on first use. */
+  get database(): Promise<SqlDatabase> {
+    return this._database();
+  }
+
+  private async _database(): Promise<SqlDatabase> {
+    for (;;) {
+      const userId = this._boundUserId;
+      if (userId == null) throw new StateError(UNBOUND_MESSAGE);
+      if (this._db) return this._db;
+      const pending = this._opening?.userId === userId ? this._opening.promise : this._startOpen(userId);
+      try {
+        const db = await pending;
+        if (this._boundUserId === userId) return db;
+      } catch (e) {
+        if (!(e instanceof StaleOpen)) throw e;
+        // Released and bound again to the same account while opening: try once more.
+        if (this._boundUserId === userId) continue;
+      }
+      throw new StateError(this._boundUserId == null ? UNBOUND_MESSAGE : SWITCHED_MESSAGE);
+    }
+  }
+
+  private _startOpen(userId: number): Promise<SqlDatabase> {
+    const entry = { userId } as { userId: number; promise: Promise<SqlDatabase> };
+    entry.promise = this._openAndKeep(entry);
+    this._opening = entry;
+    return entry.promise;
+  }
+
+  private async _openAndKeep(entry: { userId: number; promise: Promise<SqlDatabase> }): Promise<SqlDatabase> {
+    try {
+      const db = await this._openDatabase(entry.userId);
+      // The binding may have changed while the file opened: never keep another account's handle.
+      if (this._opening !== entry || this._boundUserId !== entry.userId) {
+        await db.close();
+        throw new StaleOpen();
+      }
+      this._db = db;
+      return db;
+    } finally {
+      if (this._opening === entry) this._opening = null;
+    }
+  }
+
+  private async _openDatabase(userId: number | null): Promise<SqlDatabase> {
+    if (userId == null) throw new StateError('LeadDatabase 未绑定销售账号');
+    const dir = (await Sql.getDatabasesPath()).replace(/\/+$/, '');
+    return Sql.openDatabase(`${dir}/merchant_leads_u${userId}.db`, {
+      version: LEAD_SCHEMA_VERSION,
+      onCreate: (db) => createV10Schema(db),
+      onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+    });
+  }
+
+  // ---------------------------------------------------------------- phone helpers
+
+  /** Search key of a phone text: its valid mobiles joined by ",", else its bare digits. */
+  static _phoneDigitsKey(phone: string): string {
+    const mobiles = PhoneValidator.extractAllMobiles(phone);
+    return mobiles.length > 0 ? mobiles.join(',') : PhoneValidator.normalizeDigits(phone);
+  }
+
+  static _mapWithPhoneDigits(record: MerchantLeadRecord) {
+    const map = record.toMap();
+    return { ...map, phone_digits: LeadDatabase._phoneDigitsKey(map.phone) };
+  }
+
+  /** Unites two phone texts: stored entries first, then new ones; masked and repeated numbers dropped. */
+  static mergeLeadPhones(stored: string, incoming: string): string {
+    const seen = new Set<string>();
+    const out: string[] = [];
+    for (const source of [stored, incoming]) {
+      for (const raw of source.split(/[/,，、;；\s]+/)) {
+        const part = raw.trim();
+        if (!part || part.includes('*')) continue;
+        const digits = PhoneValidator.normalizeDigits(part);
+        if (!digits || seen.has(digits)) continue;
+        seen.add(digits);
+        out.push(PhoneValidator.isValidMobile(digits) ? digits : part);
+      }
+    }
+    return out.join('/');
+  }
+
+  static _mergeImportedPhoneField(stored: string, added: string): string {
+    const out: string[] = [];
+    for (const source of [stored, added]) {
+      for (const part of source.split(/[,/|]+/)) {
+        const d = part.replace(/\D/g, '');
+        if (d.length >= 7 && !out.includes(d)) out.push(d);
+      }
+    }
+    return out.join(',');
+  }
+
+  // ---------------------------------------------------------------- writes
+
+  async insertLead(
+    record: MerchantLeadRecord,
+    replace = false,
+    options: InsertLeadOptions = {},
+  ): Promise<void> {
+    const db = await this.database;
+    await this._insertLeadOn(db, record, replace, options);
+  }
+
+  /** Many leads in one transaction, each under the rules of `insertLead`. */
+  async insertLeads(
+    records: readonly MerchantLeadRecord[],
+    replace = false,
+    options: InsertLeadOptions = {},
+  ): Promise<void> {
+    const db = await this.database;
+    if (records.length === 0) return;
+    await db.transaction(async (tx) => {
+      for (const r of records) await this._insertLeadOn(tx, r, replace, options);
+    });
+  }
+
+  private async _insertLeadOn(
+    ex: SqlExecutor,
+    record: MerchantLeadRecord,
+    replace: boolean,
+    options: InsertLeadOptions,
+    known?: StoredMergeFields | null,
+  ): Promise<void> {
+    if (!replace) {
+      await ex.rawUpdate(...insertStatement(LeadDatabase._mapWithPhoneDigits(record), 'IGNORE'));
+      return;
+    }
+    let stored: StoredMergeFields | null;
+    if (known !== undefined) {
+      stored = known;
+    } else {
+      const rows = await ex.rawQuery(
+        'SELECT imported_phones, cleanse_status, phone, match_reason, sms_sent_at, wechat_added FROM merchant_leads WHERE id = ? LIMIT 1',
+        [record.id],
+      );
+      const row = rows[0];
+      stored = row
+        ? {
+            phone: str(row.phone),
+            importedPhones: str(row.imported_phones),
+            cleanseStatus: str(row.cleanse_status),
+            matchReason: str(row.match_reason),
+            smsSentAt: row.sms_sent_at == null ? null : Number(row.sms_sent_at),
+            wechatAdded: Number(row.wechat_added) === 1,
+          }
+        : null;
+    }
+    const map = LeadDatabase._mapWithPhoneDigits(record);
+    if (stored) {
+      map.cleanse_status = isBlank(record.cleanseStatus) ? stored.cleanseStatus : record.cleanseStatus;
+      map.phone = LeadDatabase.mergeLeadPhones(stored.phone, record.phone) || stored.phone;
+      map.match_reason = isBlank(record.matchReason) ? stored.matchReason : record.matchReason;
+      map.imported_phones = LeadDatabase._mergeImportedPhoneField(
+        stored.importedPhones,
+        record.importedPhones,
+      );
+      if (options.keepStoredSmsSentAt && map.sms_sent_at == null) map.sms_sent_at = stored.smsSentAt;
+      if (options.keepStoredWechatAdded && stored.wechatAdded) map.wechat_added = 1;
+      map.phone_digits = LeadDatabase._phoneDigitsKey(map.phone);
+    }
+    await ex.rawUpdate(...insertStatement(map, 'REPLACE'));
+  }
+
+  /** Merges a lead found by search or cleansing into the store. */
+  async ingestDaruzLead(
+    targetGroupId: string,
+    record: MerchantLeadRecord,
+    pendingQueue = false,
+  ): Promise<void> {
+    const db = await this.database;
+    await this._ingestOn(db, targetGroupId, record, pendingQueue);
+  }
+
+  /** A page of hits in one transaction, each merged as by `ingestDaruzLead`. */
+  async ingestDaruzLeads(
+    targetGroupId: string,
+    records: readonly MerchantLeadRecord[],
+    pendingQueue = false,
+  ): Promise<void> {
+    const db = await this.database;
+    if (records.length === 0) return;
+    await db.transaction(async (tx) => {
+      for (const r of records) await this._ingestOn(tx, targetGroupId, r, pendingQueue);
+    });
+  }
+
+  private async _ingestOn(
+    ex: SqlExecutor,
+    targetGroupId: string,
+    r: MerchantLeadRecord,
+    pendingQueue: boolean,
+  ): Promise<void> {
+    const id = r.id.trim();
+    if (!id) return;
+    let stored: MerchantLeadRecord | null = null;
+    let readFailed = false;
+    try {
+      stored = await this._getLeadOn(ex, id);
+    } catch {
+      readFailed = true; // an unreadable row counts as no stored lead
+    }
+    if (stored?.groupId === DELETED_GROUP_ID) return;
+    if (this._deletedCheck?.(id)) return;
+
+    const phones = LeadDatabase.mergeLeadPhones(stored?.phone ?? '', r.phone);
+    const hasMobile = PhoneValidator.extractAllMobiles(phones).length > 0;
+    const storedGroup = stored?.groupId?.trim() ?? '';
+
+    let group: string;
+    if (!pendingQueue) {
+      group = r.groupId ?? '';
+      if (
+        storedGroup &&
+        storedGroup !== group &&
+        !hasMobile &&
+        PhoneValidator.extractAllMobiles(stored?.phone ?? '').length > 0
+      ) {
+        group = storedGroup;
+      }
+    } else {
+      const own = (r.groupId ?? '').trim();
+      const target = targetGroupId.trim();
+      if (hasMobile && target) group = target;
+      else if (storedGroup && storedGroup !== own && storedGroup !== DELETED_GROUP_ID) return;
+      else group = own;
+    }
+    if (isBlank(group)) return;
+
+    const starred = [...(stored?.starredPhoneDigits ?? []), ...r.starredPhoneDigits];
+    let matchReason: string;
+    if (starred.length > 0) matchReason = MerchantLeadRecord.encodeStarred(starred);
+    else if (!isBlank(r.matchReason)) matchReason = r.matchReason;
+    else matchReason = stored?.matchReason ?? '';
+
+    const merged = new MerchantLeadRecord({
+      id,
+      phone: phones,
+      groupId: group,
+      keyword: stored && !isBlank(stored.keyword) ? stored.keyword : r.keyword,
+      city: !isBlank(r.city) ? r.city : (stored?.city ?? ''),
+      name: !isBlank(r.name) ? r.name : (stored?.name ?? ''),
+      address: !isBlank(r.address) ? r.address : (stored?.address ?? ''),
+      contactName: stored?.contactName ?? r.contactName,
+      taskId: stored?.taskId ?? r.taskId,
+      aiScripts: stored && stored.aiScripts.length > 0 ? stored.aiScripts : r.aiScripts,
+      createdAt: stored ? stored.createdAt : r.createdAt,
+      isCleaned: (stored?.isCleaned ?? false) || r.isCleaned || hasMobile,
+      legalPerson: !isBlank(r.legalPerson) ? r.legalPerson : (stored?.legalPerson ?? null),
+      matchReason,
+      importedPhones: stored ? stored.importedPhones : r.importedPhones,
+      cleanseStatus: !isBlank(r.cleanseStatus) ? r.cleanseStatus : (stored?.cleanseStatus ?? ''),
+      wechatAdded: stored?.wechatAdded ?? false,
+      smsSentAt: stored?.smsSentAt ?? null,
+      intentLevel: stored?.intentLevel ?? null,
+      credibility: stored?.credibility ?? null,
+      regStatus: stored?.regStatus ?? null,
+      regCapital: stored?.regCapital ?? null,
+      phoneType: stored?.phoneType ?? 'mobile',
+      avatarUrl: stored?.avatarUrl ?? '',
+      phoneStatus: r.phoneStatus ?? stored?.phoneStatus ?? null,
+    });
+    // The row just read is the one the merging insert would read again; reuse it unless the read failed.
+    await this._insertLeadOn(
+      ex,
+      merged,
+      true,
+      {},
+      readFailed ? undefined : stored && storedMergeFields(stored),
+    );
+  }
+
+  /** Moves a cleansed lead into the hunt (work) group with its found number. */
+  async adoptLeadToHunt(
+    huntGroupId: string,
+    leadId: string,
+    matchReason: string,
+    phone: string,
+  ): Promise<void> {
+    const db = await this.database;
+    const id = leadId.trim();
+    const group = huntGroupId.trim();
+    if (!id || !group) return;
+    const p = phone.trim();
+    await db.update(
+      LEADS,
+      {
+        group_id: group,
+        phone: p,
+        phone_digits: LeadDatabase._phoneDigitsKey(p),
+        is_cleaned: 1,
+        cleanse_status: 'found',
+        match_reason: matchReason,
+      },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+  }
+
+  async setCleanseStatus(
+    leadId: string,
+    status: string,
+    { phone, matchReason }: { phone?: string | null; matchReason?: string | null } = {},
+  ): Promise<void> {
+    const db = await this.database;
+    const id = leadId.trim();
+    if (!id) return;
+    const values: Record<string, string | number> = { cleanse_status: status };
+    if (status === 'found') values.is_cleaned = 1;
+    if (phone != null && phone.trim() !== '') {
+      values.phone = phone.trim();
+      values.phone_digits = LeadDatabase._phoneDigitsKey(phone.trim());
+    }
+    if (matchReason != null) values.match_reason = matchReason;
+    await db.update(LEADS, values, { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** Adds numbers written into the phone book, or creates the lead from `seed` when it is not stored. */
+  async mergeImportedPhones(
+    leadId: string,
+    numbers: readonly string[],
+    { seed }: { seed?: MerchantLeadRecord | null } = {},
+  ): Promise<void> {
+    const db = await this.database;
+    const id = leadId.trim();
+    if (!id) return;
+    const added = numbers.join(',');
+    const rows = await db.rawQuery('SELECT imported_phones FROM merchant_leads WHERE id = ? LIMIT 1', [id]);
+    if (rows[0]) {
+      const merged = LeadDatabase._mergeImportedPhoneField(str(rows[0].imported_phones), added);
+      await db.update(LEADS, { imported_phones: merged }, { where: 'id = ?', whereArgs: [id] });
+    } else if (seed) {
+      await this._insertLeadOn(db, seed.copyWith({ id, importedPhones: added }), true, {});
+    }
+  }
+
+  async markWechatAdded(leadId: string): Promise<void> {
+    const db = await this.database;
+    await db.update(LEADS, { wechat_added: 1 }, { where: 'id = ?', whereArgs: [leadId] });
+  }
+
+  async markSmsSent(leadId: string): Promise<void> {
+    const db = await this.database;
+    await db.update(LEADS, { sms_sent_at: Clocks.now() }, { where: 'id = ?', whereArgs: [leadId] });
+  }
+
+  async insertGroup(group: LeadGroup): Promise<void> {
+    const db = await this.database;
+    await ensureGroupsTable(db);
+    await db.insert('lead_groups', group.toMap(), { conflictAlgorithm: 'replace' });
+  }
+
+  async updateGroupName(groupId: string, name: string): Promise<void> {
+    const db = await this.database;
+    await ensureGroupsTable(db);
+    await db.update('lead_groups', { name: name.trim() }, { where: 'id = ?', whereArgs: [groupId] });
+  }
+
+  async deleteLead(leadId: string): Promise<void> {
+    const db = await this.database;
+    await db.delete(LEADS, { where: 'id = ?', whereArgs: [leadId] });
+  }
+
+  /** Deletes in statements of at most 500 ids each, all in one transaction. */
+  async deleteLeads(leadIds: readonly string[]): Promise<void> {
+    const db = await this.database;
+    if (leadIds.length === 0) return;
+    await db.transaction(async (tx) => {
+      for (const part of chunks(leadIds, MAX_BOUND_IDS)) {
+        await tx.delete(LEADS, { where: `id IN (${placeholders(part.length)})`, whereArgs: part });
+      }
+    });
+  }
+
+  /** Removes the group; its leads become unassigned. */
+  async deleteGroup(groupId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await ensureGroupsTable(tx);
+      await tx.delete('lead_groups', { where: 'id = ?', whereArgs: [groupId] });
+      await tx.update(LEADS, { group_id: null }, { where: 'group_id = ?', whereArgs: [groupId] });
+    });
+  }
+
+  async deleteGroupWithLeads(groupId: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await ensureGroupsTable(tx);
+      await tx.delete(LEADS, { where: 'group_id = ?', whereArgs: [groupId] });
+      await tx.delete('lead_groups', { where: 'id = ?', whereArgs: [groupId] });
+    });
+  }
+
+  /** Empties both tables in one transaction, so a failure leaves everything in place. */
+  async clearAll(): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await ensureGroupsTable(tx);
+      await tx.delete(LEADS);
+      await tx.delete('lead_groups');
+    });
+  }
+
+  // ---------------------------------------------------------------- queries
+
+  async getLead(leadId: string): Promise<MerchantLeadRecord | null> {
+    const id = leadId.trim();
+    if (!id) return null;
+    const db = await this.database;
+    return this._getLeadOn(db, id);
+  }
+
+  private async _getLeadOn(ex: SqlExecutor, id: string): Promise<MerchantLeadRecord | null> {
+    const rows = await ex.query(LEADS, { where: 'id = ?', whereArgs: [id], limit: 1 });
+    return rows[0] ? MerchantLeadRecord.fromMap(rows[0]) : null;
+  }
+
+  async queryGroups(): Promise<LeadGroup[]> {
+    const db = await this.database;
+    await ensureGroupsTable(db);
+    const rows = await db.query('lead_groups', { orderBy: NEWEST_FIRST });
+    return rows.map((r) => LeadGroup.fromMap(r));
+  }
+
+  async queryByGroup(groupId: string): Promise<MerchantLeadRecord[]> {
+    return this._list('group_id = ?', [groupId], 1000);
+  }
+
+  async queryLatest(limit: number): Promise<MerchantLeadRecord[]> {
+    return this._list(undefined, [], limit);
+  }
+
+  async querySince(sinceMillis: number): Promise<MerchantLeadRecord[]> {
+    return this._list('created_at >= ?', [sinceMillis], 500);
+  }
+
+  async queryUnassigned(): Promise<MerchantLeadRecord[]> {
+    return this._list(UNASSIGNED, [], 500);
+  }
+
+  async queryByTaskId(taskId: string): Promise<MerchantLeadRecord[]> {
+    return this._list('task_id = ?', [taskId], undefined);
+  }
+
+  async queryFiltered(groupId: string | null, filter: LeadFilter = {}): Promise<MerchantLeadRecord[]> {
+    const where: string[] = [];
+    const args: (string | number)[] = [];
+    if (filter.sinceMillis != null && filter.sinceMillis > 0) {
+      where.push('created_at >= ?');
+      args.push(filter.sinceMillis);
+    }
+    if (groupId != null) {
+      where.push('group_id = ?');
+      args.push(groupId);
+    }
+    if (filter.wechatOnly) where.push('wechat_added = 1');
+    if (filter.intentLevel != null) {
+      where.push('intent_level = ?');
+      args.push(filter.intentLevel);
+    }
+    if (filter.cleanedOnly) where.push('is_cleaned = 1');
+    return this._list(where.length ? where.join(' AND ') : undefined, args, 500);
+  }
+
+  /** Leads with at least one 11-character number; whether it is a usable mobile is judged later. */
+  async queryForSmsMarketing(
+    excludeSentToday: boolean,
+    limit: number,
+    { groupId }: { groupId?: string | null } = {},
+  ): Promise<MerchantLeadRecord[]> {
+    const where = [
+      `(LENGTH(IFNULL(phone_digits, '')) >= 11
+        OR LENGTH(REPLACE(REPLACE(REPLACE(IFNULL(phone, ''), '-', ''), ' ', ''), '+86', '')) >= 11
+        OR LENGTH(IFNULL(imported_phones, '')) >= 11)`,
+    ];
+    const args: (string | number)[] = [];
+    if (groupId != null && groupId !== '') {
+      where.push('group_id = ?');
+      args.push(groupId);
+    }
+    if (excludeSentToday) {
+      where.push('(sms_sent_at IS NULL OR sms_sent_at < ?)');
+      args.push(Clocks.startOfToday());
+    }
+    return this._list(where.join(' AND '), args, limit);
+  }
+
+  /** 11-digit numbers (the last 11 digits of each field) of leads messaged since local midnight. */
+  async phonesSentSmsToday(): Promise<Set<string>> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      'SELECT phone, phone_digits, imported_phones FROM merchant_leads WHERE sms_sent_at IS NOT NULL AND sms_sent_at >= ?',
+      [Clocks.startOfToday()],
+    );
+    const out = new Set<string>();
+    const add = (t: string) => {
+      const n = lastElevenDigits(t);
+      if (n) out.add(n);
+    };
+    for (const row of rows) {
+      add(str(row.phone_digits));
+      add(str(row.phone));
+      for (const part of str(row.imported_phones).split(/[,/|\s]+/)) add(part);
+    }
+    return out;
+  }
+
+  async querySmsSentHistory(): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    const rows = await db.query(LEADS, {
+      where: 'sms_sent_at IS NOT NULL',
+      orderBy: 'sms_sent_at DESC',
+      limit: 200,
+    });
+    return toRecords(rows);
+  }
+
+  async countByGroup(groupId: string): Promise<number> {
+    return this._count('group_id = ?', [groupId]);
+  }
+
+  async countByGroupBatch(): Promise<Map<string, number>> {
+    return this._perGroup('COUNT(*)');
+  }
+
+  async latestCreatedAtByGroupBatch(): Promise<Map<string, number>> {
+    return this._perGroup('MAX(created_at)');
+  }
+
+  async countUnassigned(): Promise<number> {
+    return this._count(UNASSIGNED, []);
+  }
+
+  // ---------------------------------------------------------------- statistics counts
+
+  countAll(): Promise<number> {
+    return this._count(undefined, []);
+  }
+
+  countCleaned(): Promise<number> {
+    return this._count('is_cleaned = 1', []);
+  }
+
+  countWechatAdded(): Promise<number> {
+    return this._count('wechat_added = 1', []);
+  }
+
+  countByIntent(level: string): Promise<number> {
+    return this._count('intent_level = ?', [level]);
+  }
+
+  countSince(sinceMillis: number): Promise<number> {
+    return this._count('created_at >= ?', [sinceMillis]);
+  }
+
+  countBetween(fromMillis: number, toMillis: number): Promise<number> {
+    return this._count('created_at >= ? AND created_at < ?', [fromMillis, toMillis]);
+  }
+
+  async topKeywords(): Promise<KeywordLeadStat[]> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      'SELECT keyword, COUNT(*) AS c FROM merchant_leads GROUP BY keyword ORDER BY c DESC LIMIT 5',
+    );
+    return rows.map((r) => ({ keyword: str(r.keyword), count: r.c == null ? 0 : Number(r.c) }));
+  }
+
+  /** The month before last, last month and this month, oldest first. */
+  async monthlyBuckets(): Promise<MonthlyLeadBucket[]> {
+    const now = Clocks.date();
+    const out: MonthlyLeadBucket[] = [];
+    for (const n of [2, 1, 0]) {
+      const start = new Date(now.getFullYear(), now.getMonth() - n, 1);
+      const end = new Date(start.getFullYear(), start.getMonth() + 1, 1);
+      const c = await this.countBetween(start.getTime(), end.getTime());
+      out.push({ label: `${start.getMonth() + 1}月`, count: c });
+    }
+    return out;
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private async _list(
+    where: string | undefined,
+    args: (string | number)[],
+    limit: number | undefined,
+  ): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    return db.queryInPages(
+      LEADS,
+      { where, whereArgs: args, orderBy: LIST_ORDER, limit },
+      LIST_PAGE_SIZE,
+      (row) => MerchantLeadRecord.fromMap(row),
+    );
+  }
+
+  private async _count(where: string | undefined, args: (string | number)[]): Promise<number> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT COUNT(*) AS c FROM merchant_leads${where ? ` WHERE ${where}` : ''}`,
+      args,
+    );
+    return count(rows);
+  }
+
+  private async _perGroup(aggregate: 'COUNT(*)' | 'MAX(created_at)'): Promise<Map<string, number>> {
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT group_id, ${aggregate} AS c FROM merchant_leads
+       WHERE group_id IS NOT NULL AND group_id != '' GROUP BY group_id`,
+    );
+    const out = new Map<string, number>();
+    for (const r of rows) out.set(str(r.group_id), r.c == null ? 0 : Number(r.c));
+    return out;
+  }
+}

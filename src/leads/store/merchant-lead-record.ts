@@ -1,0 +1,356 @@
+import { AppTypeError } from '../../core/errors';
+import { PhoneValidator } from '../../frame/backend/phone-validator';
+
+/** Column map of one `merchant_leads` row as written by the app (without `phone_digits`). */
+export type MerchantLeadRow = {
+  id: string;
+  keyword: string;
+  city: string;
+  name: string;
+  phone: string;
+  address: string;
+  contact_name: string | null;
+  ai_scripts: string;
+  created_at: number;
+  group_id: string | null;
+  task_id: string | null;
+  is_cleaned: number;
+  legal_person: string | null;
+  credibility: string | null;
+  reg_status: string | null;
+  reg_capital: string | null;
+  wechat_added: number;
+  intent_level: string | null;
+  sms_sent_at: number | null;
+  phone_type: string;
+  avatar_url: string;
+  match_reason: string;
+  imported_phones: string;
+  cleanse_status: string;
+};
+
+export interface MerchantLeadInit {
+  id: string;
+  keyword: string;
+  city: string;
+  name: string;
+  phone: string;
+  address: string;
+  createdAt: number;
+  contactName?: string | null;
+  aiScripts?: readonly string[];
+  groupId?: string | null;
+  taskId?: string | null;
+  isCleaned?: boolean;
+  legalPerson?: string | null;
+  credibility?: string | null;
+  regStatus?: string | null;
+  regCapital?: string | null;
+  wechatAdded?: boolean;
+  intentLevel?: string | null;
+  smsSentAt?: number | null;
+  phoneType?: string;
+  avatarUrl?: string;
+  matchReason?: string;
+  importedPhones?: string;
+  cleanseStatus?: string;
+  /** Transient: the phone status of the hit the lead came from; never stored. */
+  phoneStatus?: string | null;
+  /** Transient: whether a page lets the user pick the lead; never stored. */
+  selectable?: boolean | null;
+  /** Transient: why the lead cannot be picked; never stored. */
+  notSelectableReason?: string | null;
+}
+
+export interface MerchantLeadChanges {
+  id?: string;
+  phone?: string;
+  address?: string;
+  city?: string;
+  isCleaned?: boolean;
+  legalPerson?: string | null;
+  wechatAdded?: boolean;
+  matchReason?: string;
+  importedPhones?: string;
+  cleanseStatus?: string;
+}
+
+const STARRED_PREFIX = 'starred=';
+const SCRIPT_SEPARATOR = '|||';
+const GENERIC_CONTACT_WORDS = new Set(['法人', '老板', '负责人']);
+
+function readEnvAvatarBase(): string | undefined {
+  try {
+    return (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_AVATAR_SERVICE_BASE;
+  } catch {
+    return undefined;
+  }
+}
+
+function text(map: Record<string, unknown>, key: string): string | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v !== 'string') throw new AppTypeError(`${key} 应为文本: ${String(v)}`);
+  return v;
+}
+
+function int(map: Record<string, unknown>, key: string): number | null {
+  const v = map[key];
+  if (v == null) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new AppTypeError(`${key} 应为整数: ${String(v)}`);
+  return v;
+}
+
+function isBlank(s: string | null | undefined): boolean {
+  return s == null || s.trim() === '';
+}
+
+/** One lead of the library; the row of table `merchant_leads`. Immutable. */
+export class MerchantLeadRecord {
+  /** Base address of the avatar-generation service (a build setting). */
+  static avatarServiceBase: string = readEnvAvatarBase() || 'https://ui-avatars.com';
+
+  readonly id: string;
+  readonly keyword: string;
+  readonly city: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly contactName: string | null;
+  readonly aiScripts: readonly string[];
+  readonly createdAt: number;
+  readonly groupId: string | null;
+  readonly taskId: string | null;
+  readonly isCleaned: boolean;
+  readonly legalPerson: string | null;
+  readonly credibility: string | null;
+  readonly regStatus: string | null;
+  readonly regCapital: string | null;
+  readonly wechatAdded: boolean;
+  readonly intentLevel: string | null;
+  readonly smsSentAt: number | null;
+  readonly phoneType: string;
+  readonly avatarUrl: string;
+  readonly matchReason: string;
+  readonly importedPhones: string;
+  readonly cleanseStatus: string;
+  readonly phoneStatus: string | null;
+  readonly selectable: boolean | null;
+  readonly notSelectableReason: string | null;
+
+  constructor(init: MerchantLeadInit) {
+    this.id = init.id;
+    this.keyword = init.keyword;
+    this.city = init.city;
+    this.name = init.name;
+    this.phone = init.phone;
+    this.address = init.address;
+    this.contactName = init.contactName ?? null;
+    this.aiScripts = Object.freeze([...(init.aiScripts ?? [])]);
+    this.createdAt = init.createdAt;
+    this.groupId = init.groupId ?? null;
+    this.taskId = init.taskId ?? null;
+    this.isCleaned = init.isCleaned ?? false;
+    this.legalPerson = init.legalPerson ?? null;
+    this.credibility = init.credibility ?? null;
+    this.regStatus = init.regStatus ?? null;
+    this.regCapital = init.regCapital ?? null;
+    this.wechatAdded = init.wechatAdded ?? false;
+    this.intentLevel = init.intentLevel ?? null;
+    this.smsSentAt = init.smsSentAt ?? null;
+    this.phoneType = init.phoneType ?? 'mobile';
+    this.avatarUrl = init.avatarUrl ?? '';
+    this.matchReason = init.matchReason ?? '';
+    this.importedPhones = init.importedPhones ?? '';
+    this.cleanseStatus = init.cleanseStatus ?? '';
+    this.phoneStatus = init.phoneStatus ?? null;
+    this.selectable = init.selectable ?? null;
+    this.notSelectableReason = init.notSelectableReason ?? null;
+  }
+
+  /** Reads a `merchant_leads` row or a page's lead map. Values of the wrong kind throw. */
+  static fromMap(map: Record<string, unknown>): MerchantLeadRecord {
+    const rawId = map.id;
+    const scripts = text(map, 'ai_scripts') ?? '';
+    const phoneType = text(map, 'phone_type');
+    let selectable: boolean | null = null;
+    if ('selectable' in map) selectable = map.selectable === true || map.selectable === 1;
+    return new MerchantLeadRecord({
+      id: rawId == null ? '' : String(rawId),
+      keyword: text(map, 'keyword') ?? '',
+      city: text(map, 'city') ?? '',
+      name: text(map, 'name') ?? '',
+      phone: text(map, 'phone') ?? '',
+      address: text(map, 'address') ?? '',
+      contactName: text(map, 'contact_name'),
+      aiScripts: scripts === '' ? [] : scripts.split(SCRIPT_SEPARATOR),
+      createdAt: int(map, 'created_at') ?? 0,
+      groupId: text(map, 'group_id'),
+      taskId: text(map, 'task_id'),
+      isCleaned: map.is_cleaned === 1,
+      legalPerson: text(map, 'legal_person'),
+      credibility: text(map, 'credibility'),
+      regStatus: text(map, 'reg_status'),
+      regCapital: text(map, 'reg_capital'),
+      wechatAdded: map.wechat_added === 1,
+      intentLevel: text(map, 'intent_level'),
+      smsSentAt: int(map, 'sms_sent_at'),
+      phoneType: phoneType != null && phoneType.trim() !== '' ? phoneType.trim() : 'mobile',
+      avatarUrl: text(map, 'avatar_url') ?? '',
+      matchReason: text(map, 'match_reason') ?? '',
+      importedPhones: text(map, 'imported_phones') ?? '',
+      cleanseStatus: text(map, 'cleanse_status') ?? '',
+      phoneStatus: text(map, 'phone_status') ?? text(map, 'local_phone_status'),
+      selectable,
+      notSelectableReason:
+        text(map, 'not_selectable_reason') ?? text(map, 'disable_reason') ?? text(map, 'selectable_reason'),
+    });
+  }
+
+  /** The column map written by the store (and by the JSON export); transient values stay out. */
+  toMap(): MerchantLeadRow {
+    return {
+      id: this.id,
+      keyword: this.keyword,
+      city: this.city,
+      name: this.name,
+      phone: this.phone,
+      address: this.address,
+      contact_name: this.contactName,
+      ai_scripts: this.aiScripts.join(SCRIPT_SEPARATOR),
+      created_at: this.createdAt,
+      group_id: this.groupId,
+      task_id: this.taskId,
+      is_cleaned: this.isCleaned ? 1 : 0,
+      legal_person: this.legalPerson,
+      credibility: this.credibility,
+      reg_status: this.regStatus,
+      reg_capital: this.regCapital,
+      wechat_added: this.wechatAdded ? 1 : 0,
+      intent_level: this.intentLevel,
+      sms_sent_at: this.smsSentAt,
+      phone_type: this.phoneType,
+      avatar_url: this.avatarUrl,
+      match_reason: this.matchReason,
+      imported_phones: this.importedPhones,
+      cleanse_status: this.cleanseStatus,
+    };
+  }
+
+  copyWith(changes: MerchantLeadChanges): MerchantLeadRecord {
+    return new MerchantLeadRecord({ ...this.toInit(), ...definedOnly(changes) });
+  }
+
+  /** Every member, transient ones included, as constructor input. */
+  toInit(): MerchantLeadInit {
+    return {
+      id: this.id,
+      keyword: this.keyword,
+      city: this.city,
+      name: this.name,
+      phone: this.phone,
+      address: this.address,
+      createdAt: this.createdAt,
+      contactName: this.contactName,
+      aiScripts: this.aiScripts,
+      groupId: this.groupId,
+      taskId: this.taskId,
+      isCleaned: this.isCleaned,
+      legalPerson: this.legalPerson,
+      credibility: this.credibility,
+      regStatus: this.regStatus,
+      regCapital: this.regCapital,
+      wechatAdded: this.wechatAdded,
+      intentLevel: this.intentLevel,
+      smsSentAt: this.smsSentAt,
+      phoneType: this.phoneType,
+      avatarUrl: this.avatarUrl,
+      matchReason: this.matchReason,
+      importedPhones: this.importedPhones,
+      cleanseStatus: this.cleanseStatus,
+      phoneStatus: this.phoneStatus,
+      selectable: this.selectable,
+      notSelectableReason: this.notSelectableReason,
+    };
+  }
+
+  /** "starred=" + the distinct digit strings (7+ digits) joined by "/", or '' when none remain. */
+  static encodeStarred(list: readonly string[]): string {
+    const out: string[] = [];
+    for (const item of list) {
+      const d = item.replace(/\D/g, '');
+      if (d.length >= 7 && !out.includes(d)) out.push(d);
+    }
+    return out.length === 0 ? '' : `${STARRED_PREFIX}${out.join('/')}`;
+  }
+
+  static resolveAvatarUrl(avatarUrl: string | null | undefined, name: string): string {
+    const url = avatarUrl?.trim() ?? '';
+    if (url) return url;
+    const n = name.trim();
+    if (!n) return '';
+    const base = MerchantLeadRecord.avatarServiceBase.replace(/\/+$/, '');
+    return `${base}/api/?name=${encodeURIComponent(n)}&background=07C160&color=fff&size=128`;
+  }
+
+  get starredPhoneDigits(): string[] {
+    const reason = this.matchReason.trim();
+    if (!reason.startsWith(STARRED_PREFIX)) return [];
+    return reason
+      .slice(STARRED_PREFIX.length)
+      .split('/')
+      .map((p) => p.trim())
+      .filter((p) => p.length > 0);
+  }
+
+  get importedPhoneDigits(): string[] {
+    const out: string[] = [];
+    for (const part of this.importedPhones.split(/[,/|]+/)) {
+      const d = part.replace(/\D/g, '');
+      if (d.length >= 7 && !out.includes(d)) out.push(d);
+    }
+    return out;
+  }
+
+  get importableMobiles(): string[] {
+    return PhoneValidator.extractAllMobiles(this.phone);
+  }
+
+  get hasUnimportedMobile(): boolean {
+    const mobiles = this.importableMobiles;
+    if (mobiles.length === 0) return false;
+    const imported = new Set(this.importedPhoneDigits);
+    return mobiles.some((m) => !imported.has(m));
+  }
+
+  get skipDefaultCleanse(): boolean {
+    if (PhoneValidator.publicPhoneForCleanse(this.phone) != null) return true;
+    return (
+      this.cleanseStatus === 'running' || this.cleanseStatus === 'found' || this.cleanseStatus === 'empty'
+    );
+  }
+
+  get listMatchTag(): string {
+    const reason = this.matchReason.trim();
+    return reason && !reason.startsWith(STARRED_PREFIX) ? reason : '名称匹配';
+  }
+
+  get isLandlinePhone(): boolean {
+    return this.phoneType === 'landline';
+  }
+
+  get displayContact(): string {
+    for (const candidate of [this.legalPerson, this.contactName]) {
+      const t = candidate?.trim() ?? '';
+      if (!isBlank(t) && !GENERIC_CONTACT_WORDS.has(t)) return t;
+    }
+    return '';
+  }
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const [k, v] of Object.entries(o)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
