@@ -31,6 +31,7 @@ function readJson(file) {
 
 step('type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', ['biome', 'check', '.']);
+step('import structure', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
 
 const unitJson = join(out, 'unit.json');
 step(
