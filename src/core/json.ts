@@ -160,3 +160,25 @@ export function tryParseJson(text: string | null | undefined): unknown {
     return null;
   }
 }
+
+/** The first value under exactly these keys (no aliases) that is present and not null. */
+export function firstPresent(m: unknown, keys: readonly string[]): unknown {
+  if (!isMap(m)) return undefined;
+  for (const k of keys) {
+    const v = m[k];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/**
+ * A whole number: an integral number value, or a text that reads as one ("12", " -3 ").
+ * Fractions give null whatever their form ("12.5", 12.5); JSON cannot tell 3.0 from 3.
+ */
+export function toWholeNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null;
+  const t = toText(v)?.trim();
+  if (!t || !/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}

@@ -4,6 +4,7 @@ import { pageRoute } from '../../core/navigator';
 import { type LocalNotificationsPlatform, Notifications } from '../../platform/notifications';
 import { AppBusinessError } from '../backend/app-business-error';
 import { AppRootNavigator } from '../../core/app-root-navigator';
+import type { DaruzSearchHit } from '../../acquisition';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -26,6 +27,25 @@ export interface AppTestHooks {
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
+  /** Runs one search page through the app's search client; failures come back as their code. */
+  daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
+  /** The fuller record of one hit through the app's search client (null when none). */
+  daruzDetail(kind: 'enterprise' | 'poi', id: string): Promise<Record<string, unknown> | null>;
+}
+
+export type SearchProbe =
+  | { ok: true; total: number; unlockedMaxPage: number; hits: Array<Record<string, unknown>> }
+  | { ok: false; code: string; message: string };
+
+function hitProbe(h: DaruzSearchHit): Record<string, unknown> {
+  return {
+    id: h.id,
+    name: h.name,
+    city: h.cityName,
+    listedPhones: [...h.listedPhones],
+    badge: h.listPhoneBadgeZh,
+    registeredCapital: h.registeredCapital,
+  };
 }
 
 function CrashProbePage() {
@@ -62,5 +82,21 @@ export function installAppTestHooks(): void {
     },
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
+    async daruzSearch(json) {
+      const { DaruzSearchClient, DaruzSearchQuery } = await import('../../acquisition');
+      try {
+        const r = await DaruzSearchClient.instance.search(DaruzSearchQuery.fromJson(json));
+        return { ok: true, total: r.total, unlockedMaxPage: r.unlockedMaxPage, hits: r.items.map(hitProbe) };
+      } catch (e) {
+        if (e instanceof AppBusinessError) return { ok: false, code: e.code, message: e.message };
+        throw e;
+      }
+    },
+    async daruzDetail(kind, id) {
+      const { DaruzSearchClient } = await import('../../acquisition');
+      const client = DaruzSearchClient.instance;
+      const hit = kind === 'poi' ? await client.poiDetail(id) : await client.enterpriseDetail(id);
+      return hit ? hitProbe(hit) : null;
+    },
   };
 }
