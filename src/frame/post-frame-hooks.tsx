@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { CityOfflineCatalog } from '../acquisition/city-offline-catalog';
+import { CityOfflineCatalog } from '../acquisition/regions/city-offline-catalog';
 import { CompetitorWatchNotifyBridge } from '../platforms/competitor-watch-notify-bridge';
 import { ensureAllApiDefaults } from './api-defaults';
 import { AppGlobalErrorHandler } from './app-global-error-handler';
