@@ -13,3 +13,18 @@ export {
   type LibraryType,
 } from './search/daruz-search-query';
 export { DaruzSearchResult, DaruzUnlockBatchResult } from './search/daruz-search-result';
+export {
+  DaruzFilterContract,
+  type InsuredBand,
+  type MerchantCategory,
+  type RegionLabelParts,
+} from './search/daruz-filter-contract';
+export {
+  CleanseJobCreateRequest,
+  type CleanseJobCreateRequestInit,
+} from './cleansing/cleanse-job-create-request';
+export { CleanseJobSnapshot, type CleanseJobSnapshotInit } from './cleansing/cleanse-job-snapshot';
+export { CleanseJobStatus, CleanseJobStatusX } from './cleansing/cleanse-job-status';
+export { CleanseScene, CleanseSceneX } from './cleansing/cleanse-scene';
+export { CityItem, type RegionLevel, SpokenRegion } from './regions/city-item';
+export { CityOfflineCatalog } from './regions/city-offline-catalog';

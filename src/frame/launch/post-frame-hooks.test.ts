@@ -19,7 +19,7 @@ vi.mock('./api-defaults', () => ({ ensureAllApiDefaults: hook('apiDefaults') }))
 vi.mock('../backend/platform-api-config', () => ({
   PlatformApiConfig: { warnIfReleaseUsesLoopback: hook('loopback') },
 }));
-vi.mock('../../acquisition/city-offline-catalog', () => ({
+vi.mock('../../acquisition/regions/city-offline-catalog', () => ({
   CityOfflineCatalog: { ensureLoaded: hook('regions') },
 }));
 vi.mock('../../platforms/competitor-watch-notify-bridge', () => ({

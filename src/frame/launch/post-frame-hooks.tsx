@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { CityOfflineCatalog } from '../../acquisition/city-offline-catalog';
 import { CompetitorWatchNotifyBridge } from '../../platforms/competitor-watch-notify-bridge';
+import { CityOfflineCatalog } from '../../acquisition/regions/city-offline-catalog';
 import { ensureAllApiDefaults } from './api-defaults';
 import { AppGlobalErrorHandler } from './app-global-error-handler';
 import { DevicePushService } from '../notifications/device-push-service';
