@@ -1,7 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { Timers } from '../../core/clock';
 import { type NavigatorController, showModalBottomSheet } from '../../core/navigator';
-import type { KitKeyboardType } from '../../kit/commercial-text-field';
+import { type KitKeyboardType, kitKeyboardAttributes } from '../../kit/commercial-text-field';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { DialogFrame, dialogNavigator, presentDialog, RectButton } from '../../kit/dialogs/dialog-frame';
 import styles from './daruz-s2-dialogs.module.css';
@@ -102,15 +102,6 @@ function UnlockSheet({ groupTitle, remaining, lockedPages, close }: UnlockSheetP
   );
 }
 
-const INPUT_MODE: Record<KitKeyboardType, 'text' | 'tel' | 'numeric' | 'email' | 'url'> = {
-  text: 'text',
-  phone: 'tel',
-  number: 'numeric',
-  email: 'email',
-  url: 'url',
-  multiline: 'text',
-};
-
 interface NameDialogProps {
   title: string;
   hint: string;
@@ -139,8 +130,7 @@ function NameDialog({ title, hint, confirmLabel, initial, keyboardType, close }:
           placeholder={hint}
           aria-label={title}
           autoFocus
-          type={keyboardType === 'phone' ? 'tel' : 'text'}
-          inputMode={INPUT_MODE[keyboardType]}
+          {...kitKeyboardAttributes(keyboardType)}
           onChange={(e) => setText(e.target.value)}
         />
         <div className={styles.row}>
