@@ -1,4 +1,4 @@
-// What the lead acquisition subsystem offers the rest of the app.
+// Lead acquisition: what other subsystems use of the engine.
 
 // Wording, dialogs and views shared by the acquisition screens.
 export { DaruzLibCopy } from './kit/daruz-lib-copy';
