@@ -143,8 +143,8 @@ function NameDialog({ title, hint, confirmLabel, initial, keyboardType, close }:
 }
 
 /**
- * The acquisition screens' shared dialogs and the batch-release sheet. Each shows its overlay on
- * the root navigator of the given one and answers what the user chose; the caller acts on it.
+ * The acquisition screens' shared dialogs and the batch-release sheet. Each shows its overlay over
+ * the asking page and answers what the user chose; the caller acts on it.
  */
 export class DaruzS2Dialogs {
   /** true only for "开始找电话"; a tap beside the dialog does not close it. */
@@ -173,7 +173,8 @@ export class DaruzS2Dialogs {
     remaining: number,
     lockedPages: number,
   ): Promise<DaruzUnlockPages | undefined> {
-    const target = dialogNavigator(nav);
+    // Sheets stay on the asking page's own navigator; dialogs go to the root one.
+    const target = nav ?? dialogNavigator(nav);
     if (!target) return Promise.resolve(undefined);
     const pages: DaruzUnlockPages = lockedPages >= 2 ? 2 : 1;
     return showModalBottomSheet<DaruzUnlockPages>(
