@@ -1,3 +1,13 @@
+import { useState } from 'react';
+import {
+  DaruzLibrarySegment,
+  DaruzOutlineButton,
+  DaruzPrimaryButton,
+  DaruzS2AppBar,
+  DaruzS2Checkbox,
+  DaruzS2Dialogs,
+  DaruzS2Switch,
+} from '../../acquisition';
 import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
@@ -31,6 +41,12 @@ export interface AppTestHooks {
   daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
   /** The fuller record of one hit through the app's search client (null when none). */
   daruzDetail(kind: 'enterprise' | 'poi', id: string): Promise<Record<string, unknown> | null>;
+  /** Opens one of the acquisition dialogs; its answer is read with `acquisitionDialogAnswer`. */
+  openAcquisitionDialog(dialog: AcquisitionDialogRequest): void;
+  /** The answer of the last acquisition dialog, once it has closed. */
+  acquisitionDialogAnswer(): { closed: boolean; value: unknown };
+  /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
+  openAcquisitionKitPreview(): void;
 }
 
 export type SearchProbe =
@@ -46,6 +62,50 @@ function hitProbe(h: DaruzSearchHit): Record<string, unknown> {
     badge: h.listPhoneBadgeZh,
     registeredCapital: h.registeredCapital,
   };
+}
+
+export type AcquisitionDialogRequest =
+  | { kind: 'findPhones'; count: number; retry: boolean }
+  | { kind: 'unlockBatch'; groupTitle: string; remaining: number; lockedPages: number }
+  | { kind: 'handPhone' }
+  | { kind: 'renameGroup'; current: string };
+
+function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
+  const nav = AppRootNavigator.navigator;
+  switch (d.kind) {
+    case 'findPhones':
+      return DaruzS2Dialogs.confirmFindPhones(nav, d.count, d.retry);
+    case 'unlockBatch':
+      return DaruzS2Dialogs.unlockBatchPages(nav, d.groupTitle, d.remaining, d.lockedPages);
+    case 'handPhone':
+      return DaruzS2Dialogs.handPhone(nav);
+    case 'renameGroup':
+      return DaruzS2Dialogs.renameGroup(nav, d.current);
+  }
+}
+
+function AcquisitionKitPreview() {
+  const [enterprise, setEnterprise] = useState(true);
+  const [ticked, setTicked] = useState(true);
+  const [on, setOn] = useState(false);
+  return (
+    <div data-testid="acquisition-kit-preview">
+      <DaruzS2AppBar title="找企业" brand />
+      <DaruzS2AppBar title="AI找客户" subtitle="语音或文字" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16 }}>
+        <DaruzLibrarySegment enterprise={enterprise} onChanged={setEnterprise} />
+        <DaruzPrimaryButton label="开始查找" onPressed={() => {}} />
+        <DaruzPrimaryButton label="应用" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <DaruzOutlineButton label="打开本组" onPressed={() => {}} />
+          <DaruzS2Checkbox value={ticked} onChanged={setTicked} />
+          <DaruzS2Checkbox value={!ticked} onChanged={(v) => setTicked(!v)} />
+          <DaruzS2Switch value={on} onChanged={setOn} />
+          <DaruzS2Switch value={!on} onChanged={(v) => setOn(!v)} />
+        </div>
+      </div>
+    </div>
+  );
 }
 
 function CrashProbePage() {
@@ -65,6 +125,7 @@ function CrashProbePage() {
 }
 
 export function installAppTestHooks(): void {
+  let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   window.__appTestHooks = {
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
@@ -97,6 +158,18 @@ export function installAppTestHooks(): void {
       const client = DaruzSearchClient.instance;
       const hit = kind === 'poi' ? await client.poiDetail(id) : await client.enterpriseDetail(id);
       return hit ? hitProbe(hit) : null;
+    },
+    openAcquisitionDialog(dialog) {
+      dialogAnswer = { closed: false, value: undefined };
+      void showAcquisitionDialog(dialog).then((value) => {
+        dialogAnswer = { closed: true, value };
+      });
+    },
+    acquisitionDialogAnswer: () => dialogAnswer,
+    openAcquisitionKitPreview() {
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
+      );
     },
   };
 }
