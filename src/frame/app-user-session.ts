@@ -58,6 +58,11 @@ export class AppUserSession {
   /** The token the current binding was decided for; null when the binding is not ours. */
   private static _boundToken: string | null = null;
 
+  /** The login token the lead database is bound for; null while no binding is ours. */
+  static get boundToken(): string | null {
+    return AppUserSession._boundToken;
+  }
+
   /** True when the lead database is bound to the account of the stored token. */
   static async ensureLeadDatabaseBound(): Promise<boolean> {
     const db = LeadDatabase.instance;
@@ -183,6 +188,12 @@ export class AppUserSession {
       notifyLeadStats();
     }
     await db.switchUser(id);
+  }
+
+  /** Tests: bind `userId` for the stored token, as a sign-in would. */
+  static async bindForTests(userId: number): Promise<void> {
+    await LeadDatabase.instance.switchUser(userId);
+    AppUserSession._boundToken = readLoginToken();
   }
 
   /** Tests: forget which token the binding belongs to. */

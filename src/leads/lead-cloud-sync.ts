@@ -5,8 +5,8 @@ import { isMap, type JsonMap } from '../core/json';
 import { debugLog, logFailure } from '../core/log';
 import { isRealLogin, LOGIN_TOKEN_KEY, readLoginToken } from '../frame/login-token';
 import { PlatformApiConfig } from '../frame/platform-api-config';
+import { AccountBinding } from '../frame/session/account-binding';
 import { prefs } from '../platform/preferences';
-import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
 import { LeadStatsNotifier } from './lead-stats-service';
 import { LeadTombstone } from './lead-tombstone';
@@ -101,18 +101,24 @@ export class LeadCloudSync {
     return { Authorization: `Bearer ${token}` };
   }
 
-  /** True when there was nothing to do or the copy was written; false with `lastError` set. */
+  /**
+   * True when there was nothing to do or the copy was written; false with `lastError` set.
+   * The pull belongs to the account bound when it starts: once that binding no longer holds
+   * (logout, kick, switch) its writes are refused and the pull fails.
+   */
   async pullFromServer(): Promise<boolean> {
     this.lastError = null;
     if (!LeadCloudSync._canSync()) return true;
     try {
+      const binding = AccountBinding.captureLeadsNow();
+      const db = binding.leads;
       const url = await PlatformApiConfig.appApiUrl(SYNC_PATH);
-      const res = await this._http.get(url, { headers: LeadCloudSync._authHeaders() });
+      const res = await this._http.get(url, { headers: { Authorization: `Bearer ${binding.token}` } });
+      binding.check('写入云端线索');
       const body = res.data;
       if (!isMap(body)) throw new FormatError('云端数据格式错误: 应为 JSON 对象');
       const groups = listOrNull(body, 'groups');
       const leads = listOrNull(body, 'leads');
-      const db = LeadDatabase.instance;
 
       const goneIds = deletedGroupIds();
       const goneTitles = deletedGroupTitles();
@@ -126,25 +132,30 @@ export class LeadCloudSync {
         await db.insertGroup(group);
       }
 
-      const tombstones = LeadTombstone.ids;
-      // Each page is written before the next is read, so a bad row later on keeps what came before.
+      // Each page is one transaction that asks the tombstones afresh (a lead deleted during the
+      // pull stays deleted); a bad row still writes the rows read before it.
       let page: MerchantLeadRecord[] = [];
       let written = 0;
       const flush = async () => {
         if (page.length === 0) return;
-        // The copy carries no SMS time and may not yet know of a WeChat mark set on this phone.
-        await db.insertLeads(page, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
-        written += page.length;
+        const rows = page;
         page = [];
+        // The copy carries no SMS time and may not yet know of a WeChat mark set on this phone.
+        await db.insertLeads(rows, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
+        written += rows.length;
       };
       try {
-        for (const item of leads ?? []) {
-          if (!isMap(item)) continue;
-          const record = LeadCloudSync._leadFromServer(item);
-          if (record.phone.trim() === '') continue;
-          if (LeadTombstone.blocked(record.id, tombstones)) continue;
-          page.push(record);
-          if (page.length >= PULL_PAGE) await flush();
+        try {
+          for (const item of leads ?? []) {
+            if (!isMap(item)) continue;
+            const record = LeadCloudSync._leadFromServer(item);
+            if (record.phone.trim() === '') continue;
+            page.push(record);
+            if (page.length >= PULL_PAGE) await flush();
+          }
+        } catch (e) {
+          await flush();
+          throw e;
         }
         await flush();
       } finally {
@@ -203,8 +214,9 @@ export class LeadCloudSync {
   async deleteLeadsByUser(records: readonly MerchantLeadRecord[]): Promise<void> {
     const ids = [...new Set(records.map((r) => r.id.trim()).filter((id) => id !== ''))];
     if (ids.length === 0) return;
-    await LeadTombstone.recordDeletion(ids);
-    await LeadDatabase.instance.deleteLeads(ids);
+    const binding = AccountBinding.captureLeadsNow();
+    await LeadTombstone.recordDeletion(ids, binding.prefs);
+    await binding.leads.deleteLeads(ids);
     LeadStatsNotifier.instance.notifyListeners();
     void this.deleteLeadsRemote(records);
   }

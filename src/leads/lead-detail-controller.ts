@@ -4,6 +4,7 @@ import { type NavigatorController, pageRoute } from '../core/navigator';
 import { ChangeNotifier } from '../core/notifier';
 import { RevArCopy } from '../frame/job-status-copy';
 import { PhoneValidator } from '../frame/phone-validator';
+import { AccountBinding } from '../frame/session/account-binding';
 import { CommercialFeedback } from '../kit/commercial-feedback';
 import { Launcher } from '../platform/launcher';
 import {
@@ -14,7 +15,6 @@ import {
   type TimelineEventInput,
 } from './dodazezo-zir-uzozez';
 import { LeadCloudSync } from './lead-cloud-sync';
-import { LeadDatabase } from './lead-database';
 import { LeadJourneySheet } from './lead-journey-sheet';
 import { LeadStatsNotifier } from './lead-stats-service';
 import { MarkWechatAddedClient, type MarkWechatAddedResult } from './mark-wechat-added-client';
@@ -249,10 +249,12 @@ export class LeadDetailController extends ChangeNotifier {
     this.changed();
     const r = this.record;
     try {
+      // The mark belongs to the account signed in now, not to whoever is when the reply lands.
+      const binding = AccountBinding.captureLeadsNow();
       const result = await this.deps
         .markClient()
         .mark(r.id, this.displayContact, ChampionChannel.wechatMap, { phone: r.phone });
-      await LeadDatabase.instance.markWechatAdded(r.id);
+      await binding.leads.markWechatAdded(r.id);
       if (this.shown) this.record = r.copyWith({ wechatAdded: true });
       await this.deps.centre().tryAddTimeline(this.event(ChampionEventType.wechatAdded, '标记已加微'));
       LeadStatsNotifier.instance.notifyListeners();
