@@ -301,6 +301,19 @@ export class PlatformApiConfig {
     return PlatformApiConfig.isUsableHttpBase(base) && !carriesCredentialsSafely(base);
   }
 
+  /**
+   * Whether a base may receive a login or session token, under the rules of the app's own base:
+   * http(s), https for public hosts, never the phone itself (outside the development setting).
+   */
+  static mayCarryTokens(base: string): boolean {
+    const t = stripTrailingSlashes(base);
+    return (
+      PlatformApiConfig.isUsableHttpBase(t) &&
+      carriesCredentialsSafely(t) &&
+      !PlatformApiConfig._refusesLoopback(t)
+    );
+  }
+
   /** Loopback refusal; only a development build's simulator setting lifts it. */
   static _refusesLoopback(base: string): boolean {
     return PlatformApiConfig.isLoopbackBase(base) && !BuildSettings.current().devAllowLoopback;
