@@ -158,7 +158,7 @@ export class AppUserSession {
     const url = await PlatformApiConfig.validateUrl();
     const form = new FormData();
     form.append('token', token);
-    const res = await http.post(url, form);
+    const res = await http.post(url, form, { sendsCredentials: true });
     return res.status === 200 ? AppUserSession._parseUserId(res.data) : null;
   }
 
