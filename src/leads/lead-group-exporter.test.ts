@@ -108,6 +108,9 @@ describe('LeadGroupExporter.exportAndShare', () => {
     ['  ', '未命名分组'],
     ['a\\b:c*d?e"f<g>h|i', 'a_b_c_d_e_f_g_h_i'],
     ['华东  门店\t一', '华东_门店_一'],
+    ['华东\u0000门店\u0007\u001b[0m\u007f\u0085', '华东门店[0m'],
+    ['\u0000\u0001', '未命名分组'],
+    ['a\r\nb', 'a_b'],
   ])('makes a safe file part of %j', (name, part) => {
     expect(LeadGroupExporter._safeFilePart(name)).toBe(part);
   });
