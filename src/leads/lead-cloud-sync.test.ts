@@ -61,8 +61,8 @@ describe('LeadCloudSync.pullFromServer', () => {
   });
 
   it('skips tombstoned groups (by id or trimmed title) and groups without id', async () => {
-    await prefs().setStringList('daruz_deleted_group_ids_v1', ['g2']);
-    await prefs().setStringList('daruz_deleted_group_titles_v1', [' 旧分组 ']);
+    await prefs().setStringList('daruz_deleted_group_ids_v1_u10001', ['g2']);
+    await prefs().setStringList('daruz_deleted_group_titles_v1_u10001', [' 旧分组 ']);
     replyWith({
       groups: [
         { id: 'g1', name: '保留', created_at: 5 },

@@ -9,7 +9,7 @@ import { AccountBinding } from '../frame/session/account-binding';
 import { prefs } from '../platform/preferences';
 import { LeadGroup } from './lead-group';
 import { LeadStatsNotifier } from './lead-stats-service';
-import { LeadTombstone } from './lead-tombstone';
+import { accountKey, LeadTombstone } from './lead-tombstone';
 import { MerchantLeadRecord } from './merchant-lead-record';
 
 // The backend's copy of the account's lead library: pulled into the local store after login and
@@ -23,17 +23,19 @@ const STATUS_PATH = '/api/app/wechat/leads/status';
 /** Rows written per transaction by the pull. */
 const PULL_PAGE = 200;
 
-// Deleted acquisition groups, as the acquisition kit keeps them (read only here).
+// Deleted acquisition groups, as the acquisition kit keeps them per account (read only here).
 const DELETED_GROUP_IDS_KEY = 'daruz_deleted_group_ids_v1';
 const DELETED_GROUP_TITLES_KEY = 'daruz_deleted_group_titles_v1';
+LeadTombstone.accountLists.add(DELETED_GROUP_IDS_KEY);
+LeadTombstone.accountLists.add(DELETED_GROUP_TITLES_KEY);
 
-function deletedGroupIds(): Set<string> {
-  return new Set(prefs().getStringList(DELETED_GROUP_IDS_KEY) ?? []);
+function deletedGroupIds(userId: number): Set<string> {
+  return new Set(prefs().getStringList(accountKey(DELETED_GROUP_IDS_KEY, userId)) ?? []);
 }
 
-function deletedGroupTitles(): Set<string> {
+function deletedGroupTitles(userId: number): Set<string> {
   const out = new Set<string>();
-  for (const t of prefs().getStringList(DELETED_GROUP_TITLES_KEY) ?? []) {
+  for (const t of prefs().getStringList(accountKey(DELETED_GROUP_TITLES_KEY, userId)) ?? []) {
     if (t.trim()) out.add(t.trim());
   }
   return out;
@@ -120,8 +122,8 @@ export class LeadCloudSync {
       const groups = listOrNull(body, 'groups');
       const leads = listOrNull(body, 'leads');
 
-      const goneIds = deletedGroupIds();
-      const goneTitles = deletedGroupTitles();
+      const goneIds = deletedGroupIds(binding.userId);
+      const goneTitles = deletedGroupTitles(binding.userId);
       for (const item of groups ?? []) {
         if (!isMap(item)) continue;
         const rawId = item.id;

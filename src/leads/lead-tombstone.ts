@@ -73,19 +73,22 @@ export class LeadTombstone {
   }
 
   /**
-   * Moves a list an older version kept app-wide to `userId`'s own list (merged with what that
-   * account already has) and removes the old key.
+   * Moves a list an older version kept app-wide under `base` to `userId`'s own list (merged
+   * with what that account already has) and removes the old key.
    */
-  static async adoptAppWideList(userId: number): Promise<void> {
-    const legacy = prefs().getStringList(LEAD_TOMBSTONE_KEY);
+  static async adoptAppWideList(base: string, userId: number): Promise<void> {
+    const legacy = prefs().getStringList(base);
     if (legacy == null) return;
-    const key = accountKey(LEAD_TOMBSTONE_KEY, userId);
+    const key = accountKey(base, userId);
     const merged = new Set([...(prefs().getStringList(key) ?? []), ...legacy]);
     await prefs().setStringList(key, [...merged]);
-    await prefs().remove(LEAD_TOMBSTONE_KEY);
+    await prefs().remove(base);
   }
 
-  /** Lets the lead database's own writes skip tombstoned leads, and adopts the old list. */
+  /** Lists kept per account whose app-wide form the first account bound after an upgrade adopts. */
+  static readonly accountLists = new Set<string>([LEAD_TOMBSTONE_KEY]);
+
+  /** Lets the lead database's own writes skip tombstoned leads, and adopts the old lists. */
   static install(): void {
     const db = LeadDatabase.instance;
     db.setDeletedLeadCheck(() => {
@@ -93,7 +96,9 @@ export class LeadTombstone {
       return (id) => LeadTombstone.blocked(id, ids);
     });
     db.onAccountBound((userId) => {
-      void LeadTombstone.adoptAppWideList(userId).catch(() => undefined);
+      for (const base of LeadTombstone.accountLists) {
+        void LeadTombstone.adoptAppWideList(base, userId).catch(() => undefined);
+      }
     });
   }
 }

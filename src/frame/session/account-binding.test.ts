@@ -179,6 +179,20 @@ describe('tombstones per account', () => {
     expect(LeadTombstone.ids.size).toBe(0);
   });
 
+  it('the deleted acquisition groups are adopted and read per account alike', async () => {
+    vi.spyOn(SalesAuthBridge, 'ensureFromMainApp').mockResolvedValue(false);
+    await prefs().setStringList('daruz_deleted_group_ids_v1', ['g_hotpot_sz']);
+    await prefs().setStringList('daruz_deleted_group_titles_v1', ['杭州美业连锁']);
+    await signIn(TOKEN_A);
+    await ModuleCloudSync.instance.pullAll();
+    expect(await db().queryGroups()).toEqual([]);
+    expect(prefs().getStringList('daruz_deleted_group_ids_v1')).toBeNull();
+    await logout();
+    await signIn(TOKEN_B);
+    await ModuleCloudSync.instance.pullAll();
+    expect((await db().queryGroups()).map((g) => g.id).sort()).toEqual(['g_beauty_hz', 'g_hotpot_sz']);
+  });
+
   it('a deletion while signed out or with a stale binding is refused', async () => {
     await expect(LeadTombstone.remember(['a'])).rejects.toThrow(/未绑定/);
     await signIn(TOKEN_A);
