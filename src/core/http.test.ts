@@ -20,6 +20,14 @@ beforeAll(async () => {
       res.end();
       return;
     }
+    if (req.url?.startsWith('/echo-form')) {
+      let body = '';
+      req.on('data', (d) => {
+        body += d;
+      });
+      req.on('end', () => res.end(JSON.stringify({ type: req.headers['content-type'], body })));
+      return;
+    }
     if (req.url?.startsWith('/slow')) {
       setTimeout(() => res.end('{}'), 500);
       return;
@@ -62,6 +70,16 @@ describe('redirects', () => {
     expect(e).toBeInstanceOf(HttpFailure);
     expect(e.kind).toBe('connection');
     expect(landed).toEqual([]);
+  });
+
+  it('a form that carries a token still arrives as a multipart form', async () => {
+    const form = new FormData();
+    form.append('token', 't-1');
+    const res = await createHttpClient({ baseURL: base }).post('/echo-form', form, {
+      sendsCredentials: true,
+    });
+    expect(res.data).toMatchObject({ type: expect.stringMatching(/^multipart\/form-data; boundary=/) });
+    expect((res.data as { body: string }).body).toContain('name="token"\r\n\r\nt-1');
   });
 
   it('a request without credentials still follows it', async () => {

@@ -146,6 +146,10 @@ export class HttpClient {
       // one, so these requests go through fetch, which fails on it (the connection failure).
       config.adapter = 'fetch';
       config.fetchOptions = { redirect: 'error' };
+      // Lets fetch write the multipart type with its boundary (axios would send another type).
+      if (typeof FormData !== 'undefined' && data instanceof FormData) {
+        config.headers = { ...opts.headers, 'Content-Type': 'multipart/form-data' };
+      }
     }
     if (opts.timeout != null) config.timeout = opts.timeout;
     if (opts.validateStatus) config.validateStatus = opts.validateStatus;
