@@ -106,7 +106,7 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   await expect(page.getByText('已删除线索')).toBeVisible();
   await expect(page.getByTestId('lead-card')).toHaveCount(2);
   await expect(page.getByText('老码头火锅')).toHaveCount(0);
-  const tomb = await page.evaluate(() => localStorage.getItem('myz.prefs.daruz_deleted_lead_ids_v1'));
+  const tomb = await page.evaluate(() => localStorage.getItem('myz.prefs.daruz_deleted_lead_ids_v1_u10001'));
   expect(tomb).toContain('wx_demo_2');
   expect(errors).toEqual([]);
 });

@@ -82,3 +82,32 @@ test('a loopback address stops at the field check and wrong credentials open the
   expect(await hits(page, 'POST /api/weixin/login/json')).toBe(before + 1);
   await expect(topRoute(page)).not.toHaveAttribute('data-route', '/home');
 });
+
+test('a login answered 307 to another origin sends that origin nothing and fails as a connection', async ({
+  page,
+}) => {
+  const elsewhere = '/api/weixin/login/elsewhere';
+  await page.request.post(`${SIM}/__sim/fault`, {
+    data: {
+      method: 'POST',
+      path: '/api/weixin/login/json',
+      status: 307,
+      body: {},
+      headers: { location: `http://hq.myz.test:${SIM_PORT}${elsewhere}` },
+    },
+  });
+  await openLogin(page);
+  await page.getByRole('tab', { name: '企业版' }).click();
+  await page.getByPlaceholder('账号', { exact: true }).fill('demo');
+  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
+  await page.getByPlaceholder('分后台地址', { exact: true }).fill(SUBSITE);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(`连不上 ${SUBSITE}`, { exact: false })).toBeVisible();
+  expect(await hits(page, `POST ${elsewhere}`)).toBe(0);
+  expect(await hits(page, `OPTIONS ${elsewhere}`)).toBe(0);
+  expect(await hits(page, 'POST /api/weixin/login/json')).toBe(3);
+  expect(await page.evaluate(() => localStorage.getItem('myz.prefs.login_token'))).toBeNull();
+});

@@ -298,6 +298,33 @@ describe('logging in', () => {
     expect(ui.lastDialog).toContain('连的是本机地址，真机访问不到');
   });
 
+  it.each([307, 308])(
+    'a login answered %i to another origin sends the other origin nothing',
+    async (status) => {
+      const other = await startSimulator(0);
+      try {
+        running.sim.faults.add({
+          method: 'POST',
+          path: LOGIN,
+          status,
+          body: {},
+          headers: { location: `${other.url}${LOGIN}` },
+        });
+        await form().handleLogin();
+        expect(hitsOf(other, 'POST', LOGIN)).toBe(0);
+        expect(prefs().getString('login_token')).toBeNull();
+        expect(
+          debugLogLines().some((l) => l.startsWith('登录请求失败(第1次): HttpFailure(connection)')),
+        ).toBe(true);
+        expect(ui.lastDialog).toBe(
+          PlatformApiConfig.friendlyConnectionError('网络连接失败: Network Error connection', running.url),
+        );
+      } finally {
+        await other.stop();
+      }
+    },
+  );
+
   it('the dialog retry runs the login again', async () => {
     loginReply({ code: 401, msg: '账号或密码错误' }, 401);
     const c = form();

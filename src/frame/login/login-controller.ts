@@ -55,6 +55,7 @@ export function createLoginHttpClient(): HttpClient {
     sendTimeout: 10_000,
     headers: { 'Content-Type': 'application/json' },
     validateStatus: statusBelow(500),
+    sendsCredentials: true,
   });
 }
 

@@ -260,10 +260,18 @@ describe('download and install', () => {
     expect(hitsOf(sim, 'GET', '/api/app/packages/101.apk')).toBe(0);
   });
 
-  it('refuses a plain http address on a public host before downloading', async () => {
-    await chooseUpdate({ ...demoRecord(101), apk_url: 'http://cdn.example.com/myz.apk' });
-    await waitFor(() => expect(toast()).toBe('下载地址未使用 HTTPS，已拦截，请联系管理员'));
+  it.each([
+    ['http://cdn.example.com/myz.apk', '下载地址未使用 HTTPS，已拦截，请联系管理员'],
+    ['ftp://x/a.apk', '下载地址无效，已拦截，请联系管理员'],
+    ['file:///a.apk', '下载地址无效，已拦截，请联系管理员'],
+    ['packages/101.apk', '下载地址无效，已拦截，请联系管理员'],
+    ['https://%FEN%/a.apk', '下载地址无效，已拦截，请联系管理员'],
+    ['javascript:alert(1)', '下载地址无效，已拦截，请联系管理员'],
+  ])('refuses the package address %j before any download', async (apk_url, message) => {
+    await chooseUpdate({ ...demoRecord(101), apk_url });
+    await waitFor(() => expect(toast()).toBe(message));
     expect(screen.queryByText('正在下载更新')).toBeNull();
+    expect(hitsOf(sim, 'GET', '/api/app/packages/101.apk')).toBe(0);
   });
 
   it('a download that stops sending fails within the idle time-out', async () => {

@@ -35,6 +35,7 @@ const VERSION_PATH = '/api/app/version';
 const MSG_DIGEST = '安装包校验失败，请重新下载';
 const MSG_FORCED = '请更新后再使用';
 const MSG_PLAIN_HTTP = '下载地址未使用 HTTPS，已拦截，请联系管理员';
+const MSG_BAD_ADDRESS = '下载地址无效，已拦截，请联系管理员';
 
 export interface InstalledPackage {
   version: string;
@@ -311,7 +312,12 @@ export class AppUpdateChecker {
       CommercialFeedback.showError('下载地址为空');
       return;
     }
-    // Same rule as the backend base: a public host must be reached over HTTPS.
+    // Only an absolute http(s) address, and as for the backend base a public host over HTTPS:
+    // ftp:, file:, relative and placeholder addresses never reach the installer.
+    if (!PlatformApiConfig.isUsableHttpBase(url)) {
+      CommercialFeedback.showError(MSG_BAD_ADDRESS);
+      return;
+    }
     if (PlatformApiConfig.isPublicPlainHttpBase(url)) {
       CommercialFeedback.showError(MSG_PLAIN_HTTP);
       return;

@@ -6,6 +6,7 @@ import { RevArCopy } from '../../frame/backend/job-status-copy';
 import { PhoneValidator } from '../../frame/backend/phone-validator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Launcher } from '../../platform/launcher';
+import { AccountBinding } from '../../frame/session/account-binding';
 import {
   ChampionChannel,
   ChampionEventType,
@@ -249,10 +250,12 @@ export class LeadDetailController extends ChangeNotifier {
     this.changed();
     const r = this.record;
     try {
+      // The mark belongs to the account signed in now, not to whoever is when the reply lands.
+      const binding = AccountBinding.captureLeadsNow();
       const result = await this.deps
         .markClient()
         .mark(r.id, this.displayContact, ChampionChannel.wechatMap, { phone: r.phone });
-      await LeadDatabase.instance.markWechatAdded(r.id);
+      await binding.leads.markWechatAdded(r.id);
       if (this.shown) this.record = r.copyWith({ wechatAdded: true });
       await this.deps.centre().tryAddTimeline(this.event(ChampionEventType.wechatAdded, '标记已加微'));
       LeadStatsNotifier.instance.notifyListeners();

@@ -143,7 +143,7 @@ describe('loading', () => {
 });
 
 describe('selection and deletion', () => {
-  it('three selected leads: "导入(3)", "删除选中" acts on those three after asking, then nothing is selected', async () => {
+  it('two selected leads: "导入(2)", "删除选中" acts on those two after asking, then nothing is selected', async () => {
     const nav = new NavigatorController();
     const confirm = vi.fn(async () => true);
     render(
