@@ -3,6 +3,7 @@ import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
+import { registerDouyin } from './douyin';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
@@ -20,6 +21,7 @@ export const families: FamilyRegistrar[] = [
   registerWechatSync,
   registerAppRelease,
   registerNotifications,
+  registerDouyin,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];
