@@ -49,7 +49,11 @@ if (unit) {
   failed += 1;
 }
 
-const built = step('build', ['vite', 'build', '--mode', 'e2e']);
+// The head-office address is built in: point it at the simulator port this run uses.
+const simPort = process.env.E2E_SIM_PORT ?? '8711';
+const built = step('build', ['vite', 'build', '--mode', 'e2e'], {
+  VITE_PERSONAL_RESOLVE_BASE: process.env.VITE_PERSONAL_RESOLVE_BASE ?? `http://hq.myz.test:${simPort}`,
+});
 const e2eJson = join(out, 'e2e.json');
 if (built) {
   step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {
