@@ -4,6 +4,7 @@ import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
+import { registerDouyin } from './douyin';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
@@ -22,6 +23,7 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerDouyin,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

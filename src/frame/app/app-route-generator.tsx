@@ -94,6 +94,8 @@ const BindWechatRouteEntry = lazyPage(
 
 const LeadListPage = lazyPage(() => import('../../leads/screens/lead-list-page'), 'LeadListPage');
 
+const DouyinBindPage = lazyPage(() => import('../../douyin/screens/douyin-bind-page'), 'DouyinBindPage');
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 const GlobalNotificationCenterPage = lazyPage(
@@ -114,6 +116,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
+    ['/douyin/bind', { build: () => <DouyinBindPage /> }],
   ]);
 }
 
