@@ -49,7 +49,10 @@ if (unit) {
   failed += 1;
 }
 
-const built = step('build', ['vite', 'build', '--mode', 'e2e']);
+// The build carries the head-office address; it must name the port the simulator runs on.
+const simPort = process.env.E2E_SIM_PORT;
+const buildEnv = simPort ? { VITE_PERSONAL_RESOLVE_BASE: `http://hq.myz.test:${simPort}` } : {};
+const built = step('build', ['vite', 'build', '--mode', 'e2e'], buildEnv);
 const e2eJson = join(out, 'e2e.json');
 if (built) {
   step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {
