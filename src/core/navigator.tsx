@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { StateError } from './errors';
 import { listenDeviceBackKey } from './navigator-back-key';
+import { listenBrowserBack } from './navigator-browser-back';
 import {
   effectiveDuration,
   NavigatorController,
@@ -117,9 +118,11 @@ export function Navigator(props: NavigatorProps) {
     };
     window.addEventListener('keydown', onKey);
     const stopBackKey = listenDeviceBackKey(controller);
+    const stopBrowserBack = listenBrowserBack(controller);
     return () => {
       window.removeEventListener('keydown', onKey);
       stopBackKey();
+      stopBrowserBack();
     };
   }, [controller, isRoot]);
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../core/notifier';
-import { useMaybeNavigator } from '../core/navigator';
+import { useMaybeNavigator, useRoute } from '../core/navigator';
 import { AssetPicture } from './asset-picture';
 import styles from './commercial-hub-page-header.module.css';
 import { CommercialTokens } from './commercial-tokens';
@@ -9,7 +9,7 @@ import { KitGlyph } from './kit-glyph';
 export interface CommercialHubPageHeaderProps {
   title: string;
   subtitle: string;
-  /** The back button shows only when this is set and the current navigator can pop. */
+  /** The back button shows only when this is set and a page lies under this page. */
   showBack?: boolean;
   /** A 96 px image behind the texts on the right; nothing when it cannot be loaded. */
   heroAsset?: string;
@@ -30,8 +30,12 @@ export function CommercialHubPageHeader({
   trailing,
 }: CommercialHubPageHeaderProps) {
   const nav = useMaybeNavigator();
+  const route = useRoute();
   useListenable(nav ?? noNavigator);
-  const back = showBack && nav?.canPop() === true;
+  // Overlays above this page do not count; inside an overlay the overlay itself can close.
+  const canGoBack =
+    nav && route?.navigator === nav && !route.isOverlay ? nav.hasPageBelow(route) : nav?.canPop() === true;
+  const back = showBack && canGoBack;
   return (
     <header
       className={styles.header}
