@@ -19,6 +19,7 @@ export interface CommercialHubPageHeaderProps {
 }
 
 const noNavigator = new ChangeNotifier();
+const HERO_SIZE = 96;
 
 /** The header of hub and detail pages: accent-tinted gradient, back button, title, subtitle. */
 export function CommercialHubPageHeader({
@@ -43,10 +44,14 @@ export function CommercialHubPageHeader({
         background: `linear-gradient(180deg, color-mix(in srgb, ${accentColor} 8%, transparent) 0%, ${CommercialTokens.pageBackground} 100%)`,
       }}
     >
-      <div className={styles.inner}>
+      <div
+        className={styles.inner}
+        data-has-hero={heroAsset ? '' : undefined}
+        style={heroAsset ? { minHeight: HERO_SIZE + (back ? 8 : 0) } : undefined}
+      >
         {heroAsset ? (
           <span className={styles.hero} style={{ top: back ? 8 : 0 }} data-hero={heroAsset}>
-            <AssetPicture asset={heroAsset} width={96} height={96} fallback={null} />
+            <AssetPicture asset={heroAsset} width={HERO_SIZE} height={HERO_SIZE} fallback={null} />
           </span>
         ) : null}
         <div className={styles.row}>

@@ -3,7 +3,6 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useMaybeNavigator, useRouteSettings } from '../core/navigator';
 import { useListenable } from '../core/notifier';
-import { PhoneValidator } from '../frame/phone-validator';
 import { AssetPicture } from '../kit/asset-picture';
 import { CommercialHubPageHeader } from '../kit/commercial-hub-page-header';
 import { argbToCss, CommercialTokens } from '../kit/commercial-tokens';
@@ -12,6 +11,7 @@ import { KitGlyph } from '../kit/kit-glyph';
 import { intentBadge, LeadListController, type LeadListDeps } from './lead-list-controller';
 import styles from './lead-list-page.module.css';
 import type { MerchantLeadRecord } from './merchant-lead-record';
+import { leadPhoneNumbers, phoneKindLabel } from './screens/lead-phone-numbers';
 
 const NAV_ICON = 'assets/images/commercial/wechat/nav_leads.png';
 const FUNNEL = 'assets/images/commercial/wechat/leads_funnel.png';
@@ -86,7 +86,9 @@ const LeadCard = memo(function LeadCard({ lead, selected, c }: CardProps) {
   const address = lead.address.trim();
   const reason = lead.matchReason.trim();
   const badge = intentBadge(lead.intentLevel);
-  const mobiles = PhoneValidator.extractAllMobiles(lead.phone);
+  // Each number under the caption its kind gives: "手机号" only when every one is a mobile.
+  const numbers = leadPhoneNumbers(lead.phone);
+  const onlyMobiles = numbers.every((n) => n.kind === 'mobile');
   const pressTimer = useRef<number | null>(null);
   const longPressed = useRef(false);
   const startPress = () => {
@@ -151,19 +153,20 @@ const LeadCard = memo(function LeadCard({ lead, selected, c }: CardProps) {
           <p className={styles.reasonText}>{reason}</p>
         </div>
       ) : null}
-      <p className={styles.phoneCaption}>手机号</p>
+      <p className={styles.phoneCaption}>{onlyMobiles ? '手机号' : '联系电话'}</p>
       <div className={styles.phones}>
-        {mobiles.length > 0 ? (
-          mobiles.map((m) => (
-            <span key={m} className={styles.mobile}>
-              {PhoneValidator.formatMobileDisplay(m)}
+        {numbers.length > 0 ? (
+          numbers.map((n) => (
+            <span key={n.display} className={styles.mobile}>
+              {onlyMobiles ? null : <span className={styles.phoneKind}>{phoneKindLabel(n.kind)}</span>}
+              {n.display}
             </span>
           ))
         ) : (
           <span className={styles.mobile}>{lead.phone || '暂无手机号'}</span>
         )}
       </div>
-      {mobiles.length >= 2 ? <p className={styles.phoneCount}>共 {mobiles.length} 个号码</p> : null}
+      {numbers.length >= 2 ? <p className={styles.phoneCount}>共 {numbers.length} 个号码</p> : null}
       <button
         type="button"
         className={styles.verifyButton}
