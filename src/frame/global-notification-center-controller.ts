@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../core/notifier';
 import { createHttpClient, only2xx } from '../core/http';
 import { logFailure } from '../core/log';
-import type { NavigatorController } from '../core/navigator';
 import { createElement } from 'react';
-import { pageRoute } from '../core/navigator';
+import { type NavigatorController, pageRoute } from '../core/navigator';
+import { S6ConfirmDialog } from '../leads/s6/s6-confirm-dialog';
 import { Prefs } from '../platform/preferences';
 import { BeijingTime } from '../sales/core/beijing-time';
 import { SalesServiceRegistry } from '../sales/core/sales-service-registry';
@@ -378,6 +378,19 @@ export class GlobalNotificationCenterModel extends ChangeNotifier {
       this.category,
       this.interceptKind,
     );
+  }
+
+  /**
+   * "清空" wipes the whole inbox, so it asks first (the same question as deleting a lead); a
+   * cancelled or dismissed question keeps everything.
+   */
+  async clearInbox(nav: NavigatorController | null): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    const ok = await S6ConfirmDialog.show(nav, '清空后通知将不再显示，确认清空？', '清空', '清空通知', {
+      destructive: true,
+    });
+    if (ok && this._alive) await source.clearInbox();
   }
 
   /** "暂无通知" only without a category. */

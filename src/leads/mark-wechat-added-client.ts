@@ -5,6 +5,7 @@ import { AppBusinessError } from '../frame/app-business-error';
 import { PlatformApiConfig } from '../frame/platform-api-config';
 import { CommercialDialogs } from '../kit/commercial-dialogs';
 import { CommercialFeedback } from '../kit/commercial-feedback';
+import { CommercialTokens, withAlpha } from '../kit/commercial-tokens';
 import { Prefs } from '../platform/preferences';
 import { openSalesCustomerDetail } from './sales-module-links';
 
@@ -160,6 +161,9 @@ export class MarkWechatAddedClient {
       message: result.message || '可打开客户追踪查看',
       confirmLabel: '查看客户',
       cancelLabel: '关闭',
+      icon: 'check',
+      iconColor: CommercialTokens.success,
+      iconBg: withAlpha(CommercialTokens.success, 0.12),
     });
     if (open && !signal?.aborted && result.customerId) await openSalesCustomerDetail(result.customerId);
   }
