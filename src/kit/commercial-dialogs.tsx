@@ -221,12 +221,14 @@ function TextInputDialog({
 
 function UpdateDialog({
   notes,
+  versionLines,
   version,
   forced,
   close,
   onBlockedBack,
 }: {
   notes: readonly string[];
+  versionLines: readonly string[];
   version: string;
   forced: boolean;
   close: (r: boolean) => void;
@@ -264,6 +266,11 @@ function UpdateDialog({
           </div>
           <h2 className={styles.updateTitle}>发现新版本</h2>
           <div className={styles.updateVersion}>v{version}</div>
+          {versionLines.length > 0 ? (
+            <div className={styles.updateVersionLines} data-testid="update-version-lines">
+              {versionLines.join(' · ')}
+            </div>
+          ) : null}
           <div className={styles.updateLead}>本次更新包含以下内容</div>
           <ul className={styles.notes}>
             {notes.slice(0, 4).map((line, i) => (
@@ -455,6 +462,8 @@ export class CommercialDialogs {
     nav: Nav,
     options: {
       notes: readonly string[];
+      /** Installed and minimum version, shown under the version and not among the notes. */
+      versionLines?: readonly string[];
       version: string;
       forceUpdate?: boolean;
       /** A forced dialog stays open on the back key; this tells the caller it was pressed. */
@@ -467,6 +476,7 @@ export class CommercialDialogs {
       (close) => (
         <UpdateDialog
           notes={options.notes}
+          versionLines={options.versionLines ?? []}
           version={options.version}
           forced={forced}
           close={close}
