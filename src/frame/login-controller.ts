@@ -34,8 +34,11 @@ const URL_IN_TEXT = /https?:\/\/[^\s]+/i;
 /** What the controller asks of the screen that shows it. */
 export interface LoginUi {
   showErrorToast(message: string): void;
-  /** The login-failure dialog; `onRetry` runs after it has closed. */
-  showLoginError(message: string, onRetry: () => void): void;
+  /**
+   * The login-failure dialog; `onRetry` runs after it has closed, and the answer settles then.
+   * `addressHint` asks it to wonder whether the typed address is right.
+   */
+  showLoginError(message: string, onRetry: () => void, options: { addressHint: boolean }): Promise<void>;
   /** Replaces the login page by the main shell ("/home"). */
   replaceWithHome(): void;
   /** The enterprise-code notice; true when the user chose to paste. */
@@ -152,6 +155,7 @@ export class LoginController extends ChangeNotifier {
   agreed = false;
   enterprise = false;
   banner: string | null = null;
+  private _attempts = 0;
   /** Set by a login attempt whose field checks failed: the fields show their messages. */
   showFieldErrors = false;
 
@@ -190,14 +194,17 @@ export class LoginController extends ChangeNotifier {
   // ---- fields
 
   setAccount(v: string): void {
+    this.banner = null;
     this.account = v;
     this._changed();
   }
   setPassword(v: string): void {
+    this.banner = null;
     this.password = v;
     this._changed();
   }
   setServerAddress(v: string): void {
+    this.banner = null;
     this.serverAddress = v;
     this._changed();
   }
@@ -314,6 +321,7 @@ export class LoginController extends ChangeNotifier {
       return;
     }
     this.busy = true;
+    this._attempts++;
     this.banner = null;
     this._changed();
     const account = this.account.trim();
@@ -474,10 +482,25 @@ export class LoginController extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * Each error is shown once: a toast for problems of the form, the dialog for server and
+   * connection problems, whose text the banner keeps once the dialog has closed, until the user
+   * changes what it was about (a field, the mode, a pasted address) or logs in again.
+   */
   private _showError(message: string, opts: { asDialog?: boolean } = {}): void {
     if (this._gone) return;
-    this._setBanner(message);
-    if (opts.asDialog) this.ui.showLoginError(message, () => void this.handleLogin());
-    else this.ui.showErrorToast(message);
+    this._setBanner(null);
+    if (!opts.asDialog) {
+      this.ui.showErrorToast(message);
+      return;
+    }
+    // The address is worth doubting only where the user typed one.
+    const attempt = this._attempts;
+    void this.ui
+      .showLoginError(message, () => void this.handleLogin(), { addressHint: this.enterprise })
+      .then(() => {
+        // A retry from the dialog has started a new attempt, which owns the banner now.
+        if (attempt === this._attempts) this._setBanner(message);
+      });
   }
 }

@@ -321,9 +321,11 @@ function UpdateDialog({
 
 function LoginErrorDialog({
   message,
+  addressHint,
   close,
 }: {
   message: string;
+  addressHint: boolean;
   close: (action: 'retry' | 'support') => void;
 }) {
   return (
@@ -338,10 +340,12 @@ function LoginErrorDialog({
         </SparkleIcon>
         <h2 className={styles.loginTitle}>登录失败</h2>
         <p className={styles.loginMessage}>{message}</p>
-        <div className={styles.loginHint}>
-          <DialogGlyph name="info" size={14} />
-          <span>服务器地址是否正确？</span>
-        </div>
+        {addressHint ? (
+          <div className={styles.loginHint}>
+            <DialogGlyph name="info" size={14} />
+            <span>服务器地址是否正确？</span>
+          </div>
+        ) : null}
         <div className={styles.loginButtons}>
           <PillButton label="重试" filled onClick={() => close('retry')} />
           <PillButton
@@ -489,10 +493,23 @@ export class CommercialDialogs {
   }
 
   /** Completes when the dialog closes; "重试" and "联系客服" act only after it has closed. */
-  static async showLoginError(nav: Nav, options: { message: string; onRetry: () => void }): Promise<void> {
+  /**
+   * `addressHint` (default on) adds "服务器地址是否正确？"; it only helps where the user typed an
+   * address, so the personal login leaves it out.
+   */
+  static async showLoginError(
+    nav: Nav,
+    options: { message: string; onRetry: () => void; addressHint?: boolean },
+  ): Promise<void> {
     const action = await presentDialog<'retry' | 'support'>(
       nav,
-      (close) => <LoginErrorDialog message={options.message} close={close} />,
+      (close) => (
+        <LoginErrorDialog
+          message={options.message}
+          addressHint={options.addressHint !== false}
+          close={close}
+        />
+      ),
       { barrierOpacity: 0.5, barrierLabel: '登录失败' },
     );
     if (action === 'retry') options.onRetry();
