@@ -71,7 +71,11 @@ export function CommercialHubPageHeader({
             <h1 className={styles.title}>{title}</h1>
             <p className={styles.subtitle}>{subtitle}</p>
           </div>
-          {trailing ? <div className={styles.trailing}>{trailing}</div> : null}
+          {trailing ? (
+            <div className={styles.trailing} data-header-trailing="">
+              {trailing}
+            </div>
+          ) : null}
         </div>
       </div>
     </header>
