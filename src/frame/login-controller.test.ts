@@ -52,6 +52,9 @@ class FakeUi implements LoginUi {
   showErrorToast(message: string) {
     this.toasts.push(message);
   }
+  dismissErrorToast(message: string) {
+    this.toasts = this.toasts.filter((t) => t !== message);
+  }
   async showLoginError(message: string, onRetry: () => void, options: { addressHint: boolean }) {
     this.dialogs.push({ message, onRetry, addressHint: options.addressHint });
   }
@@ -366,6 +369,8 @@ describe('checks before anything is sent', () => {
     expect(ui.toasts).toEqual(['请先阅读并勾选同意《用户使用协议》']);
     expect(c.banner).toBeNull();
     expect(hitsOf(running, 'POST', LOGIN)).toBe(0);
+    c.setAgreed(true);
+    expect(ui.toasts).toEqual([]);
   });
 
   it.each([

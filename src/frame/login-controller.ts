@@ -34,6 +34,8 @@ const URL_IN_TEXT = /https?:\/\/[^\s]+/i;
 /** What the controller asks of the screen that shows it. */
 export interface LoginUi {
   showErrorToast(message: string): void;
+  /** Takes that toast away if it is still shown: what it asked for has been done. */
+  dismissErrorToast(message: string): void;
   /**
    * The login-failure dialog; `onRetry` runs after it has closed, and the answer settles then.
    * `addressHint` asks it to wonder whether the typed address is right.
@@ -156,6 +158,8 @@ export class LoginController extends ChangeNotifier {
   enterprise = false;
   banner: string | null = null;
   private _attempts = 0;
+  /** The last toast about the form, taken away once its cause is fixed. */
+  private _formToast: string | null = null;
   /** Set by a login attempt whose field checks failed: the fields show their messages. */
   showFieldErrors = false;
 
@@ -214,6 +218,7 @@ export class LoginController extends ChangeNotifier {
   }
   setAgreed(v: boolean): void {
     this.agreed = v;
+    if (v) this._dismissFormToast();
     this._changed();
   }
   toggleObscurePassword(): void {
@@ -320,6 +325,8 @@ export class LoginController extends ChangeNotifier {
       this._showError('请先阅读并勾选同意《用户使用协议》');
       return;
     }
+    // The form passed its checks: a toast about one of them is out of date.
+    this._dismissFormToast();
     this.busy = true;
     this._attempts++;
     this.banner = null;
@@ -476,6 +483,12 @@ export class LoginController extends ChangeNotifier {
     }
   }
 
+  private _dismissFormToast(): void {
+    if (this._formToast === null) return;
+    this.ui.dismissErrorToast(this._formToast);
+    this._formToast = null;
+  }
+
   _setBanner(message: string | null): void {
     if (this._gone) return;
     this.banner = message;
@@ -491,6 +504,7 @@ export class LoginController extends ChangeNotifier {
     if (this._gone) return;
     this._setBanner(null);
     if (!opts.asDialog) {
+      this._formToast = message;
       this.ui.showErrorToast(message);
       return;
     }

@@ -58,6 +58,9 @@ export function LoginPage() {
   const controller = useMemo(() => {
     const ui: LoginUi = {
       showErrorToast: (message) => CommercialFeedback.showError(message),
+      dismissErrorToast: (message) => {
+        if (CommercialFeedback.current.value?.message === message) CommercialFeedback.hide();
+      },
       showLoginError: (message, onRetry, options) =>
         CommercialDialogs.showLoginError(navRef.current, { message, onRetry, ...options }),
       replaceWithHome: () => {
