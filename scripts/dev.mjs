@@ -53,3 +53,10 @@ for (const c of children) {
 process.on('SIGINT', () => stop(130));
 process.on('SIGTERM', () => stop(143));
 process.on('SIGHUP', () => stop(129));
+
+// `npm run dev` starts this through a shell that does not pass SIGTERM on: when the process that
+// started this one is gone, stop as well instead of running on as an orphan.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(143);
+}, 300).unref();
