@@ -69,7 +69,8 @@ test('an accepted update is handed to the simulated installer', async ({ page })
   await offer.getByRole('button', { name: '立即更新' }).click();
   await expect(offer).toHaveCount(0);
   // At 100 % the hand-off to the installer is said instead of the dialog just vanishing.
-  await expect(page.getByText('下载完成，正在安装…')).toBeVisible();
+  // The dialog names the hand-off while the installer starts; the toast stays once it has gone.
+  await expect(page.getByRole('status').getByText('下载完成，正在安装…')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('update-handed-off.png') });
   await expect(page.getByText(/更新失败/)).toHaveCount(0);
