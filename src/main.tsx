@@ -2,6 +2,7 @@ import './kit/tokens.css';
 import { unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { linkCrawlTasksToSession } from './acquisition/hunts/crawl-task-manager';
 import { AppGlobalErrorHandler } from './frame/app-global-error-handler';
 import { MyApp } from './frame/my-app';
 import { FirstFrameProbe, runPostFrameHooks } from './frame/post-frame-hooks';
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   // In the browser every host channel is answered by its simulated host; a device has real ones.
   if (!isNativePlatform()) await import('./platform/host/simulated');
   installSqlForApp();
+  // Logout and the account switch clear the crawl registry even when no acquisition page opened.
+  linkCrawlTasksToSession();
   installAntdMobileRender();
   if (import.meta.env.MODE === 'e2e') (await import('./frame/app-test-hooks')).installAppTestHooks();
 

@@ -3,6 +3,7 @@ import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
+import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
@@ -18,6 +19,7 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  registerDaruzGroups,
   registerAppRelease,
   registerNotifications,
   // After the customer centre: it hands the script scenes it does not serve on to this family.

@@ -1,4 +1,5 @@
 import { Clocks } from '../core/clock';
+import { GroupTombstone } from '../acquisition/groups/group-tombstone';
 import { AppTypeError, FormatError } from '../core/errors';
 import { createHttpClient, type HttpClient, isHttpFailure, only2xx, seg } from '../core/http';
 import { isMap, type JsonMap } from '../core/json';
@@ -9,7 +10,7 @@ import { AccountBinding } from '../frame/session/account-binding';
 import { prefs } from '../platform/preferences';
 import { LeadGroup } from './lead-group';
 import { LeadStatsNotifier } from './lead-stats-service';
-import { accountKey, LeadTombstone } from './lead-tombstone';
+import { LeadTombstone } from './lead-tombstone';
 import { MerchantLeadRecord } from './merchant-lead-record';
 
 // The backend's copy of the account's lead library: pulled into the local store after login and
@@ -22,24 +23,6 @@ const STATUS_PATH = '/api/app/wechat/leads/status';
 
 /** Rows written per transaction by the pull. */
 const PULL_PAGE = 200;
-
-// Deleted acquisition groups, as the acquisition kit keeps them per account (read only here).
-const DELETED_GROUP_IDS_KEY = 'daruz_deleted_group_ids_v1';
-const DELETED_GROUP_TITLES_KEY = 'daruz_deleted_group_titles_v1';
-LeadTombstone.accountLists.add(DELETED_GROUP_IDS_KEY);
-LeadTombstone.accountLists.add(DELETED_GROUP_TITLES_KEY);
-
-function deletedGroupIds(userId: number): Set<string> {
-  return new Set(prefs().getStringList(accountKey(DELETED_GROUP_IDS_KEY, userId)) ?? []);
-}
-
-function deletedGroupTitles(userId: number): Set<string> {
-  const out = new Set<string>();
-  for (const t of prefs().getStringList(accountKey(DELETED_GROUP_TITLES_KEY, userId)) ?? []) {
-    if (t.trim()) out.add(t.trim());
-  }
-  return out;
-}
 
 /** The text of an error as shown to people: without a leading "Exception: ". */
 function errorText(e: unknown): string {
@@ -122,15 +105,16 @@ export class LeadCloudSync {
       const groups = listOrNull(body, 'groups');
       const leads = listOrNull(body, 'leads');
 
-      const goneIds = deletedGroupIds(binding.userId);
-      const goneTitles = deletedGroupTitles(binding.userId);
+      const goneIds = GroupTombstone.idsOf(binding.userId);
+      const goneTitles = GroupTombstone.titlesOf(binding.userId);
       for (const item of groups ?? []) {
         if (!isMap(item)) continue;
         const rawId = item.id;
         if (rawId == null || rawId === '') continue;
         const group = LeadGroup.fromMap(item);
         const name = group.name.trim();
-        if (goneIds.has(group.id.trim()) || (name && goneTitles.has(name))) continue;
+        if (GroupTombstone.blocked(group.id, goneIds) || GroupTombstone.blockedTitle(name, goneTitles))
+          continue;
         await db.insertGroup(group);
       }
 
