@@ -187,3 +187,33 @@ test.describe(() => {
     expect(Math.max(0, ...opening)).toBeLessThanOrEqual(50);
   });
 });
+
+test('after the sign-in pull the lead directory lists both acquisition groups with their members', async ({
+  page,
+}) => {
+  const hydrated = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
+    timeout: 20_000,
+  });
+  await openWithPulledLeads(page);
+  await hydrated;
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() =>
+          window.__appTestHooks?.pushNamed('/leads', { scope: 'all', title: '全部线索' }),
+        );
+        await page.getByRole('button', { name: /未分组/ }).waitFor({ timeout: 5_000 });
+        const found = await page
+          .getByRole('button', { name: /^(杭州奶茶 3 条|成都火锅-商家 2 条)$/ })
+          .count();
+        if (found < 2) await page.getByRole('button', { name: '返回' }).last().click();
+        return found;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(2);
+  await page.screenshot({ path: test.info().outputPath('leads-acquisition-groups.png') });
+  await page.getByRole('button', { name: /成都火锅-商家 2 条/ }).click();
+  await expect(page.getByTestId('lead-card')).toHaveCount(2);
+  await expect(page.getByText('蜀大侠火锅（春熙路店）')).toBeVisible();
+});

@@ -200,9 +200,16 @@ export class DaruzTaskGroups {
    * Mirrors the backend groups into the lead store and pulls the members of empty ones (at most
    * 40). Groups the user deleted stay deleted. Every failure ends the pass silently.
    */
-  static async hydrateAllRemoteGroups({ libraryType = '' }: { libraryType?: string } = {}): Promise<void> {
+  static async hydrateAllRemoteGroups({
+    libraryType = '',
+    binding: given,
+  }: {
+    libraryType?: string;
+    /** The account the calling work started for; else the one bound now. */
+    binding?: LeadBinding;
+  } = {}): Promise<void> {
     try {
-      const binding = await AccountBinding.captureLeads();
+      const binding = given ?? (await AccountBinding.captureLeads());
       if (!binding) return;
       const f = libraryType.trim().toLowerCase();
       const filter = f === 'poi' || f === 'enterprise' ? f : '';

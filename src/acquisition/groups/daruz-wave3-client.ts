@@ -207,10 +207,15 @@ export class DaruzWave3Client {
     if (status >= 400) {
       const parsed = AppBusinessError.tryParse(body, { httpStatus: status });
       if (parsed) throw parsed;
-      const empty = body === undefined || body === null || body === '';
-      const message = AppBusinessError.userMessage(empty ? action : body, {
-        fallback: `${action}失败，请稍后重试`,
-      });
+      // The body's own words when it has any; never a dump of an unknown object.
+      const fallback = `${action}失败，请稍后重试`;
+      const said =
+        typeof body === 'string'
+          ? body.trim()
+          : isMap(body)
+            ? textOrJson(body.message ?? body.msg ?? body.detail).trim()
+            : '';
+      const message = said ? AppBusinessError.userMessage(said, { fallback }) : fallback;
       throw new AppBusinessError(status === 400 ? 'INVALID_PAYLOAD' : 'NETWORK_ERROR', message, {
         httpStatus: status,
       });

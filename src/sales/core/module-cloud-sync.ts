@@ -1,6 +1,7 @@
 import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { debugLog } from '../../core/log';
 import { AppUserSession } from '../../frame/app-user-session';
+import { AccountBinding, type LeadBinding } from '../../frame/session/account-binding';
 import { LeadCloudSync } from '../../leads/lead-cloud-sync';
 import { SalesAuthBridge } from './sales-auth-bridge';
 
@@ -21,11 +22,15 @@ export class ModuleCloudSync {
   /** Each pull logs its own failure. */
   async pullAll(): Promise<void> {
     await AppUserSession.bindLeadDatabaseForCurrentUser();
+    // The whole pull belongs to the account bound now; a later account gets its own.
+    const binding = AccountBinding.capture();
     const sync = LeadCloudSync.instance;
     const ok = await sync.pullFromServer();
     if (!ok) debugLog(`微信线索云端同步失败: ${sync.lastError ?? '未知错误'}`);
     // The acquisition groups and their members; it ends silently on any failure.
-    await DaruzTaskGroups.hydrateAllRemoteGroups();
+    if (binding?.userId != null && binding.holds) {
+      await DaruzTaskGroups.hydrateAllRemoteGroups({ binding: binding as LeadBinding });
+    }
     if (!(await SalesAuthBridge.ensureFromMainApp())) {
       debugLog('私域模块未登录，跳过客户/草稿/内容同步');
       return;
