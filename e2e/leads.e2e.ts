@@ -23,15 +23,22 @@ async function signIn(page: Page) {
   );
 }
 
-/** Starts the app with a stored login and waits until the shell has pulled the cloud copy. */
+/**
+ * Starts the app with a stored login and waits until the shell has pulled the cloud copy and
+ * the acquisition groups (the last demo group's members come last).
+ */
 async function openWithPulledLeads(page: Page) {
   await signIn(page);
   const pulled = page.waitForResponse((r) => r.url().includes('/api/app/wechat/sync-data'), {
     timeout: 20_000,
   });
+  const hydrated = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
+    timeout: 20_000,
+  });
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await pulled;
+  await hydrated;
 }
 
 async function openLeadList(page: Page, args: Record<string, unknown>) {
@@ -191,11 +198,7 @@ test.describe(() => {
 test('after the sign-in pull the lead directory lists both acquisition groups with their members', async ({
   page,
 }) => {
-  const hydrated = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
-    timeout: 20_000,
-  });
   await openWithPulledLeads(page);
-  await hydrated;
   await expect
     .poll(
       async () => {

@@ -192,7 +192,9 @@ describe('tombstones per account', () => {
     await logout();
     await signIn(TOKEN_B);
     await ModuleCloudSync.instance.pullAll();
-    expect((await db().queryGroups()).map((g) => g.id)).toEqual(expect.arrayContaining(['g_beauty_hz', 'g_hotpot_sz']));
+    expect((await db().queryGroups()).map((g) => g.id)).toEqual(
+      expect.arrayContaining(['g_beauty_hz', 'g_hotpot_sz']),
+    );
   });
 
   it('a deletion while signed out or with a stale binding is refused', async () => {
