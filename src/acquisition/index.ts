@@ -28,3 +28,7 @@ export { CleanseJobStatus, CleanseJobStatusX } from './cleansing/cleanse-job-sta
 export { CleanseScene, CleanseSceneX } from './cleansing/cleanse-scene';
 export { CityItem, type RegionLevel, SpokenRegion } from './regions/city-item';
 export { CityOfflineCatalog } from './regions/city-offline-catalog';
+export { DaruzTaskGroups } from './groups/daruz-task-groups';
+export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
+export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
+export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
