@@ -147,6 +147,8 @@ describe('hunt keys', () => {
         expect([back?.keyword, back?.keywordMode]).toEqual([keyword, mode]);
       }),
     );
+    const long = '装修'.repeat(3000);
+    expect(Session.queryFromSessionKey(Session.keyOf(query({ keyword: long })))?.keyword).toBe(long);
   });
 });
 

@@ -33,9 +33,10 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** URL-safe Base64 with "=" padding of the text's UTF-8 bytes (btoa alone fails on Chinese). */
 function toBase64Url(text: string): string {
+  const bytes = utf8.encode(text);
   let binary = '';
-  for (const b of utf8.encode(text)) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+  for (let i = 0; i < bytes.length; i += 4096) binary += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  return btoa(binary).replace(/[+/]/g, (c) => (c === '+' ? '-' : '_'));
 }
 
 /** Null for anything that is not URL-safe Base64 of UTF-8 text. */

@@ -31,6 +31,27 @@ export interface AppTestHooks {
   daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
   /** The fuller record of one hit through the app's search client (null when none). */
   daruzDetail(kind: 'enterprise' | 'poi', id: string): Promise<Record<string, unknown> | null>;
+  /** Saves a hunt state for a query (its JSON form) the way the result page does. */
+  saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
+  /** The recent hunts as `loadRecentHunts` lists them. */
+  recentHunts(): Promise<RecentHuntProbe[]>;
+}
+
+export interface HuntStateProbe {
+  unlockedMaxPage: number;
+  currentPage: number;
+  groupId: string;
+  groupTitle: string;
+}
+
+export interface RecentHuntProbe {
+  key: string;
+  query: Record<string, unknown>;
+  groupId: string;
+  groupTitle: string;
+  unlockedMaxPage: number;
+  at: number;
+  subtitle: string;
 }
 
 export type SearchProbe =
@@ -97,6 +118,27 @@ export function installAppTestHooks(): void {
       const client = DaruzSearchClient.instance;
       const hit = kind === 'poi' ? await client.poiDetail(id) : await client.enterpriseDetail(id);
       return hit ? hitProbe(hit) : null;
+    },
+    async saveHunt(json, state) {
+      const { DaruzHuntSession, DaruzSearchQuery } = await import('../../acquisition');
+      await new DaruzHuntSession({
+        ...state,
+        unlockToken: '',
+        pendingGroupId: '',
+        pendingGroupTitle: '',
+      }).save(DaruzSearchQuery.fromJson(json));
+    },
+    async recentHunts() {
+      const { DaruzHuntSession } = await import('../../acquisition');
+      return DaruzHuntSession.loadRecentHunts().map((r) => ({
+        key: DaruzHuntSession.keyOf(r.query),
+        query: r.query.toJson(),
+        groupId: r.groupId,
+        groupTitle: r.groupTitle,
+        unlockedMaxPage: r.unlockedMaxPage,
+        at: r.at,
+        subtitle: r.subtitle,
+      }));
     },
   };
 }
