@@ -3,7 +3,12 @@
 // beside its floor: reading and decoding the same preferences values raw.
 import { DaruzHuntSession } from '../src/acquisition/hunts/daruz-hunt-session';
 import { DaruzSearchQuery } from '../src/acquisition/search/daruz-search-query';
-import { Prefs, prefs } from '../src/platform/storage/preferences';
+import {
+  MemoryPreferencesBackend,
+  Prefs,
+  PreferencesStore,
+  prefs,
+} from '../src/platform/storage/preferences';
 
 const ROUNDS = Number(process.argv[2] ?? 50);
 const STATES = 1000;
@@ -11,7 +16,9 @@ const CITIES = ['杭州市', '深圳市', '东莞市', '成都市', '武汉市',
 const WORDS = ['装修', '奶茶', '五金', '包装', '火锅', '物流', '美容', '印刷'];
 
 async function seed(): Promise<void> {
-  Prefs.useMemory();
+  const store = new PreferencesStore(new MemoryPreferencesBackend());
+  await store.load();
+  Prefs.set(store);
   for (let i = 0; i < STATES; i++) {
     const poi = i % 3 === 0;
     const query = DaruzSearchQuery.fromJson({
