@@ -143,6 +143,12 @@ const CLEANSE_RESULT_SUFFIX = /-AI清洗[0-9]{4}-[0-9]{2}$/;
 const MAX_GROUP_NAME = 18;
 const SHORT_KEYWORD = 4;
 
+/** A group title without its pending suffix, then without its cleanse-result suffix; trimmed. */
+export function withoutGroupSuffixes(title: string): string {
+  const t = title.endsWith('-待清洗') ? title.slice(0, -'-待清洗'.length) : title;
+  return t.replace(CLEANSE_RESULT_SUFFIX, '').trim();
+}
+
 function removeAll(text: string, word: string): string {
   return word ? text.split(word).join('') : text;
 }
@@ -305,9 +311,7 @@ export class DaruzAiGroupNaming {
 
   /** The same group name in its merchant form, ending in "-商家". */
   static forceMerchantGroupName(name: string): string {
-    let s = DaruzTaskGroups.compact(name);
-    if (s.endsWith('-待清洗')) s = s.slice(0, -'-待清洗'.length);
-    s = s.replace(CLEANSE_RESULT_SUFFIX, '').trim();
+    let s = withoutGroupSuffixes(DaruzTaskGroups.compact(name));
     if (!s) return 'AI找客-商家';
     s = s.replace(/-(企业|个体|商家)$/, '');
     s = s.replace(/(企业|个体|商家)$/, '').trim();

@@ -4,7 +4,7 @@ import { prefs } from '../../platform/storage/preferences';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
 import { DaruzFilterContract } from '../search/daruz-filter-contract';
 import { clampInt, DaruzSearchQuery, MAX_RESULT_PAGE } from '../search/daruz-search-query';
-import { DaruzAiGroupNaming } from './daruz-ai-group-naming';
+import { DaruzAiGroupNaming, withoutGroupSuffixes } from './daruz-ai-group-naming';
 import { DaruzHuntRecent } from './daruz-hunt-recent';
 
 // The saved state of one hunt per query (released pages, the page last shown, its two groups),
@@ -15,8 +15,6 @@ const SESSION_PREFIX = 'daruz_hunt_sess_v3_';
 const LAST_QUERY_KEY = 'daruz_hunt_last_query_v1';
 const RECENT_KEY = 'daruz_hunt_recent_queries_v1';
 const MAX_RECENT = 20;
-const PENDING_SUFFIX = '-待清洗';
-const CLEANSE_RESULT_SUFFIX = /-AI清洗[0-9]{4}-[0-9]{2}$/;
 
 export interface DaruzHuntSessionInit {
   unlockedMaxPage: number;
@@ -278,9 +276,7 @@ export class DaruzHuntSession {
     groupTitle: string,
     libraryType: string,
   ): Promise<DaruzHuntRecent | null> {
-    let base = groupTitle.trim();
-    if (base.endsWith(PENDING_SUFFIX)) base = base.slice(0, -PENDING_SUFFIX.length);
-    base = base.replace(CLEANSE_RESULT_SUFFIX, '').trim();
+    const base = withoutGroupSuffixes(groupTitle.trim());
     if (!base) return null;
     await CityOfflineCatalog.ensureLoaded();
 
