@@ -47,6 +47,27 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Saves a hunt state for a query (its JSON form) the way the result page does. */
+  saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
+  /** The recent hunts as `loadRecentHunts` lists them. */
+  recentHunts(): Promise<RecentHuntProbe[]>;
+}
+
+export interface HuntStateProbe {
+  unlockedMaxPage: number;
+  currentPage: number;
+  groupId: string;
+  groupTitle: string;
+}
+
+export interface RecentHuntProbe {
+  key: string;
+  query: Record<string, unknown>;
+  groupId: string;
+  groupTitle: string;
+  unlockedMaxPage: number;
+  at: number;
+  subtitle: string;
 }
 
 export type SearchProbe =
@@ -170,6 +191,27 @@ export function installAppTestHooks(): void {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
       );
+    },
+    async saveHunt(json, state) {
+      const { DaruzHuntSession, DaruzSearchQuery } = await import('../../acquisition');
+      await new DaruzHuntSession({
+        ...state,
+        unlockToken: '',
+        pendingGroupId: '',
+        pendingGroupTitle: '',
+      }).save(DaruzSearchQuery.fromJson(json));
+    },
+    async recentHunts() {
+      const { DaruzHuntSession } = await import('../../acquisition');
+      return DaruzHuntSession.loadRecentHunts().map((r) => ({
+        key: DaruzHuntSession.keyOf(r.query),
+        query: r.query.toJson(),
+        groupId: r.groupId,
+        groupTitle: r.groupTitle,
+        unlockedMaxPage: r.unlockedMaxPage,
+        at: r.at,
+        subtitle: r.subtitle,
+      }));
     },
   };
 }
