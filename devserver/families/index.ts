@@ -3,11 +3,13 @@ import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
+import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
+import { registerShortVideoPlatforms } from './short-video-platforms';
 import { registerWechatSync } from './wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -22,6 +24,8 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDouyin,
+  registerDeeplink,
+  registerShortVideoPlatforms,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];
