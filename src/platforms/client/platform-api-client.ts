@@ -196,7 +196,7 @@ export class PlatformApiClient {
   async hasSession(): Promise<boolean> {
     try {
       const preview = await this.getSession();
-      return preview !== null && preview.isActive && preview.cookiePreview !== '';
+      return preview?.isActive === true && preview.cookiePreview !== '';
     } catch {
       return false;
     }

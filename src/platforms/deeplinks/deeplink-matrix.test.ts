@@ -203,7 +203,13 @@ describe('openByMatrix', () => {
     const clip = Clipboard.useMemory();
     use({ dy: { android: { mode: 'copy_hint', url: 'https://www.douyin.com/user/{uid}' } } });
     const opened: string[] = [];
-    Launcher.set({ canOpen: async () => true, open: async (u) => (opened.push(u), true) });
+    Launcher.set({
+      canOpen: async () => true,
+      open: async (u) => {
+        opened.push(u);
+        return true;
+      },
+    });
     const r = await client().openByMatrix(['http://a.example/1', 'https://b.example/2'], 'douyin', {}, {});
     expect(opened).toEqual([]);
     expect(clip.writes).toEqual(['https://www.douyin.com/user/{uid}']);
@@ -213,7 +219,13 @@ describe('openByMatrix', () => {
   it('never hands another scheme to the launcher and encodes the uid', async () => {
     use({ ks: { android: { mode: 'deeplink', url: 'intent://x?u={uid}' } } });
     const opened: string[] = [];
-    Launcher.set({ canOpen: async () => true, open: async (u) => (opened.push(u), true) });
+    Launcher.set({
+      canOpen: async () => true,
+      open: async (u) => {
+        opened.push(u);
+        return true;
+      },
+    });
     const r = await client().openByMatrix(
       ['tel:10086', 'file:///sdcard/a', 'kwai://profile/a%2Fb%3Fc'],
       'ks',

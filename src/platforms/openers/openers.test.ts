@@ -101,8 +101,12 @@ describe('Douyin profile', () => {
       return u.startsWith('snssdk1128://user/profile?sec_uid') && seen.get(u) === 2;
     };
     expect(await DouyinProfileHelper.openUserProfile('S', '1')).toBe(true);
-    expect(debugLogLines().some((l) => l.includes('打开抖音主页失败 aweme://user/profile?uid=1: no activity'))).toBe(true);
-    expect(debugLogLines().some((l) => l.includes('打开抖音主页成功: snssdk1128://user/profile?sec_uid=S'))).toBe(true);
+    expect(
+      debugLogLines().some((l) => l.includes('打开抖音主页失败 aweme://user/profile?uid=1: no activity')),
+    ).toBe(true);
+    expect(
+      debugLogLines().some((l) => l.includes('打开抖音主页成功: snssdk1128://user/profile?sec_uid=S')),
+    ).toBe(true);
   });
 });
 
