@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { Navigator } from '../core/navigator';
+import { S4FloatPlusHost } from '../douyin/views/s4-float-plus-overlay';
 import { CommercialFeedbackHost } from '../kit/commercial-feedback';
 import { AppBootstrap } from './app-bootstrap';
 import { AppErrorBoundary } from './app-error-boundary';
@@ -28,6 +29,7 @@ export function MyApp() {
           />
         </AppErrorBoundary>
         <CommercialFeedbackHost />
+        <S4FloatPlusHost />
       </div>
     </ConfigProvider>
   );
