@@ -6,6 +6,7 @@ import { registerCustomerCenter } from './customer-center';
 import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
 import { registerHealth } from './health';
+import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
@@ -26,6 +27,7 @@ export const families: FamilyRegistrar[] = [
   registerDouyin,
   registerDeeplink,
   registerShortVideoPlatforms,
+  registerMedia,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

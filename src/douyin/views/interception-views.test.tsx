@@ -24,7 +24,7 @@ afterEach(() => {
   setAvatarServiceBaseForTests(null);
 });
 
-const inNavigator = (node: React.ReactNode) => render(<Navigator home={<>{node}</>} />);
+const inNavigator = (node: React.ReactElement) => render(<Navigator home={node} />);
 
 describe('hub header', () => {
   it('carries fifteen tag lines per platform', () => {

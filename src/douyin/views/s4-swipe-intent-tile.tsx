@@ -35,6 +35,8 @@ export function S4SwipeIntentTile(p: S4SwipeIntentTileProps) {
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
   const start = useRef<{ x: number; width: number; moved: boolean } | null>(null);
+  // The click that ends a drag is no tap.
+  const dragged = useRef(false);
   const swipeable = typeof p.onSwipeAction === 'function';
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
@@ -60,6 +62,7 @@ export function S4SwipeIntentTile(p: S4SwipeIntentTileProps) {
     setSettling(true);
     setOffset(0);
     if (fires) p.onSwipeAction?.();
+    dragged.current = s.moved;
     if (s.moved) e.preventDefault();
   };
 
@@ -70,7 +73,7 @@ export function S4SwipeIntentTile(p: S4SwipeIntentTileProps) {
       data-testid="swipe-intent-tile"
     >
       {swipeable ? (
-        <div className={styles.tileBehind} aria-hidden>
+        <div className={styles.tileBehind} style={{ opacity: offset < 0 ? 1 : 0 }} aria-hidden>
           <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2}>
             <path d="M15 4h5v5M20 4l-6 6M6.6 3.5l2.4 3-1.6 2a11 11 0 0 0 5.1 5.1l2-1.6 3 2.4-1.2 3A3 3 0 0 1 13 19C7.5 17.8 3.8 13.9 3 9a3 3 0 0 1 1.6-3.3z" />
           </svg>
@@ -90,7 +93,11 @@ export function S4SwipeIntentTile(p: S4SwipeIntentTileProps) {
         onPointerUp={up}
         onPointerCancel={up}
         onClick={() => {
-          if (offset === 0) p.onTap();
+          if (dragged.current) {
+            dragged.current = false;
+            return;
+          }
+          p.onTap();
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') p.onTap();
