@@ -7,7 +7,7 @@ import { AppAuthKick, AppBusinessError } from '../../frame/app-business-error';
 import { AppReleaseChannel } from '../../frame/app-release-channel';
 import { FeaturesService, FeaturesServiceLinks } from '../../frame/features-service';
 import { Clipboard } from '../../platform/clipboard';
-import { Launcher, RecordingLauncher } from '../../platform/launcher';
+import { Launcher } from '../../platform/launcher';
 import { Prefs } from '../../platform/preferences';
 import {
   DeeplinkCell,
@@ -21,13 +21,20 @@ import { FreqWave9Client } from './freq-wave9-client';
 const server = loopbackSimulator();
 const sim = () => deeplinkSimState(server.sim.state());
 const client = () => FreqWave9Client.instance;
-let launcher: RecordingLauncher;
+/** Every link handed to the launcher; none opens. */
+let handed: string[];
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
   FreqWave9Client.setInstance(null);
-  launcher = new RecordingLauncher(() => false);
-  Launcher.set(launcher);
+  handed = [];
+  Launcher.set({
+    canOpen: async () => false,
+    open: async (u) => {
+      handed.push(u);
+      return false;
+    },
+  });
 });
 afterEach(() => {
   restoreBuildSettings();
@@ -196,7 +203,7 @@ describe('openByMatrix', () => {
       DeeplinkOpenMode.unavailable,
       '本机暂不支持直接打开，请复制后手动打开',
     ]);
-    expect([launcher.asked, clip.writes]).toEqual([[], []]);
+    expect([handed, clip.writes]).toEqual([[], []]);
   });
 
   it('launches nothing for web links and copies the first', async () => {
@@ -214,6 +221,15 @@ describe('openByMatrix', () => {
     expect(opened).toEqual([]);
     expect(clip.writes).toEqual(['https://www.douyin.com/user/{uid}']);
     expect([r.opened, r.message]).toEqual([false, '无法直接打开，已复制链接，请到对应 App 打开']);
+  });
+
+  it('copies the first of a list of web links when the cell has no link of its own', async () => {
+    const clip = Clipboard.useMemory();
+    use({ dy: { android: { mode: 'deeplink', url: '' } } });
+    const r = await client().openByMatrix(['https://www.douyin.com/user/S', 'http://b.example/2'], 'douyin', {
+      uid: '1',
+    });
+    expect([handed, clip.writes, r.opened]).toEqual([[], ['https://www.douyin.com/user/S'], false]);
   });
 
   it('never hands another scheme to the launcher and encodes the uid', async () => {
