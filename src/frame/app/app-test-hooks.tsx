@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import { Launcher, RecordingLauncher } from '../../platform/launcher';
+import { isAppUri } from '../../platforms/deeplinks/app-uri';
 import { useState } from 'react';
 import {
   DaruzLibrarySegment,
@@ -34,6 +37,15 @@ export interface AppTestHooks {
   rejectBusinessError(): void;
   /** Pushes a named route on the root navigator. */
   pushNamed(name: string, args?: unknown): void;
+  /** Pushes a page of `TEST_PAGES` (pages that only these builds carry). */
+  pushTestPage(name: string, args?: unknown): void;
+  /**
+   * On: the URL launcher is a recorder that accepts the short-video apps' links (Chromium opens
+   * none); off: the build's launcher again.
+   */
+  recordAppLinks(on: boolean): void;
+  /** The links the recorder accepted. */
+  launchedLinks(): string[];
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
@@ -145,6 +157,12 @@ function CrashProbePage() {
   );
 }
 
+const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
+  interception: async () => (await import('../../douyin/views/interception-test-page')).InterceptionTestPage,
+};
+
+let recorder: RecordingLauncher | null = null;
+
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   window.__appTestHooks = {
@@ -162,6 +180,20 @@ export function installAppTestHooks(): void {
     pushNamed(name, args) {
       void AppRootNavigator.pushNamed(name, args);
     },
+    pushTestPage(name, args) {
+      const load = TEST_PAGES[name];
+      if (!load) throw new AssertionError(`no test page ${name}`);
+      void load().then((Page) =>
+        AppRootNavigator.navigator?.push(
+          pageRoute(() => <Page />, { name: `/__test/${name}`, arguments: args }),
+        ),
+      );
+    },
+    recordAppLinks(on) {
+      recorder = on ? new RecordingLauncher(isAppUri) : null;
+      Launcher.set(recorder);
+    },
+    launchedLinks: () => [...(recorder?.opened ?? [])],
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
     async daruzSearch(json) {
