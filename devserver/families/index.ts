@@ -3,6 +3,7 @@ import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
+import { registerDaruzAgent } from './daruz-agent';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
@@ -28,6 +29,7 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerDaruzAgent,
   registerDouyin,
   registerDeeplink,
   registerShortVideoPlatforms,
