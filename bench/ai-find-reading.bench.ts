@@ -19,7 +19,7 @@ const sentences: [library: string, text: string][] = [
   ['enterprise', '帮我找装修公司'],
 ];
 const OPTIONS = { iterations: 200, warmupIterations: 20, time: 0 };
-let sink = 0;
+let _sink = 0;
 
 beforeAll(async () => {
   setDebugLogSink(() => {});
@@ -35,7 +35,7 @@ describe('one turn of the AI find chat, a sentence at a time', () => {
         const r = new DaruzAiFindReading(library);
         r._ingestAndBuildParseText(text);
         const q = await r._enrichRegionCodes(r._bindPageLibrary(r._buildLocalQuery(text)));
-        sink += r._normalizeAgentText(text).length + q.keyword.length;
+        _sink += r._normalizeAgentText(text).length + q.keyword.length;
       }
     },
     OPTIONS,
@@ -43,7 +43,7 @@ describe('one turn of the AI find chat, a sentence at a time', () => {
   bench(
     'floor: resolveUtterance of each sentence',
     () => {
-      for (const [, text] of sentences) sink += CityOfflineCatalog.resolveUtterance(text)?.city.length ?? 0;
+      for (const [, text] of sentences) _sink += CityOfflineCatalog.resolveUtterance(text)?.city.length ?? 0;
     },
     OPTIONS,
   );

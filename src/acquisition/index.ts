@@ -46,3 +46,13 @@ export { DaruzTaskGroups } from './groups/daruz-task-groups';
 export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
 export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
 export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
+// AI find: the parser answer, the voice input, the local reading and the group confirmation sheet.
+export {
+  DaruzAgentConfirmChoice,
+  DaruzAgentParseResult,
+  type DaruzAgentParseResultInit,
+} from './ai-find/daruz-agent-parse-result';
+export { DaruzAiFindReading, type AwaitedSlot } from './ai-find/daruz-ai-find-reading';
+export { DaruzHoldToTalkRecorder } from './ai-find/daruz-hold-to-talk-recorder';
+export { showGroupConfirmSheet } from './screens/ai-find/group-confirm-sheet';
+export type { GroupConfirmInputs, GroupConfirmResult } from './screens/ai-find/group-confirm-sheet-state';

@@ -10,6 +10,8 @@ import {
   DaruzS2Checkbox,
   DaruzS2Dialogs,
   DaruzS2Switch,
+  type GroupConfirmInputs,
+  showGroupConfirmSheet,
 } from '../../acquisition';
 import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
@@ -101,7 +103,8 @@ export type AcquisitionDialogRequest =
   | { kind: 'findPhones'; count: number; retry: boolean }
   | { kind: 'unlockBatch'; groupTitle: string; remaining: number; lockedPages: number }
   | { kind: 'handPhone' }
-  | { kind: 'renameGroup'; current: string };
+  | { kind: 'renameGroup'; current: string }
+  | ({ kind: 'groupConfirm' } & GroupConfirmInputs);
 
 function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
   const nav = AppRootNavigator.navigator;
@@ -114,6 +117,8 @@ function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
       return DaruzS2Dialogs.handPhone(nav);
     case 'renameGroup':
       return DaruzS2Dialogs.renameGroup(nav, d.current);
+    case 'groupConfirm':
+      return nav ? showGroupConfirmSheet(nav, d) : Promise.resolve(undefined);
   }
 }
 
