@@ -303,7 +303,7 @@ export class DaruzAiFindReading {
     let keyword: string;
 
     if (!region || region.provinceOnly) {
-      if (!city || !city.endsWith('市')) {
+      if (!city.endsWith('市')) {
         const scanned = this._scanCityInText(joined);
         if (scanned) city = scanned.name;
       }

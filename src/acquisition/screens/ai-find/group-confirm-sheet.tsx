@@ -43,7 +43,7 @@ function blurFocus(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-export function _GroupConfirmSheet({
+export function GroupConfirmSheet({
   inputs,
   close,
 }: {
@@ -157,7 +157,7 @@ export function showGroupConfirmSheet(
 ): Promise<GroupConfirmResult | undefined> {
   return showModalBottomSheet<GroupConfirmResult>(
     nav,
-    (close) => <_GroupConfirmSheet inputs={inputs} close={close} />,
+    (close) => <GroupConfirmSheet inputs={inputs} close={close} />,
     { barrierDismissible: false, barrierLabel: '确认查找' },
   );
 }
