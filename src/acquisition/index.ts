@@ -42,3 +42,13 @@ export {
 export { DaruzS2Checkbox, type DaruzToggleProps } from './kit/daruz-s2-checkbox';
 export { DaruzS2Dialogs, type DaruzUnlockPages } from './kit/daruz-s2-dialogs';
 export { DaruzS2Switch } from './kit/daruz-s2-switch';
+export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
+export { CitySearchService } from './regions/city-search-service';
+export { regionLabelOf } from './regions/region-label';
+// The filter forms and the exact query.
+export { DaruzExactQueryPage, openDaruzExactQueryPage } from './screens/forms/daruz-exact-query-page';
+export {
+  DaruzFormEnterprisePage,
+  openDaruzFormEnterprisePage,
+} from './screens/forms/daruz-form-enterprise-page';
+export { DaruzFormMerchantPage, openDaruzFormMerchantPage } from './screens/forms/daruz-form-merchant-page';
