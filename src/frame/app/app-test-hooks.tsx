@@ -47,6 +47,8 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
+  openExactQuery(enterprise: boolean): void;
 }
 
 export type SearchProbe =
@@ -170,6 +172,10 @@ export function installAppTestHooks(): void {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
       );
+    },
+    openExactQuery(enterprise) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
     },
   };
 }
