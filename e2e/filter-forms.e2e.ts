@@ -13,11 +13,17 @@ async function openExact(page: Page, enterprise: boolean) {
   await page.addInitScript(
     ([entries]) => {
       for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-      const w = window as unknown as { __longTasks: number[] };
+      const w = window as unknown as { __longTasks: number[]; __keystrokes: number[] };
       w.__longTasks = [];
+      w.__keystrokes = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longTasks.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
+      // Input to next paint of each keystroke, as the event timing API measures it.
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.name === 'keydown' || e.name === 'input') w.__keystrokes.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
     },
     [
       [
@@ -48,13 +54,21 @@ async function settle(page: Page) {
   await page.waitForTimeout(350);
 }
 
+/** Long tasks while `work` runs, and the slowest keystroke's input-to-paint time (16 ms when all were quicker). */
 async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
   await page.evaluate(() => {
-    (window as unknown as { __longTasks: number[] }).__longTasks = [];
+    const w = window as unknown as { __longTasks: number[]; __keystrokes: number[] };
+    w.__longTasks = [];
+    w.__keystrokes = [];
   });
   await work();
   await page.waitForTimeout(200);
-  return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  const [tasks, keys] = await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[]; __keystrokes: number[] };
+    return [w.__longTasks, w.__keystrokes];
+  });
+  console.log(`  slowest keystroke to paint: ${keys.length ? Math.max(...keys) : '< 16'} ms`);
+  return tasks;
 }
 
 test.beforeEach(async ({ request }) => {
