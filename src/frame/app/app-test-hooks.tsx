@@ -63,6 +63,8 @@ export interface AppTestHooks {
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
   recentHunts(): Promise<RecentHuntProbe[]>;
+  /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
+  openExactQuery(enterprise: boolean): void;
 }
 
 export interface HuntStateProbe {
@@ -244,6 +246,10 @@ export function installAppTestHooks(): void {
         at: r.at,
         subtitle: r.subtitle,
       }));
+    },
+    openExactQuery(enterprise) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
     },
   };
 }
