@@ -8,6 +8,7 @@ import { registerDouyin } from './douyin';
 import { registerHealth } from './health';
 import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
+import { registerReach } from './reach';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
 import { registerShortVideoPlatforms } from './short-video-platforms';
@@ -28,6 +29,7 @@ export const families: FamilyRegistrar[] = [
   registerDeeplink,
   registerShortVideoPlatforms,
   registerMedia,
+  registerReach,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];
