@@ -1,11 +1,12 @@
 import { debugLog } from '../../core/log';
 import { AppUserSession } from '../../frame/app-user-session';
 import { LeadCloudSync } from '../../leads/lead-cloud-sync';
+import { DouyinFollowSync } from '../../platforms/follow/douyin-follow-sync';
 import { SalesAuthBridge } from './sales-auth-bridge';
 
-// The cloud pulls after login and after a launch with a stored login. The Douyin follow marks,
-// the acquisition task groups and the sales services are not part of this build: the lead pull
-// runs, then the sales step stops unless the main app's login gives a sales session.
+// The cloud pulls after login and after a launch with a stored login. The acquisition task groups
+// and the sales services are not part of this build: the lead pull and the Douyin follow marks
+// run, then the sales step stops unless the main app's login gives a sales session.
 
 export class ModuleCloudSync {
   private static _instance: ModuleCloudSync | null = null;
@@ -23,6 +24,8 @@ export class ModuleCloudSync {
     const sync = LeadCloudSync.instance;
     const ok = await sync.pullFromServer();
     if (!ok) debugLog(`微信线索云端同步失败: ${sync.lastError ?? '未知错误'}`);
+    // Both channel modes; it logs its own failure and never throws.
+    await DouyinFollowSync.instance.pullFromServer();
     if (!(await SalesAuthBridge.ensureFromMainApp())) {
       debugLog('私域模块未登录，跳过客户/草稿/内容同步');
       return;
