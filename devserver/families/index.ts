@@ -8,6 +8,7 @@ import { registerDouyin } from './douyin';
 import { registerHealth } from './health';
 import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
+import { registerPublicContact } from './public-contact';
 import { registerReach } from './reach';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
@@ -30,6 +31,7 @@ export const families: FamilyRegistrar[] = [
   registerShortVideoPlatforms,
   registerMedia,
   registerReach,
+  registerPublicContact,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];
