@@ -78,6 +78,14 @@ describe('Douyin marks', () => {
 
   it('toggles: import then mark; unmark restores the mark when the backend refuses', async () => {
     const snack = vi.spyOn(CommercialFeedback, 'showSuccess');
+    // An import that found no contact.
+    server.sim.faults.add({
+      method: 'POST',
+      path: '/api/app/customers/import-douyin',
+      status: 200,
+      body: { ok: true },
+      times: 1,
+    });
     await DouyinProfileHelper.toggleFollowUp(ctx, 'S9', '909', '', '多少钱', '阿Ken');
     expect(DouyinProfileHelper.isMarkedFollowUp('intercept:909')).toBe(true);
     expect(snack).toHaveBeenCalledWith('已加入客户追踪', expect.objectContaining({ subtitle: '' }));
