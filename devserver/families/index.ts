@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
+import { registerCleansing } from './cleansing';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDouyin } from './douyin';
@@ -23,6 +24,7 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerCleansing,
   registerDouyin,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
