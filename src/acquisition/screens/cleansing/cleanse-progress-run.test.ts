@@ -32,7 +32,7 @@ function recorder() {
 }
 
 /** A step that answers after `ms` of fake time, or fails. */
-const after =
+const answerAfter =
   (ms: number, s: CleanseJobSnapshot | Error) =>
   async (..._args: unknown[]): Promise<CleanseJobSnapshot> => {
     await new Promise<void>((r) => time.setTimeout(r, ms));
@@ -59,7 +59,7 @@ async function run(
 describe('runCleanseProgress', () => {
   it('shows the three stages of a job that finds numbers and closes with it', async () => {
     const final = job({ status: 'success', candidates: ['13912345678'] });
-    const { view, events } = await run(after(100, job({ status: 'queued' })), after(3000, final));
+    const { view, events } = await run(answerAfter(100, job({ status: 'queued' })), answerAfter(3000, final));
     expect(events).toEqual([
       '0 line 正在查找公开电话…',
       '380 line 正在联网核对…',
@@ -86,14 +86,14 @@ describe('runCleanseProgress', () => {
     ],
   ])('words %s and holds it before closing', async (_n, json, line, pause) => {
     const final = job(json);
-    const { view, events } = await run(after(0, job({ status: 'running' })), after(0, final));
+    const { view, events } = await run(answerAfter(0, job({ status: 'running' })), answerAfter(0, final));
     expect(events.at(-1)).toBe(`520 line ${line}`);
     expect([view.closedWith, view.closedAt]).toEqual([final, 520 + pause]);
   });
 
   it('a wait that gives up while running adds no third line and answers that snapshot', async () => {
     const still = job({ status: 'running' });
-    const { view, events } = await run(after(0, job({ status: 'queued' })), after(0, still));
+    const { view, events } = await run(answerAfter(0, job({ status: 'queued' })), answerAfter(0, still));
     expect(events).toHaveLength(2);
     expect([view.closedWith, view.closedAt]).toEqual([still, 520]);
   });
@@ -101,7 +101,7 @@ describe('runCleanseProgress', () => {
   it('a start that is already final closes after the first line without waiting', async () => {
     const done = job({ status: 'success', candidates: ['13912345678'] });
     let waited = false;
-    const { view, events } = await run(after(0, done), async (s) => {
+    const { view, events } = await run(answerAfter(0, done), async (s) => {
       waited = true;
       return s;
     });
@@ -120,7 +120,7 @@ describe('runCleanseProgress', () => {
     ],
     ['a job without id', CleanseJobSnapshot.fromJson({ status: 'queued' })],
   ])('%s: "清洗服务暂不可用", then nothing after 800 ms', async (_n, start) => {
-    const { view, events } = await run(after(0, start), after(0, start));
+    const { view, events } = await run(answerAfter(0, start), answerAfter(0, start));
     expect(events).toEqual(['0 line 正在查找公开电话…', '280 error 清洗服务暂不可用']);
     expect([view.closedWith, view.closedAt]).toEqual([undefined, 1080]);
   });
@@ -131,8 +131,8 @@ describe('runCleanseProgress', () => {
   ])('a throwing %s: "提交失败，请稍后重试", then nothing after 800 ms', async (_n, startThrows) => {
     const boom = new Error('boom');
     const { view, events } = await run(
-      after(0, startThrows ? boom : job({ status: 'queued' })),
-      after(0, boom),
+      answerAfter(0, startThrows ? boom : job({ status: 'queued' })),
+      answerAfter(0, boom),
     );
     expect(events.at(-1)).toMatch(/error 提交失败，请稍后重试$/);
     expect(view.closedWith).toBeUndefined();
@@ -142,8 +142,8 @@ describe('runCleanseProgress', () => {
   it('a dialog removed while the job starts stops the run quietly', async () => {
     const r = recorder();
     const done = runCleanseProgress(
-      after(1000, job({ status: 'queued' })),
-      after(0, job({ status: 'success' })),
+      answerAfter(1000, job({ status: 'queued' })),
+      answerAfter(0, job({ status: 'success' })),
       r.view,
     );
     await time.advance(500);

@@ -45,7 +45,6 @@ function CleanseProgressBody({ start, poll, close }: BodyProps) {
       {lines.length > 0 ? (
         <ul className={styles.lines}>
           {lines.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines are only ever appended
             <li key={i}>· {line}</li>
           ))}
         </ul>
