@@ -6,6 +6,7 @@ import { registerCleansing } from './cleansing';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDouyin } from './douyin';
+import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
@@ -21,6 +22,7 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  registerDaruzGroups,
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
