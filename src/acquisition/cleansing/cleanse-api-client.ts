@@ -122,7 +122,6 @@ export class CleanseApiClient {
       if (isHttpFailure(e)) throw mapFailure(e, action);
       throw e;
     }
-    if (reply.status === 404 || reply.status === 501) return new CleansePhoneWriteResult(false);
     const data = reply.data;
     if (isMap(data) && data.ok === false) {
       const code =
