@@ -5,12 +5,17 @@ import { registerAppRelease } from './app-release';
 import { registerCleansing } from './cleansing';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
+import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
 import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
+import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
+import { registerPublicContact } from './public-contact';
+import { registerReach } from './reach';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
+import { registerShortVideoPlatforms } from './short-video-platforms';
 import { registerWechatSync } from './wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -28,6 +33,11 @@ export const families: FamilyRegistrar[] = [
   registerDaruzSearch,
   registerCleansing,
   registerDouyin,
+  registerDeeplink,
+  registerShortVideoPlatforms,
+  registerMedia,
+  registerReach,
+  registerPublicContact,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];
