@@ -26,6 +26,10 @@ export {
 export { CleanseJobSnapshot, type CleanseJobSnapshotInit } from './cleansing/cleanse-job-snapshot';
 export { CleanseJobStatus, CleanseJobStatusX } from './cleansing/cleanse-job-status';
 export { CleanseScene, CleanseSceneX } from './cleansing/cleanse-scene';
+export { CleanseJobClient } from './cleansing/cleanse-job-client';
+export { CleanseJobPoller, type PollOptions } from './cleansing/cleanse-job-poller';
+export { CleanseApiClient, CleansePhoneWriteResult } from './cleansing/cleanse-api-client';
+export { CleanseTaskItem, type CleanseTaskItemInit } from './cleansing/cleanse-task-item';
 export { CityItem, type RegionLevel, SpokenRegion } from './regions/city-item';
 export { CityOfflineCatalog } from './regions/city-offline-catalog';
 // Wording, dialogs and views shared by the acquisition screens.
