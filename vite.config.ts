@@ -5,6 +5,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // The SQL worker loads sql.js as a module of its own.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clocks, FakeTime } from '../core/clock';
-import type { SqlDatabase, SqlExecutor } from '../platform/sql';
+import type { SqlDatabase, SqlTransaction } from '../platform/sql';
 import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
 import { boundStore, lead } from './lead-test-fixtures';
@@ -33,8 +33,8 @@ function traceTransactions(target: SqlDatabase) {
   const statements: { kind: string; params: number }[] = [];
   const original = target.transaction.bind(target);
   const spy = vi.spyOn(target, 'transaction').mockImplementation((fn) =>
-    original((tx: SqlExecutor) => {
-      const traced: SqlExecutor = new Proxy(tx, {
+    original((tx: SqlTransaction) => {
+      const traced: SqlTransaction = new Proxy(tx, {
         get(t, prop) {
           const v = Reflect.get(t, prop);
           if (typeof v !== 'function') return v;

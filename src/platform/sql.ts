@@ -54,12 +54,18 @@ export interface SqlBatch {
   rawQuery(sql: string, params?: readonly SqlValue[]): void;
 }
 
+/** The executor a transaction's body writes through. */
+export interface SqlTransaction extends SqlExecutor {
+  /** Runs the collected operations as one step of this transaction and answers their results. */
+  batch(build: (b: SqlBatch) => void): Promise<unknown[]>;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   getVersion(): Promise<number>;
   /** Runs `fn` in one transaction: everything it wrote is rolled back when it throws. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Runs the collected operations in one transaction and answers their results in order. */
   batch(build: (b: SqlBatch) => void): Promise<unknown[]>;
   /**
