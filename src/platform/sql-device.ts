@@ -6,7 +6,6 @@ import {
   readInPages,
   type SqlBatch,
   type SqlDatabase,
-  type SqlExecutor,
   type SqlFactory,
   type SqlRow,
   type SqlTransaction,
