@@ -401,3 +401,61 @@ describe('groups and deletions', () => {
     expect(await store.countAll()).toBe(3);
   });
 });
+
+describe('a page written at once merges as the same records one by one', () => {
+  // Stored rows the page meets: a plain lead, one in the deleted group, one whose row is unreadable.
+  async function seed() {
+    await store.insertLead(
+      lead('a', { phone: M, groupId: 'g', matchReason: `starred=${M}`, importedPhones: M }),
+    );
+    await store.insertLead(lead('d', { phone: M, groupId: '__deleted__' }));
+    await store.insertLead(lead('u', { phone: M, groupId: 'g', keyword: '旧词' }));
+    await store.markWechatAdded('a');
+    await store.markSmsSent('a');
+    await (await store.database).execute("UPDATE merchant_leads SET created_at = '昨天' WHERE id = 'u'");
+  }
+  const page = () => [
+    lead('a', { phone: M2, groupId: 'g', matchReason: `starred=${M2}`, cleanseStatus: 'found' }),
+    lead(' b ', { phone: M3, groupId: 'g' }),
+    lead('b', { phone: `${M}/0755-1234567`, groupId: 'h', importedPhones: M2 }),
+    lead('d', { phone: M2, groupId: 'g' }),
+    lead('u', { phone: M2, groupId: 'g', keyword: '新词', createdAt: 42 }),
+    lead('  ', { phone: M, groupId: 'g' }),
+    lead('p', { phone: '', groupId: 'pending' }),
+    lead('a', { phone: M3, groupId: 'g', importedPhones: M3 }),
+  ];
+  async function rows() {
+    return (await store.database).rawQuery('SELECT * FROM merchant_leads ORDER BY id');
+  }
+  async function both(one: (r: ReturnType<typeof page>[number]) => Promise<void>, all: () => Promise<void>) {
+    await store.switchUser(21);
+    await seed();
+    for (const r of page()) await one(r);
+    const oneByOne = await rows();
+    await store.switchUser(22);
+    await seed();
+    await all();
+    return { oneByOne, atOnce: await rows() };
+  }
+
+  it.each([false, true])('ingestDaruzLeads (pending queue %s)', async (pendingQueue) => {
+    const { oneByOne, atOnce } = await both(
+      (r) => store.ingestDaruzLead('work', r, pendingQueue),
+      () => store.ingestDaruzLeads('work', page(), pendingQueue),
+    );
+    expect(oneByOne.length).toBeGreaterThan(3);
+    expect(atOnce).toEqual(oneByOne);
+  });
+
+  it.each([
+    [false, {}],
+    [true, {}],
+    [true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true }],
+  ])('insertLeads (replace %s, %o)', async (replace, options) => {
+    const { oneByOne, atOnce } = await both(
+      (r) => store.insertLead(r, replace, options),
+      () => store.insertLeads(page(), replace, options),
+    );
+    expect(atOnce).toEqual(oneByOne);
+  });
+});
