@@ -14,6 +14,7 @@ import {
 import {
   createV10Schema,
   ensureGroupsTable,
+  ensureListOrderIndexes,
   LEAD_SCHEMA_VERSION,
   upgradeSchema,
 } from './lead-database-schema';
@@ -223,6 +224,7 @@ export class LeadDatabase {
       version: LEAD_SCHEMA_VERSION,
       onCreate: (db) => createV10Schema(db),
       onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+      onOpen: (db) => ensureListOrderIndexes(db),
     });
   }
 

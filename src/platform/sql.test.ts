@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sqlWorkerPair } from '../../test/sql-worker-pair';
-import { Sql } from './sql';
+import { readInPages, Sql } from './sql';
 import { MemoryFileStore, SqlJsFactory } from './sql-sqljs';
 
 // The same behaviour from sql.js in this process and from sql.js behind the worker messages.
@@ -130,5 +130,76 @@ describe.each([
       expect(await write).toBe(true);
       expect(await db.queryInPages('t', { where: 'id = ?', whereArgs: ['aa'] }, 2)).toHaveLength(1);
     });
+  });
+});
+
+describe('readInPages by sort key', () => {
+  // Ties, NULLs and mixed directions, so page boundaries fall where keyset paging can go wrong.
+  async function grid() {
+    const db = await new SqlJsFactory(() => initSqlJs(), new MemoryFileStore()).openDatabase('k.db', {
+      version: 1,
+      onCreate: async (x) => x.execute('CREATE TABLE t (id TEXT PRIMARY KEY, at INTEGER, grp TEXT)'),
+    });
+    await db.batch((b) => {
+      for (let i = 0; i < 23; i++) {
+        b.insert('t', {
+          id: `r${String(i).padStart(2, '0')}`,
+          at: i % 4 === 0 ? null : i % 3,
+          grp: i % 2 ? 'x' : 'y',
+        });
+      }
+    });
+    return db;
+  }
+
+  it.each([
+    { orderBy: 'at DESC, id' },
+    { orderBy: 'at, id DESC' },
+    { orderBy: 'grp DESC, at ASC, id' },
+    { orderBy: 'id' },
+    { orderBy: 'at DESC, id', where: 'grp = ?', whereArgs: ['x'] },
+    { orderBy: 'at DESC, id', limit: 9, offset: 4 },
+    { orderBy: 'at DESC, id', columns: ['id'] },
+    { orderBy: 'LOWER(id) DESC' },
+  ])('answers what one statement answers: %o', async (options) => {
+    const db = await grid();
+    const sql: string[] = [];
+    const whole = await db.query('t', options);
+    const paged = await readInPages(
+      (s, p) => {
+        sql.push(s);
+        return db.rawQuery(s, p);
+      },
+      't',
+      options,
+      4,
+      (r) => r,
+      async () => {},
+    );
+    expect(paged).toEqual(whole);
+    expect(sql.length).toBeGreaterThan(1);
+  });
+
+  it('starts each later page after the last row instead of counting rows', async () => {
+    const db = await grid();
+    const sql: string[] = [];
+    await readInPages(
+      (s, p) => {
+        sql.push(s);
+        return db.rawQuery(s, p);
+      },
+      't',
+      { where: 'at IS NOT NULL', orderBy: 'at DESC, id' },
+      5,
+      (r) => r,
+      async () => {},
+    );
+    // 17 rows: three keyed pages after the first, then one look by position for NULL times.
+    expect(sql.length).toBe(5);
+    expect(sql[4]).toMatch(/OFFSET/);
+    for (const s of sql.slice(1, 4)) {
+      expect(s).not.toMatch(/OFFSET/);
+      expect(s).toContain('(at IS NOT NULL) AND at <= ? AND (at < ? OR (at = ? AND id > ?))');
+    }
   });
 });
