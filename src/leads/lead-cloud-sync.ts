@@ -6,6 +6,7 @@ import { debugLog, logFailure } from '../core/log';
 import { isRealLogin, LOGIN_TOKEN_KEY, readLoginToken } from '../frame/login-token';
 import { PlatformApiConfig } from '../frame/platform-api-config';
 import { prefs } from '../platform/preferences';
+import { nextMacrotask } from '../platform/sql';
 import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
 import { LeadStatsNotifier } from './lead-stats-service';
@@ -136,6 +137,8 @@ export class LeadCloudSync {
         await db.insertLeads(page, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
         written += page.length;
         page = [];
+        // A turn for the page between pages, also where the engine answers without one.
+        await nextMacrotask();
       };
       try {
         for (const item of leads ?? []) {
