@@ -26,6 +26,8 @@ export interface AppTestHooks {
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
+  /** How many leads of the bound account's file have an id starting with `prefix`. */
+  countLeads(prefix: string): Promise<number>;
 }
 
 function CrashProbePage() {
@@ -62,5 +64,13 @@ export function installAppTestHooks(): void {
     },
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
+    async countLeads(prefix) {
+      const { LeadDatabase } = await import('../leads/lead-database');
+      const db = await LeadDatabase.instance.database;
+      const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM merchant_leads WHERE id LIKE ? ESCAPE '\\'", [
+        `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+      ]);
+      return Number(rows[0]?.c ?? 0);
+    },
   };
 }

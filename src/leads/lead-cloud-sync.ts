@@ -137,6 +137,7 @@ export class LeadCloudSync {
         await db.insertLeads(page, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
         written += page.length;
         page = [];
+        debugLog(`云端同步已写入 ${written} 条线索`);
         // A turn for the page between pages, also where the engine answers without one.
         await nextMacrotask();
       };
