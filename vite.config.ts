@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Images stay files referenced by URL: inlined, every one of them would load with the entry.
+    assetsInlineLimit: 0,
     // The platform test page is built only for the end-to-end run.
     ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', harness: 'harness.html' } } } : {}),
   },

@@ -3,7 +3,6 @@ import { pageRoute, type Route, type RouteSettings } from '../core/navigator';
 import { CommercialFeatureStatusPage } from '../kit/commercial-feature-status-page';
 import { AppErrorBoundary } from './app-error-boundary';
 import styles from './app-error-boundary.module.css';
-import { MainShellPage } from './main-shell-page';
 import { ServiceUnavailablePage } from './service-unavailable-page';
 
 /** Forwards and in reverse, for every named route. */
@@ -94,7 +93,17 @@ const BindWechatRouteEntry = lazyPage(
 
 const LeadListPage = lazyPage(() => import('../leads/lead-list-page'), 'LeadListPage');
 
-const LoginPage = lazyPage(() => import('./login-page'), 'LoginPage');
+const loadLoginPage = () => import('./login-page');
+const LoginPage = lazyPage(loadLoginPage, 'LoginPage');
+
+const loadMainShell = () => import('./main-shell-page');
+/** The shell loads with its first use, so the login route does not carry it. */
+export const MainShellPage = lazyPage(loadMainShell, 'MainShellPage');
+
+/** Starts fetching the page a launch goes to next, while the splash still shows. */
+export function prefetchLaunchTarget(loggedIn: boolean): void {
+  void (loggedIn ? loadMainShell() : loadLoginPage()).catch(() => undefined);
+}
 
 const GlobalNotificationCenterPage = lazyPage(
   () => import('./global-notification-center-page'),

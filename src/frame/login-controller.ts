@@ -13,7 +13,6 @@ import { AiReplyOverlayService } from '../followup/ai-reply-overlay-service';
 import { Clipboard } from '../platform/clipboard';
 import { prefs } from '../platform/preferences';
 import { CompetitorWatchNotifyBridge } from '../platforms/competitor-watch-notify-bridge';
-import { ModuleCloudSync } from '../sales/core/module-cloud-sync';
 import { SalesModulePrewarm } from '../sales/core/sales-module-prewarm';
 import { AppBusinessError, NodeStatusCopy } from './app-business-error';
 import { FeaturesService } from './features-service';
@@ -132,7 +131,10 @@ export function startPostLoginServices(): void {
     }
   };
   start('客户追踪预热', () => SalesModulePrewarm.schedule(true));
-  start('云端同步', () => ModuleCloudSync.instance.pullAll());
+  start('云端同步', async () => {
+    const { ModuleCloudSync } = await import('../sales/core/module-cloud-sync');
+    await ModuleCloudSync.instance.pullAll();
+  });
   start('访客提醒启动', () => PrivateDomainNotifyBridge.startIfEnabled());
   start('同行监控提醒启动', () => CompetitorWatchNotifyBridge.startIfEnabled());
   start('AI 回复气泡同步', async () => {

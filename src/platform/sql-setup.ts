@@ -1,12 +1,12 @@
 import { isNativePlatform } from './runtime';
 import { Sql, type SqlFactory } from './sql';
-import { WorkerSqlFactory } from './sql/worker-sql-factory';
+import type { SqlWorkerPort } from './sql/sql-worker-protocol';
 
 // Start-up only: tests never import this module (they get sql.js in memory from test/setup).
 
 let installed = false;
 
-/** The device plugin's factory, loaded when the first file is opened. */
+/** A factory loaded when the first file is opened, so start-up carries none of its code. */
 class DeferredSqlFactory implements SqlFactory {
   private loaded: Promise<SqlFactory> | null = null;
   constructor(private readonly load: () => Promise<SqlFactory>) {}
@@ -38,12 +38,15 @@ export function installSqlForApp(): void {
   }
   // The worker starts with the first open, so a page that never reads leads never loads sql.js.
   Sql.set(
-    new WorkerSqlFactory(
-      () =>
-        new Worker(new URL('./sql/sql-worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'sql',
-        }) as unknown as import('./sql/sql-worker-protocol').SqlWorkerPort,
-    ),
+    new DeferredSqlFactory(async () => {
+      const { WorkerSqlFactory } = await import('./sql/worker-sql-factory');
+      return new WorkerSqlFactory(
+        () =>
+          new Worker(new URL('./sql/sql-worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'sql',
+          }) as unknown as SqlWorkerPort,
+      );
+    }),
   );
 }
