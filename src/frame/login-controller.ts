@@ -122,6 +122,26 @@ export function serverUrlFromClipboard(text: string): string {
 }
 
 /** Starts, without waiting, what follows a stored login; each start reports its own failure. */
+type CloudSyncModule = typeof import('../sales/core/module-cloud-sync');
+let cloudSyncLoading: Promise<CloudSyncModule> | null = null;
+let cloudSyncLoaded: CloudSyncModule | null = null;
+
+/** The pulls bring the lead store; fetched when a login starts, not with the login page. */
+function loadCloudSync(): Promise<CloudSyncModule> {
+  cloudSyncLoading ??= import('../sales/core/module-cloud-sync').then(
+    (m) => {
+      cloudSyncLoaded = m;
+      return m;
+    },
+    (e: unknown) => {
+      // A failed fetch (offline) is tried again by the next login.
+      cloudSyncLoading = null;
+      throw e;
+    },
+  );
+  return cloudSyncLoading;
+}
+
 export function startPostLoginServices(): void {
   const start = (action: string, run: () => Promise<unknown>) => {
     try {
@@ -131,10 +151,11 @@ export function startPostLoginServices(): void {
     }
   };
   start('客户追踪预热', () => SalesModulePrewarm.schedule(true));
-  start('云端同步', async () => {
-    const { ModuleCloudSync } = await import('../sales/core/module-cloud-sync');
-    await ModuleCloudSync.instance.pullAll();
-  });
+  start('云端同步', () =>
+    cloudSyncLoaded
+      ? cloudSyncLoaded.ModuleCloudSync.instance.pullAll()
+      : loadCloudSync().then((m) => m.ModuleCloudSync.instance.pullAll()),
+  );
   start('访客提醒启动', () => PrivateDomainNotifyBridge.startIfEnabled());
   start('同行监控提醒启动', () => CompetitorWatchNotifyBridge.startIfEnabled());
   start('AI 回复气泡同步', async () => {
@@ -315,6 +336,7 @@ export class LoginController extends ChangeNotifier {
       this._showError('请先阅读并勾选同意《用户使用协议》');
       return;
     }
+    void loadCloudSync().catch(() => undefined);
     this.busy = true;
     this.banner = null;
     this._changed();

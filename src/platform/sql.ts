@@ -197,7 +197,8 @@ function keysetKeys(options: QueryOptions): SortKey[] | null {
   const keys = sortKeys(options.orderBy);
   if (!keys) return null;
   const cols = options.columns;
-  if (cols && cols.length > 0 && !cols.includes('*') && keys.some((k) => !cols.includes(k.column))) return null;
+  if (cols && cols.length > 0 && !cols.includes('*') && keys.some((k) => !cols.includes(k.column)))
+    return null;
   return keys;
 }
 
@@ -212,7 +213,11 @@ function afterRow(keys: SortKey[], last: SqlValue[]): { sql: string; params: Sql
   const build = (i: number): string => {
     const { column, desc } = keys[i];
     params.push(last[i]);
-    const beyond = !desc ? `${column} > ?` : i === 0 ? `${column} < ?` : `(${column} < ? OR ${column} IS NULL)`;
+    const beyond = !desc
+      ? `${column} > ?`
+      : i === 0
+        ? `${column} < ?`
+        : `(${column} < ? OR ${column} IS NULL)`;
     if (i === keys.length - 1) return beyond;
     params.push(last[i]);
     return `(${beyond} OR (${column} = ? AND ${build(i + 1)}))`;
