@@ -99,11 +99,15 @@ export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promis
  * Indexes in the lists' order (newest first, then id), so each page of a list starts where the
  * last one ended. Not part of any version: a file of any version gains them when it opens.
  */
-const LIST_ORDER_INDEXES: ReadonlyArray<readonly [string, string]> = [
+export const LIST_ORDER_INDEXES: ReadonlyArray<readonly [string, string]> = [
   ['idx_leads_list_order', 'created_at DESC, id'],
   ['idx_leads_group_order', 'group_id, created_at DESC, id'],
   ['idx_leads_task_order', 'task_id, created_at DESC, id'],
 ];
+
+export function listOrderIndexStatement(name: string, columns: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${name} ON merchant_leads (${columns})`;
+}
 
 /** Creates the list-order indexes a file lacks, all in one step; a file with them is not written. */
 export async function ensureListOrderIndexes(db: SqlDatabase): Promise<void> {
@@ -117,7 +121,7 @@ export async function ensureListOrderIndexes(db: SqlDatabase): Promise<void> {
   if (missing.length === 0) return;
   await db.batch((b) => {
     for (const [name, columns] of missing) {
-      b.execute(`CREATE INDEX IF NOT EXISTS ${name} ON merchant_leads (${columns})`);
+      b.execute(listOrderIndexStatement(name, columns));
     }
   });
 }

@@ -13,14 +13,14 @@ import {
   type WhereOptions,
 } from './sql';
 import {
-  collectBatch,
+  batchSteps,
   Lock,
   prepareVersion,
   readUserVersion,
   StatementExecutor,
   TransactionRunner,
 } from './sql-executor';
-import { SqlJsConnection } from './sql/sqljs-connection';
+import { type RowSet, rowSetToRows, SqlJsConnection } from './sql/sqljs-connection';
 
 // sql.js behind SqlDatabase. Files live in a `SqlFileStore` (memory in tests, IndexedDB in the
 // browser); a committed write asks the store to save the file, which the store may coalesce.
@@ -72,6 +72,13 @@ class SyncExecutor extends StatementExecutor {
   }
   protected async runInsert(sql: string, params: SqlValue[]): Promise<number> {
     return this.conn.insert(sql, params);
+  }
+  /** A batch's steps run back to back, with no turn of the event loop between rows. */
+  override async batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    return batchSteps(build).map((s) => {
+      const r = this.conn.runStep(s);
+      return s.kind === 'query' ? rowSetToRows(r as RowSet) : r;
+    });
   }
 }
 
@@ -170,7 +177,7 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    return this.transaction(collectBatch(build));
+    return this.transaction((tx) => tx.batch(build));
   }
 
   async close(): Promise<void> {

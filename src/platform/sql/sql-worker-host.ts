@@ -1,5 +1,4 @@
 import type { SqlJsStatic } from 'sql.js';
-import type { SqlStep } from '../sql-executor';
 import type { SqlFileStore } from '../sql-sqljs';
 import { SqlJsConnection } from './sqljs-connection';
 import type {
@@ -65,16 +64,16 @@ export class SqlWorkerHost {
         return this.close(request.handle);
       case 'step': {
         const file = this.file(request.handle);
-        const result = this.runStep(file.conn, request.step);
+        const result = file.conn.runStep(request.step);
         return request.step.kind === 'query' ? Promise.resolve(result) : this.committed(file, result);
       }
       case 'batch': {
         const file = this.file(request.handle);
-        if (request.within) return Promise.resolve(request.steps.map((s) => this.runStep(file.conn, s)));
+        if (request.within) return Promise.resolve(request.steps.map((s) => file.conn.runStep(s)));
         file.conn.begin();
         let results: unknown[];
         try {
-          results = request.steps.map((s) => this.runStep(file.conn, s));
+          results = request.steps.map((s) => file.conn.runStep(s));
           file.conn.commit();
         } catch (e) {
           try {
@@ -111,20 +110,6 @@ export class SqlWorkerHost {
     const file = this.files.get(handle);
     if (!file) throw new Error('数据库已关闭');
     return file;
-  }
-
-  private runStep(conn: SqlJsConnection, step: SqlStep): unknown {
-    switch (step.kind) {
-      case 'query':
-        return conn.rowSet(step.sql, step.params);
-      case 'insert':
-        return conn.insert(step.sql, step.params);
-      case 'update':
-        return conn.write(step.sql, step.params);
-      case 'execute':
-        conn.execute(step.sql, step.params);
-        return null;
-    }
   }
 
   /** Answers `result` once the write is in the store; inside a transaction its commit does that. */

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'sql.js';
 import type { SqlRow, SqlValue } from '../sql';
+import type { SqlStep } from '../sql-executor';
 
 // One open sql.js database with its prepared statements kept by SQL text, so a statement run
 // many times (an insert per row of a page) is compiled once. The cache is bounded and freed on
@@ -27,6 +28,8 @@ export function rowSetToRows({ columns, values }: RowSet): SqlRow[] {
 
 export class SqlJsConnection {
   private readonly cache = new Map<string, Statement>();
+  /** The statement used last: already the newest in the cache's order. */
+  private lastSql: string | null = null;
   private inTx = false;
 
   constructor(
@@ -46,11 +49,15 @@ export class SqlJsConnection {
   private statement(sql: string): Statement {
     const hit = this.cache.get(sql);
     if (hit) {
-      // Re-insert so the map's order stays least recently used first.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
+      if (sql !== this.lastSql) {
+        // Re-insert so the map's order stays least recently used first.
+        this.cache.delete(sql);
+        this.cache.set(sql, hit);
+        this.lastSql = sql;
+      }
       return hit;
     }
+    this.lastSql = sql;
     const stmt = this.db.prepare(sql);
     this.cache.set(sql, stmt);
     if (this.cache.size > this.cacheLimit) {
@@ -69,6 +76,7 @@ export class SqlJsConnection {
     } catch (e) {
       // A statement that failed to bind or step may be unusable: compile it afresh next time.
       this.cache.delete(sql);
+      if (this.lastSql === sql) this.lastSql = null;
       stmt.free();
       throw e;
     } finally {
@@ -116,6 +124,22 @@ export class SqlJsConnection {
     else this.db.exec(sql);
   }
 
+  /** One operation of a batch: execute answers null, insert the row id, update the changed rows,
+   * query its rows. */
+  runStep(step: SqlStep): unknown {
+    switch (step.kind) {
+      case 'query':
+        return this.rowSet(step.sql, step.params);
+      case 'insert':
+        return this.insert(step.sql, step.params);
+      case 'update':
+        return this.write(step.sql, step.params);
+      case 'execute':
+        this.execute(step.sql, step.params);
+        return null;
+    }
+  }
+
   begin(): void {
     if (this.inTx) throw new Error('不支持嵌套事务');
     this.db.exec('BEGIN');
@@ -141,6 +165,7 @@ export class SqlJsConnection {
   close(): void {
     for (const stmt of this.cache.values()) stmt.free();
     this.cache.clear();
+    this.lastSql = null;
     this.db.close();
   }
 }
