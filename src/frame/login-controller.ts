@@ -9,18 +9,13 @@ import {
 import { isMap } from '../core/json';
 import { debugLog, logFailure } from '../core/log';
 import { ChangeNotifier } from '../core/notifier';
-import { AiReplyOverlayService } from '../followup/ai-reply-overlay-service';
 import { Clipboard } from '../platform/clipboard';
 import { prefs } from '../platform/preferences';
-import { CompetitorWatchNotifyBridge } from '../platforms/competitor-watch-notify-bridge';
-import { SalesModulePrewarm } from '../sales/core/sales-module-prewarm';
 import { AppBusinessError, NodeStatusCopy } from './app-business-error';
 import { FeaturesService } from './features-service';
-import { GlobalNotificationBadge } from './global-notification-badge';
 import { APP_USER_ID_KEY, LOGIN_TOKEN_KEY } from './login-token';
 import { RememberedLogin } from './login-secret';
 import { PlatformApiConfig, PlatformConfigError } from './platform-api-config';
-import { PrivateDomainNotifyBridge } from './private-domain-notify-bridge';
 import { RemoteApiCredentials } from './remote-api-credentials';
 import { SalesSessionReset } from './sales-session-reset';
 
@@ -121,48 +116,20 @@ export function serverUrlFromClipboard(text: string): string {
   return (m ? m[0] : text).trim();
 }
 
-/** Starts, without waiting, what follows a stored login; each start reports its own failure. */
-type CloudSyncModule = typeof import('../sales/core/module-cloud-sync');
-let cloudSyncLoading: Promise<CloudSyncModule> | null = null;
-let cloudSyncLoaded: CloudSyncModule | null = null;
+type PostLoginServices = typeof import('./login/post-login-services');
+let postLoginLoading: Promise<PostLoginServices> | null = null;
 
-/** The pulls bring the lead store; fetched when a login starts, not with the login page. */
-function loadCloudSync(): Promise<CloudSyncModule> {
-  cloudSyncLoading ??= import('../sales/core/module-cloud-sync').then(
-    (m) => {
-      cloudSyncLoaded = m;
-      return m;
-    },
-    (e: unknown) => {
-      // A failed fetch (offline) is tried again by the next login.
-      cloudSyncLoading = null;
-      throw e;
-    },
-  );
-  return cloudSyncLoading;
-}
-
-export function startPostLoginServices(): void {
-  const start = (action: string, run: () => Promise<unknown>) => {
-    try {
-      void run().catch((e) => logFailure(action, e));
-    } catch (e) {
-      logFailure(action, e);
-    }
-  };
-  start('客户追踪预热', () => SalesModulePrewarm.schedule(true));
-  start('云端同步', () =>
-    cloudSyncLoaded
-      ? cloudSyncLoaded.ModuleCloudSync.instance.pullAll()
-      : loadCloudSync().then((m) => m.ModuleCloudSync.instance.pullAll()),
-  );
-  start('访客提醒启动', () => PrivateDomainNotifyBridge.startIfEnabled());
-  start('同行监控提醒启动', () => CompetitorWatchNotifyBridge.startIfEnabled());
-  start('AI 回复气泡同步', async () => {
-    await AiReplyOverlayService.instance.syncSession();
-    await AiReplyOverlayService.instance.ensureRunningIfEnabled();
+/**
+ * What follows a login brings the pulls, the lead store and the notification bridges: fetched
+ * when a login starts, not with the login page.
+ */
+function loadPostLoginServices(): Promise<PostLoginServices> {
+  postLoginLoading ??= import('./login/post-login-services').catch((e: unknown) => {
+    // A failed fetch (offline) is tried again by the next login.
+    postLoginLoading = null;
+    throw e;
   });
-  start('刷新未读角标', () => GlobalNotificationBadge.refresh());
+  return postLoginLoading;
 }
 
 export class LoginController extends ChangeNotifier {
@@ -336,7 +303,7 @@ export class LoginController extends ChangeNotifier {
       this._showError('请先阅读并勾选同意《用户使用协议》');
       return;
     }
-    void loadCloudSync().catch(() => undefined);
+    void loadPostLoginServices().catch(() => undefined);
     this.busy = true;
     this.banner = null;
     this._changed();
@@ -407,7 +374,11 @@ export class LoginController extends ChangeNotifier {
     await RemoteApiCredentials.syncFromServer();
     await FeaturesService.clearPersistedCache();
     await FeaturesService.refresh({ loginToken: token, force: true, useCacheOnFail: false });
-    startPostLoginServices();
+    try {
+      (await loadPostLoginServices()).startPostLoginServices();
+    } catch (e) {
+      logFailure('启动登录后服务', e);
+    }
     if (!this._gone) this.ui.replaceWithHome();
   }
 

@@ -4,7 +4,6 @@ import { useListenable } from '../core/notifier';
 import { LegalDocumentPage } from '../home/legal-document-page';
 import { AppDialog, AppDialogShell, DialogBtn } from '../kit/app-dialog';
 import { AssetPicture } from '../kit/asset-picture';
-import { CommercialDialogs } from '../kit/commercial-dialogs';
 import { CommercialFeedback } from '../kit/commercial-feedback';
 import { CommercialPrimaryButton } from '../kit/commercial-primary-button';
 import { CommercialTokens } from '../kit/commercial-tokens';
@@ -59,7 +58,10 @@ export function LoginPage() {
     const ui: LoginUi = {
       showErrorToast: (message) => CommercialFeedback.showError(message),
       showLoginError: (message, onRetry) => {
-        void CommercialDialogs.showLoginError(navRef.current, { message, onRetry });
+        // The failure dialog's code comes with the first failure, not with the form.
+        void import('../kit/commercial-dialogs').then(({ CommercialDialogs }) =>
+          CommercialDialogs.showLoginError(navRef.current, { message, onRetry }),
+        );
       },
       replaceWithHome: () => {
         void navRef.current.pushReplacementNamed('/home');
