@@ -11,7 +11,7 @@ import {
 import { MerchantLeadRecord } from '../src/leads/merchant-lead-record';
 import { Sql, type SqlExecutor, type SqlValue } from '../src/platform/sql';
 import { type SqlFileStore, SqlJsFactory } from '../src/platform/sql-sqljs';
-import { type Figure, median, print, ratioFigure, rounds } from './bench-kit';
+import { type Figure, median, print, ratioFigure, rounds, timeIt } from './bench-kit';
 
 /** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */
 class CoalescingMemoryStore implements SqlFileStore {
@@ -40,6 +40,7 @@ class CoalescingMemoryStore implements SqlFileStore {
 }
 
 const PULL_PAGE = 200;
+const WRITE_ROUNDS = 9;
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 0, 12);
 
@@ -113,38 +114,34 @@ export default async function leadStoreBench(): Promise<Figure[]> {
   };
   console.log(`lead store on sql.js, ${N} leads`);
 
-  let rawFloor: Database = await rawDatabase(SQL);
-  const floor = await rounds(
-    5,
-    async () => rawInsertAll(rawFloor, maps),
-    async () => {
-      rawFloor.close();
-      rawFloor = await rawDatabase(SQL);
-    },
-  );
-
-  const pull = await rounds(
-    5,
-    async () => {
-      for (let i = 0; i < N; i += PULL_PAGE)
-        await leads.insertLeads(records.slice(i, i + PULL_PAGE), true, {
-          keepStoredSmsSentAt: true,
-          keepStoredWechatAdded: true,
-        });
-    },
-    freshAccount,
-  );
+  // The three writes take turns in every round, so a busy moment of the machine hits all alike.
+  const floor: number[] = [];
+  const pull: number[] = [];
+  const ingest: number[] = [];
+  for (let round = 0; round < WRITE_ROUNDS; round++) {
+    const raw = await rawDatabase(SQL);
+    floor.push(await timeIt(() => rawInsertAll(raw, maps)));
+    raw.close();
+    await freshAccount();
+    pull.push(
+      await timeIt(async () => {
+        for (let i = 0; i < N; i += PULL_PAGE)
+          await leads.insertLeads(records.slice(i, i + PULL_PAGE), true, {
+            keepStoredSmsSentAt: true,
+            keepStoredWechatAdded: true,
+          });
+      }),
+    );
+    await freshAccount();
+    ingest.push(
+      await timeIt(async () => {
+        for (let i = 0; i < N; i += PULL_PAGE)
+          await leads.ingestDaruzLeads('work', records.slice(i, i + PULL_PAGE));
+      }),
+    );
+  }
   report(
     ratioFigure(`insertLeads of ${N} (the pull, pages of ${PULL_PAGE}) vs raw sql.js`, pull, floor, 1.5),
-  );
-
-  const ingest = await rounds(
-    5,
-    async () => {
-      for (let i = 0; i < N; i += PULL_PAGE)
-        await leads.ingestDaruzLeads('work', records.slice(i, i + PULL_PAGE));
-    },
-    freshAccount,
   );
   report(ratioFigure(`ingestDaruzLeads of ${N} (pages of ${PULL_PAGE}) vs raw sql.js`, ingest, floor, 1.5));
 

@@ -237,8 +237,9 @@ export class LeadDatabase {
   }
 
   static _mapWithPhoneDigits(record: MerchantLeadRecord) {
+    // toMap answers a fresh object: the key is added to it, not copied with it.
     const map = record.toMap();
-    return { ...map, phone_digits: LeadDatabase._phoneDigitsKey(map.phone) };
+    return Object.assign(map, { phone_digits: LeadDatabase._phoneDigitsKey(map.phone) });
   }
 
   /** Unites two phone texts: stored entries first, then new ones; masked and repeated numbers dropped. */

@@ -139,22 +139,23 @@ export function collectBatch(build: (b: SqlBatch) => void): (tx: SqlExecutor) =>
 export interface SqlStep {
   kind: 'execute' | 'query' | 'update' | 'insert';
   sql: string;
-  params: SqlValue[];
+  params: readonly SqlValue[];
 }
 
 /** The statements `build` collects, in order: execute answers nothing, insert the row id,
  * update and delete the changed rows, rawQuery the rows. */
 export function batchSteps(build: (b: SqlBatch) => void): SqlStep[] {
   const steps: SqlStep[] = [];
-  const push = (kind: SqlStep['kind'], { sql, params }: { sql: string; params: SqlValue[] }) =>
+  const push = (kind: SqlStep['kind'], { sql, params }: { sql: string; params: readonly SqlValue[] }) =>
     void steps.push({ kind, sql, params });
+  // `build` runs when the batch runs, so its parameter lists are taken as they are.
   build({
-    execute: (sql, params = []) => push('execute', { sql, params: [...params] }),
+    execute: (sql, params = []) => push('execute', { sql, params }),
     insert: (table, values, options) =>
       push('insert', buildInsert(table, values, options?.conflictAlgorithm)),
     update: (table, values, options) => push('update', buildUpdate(table, values, options)),
     delete: (table, options) => push('update', buildDelete(table, options)),
-    rawQuery: (sql, params = []) => push('query', { sql, params: [...params] }),
+    rawQuery: (sql, params = []) => push('query', { sql, params }),
   });
   return steps;
 }

@@ -35,7 +35,11 @@ export class SqlJsConnection {
   constructor(
     private readonly db: Database,
     private readonly cacheLimit = STATEMENT_CACHE_LIMIT,
-  ) {}
+  ) {
+    // The file lives in memory and is saved whole after each commit, so a journal file beside it
+    // protects nothing a journal in memory does not: rollback works the same, commits write less.
+    db.exec('PRAGMA journal_mode = MEMORY');
+  }
 
   get inTransaction(): boolean {
     return this.inTx;

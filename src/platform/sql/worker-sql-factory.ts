@@ -203,8 +203,7 @@ class WorkerSqlDatabase implements SqlDatabase {
   }
 
   batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    const steps = batchSteps(build);
-    return this.send(() => this.exec.runBatch(steps, false));
+    return this.send(() => this.exec.runBatch(batchSteps(build), false));
   }
 
   async close(): Promise<void> {
