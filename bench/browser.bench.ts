@@ -107,7 +107,12 @@ const PROBE = `(() => {
       window.__formAt = performance.now();
       return;
     }
-    for (const b of document.querySelectorAll('button')) if (b.textContent.trim() === '跳过') b.click();
+    for (const b of document.querySelectorAll('button')) {
+      if (b.textContent.trim() === '跳过') {
+        window.__skipAt ??= performance.now();
+        b.click();
+      }
+    }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -151,10 +156,15 @@ async function loadToLoginForm(
   await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt != null, null, {
     timeout: 60_000,
   });
-  const { formMs, fcpMs } = await page.evaluate(() => {
-    const w = window as unknown as { __formAt: number; __fcp?: number };
-    return { formMs: w.__formAt, fcpMs: w.__fcp ?? Number.NaN };
+  const { formMs, fcpMs, skipMs } = await page.evaluate(() => {
+    const w = window as unknown as { __formAt: number; __fcp?: number; __skipAt?: number };
+    return { formMs: w.__formAt, fcpMs: w.__fcp ?? Number.NaN, skipMs: w.__skipAt ?? Number.NaN };
   });
+  if (process.env.BENCH_VERBOSE) {
+    console.log(
+      `  ${url}: first paint ${fcpMs.toFixed(0)} ms, intro skipped ${skipMs.toFixed(0)} ms, form ${formMs.toFixed(0)} ms`,
+    );
+  }
   await context.close();
   return { formMs, fcpMs, scripts };
 }
