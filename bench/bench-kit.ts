@@ -47,6 +47,11 @@ export function ratio(f: Pick<Figure, 'app' | 'floor'>): number {
   return f.floor ? median(f.app) / median(f.floor) : Number.NaN;
 }
 
+/** The ratio of the minimums: the rounds least disturbed by the rest of the machine. */
+export function minRatio(f: Pick<Figure, 'app' | 'floor'>): number {
+  return f.floor ? min(f.app) / min(f.floor) : Number.NaN;
+}
+
 const fmt = (v: number, unit: string) => `${v >= 100 ? v.toFixed(0) : v.toFixed(1)} ${unit}`;
 
 export function print(f: Figure): void {
@@ -55,11 +60,16 @@ export function print(f: Figure): void {
   const floor = f.floor
     ? `  floor min ${fmt(min(f.floor), unit)} / median ${fmt(median(f.floor), unit)}`
     : '';
-  const r = f.floor ? `  ratio ${ratio(f).toFixed(2)}×` : '';
+  const r = f.floor
+    ? `  ratio of medians ${ratio(f).toFixed(2)}×, of minimums ${minRatio(f).toFixed(2)}×`
+    : '';
   console.log(`${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${floor}${r}   bar ${f.bar}`);
 }
 
-/** A ratio figure against a "≤ n×" bar. */
+/**
+ * A ratio figure against a "≤ n×" bar, judged on the medians. The ratio of the minimums is
+ * printed beside it: on a shared machine both move with whatever else runs.
+ */
 export function ratioFigure(label: string, app: number[], floor: number[], limit: number): Figure {
   const f = { label, app, floor, bar: `≤ ${limit}×`, meets: false };
   f.meets = ratio(f) <= limit;

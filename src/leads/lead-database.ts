@@ -230,9 +230,20 @@ export class LeadDatabase {
 
   // ---------------------------------------------------------------- phone helpers
 
+  /** The last text's mobiles: a merge asks for the same phone text two or three times in a row. */
+  private static _lastMobiles: { text: string; mobiles: readonly string[] } | null = null;
+
+  private static _mobilesOf(text: string): readonly string[] {
+    const last = LeadDatabase._lastMobiles;
+    if (last?.text === text) return last.mobiles;
+    const mobiles = PhoneValidator.extractAllMobiles(text);
+    LeadDatabase._lastMobiles = { text, mobiles };
+    return mobiles;
+  }
+
   /** Search key of a phone text: its valid mobiles joined by ",", else its bare digits. */
   static _phoneDigitsKey(phone: string): string {
-    const mobiles = PhoneValidator.extractAllMobiles(phone);
+    const mobiles = LeadDatabase._mobilesOf(phone);
     return mobiles.length > 0 ? mobiles.join(',') : PhoneValidator.normalizeDigits(phone);
   }
 
@@ -487,7 +498,7 @@ export class LeadDatabase {
     if (this._deletedCheck?.(id)) return null;
 
     const phones = LeadDatabase.mergeLeadPhones(stored?.phone ?? '', r.phone);
-    const hasMobile = PhoneValidator.extractAllMobiles(phones).length > 0;
+    const hasMobile = LeadDatabase._mobilesOf(phones).length > 0;
     const storedGroup = stored?.groupId?.trim() ?? '';
 
     let group: string;
