@@ -103,9 +103,14 @@ export default async function leadStoreBench(): Promise<Figure[]> {
   const records = makeLeads(N);
   const maps = records.map((r) => LeadDatabase._mapWithPhoneDigits(r) as unknown as Record<string, SqlValue>);
   let account = 100;
+  // Each round writes into a new account's file; the one before is deleted, as the browser's
+  // store lets go of a file's bytes once they are saved, so old files weigh on no later round.
+  let previousPath: string | null = null;
   const freshAccount = async () => {
     await leads.switchUser(++account);
     await leads.countAll();
+    if (previousPath) await Sql.deleteDatabase(previousPath);
+    previousPath = (await leads.database).path;
   };
   const figures: Figure[] = [];
   const report = (f: Figure) => {
