@@ -43,6 +43,30 @@ describe('LeadCloudSync.pullFromServer', () => {
     expect(debugLogLines()).toContain('云端同步完成: 2 分组, 6 线索');
   });
 
+  it('gives the page a turn after each page it writes', async () => {
+    const leads = Array.from({ length: 450 }, (_, i) => ({
+      client_lead_id: `p${i}`,
+      phone: `138${String(i).padStart(8, '0')}`,
+      merchant_name: `店${i}`,
+      created_at: i,
+    }));
+    replyWith({ leads });
+    const original = db().insertLeads.bind(db());
+    const turns: boolean[] = [];
+    let turned = false;
+    vi.spyOn(db(), 'insertLeads').mockImplementation(async (...args) => {
+      turns.push(turned);
+      await original(...args);
+      turned = false;
+      setTimeout(() => {
+        turned = true;
+      }, 0);
+    });
+    expect(await sync().pullFromServer()).toBe(true);
+    expect(turns).toEqual([false, true, true]);
+    expect(await db().countAll()).toBe(450);
+  });
+
   it('a reply without groups and leads writes nothing and succeeds', async () => {
     replyWith({ ok: true });
     expect(await sync().pullFromServer()).toBe(true);
