@@ -51,12 +51,16 @@ describe('LeadCloudSync.pullFromServer', () => {
       created_at: i,
     }));
     replyWith({ leads });
-    const original = db().insertLeads.bind(db());
+    // The pull writes through its binding's own view of the store, so the class is watched.
+    const original = LeadDatabase.prototype.insertLeads;
     const turns: boolean[] = [];
     let turned = false;
-    vi.spyOn(db(), 'insertLeads').mockImplementation(async (...args) => {
+    vi.spyOn(LeadDatabase.prototype, 'insertLeads').mockImplementation(async function (
+      this: LeadDatabase,
+      ...args
+    ) {
       turns.push(turned);
-      await original(...args);
+      await original.apply(this, args);
       turned = false;
       setTimeout(() => {
         turned = true;

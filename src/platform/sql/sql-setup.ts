@@ -47,7 +47,7 @@ export function installSqlForApp(): void {
       const { WorkerSqlFactory } = await import('./worker-sql-factory');
       return new WorkerSqlFactory(
         () =>
-          new Worker(new URL('./sql/sql-worker.ts', import.meta.url), {
+          new Worker(new URL('./sql-worker.ts', import.meta.url), {
             type: 'module',
             name: 'sql',
           }) as unknown as SqlWorkerPort,
