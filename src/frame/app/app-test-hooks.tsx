@@ -53,6 +53,8 @@ export interface AppTestHooks {
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
+  /** How many leads of the bound account's file have an id starting with `prefix`. */
+  countLeads(prefix: string): Promise<number>;
   /** Runs one search page through the app's search client; failures come back as their code. */
   daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
   /** The fuller record of one hit through the app's search client (null when none). */
@@ -288,6 +290,14 @@ export function installAppTestHooks(): void {
     },
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
+    async countLeads(prefix) {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const db = await LeadDatabase.instance.database;
+      const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM merchant_leads WHERE id LIKE ? ESCAPE '\\'", [
+        `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+      ]);
+      return Number(rows[0]?.c ?? 0);
+    },
     async daruzSearch(json) {
       const { DaruzSearchClient, DaruzSearchQuery } = await import('../../acquisition');
       try {
