@@ -13,6 +13,8 @@ export interface Fault {
   delayMs?: number;
   /** How many calls it applies to; unset = until cleared. */
   times?: number;
+  /** Extra answer headers (a redirect's Location). */
+  headers?: Record<string, string>;
   /** Stop answering mid-body: send headers then hang (download stalls). */
   stall?: boolean;
 }
@@ -56,8 +58,10 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.status == null && f.body === undefined && f.text === undefined) return next();
     const status = (f.status ?? 200) as 200;
-    if (f.text !== undefined) return c.body(f.text, status, { 'content-type': 'text/html; charset=utf-8' });
-    if (f.body === undefined) return c.body(null, status);
-    return c.json(f.body as object, status);
+    const extra = f.headers ?? {};
+    if (f.text !== undefined)
+      return c.body(f.text, status, { 'content-type': 'text/html; charset=utf-8', ...extra });
+    if (f.body === undefined) return c.body(null, status, extra);
+    return c.json(f.body as object, status, extra);
   };
 }

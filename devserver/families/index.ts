@@ -4,6 +4,8 @@ import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
+import { registerDouyin } from './douyin';
+import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
@@ -19,9 +21,11 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  registerDaruzGroups,
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerDouyin,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

@@ -6,9 +6,28 @@ import { createHttpClient, HttpFailure, seg, statusBelow } from './http';
 
 let server: Server;
 let base = '';
+let other: Server;
+let otherBase = '';
+/** Requests the other origin received, with their Authorization header. */
+const landed: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url?.startsWith('/moved')) {
+      // Points at another origin (the port differs), with the method and body kept (307).
+      res.statusCode = 307;
+      res.setHeader('location', `${otherBase}/landed`);
+      res.end();
+      return;
+    }
+    if (req.url?.startsWith('/echo-form')) {
+      let body = '';
+      req.on('data', (d) => {
+        body += d;
+      });
+      req.on('end', () => res.end(JSON.stringify({ type: req.headers['content-type'], body })));
+      return;
+    }
     if (req.url?.startsWith('/slow')) {
       setTimeout(() => res.end('{}'), 500);
       return;
@@ -24,9 +43,52 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = createServer((req, res) => {
+    landed.push(`${req.method} ${req.headers.authorization ?? ''}`);
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ landed: true }));
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+  otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(async () => {
+  await new Promise<void>((r) => server.close(() => r()));
+  await new Promise<void>((r) => other.close(() => r()));
+});
+
+describe('redirects', () => {
+  it.each([
+    ['a bearer token of the client', { headers: { Authorization: 'Bearer t-1' } }, {}],
+    ['a bearer token of the request', {}, { headers: { authorization: 'Bearer t-1' } }],
+    ['a credentials body', { sendsCredentials: true }, {}],
+    ['a credentials body of the request', {}, { sendsCredentials: true }],
+  ])('a request carrying %s does not follow one: a connection failure', async (_label, client, request) => {
+    landed.length = 0;
+    const http = createHttpClient({ baseURL: base, validateStatus: statusBelow(500), ...client });
+    const e = await http.post('/moved', { password: 'p' }, request).catch((x) => x);
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect(e.kind).toBe('connection');
+    expect(landed).toEqual([]);
+  });
+
+  it('a form that carries a token still arrives as a multipart form', async () => {
+    const form = new FormData();
+    form.append('token', 't-1');
+    const res = await createHttpClient({ baseURL: base }).post('/echo-form', form, {
+      sendsCredentials: true,
+    });
+    expect(res.data).toMatchObject({ type: expect.stringMatching(/^multipart\/form-data; boundary=/) });
+    expect((res.data as { body: string }).body).toContain('name="token"\r\n\r\nt-1');
+  });
+
+  it('a request without credentials still follows it', async () => {
+    landed.length = 0;
+    const res = await createHttpClient({ baseURL: base }).get('/moved');
+    expect(res.data).toEqual({ landed: true });
+    expect(landed).toEqual(['GET ']);
+  });
+});
 
 describe('HttpClient failures', () => {
   it('sorts failures into kinds and never puts the query string in the text', async () => {

@@ -47,6 +47,8 @@ export interface HttpClientOptions {
   /** Which statuses reach the caller as answers; others fail as `badResponse`. Default: 2xx. */
   validateStatus?: (status: number) => boolean;
   responseType?: 'json' | 'text' | 'arraybuffer' | 'blob';
+  /** Every request of this client carries a password or token in its body (login, validate). */
+  sendsCredentials?: boolean;
 }
 
 export interface RequestOptions {
@@ -58,6 +60,14 @@ export interface RequestOptions {
   responseType?: 'json' | 'text' | 'arraybuffer' | 'blob';
   onUploadProgress?: (sent: number, total: number) => void;
   onDownloadProgress?: (received: number, total: number) => void;
+  /** This request carries a password or token in its body. */
+  sendsCredentials?: boolean;
+}
+
+function hasAuthorization(...sets: (Record<string, string> | undefined)[]): boolean {
+  return sets.some((h) =>
+    Object.entries(h ?? {}).some(([k, v]) => k.toLowerCase() === 'authorization' && String(v).trim() !== ''),
+  );
 }
 
 export const statusBelow = (limit: number) => (s: number) => s < limit;
@@ -127,6 +137,20 @@ export class HttpClient {
       signal: opts.signal,
       responseType: opts.responseType,
     };
+    if (
+      this.options.sendsCredentials ||
+      opts.sendsCredentials ||
+      hasAuthorization(this.options.headers, opts.headers)
+    ) {
+      // A redirect would replay the password or token to wherever it points. XHR cannot refuse
+      // one, so these requests go through fetch, which fails on it (the connection failure).
+      config.adapter = 'fetch';
+      config.fetchOptions = { redirect: 'error' };
+      // Lets fetch write the multipart type with its boundary (axios would send another type).
+      if (typeof FormData !== 'undefined' && data instanceof FormData) {
+        config.headers = { ...opts.headers, 'Content-Type': 'multipart/form-data' };
+      }
+    }
     if (opts.timeout != null) config.timeout = opts.timeout;
     if (opts.validateStatus) config.validateStatus = opts.validateStatus;
     if (opts.onUploadProgress) {

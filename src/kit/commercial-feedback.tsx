@@ -36,7 +36,8 @@ export interface ToastEntry {
   durationMs: number;
 }
 
-const SPEC: Record<ToastKind, { durationMs: number; glyph: GlyphName; color: string }> = {
+/** Each kind's glyph, colour and how long it stays. */
+const TOAST_STYLES: Record<ToastKind, { durationMs: number; glyph: GlyphName; color: string }> = {
   success: { durationMs: 2000, glyph: 'check', color: CommercialTokens.primary },
   error: { durationMs: 3000, glyph: 'close', color: CommercialTokens.danger },
   info: { durationMs: 2000, glyph: 'info', color: CommercialTokens.primary },
@@ -82,23 +83,23 @@ export class CommercialFeedback {
     if (signal?.aborted) return;
     // No host mounted means no overlay to draw on: nothing is shown and no timer starts.
     if (CommercialFeedback._hosts === 0) return;
-    const spec = SPEC[kind];
+    const style = TOAST_STYLES[kind];
     const entry: ToastEntry = {
       id: ++CommercialFeedback._seq,
       kind,
       message,
       subtitle: subtitle ? subtitle : undefined,
       leadingAsset: leadingAsset ? leadingAsset : undefined,
-      glyph: spec.glyph,
-      color: spec.color,
-      durationMs: spec.durationMs,
+      glyph: style.glyph,
+      color: style.color,
+      durationMs: style.durationMs,
     };
     CommercialFeedback.current.value = entry;
     CommercialFeedback._timer = Timers.setTimeout(() => {
       // Only this toast's own timer is still remembered; replacing it cancelled older ones.
       CommercialFeedback._timer = null;
       if (CommercialFeedback.current.value?.id === entry.id) CommercialFeedback.current.value = null;
-    }, spec.durationMs);
+    }, style.durationMs);
   }
 
   /** @internal the host registers itself while mounted. */

@@ -22,7 +22,7 @@ export interface CommercialTextFieldProps {
   showValidation?: boolean;
 }
 
-const INPUT_MODE: Record<KitKeyboardType, InputHTMLAttributes<HTMLInputElement>['inputMode']> = {
+const INPUT_MODE: Record<KitKeyboardType, NonNullable<InputHTMLAttributes<HTMLInputElement>['inputMode']>> = {
   text: 'text',
   phone: 'tel',
   number: 'numeric',
@@ -30,6 +30,17 @@ const INPUT_MODE: Record<KitKeyboardType, InputHTMLAttributes<HTMLInputElement>[
   url: 'url',
   multiline: 'text',
 };
+
+/** The on-screen keyboard and input type a field asks for, by the kit's keyboard kind. */
+export function kitKeyboardAttributes(keyboardType: KitKeyboardType): {
+  inputMode: NonNullable<InputHTMLAttributes<HTMLInputElement>['inputMode']>;
+  type: 'email' | 'tel' | 'text';
+} {
+  return {
+    inputMode: INPUT_MODE[keyboardType],
+    type: keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text',
+  };
+}
 
 /**
  * A form field with a leading image box. It joins the enclosing <form>'s validation: the
@@ -77,8 +88,7 @@ export function CommercialTextField({
           name={name}
           placeholder={hint}
           autoFocus={autoFocus}
-          inputMode={INPUT_MODE[keyboardType]}
-          type={keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
+          {...kitKeyboardAttributes(keyboardType)}
           aria-invalid={shownError ? true : undefined}
           aria-describedby={shownError ? errorId : undefined}
           onChange={(e) => onChange(e.target.value)}

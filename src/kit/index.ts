@@ -30,6 +30,7 @@ export {
   CommercialTextField,
   type CommercialTextFieldProps,
   type KitKeyboardType,
+  kitKeyboardAttributes,
 } from './commercial-text-field';
 export {
   argbToCss,

@@ -1,3 +1,13 @@
+import { useState } from 'react';
+import {
+  DaruzLibrarySegment,
+  DaruzOutlineButton,
+  DaruzPrimaryButton,
+  DaruzS2AppBar,
+  DaruzS2Checkbox,
+  DaruzS2Dialogs,
+  DaruzS2Switch,
+} from '../../acquisition';
 import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
@@ -35,6 +45,12 @@ export interface AppTestHooks {
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
   recentHunts(): Promise<RecentHuntProbe[]>;
+  /** Opens one of the acquisition dialogs; its answer is read with `acquisitionDialogAnswer`. */
+  openAcquisitionDialog(dialog: AcquisitionDialogRequest): void;
+  /** The answer of the last acquisition dialog, once it has closed. */
+  acquisitionDialogAnswer(): { closed: boolean; value: unknown };
+  /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
+  openAcquisitionKitPreview(): void;
 }
 
 export interface HuntStateProbe {
@@ -69,6 +85,50 @@ function hitProbe(h: DaruzSearchHit): Record<string, unknown> {
   };
 }
 
+export type AcquisitionDialogRequest =
+  | { kind: 'findPhones'; count: number; retry: boolean }
+  | { kind: 'unlockBatch'; groupTitle: string; remaining: number; lockedPages: number }
+  | { kind: 'handPhone' }
+  | { kind: 'renameGroup'; current: string };
+
+function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
+  const nav = AppRootNavigator.navigator;
+  switch (d.kind) {
+    case 'findPhones':
+      return DaruzS2Dialogs.confirmFindPhones(nav, d.count, d.retry);
+    case 'unlockBatch':
+      return DaruzS2Dialogs.unlockBatchPages(nav, d.groupTitle, d.remaining, d.lockedPages);
+    case 'handPhone':
+      return DaruzS2Dialogs.handPhone(nav);
+    case 'renameGroup':
+      return DaruzS2Dialogs.renameGroup(nav, d.current);
+  }
+}
+
+function AcquisitionKitPreview() {
+  const [enterprise, setEnterprise] = useState(true);
+  const [ticked, setTicked] = useState(true);
+  const [on, setOn] = useState(false);
+  return (
+    <div data-testid="acquisition-kit-preview">
+      <DaruzS2AppBar title="找企业" brand />
+      <DaruzS2AppBar title="AI找客户" subtitle="语音或文字" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16 }}>
+        <DaruzLibrarySegment enterprise={enterprise} onChanged={setEnterprise} />
+        <DaruzPrimaryButton label="开始查找" onPressed={() => {}} />
+        <DaruzPrimaryButton label="应用" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <DaruzOutlineButton label="打开本组" onPressed={() => {}} />
+          <DaruzS2Checkbox value={ticked} onChanged={setTicked} />
+          <DaruzS2Checkbox value={!ticked} onChanged={(v) => setTicked(!v)} />
+          <DaruzS2Switch value={on} onChanged={setOn} />
+          <DaruzS2Switch value={!on} onChanged={(v) => setOn(!v)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function CrashProbePage() {
   return (
     <div style={{ padding: 24 }}>
@@ -86,6 +146,7 @@ function CrashProbePage() {
 }
 
 export function installAppTestHooks(): void {
+  let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   window.__appTestHooks = {
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
@@ -139,6 +200,18 @@ export function installAppTestHooks(): void {
         at: r.at,
         subtitle: r.subtitle,
       }));
+    },
+    openAcquisitionDialog(dialog) {
+      dialogAnswer = { closed: false, value: undefined };
+      void showAcquisitionDialog(dialog).then((value) => {
+        dialogAnswer = { closed: true, value };
+      });
+    },
+    acquisitionDialogAnswer: () => dialogAnswer,
+    openAcquisitionKitPreview() {
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
+      );
     },
   };
 }

@@ -20,12 +20,18 @@ export interface BuildSettingValues {
   devAllowLoopback: boolean;
   /** Release channel of the build ("android", "harmony", "hos", "ios"…); empty means Android. */
   releaseChannel: string;
+  /** Host of the short links inside Douyin share texts. */
+  douyinShortLinkHost: string;
+  /** Secure web address of the operator's sub-site admin console (login states are set there). */
+  adminConsoleBase: string;
 }
 
 // The release build sets VITE_PERSONAL_RESOLVE_BASE; this reserved name never resolves, so a
 // build without it fails loudly instead of sending accounts somewhere unexpected.
 export const DEFAULT_PERSONAL_RESOLVE_BASE = 'https://hq.moyuzhou.example';
 export const DEFAULT_EXAMPLE_SUBSITE_BASE = 'https://fen.example.com';
+export const DEFAULT_DOUYIN_SHORT_LINK_HOST = 'v.douyin.com';
+export const DEFAULT_ADMIN_CONSOLE_BASE = 'https://admin.moyuzhou.example';
 
 function envText(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -45,6 +51,8 @@ function fromEnv(): BuildSettingValues {
     exampleSubsiteBase: envText(env.VITE_EXAMPLE_SUBSITE_BASE) || DEFAULT_EXAMPLE_SUBSITE_BASE,
     devAllowLoopback: devBuild && envText(env.VITE_DEV_ALLOW_LOOPBACK).trim() === '1',
     releaseChannel: envText(env.VITE_APP_RELEASE_CHANNEL),
+    douyinShortLinkHost: envText(env.VITE_DOUYIN_SHORT_LINK_HOST).trim() || DEFAULT_DOUYIN_SHORT_LINK_HOST,
+    adminConsoleBase: envText(env.VITE_ADMIN_CONSOLE_BASE).trim() || DEFAULT_ADMIN_CONSOLE_BASE,
   };
 }
 

@@ -60,12 +60,41 @@ function ipv4Parts(host: string): number[] | null {
   return parts.every((n) => n <= 255) ? parts : null;
 }
 
-/** 127.0.0.0/8, "localhost" and names under ".localhost", and ::1. */
+/** The eight 16-bit groups of an IPv6 literal (a dotted IPv4 tail allowed), or null. */
+function ipv6Groups(host: string): number[] | null {
+  if (!host.includes(':') || !/^[0-9a-f:.]+$/.test(host)) return null;
+  let text = host;
+  const tail = /:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text);
+  if (tail) {
+    const v4 = ipv4Parts(tail[1]);
+    if (!v4) return null;
+    text = `${text.slice(0, tail.index)}:${((v4[0] << 8) | v4[1]).toString(16)}:${((v4[2] << 8) | v4[3]).toString(16)}`;
+  }
+  const halves = text.split('::');
+  if (halves.length > 2) return null;
+  const part = (s: string) => (s === '' ? [] : s.split(':'));
+  const head = part(halves[0]);
+  const rest = halves.length === 2 ? part(halves[1]) : [];
+  const missing = 8 - head.length - rest.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return null;
+  const all = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...rest];
+  if (all.some((g) => !/^[0-9a-f]{1,4}$/.test(g))) return null;
+  return all.map((g) => Number.parseInt(g, 16));
+}
+
+/**
+ * Every address that reaches the phone itself: 127.0.0.0/8, 0.0.0.0/8, "localhost" and names
+ * under ".localhost", ::1, the unspecified ::, and IPv4-mapped forms of those (::ffff:7f00:1).
+ */
 function isLocalMachineHost(host: string): boolean {
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  if (host === '::1' || host === '0:0:0:0:0:0:0:1') return true;
   const ip = ipv4Parts(host);
-  return ip !== null && ip[0] === 127;
+  if (ip) return ip[0] === 127 || ip[0] === 0;
+  const g = ipv6Groups(host);
+  if (!g) return false;
+  if (g.slice(0, 7).every((n) => n === 0)) return g[7] <= 1;
+  const mapped = g.slice(0, 5).every((n) => n === 0) && g[5] === 0xffff;
+  return mapped && (g[6] >> 8 === 127 || g[6] >> 8 === 0);
 }
 
 /** The phone itself or the emulator's alias of the computer (10.0.2.2). */
@@ -112,7 +141,9 @@ function carriesCredentialsSafely(base: string): boolean {
 
 /** Whether a text names a loopback host: its host-like words (ports split off) are tested whole. */
 function namesLoopbackHost(text: string): boolean {
-  if (text.includes('[::1]')) return true;
+  for (const [, literal] of text.matchAll(/\[([0-9A-Fa-f:.]+)\]/g)) {
+    if (isLoopbackHost(literal.toLowerCase())) return true;
+  }
   for (const [word] of text.matchAll(/[A-Za-z0-9.-]+/g)) {
     const host = word.toLowerCase().replace(/^[.-]+|[.-]+$/g, '');
     if (host && isLoopbackHost(host)) return true;
@@ -252,7 +283,7 @@ export class PlatformApiConfig {
     return candidate(settings.overrideApiBase) ?? candidate(saved) ?? DEV_DEFAULT_BASE;
   }
 
-  /** The phone itself (127.0.0.0/8, localhost names, ::1) or the emulator's 10.0.2.2. */
+  /** The phone itself (loopback, unspecified and mapped forms, localhost names) or the emulator's 10.0.2.2. */
   static isLoopbackBase(base: string): boolean {
     const host = hostOfAddress(base);
     return host !== null && isLoopbackHost(host);
@@ -268,6 +299,19 @@ export class PlatformApiConfig {
   /** True when a plain http base would expose the password and token on a public network. */
   static isPublicPlainHttpBase(base: string): boolean {
     return PlatformApiConfig.isUsableHttpBase(base) && !carriesCredentialsSafely(base);
+  }
+
+  /**
+   * Whether a base may receive a login or session token, under the rules of the app's own base:
+   * http(s), https for public hosts, never the phone itself (outside the development setting).
+   */
+  static mayCarryTokens(base: string): boolean {
+    const t = stripTrailingSlashes(base);
+    return (
+      PlatformApiConfig.isUsableHttpBase(t) &&
+      carriesCredentialsSafely(t) &&
+      !PlatformApiConfig._refusesLoopback(t)
+    );
   }
 
   /** Loopback refusal; only a development build's simulator setting lifts it. */

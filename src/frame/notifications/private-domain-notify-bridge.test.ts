@@ -94,6 +94,27 @@ describe('start of visitor alerts', () => {
     expect(simulatedVisitAlert.running).toBe(true);
   });
 
+  it('a start cut by logout between steps neither runs its later steps nor counts for the next account', async () => {
+    refresh.mockResolvedValue(modules(true));
+    let release!: () => void;
+    init.mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    const old = PrivateDomainNotifyBridge.startIfEnabled();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+    PrivateDomainNotifyBridge.resetForLogout();
+    await prefs().setString('login_token', 'l-2');
+    release();
+    await old;
+    expect(PrivateDomainNotifyBridge.started).toBe(false);
+    expect(simulatedVisitAlert.methods()).not.toContain('start');
+    expect(debugLogLines()).toContain('私域提醒启动已中止: 账号已退出登录');
+
+    await PrivateDomainNotifyBridge.startIfEnabled();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenLastCalledWith({ loginToken: 'l-2' });
+    expect(PrivateDomainNotifyBridge.started).toBe(true);
+    expect(simulatedVisitAlert.methods().filter((m) => m === 'start')).toHaveLength(1);
+  });
+
   it('a failing step is logged and leaves the flag unset', async () => {
     refresh.mockRejectedValue(new Error('boom'));
     await PrivateDomainNotifyBridge.startIfEnabled();

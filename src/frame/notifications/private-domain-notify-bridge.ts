@@ -36,10 +36,15 @@ async function signOnSales(): Promise<void> {
   if (!(await SalesAuthBridge.ensureFromMainApp())) debugLog(`私域换票未就绪: ${SalesAuthBridge.lastError}`);
 }
 
+/** Thrown inside a start that a logout has cut short. */
+const CUT_SHORT = Symbol('cut short');
+
 export class PrivateDomainNotifyBridge {
   private static _started = false;
   /** The start in progress: a second caller waits for it instead of running its own steps. */
   private static _starting: Promise<void> | null = null;
+  /** Advanced by every logout; a start belongs to the epoch it began in. */
+  private static _epoch = 0;
 
   static get started(): boolean {
     return PrivateDomainNotifyBridge._started;
@@ -56,29 +61,40 @@ export class PrivateDomainNotifyBridge {
   }
 
   private static async _start(): Promise<void> {
+    // A logout cuts the run short: none of its later steps runs or counts for the next account.
+    const epoch = PrivateDomainNotifyBridge._epoch;
+    const step = async <T>(work: Promise<T>): Promise<T> => {
+      const value = await work;
+      if (epoch !== PrivateDomainNotifyBridge._epoch) throw CUT_SHORT;
+      return value;
+    };
     try {
-      const store = await Prefs.init();
+      const store = await step(Prefs.init());
       const login = store.getString(LOGIN_TOKEN_KEY) ?? '';
       if (login === '') return;
-      const modules = await FeaturesService.refresh({ loginToken: login });
+      const modules = await step(FeaturesService.refresh({ loginToken: login }));
       if (modules.private_domain !== true) return;
-      await AppLocalNotifications.ensureInitialized();
-      await AppLocalNotifications.requestNotificationPermissionIfNeeded();
-      const status = await Permissions.current.status('notification');
+      await step(AppLocalNotifications.ensureInitialized());
+      await step(AppLocalNotifications.requestNotificationPermissionIfNeeded());
+      const status = await step(Permissions.current.status('notification'));
       if (!isGrantedLike(status)) debugLog(`系统通知权限未授予: ${status}`);
-      await SalesModuleBootstrap.ensureInitialized();
-      await signOnSales();
-      await VisitAlertNativeBridge.startIfPossible();
+      await step(SalesModuleBootstrap.ensureInitialized());
+      await step(signOnSales());
+      await step(VisitAlertNativeBridge.startIfPossible());
       const state = AppLifecycle.value;
-      await VisitAlertNativeBridge.setAppForeground(state === undefined || state === 'resumed');
-      await registerVisitBackgroundPoll();
+      await step(VisitAlertNativeBridge.setAppForeground(state === undefined || state === 'resumed'));
+      await step(registerVisitBackgroundPoll());
       PrivateDomainNotifyBridge._started = true;
       // The sales notification service forwards its launch-payload flush to the local notifications.
-      await AppLocalNotifications.flushPendingLaunchPayload();
-      await VisitAlertNativeBridge.flushNativeLaunchPayload();
-      await pollOnce();
-      await VisitAlertSetupHelper.maybeShowGuide();
+      await step(AppLocalNotifications.flushPendingLaunchPayload());
+      await step(VisitAlertNativeBridge.flushNativeLaunchPayload());
+      await step(pollOnce());
+      await step(VisitAlertSetupHelper.maybeShowGuide());
     } catch (e) {
+      if (e === CUT_SHORT) {
+        debugLog('私域提醒启动已中止: 账号已退出登录');
+        return;
+      }
       logFailure('私域提醒启动', e, stackOf(e));
     }
   }
@@ -113,6 +129,7 @@ export class PrivateDomainNotifyBridge {
   }
 
   static resetForLogout(): void {
+    PrivateDomainNotifyBridge._epoch += 1;
     PrivateDomainNotifyBridge._started = false;
     // A start still under way belongs to the old session: the next one runs its own steps.
     PrivateDomainNotifyBridge._starting = null;

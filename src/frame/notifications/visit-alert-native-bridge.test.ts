@@ -57,10 +57,27 @@ describe('credentials sent to the host service', () => {
     });
   });
 
-  it('falls back to the stored backend_domain preference', async () => {
-    await seed({ login: 'l-1', backendPref: 'tenant.example.cn' });
+  it.each([
+    ['tenant.example.cn', 'https://tenant.example.cn'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  ])('falls back to the stored backend_domain preference %j', async (stored, baseUrl) => {
+    await seed({ login: 'l-1', backendPref: stored });
     await VisitAlertNativeBridge.startIfPossible();
-    expect(simulatedVisitAlert.credentials?.baseUrl).toBe('https://tenant.example.cn');
+    expect(simulatedVisitAlert.credentials?.baseUrl).toBe(baseUrl);
+  });
+
+  it.each([
+    ['backend_domain', 'http://8.8.8.8'],
+    ['backend_domain', 'http://127.0.0.1:9'],
+    ['server_url', 'https://[::ffff:7f00:1]'],
+    ['server_url', 'http://tenant.example.cn'],
+  ])('hands no token to the host for a stored %s of %j', async (key, value) => {
+    await seed({ sales: 's-1', login: 'l-1' });
+    await prefs().setString(key, value);
+    await VisitAlertNativeBridge.startIfPossible();
+    await VisitAlertNativeBridge.refreshCredentialsIfPossible();
+    expect(simulatedVisitAlert.calls).toEqual([]);
+    expect(debugLogLines().some((l) => l.startsWith('访客提醒地址不安全，未交给原生服务'))).toBe(true);
   });
 
   it('without any token: start is skipped with its log line, update silently', async () => {

@@ -5,6 +5,7 @@ import { BackendUrlResolver } from '../../sales/core/backend-url-resolver';
 import { SecureStorage as SalesSecureStorage } from '../../sales/core/secure-storage';
 import { AppLocalNotifications } from './app-local-notifications';
 import { LOGIN_TOKEN_KEY } from '../backend/login-token';
+import { PlatformApiConfig } from '../backend/platform-api-config';
 
 // Calls on the host's visitor-alert foreground service. Every call catches its own failure,
 // logs it and answers a neutral value: the host side never breaks the app.
@@ -79,7 +80,9 @@ export class VisitAlertNativeBridge {
       const stored = (await storedPrefString('backend_domain')) || (await storedPrefString('server_url'));
       if (stored) {
         const base = BackendUrlResolver.buildApiBaseUrl(stored);
-        if (base) return base;
+        // Nothing vouches for this stored address: the tokens go there only under the app's base rules.
+        if (base && PlatformApiConfig.mayCarryTokens(base)) return base;
+        if (base) debugLog(`访客提醒地址不安全，未交给原生服务: ${base}`);
       }
     } catch {
       // Unreadable preferences: no fallback base.

@@ -58,6 +58,11 @@ export class AppUserSession {
   /** The token the current binding was decided for; null when the binding is not ours. */
   private static _boundToken: string | null = null;
 
+  /** The login token the lead database is bound for; null while no binding is ours. */
+  static get boundToken(): string | null {
+    return AppUserSession._boundToken;
+  }
+
   /** True when the lead database is bound to the account of the stored token. */
   static async ensureLeadDatabaseBound(): Promise<boolean> {
     const db = LeadDatabase.instance;
@@ -153,7 +158,7 @@ export class AppUserSession {
     const url = await PlatformApiConfig.validateUrl();
     const form = new FormData();
     form.append('token', token);
-    const res = await http.post(url, form);
+    const res = await http.post(url, form, { sendsCredentials: true });
     return res.status === 200 ? AppUserSession._parseUserId(res.data) : null;
   }
 
@@ -183,6 +188,12 @@ export class AppUserSession {
       notifyLeadStats();
     }
     await db.switchUser(id);
+  }
+
+  /** Tests: bind `userId` for the stored token, as a sign-in would. */
+  static async bindForTests(userId: number): Promise<void> {
+    await LeadDatabase.instance.switchUser(userId);
+    AppUserSession._boundToken = readLoginToken();
   }
 
   /** Tests: forget which token the binding belongs to. */

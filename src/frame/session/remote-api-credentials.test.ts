@@ -109,6 +109,25 @@ describe('RemoteApiCredentials.syncFromServer', () => {
     expect(await RemoteApiCredentials.syncFromServer()).toBe(false);
   });
 
+  it('drops a reply that arrives after the login it was asked for has ended', async () => {
+    await prefs().setString('login_token', DEMO_ACCOUNT.token);
+    running.sim.faults.add({
+      method: 'GET',
+      path: PATH,
+      status: 200,
+      body: { default_city: '杭州' },
+      delayMs: 150,
+      times: 1,
+    });
+    const sync = RemoteApiCredentials.syncFromServer();
+    await vi.waitFor(() => expect(hitsOf(running, 'GET', PATH)).toBe(1));
+    await prefs().setString('login_token', 'sim-token-demo-10002');
+    expect(await sync).toBe(false);
+    expect(prefs().containsKey('remote_default_city')).toBe(false);
+    expect(RemoteApiCredentials.resolve().defaultCity).toBe('');
+    expect(debugLogLines().some((l) => l.startsWith('同步后台拓客配置失败: StaleBindingError'))).toBe(true);
+  });
+
   it('hands a WeChat app id over trimmed; a failing hand-over does not fail the sync', async () => {
     await prefs().setString('login_token', DEMO_ACCOUNT.token);
     const sync = vi.fn().mockRejectedValue(new Error('channel down'));

@@ -7,6 +7,7 @@ import { logFailure } from '../../core/log';
 import { Prefs, type PreferencesStore } from '../../platform/storage/preferences';
 import { isRealLogin, readLoginToken } from '../backend/login-token';
 import { PlatformApiConfig } from '../backend/platform-api-config';
+import { type AccountPrefs, AccountBinding } from './account-binding';
 
 // The lead-search settings the backend hands out per account: readiness flags and defaults only,
 // never keys or secrets.
@@ -85,9 +86,12 @@ export class RemoteApiCredentials {
   /** Fetches and stores the settings; false when not signed in or on any failure. */
   static async syncFromServer(): Promise<boolean> {
     try {
-      const store = await Prefs.init();
+      await Prefs.init();
       const token = readLoginToken();
       if (!isRealLogin(token)) return false;
+      // The settings belong to this login: a reply that lands after a logout or switch is dropped.
+      const binding = AccountBinding.capture() as AccountBinding;
+      const store = binding.prefs;
       const base = (await PlatformApiConfig.getBaseUrl()).trim();
       if (!base) throw PlatformApiConfig.configError();
       const res = await http.get(`${base}/api/app/api-credentials`, {
@@ -111,6 +115,7 @@ export class RemoteApiCredentials {
         merchantTargetMax: RemoteApiCredentials._parseInt(body.merchant_target_max, 1000),
         enterpriseTargetMax: enterprise,
       });
+      binding.check('保存拓客配置');
       memory = value;
       await RemoteApiCredentials._store(store, value);
 
@@ -133,7 +138,7 @@ export class RemoteApiCredentials {
     }
   }
 
-  private static async _store(store: PreferencesStore, v: ResolvedCredentials): Promise<void> {
+  private static async _store(store: AccountPrefs, v: ResolvedCredentials): Promise<void> {
     await store.setBool(REMOTE_KEYS.shuidiReady, false);
     await store.setBool(REMOTE_KEYS.datacenterReady, v.datacenterReady);
     await store.setBool(REMOTE_KEYS.amapReady, v.amapReady);

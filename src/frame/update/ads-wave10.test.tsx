@@ -136,6 +136,20 @@ describe('refresh against the simulator', () => {
     expect(AdsWave10.revision.value).toBe(before + 1);
   });
 
+  it('drops an answer that arrives after its account was switched', async () => {
+    await AdsWave10.refresh(null);
+    const cached = AdsWave10.instance.config;
+    const stored = prefs().getString(ADS_PREF_KEYS.config);
+    await prefs().setString('login_token', 'sim-token-demo-10001');
+    appReleaseState(sim.sim.state()).adsBody = { ads: { enabled: true, items: [item({ id: 'late' })] } };
+    sim.sim.faults.add({ method: 'GET', path: '/api/app/ads', delayMs: 150, times: 1 });
+    const late = AdsWave10.refresh('sim-token-demo-10001');
+    await new Promise((r) => setTimeout(r, 50));
+    await prefs().setString('login_token', 'sim-token-demo-10002');
+    expect(await late).toBe(cached);
+    expect(prefs().getString(ADS_PREF_KEYS.config)).toBe(stored);
+  });
+
   it('reads a top-level {"ads": …} reply', async () => {
     appReleaseState(sim.sim.state()).adsBody = { ads: { enabled: true, items: [item({ id: 'top' })] } };
     const c = await AdsWave10.refresh(null);

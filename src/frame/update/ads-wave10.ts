@@ -9,6 +9,8 @@ import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppUpdateChecker } from './app-update-checker';
 import { FEATURE_PREF_KEYS, FeaturesServiceLinks } from '../session/features-service';
 import { PlatformApiConfig } from '../backend/platform-api-config';
+import { readLoginToken } from '../backend/login-token';
+import { AccountBinding } from '../session/account-binding';
 
 // Promotional items the sub-site places in named slots (the daily pop-up, the home and Mine
 // banners): loaded from /api/app/ads or the feature document, kept in preferences, filtered by
@@ -342,7 +344,13 @@ export class AdsWave10 {
       const headers: Record<string, string> = token
         ? { Authorization: `Bearer ${token}`, 'X-Login-Token': token }
         : {};
+      // An account's answer must not become the next account's stored configuration.
+      const binding = token !== '' && token === readLoginToken() ? AccountBinding.capture() : null;
       const res = await this._http.get(url, { headers });
+      if (binding && !binding.holds) {
+        debugLog('AdsWave10.refresh 账号已切换，丢弃回复');
+        return this._config;
+      }
       if (!res.status || res.status > 399) {
         debugLog(`AdsWave10.refresh HTTP ${res.status}，保留缓存`);
         return this._config;

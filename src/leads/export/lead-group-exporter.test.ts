@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -108,6 +108,9 @@ describe('LeadGroupExporter.exportAndShare', () => {
     ['  ', '未命名分组'],
     ['a\\b:c*d?e"f<g>h|i', 'a_b_c_d_e_f_g_h_i'],
     ['华东  门店\t一', '华东_门店_一'],
+    ['华东\u0000门店\u0007\u001b[0m\u007f\u0085', '华东门店[0m'],
+    ['\u0000\u0001', '未命名分组'],
+    ['a\r\nb', 'a_b'],
   ])('makes a safe file part of %j', (name, part) => {
     expect(LeadGroupExporter._safeFilePart(name)).toBe(part);
   });
@@ -126,42 +129,52 @@ describe('LeadGroupExporter.exportAndShare', () => {
   });
 });
 
-function hasSoffice(): boolean {
-  try {
-    execFileSync('soffice', ['--version'], { stdio: 'ignore', timeout: 30_000 });
-    return true;
-  } catch {
-    return false;
+// The workbook read back by openpyxl (Debian's python3-openpyxl, which CI installs).
+const CELL_READER = join(process.cwd(), 'test', 'xlsx-cells.py');
+
+function pythonWithOpenpyxl(): string | null {
+  for (const python of ['python3', '/usr/bin/python3']) {
+    try {
+      execFileSync(python, ['-c', 'import openpyxl'], { stdio: 'ignore', timeout: 30_000 });
+      return python;
+    } catch {
+      // Not this one.
+    }
   }
+  return null;
 }
 
-describe.skipIf(!hasSoffice())('the workbook in LibreOffice', () => {
-  it('opens with the rows in order', { timeout: 120_000 }, () => {
+const python = pythonWithOpenpyxl();
+const readerRequired = process.env.MYZ_REQUIRE_XLSX_READER === '1';
+
+describe.skipIf(python === null && !readerRequired)('the workbook read back by openpyxl', () => {
+  function cellsOf(bytes: Uint8Array): Record<string, (string | null)[][]> {
+    if (python === null) throw new Error('python3-openpyxl is required for the workbook check');
     const dir = mkdtempSync(join(tmpdir(), 'xlsx-'));
     try {
       const file = join(dir, 'leads.xlsx');
-      writeFileSync(file, SpreadsheetExporter.buildXlsxBytes(LeadGroupExporter._buildRows(leads, 'poi')));
-      execFileSync(
-        'soffice',
-        [
-          `-env:UserInstallation=file://${join(dir, 'profile')}`,
-          '--headless',
-          '--convert-to',
-          'csv:Text - txt - csv (StarCalc):44,34,76',
-          '--outdir',
-          dir,
-          file,
-        ],
-        { stdio: 'ignore', timeout: 110_000 },
-      );
-      const lines = readFileSync(join(dir, 'leads.csv'), 'utf8').trim().split(/\r?\n/);
-      expect(lines[0]).toBe('名称,联系人,电话,城市,关键词,地址,类型,匹配说明');
-      expect(lines[1]).toBe('A&B <店>,张三,13800138001/0755-1234567,深圳,火锅,南山区,商家,');
-      expect(lines[2]).toBe('无联系人,,13800138002,深圳,火锅,南山区,商家,');
-      expect(lines[3]).toBe('控制字符,李四,,深圳,火锅,南山区,商家,starred=13800138003');
-      expect(lines).toHaveLength(4);
+      writeFileSync(file, bytes);
+      return JSON.parse(execFileSync(python, [CELL_READER, file], { encoding: 'utf8', timeout: 60_000 }));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  }
+
+  it('holds the header and every lead, cell by cell, in order', () => {
+    const book = cellsOf(SpreadsheetExporter.buildXlsxBytes(LeadGroupExporter._buildRows(leads, 'poi')));
+    expect(book).toEqual({
+      拓客线索: [
+        ['名称', '联系人', '电话', '城市', '关键词', '地址', '类型', '匹配说明'],
+        ['A&B <店>', '张三', '13800138001/0755-1234567', '深圳', '火锅', '南山区', '商家', ''],
+        ['无联系人', '', '13800138002', '深圳', '火锅', '南山区', '商家', ''],
+        ['控制字符', '李四', '', '深圳', '火锅', '南山区', '商家', 'starred=13800138003'],
+      ],
+    });
+  });
+
+  it('keeps texts that look like numbers, formulas or markup as plain texts', () => {
+    const rows = [['0012', '=1+1', '<b>x</b>', '换\n行', '1e5', '  两端空格  ']];
+    const book = cellsOf(SpreadsheetExporter.buildXlsxBytes(rows));
+    expect(book.拓客线索[1]).toEqual(rows[0]);
   });
 });

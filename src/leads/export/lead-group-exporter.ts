@@ -60,7 +60,12 @@ export class LeadGroupExporter {
   }
 
   static _safeFilePart(name: string): string {
-    const t = name.trim();
+    // Blanks (tabs and line breaks too) become "_"; other control characters are dropped, as in the cells.
+    const t = name
+      .trim()
+      .replace(/\s+/g, ' ')
+      .replace(/[\u0000-\u001F\u007F-\u009F]/g, '')
+      .trim();
     if (!t) return '未命名分组';
     return t.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '_');
   }

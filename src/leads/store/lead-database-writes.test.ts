@@ -123,11 +123,13 @@ describe('ingestDaruzLead', () => {
     expect(await raw('d')).toMatchObject({ phone: '', group_id: '__deleted__' });
   });
 
-  it('skips ids the deleted-lead check reports', async () => {
-    store.setDeletedLeadCheck((id) => id === 'gone');
+  it('skips ids the deleted-lead check reports, in single and batched ingests and merging inserts', async () => {
+    store.setDeletedLeadCheck(() => (id) => id === 'gone');
     await store.ingestDaruzLead('work', lead(' gone ', { phone: M, groupId: 'work' }));
     await store.ingestDaruzLead('work', lead('kept', { phone: M, groupId: 'work' }));
-    expect(await store.countAll()).toBe(1);
+    await store.ingestDaruzLeads('work', [lead('gone', { phone: M, groupId: 'work' })]);
+    await store.insertLeads([lead(' gone '), lead('merged')], true);
+    expect((await store.queryLatest(10)).map((r) => r.id).sort()).toEqual(['kept', 'merged']);
   });
 
   it('keeps marks, creation time and keyword of a lead found again', async () => {

@@ -51,8 +51,13 @@ export interface InsertLeadOptions {
   keepStoredWechatAdded?: boolean;
 }
 
-/** Answers whether the user deleted the lead with this id (kept outside the store). */
-export type DeletedLeadCheck = (leadId: string) => boolean;
+/**
+ * Answers a check of whether the user deleted a lead (kept outside the store). Asked once per
+ * write or transaction, so a deletion made meanwhile counts from the next write on.
+ */
+export type DeletedLeadCheck = () => (leadId: string) => boolean;
+
+const NOTHING_DELETED = (_leadId: string) => false;
 
 /** The stored values a merging insert keeps or unites with. */
 interface StoredMergeFields {
@@ -124,32 +129,81 @@ export class LeadDatabase {
   }
 
   private _boundUserId: number | null = null;
+  /** Advanced by every detach and switch: a binding captured before it no longer holds. */
+  private _generation = 0;
   /** Always the handle of `_boundUserId`'s file, or null. */
   private _db: SqlDatabase | null = null;
   /** The one open in progress, shared by every caller that arrives meanwhile. */
   private _opening: { userId: number; promise: Promise<SqlDatabase> } | null = null;
   private _deletedCheck: DeletedLeadCheck | null = null;
+  private readonly _boundListeners = new Set<(userId: number) => void>();
 
-  private constructor() {}
+  /**
+   * `_root` and `_guard` are set only on a guarded view: it shares the root's binding and file,
+   * and runs the guard (which throws to refuse) before and after it obtains the handle.
+   */
+  private constructor(
+    private readonly _root: LeadDatabase | null = null,
+    private readonly _guard: (() => void) | null = null,
+  ) {}
+
+  private get _home(): LeadDatabase {
+    return this._root ?? this;
+  }
 
   get boundUserId(): number | null {
-    return this._boundUserId;
+    return this._home._boundUserId;
+  }
+
+  get generation(): number {
+    return this._home._generation;
+  }
+
+  /** The same store, refusing every read and write once `guard` throws. */
+  guardedBy(guard: () => void): LeadDatabase {
+    return new LeadDatabase(this._home, guard);
   }
 
   /** Lets ingestion also skip leads the user deleted, as remembered elsewhere. */
   setDeletedLeadCheck(check: DeletedLeadCheck | null): void {
-    this._deletedCheck = check;
+    this._home._deletedCheck = check;
+  }
+
+  private _deletedNow(): (leadId: string) => boolean {
+    return this._home._deletedCheck?.() ?? NOTHING_DELETED;
+  }
+
+  /** Told of each account newly bound (not of a re-bind to the same account). */
+  onAccountBound(listener: (userId: number) => void): () => void {
+    const home = this._home;
+    home._boundListeners.add(listener);
+    return () => home._boundListeners.delete(listener);
   }
 
   async switchUser(userId: number): Promise<void> {
-    const sameAccount = userId === this._boundUserId;
-    if (sameAccount && (this._db?.isOpen || this._opening?.userId === userId)) return;
-    await this.detachUser();
+    if (this._root) throw new StateError('只读视图不能切换账号');
+    if (userId === this._boundUserId) {
+      // Same account: keep the binding (and its generation); a handle closed under us reopens.
+      if (this._db && !this._db.isOpen) this._db = null;
+      return;
+    }
+    if (this._boundUserId !== null) await this.detachUser();
+    // Another switch may have bound meanwhile; the last one wins and it detached this one.
+    if (this._boundUserId !== null) this._generation += 1;
     this._boundUserId = userId;
+    for (const listener of [...this._boundListeners]) {
+      try {
+        listener(userId);
+      } catch {
+        // A listener's failure must not stop the binding.
+      }
+    }
   }
 
   async detachUser(): Promise<void> {
+    if (this._root) throw new StateError('只读视图不能解绑账号');
     const previous = this._db;
+    this._generation += 1;
     this._boundUserId = null;
     this._db = null;
     this._opening = null;
@@ -158,7 +212,15 @@ export class LeadDatabase {
 
   /** The bound account's open file; opens (creates or upgrades) it on first use. */
   get database(): Promise<SqlDatabase> {
-    return this._database();
+    return this._root ? this._guardedDatabase() : this._database();
+  }
+
+  private async _guardedDatabase(): Promise<SqlDatabase> {
+    const guard = this._guard as () => void;
+    guard();
+    const db = await (this._root as LeadDatabase)._database();
+    guard();
+    return db;
   }
 
   private async _database(): Promise<SqlDatabase> {
@@ -263,7 +325,7 @@ export class LeadDatabase {
     await this._insertLeadOn(db, record, replace, options);
   }
 
-  /** Many leads in one transaction, each under the rules of `insertLead`. */
+  /** Many leads in one transaction, each under the rules of `insertLead`; merges skip deleted leads. */
   async insertLeads(
     records: readonly MerchantLeadRecord[],
     replace = false,
@@ -272,7 +334,12 @@ export class LeadDatabase {
     const db = await this.database;
     if (records.length === 0) return;
     await db.transaction(async (tx) => {
-      for (const r of records) await this._insertLeadOn(tx, r, replace, options);
+      // A merge never brings back a lead the user deleted, even one deleted while a pull runs.
+      const deleted = replace ? this._deletedNow() : NOTHING_DELETED;
+      for (const r of records) {
+        if (deleted(r.id.trim())) continue;
+        await this._insertLeadOn(tx, r, replace, options);
+      }
     });
   }
 
@@ -330,7 +397,7 @@ export class LeadDatabase {
     pendingQueue = false,
   ): Promise<void> {
     const db = await this.database;
-    await this._ingestOn(db, targetGroupId, record, pendingQueue);
+    await this._ingestOn(db, targetGroupId, record, pendingQueue, this._deletedNow());
   }
 
   /** A page of hits in one transaction, each merged as by `ingestDaruzLead`. */
@@ -342,7 +409,8 @@ export class LeadDatabase {
     const db = await this.database;
     if (records.length === 0) return;
     await db.transaction(async (tx) => {
-      for (const r of records) await this._ingestOn(tx, targetGroupId, r, pendingQueue);
+      const deleted = this._deletedNow();
+      for (const r of records) await this._ingestOn(tx, targetGroupId, r, pendingQueue, deleted);
     });
   }
 
@@ -351,6 +419,7 @@ export class LeadDatabase {
     targetGroupId: string,
     r: MerchantLeadRecord,
     pendingQueue: boolean,
+    deleted: (leadId: string) => boolean,
   ): Promise<void> {
     const id = r.id.trim();
     if (!id) return;
@@ -362,7 +431,7 @@ export class LeadDatabase {
       readFailed = true; // an unreadable row counts as no stored lead
     }
     if (stored?.groupId === DELETED_GROUP_ID) return;
-    if (this._deletedCheck?.(id)) return;
+    if (deleted(id)) return;
 
     const phones = LeadDatabase.mergeLeadPhones(stored?.phone ?? '', r.phone);
     const hasMobile = PhoneValidator.extractAllMobiles(phones).length > 0;
@@ -573,6 +642,21 @@ export class LeadDatabase {
   private async _getLeadOn(ex: SqlExecutor, id: string): Promise<MerchantLeadRecord | null> {
     const rows = await ex.query(LEADS, { where: 'id = ?', whereArgs: [id], limit: 1 });
     return rows[0] ? MerchantLeadRecord.fromMap(rows[0]) : null;
+  }
+
+  /** The stored group id (null when none) of each of these ids that is stored. */
+  async storedGroupIds(leadIds: readonly string[]): Promise<Map<string, string | null>> {
+    const db = await this.database;
+    const out = new Map<string, string | null>();
+    for (const part of chunks(leadIds, MAX_BOUND_IDS)) {
+      if (part.length === 0) continue;
+      const rows = await db.rawQuery(
+        `SELECT id, group_id FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const r of rows) out.set(str(r.id), r.group_id == null ? null : str(r.group_id));
+    }
+    return out;
   }
 
   async queryGroups(): Promise<LeadGroup[]> {

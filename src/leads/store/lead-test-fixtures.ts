@@ -1,4 +1,5 @@
 // Small builders shared by the lead store's tests (not used by the app).
+import { AppUserSession } from '../../frame/session/app-user-session';
 import { LeadDatabase } from './lead-database';
 import { MerchantLeadRecord, type MerchantLeadInit } from './merchant-lead-record';
 
@@ -15,11 +16,14 @@ export function lead(id: string, init: Partial<MerchantLeadInit> = {}): Merchant
   });
 }
 
-/** Binds account `userId` on a fresh file and answers the store with its open handle. */
+/**
+ * Binds account `userId` on a fresh file for the stored login (as a sign-in would) and answers
+ * the store with its open handle.
+ */
 export async function boundStore(userId = 7) {
   const store = LeadDatabase.instance;
   await store.detachUser();
-  await store.switchUser(userId);
+  await AppUserSession.bindForTests(userId);
   const db = await store.database;
   return { store, db };
 }

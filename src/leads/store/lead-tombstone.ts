@@ -1,15 +1,47 @@
 import { prefs } from '../../platform/storage/preferences';
+import { StateError } from '../../core/errors';
 import { LeadDatabase } from './lead-database';
 
-// Ids of leads the user deleted. The backend copy and the acquisition searches can bring a
-// deleted lead back; every writer checks this list so it never returns.
+// Ids of leads the user deleted, one list per account beside its lead file. The backend copy
+// and the acquisition searches can bring a deleted lead back; every writer checks this list so
+// it never returns. Enterprise ids are shared by every account, so one account's deletion must
+// never hide another account's lead.
 
+/** The app-wide list of older versions; adopted by the first account bound after the upgrade. */
 export const LEAD_TOMBSTONE_KEY = 'daruz_deleted_lead_ids_v1';
+const UNBOUND = 'LeadDatabase 未绑定销售账号，请先登录';
+
+/** Where an account-scoped list is written: the binding's preferences, refusing once stale. */
+export interface AccountListWriter {
+  readonly userId: number | null;
+  setStringList(key: string, values: readonly string[]): Promise<void>;
+}
+
+/** The preferences key of one account's list of `base`. */
+export function accountKey(base: string, userId: number): string {
+  return `${base}_u${userId}`;
+}
+
+function boundUserId(): number | null {
+  return LeadDatabase.instance.boundUserId;
+}
+
+/** Writes straight to the bound account's list (for callers already holding the binding). */
+function boundWriter(): AccountListWriter {
+  const userId = boundUserId();
+  if (userId === null) throw new StateError(UNBOUND);
+  return { userId, setStringList: (key, values) => prefs().setStringList(key, values) };
+}
 
 export class LeadTombstone {
-  /** The remembered ids (empty when the key is missing). */
+  /** The bound account's remembered ids (empty when none is bound or nothing is stored). */
   static get ids(): Set<string> {
-    return new Set(prefs().getStringList(LEAD_TOMBSTONE_KEY) ?? []);
+    const userId = boundUserId();
+    return userId === null ? new Set() : LeadTombstone.idsOf(userId);
+  }
+
+  static idsOf(userId: number): Set<string> {
+    return new Set(prefs().getStringList(accountKey(LEAD_TOMBSTONE_KEY, userId)) ?? []);
   }
 
   /** True when the trimmed id is not blank and is among `ids`. */
@@ -18,10 +50,11 @@ export class LeadTombstone {
     return t !== '' && ids.has(t);
   }
 
-  /** Adds the trimmed, non-blank ids and writes the whole list back. */
-  static async remember(ids: readonly string[]): Promise<void> {
-    const stored = prefs().getStringList(LEAD_TOMBSTONE_KEY) ?? [];
-    const set = new Set(stored);
+  /** Adds the trimmed, non-blank ids to the writer's account list and writes the whole list back. */
+  static async remember(ids: readonly string[], writer: AccountListWriter = boundWriter()): Promise<void> {
+    if (writer.userId === null) throw new StateError(UNBOUND);
+    const key = accountKey(LEAD_TOMBSTONE_KEY, writer.userId);
+    const set = new Set(prefs().getStringList(key) ?? []);
     let added = false;
     for (const raw of ids) {
       const id = raw.trim();
@@ -31,17 +64,42 @@ export class LeadTombstone {
       }
     }
     if (!added) return;
-    await prefs().setStringList(LEAD_TOMBSTONE_KEY, [...set]);
+    await writer.setStringList(key, [...set]);
   }
 
   /** A deletion made by the user: the leads must never be ingested or pulled again. */
-  static recordDeletion(ids: readonly string[]): Promise<void> {
-    return LeadTombstone.remember(ids);
+  static recordDeletion(ids: readonly string[], writer?: AccountListWriter): Promise<void> {
+    return LeadTombstone.remember(ids, writer);
   }
 
-  /** Lets the lead database's own ingestion skip tombstoned leads. */
+  /**
+   * Moves a list an older version kept app-wide under `base` to `userId`'s own list (merged
+   * with what that account already has) and removes the old key.
+   */
+  static async adoptAppWideList(base: string, userId: number): Promise<void> {
+    const legacy = prefs().getStringList(base);
+    if (legacy == null) return;
+    const key = accountKey(base, userId);
+    const merged = new Set([...(prefs().getStringList(key) ?? []), ...legacy]);
+    await prefs().setStringList(key, [...merged]);
+    await prefs().remove(base);
+  }
+
+  /** Lists kept per account whose app-wide form the first account bound after an upgrade adopts. */
+  static readonly accountLists = new Set<string>([LEAD_TOMBSTONE_KEY]);
+
+  /** Lets the lead database's own writes skip tombstoned leads, and adopts the old lists. */
   static install(): void {
-    LeadDatabase.instance.setDeletedLeadCheck((id) => LeadTombstone.blocked(id));
+    const db = LeadDatabase.instance;
+    db.setDeletedLeadCheck(() => {
+      const ids = LeadTombstone.ids;
+      return (id) => LeadTombstone.blocked(id, ids);
+    });
+    db.onAccountBound((userId) => {
+      for (const base of LeadTombstone.accountLists) {
+        void LeadTombstone.adoptAppWideList(base, userId).catch(() => undefined);
+      }
+    });
   }
 }
 

@@ -61,8 +61,8 @@ describe('LeadCloudSync.pullFromServer', () => {
   });
 
   it('skips tombstoned groups (by id or trimmed title) and groups without id', async () => {
-    await prefs().setStringList('daruz_deleted_group_ids_v1', ['g2']);
-    await prefs().setStringList('daruz_deleted_group_titles_v1', [' 旧分组 ']);
+    await prefs().setStringList('daruz_deleted_group_ids_v1_u10001', ['g2']);
+    await prefs().setStringList('daruz_deleted_group_titles_v1_u10001', [' 旧分组 ']);
     replyWith({
       groups: [
         { id: 'g1', name: '保留', created_at: 5 },
@@ -150,8 +150,9 @@ describe('LeadCloudSync.pullFromServer', () => {
       created_at: i,
     }));
     replyWith({ leads });
-    const pages = vi.spyOn(db(), 'insertLeads');
-    const single = vi.spyOn(db(), 'insertLead');
+    // The pull writes through its binding's view of the store, which shares the prototype.
+    const pages = vi.spyOn(LeadDatabase.prototype, 'insertLeads');
+    const single = vi.spyOn(LeadDatabase.prototype, 'insertLead');
     expect(await sync().pullFromServer()).toBe(true);
     expect(await db().countAll()).toBe(450);
     expect(pages.mock.calls.map(([rows, replace]) => [rows.length, replace])).toEqual([
@@ -185,16 +186,39 @@ describe('LeadCloudSync.pullFromServer', () => {
     expect((await db().queryGroups()).map((g) => g.id)).toEqual(['g1']);
   });
 
-  it('keeps the pages of leads written before a bad lead', async () => {
-    const good = Array.from({ length: 230 }, (_, i) => ({
+  it('a lead deleted while an earlier page is written stays deleted', async () => {
+    const leads = Array.from({ length: 600 }, (_, i) => ({
       client_lead_id: `p${i}`,
       phone: `1390000${String(i).padStart(4, '0')}`,
     }));
-    replyWith({ leads: [...good, { client_lead_id: 'bad', phone: '13800000000', created_at: 'x' }] });
+    replyWith({ leads });
+    const write = LeadDatabase.prototype.insertLeads;
+    let calls = 0;
+    vi.spyOn(LeadDatabase.prototype, 'insertLeads').mockImplementation(async function (
+      this: LeadDatabase,
+      ...args
+    ) {
+      const running = write.apply(this, args);
+      // The user deletes a lead of the third page while the first page is being written.
+      if (++calls === 1) await sync().deleteLeadsByUser([lead('p450')]);
+      return running;
+    });
+    expect(await sync().pullFromServer()).toBe(true);
+    expect(await db().getLead('p450')).toBeNull();
+    expect(await db().countAll()).toBe(599);
+  });
+
+  it.each([50, 230, 399])('a malformed row at index %i keeps every row before it', async (bad) => {
+    const leads: unknown[] = Array.from({ length: 400 }, (_, i) => ({
+      client_lead_id: `p${i}`,
+      phone: `1390000${String(i).padStart(4, '0')}`,
+    }));
+    leads[bad] = { client_lead_id: 'bad', phone: '13800000000', created_at: 'yesterday' };
+    replyWith({ leads });
     expect(await sync().pullFromServer()).toBe(false);
     expect(sync().lastError).toMatch(/created_at/);
-    // The first full page was committed; the rest of its page went with the failure.
-    expect(await db().countAll()).toBe(200);
+    expect(await db().countAll()).toBe(bad);
+    expect(await db().getLead(`p${bad - 1}`)).not.toBeNull();
   });
 
   it('fails while no account is bound, with the store message', async () => {
@@ -258,7 +282,7 @@ describe('LeadCloudSync.deleteLeadsByUser', () => {
     const gone = await db().getLead('wx_demo_1');
     await sync().deleteLeadsByUser([gone!]);
     expect(await db().getLead('wx_demo_1')).toBeNull();
-    expect(prefs().getStringList(LEAD_TOMBSTONE_KEY)).toEqual(['wx_demo_1']);
+    expect(prefs().getStringList(`${LEAD_TOMBSTONE_KEY}_u10001`)).toEqual(['wx_demo_1']);
     await expect.poll(() => writes().length).toBe(1);
 
     // The backend still holding it (another device) cannot restore it.
@@ -277,7 +301,7 @@ describe('LeadTombstone.remember', () => {
   it('adds only trimmed, non-blank ids and keeps what was there', async () => {
     await LeadTombstone.remember(['old']);
     await LeadTombstone.remember(['  ', 'id7 ', 'old']);
-    expect(prefs().getStringList(LEAD_TOMBSTONE_KEY)).toEqual(['old', 'id7']);
+    expect(prefs().getStringList(`${LEAD_TOMBSTONE_KEY}_u10001`)).toEqual(['old', 'id7']);
     expect(LeadTombstone.blocked(' id7 ')).toBe(true);
     expect(LeadTombstone.blocked('')).toBe(false);
   });

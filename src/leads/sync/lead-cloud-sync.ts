@@ -9,8 +9,10 @@ import { prefs } from '../../platform/storage/preferences';
 import { LeadDatabase } from '../store/lead-database';
 import { LeadGroup } from '../store/lead-group';
 import { LeadStatsNotifier } from '../store/lead-stats-service';
-import { LeadTombstone } from '../store/lead-tombstone';
+import { LeadTombstone, accountKey } from '../store/lead-tombstone';
 import { MerchantLeadRecord } from '../store/merchant-lead-record';
+import { AccountBinding } from '../../frame/session/account-binding';
+import { GroupTombstone } from '../../acquisition/groups/group-tombstone';
 
 // The backend's copy of the account's lead library: pulled into the local store after login and
 // at launch, told about deletions. Local rows are never uploaded.
@@ -22,22 +24,6 @@ const STATUS_PATH = '/api/app/wechat/leads/status';
 
 /** Rows written per transaction by the pull. */
 const PULL_PAGE = 200;
-
-// Deleted acquisition groups, as the acquisition kit keeps them (read only here).
-const DELETED_GROUP_IDS_KEY = 'daruz_deleted_group_ids_v1';
-const DELETED_GROUP_TITLES_KEY = 'daruz_deleted_group_titles_v1';
-
-function deletedGroupIds(): Set<string> {
-  return new Set(prefs().getStringList(DELETED_GROUP_IDS_KEY) ?? []);
-}
-
-function deletedGroupTitles(): Set<string> {
-  const out = new Set<string>();
-  for (const t of prefs().getStringList(DELETED_GROUP_TITLES_KEY) ?? []) {
-    if (t.trim()) out.add(t.trim());
-  }
-  return out;
-}
 
 /** The text of an error as shown to people: without a leading "Exception: ". */
 function errorText(e: unknown): string {
@@ -101,50 +87,62 @@ export class LeadCloudSync {
     return { Authorization: `Bearer ${token}` };
   }
 
-  /** True when there was nothing to do or the copy was written; false with `lastError` set. */
+  /**
+   * True when there was nothing to do or the copy was written; false with `lastError` set.
+   * The pull belongs to the account bound when it starts: once that binding no longer holds
+   * (logout, kick, switch) its writes are refused and the pull fails.
+   */
   async pullFromServer(): Promise<boolean> {
     this.lastError = null;
     if (!LeadCloudSync._canSync()) return true;
     try {
+      const binding = AccountBinding.captureLeadsNow();
+      const db = binding.leads;
       const url = await PlatformApiConfig.appApiUrl(SYNC_PATH);
-      const res = await this._http.get(url, { headers: LeadCloudSync._authHeaders() });
+      const res = await this._http.get(url, { headers: { Authorization: `Bearer ${binding.token}` } });
+      binding.check('写入云端线索');
       const body = res.data;
       if (!isMap(body)) throw new FormatError('云端数据格式错误: 应为 JSON 对象');
       const groups = listOrNull(body, 'groups');
       const leads = listOrNull(body, 'leads');
-      const db = LeadDatabase.instance;
 
-      const goneIds = deletedGroupIds();
-      const goneTitles = deletedGroupTitles();
+      const goneIds = GroupTombstone.idsOf(binding.userId);
+      const goneTitles = GroupTombstone.titlesOf(binding.userId);
       for (const item of groups ?? []) {
         if (!isMap(item)) continue;
         const rawId = item.id;
         if (rawId == null || rawId === '') continue;
         const group = LeadGroup.fromMap(item);
         const name = group.name.trim();
-        if (goneIds.has(group.id.trim()) || (name && goneTitles.has(name))) continue;
+        if (GroupTombstone.blocked(group.id, goneIds) || GroupTombstone.blockedTitle(name, goneTitles))
+          continue;
         await db.insertGroup(group);
       }
 
-      const tombstones = LeadTombstone.ids;
-      // Each page is written before the next is read, so a bad row later on keeps what came before.
+      // Each page is one transaction that asks the tombstones afresh (a lead deleted during the
+      // pull stays deleted); a bad row still writes the rows read before it.
       let page: MerchantLeadRecord[] = [];
       let written = 0;
       const flush = async () => {
         if (page.length === 0) return;
-        // The copy carries no SMS time and may not yet know of a WeChat mark set on this phone.
-        await db.insertLeads(page, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
-        written += page.length;
+        const rows = page;
         page = [];
+        // The copy carries no SMS time and may not yet know of a WeChat mark set on this phone.
+        await db.insertLeads(rows, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
+        written += rows.length;
       };
       try {
-        for (const item of leads ?? []) {
-          if (!isMap(item)) continue;
-          const record = LeadCloudSync._leadFromServer(item);
-          if (record.phone.trim() === '') continue;
-          if (LeadTombstone.blocked(record.id, tombstones)) continue;
-          page.push(record);
-          if (page.length >= PULL_PAGE) await flush();
+        try {
+          for (const item of leads ?? []) {
+            if (!isMap(item)) continue;
+            const record = LeadCloudSync._leadFromServer(item);
+            if (record.phone.trim() === '') continue;
+            page.push(record);
+            if (page.length >= PULL_PAGE) await flush();
+          }
+        } catch (e) {
+          await flush();
+          throw e;
         }
         await flush();
       } finally {
@@ -203,8 +201,9 @@ export class LeadCloudSync {
   async deleteLeadsByUser(records: readonly MerchantLeadRecord[]): Promise<void> {
     const ids = [...new Set(records.map((r) => r.id.trim()).filter((id) => id !== ''))];
     if (ids.length === 0) return;
-    await LeadTombstone.recordDeletion(ids);
-    await LeadDatabase.instance.deleteLeads(ids);
+    const binding = AccountBinding.captureLeadsNow();
+    await LeadTombstone.recordDeletion(ids, binding.prefs);
+    await binding.leads.deleteLeads(ids);
     LeadStatsNotifier.instance.notifyListeners();
     void this.deleteLeadsRemote(records);
   }
