@@ -46,3 +46,10 @@ export {
 export { DaruzS2Checkbox, type DaruzToggleProps } from './kit/daruz-s2-checkbox';
 export { DaruzS2Dialogs, type DaruzUnlockPages } from './kit/daruz-s2-dialogs';
 export { DaruzS2Switch } from './kit/daruz-s2-switch';
+export {
+  DaruzResultController,
+  type DaruzResultPageArgs,
+  type PhoneFilter,
+} from './screens/result/daruz-result-controller';
+export { DaruzResultPage } from './screens/result/daruz-result-page';
+export { DaruzHuntResume } from './screens/result/daruz-hunt-resume';

@@ -45,6 +45,15 @@ export interface AppTestHooks {
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
   recentHunts(): Promise<RecentHuntProbe[]>;
+  /** Pushes the result page with a query (its JSON form), a work group and the reveal flag. */
+  openResultPage(
+    query: Record<string, unknown>,
+    groupId: string,
+    groupTitle: string,
+    skipReveal: boolean,
+  ): void;
+  /** Resumes the hunt of a lead group from the page now on top. */
+  resumeHunt(groupId: string, groupTitle: string): void;
   /** Opens one of the acquisition dialogs; its answer is read with `acquisitionDialogAnswer`. */
   openAcquisitionDialog(dialog: AcquisitionDialogRequest): void;
   /** The answer of the last acquisition dialog, once it has closed. */
@@ -200,6 +209,32 @@ export function installAppTestHooks(): void {
         at: r.at,
         subtitle: r.subtitle,
       }));
+    },
+    openResultPage(json, groupId, groupTitle, skipReveal) {
+      void (async () => {
+        const { DaruzResultPage, DaruzSearchQuery } = await import('../../acquisition');
+        const query = DaruzSearchQuery.fromJson(json);
+        await AppRootNavigator.navigator?.push(
+          pageRoute(
+            () => (
+              <DaruzResultPage
+                query={query}
+                groupId={groupId}
+                groupTitle={groupTitle}
+                skipReveal={skipReveal}
+              />
+            ),
+            { name: '/daruz/result' },
+          ),
+        );
+      })();
+    },
+    resumeHunt(groupId, groupTitle) {
+      void (async () => {
+        const { DaruzHuntResume } = await import('../../acquisition');
+        const nav = AppRootNavigator.navigator;
+        if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
+      })();
     },
     openAcquisitionDialog(dialog) {
       dialogAnswer = { closed: false, value: undefined };
