@@ -48,7 +48,7 @@ export function DaruzResultPage(props: DaruzResultPageArgs) {
   const nav = useNavigator();
   const [ctrl, setCtrl] = useState<DaruzResultController | null>(null);
   // Made in the effect so each mount (StrictMode mounts twice) owns a live controller.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page's arguments never change
+  // The page's arguments never change while it is shown.
   useEffect(() => {
     const c = new DaruzResultController(props, nav, resultNavigation(nav));
     setCtrl(c);
