@@ -361,6 +361,73 @@ describe('reveal', () => {
   });
 });
 
+describe('what the page shows', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a note of the backend',
+      { total: 9000, query_echo: { keyword_note: ' 已按品类扩展 ' } },
+      '已按品类扩展',
+    ],
+    ['a narrower region', { total: 9000, narrow_region_hint: '建议选到区县' }, '建议选到区县'],
+    ['6000 hits', { total: 6000 }, '结果较多，建议换更具体的词'],
+    ['5000 hits', { total: 5000 }, ''],
+  ])('note line for %s', (_name, json, want) => {
+    const c = controller(args(), new ScriptedClient());
+    c.result = DaruzSearchResult.fromJson({ items: [], ...json });
+    expect(c.noteLine).toBe(want);
+    c.dispose();
+  });
+
+  it('explains an empty merchant page of a mock source', () => {
+    const poi = DaruzSearchQuery.fromJson({
+      library_type: 'poi',
+      keyword: ' 奶茶 ',
+      keyword_mode: 'name_fuzzy',
+      filters: { cityname: '杭州市' },
+    });
+    const c = controller(args({ query: poi }), new ScriptedClient());
+    c.result = DaruzSearchResult.fromJson({ items: [], provider: 'mock' });
+    expect(c.emptyHintLine).toBe(
+      '市：杭州市 · 词：奶茶 · 模式：name_fuzzy · 源：mock\n当前分后台是 mock 源，不是真数据中心；请在分后台切到 datacenter 并配置商家（POI）凭证。',
+    );
+    c.dispose();
+  });
+
+  it('shows nothing and files nothing when the page is left during a search', async () => {
+    const client = new ScriptedClient();
+    let release!: () => void;
+    client.search = (q) =>
+      new Promise((resolveSearch) => {
+        release = () => resolveSearch(client.page(q));
+      });
+    const t = toasts();
+    const c = controller(args({ skipReveal: false }), client);
+    const filed = vi.spyOn(c, '_prepareWorkGroupAndCleanse');
+    await c.boot();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    c.dispose();
+    release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([c.result, c.errorText, filed.mock.calls.length, t.error.mock.calls.length]).toEqual([
+      null,
+      null,
+      0,
+      0,
+    ]);
+  });
+
+  it('pulls page 1 again only when nothing or a failure is shown', async () => {
+    const client = new ScriptedClient();
+    const c = await booted(controller(args(), client));
+    await c.refresh();
+    expect(client.searches).toHaveLength(1);
+    c.errorText = '检索失败，请稍后重试';
+    await c.refresh();
+    expect([client.searches.length, c.errorText]).toEqual([2, null]);
+    c.dispose();
+  });
+});
+
 describe('hunt state', () => {
   it('logs a store failure of the hunt save and shows nothing', async () => {
     vi.spyOn(DaruzHuntSession.prototype, 'save').mockRejectedValue(new Error('disk full'));

@@ -370,6 +370,11 @@ export class DaruzResultController extends ChangeNotifier {
     this._update();
   }
 
+  /** The pull-down gesture: page 1 again only when nothing is shown or a failure is. */
+  async refresh(): Promise<void> {
+    if (this.result === null || this.errorText !== null) await this._load(1);
+  }
+
   _goUnlockedPage(page: number): void {
     if (page < 1 || page > this.unlockedMaxPage) return;
     if (this.loadInFlight) {

@@ -1,3 +1,4 @@
+import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
@@ -142,7 +143,7 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
     <div className={styles.column}>
       <DaruzS2AppBar title={ctrl.appBarTitle} brand />
       <div className={styles.body} ref={listRef} data-testid="result-list">
-        {body}
+        {body === null ? null : <PullToRefresh onRefresh={() => ctrl.refresh()}>{body}</PullToRefresh>}
       </div>
       {exact ? null : (
         <BottomBar
