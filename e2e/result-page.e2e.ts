@@ -134,4 +134,22 @@ test('a pending group resumes its hunt at once, and no hunt at all says so', asy
   await expect(page.getByTestId('hunt-overlay')).toHaveCount(0);
   await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: test.info().outputPath('result-resumed.png') });
+
+  // A title that names no hunt, with two hunts saved: the user picks one.
+  await page.locator(current).getByRole('button', { name: '返回' }).first().click();
+  await page.evaluate(() =>
+    window.__appTestHooks!.saveHunt(
+      { library_type: 'poi', keyword: '奶茶', keyword_mode: 'name_fuzzy', filters: { cityname: '成都市' } },
+      { unlockedMaxPage: 2, currentPage: 1, groupId: '', groupTitle: '成都-奶茶-商家' },
+    ),
+  );
+  await page.evaluate(() => window.__appTestHooks!.resumeHunt('', '-待清洗'));
+  await expect(page.getByTestId('hunt-picker')).toBeVisible();
+  await expect(
+    page.getByTestId('hunt-picker').getByText('成都市 · 成都-奶茶-商家 · 已开 2 页'),
+  ).toBeVisible();
+  await page.waitForTimeout(400); // the page leaving and the sheet rising both take 300 ms
+  await page.screenshot({ path: test.info().outputPath('result-picker.png') });
+  await page.getByTestId('hunt-picker').getByText('奶茶', { exact: true }).click();
+  await expect(page.locator(`${current} [data-testid="task-hero"]`)).toContainText('成都市 · 奶茶');
 });

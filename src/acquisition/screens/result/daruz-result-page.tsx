@@ -143,7 +143,12 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
     <div className={styles.column}>
       <DaruzS2AppBar title={ctrl.appBarTitle} brand />
       <div className={styles.body} ref={listRef} data-testid="result-list">
-        {body === null ? null : <PullToRefresh onRefresh={() => ctrl.refresh()}>{body}</PullToRefresh>}
+        {/* The gesture reloads only an empty or failed page, so a shown list goes without it (and its cost). */}
+        {body !== null && (ctrl.result === null || ctrl.errorText !== null) ? (
+          <PullToRefresh onRefresh={() => ctrl.refresh()}>{body}</PullToRefresh>
+        ) : (
+          body
+        )}
       </div>
       {exact ? null : (
         <BottomBar
