@@ -148,6 +148,14 @@ function phoneFields(city: City, n: number): Json {
   }
 }
 
+/** The demo hunt (杭州市, 装修): 60 of every 100 records list a number, the rest are masked or bare. */
+function renovationPhones(city: City, n: number, j: number): Json {
+  return phoneFields(city, [0, 1, 5, 2, 4][j % 5] + 8 * n);
+}
+
+/** Records of the demo hunt beyond the 120 the styles and brands give, 250 in all. */
+const RENOVATION_EXTRA = 130;
+
 function coordinates(city: City, n: number): Json {
   const lng = Number((city.lng + ((n % 17) - 8) * 0.004).toFixed(6));
   const lat = Number((city.lat + ((n % 13) - 6) * 0.004).toFixed(6));
@@ -160,14 +168,54 @@ function creditCodeOf(city: City, n: number): string {
   return `91${city.cityCode}MA${String(n).padStart(8, '0')}X`.slice(0, 18);
 }
 
+function enterpriseOf(
+  city: City,
+  industry: string,
+  scope: string,
+  name: string,
+  n: number,
+  phones: Json,
+): Json {
+  const [district, districtCode] = city.districts[n % city.districts.length];
+  const empty = n % 8 === 4;
+  return {
+    id: `ent-${n}`,
+    library_type: 'enterprise',
+    name,
+    address: empty ? '' : `${city.province}${city.city}${district}${STREETS[n % STREETS.length]}${n}号`,
+    province: city.province,
+    city: city.city,
+    district: empty ? '' : district,
+    province_code: city.provinceCode,
+    city_code: city.cityCode,
+    district_code: empty ? '' : districtCode,
+    credit_code: creditCodeOf(city, n),
+    legal_person: empty ? '' : LEGAL[n % LEGAL.length],
+    status: '存续',
+    company_type: n % 3 === 0 ? '01' : '有限责任公司（自然人投资或控股）',
+    establish_date: `${2005 + (n % 18)}-0${1 + (n % 9)}-1${n % 10}`,
+    insured_count: empty ? null : n % 4 === 0 ? '0' : (n % 37) + 1,
+    business_scope: scope,
+    ...phones,
+    ...coordinates(city, n),
+  };
+}
+
 function buildEnterprises(): Json[] {
   const out: Json[] = [];
   let n = 0;
+  let j = 0;
   for (const city of CITIES) {
     for (const [industry, scope] of INDUSTRIES) {
+      const renovation = city.city === '杭州市' && industry === '装修';
       for (const style of STYLES) {
         for (const brand of BRANDS) {
           n += 1;
+          if (renovation) {
+            const name = `${cityShort(city.city)}${brand}${style}${industry}有限公司`;
+            out.push(enterpriseOf(city, industry, scope, name, n, renovationPhones(city, n, j++)));
+            continue;
+          }
           const [district, districtCode] = city.districts[n % city.districts.length];
           const empty = n % 8 === 4;
           out.push({
@@ -196,6 +244,13 @@ function buildEnterprises(): Json[] {
         }
       }
     }
+  }
+  const hangzhou = CITIES[0];
+  const [, scope] = INDUSTRIES.find(([industry]) => industry === '装修') ?? ['装修', ''];
+  for (let k = 0; k < RENOVATION_EXTRA; k++) {
+    n += 1;
+    const name = `杭州${BRANDS[k % BRANDS.length]}${k + 1}号装修工程有限公司`;
+    out.push(enterpriseOf(hangzhou, '装修', scope, name, n, renovationPhones(hangzhou, n, j++)));
   }
   return out;
 }

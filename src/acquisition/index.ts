@@ -32,6 +32,10 @@ export { CleanseApiClient, CleansePhoneWriteResult } from './cleansing/cleanse-a
 export { CleanseTaskItem, type CleanseTaskItemInit } from './cleansing/cleanse-task-item';
 export { CityItem, type RegionLevel, SpokenRegion } from './regions/city-item';
 export { CityOfflineCatalog } from './regions/city-offline-catalog';
+export { DaruzTaskGroups } from './groups/daruz-task-groups';
+export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
+export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
+export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
 // Wording, dialogs and views shared by the acquisition screens.
 export { DaruzLibCopy } from './kit/daruz-lib-copy';
 export { DaruzLibrarySegment, type DaruzLibrarySegmentProps } from './kit/daruz-library-segment';
@@ -46,10 +50,6 @@ export {
 export { DaruzS2Checkbox, type DaruzToggleProps } from './kit/daruz-s2-checkbox';
 export { DaruzS2Dialogs, type DaruzUnlockPages } from './kit/daruz-s2-dialogs';
 export { DaruzS2Switch } from './kit/daruz-s2-switch';
-export { DaruzTaskGroups } from './groups/daruz-task-groups';
-export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
-export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
-export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
 export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
 export { CitySearchService } from './regions/city-search-service';
 export { regionLabelOf } from './regions/region-label';
@@ -70,3 +70,10 @@ export { DaruzAiFindReading, type AwaitedSlot } from './ai-find/daruz-ai-find-re
 export { DaruzHoldToTalkRecorder } from './ai-find/daruz-hold-to-talk-recorder';
 export { showGroupConfirmSheet } from './screens/ai-find/group-confirm-sheet';
 export type { GroupConfirmInputs, GroupConfirmResult } from './screens/ai-find/group-confirm-sheet-state';
+export {
+  DaruzResultController,
+  type DaruzResultPageArgs,
+  type PhoneFilter,
+} from './screens/result/daruz-result-controller';
+export { DaruzResultPage } from './screens/result/daruz-result-page';
+export { DaruzHuntResume } from './screens/result/daruz-hunt-resume';

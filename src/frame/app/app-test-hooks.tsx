@@ -81,6 +81,15 @@ export interface AppTestHooks {
   recentHunts(): Promise<RecentHuntProbe[]>;
   /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
   openExactQuery(enterprise: boolean): void;
+  /** Pushes the result page with a query (its JSON form), a work group and the reveal flag. */
+  openResultPage(
+    query: Record<string, unknown>,
+    groupId: string,
+    groupTitle: string,
+    skipReveal: boolean,
+  ): void;
+  /** Resumes the hunt of a lead group from the page now on top. */
+  resumeHunt(groupId: string, groupTitle: string): void;
 }
 
 export interface PendingLeadSeed {
@@ -384,6 +393,32 @@ export function installAppTestHooks(): void {
     openExactQuery(enterprise) {
       const nav = AppRootNavigator.navigator;
       if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
+    },
+    openResultPage(json, groupId, groupTitle, skipReveal) {
+      void (async () => {
+        const { DaruzResultPage, DaruzSearchQuery } = await import('../../acquisition');
+        const query = DaruzSearchQuery.fromJson(json);
+        await AppRootNavigator.navigator?.push(
+          pageRoute(
+            () => (
+              <DaruzResultPage
+                query={query}
+                groupId={groupId}
+                groupTitle={groupTitle}
+                skipReveal={skipReveal}
+              />
+            ),
+            { name: '/daruz/result' },
+          ),
+        );
+      })();
+    },
+    resumeHunt(groupId, groupTitle) {
+      void (async () => {
+        const { DaruzHuntResume } = await import('../../acquisition');
+        const nav = AppRootNavigator.navigator;
+        if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
+      })();
     },
   };
 }
