@@ -32,6 +32,18 @@ async function openWithPulledLeads(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await pulled;
+  // Each page of the pull is saved before the next: wait until the last one is in.
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.__appTestHooks?.debugLog() ?? [])).some((l) =>
+          l.startsWith('云端同步完成'),
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
 }
 
 async function openLeadList(page: Page, args: Record<string, unknown>) {
