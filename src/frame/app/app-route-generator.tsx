@@ -130,14 +130,20 @@ const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 /** The shell loads with its first use, so the login route does not carry it. */
 export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 'MainShellPage');
 
-/** The login page's code, so the intro can open it without a blank frame. */
-export function preloadLoginPage(): Promise<void> {
-  return LoginPage.preload();
-}
+let loginPrefetch: Promise<void> | null = null;
 
 /** Starts fetching the page a launch goes to next, while the splash still shows. */
 export function prefetchLaunchTarget(loggedIn: boolean): void {
-  void (loggedIn ? MainShellPage : LoginPage).preload().catch(() => undefined);
+  if (loggedIn) {
+    void MainShellPage.preload().catch(() => undefined);
+    return;
+  }
+  loginPrefetch ??= LoginPage.preload().catch(() => undefined);
+}
+
+/** Settles once the login page's code fetched by the launch is in (at once when none was asked). */
+export function loginPagePrefetched(): Promise<void> {
+  return loginPrefetch ?? Promise.resolve();
 }
 
 const GlobalNotificationCenterPage = lazyPage(

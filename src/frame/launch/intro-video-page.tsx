@@ -7,7 +7,7 @@ import {
   IntroVideoController,
   type IntroVideoControllerOptions,
 } from './intro-video-controller';
-import { preloadLoginPage } from '../app/app-route-generator';
+import { preloadLoginPage, loginPagePrefetched } from '../app/app-route-generator';
 import styles from './intro-video-page.module.css';
 import { useScreenScale } from '../app/screen-scale';
 import { LogoMark, WelcomePixelPage } from './welcome-pixel-page';
@@ -25,10 +25,7 @@ export function IntroVideoPage({ controllerOptions }: IntroVideoPageProps = {}) 
       new IntroVideoController({
         ...controllerOptions,
         // The splash stays until the login page's code is in, so no blank page shows between.
-        goLogin: () =>
-          void preloadLoginPage()
-            .catch(() => undefined)
-            .then(() => nav.pushReplacementNamed('/login')),
+        goLogin: () => void loginPagePrefetched().then(() => nav.pushReplacementNamed('/login')),
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
