@@ -7,7 +7,7 @@ import {
   IntroVideoController,
   type IntroVideoControllerOptions,
 } from './intro-video-controller';
-import { preloadLoginPage, loginPagePrefetched } from '../app/app-route-generator';
+import { loginPagePrefetched } from '../app/app-route-generator';
 import styles from './intro-video-page.module.css';
 import { useScreenScale } from '../app/screen-scale';
 import { LogoMark, WelcomePixelPage } from './welcome-pixel-page';
