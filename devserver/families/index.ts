@@ -3,6 +3,7 @@ import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
+import { registerDaruzAgent } from './daruz-agent';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDouyin } from './douyin';
 import { registerDaruzGroups } from './daruz-groups';
@@ -25,6 +26,7 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerDaruzAgent,
   registerDouyin,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
