@@ -47,6 +47,17 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Opens the lookup list of one exact query, as the exact query page will. */
+  openDaruzLookup(query: Record<string, unknown>, credit: boolean): Promise<void>;
+  /** Opens the detail page of a hit (its search JSON) with a group context. */
+  openDaruzDetail(hit: Record<string, unknown>, context?: DaruzDetailProbeContext): Promise<void>;
+}
+
+export interface DaruzDetailProbeContext {
+  groupId?: string;
+  groupTitle?: string;
+  pendingGroupId?: string;
+  huntTitle?: string;
 }
 
 export type SearchProbe =
@@ -166,6 +177,26 @@ export function installAppTestHooks(): void {
       });
     },
     acquisitionDialogAnswer: () => dialogAnswer,
+    async openDaruzLookup(json, credit) {
+      const [{ DaruzSearchQuery }, { DaruzLookupPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/lookup/daruz-lookup-page'),
+      ]);
+      const query = DaruzSearchQuery.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzLookupPage query={query} credit={credit} />, { name: '/daruz/lookup' }),
+      );
+    },
+    async openDaruzDetail(json, context = {}) {
+      const [{ DaruzSearchHit }, { DaruzDetailPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/detail/daruz-detail-page'),
+      ]);
+      const hit = DaruzSearchHit.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }),
+      );
+    },
     openAcquisitionKitPreview() {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
