@@ -63,6 +63,8 @@ export interface AppTestHooks {
   openDaruzLookup(query: Record<string, unknown>, credit: boolean): Promise<void>;
   /** Opens the detail page of a hit (its search JSON) with a group context. */
   openDaruzDetail(hit: Record<string, unknown>, context?: DaruzDetailProbeContext): Promise<void>;
+  /** Every number in the address book the app writes to. */
+  addressBookPhones(): Promise<string[]>;
   /** Saves a hunt state for a query (its JSON form) the way the result page does. */
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
@@ -249,6 +251,11 @@ export function installAppTestHooks(): void {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }),
       );
+    },
+    async addressBookPhones() {
+      const { Contacts } = await import('../../platform/contacts');
+      const all = await Contacts.current.getAll();
+      return all.flatMap((c) => c.phones.map((p) => p.number));
     },
     openAcquisitionKitPreview() {
       void AppRootNavigator.navigator?.push(

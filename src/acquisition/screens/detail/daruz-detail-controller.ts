@@ -1,4 +1,4 @@
-import { Clocks } from '../../../core/clock';
+import { Clocks, Timers } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
@@ -221,6 +221,9 @@ export class DaruzDetailController extends ChangeNotifier {
         : await client.enterpriseDetail(this.hit.id);
       if (this.gone) return;
       if (detail) this.hit = this.hit.overlayFromDetail(detail);
+      // The lead store is read on this thread: give the page a turn between the two.
+      await Timers.delay(0);
+      if (this.gone) return;
       await this.hydrateLocalPhonesAndStars();
       if (this.gone) return;
       this.loading = false;

@@ -8,7 +8,7 @@ import { DaruzInsightResult } from '../../insight/daruz-insight';
 import { DaruzSearchHit, type DaruzSearchHitInit } from '../../search/daruz-search-hit';
 import { type DaruzDetailDeps, defaultDaruzDetailDeps } from './daruz-detail-controller';
 import { DaruzDetailPage, type DaruzDetailPageProps } from './daruz-detail-page';
-import { pinMapShapes } from './daruz-enterprise-map-card';
+import { DaruzEnterpriseMapCard } from './daruz-enterprise-map-card';
 
 const hitOf = (init: DaruzSearchHitInit = {}) =>
   new DaruzSearchHit({ id: 'ent-1', libraryType: 'enterprise', name: '杭州恒达装修有限公司', ...init });
@@ -99,14 +99,35 @@ describe('DaruzDetailPage', () => {
   });
 });
 
-describe('the painted map', () => {
-  it.each([
-    [17, [], [16, 38, 60, 82, 104, 126, 148]],
-    [63, [18, 40, 62], [16, 38, 60, 82, 104, 126, 148]],
-  ])('a box %i wide draws vertical lines at %j', (width, vertical, horizontal) => {
-    const shapes = pinMapShapes(width, 168);
-    expect(shapes.vertical).toEqual(vertical);
-    expect(shapes.horizontal).toEqual(horizontal);
-    expect(shapes.pin).toEqual({ cx: width * 0.52, cy: 168 * 0.38 });
+describe('DaruzEnterpriseMapCard', () => {
+  it('paints the same picture for every subject, its vertical grid starting at 18 and the pin at 52 % / 38 %', () => {
+    const svgOf = (lat: number, lng: number, title: string) => {
+      const { container, unmount } = render(
+        <DaruzEnterpriseMapCard
+          lat={lat}
+          lng={lng}
+          title={title}
+          address=""
+          fallbackTitle="商家位置"
+          onRoute={() => {}}
+          onNavigate={() => {}}
+        />,
+      );
+      const svg = container.querySelector('svg')?.outerHTML ?? '';
+      unmount();
+      return svg;
+    };
+    const a = svgOf(30.67, 104.06, 'A');
+    expect(svgOf(22.5, 114.1, 'B')).toBe(a);
+    const doc = new DOMParser().parseFromString(a, 'image/svg+xml');
+    const v = doc.querySelector('[data-grid="v"]');
+    expect([v?.getAttribute('x'), v?.getAttribute('width')]).toEqual(['18', '22']);
+    const h = doc.querySelector('[data-grid="h"]');
+    expect([h?.getAttribute('y'), h?.getAttribute('height')]).toEqual(['16', '22']);
+    expect([...doc.querySelectorAll('[data-pin] circle')].map((c) => c.getAttribute('r'))).toEqual([
+      '22',
+      '8',
+      '3.5',
+    ]);
   });
 });

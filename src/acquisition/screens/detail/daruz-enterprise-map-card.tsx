@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import styles from './daruz-enterprise-map-card.module.css';
 
 // The location card of the detail page: a painted placeholder map (no tiles are loaded; the
@@ -7,45 +6,51 @@ import styles from './daruz-enterprise-map-card.module.css';
 
 export const MAP_BOX_HEIGHT = 168;
 
-export interface PinMapShapes {
-  vertical: number[];
-  horizontal: number[];
-  pin: { cx: number; cy: number };
-}
-
-/** Grid lines every 22 from 18 (vertical) and 16 (horizontal) while inside the box; pin at 52 %/38 %. */
-export function pinMapShapes(width: number, height: number): PinMapShapes {
-  const vertical: number[] = [];
-  for (let x = 18; x < width; x += 22) vertical.push(x);
-  const horizontal: number[] = [];
-  for (let y = 16; y < height; y += 22) horizontal.push(y);
-  return { vertical, horizontal, pin: { cx: width * 0.52, cy: height * 0.38 } };
-}
-
-function PinMap({ width }: { width: number }) {
-  const h = MAP_BOX_HEIGHT;
-  const { vertical, horizontal, pin } = pinMapShapes(width, h);
+/**
+ * The painted map: a gradient, grid lines every 22 from x = 18 and y = 16 (two repeating
+ * patterns, so a box narrower than 18 has no vertical line) and the pin at 52 % / 38 %. It
+ * draws at any width without measuring the box.
+ */
+function PinMap() {
   const grid = 'rgba(26, 127, 241, 0.2)';
   return (
-    <svg className={styles.map} width={width} height={h} viewBox={`0 0 ${width} ${h}`} aria-hidden="true">
+    <svg className={styles.map} width="100%" height={MAP_BOX_HEIGHT} aria-hidden="true">
       <defs>
         <linearGradient id="daruz-pin-map-bg" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#d6e8ff" />
           <stop offset="0.5" stopColor="#eff6ff" />
           <stop offset="1" stopColor="#c7f0e5" />
         </linearGradient>
+        <pattern
+          id="daruz-pin-map-v"
+          data-grid="v"
+          x="18"
+          y="0"
+          width="22"
+          height="100%"
+          patternUnits="userSpaceOnUse"
+        >
+          <line x1="0.5" y1="0" x2="0.5" y2={MAP_BOX_HEIGHT} stroke={grid} strokeWidth={1} />
+        </pattern>
+        <pattern
+          id="daruz-pin-map-h"
+          data-grid="h"
+          x="0"
+          y="16"
+          width="100%"
+          height="22"
+          patternUnits="userSpaceOnUse"
+        >
+          <line x1="0" y1="0.5" x2="100%" y2="0.5" stroke={grid} strokeWidth={1} />
+        </pattern>
       </defs>
-      <rect x="0" y="0" width={width} height={h} fill="url(#daruz-pin-map-bg)" />
-      {vertical.map((x) => (
-        <line key={`v${x}`} data-grid="v" x1={x} y1={0} x2={x} y2={h} stroke={grid} strokeWidth={1} />
-      ))}
-      {horizontal.map((y) => (
-        <line key={`h${y}`} data-grid="h" x1={0} y1={y} x2={width} y2={y} stroke={grid} strokeWidth={1} />
-      ))}
+      <rect width="100%" height="100%" fill="url(#daruz-pin-map-bg)" />
+      <rect x="18" width="100%" height="100%" fill="url(#daruz-pin-map-v)" />
+      <rect y="16" width="100%" height="100%" fill="url(#daruz-pin-map-h)" />
       <g data-pin="">
-        <circle cx={pin.cx} cy={pin.cy} r={22} fill="rgba(26, 127, 241, 0.333)" />
-        <circle cx={pin.cx} cy={pin.cy} r={8} fill="#1a7ff1" />
-        <circle cx={pin.cx} cy={pin.cy} r={3.5} fill="#ffffff" />
+        <circle cx="52%" cy="38%" r={22} fill="rgba(26, 127, 241, 0.333)" />
+        <circle cx="52%" cy="38%" r={8} fill="#1a7ff1" />
+        <circle cx="52%" cy="38%" r={3.5} fill="#ffffff" />
       </g>
     </svg>
   );
@@ -76,22 +81,10 @@ export function DaruzEnterpriseMapCard({
   onRoute,
   onNavigate,
 }: DaruzEnterpriseMapCardProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   return (
     <div className={styles.card} data-testid="daruz-map-card">
-      <div ref={box} className={styles.box}>
-        <PinMap width={width} />
+      <div className={styles.box}>
+        <PinMap />
         <div className={styles.caption}>
           <div className={styles.title}>{title.trim() || fallbackTitle}</div>
           <div className={styles.subtitle}>{mapCardSubtitle(address, lat, lng)}</div>
