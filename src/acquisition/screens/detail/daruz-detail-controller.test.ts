@@ -280,6 +280,14 @@ describe('update', () => {
     expect(d.resultPages).toEqual([]);
   });
 
+  it('a second tap while the update runs starts nothing', async () => {
+    const create = vi.fn(async () => job({ status: 'running' }));
+    const c = make(hitOf(), {}, fakes({ createCleanseJob: create }));
+    await Promise.all([c.primaryAction(), c.primaryAction(), c.exportOne()]);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(toast()?.message).toBe('已提交联网更新');
+  });
+
   it.each([
     [null, '清洗服务准备中'],
     [job({ job_id: '', status: 'success' }), '清洗服务准备中'],

@@ -430,10 +430,10 @@ export class DaruzDetailController extends ChangeNotifier {
         : CleanseScene.enterpriseFill;
     const knownDigits = new Set(hit.listedPhones.map(digitsOf).filter((d) => d !== ''));
     const known = hit.listedPhones.join(',');
-    // The lead file belongs to the account the update started for.
-    const binding = await AccountBinding.captureLeads().catch(() => null);
     this.setBusy(true);
     try {
+      // The lead file belongs to the account the update started for.
+      const binding = await AccountBinding.captureLeads().catch(() => null);
       const extras: Record<string, unknown> = {
         library_type: hit.libraryType,
         id: hit.id,
@@ -610,9 +610,9 @@ export class DaruzDetailController extends ChangeNotifier {
       CommercialFeedback.showError('还没有能打的电话', { ...this.toast, subtitle: '没号请点「清洗」' });
       return;
     }
-    const binding = await AccountBinding.captureLeads().catch(() => null);
     this.setBusy(true);
     try {
+      const binding = await AccountBinding.captureLeads().catch(() => null);
       const groupId = this.groupId.trim();
       const title = this.groupTitle.trim();
       const packed = hit.packedPhonesForGroup;
@@ -691,9 +691,9 @@ export class DaruzDetailController extends ChangeNotifier {
       CommercialFeedback.showError('还没有能导入的电话', { ...this.toast, subtitle });
       return;
     }
-    const binding = await AccountBinding.captureLeads().catch(() => null);
     this.setBusy(true);
     try {
+      const binding = await AccountBinding.captureLeads().catch(() => null);
       const result = await this.deps.importContacts([
         {
           company: hit.name,
