@@ -264,7 +264,9 @@ describe('fetchInsight', () => {
 
   it('sends trimmed values and leaves blank ones out of the body', async () => {
     const r = await client().fetchInsight(' 杭州恒达装修有限公司 ', ' ', '装修 ', '  ', ' ent-1 ');
-    expect(bodies()).toEqual([{ company_name: '杭州恒达装修有限公司', industry: '装修', subject_id: 'ent-1' }]);
+    expect(bodies()).toEqual([
+      { company_name: '杭州恒达装修有限公司', industry: '装修', subject_id: 'ent-1' },
+    ]);
     expect(r.products).toContain('杭州恒达装修有限公司');
     expect(r.opener).not.toBe('');
     expect(r.reason).toBe('');
@@ -278,7 +280,10 @@ describe('fetchInsight', () => {
 
   it.each([
     [{ code: 0, data: { products: 123, news: null } }, ['123', '', '', '']],
-    [{ code: 0, data: { products: ' ', news: '', opener: '', reason: ' 资料不足 ' } }, ['', '', '', '资料不足']],
+    [
+      { code: 0, data: { products: ' ', news: '', opener: '', reason: ' 资料不足 ' } },
+      ['', '', '', '资料不足'],
+    ],
     [{ products: 'p', Opener: 'camel case is no alias' }, ['p', '', '', '']],
   ])('reads %j', async (body, fields) => {
     running.sim.faults.add({ method: 'POST', path: INSIGHT, status: 200, body });

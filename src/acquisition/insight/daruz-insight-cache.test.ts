@@ -18,9 +18,11 @@ describe('DaruzInsightCache', () => {
     await DaruzInsightCache.put('ent-1', new DaruzInsightSnapshot(' ', '\n', ''));
     await DaruzInsightCache.put('  ', new DaruzInsightSnapshot('x', '', ''));
     expect(await DaruzInsightCache.get('ent-1')).toEqual(new DaruzInsightSnapshot('卖门窗', '', ''));
-    expect(prefs().getKeys().filter((k) => k.startsWith(INSIGHT_KEY_PREFIX))).toEqual([
-      `${INSIGHT_KEY_PREFIX}ent-1`,
-    ]);
+    expect(
+      prefs()
+        .getKeys()
+        .filter((k) => k.startsWith(INSIGHT_KEY_PREFIX)),
+    ).toEqual([`${INSIGHT_KEY_PREFIX}ent-1`]);
   });
 
   it.each([
