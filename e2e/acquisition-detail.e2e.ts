@@ -107,20 +107,10 @@ test('the lookup page opens a single credit-code hit by itself, and going back s
 }) => {
   const [hit] = await searchHits(request, { entry: 'form', filters: { city: '深圳市' } });
   await signIn(page);
-  await page.evaluate(
-    (credit) =>
-      window.__appTestHooks!.openDaruzLookup(
-        {
-          library_type: 'enterprise',
-          entry: 'exact',
-          keyword: credit,
-          keyword_mode: 'credit_exact',
-          filters: { credit_code: credit },
-        },
-        true,
-      ),
-    String(hit.credit_code),
-  );
+  await page.evaluate(() => window.__appTestHooks!.openExactQuery(true));
+  const exact = page.locator('[data-page="daruz-exact-query"]');
+  await exact.getByRole('searchbox', { name: '信用代码或企业全称' }).fill(String(hit.credit_code));
+  await exact.getByRole('button', { name: '查询企业' }).click();
   const detail = page.getByTestId('daruz-detail-page');
   await expect(detail.getByRole('heading', { name: String(hit.name) })).toBeVisible();
   await detail.getByRole('button', { name: '返回' }).click();

@@ -320,7 +320,8 @@ function matches(record: Json, body: Json, city: City | null): boolean {
   const poiId = text(filters.poi_id);
   if (poiId && text(record.poi_id) !== poiId) return false;
   const keyword = text(body.keyword);
-  if (!keyword) return true;
+  // An exact lookup by credit code sends the code as its keyword too.
+  if (!keyword || (credit !== '' && keyword === credit)) return true;
   const name = text(record.name);
   const scope = `${text(record.business_scope)} ${text(record.keytag)}`;
   switch (text(body.keyword_mode)) {
