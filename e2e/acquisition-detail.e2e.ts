@@ -87,8 +87,9 @@ test('the detail page shows the record and insight, imports the phone and export
   const firstNumber = (await tiles.first().locator('span span').first().textContent()) ?? '';
   await detail.getByRole('button', { name: '导入通讯录' }).click();
   await expect(tiles.first()).toContainText('已导入通讯录');
-  const book = await page.evaluate(() => window.__appTestHooks!.addressBookPhones());
-  expect(book.map((n) => n.replace(/\D/g, ''))).toContain(firstNumber.replace(/\D/g, ''));
+  const book = await page.evaluate(() => window.__appTestHooks!.addressBook());
+  const numbers = book.flatMap((c) => c.phones.map((n) => n.replace(/\D/g, '')));
+  expect(numbers).toContain(firstNumber.replace(/\D/g, ''));
 
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: '导出' }).click();

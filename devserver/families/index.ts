@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
+import { registerCleansing } from './cleansing';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzAgent } from './daruz-agent';
 import { registerDaruzSearch } from './daruz-search';
@@ -32,6 +33,7 @@ export const families: FamilyRegistrar[] = [
   registerNotifications,
   registerDaruzSearch,
   registerDaruzAgent,
+  registerCleansing,
   registerDouyin,
   registerDeeplink,
   registerShortVideoPlatforms,
