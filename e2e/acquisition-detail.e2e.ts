@@ -141,3 +141,35 @@ test('a lookup list of 100 hits opens without a long task', async ({ page }) => 
   );
   expect(opening.filter((ms) => ms > 50)).toEqual([]);
 });
+
+test('"清洗" on a lead without a number runs the job in the progress dialog, opens its result and stars the new number', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${SIM}/__sim/cleanse`, { data: { pollsToEnd: 2 } });
+  const hits = await searchHits(request, {
+    entry: 'form',
+    keyword: '装修',
+    keyword_mode: 'name_or_scope_fuzzy',
+    filters: { province: '浙江省', city: '杭州市' },
+  });
+  const bare = hits.find((h) => h.phone_status === 'none');
+  if (!bare) throw new Error('the demo register has no enterprise without a number');
+  await signIn(page);
+  await page.evaluate(
+    (h) => window.__appTestHooks!.openDaruzDetail(h, { pendingGroupId: 'grp_1', huntTitle: '杭州装修' }),
+    bare,
+  );
+  const detail = page.getByTestId('daruz-detail-page');
+  await expect(detail.getByText('暂无电话')).toBeVisible();
+  await detail.getByRole('button', { name: '清洗' }).click();
+  await expect(page.getByRole('dialog', { name: '清洗中' })).toContainText('正在查找号码');
+  const result = page.getByTestId('cleanse-result-page');
+  await expect(result).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/acquisition-detail-cleanse.png', fullPage: false });
+  await result.getByRole('button', { name: '返回' }).first().click();
+  const tile = detail.getByTestId('daruz-phone-tile').first();
+  await expect(tile).toContainText('更新/清洗号');
+  await expect(tile).toContainText('★★★');
+  await expect(detail.getByRole('button', { name: '更新', exact: true })).toBeVisible();
+});

@@ -13,8 +13,8 @@ import { CleanseScene } from '../../cleansing/cleanse-scene';
 import { DaruzInsightResult, DaruzInsightSnapshot } from '../../insight/daruz-insight';
 import { DaruzInsightCache } from '../../insight/daruz-insight-cache';
 import { DaruzSearchHit, type DaruzSearchHitInit } from '../../search/daruz-search-hit';
+import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
 import {
-  type DaruzCleanseResultArgs,
   DaruzDetailController,
   type DaruzDetailContext,
   type DaruzDetailDeps,
@@ -55,6 +55,8 @@ function fakes(over: Partial<DaruzDetailDeps> = {}): Fakes {
     },
     importContacts: async () => new ContactImportResult(true, '已导入 1 个联系人', new Set(['13800138001'])),
     runCleanse: async (_nav, start, follow) => follow(await start()),
+    createCleanseJob: async () => job({ status: 'queued' }),
+    pollCleanseJob: async (_jobId, snapshot) => snapshot,
     openCleanseResult: async (_nav, args) => {
       resultPages.push(args);
     },

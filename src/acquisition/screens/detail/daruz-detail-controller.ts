@@ -1,6 +1,7 @@
+import { createElement } from 'react';
 import { Clocks, Timers } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
-import type { NavigatorController } from '../../../core/navigator';
+import { type NavigatorController, pageRoute } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../frame/backend/app-business-error';
 import { PhoneValidator } from '../../../frame/backend/phone-validator';
@@ -16,12 +17,17 @@ import { DELETED_GROUP_ID } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { Launcher } from '../../../platform/launcher';
+import { CleanseJobClient } from '../../cleansing/cleanse-job-client';
 import { CleanseJobCreateRequest } from '../../cleansing/cleanse-job-create-request';
-import { CleanseJobSnapshot } from '../../cleansing/cleanse-job-snapshot';
+import { CleanseJobPoller } from '../../cleansing/cleanse-job-poller';
+import type { CleanseJobSnapshot } from '../../cleansing/cleanse-job-snapshot';
 import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
 import { CleanseScene } from '../../cleansing/cleanse-scene';
 import { DaruzGroupItemInput } from '../../groups/daruz-group-models';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
+import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
+import { DaruzCleanseProgressDialog } from '../cleansing/daruz-cleanse-progress-dialog';
+import { DaruzCleanseResultPage } from '../cleansing/daruz-cleanse-result-page';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
 import type { DaruzInsightSnapshot } from '../../insight/daruz-insight';
 import { DaruzInsightCache } from '../../insight/daruz-insight-cache';
@@ -43,19 +49,6 @@ export interface DaruzDetailContext {
   groupTitle?: string;
   pendingGroupId?: string;
   huntTitle?: string;
-}
-
-/** What the cleansing result page is opened with. */
-export interface DaruzCleanseResultArgs {
-  companyName: string;
-  subjectKey: string;
-  jobId: string;
-  taskId: number;
-  phoneCandidates: readonly string[];
-  contactCandidates: readonly string[];
-  result: Readonly<Record<string, unknown>>;
-  updatedAt: string;
-  scene: CleanseScene;
 }
 
 /** What the page calls outside itself; tests replace single entries. */
@@ -86,33 +79,15 @@ export const defaultDaruzDetailDeps: DaruzDetailDeps = {
   importContacts: (leads) => ContactImporter.instance.importContact(leads),
   exportAndShare: (group, leads, libraryType) =>
     LeadGroupExporter.exportAndShare(group, leads, { libraryType }),
-  runCleanse: async (_nav, start, follow) => {
-    const created = await start();
-    return created.fromServer && created.jobId !== '' ? follow(created) : created;
+  runCleanse: async (nav, start, follow) =>
+    (await DaruzCleanseProgressDialog.showAndRun(nav, start, follow)) ?? null,
+  createCleanseJob: (request) => CleanseJobClient.instance.create(request),
+  pollCleanseJob: (jobId, snapshot) => new CleanseJobPoller().pollUntilDone(jobId, snapshot),
+  openCleanseResult: async (nav, args) => {
+    await nav?.push(
+      pageRoute(() => createElement(DaruzCleanseResultPage, args), { name: '/daruz/cleanse-result' }),
+    );
   },
-  // Until the job service has its client here, no job can be created.
-  createCleanseJob: async () =>
-    new CleanseJobSnapshot({
-      jobId: '',
-      jobType: '',
-      status: CleanseJobStatus.unknown,
-      queuePosition: null,
-      progress: null,
-      candidates: [],
-      contacts: [],
-      result: {},
-      errorCode: '',
-      message: '清洗作业接口暂未开通，请稍后重试',
-      updatedAt: '',
-      localUpdatedAt: '',
-      createdAt: '',
-      subjectKey: '',
-      maxPollsHint: null,
-      raw: {},
-      fromServer: false,
-    }),
-  pollCleanseJob: async (_jobId, snapshot) => snapshot,
-  openCleanseResult: async () => {},
 };
 
 const digitsOf = (phone: string) => PhoneValidator.normalizeDigits(phone);
@@ -475,7 +450,7 @@ export class DaruzDetailController extends ChangeNotifier {
           taskId: Number.isSafeInteger(jobNumber) && /^\d+$/.test(snap.jobId) ? jobNumber : 0,
           phoneCandidates: snap.candidates,
           contactCandidates: snap.contacts,
-          result: snap.result,
+          resultMap: { ...snap.result },
           updatedAt: snap.displayUpdatedAt,
           scene,
         });
