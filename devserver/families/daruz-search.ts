@@ -375,7 +375,8 @@ function matches(record: Json, body: Json, city: City | null): boolean {
   const poiId = text(filters.poi_id);
   if (poiId && text(record.poi_id) !== poiId) return false;
   const keyword = text(body.keyword);
-  if (!keyword) return true;
+  // An exact lookup by credit code sends the code as its keyword too.
+  if (!keyword || (credit !== '' && keyword === credit)) return true;
   const name = text(record.name);
   const scope = `${text(record.business_scope)} ${text(record.keytag)}`;
   switch (text(body.keyword_mode)) {
@@ -399,6 +400,17 @@ function listHit(record: Json, body: Json): Json {
   return { ...rest, match_on: keyword ? (onName ? '名称' : '经营范围') : '' };
 }
 
+const SCOPE_TAIL =
+  '；技术服务、技术开发、技术咨询、技术交流、技术转让、技术推广；市场营销策划；企业管理咨询；' +
+  '会议及展览服务；广告设计、代理；广告制作；广告发布；办公用品销售；日用百货销售；家用电器销售；' +
+  '电子产品销售；计算机软硬件及辅助设备零售；建筑装饰材料销售；劳务服务（不含劳务派遣）；' +
+  '物业管理；专业保洁、清洗、消毒服务；住宅水电安装维护服务（除依法须经批准的项目外，凭营业执照依法自主开展经营活动）';
+
+/** The registered scope as the register writes it in full: well over 200 characters. */
+function longScope(scope: string): string {
+  return `${scope}${SCOPE_TAIL}`;
+}
+
 /** The fuller record: the scope, capital and site, and plain numbers where the list masks them. */
 function detailOf(record: Json): Json {
   const n = Number(text(record.id).replace(/\D/g, '')) || 0;
@@ -416,7 +428,8 @@ function detailOf(record: Json): Json {
     website: n % 2 === 0 ? `https://www.example-${n}.cn` : '',
     has_website: n % 2 === 0,
     email: n % 3 === 0 ? `contact${n}@example.cn` : '',
-    former_names: n % 6 === 0 ? [`${text(record.name).replace('有限公司', '')}商行`] : [],
+    ...(n % 6 === 0 ? { former_names: `${text(record.name).replace('有限公司', '')}商行` } : {}),
+    business_scope: n % 2 === 1 ? longScope(text(record.business_scope)) : record.business_scope,
     insight: '成立时间较长，经营状态存续，适合电话拜访。',
     updated_at: '2026-12-20 10:00:00',
   };

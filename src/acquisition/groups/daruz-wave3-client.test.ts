@@ -251,6 +251,61 @@ describe('members', () => {
   });
 });
 
+describe('fetchInsight', () => {
+  const INSIGHT = '/api/app/daruz/agent/insight';
+  const bodies = () => daruzAgentOf(running.sim.state()).insights;
+
+  it('refuses a name of blanks before reading the login or sending anything', async () => {
+    await prefs().remove('login_token');
+    const e = await failure(client().fetchInsight('  \t', '杭州', '装修', '', 'ent-1'));
+    expect(e).toMatchObject({ code: 'COMPANY_NAME_REQUIRED', message: '缺少企业名称' });
+    expect(allHits()).toBe(0);
+    expect(AppAuthKick.isRunning).toBe(false);
+  });
+
+  it('sends trimmed values and leaves blank ones out of the body', async () => {
+    const r = await client().fetchInsight(' 杭州恒达装修有限公司 ', ' ', '装修 ', '  ', ' ent-1 ');
+    expect(bodies()).toEqual([
+      { company_name: '杭州恒达装修有限公司', industry: '装修', subject_id: 'ent-1' },
+    ]);
+    expect(r.products).toContain('杭州恒达装修有限公司');
+    expect(r.opener).not.toBe('');
+    expect(r.reason).toBe('');
+  });
+
+  it.each([404, 501])('a %i answer is no insight and no error', async (status) => {
+    running.sim.faults.add({ method: 'POST', path: INSIGHT, status, body: { detail: 'Not Found' } });
+    const r = await client().fetchInsight('某公司', '', '', '', '');
+    expect([r.products, r.news, r.opener, r.reason]).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    [{ code: 0, data: { products: 123, news: null } }, ['123', '', '', '']],
+    [
+      { code: 0, data: { products: ' ', news: '', opener: '', reason: ' 资料不足 ' } },
+      ['', '', '', '资料不足'],
+    ],
+    [{ products: 'p', Opener: 'camel case is no alias' }, ['p', '', '', '']],
+  ])('reads %j', async (body, fields) => {
+    running.sim.faults.add({ method: 'POST', path: INSIGHT, status: 200, body });
+    const r = await client().fetchInsight('某公司', '', '', '', '');
+    expect([r.products, r.news, r.opener, r.reason]).toEqual(fields);
+  });
+
+  it('words a backend failure with the insight label', async () => {
+    running.sim.faults.add({ method: 'POST', path: INSIGHT, status: 500, body: {} });
+    const e = await failure(client().fetchInsight('某公司', '', '', '', ''));
+    expect(e).toBeInstanceOf(AppBusinessError);
+    expect((e as AppBusinessError).message).toBe('主体洞察失败，请稍后重试');
+  });
+
+  it('waits 90 s for the answer on top of the connect time-out', async () => {
+    const request = vi.spyOn(client().http, 'request');
+    await client().fetchInsight('某公司', '', '', '', '');
+    expect(request.mock.calls[0][3]?.timeout).toBe(105_000);
+  });
+});
+
 describe('the agent parser', () => {
   const PARSE = '/api/app/daruz/agent/parse';
   const requests = () => daruzAgentOf(running.sim.state()).requests;

@@ -11,12 +11,17 @@ import {
   DaruzRemoteGroupItem,
   libraryOf,
 } from './daruz-group-models';
+import { DaruzInsightResult } from '../insight/daruz-insight';
 
 // The backend client of the acquisition groups: list, read, create and delete groups, read a
 // group's members page by page and add members in slices of at most 100. Every answer below
 // 600 reaches the operation's own code; only transport failures arrive as HTTP failures.
 
 const GROUPS = '/api/app/daruz/groups';
+const INSIGHT = '/api/app/daruz/agent/insight';
+const CONNECT_TIMEOUT = 15_000;
+/** The AI writes for a while: this request alone waits 90 s for its answer. */
+const INSIGHT_RECEIVE_TIMEOUT = 90_000;
 const AGENT_PARSE = '/api/app/daruz/agent/parse';
 const MAX_ITEMS_PER_POST = 100;
 const ITEM_PAGE_SIZE = 100;
@@ -50,7 +55,7 @@ export class DaruzWave3Client {
   }
 
   readonly http: HttpClient = createHttpClient({
-    connectTimeout: 15_000,
+    connectTimeout: CONNECT_TIMEOUT,
     receiveTimeout: 45_000,
     headers: { 'Content-Type': 'application/json' },
     validateStatus: (s) => s < 600,
@@ -198,6 +203,35 @@ export class DaruzWave3Client {
     });
     const m = DaruzWave3Client._unwrapData(res, '导入分组');
     return m === null ? new DaruzGroupImportResult(0, t) : DaruzGroupImportResult.fromJson(m, t);
+  }
+
+  /** The AI's insight on one subject; four empty fields while the service is not open. */
+  async fetchInsight(
+    companyName: string,
+    city: string,
+    industry: string,
+    businessScope: string,
+    subjectId: string,
+  ): Promise<DaruzInsightResult> {
+    const name = companyName.trim();
+    if (name === '') throw new AppBusinessError('COMPANY_NAME_REQUIRED', '缺少企业名称');
+    const body: JsonMap = { company_name: name };
+    const optional: Array<[string, string]> = [
+      ['city', city],
+      ['industry', industry],
+      ['business_scope', businessScope],
+      ['subject_id', subjectId],
+    ];
+    for (const [key, value] of optional) {
+      const t = value.trim();
+      if (t !== '') body[key] = t;
+    }
+    const res = await this._send('POST', INSIGHT, '主体洞察失败', {
+      data: body,
+      timeout: CONNECT_TIMEOUT + INSIGHT_RECEIVE_TIMEOUT,
+    });
+    const m = DaruzWave3Client._unwrapData(res, '主体洞察');
+    return m === null ? DaruzInsightResult.empty : DaruzInsightResult.fromJson(m);
   }
 
   /**

@@ -65,6 +65,10 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Opens the lookup list of one exact query, as the exact query page will. */
+  openDaruzLookup(query: Record<string, unknown>, credit: boolean): Promise<void>;
+  /** Opens the detail page of a hit (its search JSON) with a group context. */
+  openDaruzDetail(hit: Record<string, unknown>, context?: DaruzDetailProbeContext): Promise<void>;
   /** Files a lead without number into the pending group of `workTitle`, as a hunt would. */
   seedPendingLead(lead: PendingLeadSeed): Promise<string>;
   /**
@@ -90,6 +94,13 @@ export interface AppTestHooks {
   ): void;
   /** Resumes the hunt of a lead group from the page now on top. */
   resumeHunt(groupId: string, groupTitle: string): void;
+}
+
+export interface DaruzDetailProbeContext {
+  groupId?: string;
+  groupTitle?: string;
+  pendingGroupId?: string;
+  huntTitle?: string;
 }
 
 export interface PendingLeadSeed {
@@ -330,6 +341,26 @@ export function installAppTestHooks(): void {
       });
     },
     acquisitionDialogAnswer: () => dialogAnswer,
+    async openDaruzLookup(json, credit) {
+      const [{ DaruzSearchQuery }, { DaruzLookupPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/lookup/daruz-lookup-page'),
+      ]);
+      const query = DaruzSearchQuery.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzLookupPage query={query} credit={credit} />, { name: '/daruz/lookup' }),
+      );
+    },
+    async openDaruzDetail(json, context = {}) {
+      const [{ DaruzSearchHit }, { DaruzDetailPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/detail/daruz-detail-page'),
+      ]);
+      const hit = DaruzSearchHit.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }),
+      );
+    },
     async seedPendingLead(seed) {
       const { DaruzTaskGroups } = await import('../../acquisition/groups/daruz-task-groups');
       const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
