@@ -291,19 +291,19 @@ export class DaruzHuntSession {
     }
     stem = stem.trim();
 
-    const pieces = stem
+    const parts = stem
       .split('-')
       .map((p) => p.trim())
       .filter((p) => p !== '');
     let city = '';
     let keyword = stem;
-    const catalogueCity = pieces.length > 0 ? CityOfflineCatalog.findCityByName(pieces[0]) : null;
+    const catalogueCity = parts.length > 0 ? CityOfflineCatalog.findCityByName(parts[0]) : null;
     if (catalogueCity) {
       city = catalogueCity.name;
-      keyword = pieces.slice(1).join('');
-    } else if (pieces.length >= 2) {
-      city = pieces[0];
-      keyword = pieces.slice(1).join('');
+      keyword = parts.slice(1).join('');
+    } else if (parts.length >= 2) {
+      city = parts[0];
+      keyword = parts.slice(1).join('');
     }
     keyword = keyword.trim();
     if (!keyword && !city) keyword = stem;
