@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, familyState, type SimState } from '../state';
+import { centreDemoLeads } from './intercept-leads';
 
 // Douyin interception: tasks that move pending → running → success as they are polled while
 // their comments accumulate, intent-filter runs and results, filter settings and keywords, the
@@ -144,7 +145,15 @@ function seed(): DouyinState {
         polls: 0,
       },
     ],
-    results: intentResults(501, 101),
+    results: [
+      ...intentResults(501, 101),
+      ...centreDemoLeads(72, 6001, {
+        uid: (n) => `${5_100_000 + n}`,
+        secUid: (n) => `MS4wLjABAAAA_centre_${n}`,
+        twinUid: '5005011',
+        twinSecUid: 'MS4wLjABAAAA_intent_5011',
+      }),
+    ],
     settings: { keywords: '多少钱,地址,加盟,采购', use_keyword: true, use_llm: true, use_milvus: true },
     followed: [
       {
