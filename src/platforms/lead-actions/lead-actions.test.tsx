@@ -118,7 +118,7 @@ describe('Douyin lead action grid', () => {
   });
 
   it('shows 生成中… and disables 已加微 and 评论唤醒 while the private message runs', async () => {
-    let release!: () => void;
+    let release: (() => void) | undefined;
     vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript').mockImplementation(
       () => new Promise((r) => (release = () => r('您好'))),
     );
@@ -131,7 +131,8 @@ describe('Douyin lead action grid', () => {
       true,
       true,
     ]);
-    release();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release?.();
     await vi.waitFor(() => expect(button('复制私信').disabled).toBe(false));
     expect(timeline()).toEqual([expect.objectContaining({ event_type: 'dm_copied', content: '您好' })]);
   });
