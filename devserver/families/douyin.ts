@@ -335,6 +335,22 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  app.post('/__sim/douyin/intercept-leads', async (c) => {
+    const { count } = (await c.req.json()) as { count: number };
+    const st = douyin(state());
+    const extra = count - st.results.length;
+    if (extra > 0) {
+      st.results.push(
+        ...centreDemoLeads(extra, 20_001, {
+          uid: (n) => `${5_200_000 + n}`,
+          secUid: (n) => `MS4wLjABAAAA_more_${n}`,
+          twinUid: '5200000',
+        }),
+      );
+    }
+    return c.json({ ok: true });
+  });
+
   app.post('/__sim/douyin/followed', async (c) => {
     const { count } = (await c.req.json()) as { count: number };
     douyin(state()).followed = Array.from({ length: count }, (_, i) => ({

@@ -59,6 +59,8 @@ export class InterceptLeadCentreController extends ChangeNotifier {
   _dmBusyId: number | null = null;
   /** Bumped by every reset: an answer of an older load is dropped. */
   private _generation = 0;
+  /** Counts the first pages shown, so the list can go back to its top with each. */
+  _firstPages = 0;
   private readonly _closed = new AbortController();
 
   constructor(readonly source: LeadCentreSource) {
@@ -96,6 +98,7 @@ export class InterceptLeadCentreController extends ChangeNotifier {
       const answer = await this.source.list(page, CENTRE_PAGE_SIZE, filter);
       if (this.closed || generation !== this._generation) return;
       this._items = reset ? [...answer.items] : [...this._items, ...answer.items];
+      if (reset) this._firstPages += 1;
       this._page = page;
       this._total = answer.total;
       this._loading = false;
@@ -110,9 +113,11 @@ export class InterceptLeadCentreController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _loadMore(): void {
-    if (this._loadingMore || this._loading || this._items.length >= this._total) return;
+  /** Asks for the next page unless one runs, a reset runs or all are shown; true when it asked. */
+  _loadMore(): boolean {
+    if (this._loadingMore || this._loading || this._items.length >= this._total) return false;
     void this._load({ reset: false });
+    return true;
   }
 
   setFilter(filter: DmFilter): void {

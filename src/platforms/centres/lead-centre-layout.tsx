@@ -179,11 +179,26 @@ function LeadList({ c, emptyText, sourceLine, onOpenDetail, onDm }: LeadCentreLa
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => items[i].id,
   });
+  // A next page is asked for on the way into the end zone: layout changes at the end (the
+  // spinner row going) scroll too, and must not ask again for a page that just failed.
+  const nearEnd = useRef(false);
   const onScroll = () => {
     const el = parentRef.current;
     if (!el) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX) c._loadMore();
+    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+    if (!near) nearEnd.current = false;
+    else if (!nearEnd.current) nearEnd.current = c._loadMore();
   };
+  // New cards move the end away: the next way into the end zone asks again.
+  const count = items.length;
+  useEffect(() => {
+    void count;
+    nearEnd.current = false;
+  }, [count]);
+  const firstPages = c._firstPages;
+  useEffect(() => {
+    if (firstPages > 0 && parentRef.current) parentRef.current.scrollTop = 0;
+  }, [firstPages]);
   return (
     <div ref={parentRef} className={styles.scroller} onScroll={onScroll} data-testid="lead-centre-scroller">
       <PullToRefresh onRefresh={() => c._load()}>
