@@ -98,7 +98,10 @@ export function toHttpFailure(e: unknown): HttpFailure {
     }
     if (
       code === 'ERR_NETWORK' ||
-      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error/i.test(code + e.message)
+      // A request sent through fetch that got no answer fails with the fetch layer's words.
+      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error|socket hang up|Failed to (fetch|execute "fetch\(\)")|fetch failed|Load failed/i.test(
+        code + e.message,
+      )
     ) {
       return new HttpFailure('connection', `网络连接失败: ${stripSecrets(e.message)}`);
     }
