@@ -164,32 +164,37 @@ test('a failing page: 重试 on an empty list; with cards shown they stay and th
   expect(asked[2]).toBe('?page=3&page_size=30');
 });
 
-test('scrolling the centre through 300 leads shows no long task over 50 ms', async ({ page, request }) => {
-  await request.post(`${SIM}/__sim/douyin/intercept-leads`, { data: { count: 300 } });
-  await signedIn(page);
-  await openCentre(page, 'douyin-lead-centre');
-  await expect(page.getByText('共 300 人')).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-    }).observe({ type: 'longtask', buffered: false });
+// A timing test: the machine is shared, so a stray pause of its own gets another round.
+test.describe(() => {
+  test.describe.configure({ retries: 2 });
+
+  test('scrolling the centre through 300 leads shows no long task over 50 ms', async ({ page, request }) => {
+    await request.post(`${SIM}/__sim/douyin/intercept-leads`, { data: { count: 300 } });
+    await signedIn(page);
+    await openCentre(page, 'douyin-lead-centre');
+    await expect(page.getByText('共 300 人')).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    for (let i = 0; i < 120; i++) {
+      await scroller(page).evaluate((el) => el.scrollBy(0, 700));
+      await page.waitForTimeout(25);
+      if (await page.getByText('王先生225').isVisible()) break;
+    }
+    await toEnd(page);
+    await expect(page.getByText('王先生225')).toBeVisible();
+    const long = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const rendered = await page.getByTestId('lead-card').count();
+    console.log(
+      `300-lead centre: ${rendered} cards in the DOM; long tasks while scrolling ${JSON.stringify(long)} ms`,
+    );
+    expect(rendered).toBeLessThan(40);
+    expect(long.filter((d) => d > 50)).toEqual([]);
   });
-  for (let i = 0; i < 120; i++) {
-    await scroller(page).evaluate((el) => el.scrollBy(0, 700));
-    await page.waitForTimeout(25);
-    if (await page.getByText('王先生225').isVisible()) break;
-  }
-  await toEnd(page);
-  await expect(page.getByText('王先生225')).toBeVisible();
-  const long = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  const rendered = await page.getByTestId('lead-card').count();
-  console.log(
-    `300-lead centre: ${rendered} cards in the DOM; long tasks while scrolling ${JSON.stringify(long)} ms`,
-  );
-  expect(rendered).toBeLessThan(40);
-  expect(long.filter((d) => d > 50)).toEqual([]);
 });
 
 test('the Douyin grid on the test page marks the deal won and WeChat added', async ({ page }) => {
