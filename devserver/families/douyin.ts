@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, familyState, type SimState } from '../state';
+import { centreDemoLeads } from './intercept-leads';
 
 // Douyin interception: tasks that move pending → running → success as they are polled while
 // their comments accumulate, intent-filter runs and results, filter settings and keywords, the
@@ -144,7 +145,15 @@ function seed(): DouyinState {
         polls: 0,
       },
     ],
-    results: intentResults(501, 101),
+    results: [
+      ...intentResults(501, 101),
+      ...centreDemoLeads(72, 6001, {
+        uid: (n) => `${5_100_000 + n}`,
+        secUid: (n) => `MS4wLjABAAAA_centre_${n}`,
+        twinUid: '5005011',
+        twinSecUid: 'MS4wLjABAAAA_intent_5011',
+      }),
+    ],
     settings: { keywords: '多少钱,地址,加盟,采购', use_keyword: true, use_llm: true, use_milvus: true },
     followed: [
       {
@@ -323,6 +332,22 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   app.post('/__sim/douyin/session', async (c) => {
     const { mode } = (await c.req.json()) as { mode: DouyinSessionMode };
     douyin(state()).session = mode;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__sim/douyin/intercept-leads', async (c) => {
+    const { count } = (await c.req.json()) as { count: number };
+    const st = douyin(state());
+    const extra = count - st.results.length;
+    if (extra > 0) {
+      st.results.push(
+        ...centreDemoLeads(extra, 20_001, {
+          uid: (n) => `${5_200_000 + n}`,
+          secUid: (n) => `MS4wLjABAAAA_more_${n}`,
+          twinUid: '5200000',
+        }),
+      );
+    }
     return c.json({ ok: true });
   });
 

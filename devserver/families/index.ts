@@ -10,6 +10,7 @@ import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
 import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
+import { registerInterceptLeads } from './intercept-leads';
 import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { registerPublicContact } from './public-contact';
@@ -34,6 +35,8 @@ export const families: FamilyRegistrar[] = [
   registerDaruzSearch,
   registerDaruzAgent,
   registerCleansing,
+  // Before the interception families: its page switch answers ahead of their lists.
+  registerInterceptLeads,
   registerDouyin,
   registerDeeplink,
   registerShortVideoPlatforms,

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, familyState, type SimState } from '../state';
+import { centreDemoLeads } from './intercept-leads';
 
 // Kuaishou and Xiaohongshu interception under /api/app/kuaishou/... and /api/app/xiaohongshu/...:
 // the login-state preview (the account's own, the server's shared one, or none; switchable
@@ -63,15 +64,21 @@ function seed(key: PlatformKey): PlatformData {
     runs: [
       { id: base * 10, task_id: base, status: 'success', total_scanned: comments.length, total_matched: 2 },
     ],
-    results: comments.slice(0, 2).map((c, i) => ({
-      ...c,
-      id: base * 1000 + i,
-      intent_label: i === 0 ? 'high' : 'medium',
-      intent_score: 90 - i * 20,
-      match_reason: i === 0 ? '询问同城预约' : '询价',
-      dm_sent: false,
-      task_id: base,
-    })),
+    results: [
+      ...comments.slice(0, 2).map((c, i) => ({
+        ...c,
+        id: base * 1000 + i,
+        intent_label: i === 0 ? 'high' : 'medium',
+        intent_score: 90 - i * 20,
+        match_reason: i === 0 ? '询问同城预约' : '询价',
+        dm_sent: false,
+        task_id: base,
+      })),
+      ...centreDemoLeads(73, base * 1000 + 100, {
+        uid: (n) => `${key.slice(0, 2)}_centre_${n}`,
+        twinUid: `${key.slice(0, 2)}_${base}_0`,
+      }),
+    ],
     settings: { keywords: '价格,预约,同城', use_keyword: true, use_llm: true, use_milvus: true },
     followed: [],
     alerts: [
@@ -178,13 +185,16 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
     });
     app.get(`${prefix}/filter/runs`, (c) => c.json(data().runs));
     app.get(`${prefix}/filter/results`, (c) => {
-      const list = data().results;
+      // Leads of no task run are the centre's alone.
+      const list = data().results.filter((r) => r.run_id !== 0);
       return c.json({ items: list, total: list.length });
     });
     app.get(`${prefix}/intercept-leads`, (c) => {
       const dm = c.req.query('dm_status');
       const list = data().results.filter((r) => !dm || (dm === 'sent') === (r.dm_sent === true));
-      return c.json({ items: list, total: list.length });
+      const page = Math.max(1, Number(c.req.query('page') ?? 1));
+      const size = Number(c.req.query('page_size') ?? 30);
+      return c.json({ items: list.slice((page - 1) * size, page * size), total: list.length });
     });
     app.post(`${prefix}/filter/results/:id/mark-dm`, (c) => {
       const r = data().results.find((x) => String(x.id) === c.req.param('id'));

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
+import { AxiosError } from 'axios';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpClient, HttpFailure, seg, statusBelow } from './http';
+import { createHttpClient, HttpFailure, seg, statusBelow, toHttpFailure } from './http';
 
 let server: Server;
 let base = '';
@@ -124,6 +125,14 @@ describe('HttpClient failures', () => {
     const http = createHttpClient({ baseURL: base, receiveTimeout: 2000 });
     const cut = await http.get('/cut', { headers: { Authorization: 'Bearer t' } }).catch((e) => e);
     expect(cut.kind).toBe('connection');
+  });
+
+  it.each([
+    'Failed to execute "fetch()" on "Window" with URL "http://h/api/app/reach/check": socket hang up',
+    'Failed to fetch',
+    'Load failed',
+  ])('a fetch that got no answer (%j) is a connection failure', (message) => {
+    expect(toHttpFailure(new AxiosError(message)).kind).toBe('connection');
   });
 
   it('lets the client decide which statuses are answers', async () => {

@@ -102,7 +102,7 @@ export function toHttpFailure(e: unknown): HttpFailure {
     const causeText = cause ? `${String(cause.code ?? '')} ${String(cause.message ?? '')}` : '';
     if (
       code === 'ERR_NETWORK' ||
-      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error|terminated|UND_ERR_SOCKET|socket hang up|Failed to fetch/i.test(
+      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error|terminated|UND_ERR_SOCKET|socket hang up|Failed to (fetch|execute "fetch\(\)")|fetch failed|Load failed/i.test(
         `${code} ${e.message} ${causeText}`,
       )
     ) {

@@ -80,13 +80,14 @@ describe('queries and bodies', () => {
   });
 
   it.each([
-    ['all', 'GET /api/app/intercept-leads?page=1&page_size=30'],
-    ['', 'GET /api/app/intercept-leads?page=1&page_size=30'],
-    ['pending', 'GET /api/app/intercept-leads?page=1&page_size=30&dm_status=pending'],
-  ])('listInterceptLeads with %j', async (status, request) => {
+    ['all', 'GET /api/app/intercept-leads?page=1&page_size=30', 75],
+    ['', 'GET /api/app/intercept-leads?page=1&page_size=30', 75],
+    // The demo holds one lead already messaged.
+    ['pending', 'GET /api/app/intercept-leads?page=1&page_size=30&dm_status=pending', 74],
+  ])('listInterceptLeads with %j', async (status, request, total) => {
     const r = await api().listInterceptLeads(1, 30, status);
     expect(dy().requests).toEqual([request]);
-    expect(r.total).toBe(3);
+    expect(r.total).toBe(total);
   });
 
   it.each([
@@ -292,7 +293,9 @@ describe('a task end to end against the simulator', () => {
       ['high', true],
     ]);
     await api().markFilterResultDm(results.items[0].id);
-    expect((await api().listInterceptLeads(1, 30, 'sent')).items.map((r) => r.dmSent)).toEqual([true]);
+    const sent = (await api().listInterceptLeads(1, 30, 'sent')).items;
+    expect(sent.map((r) => r.id)).toContain(results.items[0].id);
+    expect(sent.every((r) => r.dmSent)).toBe(true);
   });
 
   it('reads settings, keywords, followed commenters, stores, stats, batches and watches', async () => {

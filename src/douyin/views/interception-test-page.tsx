@@ -9,6 +9,8 @@ import { DouyinDmHelper } from '../../platforms/dm/douyin-dm-helper';
 import { PlatformDmHelper } from '../../platforms/dm/platform-dm-helper';
 import type { ViewContext } from '../../platforms/follow/view-context';
 import { DouyinProfileHelper } from '../../platforms/openers/douyin-profile-helper';
+import { DouyinLeadActions } from '../../platforms/lead-actions/douyin-lead-actions';
+import { PlatformLeadActions } from '../../platforms/lead-actions/platform-lead-actions';
 import { PlatformProfileHelper } from '../../platforms/openers/platform-profile-helper';
 import { DouyinApiClient } from '../client/douyin-api-client';
 import { DouyinVideoCover } from '../douyin-video-cover';
@@ -132,6 +134,7 @@ export function InterceptionTestPage() {
   const media = `${(prefs().getString('platform_api_base_url') ?? '').replace(/\/+$/, '')}/media`;
   const [swipes, setSwipes] = useState(0);
   const [pages, setPages] = useState(3);
+  const [ksClient] = useState(() => new PlatformApiClient(AcquisitionPlatform.kuaishou));
   const field = DouyinTheme.inputDecoration('粘贴抖音视频分享链接', { labelText: '分享文案' });
 
   return (
@@ -208,6 +211,36 @@ export function InterceptionTestPage() {
         {COMMENTERS.map((who) => (
           <CommenterActions key={who.label} who={who} ctx={ctx} />
         ))}
+      </Section>
+      <Section title="线索操作">
+        <div data-testid="douyin-grid">
+          <DouyinLeadActions
+            nickname="陈女士"
+            content="这个多少钱一位？"
+            authorUid="5001"
+            authorSecUid="MS4w_demo"
+            intentLabel=""
+            matchReason=""
+            avatarUrl=""
+            channel="douyin_intercept"
+            channelMode="watch"
+            awemeId="7309999000011112222"
+            sourceUrl=""
+            showMarkWon
+          />
+        </div>
+        <div data-testid="kuaishou-grid">
+          <PlatformLeadActions
+            platform={AcquisitionPlatform.kuaishou}
+            client={ksClient}
+            nickname="阿Ken"
+            content="价格怎么算"
+            authorUid="ks_201_0"
+            intentLabel="高意向"
+            avatarUrl=""
+            contentId=""
+          />
+        </div>
       </Section>
       <Section title="封面与头像">
         <div style={{ display: 'flex', gap: 12, alignItems: 'center' }} data-testid="cover-row">

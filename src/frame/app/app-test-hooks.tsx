@@ -266,6 +266,15 @@ type CleanseJobSnapshotLike = { status: { name: string }; candidates: readonly s
 
 const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
   interception: async () => (await import('../../douyin/views/interception-test-page')).InterceptionTestPage,
+  'douyin-lead-centre': async () =>
+    (await import('../../platforms/centres/douyin-intercept-lead-center-page')).DouyinInterceptLeadCenterPage,
+  'kuaishou-lead-centre': async () => {
+    const [{ PlatformInterceptLeadCenterPage }, { AcquisitionPlatform }] = await Promise.all([
+      import('../../platforms/centres/platform-intercept-lead-center-page'),
+      import('../../platforms/client/acquisition-platform'),
+    ]);
+    return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
+  },
 };
 
 let recorder: RecordingLauncher | null = null;

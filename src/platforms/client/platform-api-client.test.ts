@@ -251,8 +251,9 @@ describe('answers', () => {
     });
     expect((await xhs().getTask(task.id)).status).toBe('running');
     const leads = await xhs().listInterceptLeads(1, 30);
+    const sentBefore = (await xhs().listInterceptLeads(1, 30, 'sent')).total;
     await xhs().markFilterResultDm(leads.items[0].id);
-    expect((await xhs().listInterceptLeads(1, 30, 'sent')).total).toBe(1);
+    expect((await xhs().listInterceptLeads(1, 30, 'sent')).total).toBe(sentBefore + 1);
     await xhs().deleteTask(task.id);
     expect((await xhs().listTasks()).map((t) => t.id)).toEqual([301]);
   });
