@@ -292,7 +292,7 @@ const AUTH_REQUIRED = { code: 'AUTH_REQUIRED', detail: '登录已失效' };
 
 /** Comments a created task collects in all: more than one page of 20. */
 const TASK_COMMENTS = 24;
-const COMMENTS_PER_READ = 6;
+const COMMENTS_PER_READ = 8;
 
 /**
  * A task moves one step on every read: pending → running, then a few reads that each add
@@ -369,7 +369,7 @@ function richResults(runId: number, taskId: number, comments: Json[]): Json[] {
   });
 }
 
-const RESULTS_PER_READ = 8;
+const RESULTS_PER_READ = 11;
 
 /** A run moves on every read of the run list; runs over created tasks find their leads over a few reads. */
 function advanceRun(st: DouyinState, r: Run): void {
@@ -547,8 +547,18 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     const st = douyin(state());
     const run = Number(c.req.query('run_id'));
     const label = c.req.query('intent_label');
-    const list = st.results.filter((r) => r.run_id === run && (!label || r.intent_label === label));
-    return c.json({ items: list.map(({ run_id: _r, ...rest }) => rest), total: list.length });
+    const list = st.results.filter(
+      (r) =>
+        r.run_id === run &&
+        (!label ||
+          (label === 'excluded'
+            ? r.targeting_excluded === true
+            : r.intent_label === label && r.targeting_excluded !== true)),
+    );
+    const page = Math.max(1, Number(c.req.query('page') ?? 1));
+    const size = Number(c.req.query('page_size') ?? 20);
+    const items = list.slice((page - 1) * size, page * size).map(({ run_id: _r, ...rest }) => rest);
+    return c.json({ items, total: list.length });
   });
   app.post('/api/app/filter/results/:id/mark-dm', (c) => {
     const r = douyin(state()).results.find((x) => String(x.id) === c.req.param('id'));
