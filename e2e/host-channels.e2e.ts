@@ -57,9 +57,22 @@ test('an accepted update is handed to the simulated installer', async ({ page })
   await page.goto('/');
   const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' });
   await expect(offer).toBeVisible();
+  // A dialog over the first page gives its header no back arrow.
+  const shell = page.getByTestId('main-shell');
+  await expect(shell.locator('button[aria-label="返回"]')).toHaveCount(0);
+  await expect(shell.getByTestId('header-gap').first()).toBeAttached();
+  // The installed version is told apart from the update items.
+  await expect(offer.getByTestId('update-version-lines')).toHaveText('当前版本 v1.0.0');
+  await expect(offer.locator('li')).not.toContainText(['当前版本']);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('update-offer.png') });
   await offer.getByRole('button', { name: '立即更新' }).click();
   await expect(offer).toHaveCount(0);
-  await page.waitForTimeout(1500);
+  // At 100 % the hand-off to the installer is said instead of the dialog just vanishing.
+  // The dialog names the hand-off while the installer starts; the toast stays once it has gone.
+  await expect(page.getByRole('status').getByText('下载完成，正在安装…')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('update-handed-off.png') });
   await expect(page.getByText(/更新失败/)).toHaveCount(0);
   expect(await missingChannelLines(page)).toEqual([]);
 });

@@ -143,3 +143,31 @@ test('a notification that launched the app is routed once the shell starts', asy
   await expect(page.getByRole('heading', { name: '号码清洗' })).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('the notification centre asks before "清空"; cancelling keeps every notification', async ({ page }) => {
+  await page.request.post(`http://127.0.0.1:${SIM_PORT}/__sim/reset`);
+  await seed(page, {
+    login_token: 'sim-token-demo-10001',
+    app_user_id: '10001',
+    platform_api_base_url: `http://subsite.myz.test:${SIM_PORT}`,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  await page.evaluate(() => window.__appTestHooks?.pushNamed('/notifications'));
+  const centre = page.locator('[data-route="/notifications"]');
+  await expect(centre.getByText('张女士正在看你的内容')).toBeVisible();
+
+  await centre.getByRole('button', { name: '清空' }).click();
+  const ask = page.getByRole('alertdialog', { name: '清空通知' });
+  await expect(ask).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('notifications-clear-confirm.png') });
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(centre.getByText('张女士正在看你的内容')).toBeVisible();
+
+  await centre.getByRole('button', { name: '清空' }).click();
+  await ask.getByRole('button', { name: '清空' }).click();
+  await expect(centre.getByText('暂无通知')).toBeVisible();
+});

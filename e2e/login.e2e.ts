@@ -111,3 +111,52 @@ test('a login answered 307 to another origin sends that origin nothing and fails
   expect(await hits(page, 'POST /api/weixin/login/json')).toBe(3);
   expect(await page.evaluate(() => localStorage.getItem('myz.prefs.login_token'))).toBeNull();
 });
+
+test('each error shows once and clears with its cause; the personal login does not doubt an address', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const login = page.locator('[data-page="login"]');
+  await page.getByPlaceholder('账号', { exact: true }).fill('demo');
+  await page.getByPlaceholder('密码', { exact: true }).fill('wrong');
+  await page.getByRole('button', { name: '登录' }).click();
+  // The agreement: one toast, no banner in the card that would outlive the tick.
+  await expect(page.getByText('请先阅读并勾选同意《用户使用协议》')).toHaveCount(1);
+  await expect(login.getByRole('status')).toHaveCount(0);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await expect(page.getByText('请先阅读并勾选同意《用户使用协议》')).toHaveCount(0);
+  await expect(login.getByRole('status')).toHaveCount(0);
+
+  // A wrong password in personal mode: the dialog without "服务器地址是否正确？".
+  await page.getByRole('button', { name: '登录' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '登录失败' });
+  await expect(dialog.getByText('账号或密码错误')).toBeVisible();
+  await expect(dialog.getByText('服务器地址是否正确？')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('login-personal-failure.png') });
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  // Once the dialog is gone the banner keeps the text until the password is changed.
+  await expect(login.getByRole('status')).toHaveText(/账号或密码错误/);
+  await page.screenshot({ path: test.info().outputPath('login-banner.png') });
+  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
+  await expect(login.getByRole('status')).toHaveCount(0);
+});
+
+test('the agreement and privacy links open pages that name their documents', async ({ page }) => {
+  await openLogin(page);
+  for (const [link, title] of [
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ]) {
+    await page.getByRole('button', { name: link }).click();
+    const doc = topRoute(page);
+    await expect(doc.getByRole('heading', { name: title })).toBeVisible();
+    await expect(doc).toContainText(`《${title}》全文即将在此提供`);
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: test.info().outputPath(`login-legal-${title}.png`) });
+    await doc.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-page="login"]')).toBeVisible();
+    await expect(topRoute(page)).not.toHaveAttribute('data-route', /legal/);
+  }
+});

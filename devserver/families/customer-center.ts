@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { accountOf, familyState, type SimState } from '../state';
+import { accountOf, DEMO_ACCOUNT, type DemoAccount, familyState, type SimState } from '../state';
 
 // Customer centre: contacts, deals with timelines and insights, outcomes, aliases, team cases,
 // the seller profile, the centre's script scenes and the WeChat-added mark. The centre's replies
@@ -33,17 +33,24 @@ interface Deal {
   ai_review: Json;
 }
 
-interface CustomerCenterState {
+/** One account's customer centre: its deals, profile, cases and marks never reach another. */
+interface CustomerCenterBook {
   deals: Deal[];
   profile: Json;
   cases: Json[];
   marks: Json[];
+  nextCustomerId: number;
+}
+
+interface CustomerCenterFamily {
+  books: Map<number, CustomerCenterBook>;
   /** Raw method, path and query of every request, so tests can see what was sent. */
   requests: string[];
   /** JSON bodies of the requests that carried one, with their method and path. */
   bodies: { request: string; body: unknown }[];
-  nextCustomerId: number;
 }
+
+type CustomerCenterState = CustomerCenterBook & Pick<CustomerCenterFamily, 'requests' | 'bodies'>;
 
 export const CHANNEL_LABELS: Record<string, string> = {
   wechat_map: '全国拓客',
@@ -202,16 +209,29 @@ function seedProfile(): Json {
   };
 }
 
-function stateOf(s: SimState): CustomerCenterState {
-  return familyState<CustomerCenterState>(s, 'customer_center', () => ({
-    deals: seedDeals(),
-    profile: seedProfile(),
-    cases: [],
-    marks: [],
+function familyOf(s: SimState): CustomerCenterFamily {
+  return familyState<CustomerCenterFamily>(s, 'customer_center', () => ({
+    books: new Map(),
     requests: [],
     bodies: [],
-    nextCustomerId: 9001,
   }));
+}
+
+/** The account's book, made on first use: the demo account's holds the demo deals. */
+function bookOf(s: SimState, userId: number): CustomerCenterBook {
+  const family = familyOf(s);
+  let book = family.books.get(userId);
+  if (!book) {
+    book = {
+      deals: userId === DEMO_ACCOUNT.userId ? seedDeals() : [],
+      profile: seedProfile(),
+      cases: [],
+      marks: [],
+      nextCustomerId: 9001,
+    };
+    family.books.set(userId, book);
+  }
+  return book;
 }
 
 function nowText(): string {
@@ -231,12 +251,12 @@ async function bodyOf(c: Context): Promise<Json> {
   }
 }
 
-function findDeal(st: CustomerCenterState, channel: string, leadKey: string): Deal | undefined {
+function findDeal(st: CustomerCenterBook, channel: string, leadKey: string): Deal | undefined {
   return st.deals.find((d) => d.channel === channel && d.lead_key === leadKey);
 }
 
 /** The first event or outcome of a new lead key creates its deal. */
-function ensureDeal(st: CustomerCenterState, channel: string, leadKey: string, leadName: string): Deal {
+function ensureDeal(st: CustomerCenterBook, channel: string, leadKey: string, leadName: string): Deal {
   let d = findDeal(st, channel, leadKey);
   if (!d) {
     d = {
@@ -339,7 +359,8 @@ function scriptFor(scene: string, context: Json): string {
 }
 
 export function registerCustomerCenter(app: Hono, state: () => SimState): void {
-  const authed = (c: Context) => accountOf(state(), c.req.header('authorization'));
+  const authed = (c: Context): DemoAccount | null => accountOf(state(), c.req.header('authorization'));
+  const bookFor = (account: DemoAccount) => bookOf(state(), account.userId);
   const unauthorised = (c: Context) => c.json({ detail: 'AUTH_REQUIRED' }, 401);
 
   app.use('/api/app/*', async (c, next) => {
@@ -355,7 +376,7 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
       path.startsWith('/api/app/scripts/generate') ||
       path.startsWith('/api/app/leads/mark-wechat-added')
     ) {
-      const st = stateOf(state());
+      const st = familyOf(state());
       const request = `${c.req.method} ${path}${u.search}`;
       st.requests.push(request);
       if (c.req.method !== 'GET') {
@@ -370,8 +391,9 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/customer-center', (c) => {
-    if (!authed(c)) return unauthorised(c);
-    const st = stateOf(state());
+    const account = authed(c);
+    if (!account) return unauthorised(c);
+    const st = bookFor(account);
     const channel = c.req.query('channel') ?? '';
     const limit = Math.max(0, Number.parseInt(c.req.query('limit') ?? '200', 10) || 200);
     const list = st.deals.filter((d) => !channel || d.channel === channel).slice(0, limit);
@@ -379,12 +401,13 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.post('/api/app/timeline', async (c) => {
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const b = await bodyOf(c);
     const channel = textOf(b.channel);
     const leadKey = textOf(b.lead_key);
     if (!channel || !leadKey) return c.json({ detail: 'INVALID_PAYLOAD: channel 与 lead_key 必填' }, 400);
-    const st = stateOf(state());
+    const st = bookFor(account);
     const d = ensureDeal(st, channel, leadKey, textOf(b.lead_name));
     const type = textOf(b.event_type);
     const at = nowText();
@@ -395,8 +418,9 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/deals/:channel/:leadKey', (c) => {
-    if (!authed(c)) return unauthorised(c);
-    const st = stateOf(state());
+    const account = authed(c);
+    if (!account) return unauthorised(c);
+    const st = bookFor(account);
     const channel = c.req.param('channel');
     const leadKey = c.req.param('leadKey');
     const d = findDeal(st, channel, leadKey);
@@ -416,9 +440,10 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.put('/api/app/deals/:channel/:leadKey/insight', async (c) => {
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const b = await bodyOf(c);
-    const st = stateOf(state());
+    const st = bookFor(account);
     const d = ensureDeal(st, c.req.param('channel'), c.req.param('leadKey'), '');
     d.sales_note = textOf(b.sales_note);
     const chatLog = textOf(b.chat_log);
@@ -428,13 +453,14 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.put('/api/app/lead-outcome', async (c) => {
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const b = await bodyOf(c);
     const status = textOf(b.status);
     if (!['open', 'won', 'lost'].includes(status)) {
       return c.json({ detail: 'INVALID_PAYLOAD: status 须为 open/won/lost' }, 400);
     }
-    const st = stateOf(state());
+    const st = bookFor(account);
     const d = ensureDeal(st, textOf(b.channel), textOf(b.lead_key), textOf(b.lead_name));
     d.status = status;
     d.note = textOf(b.note);
@@ -447,18 +473,20 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.put('/api/app/lead-alias', async (c) => {
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const b = await bodyOf(c);
-    const st = stateOf(state());
+    const st = bookFor(account);
     const d = ensureDeal(st, textOf(b.channel), textOf(b.lead_key), textOf(b.lead_name));
     d.alias = textOf(b.alias).trim();
     return c.json({ ok: true });
   });
 
   app.post('/api/app/champion/cases/from-deal', async (c) => {
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const b = await bodyOf(c);
-    const st = stateOf(state());
+    const st = bookFor(account);
     const d = findDeal(st, textOf(b.channel), textOf(b.lead_key));
     if (!d) return c.json({ detail: '未找到该成交记录' }, 404);
     const id = st.cases.length + 1;
@@ -467,14 +495,16 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/seller-profile', (c) => {
-    if (!authed(c)) return unauthorised(c);
-    return c.json(stateOf(state()).profile);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
+    return c.json(bookFor(account).profile);
   });
 
   app.put('/api/app/seller-profile', async (c) => {
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const b = await bodyOf(c);
-    const st = stateOf(state());
+    const st = bookFor(account);
     const p = st.profile;
     for (const k of ['real_name', 'job_title', 'phone', 'targeting_supplement']) {
       if (k in b) p[k] = textOf(b[k]);
@@ -495,18 +525,19 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     const b = await bodyOf(c);
     const scene = textOf(b.scene).trim();
     if (!CENTRE_SCENES.has(scene)) return next();
-    if (!authed(c)) return unauthorised(c);
+    const account = authed(c);
+    if (!account) return unauthorised(c);
     const context = b.context && typeof b.context === 'object' ? (b.context as Json) : {};
     return c.json({ code: 0, data: { script: scriptFor(scene, context), source: 'ai' } });
   });
 
   app.post('/api/app/leads/mark-wechat-added', async (c) => {
-    if (!authed(c))
-      return c.json({ ok: false, code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
+    const account = authed(c);
+    if (!account) return c.json({ ok: false, code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
     const b = await bodyOf(c);
     const leadId = textOf(b.lead_id).trim();
     if (!leadId) return c.json({ ok: false, code: 'INVALID_PAYLOAD', message: '缺少线索标识' }, 400);
-    const st = stateOf(state());
+    const st = bookFor(account);
     st.marks.push(b);
     const platform = textOf(b.platform) || 'wechat_map';
     // Leads with a phone are filed as customers of the tracking module.
@@ -520,7 +551,8 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
   });
 }
 
-/** Tests: what the simulator received. */
-export function customerCenterState(s: SimState): CustomerCenterState {
-  return stateOf(s);
+/** Tests: one account's book (the demo account's unless named) and every request received. */
+export function customerCenterState(s: SimState, userId = DEMO_ACCOUNT.userId): CustomerCenterState {
+  const family = familyOf(s);
+  return Object.assign(bookOf(s, userId), { requests: family.requests, bodies: family.bodies });
 }

@@ -5,6 +5,7 @@ import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDouyin } from './douyin';
+import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
@@ -20,6 +21,7 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  registerDaruzGroups,
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,

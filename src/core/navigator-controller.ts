@@ -75,6 +75,17 @@ export class NavigatorController extends ChangeNotifier implements RouteNavigato
     return this._active().length > 1;
   }
 
+  /**
+   * Whether a page lies under `route` on this stack: what a page's own back arrow goes by, so a
+   * dialog or sheet over the first page gives that page no back arrow.
+   */
+  hasPageBelow(route: Route<any>): boolean {
+    const active = this._active();
+    const i = active.indexOf(route);
+    if (i < 0) return false;
+    return active.slice(0, i).some((r) => !r.isOverlay);
+  }
+
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
     this._install(route);
     this._entries.push(route);

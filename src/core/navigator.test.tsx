@@ -587,6 +587,58 @@ describe('back key', () => {
       expect(device.backListeners).toHaveLength(0);
     });
   });
+
+  describe('in the browser', () => {
+    /** The browser's back button: a step down the history, answered by a popstate event. */
+    async function browserBack() {
+      await act(async () => {
+        const popped = new Promise<void>((resolve) =>
+          window.addEventListener('popstate', () => resolve(), { once: true }),
+        );
+        window.history.back();
+        await popped;
+        await flush();
+      });
+    }
+
+    it('keeps one guard entry: back closes the dialog, then the page, then stays on the first page', async () => {
+      const nav = mount();
+      const depth = window.history.length;
+      act(() => {
+        void nav.push(page('detail', '/detail'));
+        void showDialog(nav, () => <div>dialog</div>, { transition: 'none' });
+      });
+      await browserBack();
+      expect(screen.queryByText('dialog')).toBeNull();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/', '/detail']);
+      await browserBack();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+      await browserBack();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+      expect(screen.getByText('home')).toBeTruthy();
+      // Each step put the guard back instead of adding entries.
+      expect(window.history.length).toBe(depth);
+      expect(window.history.state).toMatchObject({ 'myz-back-guard': true });
+    });
+
+    it('leaves the history alone once the root navigator is gone, and a nested one adds no guard', async () => {
+      const root = mount();
+      act(() => {
+        void root.push(
+          pageRoute(() => <Navigator home={<div>nested</div>} />, { name: '/n', transition: 'none' }),
+        );
+      });
+      const depth = window.history.length;
+      cleanup();
+      await flush();
+      await act(async () => {
+        window.history.back();
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(root.routes).toHaveLength(0);
+      expect(window.history.length).toBe(depth);
+    });
+  });
 });
 
 describe('transitions', () => {

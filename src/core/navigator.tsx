@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { StateError } from './errors';
 import { listenDeviceBackKey } from './navigator-back-key';
+import { listenBrowserBack } from './navigator-browser-back';
 import {
   effectiveDuration,
   NavigatorController,
@@ -119,9 +120,11 @@ export function Navigator(props: NavigatorProps) {
     };
     window.addEventListener('keydown', onKey);
     const stopBackKey = listenDeviceBackKey(controller);
+    const stopBrowserBack = listenBrowserBack(controller);
     return () => {
       window.removeEventListener('keydown', onKey);
       stopBackKey();
+      stopBrowserBack();
     };
   }, [controller, isRoot]);
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../core/notifier';
-import { useMaybeNavigator } from '../core/navigator';
+import { navigatorOf, useMaybeNavigator, useRoute } from '../core/navigator';
 import { AssetPicture } from './images/asset-picture';
 import styles from './commercial-hub-page-header.module.css';
 import { CommercialTokens } from './commercial-tokens';
@@ -9,7 +9,7 @@ import { KitGlyph } from './images/kit-glyph';
 export interface CommercialHubPageHeaderProps {
   title: string;
   subtitle: string;
-  /** The back button shows only when this is set and the current navigator can pop. */
+  /** The back button shows only when this is set and a page lies under this page. */
   showBack?: boolean;
   /** A 96 px image behind the texts on the right; nothing when it cannot be loaded. */
   heroAsset?: string;
@@ -19,6 +19,7 @@ export interface CommercialHubPageHeaderProps {
 }
 
 const noNavigator = new ChangeNotifier();
+const HERO_SIZE = 96;
 
 /** The header of hub and detail pages: accent-tinted gradient, back button, title, subtitle. */
 export function CommercialHubPageHeader({
@@ -30,8 +31,14 @@ export function CommercialHubPageHeader({
   trailing,
 }: CommercialHubPageHeaderProps) {
   const nav = useMaybeNavigator();
+  const route = useRoute();
   useListenable(nav ?? noNavigator);
-  const back = showBack && nav?.canPop() === true;
+  // Overlays above this page do not count; inside an overlay the overlay itself can close.
+  const canGoBack =
+    nav && route && navigatorOf(route) === nav && !route.isOverlay
+      ? nav.hasPageBelow(route)
+      : nav?.canPop() === true;
+  const back = showBack && canGoBack;
   return (
     <header
       className={styles.header}
@@ -39,10 +46,14 @@ export function CommercialHubPageHeader({
         background: `linear-gradient(180deg, color-mix(in srgb, ${accentColor} 8%, transparent) 0%, ${CommercialTokens.pageBackground} 100%)`,
       }}
     >
-      <div className={styles.inner}>
+      <div
+        className={styles.inner}
+        data-has-hero={heroAsset ? '' : undefined}
+        style={heroAsset ? { minHeight: HERO_SIZE + (back ? 8 : 0) } : undefined}
+      >
         {heroAsset ? (
           <span className={styles.hero} style={{ top: back ? 8 : 0 }} data-hero={heroAsset}>
-            <AssetPicture asset={heroAsset} width={96} height={96} fallback={null} />
+            <AssetPicture asset={heroAsset} width={HERO_SIZE} height={HERO_SIZE} fallback={null} />
           </span>
         ) : null}
         <div className={styles.row}>
@@ -62,7 +73,11 @@ export function CommercialHubPageHeader({
             <h1 className={styles.title}>{title}</h1>
             <p className={styles.subtitle}>{subtitle}</p>
           </div>
-          {trailing ? <div className={styles.trailing}>{trailing}</div> : null}
+          {trailing ? (
+            <div className={styles.trailing} data-header-trailing="">
+              {trailing}
+            </div>
+          ) : null}
         </div>
       </div>
     </header>

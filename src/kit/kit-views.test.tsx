@@ -1,6 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorController, pageRoute } from '../core/navigator';
+import {
+  Navigator,
+  NavigatorController,
+  pageRoute,
+  showDialog,
+  showModalBottomSheet,
+} from '../core/navigator';
 import { AppLogo } from './images/app-logo';
 import { CommercialAssetIcon } from './images/commercial-asset-icon';
 import { CommercialHubPageHeader } from './commercial-hub-page-header';
@@ -107,6 +113,26 @@ describe('CommercialHubPageHeader', () => {
       fireEvent.click(back);
     });
     expect(nav.canPop()).toBe(false);
+  });
+
+  it('goes by the pages under its own page: a dialog or sheet over the first page adds no back arrow', () => {
+    const nav = new NavigatorController();
+    const header = <CommercialHubPageHeader title="首页" subtitle="" />;
+    render(<Navigator controller={nav} home={header} />);
+    act(() => {
+      void showDialog(nav, () => <p>对话框</p>, { transition: 'none' });
+      void showModalBottomSheet(nav, () => <p>底部表</p>, { transition: 'none' });
+    });
+    expect(nav.canPop()).toBe(true);
+    expect(screen.queryByRole('button', { name: '返回', hidden: true })).toBeNull();
+
+    // A page pushed above the overlays has a page under it.
+    act(() => {
+      void nav.push(
+        pageRoute(() => <CommercialHubPageHeader title="详情" subtitle="" />, { transition: 'none' }),
+      );
+    });
+    expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
   });
 
   it('hides a hero image that cannot load without leaving a glyph', () => {

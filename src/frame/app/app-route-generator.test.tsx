@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import {
@@ -110,6 +110,19 @@ describe('onGenerateRoute', () => {
     expect(document.querySelector('[data-route="/loading"]')!.textContent).toContain('旧采集已下线');
     await act(async () => fireEvent.click(screen.getByText('进入全国拓客')));
     expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/wechat']);
+  });
+
+  it('/sales, while the sales module is not built, is the coming-soon notice that closes itself', async () => {
+    const nav = mount('/home');
+    act(() => {
+      void nav.pushNamed('/sales', { initialRoute: '/customers/detail', routeArguments: '42' });
+    });
+    const page = document.querySelector('[data-route="/sales"]')!;
+    expect(page.textContent).toContain('客户追踪');
+    expect(page.textContent).toContain('即将开放');
+    expect(page.textContent).not.toContain('页面不存在');
+    await act(async () => fireEvent.click(within(page as HTMLElement).getByText('我知道了')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
   it('loads a lazily built page when its route opens', async () => {

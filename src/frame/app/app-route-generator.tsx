@@ -103,6 +103,17 @@ const GlobalNotificationCenterPage = lazyPage(
   'GlobalNotificationCenterPage',
 );
 
+function SalesComingSoon() {
+  return (
+    <CommercialFeatureStatusPage
+      title="客户追踪"
+      badge="即将开放"
+      body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
+      primaryLabel="我知道了"
+    />
+  );
+}
+
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
 // not exist yet has no row, so it opens the not-found notice.
 function buildTable(): ReadonlyMap<string, NamedRoute> {
@@ -117,6 +128,8 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
     ['/douyin/bind', { build: () => <DouyinBindPage /> }],
+    // The sales module is not in this build: its entry says so instead of a raw not-found route.
+    ['/sales', { build: () => <SalesComingSoon /> }],
   ]);
 }
 

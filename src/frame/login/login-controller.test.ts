@@ -46,14 +46,17 @@ let clipboard: MemoryClipboard;
 
 class FakeUi implements LoginUi {
   toasts: string[] = [];
-  dialogs: { message: string; onRetry: () => void }[] = [];
+  dialogs: { message: string; onRetry: () => void; addressHint: boolean }[] = [];
   home = 0;
   pasteChoice = true;
   showErrorToast(message: string) {
     this.toasts.push(message);
   }
-  showLoginError(message: string, onRetry: () => void) {
-    this.dialogs.push({ message, onRetry });
+  dismissErrorToast(message: string) {
+    this.toasts = this.toasts.filter((t) => t !== message);
+  }
+  async showLoginError(message: string, onRetry: () => void, options: { addressHint: boolean }) {
+    this.dialogs.push({ message, onRetry, addressHint: options.addressHint });
   }
   replaceWithHome() {
     this.home++;
@@ -269,7 +272,8 @@ describe('logging in', () => {
     const c = form();
     await c.handleLogin();
     expect(ui.toasts).toEqual(['登录成功但未返回有效 token']);
-    expect(c.banner).toBe('登录成功但未返回有效 token');
+    // Shown once: the toast, not a banner beside it.
+    expect(c.banner).toBeNull();
     expect(prefs().getString('login_token')).toBeNull();
   });
 
@@ -385,13 +389,33 @@ describe('checks before anything is sent', () => {
     expect(ui.home).toBe(1);
   });
 
-  it('asks for the agreement first', async () => {
+  it('asks for the agreement first, once, and leaves nothing behind once it is ticked', async () => {
     const c = form();
     c.agreed = false;
     await c.handleLogin();
     expect(ui.toasts).toEqual(['请先阅读并勾选同意《用户使用协议》']);
+    expect(c.banner).toBeNull();
     expect(hitsOf(running, 'POST', LOGIN)).toBe(0);
+    c.setAgreed(true);
+    expect(ui.toasts).toEqual([]);
   });
+
+  it.each([
+    ['enterprise', true, true],
+    ['personal', false, false],
+  ])(
+    'a wrong password in %s mode: the dialog once, the address hint %s, then the banner until a field changes',
+    async (_mode, enterprise, hint) => {
+      loginReply({ code: 401, msg: '账号或密码错误' }, 401);
+      const c = form({ enterprise, serverAddress: enterprise ? running.url : '' });
+      await c.handleLogin();
+      expect(ui.dialogs.map((d) => [d.message, d.addressHint])).toEqual([['账号或密码错误', hint]]);
+      expect(ui.toasts).toEqual([]);
+      await vi.waitFor(() => expect(c.banner).toBe('账号或密码错误'));
+      c.setPassword('demo1234');
+      expect(c.banner).toBeNull();
+    },
+  );
 });
 
 describe('personal mode', () => {

@@ -34,8 +34,13 @@ const URL_IN_TEXT = /https?:\/\/[^\s]+/i;
 /** What the controller asks of the screen that shows it. */
 export interface LoginUi {
   showErrorToast(message: string): void;
-  /** The login-failure dialog; `onRetry` runs after it has closed. */
-  showLoginError(message: string, onRetry: () => void): void;
+  /** Takes that toast away if it is still shown: what it asked for has been done. */
+  dismissErrorToast(message: string): void;
+  /**
+   * The login-failure dialog; `onRetry` runs after it has closed, and the answer settles then.
+   * `addressHint` asks it to wonder whether the typed address is right.
+   */
+  showLoginError(message: string, onRetry: () => void, options: { addressHint: boolean }): Promise<void>;
   /** Replaces the login page by the main shell ("/home"). */
   replaceWithHome(): void;
   /** The enterprise-code notice; true when the user chose to paste. */
@@ -153,6 +158,9 @@ export class LoginController extends ChangeNotifier {
   agreed = false;
   enterprise = false;
   banner: string | null = null;
+  private _attempts = 0;
+  /** The last toast about the form, taken away once its cause is fixed. */
+  private _formToast: string | null = null;
   /** Set by a login attempt whose field checks failed: the fields show their messages. */
   showFieldErrors = false;
 
@@ -191,14 +199,17 @@ export class LoginController extends ChangeNotifier {
   // ---- fields
 
   setAccount(v: string): void {
+    this.banner = null;
     this.account = v;
     this._changed();
   }
   setPassword(v: string): void {
+    this.banner = null;
     this.password = v;
     this._changed();
   }
   setServerAddress(v: string): void {
+    this.banner = null;
     this.serverAddress = v;
     this._changed();
   }
@@ -208,6 +219,7 @@ export class LoginController extends ChangeNotifier {
   }
   setAgreed(v: boolean): void {
     this.agreed = v;
+    if (v) this._dismissFormToast();
     this._changed();
   }
   toggleObscurePassword(): void {
@@ -314,7 +326,10 @@ export class LoginController extends ChangeNotifier {
       this._showError('请先阅读并勾选同意《用户使用协议》');
       return;
     }
+    // The form passed its checks: a toast about one of them is out of date.
+    this._dismissFormToast();
     this.busy = true;
+    this._attempts++;
     this.banner = null;
     this._changed();
     const account = this.account.trim();
@@ -469,16 +484,38 @@ export class LoginController extends ChangeNotifier {
     }
   }
 
+  private _dismissFormToast(): void {
+    if (this._formToast === null) return;
+    this.ui.dismissErrorToast(this._formToast);
+    this._formToast = null;
+  }
+
   _setBanner(message: string | null): void {
     if (this._gone) return;
     this.banner = message;
     this._changed();
   }
 
+  /**
+   * Each error is shown once: a toast for problems of the form, the dialog for server and
+   * connection problems, whose text the banner keeps once the dialog has closed, until the user
+   * changes what it was about (a field, the mode, a pasted address) or logs in again.
+   */
   private _showError(message: string, opts: { asDialog?: boolean } = {}): void {
     if (this._gone) return;
-    this._setBanner(message);
-    if (opts.asDialog) this.ui.showLoginError(message, () => void this.handleLogin());
-    else this.ui.showErrorToast(message);
+    this._setBanner(null);
+    if (!opts.asDialog) {
+      this._formToast = message;
+      this.ui.showErrorToast(message);
+      return;
+    }
+    // The address is worth doubting only where the user typed one.
+    const attempt = this._attempts;
+    void this.ui
+      .showLoginError(message, () => void this.handleLogin(), { addressHint: this.enterprise })
+      .then(() => {
+        // A retry from the dialog has started a new attempt, which owns the banner now.
+        if (attempt === this._attempts) this._setBanner(message);
+      });
   }
 }

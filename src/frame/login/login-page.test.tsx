@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
@@ -63,8 +63,24 @@ describe('LoginPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '登录' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(CommercialFeedback.current.value?.message).toBe('请先阅读并勾选同意《用户使用协议》');
-    const banner = document.querySelector('[data-page="login"] [role="status"]');
-    expect(banner?.textContent).toBe('请先阅读并勾选同意《用户使用协议》');
+    // Said once, by the toast: no banner repeats it inside the card.
+    expect(document.querySelector('[data-page="login"] [role="status"]')).toBeNull();
+  });
+
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ])('the link %s opens a page naming its document; back returns to the form', async (link, title) => {
+    const nav = renderPage();
+    fireEvent.click(screen.getByRole('button', { name: link }));
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    const page = document.querySelector('[data-route-state="current"]') as HTMLElement;
+    expect(page.querySelector('h1')?.textContent).toBe(title);
+    expect(page.textContent).toContain(`《${title}》`);
+    await act(async () => {
+      fireEvent.click(within(page).getByRole('button', { name: '我知道了' }));
+    });
+    expect(nav.routes).toHaveLength(1);
   });
 
   it('fills the remembered account and password, shown as dots until toggled', async () => {

@@ -58,9 +58,11 @@ export function LoginPage() {
   const controller = useMemo(() => {
     const ui: LoginUi = {
       showErrorToast: (message) => CommercialFeedback.showError(message),
-      showLoginError: (message, onRetry) => {
-        void CommercialDialogs.showLoginError(navRef.current, { message, onRetry });
+      dismissErrorToast: (message) => {
+        if (CommercialFeedback.current.value?.message === message) CommercialFeedback.hide();
       },
+      showLoginError: (message, onRetry, options) =>
+        CommercialDialogs.showLoginError(navRef.current, { message, onRetry, ...options }),
       replaceWithHome: () => {
         void navRef.current.pushReplacementNamed('/home');
       },

@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../../core/notifier';
 import { createHttpClient, only2xx } from '../../core/http';
 import { logFailure } from '../../core/log';
-import type { NavigatorController } from '../../core/navigator';
 import { createElement } from 'react';
-import { pageRoute } from '../../core/navigator';
+import { pageRoute, type NavigatorController } from '../../core/navigator';
 import { Prefs } from '../../platform/storage/preferences';
 import { BeijingTime } from '../../sales/core/beijing-time';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
@@ -12,6 +11,7 @@ import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SecureStorage as SalesSecureStorage } from '../../sales/core/secure-storage';
 import { NotificationTaxonomy, type TaxonomyNotification } from '../../sales/models/notification-taxonomy';
 import { registeredNotificationService } from '../../sales/services/notification-service';
+import { S6ConfirmDialog } from '../../leads/screens/s6/s6-confirm-dialog';
 import { GlobalNotificationBadge, NOTIFICATION_FEED_PATH } from './global-notification-badge';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../backend/login-token';
 import { PlatformApiConfig } from '../backend/platform-api-config';
@@ -378,6 +378,19 @@ export class GlobalNotificationCenterModel extends ChangeNotifier {
       this.category,
       this.interceptKind,
     );
+  }
+
+  /**
+   * "清空" wipes the whole inbox, so it asks first (the same question as deleting a lead); a
+   * cancelled or dismissed question keeps everything.
+   */
+  async clearInbox(nav: NavigatorController | null): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    const ok = await S6ConfirmDialog.show(nav, '清空后通知将不再显示，确认清空？', '清空', '清空通知', {
+      destructive: true,
+    });
+    if (ok && this._alive) await source.clearInbox();
   }
 
   /** "暂无通知" only without a category. */

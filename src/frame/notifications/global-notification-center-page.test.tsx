@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Navigator, NavigatorController } from '../../core/navigator';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSimulator } from '../../../devserver/server';
 import { prefs } from '../../platform/storage/preferences';
@@ -54,14 +55,25 @@ describe('notification centre without the sales module', () => {
     expect(running.sim.faults.hits.get('PUT /api/notifications/feed/read-all')).toBe(1);
   });
 
-  it('clearing empties the list at once and shows "暂无通知"', async () => {
+  it('"清空" asks first: cancelling keeps the list, confirming empties it to "暂无通知"', async () => {
     await prefs().setString('login_token', 'sim-token-demo-10001');
-    render(<GlobalNotificationCenterPage />);
+    render(<Navigator controller={new NavigatorController()} home={<GlobalNotificationCenterPage />} />);
     await screen.findByText('张女士正在看你的内容');
+    fireEvent.click(screen.getByText('清空'));
+    let dialog = await screen.findByRole('alertdialog', { name: '清空通知' });
+    expect(dialog.textContent).toContain('确认清空');
     await act(async () => {
-      fireEvent.click(screen.getByText('清空'));
+      fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
     });
-    expect(screen.getByText('暂无通知')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screen.getByText('张女士正在看你的内容')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: '清空' }));
+    dialog = await screen.findByRole('alertdialog', { name: '清空通知' });
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: '清空' }));
+    });
+    await waitFor(() => expect(screen.getByText('暂无通知')).toBeTruthy());
   });
 
   it('without a login the start fails with its message and a retry', async () => {

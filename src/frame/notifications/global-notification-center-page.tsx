@@ -338,7 +338,7 @@ export function GlobalNotificationCenterPage() {
         title="消息通知"
         onBack={back}
         trailing={
-          <button type="button" className={styles.clear} onClick={() => void source.clearInbox()}>
+          <button type="button" className={styles.clear} onClick={() => void model.clearInbox(nav)}>
             清空
           </button>
         }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appReleaseState, demoRecord, packageSha256 } from '../../../devserver/families/app-release';
 import { Navigator } from '../../core/navigator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -15,6 +15,7 @@ import { AppLocalNotifications } from '../notifications/app-local-notifications'
 // A tapped notification reaches the checker through the launch router.
 import '../notifications/notification-launch-router';
 import { AppRootNavigator } from '../../core/app-root-navigator';
+import { ApkInstallService } from '../../sales/services/apk-install-service';
 import { AppUpdateChecker, UPDATE_NOTIFICATION_ID, UPDATE_PREF_KEYS } from './app-update-checker';
 import { BuildSettings } from '../backend/build-settings';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
@@ -167,7 +168,7 @@ describe('the automatic check', () => {
     void AppUpdateChecker.checkOnStartup();
     await screen.findByText('发现新版本');
     expect(screen.queryByText('稍后')).toBeNull();
-    expect(screen.getByText('最低要求 v1.2.0')).toBeTruthy();
+    expect(screen.getByTestId('update-version-lines').textContent).toBe('当前版本 v1.0.0 · 最低要求 v1.2.0');
     await act(() => AppRootNavigator.controller.handleBackKey());
     expect(toast()).toBe('请更新后再使用');
     expect(screen.getByText('发现新版本')).toBeTruthy();
@@ -211,20 +212,34 @@ describe('the automatic check', () => {
 });
 
 describe('dialog lines', () => {
-  it('puts the installed version first and splits the notes', () => {
-    const r = AppVersionInfo.fromJson({ version_code: 2, changelog: '更快的检索；更稳的短信\n\n ; ' });
-    expect(AppUpdateChecker.dialogLines(r, '1.0.0', false)).toEqual([
-      '当前版本 v1.0.0',
-      '更快的检索',
-      '更稳的短信',
-    ]);
+  it('splits the notes into update items and keeps the versions apart from them', () => {
+    const r = AppVersionInfo.fromJson({
+      version_code: 2,
+      changelog: '更快的检索；更稳的短信\n\n ; ',
+      min_version: '0.9.0',
+    });
+    expect(AppUpdateChecker.dialogLines(r, '1.0.0', false)).toEqual({
+      notes: ['更快的检索', '更稳的短信'],
+      versionLines: ['当前版本 v1.0.0', '最低要求 v0.9.0'],
+    });
     const blank = AppVersionInfo.fromJson({ version_code: 2, changelog: ' ；; ' });
-    expect(AppUpdateChecker.dialogLines(blank, '', true)).toEqual(['须更新后继续使用']);
-    expect(AppUpdateChecker.dialogLines(AppVersionInfo.empty, '', false)).toEqual(['性能优化与问题修复']);
+    expect(AppUpdateChecker.dialogLines(blank, '', true)).toEqual({
+      notes: ['须更新后继续使用'],
+      versionLines: [],
+    });
+    expect(AppUpdateChecker.dialogLines(AppVersionInfo.empty, '', false).notes).toEqual([
+      '性能优化与问题修复',
+    ]);
   });
 });
 
 describe('download and install', () => {
+  async function chooseUpdateDialogOnly(record: Record<string, unknown>) {
+    serve(record);
+    void AppUpdateChecker.checkOnStartup(true);
+    await screen.findByText('发现新版本');
+  }
+
   async function chooseUpdate(record: Record<string, unknown>) {
     serve(record);
     void AppUpdateChecker.checkOnStartup(true);
@@ -236,7 +251,30 @@ describe('download and install', () => {
     await chooseUpdate({ ...demoRecord(101), sha256: packageSha256(101).toUpperCase() });
     await waitFor(() => expect(simulatedApkInstall.installed).toEqual([PACKAGE_PATH]));
     await waitFor(() => expect(screen.queryByText('正在下载更新')).toBeNull());
-    expect(toast()).toBeUndefined();
+    // The hand-off to the installer is said, not left to a vanished dialog.
+    await waitFor(() => expect(toast()).toBe('下载完成，正在安装…'));
+  });
+
+  it('names the installer hand-off in the dialog while the installer is being started', async () => {
+    let release!: () => void;
+    const handedOff = new Promise<void>((r) => {
+      release = r;
+    });
+    const install = vi.spyOn(ApkInstallService, 'installApk').mockImplementation(() => handedOff);
+    await chooseUpdate({ ...demoRecord(101), sha256: '' });
+    await screen.findByText('下载完成，正在安装…');
+    expect(screen.getByText('100%')).toBeTruthy();
+    expect(screen.queryByText('取消下载')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: '下载进度' })).toBeNull());
+    install.mockRestore();
+  });
+
+  it('shows the installed version beside the version, never as an update item', async () => {
+    await chooseUpdateDialogOnly({ ...demoRecord(101), changelog: '更快的检索' });
+    const items = [...document.querySelectorAll('li')].map((li) => li.textContent);
+    expect(items).toEqual(['更快的检索']);
+    expect(screen.getByTestId('update-version-lines').textContent).toBe('当前版本 v1.0.0');
   });
 
   it('refuses a package whose digest differs, without the failure prefix, and removes it', async () => {

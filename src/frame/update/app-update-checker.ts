@@ -16,7 +16,11 @@ import { ApkInstallService } from '../../sales/services/apk-install-service';
 import { AppLocalNotifications, NotificationChannelIds } from '../notifications/app-local-notifications';
 import { AppReleaseChannel } from '../backend/app-release-channel';
 import { AppRootNavigator } from '../../core/app-root-navigator';
-import { openBlockingSpinner, openUpdateProgressDialog } from './app-update-progress-dialog';
+import {
+  openBlockingSpinner,
+  openUpdateProgressDialog,
+  type UpdateProgressStage,
+} from './app-update-progress-dialog';
 import { PlatformApiConfig } from '../backend/platform-api-config';
 
 // The app update check: asks the sub-site for the latest release of this build's channel,
@@ -34,6 +38,7 @@ export const UPDATE_NOTIFICATION_PAYLOAD = 'app_update';
 const VERSION_PATH = '/api/app/version';
 const MSG_DIGEST = '安装包校验失败，请重新下载';
 const MSG_FORCED = '请更新后再使用';
+export const MSG_HANDED_OFF = '下载完成，正在安装…';
 const MSG_PLAIN_HTTP = '下载地址未使用 HTTPS，已拦截，请联系管理员';
 const MSG_BAD_ADDRESS = '下载地址无效，已拦截，请联系管理员';
 
@@ -240,18 +245,26 @@ export class AppUpdateChecker {
     }
   }
 
-  /** The dialog's lines: installed version first, the notes, the minimum version last. */
-  static dialogLines(record: AppVersionInfo, installedVersion: string, forced: boolean): string[] {
+  /**
+   * The dialog's texts: the release notes as its update items, and apart from them the installed
+   * version first and the minimum version last (they are facts about versions, not updates).
+   */
+  static dialogLines(
+    record: AppVersionInfo,
+    installedVersion: string,
+    forced: boolean,
+  ): { notes: string[]; versionLines: string[] } {
     const fallback = forced ? '须更新后继续使用' : '性能优化与问题修复';
-    const notes = record.changelog.trim() || fallback;
-    let lines = notes
+    const text = record.changelog.trim() || fallback;
+    let notes = text
       .split(/\r?\n|；|;/)
       .map((l) => l.trim())
       .filter((l) => l !== '');
-    if (lines.length === 0) lines = [fallback];
-    if (installedVersion.trim() !== '') lines.unshift(`当前版本 v${installedVersion}`);
-    if (record.minVersion.trim() !== '') lines.push(`最低要求 v${record.minVersion}`);
-    return lines;
+    if (notes.length === 0) notes = [fallback];
+    const versionLines: string[] = [];
+    if (installedVersion.trim() !== '') versionLines.push(`当前版本 v${installedVersion}`);
+    if (record.minVersion.trim() !== '') versionLines.push(`最低要求 v${record.minVersion}`);
+    return { notes, versionLines };
   }
 
   static async showUpdateDialog(
@@ -269,8 +282,10 @@ export class AppUpdateChecker {
       const forced = forcedFlag ?? record.mustForceBlock((await AppUpdateChecker._info()).buildNumber);
       const nav = AppRootNavigator.navigator;
       if (!nav) return;
+      const lines = AppUpdateChecker.dialogLines(record, installedVersion, forced);
       const chosen = await CommercialDialogs.showAppUpdate(nav, {
-        notes: AppUpdateChecker.dialogLines(record, installedVersion, forced),
+        notes: lines.notes,
+        versionLines: lines.versionLines,
         version: record.version.trim() || '新版本',
         forceUpdate: forced,
         // The forced dialog stays up on the back key; say why.
@@ -326,8 +341,9 @@ export class AppUpdateChecker {
     if (!nav) return;
 
     const progress = new ValueNotifier(0);
+    const stage = new ValueNotifier<UpdateProgressStage>('downloading');
     const abort = new AbortController();
-    const dialog = openUpdateProgressDialog(nav, progress, () => abort.abort());
+    const dialog = openUpdateProgressDialog(nav, progress, () => abort.abort(), stage);
     let path: string | null = null;
     try {
       path = `${await Directories.temporary()}/myz_update_${record.versionCode}.apk`;
@@ -341,8 +357,12 @@ export class AppUpdateChecker {
       }
       // A cancel tapped after the last byte still keeps the installer from starting.
       if (abort.signal.aborted) throw new UpdateDownloadCancelled();
+      stage.value = 'installing';
       await ApkInstallService.installApk(path);
       dialog?.close();
+      // The system installer takes over from here; the user is told so instead of the dialog
+      // just vanishing.
+      CommercialFeedback.showSuccess(MSG_HANDED_OFF, { subtitle: '请按系统提示完成安装' });
     } catch (e) {
       dialog?.close();
       if (e instanceof UpdateDownloadCancelled || abort.signal.aborted) {

@@ -13,18 +13,25 @@ export const UPDATE_ROCKET_ASSET = 'assets/images/commercial/shared/update_rocke
 
 const NEVER = new ValueNotifier(false);
 
+/** Downloading, then (package complete and checked) handing it to the system installer. */
+export type UpdateProgressStage = 'downloading' | 'installing';
+const DOWNLOADING = new ValueNotifier<UpdateProgressStage>('downloading');
+
 export function AppUpdateProgressCard({
   progress,
   onCancel,
   closeRequested,
   close,
+  stage: stageValue,
 }: {
   progress: ValueNotifier<number>;
   onCancel: () => void;
   closeRequested?: ValueNotifier<boolean>;
   close?: () => void;
+  stage?: ValueNotifier<UpdateProgressStage>;
 }) {
   const p = useValue(progress);
+  const installing = useValue(stageValue ?? DOWNLOADING) === 'installing';
   const wantsClose = useValue(closeRequested ?? NEVER);
   useEffect(() => {
     if (wantsClose) close?.();
@@ -40,7 +47,7 @@ export function AppUpdateProgressCard({
             width={64}
             fallback={<KitGlyph glyph="download" size={48} color={CommercialTokens.primary} />}
           />
-          <h2 className={styles.title}>正在下载更新</h2>
+          <h2 className={styles.title}>{installing ? '下载完成，正在安装…' : '正在下载更新'}</h2>
           <div
             className={styles.track}
             role="progressbar"
@@ -56,9 +63,11 @@ export function AppUpdateProgressCard({
             )}
           </div>
           <div className={styles.percent}>{known ? `${percent}%` : '连接中…'}</div>
-          <div className={styles.actions}>
-            <RectButton label="取消下载" background={CommercialTokens.pageBackground} onClick={onCancel} />
-          </div>
+          {installing ? null : (
+            <div className={styles.actions}>
+              <RectButton label="取消下载" background={CommercialTokens.pageBackground} onClick={onCancel} />
+            </div>
+          )}
         </div>
       </DialogFrame>
     </PopScope>
@@ -77,6 +86,7 @@ export function openUpdateProgressDialog(
   nav: NavigatorController | null,
   progress: ValueNotifier<number>,
   onCancel: () => void,
+  stage?: ValueNotifier<UpdateProgressStage>,
 ): ProgressDialogHandle | null {
   if (!nav) return null;
   // The route draws its content only once it is in; a close asked for earlier waits for that.
@@ -89,6 +99,7 @@ export function openUpdateProgressDialog(
         onCancel={onCancel}
         closeRequested={closeRequested}
         close={close}
+        stage={stage}
       />
     ),
     { dismissible: false, barrierLabel: '正在下载更新', duration: 180, barrierOpacity: 0.45 },

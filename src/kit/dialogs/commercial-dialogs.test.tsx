@@ -264,6 +264,21 @@ describe('showLoginError', () => {
     expect(seen).toEqual([0]);
   });
 
+  it('leaves out the address hint when asked to', async () => {
+    const nav = mount();
+    const done = open(() =>
+      CommercialDialogs.showLoginError(nav, {
+        message: '账号或密码错误',
+        onRetry: () => {},
+        addressHint: false,
+      }),
+    );
+    expect(screen.getByText('账号或密码错误')).toBeTruthy();
+    expect(screen.queryByText('服务器地址是否正确？')).toBeNull();
+    tap('重试');
+    await done;
+  });
+
   it('"联系客服" closes the dialog before dialling; a barrier tap does neither action', async () => {
     const nav = mount();
     support.calls = [];

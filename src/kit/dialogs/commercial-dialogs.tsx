@@ -221,12 +221,14 @@ function TextInputDialog({
 
 function UpdateDialog({
   notes,
+  versionLines,
   version,
   forced,
   close,
   onBlockedBack,
 }: {
   notes: readonly string[];
+  versionLines: readonly string[];
   version: string;
   forced: boolean;
   close: (r: boolean) => void;
@@ -264,6 +266,11 @@ function UpdateDialog({
           </div>
           <h2 className={styles.updateTitle}>发现新版本</h2>
           <div className={styles.updateVersion}>v{version}</div>
+          {versionLines.length > 0 ? (
+            <div className={styles.updateVersionLines} data-testid="update-version-lines">
+              {versionLines.join(' · ')}
+            </div>
+          ) : null}
           <div className={styles.updateLead}>本次更新包含以下内容</div>
           <ul className={styles.notes}>
             {notes.slice(0, 4).map((line, i) => (
@@ -314,9 +321,11 @@ function UpdateDialog({
 
 function LoginErrorDialog({
   message,
+  addressHint,
   close,
 }: {
   message: string;
+  addressHint: boolean;
   close: (action: 'retry' | 'support') => void;
 }) {
   return (
@@ -331,10 +340,12 @@ function LoginErrorDialog({
         </SparkleIcon>
         <h2 className={styles.loginTitle}>登录失败</h2>
         <p className={styles.loginMessage}>{message}</p>
-        <div className={styles.loginHint}>
-          <DialogGlyph name="info" size={14} />
-          <span>服务器地址是否正确？</span>
-        </div>
+        {addressHint ? (
+          <div className={styles.loginHint}>
+            <DialogGlyph name="info" size={14} />
+            <span>服务器地址是否正确？</span>
+          </div>
+        ) : null}
         <div className={styles.loginButtons}>
           <PillButton label="重试" filled onClick={() => close('retry')} />
           <PillButton
@@ -455,6 +466,8 @@ export class CommercialDialogs {
     nav: Nav,
     options: {
       notes: readonly string[];
+      /** Installed and minimum version, shown under the version and not among the notes. */
+      versionLines?: readonly string[];
       version: string;
       forceUpdate?: boolean;
       /** A forced dialog stays open on the back key; this tells the caller it was pressed. */
@@ -467,6 +480,7 @@ export class CommercialDialogs {
       (close) => (
         <UpdateDialog
           notes={options.notes}
+          versionLines={options.versionLines ?? []}
           version={options.version}
           forced={forced}
           close={close}
@@ -479,10 +493,23 @@ export class CommercialDialogs {
   }
 
   /** Completes when the dialog closes; "重试" and "联系客服" act only after it has closed. */
-  static async showLoginError(nav: Nav, options: { message: string; onRetry: () => void }): Promise<void> {
+  /**
+   * `addressHint` (default on) adds "服务器地址是否正确？"; it only helps where the user typed an
+   * address, so the personal login leaves it out.
+   */
+  static async showLoginError(
+    nav: Nav,
+    options: { message: string; onRetry: () => void; addressHint?: boolean },
+  ): Promise<void> {
     const action = await presentDialog<'retry' | 'support'>(
       nav,
-      (close) => <LoginErrorDialog message={options.message} close={close} />,
+      (close) => (
+        <LoginErrorDialog
+          message={options.message}
+          addressHint={options.addressHint !== false}
+          close={close}
+        />
+      ),
       { barrierOpacity: 0.5, barrierLabel: '登录失败' },
     );
     if (action === 'retry') options.onRetry();

@@ -6,6 +6,7 @@ import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { type ChampionDealDetail, DodazezoZirUzozez } from './dodazezo-zir-uzozez';
+import { BeijingTime } from '../../sales/core/beijing-time';
 
 // State and flows of one deal's journey sheet: load, save the insight (optionally asking for an AI
 // review), mark won or lost and offer a team case. Answers that arrive after the sheet has closed
@@ -55,9 +56,20 @@ export function reviewSections(review: JsonMap): ReviewSection[] {
   return out;
 }
 
-/** "2024-05-06T07:08:09Z" → "2024-05-06 07:08"; shorter texts stay whole. */
+const ZONED = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * A timeline time as the salesperson reads it, to the minute: "2024-05-06T07:08:09Z" is
+ * "2024-05-06 15:08" (Beijing time). A time without zone is Beijing time already and only loses
+ * its "T" and seconds; shorter texts stay whole.
+ */
 export function timelineTime(createdAt: string): string {
-  return createdAt.replace('T', ' ').slice(0, 16);
+  const t = createdAt.trim();
+  if (ZONED.test(t)) {
+    const at = BeijingTime.parseApi(t);
+    if (at) return BeijingTime.format(at, 'yyyy-MM-dd HH:mm');
+  }
+  return t.replace('T', ' ').slice(0, 16);
 }
 
 export function statusLook(status: string): { label: string; color: string } {

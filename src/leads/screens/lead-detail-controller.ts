@@ -23,6 +23,7 @@ import type { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { S6ConfirmDialog } from './s6/s6-confirm-dialog';
 import { showS6FollowSheet } from './s6/s6-follow-sheet';
 import type { WechatVerifyArgs } from './wechat-verify-lines';
+import { type LeadPhoneNumber, leadPhoneNumbers } from './lead-phone-numbers';
 import { WechatVerifyPage } from './wechat-verify-page';
 
 export const TIMELINE_CARD_MAX_EVENTS = 8;
@@ -42,6 +43,14 @@ export function wechatMapLeadKey(lead: Pick<MerchantLeadRecord, 'id' | 'phone'>)
 export function dialDigits(phone: string): string {
   const mobiles = PhoneValidator.extractAllMobiles(phone);
   return (mobiles[0] ?? phone).replace(/\D/g, '');
+}
+
+const DELETE_QUESTION = { message: '删除后不可恢复，确认删除？', confirm: '删除', title: '删除线索' };
+
+/** The question before a stored lead is deleted; true only when the user confirmed. */
+export function confirmLeadDeletion(nav: NavigatorController | null): Promise<boolean> {
+  const q = DELETE_QUESTION;
+  return S6ConfirmDialog.show(nav, q.message, q.confirm, q.title, { destructive: true });
 }
 
 /** What the page calls outside itself; tests replace single entries. */
@@ -127,11 +136,26 @@ export class LeadDetailController extends ChangeNotifier {
     return this.record.displayContact.trim();
   }
 
+  /**
+   * Every number of the lead, each with its kind: the dialled one (the first mobile, else the
+   * first number) first, then the rest as written.
+   */
+  get phoneNumbers(): LeadPhoneNumber[] {
+    const all = leadPhoneNumbers(this.record.phone);
+    const main = Math.max(
+      0,
+      all.findIndex((n) => n.kind === 'mobile'),
+    );
+    return all.length === 0 ? [] : [all[main], ...all.filter((_, i) => i !== main)];
+  }
+
   /** The number as the phone card shows it; empty when the lead has none. */
   get phoneDisplay(): string {
     const mobiles = PhoneValidator.extractAllMobiles(this.record.phone);
     if (mobiles.length > 0) return PhoneValidator.formatMobileDisplay(mobiles[0]);
-    return this.record.phone.trim() === '' ? '' : this.record.phone;
+    if (this.record.phone.trim() === '') return '';
+    // Several numbers without a mobile: the first is shown here, the others listed under it.
+    return this.phoneNumbers[0]?.display ?? this.record.phone;
   }
 
   get subtitle(): string {
@@ -270,7 +294,8 @@ export class LeadDetailController extends ChangeNotifier {
 
   /** True when the lead was deleted (the page then closes with true). */
   async delete(): Promise<boolean> {
-    const ok = await this.deps.confirm(this.nav, '删除后不可恢复，确认删除？', '删除', '删除线索', true);
+    const q = DELETE_QUESTION;
+    const ok = await this.deps.confirm(this.nav, q.message, q.confirm, q.title, true);
     if (!ok || !this.shown) return false;
     try {
       // Remembers the deletion, so no pull or search brings the lead back, then tells the backend.

@@ -103,6 +103,42 @@ describe('lead key and phone card', () => {
     await act(async () => {});
   });
 
+  it('lists every number with its kind: the dialled mobile first, the landline not as "手机号"', async () => {
+    const { centre } = fakeCentre();
+    render(
+      <LeadDetailPage
+        record={lead('L1', { phone: '0571-88886666/13800138000' })}
+        deps={deps({ centre: () => centre })}
+      />,
+    );
+    expect(screen.getByTestId('lead-phone').textContent).toBe('138 0013 8000');
+    expect(screen.getByTestId('lead-phone').parentElement?.textContent).toBe('138 0013 8000手机号');
+    const more = screen.getByTestId('lead-more-numbers');
+    expect(more.textContent).toBe('座机0571-88886666');
+    await act(async () => {});
+  });
+
+  it('without a mobile shows the first number big and the others under it', () => {
+    const c = new LeadDetailController(lead('L1', { phone: '0571-88886666；0755-86001234' }), deps());
+    expect(c.phoneDisplay).toBe('0571-88886666');
+    expect(c.phoneNumbers.map((n) => [n.kind, n.display])).toEqual([
+      ['landline', '0571-88886666'],
+      ['landline', '0755-86001234'],
+    ]);
+  });
+
+  it('shows the timeline times in Beijing time, never as "T…Z"', async () => {
+    const { centre } = fakeCentre([
+      new ChampionTimelineEvent('follow_note', '写跟进', '约周三', '2026-12-26T14:59:19Z'),
+    ]);
+    render(
+      <LeadDetailPage record={lead('L1', { phone: '13800138000' })} deps={deps({ centre: () => centre })} />,
+    );
+    const list = await screen.findByTestId('lead-timeline');
+    expect(list.textContent).toContain('2026-12-26 22:59');
+    expect(list.textContent).not.toMatch(/T\d|Z/);
+  });
+
   it('keeps only the non-blank info rows', () => {
     const c = new LeadDetailController(
       lead('L1', { address: ' 南山区 ', legalPerson: ' ', regStatus: null }),

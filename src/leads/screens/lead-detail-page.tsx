@@ -9,6 +9,8 @@ import { KitGlyph } from '../../kit/images/kit-glyph';
 import { LeadDetailController, type LeadDetailDeps } from './lead-detail-controller';
 import styles from './lead-detail-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
+import { timelineTime } from '../centre/lead-journey-controller';
+import { phoneKindLabel } from './lead-phone-numbers';
 import { S6Glyph } from './s6/s6-glyphs';
 
 const HERO = 'assets/images/commercial/wechat/hero_ai.png';
@@ -45,6 +47,7 @@ export function LeadDetailPage({ record, deps }: LeadDetailPageProps) {
 
   const r = c.record;
   const phone = c.phoneDisplay;
+  const numbers = c.phoneNumbers;
   const meta = c.metaLine;
   const rows = c.infoRows;
   const deleteButton = (
@@ -80,9 +83,22 @@ export function LeadDetailPage({ record, deps }: LeadDetailPageProps) {
 
             <Card className={styles.phoneCard}>
               <p className={styles.caption}>联系电话</p>
-              <p className={styles.phone} data-testid="lead-phone">
-                {phone || '暂无手机号'}
+              <p className={styles.phone}>
+                <span data-testid="lead-phone">{phone || '暂无手机号'}</span>
+                {numbers.length > 0 ? (
+                  <span className={styles.numberKind}>{phoneKindLabel(numbers[0].kind)}</span>
+                ) : null}
               </p>
+              {numbers.length > 1 ? (
+                <ul className={styles.numbers} data-testid="lead-more-numbers">
+                  {numbers.slice(1).map((n) => (
+                    <li key={n.display} className={styles.number}>
+                      <span className={styles.numberKind}>{phoneKindLabel(n.kind)}</span>
+                      <span>{n.display}</span>
+                    </li>
+                  ))}
+                </ul>
+              ) : null}
               <button
                 type="button"
                 className={styles.callButton}
@@ -173,7 +189,7 @@ export function LeadDetailPage({ record, deps }: LeadDetailPageProps) {
                       <div className={styles.eventTexts}>
                         <p className={styles.eventLabel}>{e.eventLabel || e.eventType}</p>
                         {e.content.trim() ? <p className={styles.eventContent}>{e.content.trim()}</p> : null}
-                        {e.createdAt ? <p className={styles.eventTime}>{e.createdAt}</p> : null}
+                        {e.createdAt ? <p className={styles.eventTime}>{timelineTime(e.createdAt)}</p> : null}
                       </div>
                     </li>
                   ))}

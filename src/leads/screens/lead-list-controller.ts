@@ -18,7 +18,7 @@ import {
 import { showLeadBusyIndicator } from './lead-busy-indicator';
 import { LeadCloudSync } from '../sync/lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';
-import { wechatMapLeadKey } from './lead-detail-controller';
+import { wechatMapLeadKey, confirmLeadDeletion } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';
 import { showS6PreviewSheet } from './lead-preview-sheet';
 import type { LeadGroup } from '../store/lead-group';
@@ -111,6 +111,8 @@ export function contactMapOf(lead: MerchantLeadRecord): LeadContactMap | null {
 export interface LeadListDeps {
   ensureBound(): Promise<boolean>;
   confirmDelete(nav: NavigatorController | null, count: number): Promise<boolean>;
+  /** The question before one lead is deleted, the same as on its detail page. */
+  confirmDeleteOne(nav: NavigatorController | null): Promise<boolean>;
   importer(): Pick<ContactImporter, 'importContact'>;
   centre(): Pick<DodazezoZirUzozez, 'generateScript' | 'tryAddTimeline'>;
   /** Both answer true when the lead was deleted on its detail page. */
@@ -123,6 +125,7 @@ export interface LeadListDeps {
 export const defaultLeadListDeps: LeadListDeps = {
   ensureBound: () => AppUserSession.ensureLeadDatabaseBound(),
   confirmDelete: (nav, count) => CommercialDialogs.showDeleteLeadsConfirm(nav, count),
+  confirmDeleteOne: (nav) => confirmLeadDeletion(nav),
   importer: () => ContactImporter.instance,
   centre: () => DodazezoZirUzozez.instance,
   openDetail: async (nav, lead) => {
@@ -174,21 +177,32 @@ export class LeadListController extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** Takes the route's arguments once; loading starts when there are any. */
+  /**
+   * Takes the route's arguments once and loads. Without usable arguments (a bare "/leads") the
+   * page opens as the whole library, starting in the group directory, instead of waiting forever.
+   */
   start(routeArguments: unknown): void {
     if (this.started) return;
     this.started = true;
-    this.args = LeadListPageArgs.of(routeArguments);
-    if (this.args?.scope === 'group') this.currentGroup = this.args.groupId;
-    if (this.args) void this.load();
+    this.args = LeadListPageArgs.of(routeArguments) ?? new LeadListPageArgs({ scope: 'all' });
+    if (this.args.scope === 'group') this.currentGroup = this.args.groupId;
+    void this.load();
   }
 
   get title(): string {
     return this.args?.title || '线索列表';
   }
 
+  /** The leads the page lists: the cards, or in the directory every lead its tiles count. */
+  get listedCount(): number {
+    if (!this.directoryMode) return this.leads.length;
+    let n = this.unassignedCount;
+    for (const g of this.groups) n += this.groupCounts.get(g.id) ?? 0;
+    return n;
+  }
+
   get headerSubtitle(): string {
-    const n = this.leads.length;
+    const n = this.listedCount;
     const subtitle = this.args?.subtitle ?? '';
     if (subtitle !== '') return `${subtitle} · ${n}`;
     const city = this.leads[0]?.city.trim() ?? '';
@@ -300,8 +314,9 @@ export class LeadListController extends ChangeNotifier {
     this.changed();
   }
 
-  /** Deletes at once, without asking. */
+  /** Deletes one lead once the user has confirmed it; it cannot be undone. */
   async deleteOne(lead: MerchantLeadRecord): Promise<void> {
+    if (!(await this.deps.confirmDeleteOne(this.nav)) || !this.shown) return;
     try {
       await LeadCloudSync.instance.deleteLeadsByUser([lead]);
     } catch (e) {

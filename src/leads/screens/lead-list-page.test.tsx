@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -29,6 +29,7 @@ function deps(over: Partial<LeadListDeps> = {}): LeadListDeps {
     ...defaultLeadListDeps,
     ensureBound: async () => true,
     confirmDelete: async () => true,
+    confirmDeleteOne: async () => true,
     openDetail: async () => false,
     preview: async () => false,
     showProgress: () => () => {},
@@ -91,7 +92,8 @@ const ids = (c: LeadListController) => c.leads.map((l) => l.id);
 describe('loading', () => {
   it('"全部线索" opens on the directory; "未分组" lists leads without group; "全部分组" returns', async () => {
     const c = await controller(new LeadListPageArgs({ scope: 'all', title: '全部线索' }));
-    expect([c.directoryMode, c.headerSubtitle, c.unassignedCount]).toEqual([true, '0', 1]);
+    // The directory lists every lead of the library under its tiles: 1 without group, 2 and 1.
+    expect([c.directoryMode, c.headerSubtitle, c.unassignedCount]).toEqual([true, '4', 1]);
     expect(c.groupCounts.get('g1')).toBe(2);
 
     c.openGroup('');
@@ -124,13 +126,27 @@ describe('loading', () => {
     expect(LeadListPageArgs.of('all')).toBeNull();
   });
 
-  it('without arguments nothing loads and the page keeps its progress indicator', async () => {
-    const ensureBound = vi.fn(async () => true);
-    render(<LeadListPage deps={deps({ ensureBound })} />);
-    await act(async () => {});
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(ensureBound).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['no arguments', undefined],
+    ['arguments of another kind', { scope: 'x' }],
+  ])(
+    'with %s it opens the whole library: header with back, title and the group directory',
+    async (_, args) => {
+      const nav = new NavigatorController();
+      render(<Navigator controller={nav} home={<p>首页</p>} />);
+      act(() => {
+        void nav.push(pageRoute(() => <LeadListPage deps={deps()} />, { name: '/leads', arguments: args }));
+      });
+      await screen.findByText('按分组查看线索');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('heading', { name: '线索列表' })).toBeTruthy();
+      expect(screen.getByText('4')).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: '返回' }));
+      });
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    },
+  );
 
   it('an unbound library ends in a toast', async () => {
     const error = vi.spyOn(CommercialFeedback, 'showError');
@@ -186,14 +202,38 @@ describe('selection and deletion', () => {
     expect(ids(list)).toEqual(['a', 'b', 'e']);
   });
 
-  it('"删除" in a card menu deletes at once and reloads', async () => {
-    const confirm = vi.fn(async () => true);
-    const c = await controller(new LeadListPageArgs({ scope: 'group', groupId: 'g1' }), {
-      confirmDelete: confirm,
-    });
-    await c.deleteOne(c.leads[0]);
-    expect(confirm).not.toHaveBeenCalled();
-    expect(ids(c)).toEqual(['b']);
+  it('"删除" in a card menu asks with the detail page\'s question; cancelling keeps the lead', async () => {
+    const nav = new NavigatorController();
+    render(
+      <Navigator
+        controller={nav}
+        initialRoutes={[
+          pageRoute(
+            () => <LeadListPage deps={deps({ confirmDeleteOne: defaultLeadListDeps.confirmDeleteOne })} />,
+            {
+              name: '/leads',
+              arguments: new LeadListPageArgs({ scope: 'group', groupId: 'g1' }),
+            },
+          ),
+        ]}
+      />,
+    );
+    const deleteFromMenu = async () => {
+      const card = (await screen.findAllByTestId('lead-card'))[0];
+      fireEvent.click(card.querySelector('[aria-label="更多操作"]')!);
+      fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
+      return screen.findByRole('alertdialog', { name: '删除线索' });
+    };
+    const dialog = await deleteFromMenu();
+    expect(dialog.textContent).toContain('删除后不可恢复，确认删除？');
+    fireEvent.click(within(dialog).getByRole('button', { name: '取消' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(await LeadDatabase.instance.getLead('a')).not.toBeNull();
+    expect(LeadTombstone.ids.has('a')).toBe(false);
+
+    fireEvent.click(within(await deleteFromMenu()).getByRole('button', { name: '删除' }));
+    await vi.waitFor(() => expect(screen.getAllByTestId('lead-card')).toHaveLength(1));
+    expect(await LeadDatabase.instance.getLead('a')).toBeNull();
     expect(LeadTombstone.ids.has('a')).toBe(true);
   });
 });
@@ -362,5 +402,29 @@ describe('card and preview wording', () => {
     await screen.findAllByTestId('lead-card');
     expect(screen.getAllByText(/^共 \d+ 个号码$/).map((e) => e.textContent)).toEqual(['共 2 个号码']);
     expect(screen.getAllByText('138 0013 8003')).toHaveLength(2);
+  });
+
+  it('labels each number by its kind: a card with a landline is not captioned "手机号"', async () => {
+    await LeadDatabase.instance.insertLead(
+      lead('m', { groupId: 'g2', phone: '13800138000/0571-88886666', createdAt: 9 }),
+    );
+    render(
+      <Navigator
+        controller={new NavigatorController()}
+        initialRoutes={[
+          pageRoute(() => <LeadListPage deps={deps()} />, {
+            arguments: new LeadListPageArgs({ scope: 'group', groupId: 'g2' }),
+          }),
+        ]}
+      />,
+    );
+    const cards = await screen.findAllByTestId('lead-card');
+    const mixed = cards.find((c) => c.getAttribute('data-lead-id') === 'm')!;
+    const mobileOnly = cards.find((c) => c.getAttribute('data-lead-id') === 'c')!;
+    expect(within(mixed).getByText('联系电话')).toBeTruthy();
+    expect(within(mixed).getByText('138 0013 8000').textContent).toBe('手机号138 0013 8000');
+    expect(within(mixed).getByText('0571-88886666').textContent).toBe('座机0571-88886666');
+    expect(within(mixed).getByText('共 2 个号码')).toBeTruthy();
+    expect(within(mobileOnly).getByText('手机号')).toBeTruthy();
   });
 });

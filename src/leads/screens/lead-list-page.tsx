@@ -12,6 +12,7 @@ import { KitGlyph } from '../../kit/images/kit-glyph';
 import { intentBadge, LeadListController, type LeadListDeps } from './lead-list-controller';
 import styles from './lead-list-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
+import { leadPhoneNumbers, phoneKindLabel } from './lead-phone-numbers';
 
 const NAV_ICON = 'assets/images/commercial/wechat/nav_leads.png';
 const FUNNEL = 'assets/images/commercial/wechat/leads_funnel.png';
@@ -86,7 +87,9 @@ const LeadCard = memo(function LeadCard({ lead, selected, c }: CardProps) {
   const address = lead.address.trim();
   const reason = lead.matchReason.trim();
   const badge = intentBadge(lead.intentLevel);
-  const mobiles = PhoneValidator.extractAllMobiles(lead.phone);
+  // Each number under the caption its kind gives: "手机号" only when every one is a mobile.
+  const numbers = leadPhoneNumbers(lead.phone);
+  const onlyMobiles = numbers.every((n) => n.kind === 'mobile');
   const pressTimer = useRef<number | null>(null);
   const longPressed = useRef(false);
   const startPress = () => {
@@ -151,19 +154,20 @@ const LeadCard = memo(function LeadCard({ lead, selected, c }: CardProps) {
           <p className={styles.reasonText}>{reason}</p>
         </div>
       ) : null}
-      <p className={styles.phoneCaption}>手机号</p>
+      <p className={styles.phoneCaption}>{onlyMobiles ? '手机号' : '联系电话'}</p>
       <div className={styles.phones}>
-        {mobiles.length > 0 ? (
-          mobiles.map((m) => (
-            <span key={m} className={styles.mobile}>
-              {PhoneValidator.formatMobileDisplay(m)}
+        {numbers.length > 0 ? (
+          numbers.map((n) => (
+            <span key={n.display} className={styles.mobile}>
+              {onlyMobiles ? null : <span className={styles.phoneKind}>{phoneKindLabel(n.kind)}</span>}
+              {n.display}
             </span>
           ))
         ) : (
           <span className={styles.mobile}>{lead.phone || '暂无手机号'}</span>
         )}
       </div>
-      {mobiles.length >= 2 ? <p className={styles.phoneCount}>共 {mobiles.length} 个号码</p> : null}
+      {numbers.length >= 2 ? <p className={styles.phoneCount}>共 {numbers.length} 个号码</p> : null}
       <button
         type="button"
         className={styles.verifyButton}

@@ -165,6 +165,10 @@ describe('present', () => {
     });
     expect(await screen.findByText('已加微并建档')).toBeTruthy();
     expect(screen.getByText('可打开客户追踪查看')).toBeTruthy();
+    // A success, drawn with the success glyph rather than the question's.
+    expect(document.querySelector('[data-mark="modal-icon"] [data-glyph]')?.getAttribute('data-glyph')).toBe(
+      'check',
+    );
     const pushed: unknown[] = [];
     const original = nav.pushNamed.bind(nav);
     nav.pushNamed = ((name: string, args?: unknown) => {

@@ -7,6 +7,7 @@ import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Prefs } from '../../platform/storage/preferences';
 import { openSalesCustomerDetail } from '../screens/sales-module-links';
+import { CommercialTokens, withAlpha } from '../../kit/commercial-tokens';
 
 // Records on the backend that a lead was added as a WeChat friend; the backend may file it as a
 // customer of the tracking module.
@@ -160,6 +161,9 @@ export class MarkWechatAddedClient {
       message: result.message || '可打开客户追踪查看',
       confirmLabel: '查看客户',
       cancelLabel: '关闭',
+      icon: 'check',
+      iconColor: CommercialTokens.success,
+      iconBg: withAlpha(CommercialTokens.success, 0.12),
     });
     if (open && !signal?.aborted && result.customerId) await openSalesCustomerDetail(result.customerId);
   }

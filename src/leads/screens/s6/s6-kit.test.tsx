@@ -48,7 +48,7 @@ describe('S6 views', () => {
 });
 
 describe('follow-up sheet', () => {
-  it('returns the trimmed text, an empty text for blanks, and nothing when dismissed', async () => {
+  it('returns the trimmed text, stays open on a blank note saying what is missing, and nothing when dismissed', async () => {
     const nav = mount();
     let p!: Promise<string | undefined>;
     act(() => {
@@ -63,9 +63,21 @@ describe('follow-up sheet', () => {
     act(() => {
       p = showS6FollowSheet(nav);
     });
-    fireEvent.change(await screen.findByPlaceholderText('记录本次跟进要点'), { target: { value: '   ' } });
+    const field = await screen.findByPlaceholderText('记录本次跟进要点');
+    fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByText('保存跟进'));
-    await expect(p).resolves.toBe('');
+    expect((await screen.findByRole('alert')).textContent).toBe('请先填写跟进内容');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    let settled = false;
+    void p.then(() => {
+      settled = true;
+    });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    fireEvent.change(field, { target: { value: '回访' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByText('保存跟进'));
+    await expect(p).resolves.toBe('回访');
 
     act(() => {
       p = showS6FollowSheet(nav);
