@@ -1,6 +1,8 @@
 import type { NavigatorController } from '../../core/navigator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { Clipboard } from '../../platform/clipboard';
+import { DouyinPoiHelper } from '../../platforms/openers/douyin-poi-helper';
+import { DouyinProfileHelper } from '../../platforms/openers/douyin-profile-helper';
+import { DouyinVideoHelper } from '../../platforms/openers/douyin-video-helper';
 
 // What the interception screens ask of the per-lead actions (openers, follow-up marks, the
 // private-message flow, the public-contact lookup). One place wires them, and tests swap them.
@@ -59,27 +61,18 @@ export function followUpKey(channelMode: string, uid: string, secUid: string): s
   return id ? `${channelMode}:${id}` : '';
 }
 
-const VIDEO_ID = /(?:video\/|aweme_id=|modal_id=)(\d{8,})/;
-
-async function copyWithNotice(ctx: ViewContext, text: string): Promise<void> {
-  try {
-    if (text) await Clipboard.current.setText(text);
-  } catch {
-    /* the notice still says to open it by hand */
-  }
-  CommercialFeedback.showInfo('无法直接打开，已复制链接，请到抖音打开', { signal: ctx.signal });
-}
-
-// Until the app openers and follow-up marks are part of the app: copy what would be opened,
-// keep marks for this run only, and offer no private message.
+// Until the follow-up marks and the private-message flow are part of the app: marks last for
+// this run only, and no private message is offered.
 const sessionMarks = new Set<string>();
 
 const standIns: LeadActionPorts = {
-  openProfile: (ctx, secUid, uid) => copyWithNotice(ctx, secUid.trim() || uid.trim()),
+  openProfile: (ctx, secUid, uid, nickname) =>
+    DouyinProfileHelper.openProfileFromContext(ctx.signal, secUid, uid, nickname),
   hasVideoTarget: (sourceUrl, awemeId, shareText) =>
-    awemeId.trim() !== '' || sourceUrl.trim().startsWith('http') || VIDEO_ID.test(shareText),
-  openVideo: (ctx, sourceUrl, awemeId) => copyWithNotice(ctx, sourceUrl.trim() || awemeId.trim()),
-  openStore: (ctx, poiId) => copyWithNotice(ctx, poiId.trim()),
+    DouyinVideoHelper.hasOpenTarget(sourceUrl, { awemeId, shareText }),
+  openVideo: (ctx, sourceUrl, awemeId, shareText) =>
+    DouyinVideoHelper.openFromContext(ctx.signal, sourceUrl, { awemeId, shareText }),
+  openStore: (ctx, poiId) => DouyinPoiHelper.openFromContext(ctx.signal, poiId),
   isMarkedFollowUp: (key) => key !== '' && sessionMarks.has(key),
   async toggleFollowUp(ctx, a) {
     const key = followUpKey(a.channelMode, a.uid, a.secUid);
