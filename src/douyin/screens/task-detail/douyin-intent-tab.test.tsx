@@ -49,7 +49,9 @@ async function sheetOf(name: string): Promise<IntentLeadDetailSheetProps> {
   await act(async () => {
     fireEvent.click(screen.getByText(name));
   });
-  return (show.mock.calls.at(-1)?.[1] as ReactElement<IntentLeadDetailSheetProps>).props;
+  const call = show.mock.calls.at(-1);
+  if (!call) throw new Error('no sheet was opened');
+  return (call[1] as ReactElement<IntentLeadDetailSheetProps>).props;
 }
 
 describe('intent leads', () => {

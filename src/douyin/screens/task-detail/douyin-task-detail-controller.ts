@@ -11,7 +11,7 @@ import { DouyinFilterResult } from '../../models/douyin-filter-result';
 import type { DouyinFilterRun } from '../../models/douyin-filter-run';
 import type { DouyinTaskItem } from '../../models/douyin-task-item';
 import { errorTextForm } from '../../wording/parse-douyin-api-error';
-import { followUpKey, LeadActions, type ViewContext } from '../lead-action-ports';
+import { followUpKey, LeadActions, type PrivateMessageArgs, type ViewContext } from '../lead-action-ports';
 import { isScraping } from './task-detail-status';
 
 // State of one opened task detail page: the 4-second poll of the task, its comments and its
@@ -516,14 +516,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   private async _privateMessage(
     busyId: number,
     leadIds: readonly number[],
-    a: {
-      secUid: string;
-      uid: string;
-      content: string;
-      nickname: string;
-      intentLabel?: string;
-      matchReason?: string;
-    },
+    a: PrivateMessageArgs,
   ): Promise<void> {
     this.dmBusyId = busyId;
     this.notifyListeners();
