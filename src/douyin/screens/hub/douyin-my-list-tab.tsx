@@ -20,6 +20,7 @@ import {
   STATUS_FILTER_LABELS,
 } from './douyin-my-list-controller';
 import styles from './douyin-my-list-tab.module.css';
+import shared from '../douyin-screens.module.css';
 
 // "我的拓客": the user's tasks with statistics, a status filter and a sort; a virtual list, since
 // an account can hold hundreds of tasks.
@@ -52,8 +53,8 @@ export function DouyinMyListTab({
   useListenable(c);
   if (c.loading && c.tasks.length === 0) {
     return (
-      <div className={styles.centre}>
-        <span className={styles.spinner} aria-label="加载中" />
+      <div className={shared.centre}>
+        <span className={shared.spinner} aria-label="加载中" />
       </div>
     );
   }
@@ -237,7 +238,7 @@ const TaskTile = memo(function TaskTile({
       </div>
       <div className={styles.track}>
         {running ? (
-          <span className={styles.moving} />
+          <span className={shared.movingBar} />
         ) : (
           <span className={styles.fill} style={{ width: task.status === 'success' ? '100%' : '0%' }} />
         )}

@@ -11,6 +11,7 @@ import { DouyinTheme } from '../../views/douyin-theme';
 import { estimateMainComments } from '../../wording/estimate-main-comments';
 import { DouyinBindPage } from '../douyin-bind-page';
 import styles from './douyin-hub-page.module.css';
+import shared from '../douyin-screens.module.css';
 import { DouyinTasksTabController, INDUSTRIES, PAGE_CHOICES } from './douyin-tasks-tab-controller';
 
 // "开始拓客": paste a video's share text, choose the keywords and pages, start the task.
@@ -65,7 +66,7 @@ export function DouyinTasksTab({
             </span>
             <span className={styles.caption}>所属行业</span>
             {c.loadingSettings ? (
-              <span className={styles.smallSpinner} aria-label="加载中" />
+              <span className={shared.smallSpinner} aria-label="加载中" />
             ) : (
               <>
                 <DouyinCompactDropdown
@@ -94,7 +95,7 @@ export function DouyinTasksTab({
                   onClick={() => void c.generateKeywords()}
                 >
                   {c.generating ? (
-                    <span className={styles.smallSpinner} />
+                    <span className={shared.smallSpinner} />
                   ) : (
                     <KitGlyph glyph="sparkle" size={16} color={CommercialTokens.primary} />
                   )}
@@ -126,7 +127,7 @@ export function DouyinTasksTab({
               disabled={!c.canStart}
               onClick={() => void c.submit()}
             >
-              {c.submitting ? <span className={styles.whiteSpinner} aria-label="提交中" /> : '开始截流'}
+              {c.submitting ? <span className={shared.whiteSpinner} aria-label="提交中" /> : '开始截流'}
             </button>
           </section>
           {!c.checkingBind && !c.bound ? (

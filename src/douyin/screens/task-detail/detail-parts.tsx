@@ -5,6 +5,7 @@ import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { DouyinTaskDetailController } from './douyin-task-detail-controller';
 import styles from './douyin-task-detail-page.module.css';
+import shared from '../douyin-screens.module.css';
 import { scrapeStatus } from './task-detail-status';
 
 // Pieces of the detail page that both tabs draw.
@@ -70,8 +71,8 @@ export function TabList({ onRefresh, children }: { onRefresh: () => Promise<void
 
 export function CentredSpinner() {
   return (
-    <div className={styles.centre}>
-      <span className={styles.spinner} aria-label="加载中" />
+    <div className={shared.centre}>
+      <span className={shared.spinner} aria-label="加载中" />
     </div>
   );
 }

@@ -291,6 +291,21 @@ describe('polling and reveal gates', () => {
     expect([c.commentsRevealed, c.commentsLive]).toEqual([true, false]);
   });
 
+  it('loads the comments once more on the tick that sees the scrape end, then no more', async () => {
+    const f = fakeApi();
+    f.state.task = task({ status: 'running', cleaned_count: 16 });
+    f.state.comments = Array.from({ length: 16 }, (_, i) => comment(i + 1));
+    const c = await opened(f);
+    f.state.task = task({ status: 'success', cleaned_count: 24 });
+    f.state.comments = Array.from({ length: 20 }, (_, i) => comment(i + 1));
+    f.state.commentTotal = 24;
+    f.api.listComments.mockClear();
+    await time.advance(4000);
+    expect([c.commentTotal, c.comments.length]).toEqual([24, 20]);
+    await time.advance(8000);
+    expect(f.api.listComments).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the lists of a finished task at once', async () => {
     const f = fakeApi();
     f.state.runs = [run({ status: 'success' })];

@@ -206,9 +206,12 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   }
 
   async pollTaskAndFilter(): Promise<void> {
+    const wasScraping = this.scraping;
     await this.refreshTask(true);
     if (!this._alive) return;
-    if (this.scraping) await this.loadComments(1, true);
+    // The tick that sees the scrape end loads page 1 once more: the list revealed next must hold
+    // the comments of the last scrape step too.
+    if (this.scraping || wasScraping) await this.loadComments(1, true);
     const force = this.run?.status === 'running';
     await this.refreshFilterRun(force, true);
   }

@@ -13,6 +13,7 @@ import { DouyinCommentsTab } from './douyin-comments-tab';
 import { DouyinIntentTab } from './douyin-intent-tab';
 import { DouyinTaskDetailController } from './douyin-task-detail-controller';
 import styles from './douyin-task-detail-page.module.css';
+import shared from '../douyin-screens.module.css';
 import { PillBadge } from './detail-parts';
 import { statusBanner, taskProgress, taskStatusPill } from './task-detail-status';
 
@@ -115,7 +116,7 @@ function ProgressCard({ c }: { c: DouyinTaskDetailController }) {
       </div>
       <div className={styles.track} data-bar={p.bar}>
         {p.bar === 'indeterminate' ? (
-          <span className={styles.indeterminate} />
+          <span className={shared.movingBar} />
         ) : (
           <span className={styles.fill} style={{ width: `${p.bar === 'empty' ? 0 : p.fraction * 100}%` }} />
         )}
@@ -139,7 +140,7 @@ function Banner({ c }: { c: DouyinTaskDetailController }) {
       style={{ color: b.color, background: withAlpha(b.color, 0.08) }}
     >
       {b.spinner ? (
-        <span className={styles.bannerSpinner} />
+        <span className={shared.smallSpinner} />
       ) : (
         <KitGlyph glyph="info" size={16} color={b.color} />
       )}
