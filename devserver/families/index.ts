@@ -10,6 +10,8 @@ import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
+import { registerPublicContact } from './public-contact';
+import { registerReach } from './reach';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
 import { registerShortVideoPlatforms } from './short-video-platforms';
@@ -32,6 +34,8 @@ export const families: FamilyRegistrar[] = [
   registerDeeplink,
   registerShortVideoPlatforms,
   registerMedia,
+  registerReach,
+  registerPublicContact,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

@@ -46,3 +46,13 @@ export { DaruzTaskGroups } from './groups/daruz-task-groups';
 export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
 export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
 export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
+export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
+export { CitySearchService } from './regions/city-search-service';
+export { regionLabelOf } from './regions/region-label';
+// The filter forms and the exact query.
+export { DaruzExactQueryPage, openDaruzExactQueryPage } from './screens/forms/daruz-exact-query-page';
+export {
+  DaruzFormEnterprisePage,
+  openDaruzFormEnterprisePage,
+} from './screens/forms/daruz-form-enterprise-page';
+export { DaruzFormMerchantPage, openDaruzFormMerchantPage } from './screens/forms/daruz-form-merchant-page';

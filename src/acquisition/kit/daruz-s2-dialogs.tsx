@@ -1,18 +1,17 @@
-import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Timers } from '../../core/clock';
 import { type NavigatorController, showModalBottomSheet } from '../../core/navigator';
 import { type KitKeyboardType, kitKeyboardAttributes } from '../../kit/commercial-text-field';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { DialogFrame, dialogNavigator, presentDialog, RectButton } from '../../kit/dialogs/dialog-frame';
 import styles from './daruz-s2-dialogs.module.css';
+import { useSheetDrag } from './sheet-drag';
 
 type Nav = NavigatorController | null | undefined;
 
 /** How many result pages of 100 the server releases next. */
 export type DaruzUnlockPages = 1 | 2;
 
-/** A drag down of this many px (or half the panel, when that is less) closes the sheet. */
-const DRAG_CLOSE_PX = 120;
 /** The input dialog's text outlives the dialog by this long, so its closing frames still show it. */
 const NAME_RELEASE_MS = 80;
 
@@ -48,42 +47,11 @@ interface UnlockSheetProps {
 
 function UnlockSheet({ groupTitle, remaining, lockedPages, close }: UnlockSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; id: number } | null>(null);
-  const [offset, setOffset] = useState(0);
-
-  const onPointerDown = (e: ReactPointerEvent) => {
-    drag.current = { y: e.clientY, id: e.pointerId };
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dy = Math.max(0, e.clientY - d.y);
-    if (dy > 4) panel.current?.setPointerCapture?.(e.pointerId);
-    setOffset(dy);
-  };
-  const onPointerEnd = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    const dy = Math.max(0, e.clientY - d.y);
-    const height = panel.current?.offsetHeight ?? 0;
-    const limit = height > 0 ? Math.min(DRAG_CLOSE_PX, height / 2) : DRAG_CLOSE_PX;
-    if (e.type === 'pointerup' && dy >= limit) close(undefined);
-    else setOffset(0);
-  };
+  const drag = useSheetDrag(panel, () => close(undefined));
 
   const subtitle = remaining < 1 ? '选择本批开放规模' : `还剩约 ${remaining} 家未开放`;
   return (
-    <div
-      ref={panel}
-      className={styles.sheet}
-      style={offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
-      data-sheet="unlock-batch"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    >
+    <div ref={panel} className={styles.sheet} style={drag.style} data-sheet="unlock-batch" {...drag.handlers}>
       <div className={styles.handle} data-drag-handle="" />
       <h2 className={styles.sheetTitle}>解锁下一批</h2>
       <p className={styles.sheetSubtitle}>{subtitle}</p>

@@ -40,12 +40,14 @@ export interface AppTestHooks {
   /** Pushes a page of `TEST_PAGES` (pages that only these builds carry). */
   pushTestPage(name: string, args?: unknown): void;
   /**
-   * On: the URL launcher is a recorder that accepts the short-video apps' links (Chromium opens
-   * none); off: the build's launcher again.
+   * On: the URL launcher is a recorder that accepts the short-video apps' and WeChat's links
+   * (Chromium opens none); off: the build's launcher again.
    */
   recordAppLinks(on: boolean): void;
   /** The links the recorder accepted. */
   launchedLinks(): string[];
+  /** Runs the Douyin follow-mark pull of both modes; answers how long it took in ms. */
+  timeDouyinFollowPull(): Promise<number>;
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
@@ -63,6 +65,8 @@ export interface AppTestHooks {
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
   recentHunts(): Promise<RecentHuntProbe[]>;
+  /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
+  openExactQuery(enterprise: boolean): void;
 }
 
 export interface HuntStateProbe {
@@ -190,10 +194,16 @@ export function installAppTestHooks(): void {
       );
     },
     recordAppLinks(on) {
-      recorder = on ? new RecordingLauncher(isAppUri) : null;
+      recorder = on ? new RecordingLauncher((u) => isAppUri(u) || u.startsWith('weixin://')) : null;
       Launcher.set(recorder);
     },
     launchedLinks: () => [...(recorder?.opened ?? [])],
+    async timeDouyinFollowPull() {
+      const { DouyinFollowSync } = await import('../../platforms/follow/douyin-follow-sync');
+      const t0 = performance.now();
+      await DouyinFollowSync.instance.pullFromServer();
+      return Math.round(performance.now() - t0);
+    },
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
     async daruzSearch(json) {
@@ -244,6 +254,10 @@ export function installAppTestHooks(): void {
         at: r.at,
         subtitle: r.subtitle,
       }));
+    },
+    openExactQuery(enterprise) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
     },
   };
 }

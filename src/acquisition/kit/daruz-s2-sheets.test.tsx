@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, open, tap, tapBarrier } from '../../../test/dialog-harness';
+import { pageRoute } from '../../core/navigator';
+import { CityOfflineCatalog } from '../regions/city-offline-catalog';
+import { DaruzS2Sheets } from './daruz-s2-sheets';
+
+const ASSET = readFileSync(resolve(process.cwd(), 'assets/data/china_regions.json'), 'utf8');
+
+afterEach(() => cleanup());
+
+const marked = () =>
+  [...document.querySelectorAll('[data-sheet] button[aria-pressed="true"]')].map((b) => b.textContent);
+
+describe('option sheets', () => {
+  it.each([
+    ['phone', () => DaruzS2Sheets.phoneScope, '不限', ['不限']],
+    ['industry', () => DaruzS2Sheets.industry, '', []],
+    ['category', () => DaruzS2Sheets.category, '火锅', []],
+  ] as const)('the %s sheet opened on %j marks %j', async (_name, sheet, current, want) => {
+    const nav = mount();
+    const answer = open(() => sheet()(nav, current));
+    expect(marked()).toEqual(want);
+    tap('关闭');
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('answers the tapped option; a tap outside or the back key answers null', async () => {
+    const nav = mount();
+    const first = open(() => DaruzS2Sheets.phoneScope(nav, '不限'));
+    tap('有手机');
+    await expect(first).resolves.toBe('有手机');
+    const second = open(() => DaruzS2Sheets.category(nav, null));
+    tapBarrier();
+    await expect(second).resolves.toBeNull();
+    const third = open(() => DaruzS2Sheets.industry(nav, '教育'));
+    await act(() => nav.handleBackKey());
+    await expect(third).resolves.toBeNull();
+  });
+});
+
+describe('region sheet', () => {
+  it('shows nothing and answers null when its page closed while the catalogue loaded', async () => {
+    let release!: (text: string) => void;
+    CityOfflineCatalog.resetForTests(() => new Promise<string>((r) => (release = r)));
+    const nav = mount();
+    act(() => {
+      void nav.push(pageRoute(() => <p>form</p>));
+    });
+    const answer = DaruzS2Sheets.region(nav, '');
+    act(() => nav.pop());
+    await act(async () => release(ASSET));
+    await expect(answer).resolves.toBeNull();
+    expect(document.querySelector('[data-sheet="region"]')).toBeNull();
+  });
+
+  it('says 没有匹配的市 for a search without match', async () => {
+    CityOfflineCatalog.resetForTests(async () => ASSET);
+    const nav = mount();
+    const answer = DaruzS2Sheets.region(nav, '湖北省/咸宁市');
+    await act(async () => {});
+    act(() => {
+      fireEvent.change(screen.getByRole('searchbox', { name: '搜索城市' }), {
+        target: { value: '无此地名' },
+      });
+    });
+    expect(screen.getByText('没有匹配的市')).toBeTruthy();
+    tap('关闭');
+    await expect(answer).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,218 @@
+import { useState } from 'react';
+import type { JsonMap } from '../../../core/json';
+import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
+import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
+import { DaruzPrimaryButton } from '../../kit/daruz-primary-button';
+import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzS2Sheets } from '../../kit/daruz-s2-sheets';
+import { DaruzS2Switch } from '../../kit/daruz-s2-switch';
+import { DaruzFilterContract } from '../../search/daruz-filter-contract';
+import type { DaruzSearchQuery } from '../../search/daruz-search-query';
+import {
+  type EnterpriseFormState,
+  type EnterpriseMoreState,
+  enterpriseMoreFrom,
+  enterpriseMoreLink,
+  enterpriseMoreResult,
+  establishYearOf,
+  establishYearOptions,
+  initialEnterpriseForm,
+  insuredBandCodeOf,
+  submitEnterpriseForm,
+  WEBSITE_CHOICES,
+  YEAR_ANY,
+} from './daruz-filter-forms';
+import {
+  _Card,
+  _EntitySeg,
+  _HDiv,
+  _RangeSeg,
+  _RowTap,
+  FormRow,
+  useClosePage,
+  useMountedRef,
+} from './daruz-form-widgets';
+import styles from './daruz-forms.module.css';
+
+/** Opens the enterprise form; answers its query, or undefined when the user backs out. */
+export function openDaruzFormEnterprisePage(nav: NavigatorController): Promise<DaruzSearchQuery | undefined> {
+  return nav.push(
+    pageRoute<DaruzSearchQuery>(() => <DaruzFormEnterprisePage />, { name: '/daruz/form/enterprise' }),
+  );
+}
+
+export function DaruzFormEnterprisePage() {
+  const nav = useNavigator();
+  const close = useClosePage<DaruzSearchQuery>();
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<EnterpriseFormState>(initialEnterpriseForm);
+  const set = (changes: Partial<EnterpriseFormState>) => setForm((f) => ({ ...f, ...changes }));
+
+  /** Runs a picker; a dismissed one (null) changes nothing. */
+  const pick = async <T,>(ask: () => Promise<T | null | undefined>, apply: (value: T) => void) => {
+    const value = await ask();
+    if (value !== null && value !== undefined && mounted.current) apply(value);
+  };
+
+  const _pickRegion = () =>
+    pick(
+      () => DaruzS2Sheets.region(nav, form.regionLabel),
+      (regionLabel) => set({ regionLabel }),
+    );
+  const _pickPhoneScope = () =>
+    pick(
+      () => DaruzS2Sheets.phoneScope(nav, form.phone),
+      (phone) => set({ phone }),
+    );
+  const _pickEstablishYear = () =>
+    pick(
+      () =>
+        DaruzS2Sheets._optionSheet(
+          nav,
+          establishYearOptions(),
+          form.establishYear === null ? YEAR_ANY : String(form.establishYear),
+          '成立年份',
+        ),
+      (choice) => set({ establishYear: establishYearOf(choice) }),
+    );
+  const _pickInsured = () =>
+    pick(
+      () =>
+        DaruzS2Sheets._optionSheet(
+          nav,
+          DaruzFilterContract.insuredBands.map((b) => b.label),
+          DaruzFilterContract.insuredBandLabel(form.insuredBand),
+          '参保人数',
+        ),
+      (label) => set({ insuredBand: insuredBandCodeOf(label) }),
+    );
+  const _pickWebsite = () =>
+    pick(
+      () => DaruzS2Sheets._optionSheet(nav, WEBSITE_CHOICES, form.website, '是否有网站'),
+      (website) => set({ website }),
+    );
+  const _openMore = () =>
+    pick(
+      () =>
+        nav.push(
+          pageRoute<JsonMap>(() => <DaruzFormEnterpriseMorePage extra={form.extra} />, {
+            name: '/daruz/form/enterprise/more',
+          }),
+        ),
+      (extra) => set({ extra }),
+    );
+  const _submit = () => {
+    const r = submitEnterpriseForm(form);
+    if (!r.ok) CommercialFeedback.showError(r.message);
+    else close(r.query);
+  };
+
+  return (
+    <div className={styles.page} data-page="daruz-form-enterprise">
+      <DaruzS2AppBar title="查找客户" brand />
+      <div className={styles.body}>
+        <h2 className={styles.heading}>查找客户</h2>
+        <_Card>
+          <_RowTap
+            label="省市区"
+            value={form.regionLabel || '请选择到市'}
+            valueColor={form.regionLabel ? CommercialTokens.primary : CommercialTokens.textTertiary}
+            onTap={_pickRegion}
+          />
+          <_HDiv />
+          <FormRow label="关键词">
+            <input
+              className={styles.input}
+              value={form.keyword}
+              placeholder="行业或企业名称"
+              aria-label="关键词"
+              enterKeyHint="done"
+              onChange={(e) => set({ keyword: e.target.value })}
+            />
+          </FormRow>
+          <_HDiv />
+          <FormRow label="主体类型">
+            <div className={styles.segs} role="group" aria-label="主体类型">
+              <_EntitySeg selected={!form.individual} label="企业" onTap={() => set({ individual: false })} />
+              <_EntitySeg
+                selected={form.individual}
+                label="个体工商户"
+                onTap={() => set({ individual: true })}
+              />
+            </div>
+          </FormRow>
+          <_HDiv />
+          <FormRow label="匹配方式">
+            <_RangeSeg value={form.scope} onChanged={(scope) => set({ scope })} />
+          </FormRow>
+        </_Card>
+        <_Card>
+          <_RowTap label="电话" value={form.phone} onTap={_pickPhoneScope} />
+          <_HDiv />
+          <_RowTap
+            label="成立年份"
+            value={form.establishYear === null ? YEAR_ANY : `${form.establishYear}年`}
+            onTap={_pickEstablishYear}
+          />
+          <_HDiv />
+          <_RowTap
+            label="参保人数"
+            value={DaruzFilterContract.insuredBandLabel(form.insuredBand)}
+            onTap={_pickInsured}
+          />
+          <_HDiv />
+          <_RowTap label="有网站" value={form.website} onTap={_pickWebsite} />
+        </_Card>
+        <_Card>
+          <div className={styles.linkCard}>
+            <button type="button" className={styles.link} onClick={_openMore}>
+              {enterpriseMoreLink(form.extra)}
+            </button>
+          </div>
+        </_Card>
+        <DaruzPrimaryButton label="开始查找" height={50} onPressed={_submit} />
+      </div>
+    </div>
+  );
+}
+
+export function DaruzFormEnterpriseMorePage({ extra }: { extra: Readonly<JsonMap> }) {
+  const nav = useNavigator();
+  const close = useClosePage<JsonMap>();
+  const mounted = useMountedRef();
+  const [more, setMore] = useState<EnterpriseMoreState>(() => enterpriseMoreFrom(extra));
+  const set = (changes: Partial<EnterpriseMoreState>) => setMore((m) => ({ ...m, ...changes }));
+
+  const _pickIndustry = async () => {
+    const industry = await DaruzS2Sheets.industry(nav, more.industry);
+    if (industry !== null && mounted.current) set({ industry });
+  };
+
+  return (
+    <div className={styles.page} data-page="daruz-form-enterprise-more">
+      <DaruzS2AppBar title="更多筛选" brand />
+      <div className={styles.body}>
+        <h2 className={styles.heading}>补充条件（行业等，现网可能忽略未知筛）</h2>
+        <p className={styles.note}>行业 / 仅存续 / 有坐标 · 服务端可能忽略未知键</p>
+        <_Card>
+          <_RowTap
+            label="行业"
+            value={more.industry || '不限（可选）'}
+            valueColor={more.industry ? undefined : CommercialTokens.textTertiary}
+            onTap={_pickIndustry}
+          />
+          <_HDiv />
+          <FormRow label="仅存续" caption="一期非主筛，可关">
+            <DaruzS2Switch value={more.onlyActive} onChanged={(onlyActive) => set({ onlyActive })} />
+          </FormRow>
+          <_HDiv />
+          <FormRow label="有坐标" caption="一期非主筛，可关">
+            <DaruzS2Switch value={more.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
+          </FormRow>
+        </_Card>
+        <DaruzPrimaryButton label="应用" height={50} onPressed={() => close(enterpriseMoreResult(more))} />
+      </div>
+    </div>
+  );
+}

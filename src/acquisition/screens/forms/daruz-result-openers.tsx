@@ -1,0 +1,44 @@
+import { type NavigatorController, pageRoute } from '../../../core/navigator';
+import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
+import type { DaruzSearchQuery } from '../../search/daruz-search-query';
+
+// Where a form's query and an exact lookup go. The result and lookup pages come with their own
+// screens; until then each opens the coming-soon notice, so wiring them is one line here.
+
+export interface DaruzResultPageArgs {
+  query: DaruzSearchQuery;
+  groupId: string;
+  groupTitle: string;
+  /** A resumed hunt shows its cards at once. */
+  skipReveal: boolean;
+}
+
+function comingSoon(nav: NavigatorController, name: string, title: string, args: unknown): Promise<unknown> {
+  return nav.push(
+    pageRoute(
+      () => (
+        <CommercialFeatureStatusPage
+          title={title}
+          badge="即将开放"
+          body={`${title}即将开放，敬请期待。`}
+          primaryLabel="我知道了"
+        />
+      ),
+      { name, arguments: args },
+    ),
+  );
+}
+
+/** Opens the paged result page of a query; completes when it is closed. */
+export function openDaruzResultPage(nav: NavigatorController, args: DaruzResultPageArgs): Promise<unknown> {
+  return comingSoon(nav, '/daruz/result', '查找结果', args);
+}
+
+/** Opens the lookup list of an exact query; completes when it is closed. */
+export function openDaruzLookupPage(
+  nav: NavigatorController,
+  query: DaruzSearchQuery,
+  credit: boolean,
+): Promise<unknown> {
+  return comingSoon(nav, '/daruz/lookup', '精确查询结果', { query, credit });
+}
