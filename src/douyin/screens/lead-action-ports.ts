@@ -1,11 +1,14 @@
 import type { NavigatorController } from '../../core/navigator';
-import { CommercialFeedback } from '../../kit/commercial-feedback';
+import { S4FindContactFlow } from '../../platforms/contacts/find-contact-runner';
+import { DouyinDmHelper } from '../../platforms/dm/douyin-dm-helper';
+import { DouyinFollowSync, douyinFollowUpKey } from '../../platforms/follow/douyin-follow-sync';
 import { DouyinPoiHelper } from '../../platforms/openers/douyin-poi-helper';
 import { DouyinProfileHelper } from '../../platforms/openers/douyin-profile-helper';
 import { DouyinVideoHelper } from '../../platforms/openers/douyin-video-helper';
+import { DouyinApiClient } from '../client/douyin-api-client';
 
 // What the interception screens ask of the per-lead actions (openers, follow-up marks, the
-// private-message flow, the public-contact lookup). One place wires them, and tests swap them.
+// private-message flow, the public-contact lookup): one place wires them, and tests swap them.
 
 /** The asking screen: its navigator for dialogs and pages, and its lifetime. */
 export interface ViewContext {
@@ -56,16 +59,10 @@ export interface LeadActionPorts {
 }
 
 /** The follow-up key of a commenter: channel mode, ":" and the uid, else the sec_uid; none when both are blank. */
-export function followUpKey(channelMode: string, uid: string, secUid: string): string {
-  const id = uid.trim() || secUid.trim();
-  return id ? `${channelMode}:${id}` : '';
-}
+export const followUpKey = (channelMode: string, uid: string, secUid: string): string =>
+  douyinFollowUpKey(secUid, uid, channelMode);
 
-// Until the follow-up marks and the private-message flow are part of the app: marks last for
-// this run only, and no private message is offered.
-const sessionMarks = new Set<string>();
-
-const standIns: LeadActionPorts = {
+const appActions: LeadActionPorts = {
   openProfile: (ctx, secUid, uid, nickname) =>
     DouyinProfileHelper.openProfileFromContext(ctx.signal, secUid, uid, nickname),
   hasVideoTarget: (sourceUrl, awemeId, shareText) =>
@@ -73,27 +70,41 @@ const standIns: LeadActionPorts = {
   openVideo: (ctx, sourceUrl, awemeId, shareText) =>
     DouyinVideoHelper.openFromContext(ctx.signal, sourceUrl, { awemeId, shareText }),
   openStore: (ctx, poiId) => DouyinPoiHelper.openFromContext(ctx.signal, poiId),
-  isMarkedFollowUp: (key) => key !== '' && sessionMarks.has(key),
-  async toggleFollowUp(ctx, a) {
-    const key = followUpKey(a.channelMode, a.uid, a.secUid);
-    if (!key) return;
-    if (sessionMarks.delete(key)) CommercialFeedback.showSuccess('已取消跟进标记', { signal: ctx.signal });
-    else {
-      sessionMarks.add(key);
-      CommercialFeedback.showSuccess('已加入跟进', { signal: ctx.signal });
-    }
+  isMarkedFollowUp: (key, channelMode) => DouyinProfileHelper.isMarkedFollowUp(key, { channelMode }),
+  toggleFollowUp: (ctx, a) =>
+    DouyinProfileHelper.toggleFollowUp(ctx, a.secUid, a.uid, a.avatarUrl, a.lastComment, a.nickname, {
+      channelMode: a.channelMode,
+      intentLabel: a.intentLabel,
+      matchReason: a.matchReason,
+      taskId: a.taskId,
+    }),
+  startPrivateMessage: (ctx, a) =>
+    DouyinDmHelper.startPrivateMessage(
+      DouyinApiClient.instance,
+      a.secUid,
+      a.uid,
+      a.content,
+      ctx,
+      a.nickname,
+      {
+        intentLabel: a.intentLabel,
+        matchReason: a.matchReason,
+      },
+    ),
+  async findContact(ctx, a) {
+    if (!ctx.nav) return;
+    await S4FindContactFlow.start(ctx.nav, {
+      nickname: a.nickname,
+      platformLabel: a.platformLabel,
+      platform: a.platform,
+      filterResultId: a.resultId,
+      authorUid: a.authorUid,
+    });
   },
-  async startPrivateMessage(ctx) {
-    CommercialFeedback.showInfo('私信功能准备中', { signal: ctx.signal });
-    return false;
-  },
-  async findContact(ctx) {
-    CommercialFeedback.showInfo('找号功能准备中', { signal: ctx.signal });
-  },
-  pullFollowMarks: async () => {},
+  pullFollowMarks: (channelMode) => DouyinFollowSync.instance.pullFromServer({ channelMode }),
 };
 
-let current: LeadActionPorts = standIns;
+let current: LeadActionPorts = appActions;
 
 export const LeadActions = {
   get current(): LeadActionPorts {
@@ -101,7 +112,6 @@ export const LeadActions = {
   },
   /** Tests: install fakes for some actions; null restores the app's. */
   set(next: Partial<LeadActionPorts> | null): void {
-    current = next ? { ...standIns, ...next } : standIns;
-    if (!next) sessionMarks.clear();
+    current = next ? { ...appActions, ...next } : appActions;
   },
 };

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { IntentLeadDetailSheet } from '../../../leads/screens/intent-lead-detail-sheet';
@@ -27,52 +28,58 @@ export function DouyinIntentTab({ c }: { c: DouyinTaskDetailController }) {
   const run = c.run;
   const live = c.intentLive;
 
-  const openLead = (lead: DouyinFilterResult) => {
-    const actionable = isActionableLead(lead);
-    const t = c.task;
-    void IntentLeadDetailSheet.show(
-      nav,
-      <IntentLeadDetailSheet
-        nickname={lead.nickname}
-        commentText={lead.content}
-        avatarUrl={lead.avatarUrl}
-        ipLabel={lead.ipLabel}
-        commentTime={lead.createTimeTs}
-        intentLabel={displayLabel(lead)}
-        matchReason={matchText(lead)}
-        phone={lead.profilePhone}
-        wechatId={lead.profileWechat}
-        sourceTitle={taskSourceContentTitle(t)}
-        coverUrl={t.coverUrl}
-        followed={c.followed(lead.authorUid, lead.authorSecUid)}
-        dmSent={lead.dmSent}
-        dmBusy={c.dmBusyId === lead.id}
-        wakeBusy={c.wakeBusyId === lead.id}
-        onOpenSource={() => void c.openSource()}
-        onOpenProfile={
-          actionable ? () => void c.visitProfile(lead.authorSecUid, lead.authorUid, lead.nickname) : undefined
-        }
-        onPrivateMessage={
-          actionable && !lead.dmSent ? () => void c.privateMessageForLead(lead).catch(() => {}) : undefined
-        }
-        onWake={actionable ? () => void c.wakeIntentComment(lead) : undefined}
-        onFollow={
-          actionable
-            ? () =>
-                void c.toggleFollow({
-                  secUid: lead.authorSecUid,
-                  uid: lead.authorUid,
-                  avatarUrl: lead.avatarUrl,
-                  content: lead.content,
-                  nickname: lead.nickname,
-                  intentLabel: labelWords(lead.intentLabel),
-                  matchReason: lead.matchReason,
-                })
-            : undefined
-        }
-      />,
-    );
-  };
+  // Stable for the page's life, so that rows a tick leaves alone are not drawn again.
+  const openLead = useCallback(
+    (lead: DouyinFilterResult) => {
+      const actionable = isActionableLead(lead);
+      const t = c.task;
+      void IntentLeadDetailSheet.show(
+        nav,
+        <IntentLeadDetailSheet
+          nickname={lead.nickname}
+          commentText={lead.content}
+          avatarUrl={lead.avatarUrl}
+          ipLabel={lead.ipLabel}
+          commentTime={lead.createTimeTs}
+          intentLabel={displayLabel(lead)}
+          matchReason={matchText(lead)}
+          phone={lead.profilePhone}
+          wechatId={lead.profileWechat}
+          sourceTitle={taskSourceContentTitle(t)}
+          coverUrl={t.coverUrl}
+          followed={c.followed(lead.authorUid, lead.authorSecUid)}
+          dmSent={lead.dmSent}
+          dmBusy={c.dmBusyId === lead.id}
+          wakeBusy={c.wakeBusyId === lead.id}
+          onOpenSource={() => void c.openSource()}
+          onOpenProfile={
+            actionable
+              ? () => void c.visitProfile(lead.authorSecUid, lead.authorUid, lead.nickname)
+              : undefined
+          }
+          onPrivateMessage={
+            actionable && !lead.dmSent ? () => void c.privateMessageForLead(lead).catch(() => {}) : undefined
+          }
+          onWake={actionable ? () => void c.wakeIntentComment(lead) : undefined}
+          onFollow={
+            actionable
+              ? () =>
+                  void c.toggleFollow({
+                    secUid: lead.authorSecUid,
+                    uid: lead.authorUid,
+                    avatarUrl: lead.avatarUrl,
+                    content: lead.content,
+                    nickname: lead.nickname,
+                    intentLabel: labelWords(lead.intentLabel),
+                    matchReason: lead.matchReason,
+                  })
+              : undefined
+          }
+        />,
+      );
+    },
+    [c, nav],
+  );
 
   const emptyText = !run
     ? '尚未执行意向筛选'
@@ -114,27 +121,7 @@ export function DouyinIntentTab({ c }: { c: DouyinTaskDetailController }) {
       ) : c.intentLoading ? (
         <CentredSpinner />
       ) : c.intentResults.length > 0 ? (
-        c.intentResults.map((lead) => (
-          <div key={lead.id} className={styles.tileSlot} data-testid="intent-tile" data-dm-sent={lead.dmSent}>
-            <S4SwipeIntentTile
-              nickname={lead.nickname}
-              content={lead.content}
-              platformLabel="抖音"
-              avatarUrl={lead.avatarUrl}
-              timeText={
-                lead.createTimeTs !== null && lead.createTimeTs >= 1
-                  ? formatCommentTime(lead.createTimeTs)
-                  : ''
-              }
-              ipLabel={lead.ipLabel}
-              onSwipeAction={isActionableLead(lead) ? () => void c.findContact(lead) : null}
-              onTap={() => openLead(lead)}
-            />
-            {lead.targetingExcluded ? (
-              <span className={styles.excluded}>该评论者命中拓客定位排除规则，建议跳过</span>
-            ) : null}
-          </div>
-        ))
+        c.intentResults.map((lead) => <IntentRow key={lead.id} lead={lead} c={c} onOpen={openLead} />)
       ) : (
         <EmptyBlock asset="assets/images/commercial/douyin/filter_empty.svg" glyph="search" text={emptyText}>
           {!run && c.task.cleanedCount > 0 ? (
@@ -155,3 +142,33 @@ export function DouyinIntentTab({ c }: { c: DouyinTaskDetailController }) {
     </TabList>
   );
 }
+
+const IntentRow = memo(function IntentRow({
+  lead,
+  c,
+  onOpen,
+}: {
+  lead: DouyinFilterResult;
+  c: DouyinTaskDetailController;
+  onOpen: (lead: DouyinFilterResult) => void;
+}) {
+  return (
+    <div className={styles.tileSlot} data-testid="intent-tile" data-dm-sent={lead.dmSent}>
+      <S4SwipeIntentTile
+        nickname={lead.nickname}
+        content={lead.content}
+        platformLabel="抖音"
+        avatarUrl={lead.avatarUrl}
+        timeText={
+          lead.createTimeTs !== null && lead.createTimeTs >= 1 ? formatCommentTime(lead.createTimeTs) : ''
+        }
+        ipLabel={lead.ipLabel}
+        onSwipeAction={isActionableLead(lead) ? () => void c.findContact(lead) : null}
+        onTap={() => onOpen(lead)}
+      />
+      {lead.targetingExcluded ? (
+        <span className={styles.excluded}>该评论者命中拓客定位排除规则，建议跳过</span>
+      ) : null}
+    </div>
+  );
+});

@@ -83,11 +83,9 @@ export function DouyinTaskDetailPage({ taskId, task }: DouyinTaskDetailPageProps
         compact
       />
       <div className={styles.tabs}>
-        <div className={styles.tabView} hidden={c.tabIndex !== 0}>
-          <DouyinCommentsTab c={c} />
-        </div>
-        <div className={styles.tabView} hidden={c.tabIndex !== 1}>
-          <DouyinIntentTab c={c} />
+        {/* Only the shown tab is drawn: its state lives in the controller. */}
+        <div className={styles.tabView}>
+          {c.tabIndex === 0 ? <DouyinCommentsTab c={c} /> : <DouyinIntentTab c={c} />}
         </div>
       </div>
     </div>
