@@ -2,7 +2,9 @@ import type { Hono } from 'hono';
 import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
+import { registerCleansing } from './cleansing';
 import { registerCustomerCenter } from './customer-center';
+import { registerDaruzAgent } from './daruz-agent';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
@@ -30,6 +32,8 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerDaruzAgent,
+  registerCleansing,
   registerDouyin,
   registerDeeplink,
   registerShortVideoPlatforms,

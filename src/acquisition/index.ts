@@ -26,6 +26,10 @@ export {
 export { CleanseJobSnapshot, type CleanseJobSnapshotInit } from './cleansing/cleanse-job-snapshot';
 export { CleanseJobStatus, CleanseJobStatusX } from './cleansing/cleanse-job-status';
 export { CleanseScene, CleanseSceneX } from './cleansing/cleanse-scene';
+export { CleanseJobClient } from './cleansing/cleanse-job-client';
+export { CleanseJobPoller, type PollOptions } from './cleansing/cleanse-job-poller';
+export { CleanseApiClient, CleansePhoneWriteResult } from './cleansing/cleanse-api-client';
+export { CleanseTaskItem, type CleanseTaskItemInit } from './cleansing/cleanse-task-item';
 export { CityItem, type RegionLevel, SpokenRegion } from './regions/city-item';
 export { CityOfflineCatalog } from './regions/city-offline-catalog';
 // Wording, dialogs and views shared by the acquisition screens.
@@ -56,3 +60,13 @@ export {
   openDaruzFormEnterprisePage,
 } from './screens/forms/daruz-form-enterprise-page';
 export { DaruzFormMerchantPage, openDaruzFormMerchantPage } from './screens/forms/daruz-form-merchant-page';
+// AI find: the parser answer, the voice input, the local reading and the group confirmation sheet.
+export {
+  DaruzAgentConfirmChoice,
+  DaruzAgentParseResult,
+  type DaruzAgentParseResultInit,
+} from './ai-find/daruz-agent-parse-result';
+export { DaruzAiFindReading, type AwaitedSlot } from './ai-find/daruz-ai-find-reading';
+export { DaruzHoldToTalkRecorder } from './ai-find/daruz-hold-to-talk-recorder';
+export { showGroupConfirmSheet } from './screens/ai-find/group-confirm-sheet';
+export type { GroupConfirmInputs, GroupConfirmResult } from './screens/ai-find/group-confirm-sheet-state';

@@ -3,6 +3,7 @@ import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { AppBusinessError } from '../../frame/backend/app-business-error';
 import { readLoginToken } from '../../frame/backend/login-token';
 import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { DaruzAgentParseResult } from '../ai-find/daruz-agent-parse-result';
 import {
   DaruzGroupImportResult,
   type DaruzGroupItemInput,
@@ -16,6 +17,7 @@ import {
 // 600 reaches the operation's own code; only transport failures arrive as HTTP failures.
 
 const GROUPS = '/api/app/daruz/groups';
+const AGENT_PARSE = '/api/app/daruz/agent/parse';
 const MAX_ITEMS_PER_POST = 100;
 const ITEM_PAGE_SIZE = 100;
 const MAX_ITEM_PAGES = 20;
@@ -196,6 +198,34 @@ export class DaruzWave3Client {
     });
     const m = DaruzWave3Client._unwrapData(res, '导入分组');
     return m === null ? new DaruzGroupImportResult(0, t) : DaruzGroupImportResult.fromJson(m, t);
+  }
+
+  /**
+   * One sentence of the AI find chat, with what the dialogue gathered so far, read by the
+   * backend's parser. Sent once: a parse is cheap to ask again from the chat.
+   */
+  async parseAgent(
+    text: string,
+    libraryType: string,
+    memoryTurns: readonly string[],
+    slotCity: string,
+    slotIndustry: string,
+  ): Promise<DaruzAgentParseResult> {
+    const sentence = text.trim();
+    if (!sentence) throw new AppBusinessError('AGENT_TEXT_REQUIRED', '请输入要拓客的一句话');
+    const body: JsonMap = { text: sentence };
+    const lib = libraryType.trim();
+    if (lib) body.library_type = lib;
+    body.page = 1;
+    body.page_size = 100;
+    if (memoryTurns.length > 0) body.memory_turns = [...memoryTurns];
+    const city = slotCity.trim();
+    if (city) body.slot_city = city;
+    const industry = slotIndustry.trim();
+    if (industry) body.slot_industry = industry;
+    const res = await this._send('POST', AGENT_PARSE, 'Agent 解析失败', { data: body });
+    const m = DaruzWave3Client._unwrapData(res, 'Agent 解析');
+    return m === null ? DaruzAgentParseResult.notOpen : DaruzAgentParseResult.fromJson(m);
   }
 
   /** The payload object; null for a service that is not open (404, 501); throws otherwise. */

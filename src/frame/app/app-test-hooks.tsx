@@ -10,6 +10,8 @@ import {
   DaruzS2Checkbox,
   DaruzS2Dialogs,
   DaruzS2Switch,
+  type GroupConfirmInputs,
+  showGroupConfirmSheet,
 } from '../../acquisition';
 import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
@@ -51,6 +53,8 @@ export interface AppTestHooks {
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
+  /** How many leads of the bound account's file have an id starting with `prefix`. */
+  countLeads(prefix: string): Promise<number>;
   /** Runs one search page through the app's search client; failures come back as their code. */
   daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
   /** The fuller record of one hit through the app's search client (null when none). */
@@ -61,12 +65,38 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Files a lead without number into the pending group of `workTitle`, as a hunt would. */
+  seedPendingLead(lead: PendingLeadSeed): Promise<string>;
+  /**
+   * Cleanses one subject in the progress dialog, as the detail page does, and opens the result
+   * page when the job ends with success; its answer is read with `cleanseAnswer`.
+   */
+  runCleanse(request: CleanseProbeRequest): void;
+  cleanseAnswer(): { closed: boolean; status: string | null; candidates: string[] };
+  /** The browser address book: each contact's name and numbers. */
+  addressBook(): Promise<Array<{ name: string; phones: string[] }>>;
   /** Saves a hunt state for a query (its JSON form) the way the result page does. */
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
   recentHunts(): Promise<RecentHuntProbe[]>;
   /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
   openExactQuery(enterprise: boolean): void;
+}
+
+export interface PendingLeadSeed {
+  id: string;
+  name: string;
+  keyword: string;
+  workTitle: string;
+  libraryType: 'poi' | 'enterprise';
+}
+
+export interface CleanseProbeRequest {
+  /** `CleanseScene` by name, for example "enterpriseFill". */
+  scene: string;
+  companyName: string;
+  subjectKey: string;
+  city?: string;
 }
 
 export interface HuntStateProbe {
@@ -105,7 +135,8 @@ export type AcquisitionDialogRequest =
   | { kind: 'findPhones'; count: number; retry: boolean }
   | { kind: 'unlockBatch'; groupTitle: string; remaining: number; lockedPages: number }
   | { kind: 'handPhone' }
-  | { kind: 'renameGroup'; current: string };
+  | { kind: 'renameGroup'; current: string }
+  | ({ kind: 'groupConfirm' } & GroupConfirmInputs);
 
 function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
   const nav = AppRootNavigator.navigator;
@@ -118,6 +149,8 @@ function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
       return DaruzS2Dialogs.handPhone(nav);
     case 'renameGroup':
       return DaruzS2Dialogs.renameGroup(nav, d.current);
+    case 'groupConfirm':
+      return nav ? showGroupConfirmSheet(nav, d) : Promise.resolve(undefined);
   }
 }
 
@@ -161,6 +194,56 @@ function CrashProbePage() {
   );
 }
 
+async function runCleanseProbe(r: CleanseProbeRequest): Promise<CleanseJobSnapshotLike | undefined> {
+  const { CleanseJobClient, CleanseJobCreateRequest, CleanseJobPoller, CleanseScene, CleanseSceneX } =
+    await import('../../acquisition');
+  const { DaruzCleanseProgressDialog } = await import(
+    '../../acquisition/screens/cleansing/daruz-cleanse-progress-dialog'
+  );
+  const scene = CleanseSceneX.tryParse(r.scene) ?? CleanseScene.enterpriseFill;
+  const merchant = scene.libraryType === 'merchant';
+  const request = new CleanseJobCreateRequest({
+    scene,
+    companyName: merchant ? '' : r.companyName,
+    merchantName: merchant ? r.companyName : '',
+    city: r.city ?? '',
+    subjectKey: r.subjectKey,
+  });
+  const nav = AppRootNavigator.navigator;
+  const final = await DaruzCleanseProgressDialog.showAndRun(
+    nav,
+    () => CleanseJobClient.instance.create(request),
+    (s) => new CleanseJobPoller().pollUntilDone(s.jobId, s),
+  );
+  if (final && final.status.name === 'success' && nav) {
+    const { DaruzCleanseResultPage } = await import(
+      '../../acquisition/screens/cleansing/daruz-cleanse-result-page'
+    );
+    const taskId = /^\d+$/.test(final.jobId) ? Number(final.jobId) : 0;
+    void nav.push(
+      pageRoute(
+        () => (
+          <DaruzCleanseResultPage
+            companyName={r.companyName}
+            subjectKey={final.subjectKey || r.subjectKey}
+            jobId={final.jobId}
+            taskId={taskId}
+            phoneCandidates={final.candidates}
+            contactCandidates={final.contacts}
+            resultMap={final.result}
+            updatedAt={final.displayUpdatedAt}
+            scene={CleanseSceneX.tryParse(final.jobType) ?? scene}
+          />
+        ),
+        { name: '/__cleanse-result' },
+      ),
+    );
+  }
+  return final;
+}
+
+type CleanseJobSnapshotLike = { status: { name: string }; candidates: readonly string[] };
+
 const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
   interception: async () => (await import('../../douyin/views/interception-test-page')).InterceptionTestPage,
 };
@@ -169,6 +252,7 @@ let recorder: RecordingLauncher | null = null;
 
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
+  let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
   window.__appTestHooks = {
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
@@ -206,6 +290,14 @@ export function installAppTestHooks(): void {
     },
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
+    async countLeads(prefix) {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const db = await LeadDatabase.instance.database;
+      const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM merchant_leads WHERE id LIKE ? ESCAPE '\\'", [
+        `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+      ]);
+      return Number(rows[0]?.c ?? 0);
+    },
     async daruzSearch(json) {
       const { DaruzSearchClient, DaruzSearchQuery } = await import('../../acquisition');
       try {
@@ -229,6 +321,40 @@ export function installAppTestHooks(): void {
       });
     },
     acquisitionDialogAnswer: () => dialogAnswer,
+    async seedPendingLead(seed) {
+      const { DaruzTaskGroups } = await import('../../acquisition/groups/daruz-task-groups');
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const group = await DaruzTaskGroups.ensureGroup(
+        seed.libraryType,
+        DaruzTaskGroups.pendingTitle(seed.workTitle),
+      );
+      await LeadDatabase.instance.insertLead(
+        new MerchantLeadRecord({
+          id: seed.id,
+          keyword: seed.keyword,
+          city: '杭州',
+          name: seed.name,
+          phone: '',
+          address: '',
+          createdAt: Date.now(),
+          groupId: group.id,
+        }),
+      );
+      return group.id;
+    },
+    runCleanse(request) {
+      cleanse = { closed: false, status: null, candidates: [] };
+      void runCleanseProbe(request).then((s) => {
+        cleanse = { closed: true, status: s?.status.name ?? null, candidates: [...(s?.candidates ?? [])] };
+      });
+    },
+    cleanseAnswer: () => cleanse,
+    async addressBook() {
+      const { Contacts } = await import('../../platform/contacts');
+      const all = await Contacts.current.getAll();
+      return all.map((c) => ({ name: c.displayName, phones: c.phones.map((p) => p.number) }));
+    },
     openAcquisitionKitPreview() {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
