@@ -387,6 +387,10 @@ describe('private messages', () => {
     expect(f.api.markFilterResultDm.mock.calls).toEqual([[1]]);
     expect(c.intentResults.map((r) => r.dmSent)).toEqual([true, true, true, false]);
     expect(c.dmBusyId).toBeNull();
+    // The backend marks only the lead itself; a tick's reload keeps the author's other rows marked.
+    f.state.results = [lead(1, { dm_sent: true }), ...f.state.results.slice(1)];
+    await time.advance(4000);
+    expect(c.intentResults.map((r) => r.dmSent)).toEqual([true, true, true, false]);
   });
 
   it('stops at once for a lead already messaged', async () => {

@@ -98,6 +98,8 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   private readonly _liveCommentIds = new Set<number>();
   private readonly _liveIntentIds = new Set<number>();
   private readonly _togglingKeys = new Set<string>();
+  /** Authors messaged from this page: their rows stay marked when a reload brings them back. */
+  private readonly _messaged: { uid: string; secUid: string }[] = [];
   private _scrapeSeenRunning = false;
   private _filterSeenRunning = false;
   private _commentRevealTimer: number | null = null;
@@ -459,7 +461,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
         this._isBatchRun ? this.taskId : null,
       );
       if (!this._alive) return;
-      this.intentResults = res.items;
+      this.intentResults = this._withMessagedMarks(res.items);
       this.intentTotal = res.total;
       this.intentPage = page;
       this.intentLoading = false;
@@ -538,8 +540,9 @@ export class DouyinTaskDetailController extends ChangeNotifier {
       }
       if (!this._alive) return;
       const ids = new Set(leadIds);
-      this.intentResults = this.intentResults.map((r) =>
-        ids.has(r.id) || sameAuthor(r, a.uid, a.secUid) ? new DouyinFilterResult({ ...r, dmSent: true }) : r,
+      this._messaged.push({ uid: a.uid, secUid: a.secUid });
+      this.intentResults = this._withMessagedMarks(
+        this.intentResults.map((r) => (ids.has(r.id) ? new DouyinFilterResult({ ...r, dmSent: true }) : r)),
       );
       this.notifyListeners();
     } finally {
@@ -548,6 +551,15 @@ export class DouyinTaskDetailController extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  private _withMessagedMarks(list: DouyinFilterResult[]): DouyinFilterResult[] {
+    if (this._messaged.length === 0) return list;
+    return list.map((r) =>
+      !r.dmSent && this._messaged.some((m) => sameAuthor(r, m.uid, m.secUid))
+        ? new DouyinFilterResult({ ...r, dmSent: true })
+        : r,
+    );
   }
 
   /** Copies an AI comment that wakes the author up, opens the profile and records the event. */
