@@ -9,6 +9,8 @@ import { centreDemoLeads } from './intercept-leads';
 
 type Json = Record<string, unknown>;
 export type DouyinSessionMode = 'none' | 'inactive' | 'active' | 'failing';
+/** How a newly created task's scrape ends. */
+export type DouyinTaskOutcome = 'success' | 'partial' | 'failed';
 
 interface Task extends Json {
   id: number;
@@ -27,6 +29,7 @@ interface Run extends Json {
 
 interface DouyinState {
   session: DouyinSessionMode;
+  outcome: DouyinTaskOutcome;
   tasks: Task[];
   comments: Map<number, Json[]>;
   runs: Run[];
@@ -124,11 +127,18 @@ function seed(): DouyinState {
   );
   return {
     session: 'none',
+    outcome: 'success',
     tasks: [
       done,
       task(
         102,
         { status: 'failed', error_message: '分享链接已失效', action_required: 'fix_share_text' },
+        now,
+      ),
+      // Made by a keyword batch: the keyword pages list it, the video task list does not.
+      task(
+        103,
+        { status: 'success', cleaned_count: 9, raw_count: 9, note_text: '关键词截流 · 深圳火锅' },
         now,
       ),
     ],
@@ -289,7 +299,15 @@ function intentResults(runId: number, taskId: number): Json[] {
 const douyin = (s: SimState) => familyState(s, 'douyin', seed);
 const AUTH_REQUIRED = { code: 'AUTH_REQUIRED', detail: '登录已失效' };
 
-/** A task moves one step on every read: pending → running (comments arrive) → success. */
+/** Comments a created task collects in all: more than one page of 20. */
+const TASK_COMMENTS = 24;
+const COMMENTS_PER_READ = 8;
+
+/**
+ * A task moves one step on every read: pending → running, then a few reads that each add
+ * comments, then it ends as the switch says (success, partial success or failure). Seeded tasks
+ * end at 16 comments.
+ */
 function advance(st: DouyinState, t: Task): void {
   t.polls += 1;
   if (t.status === 'pending') {
@@ -297,29 +315,117 @@ function advance(st: DouyinState, t: Task): void {
     return;
   }
   if (t.status !== 'running') return;
+  const outcome = (t.outcome as DouyinTaskOutcome | undefined) ?? 'success';
+  if (outcome === 'failed') {
+    t.status = 'failed';
+    t.error_message = '抖音接口返回异常，评论抓取失败';
+    t.action_required = 'none';
+    return;
+  }
+  const target = t.outcome ? TASK_COMMENTS : 16;
   const list = st.comments.get(t.id) ?? [];
   const now = Date.now();
-  for (let i = 0; i < 8; i++) list.push(comment(t.id, list.length, now));
+  const step = t.outcome ? COMMENTS_PER_READ : 8;
+  for (let i = 0; i < step && list.length < target; i++) list.push(comment(t.id, list.length, now));
   st.comments.set(t.id, list);
-  t.raw_count = list.length + 1;
+  t.raw_count = list.length + (outcome === 'partial' ? 12 : 1);
   t.cleaned_count = list.length;
   t.pages_fetched = Math.ceil(list.length / 20);
-  if (list.length >= 16) t.status = 'success';
-}
-
-function advanceRun(st: DouyinState, r: Run): void {
-  r.polls += 1;
-  if (r.status === 'pending') r.status = 'running';
-  else if (r.status === 'running') {
-    r.status = 'success';
-    const results = intentResults(r.id, r.task_id);
-    st.results.push(...results);
-    r.total_scanned = st.comments.get(r.task_id)?.length ?? 0;
-    r.total_matched = results.length;
+  if (list.length >= target) {
+    t.status = 'success';
+    if (outcome === 'partial') t.error_message = '已达今日抓取配额，部分评论未抓取';
   }
 }
 
-const view = ({ polls: _p, ...rest }: Json) => rest;
+/** The intent leads a run over a created task finds: more than a page, with every kind of label. */
+function richResults(runId: number, taskId: number, comments: Json[]): Json[] {
+  const labels = ['high', 'medium', 'high', 'low', 'medium'];
+  return comments.slice(0, 22).map((c, i) => {
+    // Rows 0 and 11 come from one author, so a message to one marks both.
+    const author = i === 11 ? comments[0] : c;
+    const excluded = i % 7 === 3;
+    return {
+      id: runId * 100 + i + 1,
+      run_id: runId,
+      task_id: taskId,
+      nickname: author.nickname,
+      content: c.content,
+      like_count: c.like_count,
+      ip_label: c.ip_label,
+      create_time_ts: c.create_time_ts,
+      intent_label: labels[i % labels.length],
+      intent_score: 90 - i,
+      match_reason: excluded ? '提及开店' : '询价或咨询联系方式',
+      keyword_hit: '多少钱',
+      match_sources: 'keyword,llm',
+      avatar_url: '',
+      author_uid: author.author_uid,
+      author_sec_uid: author.author_sec_uid,
+      author_short_id: '',
+      targeting_excluded: excluded,
+      targeting_exclude_reason: excluded ? '疑似同行' : '',
+      profile_phone: i === 2 ? '13800138000' : '',
+      profile_wechat: '',
+      profile_contact_status: '',
+      dm_sent: i === 4,
+      dm_sent_at: i === 4 ? utcText(Date.now() - 3_600_000) : null,
+      channel_mode: 'intercept',
+      source_label: '视频截流',
+      cover_url: '',
+      aweme_id: '7301234567890123456',
+      source_url: '',
+    };
+  });
+}
+
+const RESULTS_PER_READ = 11;
+
+/** A run moves on every read of the run list; runs over created tasks find their leads over a few reads. */
+function advanceRun(st: DouyinState, r: Run): void {
+  r.polls += 1;
+  if (r.status === 'pending') {
+    r.status = 'running';
+    return;
+  }
+  if (r.status !== 'running') return;
+  const comments = st.comments.get(r.task_id) ?? [];
+  if (!r.rich) {
+    r.status = 'success';
+    const results = intentResults(r.id, r.task_id);
+    st.results.push(...results);
+    r.total_scanned = comments.length;
+    r.total_matched = results.length;
+    return;
+  }
+  const all = richResults(r.id, r.task_id, comments);
+  const have = st.results.filter((x) => x.run_id === r.id).length;
+  st.results.push(...all.slice(have, have + RESULTS_PER_READ));
+  const now = Math.min(all.length, have + RESULTS_PER_READ);
+  r.total_scanned = comments.length;
+  r.total_matched = now;
+  if (now >= all.length) r.status = 'success';
+}
+
+/** Tasks listed by the many-tasks switch, for the list's speed. */
+function manyTasks(count: number, now: number): Task[] {
+  const statuses = ['success', 'success', 'failed', 'success', 'paused'];
+  return Array.from({ length: count }, (_, i) =>
+    task(
+      5000 + i,
+      {
+        status: statuses[i % statuses.length],
+        cleaned_count: (i * 13) % 200,
+        raw_count: (i * 13) % 200,
+        note_text: `门店视频 ${i + 1}`,
+        created_at: utcText(now - i * 600_000),
+        error_message: i % 5 === 2 ? '分享链接已失效' : '',
+      },
+      now,
+    ),
+  );
+}
+
+const view = ({ polls: _p, outcome: _o, rich: _r, ...rest }: Json) => rest;
 
 export function registerDouyin(app: Hono, state: () => SimState): void {
   const authed = (c: Context) => accountOf(state(), c.req.header('authorization'));
@@ -328,6 +434,18 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     douyin(state()).bodies.push({ request: `${c.req.method} ${c.req.path}`, body });
     return body;
   };
+
+  app.post('/__sim/douyin/outcome', async (c) => {
+    const { outcome } = (await c.req.json()) as { outcome: DouyinTaskOutcome };
+    douyin(state()).outcome = outcome;
+    return c.json({ ok: true });
+  });
+  app.post('/__sim/douyin/many-tasks', async (c) => {
+    const { count } = (await c.req.json()) as { count: number };
+    const st = douyin(state());
+    st.tasks = manyTasks(count, Date.now());
+    return c.json({ ok: true });
+  });
 
   app.post('/__sim/douyin/session', async (c) => {
     const { mode } = (await c.req.json()) as { mode: DouyinSessionMode };
@@ -417,6 +535,7 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
         source_text: text,
         channel_mode: String(body.channel_mode ?? 'intercept'),
         created_at: utcText(Date.now()),
+        outcome: st.outcome,
       },
       Date.now(),
     );
@@ -456,6 +575,7 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
       total_matched: 0,
       error_message: '',
       polls: 0,
+      rich: true,
     };
     st.runs.push(r);
     return c.json(view(r));
@@ -464,8 +584,18 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     const st = douyin(state());
     const run = Number(c.req.query('run_id'));
     const label = c.req.query('intent_label');
-    const list = st.results.filter((r) => r.run_id === run && (!label || r.intent_label === label));
-    return c.json({ items: list.map(({ run_id: _r, ...rest }) => rest), total: list.length });
+    const list = st.results.filter(
+      (r) =>
+        r.run_id === run &&
+        (!label ||
+          (label === 'excluded'
+            ? r.targeting_excluded === true
+            : r.intent_label === label && r.targeting_excluded !== true)),
+    );
+    const page = Math.max(1, Number(c.req.query('page') ?? 1));
+    const size = Number(c.req.query('page_size') ?? 20);
+    const items = list.slice((page - 1) * size, page * size).map(({ run_id: _r, ...rest }) => rest);
+    return c.json({ items, total: list.length });
   });
   app.post('/api/app/filter/results/:id/mark-dm', (c) => {
     const r = douyin(state()).results.find((x) => String(x.id) === c.req.param('id'));

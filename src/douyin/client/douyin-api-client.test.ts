@@ -277,20 +277,23 @@ describe('a task end to end against the simulator', () => {
     );
     expect(created.status).toBe('pending');
     const seen: string[] = [];
-    for (let i = 0; i < 5 && seen.at(-1) !== 'success'; i++)
+    for (let i = 0; i < 6 && seen.at(-1) !== 'success'; i++)
       seen.push((await api().getTask(created.id)).status);
-    expect(seen).toEqual(['running', 'running', 'success']);
+    expect(seen).toEqual(['running', 'running', 'running', 'success']);
     const comments = await api().listComments(created.id, 1, 'create_time', 'desc');
-    expect(comments.total).toBe(16);
+    expect(comments.total).toBe(24);
 
     const run = await api().startFilter(created.id);
     let runs = await api().listFilterRuns('');
     while (runs.find((r) => r.id === run.id)?.status !== 'success') runs = await api().listFilterRuns('');
     const results = await api().listFilterResults(run.id, 1, null, created.id);
-    expect(results.items.map((r) => [r.intentLabel, r.targetingExcluded])).toEqual([
-      ['high', false],
-      ['medium', false],
-      ['high', true],
+    expect(results.total).toBe(22);
+    expect(results.items.slice(0, 5).map((r) => [r.intentLabel, r.targetingExcluded, r.dmSent])).toEqual([
+      ['high', false, false],
+      ['medium', false, false],
+      ['high', false, false],
+      ['low', true, false],
+      ['medium', false, true],
     ]);
     await api().markFilterResultDm(results.items[0].id);
     const sent = (await api().listInterceptLeads(1, 30, 'sent')).items;

@@ -125,6 +125,8 @@ const LeadListPage = lazyPage(() => import('../../leads/screens/lead-list-page')
 
 const DouyinBindPage = lazyPage(() => import('../../douyin/screens/douyin-bind-page'), 'DouyinBindPage');
 
+const DouyinHubPage = lazyPage(() => import('../../douyin/screens/hub/douyin-hub-page'), 'DouyinHubPage');
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -175,6 +177,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
+    ['/douyin', { build: (s) => <DouyinHubPage initialTabIndex={douyinStartTab(s.arguments)} /> }],
     ['/douyin/bind', { build: () => <DouyinBindPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],

@@ -1,0 +1,109 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DouyinCommentCard } from './douyin-comment-card';
+import { DouyinLiveFeedPanel, restingOpacity } from './douyin-live-feed-panel';
+import { Pager } from './detail-parts';
+
+afterEach(cleanup);
+
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + i,
+    nickname: `用户${i}`,
+    content: `评论${i}`,
+    avatarUrl: '',
+  }));
+
+describe('DouyinLiveFeedPanel', () => {
+  it('draws the four newest of eight entries, the lower ones fainter', () => {
+    const { container } = render(
+      <DouyinLiveFeedPanel items={items(8)} total={8} title="评论抓取中" accent="#1A7FF1" />,
+    );
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-live-id]')];
+    expect(rows.map((r) => r.dataset.liveId)).toEqual(['100', '101', '102', '103']);
+    expect(rows.map((r) => Number(r.style.opacity).toFixed(2))).toEqual(['1.00', '0.91', '0.82', '0.74']);
+    expect(screen.getByText('已抓取 8 条')).toBeTruthy();
+  });
+
+  it.each([
+    [0, false],
+    [15, true],
+  ])('with no entries and total %d reads "等待评论数据…" (burst %s)', (total, burst) => {
+    const { container } = render(<DouyinLiveFeedPanel items={[]} total={total} title="t" accent="#1A7FF1" />);
+    expect(screen.getByText('等待评论数据…')).toBeTruthy();
+    expect(container.querySelector('[data-scan-burst=""]') !== null).toBe(burst);
+  });
+
+  it('stands in for an empty nickname and content', () => {
+    render(
+      <DouyinLiveFeedPanel
+        items={[{ id: 1, nickname: '', content: '', avatarUrl: '' }]}
+        total={1}
+        title="t"
+        accent="#1A7FF1"
+      />,
+    );
+    expect(screen.getByText('匿名用户')).toBeTruthy();
+    expect(screen.getByText('…')).toBeTruthy();
+  });
+
+  it('keeps resting opacity between 0.55 and 1', () => {
+    expect([restingOpacity(0), restingOpacity(0.75), restingOpacity(2)]).toEqual([1, 1 - 0.75 * 0.35, 0.55]);
+  });
+});
+
+describe('DouyinCommentCard', () => {
+  const base = {
+    nickname: '陈女士',
+    content: '多少钱',
+    likeCount: 3,
+    replyCount: 1,
+    ipLabel: '广东',
+    createTimeTs: null,
+    avatarUrl: '',
+  };
+
+  it('has only the counters for a commenter without ids, and "匿名用户" for no name', () => {
+    render(<DouyinCommentCard {...base} nickname="" followed />);
+    expect(screen.getByText('匿名用户')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('已跟进')).toBeNull();
+  });
+
+  it('offers the actions, and while the message is prepared its chip cannot be tapped', () => {
+    const dm = vi.fn();
+    const { rerender } = render(
+      <DouyinCommentCard
+        {...base}
+        onVisitProfile={() => {}}
+        onToggleFollow={() => {}}
+        onPrivateMessage={dm}
+        followed
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '访问主页',
+      '取消跟进',
+      '去私信',
+    ]);
+    expect(screen.getByText('已跟进')).toBeTruthy();
+    rerender(
+      <DouyinCommentCard {...base} onVisitProfile={() => {}} onPrivateMessage={dm} privateMessageBusy />,
+    );
+    const chip = screen.getByRole('button', { name: '生成中…' }) as HTMLButtonElement;
+    fireEvent.click(chip);
+    expect([chip.disabled, dm.mock.calls.length]).toEqual([true, 0]);
+  });
+});
+
+describe('Pager', () => {
+  it.each([
+    [1, 21, '1 / 2', [true, false]],
+    [2, 21, '2 / 2', [false, true]],
+    [2, 60, '2 / 3', [false, false]],
+  ])('page %d of a total %d reads %s', (page, total, text, disabled) => {
+    render(<Pager page={page} total={total} onPage={() => {}} />);
+    expect(screen.getByTestId('pager').textContent).toContain(text);
+    expect(screen.getAllByRole('button').map((b) => (b as HTMLButtonElement).disabled)).toEqual(disabled);
+  });
+});
