@@ -23,15 +23,22 @@ async function signIn(page: Page) {
   );
 }
 
-/** Starts the app with a stored login and waits until the shell has pulled the cloud copy. */
+/**
+ * Starts the app with a stored login and waits until the shell has pulled the cloud copy and
+ * the acquisition groups (the last demo group's members come last).
+ */
 async function openWithPulledLeads(page: Page) {
   await signIn(page);
   const pulled = page.waitForResponse((r) => r.url().includes('/api/app/wechat/sync-data'), {
     timeout: 20_000,
   });
+  const hydrated = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
+    timeout: 20_000,
+  });
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await pulled;
+  await hydrated;
 }
 
 async function openLeadList(page: Page, args: Record<string, unknown>) {
@@ -89,8 +96,9 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   page.on('pageerror', (e) => errors.push(e.message));
   await openWithPulledLeads(page);
   await openLeadList(page, { scope: 'all', title: '全部线索' });
-  // The directory's count is the leads its tiles hold: none without group, 3 and 3.
-  await expect(page.locator('[data-route-state="current"] header h1 + p')).toHaveText('6');
+  // The directory's count is the leads its tiles hold: none without group, 3 and 3 of the cloud
+  // copy, and the two acquisition groups' 3 and 2.
+  await expect(page.locator('[data-route-state="current"] header h1 + p')).toHaveText('11');
   await page.screenshot({ path: test.info().outputPath('leads-directory.png') });
 
   await page.getByRole('button', { name: /深圳火锅门店 \d+ 条/ }).click();
@@ -379,4 +387,30 @@ test.describe(() => {
     // forcing a layout, so opening holds the main thread no longer than scrolling does.
     expect(Math.max(0, ...opening)).toBeLessThanOrEqual(50);
   });
+});
+
+test('after the sign-in pull the lead directory lists both acquisition groups with their members', async ({
+  page,
+}) => {
+  await openWithPulledLeads(page);
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(() =>
+          window.__appTestHooks?.pushNamed('/leads', { scope: 'all', title: '全部线索' }),
+        );
+        await page.getByRole('button', { name: /未分组/ }).waitFor({ timeout: 5_000 });
+        const found = await page
+          .getByRole('button', { name: /^(杭州奶茶 3 条|成都火锅-商家 2 条)$/ })
+          .count();
+        if (found < 2) await page.getByRole('button', { name: '返回' }).last().click();
+        return found;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(2);
+  await page.screenshot({ path: test.info().outputPath('leads-acquisition-groups.png') });
+  await page.getByRole('button', { name: /成都火锅-商家 2 条/ }).click();
+  await expect(page.getByTestId('lead-card')).toHaveCount(2);
+  await expect(page.getByText('蜀大侠火锅（春熙路店）')).toBeVisible();
 });

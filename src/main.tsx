@@ -8,6 +8,7 @@ import { FirstFrameProbe, runPostFrameHooks } from './frame/launch/post-frame-ho
 // Installs itself as the route of tapped and launching notifications.
 import './frame/notifications/notification-launch-router';
 import { Prefs } from './platform/storage/preferences';
+import { linkCrawlTasksToSession } from './acquisition/hunts/crawl-task-manager';
 import { isNativePlatform } from './platform/runtime';
 import { installSqlForApp } from './platform/sql/sql-setup';
 import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
   // In the browser every host channel is answered by its simulated host; a device has real ones.
   if (!isNativePlatform()) await import('./platform/host/simulated');
   installSqlForApp();
+  // Logout and the account switch clear the crawl registry even when no acquisition page opened.
+  linkCrawlTasksToSession();
   installAntdMobileRender();
   if (import.meta.env.MODE === 'e2e') (await import('./frame/app/app-test-hooks')).installAppTestHooks();
 

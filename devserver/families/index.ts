@@ -4,11 +4,15 @@ import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
 import { registerCustomerCenter } from './customer-center';
 import { registerDaruzSearch } from './daruz-search';
+import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
+import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
+import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
+import { registerShortVideoPlatforms } from './short-video-platforms';
 import { registerWechatSync } from './wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -20,10 +24,14 @@ export const families: FamilyRegistrar[] = [
   registerCustomerCenter,
   registerSession,
   registerWechatSync,
+  registerDaruzGroups,
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
   registerDouyin,
+  registerDeeplink,
+  registerShortVideoPlatforms,
+  registerMedia,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

@@ -151,6 +151,9 @@ export function registerSession(app: Hono, state: () => SimState): void {
     return c.json({
       code: 0,
       data: { user_id: account.userId, username: account.username, nickname: account.nickname },
+      // Pages per Kuaishou / Xiaohongshu interception task the account is configured for.
+      kuaishou_fetch_pages: 10,
+      xiaohongshu_fetch_pages: 8,
     });
   });
 

@@ -42,6 +42,10 @@ export {
 export { DaruzS2Checkbox, type DaruzToggleProps } from './kit/daruz-s2-checkbox';
 export { DaruzS2Dialogs, type DaruzUnlockPages } from './kit/daruz-s2-dialogs';
 export { DaruzS2Switch } from './kit/daruz-s2-switch';
+export { DaruzTaskGroups } from './groups/daruz-task-groups';
+export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
+export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
+export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
 export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
 export { CitySearchService } from './regions/city-search-service';
 export { regionLabelOf } from './regions/region-label';

@@ -29,7 +29,8 @@ function fromEnv(): DouyinImageSettingValues {
       typeof env.VITE_DOUYIN_HOME === 'string' && env.VITE_DOUYIN_HOME.trim()
         ? env.VITE_DOUYIN_HOME.trim()
         : 'https://www.douyin.com/',
-    userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   };
 }
 

@@ -1,24 +1,86 @@
 import { useLoadedImage } from '../kit/images/use-loaded-image';
 import { DouyinImageSettings } from './douyin-image-settings';
+import { useEffect, useRef, useState } from 'react';
+import { loadCoverBytes } from './views/cover-loader';
 
-// A video's cover in a square; the picture goes through the image loader with the Douyin web
-// site as Referer. A placeholder with a play mark stands in while loading, when blank or failed.
+// A video or store cover in a square. It downloads its own bytes (on the device with the Douyin
+// web site as Referer and a mobile User-Agent), keeps them in its own state only, and shows a
+// play-mark placeholder while loading, for a blank address and after three failed attempts.
+
+function sniffType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49) return 'image/webp';
+  return 'image/jpeg';
+}
 
 export function DouyinVideoCover({ url, size, radius }: { url: string; size: number; radius: number }) {
   const address = url.trim();
-  const { shown, failed, fail } = useLoadedImage(address, () => {
-    const s = DouyinImageSettings.current();
-    return { referer: s.referer, userAgent: s.userAgent };
-  });
+  const [picture, setPicture] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const generation = useRef(0);
+  const shownRef = useRef<string | null>(null);
+  const show = (next: string | null) => {
+    if (shownRef.current) URL.revokeObjectURL(shownRef.current);
+    shownRef.current = next;
+    setPicture(next);
+  };
+
+  useEffect(() => {
+    // A new address drops the old picture; the placeholder shows until the new one is in.
+    setFailed(false);
+    show(null);
+    if (!address) {
+      setFailed(true);
+      return;
+    }
+    const mine = ++generation.current;
+    let live = true;
+    void loadCoverBytes(address, () => live && generation.current === mine).then((r) => {
+      if (r.kind === 'stale') return;
+      if (r.kind === 'failed') {
+        setFailed(true);
+        return;
+      }
+      show(URL.createObjectURL(new Blob([r.bytes as BlobPart], { type: sniffType(r.bytes) })));
+    });
+    return () => {
+      live = false;
+    };
+  }, [address]);
+
+  useEffect(
+    () => () => {
+      if (shownRef.current) URL.revokeObjectURL(shownRef.current);
+      shownRef.current = null;
+    },
+    [],
+  );
+
   const box = { width: size, height: size, borderRadius: radius, flex: 'none' as const };
-  if (shown && !failed) {
-    return <img src={shown} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} onError={fail} />;
+  if (picture && !failed && address) {
+    return (
+      <img
+        src={picture}
+        alt=""
+        data-testid="douyin-cover"
+        style={{ ...box, objectFit: 'cover', display: 'block' }}
+        onError={() => setFailed(true)}
+      />
+    );
   }
+  return <CoverPlaceholder size={size} radius={radius} />;
+}
+
+function CoverPlaceholder({ size, radius }: { size: number; radius: number }) {
   return (
     <span
       data-testid="douyin-cover-placeholder"
       style={{
-        ...box,
+        width: size,
+        height: size,
+        borderRadius: radius,
+        flex: 'none',
         boxSizing: 'border-box',
         display: 'inline-flex',
         alignItems: 'center',

@@ -19,7 +19,16 @@ export { DouyinKeywordBatchJob } from './models/douyin-keyword-batch-job';
 export { DouyinSessionPreview } from './models/douyin-session-preview';
 export { DouyinTaskItem } from './models/douyin-task-item';
 export { GroupbuyStoreItem } from './models/groupbuy-store-item';
-export { listOf, ReplyShapeError, requireMap } from './models/strict-json';
+export {
+  exactlyTrue,
+  intOrNull,
+  intRequired,
+  listOf,
+  ReplyShapeError,
+  requireMap,
+  textOr,
+  textOrNull,
+} from './models/strict-json';
 export { adminSessionAddress } from './screens/douyin-bind-controller';
 export { AccountWatchItem, AccountWatchVideoItem } from './watches/account-watch-item';
 export { AccountWatchSettingsItem } from './watches/account-watch-settings-item';

@@ -1,3 +1,6 @@
+import type { ComponentType } from 'react';
+import { Launcher, RecordingLauncher } from '../../platform/launcher';
+import { isAppUri } from '../../platforms/deeplinks/app-uri';
 import { useState } from 'react';
 import {
   DaruzLibrarySegment,
@@ -34,6 +37,15 @@ export interface AppTestHooks {
   rejectBusinessError(): void;
   /** Pushes a named route on the root navigator. */
   pushNamed(name: string, args?: unknown): void;
+  /** Pushes a page of `TEST_PAGES` (pages that only these builds carry). */
+  pushTestPage(name: string, args?: unknown): void;
+  /**
+   * On: the URL launcher is a recorder that accepts the short-video apps' links (Chromium opens
+   * none); off: the build's launcher again.
+   */
+  recordAppLinks(on: boolean): void;
+  /** The links the recorder accepted. */
+  launchedLinks(): string[];
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
@@ -47,8 +59,29 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Saves a hunt state for a query (its JSON form) the way the result page does. */
+  saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
+  /** The recent hunts as `loadRecentHunts` lists them. */
+  recentHunts(): Promise<RecentHuntProbe[]>;
   /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
   openExactQuery(enterprise: boolean): void;
+}
+
+export interface HuntStateProbe {
+  unlockedMaxPage: number;
+  currentPage: number;
+  groupId: string;
+  groupTitle: string;
+}
+
+export interface RecentHuntProbe {
+  key: string;
+  query: Record<string, unknown>;
+  groupId: string;
+  groupTitle: string;
+  unlockedMaxPage: number;
+  at: number;
+  subtitle: string;
 }
 
 export type SearchProbe =
@@ -126,6 +159,12 @@ function CrashProbePage() {
   );
 }
 
+const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
+  interception: async () => (await import('../../douyin/views/interception-test-page')).InterceptionTestPage,
+};
+
+let recorder: RecordingLauncher | null = null;
+
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   window.__appTestHooks = {
@@ -143,6 +182,20 @@ export function installAppTestHooks(): void {
     pushNamed(name, args) {
       void AppRootNavigator.pushNamed(name, args);
     },
+    pushTestPage(name, args) {
+      const load = TEST_PAGES[name];
+      if (!load) throw new AssertionError(`no test page ${name}`);
+      void load().then((Page) =>
+        AppRootNavigator.navigator?.push(
+          pageRoute(() => <Page />, { name: `/__test/${name}`, arguments: args }),
+        ),
+      );
+    },
+    recordAppLinks(on) {
+      recorder = on ? new RecordingLauncher(isAppUri) : null;
+      Launcher.set(recorder);
+    },
+    launchedLinks: () => [...(recorder?.opened ?? [])],
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
     async daruzSearch(json) {
@@ -172,6 +225,27 @@ export function installAppTestHooks(): void {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
       );
+    },
+    async saveHunt(json, state) {
+      const { DaruzHuntSession, DaruzSearchQuery } = await import('../../acquisition');
+      await new DaruzHuntSession({
+        ...state,
+        unlockToken: '',
+        pendingGroupId: '',
+        pendingGroupTitle: '',
+      }).save(DaruzSearchQuery.fromJson(json));
+    },
+    async recentHunts() {
+      const { DaruzHuntSession } = await import('../../acquisition');
+      return DaruzHuntSession.loadRecentHunts().map((r) => ({
+        key: DaruzHuntSession.keyOf(r.query),
+        query: r.query.toJson(),
+        groupId: r.groupId,
+        groupTitle: r.groupTitle,
+        unlockedMaxPage: r.unlockedMaxPage,
+        at: r.at,
+        subtitle: r.subtitle,
+      }));
     },
     openExactQuery(enterprise) {
       const nav = AppRootNavigator.navigator;

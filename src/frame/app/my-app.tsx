@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Navigator } from '../../core/navigator';
 import { CommercialFeedbackHost } from '../../kit/commercial-feedback';
 import { AppBootstrap } from '../launch/app-bootstrap';
+import { S4FloatPlusHost } from '../../douyin/views/s4-float-plus-overlay';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppRouteGenerator } from './app-route-generator';
@@ -28,6 +29,7 @@ export function MyApp() {
           />
         </AppErrorBoundary>
         <CommercialFeedbackHost />
+        <S4FloatPlusHost />
       </div>
     </ConfigProvider>
   );

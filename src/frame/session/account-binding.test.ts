@@ -185,12 +185,16 @@ describe('tombstones per account', () => {
     await prefs().setStringList('daruz_deleted_group_titles_v1', ['杭州美业连锁']);
     await signIn(TOKEN_A);
     await ModuleCloudSync.instance.pullAll();
-    expect(await db().queryGroups()).toEqual([]);
+    const ids = (await db().queryGroups()).map((g) => g.id);
+    expect(ids).not.toContain('g_hotpot_sz');
+    expect(ids).not.toContain('g_beauty_hz');
     expect(prefs().getStringList('daruz_deleted_group_ids_v1')).toBeNull();
     await logout();
     await signIn(TOKEN_B);
     await ModuleCloudSync.instance.pullAll();
-    expect((await db().queryGroups()).map((g) => g.id).sort()).toEqual(['g_beauty_hz', 'g_hotpot_sz']);
+    expect((await db().queryGroups()).map((g) => g.id)).toEqual(
+      expect.arrayContaining(['g_beauty_hz', 'g_hotpot_sz']),
+    );
   });
 
   it('a deletion while signed out or with a stale binding is refused', async () => {

@@ -644,6 +644,21 @@ export class LeadDatabase {
     return rows[0] ? MerchantLeadRecord.fromMap(rows[0]) : null;
   }
 
+  /** The stored group id (null when none) of each of these ids that is stored. */
+  async storedGroupIds(leadIds: readonly string[]): Promise<Map<string, string | null>> {
+    const db = await this.database;
+    const out = new Map<string, string | null>();
+    for (const part of chunks(leadIds, MAX_BOUND_IDS)) {
+      if (part.length === 0) continue;
+      const rows = await db.rawQuery(
+        `SELECT id, group_id FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const r of rows) out.set(str(r.id), r.group_id == null ? null : str(r.group_id));
+    }
+    return out;
+  }
+
   async queryGroups(): Promise<LeadGroup[]> {
     const db = await this.database;
     await ensureGroupsTable(db);

@@ -12,6 +12,7 @@ import { LeadStatsNotifier } from '../store/lead-stats-service';
 import { LeadTombstone, accountKey } from '../store/lead-tombstone';
 import { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { AccountBinding } from '../../frame/session/account-binding';
+import { GroupTombstone } from '../../acquisition/groups/group-tombstone';
 
 // The backend's copy of the account's lead library: pulled into the local store after login and
 // at launch, told about deletions. Local rows are never uploaded.
@@ -23,24 +24,6 @@ const STATUS_PATH = '/api/app/wechat/leads/status';
 
 /** Rows written per transaction by the pull. */
 const PULL_PAGE = 200;
-
-// Deleted acquisition groups, as the acquisition kit keeps them per account (read only here).
-const DELETED_GROUP_IDS_KEY = 'daruz_deleted_group_ids_v1';
-const DELETED_GROUP_TITLES_KEY = 'daruz_deleted_group_titles_v1';
-LeadTombstone.accountLists.add(DELETED_GROUP_IDS_KEY);
-LeadTombstone.accountLists.add(DELETED_GROUP_TITLES_KEY);
-
-function deletedGroupIds(userId: number): Set<string> {
-  return new Set(prefs().getStringList(accountKey(DELETED_GROUP_IDS_KEY, userId)) ?? []);
-}
-
-function deletedGroupTitles(userId: number): Set<string> {
-  const out = new Set<string>();
-  for (const t of prefs().getStringList(accountKey(DELETED_GROUP_TITLES_KEY, userId)) ?? []) {
-    if (t.trim()) out.add(t.trim());
-  }
-  return out;
-}
 
 /** The text of an error as shown to people: without a leading "Exception: ". */
 function errorText(e: unknown): string {
@@ -123,15 +106,16 @@ export class LeadCloudSync {
       const groups = listOrNull(body, 'groups');
       const leads = listOrNull(body, 'leads');
 
-      const goneIds = deletedGroupIds(binding.userId);
-      const goneTitles = deletedGroupTitles(binding.userId);
+      const goneIds = GroupTombstone.idsOf(binding.userId);
+      const goneTitles = GroupTombstone.titlesOf(binding.userId);
       for (const item of groups ?? []) {
         if (!isMap(item)) continue;
         const rawId = item.id;
         if (rawId == null || rawId === '') continue;
         const group = LeadGroup.fromMap(item);
         const name = group.name.trim();
-        if (goneIds.has(group.id.trim()) || (name && goneTitles.has(name))) continue;
+        if (GroupTombstone.blocked(group.id, goneIds) || GroupTombstone.blockedTitle(name, goneTitles))
+          continue;
         await db.insertGroup(group);
       }
 

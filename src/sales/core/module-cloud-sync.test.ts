@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AppUserSession } from '../../frame/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
@@ -16,6 +17,9 @@ function stub({ pull = true, lastError = null as string | null, sales = false } 
     calls.push('pull');
     LeadCloudSync.instance.lastError = lastError;
     return pull;
+  });
+  vi.spyOn(DaruzTaskGroups, 'hydrateAllRemoteGroups').mockImplementation(async () => {
+    calls.push('groups');
   });
   vi.spyOn(SalesAuthBridge, 'ensureFromMainApp').mockImplementation(async () => {
     calls.push('sales');

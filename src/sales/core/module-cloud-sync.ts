@@ -1,11 +1,13 @@
+import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { debugLog } from '../../core/log';
 import { AppUserSession } from '../../frame/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
+import { AccountBinding, type LeadBinding } from '../../frame/session/account-binding';
 import { SalesAuthBridge } from './sales-auth-bridge';
 
-// The cloud pulls after login and after a launch with a stored login. The Douyin follow marks,
-// the acquisition task groups and the sales services are not part of this build: the lead pull
-// runs, then the sales step stops unless the main app's login gives a sales session.
+// The cloud pulls after login and after a launch with a stored login. The Douyin follow marks
+// and the sales services are not part of this build: the lead pull and the acquisition groups
+// run, then the sales step stops unless the main app's login gives a sales session.
 
 export class ModuleCloudSync {
   private static _instance: ModuleCloudSync | null = null;
@@ -20,9 +22,15 @@ export class ModuleCloudSync {
   /** Each pull logs its own failure. */
   async pullAll(): Promise<void> {
     await AppUserSession.bindLeadDatabaseForCurrentUser();
+    // The whole pull belongs to the account bound now; a later account gets its own.
+    const binding = AccountBinding.capture();
     const sync = LeadCloudSync.instance;
     const ok = await sync.pullFromServer();
     if (!ok) debugLog(`微信线索云端同步失败: ${sync.lastError ?? '未知错误'}`);
+    // The acquisition groups and their members; it ends silently on any failure.
+    if (binding?.userId != null && binding.holds) {
+      await DaruzTaskGroups.hydrateAllRemoteGroups({ binding: binding as LeadBinding });
+    }
     if (!(await SalesAuthBridge.ensureFromMainApp())) {
       debugLog('私域模块未登录，跳过客户/草稿/内容同步');
       return;

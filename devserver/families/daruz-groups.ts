@@ -1,0 +1,217 @@
+import type { Context, Hono } from 'hono';
+import { accountOf, familyState, type SimState } from '../state';
+
+// The acquisition groups of each account on the backend's group service: numeric ids, two demo
+// groups (one of each library) with members, members read in pages and added at most 100 a call.
+// Failure answers (401, 404, 501, 500, malformed bodies) come from the fault table.
+
+export interface SimGroupMember {
+  subject_id: string;
+  name: string;
+  library_type: string;
+  city?: string;
+  phone?: string;
+  address?: string;
+  snapshot?: Record<string, unknown>;
+}
+
+export interface SimGroup {
+  id: number;
+  title: string;
+  library_type: 'poi' | 'enterprise';
+  created_at: number;
+  items: SimGroupMember[];
+}
+
+export interface DaruzGroupsLibrary {
+  groups: SimGroup[];
+  nextId: number;
+}
+
+const BASE_TIME = Date.UTC(2026, 0, 12, 2, 0, 0);
+
+function demoGroups(): DaruzGroupsLibrary {
+  const member = (
+    subject_id: string,
+    name: string,
+    library_type: string,
+    city: string,
+    phone: string,
+    address: string,
+  ): SimGroupMember => ({ subject_id, name, library_type, snapshot: { city, phone, address } });
+  return {
+    nextId: 9003,
+    groups: [
+      {
+        id: 9001,
+        title: '杭州奶茶',
+        library_type: 'enterprise',
+        created_at: BASE_TIME,
+        items: [
+          member(
+            'ent_3301001',
+            '杭州茶语餐饮管理有限公司',
+            'enterprise',
+            '杭州',
+            '13700137001',
+            '上城区解放路 58 号',
+          ),
+          member(
+            'ent_3301002',
+            '杭州一点甜饮品有限公司',
+            'enterprise',
+            '杭州',
+            '13700137002',
+            '西湖区文二路 12 号',
+          ),
+          member(
+            'ent_3301003',
+            '杭州鲜茶坊食品有限公司',
+            'enterprise',
+            '杭州',
+            '0571-86001122',
+            '滨江区江陵路 300 号',
+          ),
+        ],
+      },
+      {
+        id: 9002,
+        title: '成都火锅-商家',
+        library_type: 'poi',
+        created_at: BASE_TIME + 3_600_000,
+        items: [
+          member('poi_5101001', '蜀大侠火锅（春熙路店）', 'poi', '成都', '13600136001', '锦江区春熙路 9 号'),
+          member(
+            'poi_5101002',
+            '小龙坎老火锅（宽窄巷子店）',
+            'poi',
+            '成都',
+            '13600136002',
+            '青羊区长顺上街 66 号',
+          ),
+        ],
+      },
+    ],
+  };
+}
+
+/** The account's groups, seeded with the demo groups on first use. */
+export function daruzGroupsOf(state: SimState, userId: number): DaruzGroupsLibrary {
+  const all = familyState(state, 'daruz-groups', () => new Map<number, DaruzGroupsLibrary>());
+  let lib = all.get(userId);
+  if (!lib) {
+    lib = demoGroups();
+    all.set(userId, lib);
+  }
+  return lib;
+}
+
+function groupJson(g: SimGroup) {
+  return {
+    id: g.id,
+    title: g.title,
+    library_type: g.library_type,
+    created_at: g.created_at,
+    item_count: g.items.length,
+  };
+}
+
+const ok = (c: Context, data: unknown) => c.json({ code: 0, message: 'ok', data });
+const notFound = (c: Context) => c.json({ code: 'NOT_FOUND', message: '分组不存在' }, 404);
+
+async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
+  try {
+    const v = JSON.parse(await c.req.text());
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function registerDaruzGroups(app: Hono, state: () => SimState): void {
+  const account = (c: Context) => accountOf(state(), c.req.header('authorization'));
+  const findGroup = (c: Context) => {
+    const a = account(c);
+    if (!a) return { a: null, g: null };
+    const id = c.req.param('id') ?? '';
+    const g = /^\d+$/.test(id)
+      ? daruzGroupsOf(state(), a.userId).groups.find((x) => x.id === Number(id))
+      : undefined;
+    return { a, g: g ?? null };
+  };
+  const unauthorized = (c: Context) => c.json({ code: 'AUTH_REQUIRED', detail: '未登录或登录已失效' }, 401);
+
+  app.get('/api/app/daruz/groups', (c) => {
+    const a = account(c);
+    if (!a) return unauthorized(c);
+    const filter = c.req.query('library_type');
+    const groups = daruzGroupsOf(state(), a.userId).groups.filter(
+      (g) => !filter || g.library_type === filter,
+    );
+    return ok(c, { items: groups.map(groupJson) });
+  });
+
+  app.post('/api/app/daruz/groups', async (c) => {
+    const a = account(c);
+    if (!a) return unauthorized(c);
+    const body = await jsonBody(c);
+    const title = typeof body?.title === 'string' ? body.title.trim() : '';
+    if (!title) return c.json({ code: 'INVALID_PAYLOAD', message: '请填写分组名称' }, 400);
+    const lib = daruzGroupsOf(state(), a.userId);
+    const g: SimGroup = {
+      id: lib.nextId++,
+      title,
+      library_type: body?.library_type === 'poi' ? 'poi' : 'enterprise',
+      created_at: Date.now(),
+      items: [],
+    };
+    lib.groups.unshift(g);
+    return ok(c, groupJson(g));
+  });
+
+  app.get('/api/app/daruz/groups/:id', (c) => {
+    const { a, g } = findGroup(c);
+    if (!a) return unauthorized(c);
+    return g ? ok(c, groupJson(g)) : notFound(c);
+  });
+
+  app.delete('/api/app/daruz/groups/:id', (c) => {
+    const { a, g } = findGroup(c);
+    if (!a) return unauthorized(c);
+    if (!g) return notFound(c);
+    const lib = daruzGroupsOf(state(), a.userId);
+    lib.groups = lib.groups.filter((x) => x !== g);
+    return ok(c, { deleted: true });
+  });
+
+  app.get('/api/app/daruz/groups/:id/items', (c) => {
+    const { a, g } = findGroup(c);
+    if (!a) return unauthorized(c);
+    if (!g) return notFound(c);
+    const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
+    const size = Math.min(100, Math.max(1, Number.parseInt(c.req.query('page_size') ?? '100', 10) || 100));
+    const items = g.items.slice((page - 1) * size, page * size);
+    return ok(c, { items, total: g.items.length, page, page_size: size });
+  });
+
+  app.post('/api/app/daruz/groups/:id/items', async (c) => {
+    const { a, g } = findGroup(c);
+    if (!a) return unauthorized(c);
+    if (!g) return notFound(c);
+    const body = await jsonBody(c);
+    const items = Array.isArray(body?.items) ? (body.items as SimGroupMember[]) : null;
+    if (!items || items.length === 0)
+      return c.json({ code: 'DARUZ_ITEMS_REQUIRED', message: '缺少成员' }, 400);
+    if (items.length > 100) {
+      return c.json({ code: 'DARUZ_SILENT_IMPORT_FORBIDDEN', message: '单次最多导入 100 条' }, 400);
+    }
+    let imported = 0;
+    for (const item of items) {
+      const sid = typeof item?.subject_id === 'string' ? item.subject_id.trim() : '';
+      if (!sid || g.items.some((m) => m.subject_id === sid)) continue;
+      g.items.push({ ...item, subject_id: sid });
+      imported++;
+    }
+    return ok(c, { imported_count: imported, skipped_count: items.length - imported, group_id: g.id });
+  });
+}

@@ -1,0 +1,250 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
+import { AppAuthKick, AppBusinessError } from '../../frame/backend/app-business-error';
+import { prefs } from '../../platform/storage/preferences';
+import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
+import { DaruzGroupItemInput, DaruzRemoteGroupItem } from './daruz-group-models';
+import { DaruzWave3Client } from './daruz-wave3-client';
+
+const GROUPS = '/api/app/daruz/groups';
+const running = loopbackSimulator();
+const client = () => DaruzWave3Client.instance;
+
+beforeEach(async () => {
+  running.sim.reset();
+  AppAuthKick.resetForTests();
+  await useSimulatorBase(running);
+  await prefs().setString('login_token', 'sim-token-demo-10001');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  restoreBuildSettings();
+});
+
+const members = (n: number, prefix = 'm') =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new DaruzGroupItemInput(
+        `${prefix}${i}`,
+        `成员${i}`,
+        'enterprise',
+        '杭州',
+        `1370000${String(i).padStart(4, '0')}`,
+      ),
+  );
+const allHits = () => [...running.sim.faults.hits.values()].reduce((a, b) => a + b, 0);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as AppBusinessError,
+  );
+
+describe('ids that are not backend ids', () => {
+  it('getGroup("grp_1"), deleteGroup("lookup") and listGroupItems(" ") send nothing and need no login', async () => {
+    await prefs().remove('login_token');
+    expect(await client().getGroup('grp_1')).toBeNull();
+    await expect(client().deleteGroup('lookup')).resolves.toBeUndefined();
+    expect(await client().listGroupItems(' ')).toEqual([]);
+    expect(allHits()).toBe(0);
+    expect(AppAuthKick.isRunning).toBe(false);
+  });
+
+  it.each(['12/../34', 'grp_9001', ' ', '9001?x=1'])(
+    'adding members to %j fails with "请选择分组" and sends nothing',
+    async (id) => {
+      await prefs().remove('login_token');
+      const e = await failure(client().addSelectedItems(id, members(1)));
+      expect(e).toMatchObject({ code: 'INVALID_PAYLOAD', message: '请选择分组' });
+      expect(allHits()).toBe(0);
+    },
+  );
+});
+
+describe('groups', () => {
+  it('lists the demo groups, filtered by library', async () => {
+    expect((await client().listGroups()).map((g) => [g.id, g.title, g.libraryType])).toEqual([
+      ['9001', '杭州奶茶', 'enterprise'],
+      ['9002', '成都火锅-商家', 'poi'],
+    ]);
+    expect((await client().listGroups({ libraryType: ' POI ' })).map((g) => g.id)).toEqual(['9002']);
+  });
+
+  it.each([
+    [{ data: [{ id: 1, name: 'a' }] }, ['1']],
+    [{ data: { list: [{ group_id: 'x' }] } }, ['x']],
+    [[{ group_uuid: 'u' }, 5, { title: '' }], ['u']],
+    [{ groups: 'nope' }, []],
+  ])('reads the group list of %j', async (body, ids) => {
+    running.sim.faults.add({ method: 'GET', path: GROUPS, status: 200, body });
+    expect((await client().listGroups()).map((g) => g.id)).toEqual(ids);
+  });
+
+  it('a blank title fails before the token is read; a missing login fails before any request', async () => {
+    await prefs().remove('login_token');
+    expect(await failure(client().createGroup('poi', '   '))).toMatchObject({ message: '请填写分组名称' });
+    expect(AppAuthKick.isRunning).toBe(false);
+    expect(await failure(client().createGroup('poi', '新组'))).toMatchObject({ code: 'AUTH_REQUIRED' });
+    expect(allHits()).toBe(0);
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { detail: 'Not Found' } }, { id: '', fromServer: false }],
+    [
+      'a numeric id and only a name',
+      { status: 200, body: { code: 0, data: { id: 5, name: '新组' } } },
+      { id: '5', title: '新组', libraryType: 'enterprise', fromServer: true },
+    ],
+  ])('createGroup answered with %s', async (_label, fault, group) => {
+    running.sim.faults.add({ method: 'POST', path: GROUPS, ...fault });
+    expect(await client().createGroup('enterprise', '新组')).toMatchObject(group);
+  });
+
+  it('creates a backend group with its library', async () => {
+    const g = await client().createGroup('poi', ' 南京烧烤-商家 ');
+    expect(g).toMatchObject({ id: '9003', title: '南京烧烤-商家', libraryType: 'poi', fromServer: true });
+    expect(daruzGroupsOf(running.sim.state(), 10001).groups[0].title).toBe('南京烧烤-商家');
+  });
+
+  it.each([
+    ['code 200 without ok', 200, { code: 200, data: { id: 5 } }, { code: '200', message: '创建分组失败' }],
+    [
+      'ok false with a message',
+      200,
+      { ok: false, code: 'quota', message: '分组已满' },
+      { code: 'QUOTA', message: '分组已满' },
+    ],
+    ['a body that is no object', 200, [1], { code: 'NETWORK_ERROR', message: '创建分组响应格式异常' }],
+    ['an unrecognised 500', 500, { oops: 1 }, { code: 'NETWORK_ERROR', message: '创建分组失败，请稍后重试' }],
+    ['an unrecognised 400', 400, { oops: 1 }, { code: 'INVALID_PAYLOAD' }],
+    ['a 502 with its own words', 502, { message: '网关忙' }, { code: 'NETWORK_ERROR', message: '网关忙' }],
+    ['a 401', 401, {}, { code: 'AUTH_REQUIRED' }],
+  ])('createGroup fails on %s', async (_label, status, body, error) => {
+    running.sim.faults.add({ method: 'POST', path: GROUPS, status, body });
+    const e = await failure(client().createGroup('enterprise', '新组'));
+    expect(e).toBeInstanceOf(AppBusinessError);
+    expect(e).toMatchObject(error);
+  });
+
+  it('reads one group, keeping the asked id when the answer has none, and nothing for a failure', async () => {
+    expect(await client().getGroup(' 9002 ')).toMatchObject({ id: '9002', libraryType: 'poi' });
+    running.sim.faults.add({
+      method: 'GET',
+      path: `${GROUPS}/9001`,
+      status: 200,
+      body: { data: { title: '无 id' } },
+      times: 1,
+    });
+    expect(await client().getGroup('9001')).toMatchObject({ id: '9001', title: '无 id' });
+    running.sim.faults.add({
+      method: 'GET',
+      path: `${GROUPS}/9001`,
+      status: 200,
+      text: 'not json',
+      times: 1,
+    });
+    expect(await client().getGroup('9001')).toBeNull();
+  });
+
+  it('deletes a backend group', async () => {
+    await client().deleteGroup('9001');
+    expect(daruzGroupsOf(running.sim.state(), 10001).groups.map((g) => g.id)).toEqual([9002]);
+  });
+});
+
+describe('members', () => {
+  it('reads the demo members from the snapshot', async () => {
+    const items = await client().listGroupItems('9001');
+    expect(items.map((i) => i.subjectId)).toEqual(['ent_3301001', 'ent_3301002', 'ent_3301003']);
+    expect(items[0]).toMatchObject({ city: '杭州', phone: '13700137001', address: '上城区解放路 58 号' });
+  });
+
+  it('an answer without total stops after page 1, even a full one', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({ subject_id: `s${i}` }));
+    running.sim.faults.add({
+      method: 'GET',
+      path: `${GROUPS}/9001/items`,
+      status: 200,
+      body: { data: { items } },
+    });
+    expect(await client().listGroupItems('9001')).toHaveLength(100);
+    expect(hitsOf(running, 'GET', `${GROUPS}/9001/items`)).toBe(1);
+  });
+
+  it('2,500 members with total 2500 are read in 20 pages of 100 (2,000 members)', async () => {
+    const g = daruzGroupsOf(running.sim.state(), 10001).groups[0];
+    g.items = Array.from({ length: 2500 }, (_, i) => ({
+      subject_id: `s${i}`,
+      name: `n${i}`,
+      library_type: 'enterprise',
+    }));
+    const items = await client().listGroupItems('9001');
+    expect(items).toHaveLength(2000);
+    expect(items.at(-1)?.subjectId).toBe('s1999');
+    expect(hitsOf(running, 'GET', `${GROUPS}/9001/items`)).toBe(20);
+  });
+
+  it.each([
+    [
+      { subject_id: 'a', phone: '13800138001', phones: ['13800138001', ' 13900139002 ', ''] },
+      '13800138001/13900139002',
+    ],
+    [
+      { subject_id: 'a', phone: '13800138001/0755-1', phones: ['13900139002', '13900139003'] },
+      '13800138001/0755-1',
+    ],
+    [{ subject_id: 'a', phone: '13800138001', snapshot: { phone: '13700137001' } }, '13700137001'],
+    [{ subject_id: 'a', snapshot: { phones: ['13700137001'] } }, '13700137001'],
+  ])('reads the phone of %j as %j', (m, phone) => {
+    expect(DaruzRemoteGroupItem.fromJson(m).phone).toBe(phone);
+  });
+
+  it('250 members go out as 100, 100 and 50, in that order, and the counts add up', async () => {
+    const post = vi.spyOn(client(), '_postGroupItems');
+    const result = await client().addSelectedItems('9001', members(250));
+    expect(post.mock.calls.map(([, items]) => items.length)).toEqual([100, 100, 50]);
+    expect(post.mock.calls.map(([, items]) => items[0].subjectId)).toEqual(['m0', 'm100', 'm200']);
+    expect(result.importedCount).toBe(250);
+    expect(daruzGroupsOf(running.sim.state(), 10001).groups[0].items).toHaveLength(253);
+  });
+
+  it('exactly 100 members go out once; none fails before anything is sent', async () => {
+    await client().addSelectedItems('9001', members(100));
+    expect(hitsOf(running, 'POST', `${GROUPS}/9001/items`)).toBe(1);
+    expect(await failure(client().addSelectedItems('9001', []))).toMatchObject({
+      code: 'DARUZ_ITEMS_REQUIRED',
+      message: '请先勾选或提交本页线索后再入组',
+    });
+    expect(hitsOf(running, 'POST', `${GROUPS}/9001/items`)).toBe(1);
+  });
+
+  it('a service that is not open imports nothing; a refusal is passed on with its message', async () => {
+    running.sim.faults.add({ method: 'POST', path: `${GROUPS}/9001/items`, status: 501, body: {}, times: 1 });
+    expect((await client().addSelectedItems('9001', members(2))).importedCount).toBe(0);
+    running.sim.faults.add({
+      method: 'POST',
+      path: `${GROUPS}/9001/items`,
+      status: 200,
+      body: { ok: false, message: '分组已锁定' },
+      times: 1,
+    });
+    expect(await failure(client().addSelectedItems('9001', members(2)))).toMatchObject({
+      message: '分组已锁定',
+    });
+  });
+
+  it('writes a member as JSON in its order, extra keys last and winning', () => {
+    const json = new DaruzGroupItemInput(' s1 ', ' 名 ', 'POI', '', ' 138 ', '', {
+      phone: 'x',
+      note: 1,
+    }).toJson();
+    expect(Object.entries(json)).toEqual([
+      ['subject_id', 's1'],
+      ['name', '名'],
+      ['library_type', 'enterprise'],
+      ['phone', 'x'],
+      ['note', 1],
+    ]);
+  });
+});

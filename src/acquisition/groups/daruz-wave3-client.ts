@@ -1,0 +1,272 @@
+import { createHttpClient, type HttpClient, type HttpResponse, isHttpFailure, seg } from '../../core/http';
+import { isMap, type JsonMap, textOrJson } from '../../core/json';
+import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { readLoginToken } from '../../frame/backend/login-token';
+import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import {
+  DaruzGroupImportResult,
+  type DaruzGroupItemInput,
+  DaruzRemoteGroup,
+  DaruzRemoteGroupItem,
+  libraryOf,
+} from './daruz-group-models';
+
+// The backend client of the acquisition groups: list, read, create and delete groups, read a
+// group's members page by page and add members in slices of at most 100. Every answer below
+// 600 reaches the operation's own code; only transport failures arrive as HTTP failures.
+
+const GROUPS = '/api/app/daruz/groups';
+const MAX_ITEMS_PER_POST = 100;
+const ITEM_PAGE_SIZE = 100;
+const MAX_ITEM_PAGES = 20;
+const SUCCESS_CODES = new Set(['SUCCESS', 'OK', 'NULL', 'NONE']);
+
+/** Backend group ids are decimal digits only; device ids ("grp_…") and "lookup" never go out. */
+export function isBackendGroupId(id: string): boolean {
+  return /^\d+$/.test(id.trim());
+}
+
+function listIn(body: unknown, keys: string[]): unknown[] | null {
+  if (!isMap(body)) return null;
+  for (const k of keys) {
+    if (Array.isArray(body[k])) return body[k] as unknown[];
+  }
+  return null;
+}
+
+function intOf(v: unknown): number {
+  const n = Number.parseInt(textOrJson(v).trim(), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class DaruzWave3Client {
+  private static _instance: DaruzWave3Client | null = null;
+
+  static get instance(): DaruzWave3Client {
+    DaruzWave3Client._instance ??= new DaruzWave3Client();
+    return DaruzWave3Client._instance;
+  }
+
+  readonly http: HttpClient = createHttpClient({
+    connectTimeout: 15_000,
+    receiveTimeout: 45_000,
+    headers: { 'Content-Type': 'application/json' },
+    validateStatus: (s) => s < 600,
+  });
+
+  private constructor() {}
+
+  /** Bearer header of the stored login; no login fails (and starts the forced logout). */
+  static _authHeaders(): Record<string, string> {
+    const token = readLoginToken();
+    if (!token) throw AppBusinessError.authRequired();
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  private async _send(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    fallback: string,
+    { data, params, timeout }: { data?: unknown; params?: Record<string, unknown>; timeout?: number } = {},
+  ): Promise<HttpResponse> {
+    const headers = DaruzWave3Client._authHeaders();
+    const url = await PlatformApiConfig.appApiUrl(path);
+    try {
+      return await this.http.request(method, url, data, { headers, params, timeout });
+    } catch (e) {
+      throw isHttpFailure(e) ? DaruzWave3Client._mapTransportError(e, fallback) : e;
+    }
+  }
+
+  async listGroups({ libraryType = '' }: { libraryType?: string } = {}): Promise<DaruzRemoteGroup[]> {
+    const filter = libraryType.trim().toLowerCase();
+    const params = filter === 'poi' || filter === 'enterprise' ? { library_type: filter } : undefined;
+    let body: unknown;
+    try {
+      body = (await this._send('GET', GROUPS, '加载分组失败', { params })).data;
+    } catch (e) {
+      if (e instanceof AppBusinessError) throw e;
+      return [];
+    }
+    let list: unknown[] = [];
+    if (Array.isArray(body)) list = body;
+    else if (isMap(body)) {
+      const inner = body.data ?? body.items ?? body.groups;
+      if (Array.isArray(inner)) list = inner;
+      else list = listIn(inner, ['items', 'groups', 'list']) ?? [];
+    }
+    return list
+      .filter(isMap)
+      .map((m) => DaruzRemoteGroup.fromJson(m))
+      .filter((g) => g.id !== '' || g.title !== '');
+  }
+
+  async getGroup(id: string): Promise<DaruzRemoteGroup | null> {
+    const t = id.trim();
+    if (!isBackendGroupId(t)) return null;
+    DaruzWave3Client._authHeaders();
+    try {
+      const body = (await this._send('GET', `${GROUPS}/${seg(t)}`, '加载分组失败')).data;
+      if (!isMap(body)) return null;
+      const m = body.data !== undefined && body.data !== null ? body.data : body;
+      if (!isMap(m)) return null;
+      const g = DaruzRemoteGroup.fromJson(m);
+      return g.id === '' ? new DaruzRemoteGroup(t, g.title, g.libraryType) : g;
+    } catch {
+      return null;
+    }
+  }
+
+  async createGroup(libraryType: string, title: string): Promise<DaruzRemoteGroup> {
+    const t = title.trim();
+    if (t === '') throw new AppBusinessError('INVALID_PAYLOAD', '请填写分组名称');
+    const res = await this._send('POST', GROUPS, '创建分组失败', {
+      data: { title: t, library_type: libraryOf(libraryType) },
+    });
+    const m = DaruzWave3Client._unwrapData(res, '创建分组');
+    return m === null ? DaruzRemoteGroup.notOpen : DaruzRemoteGroup.fromJson(m);
+  }
+
+  async deleteGroup(id: string): Promise<void> {
+    const t = id.trim();
+    if (!isBackendGroupId(t)) return;
+    await this._send('DELETE', `${GROUPS}/${seg(t)}`, '删除分组失败');
+  }
+
+  /** Up to 20 pages of 100; stops at an empty page, at the total, or without one after page 1. */
+  async listGroupItems(groupId: string): Promise<DaruzRemoteGroupItem[]> {
+    const t = groupId.trim();
+    if (!isBackendGroupId(t)) return [];
+    const out: DaruzRemoteGroupItem[] = [];
+    for (let page = 1; page <= MAX_ITEM_PAGES; page++) {
+      const res = await this._send('GET', `${GROUPS}/${seg(t)}/items`, '加载分组成员失败', {
+        params: { page, page_size: ITEM_PAGE_SIZE },
+      });
+      const body = res.data;
+      const pageObj = isMap(body) && body.data !== undefined && body.data !== null ? body.data : body;
+      let total = 0;
+      let members: unknown[] = [];
+      if (isMap(pageObj)) {
+        total = intOf(pageObj.total);
+        members = listIn(pageObj, ['items', 'list']) ?? [];
+      } else if (Array.isArray(pageObj)) {
+        members = pageObj;
+        total = pageObj.length;
+      }
+      let kept = 0;
+      for (const m of members) {
+        if (!isMap(m)) continue;
+        const item = DaruzRemoteGroupItem.fromJson(m);
+        if (item.subjectId === '') continue;
+        out.push(item);
+        kept++;
+      }
+      if (kept === 0 || out.length >= total) break;
+    }
+    return out;
+  }
+
+  /** Posts in slices of 100, one after another; the imported counts add up. */
+  async addSelectedItems(
+    groupId: string,
+    items: readonly DaruzGroupItemInput[],
+  ): Promise<DaruzGroupImportResult> {
+    if (items.length <= MAX_ITEMS_PER_POST) return this._postGroupItems(groupId, items);
+    let sum = 0;
+    for (let i = 0; i < items.length; i += MAX_ITEMS_PER_POST) {
+      sum += (await this._postGroupItems(groupId, items.slice(i, i + MAX_ITEMS_PER_POST))).importedCount;
+    }
+    return new DaruzGroupImportResult(sum, groupId.trim());
+  }
+
+  async _postGroupItems(
+    groupId: string,
+    items: readonly DaruzGroupItemInput[],
+  ): Promise<DaruzGroupImportResult> {
+    const t = groupId.trim();
+    // Only a backend id may become a path segment: a device id or "12/../34" is no group here.
+    if (t === '' || !isBackendGroupId(t)) throw new AppBusinessError('INVALID_PAYLOAD', '请选择分组');
+    if (items.length === 0)
+      throw new AppBusinessError('DARUZ_ITEMS_REQUIRED', '请先勾选或提交本页线索后再入组');
+    if (items.length > MAX_ITEMS_PER_POST) {
+      throw new AppBusinessError('DARUZ_SILENT_IMPORT_FORBIDDEN', '单次最多导入 100 条，请缩小范围后重试');
+    }
+    const res = await this._send('POST', `${GROUPS}/${seg(t)}/items`, '导入分组失败', {
+      data: { items: items.map((i) => i.toJson()) },
+    });
+    const m = DaruzWave3Client._unwrapData(res, '导入分组');
+    return m === null ? new DaruzGroupImportResult(0, t) : DaruzGroupImportResult.fromJson(m, t);
+  }
+
+  /** The payload object; null for a service that is not open (404, 501); throws otherwise. */
+  static _unwrapData(res: HttpResponse, action: string): JsonMap | null {
+    const status = res.status;
+    const body = res.data;
+    if (status === 401) throw AppBusinessError.authRequired();
+    if (status === 404 || status === 501) return null;
+    if (status >= 400) {
+      const parsed = AppBusinessError.tryParse(body, { httpStatus: status });
+      if (parsed) throw parsed;
+      // The body's own words when it has any; never a dump of an unknown object.
+      const fallback = `${action}失败，请稍后重试`;
+      const said =
+        typeof body === 'string'
+          ? body.trim()
+          : isMap(body)
+            ? textOrJson(body.message ?? body.msg ?? body.detail).trim()
+            : '';
+      const message = said ? AppBusinessError.userMessage(said, { fallback }) : fallback;
+      throw new AppBusinessError(status === 400 ? 'INVALID_PAYLOAD' : 'NETWORK_ERROR', message, {
+        httpStatus: status,
+      });
+    }
+    if (!isMap(body)) throw new AppBusinessError('NETWORK_ERROR', `${action}响应格式异常`);
+    const codeText =
+      body.code === undefined || body.code === null ? '' : textOrJson(body.code).trim().toUpperCase();
+    const failure = () => {
+      const parsed = AppBusinessError.tryParse(body, { httpStatus: status });
+      if (parsed) return parsed;
+      const message = textOrJson(body.message ?? body.msg) || `${action}失败`;
+      return new AppBusinessError(codeText || 'UNKNOWN', message, { data: body.data });
+    };
+    if (body.ok === false) throw failure();
+    const succeeded =
+      body.ok === true ||
+      body.code === undefined ||
+      body.code === null ||
+      body.code === 0 ||
+      body.code === '0' ||
+      SUCCESS_CODES.has(codeText);
+    if (!succeeded) throw failure();
+    return isMap(body.data) ? body.data : body;
+  }
+
+  /** A transport failure as the error the screens show. */
+  static _mapTransportError(e: unknown, fallback: string): AppBusinessError {
+    const failure = isHttpFailure(e) ? e : null;
+    const status = failure?.status ?? null;
+    if (failure && status !== null) {
+      const parsed = AppBusinessError.tryParse(failure.body, { httpStatus: status });
+      if (parsed) return parsed;
+    }
+    const body = failure?.body;
+    const detail = isMap(body) && typeof body.detail === 'string' ? body.detail.trim() : '';
+    if (detail !== '') {
+      const parsed = AppBusinessError.tryParse({ code: detail, message: detail }, { httpStatus: status });
+      if (parsed) return parsed;
+      return new AppBusinessError(
+        detail.includes('_') ? detail.toUpperCase() : 'NETWORK_ERROR',
+        AppBusinessError.userMessage(detail, { fallback }),
+        { httpStatus: status },
+      );
+    }
+    return new AppBusinessError('NETWORK_ERROR', AppBusinessError.userMessage(e, { fallback }), {
+      httpStatus: status,
+    });
+  }
+
+  /** Tests: a fresh instance. */
+  static resetForTests(): void {
+    DaruzWave3Client._instance = null;
+  }
+}

@@ -1,0 +1,62 @@
+import { CommercialFeedback } from '../../kit/commercial-feedback';
+import { encodeId } from '../deeplinks/app-uri';
+import { DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
+import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { douyinWebAddress } from './douyin-web';
+import { launchInOrder } from '../deeplinks/launch-in-order';
+
+// Opens a Douyin user's profile: the deep-link matrix first, then the app links in order.
+
+export class DouyinProfileHelper {
+  static profileUris(secUid: string, uid: string): string[] {
+    const u = uid.trim();
+    const s = secUid.trim();
+    const list: string[] = [];
+    if (u)
+      list.push(`snssdk1128://user/profile?uid=${encodeId(u)}`, `aweme://user/profile?uid=${encodeId(u)}`);
+    if (s) {
+      list.push(
+        `snssdk1128://user/profile?sec_uid=${encodeId(s)}`,
+        `aweme://user/profile?sec_uid=${encodeId(s)}`,
+      );
+    }
+    return list;
+  }
+
+  static async openUserProfile(secUid: string, uid: string): Promise<boolean> {
+    const u = uid.trim();
+    const s = secUid.trim();
+    if (!u && !s) return false;
+    const list = DouyinProfileHelper.profileUris(s, u);
+    const result = await FreqWave9Client.instance.openByMatrix(
+      list,
+      'douyin',
+      { uid: u, sec_uid: s, author_uid: u },
+      { copyText: s ? douyinWebAddress('user', s) : u },
+    );
+    if (result.opened) return true;
+    if (result.mode === DeeplinkOpenMode.unavailable) return false;
+    return launchInOrder(list, '打开抖音主页成功: ', '打开抖音主页失败 ');
+  }
+
+  /** Opens the profile and tells the user how it went, while the view (`signal`) is shown. */
+  static async openProfileFromContext(
+    signal: AbortSignal | null,
+    secUid: string,
+    uid: string,
+    nickname: string,
+  ): Promise<void> {
+    const cell = await FreqWave9Client.instance.resolveCell('douyin');
+    const opened = await DouyinProfileHelper.openUserProfile(secUid, uid);
+    if (signal?.aborted) return;
+    if (opened) {
+      CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的抖音主页` : '已打开抖音主页');
+    } else if (cell.mode === DeeplinkOpenMode.unavailable) {
+      CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开');
+    } else {
+      // A deep-link cell's hint announces the opening; only a copy cell's hint fits a failure.
+      const hint = cell.mode === DeeplinkOpenMode.copyHint ? cell.hint : '';
+      CommercialFeedback.showInfo(hint || '无法直接打开，已复制链接，请到抖音打开');
+    }
+  }
+}
