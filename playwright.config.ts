@@ -2,13 +2,24 @@ import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 
 // Debian's chromium; its launcher script is skipped when the real binary is there.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const p of ['/usr/lib/chromium/chromium', '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
     if (existsSync(p)) return p;
   }
   return 'chromium';
 }
+
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Reserved test host names reach the simulator on loopback.
+  '--host-resolver-rules=MAP *.myz.test 127.0.0.1',
+];
 
 export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8711);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
@@ -30,16 +41,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // Reserved test host names reach the simulator on loopback.
-        '--host-resolver-rules=MAP *.myz.test 127.0.0.1',
-      ],
+      args: BROWSER_ARGS,
     },
   },
   webServer: [

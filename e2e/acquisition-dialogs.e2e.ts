@@ -103,3 +103,42 @@ test('the input dialogs: a hand-typed number on the phone keyboard, a rename fro
   await page.getByRole('button', { name: '保存' }).click();
   expect(await answer(page)).toBeUndefined();
 });
+
+test('the group confirmation sheet: both forms, kept open by a tap beside it, and their answers', async ({
+  page,
+}) => {
+  await openKitPage(page);
+  const inputs = {
+    city: '深圳市',
+    keyword: '包装',
+    libraryLabel: '企业库',
+    proposedName: '深圳-包装-企业',
+    keywordMode: 'name_or_address',
+    enterprise: true,
+    individual: false,
+  };
+  await openDialog(page, { kind: 'groupConfirm', ...inputs });
+  const sheet = page.getByTestId('group-confirm-sheet');
+  await expect(sheet.getByRole('button', { name: '名称', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await shot(page, 'acquisition-group-confirm-enterprise');
+  await page.mouse.click(195, 60);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '个体工商户' }).click();
+  await expect(sheet.getByRole('textbox')).toHaveValue('深圳-包装-个体');
+  await sheet.getByRole('button', { name: '确认并开始' }).click();
+  expect(await answer(page)).toEqual({
+    name: '深圳-包装-个体',
+    keywordMode: 'name_fuzzy',
+    companyType: 'individual',
+  });
+
+  await openDialog(page, { kind: 'groupConfirm', ...inputs, libraryLabel: '商家库', enterprise: false });
+  await expect(sheet.getByRole('textbox')).toHaveValue('深圳-包装-商家');
+  await shot(page, 'acquisition-group-confirm-merchant');
+  await sheet.getByRole('textbox').fill('深圳包装');
+  await sheet.getByRole('button', { name: '确认并开始' }).click();
+  expect(await answer(page)).toEqual({ name: '深圳包装-商家', keywordMode: 'name_fuzzy' });
+});

@@ -45,7 +45,7 @@ test('a stored login searches page 1 of a demo query and looks one hit up', asyn
   const result = await page.evaluate((q) => window.__appTestHooks!.daruzSearch(q), demoQuery);
   expect((await searched).headers().authorization).toBe('Bearer sim-token-demo-10001');
   if (!result.ok) throw new Error(`search failed: ${result.code} ${result.message}`);
-  expect([result.total, result.hits.length, result.unlockedMaxPage]).toEqual([120, 100, 1]);
+  expect([result.total, result.hits.length, result.unlockedMaxPage]).toEqual([250, 100, 1]);
   expect(result.hits.every((h) => h.city === '杭州市')).toBe(true);
   expect(new Set(result.hits.map((h) => h.badge))).toEqual(new Set(['可打', '有电话', '暂无号']));
 

@@ -39,6 +39,18 @@ async function openWithPulledLeads(page: Page) {
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await pulled;
   await hydrated;
+  // Each page of the pull is saved before the next: wait until the last one is in.
+  await expect
+    .poll(
+      async () =>
+        (await page.evaluate(() => window.__appTestHooks?.debugLog() ?? [])).some((l) =>
+          l.startsWith('云端同步完成'),
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
 }
 
 async function openLeadList(page: Page, args: Record<string, unknown>) {

@@ -42,9 +42,8 @@ async function main(): Promise<void> {
   // From here every uncaught error — window, React, host — reaches the guard.
   AppGlobalErrorHandler.install(runRootView);
 
-  await Prefs.init();
   // In the browser every host channel is answered by its simulated host; a device has real ones.
-  if (!isNativePlatform()) await import('./platform/host/simulated');
+  await Promise.all([Prefs.init(), isNativePlatform() ? null : import('./platform/host/simulated')]);
   installSqlForApp();
   // Logout and the account switch clear the crawl registry even when no acquisition page opened.
   linkCrawlTasksToSession();

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/dom';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach } from 'vitest';
 import { setDebugLogSink } from '../src/core/log';
@@ -7,6 +8,8 @@ import { Sql } from '../src/platform/sql/sql';
 
 // Every test starts with empty preferences and an empty in-memory SQL file store.
 setDebugLogSink(() => {});
+// Pages load their code when first opened; on a busy machine that can take over a second.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   Prefs.useMemory();

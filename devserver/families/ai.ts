@@ -11,6 +11,17 @@ export interface AiUpload {
   fields: Record<string, string>;
   fileName: string;
   fileSize: number;
+  /** Sample rate and channels from the WAV header; null when the file is no WAV. */
+  wavRate: number | null;
+  wavChannels: number | null;
+}
+
+function wavFormat(bytes: Uint8Array): { rate: number; channels: number } | null {
+  if (bytes.length < 44) return null;
+  const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+  if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE' || tag(12) !== 'fmt ') return null;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { rate: v.getUint32(24, true), channels: v.getUint16(22, true) };
 }
 
 export interface AiFamilyState {
@@ -84,6 +95,9 @@ export function registerAi(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  // Tests read what reached the recogniser.
+  app.get('/__sim/asr/uploads', (c) => c.json(aiState(state()).uploads));
+
   app.get('/api/app/asr/status', (c) => {
     if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
     return c.json(aiState(state()).asrStatus);
@@ -107,7 +121,14 @@ export function registerAi(app: Hono, state: () => SimState): void {
       return c.json({ code: 'ASR_UNSUPPORTED_FORMAT', message: '请上传 WAV 录音' }, 400);
     }
     const st = aiState(state());
-    st.uploads.push({ fields, fileName: file.name, fileSize: file.size });
+    const format = wavFormat(new Uint8Array(await file.arrayBuffer()));
+    st.uploads.push({
+      fields,
+      fileName: file.name,
+      fileSize: file.size,
+      wavRate: format?.rate ?? null,
+      wavChannels: format?.channels ?? null,
+    });
     return c.json({ text: st.recognizedText, provider: text(st.asrStatus.provider) });
   });
 }

@@ -148,6 +148,14 @@ function phoneFields(city: City, n: number): Json {
   }
 }
 
+/** The demo hunt (杭州市, 装修): 60 of every 100 records list a number, the rest are masked or bare. */
+function renovationPhones(city: City, n: number, j: number): Json {
+  return phoneFields(city, [0, 1, 5, 2, 4][j % 5] + 8 * n);
+}
+
+/** Records of the demo hunt beyond the 120 the styles and brands give, 250 in all. */
+const RENOVATION_EXTRA = 130;
+
 function coordinates(city: City, n: number): Json {
   const lng = Number((city.lng + ((n % 17) - 8) * 0.004).toFixed(6));
   const lat = Number((city.lat + ((n % 13) - 6) * 0.004).toFixed(6));
@@ -160,14 +168,54 @@ function creditCodeOf(city: City, n: number): string {
   return `91${city.cityCode}MA${String(n).padStart(8, '0')}X`.slice(0, 18);
 }
 
+function enterpriseOf(
+  city: City,
+  industry: string,
+  scope: string,
+  name: string,
+  n: number,
+  phones: Json,
+): Json {
+  const [district, districtCode] = city.districts[n % city.districts.length];
+  const empty = n % 8 === 4;
+  return {
+    id: `ent-${n}`,
+    library_type: 'enterprise',
+    name,
+    address: empty ? '' : `${city.province}${city.city}${district}${STREETS[n % STREETS.length]}${n}号`,
+    province: city.province,
+    city: city.city,
+    district: empty ? '' : district,
+    province_code: city.provinceCode,
+    city_code: city.cityCode,
+    district_code: empty ? '' : districtCode,
+    credit_code: creditCodeOf(city, n),
+    legal_person: empty ? '' : LEGAL[n % LEGAL.length],
+    status: '存续',
+    company_type: n % 3 === 0 ? '01' : '有限责任公司（自然人投资或控股）',
+    establish_date: `${2005 + (n % 18)}-0${1 + (n % 9)}-1${n % 10}`,
+    insured_count: empty ? null : n % 4 === 0 ? '0' : (n % 37) + 1,
+    business_scope: scope,
+    ...phones,
+    ...coordinates(city, n),
+  };
+}
+
 function buildEnterprises(): Json[] {
   const out: Json[] = [];
   let n = 0;
+  let j = 0;
   for (const city of CITIES) {
     for (const [industry, scope] of INDUSTRIES) {
+      const renovation = city.city === '杭州市' && industry === '装修';
       for (const style of STYLES) {
         for (const brand of BRANDS) {
           n += 1;
+          if (renovation) {
+            const name = `${cityShort(city.city)}${brand}${style}${industry}有限公司`;
+            out.push(enterpriseOf(city, industry, scope, name, n, renovationPhones(city, n, j++)));
+            continue;
+          }
           const [district, districtCode] = city.districts[n % city.districts.length];
           const empty = n % 8 === 4;
           out.push({
@@ -196,6 +244,13 @@ function buildEnterprises(): Json[] {
         }
       }
     }
+  }
+  const hangzhou = CITIES[0];
+  const [, scope] = INDUSTRIES.find(([industry]) => industry === '装修') ?? ['装修', ''];
+  for (let k = 0; k < RENOVATION_EXTRA; k++) {
+    n += 1;
+    const name = `杭州${BRANDS[k % BRANDS.length]}${k + 1}号装修工程有限公司`;
+    out.push(enterpriseOf(hangzhou, '装修', scope, name, n, renovationPhones(hangzhou, n, j++)));
   }
   return out;
 }
@@ -320,7 +375,8 @@ function matches(record: Json, body: Json, city: City | null): boolean {
   const poiId = text(filters.poi_id);
   if (poiId && text(record.poi_id) !== poiId) return false;
   const keyword = text(body.keyword);
-  if (!keyword) return true;
+  // An exact lookup by credit code sends the code as its keyword too.
+  if (!keyword || (credit !== '' && keyword === credit)) return true;
   const name = text(record.name);
   const scope = `${text(record.business_scope)} ${text(record.keytag)}`;
   switch (text(body.keyword_mode)) {
@@ -344,6 +400,17 @@ function listHit(record: Json, body: Json): Json {
   return { ...rest, match_on: keyword ? (onName ? '名称' : '经营范围') : '' };
 }
 
+const SCOPE_TAIL =
+  '；技术服务、技术开发、技术咨询、技术交流、技术转让、技术推广；市场营销策划；企业管理咨询；' +
+  '会议及展览服务；广告设计、代理；广告制作；广告发布；办公用品销售；日用百货销售；家用电器销售；' +
+  '电子产品销售；计算机软硬件及辅助设备零售；建筑装饰材料销售；劳务服务（不含劳务派遣）；' +
+  '物业管理；专业保洁、清洗、消毒服务；住宅水电安装维护服务（除依法须经批准的项目外，凭营业执照依法自主开展经营活动）';
+
+/** The registered scope as the register writes it in full: well over 200 characters. */
+function longScope(scope: string): string {
+  return `${scope}${SCOPE_TAIL}`;
+}
+
 /** The fuller record: the scope, capital and site, and plain numbers where the list masks them. */
 function detailOf(record: Json): Json {
   const n = Number(text(record.id).replace(/\D/g, '')) || 0;
@@ -361,7 +428,8 @@ function detailOf(record: Json): Json {
     website: n % 2 === 0 ? `https://www.example-${n}.cn` : '',
     has_website: n % 2 === 0,
     email: n % 3 === 0 ? `contact${n}@example.cn` : '',
-    former_names: n % 6 === 0 ? [`${text(record.name).replace('有限公司', '')}商行`] : [],
+    ...(n % 6 === 0 ? { former_names: `${text(record.name).replace('有限公司', '')}商行` } : {}),
+    business_scope: n % 2 === 1 ? longScope(text(record.business_scope)) : record.business_scope,
     insight: '成立时间较长，经营状态存续，适合电话拜访。',
     updated_at: '2026-12-20 10:00:00',
   };

@@ -326,6 +326,18 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  app.post('/__sim/douyin/followed', async (c) => {
+    const { count } = (await c.req.json()) as { count: number };
+    douyin(state()).followed = Array.from({ length: count }, (_, i) => ({
+      author_uid: String(7_000_000 + i),
+      author_sec_uid: `MS4w_follow_${i}`,
+      nickname: `跟进客户${i + 1}`,
+      customer_id: 1000 + i,
+      status: i % 10 === 9 ? 'new' : 'following',
+    }));
+    return c.json({ ok: true });
+  });
+
   app.use('/api/app/*', async (c, next) => {
     const p = c.req.path;
     const ours =
@@ -482,7 +494,8 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
       customer_id: 300 + st.imports.length,
       status: 'following',
     });
-    return c.json({ ok: true, customer_id: 300 + st.imports.length, contacts_found: 0 });
+    // The commenter's profile shows a phone: the import hands it back.
+    return c.json({ ok: true, customer_id: 300 + st.imports.length, phones: ['13800138002'], wechats: [] });
   });
 
   app.get('/api/app/groupbuy-stores', (c) =>

@@ -2,7 +2,9 @@ import type { Hono } from 'hono';
 import type { SimState } from '../state';
 import { registerAi } from './ai';
 import { registerAppRelease } from './app-release';
+import { registerCleansing } from './cleansing';
 import { registerCustomerCenter } from './customer-center';
+import { registerDaruzAgent } from './daruz-agent';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
@@ -10,6 +12,8 @@ import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerMedia } from './media';
 import { registerNotifications } from './notifications';
+import { registerPublicContact } from './public-contact';
+import { registerReach } from './reach';
 import { registerResolve } from './resolve';
 import { registerSession } from './session';
 import { registerShortVideoPlatforms } from './short-video-platforms';
@@ -28,10 +32,14 @@ export const families: FamilyRegistrar[] = [
   registerAppRelease,
   registerNotifications,
   registerDaruzSearch,
+  registerDaruzAgent,
+  registerCleansing,
   registerDouyin,
   registerDeeplink,
   registerShortVideoPlatforms,
   registerMedia,
+  registerReach,
+  registerPublicContact,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

@@ -26,8 +26,16 @@ export {
 export { CleanseJobSnapshot, type CleanseJobSnapshotInit } from './cleansing/cleanse-job-snapshot';
 export { CleanseJobStatus, CleanseJobStatusX } from './cleansing/cleanse-job-status';
 export { CleanseScene, CleanseSceneX } from './cleansing/cleanse-scene';
+export { CleanseJobClient } from './cleansing/cleanse-job-client';
+export { CleanseJobPoller, type PollOptions } from './cleansing/cleanse-job-poller';
+export { CleanseApiClient, CleansePhoneWriteResult } from './cleansing/cleanse-api-client';
+export { CleanseTaskItem, type CleanseTaskItemInit } from './cleansing/cleanse-task-item';
 export { CityItem, type RegionLevel, SpokenRegion } from './regions/city-item';
 export { CityOfflineCatalog } from './regions/city-offline-catalog';
+export { DaruzTaskGroups } from './groups/daruz-task-groups';
+export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
+export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
+export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
 // Wording, dialogs and views shared by the acquisition screens.
 export { DaruzLibCopy } from './kit/daruz-lib-copy';
 export { DaruzLibrarySegment, type DaruzLibrarySegmentProps } from './kit/daruz-library-segment';
@@ -42,10 +50,6 @@ export {
 export { DaruzS2Checkbox, type DaruzToggleProps } from './kit/daruz-s2-checkbox';
 export { DaruzS2Dialogs, type DaruzUnlockPages } from './kit/daruz-s2-dialogs';
 export { DaruzS2Switch } from './kit/daruz-s2-switch';
-export { DaruzTaskGroups } from './groups/daruz-task-groups';
-export { DaruzAiGroupNaming } from './hunts/daruz-ai-group-naming';
-export { DaruzHuntRecent, type DaruzHuntRecentInit } from './hunts/daruz-hunt-recent';
-export { DaruzHuntSession, type DaruzHuntSessionInit } from './hunts/daruz-hunt-session';
 export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
 export { CitySearchService } from './regions/city-search-service';
 export { regionLabelOf } from './regions/region-label';
@@ -56,3 +60,20 @@ export {
   openDaruzFormEnterprisePage,
 } from './screens/forms/daruz-form-enterprise-page';
 export { DaruzFormMerchantPage, openDaruzFormMerchantPage } from './screens/forms/daruz-form-merchant-page';
+// AI find: the parser answer, the voice input, the local reading and the group confirmation sheet.
+export {
+  DaruzAgentConfirmChoice,
+  DaruzAgentParseResult,
+  type DaruzAgentParseResultInit,
+} from './ai-find/daruz-agent-parse-result';
+export { DaruzAiFindReading, type AwaitedSlot } from './ai-find/daruz-ai-find-reading';
+export { DaruzHoldToTalkRecorder } from './ai-find/daruz-hold-to-talk-recorder';
+export { showGroupConfirmSheet } from './screens/ai-find/group-confirm-sheet';
+export type { GroupConfirmInputs, GroupConfirmResult } from './screens/ai-find/group-confirm-sheet-state';
+export {
+  DaruzResultController,
+  type DaruzResultPageArgs,
+  type PhoneFilter,
+} from './screens/result/daruz-result-controller';
+export { DaruzResultPage } from './screens/result/daruz-result-page';
+export { DaruzHuntResume } from './screens/result/daruz-hunt-resume';

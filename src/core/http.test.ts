@@ -28,6 +28,13 @@ beforeAll(async () => {
       req.on('end', () => res.end(JSON.stringify({ type: req.headers['content-type'], body })));
       return;
     }
+    if (req.url?.startsWith('/cut')) {
+      // Headers go out, then the connection drops before the body.
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"ok":');
+      setTimeout(() => req.socket.destroy(), 20);
+      return;
+    }
     if (req.url?.startsWith('/slow')) {
       setTimeout(() => res.end('{}'), 500);
       return;
@@ -110,6 +117,13 @@ describe('HttpClient failures', () => {
       .catch((e) => e);
     expect(refused.kind).toBe('connection');
     expect(refused.message).not.toContain('secret');
+  });
+
+  it('a token request whose connection is cut before the body arrives is a connection failure', async () => {
+    // Token requests go through fetch, which words this failure its own way.
+    const http = createHttpClient({ baseURL: base, receiveTimeout: 2000 });
+    const cut = await http.get('/cut', { headers: { Authorization: 'Bearer t' } }).catch((e) => e);
+    expect(cut.kind).toBe('connection');
   });
 
   it('lets the client decide which statuses are answers', async () => {

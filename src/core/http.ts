@@ -96,9 +96,15 @@ export function toHttpFailure(e: unknown): HttpFailure {
     if (/CERT|SSL|TLS/i.test(code) || /certificate/i.test(e.message)) {
       return new HttpFailure('certificate', '证书校验失败');
     }
+    // Requests sent through fetch report a connection cut mid-answer as "terminated" (Node, the
+    // socket's code on the cause) or "network error" (browsers).
+    const cause = (e as { cause?: { code?: unknown; message?: unknown } }).cause;
+    const causeText = cause ? `${String(cause.code ?? '')} ${String(cause.message ?? '')}` : '';
     if (
       code === 'ERR_NETWORK' ||
-      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error/i.test(code + e.message)
+      /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ECONNRESET|Network Error|terminated|UND_ERR_SOCKET|socket hang up|Failed to fetch/i.test(
+        `${code} ${e.message} ${causeText}`,
+      )
     ) {
       return new HttpFailure('connection', `网络连接失败: ${stripSecrets(e.message)}`);
     }

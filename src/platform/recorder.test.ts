@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downsample, encodeWav, FakeRecorder, levelDb, SILENCE_DB } from './recorder';
+import { audioConstraints, downsample, encodeWav, FakeRecorder, levelDb, SILENCE_DB } from './recorder';
 
 function header(wav: Uint8Array) {
   const v = new DataView(wav.buffer);
@@ -49,5 +49,21 @@ describe('WAV recording', () => {
     const result = (await r.stop())!;
     expect(header(result.wav).dataSize).toBe(640);
     expect(await r.stop()).toBeNull();
+  });
+});
+
+describe('capture settings', () => {
+  it.each([
+    [{}, { channelCount: 1, echoCancellation: true, noiseSuppression: true }],
+    [
+      { autoGain: true, echoCancel: false, noiseSuppress: false },
+      { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: true },
+    ],
+    [
+      { autoGain: false },
+      { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: false },
+    ],
+  ])('%j asks the microphone for %j', (options, constraints) => {
+    expect(audioConstraints(options)).toEqual(constraints);
   });
 });

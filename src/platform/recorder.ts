@@ -18,6 +18,21 @@ export interface RecordingOptions {
   sampleRate?: number;
   /** Also write the WAV there (through files.ts) when stopping. */
   path?: string;
+  /** Capture processing of the microphone; unset leaves gain to the system and both filters on. */
+  autoGain?: boolean;
+  echoCancel?: boolean;
+  noiseSuppress?: boolean;
+}
+
+/** The microphone constraints of a recording's capture settings. */
+export function audioConstraints(options: RecordingOptions): MediaTrackConstraints {
+  const c: MediaTrackConstraints = {
+    channelCount: 1,
+    echoCancellation: options.echoCancel ?? true,
+    noiseSuppression: options.noiseSuppress ?? true,
+  };
+  if (options.autoGain !== undefined) c.autoGainControl = options.autoGain;
+  return c;
 }
 
 export interface RecordingResult {
@@ -140,9 +155,7 @@ export class WebRecorder implements RecorderPlatform {
 
   async start(options: RecordingOptions = {}): Promise<void> {
     if (this.session) await this.cancel();
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
-    });
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: audioConstraints(options) });
     const ctx = new AudioContext();
     const source = ctx.createMediaStreamSource(stream);
     const node = ctx.createScriptProcessor(4096, 1, 1);
@@ -190,7 +203,8 @@ export class WebRecorder implements RecorderPlatform {
 export class FakeRecorder implements RecorderPlatform {
   permission = true;
   private pcm: PcmCollector | null = null;
-  private options: RecordingOptions = {};
+  /** What the last start asked for. */
+  options: RecordingOptions = {};
   private startedAt = 0;
   inputRate = 16000;
 

@@ -118,12 +118,22 @@ describe('ensureGroup', () => {
     expect(backend().groups.filter((g) => g.title === '苏州咖啡')).toHaveLength(1);
   });
 
-  it('lifts the memory of a deleted title before it creates the group again', async () => {
+  it('lifts the memory of a deleted title before it creates the group again, also right after launch', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await GroupTombstone.remember(['9003'], ['苏州咖啡', '苏州咖啡-待清洗', '别的']);
     await DaruzTaskGroups.ensureGroup('enterprise', '苏州咖啡');
     expect([...GroupTombstone.titles]).toEqual(['别的']);
     expect(GroupTombstone.blocked('9003')).toBe(false);
+
+    // A launch: the lead store is bound again only by the call, which reuses the local group.
+    await GroupTombstone.remember([], ['苏州咖啡']);
+    await db().detachUser();
+    AppUserSession.resetForTests();
+    expect(await DaruzTaskGroups.ensureGroup('enterprise', '苏州咖啡')).toEqual({
+      id: '9003',
+      title: '苏州咖啡',
+    });
+    expect([...GroupTombstone.titles]).toEqual(['别的']);
   });
 
   it('ensureHuntGroup files a pending title under its work group', async () => {

@@ -144,8 +144,9 @@ export class DaruzTaskGroups {
 
   private static async _ensureGroup(library: Library, wanted: string): Promise<EnsuredGroup> {
     let title = wanted;
-    await DaruzTaskGroups._forget([title, DaruzTaskGroups.pendingTitle(title)]);
+    // Bound first: the deleted titles to lift are the account's own.
     const binding = await DaruzTaskGroups._leadBinding();
+    await DaruzTaskGroups._forget(binding, [title, DaruzTaskGroups.pendingTitle(title)]);
     if (binding) {
       const found = await DaruzTaskGroups._findLocal(binding, title, library);
       if (found) return found;
@@ -160,7 +161,7 @@ export class DaruzTaskGroups {
     }
     if (id === '' && binding) id = `grp_${Clocks.now()}`;
     if (id === '') return { id, title };
-    await DaruzTaskGroups._forget([title, DaruzTaskGroups.pendingTitle(title)], [id]);
+    await DaruzTaskGroups._forget(binding, [title, DaruzTaskGroups.pendingTitle(title)], [id]);
     if (binding) await binding.leads.insertGroup(new LeadGroup(id, title, Clocks.now(), GROUP_COLOR));
     await DaruzTaskGroups.rememberLibrary(id, library);
     return { id, title };
@@ -342,9 +343,14 @@ export class DaruzTaskGroups {
     return null;
   }
 
-  private static async _forget(titles: string[], groupIds: string[] = []): Promise<void> {
+  private static async _forget(
+    binding: LeadBinding | null,
+    titles: string[],
+    groupIds: string[] = [],
+  ): Promise<void> {
+    if (!binding) return;
     try {
-      await GroupTombstone.forget(titles, { groupIds });
+      await GroupTombstone.forget(titles, { groupIds }, binding.prefs);
     } catch (e) {
       logFailure('清除分组删除记录', e);
     }

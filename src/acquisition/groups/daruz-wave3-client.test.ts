@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { agentParseFaults, daruzAgentOf } from '../../../devserver/families/daruz-agent';
 import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
+import { HttpFailure } from '../../core/http';
 import { AppAuthKick, AppBusinessError } from '../../frame/backend/app-business-error';
 import { prefs } from '../../platform/storage/preferences';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
@@ -246,5 +248,154 @@ describe('members', () => {
       ['phone', 'x'],
       ['note', 1],
     ]);
+  });
+});
+
+describe('fetchInsight', () => {
+  const INSIGHT = '/api/app/daruz/agent/insight';
+  const bodies = () => daruzAgentOf(running.sim.state()).insights;
+
+  it('refuses a name of blanks before reading the login or sending anything', async () => {
+    await prefs().remove('login_token');
+    const e = await failure(client().fetchInsight('  \t', '杭州', '装修', '', 'ent-1'));
+    expect(e).toMatchObject({ code: 'COMPANY_NAME_REQUIRED', message: '缺少企业名称' });
+    expect(allHits()).toBe(0);
+    expect(AppAuthKick.isRunning).toBe(false);
+  });
+
+  it('sends trimmed values and leaves blank ones out of the body', async () => {
+    const r = await client().fetchInsight(' 杭州恒达装修有限公司 ', ' ', '装修 ', '  ', ' ent-1 ');
+    expect(bodies()).toEqual([
+      { company_name: '杭州恒达装修有限公司', industry: '装修', subject_id: 'ent-1' },
+    ]);
+    expect(r.products).toContain('杭州恒达装修有限公司');
+    expect(r.opener).not.toBe('');
+    expect(r.reason).toBe('');
+  });
+
+  it.each([404, 501])('a %i answer is no insight and no error', async (status) => {
+    running.sim.faults.add({ method: 'POST', path: INSIGHT, status, body: { detail: 'Not Found' } });
+    const r = await client().fetchInsight('某公司', '', '', '', '');
+    expect([r.products, r.news, r.opener, r.reason]).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    [{ code: 0, data: { products: 123, news: null } }, ['123', '', '', '']],
+    [
+      { code: 0, data: { products: ' ', news: '', opener: '', reason: ' 资料不足 ' } },
+      ['', '', '', '资料不足'],
+    ],
+    [{ products: 'p', Opener: 'camel case is no alias' }, ['p', '', '', '']],
+  ])('reads %j', async (body, fields) => {
+    running.sim.faults.add({ method: 'POST', path: INSIGHT, status: 200, body });
+    const r = await client().fetchInsight('某公司', '', '', '', '');
+    expect([r.products, r.news, r.opener, r.reason]).toEqual(fields);
+  });
+
+  it('words a backend failure with the insight label', async () => {
+    running.sim.faults.add({ method: 'POST', path: INSIGHT, status: 500, body: {} });
+    const e = await failure(client().fetchInsight('某公司', '', '', '', ''));
+    expect(e).toBeInstanceOf(AppBusinessError);
+    expect((e as AppBusinessError).message).toBe('主体洞察失败，请稍后重试');
+  });
+
+  it('waits 90 s for the answer on top of the connect time-out', async () => {
+    const request = vi.spyOn(client().http, 'request');
+    await client().fetchInsight('某公司', '', '', '', '');
+    expect(request.mock.calls[0][3]?.timeout).toBe(105_000);
+  });
+});
+
+describe('the agent parser', () => {
+  const PARSE = '/api/app/daruz/agent/parse';
+  const requests = () => daruzAgentOf(running.sim.state()).requests;
+
+  it.each(['', '  \n '])('an empty sentence %j fails before any request', async (text) => {
+    await prefs().remove('login_token');
+    const e = await failure(client().parseAgent(text, 'poi', ['x'], '杭州', '奶茶'));
+    expect(e).toMatchObject({ code: 'AGENT_TEXT_REQUIRED', message: '请输入要拓客的一句话' });
+    expect(allHits()).toBe(0);
+  });
+
+  it('sends the body keys in order, leaving out what is empty', async () => {
+    await client().parseAgent(' 杭州的奶茶店 ', ' poi ', [], ' ', '');
+    await client().parseAgent('奶茶', 'enterprise', ['杭州'], ' 杭州市 ', ' 奶茶 ');
+    await client().parseAgent('深圳包装', ' ', [], '', '');
+    expect(requests().map((b) => Object.entries(b))).toEqual([
+      [
+        ['text', '杭州的奶茶店'],
+        ['library_type', 'poi'],
+        ['page', 1],
+        ['page_size', 100],
+      ],
+      [
+        ['text', '奶茶'],
+        ['library_type', 'enterprise'],
+        ['page', 1],
+        ['page_size', 100],
+        ['memory_turns', ['杭州']],
+        ['slot_city', '杭州市'],
+        ['slot_industry', '奶茶'],
+      ],
+      [
+        ['text', '深圳包装'],
+        ['page', 1],
+        ['page_size', 100],
+      ],
+    ]);
+  });
+
+  it('reads the demo answers: a query for a known city, a confirmation for an ambiguous one', async () => {
+    const q = (await client().parseAgent('帮我找杭州的奶茶', 'poi', [], '', '')).query!;
+    expect([q.libraryType, q.entry, q.keyword, q.filters.city]).toEqual(['poi', 'agent', '奶茶', '杭州市']);
+    const c = await client().parseAgent('朝阳的火锅', 'poi', [], '', '');
+    expect([c.needConfirm, c.pendingKeyword, c.candidates.map((x) => x.label)]).toEqual([
+      true,
+      '火锅',
+      ['北京·朝阳区', '朝阳市（辽宁省）'],
+    ]);
+  });
+
+  it.each([agentParseFaults.notFound, agentParseFaults.notImplemented])(
+    'HTTP $status is the fixed answer for a service not opened',
+    async (fault) => {
+      running.sim.faults.add(fault);
+      const r = await client().parseAgent('杭州奶茶', 'poi', [], '', '');
+      expect([r.ok, r.needConfirm, r.query, r.message]).toEqual([
+        false,
+        false,
+        null,
+        '拓客 Agent 接口暂未开通，请稍后重试',
+      ]);
+    },
+  );
+
+  it.each([
+    [agentParseFaults.needCity, 'REGION_CITY'],
+    [agentParseFaults.needKeyword, 'KEYWORD_REQUIRED'],
+  ])('a coded refusal passes through with its code', async (fault, code) => {
+    running.sim.faults.add(fault);
+    expect(await failure(client().parseAgent('奶茶', 'poi', [], '', ''))).toMatchObject({ code });
+  });
+
+  it('a malformed payload reads as empty values; a transport failure falls back to "Agent 解析失败"; no retry', async () => {
+    running.sim.faults.add({ ...agentParseFaults.malformed, times: 1 });
+    const r = await client().parseAgent('杭州奶茶', 'poi', [], '', '');
+    expect([r.ok, r.needConfirm, r.query, r.hints]).toEqual([true, false, null, []]);
+    vi.spyOn(client().http, 'request').mockRejectedValueOnce(
+      new HttpFailure('other', 'stream reset', null, null),
+    );
+    const e = await failure(client().parseAgent('杭州奶茶', 'poi', [], '', ''));
+    expect(e).toBeInstanceOf(AppBusinessError);
+    expect(e?.message).toBe('Agent 解析失败');
+    expect(hitsOf(running, 'POST', PARSE)).toBe(1);
+  });
+
+  it('without a login it fails with the missing-login error and sends nothing', async () => {
+    await prefs().remove('login_token');
+    expect(await failure(client().parseAgent('杭州奶茶', 'poi', [], '', ''))).toMatchObject({
+      code: 'AUTH_REQUIRED',
+    });
+    expect(allHits()).toBe(0);
   });
 });

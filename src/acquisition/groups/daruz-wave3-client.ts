@@ -3,6 +3,7 @@ import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { AppBusinessError } from '../../frame/backend/app-business-error';
 import { readLoginToken } from '../../frame/backend/login-token';
 import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { DaruzAgentParseResult } from '../ai-find/daruz-agent-parse-result';
 import {
   DaruzGroupImportResult,
   type DaruzGroupItemInput,
@@ -10,12 +11,18 @@ import {
   DaruzRemoteGroupItem,
   libraryOf,
 } from './daruz-group-models';
+import { DaruzInsightResult } from '../insight/daruz-insight';
 
 // The backend client of the acquisition groups: list, read, create and delete groups, read a
 // group's members page by page and add members in slices of at most 100. Every answer below
 // 600 reaches the operation's own code; only transport failures arrive as HTTP failures.
 
 const GROUPS = '/api/app/daruz/groups';
+const INSIGHT = '/api/app/daruz/agent/insight';
+const CONNECT_TIMEOUT = 15_000;
+/** The AI writes for a while: this request alone waits 90 s for its answer. */
+const INSIGHT_RECEIVE_TIMEOUT = 90_000;
+const AGENT_PARSE = '/api/app/daruz/agent/parse';
 const MAX_ITEMS_PER_POST = 100;
 const ITEM_PAGE_SIZE = 100;
 const MAX_ITEM_PAGES = 20;
@@ -48,7 +55,7 @@ export class DaruzWave3Client {
   }
 
   readonly http: HttpClient = createHttpClient({
-    connectTimeout: 15_000,
+    connectTimeout: CONNECT_TIMEOUT,
     receiveTimeout: 45_000,
     headers: { 'Content-Type': 'application/json' },
     validateStatus: (s) => s < 600,
@@ -196,6 +203,63 @@ export class DaruzWave3Client {
     });
     const m = DaruzWave3Client._unwrapData(res, '导入分组');
     return m === null ? new DaruzGroupImportResult(0, t) : DaruzGroupImportResult.fromJson(m, t);
+  }
+
+  /** The AI's insight on one subject; four empty fields while the service is not open. */
+  async fetchInsight(
+    companyName: string,
+    city: string,
+    industry: string,
+    businessScope: string,
+    subjectId: string,
+  ): Promise<DaruzInsightResult> {
+    const name = companyName.trim();
+    if (name === '') throw new AppBusinessError('COMPANY_NAME_REQUIRED', '缺少企业名称');
+    const body: JsonMap = { company_name: name };
+    const optional: Array<[string, string]> = [
+      ['city', city],
+      ['industry', industry],
+      ['business_scope', businessScope],
+      ['subject_id', subjectId],
+    ];
+    for (const [key, value] of optional) {
+      const t = value.trim();
+      if (t !== '') body[key] = t;
+    }
+    const res = await this._send('POST', INSIGHT, '主体洞察失败', {
+      data: body,
+      timeout: CONNECT_TIMEOUT + INSIGHT_RECEIVE_TIMEOUT,
+    });
+    const m = DaruzWave3Client._unwrapData(res, '主体洞察');
+    return m === null ? DaruzInsightResult.empty : DaruzInsightResult.fromJson(m);
+  }
+
+  /**
+   * One sentence of the AI find chat, with what the dialogue gathered so far, read by the
+   * backend's parser. Sent once: a parse is cheap to ask again from the chat.
+   */
+  async parseAgent(
+    text: string,
+    libraryType: string,
+    memoryTurns: readonly string[],
+    slotCity: string,
+    slotIndustry: string,
+  ): Promise<DaruzAgentParseResult> {
+    const sentence = text.trim();
+    if (!sentence) throw new AppBusinessError('AGENT_TEXT_REQUIRED', '请输入要拓客的一句话');
+    const body: JsonMap = { text: sentence };
+    const lib = libraryType.trim();
+    if (lib) body.library_type = lib;
+    body.page = 1;
+    body.page_size = 100;
+    if (memoryTurns.length > 0) body.memory_turns = [...memoryTurns];
+    const city = slotCity.trim();
+    if (city) body.slot_city = city;
+    const industry = slotIndustry.trim();
+    if (industry) body.slot_industry = industry;
+    const res = await this._send('POST', AGENT_PARSE, 'Agent 解析失败', { data: body });
+    const m = DaruzWave3Client._unwrapData(res, 'Agent 解析');
+    return m === null ? DaruzAgentParseResult.notOpen : DaruzAgentParseResult.fromJson(m);
   }
 
   /** The payload object; null for a service that is not open (404, 501); throws otherwise. */

@@ -38,7 +38,7 @@ describe('search', () => {
   it('gets page 1 of a demo query with its total, release and token', async () => {
     const r = await client().search(query());
     expect(r.items).toHaveLength(100);
-    expect(r.total).toBe(120);
+    expect(r.total).toBe(250);
     expect(r.unlockedMaxPage).toBe(1);
     expect(r.provider).toBe('sim-register');
     expect(r.items.every((h) => h.cityName === '杭州市' && h.name.includes('装修'))).toBe(true);
@@ -61,7 +61,7 @@ describe('search', () => {
     const page2 = await client().search(
       DaruzSearchQuery.fromJson({ ...query().toJson(), page: 2, unlock_token: released.unlockToken }),
     );
-    expect([page2.page, page2.items.length, page2.unlockedMaxPage]).toEqual([2, 20, 2]);
+    expect([page2.page, page2.items.length, page2.unlockedMaxPage]).toEqual([2, 100, 2]);
   });
 
   it('answers a query without a city with the region message', async () => {

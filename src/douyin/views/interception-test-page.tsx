@@ -1,8 +1,16 @@
-import { useState } from 'react';
-import { useRouteSettings } from '../../core/navigator';
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigator, useRouteSettings } from '../../core/navigator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { prefs } from '../../platform/storage/preferences';
+import { AcquisitionPlatform } from '../../platforms/client/acquisition-platform';
+import { PlatformApiClient } from '../../platforms/client/platform-api-client';
+import { S4FindContactFlow } from '../../platforms/contacts/find-contact-runner';
+import { DouyinDmHelper } from '../../platforms/dm/douyin-dm-helper';
+import { PlatformDmHelper } from '../../platforms/dm/platform-dm-helper';
+import type { ViewContext } from '../../platforms/follow/view-context';
 import { DouyinProfileHelper } from '../../platforms/openers/douyin-profile-helper';
+import { PlatformProfileHelper } from '../../platforms/openers/platform-profile-helper';
+import { DouyinApiClient } from '../client/douyin-api-client';
 import { DouyinVideoCover } from '../douyin-video-cover';
 import { DouyinAvatar } from './douyin-avatar';
 import { DouyinCompactDropdown } from './douyin-compact-dropdown';
@@ -34,7 +42,92 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+interface DemoCommenter {
+  label: string;
+  nickname: string;
+  uid: string;
+  secUid: string;
+  platform: 'douyin' | AcquisitionPlatform;
+}
+
+const COMMENTERS: DemoCommenter[] = [
+  { label: '抖音（uid）', nickname: '陈女士', uid: '5001', secUid: 'MS4w_demo', platform: 'douyin' },
+  { label: '抖音（仅 sec_uid）', nickname: '老李', uid: '', secUid: 'MS4w_only', platform: 'douyin' },
+  { label: '快手', nickname: '阿Ken', uid: 'ks_201_0', secUid: '', platform: AcquisitionPlatform.kuaishou },
+];
+
+/** Buttons that run every action on one demo commenter; the last outcome shows under them. */
+function CommenterActions({ who, ctx }: { who: DemoCommenter; ctx: ViewContext }) {
+  const [outcome, setOutcome] = useState('');
+  const ks = useMemo(() => (who.platform === 'douyin' ? null : new PlatformApiClient(who.platform)), [who]);
+  const dm = async () => {
+    const sent =
+      who.platform === 'douyin'
+        ? await DouyinDmHelper.startPrivateMessage(
+            DouyinApiClient.instance,
+            who.secUid,
+            who.uid,
+            '这个多少钱一位？',
+            ctx,
+            who.nickname,
+            {
+              intentLabel: '高意向',
+              matchReason: '询价',
+            },
+          )
+        : await PlatformDmHelper.startPrivateMessage(
+            ks!,
+            who.uid,
+            '价格怎么算',
+            ctx,
+            '高意向',
+            who.nickname,
+            who.platform,
+          );
+    setOutcome(sent ? '私信：已发送' : '私信：未发送');
+  };
+  const follow = () =>
+    who.platform === 'douyin'
+      ? DouyinProfileHelper.toggleFollowUp(ctx, who.secUid, who.uid, '', '这个多少钱一位？', who.nickname, {
+          intentLabel: 'high',
+          matchReason: '询价',
+        })
+      : PlatformProfileHelper.toggleFollowUp(ctx, ks!, who.uid, '', '价格怎么算', who.nickname, who.platform);
+  const find = () =>
+    ctx.nav &&
+    S4FindContactFlow.start(ctx.nav, {
+      nickname: who.nickname,
+      platformLabel: who.platform === 'douyin' ? '抖音' : who.platform.brand,
+      platform: who.platform === 'douyin' ? 'douyin' : who.platform.key,
+      filterResultId: '',
+      authorUid: who.uid || who.secUid,
+    });
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }} data-testid={`commenter-${who.label}`}>
+      <strong>
+        {who.label} · {who.nickname}
+      </strong>
+      <div style={{ display: 'flex', gap: 8 }}>
+        <button type="button" onClick={() => void dm()}>
+          私信
+        </button>
+        <button type="button" onClick={() => void follow()}>
+          加入跟进
+        </button>
+        <button type="button" onClick={() => void find()}>
+          找号
+        </button>
+      </div>
+      {outcome ? <span>{outcome}</span> : null}
+    </div>
+  );
+}
+
 export function InterceptionTestPage() {
+  const nav = useNavigator();
+  const [closed] = useState(() => new AbortController());
+  useEffect(() => () => closed.abort(), [closed]);
+  const ctx: ViewContext = { nav, signal: closed.signal };
   const args = (useRouteSettings().arguments ?? {}) as { many?: boolean };
   const media = `${(prefs().getString('platform_api_base_url') ?? '').replace(/\/+$/, '')}/media`;
   const [swipes, setSwipes] = useState(0);
@@ -110,6 +203,11 @@ export function InterceptionTestPage() {
             打开抖音主页
           </button>
         </div>
+      </Section>
+      <Section title="演示评论者">
+        {COMMENTERS.map((who) => (
+          <CommenterActions key={who.label} who={who} ctx={ctx} />
+        ))}
       </Section>
       <Section title="封面与头像">
         <div style={{ display: 'flex', gap: 12, alignItems: 'center' }} data-testid="cover-row">

@@ -8,6 +8,7 @@ import { AsrProxyClient, AsrProxyStatus } from './asr-proxy-client';
 import { BuildSettings } from '../backend/build-settings';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
 import { failure } from '../../../test/failure';
+import { encodeWav } from '../../platform/recorder';
 
 let time: FakeTime;
 const TOKEN = 'sim-token-demo-10001';
@@ -81,8 +82,16 @@ describe('recognize', () => {
     const text = await client().recognize(AsrProxyClient.kMinimalAudio);
     expect(text).toBe(ai().recognizedText);
     expect(ai().uploads).toEqual([
-      { fields: { language: 'zh', format: 'wav', rate: '16000' }, fileName: 'asr.wav', fileSize: 8 },
+      {
+        fields: { language: 'zh', format: 'wav', rate: '16000' },
+        fileName: 'asr.wav',
+        fileSize: 8,
+        wavRate: null,
+        wavChannels: null,
+      },
     ]);
+    await client().recognize(encodeWav(new Float32Array(800), 16000));
+    expect(ai().uploads[1]).toMatchObject({ fileSize: 44 + 1600, wavRate: 16000, wavChannels: 1 });
   });
 
   it('sends mock "true" for a mock-only proxy, which is worded as usable', async () => {

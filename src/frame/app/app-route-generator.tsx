@@ -1,9 +1,15 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from 'react';
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  type ComponentProps,
+} from 'react';
 import { pageRoute, type Route, type RouteSettings } from '../../core/navigator';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { AppErrorBoundary } from './app-error-boundary';
 import styles from './app-error-boundary.module.css';
-import { MainShellPage } from '../shell/main-shell-page';
 import { ServiceUnavailablePage } from '../launch/service-unavailable-page';
 
 /** Forwards and in reverse, for every named route. */
@@ -16,15 +22,38 @@ export interface NamedRoute {
   transition?: 'slide' | 'fade';
 }
 
+/** A page whose code loads the first time it is shown, or earlier through `preload`. */
+export type LazyPage<C extends ComponentType<any>> = ComponentType<ComponentProps<C>> & {
+  preload(): Promise<void>;
+};
+
 /**
  * A subsystem's screen, loaded the first time its route opens:
  * `lazyPage(() => import('../../sms/sms-marketing-hub-page'), 'SmsMarketingHubPage')`.
+ * Once its code is in (`preload`), the page draws at once: React reveals a page that replaced
+ * a loading fallback only after a pause, which a preloaded page need not wait for.
  */
 export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
-): LazyExoticComponent<M[K]> {
-  return lazy(async () => ({ default: (await load())[exportName] }));
+): LazyPage<M[K]> {
+  const state: { page: M[K] | null } = { page: null };
+  const take = (m: M) => {
+    state.page = m[exportName];
+    return state.page;
+  };
+  const Lazy = lazy(async () => ({ default: take(await load()) }));
+  // biome-ignore lint/correctness/noComponentHookFactories: one component per page, made once when the route table loads
+  const Page = (props: ComponentProps<M[K]>) => {
+    const Loaded = state.page as ComponentType<ComponentProps<M[K]>> | null;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...(props as ComponentProps<typeof Lazy>)} />;
+  };
+  return Object.assign(Page, {
+    preload: () =>
+      load()
+        .then(take)
+        .then(() => undefined),
+  });
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -97,6 +126,25 @@ const LeadListPage = lazyPage(() => import('../../leads/screens/lead-list-page')
 const DouyinBindPage = lazyPage(() => import('../../douyin/screens/douyin-bind-page'), 'DouyinBindPage');
 
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
+
+/** The shell loads with its first use, so the login route does not carry it. */
+export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 'MainShellPage');
+
+let loginPrefetch: Promise<void> | null = null;
+
+/** Starts fetching the page a launch goes to next, while the splash still shows. */
+export function prefetchLaunchTarget(loggedIn: boolean): void {
+  if (loggedIn) {
+    void MainShellPage.preload().catch(() => undefined);
+    return;
+  }
+  loginPrefetch ??= LoginPage.preload().catch(() => undefined);
+}
+
+/** Settles once the login page's code fetched by the launch is in (at once when none was asked). */
+export function loginPagePrefetched(): Promise<void> {
+  return loginPrefetch ?? Promise.resolve();
+}
 
 const GlobalNotificationCenterPage = lazyPage(
   () => import('../notifications/global-notification-center-page'),

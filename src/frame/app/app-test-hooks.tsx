@@ -10,6 +10,8 @@ import {
   DaruzS2Checkbox,
   DaruzS2Dialogs,
   DaruzS2Switch,
+  type GroupConfirmInputs,
+  showGroupConfirmSheet,
 } from '../../acquisition';
 import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
@@ -40,15 +42,19 @@ export interface AppTestHooks {
   /** Pushes a page of `TEST_PAGES` (pages that only these builds carry). */
   pushTestPage(name: string, args?: unknown): void;
   /**
-   * On: the URL launcher is a recorder that accepts the short-video apps' links (Chromium opens
-   * none); off: the build's launcher again.
+   * On: the URL launcher is a recorder that accepts the short-video apps' and WeChat's links
+   * (Chromium opens none); off: the build's launcher again.
    */
   recordAppLinks(on: boolean): void;
   /** The links the recorder accepted. */
   launchedLinks(): string[];
+  /** Runs the Douyin follow-mark pull of both modes; answers how long it took in ms. */
+  timeDouyinFollowPull(): Promise<number>;
   debugLog(): string[];
   /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
   localNotifications(): LocalNotificationsPlatform;
+  /** How many leads of the bound account's file have an id starting with `prefix`. */
+  countLeads(prefix: string): Promise<number>;
   /** Runs one search page through the app's search client; failures come back as their code. */
   daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
   /** The fuller record of one hit through the app's search client (null when none). */
@@ -59,12 +65,58 @@ export interface AppTestHooks {
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  /** Opens the lookup list of one exact query, as the exact query page will. */
+  openDaruzLookup(query: Record<string, unknown>, credit: boolean): Promise<void>;
+  /** Opens the detail page of a hit (its search JSON) with a group context. */
+  openDaruzDetail(hit: Record<string, unknown>, context?: DaruzDetailProbeContext): Promise<void>;
+  /** Files a lead without number into the pending group of `workTitle`, as a hunt would. */
+  seedPendingLead(lead: PendingLeadSeed): Promise<string>;
+  /**
+   * Cleanses one subject in the progress dialog, as the detail page does, and opens the result
+   * page when the job ends with success; its answer is read with `cleanseAnswer`.
+   */
+  runCleanse(request: CleanseProbeRequest): void;
+  cleanseAnswer(): { closed: boolean; status: string | null; candidates: string[] };
+  /** The browser address book: each contact's name and numbers. */
+  addressBook(): Promise<Array<{ name: string; phones: string[] }>>;
   /** Saves a hunt state for a query (its JSON form) the way the result page does. */
   saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
   /** The recent hunts as `loadRecentHunts` lists them. */
   recentHunts(): Promise<RecentHuntProbe[]>;
   /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
   openExactQuery(enterprise: boolean): void;
+  /** Pushes the result page with a query (its JSON form), a work group and the reveal flag. */
+  openResultPage(
+    query: Record<string, unknown>,
+    groupId: string,
+    groupTitle: string,
+    skipReveal: boolean,
+  ): void;
+  /** Resumes the hunt of a lead group from the page now on top. */
+  resumeHunt(groupId: string, groupTitle: string): void;
+}
+
+export interface DaruzDetailProbeContext {
+  groupId?: string;
+  groupTitle?: string;
+  pendingGroupId?: string;
+  huntTitle?: string;
+}
+
+export interface PendingLeadSeed {
+  id: string;
+  name: string;
+  keyword: string;
+  workTitle: string;
+  libraryType: 'poi' | 'enterprise';
+}
+
+export interface CleanseProbeRequest {
+  /** `CleanseScene` by name, for example "enterpriseFill". */
+  scene: string;
+  companyName: string;
+  subjectKey: string;
+  city?: string;
 }
 
 export interface HuntStateProbe {
@@ -103,7 +155,8 @@ export type AcquisitionDialogRequest =
   | { kind: 'findPhones'; count: number; retry: boolean }
   | { kind: 'unlockBatch'; groupTitle: string; remaining: number; lockedPages: number }
   | { kind: 'handPhone' }
-  | { kind: 'renameGroup'; current: string };
+  | { kind: 'renameGroup'; current: string }
+  | ({ kind: 'groupConfirm' } & GroupConfirmInputs);
 
 function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
   const nav = AppRootNavigator.navigator;
@@ -116,6 +169,8 @@ function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
       return DaruzS2Dialogs.handPhone(nav);
     case 'renameGroup':
       return DaruzS2Dialogs.renameGroup(nav, d.current);
+    case 'groupConfirm':
+      return nav ? showGroupConfirmSheet(nav, d) : Promise.resolve(undefined);
   }
 }
 
@@ -159,6 +214,56 @@ function CrashProbePage() {
   );
 }
 
+async function runCleanseProbe(r: CleanseProbeRequest): Promise<CleanseJobSnapshotLike | undefined> {
+  const { CleanseJobClient, CleanseJobCreateRequest, CleanseJobPoller, CleanseScene, CleanseSceneX } =
+    await import('../../acquisition');
+  const { DaruzCleanseProgressDialog } = await import(
+    '../../acquisition/screens/cleansing/daruz-cleanse-progress-dialog'
+  );
+  const scene = CleanseSceneX.tryParse(r.scene) ?? CleanseScene.enterpriseFill;
+  const merchant = scene.libraryType === 'merchant';
+  const request = new CleanseJobCreateRequest({
+    scene,
+    companyName: merchant ? '' : r.companyName,
+    merchantName: merchant ? r.companyName : '',
+    city: r.city ?? '',
+    subjectKey: r.subjectKey,
+  });
+  const nav = AppRootNavigator.navigator;
+  const final = await DaruzCleanseProgressDialog.showAndRun(
+    nav,
+    () => CleanseJobClient.instance.create(request),
+    (s) => new CleanseJobPoller().pollUntilDone(s.jobId, s),
+  );
+  if (final && final.status.name === 'success' && nav) {
+    const { DaruzCleanseResultPage } = await import(
+      '../../acquisition/screens/cleansing/daruz-cleanse-result-page'
+    );
+    const taskId = /^\d+$/.test(final.jobId) ? Number(final.jobId) : 0;
+    void nav.push(
+      pageRoute(
+        () => (
+          <DaruzCleanseResultPage
+            companyName={r.companyName}
+            subjectKey={final.subjectKey || r.subjectKey}
+            jobId={final.jobId}
+            taskId={taskId}
+            phoneCandidates={final.candidates}
+            contactCandidates={final.contacts}
+            resultMap={final.result}
+            updatedAt={final.displayUpdatedAt}
+            scene={CleanseSceneX.tryParse(final.jobType) ?? scene}
+          />
+        ),
+        { name: '/__cleanse-result' },
+      ),
+    );
+  }
+  return final;
+}
+
+type CleanseJobSnapshotLike = { status: { name: string }; candidates: readonly string[] };
+
 const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
   interception: async () => (await import('../../douyin/views/interception-test-page')).InterceptionTestPage,
 };
@@ -167,6 +272,7 @@ let recorder: RecordingLauncher | null = null;
 
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
+  let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
   window.__appTestHooks = {
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
@@ -192,12 +298,26 @@ export function installAppTestHooks(): void {
       );
     },
     recordAppLinks(on) {
-      recorder = on ? new RecordingLauncher(isAppUri) : null;
+      recorder = on ? new RecordingLauncher((u) => isAppUri(u) || u.startsWith('weixin://')) : null;
       Launcher.set(recorder);
     },
     launchedLinks: () => [...(recorder?.opened ?? [])],
+    async timeDouyinFollowPull() {
+      const { DouyinFollowSync } = await import('../../platforms/follow/douyin-follow-sync');
+      const t0 = performance.now();
+      await DouyinFollowSync.instance.pullFromServer();
+      return Math.round(performance.now() - t0);
+    },
     debugLog: () => [...debugLogLines()],
     localNotifications: () => Notifications.current,
+    async countLeads(prefix) {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const db = await LeadDatabase.instance.database;
+      const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM merchant_leads WHERE id LIKE ? ESCAPE '\\'", [
+        `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+      ]);
+      return Number(rows[0]?.c ?? 0);
+    },
     async daruzSearch(json) {
       const { DaruzSearchClient, DaruzSearchQuery } = await import('../../acquisition');
       try {
@@ -221,6 +341,60 @@ export function installAppTestHooks(): void {
       });
     },
     acquisitionDialogAnswer: () => dialogAnswer,
+    async openDaruzLookup(json, credit) {
+      const [{ DaruzSearchQuery }, { DaruzLookupPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/lookup/daruz-lookup-page'),
+      ]);
+      const query = DaruzSearchQuery.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzLookupPage query={query} credit={credit} />, { name: '/daruz/lookup' }),
+      );
+    },
+    async openDaruzDetail(json, context = {}) {
+      const [{ DaruzSearchHit }, { DaruzDetailPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/detail/daruz-detail-page'),
+      ]);
+      const hit = DaruzSearchHit.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }),
+      );
+    },
+    async seedPendingLead(seed) {
+      const { DaruzTaskGroups } = await import('../../acquisition/groups/daruz-task-groups');
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const group = await DaruzTaskGroups.ensureGroup(
+        seed.libraryType,
+        DaruzTaskGroups.pendingTitle(seed.workTitle),
+      );
+      await LeadDatabase.instance.insertLead(
+        new MerchantLeadRecord({
+          id: seed.id,
+          keyword: seed.keyword,
+          city: '杭州',
+          name: seed.name,
+          phone: '',
+          address: '',
+          createdAt: Date.now(),
+          groupId: group.id,
+        }),
+      );
+      return group.id;
+    },
+    runCleanse(request) {
+      cleanse = { closed: false, status: null, candidates: [] };
+      void runCleanseProbe(request).then((s) => {
+        cleanse = { closed: true, status: s?.status.name ?? null, candidates: [...(s?.candidates ?? [])] };
+      });
+    },
+    cleanseAnswer: () => cleanse,
+    async addressBook() {
+      const { Contacts } = await import('../../platform/contacts');
+      const all = await Contacts.current.getAll();
+      return all.map((c) => ({ name: c.displayName, phones: c.phones.map((p) => p.number) }));
+    },
     openAcquisitionKitPreview() {
       void AppRootNavigator.navigator?.push(
         pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
@@ -250,6 +424,32 @@ export function installAppTestHooks(): void {
     openExactQuery(enterprise) {
       const nav = AppRootNavigator.navigator;
       if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
+    },
+    openResultPage(json, groupId, groupTitle, skipReveal) {
+      void (async () => {
+        const { DaruzResultPage, DaruzSearchQuery } = await import('../../acquisition');
+        const query = DaruzSearchQuery.fromJson(json);
+        await AppRootNavigator.navigator?.push(
+          pageRoute(
+            () => (
+              <DaruzResultPage
+                query={query}
+                groupId={groupId}
+                groupTitle={groupTitle}
+                skipReveal={skipReveal}
+              />
+            ),
+            { name: '/daruz/result' },
+          ),
+        );
+      })();
+    },
+    resumeHunt(groupId, groupTitle) {
+      void (async () => {
+        const { DaruzHuntResume } = await import('../../acquisition');
+        const nav = AppRootNavigator.navigator;
+        if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
+      })();
     },
   };
 }

@@ -24,6 +24,8 @@ export interface BuildSettingValues {
   douyinShortLinkHost: string;
   /** Secure web address of the operator's sub-site admin console (login states are set there). */
   adminConsoleBase: string;
+  /** Host of the map vendor's web navigation page (the detail page's route and navigation links). */
+  mapWebNavigationHost: string;
 }
 
 // The release build sets VITE_PERSONAL_RESOLVE_BASE; this reserved name never resolves, so a
@@ -32,6 +34,7 @@ export const DEFAULT_PERSONAL_RESOLVE_BASE = 'https://hq.moyuzhou.example';
 export const DEFAULT_EXAMPLE_SUBSITE_BASE = 'https://fen.example.com';
 export const DEFAULT_DOUYIN_SHORT_LINK_HOST = 'v.douyin.com';
 export const DEFAULT_ADMIN_CONSOLE_BASE = 'https://admin.moyuzhou.example';
+export const DEFAULT_MAP_WEB_NAVIGATION_HOST = 'uri.amap.com';
 
 function envText(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -53,6 +56,7 @@ function fromEnv(): BuildSettingValues {
     releaseChannel: envText(env.VITE_APP_RELEASE_CHANNEL),
     douyinShortLinkHost: envText(env.VITE_DOUYIN_SHORT_LINK_HOST).trim() || DEFAULT_DOUYIN_SHORT_LINK_HOST,
     adminConsoleBase: envText(env.VITE_ADMIN_CONSOLE_BASE).trim() || DEFAULT_ADMIN_CONSOLE_BASE,
+    mapWebNavigationHost: envText(env.VITE_MAP_WEB_NAVIGATION_HOST).trim() || DEFAULT_MAP_WEB_NAVIGATION_HOST,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, Suspense } from 'react';
 import { errorText } from '../../core/errors';
 import { debugLog } from '../../core/log';
 import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
@@ -8,8 +8,8 @@ import { ModuleCloudSync } from '../../sales/core/module-cloud-sync';
 import { FeaturesService } from '../session/features-service';
 import { IntroVideoPage } from './intro-video-page';
 import { LOGIN_TOKEN_KEY } from '../backend/login-token';
-import { MainShellPage } from '../shell/main-shell-page';
 import { RemoteApiCredentials } from '../session/remote-api-credentials';
+import { MainShellPage, prefetchLaunchTarget } from '../app/app-route-generator';
 
 // The root app's home: the main shell for a stored login, else the first-launch intro.
 
@@ -38,6 +38,8 @@ export class AppBootstrapLogic {
     try {
       await RemoteApiCredentials.syncFromServer();
       await FeaturesService.refresh({ loginToken: token });
+      // The pulls bring the lead store with them: loaded here, not with the start-up code.
+      const { ModuleCloudSync } = await import('../../sales/core/module-cloud-sync');
       await ModuleCloudSync.instance.pullAll();
       await AiReplyOverlayService.instance.syncSession();
       await AiReplyOverlayService.instance.ensureRunningIfEnabled();
@@ -56,6 +58,7 @@ export function AppBootstrap() {
     let live = true;
     check.pending ??= AppBootstrapLogic.checkLoggedIn();
     void check.pending.then((v) => {
+      prefetchLaunchTarget(v);
       if (live) setLoggedIn(v);
     });
     return () => {
@@ -63,6 +66,13 @@ export function AppBootstrap() {
     };
   }, [check]);
 
-  if (loggedIn === null) return <CommercialLaunchSplash message="正在启动…" />;
-  return loggedIn ? <MainShellPage initialIndex={0} /> : <IntroVideoPage />;
+  const splash = <CommercialLaunchSplash message="正在启动…" />;
+  if (loggedIn === null) return splash;
+  return loggedIn ? (
+    <Suspense fallback={splash}>
+      <MainShellPage initialIndex={0} />
+    </Suspense>
+  ) : (
+    <IntroVideoPage />
+  );
 }

@@ -7,6 +7,7 @@ import {
   IntroVideoController,
   type IntroVideoControllerOptions,
 } from './intro-video-controller';
+import { loginPagePrefetched } from '../app/app-route-generator';
 import styles from './intro-video-page.module.css';
 import { useScreenScale } from '../app/screen-scale';
 import { LogoMark, WelcomePixelPage } from './welcome-pixel-page';
@@ -23,7 +24,8 @@ export function IntroVideoPage({ controllerOptions }: IntroVideoPageProps = {}) 
     () =>
       new IntroVideoController({
         ...controllerOptions,
-        goLogin: () => void nav.pushReplacementNamed('/login'),
+        // The splash stays until the login page's code is in, so no blank page shows between.
+        goLogin: () => void loginPagePrefetched().then(() => nav.pushReplacementNamed('/login')),
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);

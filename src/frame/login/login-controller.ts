@@ -9,19 +9,13 @@ import {
 import { isMap } from '../../core/json';
 import { debugLog, logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
 import { Clipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
-import { CompetitorWatchNotifyBridge } from '../../platforms/competitor-watch-notify-bridge';
-import { ModuleCloudSync } from '../../sales/core/module-cloud-sync';
-import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
 import { AppBusinessError, NodeStatusCopy } from '../backend/app-business-error';
 import { FeaturesService } from '../session/features-service';
-import { GlobalNotificationBadge } from '../notifications/global-notification-badge';
 import { APP_USER_ID_KEY, LOGIN_TOKEN_KEY } from '../backend/login-token';
 import { RememberedLogin } from './login-secret';
 import { PlatformApiConfig, PlatformConfigError } from '../backend/platform-api-config';
-import { PrivateDomainNotifyBridge } from '../notifications/private-domain-notify-bridge';
 import { RemoteApiCredentials } from '../session/remote-api-credentials';
 import { SalesSessionReset } from '../session/sales-session-reset';
 
@@ -128,24 +122,20 @@ export function serverUrlFromClipboard(text: string): string {
   return (m ? m[0] : text).trim();
 }
 
-/** Starts, without waiting, what follows a stored login; each start reports its own failure. */
-export function startPostLoginServices(): void {
-  const start = (action: string, run: () => Promise<unknown>) => {
-    try {
-      void run().catch((e) => logFailure(action, e));
-    } catch (e) {
-      logFailure(action, e);
-    }
-  };
-  start('客户追踪预热', () => SalesModulePrewarm.schedule(true));
-  start('云端同步', () => ModuleCloudSync.instance.pullAll());
-  start('访客提醒启动', () => PrivateDomainNotifyBridge.startIfEnabled());
-  start('同行监控提醒启动', () => CompetitorWatchNotifyBridge.startIfEnabled());
-  start('AI 回复气泡同步', async () => {
-    await AiReplyOverlayService.instance.syncSession();
-    await AiReplyOverlayService.instance.ensureRunningIfEnabled();
+type PostLoginServices = typeof import('./post-login-services');
+let postLoginLoading: Promise<PostLoginServices> | null = null;
+
+/**
+ * What follows a login brings the pulls, the lead store and the notification bridges: fetched
+ * when a login starts, not with the login page.
+ */
+function loadPostLoginServices(): Promise<PostLoginServices> {
+  postLoginLoading ??= import('./post-login-services').catch((e: unknown) => {
+    // A failed fetch (offline) is tried again by the next login.
+    postLoginLoading = null;
+    throw e;
   });
-  start('刷新未读角标', () => GlobalNotificationBadge.refresh());
+  return postLoginLoading;
 }
 
 export class LoginController extends ChangeNotifier {
@@ -328,6 +318,7 @@ export class LoginController extends ChangeNotifier {
     }
     // The form passed its checks: a toast about one of them is out of date.
     this._dismissFormToast();
+    void loadPostLoginServices().catch(() => undefined);
     this.busy = true;
     this._attempts++;
     this.banner = null;
@@ -399,7 +390,11 @@ export class LoginController extends ChangeNotifier {
     await RemoteApiCredentials.syncFromServer();
     await FeaturesService.clearPersistedCache();
     await FeaturesService.refresh({ loginToken: token, force: true, useCacheOnFail: false });
-    startPostLoginServices();
+    try {
+      (await loadPostLoginServices()).startPostLoginServices();
+    } catch (e) {
+      logFailure('启动登录后服务', e);
+    }
     if (!this._gone) this.ui.replaceWithHome();
   }
 

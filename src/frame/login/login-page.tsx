@@ -4,7 +4,6 @@ import { useListenable } from '../../core/notifier';
 import { LegalDocumentPage } from '../../home/legal-document-page';
 import { AppDialog, AppDialogShell, DialogBtn } from '../../kit/dialogs/app-dialog';
 import { AssetPicture } from '../../kit/images/asset-picture';
-import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialPrimaryButton } from '../../kit/commercial-primary-button';
 import { CommercialTokens } from '../../kit/commercial-tokens';
@@ -61,8 +60,11 @@ export function LoginPage() {
       dismissErrorToast: (message) => {
         if (CommercialFeedback.current.value?.message === message) CommercialFeedback.hide();
       },
+      // The failure dialog's code comes with the first failure, not with the form.
       showLoginError: (message, onRetry, options) =>
-        CommercialDialogs.showLoginError(navRef.current, { message, onRetry, ...options }),
+        import('../../kit/dialogs/commercial-dialogs').then(({ CommercialDialogs }) =>
+          CommercialDialogs.showLoginError(navRef.current, { message, onRetry, ...options }),
+        ),
       replaceWithHome: () => {
         void navRef.current.pushReplacementNamed('/home');
       },

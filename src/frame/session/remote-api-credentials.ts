@@ -76,8 +76,14 @@ function textOrAbsent(body: JsonMap, key: string): string {
   return v;
 }
 
+/** Local "yyyy-MM-ddTHH:mm:ss.SSS", written out here so start-up carries no date library. */
 function localIsoNow(): string {
-  return format(Clocks.date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  const d = Clocks.date();
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
+    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+  );
 }
 
 let memory: ResolvedCredentials | null = null;

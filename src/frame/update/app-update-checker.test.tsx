@@ -194,10 +194,18 @@ describe('the automatic check', () => {
     serve({ ...demoRecord(101), channel: 'harmonyos' });
     await act(async () => {
       void AppUpdateChecker.checkOnStartup();
-      await new Promise((r) => setTimeout(r, 150));
     });
-    expect(screen.queryByText('发现新版本') !== null).toBe(offered);
-    expect(release().versionQueries.at(-1)?.channel).toBe(channel === 'hos' ? 'harmony' : 'android');
+    // Waits for the answer rather than a fixed time, so a busy machine does not decide the case.
+    await waitFor(() =>
+      expect(release().versionQueries.at(-1)?.channel).toBe(channel === 'hos' ? 'harmony' : 'android'),
+    );
+    if (offered) await screen.findByText('发现新版本');
+    else {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 150));
+      });
+      expect(screen.queryByText('发现新版本')).toBeNull();
+    }
   });
 
   it('stays quiet when up to date or without an address, and runs one check at a time', async () => {

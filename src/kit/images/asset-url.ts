@@ -1,15 +1,7 @@
-// App image assets live under assets/ at the project root. Vite bundles every one of them so a
-// path such as "assets/images/commercial/app-logo.png" resolves to its built URL; an unknown
-// path keeps a plain URL that simply fails to load (callers then draw their fallback).
-
-const BUNDLED = import.meta.glob(
-  '/assets/images/**/*.{png,jpg,jpeg,webp,gif,svg,PNG,JPG,JPEG,WEBP,GIF,SVG}',
-  {
-    eager: true,
-    query: '?url',
-    import: 'default',
-  },
-) as Record<string, string>;
+// App image assets live under assets/ at the project root and are served under the same path
+// (the build copies assets/images as it is), so a path such as
+// "assets/images/commercial/app-logo.png" is its own URL and no table of them loads with the
+// app. An unknown path simply fails to load (callers then draw their fallback).
 
 function normalise(asset: string): string {
   return `/${asset.trim().replace(/^\.?\/+/, '')}`;
@@ -18,8 +10,6 @@ function normalise(asset: string): string {
 /** The URL an asset path is served from. */
 export function assetUrl(asset: string): string {
   const key = normalise(asset);
-  const bundled = BUNDLED[key];
-  if (bundled) return bundled;
   const base = import.meta.env.BASE_URL ?? '/';
   return `${base.replace(/\/+$/, '')}${key}`;
 }

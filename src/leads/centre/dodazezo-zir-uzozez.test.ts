@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/customer-center';
 import { AppTypeError } from '../../core/errors';
 import { HttpClient, HttpFailure } from '../../core/http';
@@ -330,7 +330,9 @@ describe('background reports', () => {
     ChampionTimelineBridge.recordFollowUpScript('c9', 'p2', '王', long);
     ChampionTimelineBridge.recordFollowUpScript(null, 'p3', '赵', 'b'.repeat(200));
     ChampionTimelineBridge.recordShareLink('c7', '', 'https://x.example/c7');
-    await new Promise((r) => setTimeout(r, 200));
+    // The bridge posts without waiting: wait for the four posts, however busy the machine is.
+    await vi.waitFor(() => expect(hits('POST /api/app/timeline')).toBe(4), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
     const deals = customerCenterState(server.sim.state()).deals;
     const byKey = (k: string) => deals.find((d) => d.channel === 'private_domain' && d.lead_key === k);
     expect(hits('POST /api/app/timeline')).toBe(4);

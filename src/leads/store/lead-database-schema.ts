@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sql/sql';
+import type { SqlExecutor, SqlDatabase } from '../../platform/sql/sql';
 
 // Schema of the per-account lead file. A new file is built by the same chain of steps as an
 // upgraded one, so both end with identical column lists.
@@ -93,6 +93,37 @@ export async function upgradeSchema(db: SqlExecutor, oldVersion: number): Promis
   for (const [version, statements] of UPGRADE_STEPS) {
     if (version > oldVersion) await run(db, statements);
   }
+}
+
+/**
+ * Indexes in the lists' order (newest first, then id), so each page of a list starts where the
+ * last one ended. Not part of any version: a file of any version gains them when it opens.
+ */
+export const LIST_ORDER_INDEXES: ReadonlyArray<readonly [string, string]> = [
+  ['idx_leads_list_order', 'created_at DESC, id'],
+  ['idx_leads_group_order', 'group_id, created_at DESC, id'],
+  ['idx_leads_task_order', 'task_id, created_at DESC, id'],
+];
+
+export function listOrderIndexStatement(name: string, columns: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${name} ON merchant_leads (${columns})`;
+}
+
+/** Creates the list-order indexes a file lacks, all in one step; a file with them is not written. */
+export async function ensureListOrderIndexes(db: SqlDatabase): Promise<void> {
+  const names = LIST_ORDER_INDEXES.map(([name]) => name);
+  const rows = await db.rawQuery(
+    `SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+  const present = new Set(rows.map((r) => String(r.name)));
+  const missing = LIST_ORDER_INDEXES.filter(([name]) => !present.has(name));
+  if (missing.length === 0) return;
+  await db.batch((b) => {
+    for (const [name, columns] of missing) {
+      b.execute(listOrderIndexStatement(name, columns));
+    }
+  });
 }
 
 export async function ensureGroupsTable(db: SqlExecutor): Promise<void> {

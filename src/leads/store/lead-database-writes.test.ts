@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clocks, FakeTime } from '../../core/clock';
-import type { SqlDatabase, SqlExecutor } from '../../platform/sql/sql';
+import type { SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/sql';
 import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
 import { boundStore, lead } from './lead-test-fixtures';
@@ -33,8 +33,8 @@ function traceTransactions(target: SqlDatabase) {
   const statements: { kind: string; params: number }[] = [];
   const original = target.transaction.bind(target);
   const spy = vi.spyOn(target, 'transaction').mockImplementation((fn) =>
-    original((tx: SqlExecutor) => {
-      const traced: SqlExecutor = new Proxy(tx, {
+    original((tx: SqlTransaction) => {
+      const traced: SqlTransaction = new Proxy(tx, {
         get(t, prop) {
           const v = Reflect.get(t, prop);
           if (typeof v !== 'function') return v;
@@ -401,5 +401,63 @@ describe('groups and deletions', () => {
     await store.deleteLeads(["a') OR 1=1 --"]);
     await store.deleteGroupWithLeads("g1' OR '1'='1");
     expect(await store.countAll()).toBe(3);
+  });
+});
+
+describe('a page written at once merges as the same records one by one', () => {
+  // Stored rows the page meets: a plain lead, one in the deleted group, one whose row is unreadable.
+  async function seed() {
+    await store.insertLead(
+      lead('a', { phone: M, groupId: 'g', matchReason: `starred=${M}`, importedPhones: M }),
+    );
+    await store.insertLead(lead('d', { phone: M, groupId: '__deleted__' }));
+    await store.insertLead(lead('u', { phone: M, groupId: 'g', keyword: '旧词' }));
+    await store.markWechatAdded('a');
+    await store.markSmsSent('a');
+    await (await store.database).execute("UPDATE merchant_leads SET created_at = '昨天' WHERE id = 'u'");
+  }
+  const page = () => [
+    lead('a', { phone: M2, groupId: 'g', matchReason: `starred=${M2}`, cleanseStatus: 'found' }),
+    lead(' b ', { phone: M3, groupId: 'g' }),
+    lead('b', { phone: `${M}/0755-1234567`, groupId: 'h', importedPhones: M2 }),
+    lead('d', { phone: M2, groupId: 'g' }),
+    lead('u', { phone: M2, groupId: 'g', keyword: '新词', createdAt: 42 }),
+    lead('  ', { phone: M, groupId: 'g' }),
+    lead('p', { phone: '', groupId: 'pending' }),
+    lead('a', { phone: M3, groupId: 'g', importedPhones: M3 }),
+  ];
+  async function rows() {
+    return (await store.database).rawQuery('SELECT * FROM merchant_leads ORDER BY id');
+  }
+  async function both(one: (r: ReturnType<typeof page>[number]) => Promise<void>, all: () => Promise<void>) {
+    await store.switchUser(21);
+    await seed();
+    for (const r of page()) await one(r);
+    const oneByOne = await rows();
+    await store.switchUser(22);
+    await seed();
+    await all();
+    return { oneByOne, atOnce: await rows() };
+  }
+
+  it.each([false, true])('ingestDaruzLeads (pending queue %s)', async (pendingQueue) => {
+    const { oneByOne, atOnce } = await both(
+      (r) => store.ingestDaruzLead('work', r, pendingQueue),
+      () => store.ingestDaruzLeads('work', page(), pendingQueue),
+    );
+    expect(oneByOne.length).toBeGreaterThan(3);
+    expect(atOnce).toEqual(oneByOne);
+  });
+
+  it.each([
+    [false, {}],
+    [true, {}],
+    [true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true }],
+  ])('insertLeads (replace %s, %o)', async (replace, options) => {
+    const { oneByOne, atOnce } = await both(
+      (r) => store.insertLead(r, replace, options),
+      () => store.insertLeads(page(), replace, options),
+    );
+    expect(atOnce).toEqual(oneByOne);
   });
 });

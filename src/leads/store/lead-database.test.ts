@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../core/errors';
 import { Sql, type SqlDatabase } from '../../platform/sql/sql';
+import type { SqlJsFactory } from '../../platform/sql/sql-sqljs';
 import { LeadDatabase } from './lead-database';
+import { createV10Schema } from './lead-database-schema';
 import { lead } from './lead-test-fixtures';
 
 const LEAD_COLUMNS = [
@@ -31,7 +33,15 @@ const LEAD_COLUMNS = [
   'imported_phones',
   'cleanse_status',
 ];
-const INDEXES = ['idx_leads_created_at', 'idx_leads_group_id', 'idx_leads_phone_digits', 'idx_leads_task_id'];
+const INDEXES = [
+  'idx_leads_created_at',
+  'idx_leads_group_id',
+  'idx_leads_group_order',
+  'idx_leads_list_order',
+  'idx_leads_phone_digits',
+  'idx_leads_task_id',
+  'idx_leads_task_order',
+];
 
 const store = LeadDatabase.instance;
 
@@ -112,6 +122,37 @@ describe('LeadDatabase file and schema', () => {
     expect(raw[0]).toEqual({ phone_digits: '', phone_type: 'mobile', is_cleaned: 0 });
     expect((await store.getLead('old1'))?.name).toBe('老店');
     expect(await store.queryGroups()).toEqual([]);
+  });
+
+  it('gives a version-12 file written without the list-order indexes those indexes, keeping version and rows', async () => {
+    const old = await Sql.openDatabase(await filePath(12), {
+      version: 12,
+      onCreate: (x) => createV10Schema(x),
+    });
+    await old.batch((b) => {
+      for (let i = 0; i < 30; i++)
+        b.insert('merchant_leads', LeadDatabase._mapWithPhoneDigits(lead(`k${i}`)));
+    });
+    expect(await indexes(old)).not.toContain('idx_leads_list_order');
+    await old.close();
+
+    await store.switchUser(12);
+    const db = await store.database;
+    expect(await db.getVersion()).toBe(12);
+    expect(await indexes(db)).toEqual(INDEXES);
+    expect(await store.countAll()).toBe(30);
+    const plan = await db.rawQuery(
+      'EXPLAIN QUERY PLAN SELECT * FROM merchant_leads WHERE task_id = ? ORDER BY created_at DESC, id LIMIT 250',
+      ['t'],
+    );
+    expect(plan.map((r) => String(r.detail)).join()).not.toMatch(/TEMP B-TREE/);
+    // Opening again finds them and writes nothing.
+    await store.detachUser();
+    const write = vi.spyOn((Sql.factory as SqlJsFactory).store, 'save');
+    await store.switchUser(12);
+    const again = await store.database;
+    expect(await indexes(again)).toEqual(INDEXES);
+    expect(write).not.toHaveBeenCalled();
   });
 
   it('upgrades a version-8 file by the later steps only', async () => {

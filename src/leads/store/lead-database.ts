@@ -8,11 +8,13 @@ import {
   type SqlDatabase,
   type SqlExecutor,
   type SqlRow,
+  type SqlTransaction,
   type SqlValue,
 } from '../../platform/sql/sql';
 import {
   createV10Schema,
   ensureGroupsTable,
+  ensureListOrderIndexes,
   LEAD_SCHEMA_VERSION,
   upgradeSchema,
 } from './lead-database-schema';
@@ -67,6 +69,20 @@ interface StoredMergeFields {
   matchReason: string;
   smsSentAt: number | null;
   wechatAdded: boolean;
+}
+
+/** The columns a merging insert reads of a stored row. */
+const MERGE_COLUMNS = 'id, imported_phones, cleanse_status, phone, match_reason, sms_sent_at, wechat_added';
+
+function mergeFieldsOfRow(row: SqlRow): StoredMergeFields {
+  return {
+    phone: str(row.phone),
+    importedPhones: str(row.imported_phones),
+    cleanseStatus: str(row.cleanse_status),
+    matchReason: str(row.match_reason),
+    smsSentAt: row.sms_sent_at == null ? null : Number(row.sms_sent_at),
+    wechatAdded: Number(row.wechat_added) === 1,
+  };
 }
 
 function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
@@ -270,20 +286,33 @@ export class LeadDatabase {
       version: LEAD_SCHEMA_VERSION,
       onCreate: (db) => createV10Schema(db),
       onUpgrade: (db, oldVersion) => upgradeSchema(db, oldVersion),
+      onOpen: (db) => ensureListOrderIndexes(db),
     });
   }
 
   // ---------------------------------------------------------------- phone helpers
 
+  /** The last text's mobiles: a merge asks for the same phone text two or three times in a row. */
+  private static _lastMobiles: { text: string; mobiles: readonly string[] } | null = null;
+
+  private static _mobilesOf(text: string): readonly string[] {
+    const last = LeadDatabase._lastMobiles;
+    if (last?.text === text) return last.mobiles;
+    const mobiles = PhoneValidator.extractAllMobiles(text);
+    LeadDatabase._lastMobiles = { text, mobiles };
+    return mobiles;
+  }
+
   /** Search key of a phone text: its valid mobiles joined by ",", else its bare digits. */
   static _phoneDigitsKey(phone: string): string {
-    const mobiles = PhoneValidator.extractAllMobiles(phone);
+    const mobiles = LeadDatabase._mobilesOf(phone);
     return mobiles.length > 0 ? mobiles.join(',') : PhoneValidator.normalizeDigits(phone);
   }
 
   static _mapWithPhoneDigits(record: MerchantLeadRecord) {
+    // toMap answers a fresh object: the key is added to it, not copied with it.
     const map = record.toMap();
-    return { ...map, phone_digits: LeadDatabase._phoneDigitsKey(map.phone) };
+    return Object.assign(map, { phone_digits: LeadDatabase._phoneDigitsKey(map.phone) });
   }
 
   /** Unites two phone texts: stored entries first, then new ones; masked and repeated numbers dropped. */
@@ -333,14 +362,62 @@ export class LeadDatabase {
   ): Promise<void> {
     const db = await this.database;
     if (records.length === 0) return;
-    await db.transaction(async (tx) => {
+    await db.transaction((tx) => {
       // A merge never brings back a lead the user deleted, even one deleted while a pull runs.
       const deleted = replace ? this._deletedNow() : NOTHING_DELETED;
-      for (const r of records) {
-        if (deleted(r.id.trim())) continue;
-        await this._insertLeadOn(tx, r, replace, options);
-      }
+      const kept = records.filter((r) => !deleted(r.id.trim()));
+      return this._insertLeadsOn(tx, kept, replace, options);
     });
+  }
+
+  /** Reads the stored rows of the page once, then writes the page as one batch. */
+  private async _insertLeadsOn(
+    tx: SqlTransaction,
+    records: readonly MerchantLeadRecord[],
+    replace: boolean,
+    options: InsertLeadOptions,
+  ): Promise<void> {
+    const statements: [string, SqlValue[]][] = [];
+    if (!replace) {
+      for (const r of records)
+        statements.push(insertStatement(LeadDatabase._mapWithPhoneDigits(r), 'IGNORE'));
+    } else {
+      const known = new Map<string, StoredMergeFields>();
+      for (const [id, row] of await this._storedRows(tx, records, MERGE_COLUMNS))
+        known.set(id, mergeFieldsOfRow(row));
+      for (const r of records) {
+        const map = LeadDatabase._replaceMap(r, known.get(r.id) ?? null, options);
+        // A later record of the same id merges with this one, as if it had been read back.
+        known.set(r.id, mergeFieldsOfRow(map));
+        statements.push(insertStatement(map, 'REPLACE'));
+      }
+    }
+    await LeadDatabase._writeAll(tx, statements);
+  }
+
+  private static async _writeAll(tx: SqlTransaction, statements: readonly [string, SqlValue[]][]) {
+    await tx.batch((b) => {
+      for (const [sql, params] of statements) b.execute(sql, params);
+    });
+  }
+
+  /** The stored rows (`columns`, which must include id) of these records' ids. */
+  private async _storedRows(
+    ex: SqlExecutor,
+    records: readonly MerchantLeadRecord[],
+    columns: string,
+    trim = false,
+  ): Promise<Map<string, SqlRow>> {
+    const ids = [...new Set(records.map((r) => (trim ? r.id.trim() : r.id)))].filter((id) => id !== '');
+    const out = new Map<string, SqlRow>();
+    for (const part of chunks(ids, MAX_BOUND_IDS)) {
+      const rows = await ex.rawQuery(
+        `SELECT ${columns} FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const row of rows) out.set(str(row.id), row);
+    }
+    return out;
   }
 
   private async _insertLeadOn(
@@ -358,22 +435,21 @@ export class LeadDatabase {
     if (known !== undefined) {
       stored = known;
     } else {
-      const rows = await ex.rawQuery(
-        'SELECT imported_phones, cleanse_status, phone, match_reason, sms_sent_at, wechat_added FROM merchant_leads WHERE id = ? LIMIT 1',
-        [record.id],
-      );
-      const row = rows[0];
-      stored = row
-        ? {
-            phone: str(row.phone),
-            importedPhones: str(row.imported_phones),
-            cleanseStatus: str(row.cleanse_status),
-            matchReason: str(row.match_reason),
-            smsSentAt: row.sms_sent_at == null ? null : Number(row.sms_sent_at),
-            wechatAdded: Number(row.wechat_added) === 1,
-          }
-        : null;
+      const rows = await ex.rawQuery(`SELECT ${MERGE_COLUMNS} FROM merchant_leads WHERE id = ? LIMIT 1`, [
+        record.id,
+      ]);
+      stored = rows[0] ? mergeFieldsOfRow(rows[0]) : null;
     }
+    const map = LeadDatabase._replaceMap(record, stored, options);
+    await ex.rawUpdate(...insertStatement(map, 'REPLACE'));
+  }
+
+  /** The row a replacing insert writes: the record merged with what is stored under its id. */
+  static _replaceMap(
+    record: MerchantLeadRecord,
+    stored: StoredMergeFields | null,
+    options: InsertLeadOptions,
+  ) {
     const map = LeadDatabase._mapWithPhoneDigits(record);
     if (stored) {
       map.cleanse_status = isBlank(record.cleanseStatus) ? stored.cleanseStatus : record.cleanseStatus;
@@ -387,7 +463,7 @@ export class LeadDatabase {
       if (options.keepStoredWechatAdded && stored.wechatAdded) map.wechat_added = 1;
       map.phone_digits = LeadDatabase._phoneDigitsKey(map.phone);
     }
-    await ex.rawUpdate(...insertStatement(map, 'REPLACE'));
+    return map;
   }
 
   /** Merges a lead found by search or cleansing into the store. */
@@ -408,10 +484,50 @@ export class LeadDatabase {
   ): Promise<void> {
     const db = await this.database;
     if (records.length === 0) return;
-    await db.transaction(async (tx) => {
-      const deleted = this._deletedNow();
-      for (const r of records) await this._ingestOn(tx, targetGroupId, r, pendingQueue, deleted);
-    });
+    // The tombstones are read inside the transaction, so a lead deleted while a pull runs stays deleted.
+    await db.transaction((tx) =>
+      this._ingestAllOn(tx, targetGroupId, records, pendingQueue, this._deletedNow()),
+    );
+  }
+
+  /** Reads the page's stored leads once, merges each hit in order, writes the page as one batch. */
+  private async _ingestAllOn(
+    tx: SqlTransaction,
+    targetGroupId: string,
+    records: readonly MerchantLeadRecord[],
+    pendingQueue: boolean,
+    deleted: (leadId: string) => boolean,
+  ): Promise<void> {
+    // What a read of each id would answer now: its stored row, or the row merged into it.
+    const current = await this._storedRows(tx, records, '*', true);
+    const statements: [string, SqlValue[]][] = [];
+    for (const r of records) {
+      const id = r.id.trim();
+      if (!id) continue;
+      const row = current.get(id);
+      let stored: MerchantLeadRecord | null = null;
+      let readFailed = false;
+      if (row) {
+        try {
+          stored = MerchantLeadRecord.fromMap(row);
+        } catch {
+          readFailed = true; // an unreadable row counts as no stored lead
+        }
+      }
+      const merged = this._mergeIngest(targetGroupId, r, stored, pendingQueue, deleted);
+      if (!merged) continue;
+      // The merging insert keeps the stored merge fields, also those of an unreadable row.
+      const known =
+        row == null
+          ? null
+          : readFailed
+            ? mergeFieldsOfRow(row)
+            : storedMergeFields(stored as MerchantLeadRecord);
+      const map = LeadDatabase._replaceMap(merged, known, {});
+      statements.push(insertStatement(map, 'REPLACE'));
+      current.set(id, map);
+    }
+    if (statements.length > 0) await LeadDatabase._writeAll(tx, statements);
   }
 
   private async _ingestOn(
@@ -430,11 +546,32 @@ export class LeadDatabase {
     } catch {
       readFailed = true; // an unreadable row counts as no stored lead
     }
-    if (stored?.groupId === DELETED_GROUP_ID) return;
-    if (deleted(id)) return;
+    const merged = this._mergeIngest(targetGroupId, r, stored, pendingQueue, deleted);
+    if (!merged) return;
+    // The row just read is the one the merging insert would read again; reuse it unless the read failed.
+    await this._insertLeadOn(
+      ex,
+      merged,
+      true,
+      {},
+      readFailed ? undefined : stored && storedMergeFields(stored),
+    );
+  }
+
+  /** The lead a hit becomes when merged over `stored`, or null when it is not to be written. */
+  private _mergeIngest(
+    targetGroupId: string,
+    r: MerchantLeadRecord,
+    stored: MerchantLeadRecord | null,
+    pendingQueue: boolean,
+    deleted: (leadId: string) => boolean,
+  ): MerchantLeadRecord | null {
+    const id = r.id.trim();
+    if (stored?.groupId === DELETED_GROUP_ID) return null;
+    if (deleted(id)) return null;
 
     const phones = LeadDatabase.mergeLeadPhones(stored?.phone ?? '', r.phone);
-    const hasMobile = PhoneValidator.extractAllMobiles(phones).length > 0;
+    const hasMobile = LeadDatabase._mobilesOf(phones).length > 0;
     const storedGroup = stored?.groupId?.trim() ?? '';
 
     let group: string;
@@ -452,10 +589,10 @@ export class LeadDatabase {
       const own = (r.groupId ?? '').trim();
       const target = targetGroupId.trim();
       if (hasMobile && target) group = target;
-      else if (storedGroup && storedGroup !== own && storedGroup !== DELETED_GROUP_ID) return;
+      else if (storedGroup && storedGroup !== own && storedGroup !== DELETED_GROUP_ID) return null;
       else group = own;
     }
-    if (isBlank(group)) return;
+    if (isBlank(group)) return null;
 
     const starred = [...(stored?.starredPhoneDigits ?? []), ...r.starredPhoneDigits];
     let matchReason: string;
@@ -463,7 +600,7 @@ export class LeadDatabase {
     else if (!isBlank(r.matchReason)) matchReason = r.matchReason;
     else matchReason = stored?.matchReason ?? '';
 
-    const merged = new MerchantLeadRecord({
+    return new MerchantLeadRecord({
       id,
       phone: phones,
       groupId: group,
@@ -490,14 +627,6 @@ export class LeadDatabase {
       avatarUrl: stored?.avatarUrl ?? '',
       phoneStatus: r.phoneStatus ?? stored?.phoneStatus ?? null,
     });
-    // The row just read is the one the merging insert would read again; reuse it unless the read failed.
-    await this._insertLeadOn(
-      ex,
-      merged,
-      true,
-      {},
-      readFailed ? undefined : stored && storedMergeFields(stored),
-    );
   }
 
   /** Moves a cleansed lead into the hunt (work) group with its found number. */

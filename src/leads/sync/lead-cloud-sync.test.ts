@@ -43,6 +43,34 @@ describe('LeadCloudSync.pullFromServer', () => {
     expect(debugLogLines()).toContain('云端同步完成: 2 分组, 6 线索');
   });
 
+  it('gives the page a turn after each page it writes', async () => {
+    const leads = Array.from({ length: 450 }, (_, i) => ({
+      client_lead_id: `p${i}`,
+      phone: `138${String(i).padStart(8, '0')}`,
+      merchant_name: `店${i}`,
+      created_at: i,
+    }));
+    replyWith({ leads });
+    // The pull writes through its binding's own view of the store, so the class is watched.
+    const original = LeadDatabase.prototype.insertLeads;
+    const turns: boolean[] = [];
+    let turned = false;
+    vi.spyOn(LeadDatabase.prototype, 'insertLeads').mockImplementation(async function (
+      this: LeadDatabase,
+      ...args
+    ) {
+      turns.push(turned);
+      await original.apply(this, args);
+      turned = false;
+      setTimeout(() => {
+        turned = true;
+      }, 0);
+    });
+    expect(await sync().pullFromServer()).toBe(true);
+    expect(turns).toEqual([false, true, true]);
+    expect(await db().countAll()).toBe(450);
+  });
+
   it('a reply without groups and leads writes nothing and succeeds', async () => {
     replyWith({ ok: true });
     expect(await sync().pullFromServer()).toBe(true);

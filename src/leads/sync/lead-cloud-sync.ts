@@ -13,6 +13,7 @@ import { LeadTombstone, accountKey } from '../store/lead-tombstone';
 import { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { AccountBinding } from '../../frame/session/account-binding';
 import { GroupTombstone } from '../../acquisition/groups/group-tombstone';
+import { nextMacrotask } from '../../platform/sql/sql';
 
 // The backend's copy of the account's lead library: pulled into the local store after login and
 // at launch, told about deletions. Local rows are never uploaded.
@@ -130,6 +131,9 @@ export class LeadCloudSync {
         // The copy carries no SMS time and may not yet know of a WeChat mark set on this phone.
         await db.insertLeads(rows, true, { keepStoredSmsSentAt: true, keepStoredWechatAdded: true });
         written += rows.length;
+        debugLog(`云端同步已写入 ${written} 条线索`);
+        // A turn for the page between pages, also where the engine answers without one.
+        await nextMacrotask();
       };
       try {
         try {

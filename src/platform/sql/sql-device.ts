@@ -6,9 +6,9 @@ import {
   readInPages,
   type SqlBatch,
   type SqlDatabase,
-  type SqlExecutor,
   type SqlFactory,
   type SqlRow,
+  type SqlTransaction,
   type SqlValue,
   type WhereOptions,
 } from './sql';
@@ -119,7 +119,7 @@ class DeviceSqlDatabase implements SqlDatabase {
     return this.locked(() => this.exec.delete(table, options));
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.locked(() => this.tx.run(fn));
   }
 

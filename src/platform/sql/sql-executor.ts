@@ -9,6 +9,7 @@ import {
   type SqlBatch,
   type SqlExecutor,
   type SqlRow,
+  type SqlTransaction,
   type SqlValue,
   type WhereOptions,
 } from './sql';
@@ -32,7 +33,7 @@ export class Lock {
 }
 
 /** The table statements over an engine's raw calls. */
-export abstract class StatementExecutor implements SqlExecutor {
+export abstract class StatementExecutor implements SqlTransaction {
   abstract execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   abstract rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   abstract rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number>;
@@ -63,6 +64,10 @@ export abstract class StatementExecutor implements SqlExecutor {
     const { sql, params } = buildDelete(table, options);
     return this.rawUpdate(sql, params);
   }
+  /** Inside a transaction a batch is just its operations in order. */
+  batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    return collectBatch(build)(this);
+  }
 }
 
 export interface TransactionSteps {
@@ -77,7 +82,7 @@ export class TransactionRunner {
 
   constructor(
     private readonly steps: TransactionSteps,
-    private readonly exec: SqlExecutor,
+    private readonly exec: SqlTransaction,
   ) {}
 
   get active(): boolean {
@@ -85,7 +90,7 @@ export class TransactionRunner {
   }
 
   /** Takes no lock: callers hold their database's. */
-  async run<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async run<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     if (this.inTx) throw new Error('不支持嵌套事务');
     this.inTx = true;
     try {
@@ -128,6 +133,31 @@ export function collectBatch(build: (b: SqlBatch) => void): (tx: SqlExecutor) =>
     for (const op of ops) out.push(await op(tx));
     return out;
   };
+}
+
+/** One operation of a batch as plain data, so a batch can cross to the SQL worker in one message. */
+export interface SqlStep {
+  kind: 'execute' | 'query' | 'update' | 'insert';
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/** The statements `build` collects, in order: execute answers nothing, insert the row id,
+ * update and delete the changed rows, rawQuery the rows. */
+export function batchSteps(build: (b: SqlBatch) => void): SqlStep[] {
+  const steps: SqlStep[] = [];
+  const push = (kind: SqlStep['kind'], { sql, params }: { sql: string; params: readonly SqlValue[] }) =>
+    void steps.push({ kind, sql, params });
+  // `build` runs when the batch runs, so its parameter lists are taken as they are.
+  build({
+    execute: (sql, params = []) => push('execute', { sql, params }),
+    insert: (table, values, options) =>
+      push('insert', buildInsert(table, values, options?.conflictAlgorithm)),
+    update: (table, values, options) => push('update', buildUpdate(table, values, options)),
+    delete: (table, options) => push('update', buildDelete(table, options)),
+    rawQuery: (sql, params = []) => push('query', { sql, params }),
+  });
+  return steps;
 }
 
 export async function readUserVersion(exec: SqlExecutor): Promise<number> {

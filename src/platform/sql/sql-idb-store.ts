@@ -20,7 +20,7 @@ export interface IdbSqlFileStoreOptions {
   rescue?: Storage | null;
 }
 
-const RESCUE_PREFIX = 'myz.sqlfile.unsaved:';
+export const RESCUE_PREFIX = 'myz.sqlfile.unsaved:';
 
 export class IdbSqlFileStore implements SqlFileStore {
   private readonly backend: KeyValueStore<Uint8Array>;

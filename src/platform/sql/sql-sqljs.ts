@@ -6,20 +6,21 @@ import {
   readInPages,
   type SqlBatch,
   type SqlDatabase,
-  type SqlExecutor,
   type SqlFactory,
   type SqlRow,
+  type SqlTransaction,
   type SqlValue,
   type WhereOptions,
 } from './sql';
 import {
-  collectBatch,
+  batchSteps,
   Lock,
   prepareVersion,
   readUserVersion,
   StatementExecutor,
   TransactionRunner,
 } from './sql-executor';
+import { type RowSet, rowSetToRows, SqlJsConnection } from './sqljs-connection';
 
 // sql.js behind SqlDatabase. Files live in a `SqlFileStore` (memory in tests, IndexedDB in the
 // browser); a committed write asks the store to save the file, which the store may coalesce.
@@ -56,51 +57,28 @@ export class MemoryFileStore implements SqlFileStore {
 type Values = Record<string, SqlValue | boolean | undefined>;
 
 class SyncExecutor extends StatementExecutor {
-  constructor(protected readonly db: Database) {
+  constructor(protected readonly conn: SqlJsConnection) {
     super();
   }
 
-  protected runAll(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    const stmt = this.db.prepare(sql);
-    try {
-      stmt.bind(params as SqlValue[]);
-      const rows: SqlRow[] = [];
-      // Column names once per statement: getAsObject asks for them again on every row.
-      let columns: string[] | null = null;
-      while (stmt.step()) {
-        columns ??= stmt.getColumnNames();
-        const values = stmt.get();
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
-        rows.push(row);
-      }
-      return rows;
-    } finally {
-      stmt.free();
-    }
-  }
-  protected runWrite(sql: string, params: readonly SqlValue[] = []): number {
-    this.runAll(sql, params);
-    return this.db.getRowsModified();
-  }
-  protected lastRowId(): number {
-    const r = this.db.exec('SELECT last_insert_rowid()');
-    return Number(r[0]?.values[0]?.[0] ?? 0);
-  }
-
   async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    if (params?.length) this.runAll(sql, params);
-    else this.db.exec(sql);
+    this.conn.execute(sql, params);
   }
   async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.runAll(sql, params);
+    return this.conn.rows(sql, params);
   }
   async rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.runWrite(sql, params);
+    return this.conn.write(sql, params);
   }
   protected async runInsert(sql: string, params: SqlValue[]): Promise<number> {
-    const changed = this.runWrite(sql, params);
-    return changed > 0 ? this.lastRowId() : 0;
+    return this.conn.insert(sql, params);
+  }
+  /** A batch's steps run back to back, with no turn of the event loop between rows. */
+  override async batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    return batchSteps(build).map((s) => {
+      const r = this.conn.runStep(s);
+      return s.kind === 'query' ? rowSetToRows(r as RowSet) : r;
+    });
   }
 }
 
@@ -108,20 +86,23 @@ class SqlJsDatabase implements SqlDatabase {
   private readonly lock = new Lock();
   private readonly exec: SyncExecutor;
   private readonly tx: TransactionRunner;
+  private readonly conn: SqlJsConnection;
   private open = true;
 
   constructor(
     readonly path: string,
-    private readonly db: Database,
+    db: Database,
     private readonly store: SqlFileStore,
     private readonly onClose: () => void,
   ) {
-    this.exec = new SyncExecutor(db);
+    const conn = new SqlJsConnection(db);
+    this.conn = conn;
+    this.exec = new SyncExecutor(conn);
     this.tx = new TransactionRunner(
       {
-        begin: () => db.exec('BEGIN'),
-        commit: () => db.exec('COMMIT'),
-        rollback: () => db.exec('ROLLBACK'),
+        begin: () => conn.begin(),
+        commit: () => conn.commit(),
+        rollback: () => conn.rollback(),
       },
       this.exec,
     );
@@ -136,15 +117,14 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   private persist(): void {
-    // export() closes and reopens the connection, so it must never run inside a transaction.
-    this.store.save(this.path, () => (this.open && !this.tx.active ? this.db.export() : null));
+    this.store.save(this.path, () => (this.open ? this.conn.export() : null));
   }
 
   private locked<T>(fn: () => Promise<T>, write: boolean): Promise<T> {
     return this.lock.run(async () => {
       this.ensureOpen();
       const r = await fn();
-      if (write && this.db.getRowsModified() >= 0) this.persist();
+      if (write) this.persist();
       return r;
     });
   }
@@ -187,7 +167,7 @@ class SqlJsDatabase implements SqlDatabase {
     return this.locked(() => this.exec.delete(table, options), true);
   }
 
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.lock.run(async () => {
       this.ensureOpen();
       const r = await this.tx.run(fn);
@@ -197,7 +177,7 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    return this.transaction(collectBatch(build));
+    return this.transaction((tx) => tx.batch(build));
   }
 
   async close(): Promise<void> {
@@ -206,7 +186,7 @@ class SqlJsDatabase implements SqlDatabase {
       // Stores that write later take the last bytes now, while the database is still open.
       await this.store.flush();
       this.open = false;
-      this.db.close();
+      this.conn.close();
     });
     this.onClose();
   }

@@ -54,12 +54,18 @@ export interface SqlBatch {
   rawQuery(sql: string, params?: readonly SqlValue[]): void;
 }
 
+/** The executor a transaction's body writes through. */
+export interface SqlTransaction extends SqlExecutor {
+  /** Runs the collected operations as one step of this transaction and answers their results. */
+  batch(build: (b: SqlBatch) => void): Promise<unknown[]>;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   getVersion(): Promise<number>;
   /** Runs `fn` in one transaction: everything it wrote is rolled back when it throws. */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Runs the collected operations in one transaction and answers their results in order. */
   batch(build: (b: SqlBatch) => void): Promise<unknown[]>;
   /**
@@ -168,9 +174,64 @@ export function nextMacrotask(): Promise<void> {
   return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }
 
+interface SortKey {
+  column: string;
+  desc: boolean;
+}
+
+/** The sort key of `orderBy` when it is plain columns with directions, else null. */
+function sortKeys(orderBy: string | undefined): SortKey[] | null {
+  if (!orderBy) return null;
+  const keys: SortKey[] = [];
+  for (const term of orderBy.split(',')) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)(?:\s+(ASC|DESC))?\s*$/i.exec(term);
+    if (!m) return null;
+    keys.push({ column: m[1], desc: (m[2] ?? '').toUpperCase() === 'DESC' });
+  }
+  return keys;
+}
+
+/** Whether every page can start after the previous page's last row instead of counting rows. */
+function keysetKeys(options: QueryOptions): SortKey[] | null {
+  if (options.distinct || options.groupBy || options.having) return null;
+  const keys = sortKeys(options.orderBy);
+  if (!keys) return null;
+  const cols = options.columns;
+  if (cols && cols.length > 0 && !cols.includes('*') && keys.some((k) => !cols.includes(k.column)))
+    return null;
+  return keys;
+}
+
+/**
+ * Rows strictly after `last` (no NULL in it) in the order of `keys`, leaving out rows whose
+ * first key is NULL: SQLite sorts NULL first, so for a descending first key they come last and
+ * are read by position once the keyed rows run out. The leading range term lets SQLite seek in
+ * an index of the sort key instead of filtering from its start.
+ */
+function afterRow(keys: SortKey[], last: SqlValue[]): { sql: string; params: SqlValue[] } {
+  const params: SqlValue[] = [];
+  const build = (i: number): string => {
+    const { column, desc } = keys[i];
+    params.push(last[i]);
+    const beyond = !desc
+      ? `${column} > ?`
+      : i === 0
+        ? `${column} < ?`
+        : `(${column} < ? OR ${column} IS NULL)`;
+    if (i === keys.length - 1) return beyond;
+    params.push(last[i]);
+    return `(${beyond} OR (${column} = ? AND ${build(i + 1)}))`;
+  };
+  const first = keys[0];
+  params.push(last[0]);
+  return { sql: `${first.column} ${first.desc ? '<=' : '>='} ? AND ${build(0)}`, params };
+}
+
 /**
  * The pages of `queryInPages` for an implementation: the rows `buildQuery` would answer for
- * `options` in one statement (same limit and offset rules), read with LIMIT/OFFSET pages.
+ * `options` in one statement (same limit and offset rules). A page starts after the previous
+ * page's last row by its sort key, so every page costs the same however deep it lies; an order
+ * that is not plain columns, or a key holding NULL, falls back to counting rows (OFFSET).
  */
 export async function readInPages<T>(
   run: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>,
@@ -184,16 +245,45 @@ export async function readInPages<T>(
   const limit = options.limit == null ? null : Math.trunc(options.limit);
   // SQLite reads a negative limit as none, and ignores an offset without a limit.
   let left = limit == null || limit < 0 ? Number.POSITIVE_INFINITY : limit;
-  let offset = limit == null ? 0 : Math.max(0, Math.trunc(options.offset ?? 0));
+  const start = limit == null ? 0 : Math.max(0, Math.trunc(options.offset ?? 0));
+  let keys = keysetKeys(options);
+  let last: SqlValue[] | null = null;
+  let read = 0;
   const out: T[] = [];
   while (left > 0) {
     const n = Math.min(size, left);
-    const { sql, params } = buildQuery(table, { ...options, limit: n, offset });
+    let page: QueryOptions;
+    if (keys && last) {
+      const after = afterRow(keys, last);
+      page = {
+        ...options,
+        where: options.where ? `(${options.where}) AND ${after.sql}` : after.sql,
+        whereArgs: [...(options.whereArgs ?? []), ...after.params],
+        limit: n,
+        offset: undefined,
+      };
+    } else {
+      page = { ...options, limit: n, offset: start + read };
+    }
+    const { sql, params } = buildQuery(table, page);
     const rows = await run(sql, params);
     for (const row of rows) out.push(map(row));
-    if (rows.length < n) break;
+    read += rows.length;
+    if (rows.length < n) {
+      if (!(keys && last && keys[0].desc)) break;
+      // Rows with a NULL first key may follow the keyed ones.
+      keys = null;
+      left -= rows.length;
+      continue;
+    }
     left -= n;
-    offset += n;
+    if (keys) {
+      const tail = rows[rows.length - 1];
+      const values = keys.map((k) => tail[k.column]);
+      // NULL compares as unknown: the rest is read by position.
+      if (values.some((v) => v == null)) keys = null;
+      else last = values;
+    }
     if (left > 0) await between();
   }
   return out;

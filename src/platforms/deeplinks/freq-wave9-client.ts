@@ -16,12 +16,14 @@ import { Clipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
 import { launchInOrder } from './launch-in-order';
 import { isAppUri } from './app-uri';
+import { ReachCheckResult } from './reach-check-result';
 import { type DeeplinkCell, DeeplinkMatrix, DeeplinkOpenMode, DeeplinkOpenResult } from './deeplink-matrix';
 
 // The deep-link matrix client: fetched once per process on first use (or taken from the feature
 // document), and the opener that walks a cell's link and the callers' fallbacks in order.
 
 const MATRIX_PATH = '/api/app/deeplink/matrix';
+const REACH_LIMIT_TEXT = '今日对该客户触达已达上限，请明天再试';
 const OPENING = '正在打开应用…';
 
 function bodyText(body: unknown): string {
@@ -149,6 +151,71 @@ export class FreqWave9Client {
       DeeplinkOpenMode.copyHint,
       copied ? '无法直接打开，已复制链接，请到对应 App 打开' : '请复制链接，到对应 App 打开',
     );
+  }
+
+  checkReach(platform: string, targetKey: string): Promise<ReachCheckResult> {
+    return this._postReach('触达预检', '/api/app/reach/check', platform, targetKey, 'dm');
+  }
+
+  commitReach(platform: string, targetKey: string): Promise<ReachCheckResult> {
+    return this._postReach('触达计入', '/api/app/reach/commit', platform, targetKey, 'dm');
+  }
+
+  /**
+   * The reach check as a gate: the limit (and any other business error) is thrown; a backend
+   * without the service, or an unexpected non-business failure, lets the reach happen.
+   */
+  async ensureReachAllowed(platform: string, targetKey: string): Promise<ReachCheckResult | null> {
+    let result: ReachCheckResult;
+    try {
+      result = await this.checkReach(platform, targetKey);
+    } catch (e) {
+      if (e instanceof AppBusinessError) throw e;
+      return null;
+    }
+    if (!result.available || result.allowed) return result;
+    throw new AppBusinessError('REACH_DAILY_LIMIT', REACH_LIMIT_TEXT);
+  }
+
+  async _postReach(
+    action: string,
+    path: string,
+    platform: string,
+    targetKey: string,
+    channel: string,
+  ): Promise<ReachCheckResult> {
+    const target = targetKey.trim();
+    if (!target) throw new AppBusinessError('INVALID_PAYLOAD', '缺少触达对象');
+    const ch = channel.trim().toLowerCase();
+    if (ch !== 'sms' && ch !== 'dm') throw new AppBusinessError('INVALID_PAYLOAD', '触达渠道不支持');
+    const headers = this._authHeaders();
+    const body: JsonMap = { target_key: target, channel: ch };
+    const p = platform.trim();
+    if (p) body.platform = p;
+    try {
+      const url = await PlatformApiConfig.appApiUrl(path);
+      const res = await this.http.post(url, JSON.stringify(body), { headers });
+      if (res.status === 404 || res.status === 501) return ReachCheckResult.unavailable;
+      FreqWave9Client._throwReachOrHttp(res, action);
+      const payload = FreqWave9Client._unwrapData(res.data);
+      return payload ? ReachCheckResult.fromJson(payload) : ReachCheckResult.unavailable;
+    } catch (e) {
+      if (e instanceof AppBusinessError) throw e;
+      if (isHttpFailure(e)) throw FreqWave9Client._mapHttpError(e, `${action}失败`);
+      throw e;
+    }
+  }
+
+  static _throwReachOrHttp(res: HttpResponse, action: string): void {
+    const status = res.status ?? 0;
+    const text = bodyText(res.data);
+    if (text.includes('REACH_DAILY_LIMIT') || (status === 429 && text.toUpperCase().includes('REACH'))) {
+      throw (
+        AppBusinessError.tryParse(res.data, { httpStatus: status }) ??
+        new AppBusinessError('REACH_DAILY_LIMIT', REACH_LIMIT_TEXT, { httpStatus: 429 })
+      );
+    }
+    FreqWave9Client._throwIfHttpError(res, action);
   }
 
   /** The payload of a reply: its `data` object, else the body; none for a non-object body. */

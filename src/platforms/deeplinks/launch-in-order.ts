@@ -1,5 +1,6 @@
 import { debugLog } from '../../core/log';
 import { Launcher } from '../../platform/launcher';
+import { errorWithStack } from '../follow/view-context';
 import { isAppUri } from './app-uri';
 
 /**
@@ -21,7 +22,7 @@ export async function launchInOrder(
       }
     } catch (e) {
       if (failPrefix !== null) {
-        debugLog(`${failPrefix}${uri}: ${e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)}`);
+        debugLog(`${failPrefix}${uri}: ${errorWithStack(e)}`);
       }
     }
   }

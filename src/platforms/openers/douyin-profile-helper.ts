@@ -1,7 +1,12 @@
+import { debugLog } from '../../core/log';
+import { DouyinApiClient } from '../../douyin';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { encodeId } from '../deeplinks/app-uri';
 import { DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DouyinFollowSync, douyinFollowUpKey } from '../follow/douyin-follow-sync';
+import { PlatformImportFeedback } from '../follow/platform-import-feedback';
+import { errorSubtitle, errorWithStack, isShown, type ViewContext } from '../follow/view-context';
 import { douyinWebAddress } from './douyin-web';
 import { launchInOrder } from '../deeplinks/launch-in-order';
 
@@ -57,6 +62,62 @@ export class DouyinProfileHelper {
       // A deep-link cell's hint announces the opening; only a copy cell's hint fits a failure.
       const hint = cell.mode === DeeplinkOpenMode.copyHint ? cell.hint : '';
       CommercialFeedback.showInfo(hint || '无法直接打开，已复制链接，请到抖音打开');
+    }
+  }
+
+  // Follow-up marks.
+
+  static followUpKey(secUid: string, uid: string, opts: { channelMode?: string } = {}): string {
+    return douyinFollowUpKey(secUid, uid, opts.channelMode ?? 'intercept');
+  }
+
+  static isMarkedFollowUp(key: string, opts: { channelMode?: string } = {}): boolean {
+    return DouyinFollowSync.instance.isMarkedFollowUp(key, opts.channelMode ?? 'intercept');
+  }
+
+  static markFollowUp(key: string, channelMode: string): Promise<void> {
+    return DouyinFollowSync.instance.markFollowUpLocal(key, channelMode);
+  }
+
+  /** Marks a commenter for follow-up (importing him as a customer) or removes the mark. */
+  static async toggleFollowUp(
+    ctx: ViewContext | null,
+    secUid: string,
+    uid: string,
+    avatarUrl: string,
+    lastComment: string,
+    nickname: string,
+    opts: { channelMode?: string; intentLabel?: string; matchReason?: string; taskId?: number | null } = {},
+  ): Promise<void> {
+    const mode = opts.channelMode ?? 'intercept';
+    const key = douyinFollowUpKey(secUid, uid, mode);
+    if (!key) return;
+    if (DouyinProfileHelper.isMarkedFollowUp(key, { channelMode: mode })) {
+      try {
+        await DouyinFollowSync.instance.unmarkFollowUp(secUid, uid, mode);
+        if (isShown(ctx)) CommercialFeedback.showSuccess('已取消跟进标记');
+      } catch (e) {
+        if (isShown(ctx)) CommercialFeedback.showError('取消跟进同步失败', { subtitle: errorSubtitle(e) });
+      }
+      return;
+    }
+    try {
+      const result = await DouyinApiClient.instance.importDouyinCustomer({
+        authorSecUid: secUid,
+        authorUid: uid,
+        avatarUrl,
+        douyinChannel: mode,
+        intentLabel: opts.intentLabel ?? '',
+        lastComment,
+        matchReason: opts.matchReason ?? '',
+        nickname,
+        taskId: opts.taskId ?? null,
+      });
+      await DouyinProfileHelper.markFollowUp(key, mode);
+      if (isShown(ctx)) await PlatformImportFeedback.showIfContactsFound(ctx, result);
+    } catch (e) {
+      debugLog(`同步抖音客户到后台失败: ${errorWithStack(e)}`);
+      if (isShown(ctx)) CommercialFeedback.showError('跟进同步失败', { subtitle: errorSubtitle(e) });
     }
   }
 }

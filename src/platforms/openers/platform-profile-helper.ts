@@ -1,5 +1,9 @@
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
+import type { PlatformApiClient } from '../client/platform-api-client';
+import { PlatformFollowSync, platformFollowUpKey } from '../follow/platform-follow-sync';
+import { PlatformImportFeedback } from '../follow/platform-import-feedback';
+import { errorSubtitle, isShown, type ViewContext } from '../follow/view-context';
 import { DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
 import { PlatformLaunchHelper } from './platform-launch-helper';
@@ -69,6 +73,57 @@ export class PlatformProfileHelper {
       // A deep-link cell's hint announces the opening; only a copy cell's hint fits a failure.
       const hint = cell.mode === DeeplinkOpenMode.copyHint ? cell.hint : '';
       CommercialFeedback.showInfo(hint || '无法直接打开，已复制链接，请到对应 App 打开');
+    }
+  }
+
+  // Follow-up marks.
+
+  static followUpKey(authorUid: string, platform: AcquisitionPlatform): string {
+    return platformFollowUpKey(authorUid, platform);
+  }
+
+  static isMarkedFollowUp(authorUid: string, platform: AcquisitionPlatform): boolean {
+    return PlatformFollowSync.isMarkedFollowUp(platform, platformFollowUpKey(authorUid, platform));
+  }
+
+  /** Marks a commenter for follow-up (importing him as a customer) or removes the mark; never fails. */
+  static async toggleFollowUp(
+    ctx: ViewContext | null,
+    client: PlatformApiClient,
+    authorUid: string,
+    avatarUrl: string,
+    comment: string,
+    nickname: string,
+    platform: AcquisitionPlatform,
+    taskId: number | null = null,
+    intentLabel = '',
+    matchReason = '',
+  ): Promise<void> {
+    const key = platformFollowUpKey(authorUid, platform);
+    if (!key) return;
+    if (PlatformFollowSync.isMarkedFollowUp(platform, key)) {
+      try {
+        await PlatformFollowSync.unmarkFollowUp(client, authorUid, platform);
+        if (isShown(ctx)) CommercialFeedback.showSuccess('已取消跟进');
+      } catch (e) {
+        if (isShown(ctx)) CommercialFeedback.showError('取消跟进失败', { subtitle: errorSubtitle(e) });
+      }
+      return;
+    }
+    try {
+      const result = await client.importCustomer({
+        authorUid,
+        avatarUrl,
+        intentLabel,
+        comment,
+        matchReason,
+        nickname,
+        taskId,
+      });
+      await PlatformFollowSync.markFollowUpLocal(platform, key);
+      if (isShown(ctx)) await PlatformImportFeedback.showIfContactsFound(ctx, result);
+    } catch (e) {
+      if (isShown(ctx)) CommercialFeedback.showError('导入客户失败', { subtitle: errorSubtitle(e) });
     }
   }
 }

@@ -3,6 +3,7 @@ import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AppUserSession } from '../../frame/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
+import { DouyinFollowSync } from '../../platforms/follow/douyin-follow-sync';
 import { ModuleCloudSync } from './module-cloud-sync';
 import { SalesAuthBridge } from './sales-auth-bridge';
 
@@ -17,6 +18,9 @@ function stub({ pull = true, lastError = null as string | null, sales = false } 
     calls.push('pull');
     LeadCloudSync.instance.lastError = lastError;
     return pull;
+  });
+  vi.spyOn(DouyinFollowSync.instance, 'pullFromServer').mockImplementation(async (opts = {}) => {
+    calls.push(`follow:${opts.channelMode ?? 'all'}`);
   });
   vi.spyOn(DaruzTaskGroups, 'hydrateAllRemoteGroups').mockImplementation(async () => {
     calls.push('groups');
@@ -53,7 +57,7 @@ describe('ModuleCloudSync.pullAll', () => {
   ])('binds, pulls and asks for the sales session: %s', async (_label, opts, lines) => {
     stub(opts);
     await ModuleCloudSync.instance.pullAll();
-    expect(calls).toEqual(['bind', 'pull', 'sales']);
+    expect(calls).toEqual(['bind', 'pull', 'follow:all', 'sales']);
     expect(debugLogLines()).toEqual(lines);
   });
 

@@ -1,13 +1,14 @@
 import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { debugLog } from '../../core/log';
+import { AccountBinding, type LeadBinding } from '../../frame/session/account-binding';
 import { AppUserSession } from '../../frame/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
-import { AccountBinding, type LeadBinding } from '../../frame/session/account-binding';
+import { DouyinFollowSync } from '../../platforms/follow/douyin-follow-sync';
 import { SalesAuthBridge } from './sales-auth-bridge';
 
-// The cloud pulls after login and after a launch with a stored login. The Douyin follow marks
-// and the sales services are not part of this build: the lead pull and the acquisition groups
-// run, then the sales step stops unless the main app's login gives a sales session.
+// The cloud pulls after login and after a launch with a stored login. The sales services are
+// not part of this build: the lead pull, the Douyin follow marks and the acquisition groups run,
+// then the sales step stops unless the main app's login gives a sales session.
 
 export class ModuleCloudSync {
   private static _instance: ModuleCloudSync | null = null;
@@ -27,6 +28,8 @@ export class ModuleCloudSync {
     const sync = LeadCloudSync.instance;
     const ok = await sync.pullFromServer();
     if (!ok) debugLog(`微信线索云端同步失败: ${sync.lastError ?? '未知错误'}`);
+    // Both channel modes; it logs its own failure and never throws.
+    await DouyinFollowSync.instance.pullFromServer();
     // The acquisition groups and their members; it ends silently on any failure.
     if (binding?.userId != null && binding.holds) {
       await DaruzTaskGroups.hydrateAllRemoteGroups({ binding: binding as LeadBinding });

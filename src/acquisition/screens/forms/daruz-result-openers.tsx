@@ -1,9 +1,10 @@
 import { type NavigatorController, pageRoute } from '../../../core/navigator';
 import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
+import { DaruzLookupPage } from '../lookup/daruz-lookup-page';
 
-// Where a form's query and an exact lookup go. The result and lookup pages come with their own
-// screens; until then each opens the coming-soon notice, so wiring them is one line here.
+// Where a form's query and an exact lookup go. The result page comes with its own screen; until
+// then it opens the coming-soon notice, so wiring it is one line here.
 
 export interface DaruzResultPageArgs {
   query: DaruzSearchQuery;
@@ -40,5 +41,10 @@ export function openDaruzLookupPage(
   query: DaruzSearchQuery,
   credit: boolean,
 ): Promise<unknown> {
-  return comingSoon(nav, '/daruz/lookup', '精确查询结果', { query, credit });
+  return nav.push(
+    pageRoute(() => <DaruzLookupPage query={query} credit={credit} />, {
+      name: '/daruz/lookup',
+      arguments: { query, credit },
+    }),
+  );
 }

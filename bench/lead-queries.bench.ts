@@ -1,4 +1,5 @@
-// On-demand benchmark of the lead store on sql.js: `npx tsx bench/lead-database.ts [count]`.
+// The lead store's single and batch merges and its SMS and statistics queries on sql.js
+// (`npm run bench lead-queries`; LEADS=n sets the count).
 // Compares ingesting one lead per call, the batch form, and the same rows inserted as one raw
 // batch on the same engine (the store's overhead is the ratio), then times the SMS query and
 // the statistics.
@@ -37,7 +38,7 @@ class CoalescingMemoryStore implements SqlFileStore {
   }
 }
 
-const COUNT = Number(process.argv[2] ?? 10_000);
+const COUNT = Number(process.env.LEADS ?? 10_000);
 const PAGE = 500;
 const DAY = 86_400_000;
 
@@ -154,7 +155,8 @@ async function main() {
   await store.detachUser();
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+/** Timings only: these paths have no floor of their own, so no bar either. */
+export default async function leadQueriesBench(): Promise<[]> {
+  await main();
+  return [];
+}

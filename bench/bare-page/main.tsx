@@ -1,0 +1,25 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+
+// The floor of the start-up figures: a login form on a bare React page, built like the app.
+
+function BareLogin() {
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  return (
+    <div data-page="login" style={{ padding: 24, fontFamily: 'sans-serif' }}>
+      <h1>登录</h1>
+      <input aria-label="账号" value={account} onChange={(e) => setAccount(e.target.value)} />
+      <input
+        aria-label="密码"
+        type="password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+      />
+      <button type="button">登录</button>
+    </div>
+  );
+}
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<BareLogin />);

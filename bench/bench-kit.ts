@@ -1,0 +1,77 @@
+// What every benchmark shares: timing rounds and one printed line per figure, the app's path
+// beside its floor, measured in the same run.
+
+export interface Figure {
+  label: string;
+  /** The app's path, one value per round. */
+  app: number[];
+  /** The floor it is held against, same rounds; none for a figure with an absolute bar. */
+  floor?: number[];
+  unit?: string;
+  /** The bar, printed beside the figure: a ratio ("≤ 1.5×") or an absolute limit. */
+  bar: string;
+  /** Whether the figure meets its bar. */
+  meets: boolean;
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export const min = (values: readonly number[]) => Math.min(...values);
+
+export async function timeIt(fn: () => Promise<unknown> | unknown): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+/** Runs `setup` and then times `fn` `rounds` times; answers the times in ms. */
+export async function rounds(
+  n: number,
+  fn: () => Promise<unknown>,
+  setup?: () => Promise<void>,
+): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (setup) await setup();
+    out.push(await timeIt(fn));
+  }
+  return out;
+}
+
+/** The ratio of the medians, app over floor. */
+export function ratio(f: Pick<Figure, 'app' | 'floor'>): number {
+  return f.floor ? median(f.app) / median(f.floor) : Number.NaN;
+}
+
+/** The ratio of the minimums: the rounds least disturbed by the rest of the machine. */
+export function minRatio(f: Pick<Figure, 'app' | 'floor'>): number {
+  return f.floor ? min(f.app) / min(f.floor) : Number.NaN;
+}
+
+const fmt = (v: number, unit: string) => `${v >= 100 ? v.toFixed(0) : v.toFixed(1)} ${unit}`;
+
+export function print(f: Figure): void {
+  const unit = f.unit ?? 'ms';
+  const app = `min ${fmt(min(f.app), unit)} / median ${fmt(median(f.app), unit)}`;
+  const floor = f.floor
+    ? `  floor min ${fmt(min(f.floor), unit)} / median ${fmt(median(f.floor), unit)}`
+    : '';
+  const r = f.floor
+    ? `  ratio of medians ${ratio(f).toFixed(2)}×, of minimums ${minRatio(f).toFixed(2)}×`
+    : '';
+  console.log(`${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${floor}${r}   bar ${f.bar}`);
+}
+
+/**
+ * A ratio figure against a "≤ n×" bar, judged on the medians. The ratio of the minimums is
+ * printed beside it: on a shared machine both move with whatever else runs.
+ */
+export function ratioFigure(label: string, app: number[], floor: number[], limit: number): Figure {
+  const f = { label, app, floor, bar: `≤ ${limit}×`, meets: false };
+  f.meets = ratio(f) <= limit;
+  return f;
+}

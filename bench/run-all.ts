@@ -1,0 +1,48 @@
+// `npm run bench`: every benchmark under bench/, one after another. Each prints its figures
+// beside their bars; a missed bar is reported, never a failure, since figures on a shared
+// machine vary from run to run. Three kinds live here:
+// - `*.bench.ts` with a default export returning figures (run in this process);
+// - `*.bench.ts` written with Vitest's `bench` (run by `vitest bench`);
+// - plain scripts (`*.ts`), which print their own figures (run with tsx).
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Figure } from './bench-kit';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const HELPERS = new Set(['bench-kit.ts', 'run-all.ts']);
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.ts') && !HELPERS.has(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+const usesVitest = (f: string) => /from 'vitest'/.test(readFileSync(join(here, f), 'utf8'));
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+const all: Figure[] = [];
+let failedRuns = 0;
+for (const file of files.filter((f) => f.endsWith('.bench.ts') && !usesVitest(f))) {
+  console.log(`\n== ${file}`);
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<Figure[]> };
+  all.push(...(await mod.default()));
+}
+for (const file of files.filter((f) => !f.endsWith('.bench.ts'))) {
+  console.log(`\n== ${file}`);
+  if (spawnSync(npx, ['tsx', join('bench', file)], { stdio: 'inherit' }).status !== 0) failedRuns++;
+}
+const vitestFiles = files.filter((f) => f.endsWith('.bench.ts') && usesVitest(f));
+if (vitestFiles.length > 0) {
+  console.log(`\n== ${vitestFiles.join(', ')}`);
+  const r = spawnSync(npx, ['vitest', 'bench', '--run', ...vitestFiles.map((f) => join('bench', f))], {
+    stdio: 'inherit',
+    env: { ...process.env, NO_COLOR: '1' },
+  });
+  if (r.status !== 0) failedRuns++;
+}
+const missed = all.filter((f) => !f.meets);
+console.log(
+  `\n${all.length} figures, ${all.length - missed.length} within their bars, ${missed.length} missed`,
+);
+for (const f of missed) console.log(`  missed: ${f.label} (bar ${f.bar})`);
+if (failedRuns > 0) console.log(`${failedRuns} benchmark run(s) did not finish`);

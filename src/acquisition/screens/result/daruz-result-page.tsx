@@ -1,0 +1,167 @@
+import { PullToRefresh } from 'antd-mobile';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
+import { useListenable } from '../../../core/notifier';
+import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
+import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
+import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
+import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import type { DaruzSearchHit } from '../../search/daruz-search-hit';
+import {
+  DaruzResultController,
+  type DaruzResultNavigation,
+  type DaruzResultPageArgs,
+} from './daruz-result-controller';
+import styles from './daruz-result-page.module.css';
+import {
+  BottomBar,
+  DaruzHuntOverlay,
+  DaruzPhoneFilterChips,
+  ErrorBody,
+  HuntSlideInTile,
+  PageFooter,
+  ResultCard,
+  TaskHero,
+} from './daruz-result-views';
+
+// The paged result list of one hunt. Everything it does is the controller's; this draws it.
+
+/** Until the detail and group pages exist, both open a notice page that says so. */
+function comingSoon(nav: NavigatorController, title: string, body: string): Promise<void> {
+  return nav
+    .push(
+      pageRoute(
+        () => <CommercialFeatureStatusPage title={title} badge="即将开放" body={body} primaryLabel="返回" />,
+        { name: '/__coming-soon' },
+      ),
+    )
+    .then(() => undefined);
+}
+
+export function resultNavigation(nav: NavigatorController): DaruzResultNavigation {
+  return {
+    openDetail: (hit) => comingSoon(nav, hit.name || '详情', '线索详情页即将开放。'),
+    openGroupItems: (group) => comingSoon(nav, group.name, '分组明细页即将开放。'),
+  };
+}
+
+export function DaruzResultPage(props: DaruzResultPageArgs) {
+  const nav = useNavigator();
+  const [ctrl, setCtrl] = useState<DaruzResultController | null>(null);
+  // Made in the effect so each mount (StrictMode mounts twice) owns a live controller.
+  // The page's arguments never change while it is shown.
+  useEffect(() => {
+    const c = new DaruzResultController(props, nav, resultNavigation(nav));
+    setCtrl(c);
+    void c.boot();
+    return () => c.dispose();
+  }, [nav]);
+  return (
+    <div className={styles.page} data-testid="daruz-result-page">
+      <ShellBrightBackdrop>
+        {ctrl ? <LiveResult ctrl={ctrl} /> : <DaruzS2AppBar title="" brand />}
+      </ShellBrightBackdrop>
+    </div>
+  );
+}
+
+function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
+  useListenable(ctrl);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    ctrl.onRevealStep = () => {
+      requestAnimationFrame(() => {
+        const el = listRef.current;
+        el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      });
+    };
+    return () => {
+      ctrl.onRevealStep = null;
+    };
+  }, [ctrl]);
+  const onTap = useCallback((hit: DaruzSearchHit) => ctrl.openDetail(hit), [ctrl]);
+  const exact = ctrl.isExactLookup;
+  const library = ctrl.query.libraryType;
+  const unlock = () => void ctrl._unlockNextBatch();
+
+  let body: ReactNode = null;
+  if (ctrl.loading) body = null;
+  else if (ctrl.errorText !== null)
+    body = <ErrorBody message={ctrl.errorText} onRetry={() => void ctrl._load(1)} />;
+  else {
+    const filtered = ctrl.filteredItems;
+    const has = (h: DaruzSearchHit) => h.hasCallableMobile || h.packedPhonesForGroup !== '';
+    const note = ctrl.noteLine;
+    const page = ctrl.currentPage;
+    body = (
+      <>
+        <TaskHero
+          title={ctrl.taskTitle}
+          libraryLabel={DaruzLibCopy.libLabel(library)}
+          total={ctrl.result?.total ?? 0}
+          currentPage={page}
+          pageCount={filtered.length}
+          pendingCount={filtered.filter((h) => !has(h)).length}
+          workGroupTitle={ctrl.workGroupTitle}
+          remaining={ctrl.remainTotal}
+          filedCount={ctrl.filedCount}
+          withNumber={filtered.filter((h) => h.hasRegisteredPhone).length}
+          callable={filtered.filter((h) => h.hasCallableMobile).length}
+          exactLookup={exact}
+        />
+        {note ? <p className={styles.note}>{note}</p> : null}
+        <DaruzPhoneFilterChips selected={ctrl.phoneFilter} onChange={(k) => ctrl.setPhoneFilter(k)} />
+        {filtered.length > 0 ? (
+          <>
+            {ctrl.visible.map((hit, i) => (
+              <HuntSlideInTile key={`hunt_${hit.id}_${i}`}>
+                <ResultCard hit={hit} onTap={onTap} />
+              </HuntSlideInTile>
+            ))}
+            {ctrl.revealing ? null : (
+              <PageFooter
+                currentPage={page}
+                unlockedMaxPage={ctrl.unlockedMaxPage}
+                remaining={ctrl.remainTotal}
+                onUnlock={unlock}
+                onPrevious={page >= 2 ? () => ctrl._goUnlockedPage(page - 1) : null}
+                onNext={page < ctrl.unlockedMaxPage ? () => ctrl._goUnlockedPage(page + 1) : null}
+              />
+            )}
+          </>
+        ) : (
+          <div className={styles.empty}>
+            <p className={styles.emptyTitle}>{DaruzLibCopy.emptyBatch(library)}</p>
+            {ctrl.emptyHintLine}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.column}>
+      <DaruzS2AppBar title={ctrl.appBarTitle} brand />
+      <div className={styles.body} ref={listRef} data-testid="result-list">
+        {/* The gesture reloads only an empty or failed page, so a shown list goes without it (and its cost). */}
+        {body !== null && (ctrl.result === null || ctrl.errorText !== null) ? (
+          <PullToRefresh onRefresh={() => ctrl.refresh()}>{body}</PullToRefresh>
+        ) : (
+          body
+        )}
+      </div>
+      {exact ? null : (
+        <BottomBar
+          unlocking={ctrl.unlocking}
+          hasMore={ctrl.remainTotal >= 1}
+          hasWorkGroup={ctrl.workGroupId.trim() !== ''}
+          onOpenGroup={() => void ctrl._openWorkGroup()}
+          onUnlock={unlock}
+        />
+      )}
+      {exact ? null : (
+        <DaruzHuntOverlay count={ctrl.overlayCount} visible={ctrl.overlayVisible} busy={ctrl.loading} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,314 @@
+import { base64ToBytes } from '../files';
+import { logFailure } from '../../core/log';
+import {
+  type ConflictAlgorithm,
+  type OpenOptions,
+  type QueryOptions,
+  readInPages,
+  type SqlBatch,
+  type SqlDatabase,
+  type SqlFactory,
+  type SqlRow,
+  type SqlTransaction,
+  type SqlValue,
+  type WhereOptions,
+} from './sql';
+import {
+  batchSteps,
+  Lock,
+  prepareVersion,
+  readUserVersion,
+  type SqlStep,
+  StatementExecutor,
+  TransactionRunner,
+} from './sql-executor';
+import { RESCUE_PREFIX } from './sql-idb-store';
+import { type RowSet, rowSetToRows } from './sqljs-connection';
+import type { SqlWorkerPort, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-protocol';
+
+// SqlDatabase on the page with the engine in a worker: every statement, batch and transaction
+// step is a message, so no query or write holds the page. The worker runs messages in the
+// order they were posted; a transaction keeps other callers' statements back until it ends.
+
+type Values = Record<string, SqlValue | boolean | undefined>;
+
+/** Request/answer matching over one port; the port is made on first use. */
+export class SqlWorkerChannel {
+  private port: SqlWorkerPort | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly connect: () => SqlWorkerPort) {}
+
+  private ensurePort(): SqlWorkerPort {
+    if (this.port) return this.port;
+    const port = this.connect();
+    port.onmessage = (event) => {
+      const reply = event.data as SqlWorkerReply;
+      const w = this.waiting.get(reply.id);
+      if (!w) return;
+      this.waiting.delete(reply.id);
+      if (reply.ok) w.resolve(reply.result);
+      else {
+        const e = new Error(reply.error.message);
+        e.name = reply.error.name;
+        w.reject(e);
+      }
+    };
+    this.port = port;
+    return port;
+  }
+
+  request<T = unknown>(request: SqlWorkerRequest): Promise<T> {
+    const port = this.ensurePort();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      port.postMessage({ id, request });
+    });
+  }
+}
+
+class RemoteExecutor extends StatementExecutor {
+  constructor(
+    private readonly channel: SqlWorkerChannel,
+    private readonly handle: number,
+  ) {
+    super();
+  }
+
+  step<T>(kind: SqlStep['kind'], sql: string, params: readonly SqlValue[] = []): Promise<T> {
+    return this.channel.request<T>({
+      op: 'step',
+      handle: this.handle,
+      step: { kind, sql, params: [...params] },
+    });
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    await this.step('execute', sql, params);
+  }
+  async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return rowSetToRows(await this.step<RowSet>('query', sql, params));
+  }
+  rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.step<number>('update', sql, params);
+  }
+  protected runInsert(sql: string, params: SqlValue[]): Promise<number> {
+    return this.step<number>('insert', sql, params);
+  }
+  /** Inside a transaction: the steps as one message. */
+  override async batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    return this.runBatch(batchSteps(build), true);
+  }
+  async runBatch(steps: SqlStep[], within: boolean): Promise<unknown[]> {
+    const results = await this.channel.request<unknown[]>({
+      op: 'batch',
+      handle: this.handle,
+      steps,
+      within,
+    });
+    return results.map((r, i) => (steps[i].kind === 'query' ? rowSetToRows(r as RowSet) : r));
+  }
+}
+
+class WorkerSqlDatabase implements SqlDatabase {
+  private readonly lock = new Lock();
+  private readonly exec: RemoteExecutor;
+  private readonly tx: TransactionRunner;
+  private open = true;
+
+  constructor(
+    readonly path: string,
+    private readonly handle: number,
+    private readonly channel: SqlWorkerChannel,
+    private readonly onClose: () => void,
+  ) {
+    this.exec = new RemoteExecutor(channel, handle);
+    this.tx = new TransactionRunner(
+      {
+        begin: () => channel.request({ op: 'begin', handle }),
+        commit: () => channel.request({ op: 'commit', handle }),
+        rollback: () => channel.request({ op: 'rollback', handle }),
+      },
+      this.exec,
+    );
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(`数据库已关闭: ${this.path}`);
+  }
+
+  /**
+   * Posts a statement once no transaction holds the file, without waiting for earlier answers:
+   * the worker keeps the order, and a write's answer (which waits for its save) holds nobody up.
+   */
+  private send<T>(fn: () => Promise<T>): Promise<T> {
+    return this.lock
+      .run(async () => {
+        this.ensureOpen();
+        return { answer: fn() };
+      })
+      .then(({ answer }) => answer);
+  }
+
+  getVersion(): Promise<number> {
+    return readUserVersion(this);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]) {
+    return this.send(() => this.exec.execute(sql, params));
+  }
+  rawQuery(sql: string, params?: readonly SqlValue[]) {
+    return this.send(() => this.exec.rawQuery(sql, params));
+  }
+  rawUpdate(sql: string, params?: readonly SqlValue[]) {
+    return this.send(() => this.exec.rawUpdate(sql, params));
+  }
+  query(table: string, options?: QueryOptions) {
+    return this.send(() => this.exec.query(table, options));
+  }
+  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
+    return this.send(() => this.exec.insert(table, values, options));
+  }
+  update(table: string, values: Values, options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm }) {
+    return this.send(() => this.exec.update(table, values, options));
+  }
+  delete(table: string, options?: WhereOptions) {
+    return this.send(() => this.exec.delete(table, options));
+  }
+
+  queryInPages<T = SqlRow>(
+    table: string,
+    options: QueryOptions,
+    pageSize: number,
+    map: (row: SqlRow) => T = (row) => row as T,
+  ): Promise<T[]> {
+    // One hold for all pages: the read sees no write, as a single statement would.
+    return this.lock.run(async () => {
+      this.ensureOpen();
+      return readInPages((sql, params) => this.exec.rawQuery(sql, params), table, options, pageSize, map);
+    });
+  }
+
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.lock.run(async () => {
+      this.ensureOpen();
+      return this.tx.run(fn);
+    });
+  }
+
+  batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    return this.send(() => this.exec.runBatch(batchSteps(build), false));
+  }
+
+  async close(): Promise<void> {
+    if (!this.open) return;
+    await this.lock.run(async () => {
+      this.open = false;
+      await this.channel.request({ op: 'close', handle: this.handle });
+    });
+    this.onClose();
+  }
+
+  async init(options: OpenOptions): Promise<void> {
+    await this.lock.run(() =>
+      prepareVersion(this.exec, options, (fn) => this.tx.run(fn)).then(() => undefined),
+    );
+    if (options.onOpen) await options.onOpen(this);
+  }
+}
+
+export interface WorkerSqlFactoryOptions {
+  basePath?: string;
+  /** Web storage an older page may have left unsaved files in (localStorage; null: none). */
+  rescue?: Storage | null;
+}
+
+export class WorkerSqlFactory implements SqlFactory {
+  private readonly channel: SqlWorkerChannel;
+  private readonly opened = new Map<string, WorkerSqlDatabase>();
+  private readonly basePath: string;
+  private adopted: Promise<void> | null = null;
+
+  constructor(
+    connect: () => SqlWorkerPort,
+    private readonly options: WorkerSqlFactoryOptions = {},
+  ) {
+    this.channel = new SqlWorkerChannel(connect);
+    this.basePath = options.basePath ?? '/databases';
+  }
+
+  private resolve(path: string): string {
+    return path.startsWith('/') ? path : `${this.basePath}/${path}`;
+  }
+
+  /** Hands files an older page left in web storage to the worker, once, before any open. */
+  private adoptRescued(): Promise<void> {
+    this.adopted ??= (async () => {
+      const storage =
+        this.options.rescue !== undefined
+          ? this.options.rescue
+          : typeof localStorage === 'undefined'
+            ? null
+            : localStorage;
+      if (!storage) return;
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(RESCUE_PREFIX)) keys.push(key);
+      }
+      for (const key of keys) {
+        try {
+          const text = storage.getItem(key);
+          if (text) {
+            const bytes = base64ToBytes(text);
+            await this.channel.request({ op: 'adopt', path: key.slice(RESCUE_PREFIX.length), bytes });
+          }
+          storage.removeItem(key);
+        } catch (e) {
+          logFailure(`取回数据库文件 ${key.slice(RESCUE_PREFIX.length)}`, e);
+        }
+      }
+    })();
+    return this.adopted;
+  }
+
+  async openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+    const full = this.resolve(path);
+    await this.adoptRescued();
+    const handle = await this.channel.request<number>({ op: 'open', path: full });
+    // A stale handle closing must not forget a newer handle of the same file.
+    const db: WorkerSqlDatabase = new WorkerSqlDatabase(full, handle, this.channel, () => {
+      if (this.opened.get(full) === db) this.opened.delete(full);
+    });
+    try {
+      await db.init(options);
+    } catch (e) {
+      await db.close();
+      throw e;
+    }
+    this.opened.set(full, db);
+    return db;
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    const full = this.resolve(path);
+    await this.opened.get(full)?.close();
+    await this.adoptRescued();
+    await this.channel.request({ op: 'remove', path: full });
+  }
+
+  async databaseExists(path: string): Promise<boolean> {
+    await this.adoptRescued();
+    return this.channel.request<boolean>({ op: 'exists', path: this.resolve(path) });
+  }
+
+  async getDatabasesPath(): Promise<string> {
+    return this.basePath;
+  }
+}
