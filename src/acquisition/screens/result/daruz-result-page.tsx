@@ -5,6 +5,7 @@ import { useListenable } from '../../../core/notifier';
 import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
+import { DaruzDetailPage } from '../detail/daruz-detail-page';
 import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import {
@@ -26,7 +27,7 @@ import {
 
 // The paged result list of one hunt. Everything it does is the controller's; this draws it.
 
-/** Until the detail and group pages exist, both open a notice page that says so. */
+/** Until the group items page exists, it opens a notice page that says so. */
 function comingSoon(nav: NavigatorController, title: string, body: string): Promise<void> {
   return nav
     .push(
@@ -40,7 +41,10 @@ function comingSoon(nav: NavigatorController, title: string, body: string): Prom
 
 export function resultNavigation(nav: NavigatorController): DaruzResultNavigation {
   return {
-    openDetail: (hit) => comingSoon(nav, hit.name || '详情', '线索详情页即将开放。'),
+    openDetail: (hit, context) =>
+      nav
+        .push(pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }))
+        .then(() => undefined),
     openGroupItems: (group) => comingSoon(nav, group.name, '分组明细页即将开放。'),
   };
 }
