@@ -132,23 +132,20 @@ test('enterprise form: region from the sheet, keyword, phone and kind go out in 
   await form.getByRole('button', { name: '个体工商户' }).click();
   await shot(page, 'enterprise-form');
 
-  const searched = page
-    .waitForRequest((r) => r.url().endsWith('/api/app/daruz/search'), { timeout: 5000 })
-    .catch(() => null);
+  const searched = page.waitForRequest((r) => r.url().endsWith('/api/app/daruz/search'));
   await form.getByRole('button', { name: '开始查找' }).click();
   await expect(top(page, '/daruz/result')).toBeVisible();
   const request = await searched;
-  if (request) {
-    const body = request.postDataJSON() as { filters: Record<string, unknown> };
-    expect(Object.entries(body.filters)).toEqual([
-      ['province', '湖北省'],
-      ['city', '咸宁市'],
-      ['phone_status', 'has_any'],
-      ['has_phone', true],
-      ['company_type', 'individual'],
-      ['companyTypeFilter', '2'],
-    ]);
-  }
+  // The result page completes the region with its codes after the form's own filters.
+  const body = request.postDataJSON() as { filters: Record<string, unknown> };
+  expect(Object.entries(body.filters).slice(0, 6)).toEqual([
+    ['province', '湖北省'],
+    ['city', '咸宁市'],
+    ['phone_status', 'has_any'],
+    ['has_phone', true],
+    ['company_type', 'individual'],
+    ['companyTypeFilter', '2'],
+  ]);
   await shot(page, 'enterprise-result');
   // Backing out of the result page returns to the exact page.
   await page.goBack();
@@ -216,17 +213,20 @@ test('merchant form: defaults and 火锅 open the result page', async ({ page })
 
   await form.getByRole('textbox', { name: '关键词' }).fill('火锅');
   await shot(page, 'merchant-form');
-  const searched = page
-    .waitForRequest((r) => r.url().endsWith('/api/app/daruz/search'), { timeout: 5000 })
-    .catch(() => null);
+  const searched = page.waitForRequest((r) => r.url().endsWith('/api/app/daruz/search'));
   await form.getByRole('button', { name: '查询' }).click();
   await expect(top(page, '/daruz/result')).toBeVisible();
   const request = await searched;
-  if (request) {
-    const body = request.postDataJSON() as { keyword: string; filters: Record<string, unknown> };
-    expect(body.keyword).toBe('火锅');
-    expect(Object.keys(body.filters)).toEqual(['pname', 'cityname', 'province', 'city', 'is_business_poi']);
-  }
+  const body = request.postDataJSON() as { keyword: string; filters: Record<string, unknown> };
+  expect(body.keyword).toBe('火锅');
+  expect(Object.keys(body.filters).slice(0, 5)).toEqual([
+    'pname',
+    'cityname',
+    'province',
+    'city',
+    'is_business_poi',
+  ]);
+  expect(body.filters.is_business_poi).toBe(1);
 });
 
 test('exact page: a credit code hides the city part; a refused name keeps what was typed', async ({

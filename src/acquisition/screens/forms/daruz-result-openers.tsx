@@ -1,38 +1,14 @@
 import { type NavigatorController, pageRoute } from '../../../core/navigator';
-import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
 import { DaruzLookupPage } from '../lookup/daruz-lookup-page';
+import type { DaruzResultPageArgs } from '../result/daruz-result-controller';
+import { DaruzResultPage } from '../result/daruz-result-page';
 
-// Where a form's query and an exact lookup go. The result page comes with its own screen; until
-// then it opens the coming-soon notice, so wiring it is one line here.
-
-export interface DaruzResultPageArgs {
-  query: DaruzSearchQuery;
-  groupId: string;
-  groupTitle: string;
-  /** A resumed hunt shows its cards at once. */
-  skipReveal: boolean;
-}
-
-function comingSoon(nav: NavigatorController, name: string, title: string, args: unknown): Promise<unknown> {
-  return nav.push(
-    pageRoute(
-      () => (
-        <CommercialFeatureStatusPage
-          title={title}
-          badge="即将开放"
-          body={`${title}即将开放，敬请期待。`}
-          primaryLabel="我知道了"
-        />
-      ),
-      { name, arguments: args },
-    ),
-  );
-}
+// Where a form's query and an exact lookup go.
 
 /** Opens the paged result page of a query; completes when it is closed. */
 export function openDaruzResultPage(nav: NavigatorController, args: DaruzResultPageArgs): Promise<unknown> {
-  return comingSoon(nav, '/daruz/result', '查找结果', args);
+  return nav.push(pageRoute(() => <DaruzResultPage {...args} />, { name: '/daruz/result', arguments: args }));
 }
 
 /** Opens the lookup list of an exact query; completes when it is closed. */
