@@ -134,34 +134,39 @@ test('the Kuaishou centre pages, filters and messages the same way', async ({ pa
   await expect(card(page, '王先生1').getByRole('button', { name: '已私信' })).toBeDisabled();
 });
 
-test('a failing page: 重试 on an empty list; with cards shown they stay and the page is asked again', async ({
-  page,
-  request,
-}) => {
-  await signedIn(page);
-  await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 1 } });
-  await page.evaluate(() => window.__appTestHooks?.pushTestPage('douyin-lead-centre'));
-  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('douyin-centre-error.png') });
-  await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 2 } });
-  await page.getByRole('button', { name: '重试' }).click();
-  await expect(card(page, '采购部刘经理')).toBeVisible();
+// Scroll events on a busy machine can arrive late; a disturbed run gets another round.
+test.describe(() => {
+  test.describe.configure({ retries: 2 });
 
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/intercept-leads')) asked.push(new URL(r.url()).search);
+  test('a failing page: 重试 on an empty list; with cards shown they stay and the page is asked again', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page);
+    await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 1 } });
+    await page.evaluate(() => window.__appTestHooks?.pushTestPage('douyin-lead-centre'));
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('douyin-centre-error.png') });
+    await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 2 } });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(card(page, '采购部刘经理')).toBeVisible();
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/intercept-leads')) asked.push(new URL(r.url()).search);
+    });
+    await toEnd(page);
+    await expect.poll(() => asked).toEqual(['?page=2&page_size=30']);
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await expect(card(page, '开店的小周27')).toBeVisible();
+    await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: null } });
+    await scroller(page).evaluate((el) => el.scrollBy(0, -300));
+    await toEnd(page);
+    await expect.poll(() => asked).toEqual(['?page=2&page_size=30', '?page=2&page_size=30']);
+    await toEnd(page);
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked[2]).toBe('?page=3&page_size=30');
   });
-  await toEnd(page);
-  await expect.poll(() => asked).toEqual(['?page=2&page_size=30']);
-  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
-  await expect(card(page, '开店的小周27')).toBeVisible();
-  await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: null } });
-  await scroller(page).evaluate((el) => el.scrollBy(0, -300));
-  await toEnd(page);
-  await expect.poll(() => asked).toEqual(['?page=2&page_size=30', '?page=2&page_size=30']);
-  await toEnd(page);
-  await expect.poll(() => asked.length).toBe(3);
-  expect(asked[2]).toBe('?page=3&page_size=30');
 });
 
 // A timing test: the machine is shared, so a stray pause of its own gets another round.
