@@ -14,7 +14,7 @@ import {
   type LeadCentreSource,
   sameUidOrSecUid,
 } from './intercept-lead-centre-controller';
-import { LeadCentreLayout } from './lead-centre-layout';
+import { LeadCentreLayout, leadSheetFacts } from './lead-centre-layout';
 
 // "抖音客户中心": every intent lead of the account's Douyin video and keyword interceptions.
 
@@ -80,26 +80,10 @@ export function DouyinInterceptLeadCenterPage({ source }: { source?: LeadCentreS
   const _openDetail = (lead: DouyinFilterResult) => {
     const hasAuthor = lead.authorUid !== '' || lead.authorSecUid !== '';
     const canDm = c.canDm(lead);
-    const excluded = lead.targetingExcluded;
-    const reason = excluded ? lead.targetingExcludeReason || lead.matchReason : lead.matchReason;
     void IntentLeadDetailSheet.show(
       nav,
       <IntentLeadDetailSheet
-        nickname={lead.nickname}
-        commentText={lead.content}
-        intentLabel={excluded ? 'excluded' : lead.intentLabel}
-        matchReason={reason}
-        avatarUrl={lead.avatarUrl}
-        ipLabel={lead.ipLabel}
-        commentTime={lead.createTimeTs}
-        phone={lead.profilePhone}
-        wechatId={lead.profileWechat}
-        sourceTitle={lead.sourceLabel}
-        coverUrl={lead.coverUrl}
-        followed={false}
-        dmSent={lead.dmSent}
-        dmBusy={c._dmBusyId === lead.id}
-        wakeBusy={false}
+        {...leadSheetFacts(lead, c._dmBusyId)}
         onOpenProfile={
           hasAuthor
             ? () =>

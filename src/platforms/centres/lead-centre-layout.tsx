@@ -106,6 +106,28 @@ const CHIPS: { label: string; value: DmFilter }[] = [
   { label: '已私信', value: 'sent' },
 ];
 
+/** What the detail sheet shows of an intent lead, the same in every centre; its actions are each centre's own. */
+export function leadSheetFacts(lead: DouyinFilterResult, dmBusyId: number | null) {
+  const excluded = lead.targetingExcluded;
+  return {
+    nickname: lead.nickname,
+    commentText: lead.content,
+    intentLabel: excluded ? 'excluded' : lead.intentLabel,
+    matchReason: excluded ? lead.targetingExcludeReason || lead.matchReason : lead.matchReason,
+    avatarUrl: lead.avatarUrl,
+    ipLabel: lead.ipLabel,
+    commentTime: lead.createTimeTs,
+    phone: lead.profilePhone,
+    wechatId: lead.profileWechat,
+    sourceTitle: lead.sourceLabel,
+    coverUrl: lead.coverUrl,
+    followed: false,
+    dmSent: lead.dmSent,
+    dmBusy: dmBusyId === lead.id,
+    wakeBusy: false,
+  };
+}
+
 export interface LeadCentreLayoutProps {
   c: InterceptLeadCentreController;
   title: string;

@@ -16,7 +16,7 @@ import {
   type LeadCentreSource,
   sameUid,
 } from './intercept-lead-centre-controller';
-import { LeadCentreLayout } from './lead-centre-layout';
+import { LeadCentreLayout, leadSheetFacts } from './lead-centre-layout';
 
 // "快手客户中心" / "小红书客户中心": the same centre over one platform's interception backend.
 
@@ -94,26 +94,10 @@ export function PlatformInterceptLeadCenterPage({
 
   const _openDetail = (lead: DouyinFilterResult) => {
     const canDm = c.canDm(lead);
-    const excluded = lead.targetingExcluded;
-    const reason = excluded ? lead.targetingExcludeReason || lead.matchReason : lead.matchReason;
     void IntentLeadDetailSheet.show(
       nav,
       <IntentLeadDetailSheet
-        nickname={lead.nickname}
-        commentText={lead.content}
-        intentLabel={excluded ? 'excluded' : lead.intentLabel}
-        matchReason={reason}
-        avatarUrl={lead.avatarUrl}
-        ipLabel={lead.ipLabel}
-        commentTime={lead.createTimeTs}
-        phone={lead.profilePhone}
-        wechatId={lead.profileWechat}
-        sourceTitle={lead.sourceLabel}
-        coverUrl={lead.coverUrl}
-        followed={false}
-        dmSent={lead.dmSent}
-        dmBusy={c._dmBusyId === lead.id}
-        wakeBusy={false}
+        {...leadSheetFacts(lead, c._dmBusyId)}
         onOpenProfile={lead.authorUid ? () => void openProfile(lead, platform, c.signal) : undefined}
         onOpenSource={lead.awemeId.trim() ? () => void openProfile(lead, platform, c.signal) : undefined}
         onPrivateMessage={canDm ? () => _startDm(lead) : undefined}
