@@ -62,6 +62,8 @@ test('the Douyin centre pages to 75, filters, messages an author everywhere and 
   await expect(card(page, '无主页用户').getByRole('button', { name: '私信' })).toBeDisabled();
   await expect(card(page, '仅有sec_uid的用户').getByRole('button', { name: '私信' })).toBeEnabled();
   await expect(card(page, '张总4').getByRole('button', { name: '已私信' })).toBeDisabled();
+  // The page slides in over 300 ms; the picture is of it settled.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: test.info().outputPath('douyin-centre.png') });
 
   for (const n of [2, 3]) {
@@ -114,6 +116,8 @@ test('the Kuaishou centre pages, filters and messages the same way', async ({ pa
   await expect(page.getByText('快手客户中心')).toBeVisible();
   await expect(page.getByText('视频截流的意向客户 · 共 75 人')).toBeVisible();
   await expect(card(page, '无主页用户').getByRole('button', { name: '私信' })).toBeDisabled();
+  // The page slides in over 300 ms; the picture is of it settled.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: test.info().outputPath('kuaishou-centre.png') });
   for (const n of [2, 3]) {
     await toEnd(page);
