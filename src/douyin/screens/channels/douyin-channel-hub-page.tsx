@@ -120,7 +120,9 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
               <button type="button" className={styles.profileButton} onClick={_openSellerProfile}>
                 卖家档案
               </button>
-              <S4SessionBar sessionOk={c.sessionOk} onTap={_openBind} />
+              <div className={styles.bar}>
+                <S4SessionBar sessionOk={c.sessionOk} onTap={_openBind} />
+              </div>
             </div>
           </PullToRefresh>
         </div>
