@@ -206,6 +206,8 @@ function seed(): DouyinState {
         cover_url: '',
         poll_interval_minutes: 30,
         last_success_checked_at: utcText(now - 600_000),
+        // Checked before: a check now finds nothing new.
+        checks: 1,
       },
     ],
     accountWatches: [

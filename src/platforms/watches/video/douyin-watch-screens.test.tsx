@@ -119,6 +119,23 @@ describe('the video watch tab in the watch hub', () => {
     expect(vi.mocked(api.listCompetitorWatches).mock.calls.length).toBeGreaterThan(before);
   });
 
+  it('leaving the bind page without the result true does not check the login state again', async () => {
+    await openVideoTab();
+    const checks = vi.mocked(api.hasDouyinSession).mock.calls.length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '去重绑' }));
+    });
+    expect(screen.getByTestId('douyin-bind-page')).toBeTruthy();
+    const back = await screen.findByRole('button', { name: '返回', hidden: false });
+    await act(async () => {
+      fireEvent.click(back);
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    await settle();
+    expect(screen.queryByTestId('douyin-bind-page')).toBeNull();
+    expect(vi.mocked(api.hasDouyinSession).mock.calls.length).toBe(checks);
+  });
+
   it('the delete button stops a watch at the first tap', async () => {
     vi.spyOn(api, 'deleteCompetitorWatch').mockResolvedValue();
     await openVideoTab();

@@ -123,6 +123,8 @@ describe('counts per watch', () => {
     expect(c.countsOf(1)).toEqual({ alerts: 2, unread: 1 });
     expect(c.countsOf(2)).toEqual({ alerts: 1, unread: 1 });
     expect(c.countsOf(99)).toEqual({ alerts: 0, unread: 0 });
+    // Worked out once per alert list, not again for every row and redraw.
+    expect(c.countsOf(1)).toBe(c.countsOf(1));
     expect(c.alertsOf(1).map((a) => a.id)).toEqual([10, 11]);
   });
 
