@@ -209,15 +209,20 @@ test('the 45 s refresh of 50 watches with 2,000 alerts redraws without a long ta
   const refreshed = page.waitForResponse((r) =>
     r.url().includes('/api/app/competitor-alerts?unread_only=false'),
   );
+  // A phone's slower CPU: the refresh is measured at a quarter of this machine's speed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const started = Date.now();
   await page.clock.fastForward(45_000);
   await refreshed;
   await expect(first).not.toHaveText(was ?? '');
+  const redrawn = Date.now() - started;
   await page.waitForTimeout(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   const longest = Math.max(0, ...tasks);
   console.log(
-    `45 s refresh of 50 watches / 2000 alerts: longest task ${longest} ms (${tasks.length} over 50 ms), ${Date.now() - started} ms to redraw`,
+    `45 s refresh of 50 watches / 2000 alerts at 4× CPU: longest task ${longest} ms (${tasks.length} over 50 ms), redrawn ${redrawn} ms after the tick`,
   );
   expect(longest).toBeLessThanOrEqual(50);
 });

@@ -6,7 +6,11 @@ import type { DouyinApiClient } from '../../../douyin/client/douyin-api-client';
 import { CompetitorWatchAlertItem } from '../../../douyin/watches/competitor-watch-alert-item';
 import { CompetitorWatchItem } from '../../../douyin/watches/competitor-watch-item';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { countAlertsByWatch, DouyinWatchTabController } from './douyin-watch-tab-controller';
+import {
+  countAlertsByWatch,
+  DouyinWatchTabController,
+  keepUnchangedWatches,
+} from './douyin-watch-tab-controller';
 
 const watch = (id: number, over: Record<string, unknown> = {}) =>
   CompetitorWatchItem.fromJson({ id, label: `竞品${id}`, poll_interval_minutes: 30, ...over });
@@ -133,6 +137,20 @@ describe('counts per watch', () => {
     const by = countAlertsByWatch(alerts);
     expect(by.size).toBe(50);
     expect(by.get(0)).toEqual({ alerts: 40, unread: 20 });
+  });
+});
+
+describe('a refreshed list', () => {
+  it('keeps each unchanged watch as the same object and takes changed and new ones', () => {
+    const before = [watch(1), watch(2), watch(3)];
+    const next = keepUnchangedWatches(before, [watch(2), watch(1, { label: '改了' }), watch(4)]);
+    expect(next[0]).toBe(before[1]);
+    expect(next[1]).not.toBe(before[0]);
+    expect(next.map((w) => [w.id, w.label])).toEqual([
+      [2, '竞品2'],
+      [1, '改了'],
+      [4, '竞品4'],
+    ]);
   });
 });
 

@@ -35,6 +35,22 @@ export function countAlertsByWatch(alerts: readonly CompetitorWatchAlertItem[]):
   return out;
 }
 
+/** The new list, with each watch whose fields did not change kept as the same object (its row then need not redraw). */
+export function keepUnchangedWatches(
+  before: readonly CompetitorWatchItem[],
+  next: readonly CompetitorWatchItem[],
+): readonly CompetitorWatchItem[] {
+  const old = new Map(before.map((w) => [w.id, w]));
+  return next.map((w) => {
+    const o = old.get(w.id);
+    if (!o) return w;
+    const a = o as unknown as Record<string, unknown>;
+    const b = w as unknown as Record<string, unknown>;
+    const keys = Object.keys(b);
+    return keys.length === Object.keys(a).length && keys.every((k) => Object.is(a[k], b[k])) ? o : w;
+  });
+}
+
 /** The text of a failure as the toasts show it. */
 export function failureText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
@@ -169,8 +185,10 @@ export class DouyinWatchTabController extends ChangeNotifier {
     try {
       const watches = await this.api.listCompetitorWatches();
       const alerts = await this.api.listCompetitorAlerts(false);
+      // The answers were read in this task; the redraw gets a task of its own.
+      await Timers.delay(0);
       if (!this._alive) return;
-      this.watches = watches;
+      this.watches = keepUnchangedWatches(this.watches, watches);
       this.alerts = alerts;
       this.notifyListeners();
     } catch (e) {
