@@ -47,9 +47,12 @@ const back = async (page: Page) => {
 const setSession = (request: import('@playwright/test').APIRequestContext, mode: string) =>
   request.post(`${SIM}/__sim/douyin/session`, { data: { mode } });
 
+/** Opens the channel hub and waits for its login-state check. */
 async function openChannels(page: Page) {
+  const checked = page.waitForResponse((r) => r.url().includes('/api/app/douyin-session'));
   await page.evaluate(() => window.__appTestHooks?.pushNamed('/douyin/channels'));
   await expect(page.getByTestId('douyin-channel-hub')).toBeVisible();
+  await checked;
 }
 
 async function openVideoTab(page: Page, picture = false) {
