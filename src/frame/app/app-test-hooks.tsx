@@ -275,6 +275,11 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
     ]);
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
+  // The channel and watch hubs open these; until then the journeys push them here.
+  'douyin-keyword-hub': async () =>
+    (await import('../../douyin/screens/keyword/douyin-keyword-hub-page')).DouyinKeywordHubPage,
+  'douyin-watch-account': async () =>
+    (await import('../../platforms/watches/account/douyin-watch-account-page')).DouyinWatchAccountPage,
 };
 
 let recorder: RecordingLauncher | null = null;
