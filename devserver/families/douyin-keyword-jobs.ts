@@ -108,7 +108,11 @@ function finishVideo(s: SimState, t: Task): void {
 
 /** One step of a batch per poll: the running video ends and the next one starts. */
 function advance(s: SimState, j: Job): void {
-  if (j.still) return;
+  if (j.still) {
+    // Listed in bulk: a running one only counts on, without videos of its own.
+    if (j.status === 'running' && j.videos_done < j.videos_total) j.videos_done += 1;
+    return;
+  }
   if (j.status === 'pending') {
     j.status = 'running';
     startVideo(s, j, 1);
@@ -126,7 +130,7 @@ function advance(s: SimState, j: Job): void {
   }
 }
 
-/** Batches listed by the many-batches switch: live ones among them keep the list polling. */
+/** Batches listed by the many-batches switch: live ones keep the list polling, running ones count on. */
 function manyJobs(count: number, now: number): Job[] {
   const statuses = ['paused', 'success', 'failed', 'running', 'pending'];
   return Array.from({ length: count }, (_, i) =>
