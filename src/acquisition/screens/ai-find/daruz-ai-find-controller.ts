@@ -1,4 +1,5 @@
 import { Clocks, Timers } from '../../../core/clock';
+import { debugLog, logFailure } from '../../../core/log';
 import { ChangeNotifier, ValueNotifier } from '../../../core/notifier';
 import { AsrProxyClient, type AsrProxyStatus } from '../../../frame/ai/asr-proxy-client';
 import { AppBusinessError } from '../../../frame/backend/app-business-error';
@@ -104,7 +105,8 @@ function defaultAiFindDeps(given: AiFindDepsInput): DaruzAiFindDeps {
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
       else Timers.setTimeout(fn, 0);
     },
-    ...given,
+    // A key given as undefined keeps its default.
+    ...(Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as AiFindDepsInput),
     recorder: given.recorder ?? new DaruzHoldToTalkRecorder(),
   };
 }
@@ -433,7 +435,9 @@ export class DaruzAiFindController extends ChangeNotifier {
     if (!this._alive) return;
     const local = await r._enrichRegionCodes(r._buildLocalQuery(s));
     if (!this._alive) return;
-    const agentText = r._normalizeAgentText(parseText || s);
+    // From the sentence, as the harvest: read from the labelled parse text the keyword would
+    // reach the parser as 类型奶茶. The parser gets the dialogue's turns and slots beside it.
+    const agentText = r._normalizeAgentText(s);
     if (r._queryHasCity(local) && r._queryHasIndustry(local)) {
       await this._completeLocalReading(msg, local, agentText);
     } else {
@@ -787,7 +791,9 @@ export class DaruzAiFindController extends ChangeNotifier {
       this._scrollToEnd();
 
       let groupId = '';
-      let notice: string | null = null;
+      // Only a refusal of the service is worth showing: a notice that a device group was used
+      // instead would be false once none could be made either.
+      let refusal: string | null = null;
       const titles = [title, DaruzTaskGroups.pendingTitle(title)];
       // The account the group is made for: lifted titles and the mirror belong to it alone.
       const binding = await this.deps.bindLeads();
@@ -802,10 +808,11 @@ export class DaruzAiFindController extends ChangeNotifier {
           if (binding)
             await binding.leads.insertGroup(new LeadGroup(groupId, title, Clocks.now(), GROUP_COLOR));
         } else {
-          notice = '远端分组暂不可用，已改用本机分组';
+          debugLog('远端分组暂不可用，已改用本机分组');
         }
       } catch (e) {
-        notice = e instanceof AppBusinessError ? e.message : '远端创建分组失败，已改用本机分组';
+        if (e instanceof AppBusinessError) refusal = e.message;
+        logFailure('远端创建分组', e);
       }
 
       if (groupId === '' && binding) {
@@ -817,7 +824,7 @@ export class DaruzAiFindController extends ChangeNotifier {
 
       if (groupId === '') {
         if (this._alive) {
-          this._showError(notice ?? '创建分组失败', '请检查登录状态后重试');
+          this._showError(refusal ?? '创建分组失败', '请检查登录状态后重试');
           this._busy = false;
           this._changed();
         }
