@@ -39,6 +39,16 @@ async function signIn(page: Page) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // Frame gaps, for a figure below the 50 ms that the long-task entries start at.
+    const f = window as unknown as { __frames: Array<[number, number]> };
+    f.__frames = [];
+    let last = 0;
+    const tick = (t: number) => {
+      if (last) f.__frames.push([t, t - last]);
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
   // Measure once the start-up work (sign-in pull, group members, region catalogue) is done.
   const pulled = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
@@ -56,6 +66,16 @@ async function signIn(page: Page) {
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
+/** The longest frame gap since a time, and the 95th percentile, in ms. */
+const framesSince = (page: Page, since: number) =>
+  page.evaluate((t) => {
+    const gaps = (window as unknown as { __frames: Array<[number, number]> }).__frames
+      .filter(([at]) => at >= t)
+      .map(([, g]) => g)
+      .sort((a, b) => a - b);
+    const at = (q: number) => Math.round(gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0);
+    return `${gaps.length} frames, p95 ${at(0.95)} ms, max ${at(1)} ms`;
+  }, since);
 const longTasksSince = (page: Page, since: number) =>
   page.evaluate(
     (t) =>
@@ -111,6 +131,7 @@ test.describe(() => {
     await expect(chip).toBeVisible({ timeout: 15_000 });
     await expect(chat.getByText('将在「杭州市」查找「奶茶」，请确认城市。')).toBeVisible();
     const typing = await longTasksSince(page, t1);
+    const typingFrames = await framesSince(page, t1);
     await page.screenshot({ path: info.outputPath('ai-find-confirm.png') });
 
     await typeAndSend(page, '对');
@@ -121,6 +142,7 @@ test.describe(() => {
       /^好，按「杭州市」来找。\n————\n想清楚了：杭州市.*奶茶.*\n请确认后开始查找。$/,
     );
     const summaryTyping = await longTasksSince(page, t1);
+    const summaryFrames = await framesSince(page, t1);
     const name = await sheet.locator('input').inputValue();
     expect(name.endsWith('-商家')).toBe(true);
     await page.screenshot({ path: info.outputPath('ai-find-sheet.png') });
@@ -152,8 +174,9 @@ test.describe(() => {
 
     const all = await longTasksSince(page, t0);
     console.log(
-      `long tasks while typing the confirmation: [${typing.join(', ')}] ms; ` +
-        `through the summary: [${summaryTyping.join(', ')}] ms; whole journey: [${all.join(', ')}] ms`,
+      `long tasks while typing the confirmation: [${typing.join(', ')}] ms (${typingFrames}); ` +
+        `through the summary: [${summaryTyping.join(', ')}] ms (${summaryFrames}); ` +
+        `whole journey: [${all.join(', ')}] ms`,
     );
     expect(Math.max(0, ...summaryTyping)).toBeLessThanOrEqual(50);
   });
@@ -178,6 +201,7 @@ test.describe(() => {
     await expect(chat.getByTestId('recording-hint')).toContainText('手指上滑，取消发送');
     await page.waitForTimeout(1500);
     const recording = await longTasksSince(page, t0);
+    const recordingFrames = await framesSince(page, t0);
     await page.screenshot({ path: info.outputPath('ai-find-recording.png') });
     await page.mouse.up();
     await expect(chat.getByTestId('chat-system')).toHaveText('正在识别语音…');
@@ -211,7 +235,7 @@ test.describe(() => {
       [],
     );
 
-    console.log(`long tasks while recording 1.5 s: [${recording.join(', ')}] ms`);
+    console.log(`long tasks while recording 1.5 s: [${recording.join(', ')}] ms (${recordingFrames})`);
     expect(Math.max(0, ...recording)).toBeLessThanOrEqual(50);
   });
 });
