@@ -317,6 +317,13 @@ describe('a dialogue', () => {
     expect(c._awaiting).toBe('confirmCity');
   });
 
+  it('an unforeseen failure in a turn ends it with the fixed question and frees the chat', async () => {
+    const { c, last } = chat('enterprise');
+    vi.spyOn(c.r, '_enrichRegionCodes').mockRejectedValue(new TypeError('boom'));
+    await say(c, '杭州装修');
+    expect([last().text, last().streaming, c._busy]).toEqual(['请再补充城市或行业/经营范围。', false, false]);
+  });
+
   it('a province alone asks for a city in it', async () => {
     const { c, last, parsed } = chat('poi');
     await say(c, '浙江的奶茶');

@@ -774,7 +774,7 @@ export class DaruzAiFindController extends ChangeNotifier {
   /** Reopens the sheet for the understood query ("确认并开始查找"). */
   reopenGroupConfirm(): void {
     const q = this._understoodQuery;
-    if (q && !this._busy) void this._showGroupConfirm(q);
+    if (q && !this._busy) this._guard(this._showGroupConfirm(q));
   }
 
   async _startFetch(query: DaruzSearchQuery, name: string): Promise<void> {
@@ -845,7 +845,28 @@ export class DaruzAiFindController extends ChangeNotifier {
   // ---- Input bar and voice input --------------------------------------------------------------
 
   send(): void {
-    void this._startPipeline(this._textCtrl.value);
+    this._guard(this._startPipeline(this._textCtrl.value));
+  }
+
+  /** A chip's tap. */
+  pick(choice: DaruzAgentConfirmChoice): void {
+    this._guard(this._pickConfirmChoice(choice));
+  }
+
+  /** An unforeseen failure of a turn ends it with the fixed question, never on the crash screen. */
+  private _guard(work: Promise<void>): void {
+    work.catch((e) => {
+      logFailure('AI找客', e);
+      if (!this._alive) return;
+      const last = this._messages[this._messages.length - 1];
+      // Only a turn still running has a reply to end; a summary already shown stays.
+      if (this._busy && last?.role === 'ai') {
+        last.text = `请再补充城市或${this.r._industryHint}。`;
+        last.streaming = false;
+      }
+      this._busy = false;
+      this._changed(last);
+    });
   }
 
   toggleKeyboard(): void {

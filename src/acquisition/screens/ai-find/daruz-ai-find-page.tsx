@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
@@ -87,18 +87,21 @@ function LiveChat({ ctrl }: { ctrl: DaruzAiFindController }) {
   const busy = ctrl._busy;
   const pick = useCallback(
     (choice: Parameters<DaruzAiFindController['_pickConfirmChoice']>[0]) => {
-      void ctrl._pickConfirmChoice(choice);
+      ctrl.pick(choice);
     },
     [ctrl],
   );
-  const actions = useRef({
-    onToggleMode: () => ctrl.toggleKeyboard(),
-    onHoldStart: () => void ctrl._onHoldStart(),
-    onHoldEnd: () => void ctrl._onHoldEnd(),
-    onHoldCancel: () => void ctrl._onHoldCancel(),
-    onCancelZone: (v: boolean) => ctrl.setCancelArmed(v),
-    onSend: () => ctrl.send(),
-  }).current;
+  const actions = useMemo(
+    () => ({
+      onToggleMode: () => ctrl.toggleKeyboard(),
+      onHoldStart: () => void ctrl._onHoldStart(),
+      onHoldEnd: () => void ctrl._onHoldEnd(),
+      onHoldCancel: () => void ctrl._onHoldCancel(),
+      onCancelZone: (v: boolean) => ctrl.setCancelArmed(v),
+      onSend: () => ctrl.send(),
+    }),
+    [ctrl],
+  );
 
   return (
     <>
