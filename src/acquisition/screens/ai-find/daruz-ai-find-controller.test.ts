@@ -324,9 +324,15 @@ describe('a dialogue', () => {
     expect([last().text, last().streaming, c._busy]).toEqual(['请再补充城市或行业/经营范围。', false, false]);
   });
 
-  it('a province alone asks for a city in it', async () => {
-    const { c, last, parsed } = chat('poi');
+  it.each([
+    [0, '收到，我先理一下地区范围…\n· 听见了省份，但全省太宽，结果会很杂\n· 请再补一个具体城市，我就能继续'],
+    [0.99, '好的，地区这一步我多想一下…\n· 拓客通常落到「市」才好用\n· 差一个市名就能开找'],
+  ])('a province alone (random %s) thinks aloud, then asks for a city in it', async (random, thinking) => {
+    const { c, last, parsed } = chat('poi', { random: () => random });
+    const seen = new Set<string>();
+    c.addListener(() => seen.add(c._messages[c._messages.length - 1].text));
     await say(c, '浙江的奶茶');
+    expect(seen.has(thinking)).toBe(true);
     expect(last().text).toBe('请补充「浙江省」下的城市。');
     expect([c._awaiting, c._busy, parsed]).toEqual(['city', false, []]);
   });
