@@ -94,6 +94,8 @@ export interface AppTestHooks {
   ): void;
   /** Resumes the hunt of a lead group from the page now on top. */
   resumeHunt(groupId: string, groupTitle: string): void;
+  /** Opens the AI find chat on a library ("poi" or "enterprise"). */
+  openAiFind(libraryType: 'poi' | 'enterprise'): void;
 }
 
 export interface DaruzDetailProbeContext {
@@ -464,6 +466,10 @@ export function installAppTestHooks(): void {
         const nav = AppRootNavigator.navigator;
         if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
       })();
+    },
+    openAiFind(libraryType) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzAiFindPage(nav, libraryType));
     },
   };
 }
