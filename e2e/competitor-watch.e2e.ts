@@ -165,6 +165,16 @@ test('without a login state the start is off; failing and odd alert answers show
   await fault('/api/app/competitor-alerts/unread-summary', 200, ['x']);
   await signIn(page);
   await openChannels(page);
+  // The other entries lead to their pages.
+  await page.getByText('关键词截流').click();
+  await expect(page.getByTestId('douyin-keyword-hub')).toBeVisible();
+  await back(page);
+  await page.getByText('同行监控', { exact: true }).click();
+  await page.getByText('同行账号监控').click();
+  await expect(page.getByTestId('douyin-watch-account')).toBeVisible();
+  await back(page);
+  await back(page);
+
   await openVideoTab(page);
   await expect(page.getByTestId('douyin-watch-tab').getByText('登录态失效需重绑')).toBeVisible();
   await expect(page.getByRole('button', { name: '开始监控' })).toBeDisabled();
