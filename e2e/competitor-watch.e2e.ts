@@ -30,13 +30,12 @@ async function signIn(page: Page) {
 
 /** Titles and payloads of the local notifications posted so far. */
 const posted = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window.__appTestHooks?.localNotifications() as unknown as {
-        posted: { title: string; payload: string }[];
-      }
-    ).posted.map((n) => ({ title: n.title, payload: n.payload })),
-  );
+  page.evaluate(() => {
+    const record = window.__appTestHooks?.localNotifications() as unknown as
+      | { posted: { title: string; payload: string }[] }
+      | undefined;
+    return (record?.posted ?? []).map((n) => ({ title: n.title, payload: n.payload }));
+  });
 
 const settled = (page: Page) => page.waitForTimeout(350);
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
