@@ -94,6 +94,8 @@ export interface AppTestHooks {
   ): void;
   /** Resumes the hunt of a lead group from the page now on top. */
   resumeHunt(groupId: string, groupTitle: string): void;
+  /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
+  openGroupItems(groupId: string, title?: string): Promise<void>;
 }
 
 export interface DaruzDetailProbeContext {
@@ -459,6 +461,17 @@ export function installAppTestHooks(): void {
         const nav = AppRootNavigator.navigator;
         if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
       })();
+    },
+    async openGroupItems(groupId, title = '') {
+      const [{ openDaruzGroupItemsPage }, { LeadDatabase }, { LeadGroup }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../leads/store/lead-database'),
+        import('../../leads/store/lead-group'),
+      ]);
+      const nav = AppRootNavigator.navigator;
+      if (!nav) return;
+      const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
+      void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
     },
   };
 }

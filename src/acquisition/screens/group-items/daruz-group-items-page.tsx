@@ -69,8 +69,10 @@ export function DaruzGroupItemsPage({ group, deps }: DaruzGroupItemsPageProps) {
   return (
     <div className={styles.page} data-testid="daruz-group-items-page">
       <ShellBrightBackdrop>
-        <DaruzS2AppBar title={group.name} brand />
-        {ctrl ? <LiveItems c={ctrl} /> : null}
+        <div className={styles.column}>
+          <DaruzS2AppBar title={group.name} brand />
+          {ctrl ? <LiveItems c={ctrl} /> : null}
+        </div>
       </ShellBrightBackdrop>
     </div>
   );

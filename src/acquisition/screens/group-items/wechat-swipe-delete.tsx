@@ -62,7 +62,8 @@ export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: W
       <button
         type="button"
         className={styles.swipeDelete}
-        style={{ width: DELETE_WIDTH }}
+        // Hidden at rest, so the red does not show through the row's rounded corners.
+        style={{ width: DELETE_WIDTH, visibility: offset < 0 ? 'visible' : 'hidden' }}
         onClick={onDelete}
         tabIndex={offset < 0 ? 0 : -1}
       >
