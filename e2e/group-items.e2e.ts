@@ -62,6 +62,7 @@ async function swipeLeft(page: Page, row: Locator, dx: number) {
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
+  await request.post(`${SIM}/__sim/daruz-groups/cleanse-demo`, { data: {} });
 });
 
 test('a pending group is cleansed live; its found lead is worked on in the work group', async ({
@@ -71,7 +72,6 @@ test('a pending group is cleansed live; its found lead is worked on in the work 
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await request.post(`${SIM}/__sim/daruz-groups/cleanse-demo`, { data: {} });
   await request.post(`${SIM}/__sim/cleanse`, { data: { pollsToEnd: 3 } });
   await signIn(page);
 
@@ -136,6 +136,23 @@ test('a pending group is cleansed live; its found lead is worked on in the work 
   await expect(again.getByTestId('lead-ent_3302001')).toBeVisible();
   await expect(again.getByTestId('lead-ent_3302002')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('the result page\'s "打开本组" opens the work group\'s items', async ({ page }) => {
+  await signIn(page);
+  const query = {
+    library_type: 'enterprise',
+    entry: 'form',
+    keyword: '装修',
+    keyword_mode: 'name_or_scope_fuzzy',
+    filters: { province: '浙江省', city: '杭州市', company_type: 'enterprise', companyTypeFilter: '1' },
+  };
+  await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '9001', '杭州奶茶', true), query);
+  const result = page.locator(`${current} [data-testid="daruz-result-page"]`);
+  await result.getByRole('button', { name: '打开本组' }).click();
+  const items = page.locator(`${current} [data-testid="daruz-group-items-page"]`);
+  await expect(items.getByRole('heading', { name: '杭州奶茶' })).toBeVisible();
+  await expect(items.getByText(/^[1-9]\d* 条$/)).toBeVisible();
 });
 
 // They measure long tasks, and a run on a shared machine disturbed by other load may be tried again.

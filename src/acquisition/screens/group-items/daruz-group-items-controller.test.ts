@@ -461,6 +461,19 @@ describe('the cleansing run', () => {
     expect([d.currentCompany, d.stageText]).toEqual(['本批未洗到公开电话', '公开源无号']);
   });
 
+  it('polls every 800 ms while shown and stops when the page closes', async () => {
+    const c = await pendingGroup('宁波咖啡-待清洗', [['s', '宁波卡住咖啡店']]);
+    await c.startCleanseGroup();
+    await vi.waitFor(() => expect(c.ticking).toBe(false));
+    await time.advance(800);
+    await vi.waitFor(() => expect([c.tickCount, c.ticking]).toEqual([2, false]));
+    c.dispose();
+    const polls = hitsOf(running, 'GET', `${JOB}/cj-1`);
+    await time.advance(4_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hitsOf(running, 'GET', `${JOB}/cj-1`)).toBe(polls);
+  });
+
   it('stops on the 901st tick with "清洗超时已停止", asking nothing', async () => {
     const c = await pendingGroup('宁波咖啡-待清洗', [['s', '宁波卡住咖啡店']]);
     await c.startCleanseGroup();
