@@ -230,6 +230,17 @@ describe('syncOpenJobs', () => {
     expect(stored()).toHaveLength(1);
   });
 
+  it('a notification that cannot be posted does not keep a filed batch for a second filing', async () => {
+    vi.spyOn(notes, 'show').mockRejectedValue(new Error('no channel'));
+    await DaruzCleanseBatchStore.save(
+      batch({ huntGroupId: '9001', jobIds: ['j1'], jobToSubject: { j1: 's1' }, subjects: [subject('s1')] }),
+    );
+    ended('j1', 'success', { candidates: ['13912345678'] });
+    await DaruzCleanseBatchStore.syncOpenJobs();
+    expect(stored()).toEqual([]);
+    expect(DaruzCleanseBatchStore.peekLastNotice()).toMatchObject({ count: 1, huntGroupId: '9001' });
+  });
+
   it('a job that never ends holds only its own batch', async () => {
     await DaruzCleanseBatchStore.save(
       batch({
