@@ -1,0 +1,159 @@
+import { Clocks, Timers } from '../../../core/clock';
+import type { NavigatorController } from '../../../core/navigator';
+import { ChangeNotifier } from '../../../core/notifier';
+import { type DouyinTaskItem, taskDisplayTitle } from '../../../douyin';
+import {
+  createdToday,
+  isRunningTask,
+  type SortOrder,
+  type StatusFilter,
+} from '../../../douyin/screens/hub/douyin-my-list-controller';
+import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import type { AcquisitionPlatform } from '../../client/acquisition-platform';
+import { PlatformApiClient } from '../../client/platform-api-client';
+import { PlatformLaunchHelper } from '../../openers/platform-launch-helper';
+import { PlatformLeadActions } from '../platform-lead-action-ports';
+
+// State of "我的拓客" for one platform: every task of the platform with the intent count of its
+// successful filter run, reloaded silently every 5 s whether or not a task runs.
+
+export const LIST_TICK_MS = 5000;
+const NEXT_FILTER: Record<StatusFilter, StatusFilter> = { all: 'running', running: 'done', done: 'all' };
+
+export class PlatformMyListController extends ChangeNotifier {
+  tasks: DouyinTaskItem[] = [];
+  intentCounts = new Map<number, number>();
+  loading = true;
+  error: string | null = null;
+  statusFilter: StatusFilter = 'all';
+  sort: SortOrder = 'newest';
+  nav: NavigatorController | null = null;
+  private _timer: number | null = null;
+  private readonly _life = new AbortController();
+
+  constructor(
+    readonly platform: AcquisitionPlatform,
+    readonly _api: PlatformApiClient = new PlatformApiClient(platform),
+  ) {
+    super();
+  }
+
+  get signal(): AbortSignal {
+    return this._life.signal;
+  }
+
+  private get _alive(): boolean {
+    return !this._life.signal.aborted;
+  }
+
+  /** First show: one visible load, then a silent one every 5 s. */
+  start(): void {
+    void this.reload();
+    this._timer = Timers.setInterval(() => void this.reload({ silent: true }), LIST_TICK_MS);
+  }
+
+  override dispose(): void {
+    this._life.abort();
+    Timers.clearInterval(this._timer);
+    super.dispose();
+  }
+
+  async reload({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent && this._alive) {
+      this.loading = true;
+      this.error = null;
+      this.notifyListeners();
+    }
+    try {
+      const tasks = await this._api.listTasks();
+      const runs = await this._api.listFilterRuns();
+      const ids = new Set(tasks.map((t) => t.id));
+      const counts = new Map<number, number>();
+      for (const r of runs) {
+        if (r.taskId !== null && ids.has(r.taskId) && r.status === 'success')
+          counts.set(r.taskId, r.totalMatched);
+      }
+      if (!this._alive) return;
+      this.tasks = tasks;
+      this.intentCounts = counts;
+      this.loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this._alive) return;
+      this.error = this._api.parseError(e);
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  get visibleTasks(): DouyinTaskItem[] {
+    const f = this.statusFilter;
+    const shown = this.tasks.filter((t) =>
+      f === 'running' ? isRunningTask(t) : f === 'done' ? t.status === 'success' : true,
+    );
+    const dir = this.sort === 'newest' ? -1 : 1;
+    return shown.sort((a, b) => (a.createdAt < b.createdAt ? -dir : a.createdAt > b.createdAt ? dir : 0));
+  }
+
+  get totalComments(): number {
+    return this.tasks.reduce((sum, t) => sum + t.cleanedCount, 0);
+  }
+
+  get totalIntent(): number {
+    let sum = 0;
+    for (const n of this.intentCounts.values()) sum += n;
+    return sum;
+  }
+
+  /** Tasks made today by the device's calendar; a time in another format counts for none. */
+  get todayNew(): number {
+    const now = Clocks.now();
+    return this.tasks.filter((t) => createdToday(t.createdAt, now)).length;
+  }
+
+  intentCountOf(task: DouyinTaskItem): number {
+    return this.intentCounts.get(task.id) ?? 0;
+  }
+
+  cycleStatusFilter(): void {
+    this.statusFilter = NEXT_FILTER[this.statusFilter];
+    this.notifyListeners();
+  }
+
+  toggleSort(): void {
+    this.sort = this.sort === 'newest' ? 'oldest' : 'newest';
+    this.notifyListeners();
+  }
+
+  async deleteTask(task: DouyinTaskItem): Promise<void> {
+    const ok = await CommercialDialogs.showConfirm(this.nav, {
+      title: '删除拓客',
+      message: `确定删除「${taskDisplayTitle(task)}」吗？`,
+      confirmLabel: '删除',
+      destructive: true,
+    });
+    if (!ok) return;
+    try {
+      await this._api.deleteTask(task.id);
+      await this.reload();
+      if (this._alive) CommercialFeedback.showSuccess('已删除', { signal: this.signal });
+    } catch (e) {
+      if (this._alive) CommercialFeedback.showError(this._api.parseError(e), { signal: this.signal });
+    }
+  }
+
+  /** Opens the task's work or note in the platform's app, never a web page. */
+  async openWork(task: DouyinTaskItem): Promise<void> {
+    const id = task.awemeId;
+    const uris = this.platform.isXiaohongshu
+      ? PlatformLaunchHelper.xiaohongshuNoteUris(id)
+      : PlatformLaunchHelper.kuaishouContentUris(id);
+    const opened = await PlatformLeadActions.current.launchAppOnly(uris);
+    if (!opened && this._alive) {
+      CommercialFeedback.showError(`无法打开作品，请确认已安装${this.platform.brand} App`, {
+        signal: this.signal,
+      });
+    }
+  }
+}

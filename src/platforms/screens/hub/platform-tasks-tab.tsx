@@ -1,0 +1,157 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../../core/navigator';
+import { useListenable } from '../../../core/notifier';
+import { type DouyinTaskItem, estimateMainComments } from '../../../douyin';
+import styles from '../../../douyin/screens/hub/douyin-hub-page.module.css';
+import shared from '../../../douyin/screens/douyin-screens.module.css';
+import { DouyinCompactDropdown } from '../../../douyin/views/douyin-compact-dropdown';
+import { DouyinTheme } from '../../../douyin/views/douyin-theme';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
+import { KitGlyph } from '../../../kit/images/kit-glyph';
+import type { AcquisitionPlatform } from '../../client/acquisition-platform';
+import { platformBindRoute } from '../bind/platform-bind-page';
+import { INDUSTRIES, pageItems, PlatformTasksTabController } from './platform-tasks-tab-controller';
+
+// "开始拓客": paste a work's or note's share link, choose the keywords and pages, start the task.
+
+const industryItems = INDUSTRIES.map((i) => ({ value: i as string, label: i }));
+
+export function PlatformTasksTab({
+  platform,
+  onTaskCreated,
+  controller,
+}: {
+  platform: AcquisitionPlatform;
+  onTaskCreated: (task: DouyinTaskItem) => void;
+  controller?: PlatformTasksTabController;
+}) {
+  const nav = useNavigator();
+  const [c] = useState(
+    () =>
+      controller ??
+      new PlatformTasksTabController(
+        platform,
+        (t) => onTaskCreated(t),
+        () => nav.push(platformBindRoute(platform)),
+      ),
+  );
+  useEffect(() => {
+    c.start();
+    return () => c.dispose();
+  }, [c]);
+  useListenable(c);
+  const shareField = DouyinTheme.inputDecoration('粘贴作品分享链接');
+  const customField = DouyinTheme.inputDecoration('例如：少儿编程、餐饮加盟', {
+    labelText: '自定义行业（必填）',
+  });
+  const keywordField = DouyinTheme.inputDecoration('请输入关键词，多个关键词用逗号隔开');
+  const shareCaption = `${platform.interceptLabel}分享链接`;
+
+  return (
+    <div className={styles.scroll}>
+      <PullToRefresh onRefresh={() => c.refresh()}>
+        <div className={styles.list}>
+          {c.serviceError ? (
+            <div className={`${styles.notice} ${styles.noticeError}`} role="alert">
+              <KitGlyph glyph="warning" size={16} color="#DC2626" />
+              <span>{c.serviceError}</span>
+            </div>
+          ) : null}
+          <section className={styles.card}>
+            <span className={styles.caption}>{shareCaption}</span>
+            <div className={shareField.frameClassName}>
+              <textarea
+                className={`${shareField.inputClassName} ${styles.area}`}
+                rows={3}
+                placeholder={shareField.hintText}
+                aria-label={shareCaption}
+                value={c.shareText}
+                onChange={(e) => c.set({ shareText: e.target.value })}
+              />
+            </div>
+            <span className={styles.caption}>所属行业</span>
+            {c.loadingSettings ? (
+              <span className={shared.smallSpinner} aria-label="加载中" />
+            ) : (
+              <>
+                <DouyinCompactDropdown
+                  label="行业"
+                  value={c.industry}
+                  items={industryItems}
+                  onChange={(v) => c.set({ industry: v })}
+                />
+                <span className={styles.hint}>可选预设行业，或选「自定义」填写你的真实行业</span>
+                {c.industry === '自定义' ? (
+                  <label className={customField.frameClassName}>
+                    <span className={customField.labelClassName}>{customField.labelText}</span>
+                    <input
+                      className={customField.inputClassName}
+                      placeholder={customField.hintText}
+                      value={c.customIndustry}
+                      onChange={(e) => c.set({ customIndustry: e.target.value })}
+                    />
+                  </label>
+                ) : null}
+                <span className={styles.caption}>关键词 (选填)</span>
+                <button
+                  type="button"
+                  className={styles.genButton}
+                  disabled={c.generating}
+                  onClick={() => void c.generateKeywords()}
+                >
+                  {c.generating ? (
+                    <span className={shared.smallSpinner} />
+                  ) : (
+                    <KitGlyph glyph="sparkle" size={16} color={CommercialTokens.primary} />
+                  )}
+                  {c.generating ? 'AI 生成中…' : 'AI 生成关键词'}
+                </button>
+                <div className={keywordField.frameClassName}>
+                  <textarea
+                    className={`${keywordField.inputClassName} ${styles.area}`}
+                    rows={2}
+                    placeholder={keywordField.hintText}
+                    aria-label="意向关键词"
+                    value={c.keywords}
+                    onChange={(e) => c.set({ keywords: e.target.value })}
+                  />
+                </div>
+              </>
+            )}
+            <span className={styles.caption}>抓取页数</span>
+            <DouyinCompactDropdown
+              label="抓取页数"
+              value={c.pages}
+              items={pageItems(c.pages)}
+              onChange={(v) => c.set({ pages: v })}
+            />
+            <span className={styles.hint}>
+              系统将按页抓取评论，页数越多数据越多 · {estimateMainComments(c.pages)}
+            </span>
+            <button
+              type="button"
+              className={styles.start}
+              disabled={!c.canStart}
+              onClick={() => void c.submit()}
+            >
+              {c.submitting ? <span className={shared.whiteSpinner} aria-label="提交中" /> : '开始截流'}
+            </button>
+            <p className={styles.footer}>使用过程中如有问题，请联系客服</p>
+          </section>
+          {!c.checkingSession && !c.sessionUsable ? (
+            <div className={`${styles.notice} ${styles.noticeInfo}`} data-testid="bind-tip">
+              <span className={styles.noticeTitle}>
+                <KitGlyph glyph="info" size={16} color={CommercialTokens.primary} />
+                登录态由管理员配置；App 粘贴分享文案即可拓客。
+              </span>
+              <button type="button" className={styles.outline} onClick={() => void c.openBind()}>
+                查看配置
+              </button>
+            </div>
+          ) : null}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
