@@ -35,7 +35,16 @@ const uidWord = (key: PlatformKey) => key.slice(0, 2);
 const SCRAPE_STEP = 6;
 const SCRAPE_TOTAL = 24;
 const RESULTS_STEP = 3;
-const WORDS = ['多少钱一位', '在哪里，想去', '周末有位置吗', '能团购吗', '怎么预约', '求地址', '看着不错', '已关注'];
+const WORDS = [
+  '多少钱一位',
+  '在哪里，想去',
+  '周末有位置吗',
+  '能团购吗',
+  '怎么预约',
+  '求地址',
+  '看着不错',
+  '已关注',
+];
 const INTENT_EVERY = 2;
 
 function newComments(key: PlatformKey, task: Json, from: number, to: number): Json[] {
@@ -221,7 +230,13 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
       t.raw_count = SCRAPE_TOTAL;
       if (now >= SCRAPE_TOTAL) {
         t.status = 'success';
-        d.runs.unshift({ id: ++d.nextId, task_id: t.id, status: 'pending', total_scanned: 0, total_matched: 0 });
+        d.runs.unshift({
+          id: ++d.nextId,
+          task_id: t.id,
+          status: 'pending',
+          total_scanned: 0,
+          total_matched: 0,
+        });
       }
     };
     /** One step of a filter run of a started task: a few more leads, then success. */
