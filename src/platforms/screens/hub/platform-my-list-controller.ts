@@ -1,13 +1,9 @@
-import { Clocks, Timers } from '../../../core/clock';
-import type { NavigatorController } from '../../../core/navigator';
-import { ChangeNotifier } from '../../../core/notifier';
+import { Timers } from '../../../core/clock';
 import { type DouyinTaskItem, taskDisplayTitle } from '../../../douyin';
 import {
-  createdToday,
-  isRunningTask,
-  type SortOrder,
-  type StatusFilter,
-} from '../../../douyin/screens/hub/douyin-my-list-controller';
+  intentCountsOf,
+  InterceptTaskListState,
+} from '../../../douyin/screens/hub/intercept-task-list-state';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
@@ -19,32 +15,15 @@ import { PlatformLeadActions } from '../platform-lead-action-ports';
 // successful filter run, reloaded silently every 5 s whether or not a task runs.
 
 export const LIST_TICK_MS = 5000;
-const NEXT_FILTER: Record<StatusFilter, StatusFilter> = { all: 'running', running: 'done', done: 'all' };
 
-export class PlatformMyListController extends ChangeNotifier {
-  tasks: DouyinTaskItem[] = [];
-  intentCounts = new Map<number, number>();
-  loading = true;
-  error: string | null = null;
-  statusFilter: StatusFilter = 'all';
-  sort: SortOrder = 'newest';
-  nav: NavigatorController | null = null;
+export class PlatformMyListController extends InterceptTaskListState {
   private _timer: number | null = null;
-  private readonly _life = new AbortController();
 
   constructor(
     readonly platform: AcquisitionPlatform,
     readonly _api: PlatformApiClient = new PlatformApiClient(platform),
   ) {
     super();
-  }
-
-  get signal(): AbortSignal {
-    return this._life.signal;
-  }
-
-  private get _alive(): boolean {
-    return !this._life.signal.aborted;
   }
 
   /** First show: one visible load, then a silent one every 5 s. */
@@ -68,12 +47,7 @@ export class PlatformMyListController extends ChangeNotifier {
     try {
       const tasks = await this._api.listTasks();
       const runs = await this._api.listFilterRuns();
-      const ids = new Set(tasks.map((t) => t.id));
-      const counts = new Map<number, number>();
-      for (const r of runs) {
-        if (r.taskId !== null && ids.has(r.taskId) && r.status === 'success')
-          counts.set(r.taskId, r.totalMatched);
-      }
+      const counts = intentCountsOf(tasks, runs);
       if (!this._alive) return;
       this.tasks = tasks;
       this.intentCounts = counts;
@@ -85,45 +59,6 @@ export class PlatformMyListController extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     }
-  }
-
-  get visibleTasks(): DouyinTaskItem[] {
-    const f = this.statusFilter;
-    const shown = this.tasks.filter((t) =>
-      f === 'running' ? isRunningTask(t) : f === 'done' ? t.status === 'success' : true,
-    );
-    const dir = this.sort === 'newest' ? -1 : 1;
-    return shown.sort((a, b) => (a.createdAt < b.createdAt ? -dir : a.createdAt > b.createdAt ? dir : 0));
-  }
-
-  get totalComments(): number {
-    return this.tasks.reduce((sum, t) => sum + t.cleanedCount, 0);
-  }
-
-  get totalIntent(): number {
-    let sum = 0;
-    for (const n of this.intentCounts.values()) sum += n;
-    return sum;
-  }
-
-  /** Tasks made today by the device's calendar; a time in another format counts for none. */
-  get todayNew(): number {
-    const now = Clocks.now();
-    return this.tasks.filter((t) => createdToday(t.createdAt, now)).length;
-  }
-
-  intentCountOf(task: DouyinTaskItem): number {
-    return this.intentCounts.get(task.id) ?? 0;
-  }
-
-  cycleStatusFilter(): void {
-    this.statusFilter = NEXT_FILTER[this.statusFilter];
-    this.notifyListeners();
-  }
-
-  toggleSort(): void {
-    this.sort = this.sort === 'newest' ? 'oldest' : 'newest';
-    this.notifyListeners();
   }
 
   async deleteTask(task: DouyinTaskItem): Promise<void> {

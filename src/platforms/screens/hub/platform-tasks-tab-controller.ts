@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import type { DouyinTaskItem } from '../../../douyin';
-import { INDUSTRIES } from '../../../douyin/screens/hub/douyin-tasks-tab-controller';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
@@ -8,7 +7,6 @@ import { PlatformApiClient } from '../../client/platform-api-client';
 // State of "开始拓客" for one platform: the pasted link, the intent keywords and the pages per
 // task; a start saves the keywords as the filter settings and creates the task.
 
-export { INDUSTRIES };
 export const PAGE_CHOICES: readonly number[] = [5, 10, 20, 50];
 
 /** The page picker's entries: the four choices, plus a configured count that is none of them. */

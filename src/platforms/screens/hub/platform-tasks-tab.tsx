@@ -11,11 +11,10 @@ import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { platformBindRoute } from '../bind/platform-bind-page';
-import { INDUSTRIES, pageItems, PlatformTasksTabController } from './platform-tasks-tab-controller';
+import { pageItems, PlatformTasksTabController } from './platform-tasks-tab-controller';
+import { IndustryKeywordFields } from '../../../douyin/screens/hub/douyin-tasks-tab';
 
 // "开始拓客": paste a work's or note's share link, choose the keywords and pages, start the task.
-
-const industryItems = INDUSTRIES.map((i) => ({ value: i as string, label: i }));
 
 export function PlatformTasksTab({
   platform,
@@ -71,54 +70,7 @@ export function PlatformTasksTab({
               />
             </div>
             <span className={styles.caption}>所属行业</span>
-            {c.loadingSettings ? (
-              <span className={shared.smallSpinner} aria-label="加载中" />
-            ) : (
-              <>
-                <DouyinCompactDropdown
-                  label="行业"
-                  value={c.industry}
-                  items={industryItems}
-                  onChange={(v) => c.set({ industry: v })}
-                />
-                <span className={styles.hint}>可选预设行业，或选「自定义」填写你的真实行业</span>
-                {c.industry === '自定义' ? (
-                  <label className={customField.frameClassName}>
-                    <span className={customField.labelClassName}>{customField.labelText}</span>
-                    <input
-                      className={customField.inputClassName}
-                      placeholder={customField.hintText}
-                      value={c.customIndustry}
-                      onChange={(e) => c.set({ customIndustry: e.target.value })}
-                    />
-                  </label>
-                ) : null}
-                <span className={styles.caption}>关键词 (选填)</span>
-                <button
-                  type="button"
-                  className={styles.genButton}
-                  disabled={c.generating}
-                  onClick={() => void c.generateKeywords()}
-                >
-                  {c.generating ? (
-                    <span className={shared.smallSpinner} />
-                  ) : (
-                    <KitGlyph glyph="sparkle" size={16} color={CommercialTokens.primary} />
-                  )}
-                  {c.generating ? 'AI 生成中…' : 'AI 生成关键词'}
-                </button>
-                <div className={keywordField.frameClassName}>
-                  <textarea
-                    className={`${keywordField.inputClassName} ${styles.area}`}
-                    rows={2}
-                    placeholder={keywordField.hintText}
-                    aria-label="意向关键词"
-                    value={c.keywords}
-                    onChange={(e) => c.set({ keywords: e.target.value })}
-                  />
-                </div>
-              </>
-            )}
+            <IndustryKeywordFields c={c} customHint="例如：少儿编程、餐饮加盟" />
             <span className={styles.caption}>抓取页数</span>
             <DouyinCompactDropdown
               label="抓取页数"

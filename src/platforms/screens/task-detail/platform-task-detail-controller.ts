@@ -2,7 +2,10 @@ import { Timers } from '../../../core/clock';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import type { DouyinCommentItem, DouyinFilterResult, DouyinFilterRun, DouyinTaskItem } from '../../../douyin';
-import type { DouyinLiveFeedItem } from '../../../douyin/screens/task-detail/douyin-task-detail-controller';
+import {
+  type DouyinLiveFeedItem,
+  pushLive,
+} from '../../../douyin/screens/task-detail/douyin-task-detail-controller';
 import { ScriptClipboardHelper } from '../../../frame/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -18,37 +21,11 @@ import { PlatformLeadActions } from '../platform-lead-action-ports';
 
 export const POLL_MS = 4000;
 export const PAGE_SIZE = 20;
-const LIVE_MAX = 8;
-
-const LABEL_WORDS: Record<string, string> = { high: '高意向', medium: '中意向', low: '低意向' };
-export const displayIntentLabel = (label: string): string => LABEL_WORDS[label] ?? label;
 
 export const isActionable = (lead: DouyinFilterResult): boolean =>
   !lead.targetingExcluded && lead.authorUid.trim() !== '';
 
-/** The sheet's reason: the match reason, and the exclusion reason when there is one. */
-export const sheetMatchReason = (lead: DouyinFilterResult): string =>
-  lead.targetingExcludeReason
-    ? `${lead.matchReason} · 排除：${lead.targetingExcludeReason}`
-    : lead.matchReason;
-
 const isActive = (status: string | undefined): boolean => status === 'running' || status === 'pending';
-
-/** Unseen entries go to the head in the list's own order; each id enters once for the page's life. */
-function pushLive(
-  feed: readonly DouyinLiveFeedItem[],
-  seen: Set<number>,
-  items: readonly { id: number; nickname: string; content: string; avatarUrl: string }[],
-): DouyinLiveFeedItem[] {
-  const next = [...feed];
-  for (let i = items.length - 1; i >= 0; i--) {
-    const it = items[i];
-    if (seen.has(it.id)) continue;
-    seen.add(it.id);
-    next.unshift({ id: it.id, nickname: it.nickname, content: it.content, avatarUrl: it.avatarUrl });
-  }
-  return next.slice(0, LIVE_MAX);
-}
 
 export interface FollowToggleInput {
   authorUid: string;

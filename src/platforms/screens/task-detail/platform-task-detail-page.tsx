@@ -24,13 +24,8 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { IntentLeadDetailSheet } from '../../../leads/screens/intent-lead-detail-sheet';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import own from './platform-task-detail-page.module.css';
-import {
-  displayIntentLabel,
-  isActionable,
-  PAGE_SIZE,
-  PlatformTaskDetailController,
-  sheetMatchReason,
-} from './platform-task-detail-controller';
+import { isActionable, PAGE_SIZE, PlatformTaskDetailController } from './platform-task-detail-controller';
+import { labelWords, matchText } from '../../../douyin/screens/task-detail/douyin-task-detail-controller';
 import { platformFilterBanner, platformStatusBanner, platformTaskStatusPill } from './platform-task-status';
 
 // One Kuaishou or Xiaohongshu task, followed every 4 s: progress, state banners, and its comments
@@ -245,7 +240,7 @@ function IntentTab({ c }: { c: PlatformTaskDetailController }) {
   const openLead = useCallback(
     (lead: DouyinFilterResult) => {
       const t = c.task;
-      const label = displayIntentLabel(lead.intentLabel);
+      const label = labelWords(lead.intentLabel);
       const awemeId = t?.awemeId ?? '';
       void IntentLeadDetailSheet.show(
         nav,
@@ -253,7 +248,7 @@ function IntentTab({ c }: { c: PlatformTaskDetailController }) {
           nickname={lead.nickname}
           commentText={lead.content}
           intentLabel={lead.targetingExcluded ? 'excluded' : lead.intentLabel}
-          matchReason={sheetMatchReason(lead)}
+          matchReason={matchText(lead)}
           avatarUrl={lead.avatarUrl}
           ipLabel={lead.ipLabel}
           commentTime={lead.createTimeTs}
