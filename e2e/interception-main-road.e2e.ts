@@ -11,7 +11,11 @@ const KS_SHARE =
   '看看这个作品！同城烤肉探店 https://v.kuaishou.com/e2eTest 复制此消息，打开【快手】直接观看！';
 const pref = (v: string) => JSON.stringify({ t: 's', v });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A picture of the screen once a page's 300 ms slide has settled. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
