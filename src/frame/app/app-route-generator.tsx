@@ -138,6 +138,11 @@ const PlatformBindPage = lazyPage(
   'PlatformBindPage',
 );
 
+const DouyinChannelHubPage = lazyPage(
+  () => import('../../douyin/screens/channels/douyin-channel-hub-page'),
+  'DouyinChannelHubPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -200,6 +205,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ],
     ['/kuaishou/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.kuaishou} /> }],
     ['/xiaohongshu/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.xiaohongshu} /> }],
+    ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);
