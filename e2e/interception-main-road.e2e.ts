@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../playwright.config';
 
-// The interception main road as a new user walks it: sign in, the "拓客" tab, the media sheet,
-// the platform hubs and their login-state pages, a Kuaishou task from pasted link to intent
-// leads and a public-contact lookup, and every interception route opening its page.
+// The interception main road as a new user walks it: sign in, the "拓客" tab, the media sheet;
+// Douyin from an unbound login state to a task's leads messaged and followed and a competitor
+// watch whose alerts notify; the Kuaishou and Xiaohongshu hubs and login-state pages, a Kuaishou
+// task from pasted link to a public-contact lookup; and every interception route opening its page.
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
 const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
@@ -74,13 +75,13 @@ const takeLongTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
 
 /** A finger dragging the visible list down, as a pull-to-refresh. */
-async function pullDown(page: Page) {
+async function pullDown(page: Page, from = 360) {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 360);
-  for (let y = 380; y <= 660; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 660);
+  await touch('touchStart', from);
+  for (let y = from + 20; y <= from + 300; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', from + 300);
   await cdp.detach();
 }
 
@@ -98,6 +99,136 @@ async function swipeLeft(page: Page, tile: ReturnType<Page['locator']>) {
 test.beforeEach(async ({ request, context }) => {
   await request.post(`${SIM}/__sim/reset`);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+const DY_SHARE =
+  '3.05 复制打开抖音，看看【深圳宝安｜开业第一天排队的烤肉店】 https://v.douyin.com/iE2eTest/ 复制此链接，打开Dou音搜索，直接观看视频！';
+
+/** Titles of the local notifications posted so far. */
+const posted = (page: Page) =>
+  page.evaluate(() => {
+    const record = window.__appTestHooks?.localNotifications() as unknown as
+      | { posted: { title: string; payload: string }[] }
+      | undefined;
+    return (record?.posted ?? []).map((n) => n.title);
+  });
+
+/** Closes every open sheet and dialog. */
+async function closeOverlays(page: Page) {
+  for (let i = 0; i < 4 && (await page.getByRole('dialog').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(350);
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const back = async (page: Page) => {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.waitForTimeout(350);
+};
+
+test('a new user reaches Douyin interception and competitor watches from the hub tab', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors = watchErrors(page);
+  await signInAsNewUser(page);
+  await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));
+  await page.getByRole('tab', { name: '拓客' }).click();
+  await page.getByTestId('hub-step').filter({ hasText: '超精准获客' }).click();
+  const checked = page.waitForResponse((r) => r.url().includes('/api/app/douyin-session'));
+  await page.getByRole('button', { name: '抖音截流' }).click();
+  const channels = page.getByTestId('douyin-channel-hub');
+  await expect(channels).toBeVisible();
+  await checked;
+  await expect(channels.getByText('登录态失效需重绑')).toBeVisible();
+  await shot(page, 'main-road-douyin-channels-unbound');
+
+  // The bind page; an administrator stores a login state and a pull shows it.
+  await channels.getByText('登录态失效需重绑').click();
+  const bind = page.getByTestId('douyin-bind-page');
+  await expect(bind).toBeVisible();
+  await expect(bind.getByText('需重绑', { exact: true })).toBeVisible();
+  await page.waitForTimeout(350);
+  await request.post(`${SIM}/__sim/douyin/session`, { data: { mode: 'active' } });
+  const answered = page.waitForResponse((r) => r.url().includes('/api/app/douyin-session'));
+  await pullDown(page, 260);
+  await answered;
+  await expect(bind.getByText('正常', { exact: true })).toBeVisible();
+  await shot(page, 'main-road-douyin-bind');
+  await back(page);
+  await expect(channels.getByText('登录态正常 · 点此管理')).toBeVisible();
+
+  // Video interception: a task, its comments and intent leads.
+  await channels.getByText('视频截流', { exact: true }).click();
+  const dyHub = page.getByTestId('douyin-hub');
+  await expect(dyHub).toBeVisible();
+  await dyHub.getByLabel('抖音视频分享链接').fill(DY_SHARE);
+  await dyHub.getByRole('combobox').first().selectOption({ label: '餐饮' });
+  await dyHub.getByRole('button', { name: 'AI 生成关键词' }).click();
+  await expect(dyHub.getByLabel('意向关键词')).toHaveValue(/餐饮多少钱/);
+  await dyHub.getByRole('button', { name: '开始截流' }).click();
+  const detail = page.getByTestId('douyin-task-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByTestId('live-feed').locator('[data-live-id]').first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(detail.getByTestId('run-card')).toContainText('命中 22', { timeout: 30_000 });
+  const tiles = detail.getByTestId('intent-tile');
+  await expect(tiles.first()).toBeVisible();
+  await shot(page, 'main-road-douyin-intent');
+
+  // A lead's private message: the preview, the guide, "+1", then "已私信".
+  await tiles.first().click();
+  await page.getByRole('button', { name: '去私信' }).click();
+  await expect(page.getByRole('dialog')).toContainText('私信');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: /复制话术并打开抖音/ }).click();
+  await expect(page.getByText('+1', { exact: true })).toBeVisible();
+  await closeOverlays(page);
+  await expect(tiles.first()).toHaveAttribute('data-dm-sent', 'true');
+  await tiles.first().click();
+  await expect(page.getByRole('button', { name: '已私信' })).toBeVisible();
+  await closeOverlays(page);
+
+  // Another lead into follow-up: the import dialog, then "已跟进".
+  await tiles.nth(1).click();
+  await page.getByRole('button', { name: '加入跟进' }).click();
+  await expect(page.getByText(/导入成功|已加入跟进/).first()).toBeVisible();
+  await shot(page, 'main-road-douyin-follow');
+  await closeOverlays(page);
+  await tiles.nth(1).click();
+  await expect(page.getByRole('button', { name: '已跟进' })).toBeVisible();
+  await closeOverlays(page);
+  await back(page);
+  await back(page);
+  await expect(channels).toBeVisible();
+
+  // A competitor video watch whose alerts become notifications and an unread row.
+  await channels.getByText('同行监控', { exact: true }).click();
+  await page.getByText('同行视频监控').click();
+  await expect(page.getByTestId('douyin-watch-tab')).toBeVisible();
+  await page.getByLabel('监控备注').fill('烤肉对手');
+  await page
+    .getByLabel('抖音视频分享链接')
+    .fill('看看这个 https://v.douyin.com/iWatch1/ 7302222233333444445');
+  await page.getByRole('button', { name: '开始监控' }).click();
+  await expect(page.getByText(/^已添加监控，/)).toBeVisible();
+  const row = page.getByTestId('watch-tile').filter({ hasText: '烤肉对手' });
+  await row.click();
+  await page.getByRole('button', { name: '立即检测' }).click();
+  await expect(page.getByText('检出 2 条意向')).toBeVisible();
+  await back(page);
+  await back(page);
+  const before = (await posted(page)).length;
+  await page.getByText('同行视频监控').click();
+  await expect(row.getByTestId('watch-status')).toContainText('未读提醒 2');
+  await expect
+    .poll(async () => (await posted(page)).slice(before).filter((t) => t === '抖音同行监控 · 烤肉对手'))
+    .toHaveLength(2);
+  await shot(page, 'main-road-douyin-watch');
+  expect(errors).toEqual([]);
 });
 
 test('a new user reaches Kuaishou interception from the hub tab and works a task’s leads', async ({
@@ -250,6 +381,7 @@ test('every interception route opens its page', async ({ page }) => {
   for (const name of [
     '/douyin',
     '/douyin/bind',
+    '/douyin/channels',
     '/kuaishou/channels',
     '/xiaohongshu/channels',
     '/kuaishou/bind',
