@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
+import { AiHubPage } from '../../home/ai-hub-page';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { MainShellController } from './main-shell-controller';
@@ -40,7 +41,7 @@ function ComingSoonTab({ title }: { title: string }) {
 
 const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <DashboardHomePage />,
-  () => <ComingSoonTab title="拓客" />,
+  () => <AiHubPage />,
   () => <ComingSoonTab title="线索" />,
   () => <ComingSoonTab title="我的" />,
 ];
