@@ -63,8 +63,31 @@ describe('mergeLeadPhones', () => {
     ['', '+86-138-1234-5678', M],
     [M, `86${M}`, M],
     ['', '', ''],
+    // "|" separates nothing: "M|x" repeats M's digits, "0755|5678" is a number of its own.
+    [`${M};0755-1234`, `\t${M2} , ${M}|x 0755|5678 `, `${M}/0755-1234/${M2}/0755|5678`],
+    ['; /', ' 138****5678 ', ''],
   ])('(%j, %j) = %j', (stored, incoming, out) => {
     expect(LeadDatabase.mergeLeadPhones(stored, incoming)).toBe(out);
+  });
+
+  it('unites ASCII texts as it unites them with a full-width comma after each', () => {
+    // The comma adds an empty part only, but takes the general split: the two ways must agree.
+    const alphabet = [M, M2, '0755', '86', ' ', '/', ';', ',', '|', '-', '*', '\t', '1', '0'];
+    let seed = 11;
+    const text = () => {
+      let t = '';
+      for (let n = seed % 7; n >= 0; n--) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        t += alphabet[seed % alphabet.length];
+      }
+      return t;
+    };
+    for (let k = 0; k < 2000; k++) {
+      const [a, b] = [text(), text()];
+      expect(LeadDatabase.mergeLeadPhones(a, b), `${a} + ${b}`).toBe(
+        LeadDatabase.mergeLeadPhones(`${a}，`, `${b}，`),
+      );
+    }
   });
 });
 
@@ -424,6 +447,8 @@ describe('a page written at once merges as the same records one by one', () => {
     lead('u', { phone: M2, groupId: 'g', keyword: '新词', createdAt: 42 }),
     lead('  ', { phone: M, groupId: 'g' }),
     lead('p', { phone: '', groupId: 'pending' }),
+    // Enough rows that the second 'a' is written by a later statement than the first.
+    ...Array.from({ length: 45 }, (_, i) => lead(`f${i}`, { phone: i % 2 ? M : '', groupId: 'g' })),
     lead('a', { phone: M3, groupId: 'g', importedPhones: M3 }),
   ];
   async function rows() {

@@ -100,18 +100,130 @@ function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
 class StaleOpen extends Error {}
 
 type LeadInsertMap = ReturnType<typeof LeadDatabase._mapWithPhoneDigits>;
-let insertColumns: readonly (keyof LeadInsertMap)[] | null = null;
+type Conflict = 'IGNORE' | 'REPLACE';
 const insertSql = new Map<string, string>();
+/** Bound values per statement: within the 999 of the smallest SQLite builds. */
+const MAX_BOUND_VALUES = 999;
 
-/** One fixed statement per conflict rule, so a batch of many rows builds no SQL per row. */
-function insertStatement(map: LeadInsertMap, conflict: 'IGNORE' | 'REPLACE'): [string, SqlValue[]] {
-  if (!insertColumns) insertColumns = Object.keys(map) as (keyof LeadInsertMap)[];
-  let sql = insertSql.get(conflict);
+/** The written columns: `toMap`'s and the search key, in the order `putRowValues` gives them. */
+const INSERT_COLUMNS = [
+  'id',
+  'keyword',
+  'city',
+  'name',
+  'phone',
+  'address',
+  'contact_name',
+  'ai_scripts',
+  'created_at',
+  'group_id',
+  'task_id',
+  'is_cleaned',
+  'legal_person',
+  'credibility',
+  'reg_status',
+  'reg_capital',
+  'wechat_added',
+  'intent_level',
+  'sms_sent_at',
+  'phone_type',
+  'avatar_url',
+  'match_reason',
+  'imported_phones',
+  'cleanse_status',
+  'phone_digits',
+] as const satisfies readonly (keyof LeadInsertMap)[];
+
+type UnlistedColumn = Exclude<keyof LeadInsertMap, (typeof INSERT_COLUMNS)[number]>;
+/** Values per row; fails to compile once the row map has a column the list above lacks. */
+const ROW_WIDTH: [UnlistedColumn] extends [never] ? number : never = INSERT_COLUMNS.length;
+
+/** A row's values in `INSERT_COLUMNS` order, each read by its name (a lookup by a variable key
+ * costs ten times as much, and a page binds thousands). */
+function putRowValues(m: LeadInsertMap, out: SqlValue[], at: number): void {
+  out[at] = m.id;
+  out[at + 1] = m.keyword;
+  out[at + 2] = m.city;
+  out[at + 3] = m.name;
+  out[at + 4] = m.phone;
+  out[at + 5] = m.address;
+  out[at + 6] = m.contact_name;
+  out[at + 7] = m.ai_scripts;
+  out[at + 8] = m.created_at;
+  out[at + 9] = m.group_id;
+  out[at + 10] = m.task_id;
+  out[at + 11] = m.is_cleaned;
+  out[at + 12] = m.legal_person;
+  out[at + 13] = m.credibility;
+  out[at + 14] = m.reg_status;
+  out[at + 15] = m.reg_capital;
+  out[at + 16] = m.wechat_added;
+  out[at + 17] = m.intent_level;
+  out[at + 18] = m.sms_sent_at;
+  out[at + 19] = m.phone_type;
+  out[at + 20] = m.avatar_url;
+  out[at + 21] = m.match_reason;
+  out[at + 22] = m.imported_phones;
+  out[at + 23] = m.cleanse_status;
+  out[at + 24] = m.phone_digits;
+}
+
+/**
+ * The insert of `rows` rows under one conflict rule. Fixed texts, so a batch of many rows builds
+ * no SQL per row and the statement cache holds a handful.
+ */
+function insertSqlFor(conflict: Conflict, rows: number): string {
+  const key = `${conflict}${rows}`;
+  let sql = insertSql.get(key);
   if (!sql) {
-    sql = `INSERT OR ${conflict} INTO merchant_leads (${insertColumns.join(', ')}) VALUES (${placeholders(insertColumns.length)})`;
-    insertSql.set(conflict, sql);
+    const row = `(${placeholders(ROW_WIDTH)})`;
+    sql = `INSERT OR ${conflict} INTO merchant_leads (${INSERT_COLUMNS.join(', ')}) VALUES ${new Array(rows).fill(row).join(', ')}`;
+    insertSql.set(key, sql);
   }
-  return [sql, insertColumns.map((c) => map[c])];
+  return sql;
+}
+
+function insertStatement(map: LeadInsertMap, conflict: Conflict): [string, SqlValue[]] {
+  const params: SqlValue[] = new Array(ROW_WIDTH);
+  putRowValues(map, params, 0);
+  return [insertSqlFor(conflict, 1), params];
+}
+
+const ROWS_PER_INSERT = Math.floor(MAX_BOUND_VALUES / ROW_WIDTH);
+
+/**
+ * The rows as few multi-row inserts: SQLite inserts them in order, so a later row of an id
+ * meets the earlier one as a row-by-row insert would, and per-row statement work is saved.
+ * Remainders go as powers of two, so only a few distinct texts exist.
+ */
+function insertStatements(maps: readonly LeadInsertMap[], conflict: Conflict): [string, SqlValue[]][] {
+  const out: [string, SqlValue[]][] = [];
+  for (let i = 0; i < maps.length; ) {
+    const left = maps.length - i;
+    const rows = left >= ROWS_PER_INSERT ? ROWS_PER_INSERT : 2 ** Math.floor(Math.log2(left));
+    const params: SqlValue[] = new Array(rows * ROW_WIDTH);
+    for (let r = 0; r < rows; r++) putRowValues(maps[i + r], params, r * ROW_WIDTH);
+    out.push([insertSqlFor(conflict, rows), params]);
+    i += rows;
+  }
+  return out;
+}
+
+const PHONE_SEPARATORS = /[/,，、;；\s]+/;
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+/** `PHONE_SEPARATORS` within ASCII: "/", ",", ";" and whitespace. */
+function isAsciiPhoneSeparator(c: number): boolean {
+  return c === 47 || c === 44 || c === 59 || c === 32 || (c >= 9 && c <= 13);
+}
+
+/** One part of a phone text into a merge: masked, empty and repeated numbers stay out. */
+function addPhonePart(part: string, seen: Set<string>, out: string[]): void {
+  if (!part || part.includes('*')) return;
+  const digits = PhoneValidator.normalizeDigits(part);
+  if (!digits || seen.has(digits)) return;
+  seen.add(digits);
+  out.push(PhoneValidator.isValidMobile(digits) ? digits : part);
 }
 
 function isBlank(s: string | null | undefined): boolean {
@@ -320,13 +432,15 @@ export class LeadDatabase {
     const seen = new Set<string>();
     const out: string[] = [];
     for (const source of [stored, incoming]) {
-      for (const raw of source.split(/[/,，、;；\s]+/)) {
-        const part = raw.trim();
-        if (!part || part.includes('*')) continue;
-        const digits = PhoneValidator.normalizeDigits(part);
-        if (!digits || seen.has(digits)) continue;
-        seen.add(digits);
-        out.push(PhoneValidator.isValidMobile(digits) ? digits : part);
+      if (ASCII_ONLY.test(source)) {
+        // Split by hand: every written lead passes here, and the pattern split costs more.
+        for (let start = 0, i = 0; i <= source.length; i++) {
+          if (i < source.length && !isAsciiPhoneSeparator(source.charCodeAt(i))) continue;
+          if (i > start) addPhonePart(source.slice(start, i), seen, out);
+          start = i + 1;
+        }
+      } else {
+        for (const raw of source.split(PHONE_SEPARATORS)) addPhonePart(raw.trim(), seen, out);
       }
     }
     return out.join('/');
@@ -377,10 +491,9 @@ export class LeadDatabase {
     replace: boolean,
     options: InsertLeadOptions,
   ): Promise<void> {
-    const statements: [string, SqlValue[]][] = [];
+    const maps: LeadInsertMap[] = [];
     if (!replace) {
-      for (const r of records)
-        statements.push(insertStatement(LeadDatabase._mapWithPhoneDigits(r), 'IGNORE'));
+      for (const r of records) maps.push(LeadDatabase._mapWithPhoneDigits(r));
     } else {
       const known = new Map<string, StoredMergeFields>();
       for (const [id, row] of await this._storedRows(tx, records, MERGE_COLUMNS))
@@ -389,13 +502,15 @@ export class LeadDatabase {
         const map = LeadDatabase._replaceMap(r, known.get(r.id) ?? null, options);
         // A later record of the same id merges with this one, as if it had been read back.
         known.set(r.id, mergeFieldsOfRow(map));
-        statements.push(insertStatement(map, 'REPLACE'));
+        maps.push(map);
       }
     }
-    await LeadDatabase._writeAll(tx, statements);
+    await LeadDatabase._writeAll(tx, maps, replace ? 'REPLACE' : 'IGNORE');
   }
 
-  private static async _writeAll(tx: SqlTransaction, statements: readonly [string, SqlValue[]][]) {
+  private static async _writeAll(tx: SqlTransaction, maps: readonly LeadInsertMap[], conflict: Conflict) {
+    const statements = insertStatements(maps, conflict);
+    if (statements.length === 0) return;
     await tx.batch((b) => {
       for (const [sql, params] of statements) b.execute(sql, params);
     });
@@ -500,7 +615,7 @@ export class LeadDatabase {
   ): Promise<void> {
     // What a read of each id would answer now: its stored row, or the row merged into it.
     const current = await this._storedRows(tx, records, '*', true);
-    const statements: [string, SqlValue[]][] = [];
+    const maps: LeadInsertMap[] = [];
     for (const r of records) {
       const id = r.id.trim();
       if (!id) continue;
@@ -524,10 +639,10 @@ export class LeadDatabase {
             ? mergeFieldsOfRow(row)
             : storedMergeFields(stored as MerchantLeadRecord);
       const map = LeadDatabase._replaceMap(merged, known, {});
-      statements.push(insertStatement(map, 'REPLACE'));
+      maps.push(map);
       current.set(id, map);
     }
-    if (statements.length > 0) await LeadDatabase._writeAll(tx, statements);
+    await LeadDatabase._writeAll(tx, maps, 'REPLACE');
   }
 
   private async _ingestOn(
