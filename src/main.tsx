@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppGlobalErrorHandler } from './frame/launch/app-global-error-handler';
 import { MyApp } from './frame/app/my-app';
+import { prefetchLaunchTarget } from './frame/app/app-route-generator';
+import { AppBootstrapLogic } from './frame/launch/app-bootstrap';
 import { FirstFrameProbe, runPostFrameHooks } from './frame/launch/post-frame-hooks';
 // Installs itself as the route of tapped and launching notifications.
 import './frame/notifications/notification-launch-router';
@@ -43,7 +45,13 @@ async function main(): Promise<void> {
   AppGlobalErrorHandler.install(runRootView);
 
   // In the browser every host channel is answered by its simulated host; a device has real ones.
-  await Promise.all([Prefs.init(), isNativePlatform() ? null : import('./platform/host/simulated')]);
+  // The first page's code starts loading as soon as the preferences tell which page it is,
+  // beside the hosts, instead of after the first view.
+  const prefsIn = Prefs.init().then(() => {
+    const loggedIn = AppBootstrapLogic.storedLoginNow();
+    if (loggedIn != null) prefetchLaunchTarget(loggedIn);
+  });
+  await Promise.all([prefsIn, isNativePlatform() ? null : import('./platform/host/simulated')]);
   installSqlForApp();
   // Logout and the account switch clear the crawl registry even when no acquisition page opened.
   linkCrawlTasksToSession();

@@ -6,9 +6,15 @@ import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosStatic
 // first request, so the start-up code does not carry it.
 
 let axiosLoad: Promise<AxiosStatic> | null = null;
+/** Set once loaded: requests after that start in the same turn, as they did with axios built in. */
+let axiosLoaded: AxiosStatic | null = null;
 
-function loadAxios(): Promise<AxiosStatic> {
-  axiosLoad ??= import('axios').then((m) => m.default);
+/** Loads axios now (tests, and whoever knows a request is near). */
+export function loadHttpEngine(): Promise<AxiosStatic> {
+  axiosLoad ??= import('axios').then((m) => {
+    axiosLoaded = m.default;
+    return m.default;
+  });
   return axiosLoad;
 }
 
@@ -141,21 +147,19 @@ export function toHttpFailure(e: unknown): HttpFailure {
 }
 
 export class HttpClient {
-  private instance: Promise<AxiosInstance> | null = null;
+  private instance: AxiosInstance | null = null;
   constructor(readonly options: HttpClientOptions = {}) {}
 
-  private axios(): Promise<AxiosInstance> {
-    this.instance ??= loadAxios().then((axios) => {
-      const { options } = this;
-      const timeout = (options.connectTimeout ?? 0) + (options.receiveTimeout ?? 0);
-      return axios.create({
-        baseURL: options.baseURL,
-        timeout: timeout > 0 ? timeout : 0,
-        headers: options.headers,
-        validateStatus: options.validateStatus ?? only2xx,
-        responseType: options.responseType ?? 'json',
-        maxRedirects: undefined,
-      });
+  private create(axios: AxiosStatic): AxiosInstance {
+    const { options } = this;
+    const timeout = (options.connectTimeout ?? 0) + (options.receiveTimeout ?? 0);
+    this.instance ??= axios.create({
+      baseURL: options.baseURL,
+      timeout: timeout > 0 ? timeout : 0,
+      headers: options.headers,
+      validateStatus: options.validateStatus ?? only2xx,
+      responseType: options.responseType ?? 'json',
+      maxRedirects: undefined,
     });
     return this.instance;
   }
@@ -200,7 +204,8 @@ export class HttpClient {
       config.onDownloadProgress = (p: AxiosProgressEvent) => cb(p.loaded, p.total ?? -1);
     }
     try {
-      const res = await (await this.axios()).request<T>(config);
+      const axios = this.instance ?? this.create(axiosLoaded ?? (await loadHttpEngine()));
+      const res = await axios.request<T>(config);
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(res.headers ?? {})) {
         if (v != null) headers[k.toLowerCase()] = String(v);

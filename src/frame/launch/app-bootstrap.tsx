@@ -33,6 +33,21 @@ export class AppBootstrapLogic {
     }
   }
 
+  /**
+   * The decision `checkLoggedIn` will make, read at once when the preferences are already in
+   * (the start loads them before the first view); null otherwise. Starts nothing.
+   */
+  static storedLoginNow(): boolean | null {
+    try {
+      const store = Prefs.store;
+      if (!store.isLoaded) return null;
+      const token = store.getString(LOGIN_TOKEN_KEY);
+      return token != null && token.trim() !== '';
+    } catch {
+      return null;
+    }
+  }
+
   /** Each step awaited; the first failure is logged and skips the rest. Never fails. */
   static async warmSessionAfterLaunch(token: string): Promise<void> {
     try {
@@ -51,7 +66,9 @@ export class AppBootstrapLogic {
 
 /** Decides once per mount; a restart of the app mounts a new one. */
 export function AppBootstrap() {
-  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  // Known at once in the app (no splash frame before the intro or shell); the check below still
+  // runs, as it also warms the session and fetches the next page's code.
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(() => AppBootstrapLogic.storedLoginNow());
   // Started from the effect, kept in state: a re-run effect joins the same test.
   const [check] = useState<{ pending: Promise<boolean> | null }>(() => ({ pending: null }));
   useEffect(() => {
