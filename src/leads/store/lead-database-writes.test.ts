@@ -486,3 +486,68 @@ describe('a page written at once merges as the same records one by one', () => {
     expect(atOnce).toEqual(oneByOne);
   });
 });
+
+describe('pages of new leads', () => {
+  const fresh = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      lead(`n${from + i}`, {
+        phone: i % 3 ? M : `${M2}/0755-1234567`,
+        groupId: 'g',
+        matchReason: `starred=${M}`,
+      }),
+    );
+  async function rows() {
+    return (await store.database).rawQuery('SELECT * FROM merchant_leads ORDER BY id');
+  }
+
+  it.each([
+    [
+      'insertLeads',
+      (page: ReturnType<typeof fresh>) => store.insertLeads(page, true, { keepStoredSmsSentAt: true }),
+    ],
+    ['ingestDaruzLeads', (page: ReturnType<typeof fresh>) => store.ingestDaruzLeads('work', page)],
+  ] as const)(
+    '%s writes them without a read first, as one by one; a stored id late in the page is still merged',
+    async (_name, write) => {
+      // One by one, in a file of its own, as the reference.
+      const one = async (r: ReturnType<typeof fresh>[number]) =>
+        _name === 'insertLeads'
+          ? store.insertLead(r, true, { keepStoredSmsSentAt: true })
+          : store.ingestDaruzLead('work', r);
+      const stored = lead('n60', { phone: M3, groupId: 'g', importedPhones: M3 });
+      const pages = [
+        fresh(0, 50),
+        [...fresh(50, 10), lead('n60', { phone: M, groupId: 'g' }), ...fresh(61, 5)],
+      ];
+      await store.switchUser(31);
+      await store.insertLead(stored);
+      for (const page of pages) for (const r of page) await one(r);
+      const oneByOne = await rows();
+
+      await store.switchUser(32);
+      await store.insertLead(stored);
+      const trace = traceTransactions(await store.database);
+      await write(pages[0]);
+      expect(trace.statements.map((s) => s.kind)).not.toContain('rawQuery');
+      // The stored lead sits after a whole statement's rows: those are undone, then all merged.
+      await write(pages[1]);
+      expect(trace.statements.map((s) => s.kind)).toContain('rawQuery');
+      expect(await rows()).toEqual(oneByOne);
+      expect((await store.getLead('n60'))?.phone).toBe(`${M3}/${M}`);
+    },
+  );
+
+  it('after a page of stored leads the next page is read first, until a read finds none', async () => {
+    await store.insertLeads(fresh(0, 5), true);
+    const trace = traceTransactions(db);
+    const reads = async (page: ReturnType<typeof fresh>) => {
+      trace.statements.length = 0;
+      await store.insertLeads(page, true);
+      return trace.statements.filter((s) => s.kind === 'rawQuery').length;
+    };
+    expect(await reads(fresh(0, 5))).toBe(1); // tried as new, met stored ids, then read
+    expect(await reads(fresh(5, 5))).toBe(1); // read first: none stored
+    expect(await reads(fresh(10, 5))).toBe(0);
+    expect(await store.countAll()).toBe(15);
+  });
+});

@@ -226,6 +226,10 @@ function addPhonePart(part: string, seen: Set<string>, out: string[]): void {
   out.push(PhoneValidator.isValidMobile(digits) ? digits : part);
 }
 
+function hasRepeatedIds(ids: readonly string[]): boolean {
+  return new Set(ids).size !== ids.length;
+}
+
 function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim() === '';
 }
@@ -264,6 +268,9 @@ export class LeadDatabase {
   /** The one open in progress, shared by every caller that arrives meanwhile. */
   private _opening: { userId: number; promise: Promise<SqlDatabase> } | null = null;
   private _deletedCheck: DeletedLeadCheck | null = null;
+  /** Whether the pages written lately were all new leads: then a page is written without the
+   * read before it (see `_writeAllNew`). Only a guess about speed; every path writes the same. */
+  private _newPagesLikely = true;
   private readonly _boundListeners = new Set<(userId: number) => void>();
 
   /**
@@ -332,6 +339,7 @@ export class LeadDatabase {
     if (this._root) throw new StateError('只读视图不能解绑账号');
     const previous = this._db;
     this._generation += 1;
+    this._newPagesLikely = true;
     this._boundUserId = null;
     this._db = null;
     this._opening = null;
@@ -495,17 +503,46 @@ export class LeadDatabase {
     if (!replace) {
       for (const r of records) maps.push(LeadDatabase._mapWithPhoneDigits(r));
     } else {
+      const home = this._home;
+      // A record merges with no stored row exactly when its id is not stored.
+      let asNew: LeadInsertMap[] | null = null;
+      if (home._newPagesLikely && !hasRepeatedIds(records.map((r) => r.id))) {
+        asNew = records.map((r) => LeadDatabase._replaceMap(r, null, options));
+        if (await this._writeAllNew(tx, asNew)) return;
+      }
       const known = new Map<string, StoredMergeFields>();
       for (const [id, row] of await this._storedRows(tx, records, MERGE_COLUMNS))
         known.set(id, mergeFieldsOfRow(row));
-      for (const r of records) {
-        const map = LeadDatabase._replaceMap(r, known.get(r.id) ?? null, options);
+      home._newPagesLikely = known.size === 0;
+      records.forEach((r, i) => {
+        const stored = known.get(r.id) ?? null;
+        const map = stored == null && asNew ? asNew[i] : LeadDatabase._replaceMap(r, stored, options);
         // A later record of the same id merges with this one, as if it had been read back.
         known.set(r.id, mergeFieldsOfRow(map));
         maps.push(map);
-      }
+      });
     }
     await LeadDatabase._writeAll(tx, maps, replace ? 'REPLACE' : 'IGNORE');
+  }
+
+  /**
+   * Writes rows merged as new leads, skipping nothing: inserts that leave a stored id alone, and
+   * as soon as one statement left any row out, everything this wrote is undone and it answers
+   * false (the caller then reads the stored rows and merges). On a page of new leads this saves
+   * the read; on one of stored leads it costs one statement. Learns which kind comes next.
+   */
+  private async _writeAllNew(tx: SqlTransaction, maps: readonly LeadInsertMap[]): Promise<boolean> {
+    await tx.execute('SAVEPOINT new_leads');
+    for (const [sql, params] of insertStatements(maps, 'IGNORE')) {
+      if ((await tx.rawUpdate(sql, params)) !== params.length / ROW_WIDTH) {
+        await tx.execute('ROLLBACK TO new_leads');
+        await tx.execute('RELEASE new_leads');
+        this._home._newPagesLikely = false;
+        return false;
+      }
+    }
+    await tx.execute('RELEASE new_leads');
+    return true;
   }
 
   private static async _writeAll(tx: SqlTransaction, maps: readonly LeadInsertMap[], conflict: Conflict) {
@@ -613,13 +650,32 @@ export class LeadDatabase {
     pendingQueue: boolean,
     deleted: (leadId: string) => boolean,
   ): Promise<void> {
+    const home = this._home;
+    // Each hit merged as a new lead; a hit left out (no group) might merge with a stored lead.
+    let asNew: (LeadInsertMap | null)[] | null = null;
+    const ids = records.map((r) => r.id.trim()).filter((id) => id !== '');
+    if (home._newPagesLikely && !hasRepeatedIds(ids)) {
+      asNew = records.map((r) => {
+        const merged = r.id.trim() ? this._mergeIngest(targetGroupId, r, null, pendingQueue, deleted) : null;
+        return merged && LeadDatabase._replaceMap(merged, null, {});
+      });
+      const all = asNew.filter((m): m is LeadInsertMap => m != null);
+      if (all.length === ids.length && (await this._writeAllNew(tx, all))) return;
+    }
     // What a read of each id would answer now: its stored row, or the row merged into it.
     const current = await this._storedRows(tx, records, '*', true);
+    home._newPagesLikely = current.size === 0;
     const maps: LeadInsertMap[] = [];
-    for (const r of records) {
+    for (const [i, r] of records.entries()) {
       const id = r.id.trim();
       if (!id) continue;
       const row = current.get(id);
+      const fresh = row == null ? asNew?.[i] : undefined;
+      if (fresh) {
+        maps.push(fresh);
+        current.set(id, fresh);
+        continue;
+      }
       let stored: MerchantLeadRecord | null = null;
       let readFailed = false;
       if (row) {
