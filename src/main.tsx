@@ -10,6 +10,7 @@ import { FirstFrameProbe, runPostFrameHooks } from './frame/launch/post-frame-ho
 // Installs itself as the route of tapped and launching notifications.
 import './frame/notifications/notification-launch-router';
 import { Prefs } from './platform/storage/preferences';
+import { loadHttpEngine } from './core/http';
 import { linkCrawlTasksToSession } from './acquisition/hunts/crawl-task-manager';
 import { isNativePlatform } from './platform/runtime';
 import { installSqlForApp } from './platform/sql/sql-setup';
@@ -45,11 +46,13 @@ async function main(): Promise<void> {
   AppGlobalErrorHandler.install(runRootView);
 
   // In the browser every host channel is answered by its simulated host; a device has real ones.
-  // The first page's code starts loading as soon as the preferences tell which page it is,
-  // beside the hosts, instead of after the first view.
+  // Without a stored login the login page's code starts loading as soon as the preferences say
+  // so, beside the hosts, instead of after the first view (the shell keeps its own timing).
   const prefsIn = Prefs.init().then(() => {
     const loggedIn = AppBootstrapLogic.storedLoginNow();
-    if (loggedIn != null) prefetchLaunchTarget(loggedIn);
+    if (loggedIn === false) prefetchLaunchTarget(false);
+    // A stored login warms the session with requests at once; without one none is near.
+    if (loggedIn) void loadHttpEngine().catch(() => undefined);
   });
   await Promise.all([prefsIn, isNativePlatform() ? null : import('./platform/host/simulated')]);
   installSqlForApp();

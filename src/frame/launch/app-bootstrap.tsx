@@ -66,9 +66,11 @@ export class AppBootstrapLogic {
 
 /** Decides once per mount; a restart of the app mounts a new one. */
 export function AppBootstrap() {
-  // Known at once in the app (no splash frame before the intro or shell); the check below still
-  // runs, as it also warms the session and fetches the next page's code.
-  const [loggedIn, setLoggedIn] = useState<boolean | null>(() => AppBootstrapLogic.storedLoginNow());
+  // Without a stored login the intro shows on the first view (no splash frame before it). With
+  // one the splash stays until the check below, which also binds and warms the session.
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(() =>
+    AppBootstrapLogic.storedLoginNow() === false ? false : null,
+  );
   // Started from the effect, kept in state: a re-run effect joins the same test.
   const [check] = useState<{ pending: Promise<boolean> | null }>(() => ({ pending: null }));
   useEffect(() => {
