@@ -149,22 +149,26 @@ describe('before and without the catalogue', () => {
       expect(idle).toHaveBeenCalledTimes(1);
       expect(Catalog.isReady).toBe(false);
       // The page never goes quiet: a caller that needs the lists ends the wait.
-      await Catalog.ensureLoaded();
+      const needed = Catalog.ensureLoaded();
+      await vi.runAllTimersAsync();
+      await needed;
       await warm;
       expect(Catalog.isReady).toBe(true);
 
       // Asked for before the file is read, a warm-up does not wait at all.
       Catalog.resetForTests(file);
       const early = Catalog.ensureLoaded({ whenIdle: true });
-      await Catalog.ensureLoaded();
+      const now = Catalog.ensureLoaded();
+      await vi.runAllTimersAsync();
+      await now;
       await early;
       expect([Catalog.isReady, idle.mock.calls.length]).toEqual([true, 1]);
 
-      // Where the page has no idle callbacks, a timer stands in.
+      // Where the page has no idle callbacks, a timer stands in (one for each of the three steps).
       vi.stubGlobal('requestIdleCallback', undefined);
       Catalog.resetForTests(file);
       const timed = Catalog.ensureLoaded({ whenIdle: true });
-      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(3 * 3000);
       await timed;
       expect(Catalog.isReady).toBe(true);
     } finally {

@@ -174,15 +174,25 @@ export class CityOfflineCatalog {
 
   private static async _load(whenIdle: boolean): Promise<void> {
     try {
+      // A warm-up goes in three pieces (decode, read, index), each in a turn of its own, so none
+      // holds a slow device's page for long. It waits for quiet moments; a caller that needs
+      // the lists ends those waits, and the pieces then follow each other at once.
+      const quiet = async () => {
+        if (!whenIdle) return;
+        if (!CityOfflineCatalog._wanted) await CityOfflineCatalog._quietMoment();
+        else await new Promise((resolve) => setTimeout(resolve, 0));
+      };
       const text = await CityOfflineCatalog._reader();
-      if (whenIdle && !CityOfflineCatalog._wanted) await CityOfflineCatalog._quietMoment();
+      await quiet();
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new FormatError('行政区划文件不是列表');
+      await quiet();
       const items: CityItem[] = [];
       for (const element of decoded) {
         const item = readItem(element);
         if (item) items.push(item);
       }
+      await quiet();
       CityOfflineCatalog._index(items);
       debugLog(`离线行政区划已加载：${items.length} 条`);
     } catch (e) {
