@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 import { defineConfig } from 'vitest/config';
 
 /** Copies assets/images into the build under the same path, which is the URL the app uses. */
@@ -26,8 +28,71 @@ function appImages(): Plugin {
   };
 }
 
+/**
+ * Links the code of the launch's first steps into the page head (modulepreload), so the browser
+ * fetches and compiles it beside the entry: the simulated hosts the start awaits and the login
+ * page the intro goes to. Each is imported as before; the import then finds it already in.
+ */
+function preloadLaunchChunks(modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-launch-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) styles.add(file);
+          for (const file of chunk.imports) {
+            const next = chunks.get(file);
+            if (next) add(next);
+          }
+        };
+        for (const chunk of chunks.values()) {
+          const id = chunk.facadeModuleId?.split('\\').join('/') ?? '';
+          if (modules.some((m) => id.endsWith(m))) add(chunk);
+        }
+        const linked = (file: string) => html.includes(`${base}${file}"`);
+        const tags: HtmlTagDescriptor[] = [];
+        for (const file of scripts) {
+          if (!linked(file))
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head',
+            });
+        }
+        for (const file of styles) {
+          if (!linked(file))
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head',
+            });
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appImages()],
+  plugins: [
+    react(),
+    appImages(),
+    preloadLaunchChunks(['src/platform/host/simulated/index.ts', 'src/frame/login/login-page.tsx']),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The SQL worker loads sql.js as a module of its own.

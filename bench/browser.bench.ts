@@ -96,6 +96,9 @@ async function buildInto(outDir: string, options: { mode?: string; root?: string
 /**
  * In every page: note the first contentful paint and when the login form shows; tap "跳过" on
  * the intro. A string, since the runner's compiled functions refer to helpers the page lacks.
+ * The form's moment is told through a binding: waiting with `waitForFunction` would inject
+ * Playwright's helper script (~100 ms of main thread at 4×) into a page still starting, which
+ * the bare page, shown before its load event, never pays.
  */
 const PROBE = `(() => {
   new PerformanceObserver((list) => {
@@ -105,6 +108,7 @@ const PROBE = `(() => {
     const form = document.querySelector('[data-page="login"]');
     if (form && form.getBoundingClientRect().width > 0) {
       window.__formAt = performance.now();
+      window.__benchFormShown();
       return;
     }
     for (const b of document.querySelectorAll('button')) {
@@ -144,6 +148,11 @@ async function loadToLoginForm(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let shown = () => {};
+  const formShown = new Promise<void>((ok) => {
+    shown = ok;
+  });
+  await page.exposeBinding('__benchFormShown', () => shown());
   await page.addInitScript(PROBE);
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`myz.prefs.${k}`, v);
@@ -153,8 +162,16 @@ async function loadToLoginForm(
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __formAt?: number }).__formAt != null, null, {
-    timeout: 60_000,
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    formShown,
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`no login form at ${url} within 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  // The paint entry may arrive a moment after the form: wait for it now that nothing is timed.
+  await page.waitForFunction(() => (window as unknown as { __fcp?: number }).__fcp != null, null, {
+    timeout: 10_000,
   });
   const { formMs, fcpMs, skipMs } = await page.evaluate(() => {
     const w = window as unknown as { __formAt: number; __fcp?: number; __skipAt?: number };

@@ -4,10 +4,13 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppGlobalErrorHandler } from './frame/launch/app-global-error-handler';
 import { MyApp } from './frame/app/my-app';
+import { prefetchLaunchTarget } from './frame/app/app-route-generator';
+import { AppBootstrapLogic } from './frame/launch/app-bootstrap';
 import { FirstFrameProbe, runPostFrameHooks } from './frame/launch/post-frame-hooks';
 // Installs itself as the route of tapped and launching notifications.
 import './frame/notifications/notification-launch-router';
 import { Prefs } from './platform/storage/preferences';
+import { loadHttpEngine } from './core/http';
 import { linkCrawlTasksToSession } from './acquisition/hunts/crawl-task-manager';
 import { isNativePlatform } from './platform/runtime';
 import { installSqlForApp } from './platform/sql/sql-setup';
@@ -43,7 +46,15 @@ async function main(): Promise<void> {
   AppGlobalErrorHandler.install(runRootView);
 
   // In the browser every host channel is answered by its simulated host; a device has real ones.
-  await Promise.all([Prefs.init(), isNativePlatform() ? null : import('./platform/host/simulated')]);
+  // Without a stored login the login page's code starts loading as soon as the preferences say
+  // so, beside the hosts, instead of after the first view (the shell keeps its own timing).
+  const prefsIn = Prefs.init().then(() => {
+    const loggedIn = AppBootstrapLogic.storedLoginNow();
+    if (loggedIn === false) prefetchLaunchTarget(false);
+    // A stored login warms the session with requests at once; without one none is near.
+    if (loggedIn) void loadHttpEngine().catch(() => undefined);
+  });
+  await Promise.all([prefsIn, isNativePlatform() ? null : import('./platform/host/simulated')]);
   installSqlForApp();
   // Logout and the account switch clear the crawl registry even when no acquisition page opened.
   linkCrawlTasksToSession();

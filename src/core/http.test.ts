@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
-import { AxiosError } from 'axios';
+import axios, { AxiosError, CanceledError } from 'axios';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpClient, HttpFailure, seg, statusBelow, toHttpFailure } from './http';
+import { createHttpClient, HttpFailure, isAxiosError, seg, statusBelow, toHttpFailure } from './http';
 
 let server: Server;
 let base = '';
@@ -133,6 +133,21 @@ describe('HttpClient failures', () => {
     'Load failed',
   ])('a fetch that got no answer (%j) is a connection failure', (message) => {
     expect(toHttpFailure(new AxiosError(message)).kind).toBe('connection');
+  });
+
+  it('tells axios errors apart as axios does, without loading it', () => {
+    for (const e of [
+      new AxiosError('x'),
+      new CanceledError(),
+      new Error('x'),
+      { isAxiosError: true },
+      { isAxiosError: 'yes' },
+      null,
+      'Network Error',
+    ]) {
+      expect(isAxiosError(e)).toBe(axios.isAxiosError(e));
+    }
+    expect(toHttpFailure(new CanceledError()).kind).toBe('cancelled');
   });
 
   it('lets the client decide which statuses are answers', async () => {

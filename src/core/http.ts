@@ -1,8 +1,40 @@
 import { ArgumentError } from './errors';
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, isCancel } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosStatic } from 'axios';
 
 // One small factory over axios: every backend client makes its own instance with its own time-outs,
-// headers and status rule, and sees every failure as one `HttpFailure`.
+// headers and status rule, and sees every failure as one `HttpFailure`. axios itself loads with the
+// first request, so the start-up code does not carry it.
+
+let axiosLoad: Promise<AxiosStatic> | null = null;
+/** Set once loaded: requests after that start in the same turn, as they did with axios built in. */
+let axiosLoaded: AxiosStatic | null = null;
+
+/** Loads axios now (tests, and whoever knows a request is near). */
+export function loadHttpEngine(): Promise<AxiosStatic> {
+  axiosLoad ??= import('axios').then((m) => {
+    axiosLoaded = m.default;
+    return m.default;
+  });
+  return axiosLoad;
+}
+
+/** What this code reads of an axios error. */
+export interface AxiosFailure {
+  isAxiosError: true;
+  code?: string;
+  message: string;
+  response?: { status: number; data?: unknown };
+}
+
+/** axios's own test of its errors (a flag on the error), without loading axios. */
+export function isAxiosError(e: unknown): e is AxiosFailure {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** axios's test of a cancelled request, likewise. */
+function isCancel(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && Boolean((e as { __CANCEL__?: unknown }).__CANCEL__);
+}
 
 export type HttpFailureKind =
   'cancelled' | 'timeout' | 'connection' | 'certificate' | 'badResponse' | 'other';
@@ -81,7 +113,7 @@ function stripSecrets(message: string): string {
 export function toHttpFailure(e: unknown): HttpFailure {
   if (e instanceof HttpFailure) return e;
   if (isCancel(e)) return new HttpFailure('cancelled', '请求已取消');
-  if (axios.isAxiosError(e)) {
+  if (isAxiosError(e)) {
     const code = e.code ?? '';
     if (code === 'ERR_CANCELED') return new HttpFailure('cancelled', '请求已取消');
     if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return new HttpFailure('timeout', '请求超时');
@@ -115,10 +147,13 @@ export function toHttpFailure(e: unknown): HttpFailure {
 }
 
 export class HttpClient {
-  readonly axios: AxiosInstance;
-  constructor(readonly options: HttpClientOptions = {}) {
+  private instance: AxiosInstance | null = null;
+  constructor(readonly options: HttpClientOptions = {}) {}
+
+  private create(axios: AxiosStatic): AxiosInstance {
+    const { options } = this;
     const timeout = (options.connectTimeout ?? 0) + (options.receiveTimeout ?? 0);
-    this.axios = axios.create({
+    this.instance ??= axios.create({
       baseURL: options.baseURL,
       timeout: timeout > 0 ? timeout : 0,
       headers: options.headers,
@@ -126,6 +161,7 @@ export class HttpClient {
       responseType: options.responseType ?? 'json',
       maxRedirects: undefined,
     });
+    return this.instance;
   }
 
   async request<T = unknown>(
@@ -168,7 +204,8 @@ export class HttpClient {
       config.onDownloadProgress = (p: AxiosProgressEvent) => cb(p.loaded, p.total ?? -1);
     }
     try {
-      const res = await this.axios.request<T>(config);
+      const axios = this.instance ?? this.create(axiosLoaded ?? (await loadHttpEngine()));
+      const res = await axios.request<T>(config);
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(res.headers ?? {})) {
         if (v != null) headers[k.toLowerCase()] = String(v);

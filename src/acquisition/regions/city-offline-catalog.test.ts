@@ -137,6 +137,46 @@ describe('before and without the catalogue', () => {
     expect(debugLogLines()).toEqual(['离线行政区划已加载：0 条']);
   });
 
+  it('a warm-up builds the lists in a quiet moment, unless the catalogue is asked for meanwhile', async () => {
+    const file = async () => JSON.stringify([{ n: '甲市', c: '990100', p: '测试省', l: 'city' }]);
+    vi.useFakeTimers();
+    try {
+      const idle = vi.fn();
+      vi.stubGlobal('requestIdleCallback', idle);
+      Catalog.resetForTests(file);
+      const warm = Catalog.ensureLoaded({ whenIdle: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(idle).toHaveBeenCalledTimes(1);
+      expect(Catalog.isReady).toBe(false);
+      // The page never goes quiet: a caller that needs the lists ends the wait.
+      const needed = Catalog.ensureLoaded();
+      await vi.runAllTimersAsync();
+      await needed;
+      await warm;
+      expect(Catalog.isReady).toBe(true);
+
+      // Asked for before the file is read, a warm-up does not wait at all.
+      Catalog.resetForTests(file);
+      const early = Catalog.ensureLoaded({ whenIdle: true });
+      const now = Catalog.ensureLoaded();
+      await vi.runAllTimersAsync();
+      await now;
+      await early;
+      expect([Catalog.isReady, idle.mock.calls.length]).toEqual([true, 1]);
+
+      // Where the page has no idle callbacks, a timer stands in (one for each of the three steps).
+      vi.stubGlobal('requestIdleCallback', undefined);
+      Catalog.resetForTests(file);
+      const timed = Catalog.ensureLoaded({ whenIdle: true });
+      await vi.advanceTimersByTimeAsync(3 * 3000);
+      await timed;
+      expect(Catalog.isReady).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('reads elements leniently and promotes province-managed cities', async () => {
     Catalog.resetForTests(async () =>
       JSON.stringify([

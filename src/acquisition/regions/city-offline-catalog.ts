@@ -17,6 +17,9 @@ const fetchAsset: CatalogueReader = async () => {
   return res.text();
 };
 
+/** The longest a warm-up waits for a quiet moment before it builds the lists anyway. */
+const QUIET_WAIT_MS = 3000;
+
 const BUILT_IN: readonly CityItem[] = Object.freeze([
   new CityItem('北京市', '110000', '北京市', '', 'city'),
   new CityItem('上海市', '310000', '上海市', '', 'city'),
@@ -111,6 +114,9 @@ export class CityOfflineCatalog {
   private static _cityByCode = new Map<string, CityItem>();
   private static _citiesByProvince = new Map<string, CityItem[]>();
   private static _pending: Promise<void> | null = null;
+  /** Someone needs the catalogue now: a warm-up load waits no longer (and ends a wait begun). */
+  private static _wanted = false;
+  private static _hurry: (() => void) | null = null;
   private static _reader: CatalogueReader = fetchAsset;
 
   /** Tests: read the asset through another reader (null: the built file) and forget the load. */
@@ -123,17 +129,39 @@ export class CityOfflineCatalog {
     CityOfflineCatalog._cityByCode = new Map();
     CityOfflineCatalog._citiesByProvince = new Map();
     CityOfflineCatalog._pending = null;
+    CityOfflineCatalog._wanted = false;
+    CityOfflineCatalog._hurry = null;
   }
 
   static get isReady(): boolean {
     return (CityOfflineCatalog._all?.length ?? 0) > 0;
   }
 
-  /** Loads the catalogue once; later calls share that load, which is never retried. */
-  static ensureLoaded(): Promise<void> {
+  /**
+   * Loads the catalogue once; later calls share that load, which is never retried. A warm-up
+   * (`whenIdle`) reads the file at once but builds the lists in a moment the page has nothing
+   * else to do, so the start-up screens do not wait for it; any other call ends that wait.
+   */
+  static ensureLoaded({ whenIdle = false }: { whenIdle?: boolean } = {}): Promise<void> {
     if (CityOfflineCatalog.isReady) return Promise.resolve();
-    CityOfflineCatalog._pending ??= CityOfflineCatalog._load();
+    if (!whenIdle) {
+      CityOfflineCatalog._wanted = true;
+      CityOfflineCatalog._hurry?.();
+    }
+    CityOfflineCatalog._pending ??= CityOfflineCatalog._load(whenIdle);
     return CityOfflineCatalog._pending;
+  }
+
+  private static _quietMoment(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        CityOfflineCatalog._hurry = null;
+        resolve();
+      };
+      CityOfflineCatalog._hurry = done;
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: QUIET_WAIT_MS });
+      else setTimeout(done, QUIET_WAIT_MS);
+    });
   }
 
   static get all(): readonly CityItem[] {
@@ -144,15 +172,27 @@ export class CityOfflineCatalog {
     return CityOfflineCatalog._provinces ?? BUILT_IN.filter((i) => i.level === 'province');
   }
 
-  private static async _load(): Promise<void> {
+  private static async _load(whenIdle: boolean): Promise<void> {
     try {
-      const decoded: unknown = JSON.parse(await CityOfflineCatalog._reader());
+      // A warm-up goes in three pieces (decode, read, index), each in a turn of its own, so none
+      // holds a slow device's page for long. It waits for quiet moments; a caller that needs
+      // the lists ends those waits, and the pieces then follow each other at once.
+      const quiet = async () => {
+        if (!whenIdle) return;
+        if (!CityOfflineCatalog._wanted) await CityOfflineCatalog._quietMoment();
+        else await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      const text = await CityOfflineCatalog._reader();
+      await quiet();
+      const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new FormatError('行政区划文件不是列表');
+      await quiet();
       const items: CityItem[] = [];
       for (const element of decoded) {
         const item = readItem(element);
         if (item) items.push(item);
       }
+      await quiet();
       CityOfflineCatalog._index(items);
       debugLog(`离线行政区划已加载：${items.length} 条`);
     } catch (e) {

@@ -1,8 +1,7 @@
-import { type HttpFailure, isHttpFailure, toHttpFailure } from '../../core/http';
+import { type HttpFailure, isAxiosError, isHttpFailure, toHttpFailure } from '../../core/http';
 import { isMap } from '../../core/json';
 import { AppBusinessError, NodeStatusCopy } from '../../frame/backend/app-business-error';
 import { SessionInvalidBridge } from '../../frame/session/session-invalid-bridge';
-import axios from 'axios';
 
 // One Chinese sentence for any failure of an interception call; lost platform logins are
 // reported to the re-bind bridge on the way.
@@ -63,7 +62,7 @@ export function parseDouyinApiError(error: unknown): string {
   }
   try {
     if (error instanceof AppBusinessError) return error.message;
-    if (isHttpFailure(error) || axios.isAxiosError(error)) return fromHttp(toHttpFailure(error));
+    if (isHttpFailure(error) || isAxiosError(error)) return fromHttp(toHttpFailure(error));
     const node = NodeStatusCopy.tryMapError(error);
     if (node) return node;
     const text = errorTextForm(error);

@@ -1,7 +1,6 @@
-import axios from 'axios';
 import { Clocks } from '../../core/clock';
 import { errorText } from '../../core/errors';
-import { HttpFailure, isHttpFailure, toHttpFailure } from '../../core/http';
+import { HttpFailure, isAxiosError, isHttpFailure, toHttpFailure } from '../../core/http';
 import { isMap, type JsonMap, toText } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { prefs } from '../../platform/storage/preferences';
@@ -121,7 +120,7 @@ export function errorDisplayText(error: unknown): string {
 }
 
 function isHttpClientError(error: unknown): boolean {
-  return isHttpFailure(error) || axios.isAxiosError(error);
+  return isHttpFailure(error) || isAxiosError(error);
 }
 
 export interface AppBusinessErrorInit {
@@ -324,7 +323,7 @@ export class NodeStatusCopy {
       if (error instanceof HttpFailure) {
         status = error.status;
         body = error.body;
-      } else if (axios.isAxiosError(error) && error.response) {
+      } else if (isAxiosError(error) && error.response) {
         const raw: unknown = error.response.status;
         status = typeof raw === 'number' ? raw : Number.parseInt(String(raw), 10);
         if (!Number.isFinite(status)) status = null;

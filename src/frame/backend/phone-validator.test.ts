@@ -80,8 +80,38 @@ describe('extraction', () => {
     [`联系人${M}电话${M2}`, [M, M2]], // falls back to digit runs
     [`${L}/17012345678`, []],
     ['', []],
+    // Plain ASCII texts, one for each way a number is found.
+    [`${M2};${M}|${M2}`, [M2, M]],
+    [`0086-${M}`, [M]],
+    [`86${M} ${L}`, [M]],
+    [`x17012345678y${M}z`, [M]], // digit runs: the first run is no mobile
+    [`${M}${M2}`, [M, M2]], // one run of 22 digits holds two
+    ['138 1234 5678', [M]], // the digits of a part between slashes
+    ['138 1234 5678/17012345678', [M]],
+    [`tel:${M}`, [M]],
+    [L, []],
+    ['  \t ', []],
   ])('extractAllMobiles(%s)', (t, out) => {
     expect(PhoneValidator.extractAllMobiles(t)).toEqual(out);
+  });
+
+  it('extractAllMobiles answers an ASCII text as it answers the same text with a full-width comma', () => {
+    // A trailing "，" changes no step's answer but takes the general path: the two must agree.
+    const alphabet = ['1', '3', '8', '0', '7', '6', '5', ' ', '/', ';', ',', '|', '-', '+', '*', 'a', '\t'];
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    for (let k = 0; k < 3000; k++) {
+      const parts: string[] = [];
+      for (let n = next() % 5; n >= 0; n--) {
+        if (next() % 2) parts.push([M, M2, '17012345678', '0086', '86', '0755'][next() % 6]);
+        for (let c = next() % 6; c > 0; c--) parts.push(alphabet[next() % alphabet.length]);
+      }
+      const t = parts.join('');
+      expect(PhoneValidator.extractAllMobiles(t), t).toEqual(PhoneValidator.extractAllMobiles(`${t}，`));
+    }
   });
 
   it('publicPhoneForCleanse accepts a landline', () => {

@@ -16,13 +16,92 @@ function firstMobileRun(text: string): string | null {
   return m ? m[0] : null;
 }
 
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+/** ASCII's whitespace, as `\s` and `trim` see it. */
+function isAsciiSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13);
+}
+
+/** The separators of `ALL_SPLIT` within ASCII. */
+function isAllSplit(c: number): boolean {
+  return c === 59 || c === 44 || c === 47 || c === 124 || isAsciiSpace(c);
+}
+
+/** The separators of `FIRST_SPLIT`. */
+function isFirstSplit(c: number): boolean {
+  return c === 59 || c === 44 || c === 47 || c === 124;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function digitsIn(t: string, from: number, to: number): string {
+  let d = '';
+  let run = from;
+  for (let i = from; i < to; i++) {
+    if (isDigit(t.charCodeAt(i))) continue;
+    if (i > run) d += t.slice(run, i);
+    run = i + 1;
+  }
+  return run < to ? d + t.slice(run, to) : d;
+}
+
+function withoutCountryCode(d: string): string {
+  if (d.startsWith('0086') && d.length >= 15) return d.slice(4);
+  if (d.startsWith('86') && d.length === 13) return d.slice(2);
+  return d;
+}
+
+function pushNew(out: string[], d: string): void {
+  if (PhoneValidator.isValidMobile(d) && !out.includes(d)) out.push(d);
+}
+
+/**
+ * `extractAllMobiles` of a trimmed, non-empty ASCII text by one scan per step instead of
+ * splits and replaces: the same three steps, the same answers, a fraction of the time (the
+ * lead store keys every written lead by it).
+ */
+function scanAsciiMobiles(t: string): string[] {
+  const out: string[] = [];
+  const n = t.length;
+  for (let start = 0, i = 0; i <= n; i++) {
+    if (i < n && !isAllSplit(t.charCodeAt(i))) continue;
+    if (i > start) pushNew(out, withoutCountryCode(digitsIn(t, start, i)));
+    start = i + 1;
+  }
+  if (out.length > 0) return out;
+  // Runs of digits: every 11 digits from a "1" on, as a global search of the runs finds them.
+  for (let i = 0; i < n; ) {
+    if (t.charCodeAt(i) !== 49) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < n && end - i < 11 && isDigit(t.charCodeAt(end))) end++;
+    if (end - i === 11) {
+      pushNew(out, t.slice(i, end));
+      i = end;
+    } else {
+      i++;
+    }
+  }
+  if (out.length > 0) return out;
+  // The first part whose digits make a mobile; a run found above was no valid mobile.
+  for (let start = 0, i = 0; i <= n; i++) {
+    if (i < n && !isFirstSplit(t.charCodeAt(i))) continue;
+    const d = digitsIn(t, start, i);
+    if (PhoneValidator.isValidMobile(d)) return [d];
+    start = i + 1;
+  }
+  return out;
+}
+
 export class PhoneValidator {
   /** Digits only, with a leading 0086 (15+ digits) or 86 (exactly 13 digits) dropped. */
   static normalizeDigits(text: string): string {
-    const d = digitsOnly(text);
-    if (d.startsWith('0086') && d.length >= 15) return d.slice(4);
-    if (d.startsWith('86') && d.length === 13) return d.slice(2);
-    return d;
+    return withoutCountryCode(digitsOnly(text));
   }
 
   /** Callers pass digits only; the rule itself looks at length and prefix. */
@@ -70,6 +149,7 @@ export class PhoneValidator {
   static extractAllMobiles(text: string): string[] {
     const t = text.trim();
     if (!t) return [];
+    if (ASCII_ONLY.test(t)) return scanAsciiMobiles(t);
     const out: string[] = [];
     const add = (d: string) => {
       if (PhoneValidator.isValidMobile(d) && !out.includes(d)) out.push(d);

@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { StateError } from '../../core/errors';
-import { HttpFailure, isHttpFailure, toHttpFailure } from '../../core/http';
+import { HttpFailure, isAxiosError, isHttpFailure, toHttpFailure } from '../../core/http';
 import { isMap, toText } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { Prefs } from '../../platform/storage/preferences';
@@ -173,6 +172,7 @@ function isNodeRuntime(): boolean {
 
 const nodePost: ResolvePost = async (url, body) => {
   try {
+    const { default: axios } = await import('axios');
     const res = await axios.post(url, body, {
       adapter: 'http',
       headers: JSON_HEADERS,
@@ -383,7 +383,7 @@ export class PlatformApiConfig {
       const post = resolvePost ?? (isNodeRuntime() ? nodePost : browserPost);
       answer = await post(resolveBase + RESOLVE_PATH, { username: name });
     } catch (e) {
-      if (!isHttpFailure(e) && !axios.isAxiosError(e)) throw e;
+      if (!isHttpFailure(e) && !isAxiosError(e)) throw e;
       if (canFallBack) {
         debugLog(`PlatformApiConfig: 查站网络失败，回退 PERSONAL_ENTRY_URL: ${toHttpFailure(e).toString()}`);
         return entry;

@@ -69,6 +69,25 @@ describe('launch decision', () => {
     expect(debugLogLines().some((l) => l.startsWith('启动后会话预热失败: '))).toBe(true);
   });
 
+  it('shows the intro on the first view when the preferences hold no login, else the start splash first', async () => {
+    Prefs.useMemory({});
+    const first = render(<Navigator home={<AppBootstrap />} />);
+    expect(screen.queryByTestId('intro-splash')).toBeTruthy();
+    expect(screen.queryByText('正在启动…')).toBeNull();
+    first.unmount();
+
+    Prefs.useMemory({ login_token: 'tok-3' });
+    const shell = render(<Navigator home={<AppBootstrap />} />);
+    expect(screen.queryByText('正在启动…')).toBeTruthy();
+    expect(await screen.findByTestId('main-shell')).toBeTruthy();
+    shell.unmount();
+
+    Prefs.set(null); // a store not loaded yet
+    render(<Navigator home={<AppBootstrap />} />);
+    expect(screen.queryByText('正在启动…')).toBeTruthy();
+    expect(await screen.findByTestId('intro-splash')).toBeTruthy();
+  });
+
   it('reads preferences that cannot be read as no token', async () => {
     vi.spyOn(Prefs, 'init').mockRejectedValue(new Error('storage locked'));
     await expect(AppBootstrapLogic.checkLoggedIn()).resolves.toBe(false);

@@ -33,6 +33,21 @@ export class AppBootstrapLogic {
     }
   }
 
+  /**
+   * The decision `checkLoggedIn` will make, read at once when the preferences are already in
+   * (the start loads them before the first view); null otherwise. Starts nothing.
+   */
+  static storedLoginNow(): boolean | null {
+    try {
+      const store = Prefs.store;
+      if (!store.isLoaded) return null;
+      const token = store.getString(LOGIN_TOKEN_KEY);
+      return token != null && token.trim() !== '';
+    } catch {
+      return null;
+    }
+  }
+
   /** Each step awaited; the first failure is logged and skips the rest. Never fails. */
   static async warmSessionAfterLaunch(token: string): Promise<void> {
     try {
@@ -51,7 +66,11 @@ export class AppBootstrapLogic {
 
 /** Decides once per mount; a restart of the app mounts a new one. */
 export function AppBootstrap() {
-  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  // Without a stored login the intro shows on the first view (no splash frame before it). With
+  // one the splash stays until the check below, which also binds and warms the session.
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(() =>
+    AppBootstrapLogic.storedLoginNow() === false ? false : null,
+  );
   // Started from the effect, kept in state: a re-run effect joins the same test.
   const [check] = useState<{ pending: Promise<boolean> | null }>(() => ({ pending: null }));
   useEffect(() => {

@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
 import { createElement, type ErrorInfo, type ReactElement } from 'react';
 import { AppTypeError, ArgumentError, FormatError, StateError } from '../../core/errors';
-import { HttpFailure } from '../../core/http';
+import { HttpFailure, isAxiosError } from '../../core/http';
 import { debugLog } from '../../core/log';
 import { AppExit } from '../../platform/app-exit';
 import { HostErrors } from '../../platform/host-errors';

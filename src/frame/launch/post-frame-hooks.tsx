@@ -14,7 +14,7 @@ export const POST_FRAME_HOOKS: readonly PostFrameHook[] = [
   ['FeaturesService.restoreAudienceFromCache', () => FeaturesService.restoreAudienceFromCache()],
   ['ensureAllApiDefaults', () => ensureAllApiDefaults()],
   ['PlatformApiConfig.warnIfReleaseUsesLoopback', () => PlatformApiConfig.warnIfReleaseUsesLoopback()],
-  ['CityOfflineCatalog.ensureLoaded', () => CityOfflineCatalog.ensureLoaded()],
+  ['CityOfflineCatalog.ensureLoaded', () => CityOfflineCatalog.ensureLoaded({ whenIdle: true })],
   ['CompetitorWatchNotifyBridge.startIfEnabled', () => CompetitorWatchNotifyBridge.startIfEnabled()],
   ['DevicePushService.bootstrap', () => DevicePushService.bootstrap()],
 ];

@@ -8,7 +8,6 @@ import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import type { NotificationModel } from '../../sales/models/notification-model';
 import { registeredNotificationService } from '../../sales/services/notification-service';
 import { AppRootNavigator } from '../../core/app-root-navigator';
-import { AppUpdateChecker } from '../update/app-update-checker';
 import { AppLocalNotifications } from './app-local-notifications';
 import { MainShellBridge } from '../shell/main-shell-bridge';
 import type { NavigatorController } from '../../core/navigator';
@@ -115,6 +114,8 @@ export class NotificationLaunchRouter {
       return;
     }
     if (p.startsWith(APP_UPDATE)) {
+      // The checker and its dialogs are not start-up code: they load when such a tap arrives.
+      const { AppUpdateChecker } = await import('../update/app-update-checker');
       await AppUpdateChecker.checkOnStartup(true);
       return;
     }

@@ -1,8 +1,7 @@
 import { errorText } from '../../core/errors';
-import { isHttpFailure, toHttpFailure } from '../../core/http';
+import { isAxiosError, isHttpFailure, toHttpFailure } from '../../core/http';
 import { ValueNotifier } from '../../core/notifier';
 import { AppBusinessError } from '../backend/app-business-error';
-import axios from 'axios';
 
 // Outside platforms whose login state, kept by the backend for the user, must be bound again.
 // The set only grows in a process: the main shell shows its banner while it is not empty.
@@ -119,7 +118,7 @@ export class SessionInvalidBridge {
     const text = error instanceof AppBusinessError ? error.message : errorText(error);
     let parsed: AppBusinessError | null;
     if (error instanceof AppBusinessError) parsed = error;
-    else if (isHttpFailure(error) || axios.isAxiosError(error)) {
+    else if (isHttpFailure(error) || isAxiosError(error)) {
       const f = toHttpFailure(error);
       parsed = AppBusinessError.tryParse(f.body, { httpStatus: f.status });
     } else parsed = AppBusinessError.tryParse({ detail: text, message: text });

@@ -63,8 +63,31 @@ describe('mergeLeadPhones', () => {
     ['', '+86-138-1234-5678', M],
     [M, `86${M}`, M],
     ['', '', ''],
+    // "|" separates nothing: "M|x" repeats M's digits, "0755|5678" is a number of its own.
+    [`${M};0755-1234`, `\t${M2} , ${M}|x 0755|5678 `, `${M}/0755-1234/${M2}/0755|5678`],
+    ['; /', ' 138****5678 ', ''],
   ])('(%j, %j) = %j', (stored, incoming, out) => {
     expect(LeadDatabase.mergeLeadPhones(stored, incoming)).toBe(out);
+  });
+
+  it('unites ASCII texts as it unites them with a full-width comma after each', () => {
+    // The comma adds an empty part only, but takes the general split: the two ways must agree.
+    const alphabet = [M, M2, '0755', '86', ' ', '/', ';', ',', '|', '-', '*', '\t', '1', '0'];
+    let seed = 11;
+    const text = () => {
+      let t = '';
+      for (let n = seed % 7; n >= 0; n--) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        t += alphabet[seed % alphabet.length];
+      }
+      return t;
+    };
+    for (let k = 0; k < 2000; k++) {
+      const [a, b] = [text(), text()];
+      expect(LeadDatabase.mergeLeadPhones(a, b), `${a} + ${b}`).toBe(
+        LeadDatabase.mergeLeadPhones(`${a}，`, `${b}，`),
+      );
+    }
   });
 });
 
@@ -424,6 +447,8 @@ describe('a page written at once merges as the same records one by one', () => {
     lead('u', { phone: M2, groupId: 'g', keyword: '新词', createdAt: 42 }),
     lead('  ', { phone: M, groupId: 'g' }),
     lead('p', { phone: '', groupId: 'pending' }),
+    // Enough rows that the second 'a' is written by a later statement than the first.
+    ...Array.from({ length: 45 }, (_, i) => lead(`f${i}`, { phone: i % 2 ? M : '', groupId: 'g' })),
     lead('a', { phone: M3, groupId: 'g', importedPhones: M3 }),
   ];
   async function rows() {
@@ -459,5 +484,70 @@ describe('a page written at once merges as the same records one by one', () => {
       () => store.insertLeads(page(), replace, options),
     );
     expect(atOnce).toEqual(oneByOne);
+  });
+});
+
+describe('pages of new leads', () => {
+  const fresh = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      lead(`n${from + i}`, {
+        phone: i % 3 ? M : `${M2}/0755-1234567`,
+        groupId: 'g',
+        matchReason: `starred=${M}`,
+      }),
+    );
+  async function rows() {
+    return (await store.database).rawQuery('SELECT * FROM merchant_leads ORDER BY id');
+  }
+
+  it.each([
+    [
+      'insertLeads',
+      (page: ReturnType<typeof fresh>) => store.insertLeads(page, true, { keepStoredSmsSentAt: true }),
+    ],
+    ['ingestDaruzLeads', (page: ReturnType<typeof fresh>) => store.ingestDaruzLeads('work', page)],
+  ] as const)(
+    '%s writes them without a read first, as one by one; a stored id late in the page is still merged',
+    async (_name, write) => {
+      // One by one, in a file of its own, as the reference.
+      const one = async (r: ReturnType<typeof fresh>[number]) =>
+        _name === 'insertLeads'
+          ? store.insertLead(r, true, { keepStoredSmsSentAt: true })
+          : store.ingestDaruzLead('work', r);
+      const stored = lead('n60', { phone: M3, groupId: 'g', importedPhones: M3 });
+      const pages = [
+        fresh(0, 50),
+        [...fresh(50, 10), lead('n60', { phone: M, groupId: 'g' }), ...fresh(61, 5)],
+      ];
+      await store.switchUser(31);
+      await store.insertLead(stored);
+      for (const page of pages) for (const r of page) await one(r);
+      const oneByOne = await rows();
+
+      await store.switchUser(32);
+      await store.insertLead(stored);
+      const trace = traceTransactions(await store.database);
+      await write(pages[0]);
+      expect(trace.statements.map((s) => s.kind)).not.toContain('rawQuery');
+      // The stored lead sits after a whole statement's rows: those are undone, then all merged.
+      await write(pages[1]);
+      expect(trace.statements.map((s) => s.kind)).toContain('rawQuery');
+      expect(await rows()).toEqual(oneByOne);
+      expect((await store.getLead('n60'))?.phone).toBe(`${M3}/${M}`);
+    },
+  );
+
+  it('after a page of stored leads the next page is read first, until a read finds none', async () => {
+    await store.insertLeads(fresh(0, 5), true);
+    const trace = traceTransactions(db);
+    const reads = async (page: ReturnType<typeof fresh>) => {
+      trace.statements.length = 0;
+      await store.insertLeads(page, true);
+      return trace.statements.filter((s) => s.kind === 'rawQuery').length;
+    };
+    expect(await reads(fresh(0, 5))).toBe(1); // tried as new, met stored ids, then read
+    expect(await reads(fresh(5, 5))).toBe(1); // read first: none stored
+    expect(await reads(fresh(10, 5))).toBe(0);
+    expect(await store.countAll()).toBe(15);
   });
 });

@@ -100,18 +100,134 @@ function storedMergeFields(r: MerchantLeadRecord): StoredMergeFields {
 class StaleOpen extends Error {}
 
 type LeadInsertMap = ReturnType<typeof LeadDatabase._mapWithPhoneDigits>;
-let insertColumns: readonly (keyof LeadInsertMap)[] | null = null;
+type Conflict = 'IGNORE' | 'REPLACE';
 const insertSql = new Map<string, string>();
+/** Bound values per statement: within the 999 of the smallest SQLite builds. */
+const MAX_BOUND_VALUES = 999;
 
-/** One fixed statement per conflict rule, so a batch of many rows builds no SQL per row. */
-function insertStatement(map: LeadInsertMap, conflict: 'IGNORE' | 'REPLACE'): [string, SqlValue[]] {
-  if (!insertColumns) insertColumns = Object.keys(map) as (keyof LeadInsertMap)[];
-  let sql = insertSql.get(conflict);
+/** The written columns: `toMap`'s and the search key, in the order `putRowValues` gives them. */
+const INSERT_COLUMNS = [
+  'id',
+  'keyword',
+  'city',
+  'name',
+  'phone',
+  'address',
+  'contact_name',
+  'ai_scripts',
+  'created_at',
+  'group_id',
+  'task_id',
+  'is_cleaned',
+  'legal_person',
+  'credibility',
+  'reg_status',
+  'reg_capital',
+  'wechat_added',
+  'intent_level',
+  'sms_sent_at',
+  'phone_type',
+  'avatar_url',
+  'match_reason',
+  'imported_phones',
+  'cleanse_status',
+  'phone_digits',
+] as const satisfies readonly (keyof LeadInsertMap)[];
+
+type UnlistedColumn = Exclude<keyof LeadInsertMap, (typeof INSERT_COLUMNS)[number]>;
+/** Values per row; fails to compile once the row map has a column the list above lacks. */
+const ROW_WIDTH: [UnlistedColumn] extends [never] ? number : never = INSERT_COLUMNS.length;
+
+/** A row's values in `INSERT_COLUMNS` order, each read by its name (a lookup by a variable key
+ * costs ten times as much, and a page binds thousands). */
+function putRowValues(m: LeadInsertMap, out: SqlValue[], at: number): void {
+  out[at] = m.id;
+  out[at + 1] = m.keyword;
+  out[at + 2] = m.city;
+  out[at + 3] = m.name;
+  out[at + 4] = m.phone;
+  out[at + 5] = m.address;
+  out[at + 6] = m.contact_name;
+  out[at + 7] = m.ai_scripts;
+  out[at + 8] = m.created_at;
+  out[at + 9] = m.group_id;
+  out[at + 10] = m.task_id;
+  out[at + 11] = m.is_cleaned;
+  out[at + 12] = m.legal_person;
+  out[at + 13] = m.credibility;
+  out[at + 14] = m.reg_status;
+  out[at + 15] = m.reg_capital;
+  out[at + 16] = m.wechat_added;
+  out[at + 17] = m.intent_level;
+  out[at + 18] = m.sms_sent_at;
+  out[at + 19] = m.phone_type;
+  out[at + 20] = m.avatar_url;
+  out[at + 21] = m.match_reason;
+  out[at + 22] = m.imported_phones;
+  out[at + 23] = m.cleanse_status;
+  out[at + 24] = m.phone_digits;
+}
+
+/**
+ * The insert of `rows` rows under one conflict rule. Fixed texts, so a batch of many rows builds
+ * no SQL per row and the statement cache holds a handful.
+ */
+function insertSqlFor(conflict: Conflict, rows: number): string {
+  const key = `${conflict}${rows}`;
+  let sql = insertSql.get(key);
   if (!sql) {
-    sql = `INSERT OR ${conflict} INTO merchant_leads (${insertColumns.join(', ')}) VALUES (${placeholders(insertColumns.length)})`;
-    insertSql.set(conflict, sql);
+    const row = `(${placeholders(ROW_WIDTH)})`;
+    sql = `INSERT OR ${conflict} INTO merchant_leads (${INSERT_COLUMNS.join(', ')}) VALUES ${new Array(rows).fill(row).join(', ')}`;
+    insertSql.set(key, sql);
   }
-  return [sql, insertColumns.map((c) => map[c])];
+  return sql;
+}
+
+function insertStatement(map: LeadInsertMap, conflict: Conflict): [string, SqlValue[]] {
+  const params: SqlValue[] = new Array(ROW_WIDTH);
+  putRowValues(map, params, 0);
+  return [insertSqlFor(conflict, 1), params];
+}
+
+const ROWS_PER_INSERT = Math.floor(MAX_BOUND_VALUES / ROW_WIDTH);
+
+/**
+ * The rows as few multi-row inserts: SQLite inserts them in order, so a later row of an id
+ * meets the earlier one as a row-by-row insert would, and per-row statement work is saved.
+ * Remainders go as powers of two, so only a few distinct texts exist.
+ */
+function insertStatements(maps: readonly LeadInsertMap[], conflict: Conflict): [string, SqlValue[]][] {
+  const out: [string, SqlValue[]][] = [];
+  for (let i = 0; i < maps.length; ) {
+    const left = maps.length - i;
+    const rows = left >= ROWS_PER_INSERT ? ROWS_PER_INSERT : 2 ** Math.floor(Math.log2(left));
+    const params: SqlValue[] = new Array(rows * ROW_WIDTH);
+    for (let r = 0; r < rows; r++) putRowValues(maps[i + r], params, r * ROW_WIDTH);
+    out.push([insertSqlFor(conflict, rows), params]);
+    i += rows;
+  }
+  return out;
+}
+
+const PHONE_SEPARATORS = /[/,，、;；\s]+/;
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+/** `PHONE_SEPARATORS` within ASCII: "/", ",", ";" and whitespace. */
+function isAsciiPhoneSeparator(c: number): boolean {
+  return c === 47 || c === 44 || c === 59 || c === 32 || (c >= 9 && c <= 13);
+}
+
+/** One part of a phone text into a merge: masked, empty and repeated numbers stay out. */
+function addPhonePart(part: string, seen: Set<string>, out: string[]): void {
+  if (!part || part.includes('*')) return;
+  const digits = PhoneValidator.normalizeDigits(part);
+  if (!digits || seen.has(digits)) return;
+  seen.add(digits);
+  out.push(PhoneValidator.isValidMobile(digits) ? digits : part);
+}
+
+function hasRepeatedIds(ids: readonly string[]): boolean {
+  return new Set(ids).size !== ids.length;
 }
 
 function isBlank(s: string | null | undefined): boolean {
@@ -152,6 +268,9 @@ export class LeadDatabase {
   /** The one open in progress, shared by every caller that arrives meanwhile. */
   private _opening: { userId: number; promise: Promise<SqlDatabase> } | null = null;
   private _deletedCheck: DeletedLeadCheck | null = null;
+  /** Whether the pages written lately were all new leads: then a page is written without the
+   * read before it (see `_writeAllNew`). Only a guess about speed; every path writes the same. */
+  private _newPagesLikely = true;
   private readonly _boundListeners = new Set<(userId: number) => void>();
 
   /**
@@ -220,6 +339,7 @@ export class LeadDatabase {
     if (this._root) throw new StateError('只读视图不能解绑账号');
     const previous = this._db;
     this._generation += 1;
+    this._newPagesLikely = true;
     this._boundUserId = null;
     this._db = null;
     this._opening = null;
@@ -320,13 +440,15 @@ export class LeadDatabase {
     const seen = new Set<string>();
     const out: string[] = [];
     for (const source of [stored, incoming]) {
-      for (const raw of source.split(/[/,，、;；\s]+/)) {
-        const part = raw.trim();
-        if (!part || part.includes('*')) continue;
-        const digits = PhoneValidator.normalizeDigits(part);
-        if (!digits || seen.has(digits)) continue;
-        seen.add(digits);
-        out.push(PhoneValidator.isValidMobile(digits) ? digits : part);
+      if (ASCII_ONLY.test(source)) {
+        // Split by hand: every written lead passes here, and the pattern split costs more.
+        for (let start = 0, i = 0; i <= source.length; i++) {
+          if (i < source.length && !isAsciiPhoneSeparator(source.charCodeAt(i))) continue;
+          if (i > start) addPhonePart(source.slice(start, i), seen, out);
+          start = i + 1;
+        }
+      } else {
+        for (const raw of source.split(PHONE_SEPARATORS)) addPhonePart(raw.trim(), seen, out);
       }
     }
     return out.join('/');
@@ -377,25 +499,55 @@ export class LeadDatabase {
     replace: boolean,
     options: InsertLeadOptions,
   ): Promise<void> {
-    const statements: [string, SqlValue[]][] = [];
+    const maps: LeadInsertMap[] = [];
     if (!replace) {
-      for (const r of records)
-        statements.push(insertStatement(LeadDatabase._mapWithPhoneDigits(r), 'IGNORE'));
+      for (const r of records) maps.push(LeadDatabase._mapWithPhoneDigits(r));
     } else {
+      const home = this._home;
+      // A record merges with no stored row exactly when its id is not stored.
+      let asNew: LeadInsertMap[] | null = null;
+      if (home._newPagesLikely && !hasRepeatedIds(records.map((r) => r.id))) {
+        asNew = records.map((r) => LeadDatabase._replaceMap(r, null, options));
+        if (await this._writeAllNew(tx, asNew)) return;
+      }
       const known = new Map<string, StoredMergeFields>();
       for (const [id, row] of await this._storedRows(tx, records, MERGE_COLUMNS))
         known.set(id, mergeFieldsOfRow(row));
-      for (const r of records) {
-        const map = LeadDatabase._replaceMap(r, known.get(r.id) ?? null, options);
+      home._newPagesLikely = known.size === 0;
+      records.forEach((r, i) => {
+        const stored = known.get(r.id) ?? null;
+        const map = stored == null && asNew ? asNew[i] : LeadDatabase._replaceMap(r, stored, options);
         // A later record of the same id merges with this one, as if it had been read back.
         known.set(r.id, mergeFieldsOfRow(map));
-        statements.push(insertStatement(map, 'REPLACE'));
-      }
+        maps.push(map);
+      });
     }
-    await LeadDatabase._writeAll(tx, statements);
+    await LeadDatabase._writeAll(tx, maps, replace ? 'REPLACE' : 'IGNORE');
   }
 
-  private static async _writeAll(tx: SqlTransaction, statements: readonly [string, SqlValue[]][]) {
+  /**
+   * Writes rows merged as new leads, skipping nothing: inserts that leave a stored id alone, and
+   * as soon as one statement left any row out, everything this wrote is undone and it answers
+   * false (the caller then reads the stored rows and merges). On a page of new leads this saves
+   * the read; on one of stored leads it costs one statement. Learns which kind comes next.
+   */
+  private async _writeAllNew(tx: SqlTransaction, maps: readonly LeadInsertMap[]): Promise<boolean> {
+    await tx.execute('SAVEPOINT new_leads');
+    for (const [sql, params] of insertStatements(maps, 'IGNORE')) {
+      if ((await tx.rawUpdate(sql, params)) !== params.length / ROW_WIDTH) {
+        await tx.execute('ROLLBACK TO new_leads');
+        await tx.execute('RELEASE new_leads');
+        this._home._newPagesLikely = false;
+        return false;
+      }
+    }
+    await tx.execute('RELEASE new_leads');
+    return true;
+  }
+
+  private static async _writeAll(tx: SqlTransaction, maps: readonly LeadInsertMap[], conflict: Conflict) {
+    const statements = insertStatements(maps, conflict);
+    if (statements.length === 0) return;
     await tx.batch((b) => {
       for (const [sql, params] of statements) b.execute(sql, params);
     });
@@ -498,13 +650,32 @@ export class LeadDatabase {
     pendingQueue: boolean,
     deleted: (leadId: string) => boolean,
   ): Promise<void> {
+    const home = this._home;
+    // Each hit merged as a new lead; a hit left out (no group) might merge with a stored lead.
+    let asNew: (LeadInsertMap | null)[] | null = null;
+    const ids = records.map((r) => r.id.trim()).filter((id) => id !== '');
+    if (home._newPagesLikely && !hasRepeatedIds(ids)) {
+      asNew = records.map((r) => {
+        const merged = r.id.trim() ? this._mergeIngest(targetGroupId, r, null, pendingQueue, deleted) : null;
+        return merged && LeadDatabase._replaceMap(merged, null, {});
+      });
+      const all = asNew.filter((m): m is LeadInsertMap => m != null);
+      if (all.length === ids.length && (await this._writeAllNew(tx, all))) return;
+    }
     // What a read of each id would answer now: its stored row, or the row merged into it.
     const current = await this._storedRows(tx, records, '*', true);
-    const statements: [string, SqlValue[]][] = [];
-    for (const r of records) {
+    home._newPagesLikely = current.size === 0;
+    const maps: LeadInsertMap[] = [];
+    for (const [i, r] of records.entries()) {
       const id = r.id.trim();
       if (!id) continue;
       const row = current.get(id);
+      const fresh = row == null ? asNew?.[i] : undefined;
+      if (fresh) {
+        maps.push(fresh);
+        current.set(id, fresh);
+        continue;
+      }
       let stored: MerchantLeadRecord | null = null;
       let readFailed = false;
       if (row) {
@@ -524,10 +695,10 @@ export class LeadDatabase {
             ? mergeFieldsOfRow(row)
             : storedMergeFields(stored as MerchantLeadRecord);
       const map = LeadDatabase._replaceMap(merged, known, {});
-      statements.push(insertStatement(map, 'REPLACE'));
+      maps.push(map);
       current.set(id, map);
     }
-    if (statements.length > 0) await LeadDatabase._writeAll(tx, statements);
+    await LeadDatabase._writeAll(tx, maps, 'REPLACE');
   }
 
   private async _ingestOn(
