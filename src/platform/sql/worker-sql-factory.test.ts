@@ -95,7 +95,8 @@ describe('SQL in a worker: saving before answering', () => {
     const first = db.insert('t', { name: 'a' });
     while (store.waiting === 0) await tick();
     const rest = ['b', 'c', 'd', 'e'].map((name) => db.insert('t', { name }));
-    await tick();
+    // A read posted behind them is answered once they ran, so all four are in before the save ends.
+    expect(await db.rawQuery('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 5 }]);
     store.release();
     await first;
     while (store.waiting === 0) await tick();
