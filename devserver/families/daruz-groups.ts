@@ -91,6 +91,25 @@ function demoGroups(): DaruzGroupsLibrary {
           ),
         ],
       },
+      // The pending groups of both libraries and one the backend keeps without a title.
+      {
+        id: 8001,
+        title: '杭州奶茶-待清洗',
+        library_type: 'enterprise',
+        created_at: BASE_TIME - 3_600_000,
+        items: [
+          member('ent_3301101', '杭州茶里茶气饮品店', 'enterprise', '杭州', '', '拱墅区莫干山路 8 号'),
+          member('ent_3301102', '杭州半日闲茶饮有限公司', 'enterprise', '杭州', '', '余杭区文一西路 99 号'),
+        ],
+      },
+      {
+        id: 8002,
+        title: '成都火锅-商家-待清洗',
+        library_type: 'poi',
+        created_at: BASE_TIME - 7_200_000,
+        items: [member('poi_5101101', '巷子深火锅（玉林店）', 'poi', '成都', '', '武侯区玉林西路 21 号')],
+      },
+      { id: 8003, title: '', library_type: 'enterprise', created_at: BASE_TIME - 10_800_000, items: [] },
     ],
   };
 }

@@ -217,6 +217,8 @@ export class DaruzTaskGroups {
       const groups = await DaruzWave3Client.instance.listGroups({ libraryType: filter });
       const goneIds = GroupTombstone.idsOf(binding.userId);
       const goneTitles = GroupTombstone.titlesOf(binding.userId);
+      // A stored group keeps its local name (renames are local) and its creation time.
+      const stored = new Set((await binding.leads.queryGroups()).map((g) => g.id));
       let hydrated = 0;
       for (const g of groups) {
         if (g.id === '') continue;
@@ -225,7 +227,9 @@ export class DaruzTaskGroups {
         const library: Library =
           g.libraryType === 'poi' || DaruzTaskGroups.isMerchantTitle(g.title) ? 'poi' : 'enterprise';
         if (filter && library !== filter) continue;
-        await binding.leads.insertGroup(new LeadGroup(g.id, g.title || UNNAMED, Clocks.now(), GROUP_COLOR));
+        if (!stored.has(g.id)) {
+          await binding.leads.insertGroup(new LeadGroup(g.id, g.title || UNNAMED, Clocks.now(), GROUP_COLOR));
+        }
         await DaruzTaskGroups.rememberLibrary(g.id, library);
         if ((await binding.leads.countByGroup(g.id)) > 0) continue;
         await DaruzTaskGroups._hydrate(binding, g.id, g.title);
