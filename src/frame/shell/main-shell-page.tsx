@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, lazy, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
@@ -38,9 +38,18 @@ function ComingSoonTab({ title }: { title: string }) {
   );
 }
 
+// Until the acquisition hub is built, its tab opens straight on the acquisition home.
+const AcquisitionHomeTab = lazy(async () => ({
+  default: (await import('../../acquisition/screens/home/daruz-search-home-page')).DaruzSearchHomePage,
+}));
+
 const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <DashboardHomePage />,
-  () => <ComingSoonTab title="拓客" />,
+  () => (
+    <Suspense fallback={null}>
+      <AcquisitionHomeTab />
+    </Suspense>
+  ),
   () => <ComingSoonTab title="线索" />,
   () => <ComingSoonTab title="我的" />,
 ];
