@@ -51,7 +51,8 @@ function snapshotTitle(s: CleanseJobSnapshot): string {
   return s.subjectKey || UNNAMED;
 }
 
-const runningProgress = (status: CleanseJobStatus) => (status === CleanseJobStatus.running ? RUNNING_PROGRESS : null);
+const runningProgress = (status: CleanseJobStatus) =>
+  status === CleanseJobStatus.running ? RUNNING_PROGRESS : null;
 
 export function jobRowFromSnapshot(s: CleanseJobSnapshot): JobRow {
   return {

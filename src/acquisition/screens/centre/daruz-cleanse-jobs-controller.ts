@@ -17,7 +17,13 @@ import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
 import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
 import { DaruzCleanseProgressDialog } from '../cleansing/daruz-cleanse-progress-dialog';
-import { type JobRow, jobRowFromLocal, jobRowFromSnapshot, jobRowFromTask, snapshotOfRow } from './cleanse-job-row';
+import {
+  type JobRow,
+  jobRowFromLocal,
+  jobRowFromSnapshot,
+  jobRowFromTask,
+  snapshotOfRow,
+} from './cleanse-job-row';
 
 // State and operations of the cleansing centre: the pending groups to start from, the jobs still
 // open, and the notice of the last batch whose numbers went back into their work group.

@@ -82,7 +82,11 @@ export function SealNoticeCard({ count, huntTitle, onOpen, onDismiss }: SealNoti
   );
 }
 
-export function DaruzCleanseJobsPage({ deps = defaultDaruzCleanseJobsDeps }: { deps?: DaruzCleanseJobsDeps }) {
+export function DaruzCleanseJobsPage({
+  deps = defaultDaruzCleanseJobsDeps,
+}: {
+  deps?: DaruzCleanseJobsDeps;
+}) {
   const nav = useNavigator();
   const [ctrl, setCtrl] = useState<DaruzCleanseJobsController | null>(null);
   useEffect(() => {
@@ -121,7 +125,9 @@ function Centre({ ctrl }: { ctrl: DaruzCleanseJobsController }) {
             asset={DARUZ_BACK_ICON_ASSET}
             width={20}
             height={20}
-            fallback={<KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />}
+            fallback={
+              <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
+            }
           />
         </button>
       </header>

@@ -20,7 +20,8 @@ import styles from './daruz-search-home-page.module.css';
 export const DaruzSearchHomeOpeners = {
   aiFind: async (nav: NavigatorController, library: Library) =>
     (await import('../ai-find/daruz-ai-find-page')).openDaruzAiFindPage(nav, library),
-  exact: (nav: NavigatorController, library: Library) => openDaruzExactQueryPage(nav, library === 'enterprise'),
+  exact: (nav: NavigatorController, library: Library) =>
+    openDaruzExactQueryPage(nav, library === 'enterprise'),
   groups: async (nav: NavigatorController, library: Library) =>
     (await import('../groups/daruz-groups-page')).openDaruzGroupsPage(nav, library),
 };
@@ -108,7 +109,9 @@ function Home({ ctrl, nav }: { ctrl: DaruzSearchHomeController; nav: NavigatorCo
             asset={DARUZ_BACK_ICON_ASSET}
             width={20}
             height={20}
-            fallback={<KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />}
+            fallback={
+              <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
+            }
           />
         </button>
       </header>
