@@ -160,6 +160,26 @@ export function registerDaruzGroups(app: Hono, state: () => SimState): void {
   };
   const unauthorized = (c: Context) => c.json({ code: 'AUTH_REQUIRED', detail: '未登录或登录已失效' }, 401);
 
+  // Tests and demos: adds `count` empty groups of one library to an account (10001 unless given).
+  app.post('/__sim/daruz-groups', async (c) => {
+    const body = await jsonBody(c);
+    const count = Math.max(0, Math.min(1000, Number(body?.count) || 0));
+    const userId = Number(body?.user_id) || 10001;
+    const library_type = body?.library_type === 'poi' ? 'poi' : 'enterprise';
+    const prefix = typeof body?.title_prefix === 'string' ? body.title_prefix : '批量分组';
+    const lib = daruzGroupsOf(state(), userId);
+    for (let i = 0; i < count; i++) {
+      lib.groups.push({
+        id: lib.nextId++,
+        title: `${prefix}${i + 1}`,
+        library_type,
+        created_at: BASE_TIME - i * 60_000,
+        items: [],
+      });
+    }
+    return c.json({ ok: true, total: lib.groups.length });
+  });
+
   app.get('/api/app/daruz/groups', (c) => {
     const a = account(c);
     if (!a) return unauthorized(c);

@@ -190,13 +190,16 @@ export class DaruzGroupsController extends ChangeNotifier {
     }
     const library = this.library;
     try {
-      await this._merge(binding, library);
+      const listed = await this._merge(binding, library);
       const leads = binding.leads;
       const stored = await leads.queryGroups();
       const counts = await leads.countByGroupBatch();
       const latest = await leads.latestCreatedAtByGroupBatch();
-      const libs = await mapLimited(stored, RESOLVE_CONCURRENCY, (g) =>
-        DaruzTaskGroups.resolveLibraryType(g.id, g.name),
+      // A group the backend has just listed needs no second question about its library.
+      const libs = await mapLimited(
+        stored,
+        RESOLVE_CONCURRENCY,
+        async (g) => listed.get(g.id) ?? DaruzTaskGroups.resolveLibraryType(g.id, g.name),
       );
       const libraryOfGroup = new Map<string, Library>();
       const kept: LeadGroup[] = [];
@@ -218,8 +221,12 @@ export class DaruzGroupsController extends ChangeNotifier {
     }
   }
 
-  /** Backend groups in, deleted groups out; any failure ends the merge silently. */
-  private async _merge(binding: LeadBinding, library: Library): Promise<void> {
+  /**
+   * Backend groups in, deleted groups out; any failure ends the merge silently. Answers the
+   * library of each backend group it kept.
+   */
+  private async _merge(binding: LeadBinding, library: Library): Promise<Map<string, Library>> {
+    const listed = new Map<string, Library>();
     try {
       const leads = binding.leads;
       const goneIds = GroupTombstone.idsOf(binding.userId);
@@ -227,6 +234,7 @@ export class DaruzGroupsController extends ChangeNotifier {
       const stored = await leads.queryGroups();
       const storedIds = new Set(stored.map((g) => g.id));
       const remote = await this.deps.remote().listGroups({ libraryType: library });
+      const fresh: LeadGroup[] = [];
       for (const g of remote) {
         if (g.id === '') continue;
         const lib: Library =
@@ -242,11 +250,13 @@ export class DaruzGroupsController extends ChangeNotifier {
           continue;
         }
         await DaruzTaskGroups.rememberLibrary(g.id, lib);
+        listed.set(g.id, lib);
         if (!storedIds.has(g.id)) {
-          await leads.insertGroup(new LeadGroup(g.id, g.title || UNNAMED, Clocks.now(), GROUP_COLOR));
+          fresh.push(new LeadGroup(g.id, g.title || UNNAMED, Clocks.now(), GROUP_COLOR));
           storedIds.add(g.id);
         }
       }
+      await leads.insertGroups(fresh);
       for (const g of stored) {
         const name = g.name.trim();
         if (GroupTombstone.blocked(g.id, goneIds) || (name !== '' && goneTitles.has(name))) {
@@ -258,6 +268,7 @@ export class DaruzGroupsController extends ChangeNotifier {
       binding.check('合并获客分组');
       logFailure('合并获客分组', e);
     }
+    return listed;
   }
 
   async _delete(group: LeadGroup): Promise<void> {
