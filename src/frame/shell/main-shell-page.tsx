@@ -47,7 +47,7 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <DashboardHomePage />,
   () => (
     <Suspense fallback={null}>
-      <AcquisitionHomeTab />
+      <AcquisitionHomeTab embedded />
     </Suspense>
   ),
   () => <ComingSoonTab title="线索" />,

@@ -3,6 +3,7 @@ import { Clocks } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
 import { type NavigatorController, pageRoute } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
+import { readLoginToken } from '../../../frame/backend/login-token';
 import { AccountBinding } from '../../../frame/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadGroup } from '../../../leads/store/lead-group';
@@ -132,8 +133,10 @@ export class DaruzCleanseJobsController extends ChangeNotifier {
     } catch (e) {
       logFailure('读取清洗批次', e);
     }
-    const pending = await this._pendingGroups();
-    const { rows, errorNote } = await this._rows();
+    // Signed out, the backend is not asked: its refusal would only start a pointless logout.
+    const signedIn = readLoginToken() !== null;
+    const pending = await this._pendingGroups(signedIn);
+    const { rows, errorNote } = await this._rows(signedIn);
     if (this.isDisposed) return;
     this._update(() => {
       this.rows = rows;
@@ -144,7 +147,7 @@ export class DaruzCleanseJobsController extends ChangeNotifier {
     });
   }
 
-  private async _pendingGroups(): Promise<LeadGroup[]> {
+  private async _pendingGroups(signedIn: boolean): Promise<LeadGroup[]> {
     let list: LeadGroup[] = [];
     const binding = await AccountBinding.captureLeads().catch(() => null);
     if (binding) {
@@ -154,6 +157,7 @@ export class DaruzCleanseJobsController extends ChangeNotifier {
         logFailure('读取待清洗分组', e);
       }
     }
+    if (!signedIn) return list;
     try {
       const ids = new Set(list.map((g) => g.id));
       for (const g of await this.deps.groups().listGroups()) {
@@ -176,18 +180,20 @@ export class DaruzCleanseJobsController extends ChangeNotifier {
     return list;
   }
 
-  private async _rows(): Promise<{ rows: JobRow[]; errorNote: string | null }> {
+  private async _rows(signedIn: boolean): Promise<{ rows: JobRow[]; errorNote: string | null }> {
     let rows: JobRow[] = [];
     let errorNote: string | null = null;
-    try {
-      rows = (await this.deps.jobs().listJobs()).map(jobRowFromSnapshot);
-    } catch (jobsFailure) {
-      logFailure('读取清洗作业', jobsFailure);
+    if (signedIn) {
       try {
-        rows = (await this.deps.tasks().listTasks()).map(jobRowFromTask);
-      } catch (tasksFailure) {
-        logFailure('读取清洗任务', tasksFailure);
-        errorNote = CACHE_NOTE;
+        rows = (await this.deps.jobs().listJobs()).map(jobRowFromSnapshot);
+      } catch (jobsFailure) {
+        logFailure('读取清洗作业', jobsFailure);
+        try {
+          rows = (await this.deps.tasks().listTasks()).map(jobRowFromTask);
+        } catch (tasksFailure) {
+          logFailure('读取清洗任务', tasksFailure);
+          errorNote = CACHE_NOTE;
+        }
       }
     }
     let cached: readonly string[] = [];
