@@ -160,6 +160,17 @@ describe('job list', () => {
   });
 });
 
+describe('signed out', () => {
+  it('asks the backend nothing, so no logout is started', async () => {
+    await prefs().remove('login_token');
+    const { c } = centre();
+    await c.boot();
+    expect([c.rows, c.errorNote, c.loading]).toEqual([[], null, false]);
+    expect(hitsOf(running, 'GET', JOBS)).toBe(0);
+    expect(AppAuthKick.isRunning).toBe(false);
+  });
+});
+
 describe('pending groups', () => {
   it('lists the stored and the backend pending groups of both libraries', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
