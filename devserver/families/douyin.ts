@@ -12,7 +12,7 @@ export type DouyinSessionMode = 'none' | 'inactive' | 'active' | 'failing';
 /** How a newly created task's scrape ends. */
 export type DouyinTaskOutcome = 'success' | 'partial' | 'failed';
 
-interface Task extends Json {
+export interface Task extends Json {
   id: number;
   status: string;
   cleaned_count: number;
@@ -39,8 +39,6 @@ interface DouyinState {
   imports: Json[];
   alerts: Json[];
   watches: Json[];
-  accountWatches: Json[];
-  accountSettings: Json;
   nextId: number;
   /** JSON bodies of requests, newest last, so tests can see what was sent. */
   bodies: { request: string; body: unknown }[];
@@ -208,28 +206,6 @@ function seed(): DouyinState {
         last_success_checked_at: utcText(now - 600_000),
       },
     ],
-    accountWatches: [
-      {
-        id: 901,
-        nickname: '竞品火锅官方号',
-        avatar_url: '',
-        label: '对门那家',
-        status: 'active',
-        last_checked_at: utcText(now - 900_000),
-        created_at: utcText(now - 86_400_000),
-        videos: [{ id: 1, aweme_id: '7310000000000000001', cover_url: '', title: '新品上线', is_new: true }],
-      },
-    ],
-    accountSettings: {
-      poll_interval_minutes: 30,
-      keywords: '多少钱,地址',
-      use_keyword: true,
-      use_llm: true,
-      comments_per_video: 20,
-      video_sort: 'latest',
-      videos_per_poll: 8,
-      notify_new_video: true,
-    },
     nextId: 1000,
     bodies: [],
     requests: [],
@@ -680,30 +656,6 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ days });
   });
 
-  app.get('/api/app/keyword-jobs', (c) =>
-    c.json([
-      {
-        id: 61,
-        search_keyword: '深圳火锅',
-        intent_keywords: '多少钱,地址',
-        sort_by: 'digg',
-        video_count: 5,
-        pages_per_video: 2,
-        status: 'success',
-        videos_done: 5,
-        videos_total: 5,
-        filter_run_id: null,
-        error_message: '',
-        created_at: utcText(Date.now() - 7_200_000),
-        finished_at: null,
-      },
-    ]),
-  );
-  app.post('/api/app/keyword-tasks', async (c) => {
-    await json(c);
-    return c.json({ job_id: ++douyin(state()).nextId, message: '关键词拓客任务已启动' });
-  });
-
   app.get('/api/app/competitor-watches', (c) => c.json(douyin(state()).watches));
   app.post('/api/app/competitor-watches/:id/check', (c) => {
     const w = douyin(state()).watches.find((x) => String(x.id) === c.req.param('id'));
@@ -729,16 +681,12 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     if (a) a.is_read = true;
     return c.json({ ok: true });
   });
-  app.get('/api/app/account-watches', (c) => c.json(douyin(state()).accountWatches));
-  app.get('/api/app/account-watch-settings', (c) => c.json(douyin(state()).accountSettings));
-  app.put('/api/app/account-watch-settings', async (c) => {
-    const st = douyin(state());
-    st.accountSettings = { ...st.accountSettings, ...(await json(c)) };
-    return c.json(st.accountSettings);
-  });
 }
 
 /** Tests: the simulator's Douyin state. */
 export function douyinSimState(s: SimState): DouyinState {
   return douyin(s);
 }
+
+/** For the keyword-batch family: the demo task and comment records. */
+export { comment as douyinComment, task as douyinTask };

@@ -8,6 +8,8 @@ import { registerDaruzAgent } from './daruz-agent';
 import { registerDaruzSearch } from './daruz-search';
 import { registerDeeplink } from './deeplink';
 import { registerDouyin } from './douyin';
+import { registerDouyinAccountWatches } from './douyin-account-watches';
+import { registerDouyinKeywordJobs } from './douyin-keyword-jobs';
 import { registerDaruzGroups } from './daruz-groups';
 import { registerHealth } from './health';
 import { registerInterceptLeads } from './intercept-leads';
@@ -38,6 +40,9 @@ export const families: FamilyRegistrar[] = [
   // Before the interception families: its page switch answers ahead of their lists.
   registerInterceptLeads,
   registerDouyin,
+  // After the Douyin family: its login check runs ahead of these.
+  registerDouyinKeywordJobs,
+  registerDouyinAccountWatches,
   registerDeeplink,
   registerShortVideoPlatforms,
   registerMedia,

@@ -69,6 +69,7 @@ export {
 export { DaruzAiFindReading, type AwaitedSlot } from './ai-find/daruz-ai-find-reading';
 export { DaruzHoldToTalkRecorder } from './ai-find/daruz-hold-to-talk-recorder';
 export { showGroupConfirmSheet } from './screens/ai-find/group-confirm-sheet';
+export { DaruzAiFindPage, openDaruzAiFindPage } from './screens/ai-find/daruz-ai-find-page';
 export type { GroupConfirmInputs, GroupConfirmResult } from './screens/ai-find/group-confirm-sheet-state';
 export {
   DaruzResultController,

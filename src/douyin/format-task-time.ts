@@ -8,7 +8,7 @@ const ISO =
  * Epoch ms of an ISO 8601 text. The backend writes UTC, often without a zone, so a text without
  * one is read as UTC; with a zone the instant stands. Null when unreadable.
  */
-function parseIsoAsUtc(text: string): number | null {
+export function parseIsoAsUtc(text: string): number | null {
   const m = ISO.exec(text);
   if (!m) return null;
   const num = (s: string | undefined) => (s ? Number.parseInt(s, 10) : 0);

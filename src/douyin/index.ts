@@ -7,7 +7,7 @@ export {
 } from './client/douyin-api-client';
 export { PlainException } from './client/plain-exception';
 export { formatCommentTime } from './format-comment-time';
-export { formatTaskTime } from './format-task-time';
+export { formatTaskTime, parseIsoAsUtc } from './format-task-time';
 export { AppDailyTrendPoint } from './models/app-daily-trend-point';
 export { DouyinChannelMode } from './models/douyin-channel-mode';
 export { DouyinCommentItem } from './models/douyin-comment-item';

@@ -94,6 +94,8 @@ export interface AppTestHooks {
   ): void;
   /** Resumes the hunt of a lead group from the page now on top. */
   resumeHunt(groupId: string, groupTitle: string): void;
+  /** Opens the AI find chat on a library ("poi" or "enterprise"). */
+  openAiFind(libraryType: 'poi' | 'enterprise'): void;
 }
 
 export interface DaruzDetailProbeContext {
@@ -275,6 +277,11 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
     ]);
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
+  // The channel and watch hubs open these; until then the journeys push them here.
+  'douyin-keyword-hub': async () =>
+    (await import('../../douyin/screens/keyword/douyin-keyword-hub-page')).DouyinKeywordHubPage,
+  'douyin-watch-account': async () =>
+    (await import('../../platforms/watches/account/douyin-watch-account-page')).DouyinWatchAccountPage,
 };
 
 let recorder: RecordingLauncher | null = null;
@@ -459,6 +466,10 @@ export function installAppTestHooks(): void {
         const nav = AppRootNavigator.navigator;
         if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
       })();
+    },
+    openAiFind(libraryType) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzAiFindPage(nav, libraryType));
     },
   };
 }

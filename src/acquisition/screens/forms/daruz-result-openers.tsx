@@ -24,3 +24,13 @@ export function openDaruzLookupPage(
     }),
   );
 }
+
+/** Puts the paged result page in place of the top page (which is gone afterwards). */
+export function replaceWithDaruzResultPage(
+  nav: NavigatorController,
+  args: DaruzResultPageArgs,
+): Promise<unknown> {
+  return nav.pushReplacement(
+    pageRoute(() => <DaruzResultPage {...args} />, { name: '/daruz/result', arguments: args }),
+  );
+}
