@@ -135,6 +135,16 @@ describe('load', () => {
     expect(await db().getLead('old-1')).toBeNull();
   });
 
+  it('a failing backend delete of a deleted group does not stop the load', async () => {
+    await AppUserSession.ensureLeadDatabaseBound();
+    await GroupTombstone.remember(['9001'], []);
+    running.sim.faults.add({ method: 'DELETE', path: `${GROUPS}/9001`, status: 500, body: {} });
+    const { c } = controller('enterprise');
+    await c.bootstrap();
+    expect(names(c).sort()).toEqual(['未命名分组', '杭州奶茶-待清洗'].sort());
+    expect(hitsOf(running, 'DELETE', `${GROUPS}/9001`)).toBe(1);
+  });
+
   it('a failing backend list still lists what the lead store holds', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await db().insertGroup(new LeadGroup('grp_7', '本机组', 7, 0xff1677ff));
