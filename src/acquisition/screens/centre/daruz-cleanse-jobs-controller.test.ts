@@ -15,7 +15,7 @@ import {
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
 import { CleanseJobClient } from '../../cleansing/cleanse-job-client';
-import { LAST_NOTICE_KEY } from '../../cleansing/daruz-cleanse-batch-store';
+import { CLEANSE_NOTICE_KEY } from '../../cleansing/daruz-cleanse-batch-store';
 import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
 import { CleanseScene } from '../../cleansing/cleanse-scene';
 import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
@@ -239,7 +239,7 @@ async function rowOf(id: string) {
 
 describe('seal notice', () => {
   it('opens the work group, or says it is not written yet; dismissing keeps it away', async () => {
-    await prefs().setString(LAST_NOTICE_KEY, JSON.stringify({ count: '2', huntTitle: ' ', huntGroupId: '' }));
+    await prefs().setString(CLEANSE_NOTICE_KEY, JSON.stringify({ count: '2', huntTitle: ' ', huntGroupId: '' }));
     const { c, groupsOpened } = centre();
     await c.boot();
     expect(c.notice).toEqual({ count: 2, huntTitle: ' ', huntGroupId: '' });
@@ -248,7 +248,7 @@ describe('seal notice', () => {
     expect(groupsOpened).toEqual([]);
 
     await prefs().setString(
-      LAST_NOTICE_KEY,
+      CLEANSE_NOTICE_KEY,
       JSON.stringify({ count: 'x', huntTitle: '', huntGroupId: ' 9001 ' }),
     );
     await c._refresh();
@@ -257,7 +257,7 @@ describe('seal notice', () => {
     expect(groupsOpened.map((g) => [g.id, g.name])).toEqual([['9001', '全国拓客']]);
 
     await c._dismissNotice();
-    expect(prefs().getString(LAST_NOTICE_KEY)).toBeNull();
+    expect(prefs().getString(CLEANSE_NOTICE_KEY)).toBeNull();
     await c._refresh();
     expect(c.notice).toBeNull();
   });
