@@ -93,7 +93,7 @@ function demoGroups(): DaruzGroupsLibrary {
       },
       // The pending groups of both libraries and one the backend keeps without a title.
       {
-        id: 8001,
+        id: 8101,
         title: '杭州奶茶-待清洗',
         library_type: 'enterprise',
         created_at: BASE_TIME - 3_600_000,
@@ -103,13 +103,13 @@ function demoGroups(): DaruzGroupsLibrary {
         ],
       },
       {
-        id: 8002,
+        id: 8102,
         title: '成都火锅-商家-待清洗',
         library_type: 'poi',
         created_at: BASE_TIME - 7_200_000,
         items: [member('poi_5101101', '巷子深火锅（玉林店）', 'poi', '成都', '', '武侯区玉林西路 21 号')],
       },
-      { id: 8003, title: '', library_type: 'enterprise', created_at: BASE_TIME - 10_800_000, items: [] },
+      { id: 8103, title: '', library_type: 'enterprise', created_at: BASE_TIME - 10_800_000, items: [] },
     ],
   };
 }

@@ -252,7 +252,7 @@ describe('hydration', () => {
     await GroupTombstone.remember(['9001'], [' 成都火锅-商家 ']);
     await DaruzTaskGroups.hydrateAllRemoteGroups();
     const ids = (await db().queryGroups()).map((g) => g.id);
-    expect(ids.sort()).toEqual(['8001', '8002', '8003']);
+    expect(ids.sort()).toEqual(['8101', '8102', '8103']);
     expect(await db().countByGroup('9001')).toBe(0);
     expect(await db().countByGroup('9002')).toBe(0);
   });
@@ -260,7 +260,7 @@ describe('hydration', () => {
   it('with a library filter mirrors only that library', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await DaruzTaskGroups.hydrateAllRemoteGroups({ libraryType: ' POI ' });
-    expect((await db().queryGroups()).map((g) => g.id).sort()).toEqual(['8002', '9002']);
+    expect((await db().queryGroups()).map((g) => g.id).sort()).toEqual(['8102', '9002']);
   });
 
   it('keeps the local name and creation time of a group already stored', async () => {

@@ -69,11 +69,11 @@ describe('groups', () => {
     expect((await client().listGroups()).map((g) => [g.id, g.title, g.libraryType])).toEqual([
       ['9001', '杭州奶茶', 'enterprise'],
       ['9002', '成都火锅-商家', 'poi'],
-      ['8001', '杭州奶茶-待清洗', 'enterprise'],
-      ['8002', '成都火锅-商家-待清洗', 'poi'],
-      ['8003', '', 'enterprise'],
+      ['8101', '杭州奶茶-待清洗', 'enterprise'],
+      ['8102', '成都火锅-商家-待清洗', 'poi'],
+      ['8103', '', 'enterprise'],
     ]);
-    expect((await client().listGroups({ libraryType: ' POI ' })).map((g) => g.id)).toEqual(['9002', '8002']);
+    expect((await client().listGroups({ libraryType: ' POI ' })).map((g) => g.id)).toEqual(['9002', '8102']);
   });
 
   it.each([
@@ -155,7 +155,7 @@ describe('groups', () => {
   it('deletes a backend group', async () => {
     await client().deleteGroup('9001');
     expect(daruzGroupsOf(running.sim.state(), 10001).groups.map((g) => g.id)).toEqual([
-      9002, 8001, 8002, 8003,
+      9002, 8101, 8102, 8103,
     ]);
   });
 });

@@ -130,7 +130,7 @@ describe('load', () => {
       backend()
         .groups.map((g) => g.id)
         .sort(),
-    ).toEqual([8002, 8003, 9002]);
+    ).toEqual([8102, 8103, 9002]);
     expect(await db().getLead('tea-1')).toBeNull();
     expect(await db().getLead('old-1')).toBeNull();
   });
