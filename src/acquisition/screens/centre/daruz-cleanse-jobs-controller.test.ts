@@ -239,7 +239,10 @@ async function rowOf(id: string) {
 
 describe('seal notice', () => {
   it('opens the work group, or says it is not written yet; dismissing keeps it away', async () => {
-    await prefs().setString(CLEANSE_NOTICE_KEY, JSON.stringify({ count: '2', huntTitle: ' ', huntGroupId: '' }));
+    await prefs().setString(
+      CLEANSE_NOTICE_KEY,
+      JSON.stringify({ count: '2', huntTitle: ' ', huntGroupId: '' }),
+    );
     const { c, groupsOpened } = centre();
     await c.boot();
     expect(c.notice).toEqual({ count: 2, huntTitle: ' ', huntGroupId: '' });
