@@ -5,9 +5,10 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import circles make start-up order fragile; move what both sides need into a lower module.',
+      comment:
+        'Import circles make start-up order fragile; move what both sides need into a lower module. A page that opens a page opening it back may reach it by a lazy import, which runs only when used.',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'lower-layers-import-no-subsystem',

@@ -3,8 +3,8 @@ import { SIM_PORT } from '../playwright.config';
 
 // The acquisition screens reached from the app itself: sign in, the 拓客 tab to the home, a
 // filter-form hunt that files its hits into a work and a pending group, the groups page with
-// both; the groups page with 100 groups; the cleansing centre's lists, notice and notification
-// entry; the launcher.
+// both, the pending group cleansed into the work group, its workbook and its contacts; the groups
+// page with 100 groups; the cleansing centre's lists, notice and notification entry; the launcher.
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
 const pref = (v: string) => JSON.stringify({ t: 's', v });
@@ -77,10 +77,13 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
 
-test('main road: sign in, hunt from the 拓客 tab and find both groups on the groups page', async ({
+test('main road: sign in, hunt, cleanse the pending group, export and import the work group', async ({
   page,
+  request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
+  // One poll moves a cleansing job to running and the next ends it.
+  await request.post(`${SIM}/__sim/cleanse`, { data: { pollsToEnd: 2 } });
   const errors = watchErrors(page);
   await page.goto('/');
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
@@ -136,8 +139,30 @@ test('main road: sign in, hunt from the 拓客 tab and find both groups on the g
   await shot(page, 'groups');
 
   await card(PENDING).getByText(PENDING, { exact: true }).click();
-  await expect(page.locator(`[data-route="/daruz/group-items"]${current}`)).toBeVisible();
-  console.log(`main road: sign-in to the pending group in ${Date.now() - started} ms`);
+  const pending = page.locator(`[data-route="/daruz/group-items"]${current}`);
+  await expect(pending.getByText('40 条')).toBeVisible();
+  await pending.getByRole('button', { name: '开始清洗本组' }).click();
+  await page.getByRole('button', { name: '开始找电话' }).click();
+  const stage = pending.getByTestId('daruz-cleanse-live-stage');
+  await expect(stage).toContainText(`有号已进入「${WORK}」`, { timeout: 150_000 });
+  await shot(page, 'pending-cleansed');
+
+  // The work group now holds the found numbers: a workbook, then the phone book.
+  await pending.getByRole('button', { name: '返回' }).click();
+  await card(WORK).getByText(WORK, { exact: true }).click();
+  const work = page.locator(`[data-route="/daruz/group-items"]${current}`);
+  const download = page.waitForEvent('download');
+  await work.getByRole('button', { name: '导出本组' }).click();
+  expect((await download).suggestedFilename()).toMatch(new RegExp(`^\\d{8}_\\d{6}_${WORK}\\.xlsx$`));
+  await work.getByRole('button', { name: /^导入通讯录/ }).click();
+  await page.getByRole('button', { name: '开始导入' }).click();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__appTestHooks!.addressBook())).length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(0);
+  await shot(page, 'work-imported');
+  console.log(`main road: sign-in to the phone book in ${Date.now() - started} ms`);
   expect(errors).toEqual([]);
 });
 

@@ -5,12 +5,23 @@ import { accountOf, type DemoAccount, familyState, type SimState } from '../stat
 // → ended as they are polled, the older task service with its list and number selection, and the
 // phone write-back (confirm, mark). What a job finds depends on its subject: a name with "座机"
 // finds only a landline, "无号" nothing, "失败" fails, "降级" runs degraded, anything else a
-// mobile. Tests set the outcome per subject or for every job through /__sim/cleanse.
+// mobile; "未开通" ends without a number because the number service is not open (an honest
+// failure), "卡住" never ends. Tests set the outcome per subject or for every job through
+// /__sim/cleanse.
 
 type Json = Record<string, unknown>;
-export type CleanseOutcome = 'mobile' | 'landline' | 'nothing' | 'failed' | 'degraded';
+export type CleanseOutcome =
+  'mobile' | 'landline' | 'nothing' | 'failed' | 'degraded' | 'unavailable' | 'stuck';
 
-const OUTCOMES: readonly CleanseOutcome[] = ['mobile', 'landline', 'nothing', 'failed', 'degraded'];
+const OUTCOMES: readonly CleanseOutcome[] = [
+  'mobile',
+  'landline',
+  'nothing',
+  'failed',
+  'degraded',
+  'unavailable',
+  'stuck',
+];
 const JOB_TYPES = new Set([
   'cleanse_enterprise_fill',
   'cleanse_enterprise_refresh',
@@ -120,6 +131,8 @@ function outcomeFor(st: CleansingState, subject: Json): CleanseOutcome {
   if (name.includes('无号')) return 'nothing';
   if (name.includes('失败')) return 'failed';
   if (name.includes('降级')) return 'degraded';
+  if (name.includes('未开通')) return 'unavailable';
+  if (name.includes('卡住')) return 'stuck';
   return 'mobile';
 }
 
@@ -175,6 +188,17 @@ function jobView(job: Job): Json {
         error_code: '',
         error_message: '公开渠道未查到该主体',
       };
+    case 'unavailable':
+      return {
+        ...base,
+        status: 'success',
+        progress: 100,
+        candidates: [],
+        error_code: 'CLEANSE_ENDPOINT_UNAVAILABLE',
+        result_summary: { contacts },
+      };
+    case 'stuck':
+      return { ...base, status: 'running', queue_position: 0, progress: 50 };
     case 'degraded':
       return {
         ...base,

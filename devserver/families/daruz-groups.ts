@@ -125,6 +125,68 @@ export function daruzGroupsOf(state: SimState, userId: number): DaruzGroupsLibra
   return lib;
 }
 
+const CLEANSE_DEMO_WORK = 8001;
+const CLEANSE_DEMO_PENDING = 8002;
+
+/**
+ * A work group and its pending group for the live cleansing: the pending members' names give
+ * the cleansing outcomes (a number, "无号" none, "未开通" the number service not open, "失败" a
+ * failed job). `pending` / `work` replace the members with that many generated ones.
+ */
+export function seedCleanseDemo(
+  lib: DaruzGroupsLibrary,
+  sizes: { pending?: number; work?: number } = {},
+): void {
+  lib.groups = lib.groups.filter((g) => g.id !== CLEANSE_DEMO_WORK && g.id !== CLEANSE_DEMO_PENDING);
+  const member = (subject_id: string, name: string, phone: string, address: string): SimGroupMember => ({
+    subject_id,
+    name,
+    library_type: 'enterprise',
+    snapshot: { city: '宁波', phone, address },
+  });
+  const many = (n: number, prefix: string, phone: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) =>
+      member(
+        `${prefix}${String(i + 1).padStart(4, '0')}`,
+        `宁波咖啡客户${i + 1}号`,
+        phone(i),
+        `鄞州区天童路 ${i + 1} 号`,
+      ),
+    );
+  const work =
+    sizes.work && sizes.work > 0
+      ? many(sizes.work, 'ent_nbw', (i) => `135${String(10_000_000 + i).padStart(8, '0')}`)
+      : [
+          member('ent_3302001', '宁波甬城咖啡有限公司', '13500135001', '海曙区中山西路 18 号'),
+          member('ent_3302002', '宁波海港咖啡贸易有限公司', '13500135002', '江北区人民路 66 号'),
+        ];
+  const pending =
+    sizes.pending && sizes.pending > 0
+      ? many(sizes.pending, 'ent_nbp', () => '')
+      : [
+          member('ent_3302101', '宁波甬上咖啡有限公司', '', '鄞州区钱湖北路 8 号'),
+          member('ent_3302102', '宁波港城无号咖啡店', '', '北仑区新碶街道 3 号'),
+          member('ent_3302103', '宁波未开通咖啡馆', '', '镇海区骆驼街道 12 号'),
+          member('ent_3302104', '宁波失败咖啡工坊', '', '奉化区岳林街道 5 号'),
+        ];
+  lib.groups.push(
+    {
+      id: CLEANSE_DEMO_WORK,
+      title: '宁波咖啡',
+      library_type: 'enterprise',
+      created_at: BASE_TIME + 7_200_000,
+      items: work,
+    },
+    {
+      id: CLEANSE_DEMO_PENDING,
+      title: '宁波咖啡-待清洗',
+      library_type: 'enterprise',
+      created_at: BASE_TIME + 7_300_000,
+      items: pending,
+    },
+  );
+}
+
 function groupJson(g: SimGroup) {
   return {
     id: g.id,
@@ -178,6 +240,15 @@ export function registerDaruzGroups(app: Hono, state: () => SimState): void {
       });
     }
     return c.json({ ok: true, total: lib.groups.length });
+  });
+
+  // Demos and tests: the cleansing demo groups for an account (10001 unless given).
+  app.post('/__sim/daruz-groups/cleanse-demo', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const userId = typeof body.account === 'number' ? body.account : 10001;
+    const size = (v: unknown) => (typeof v === 'number' && v > 0 ? Math.min(5000, Math.trunc(v)) : undefined);
+    seedCleanseDemo(daruzGroupsOf(state(), userId), { pending: size(body.pending), work: size(body.work) });
+    return c.json({ ok: true, work: CLEANSE_DEMO_WORK, pending: CLEANSE_DEMO_PENDING });
   });
 
   app.get('/api/app/daruz/groups', (c) => {

@@ -41,6 +41,27 @@ describe('Douyin interception simulator', () => {
     if (outcome !== 'failed') expect(steps.map((s) => s[1])).toEqual([0, 8, 16, 24, 24, 24]);
   });
 
+  it('a created watch gets its cover on the next list, finds two alerts once and is gone when deleted', async () => {
+    const w = await call('POST', '/api/app/competitor-watches', {
+      share_text: '看 7301111122222333334',
+      label: '对手',
+    });
+    expect([w.cover_url, w.aweme_id, w.label]).toEqual(['', '7301111122222333334', '对手']);
+    const listed = await call('GET', '/api/app/competitor-watches');
+    expect(String(listed[0].cover_url)).toContain('/media/cover/7301111122222333334');
+    const first = await call('POST', `/api/app/competitor-watches/${w.id}/check`);
+    const again = await call('POST', `/api/app/competitor-watches/${w.id}/check`);
+    expect([first.new_alerts, again.new_alerts]).toEqual([2, 0]);
+    expect((await call('GET', '/api/app/competitor-alerts/unread-summary')).unread_count).toBe(3);
+    expect((await call('PATCH', `/api/app/competitor-watches/${w.id}`, { label: '新备注' })).label).toBe(
+      '新备注',
+    );
+    await call('DELETE', `/api/app/competitor-watches/${w.id}`);
+    const alerts = await call('GET', '/api/app/competitor-alerts?unread_only=false');
+    expect(alerts.filter((a) => a.watch_id === w.id)).toEqual([]);
+    expect((await call('GET', '/api/app/competitor-watches')).map((x) => x.id)).toEqual([701]);
+  });
+
   it('a filter run over a created task finds more than a page of every kind of lead over a few polls', async () => {
     const t = await call('POST', '/api/app/tasks', { share_text: 'x', pages: 10, channel_mode: 'intercept' });
     for (let i = 0; i < 4; i++) await call('GET', `/api/app/tasks/${t.id}`);

@@ -204,6 +204,8 @@ function seed(): DouyinState {
         cover_url: '',
         poll_interval_minutes: 30,
         last_success_checked_at: utcText(now - 600_000),
+        // Checked before: a check now finds nothing new.
+        checks: 1,
       },
     ],
     nextId: 1000,
@@ -402,6 +404,15 @@ function manyTasks(count: number, now: number): Task[] {
 }
 
 const view = ({ polls: _p, outcome: _o, rich: _r, ...rest }: Json) => rest;
+const watchView = ({ checks: _c, cover_pending: _p, ...rest }: Json) => rest;
+const coverOf = (c: Context, w: Json) =>
+  `${new URL(c.req.url).origin}/media/cover/${String(w.aweme_id)}.jpeg`;
+
+/** The intent comments a watch's first check finds. */
+const WATCH_FINDS = [
+  { nickname: '想加盟的周先生', content: '加盟要多少钱？怎么联系' },
+  { nickname: '团建的李女士', content: '二十人团建能包场吗，求报价' },
+];
 
 export function registerDouyin(app: Hono, state: () => SimState): void {
   const authed = (c: Context) => accountOf(state(), c.req.header('authorization'));
@@ -423,6 +434,33 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  app.post('/__sim/douyin/many-watches', async (c) => {
+    const { watches, alerts } = (await c.req.json()) as { watches: number; alerts: number };
+    const st = douyin(state());
+    const now = Date.now();
+    st.watches = Array.from({ length: watches }, (_, i) => ({
+      id: 20_000 + i,
+      source_text: '',
+      source_url: `https://www.douyin.com/video/73300000000000${String(i).padStart(5, '0')}`,
+      aweme_id: `73300000000000${String(i).padStart(5, '0')}`,
+      label: `竞品视频 ${i + 1}`,
+      status: i % 7 === 3 ? 'paused_need_rebind' : 'active',
+      last_checked_at: utcText(now - i * 60_000),
+      cover_url: '',
+      poll_interval_minutes: 30,
+    }));
+    st.alerts = Array.from({ length: alerts }, (_, i) => ({
+      id: 100_000 + i,
+      watch_id: 20_000 + (i % Math.max(1, watches)),
+      nickname: `意向客户${i + 1}`,
+      content: '请问怎么收费？',
+      is_read: i % 3 === 0,
+      created_at: utcText(now - i * 1000),
+      author_uid: String(8_000_000 + i),
+      watch_label: `竞品视频 ${(i % Math.max(1, watches)) + 1}`,
+    }));
+    return c.json({ ok: true });
+  });
   app.post('/__sim/douyin/session', async (c) => {
     const { mode } = (await c.req.json()) as { mode: DouyinSessionMode };
     douyin(state()).session = mode;
@@ -656,12 +694,82 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ days });
   });
 
-  app.get('/api/app/competitor-watches', (c) => c.json(douyin(state()).watches));
-  app.post('/api/app/competitor-watches/:id/check', (c) => {
+  app.get('/api/app/competitor-watches', (c) => {
+    const st = douyin(state());
+    // A new watch's cover arrives with the first list after it was created.
+    for (const w of st.watches) if (w.cover_url === '' && w.cover_pending === true) w.cover_pending = false;
+    for (const w of st.watches) if (w.cover_pending === false) w.cover_url = coverOf(c, w);
+    return c.json(st.watches.map(watchView));
+  });
+  app.post('/api/app/competitor-watches', async (c) => {
+    const st = douyin(state());
+    const body = await json(c);
+    const share = String(body.share_text ?? '').trim();
+    if (!share) return c.json({ detail: '请粘贴抖音视频分享链接' }, 400);
+    const id = ++st.nextId;
+    const aweme = /\d{15,20}/.exec(share)?.[0] ?? String(7_320_000_000_000_000_000 + id);
+    const w: Json = {
+      id,
+      source_text: share,
+      source_url: `https://www.douyin.com/video/${aweme}`,
+      aweme_id: aweme,
+      label: String(body.label ?? '').trim(),
+      status: 'active',
+      alert_count: 0,
+      task_id: null,
+      last_checked_at: '',
+      cover_url: '',
+      cover_pending: true,
+      poll_interval_minutes: 30,
+      checks: 0,
+      created_at: utcText(Date.now()),
+    };
+    st.watches.unshift(w);
+    return c.json(watchView(w));
+  });
+  app.patch('/api/app/competitor-watches/:id', async (c) => {
     const w = douyin(state()).watches.find((x) => String(x.id) === c.req.param('id'));
     if (!w) return c.json({ detail: '监控不存在' }, 404);
+    const body = await json(c);
+    if (typeof body.label === 'string') w.label = body.label.trim();
+    return c.json(watchView(w));
+  });
+  app.delete('/api/app/competitor-watches/:id', (c) => {
+    const st = douyin(state());
+    const id = c.req.param('id');
+    if (!st.watches.some((x) => String(x.id) === id)) return c.json({ detail: '监控不存在' }, 404);
+    st.watches = st.watches.filter((x) => String(x.id) !== id);
+    st.alerts = st.alerts.filter((a) => String(a.watch_id) !== id);
+    return c.json({ ok: true });
+  });
+  app.post('/api/app/competitor-watches/:id/check', (c) => {
+    const st = douyin(state());
+    const w = st.watches.find((x) => String(x.id) === c.req.param('id'));
+    if (!w) return c.json({ detail: '监控不存在' }, 404);
     w.last_checked_at = utcText(Date.now());
-    return c.json({ new_alerts: 0, watch: w });
+    // The first check of a watch finds two intent comments; later ones find nothing new.
+    const found = (Number(w.checks) || 0) === 0 ? WATCH_FINDS : [];
+    w.checks = (Number(w.checks) || 0) + 1;
+    for (const [i, f] of found.entries()) {
+      const id = ++st.nextId;
+      st.alerts.unshift({
+        id,
+        watch_id: w.id,
+        nickname: f.nickname,
+        content: f.content,
+        is_read: false,
+        created_at: utcText(Date.now() + i * 1000),
+        comment_id: `c${id}`,
+        author_uid: `62${id}`,
+        author_sec_uid: `MS4w_${id}`,
+        avatar_url: '',
+        aweme_id: w.aweme_id,
+        source_url: w.source_url,
+        watch_label: w.label,
+      });
+    }
+    w.alert_count = st.alerts.filter((a) => a.watch_id === w.id).length;
+    return c.json({ new_alerts: found.length, watch: watchView(w) });
   });
   app.get('/api/app/competitor-alerts', (c) => {
     const unread = c.req.query('unread_only') === 'true';

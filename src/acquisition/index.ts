@@ -78,3 +78,9 @@ export {
 } from './screens/result/daruz-result-controller';
 export { DaruzResultPage } from './screens/result/daruz-result-page';
 export { DaruzHuntResume } from './screens/result/daruz-hunt-resume';
+export { DaruzGroupItemsPage, openDaruzGroupItemsPage } from './screens/group-items/daruz-group-items-page';
+export {
+  DaruzCleanseBatchStore,
+  type DaruzCleanseBatchInput,
+  type DaruzCleanseNotice,
+} from './cleansing/daruz-cleanse-batch-store';

@@ -142,6 +142,11 @@ const DouyinBindPage = lazyPage(() => import('../../douyin/screens/douyin-bind-p
 
 const DouyinHubPage = lazyPage(() => import('../../douyin/screens/hub/douyin-hub-page'), 'DouyinHubPage');
 
+const DouyinChannelHubPage = lazyPage(
+  () => import('../../douyin/screens/channels/douyin-channel-hub-page'),
+  'DouyinChannelHubPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -198,6 +203,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
     ['/douyin', { build: (s) => <DouyinHubPage initialTabIndex={douyinStartTab(s.arguments)} /> }],
     ['/douyin/bind', { build: () => <DouyinBindPage /> }],
+    ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

@@ -96,6 +96,8 @@ export interface AppTestHooks {
   resumeHunt(groupId: string, groupTitle: string): void;
   /** Opens the AI find chat on a library ("poi" or "enterprise"). */
   openAiFind(libraryType: 'poi' | 'enterprise'): void;
+  /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
+  openGroupItems(groupId: string, title?: string): Promise<void>;
 }
 
 export interface DaruzDetailProbeContext {
@@ -470,6 +472,17 @@ export function installAppTestHooks(): void {
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;
       if (nav) void import('../../acquisition').then((a) => a.openDaruzAiFindPage(nav, libraryType));
+    },
+    async openGroupItems(groupId, title = '') {
+      const [{ openDaruzGroupItemsPage }, { LeadDatabase }, { LeadGroup }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../leads/store/lead-database'),
+        import('../../leads/store/lead-group'),
+      ]);
+      const nav = AppRootNavigator.navigator;
+      if (!nav) return;
+      const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
+      void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
     },
   };
 }

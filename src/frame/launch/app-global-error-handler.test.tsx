@@ -93,6 +93,7 @@ describe('recoverable kinds', () => {
     ['region must be a city', new Error('请选择到市级区域')],
     ['region code', 'REGION_CITY required'],
     ['layout overflow', new Error('A RenderFlex overflowed by 12 pixels on the right.')],
+    ['browser layout loop', new Error('ResizeObserver loop completed with undelivered notifications.')],
   ];
   const fatal: [string, unknown][] = [
     ['failed assertion', new AssertionError('x > 0')],
@@ -142,6 +143,19 @@ describe('recording and the crash screen', () => {
     dispatchWindowError(new UnsupportedError('second'));
     expect(logLines('zone')).toHaveLength(2);
     expect(shown).toHaveLength(1);
+  });
+
+  it("keeps the app on the browser's ResizeObserver loop notice, which comes as a message without an error", () => {
+    window.dispatchEvent(
+      new ErrorEvent('error', {
+        error: null,
+        message: 'ResizeObserver loop completed with undelivered notifications.',
+        cancelable: true,
+      }),
+    );
+    expect(logLines('zone')).toHaveLength(1);
+    expect(shown).toHaveLength(0);
+    expect(AppGlobalErrorHandler.crashShown).toBe(false);
   });
 
   it('logs a rejected business error from an unawaited promise and keeps the app', () => {

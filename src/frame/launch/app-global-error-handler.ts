@@ -23,7 +23,8 @@ export type ErrorSource = 'zone' | 'framework' | 'platform';
 export type RootViewRunner = (view: ReactElement) => void;
 
 // Texts that mark network trouble, a sales service that is not registered, a region that must
-// be a city, or a layout overflow. Chromium's and Node's words for a failed host lookup and a
+// be a city, or a layout overflow (the browser's word for one is its ResizeObserver loop notice,
+// which a growing list raises without anything being broken). Chromium's and Node's words for a failed host lookup and a
 // refused connection sit beside the generic ones.
 const RECOVERABLE_TEXTS: readonly string[] = [
   'HttpFailure',
@@ -41,6 +42,7 @@ const RECOVERABLE_TEXTS: readonly string[] = [
   'A RenderFlex overflowed by',
   'OVERFLOWING',
   'overflowed by',
+  'ResizeObserver loop',
 ];
 
 function stackOf(error: unknown): string {

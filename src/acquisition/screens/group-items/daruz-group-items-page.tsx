@@ -1,25 +1,266 @@
-import { type NavigatorController, pageRoute } from '../../../core/navigator';
-import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import { memo, useEffect, useRef, useState } from 'react';
+import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
+import { useListenable } from '../../../core/notifier';
+import { argbToCss } from '../../../kit/commercial-tokens';
+import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
+import { ContactImporter } from '../../../leads/contacts/contact-importer';
+import { LeadGroupExporter } from '../../../leads/export/lead-group-exporter';
 import type { LeadGroup } from '../../../leads/store/lead-group';
+import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
+import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
+import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-button';
+import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzS2Checkbox } from '../../kit/daruz-s2-checkbox';
+import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DaruzDetailPage } from '../detail/daruz-detail-page';
+import { DaruzHuntResume } from '../result/daruz-hunt-resume';
+import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
+import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
+import styles from './daruz-group-items-page.module.css';
+import { phoneMark, phoneTag, TAG_TEAL, tagColor } from './group-item-tags';
+import { WeChatSwipeDelete } from './wechat-swipe-delete';
 
-// Stands in for the group items page until it is built.
+// The leads of one acquisition group, drawn from the controller; the list renders virtually,
+// its first row being the page's controls.
 
-export function DaruzGroupItemsPage({ group }: { group: LeadGroup }) {
-  return (
-    <CommercialFeatureStatusPage
-      title={group.name}
-      badge="即将开放"
-      body="分组明细页即将开放。"
-      primaryLabel="返回"
-    />
-  );
+const ROW_ESTIMATE = 118;
+
+export function groupItemsDeps(nav: NavigatorController | null): GroupItemsDeps {
+  return {
+    openDetail: async (hit, context) => {
+      await nav?.push(pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }));
+    },
+    resumeHunt: async (groupId, title, stillShown) => {
+      if (nav) await DaruzHuntResume.open(nav, groupId, title, stillShown);
+    },
+    confirmFindPhones: (count, retry) => DaruzS2Dialogs.confirmFindPhones(nav, count, retry),
+    confirmImport: (message, confirmLabel) =>
+      CommercialDialogs.showConfirm(nav, { title: '导入通讯录', message, confirmLabel, cancelLabel: '取消' }),
+    importContacts: (leads) => ContactImporter.instance.importContact(leads),
+    peekExistingPhones: () => ContactImporter.instance.peekExistingPhones(),
+    exportAndShare: (group, leads, libraryType) =>
+      LeadGroupExporter.exportAndShare(group, leads, { libraryType }),
+  };
+}
+
+export interface DaruzGroupItemsPageProps {
+  group: LeadGroup;
+  /** Tests: replace the page's outside calls. */
+  deps?: Partial<GroupItemsDeps>;
 }
 
 export function openDaruzGroupItemsPage(nav: NavigatorController, group: LeadGroup): Promise<unknown> {
-  return nav.push(
-    pageRoute(() => <DaruzGroupItemsPage group={group} />, {
-      name: '/daruz/group-items',
-      arguments: { groupId: group.id },
-    }),
+  return nav.push(pageRoute(() => <DaruzGroupItemsPage group={group} />, { name: '/daruz/group-items' }));
+}
+
+export function DaruzGroupItemsPage({ group, deps }: DaruzGroupItemsPageProps) {
+  const nav = useMaybeNavigator();
+  const [ctrl, setCtrl] = useState<DaruzGroupItemsController | null>(null);
+  // Made in the effect so each mount (StrictMode mounts twice) owns a live controller.
+  useEffect(() => {
+    const c = new DaruzGroupItemsController(group, { ...groupItemsDeps(nav), ...deps });
+    setCtrl(c);
+    c.start();
+    return () => c.dispose();
+  }, [nav, group]);
+  return (
+    <div className={styles.page} data-testid="daruz-group-items-page">
+      <ShellBrightBackdrop>
+        <div className={styles.column}>
+          <DaruzS2AppBar title={group.name} brand />
+          {ctrl ? <LiveItems c={ctrl} /> : null}
+        </div>
+      </ShellBrightBackdrop>
+    </div>
+  );
+}
+
+function LiveItems({ c }: { c: DaruzGroupItemsController }) {
+  useListenable(c);
+  if (c.loading) {
+    return (
+      <div className={styles.loading}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  return <ItemList c={c} />;
+}
+
+function Controls({ c }: { c: DaruzGroupItemsController }) {
+  const pending = c.isPending;
+  const idle = !c.busy;
+  const importCount = c.pendingImportCount;
+  const showStage = pending && (c.live || c.liveJobIds.length > 0);
+  return (
+    <div className={styles.controls}>
+      {pending ? null : (
+        <>
+          <DaruzPrimaryButton label="继续解锁下一批" onPressed={idle ? () => void c.resumeHunt() : null} />
+          <div className={styles.actionRow}>
+            <div className={styles.action}>
+              <DaruzOutlineButton label="导出本组" onPressed={idle ? () => void c.exportPartition() : null} />
+            </div>
+            <div className={styles.action}>
+              <DaruzPrimaryButton
+                label={importCount >= 1 ? `导入通讯录 ${importCount}` : '导入通讯录'}
+                height={40}
+                onPressed={idle ? () => void c.importContacts() : null}
+              />
+            </div>
+          </div>
+        </>
+      )}
+      <div className={styles.selectRow}>
+        <DaruzS2Checkbox value={c.allSelected} onChanged={() => c.toggleAll()} />
+        <span className={styles.selectLabel}>{c.allSelected ? '取消全选' : '全选'}</span>
+        <span className={styles.selectCount}>{`已选 ${c.selection.size}/${c.items.length}`}</span>
+      </div>
+      {showStage ? (
+        <DaruzCleanseLiveStage
+          running={c.live}
+          total={c.liveJobIds.length}
+          done={c.found + c.empty + c.failed}
+          found={c.found}
+          none={c.empty}
+          failed={c.failed}
+          headline={c.currentCompany}
+          detail={c.stageText}
+          huntTitle={c.huntTitle}
+        />
+      ) : null}
+      {pending ? (
+        <DaruzPrimaryButton
+          label={c.live ? '清洗进行中…' : '开始清洗本组'}
+          onPressed={idle && !c.live ? () => void c.startCleanseGroup() : null}
+        />
+      ) : null}
+      <span className={styles.countLine}>{`${c.items.length} 条`}</span>
+      {c.items.length === 0 ? (
+        <p className={styles.empty}>
+          {pending ? DaruzLibCopy.emptyPending(c.libraryType) : DaruzLibCopy.emptyGroup(c.libraryType)}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+function ItemList({ c }: { c: DaruzGroupItemsController }) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  const items = c.items;
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
+  const keyOf = (i: number) => (i === 0 ? '__controls' : `lead-${items[i - 1].id}`);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => (attached ? parentRef.current : null),
+    estimateSize: (i) => (i === 0 ? 240 : ROW_ESTIMATE),
+    overscan: 4,
+    initialRect: { width: 390, height: 760 },
+    getItemKey: keyOf,
+    measureElement: (el, entry, v) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      if (entry) return el.getBoundingClientRect().height;
+      return v.itemSizeCache.get(keyOf(v.indexFromElement(el))) ?? ROW_ESTIMATE;
+    },
+    directDomUpdates: true,
+  });
+  return (
+    <div ref={parentRef} className={styles.scroller} data-testid="group-items-scroller">
+      <PullToRefresh onRefresh={() => c.load()}>
+        <div ref={virtualizer.containerRef} className={styles.rows}>
+          {virtualizer.getVirtualItems().map((v) => {
+            if (v.index === 0) {
+              return (
+                <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.row}>
+                  <Controls c={c} />
+                </div>
+              );
+            }
+            const lead = items[v.index - 1];
+            return (
+              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.row}>
+                <LeadRow
+                  c={c}
+                  lead={lead}
+                  selected={c.selection.has(lead.id)}
+                  label={c.labelOf(lead.id)}
+                  open={c.openRow === lead.id}
+                  library={c.libraryType}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+interface LeadRowProps {
+  c: DaruzGroupItemsController;
+  lead: MerchantLeadRecord;
+  selected: boolean;
+  label: string;
+  open: boolean;
+  library: string;
+}
+
+const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library }: LeadRowProps) {
+  const tag = phoneTag(lead, label);
+  const mark = phoneMark(lead);
+  return (
+    <WeChatSwipeDelete
+      open={open}
+      onOpenChanged={(o) => c.setRowOpen(lead.id, o)}
+      onDelete={() => void c.removeLead(lead)}
+    >
+      <div
+        className={styles.card}
+        data-testid={`lead-${lead.id}`}
+        role="button"
+        tabIndex={0}
+        onClick={() => c.tapRow(lead)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') c.tapRow(lead);
+        }}
+      >
+        <span
+          className={styles.tick}
+          role="presentation"
+          onClick={(e) => {
+            e.stopPropagation();
+            c.setSelected(lead.id, !selected);
+          }}
+        >
+          <DaruzS2Checkbox value={selected} onChanged={(v) => c.setSelected(lead.id, v)} />
+        </span>
+        <div className={styles.cardColumn}>
+          <span className={styles.name}>{lead.name || DaruzLibCopy.unnamed(library)}</span>
+          <span className={styles.address}>{lead.address || lead.city || '—'}</span>
+          <div className={styles.tags}>
+            <Tag text={tag} color={tagColor(tag)} />
+            <span className={styles.matchTag}>{lead.listMatchTag}</span>
+            <span className={styles.phoneText}>{mark.text}</span>
+            {mark.mark ? <Tag text={mark.mark} color={TAG_TEAL} /> : null}
+          </div>
+        </div>
+      </div>
+    </WeChatSwipeDelete>
+  );
+});
+
+function Tag({ text, color }: { text: string; color: number }) {
+  return (
+    <span className={styles.tag} style={{ background: argbToCss(color) }}>
+      {text}
+    </span>
   );
 }

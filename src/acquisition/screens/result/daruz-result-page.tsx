@@ -2,7 +2,6 @@ import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzDetailPage } from '../detail/daruz-detail-page';
@@ -27,25 +26,17 @@ import {
 
 // The paged result list of one hunt. Everything it does is the controller's; this draws it.
 
-/** Until the group items page exists, it opens a notice page that says so. */
-function comingSoon(nav: NavigatorController, title: string, body: string): Promise<void> {
-  return nav
-    .push(
-      pageRoute(
-        () => <CommercialFeatureStatusPage title={title} badge="即将开放" body={body} primaryLabel="返回" />,
-        { name: '/__coming-soon' },
-      ),
-    )
-    .then(() => undefined);
-}
-
 export function resultNavigation(nav: NavigatorController): DaruzResultNavigation {
   return {
     openDetail: (hit, context) =>
       nav
         .push(pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }))
         .then(() => undefined),
-    openGroupItems: (group) => comingSoon(nav, group.name, '分组明细页即将开放。'),
+    // Loaded when first used: the group items page reaches back here through the hunt resume.
+    openGroupItems: async (group) => {
+      const { openDaruzGroupItemsPage } = await import('../group-items/daruz-group-items-page');
+      await openDaruzGroupItemsPage(nav, group);
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
+import { DouyinWatchTab } from '../../../platforms/watches/video/douyin-watch-tab';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
 import { DouyinChannelMode } from '../../models/douyin-channel-mode';
 import type { DouyinTaskItem } from '../../models/douyin-task-item';
@@ -11,7 +12,7 @@ import { DouyinMyListTab, type DouyinMyListTabHandle } from './douyin-my-list-ta
 import { DouyinTasksTab } from './douyin-tasks-tab';
 
 // One Douyin interception channel: the start form and the user's task list, or in watch mode
-// the competitor video watch (its tab comes with the watches).
+// the competitor video watch tab.
 
 const FRAME: Record<string, { title: string; subtitle: string }> = {
   intercept: { title: '视频截流', subtitle: '粘贴作品分享链接，开始截流' },
@@ -57,7 +58,9 @@ export function DouyinHubPage({
       <S4InterceptAppBar title={frame.title} />
       <p className={styles.subtitle}>{frame.subtitle}</p>
       {watch ? (
-        <div className={styles.body} />
+        <div className={styles.body}>
+          <DouyinWatchTab />
+        </div>
       ) : (
         <>
           <CommercialMaterialTabBar tabs={['开始拓客', '我的拓客']} selectedIndex={tab} onSelect={select} />

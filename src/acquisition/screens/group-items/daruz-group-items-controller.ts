@@ -1,0 +1,749 @@
+import { Clocks, Timers } from '../../../core/clock';
+import { logFailure } from '../../../core/log';
+import { ChangeNotifier } from '../../../core/notifier';
+import { AppBusinessError } from '../../../frame/backend/app-business-error';
+import { PhoneValidator } from '../../../frame/backend/phone-validator';
+import { AccountBinding, type LeadBinding } from '../../../frame/session/account-binding';
+import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
+import { LeadDatabase } from '../../../leads/store/lead-database';
+import type { LeadGroup } from '../../../leads/store/lead-group';
+import { LeadTombstone } from '../../../leads/store/lead-tombstone';
+import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
+import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
+import { CleanseJobClient } from '../../cleansing/cleanse-job-client';
+import type { CleanseJobSnapshot } from '../../cleansing/cleanse-job-snapshot';
+import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
+import { type DaruzCleanseSubject, DaruzCleanseBatchStore } from '../../cleansing/daruz-cleanse-batch-store';
+import { DaruzGroupItemInput } from '../../groups/daruz-group-models';
+import { DaruzTaskGroups, type EnsuredGroup } from '../../groups/daruz-task-groups';
+import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
+import { DaruzSearchHit } from '../../search/daruz-search-hit';
+import {
+  defaultCandidates,
+  foundNumber,
+  huntTitleOf,
+  jobRequest,
+  mapLiveStep,
+  retryCandidates,
+  withoutPendingSuffix,
+} from './group-cleanse-run';
+import { unimportedMobiles } from './group-item-tags';
+
+// The state and every operation of one group's items page: loading with the backend's members,
+// selection, phone-book import, export, deleting a lead, opening its detail and, on a pending
+// group, the live cleansing run polled every 800 ms. The page component only draws this.
+
+const TICK_MS = 800;
+const MAX_TICKS = 900;
+const STORED_PHONE_SPLIT = /[/,，、;；]+/;
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  running: '清洗中',
+  found: '已出号',
+  empty: '暂无号',
+  failed: '失败',
+};
+
+export interface DetailContextArgs {
+  groupId: string;
+  groupTitle: string;
+  pendingGroupId: string;
+  huntTitle: string;
+}
+
+/** What the page reaches outside itself; tests replace single entries. */
+export interface GroupItemsDeps {
+  openDetail(hit: DaruzSearchHit, context: DetailContextArgs): Promise<void>;
+  resumeHunt(groupId: string, groupTitle: string, stillShown: () => boolean): Promise<void>;
+  confirmFindPhones(count: number, retry: boolean): Promise<boolean>;
+  confirmImport(message: string, confirmLabel: string): Promise<boolean>;
+  importContacts(leads: readonly LeadContactMap[]): Promise<ContactImportResult>;
+  peekExistingPhones(): Promise<Set<string>>;
+  exportAndShare(
+    group: LeadGroup,
+    leads: readonly MerchantLeadRecord[],
+    libraryType: string,
+  ): Promise<unknown>;
+}
+
+export class DaruzGroupItemsController extends ChangeNotifier {
+  items: readonly MerchantLeadRecord[] = [];
+  selection = new Set<string>();
+  loading = true;
+  busy = false;
+  readonly statusLabels = new Map<string, string>();
+  openRow: string | null = null;
+  libraryType: 'poi' | 'enterprise';
+
+  // The cleansing run.
+  liveJobIds: readonly string[] = [];
+  jobToLead = new Map<string, string>();
+  found = 0;
+  empty = 0;
+  failed = 0;
+  live = false;
+  ticking = false;
+  tickCount = 0;
+  currentCompany = '';
+  stageText = '';
+  private _timer: number | null = null;
+  private _runBinding: LeadBinding | null = null;
+
+  private _disposed = false;
+  private _loadSeq = 0;
+
+  constructor(
+    readonly group: LeadGroup,
+    private readonly deps: GroupItemsDeps,
+  ) {
+    super();
+    this.libraryType = DaruzTaskGroups.libraryTypeOfTitle(group.name);
+  }
+
+  get mounted(): boolean {
+    return !this._disposed;
+  }
+
+  start(): void {
+    void this._resolveLibrary();
+    void this.load();
+    void DaruzCleanseBatchStore.syncOpenJobs();
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this._stopTimer();
+    super.dispose();
+  }
+
+  private _changed(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  get isPending(): boolean {
+    return DaruzTaskGroups.isPending(this.group.name);
+  }
+
+  get huntTitle(): string {
+    return huntTitleOf(this.group.name);
+  }
+
+  get pendingImportCount(): number {
+    return this.items.filter((l) => this.selection.has(l.id) && unimportedMobiles(l).length > 0).length;
+  }
+
+  get allSelected(): boolean {
+    return this.items.length > 0 && this.selection.size === this.items.length;
+  }
+
+  labelOf(id: string): string {
+    return this.statusLabels.get(id) ?? '';
+  }
+
+  private async _resolveLibrary(): Promise<void> {
+    try {
+      const t = await DaruzTaskGroups.resolveLibraryType(this.group.id, this.group.name);
+      if (!this._disposed && t !== this.libraryType) {
+        this.libraryType = t;
+        this._changed();
+      }
+    } catch (e) {
+      logFailure('读取分组库类型', e);
+    }
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  async load(): Promise<void> {
+    if (this._disposed) return;
+    // Loads may overlap (a return from the detail page, a pull): only the newest one is shown.
+    const seq = ++this._loadSeq;
+    this.loading = true;
+    this._changed();
+    try {
+      const binding = await AccountBinding.captureLeads();
+      if (!binding) throw new Error('线索库未绑定');
+      const groupId = this.group.id;
+      const stored = new Map<string, MerchantLeadRecord>();
+      try {
+        for (const l of await binding.leads.queryByGroup(groupId)) stored.set(l.id, l);
+      } catch (e) {
+        logFailure('读取分组线索', e);
+      }
+      try {
+        await this._mergeBackendItems(binding, stored);
+      } catch (e) {
+        logFailure('合并分组成员', e);
+      }
+      const rows = await this._syncImportedMarks(binding, await binding.leads.queryByGroup(groupId));
+      if (this._disposed || seq !== this._loadSeq) return;
+      this.items = rows;
+      for (const r of rows) {
+        const label = STATUS_LABELS[r.cleanseStatus];
+        if (label) this.statusLabels.set(r.id, label);
+      }
+      this.selection = new Set(rows.filter((r) => r.hasUnimportedMobile).map((r) => r.id));
+      this.loading = false;
+      this._changed();
+    } catch (e) {
+      logFailure('加载分组线索', e);
+      if (!this._disposed && seq === this._loadSeq) {
+        this.loading = false;
+        this._changed();
+      }
+    }
+  }
+
+  /** Brings the backend group's members into the store; written in one transaction. */
+  private async _mergeBackendItems(
+    binding: LeadBinding,
+    stored: ReadonlyMap<string, MerchantLeadRecord>,
+  ): Promise<void> {
+    const groupId = this.group.id;
+    const members = await DaruzWave3Client.instance.listGroupItems(groupId);
+    if (members.length === 0) return;
+    const deleted = LeadTombstone.idsOf(binding.userId);
+    const wanted = members.filter((m) => {
+      const sid = m.subjectId.trim();
+      return sid !== '' && !deleted.has(sid);
+    });
+    const unknown = wanted.map((m) => m.subjectId.trim()).filter((sid) => !stored.has(sid));
+    let elsewhere = new Map<string, string | null>();
+    try {
+      elsewhere = await binding.leads.storedGroupIds(unknown);
+    } catch (e) {
+      logFailure('读取本地线索', e);
+    }
+    const now = Clocks.now();
+    const records: MerchantLeadRecord[] = [];
+    const seen = new Set<string>();
+    for (const m of wanted) {
+      const sid = m.subjectId.trim();
+      if (seen.has(sid)) continue;
+      seen.add(sid);
+      let own = stored.get(sid) ?? null;
+      if (!own && elsewhere.has(sid)) {
+        // Stored, but not among the rows read (another group, or past the 1000 read).
+        if ((elsewhere.get(sid) ?? '') !== groupId) continue;
+        own = await binding.leads.getLead(sid).catch(() => null);
+        if (!own) continue;
+      }
+      const phone = LeadDatabase.mergeLeadPhones(own?.phone ?? '', m.phone);
+      if (own) {
+        if (own.name === m.name && own.city === m.city && own.address === m.address && own.phone === phone) {
+          continue;
+        }
+        records.push(
+          new MerchantLeadRecord({ ...own.toInit(), name: m.name, city: m.city, address: m.address, phone }),
+        );
+      } else {
+        records.push(
+          new MerchantLeadRecord({
+            id: sid,
+            keyword: '',
+            city: m.city,
+            name: m.name,
+            phone,
+            address: m.address,
+            aiScripts: [],
+            createdAt: now,
+            groupId,
+            isCleaned: false,
+            wechatAdded: false,
+            phoneType: 'mobile',
+            avatarUrl: '',
+            matchReason: '',
+            importedPhones: '',
+            cleanseStatus: '',
+          }),
+        );
+      }
+    }
+    if (records.length > 0) await binding.leads.insertLeads(records, true);
+  }
+
+  async _syncImportedMarks(
+    binding: LeadBinding,
+    rows: readonly MerchantLeadRecord[],
+  ): Promise<MerchantLeadRecord[]> {
+    let existing: Set<string>;
+    try {
+      existing = await this.deps.peekExistingPhones();
+    } catch {
+      existing = new Set();
+    }
+    if (existing.size === 0) return [...rows];
+    const out: MerchantLeadRecord[] = [];
+    for (const row of rows) {
+      const held = PhoneValidator.extractAllMobiles(row.phone).filter((m) => existing.has(m));
+      if (held.length === 0) {
+        out.push(row);
+        continue;
+      }
+      const merged = [...new Set([...row.importedPhoneDigits, ...held])].join(',');
+      if (merged === row.importedPhoneDigits.join(',')) {
+        out.push(row);
+        continue;
+      }
+      await binding.leads.mergeImportedPhones(row.id, held);
+      out.push(row.copyWith({ importedPhones: merged }));
+    }
+    return out;
+  }
+
+  // ------------------------------------------------------------------ selection and rows
+
+  toggleAll(): void {
+    if (this.busy) return;
+    this.selection = this.allSelected ? new Set() : new Set(this.items.map((l) => l.id));
+    this._changed();
+  }
+
+  setSelected(id: string, on: boolean): void {
+    const next = new Set(this.selection);
+    if (on) next.add(id);
+    else next.delete(id);
+    this.selection = next;
+    this._changed();
+  }
+
+  /** A swipe settled: this row open, or no row open. */
+  setRowOpen(id: string, open: boolean): void {
+    this.openRow = open ? id : null;
+    this._changed();
+  }
+
+  /** A tap on a row: closes its open delete button, else opens the lead. */
+  tapRow(lead: MerchantLeadRecord): void {
+    if (this.openRow === lead.id) {
+      this.openRow = null;
+      this._changed();
+      return;
+    }
+    void this.openItemDetail(lead);
+  }
+
+  async removeLead(lead: MerchantLeadRecord): Promise<void> {
+    try {
+      const binding = await AccountBinding.captureLeads();
+      if (binding) {
+        await LeadTombstone.remember([lead.id], binding.prefs);
+        try {
+          await binding.leads.deleteLead(lead.id);
+        } catch (e) {
+          logFailure('删除线索', e);
+        }
+      }
+    } catch (e) {
+      logFailure('记录删除线索', e);
+    }
+    void LeadCloudSync.instance.deleteLeadsRemote([lead]);
+    if (this._disposed) return;
+    this.items = this.items.filter((l) => l.id !== lead.id);
+    if (this.selection.has(lead.id)) {
+      this.selection = new Set(this.selection);
+      this.selection.delete(lead.id);
+    }
+    this.statusLabels.delete(lead.id);
+    if (this.openRow === lead.id) this.openRow = null;
+    this._changed();
+  }
+
+  async openItemDetail(lead: MerchantLeadRecord): Promise<void> {
+    const phones = lead.phone
+      .split(STORED_PHONE_SPLIT)
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    const starred = lead.starredPhoneDigits;
+    const high =
+      starred.length > 0 ? starred : lead.isCleaned ? PhoneValidator.extractAllMobiles(lead.phone) : [];
+    const hit = new DaruzSearchHit({
+      id: lead.id,
+      libraryType: this.libraryType,
+      name: lead.name,
+      address: lead.address,
+      phoneMasked: phones[0] ?? lead.phone,
+      cityName: lead.city,
+      legalPerson: lead.legalPerson ?? '',
+      phonesDisplay: phones,
+      highReachPhones: high,
+    });
+    const pending = this.isPending;
+    await this.deps.openDetail(hit, {
+      groupId: pending ? '' : this.group.id,
+      groupTitle: pending ? '' : this.group.name,
+      pendingGroupId: pending ? this.group.id : '',
+      huntTitle: withoutPendingSuffix(this.group.name),
+    });
+    if (!this._disposed) await this.load();
+  }
+
+  resumeHunt(): Promise<void> {
+    return this.deps.resumeHunt(this.group.id, this.group.name, () => !this._disposed);
+  }
+
+  // ------------------------------------------------------------------ phone book and export
+
+  async importContacts(): Promise<void> {
+    if (this.busy) return;
+    let candidates = this.items.filter((l) => this.selection.has(l.id));
+    if (candidates.length === 0) candidates = this.items.filter((l) => l.hasUnimportedMobile);
+    if (candidates.length === 0) {
+      CommercialFeedback.showError(DaruzLibCopy.selectImport(this.libraryType));
+      return;
+    }
+    let toWrite = 0;
+    let skipped = 0;
+    let landlines = 0;
+    const importable: Array<{ lead: MerchantLeadRecord; mobiles: string[] }> = [];
+    for (const lead of candidates) {
+      const mobiles = PhoneValidator.extractAllMobiles(lead.phone);
+      if (mobiles.length > 0) {
+        importable.push({ lead, mobiles });
+        const imported = new Set(lead.importedPhoneDigits);
+        if (mobiles.some((m) => !imported.has(m))) toWrite++;
+        else skipped++;
+      } else if (lead.phone.trim() !== '') {
+        landlines++;
+      }
+    }
+    if (importable.length === 0) {
+      CommercialFeedback.showError('没有可导入的手机号', {
+        subtitle: landlines >= 1 ? '请先完成号码清洗' : undefined,
+      });
+      return;
+    }
+    const message =
+      toWrite >= 1
+        ? `将写入 ${toWrite} 家${skipped >= 1 ? `，跳过 ${skipped} 家` : ''}。`
+        : '所选号码均已在通讯录。';
+    const ok = await this.deps.confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了');
+    if (!ok || this._disposed || toWrite < 1) return;
+    this.busy = true;
+    this._changed();
+    try {
+      const binding = AccountBinding.capture();
+      const result = await this.deps.importContacts(
+        importable.map(({ lead, mobiles }) => ({
+          salutation: lead.displayContact,
+          legalPerson: lead.legalPerson ?? '',
+          company: lead.name,
+          phone: mobiles.join(' / '),
+          phones: mobiles,
+        })),
+      );
+      if (this._disposed) return;
+      if (!result.ok) {
+        CommercialFeedback.showError(result.message);
+        return;
+      }
+      const leads = binding?.userId != null ? (binding as LeadBinding).leads : null;
+      for (const { lead, mobiles } of importable) {
+        const written = mobiles.filter((m) => result.phones.has(m));
+        if (written.length > 0 && leads) await leads.mergeImportedPhones(lead.id, written);
+      }
+      await this.load();
+      if (this._disposed) return;
+      CommercialFeedback.showSuccess(result.message);
+    } catch (e) {
+      logFailure('导入通讯录', e);
+      if (!this._disposed) CommercialFeedback.showError('导入通讯录失败，请稍后重试');
+    } finally {
+      if (!this._disposed) {
+        this.busy = false;
+        this._changed();
+      }
+    }
+  }
+
+  async exportPartition(): Promise<void> {
+    if (this.busy) return;
+    if (this.items.length === 0) {
+      CommercialFeedback.showError(DaruzLibCopy.emptyGroup(this.libraryType));
+      return;
+    }
+    const selected = this.items.filter((l) => this.selection.has(l.id));
+    if (selected.length === 0) {
+      CommercialFeedback.showError(DaruzLibCopy.selectExport(this.libraryType));
+      return;
+    }
+    this.busy = true;
+    this._changed();
+    try {
+      await this.deps.exportAndShare(this.group, selected, this.libraryType);
+      if (!this._disposed) {
+        CommercialFeedback.showSuccess('已生成表格', {
+          subtitle: '用 WPS/Excel 打开；微信里点开会提示无法预览属正常',
+        });
+      }
+    } catch (e) {
+      logFailure('导出分组', e);
+      if (!this._disposed) CommercialFeedback.showError('导出失败，请稍后重试');
+    } finally {
+      if (!this._disposed) {
+        this.busy = false;
+        this._changed();
+      }
+    }
+  }
+
+  // ------------------------------------------------------------------ the cleansing run
+
+  async startCleanseGroup(): Promise<void> {
+    if (this.busy) return;
+    const groupId = this.group.id;
+    const openIds = DaruzCleanseBatchStore.openSubjectIds(groupId);
+    let candidates = defaultCandidates(this.items, openIds);
+    let retry = false;
+    if (candidates.length === 0) {
+      candidates = retryCandidates(this.items, this.selection);
+      retry = true;
+    }
+    if (candidates.length === 0) {
+      if (openIds.size > 0) {
+        CommercialFeedback.showError('本组清洗还在进行中', {
+          subtitle: '完成后有号的会进入获客分组，可下拉刷新查看',
+        });
+      } else if (this.items.some((l) => l.cleanseStatus === 'empty')) {
+        CommercialFeedback.showError('暂无号的默认不再洗', {
+          subtitle: DaruzLibCopy.retryCleanseHint(this.libraryType),
+        });
+      } else {
+        CommercialFeedback.showError(DaruzLibCopy.noPendingCleanse(this.libraryType));
+      }
+      return;
+    }
+    const confirmed = await this.deps.confirmFindPhones(candidates.length, retry);
+    if (!confirmed || this._disposed) return;
+    this.busy = true;
+    this._changed();
+    try {
+      await this._createJobs(candidates);
+    } catch (e) {
+      logFailure('开始清洗本组', e);
+    } finally {
+      if (!this._disposed) {
+        this.busy = false;
+        this._changed();
+      }
+    }
+  }
+
+  private async _createJobs(candidates: readonly MerchantLeadRecord[]): Promise<void> {
+    const libraryType = this.libraryType;
+    const huntTitle = this.huntTitle;
+    let work: EnsuredGroup = { id: '', title: '' };
+    try {
+      work = await DaruzTaskGroups.ensureHuntGroup(huntTitle, libraryType);
+    } catch (e) {
+      logFailure('建立获客分组', e);
+    }
+    const binding = await AccountBinding.captureLeads().catch(() => null);
+    // The batch names the work group step by step found above; the local lookup by the plain
+    // pending name is only a fallback, as it misses names the group helpers compact.
+    const huntGroupId = work.id || (await this._localWorkGroupId(binding));
+    const batchTitle = work.id && work.title ? work.title : withoutPendingSuffix(this.group.name);
+    const jobIds: string[] = [];
+    const jobToLead = new Map<string, string>();
+    const subjects: DaruzCleanseSubject[] = [];
+    let lastFailure: string | null = null;
+    for (const lead of candidates) {
+      try {
+        const snap = await CleanseJobClient.instance.create(
+          jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
+        );
+        if (snap.jobId === '') continue;
+        const subject: DaruzCleanseSubject = {
+          subject_id: lead.id,
+          name: lead.name,
+          city: lead.city,
+          address: lead.address,
+          library_type: libraryType,
+        };
+        // Saved before the lead is marked running, so a close or crash leaves it settleable.
+        await DaruzCleanseBatchStore.save({
+          pendingGroupId: this.group.id,
+          huntTitle: batchTitle,
+          huntGroupId,
+          libraryType,
+          jobIds: [snap.jobId],
+          jobToSubject: { [snap.jobId]: lead.id },
+          subjects: [subject],
+        });
+        jobIds.push(snap.jobId);
+        jobToLead.set(snap.jobId, lead.id);
+        subjects.push(subject);
+        this.statusLabels.set(lead.id, '清洗中');
+        if (binding) await binding.leads.setCleanseStatus(lead.id, 'running');
+      } catch (e) {
+        if (e instanceof AppBusinessError) lastFailure = e.message;
+        else logFailure('创建清洗作业', e);
+      }
+    }
+    if (jobIds.length === 0) {
+      if (!this._disposed)
+        CommercialFeedback.showError('未能提交清洗', { subtitle: lastFailure ?? undefined });
+      return;
+    }
+    if (this._disposed) return;
+    for (const id of jobToLead.values()) this.statusLabels.set(id, '清洗中');
+    this.liveJobIds = [...jobIds];
+    this.jobToLead = new Map(jobToLead);
+    this.found = 0;
+    this.empty = 0;
+    this.failed = 0;
+    this.live = true;
+    this.currentCompany = candidates[0]?.name ?? '';
+    this.stageText = '正在提交清洗任务…';
+    this.tickCount = 0;
+    this._runBinding = binding;
+    this._stopTimer();
+    this._timer = Timers.setInterval(() => void this.tickCleanseJobs(), TICK_MS);
+    void this.tickCleanseJobs();
+    CommercialFeedback.showSuccess(`开始洗 ${jobIds.length} 家`, {
+      subtitle: '屏幕会跟到每一家：排队、查库、联网、核对',
+    });
+    void DaruzCleanseBatchStore.syncOpenJobs();
+    this._changed();
+  }
+
+  private async _localWorkGroupId(binding: LeadBinding | null): Promise<string> {
+    if (!binding) return '';
+    try {
+      const name = withoutPendingSuffix(this.group.name);
+      const g = (await binding.leads.queryGroups()).find((x) => x.name === name && x.id !== this.group.id);
+      return g?.id ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) {
+      Timers.clearInterval(this._timer);
+      this._timer = null;
+    }
+  }
+
+  async tickCleanseJobs(): Promise<void> {
+    if (this.liveJobIds.length === 0 || this.ticking) return;
+    this.ticking = true;
+    this.tickCount++;
+    if (this.tickCount > MAX_TICKS) {
+      this._stopTimer();
+      this.ticking = false;
+      if (!this._disposed) {
+        this.live = false;
+        this.stageText = '清洗超时已停止';
+        this._changed();
+      }
+      return;
+    }
+    let found = 0;
+    let empty = 0;
+    let failed = 0;
+    let open = 0;
+    let picked: string | null = null;
+    let stage = this.stageText;
+    const leads = this._runBinding?.leads ?? null;
+    for (const jobId of this.liveJobIds) {
+      const leadId = (this.jobToLead.get(jobId) ?? '').trim();
+      const name = this.items.find((l) => l.id === leadId)?.name.trim() ?? '';
+      try {
+        const snap = await CleanseJobClient.instance.getJob(jobId);
+        const status = snap.status;
+        if (!status.isTerminal) {
+          open++;
+          if (leadId) this.statusLabels.set(leadId, '清洗中');
+          if (picked === null && name !== '') {
+            picked = name;
+            stage = this.mapLiveStep(snap);
+          }
+        } else if (status === CleanseJobStatus.success) {
+          const number = foundNumber(snap);
+          if (number && leadId) {
+            found++;
+            this.statusLabels.set(leadId, '已出号');
+            await this.applyFoundPhone(leadId, number);
+          } else {
+            empty++;
+            if (leadId) {
+              const honest = snap.isHonestFailure;
+              this.statusLabels.set(leadId, honest ? '未洗出' : '暂无号');
+              await leads?.setCleanseStatus(leadId, honest ? 'failed' : 'empty');
+            }
+          }
+        } else {
+          failed++;
+          if (leadId) {
+            this.statusLabels.set(leadId, '失败');
+            await leads?.setCleanseStatus(leadId, 'failed');
+          }
+        }
+      } catch (e) {
+        logFailure('查询清洗作业', e);
+        open++;
+      }
+    }
+    if (this._disposed) {
+      this.ticking = false;
+      return;
+    }
+    let company = picked ?? this.currentCompany;
+    if (open === 0) {
+      company = found === 0 ? '本批未洗到公开电话' : `有号已进入「${this.huntTitle}」`;
+      stage = found === 0 ? '公开源无号' : '可导入通讯录';
+    }
+    this.found = found;
+    this.empty = empty;
+    this.failed = failed;
+    this.live = open > 0;
+    this.currentCompany = company;
+    this.stageText = stage;
+    this._changed();
+    if (open === 0) {
+      this._stopTimer();
+      void DaruzCleanseBatchStore.syncOpenJobs();
+    }
+    this.ticking = false;
+  }
+
+  mapLiveStep(snap: CleanseJobSnapshot): string {
+    return mapLiveStep(snap, this.libraryType);
+  }
+
+  async applyFoundPhone(leadId: string, number: string): Promise<void> {
+    const lead = this.items.find((l) => l.id === leadId);
+    if (!lead) return;
+    const phone = LeadDatabase.mergeLeadPhones(lead.phone, number);
+    const matchReason = MerchantLeadRecord.encodeStarred([...lead.starredPhoneDigits, number]);
+    const leads = this._runBinding?.leads ?? null;
+    await leads?.setCleanseStatus(leadId, 'found', { phone, matchReason });
+    if (this.isPending) {
+      const work = await DaruzTaskGroups.ensureHuntGroup(this.huntTitle, this.libraryType);
+      await leads?.adoptLeadToHunt(work.id, leadId, matchReason, phone);
+      if (!work.id.startsWith('grp_')) {
+        await DaruzTaskGroups.reportHuntItems(work.id, [
+          new DaruzGroupItemInput(leadId, lead.name, this.libraryType, lead.city, phone, lead.address, {
+            phones: phone.split('/'),
+          }),
+        ]);
+      }
+      if (this._disposed) return;
+      this.items = this.items.filter((l) => l.id !== leadId);
+      if (this.selection.has(leadId)) {
+        this.selection = new Set(this.selection);
+        this.selection.delete(leadId);
+      }
+      this.statusLabels.delete(leadId);
+      this._changed();
+      return;
+    }
+    if (this._disposed) return;
+    this.items = this.items.map((l) =>
+      l.id === leadId ? l.copyWith({ phone, isCleaned: true, cleanseStatus: 'found', matchReason }) : l,
+    );
+    this._changed();
+  }
+}

@@ -1,0 +1,162 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LeadDatabase } from '../../../leads/store/lead-database';
+import { LeadGroup } from '../../../leads/store/lead-group';
+import { boundStore, lead } from '../../../leads/store/lead-test-fixtures';
+import { prefs } from '../../../platform/storage/preferences';
+import { DaruzCleanseLiveStage, radarFrame, STILL_PHASE } from './daruz-cleanse-live-stage';
+import { DaruzGroupItemsPage } from './daruz-group-items-page';
+import { DELETE_WIDTH, WeChatSwipeDelete } from './wechat-swipe-delete';
+
+const deps = { peekExistingPhones: async () => new Set<string>() };
+
+// The list renders virtually: give elements a phone-sized box (happy-dom lays nothing out).
+const restore: Array<() => void> = [];
+beforeEach(() => {
+  for (const prop of ['clientHeight', 'clientWidth'] as const) {
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, prop);
+    Object.defineProperty(HTMLElement.prototype, prop, {
+      configurable: true,
+      get: () => (prop === 'clientHeight' ? 844 : 390),
+    });
+    restore.push(() => {
+      if (original) Object.defineProperty(HTMLElement.prototype, prop, original);
+    });
+  }
+});
+afterEach(() => {
+  for (const r of restore.splice(0)) r();
+});
+
+beforeEach(async () => {
+  await prefs().setString('login_token', 'token-7');
+  await boundStore(7);
+});
+afterEach(async () => {
+  cleanup();
+  await LeadDatabase.instance.detachUser();
+});
+
+describe('DaruzGroupItemsPage', () => {
+  it('a work group offers its actions, counts the leads to import and tags each row', async () => {
+    for (const [id, phone, at] of [
+      ['a', '13800000001', 4],
+      ['b', '13800000002', 3],
+      ['c', '13800000003', 2],
+      ['d', '0571-86001234', 1],
+    ] as const) {
+      await LeadDatabase.instance.insertLead(lead(id, { groupId: 'g1', phone, createdAt: at }));
+    }
+    render(<DaruzGroupItemsPage group={new LeadGroup('g1', '杭州奶茶', 1)} deps={deps} />);
+    expect(await screen.findByText('导入通讯录 3')).toBeTruthy();
+    expect(screen.getByText('继续解锁下一批')).toBeTruthy();
+    expect(screen.getByText('导出本组')).toBeTruthy();
+    expect(screen.getByText('已选 3/4')).toBeTruthy();
+    expect(screen.getByText('全选')).toBeTruthy();
+    expect(screen.getByText('4 条')).toBeTruthy();
+    expect(screen.queryByText('开始清洗本组')).toBeNull();
+    expect(within(screen.getByTestId('lead-d')).getByText('不可打')).toBeTruthy();
+    expect(within(screen.getByTestId('lead-a')).getByText('可打')).toBeTruthy();
+  });
+
+  it('an empty pending group says so and offers the cleansing instead', async () => {
+    render(<DaruzGroupItemsPage group={new LeadGroup('p1', '杭州奶茶-待清洗', 1)} deps={deps} />);
+    expect(await screen.findByText('暂无待清洗企业')).toBeTruthy();
+    expect(screen.getByText('0 条')).toBeTruthy();
+    expect(screen.getByText('开始清洗本组')).toBeTruthy();
+    expect(screen.queryByText('继续解锁下一批')).toBeNull();
+    expect(screen.queryByTestId('daruz-cleanse-live-stage')).toBeNull();
+  });
+});
+
+describe('DaruzCleanseLiveStage', () => {
+  const stage = (running: boolean, over: Record<string, unknown> = {}) => (
+    <DaruzCleanseLiveStage
+      running={running}
+      total={0}
+      done={0}
+      found={0}
+      none={0}
+      failed={0}
+      headline=""
+      detail=""
+      huntTitle="宁波咖啡"
+      {...over}
+    />
+  );
+
+  it('at rest reads "清洗结束 0/0" with the radar still at its fixed frame; running it sweeps', async () => {
+    const { rerender } = render(stage(false));
+    const card = screen.getByTestId('daruz-cleanse-live-stage');
+    expect(card.textContent).toBe(
+      '清洗结束 0/0本组清洗结束洗到的号码已进入「宁波咖啡」洗到 0 · 暂无 0 · 失败 0',
+    );
+    const radar = screen.getByTestId('daruz-cleanse-radar');
+    expect(radar.dataset.phase).toBe('0.280');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance'] });
+    try {
+      rerender(stage(true, { total: 3, done: 1, found: 1, headline: '甲公司', detail: '正在核对号码' }));
+      expect(card.textContent).toBe('正在找号 1/3甲公司正在核对号码洗到 1 · 暂无 0 · 失败 0');
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      expect(Number(radar.dataset.phase)).toBeCloseTo(0.25, 1);
+      rerender(stage(false));
+      expect(radar.dataset.phase).toBe('0.280');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the still frame with the sweep about 101° clockwise from the right and rings a third apart', () => {
+    const f = radarFrame(STILL_PHASE, 72, 72);
+    const angle = (Math.atan2(f.sweepEnd.y - f.cy, f.sweepEnd.x - f.cx) * 180) / Math.PI;
+    expect(angle).toBeCloseTo(100.8, 1);
+    expect(f.rings.map((r) => Math.round(r.radius * 10) / 10)).toEqual([25.5, 33.9, 17.1]);
+  });
+});
+
+describe('WeChatSwipeDelete', () => {
+  function drag(el: HTMLElement, dx: number) {
+    fireEvent.pointerDown(el, { clientX: 200, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 200 + dx, clientY: 10, pointerId: 1 });
+    fireEvent.pointerUp(el, { clientX: 200 + dx, clientY: 10, pointerId: 1 });
+  }
+
+  it.each([
+    [-37, false, '0px'],
+    [-38, true, `-${DELETE_WIDTH}px`],
+    [-300, true, `-${DELETE_WIDTH}px`],
+    [60, false, '0px'],
+  ])('a drag of %i settles open=%s', (dx, open, offset) => {
+    const changed = vi.fn();
+    render(
+      <WeChatSwipeDelete open={false} onOpenChanged={changed} onDelete={() => {}}>
+        <span>行</span>
+      </WeChatSwipeDelete>,
+    );
+    const front = screen.getByText('行').parentElement as HTMLElement;
+    drag(front, dx);
+    expect(changed).toHaveBeenCalledWith(open);
+    expect(front.style.transform).toBe(`translateX(${offset})`);
+  });
+
+  it('follows the open value it is given and its button deletes', () => {
+    const onDelete = vi.fn();
+    const { rerender } = render(
+      <WeChatSwipeDelete open onOpenChanged={() => {}} onDelete={onDelete}>
+        <span>行</span>
+      </WeChatSwipeDelete>,
+    );
+    const front = screen.getByText('行').parentElement as HTMLElement;
+    expect(front.style.transform).toBe(`translateX(-${DELETE_WIDTH}px)`);
+    fireEvent.click(screen.getByText('删除'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    rerender(
+      <WeChatSwipeDelete open={false} onOpenChanged={() => {}} onDelete={onDelete}>
+        <span>行</span>
+      </WeChatSwipeDelete>,
+    );
+    expect(front.style.transform).toBe('translateX(0px)');
+  });
+});

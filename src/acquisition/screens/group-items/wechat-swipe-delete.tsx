@@ -1,0 +1,90 @@
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import styles from './daruz-group-items-page.module.css';
+
+// A row that a leftward drag opens onto a red "删除" button 76 wide; released at half of that
+// or more it snaps open, else shut.
+
+export const DELETE_WIDTH = 76;
+
+/** The offset after a drag of `delta` px from `offset`, kept between fully open and at rest. */
+export function dragOffset(offset: number, delta: number): number {
+  return Math.min(0, Math.max(-DELETE_WIDTH, offset + delta));
+}
+
+/** Whether a drag released at `offset` leaves the row open. */
+export function settlesOpen(offset: number): boolean {
+  return offset <= -DELETE_WIDTH / 2;
+}
+
+export interface WeChatSwipeDeleteProps {
+  children: ReactNode;
+  open: boolean;
+  onOpenChanged: (open: boolean) => void;
+  onDelete: () => void;
+}
+
+export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: WeChatSwipeDeleteProps) {
+  const [offset, setOffset] = useState(open ? -DELETE_WIDTH : 0);
+  const drag = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
+  // The click that ends a drag is no tap on the row.
+  const dragged = useRef(false);
+  useEffect(() => setOffset(open ? -DELETE_WIDTH : 0), [open]);
+
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
+    dragged.current = false;
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (d.horizontal === null && (Math.abs(dx) > 4 || Math.abs(dy) > 4)) {
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (d.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (!d.horizontal) return;
+    dragged.current = true;
+    setOffset(dragOffset(d.base, dx));
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.horizontal) return;
+    const end = dragOffset(d.base, e.clientX - d.x);
+    const isOpen = settlesOpen(end);
+    setOffset(isOpen ? -DELETE_WIDTH : 0);
+    onOpenChanged(isOpen);
+  };
+
+  return (
+    <div className={styles.swipe}>
+      <button
+        type="button"
+        className={styles.swipeDelete}
+        // Hidden at rest, so the red does not show through the row's rounded corners.
+        style={{ width: DELETE_WIDTH, visibility: offset < 0 ? 'visible' : 'hidden' }}
+        onClick={onDelete}
+        tabIndex={offset < 0 ? 0 : -1}
+      >
+        删除
+      </button>
+      <div
+        className={styles.swipeFront}
+        style={{ transform: `translateX(${offset}px)` }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onClickCapture={(e) => {
+          if (dragged.current) {
+            dragged.current = false;
+            e.stopPropagation();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
