@@ -125,7 +125,7 @@ test('main road: sign in, hunt, cleanse the pending group, export and import the
   await page.goBack();
   await expect(exact).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await expect(page.getByTestId('daruz-search-home').filter({ visible: true })).toBeVisible();
   await page.getByText('企业分组', { exact: true }).filter({ visible: true }).click();
   const groups = page.locator(`[data-route="/daruz/groups"]${current}`);
   await expect(groups.getByRole('heading', { name: '企业分组' })).toBeVisible();

@@ -12,6 +12,8 @@ export interface SessionFamilyState {
   publicFeatures: Record<string, unknown>;
   /** The reply of /api/app/api-credentials, per user id (the default one otherwise). */
   credentialsByUser: Record<number, Record<string, unknown>>;
+  /** Module minimum builds set through /__sim/module-min-version, over the default document's. */
+  moduleMins: Record<string, number>;
 }
 
 const ALL_MODULES_ON = {
@@ -32,7 +34,12 @@ export function defaultFeatureDocument(account: DemoAccount): Record<string, unk
     enabled_modules: { ...ALL_MODULES_ON },
     sub_backend_disabled: false,
     min_app_version: '1.0.0+1',
-    module_min_app_versions: { douyin: 1, 'cleanse.ai_web': 1 },
+    module_min_app_versions: {
+      douyin: 1,
+      'cleanse.ai_web': 1,
+      'kuaishou.intercept': 1,
+      'xiaohongshu.intercept': 1,
+    },
     watch_alert_contract: {
       poll_interval_minutes: 15,
       unread_count: 0,
@@ -93,6 +100,7 @@ export function sessionState(state: SimState): SessionFamilyState {
       announcements: [],
     },
     credentialsByUser: {},
+    moduleMins: {},
   }));
 }
 
@@ -166,7 +174,18 @@ export function registerSession(app: Hono, state: () => SimState): void {
   app.get('/api/app/features/me', (c) => {
     const account = signedIn(c, state);
     if (!account) return c.json(AUTH_REQUIRED, 401);
-    return c.json(sessionState(state()).featuresByUser[account.userId] ?? defaultFeatureDocument(account));
+    const st = sessionState(state());
+    const doc = st.featuresByUser[account.userId] ?? defaultFeatureDocument(account);
+    if (Object.keys(st.moduleMins).length === 0) return c.json(doc);
+    const mins = { ...(doc.module_min_app_versions as Record<string, number> | undefined), ...st.moduleMins };
+    return c.json({ ...doc, module_min_app_versions: mins });
+  });
+
+  // A module's minimum build, e.g. {key: "kuaishou.intercept", code: 99} to stand above the build.
+  app.post('/__sim/module-min-version', async (c) => {
+    const { key, code } = (await c.req.json()) as { key: string; code: number };
+    sessionState(state()).moduleMins[key] = code;
+    return c.json({ ok: true });
   });
 
   app.get('/api/app/features', (c) => c.json(sessionState(state()).publicFeatures));

@@ -27,6 +27,62 @@ interface PlatformData {
 
 const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 const BRAND: Record<PlatformKey, string> = { kuaishou: '快手', xiaohongshu: '小红书' };
+const uidWord = (key: PlatformKey) => key.slice(0, 2);
+
+// A started task moves one step each time it is read: pending, then running with a few more
+// comments per read, then success with its filter run pending; the run then finds its leads as
+// it is listed, a few per read, until it succeeds.
+const SCRAPE_STEP = 6;
+const SCRAPE_TOTAL = 24;
+const RESULTS_STEP = 3;
+const WORDS = [
+  '多少钱一位',
+  '在哪里，想去',
+  '周末有位置吗',
+  '能团购吗',
+  '怎么预约',
+  '求地址',
+  '看着不错',
+  '已关注',
+];
+const INTENT_EVERY = 2;
+
+function newComments(key: PlatformKey, task: Json, from: number, to: number): Json[] {
+  const now = Math.floor(Date.now() / 1000);
+  return Array.from({ length: to - from }, (_, k) => {
+    const i = from + k;
+    return {
+      id: Number(task.id) * 100 + i,
+      task_id: task.id,
+      nickname: `${BRAND[key]}网友${i + 1}`,
+      content: WORDS[i % WORDS.length],
+      like_count: i % 7,
+      reply_count: i % 3,
+      ip_label: ['广东', '浙江', '四川', '北京'][i % 4],
+      avatar_url: '',
+      create_time_ts: now - i * 60,
+      video_id: String(task.aweme_id ?? ''),
+      author_uid: `${uidWord(key)}_${task.id}_${i}`,
+      author_sec_uid: '',
+    };
+  });
+}
+
+/** Many finished tasks of the platform, for the list's speed. */
+function manyTasks(count: number, now: number): Json[] {
+  const statuses = ['success', 'success', 'failed', 'running', 'success'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: 9000 + i,
+    source_text: `同城门店作品 ${i + 1} https://example.invalid/share/${9000 + i}`,
+    aweme_id: `w${9000 + i}`,
+    status: statuses[i % statuses.length],
+    cleaned_count: (i * 13) % 200,
+    raw_count: (i * 13) % 200,
+    created_at: utcText(now - i * 600_000),
+    error_message: i % 5 === 2 ? '分享链接已失效' : '',
+    channel_mode: 'intercept',
+  }));
+}
 
 function seed(key: PlatformKey): PlatformData {
   const now = Date.now();
@@ -73,6 +129,7 @@ function seed(key: PlatformKey): PlatformData {
         match_reason: i === 0 ? '询问同城预约' : '询价',
         dm_sent: false,
         task_id: base,
+        run_id: base * 10,
       })),
       ...centreDemoLeads(73, base * 1000 + 100, {
         uid: (n) => `${key.slice(0, 2)}_centre_${n}`,
@@ -110,6 +167,16 @@ export function platformSimState(s: SimState, key: PlatformKey): PlatformData {
 }
 
 export function registerShortVideoPlatforms(app: Hono, state: () => SimState): void {
+  app.post('/__sim/platform-many-tasks', async (c) => {
+    const { platform, count } = (await c.req.json()) as { platform: PlatformKey; count: number };
+    const d = platformSimState(state(), platform);
+    d.tasks = manyTasks(count, Date.now());
+    d.runs = d.tasks
+      .filter((_, i) => i % 2 === 0)
+      .map((t, i) => ({ id: 90_000 + i, task_id: t.id, status: 'success', total_matched: i % 9 }));
+    return c.json({ ok: true });
+  });
+
   app.post('/__sim/platform-session', async (c) => {
     const { platform, mode } = (await c.req.json()) as { platform: PlatformKey; mode: PlatformSessionMode };
     platformSimState(state(), platform).session = mode;
@@ -148,16 +215,63 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
       });
     });
 
-    app.get(`${prefix}/tasks`, (c) => {
-      for (const t of data().tasks)
-        if (t.status === 'pending' || t.status === 'running') t.status = 'success';
-      return c.json(data().tasks);
-    });
+    /** One step of a started task: more comments while running, then its filter run. */
+    const advanceTask = (t: Json) => {
+      const d = data();
+      if (t.status === 'pending') {
+        t.status = 'running';
+        return;
+      }
+      if (t.status !== 'running') return;
+      const had = Number(t.cleaned_count);
+      const now = Math.min(SCRAPE_TOTAL, had + SCRAPE_STEP);
+      d.comments.push(...newComments(key, t, had, now));
+      t.cleaned_count = now;
+      t.raw_count = SCRAPE_TOTAL;
+      if (now >= SCRAPE_TOTAL) {
+        t.status = 'success';
+        d.runs.unshift({
+          id: ++d.nextId,
+          task_id: t.id,
+          status: 'pending',
+          total_scanned: 0,
+          total_matched: 0,
+        });
+      }
+    };
+    /** One step of a filter run of a started task: a few more leads, then success. */
+    const advanceRun = (r: Json) => {
+      const d = data();
+      if (r.status === 'pending') {
+        r.status = 'running';
+        return;
+      }
+      if (r.status !== 'running') return;
+      const pool = d.comments.filter((x) => x.task_id === r.task_id && Number(x.id) % INTENT_EVERY === 0);
+      const have = d.results.filter((x) => x.run_id === r.id).length;
+      const add = pool.slice(have, have + RESULTS_STEP).map((x, i) => ({
+        ...x,
+        id: Number(x.id) * 10 + 1,
+        run_id: r.id,
+        intent_label: (have + i) % 3 === 0 ? 'high' : 'medium',
+        intent_score: 90 - ((have + i) % 3) * 10,
+        match_reason: `评论提到「${x.content}」`,
+        dm_sent: false,
+      }));
+      d.results.push(...add);
+      r.total_scanned = d.comments.filter((x) => x.task_id === r.task_id).length;
+      r.total_matched = have + add.length;
+      if (have + add.length >= pool.length) r.status = 'success';
+    };
+
+    app.get(`${prefix}/tasks`, (c) => c.json(data().tasks));
     app.post(`${prefix}/tasks`, async (c) => {
       const body = await json(c);
+      const id = ++data().nextId;
       const t = {
-        id: ++data().nextId,
+        id,
         source_text: String(body.share_text ?? ''),
+        aweme_id: `${key === 'kuaishou' ? '3x' : '65'}${id}`,
         status: 'pending',
         cleaned_count: 0,
         raw_count: 0,
@@ -170,8 +284,7 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
     app.get(`${prefix}/tasks/:id`, (c) => {
       const t = data().tasks.find((x) => String(x.id) === c.req.param('id'));
       if (!t) return c.json({ detail: '任务不存在' }, 404);
-      if (t.status === 'pending') t.status = 'running';
-      else if (t.status === 'running') t.status = 'success';
+      advanceTask(t);
       return c.json(t);
     });
     app.delete(`${prefix}/tasks/:id`, (c) => {
@@ -181,13 +294,21 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
     });
     app.get(`${prefix}/comments`, (c) => {
       const list = data().comments.filter((x) => String(x.task_id) === c.req.query('task_id'));
-      return c.json({ items: list, total: list.length });
+      const page = Math.max(1, Number(c.req.query('page') ?? 1));
+      const size = Number(c.req.query('page_size') ?? 20);
+      return c.json({ items: list.slice((page - 1) * size, page * size), total: list.length });
     });
-    app.get(`${prefix}/filter/runs`, (c) => c.json(data().runs));
+    app.get(`${prefix}/filter/runs`, (c) => {
+      for (const r of data().runs) advanceRun(r);
+      return c.json(data().runs);
+    });
     app.get(`${prefix}/filter/results`, (c) => {
+      const run = c.req.query('run_id');
       // Leads of no task run are the centre's alone.
-      const list = data().results.filter((r) => r.run_id !== 0);
-      return c.json({ items: list, total: list.length });
+      const list = data().results.filter((r) => r.run_id !== 0 && (!run || String(r.run_id) === run));
+      const page = Math.max(1, Number(c.req.query('page') ?? 1));
+      const size = Number(c.req.query('page_size') ?? 20);
+      return c.json({ items: list.slice((page - 1) * size, page * size), total: list.length });
     });
     app.get(`${prefix}/intercept-leads`, (c) => {
       const dm = c.req.query('dm_status');

@@ -11,6 +11,7 @@ import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status
 import { AppErrorBoundary } from './app-error-boundary';
 import styles from './app-error-boundary.module.css';
 import { ServiceUnavailablePage } from '../launch/service-unavailable-page';
+import { AcquisitionPlatform } from '../../platforms/client/acquisition-platform';
 
 /** Forwards and in reverse, for every named route. */
 export const ROUTE_TRANSITION_MS = 300;
@@ -142,6 +143,16 @@ const DouyinBindPage = lazyPage(() => import('../../douyin/screens/douyin-bind-p
 
 const DouyinHubPage = lazyPage(() => import('../../douyin/screens/hub/douyin-hub-page'), 'DouyinHubPage');
 
+const PlatformChannelHubPage = lazyPage(
+  () => import('../../platforms/screens/hub/platform-channel-hub-page'),
+  'PlatformChannelHubPage',
+);
+
+const PlatformBindPage = lazyPage(
+  () => import('../../platforms/screens/bind/platform-bind-page'),
+  'PlatformBindPage',
+);
+
 const DouyinChannelHubPage = lazyPage(
   () => import('../../douyin/screens/channels/douyin-channel-hub-page'),
   'DouyinChannelHubPage',
@@ -203,6 +214,16 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
     ['/douyin', { build: (s) => <DouyinHubPage initialTabIndex={douyinStartTab(s.arguments)} /> }],
     ['/douyin/bind', { build: () => <DouyinBindPage /> }],
+    [
+      '/kuaishou/channels',
+      { build: () => <PlatformChannelHubPage platform={AcquisitionPlatform.kuaishou} /> },
+    ],
+    [
+      '/xiaohongshu/channels',
+      { build: () => <PlatformChannelHubPage platform={AcquisitionPlatform.xiaohongshu} /> },
+    ],
+    ['/kuaishou/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.kuaishou} /> }],
+    ['/xiaohongshu/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.xiaohongshu} /> }],
     ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],

@@ -202,7 +202,12 @@ describe('the rest of the document', () => {
     expect(ads).toHaveBeenCalledWith({ enabled: true, splash_once_per_day: true, items: [] });
     expect(JSON.parse(prefs().getString('platform_min_app_versions') ?? '')).toEqual({
       min_app_version_code: 1,
-      module_min_app_versions: { douyin: 1, 'cleanse.ai_web': 1 },
+      module_min_app_versions: {
+        douyin: 1,
+        'cleanse.ai_web': 1,
+        'kuaishou.intercept': 1,
+        'xiaohongshu.intercept': 1,
+      },
     });
     expect(JSON.parse(prefs().getString('platform_cloud_classroom') ?? '')).toMatchObject({
       live_mode: 'platform',

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { MainShellBridge } from './main-shell-bridge';
@@ -37,13 +37,6 @@ describe('main shell', () => {
     act(() => MainShellBridge.selectTab?.(1));
     expect(tabs()).toEqual(['true', 'false', 'true', 'true']);
     expect(screen.getByRole('tab', { name: '拓客' }).getAttribute('aria-selected')).toBe('true');
-  });
-
-  it('the 拓客 tab shows the acquisition home', async () => {
-    render(<Navigator home={<MainShellPage />} />);
-    const tab = document.querySelector('[data-tab-index="1"]') as HTMLElement;
-    expect(await within(tab).findByText('企业查询')).toBeTruthy();
-    expect(tab.textContent).not.toContain('即将开放');
   });
 
   it('shows the re-bind banner while a platform must be re-bound and opens its bind route', async () => {

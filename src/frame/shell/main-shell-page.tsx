@@ -1,6 +1,7 @@
-import { createContext, lazy, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
+import { AiHubPage } from '../../home/ai-hub-page';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { MainShellController } from './main-shell-controller';
@@ -38,18 +39,9 @@ function ComingSoonTab({ title }: { title: string }) {
   );
 }
 
-// Until the acquisition hub is built, its tab opens straight on the acquisition home.
-const AcquisitionHomeTab = lazy(async () => ({
-  default: (await import('../../acquisition/screens/home/daruz-search-home-page')).DaruzSearchHomePage,
-}));
-
 const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <DashboardHomePage />,
-  () => (
-    <Suspense fallback={null}>
-      <AcquisitionHomeTab embedded />
-    </Suspense>
-  ),
+  () => <AiHubPage />,
   () => <ComingSoonTab title="线索" />,
   () => <ComingSoonTab title="我的" />,
 ];

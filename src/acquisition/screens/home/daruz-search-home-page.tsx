@@ -49,12 +49,7 @@ function MenuRow({
   );
 }
 
-export interface DaruzSearchHomePageProps {
-  /** Shown as a tab of the shell: a tab has no back button. */
-  embedded?: boolean;
-}
-
-export function DaruzSearchHomePage({ embedded = false }: DaruzSearchHomePageProps) {
+export function DaruzSearchHomePage() {
   const nav = useNavigator();
   const [ctrl, setCtrl] = useState<DaruzSearchHomeController | null>(null);
   useEffect(() => {
@@ -65,22 +60,12 @@ export function DaruzSearchHomePage({ embedded = false }: DaruzSearchHomePagePro
   }, []);
   return (
     <div className={styles.page} data-testid="daruz-search-home">
-      <ShellBrightBackdrop>
-        {ctrl ? <Home ctrl={ctrl} nav={nav} embedded={embedded} /> : null}
-      </ShellBrightBackdrop>
+      <ShellBrightBackdrop>{ctrl ? <Home ctrl={ctrl} nav={nav} /> : null}</ShellBrightBackdrop>
     </div>
   );
 }
 
-function Home({
-  ctrl,
-  nav,
-  embedded,
-}: {
-  ctrl: DaruzSearchHomeController;
-  nav: NavigatorController;
-  embedded: boolean;
-}) {
+function Home({ ctrl, nav }: { ctrl: DaruzSearchHomeController; nav: NavigatorController }) {
   useListenable(ctrl);
   const library = ctrl.libraryType;
   const open = (tool: keyof typeof DaruzSearchHomeOpeners) => {
@@ -112,25 +97,23 @@ function Home({
   return (
     <div className={styles.column}>
       <header className={styles.header}>
-        {embedded ? null : (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => {
-              if (nav.canPop()) void nav.maybePop();
-            }}
-          >
-            <AssetPicture
-              asset={DARUZ_BACK_ICON_ASSET}
-              width={20}
-              height={20}
-              fallback={
-                <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
-              }
-            />
-          </button>
-        )}
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="返回"
+          onClick={() => {
+            if (nav.canPop()) void nav.maybePop();
+          }}
+        >
+          <AssetPicture
+            asset={DARUZ_BACK_ICON_ASSET}
+            width={20}
+            height={20}
+            fallback={
+              <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
+            }
+          />
+        </button>
       </header>
       <div className={styles.brand}>
         <AssetPicture

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, type MutableRefObject, useEffect, useRef, useState } from 'react';
-import { type NavigatorController, useNavigator } from '../../../core/navigator';
+import { memo, type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { CommercialIconStatRow } from '../../../kit/commercial-icon-stat-row';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
@@ -20,6 +20,7 @@ import {
   STATUS_FILTER_LABELS,
 } from './douyin-my-list-controller';
 import styles from './douyin-my-list-tab.module.css';
+import type { InterceptTaskListState } from './intercept-task-list-state';
 import shared from '../douyin-screens.module.css';
 
 // "我的拓客": the user's tasks with statistics, a status filter and a sort; a virtual list, since
@@ -58,10 +59,32 @@ export function DouyinMyListTab({
       </div>
     );
   }
-  return <ListBody c={c} nav={nav} />;
+  const openTask = async (task: DouyinTaskItem) => {
+    await nav.push(douyinTaskDetailRoute(task));
+    await c.reload({ silent: true });
+  };
+  return (
+    <VirtualTaskList
+      c={c}
+      testId="my-task-list"
+      renderTile={(task) => <TaskTile task={task} intent={c.intentCountOf(task)} onOpen={openTask} c={c} />}
+    />
+  );
 }
 
-function ListBody({ c, nav }: { c: DouyinMyListController; nav: NavigatorController }) {
+/**
+ * The list of a "我的拓客" tab: its head, then one tile per visible task, drawn virtually since an
+ * account can hold hundreds of tasks; pulling reloads.
+ */
+export function VirtualTaskList({
+  c,
+  testId,
+  renderTile,
+}: {
+  c: InterceptTaskListState;
+  testId: string;
+  renderTile: (task: DouyinTaskItem) => ReactNode;
+}) {
   const parentRef = useRef<HTMLDivElement>(null);
   const tasks = c.visibleTasks;
   const keys = [HEAD, ...tasks.map((t) => t.id)];
@@ -85,12 +108,8 @@ function ListBody({ c, nav }: { c: DouyinMyListController; nav: NavigatorControl
     },
     directDomUpdates: true,
   });
-  const openTask = async (task: DouyinTaskItem) => {
-    await nav.push(douyinTaskDetailRoute(task));
-    await c.reload({ silent: true });
-  };
   return (
-    <div ref={parentRef} className={styles.scroller} data-testid="my-task-list">
+    <div ref={parentRef} className={styles.scroller} data-testid={testId}>
       <PullToRefresh onRefresh={() => c.reload()}>
         <div ref={virtualizer.containerRef} className={styles.rows}>
           {virtualizer.getVirtualItems().map((item) => (
@@ -103,13 +122,7 @@ function ListBody({ c, nav }: { c: DouyinMyListController; nav: NavigatorControl
               {item.index === 0 ? (
                 <ListHead c={c} empty={tasks.length === 0} />
               ) : (
-                <TaskTile
-                  task={tasks[item.index - 1]}
-                  intent={c.intentCountOf(tasks[item.index - 1])}
-                  onOpen={openTask}
-                  onDelete={(t) => void c.deleteTask(t)}
-                  c={c}
-                />
+                renderTile(tasks[item.index - 1])
               )}
             </div>
           ))}
@@ -119,7 +132,7 @@ function ListBody({ c, nav }: { c: DouyinMyListController; nav: NavigatorControl
   );
 }
 
-function ListHead({ c, empty }: { c: DouyinMyListController; empty: boolean }) {
+function ListHead({ c, empty }: { c: InterceptTaskListState; empty: boolean }) {
   const blue = CommercialTokens.primary;
   return (
     <div className={styles.head}>
@@ -190,37 +203,31 @@ function FilterChip({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-const TaskTile = memo(function TaskTile({
-  task,
-  intent,
-  onOpen,
-  onDelete,
-  c,
-}: {
+export interface InterceptTaskTileProps {
   task: DouyinTaskItem;
   intent: number;
+  commentCaption: string;
+  intentCaption: string;
+  openLabel: string;
+  openGlyph: 'home' | 'video';
+  canOpenWork: boolean;
+  onOpenWork: () => void;
+  onDelete: () => void;
   onOpen: (t: DouyinTaskItem) => void;
-  onDelete: (t: DouyinTaskItem) => void;
-  c: DouyinMyListController;
-}) {
+}
+
+/** One task of a "我的拓客" list: cover, title and time, status, counts, progress and actions. */
+export const InterceptTaskTile = memo(function InterceptTaskTile(p: InterceptTaskTileProps) {
+  const { task } = p;
   const running = isRunningTask(task);
-  const groupbuy = task.channelMode === 'groupbuy';
   const badge = task.isPartialSuccess ? '部分成功' : running ? '抓取中' : '已完成';
   const badgeColor = running ? CommercialTokens.primary : '#10B981';
-  const actions = LeadActions.current;
-  const ctx = { nav: c.nav, signal: c.signal };
-  const storeOpen = groupbuy && task.awemeId !== '';
-  const canOpen = storeOpen || actions.hasVideoTarget(task.sourceUrl, task.awemeId, task.sourceText);
-  const open = () => {
-    if (storeOpen) void actions.openStore(ctx, task.awemeId);
-    else void actions.openVideo(ctx, task.sourceUrl, task.awemeId, task.sourceText);
-  };
   return (
     <article
       className={styles.tile}
       data-testid="task-tile"
       data-task-id={task.id}
-      onClick={() => onOpen(task)}
+      onClick={() => p.onOpen(task)}
     >
       <div className={styles.tileTop}>
         <DouyinVideoCover url={task.coverUrl} size={72} radius={10} />
@@ -233,8 +240,8 @@ const TaskTile = memo(function TaskTile({
         </span>
       </div>
       <div className={styles.metrics}>
-        <Metric caption={groupbuy ? '评价' : '评论'} value={task.cleanedCount} />
-        <Metric caption={groupbuy ? '可跟进' : '高意向'} value={intent} highlight />
+        <Metric caption={p.commentCaption} value={task.cleanedCount} />
+        <Metric caption={p.intentCaption} value={p.intent} highlight />
       </div>
       <div className={styles.track}>
         {running ? (
@@ -253,18 +260,54 @@ const TaskTile = memo(function TaskTile({
       ) : null}
       {/* Buttons keep their taps from the card. */}
       <div className={styles.buttons} onClick={(e) => e.stopPropagation()}>
-        <button type="button" disabled={!canOpen} onClick={open}>
-          <KitGlyph glyph={groupbuy ? 'home' : 'video'} size={14} color="currentColor" />
-          {groupbuy ? '打开门店' : '打开视频'}
+        <button type="button" disabled={!p.canOpenWork} onClick={p.onOpenWork}>
+          <KitGlyph glyph={p.openGlyph} size={14} color="currentColor" />
+          {p.openLabel}
         </button>
-        <button type="button" className={styles.danger} disabled={running} onClick={() => onDelete(task)}>
+        <button type="button" className={styles.danger} disabled={running} onClick={p.onDelete}>
           删除
         </button>
-        <button type="button" onClick={() => onOpen(task)}>
+        <button type="button" onClick={() => p.onOpen(task)}>
           查看详情
         </button>
       </div>
     </article>
+  );
+});
+
+const TaskTile = memo(function TaskTile({
+  task,
+  intent,
+  onOpen,
+  c,
+}: {
+  task: DouyinTaskItem;
+  intent: number;
+  onOpen: (t: DouyinTaskItem) => void;
+  c: DouyinMyListController;
+}) {
+  const groupbuy = task.channelMode === 'groupbuy';
+  const actions = LeadActions.current;
+  const ctx = { nav: c.nav, signal: c.signal };
+  const storeOpen = groupbuy && task.awemeId !== '';
+  const canOpen = storeOpen || actions.hasVideoTarget(task.sourceUrl, task.awemeId, task.sourceText);
+  const open = () => {
+    if (storeOpen) void actions.openStore(ctx, task.awemeId);
+    else void actions.openVideo(ctx, task.sourceUrl, task.awemeId, task.sourceText);
+  };
+  return (
+    <InterceptTaskTile
+      task={task}
+      intent={intent}
+      commentCaption={groupbuy ? '评价' : '评论'}
+      intentCaption={groupbuy ? '可跟进' : '高意向'}
+      openLabel={groupbuy ? '打开门店' : '打开视频'}
+      openGlyph={groupbuy ? 'home' : 'video'}
+      canOpenWork={canOpen}
+      onOpenWork={open}
+      onDelete={() => void c.deleteTask(task)}
+      onOpen={onOpen}
+    />
   );
 });
 

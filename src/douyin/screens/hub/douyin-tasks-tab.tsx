@@ -33,10 +33,6 @@ export function DouyinTasksTab({
   }, [c]);
   useListenable(c);
   const shareField = DouyinTheme.inputDecoration('粘贴作品分享链接');
-  const customField = DouyinTheme.inputDecoration('例如：少儿编程、餐饮加盟、五金机电', {
-    labelText: '自定义行业（必填）',
-  });
-  const keywordField = DouyinTheme.inputDecoration('请输入关键词，多个关键词用逗号隔开');
   const openBind = () => void nav.push(pageRoute(() => <DouyinBindPage />, { name: '/douyin/bind' }));
 
   return (
@@ -65,54 +61,7 @@ export function DouyinTasksTab({
               支持抖音短视频分享链接，如：https://{BuildSettings.current().douyinShortLinkHost}/xxxxx
             </span>
             <span className={styles.caption}>所属行业</span>
-            {c.loadingSettings ? (
-              <span className={shared.smallSpinner} aria-label="加载中" />
-            ) : (
-              <>
-                <DouyinCompactDropdown
-                  label="行业"
-                  value={c.industry}
-                  items={industryItems}
-                  onChange={(v) => c.set({ industry: v })}
-                />
-                <span className={styles.hint}>可选预设行业，或选「自定义」填写你的真实行业</span>
-                {c.industry === '自定义' ? (
-                  <label className={customField.frameClassName}>
-                    <span className={customField.labelClassName}>{customField.labelText}</span>
-                    <input
-                      className={customField.inputClassName}
-                      placeholder={customField.hintText}
-                      value={c.customIndustry}
-                      onChange={(e) => c.set({ customIndustry: e.target.value })}
-                    />
-                  </label>
-                ) : null}
-                <span className={styles.caption}>关键词 (选填)</span>
-                <button
-                  type="button"
-                  className={styles.genButton}
-                  disabled={c.generating}
-                  onClick={() => void c.generateKeywords()}
-                >
-                  {c.generating ? (
-                    <span className={shared.smallSpinner} />
-                  ) : (
-                    <KitGlyph glyph="sparkle" size={16} color={CommercialTokens.primary} />
-                  )}
-                  {c.generating ? 'AI 生成中…' : 'AI 生成关键词'}
-                </button>
-                <div className={keywordField.frameClassName}>
-                  <textarea
-                    className={`${keywordField.inputClassName} ${styles.area}`}
-                    rows={2}
-                    placeholder={keywordField.hintText}
-                    aria-label="意向关键词"
-                    value={c.keywords}
-                    onChange={(e) => c.set({ keywords: e.target.value })}
-                  />
-                </div>
-              </>
-            )}
+            <IndustryKeywordFields c={c} customHint="例如：少儿编程、餐饮加盟、五金机电" />
             <span className={styles.caption}>抓取范围</span>
             <DouyinCompactDropdown
               label="抓取范围"
@@ -146,5 +95,70 @@ export function DouyinTasksTab({
         </div>
       </PullToRefresh>
     </div>
+  );
+}
+
+/** What the industry and keyword fields of a start form read and change. */
+export interface KeywordFormState {
+  loadingSettings: boolean;
+  industry: string;
+  customIndustry: string;
+  keywords: string;
+  generating: boolean;
+  set(patch: { industry?: string; customIndustry?: string; keywords?: string }): void;
+  generateKeywords(): Promise<void>;
+}
+
+/** The industry picker, the custom industry, the AI keyword button and the keywords; a spinner while the saved ones load. */
+export function IndustryKeywordFields({ c, customHint }: { c: KeywordFormState; customHint: string }) {
+  const customField = DouyinTheme.inputDecoration(customHint, { labelText: '自定义行业（必填）' });
+  const keywordField = DouyinTheme.inputDecoration('请输入关键词，多个关键词用逗号隔开');
+  return c.loadingSettings ? (
+    <span className={shared.smallSpinner} aria-label="加载中" />
+  ) : (
+    <>
+      <DouyinCompactDropdown
+        label="行业"
+        value={c.industry}
+        items={industryItems}
+        onChange={(v) => c.set({ industry: v })}
+      />
+      <span className={styles.hint}>可选预设行业，或选「自定义」填写你的真实行业</span>
+      {c.industry === '自定义' ? (
+        <label className={customField.frameClassName}>
+          <span className={customField.labelClassName}>{customField.labelText}</span>
+          <input
+            className={customField.inputClassName}
+            placeholder={customField.hintText}
+            value={c.customIndustry}
+            onChange={(e) => c.set({ customIndustry: e.target.value })}
+          />
+        </label>
+      ) : null}
+      <span className={styles.caption}>关键词 (选填)</span>
+      <button
+        type="button"
+        className={styles.genButton}
+        disabled={c.generating}
+        onClick={() => void c.generateKeywords()}
+      >
+        {c.generating ? (
+          <span className={shared.smallSpinner} />
+        ) : (
+          <KitGlyph glyph="sparkle" size={16} color={CommercialTokens.primary} />
+        )}
+        {c.generating ? 'AI 生成中…' : 'AI 生成关键词'}
+      </button>
+      <div className={keywordField.frameClassName}>
+        <textarea
+          className={`${keywordField.inputClassName} ${styles.area}`}
+          rows={2}
+          placeholder={keywordField.hintText}
+          aria-label="意向关键词"
+          value={c.keywords}
+          onChange={(e) => c.set({ keywords: e.target.value })}
+        />
+      </div>
+    </>
   );
 }

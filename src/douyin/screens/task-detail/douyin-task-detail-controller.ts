@@ -53,7 +53,8 @@ export const isActionableLead = (lead: DouyinFilterResult): boolean =>
 
 export const timelineLeadKey = (uid: string, secUid: string): string => `${uid}|${secUid}`.replace('||', '|');
 
-function pushLive(
+/** Unseen entries go to the head in the list's own order, at most 8 kept; each id enters once. */
+export function pushLive(
   feed: DouyinLiveFeedItem[],
   seen: Set<number>,
   items: readonly { id: number; nickname: string; content: string; avatarUrl: string }[],
