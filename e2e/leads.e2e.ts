@@ -109,8 +109,8 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   await openWithPulledLeads(page);
   await openLeadList(page, { scope: 'all', title: '全部线索' });
   // The directory's count is the leads its tiles hold: none without group, 3 and 3 of the cloud
-  // copy, and the two acquisition groups' 3 and 2.
-  await expect(page.locator('[data-route-state="current"] header h1 + p')).toHaveText('11');
+  // copy, the two acquisition groups' 3 and 2, and the two pending groups' 2 and 1.
+  await expect(page.locator('[data-route-state="current"] header h1 + p')).toHaveText('14');
   await page.screenshot({ path: test.info().outputPath('leads-directory.png') });
 
   await page.getByRole('button', { name: /深圳火锅门店 \d+ 条/ }).click();

@@ -152,6 +152,7 @@ function jobView(job: Job): Json {
     job_id: job.id,
     job_type: job.jobType,
     subject_key: text(job.subject.subject_key),
+    subject_name: text(job.subject.name),
     created_at: job.createdAt,
     updated_at: job.updatedAt,
     poll_hint_max: 30,

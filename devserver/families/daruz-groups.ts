@@ -91,6 +91,25 @@ function demoGroups(): DaruzGroupsLibrary {
           ),
         ],
       },
+      // The pending groups of both libraries and one the backend keeps without a title.
+      {
+        id: 8101,
+        title: '杭州奶茶-待清洗',
+        library_type: 'enterprise',
+        created_at: BASE_TIME - 3_600_000,
+        items: [
+          member('ent_3301101', '杭州茶里茶气饮品店', 'enterprise', '杭州', '', '拱墅区莫干山路 8 号'),
+          member('ent_3301102', '杭州半日闲茶饮有限公司', 'enterprise', '杭州', '', '余杭区文一西路 99 号'),
+        ],
+      },
+      {
+        id: 8102,
+        title: '成都火锅-商家-待清洗',
+        library_type: 'poi',
+        created_at: BASE_TIME - 7_200_000,
+        items: [member('poi_5101101', '巷子深火锅（玉林店）', 'poi', '成都', '', '武侯区玉林西路 21 号')],
+      },
+      { id: 8103, title: '', library_type: 'enterprise', created_at: BASE_TIME - 10_800_000, items: [] },
     ],
   };
 }
@@ -202,6 +221,26 @@ export function registerDaruzGroups(app: Hono, state: () => SimState): void {
     return { a, g: g ?? null };
   };
   const unauthorized = (c: Context) => c.json({ code: 'AUTH_REQUIRED', detail: '未登录或登录已失效' }, 401);
+
+  // Tests and demos: adds `count` empty groups of one library to an account (10001 unless given).
+  app.post('/__sim/daruz-groups', async (c) => {
+    const body = await jsonBody(c);
+    const count = Math.max(0, Math.min(1000, Number(body?.count) || 0));
+    const userId = Number(body?.user_id) || 10001;
+    const library_type = body?.library_type === 'poi' ? 'poi' : 'enterprise';
+    const prefix = typeof body?.title_prefix === 'string' ? body.title_prefix : '批量分组';
+    const lib = daruzGroupsOf(state(), userId);
+    for (let i = 0; i < count; i++) {
+      lib.groups.push({
+        id: lib.nextId++,
+        title: `${prefix}${i + 1}`,
+        library_type,
+        created_at: BASE_TIME - i * 60_000,
+        items: [],
+      });
+    }
+    return c.json({ ok: true, total: lib.groups.length });
+  });
 
   // Demos and tests: the cleansing demo groups for an account (10001 unless given).
   app.post('/__sim/daruz-groups/cleanse-demo', async (c) => {

@@ -251,14 +251,26 @@ describe('hydration', () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await GroupTombstone.remember(['9001'], [' 成都火锅-商家 ']);
     await DaruzTaskGroups.hydrateAllRemoteGroups();
-    expect(await db().queryGroups()).toEqual([]);
-    expect(await db().countAll()).toBe(0);
+    const ids = (await db().queryGroups()).map((g) => g.id);
+    expect(ids.sort()).toEqual(['8101', '8102', '8103']);
+    expect(await db().countByGroup('9001')).toBe(0);
+    expect(await db().countByGroup('9002')).toBe(0);
   });
 
   it('with a library filter mirrors only that library', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await DaruzTaskGroups.hydrateAllRemoteGroups({ libraryType: ' POI ' });
-    expect((await db().queryGroups()).map((g) => g.id)).toEqual(['9002']);
+    expect((await db().queryGroups()).map((g) => g.id).sort()).toEqual(['8102', '9002']);
+  });
+
+  it('keeps the local name and creation time of a group already stored', async () => {
+    await AppUserSession.ensureLeadDatabaseBound();
+    await db().insertGroup(new LeadGroup('9001', '我的奶茶', 1234, 0xff1677ff));
+    await DaruzTaskGroups.hydrateAllRemoteGroups();
+    expect((await db().queryGroups()).find((g) => g.id === '9001')).toMatchObject({
+      name: '我的奶茶',
+      createdAt: 1234,
+    });
   });
 
   it('never re-creates a deleted lead and never moves a lead of another group', async () => {

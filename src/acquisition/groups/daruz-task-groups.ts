@@ -103,7 +103,10 @@ export class DaruzTaskGroups {
     return libraryWrites.run('all', async () => {
       try {
         const map = readLibraryMap() ?? {};
-        map[id] = libraryOf(libraryType);
+        const library = libraryOf(libraryType);
+        // Already stored: no write (a list of groups remembers every one at each load).
+        if (map[id] === library) return;
+        map[id] = library;
         const text = JSON.stringify(map);
         if (binding) await binding.prefs.setString(GROUP_LIBRARY_KEY, text);
         else await prefs().setString(GROUP_LIBRARY_KEY, text);
@@ -217,6 +220,10 @@ export class DaruzTaskGroups {
       const groups = await DaruzWave3Client.instance.listGroups({ libraryType: filter });
       const goneIds = GroupTombstone.idsOf(binding.userId);
       const goneTitles = GroupTombstone.titlesOf(binding.userId);
+      // A stored group keeps its local name (renames are local) and its creation time.
+      const stored = new Set((await binding.leads.queryGroups()).map((g) => g.id));
+      // One count of every group up front; a group is looked at once, so it cannot go stale.
+      const counts = await binding.leads.countByGroupBatch();
       let hydrated = 0;
       for (const g of groups) {
         if (g.id === '') continue;
@@ -225,9 +232,11 @@ export class DaruzTaskGroups {
         const library: Library =
           g.libraryType === 'poi' || DaruzTaskGroups.isMerchantTitle(g.title) ? 'poi' : 'enterprise';
         if (filter && library !== filter) continue;
-        await binding.leads.insertGroup(new LeadGroup(g.id, g.title || UNNAMED, Clocks.now(), GROUP_COLOR));
+        if (!stored.has(g.id)) {
+          await binding.leads.insertGroup(new LeadGroup(g.id, g.title || UNNAMED, Clocks.now(), GROUP_COLOR));
+        }
         await DaruzTaskGroups.rememberLibrary(g.id, library);
-        if ((await binding.leads.countByGroup(g.id)) > 0) continue;
+        if ((counts.get(g.id) ?? 0) > 0) continue;
         await DaruzTaskGroups._hydrate(binding, g.id, g.title);
         hydrated++;
         if (hydrated >= MAX_HYDRATED_GROUPS) break;

@@ -69,8 +69,11 @@ describe('groups', () => {
     expect((await client().listGroups()).map((g) => [g.id, g.title, g.libraryType])).toEqual([
       ['9001', '杭州奶茶', 'enterprise'],
       ['9002', '成都火锅-商家', 'poi'],
+      ['8101', '杭州奶茶-待清洗', 'enterprise'],
+      ['8102', '成都火锅-商家-待清洗', 'poi'],
+      ['8103', '', 'enterprise'],
     ]);
-    expect((await client().listGroups({ libraryType: ' POI ' })).map((g) => g.id)).toEqual(['9002']);
+    expect((await client().listGroups({ libraryType: ' POI ' })).map((g) => g.id)).toEqual(['9002', '8102']);
   });
 
   it.each([
@@ -151,7 +154,9 @@ describe('groups', () => {
 
   it('deletes a backend group', async () => {
     await client().deleteGroup('9001');
-    expect(daruzGroupsOf(running.sim.state(), 10001).groups.map((g) => g.id)).toEqual([9002]);
+    expect(daruzGroupsOf(running.sim.state(), 10001).groups.map((g) => g.id)).toEqual([
+      9002, 8101, 8102, 8103,
+    ]);
   });
 });
 

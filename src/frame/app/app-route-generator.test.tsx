@@ -110,6 +110,8 @@ describe('onGenerateRoute', () => {
     expect(document.querySelector('[data-route="/loading"]')!.textContent).toContain('旧采集已下线');
     await act(async () => fireEvent.click(screen.getByText('进入全国拓客')));
     expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/wechat']);
+    const home = document.querySelector('[data-route="/wechat"]')!;
+    await waitFor(() => expect(home.querySelector('[data-testid="daruz-search-home"]')).not.toBeNull());
   });
 
   it('/sales, while the sales module is not built, is the coming-soon notice that closes itself', async () => {
@@ -125,6 +127,38 @@ describe('onGenerateRoute', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
+  it.each([
+    ['/wechat', undefined, 'AI找客户'],
+    ['/wechat/hub', undefined, '企业分组'],
+    ['/wechat/running', undefined, '拓客作业入口'],
+    ['/groups', undefined, '企业分组'],
+    ['/cleanse', undefined, '没有进行中的作业'],
+  ])('%s opens its acquisition page', async (name, args, text) => {
+    const nav = mount('/home-under-test');
+    act(() => {
+      void nav.pushNamed(name, args);
+    });
+    const page = document.querySelector(`[data-route="${name}"]`)!;
+    await waitFor(() => expect(page.textContent).toContain(text));
+    expect(page.textContent).not.toContain('页面不存在');
+    expect(page.textContent).not.toContain('即将开放');
+  });
+
+  it.each([
+    [' POI ', '商家分组', false],
+    [{ library_type: 'enterprise' }, '企业分组', false],
+    ['all', '企业分组', true],
+    [undefined, '企业分组', true],
+  ])('/groups %j opens %s, with the library switch: %s', async (args, title, switchShown) => {
+    const nav = mount('/home-under-test');
+    act(() => {
+      void nav.pushNamed('/groups', args);
+    });
+    const page = document.querySelector('[data-route="/groups"]') as HTMLElement;
+    await waitFor(() => expect(within(page).getByRole('heading').textContent).toBe(title));
+    expect(within(page).queryAllByRole('group', { name: '数据库' })).toHaveLength(switchShown ? 1 : 0);
+  });
+
   it('loads a lazily built page when its route opens', async () => {
     const nav = mount('/home');
     await act(async () => {
@@ -132,6 +166,7 @@ describe('onGenerateRoute', () => {
     });
     const page = document.querySelector('[data-route="/cleanse"]')!;
     await waitFor(() => expect(page.querySelector('[aria-busy="true"]')).toBeNull());
-    expect(page.textContent).not.toBe('');
+    await waitFor(() => expect(page.textContent).toContain('号码清洗'));
+    expect(page.textContent).not.toContain('即将开放');
   });
 });

@@ -113,8 +113,23 @@ export function unknownRouteMessage(name: string | undefined): string {
 const crawlRetired: NamedRoute['build'] = () => <CommercialFeatureStatusPage.crawlRetired />;
 
 const DaruzCleanseJobsPage = lazyPage(
-  () => import('../../acquisition/daruz-cleanse-jobs-page'),
+  () => import('../../acquisition/screens/centre/daruz-cleanse-jobs-page'),
   'DaruzCleanseJobsPage',
+);
+
+const DaruzSearchHomePage = lazyPage(
+  () => import('../../acquisition/screens/home/daruz-search-home-page'),
+  'DaruzSearchHomePage',
+);
+
+const DaruzRunningTasksPage = lazyPage(
+  () => import('../../acquisition/screens/home/daruz-running-tasks-page'),
+  'DaruzRunningTasksPage',
+);
+
+const DaruzGroupsPage = lazyPage(
+  () => import('../../acquisition/screens/groups/daruz-groups-page'),
+  'DaruzGroupsPage',
 );
 
 const BindWechatRouteEntry = lazyPage(
@@ -190,6 +205,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/loading', { build: crawlRetired, transition: 'fade' }],
     ['/result', { build: crawlRetired, transition: 'fade' }],
     ['/cleanse', { build: () => <DaruzCleanseJobsPage /> }],
+    ['/wechat', { build: () => <DaruzSearchHomePage /> }],
+    ['/wechat/hub', { build: () => <DaruzSearchHomePage /> }],
+    ['/wechat/running', { build: () => <DaruzRunningTasksPage /> }],
+    ['/groups', { build: (s) => <DaruzGroupsPage libraryType={groupsLibraryType(s.arguments)} /> }],
     ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],

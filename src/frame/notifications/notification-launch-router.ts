@@ -42,7 +42,7 @@ async function preselectVisitor(customerId: string): Promise<void> {
 }
 
 async function loadCleanseJobsPage() {
-  return (await import('../../acquisition/daruz-cleanse-jobs-page')).DaruzCleanseJobsPage;
+  return (await import('../../acquisition/screens/centre/daruz-cleanse-jobs-page')).DaruzCleanseJobsPage;
 }
 
 async function loadNotificationDetailPage() {

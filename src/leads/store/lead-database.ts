@@ -879,6 +879,16 @@ export class LeadDatabase {
     await db.insert('lead_groups', group.toMap(), { conflictAlgorithm: 'replace' });
   }
 
+  /** Several groups in one transaction; each replaces a stored group of its id. */
+  async insertGroups(groups: readonly LeadGroup[]): Promise<void> {
+    if (groups.length === 0) return;
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await ensureGroupsTable(tx);
+      for (const g of groups) await tx.insert('lead_groups', g.toMap(), { conflictAlgorithm: 'replace' });
+    });
+  }
+
   async updateGroupName(groupId: string, name: string): Promise<void> {
     const db = await this.database;
     await ensureGroupsTable(db);
