@@ -38,10 +38,12 @@ afterEach(() => {
 });
 
 describe('post-frame hooks', () => {
-  it('start all six in order without waiting for any', () => {
+  it('start all six in order without waiting for any; the watch bridge once its code is loaded', async () => {
     runPostFrameHooks();
-    expect(calls.order).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'watch', 'push']);
+    expect(calls.order).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'push']);
     expect(calls.finished).toEqual([]);
+    await vi.waitFor(() => expect(calls.order).toContain('watch'));
+    expect(calls.order.slice(0, 5)).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'push']);
     expect(POST_FRAME_HOOKS.map(([name]) => name)).toEqual([
       'FeaturesService.restoreAudienceFromCache',
       'ensureAllApiDefaults',

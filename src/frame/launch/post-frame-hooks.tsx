@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { CompetitorWatchNotifyBridge } from '../../platforms/competitor-watch-notify-bridge';
 import { CityOfflineCatalog } from '../../acquisition/regions/city-offline-catalog';
 import { ensureAllApiDefaults } from './api-defaults';
 import { AppGlobalErrorHandler } from './app-global-error-handler';
@@ -15,7 +14,14 @@ export const POST_FRAME_HOOKS: readonly PostFrameHook[] = [
   ['ensureAllApiDefaults', () => ensureAllApiDefaults()],
   ['PlatformApiConfig.warnIfReleaseUsesLoopback', () => PlatformApiConfig.warnIfReleaseUsesLoopback()],
   ['CityOfflineCatalog.ensureLoaded', () => CityOfflineCatalog.ensureLoaded({ whenIdle: true })],
-  ['CompetitorWatchNotifyBridge.startIfEnabled', () => CompetitorWatchNotifyBridge.startIfEnabled()],
+  // Loaded here rather than imported: its API clients would otherwise ride in the first bundle.
+  [
+    'CompetitorWatchNotifyBridge.startIfEnabled',
+    () =>
+      import('../../platforms/competitor-watch-notify-bridge').then((m) =>
+        m.CompetitorWatchNotifyBridge.startIfEnabled(),
+      ),
+  ],
   ['DevicePushService.bootstrap', () => DevicePushService.bootstrap()],
 ];
 
