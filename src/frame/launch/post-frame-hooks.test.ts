@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/log';
+import { prefs } from '../../platform/storage/preferences';
 
 const calls = vi.hoisted(() => ({ order: [] as string[], finished: [] as string[] }));
 
@@ -38,10 +39,13 @@ afterEach(() => {
 });
 
 describe('post-frame hooks', () => {
-  it('start all six in order without waiting for any', () => {
+  it('start all six in order without waiting for any; the watch bridge once its code is loaded', async () => {
+    await prefs().setString('login_token', 'sim-token-demo-10001');
     runPostFrameHooks();
-    expect(calls.order).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'watch', 'push']);
+    expect(calls.order).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'push']);
     expect(calls.finished).toEqual([]);
+    await vi.waitFor(() => expect(calls.order).toContain('watch'));
+    expect(calls.order.slice(0, 5)).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'push']);
     expect(POST_FRAME_HOOKS.map(([name]) => name)).toEqual([
       'FeaturesService.restoreAudienceFromCache',
       'ensureAllApiDefaults',
@@ -50,6 +54,13 @@ describe('post-frame hooks', () => {
       'CompetitorWatchNotifyBridge.startIfEnabled',
       'DevicePushService.bootstrap',
     ]);
+  });
+
+  it('logged out, the watch bridge is not started (a later login starts it)', async () => {
+    await prefs().remove('login_token');
+    runPostFrameHooks();
+    await vi.waitFor(() => expect(calls.finished).toHaveLength(5));
+    expect(calls.order).not.toContain('watch');
   });
 
   it('a hook that throws or rejects goes to the guard and the later hooks still start', async () => {

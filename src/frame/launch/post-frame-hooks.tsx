@@ -1,11 +1,23 @@
 import { useEffect } from 'react';
-import { CompetitorWatchNotifyBridge } from '../../platforms/competitor-watch-notify-bridge';
 import { CityOfflineCatalog } from '../../acquisition/regions/city-offline-catalog';
 import { ensureAllApiDefaults } from './api-defaults';
 import { AppGlobalErrorHandler } from './app-global-error-handler';
 import { DevicePushService } from '../notifications/device-push-service';
 import { FeaturesService } from '../session/features-service';
 import { PlatformApiConfig } from '../backend/platform-api-config';
+import { isRealLogin, LOGIN_TOKEN_KEY } from '../backend/login-token';
+import { Prefs } from '../../platform/storage/preferences';
+
+/**
+ * Logged out the bridge does nothing (a later login starts it), so its code, API clients and
+ * all, is loaded only with a stored login and stays out of what the login form waits for.
+ */
+async function startWatchAlertsIfLoggedIn(): Promise<void> {
+  const store = await Prefs.init();
+  if (!isRealLogin(store.getString(LOGIN_TOKEN_KEY))) return;
+  const { CompetitorWatchNotifyBridge } = await import('../../platforms/competitor-watch-notify-bridge');
+  await CompetitorWatchNotifyBridge.startIfEnabled();
+}
 
 export type PostFrameHook = readonly [name: string, start: () => unknown];
 
@@ -15,7 +27,7 @@ export const POST_FRAME_HOOKS: readonly PostFrameHook[] = [
   ['ensureAllApiDefaults', () => ensureAllApiDefaults()],
   ['PlatformApiConfig.warnIfReleaseUsesLoopback', () => PlatformApiConfig.warnIfReleaseUsesLoopback()],
   ['CityOfflineCatalog.ensureLoaded', () => CityOfflineCatalog.ensureLoaded({ whenIdle: true })],
-  ['CompetitorWatchNotifyBridge.startIfEnabled', () => CompetitorWatchNotifyBridge.startIfEnabled()],
+  ['CompetitorWatchNotifyBridge.startIfEnabled', startWatchAlertsIfLoggedIn],
   ['DevicePushService.bootstrap', () => DevicePushService.bootstrap()],
 ];
 
