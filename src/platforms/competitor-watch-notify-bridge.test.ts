@@ -110,6 +110,24 @@ describe('startIfEnabled', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it('a pull whose alerts arrive after a logout posts and records nothing', async () => {
+    dy().alerts = [alert(1)];
+    ks().alerts = [alert(2)];
+    const list = DouyinApiClient.prototype.listCompetitorAlerts;
+    vi.spyOn(DouyinApiClient.prototype, 'listCompetitorAlerts').mockImplementation(async function (
+      this: DouyinApiClient,
+      ...args: Parameters<typeof list>
+    ) {
+      const answer = await list.apply(this, args);
+      await prefs().remove('login_token');
+      return answer;
+    });
+    await Bridge.pullUnreadByContract();
+    expect(shown.posted).toEqual([]);
+    expect(prefs().getStringList(DOUYIN_WATCH_NOTIFIED_IDS) ?? []).toEqual([]);
+    expect(prefs().getStringList(KUAISHOU_WATCH_NOTIFIED_IDS) ?? []).toEqual([]);
+  });
+
   it('logs a failing step with its stack and ends the run', async () => {
     refresh.mockRejectedValue(new Error('feature document down'));
     dy().alerts = [alert(1)];

@@ -10,6 +10,7 @@ import {
 } from '../frame/notifications/app-local-notifications';
 import { GlobalNotificationBadge } from '../frame/notifications/global-notification-badge';
 import { VisitAlertNativeBridge } from '../frame/notifications/visit-alert-native-bridge';
+import { AccountBinding } from '../frame/session/account-binding';
 import { FeaturesService } from '../frame/session/features-service';
 import { SalesSessionResetLinks } from '../frame/session/sales-session-reset';
 import { Prefs, prefs } from '../platform/storage/preferences';
@@ -148,12 +149,19 @@ export class CompetitorWatchNotifyBridge {
   /** One pull of all three platforms; answers the feature document's alert contract. */
   static pullUnreadByContract(): Promise<WatchAlertContract | null> {
     return CompetitorWatchNotifyBridge._exclusive(async () => {
-      await CompetitorWatchNotifyBridge._pullDouyinByContract();
-      for (const { platform, kind } of PLATFORM_KINDS) {
-        await CompetitorWatchNotifyBridge._pollPlatform(
-          CompetitorWatchNotifyBridge.platformClient(platform),
-          kind,
-        );
+      // The account the pull started for: after a logout or switch its alerts are neither
+      // posted nor recorded.
+      CompetitorWatchNotifyBridge._pullBinding = AccountBinding.capture();
+      try {
+        await CompetitorWatchNotifyBridge._pullDouyinByContract();
+        for (const { platform, kind } of PLATFORM_KINDS) {
+          await CompetitorWatchNotifyBridge._pollPlatform(
+            CompetitorWatchNotifyBridge.platformClient(platform),
+            kind,
+          );
+        }
+      } finally {
+        CompetitorWatchNotifyBridge._pullBinding = null;
       }
       return CompetitorWatchNotifyBridge._contract();
     });
@@ -170,6 +178,8 @@ export class CompetitorWatchNotifyBridge {
   }
 
   /** Empties the key set and stops the host's visitor-alert service; returns at once. */
+  private static _pullBinding: AccountBinding | null = null;
+
   static resetForLogout(): void {
     CompetitorWatchNotifyBridge._shownAlertKeys.clear();
     void VisitAlertNativeBridge.stop().catch(() => undefined);
@@ -221,7 +231,9 @@ export class CompetitorWatchNotifyBridge {
   private static async _notifyNew(alerts: readonly CompetitorWatchAlertItem[], kind: AlertKind) {
     const set = CompetitorWatchNotifyBridge._shownAlertKeys;
     let posted = false;
+    const binding = CompetitorWatchNotifyBridge._pullBinding;
     for (const alert of alerts) {
+      if (binding && !binding.holds) return posted;
       const id = String(alert.id);
       const key = `${kind.keyPrefix}:${id}`;
       const known = set.has(key) || set.has(id) || startsAny(set, `${key}:`);
@@ -270,7 +282,8 @@ export class CompetitorWatchNotifyBridge {
   }
 
   static async _saveShownIds(listKey: string, keys: readonly string[]): Promise<void> {
-    await prefs().setStringList(listKey, newestKeys(keys));
+    const binding = CompetitorWatchNotifyBridge._pullBinding;
+    await (binding ? binding.prefs : prefs()).setStringList(listKey, newestKeys(keys));
   }
 
   static async _showLocal(body: string, id: number, payload: string, title: string): Promise<void> {
