@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { type NavigatorController, useNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
 import { LegalDocumentPage } from '../../home/legal-document-page';
@@ -8,25 +8,14 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialPrimaryButton } from '../../kit/commercial-primary-button';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { KitGlyph } from '../../kit/images/kit-glyph';
+import { screenScale, useScreenWidth } from '../app/screen-scale';
 import { LoginController, type LoginUi } from './login-controller';
 import styles from './login-page.module.css';
 
 export const LOGIN_LOGO_ASSET = 'assets/images/commercial/brand/logo_mark.png';
 
 /** Sizes follow the screen width against a 390 px design, kept within 0.85…1.15. */
-export function loginScale(width: number): number {
-  return Math.min(1.15, Math.max(0.85, width / 390));
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
+export const loginScale = screenScale;
 
 function enterpriseCodeNotice(nav: NavigatorController): Promise<boolean> {
   return AppDialog.show<boolean>(nav, (close) => (
@@ -51,6 +40,10 @@ function enterpriseCodeNotice(nav: NavigatorController): Promise<boolean> {
 
 /** The "/login" screen: personal or enterprise mode, account, password and agreement. */
 export function LoginPage() {
+  performance.mark('m:login-render');
+  useEffect(() => {
+    performance.mark('m:login-commit');
+  }, []);
   const nav = useNavigator();
   const navRef = useRef(nav);
   navRef.current = nav;
