@@ -1,39 +1,17 @@
 import './kit/tokens.css';
-import { unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { AppGlobalErrorHandler } from './frame/launch/app-global-error-handler';
 import { MyApp } from './frame/app/my-app';
 import { prefetchLaunchTarget } from './frame/app/app-route-generator';
 import { AppBootstrapLogic } from './frame/launch/app-bootstrap';
-import { FirstFrameProbe, runPostFrameHooks } from './frame/launch/post-frame-hooks';
-// Installs itself as the route of tapped and launching notifications.
-import './frame/notifications/notification-launch-router';
+import { FirstFrameProbe, runPostFrameHooks, whenIdleAfterStart } from './frame/launch/post-frame-hooks';
+import { screenWidth } from './frame/app/screen-scale';
 import { Prefs } from './platform/storage/preferences';
 import { loadHttpEngine } from './core/http';
-import { linkCrawlTasksToSession } from './acquisition/hunts/crawl-task-manager';
 import { isNativePlatform } from './platform/runtime';
 import { installSqlForApp } from './platform/sql/sql-setup';
 import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
-
-// antd-mobile's imperative views (Toast, Dialog…) render through this under React 19: one
-// root per container, unmounted asynchronously.
-function installAntdMobileRender(): void {
-  const roots = new WeakMap<Element | DocumentFragment, Root>();
-  unstableSetRender((node, container) => {
-    let root = roots.get(container);
-    if (!root) {
-      root = createRoot(container);
-      roots.set(container, root);
-    }
-    root.render(node);
-    return async () => {
-      await Promise.resolve();
-      root.unmount();
-      roots.delete(container);
-    };
-  });
-}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -56,9 +34,8 @@ async function main(): Promise<void> {
   });
   await Promise.all([prefsIn, isNativePlatform() ? null : import('./platform/host/simulated')]);
   installSqlForApp();
-  // Logout and the account switch clear the crawl registry even when no acquisition page opened.
-  linkCrawlTasksToSession();
-  installAntdMobileRender();
+  // Read while the page is still empty: a later first read lays out whatever page is showing.
+  screenWidth();
   if (import.meta.env.MODE === 'e2e') (await import('./frame/app/app-test-hooks')).installAppTestHooks();
 
   // A restart starts the launch again; the post-frame hooks are not repeated.
@@ -68,7 +45,19 @@ async function main(): Promise<void> {
   const onFirstFrame = () => {
     if (hooksStarted) return;
     hooksStarted = true;
-    runPostFrameHooks();
+    // The hooks' services load with them once the page is idle after its first frame, so
+    // neither their code nor their first steps hold up what that frame started (the login
+    // form after the intro). Logout and the account switch clear the crawl registry even when
+    // no acquisition page opened; it brings the lead database, so it is linked then too.
+    whenIdleAfterStart(async () =>
+      runPostFrameHooks((await import('./frame/launch/post-frame-hook-list')).POST_FRAME_HOOKS),
+    );
+    whenIdleAfterStart(async () =>
+      (await import('./frame/app/antd-mobile-render')).installAntdMobileRender(),
+    );
+    whenIdleAfterStart(async () =>
+      (await import('./acquisition/hunts/crawl-task-manager')).linkCrawlTasksToSession(),
+    );
   };
   runRootView(
     <>

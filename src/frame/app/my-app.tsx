@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { Navigator } from '../../core/navigator';
 import { CommercialFeedbackHost } from '../../kit/commercial-feedback';
@@ -17,20 +15,19 @@ export function MyApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // antd-mobile's own default locale is zh-CN, so its views need no provider here.
   return (
-    <ConfigProvider locale={zhCN}>
-      <div id="app-root" className={styles.app} data-app="main">
-        <AppErrorBoundary>
-          <Navigator
-            controller={AppRootNavigator.controller}
-            onGenerateRoute={AppRouteGenerator.onGenerateRoute}
-            onUnknownRoute={AppRouteGenerator.onGenerateRoute}
-            home={<AppBootstrap />}
-          />
-        </AppErrorBoundary>
-        <CommercialFeedbackHost />
-        <S4FloatPlusHost />
-      </div>
-    </ConfigProvider>
+    <div id="app-root" className={styles.app} data-app="main">
+      <AppErrorBoundary>
+        <Navigator
+          controller={AppRootNavigator.controller}
+          onGenerateRoute={AppRouteGenerator.onGenerateRoute}
+          onUnknownRoute={AppRouteGenerator.onGenerateRoute}
+          home={<AppBootstrap />}
+        />
+      </AppErrorBoundary>
+      <CommercialFeedbackHost />
+      <S4FloatPlusHost />
+    </div>
   );
 }

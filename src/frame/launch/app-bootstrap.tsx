@@ -1,14 +1,10 @@
 import { useEffect, useState, Suspense } from 'react';
 import { errorText } from '../../core/errors';
 import { debugLog } from '../../core/log';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
 import { CommercialLaunchSplash } from '../../kit/commercial-launch-splash';
 import { Prefs } from '../../platform/storage/preferences';
-import { ModuleCloudSync } from '../../sales/core/module-cloud-sync';
-import { FeaturesService } from '../session/features-service';
 import { IntroVideoPage } from './intro-video-page';
 import { LOGIN_TOKEN_KEY } from '../backend/login-token';
-import { RemoteApiCredentials } from '../session/remote-api-credentials';
 import { MainShellPage, prefetchLaunchTarget } from '../app/app-route-generator';
 
 // The root app's home: the main shell for a stored login, else the first-launch intro.
@@ -51,10 +47,17 @@ export class AppBootstrapLogic {
   /** Each step awaited; the first failure is logged and skips the rest. Never fails. */
   static async warmSessionAfterLaunch(token: string): Promise<void> {
     try {
+      // The session's services and the pulls (the lead store with them) load here, with a
+      // stored login, not with the start-up code the intro and the login form wait for.
+      const [{ RemoteApiCredentials }, { FeaturesService }, { ModuleCloudSync }, { AiReplyOverlayService }] =
+        await Promise.all([
+          import('../session/remote-api-credentials'),
+          import('../session/features-service'),
+          import('../../sales/core/module-cloud-sync'),
+          import('../../followup/ai-reply-overlay-service'),
+        ]);
       await RemoteApiCredentials.syncFromServer();
       await FeaturesService.refresh({ loginToken: token });
-      // The pulls bring the lead store with them: loaded here, not with the start-up code.
-      const { ModuleCloudSync } = await import('../../sales/core/module-cloud-sync');
       await ModuleCloudSync.instance.pullAll();
       await AiReplyOverlayService.instance.syncSession();
       await AiReplyOverlayService.instance.ensureRunningIfEnabled();

@@ -28,7 +28,8 @@ vi.mock('../../platforms/competitor-watch-notify-bridge', () => ({
 }));
 vi.mock('../notifications/device-push-service', () => ({ DevicePushService: { bootstrap: hook('push') } }));
 
-const { POST_FRAME_HOOKS, runPostFrameHooks } = await import('./post-frame-hooks');
+const { runPostFrameHooks, whenIdleAfterStart, START_IDLE_TIMEOUT_MS } = await import('./post-frame-hooks');
+const { POST_FRAME_HOOKS } = await import('./post-frame-hook-list');
 const { AppGlobalErrorHandler } = await import('./app-global-error-handler');
 
 afterEach(() => {
@@ -41,7 +42,7 @@ afterEach(() => {
 describe('post-frame hooks', () => {
   it('start all six in order without waiting for any; the watch bridge once its code is loaded', async () => {
     await prefs().setString('login_token', 'sim-token-demo-10001');
-    runPostFrameHooks();
+    runPostFrameHooks(POST_FRAME_HOOKS);
     expect(calls.order).toEqual(['audience', 'apiDefaults', 'loopback', 'regions', 'push']);
     expect(calls.finished).toEqual([]);
     await vi.waitFor(() => expect(calls.order).toContain('watch'));
@@ -58,7 +59,7 @@ describe('post-frame hooks', () => {
 
   it('logged out, the watch bridge is not started (a later login starts it)', async () => {
     await prefs().remove('login_token');
-    runPostFrameHooks();
+    runPostFrameHooks(POST_FRAME_HOOKS);
     await vi.waitFor(() => expect(calls.finished).toHaveLength(5));
     expect(calls.order).not.toContain('watch');
   });
@@ -82,5 +83,31 @@ describe('post-frame hooks', () => {
       'AppGlobalErrorHandler [zone]: Error: sync boom',
       'AppGlobalErrorHandler [zone]: TypeError: async boom',
     ]);
+  });
+
+  it('idle start-up work waits for an idle moment (a second at most); its failure goes to the guard', async () => {
+    const idle: { run: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, o?: { timeout?: number }) => {
+      idle.push({ run, timeout: o?.timeout });
+      return idle.length;
+    });
+    try {
+      const ran: string[] = [];
+      whenIdleAfterStart(async () => {
+        ran.push('link');
+      });
+      whenIdleAfterStart(() => Promise.reject(new Error('chunk missing')));
+      expect(ran).toEqual([]);
+      expect(idle.map((i) => i.timeout)).toEqual([START_IDLE_TIMEOUT_MS, START_IDLE_TIMEOUT_MS]);
+      for (const i of idle) i.run();
+      await vi.waitFor(() =>
+        expect(
+          debugLogLines().some((l) => l.startsWith('AppGlobalErrorHandler [zone]: Error: chunk missing')),
+        ).toBe(true),
+      );
+      expect(ran).toEqual(['link']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,35 +1,7 @@
 import { useEffect } from 'react';
-import { CityOfflineCatalog } from '../../acquisition/regions/city-offline-catalog';
-import { ensureAllApiDefaults } from './api-defaults';
 import { AppGlobalErrorHandler } from './app-global-error-handler';
-import { DevicePushService } from '../notifications/device-push-service';
-import { FeaturesService } from '../session/features-service';
-import { PlatformApiConfig } from '../backend/platform-api-config';
-import { isRealLogin, LOGIN_TOKEN_KEY } from '../backend/login-token';
-import { Prefs } from '../../platform/storage/preferences';
-
-/**
- * Logged out the bridge does nothing (a later login starts it), so its code, API clients and
- * all, is loaded only with a stored login and stays out of what the login form waits for.
- */
-async function startWatchAlertsIfLoggedIn(): Promise<void> {
-  const store = await Prefs.init();
-  if (!isRealLogin(store.getString(LOGIN_TOKEN_KEY))) return;
-  const { CompetitorWatchNotifyBridge } = await import('../../platforms/competitor-watch-notify-bridge');
-  await CompetitorWatchNotifyBridge.startIfEnabled();
-}
 
 export type PostFrameHook = readonly [name: string, start: () => unknown];
-
-/** What starts once after the app's first frame, in this order. */
-export const POST_FRAME_HOOKS: readonly PostFrameHook[] = [
-  ['FeaturesService.restoreAudienceFromCache', () => FeaturesService.restoreAudienceFromCache()],
-  ['ensureAllApiDefaults', () => ensureAllApiDefaults()],
-  ['PlatformApiConfig.warnIfReleaseUsesLoopback', () => PlatformApiConfig.warnIfReleaseUsesLoopback()],
-  ['CityOfflineCatalog.ensureLoaded', () => CityOfflineCatalog.ensureLoaded({ whenIdle: true })],
-  ['CompetitorWatchNotifyBridge.startIfEnabled', startWatchAlertsIfLoggedIn],
-  ['DevicePushService.bootstrap', () => DevicePushService.bootstrap()],
-];
 
 function escapeToZone(error: unknown): void {
   AppGlobalErrorHandler.onZoneError(error);
@@ -40,7 +12,7 @@ function escapeToZone(error: unknown): void {
  * starts. What a hook lets escape goes to the guard like any uncaught error; it never keeps
  * the later hooks from starting.
  */
-export function runPostFrameHooks(hooks: readonly PostFrameHook[] = POST_FRAME_HOOKS): void {
+export function runPostFrameHooks(hooks: readonly PostFrameHook[]): void {
   for (const [, start] of hooks) {
     try {
       const result = start();
@@ -49,6 +21,21 @@ export function runPostFrameHooks(hooks: readonly PostFrameHook[] = POST_FRAME_H
       escapeToZone(e);
     }
   }
+}
+
+/** Idle start-up work may wait this long for an idle moment. */
+export const START_IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * Runs `work` once the page is idle (at the latest after `START_IDLE_TIMEOUT_MS`); what it
+ * lets escape goes to the guard.
+ */
+export function whenIdleAfterStart(work: () => Promise<unknown>): void {
+  const run = () => {
+    work().then(undefined, escapeToZone);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: START_IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
 }
 
 function nextFrame(run: () => void): void {

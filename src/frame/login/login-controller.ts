@@ -12,12 +12,9 @@ import { ChangeNotifier } from '../../core/notifier';
 import { Clipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
 import { AppBusinessError, NodeStatusCopy } from '../backend/app-business-error';
-import { FeaturesService } from '../session/features-service';
 import { APP_USER_ID_KEY, LOGIN_TOKEN_KEY } from '../backend/login-token';
 import { RememberedLogin } from './login-secret';
 import { PlatformApiConfig, PlatformConfigError } from '../backend/platform-api-config';
-import { RemoteApiCredentials } from '../session/remote-api-credentials';
-import { SalesSessionReset } from '../session/sales-session-reset';
 
 // The main-app login: the form's state and checks, the remembered credentials, the login call
 // with its retries, and what starts once a token is stored. The page only draws this state.
@@ -136,6 +133,19 @@ function loadPostLoginServices(): Promise<PostLoginServices> {
     throw e;
   });
   return postLoginLoading;
+}
+
+/**
+ * The session services a login call needs (and the lead store and sales state they bring): loaded
+ * when a login starts, so the form does not wait for them.
+ */
+async function loadSessionServices() {
+  const [{ RemoteApiCredentials }, { FeaturesService }, { SalesSessionReset }] = await Promise.all([
+    import('../session/remote-api-credentials'),
+    import('../session/features-service'),
+    import('../session/sales-session-reset'),
+  ]);
+  return { RemoteApiCredentials, FeaturesService, SalesSessionReset };
 }
 
 export class LoginController extends ChangeNotifier {
@@ -339,6 +349,9 @@ export class LoginController extends ChangeNotifier {
   }
 
   private async _login(account: string, password: string, enterprise: boolean): Promise<void> {
+    const services = loadSessionServices();
+    // Awaited where first needed; a failed load then fails the login like any of its steps.
+    services.catch(() => undefined);
     await this._persistCredentialsIfNeeded(account, password);
     if (enterprise) {
       const address = this.serverAddress.trim();
@@ -358,6 +371,7 @@ export class LoginController extends ChangeNotifier {
       await PlatformApiConfig.saveBaseUrl(base);
       await PlatformApiConfig.saveLoginMode('personal');
     }
+    const { SalesSessionReset, RemoteApiCredentials, FeaturesService } = await services;
     await SalesSessionReset.onMainAppAccountSwitch();
 
     const response = await this._postLoginWithRetry(password, account);

@@ -1,5 +1,5 @@
 import { Clocks, Timers } from '../../core/clock';
-import { debugLog } from '../../core/log';
+import { debugLog, logFailure } from '../../core/log';
 import {
   type LocalNotificationsPlatform,
   type NotificationChannel,
@@ -87,7 +87,7 @@ function memoised(run: () => Promise<void>): { call(): Promise<void>; reset(): v
 export class AppLocalNotifications {
   /**
    * Where tapped and launch payloads go. The launch router installs itself here when it loads,
-   * so this low-level poster, which the update check also uses, needs no import of the router.
+   * so this low-level poster, which the update check also uses, needs no static import of it.
    */
   static routePayload: ((payload: string) => Promise<void>) | null = null;
 
@@ -199,6 +199,15 @@ export class AppLocalNotifications {
   }
 
   private static async _route(payload: string): Promise<void> {
+    // The router (and the sales and follow-up code it reaches) loads with the first payload to
+    // route, not with the start; it installs itself as `routePayload`.
+    if (!AppLocalNotifications.routePayload) {
+      try {
+        await import('./notification-launch-router');
+      } catch (e) {
+        logFailure('加载通知路由', e);
+      }
+    }
     const route = AppLocalNotifications.routePayload;
     if (route) await route(payload);
     else debugLog(`通知未路由（路由未加载）: ${payload}`);

@@ -185,5 +185,5 @@ export class NotificationLaunchRouter {
   }
 }
 
-// Taps and launch payloads reach the router once it is loaded (start-up imports it).
+// Taps and launch payloads reach the router once it is loaded (the first payload loads it).
 AppLocalNotifications.routePayload = (payload) => NotificationLaunchRouter.handlePayload(payload);
