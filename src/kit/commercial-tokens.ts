@@ -152,5 +152,5 @@ export class CommercialTokens {
     caption: { fontSize: 12, fontWeight: 400, color: textTertiary },
   } as const satisfies Record<string, TextRole>;
 
-  static readonly fontFamily = '"PingFang SC", "Noto Sans CJK SC", sans-serif';
+  static readonly fontFamily = '"Noto Sans CJK SC", sans-serif';
 }

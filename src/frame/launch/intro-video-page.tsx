@@ -56,7 +56,12 @@ export function IntroVideoPage({ controllerOptions }: IntroVideoPageProps = {}) 
         />
       );
     case 'done':
-      return <CommercialLaunchSplash message="正在进入…" />;
+      // Same frame as the splash phase, so the splash is updated in place, not drawn anew.
+      return (
+        <div className={styles.stack}>
+          <CommercialLaunchSplash message="正在进入…" />
+        </div>
+      );
   }
 }
 
