@@ -52,7 +52,22 @@ export function minRatio(f: Pick<Figure, 'app' | 'floor'>): number {
   return f.floor ? min(f.app) / min(f.floor) : Number.NaN;
 }
 
+/**
+ * The median of the round-by-round ratios, when app and floor ran in the same rounds: a
+ * machine that slows down for a while slows both halves of a round alike.
+ */
+export function pairedRatio(f: Pick<Figure, 'app' | 'floor'>): number {
+  if (!f.floor || f.floor.length !== f.app.length) return Number.NaN;
+  const floor = f.floor;
+  return median(f.app.map((a, i) => a / floor[i]));
+}
+
 const fmt = (v: number, unit: string) => `${v >= 100 ? v.toFixed(0) : v.toFixed(1)} ${unit}`;
+
+function paired(f: Figure): string {
+  const r = pairedRatio(f);
+  return Number.isNaN(r) ? '' : `, round by round ${r.toFixed(2)}×`;
+}
 
 export function print(f: Figure): void {
   const unit = f.unit ?? 'ms';
@@ -61,7 +76,7 @@ export function print(f: Figure): void {
     ? `  floor min ${fmt(min(f.floor), unit)} / median ${fmt(median(f.floor), unit)}`
     : '';
   const r = f.floor
-    ? `  ratio of medians ${ratio(f).toFixed(2)}×, of minimums ${minRatio(f).toFixed(2)}×`
+    ? `  ratio of medians ${ratio(f).toFixed(2)}×, of minimums ${minRatio(f).toFixed(2)}×${paired(f)}`
     : '';
   console.log(`${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${floor}${r}   bar ${f.bar}`);
 }

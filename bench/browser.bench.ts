@@ -14,7 +14,8 @@ import { build } from 'vite';
 import { type Figure, median, print, ratioFigure } from './bench-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+// Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 
 function chromiumPath(): string {
