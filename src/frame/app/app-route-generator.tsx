@@ -26,6 +26,8 @@ export interface NamedRoute {
 /** A page whose code loads the first time it is shown, or earlier through `preload`. */
 export type LazyPage<C extends ComponentType<any>> = ComponentType<ComponentProps<C>> & {
   preload(): Promise<void>;
+  /** Its code is in: the page draws without a wait. */
+  readonly loaded: boolean;
 };
 
 /**
@@ -54,6 +56,9 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
       load()
         .then(take)
         .then(() => undefined),
+    get loaded() {
+      return state.page !== null;
+    },
   });
 }
 
@@ -177,6 +182,11 @@ export function prefetchLaunchTarget(loggedIn: boolean): void {
 /** Settles once the login page's code fetched by the launch is in (at once when none was asked). */
 export function loginPagePrefetched(): Promise<void> {
   return loginPrefetch ?? Promise.resolve();
+}
+
+/** The login page's code is in already. */
+export function loginPageLoaded(): boolean {
+  return LoginPage.loaded;
 }
 
 const GlobalNotificationCenterPage = lazyPage(

@@ -7,7 +7,7 @@ import {
   IntroVideoController,
   type IntroVideoControllerOptions,
 } from './intro-video-controller';
-import { loginPagePrefetched } from '../app/app-route-generator';
+import { loginPageLoaded, loginPagePrefetched } from '../app/app-route-generator';
 import styles from './intro-video-page.module.css';
 import { useScreenScale } from '../app/screen-scale';
 import { LogoMark, WelcomePixelPage } from './welcome-pixel-page';
@@ -25,7 +25,11 @@ export function IntroVideoPage({ controllerOptions }: IntroVideoPageProps = {}) 
       new IntroVideoController({
         ...controllerOptions,
         // The splash stays until the login page's code is in, so no blank page shows between.
-        goLogin: () => void loginPagePrefetched().then(() => nav.pushReplacementNamed('/login')),
+        // Code already in: the push joins the phase change in one render.
+        goLogin: () => {
+          if (loginPageLoaded()) void nav.pushReplacementNamed('/login');
+          else void loginPagePrefetched().then(() => nav.pushReplacementNamed('/login'));
+        },
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
