@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { AiHubPage } from '../../home/ai-hub-page';
@@ -87,6 +87,12 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
   }, [controller]);
   useListenable(controller);
   const index = controller.index;
+  // A tab page is built when its tab is first shown, after the switch itself has drawn, and then
+  // kept: the shell's start carries only the open tab, and a first visit never waits on a page.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  useEffect(() => {
+    if (!built.has(index)) startTransition(() => setBuilt((b) => new Set(b).add(index)));
+  }, [built, index]);
 
   return (
     <ShellScope.Provider value={scope}>
@@ -107,7 +113,7 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
               inert={i !== index}
               data-tab-index={i}
             >
-              {page}
+              {built.has(i) ? page : null}
             </div>
           ))}
         </div>
