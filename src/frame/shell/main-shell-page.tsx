@@ -71,6 +71,23 @@ function RebindBanner({ onBind }: { onBind: (route: string) => void }) {
   );
 }
 
+/** Runs `run` in a turn after the next frame (a hidden page draws none: a timer then); cancellable. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    timer = setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    timer = setTimeout(run, 16);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(later);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export interface MainShellPageProps {
   initialIndex?: number;
 }
@@ -87,11 +104,12 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
   }, [controller]);
   useListenable(controller);
   const index = controller.index;
-  // A tab page is built when its tab is first shown, after the switch itself has drawn, and then
-  // kept: the shell's start carries only the open tab, and a first visit never waits on a page.
+  // A tab page is built when its tab is first shown, once the switch itself has drawn, and then
+  // kept: the shell's start carries only the open tab, and a tap never waits for a page's build.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   useEffect(() => {
-    if (!built.has(index)) startTransition(() => setBuilt((b) => new Set(b).add(index)));
+    if (built.has(index)) return;
+    return afterNextFrame(() => startTransition(() => setBuilt((b) => new Set(b).add(index))));
   }, [built, index]);
 
   return (
