@@ -101,6 +101,8 @@ export class LeadCloudSync {
       const binding = AccountBinding.captureLeadsNow();
       const db = binding.leads;
       const url = await PlatformApiConfig.appApiUrl(SYNC_PATH);
+      // The file opens while the copy travels, not in the turn that has just read it.
+      db.database.catch(() => undefined);
       // The copy runs to megabytes: read as bytes and parsed off the page, so it never holds it.
       const res = await this._http.get<ArrayBuffer>(url, {
         headers: { Authorization: `Bearer ${binding.token}` },
