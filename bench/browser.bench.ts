@@ -265,6 +265,8 @@ async function pullLongestTask(browser: Browser, appPort: number, simPort: numbe
     start,
   );
   await context.close();
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  pull: long tasks ${JSON.stringify(tasks.map((t) => Math.round(t)))} ms`);
   return Math.max(0, ...tasks);
 }
 

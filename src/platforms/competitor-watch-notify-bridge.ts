@@ -1,4 +1,5 @@
 import { isHttpFailure } from '../core/http';
+import { pageTurn } from '../core/page-turn';
 import { debugLog, logFailure } from '../core/log';
 import { DouyinApiClient } from '../douyin/client/douyin-api-client';
 import type { CompetitorWatchAlertItem } from '../douyin/watches/competitor-watch-alert-item';
@@ -155,6 +156,9 @@ export class CompetitorWatchNotifyBridge {
       try {
         await CompetitorWatchNotifyBridge._pullDouyinByContract();
         for (const { platform, kind } of PLATFORM_KINDS) {
+          // A turn for the page between platforms: each answer's posting and the next request
+          // would otherwise run as one long task.
+          await pageTurn();
           await CompetitorWatchNotifyBridge._pollPlatform(
             CompetitorWatchNotifyBridge.platformClient(platform),
             kind,

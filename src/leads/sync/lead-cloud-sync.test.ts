@@ -9,6 +9,8 @@ import { LeadGroup } from '../store/lead-group';
 import { boundStore, lead } from '../store/lead-test-fixtures';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../store/lead-tombstone';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
+import { answerJson } from '../../platform/json/json-slices';
+import { type JsonWorkerPort, setJsonWorkerFactory } from '../../platform/json/parse-json-bytes';
 
 const server = loopbackSimulator();
 const TOKEN = 'sim-token-demo-10001';
@@ -169,6 +171,43 @@ describe('LeadCloudSync.pullFromServer', () => {
     expect(await sync().pullFromServer()).toBe(true);
     expect(await db().getLead('wx_demo_2')).toBeNull();
     expect(await db().countAll()).toBe(5);
+  });
+
+  it('reads a copy of megabytes through the off-page parser, every lead and the group kept', async () => {
+    // A worker that answers as the browser's does: the value in slices, one message a turn.
+    let messages = 0;
+    const worker = vi.fn(() => {
+      const port: JsonWorkerPort = {
+        onmessage: null,
+        onerror: null,
+        terminate: () => {},
+        postMessage: (bytes) =>
+          answerJson(bytes, (m) => {
+            messages++;
+            setTimeout(() => port.onmessage?.({ data: structuredClone(m) }), 0);
+          }),
+      };
+      return port;
+    });
+    setJsonWorkerFactory(worker);
+    const leads = Array.from({ length: 3000 }, (_, i) => ({
+      client_lead_id: `mb${i}`,
+      merchant_name: `万条门店${i}`,
+      address: `南山区测试路 ${i} 号`.repeat(4),
+      phone: `1370000${String(i).padStart(4, '0')}`,
+      group_id: 'g_mb',
+    }));
+    replyWith({ groups: [{ id: 'g_mb', name: '大分组' }], leads });
+    try {
+      expect(await sync().pullFromServer()).toBe(true);
+    } finally {
+      setJsonWorkerFactory(null);
+    }
+    expect(worker).toHaveBeenCalledTimes(1);
+    expect(messages).toBeGreaterThan(5);
+    expect(await db().countAll()).toBe(3000);
+    expect((await db().getLead('mb2999'))?.name).toBe('万条门店2999');
+    expect((await db().queryGroups()).map((g) => g.id)).toContain('g_mb');
   });
 
   it('writes a large copy in batches', async () => {

@@ -14,6 +14,7 @@ import { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { AccountBinding } from '../../frame/session/account-binding';
 import { GroupTombstone } from '../../acquisition/groups/group-tombstone';
 import { nextMacrotask } from '../../platform/sql/sql';
+import { parseJsonBytes } from '../../platform/json/parse-json-bytes';
 
 // The backend's copy of the account's lead library: pulled into the local store after login and
 // at launch, told about deletions. Local rows are never uploaded.
@@ -100,9 +101,15 @@ export class LeadCloudSync {
       const binding = AccountBinding.captureLeadsNow();
       const db = binding.leads;
       const url = await PlatformApiConfig.appApiUrl(SYNC_PATH);
-      const res = await this._http.get(url, { headers: { Authorization: `Bearer ${binding.token}` } });
+      // The file opens while the copy travels, not in the turn that has just read it.
+      db.database.catch(() => undefined);
+      // The copy runs to megabytes: read as bytes and parsed off the page, so it never holds it.
+      const res = await this._http.get<ArrayBuffer>(url, {
+        headers: { Authorization: `Bearer ${binding.token}` },
+        responseType: 'arraybuffer',
+      });
+      const body = await parseJsonBytes(res.data);
       binding.check('写入云端线索');
-      const body = res.data;
       if (!isMap(body)) throw new FormatError('云端数据格式错误: 应为 JSON 对象');
       const groups = listOrNull(body, 'groups');
       const leads = listOrNull(body, 'leads');

@@ -1,4 +1,5 @@
 import { debugLog } from '../../core/log';
+import { pageTurn } from '../../core/page-turn';
 import { DouyinApiClient } from '../../douyin';
 import { prefs } from '../../platform/storage/preferences';
 import { errorWithStack } from './view-context';
@@ -92,6 +93,8 @@ export class DouyinFollowSync {
         for (const k of [...prefs().getKeys()]) {
           if (k.startsWith(prefix) && !seen.has(k.slice(prefix.length))) await prefs().remove(k);
         }
+        // A turn for the page after each mode's marks, before the next request is built.
+        await pageTurn();
       }
       debugLog(`抖音跟进同步完成: ${modes.join(', ')}`);
     } catch (e) {
