@@ -39,22 +39,6 @@ describe('main shell', () => {
     expect(screen.getByRole('tab', { name: '拓客' }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('builds a tab page when its tab is first shown, after the switch, and keeps it', async () => {
-    render(<Navigator home={<MainShellPage />} />);
-    const hubTab = () => document.querySelector('[data-tab-index="1"]');
-    expect(hubTab()?.childElementCount).toBe(0);
-    expect(screen.queryByTestId('ai-hub')).toBeNull();
-    fireEvent.click(screen.getByRole('tab', { name: '拓客' }));
-    expect(screen.getByRole('tab', { name: '拓客' }).getAttribute('aria-selected')).toBe('true');
-    expect(await screen.findByTestId('ai-hub')).toBeTruthy();
-    const hub = screen.getByTestId('ai-hub');
-    fireEvent.click(screen.getByRole('tab', { name: '线索' }));
-    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
-    await act(async () => {});
-    expect(screen.getByTestId('ai-hub')).toBe(hub);
-    expect(tabs()).toEqual(['false', 'true', 'true', 'true']);
-  });
-
   it('shows the re-bind banner while a platform must be re-bound and opens its bind route', async () => {
     const nav = new NavigatorController();
     nav.onGenerateRoute = (s) =>

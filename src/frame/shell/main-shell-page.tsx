@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { AiHubPage } from '../../home/ai-hub-page';
@@ -71,23 +71,6 @@ function RebindBanner({ onBind }: { onBind: (route: string) => void }) {
   );
 }
 
-/** Runs `run` in a turn after the next frame (a hidden page draws none: a timer then); cancellable. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const later = () => {
-    timer = setTimeout(run, 0);
-  };
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    timer = setTimeout(run, 16);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(later);
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export interface MainShellPageProps {
   initialIndex?: number;
 }
@@ -104,13 +87,6 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
   }, [controller]);
   useListenable(controller);
   const index = controller.index;
-  // A tab page is built when its tab is first shown, once the switch itself has drawn, and then
-  // kept: the shell's start carries only the open tab, and a tap never waits for a page's build.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  useEffect(() => {
-    if (built.has(index)) return;
-    return afterNextFrame(() => startTransition(() => setBuilt((b) => new Set(b).add(index))));
-  }, [built, index]);
 
   return (
     <ShellScope.Provider value={scope}>
@@ -131,7 +107,7 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
               inert={i !== index}
               data-tab-index={i}
             >
-              {built.has(i) ? page : null}
+              {page}
             </div>
           ))}
         </div>
