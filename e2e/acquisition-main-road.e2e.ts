@@ -65,15 +65,12 @@ async function seedSignedIn(page: Page) {
 async function openAcquisitionHome(page: Page) {
   await page.getByRole('tab', { name: '拓客' }).click();
   const hubCard = page.getByText('全国客户筛选');
-  const home = page.getByTestId('daruz-search-home').filter({ visible: true });
-  // The tab's page is built once the tab has drawn: wait for whichever it shows.
-  await expect(hubCard.or(home).first()).toBeVisible();
   if (await hubCard.isVisible()) {
     await hubCard.click();
     await page.getByText('全国拓客', { exact: true }).click();
     await expect(page.locator(`[data-route="/wechat"]${current}`)).toBeVisible();
   }
-  await expect(home).toBeVisible();
+  await expect(page.getByTestId('daruz-search-home').filter({ visible: true })).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { MainShellBridge } from './main-shell-bridge';
@@ -37,21 +37,6 @@ describe('main shell', () => {
     act(() => MainShellBridge.selectTab?.(1));
     expect(tabs()).toEqual(['true', 'false', 'true', 'true']);
     expect(screen.getByRole('tab', { name: '拓客' }).getAttribute('aria-selected')).toBe('true');
-  });
-
-  it('builds the open tab with the shell and the others in the next frames, then keeps them', async () => {
-    render(<Navigator home={<MainShellPage />} />);
-    const built = () =>
-      [...document.querySelectorAll('[data-tab-index]')].map((el) => el.childElementCount > 0);
-    expect(built()).toEqual([true, false, false, false]);
-    await waitFor(() => expect(built()).toEqual([true, true, true, true]));
-    const hub = screen.getByTestId('ai-hub');
-    fireEvent.click(screen.getByRole('tab', { name: '拓客' }));
-    fireEvent.click(screen.getByRole('tab', { name: '线索' }));
-    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
-    await act(async () => {});
-    expect(screen.getByTestId('ai-hub')).toBe(hub);
-    expect(tabs()).toEqual(['false', 'true', 'true', 'true']);
   });
 
   it('shows the re-bind banner while a platform must be re-bound and opens its bind route', async () => {

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { AiHubPage } from '../../home/ai-hub-page';
@@ -71,23 +71,6 @@ function RebindBanner({ onBind }: { onBind: (route: string) => void }) {
   );
 }
 
-/** Runs `run` in a turn after the next frame (a hidden page draws none: a timer then); cancellable. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const later = () => {
-    timer = setTimeout(run, 0);
-  };
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    timer = setTimeout(run, 16);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(later);
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export interface MainShellPageProps {
   initialIndex?: number;
 }
@@ -104,15 +87,6 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
   }, [controller]);
   useListenable(controller);
   const index = controller.index;
-  // The open tab's page is built with the shell; the others follow one per frame, the shown tab
-  // first, each in a transition, so no frame carries more than one page's first build. Once
-  // built a page stays mounted and keeps its state.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  useEffect(() => {
-    const next = built.has(index) ? pages.findIndex((_, i) => !built.has(i)) : index;
-    if (next < 0) return;
-    return afterNextFrame(() => startTransition(() => setBuilt((b) => new Set(b).add(next))));
-  }, [built, index, pages]);
 
   return (
     <ShellScope.Provider value={scope}>
@@ -133,7 +107,7 @@ export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
               inert={i !== index}
               data-tab-index={i}
             >
-              {built.has(i) ? page : null}
+              {page}
             </div>
           ))}
         </div>
