@@ -1,4 +1,6 @@
 import './kit/tokens.css';
+// antd-mobile's global styles (body text, :active on touch) apply from the start, after ours.
+import 'antd-mobile/es/global';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppGlobalErrorHandler } from './frame/launch/app-global-error-handler';
