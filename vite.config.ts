@@ -5,6 +5,7 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 import { defineConfig } from 'vitest/config';
+import { eagerCompile } from './scripts/eager-compile';
 
 /** Copies assets/images into the build under the same path, which is the URL the app uses. */
 function appImages(): Plugin {
@@ -91,6 +92,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appImages(),
+    eagerCompile(),
     preloadLaunchChunks(['src/platform/host/simulated/index.ts', 'src/frame/login/login-page.tsx']),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
+import { eagerCompile } from '../scripts/eager-compile';
 import { type Figure, median, print, ratioFigure } from './bench-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -89,7 +90,7 @@ async function buildInto(outDir: string, options: { mode?: string; root?: string
     root: options.root ?? ROOT,
     mode: options.mode ?? 'production',
     logLevel: 'silent',
-    ...(options.root ? { configFile: false, plugins: [react()] } : {}),
+    ...(options.root ? { configFile: false, plugins: [react(), eagerCompile()] } : {}),
     build: { outDir, emptyOutDir: true },
   });
 }
