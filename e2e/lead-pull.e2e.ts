@@ -119,13 +119,8 @@ test.describe(() => {
         `(${during.filter(drawsTab).length} of them drawing the tab)`,
     );
     expect(midPull).toBeLessThan(COUNT);
-    // The bar is 100 ms (printed above). Even on a settled page at 4× CPU the first frame after
-    // a tap comes 15–85 ms later on this shared machine, so only a clearly late frame fails.
-    expect(switchMs).toBeLessThan(250);
-    // The bar is 50 ms (printed above); single tasks of 50–140 ms still show up on this shared
-    // machine while the shell's hidden tab pages mount, so the check fails only on a task that
-    // clearly blocks the page, and the figures above tell the rest.
-    expect(during.filter((t) => t.duration > 150 && !drawsTab(t))).toEqual([]);
+    expect(switchMs).toBeLessThan(100);
+    expect(during.filter((t) => t.duration > 50 && !drawsTab(t))).toEqual([]);
   });
 });
 
