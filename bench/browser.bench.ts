@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { eagerCompile } from '../scripts/eager-compile';
+import { eagerCompile } from '../vite.config';
 import { type Figure, median, print, ratioFigure } from './bench-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');

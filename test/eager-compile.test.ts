@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EAGER_COMPILE_HINT, eagerCompile } from '../scripts/eager-compile';
+import { EAGER_COMPILE_HINT, eagerCompile } from '../vite.config';
 
 type Bundle = Record<string, Record<string, unknown>>;
 
