@@ -37,7 +37,7 @@ export function screenWidth(): number {
   return width;
 }
 
-export function useScreenWidth(): number {
+function useScreenWidth(): number {
   return useSyncExternalStore(subscribe, screenWidth, () => 390);
 }
 

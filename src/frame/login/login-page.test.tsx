@@ -5,7 +5,8 @@ import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial
 import { prefs } from '../../platform/storage/preferences';
 import { SecureStorage } from '../../platform/storage/secure-storage';
 import { RememberedLogin } from './login-secret';
-import { LoginPage, loginScale } from './login-page';
+import { screenScale } from '../app/screen-scale';
+import { LoginPage } from './login-page';
 
 beforeEach(() => {
   SecureStorage.useMemory();
@@ -36,7 +37,7 @@ describe('LoginPage', () => {
     [430, 430 / 390],
     [800, 1.15],
   ])('scales a %i px screen by %f', (width, scale) => {
-    expect(loginScale(width)).toBeCloseTo(scale);
+    expect(screenScale(width)).toBeCloseTo(scale);
   });
 
   it('shows the address field and its buttons only in enterprise mode, and stores the mode', async () => {

@@ -8,14 +8,11 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialPrimaryButton } from '../../kit/commercial-primary-button';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import { screenScale, useScreenWidth } from '../app/screen-scale';
+import { useScreenScale } from '../app/screen-scale';
 import { LoginController, type LoginUi } from './login-controller';
 import styles from './login-page.module.css';
 
 export const LOGIN_LOGO_ASSET = 'assets/images/commercial/brand/logo_mark.png';
-
-/** Sizes follow the screen width against a 390 px design, kept within 0.85…1.15. */
-export const loginScale = screenScale;
 
 function enterpriseCodeNotice(nav: NavigatorController): Promise<boolean> {
   return AppDialog.show<boolean>(nav, (close) => (
@@ -40,10 +37,6 @@ function enterpriseCodeNotice(nav: NavigatorController): Promise<boolean> {
 
 /** The "/login" screen: personal or enterprise mode, account, password and agreement. */
 export function LoginPage() {
-  performance.mark('m:login-render');
-  useEffect(() => {
-    performance.mark('m:login-commit');
-  }, []);
   const nav = useNavigator();
   const navRef = useRef(nav);
   navRef.current = nav;
@@ -71,7 +64,7 @@ export function LoginPage() {
   }, [controller]);
   useListenable(controller);
 
-  const scale = loginScale(useScreenWidth());
+  const scale = useScreenScale();
   const c = controller;
   const errors = c.showFieldErrors ? c.fieldErrors : { account: null, password: null, server: null };
 
