@@ -1,9 +1,9 @@
 // On-demand benchmark of the interception readers: `npx tsx bench/interception-records.ts [count]`.
 // Reads a JSON reply of comments and one of intent leads into records, next to the floor of
 // parsing the same text and copying each object field by field without any checks.
-import { DouyinCommentItem } from '../src/douyin/models/douyin-comment-item';
-import { DouyinFilterResult } from '../src/douyin/models/douyin-filter-result';
-import { listOf, requireMap } from '../src/douyin/models/strict-json';
+import { DouyinCommentItem } from '../src/interception/records/douyin-comment-item';
+import { DouyinFilterResult } from '../src/interception/records/douyin-filter-result';
+import { listOf, requireMap } from '../src/interception/records/strict-json';
 
 const COUNT = Number(process.argv[2] ?? 2_000);
 const ROUNDS = 15;

@@ -3,15 +3,15 @@ import './kit/tokens.css';
 import 'antd-mobile/es/global';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppGlobalErrorHandler } from './frame/launch/app-global-error-handler';
-import { MyApp } from './frame/app/my-app';
-import { prefetchLaunchTarget } from './frame/app/app-route-generator';
-import { AppBootstrapLogic } from './frame/launch/app-bootstrap';
-import { FirstFrameProbe, runPostFrameHooks, whenIdleAfterStart } from './frame/launch/post-frame-hooks';
-import { screenWidth } from './frame/app/screen-scale';
+import { AppGlobalErrorHandler } from './app/launch/app-global-error-handler';
+import { MyApp } from './app/root/my-app';
+import { prefetchLaunchTarget } from './app/routes/app-route-generator';
+import { AppBootstrapLogic } from './app/launch/app-bootstrap';
+import { FirstFrameProbe, runPostFrameHooks, whenIdleAfterStart } from './app/launch/post-frame-hooks';
+import { screenWidth } from './app/page-frame/screen-scale';
 import { Prefs } from './platform/storage/preferences';
 import { loadHttpEngine } from './core/http';
-import { isNativePlatform } from './platform/runtime';
+import { isNativePlatform } from './core/runtime';
 import { installSqlForApp } from './platform/sql/sql-setup';
 import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
 
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   installSqlForApp();
   // Read while the page is still empty: a later first read lays out whatever page is showing.
   screenWidth();
-  if (import.meta.env.MODE === 'e2e') (await import('./frame/app/app-test-hooks')).installAppTestHooks();
+  if (import.meta.env.MODE === 'e2e') (await import('./app/root/app-test-hooks')).installAppTestHooks();
 
   // A restart starts the launch again; the post-frame hooks are not repeated.
   AppGlobalErrorHandler.setRestartAction(() => runRootView(<MyApp />));
@@ -52,10 +52,10 @@ async function main(): Promise<void> {
     // form after the intro). Logout and the account switch clear the crawl registry even when
     // no acquisition page opened; it brings the lead database, so it is linked then too.
     whenIdleAfterStart(async () =>
-      runPostFrameHooks((await import('./frame/launch/post-frame-hook-list')).POST_FRAME_HOOKS),
+      runPostFrameHooks((await import('./app/launch/post-frame-hook-list')).POST_FRAME_HOOKS),
     );
     whenIdleAfterStart(async () =>
-      (await import('./frame/app/antd-mobile-render')).installAntdMobileRender(),
+      (await import('./app/page-frame/antd-mobile-render')).installAntdMobileRender(),
     );
     whenIdleAfterStart(async () =>
       (await import('./acquisition/hunts/crawl-task-manager')).linkCrawlTasksToSession(),

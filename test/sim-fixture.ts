@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { type RunningSimulator, startSimulator } from '../devserver/server';
-import { AppAuthKick } from '../src/frame/backend/app-business-error';
-import { BuildSettings } from '../src/frame/backend/build-settings';
-import { PlatformApiConfig } from '../src/frame/backend/platform-api-config';
+import { AppAuthKick } from '../src/account/backend/app-business-error';
+import { BuildSettings } from '../src/account/backend/build-settings';
+import { PlatformApiConfig } from '../src/account/backend/platform-api-config';
 import { Prefs } from '../src/platform/storage/preferences';
 
 // Test fixture: a loopback simulator that the app's clients reach through the saved base URL.

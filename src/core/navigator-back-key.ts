@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { isNativePlatform } from '../platform/runtime';
+import { isNativePlatform } from './runtime';
 import { logFailure } from './log';
 import type { NavigatorController } from './navigator-controller';
 

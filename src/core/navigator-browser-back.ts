@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../platform/runtime';
+import { isNativePlatform } from './runtime';
 import { logFailure } from './log';
 import type { NavigatorController } from './navigator-controller';
 

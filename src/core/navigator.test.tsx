@@ -22,7 +22,7 @@ const device = vi.hoisted(() => ({
   minimize: 0,
 }));
 
-vi.mock('../platform/runtime', () => ({ isNativePlatform: () => device.native }));
+vi.mock('./runtime', () => ({ isNativePlatform: () => device.native }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: async (event: string, fn: () => void) => {

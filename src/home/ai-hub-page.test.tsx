@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../core/navigator';
-import { FeaturesService } from '../frame/session/features-service';
+import { FeaturesService } from '../account/session/features-service';
 import { SalesModulePrewarm } from '../sales/core/sales-module-prewarm';
 import { AiHubPage, blendColour, highlightRuns } from './ai-hub-page';
 

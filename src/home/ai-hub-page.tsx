@@ -1,8 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../core/navigator';
-import { readLoginToken } from '../frame/backend/login-token';
-import { FeaturesService } from '../frame/session/features-service';
+import { readLoginToken } from '../account/backend/login-token';
+import { FeaturesService } from '../account/session/features-service';
 import { CommercialTokens } from '../kit/commercial-tokens';
 import { AssetPicture } from '../kit/images/asset-picture';
 import { KitGlyph } from '../kit/images/kit-glyph';

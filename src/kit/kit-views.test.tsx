@@ -22,7 +22,7 @@ import { S6mPrimaryButton } from './s6m/s6m-primary-button';
 import { S6mSwitch } from './s6m/s6m-switch';
 import { SharedAssetIcon } from './images/shared-asset-icon';
 
-vi.mock('../platform/runtime', () => ({ isNativePlatform: () => false }));
+vi.mock('../core/runtime', () => ({ isNativePlatform: () => false }));
 
 afterEach(() => cleanup());
 

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Asks the system to close the app. Device: the app plugin's exit. Browser: closes the window
 // where the browser allows it (a tab opened by a person stays open).

@@ -2,7 +2,7 @@ import { Timers } from '../core/clock';
 import { logFailure } from '../core/log';
 import { Connectivity } from './connectivity';
 import { MethodChannel } from './host/method-channel';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Periodic unique background work. While the page lives the task runs on a timer (skipped when a
 // network is required and there is none); on the device the work is also registered with the

@@ -1,5 +1,5 @@
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Plain-text clipboard. Browser: the async Clipboard API, falling back to a hidden text area
 // and execCommand where the API is missing or refused.

@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Network connectivity now and as a stream of changes.
 

@@ -6,7 +6,7 @@ import {
 } from '@capacitor-community/contacts';
 import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './storage/idb-kv';
 import { fromPluginState, type PermissionStatus } from './permissions';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // The phone's address book. Device: @capacitor-community/contacts. Browser: an address book of
 // our own in IndexedDB, which tests seed and read.

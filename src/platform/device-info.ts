@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { logFailure } from '../core/log';
 import { MethodChannel } from './host/method-channel';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // The phone's build properties and the installed package's version. Device: the host channel
 // "myz/device_info" (method buildProperties) when it answers, else what @capacitor/device knows.

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Where files go. Device: real paths of the app's folders. Browser: fixed virtual roots that
 // files.ts keeps in IndexedDB (databases matches the sql.js factory's folder).

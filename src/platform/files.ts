@@ -1,6 +1,6 @@
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './storage/idb-kv';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Bytes and text files by path (a folder from directories.ts + "/" + name).
 // Device: @capacitor/filesystem. Browser: one IndexedDB entry per path.

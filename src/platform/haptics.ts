@@ -1,6 +1,6 @@
 import { logFailure } from '../core/log';
 import { MethodChannel } from './host/method-channel';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Short taps of the vibration motor that confirm a touch.
 // Device: the host channel "myz/haptics" (method lightImpact). Browser: nothing, as a desktop

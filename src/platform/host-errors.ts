@@ -1,6 +1,6 @@
 import { logFailure } from '../core/log';
 import { EventChannel } from './host/event-channel';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Uncaught errors reported by the host side, for the app's error guard. Device: the event
 // channel "myz/host_errors" ({error, stack} maps). Browser: nothing reports; tests call `report`.

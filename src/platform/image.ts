@@ -1,6 +1,6 @@
 import { base64ToBytes } from './files';
 import { MethodChannel } from './host/method-channel';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Loads network images that may need a Referer or User-Agent, which a WebView cannot send.
 // Device: the host fetches them ("myz/image_loader", method load) and we show the bytes through

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Opens links in other apps and pages. Device: @capacitor/app-launcher. Browser: a new window
 // for the schemes a browser can hand on (http, https, tel, sms, mailto); anything else fails.

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { ValueNotifier } from '../core/notifier';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // The app's one lifecycle value. On the device it follows Capacitor's appStateChange; in the
 // browser it follows page visibility, focus and pagehide.

@@ -4,7 +4,7 @@ import {
   type PermissionStatus as CapPermissionStatus,
 } from '@capacitor/local-notifications';
 import { logFailure } from '../core/log';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Local notifications: channels, posting, taps, the notification that launched the app and the
 // permission. Device: @capacitor/local-notifications. Browser: the Notification API when the user

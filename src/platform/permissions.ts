@@ -2,7 +2,7 @@ import { Contacts as CapContacts } from '@capacitor-community/contacts';
 import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
 import { logFailure } from '../core/log';
 import { MethodChannel } from './host/method-channel';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Runtime permissions and the app's page in the system settings.
 // Device: notification and contacts through their plugins, the rest through the host channel

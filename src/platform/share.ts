@@ -1,7 +1,7 @@
 import { Share as CapShare } from '@capacitor/share';
 import { Directories } from './directories';
 import { Files } from './files';
-import { isNativePlatform } from './runtime';
+import { isNativePlatform } from '../core/runtime';
 
 // Hands a file to the share sheet. Device: the file (written to the temporary folder first
 // when given as bytes) through @capacitor/share. Browser: Web Share with files when the browser

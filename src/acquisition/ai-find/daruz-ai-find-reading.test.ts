@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import { DaruzWave3Client } from '../groups/daruz-wave3-client';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
 import { DaruzSearchQuery } from '../search/daruz-search-query';

@@ -1,5 +1,5 @@
 import { isMap, type JsonMap, textOrJson } from '../../core/json';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import { DaruzWave3Client } from '../groups/daruz-wave3-client';
 import { DaruzAiGroupNaming } from '../hunts/daruz-ai-group-naming';
 import { DaruzLibCopy } from '../kit/daruz-lib-copy';

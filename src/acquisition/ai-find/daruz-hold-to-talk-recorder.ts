@@ -1,6 +1,6 @@
 import { Clocks, Timers } from '../../core/clock';
 import { ValueNotifier } from '../../core/notifier';
-import { AsrProxyClient } from '../../frame/ai/asr-proxy-client';
+import { AsrProxyClient } from '../../account/ai/asr-proxy-client';
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { Permissions } from '../../platform/permissions';

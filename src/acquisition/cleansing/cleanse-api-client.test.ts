@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleansingState } from '../../../devserver/families/cleansing';
 import { failure } from '../../../test/failure';
 import { hitsOf, loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
-import { AppAuthKick, AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';
 import { Prefs } from '../../platform/storage/preferences';
 import { CleanseApiClient } from './cleanse-api-client';
 import { CleanseTaskItem } from './cleanse-task-item';

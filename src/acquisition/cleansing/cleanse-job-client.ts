@@ -7,9 +7,9 @@ import {
   statusBelow,
 } from '../../core/http';
 import { firstPresent, isMap, type JsonMap, toText } from '../../core/json';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
-import { readLoginToken } from '../../frame/backend/login-token';
-import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { AppBusinessError } from '../../account/backend/app-business-error';
+import { readLoginToken } from '../../account/backend/login-token';
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import type { CleanseJobCreateRequest } from './cleanse-job-create-request';
 import { CleanseJobSnapshot } from './cleanse-job-snapshot';
 import { CleanseJobStatus } from './cleanse-job-status';

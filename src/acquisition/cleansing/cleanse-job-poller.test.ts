@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import type { CleanseJobClient } from './cleanse-job-client';
 import { CleanseJobPoller } from './cleanse-job-poller';
 import { CleanseJobSnapshot } from './cleanse-job-snapshot';

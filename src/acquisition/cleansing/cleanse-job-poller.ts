@@ -1,6 +1,6 @@
 import { Timers } from '../../core/clock';
 import { debugLog } from '../../core/log';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import { CleanseJobClient } from './cleanse-job-client';
 import type { CleanseJobSnapshot } from './cleanse-job-snapshot';
 

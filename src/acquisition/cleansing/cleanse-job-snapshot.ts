@@ -1,5 +1,5 @@
 import { firstPresent, isMap, type JsonMap, toText, toWholeNumber } from '../../core/json';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import { type CleanseJobStatus, CleanseJobStatus as Status, CleanseJobStatusX } from './cleanse-job-status';
 
 // One cleansing job as the backend reports it. The job service, the older task service and

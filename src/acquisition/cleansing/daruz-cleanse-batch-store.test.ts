@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
-import { AppAuthKick } from '../../frame/backend/app-business-error';
-import { AppLocalNotifications } from '../../frame/notifications/app-local-notifications';
-import { AppUserSession } from '../../frame/session/app-user-session';
+import { AppAuthKick } from '../../account/backend/app-business-error';
+import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
+import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { lead } from '../../leads/store/lead-test-fixtures';

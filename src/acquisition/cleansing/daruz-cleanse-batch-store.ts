@@ -1,9 +1,9 @@
 import { Clocks } from '../../core/clock';
 import { isMap, type JsonMap, textOrJson, tryParseJson } from '../../core/json';
 import { logFailure } from '../../core/log';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
-import { AppLocalNotifications } from '../../frame/notifications/app-local-notifications';
-import { AccountBinding, type LeadBinding } from '../../frame/session/account-binding';
+import { PhoneValidator } from '../../account/backend/phone-validator';
+import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
+import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { prefs } from '../../platform/storage/preferences';

@@ -2,21 +2,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
 import { FakeTime } from '../../core/clock';
-import { AppAuthKick, AppBusinessError } from '../../frame/backend/app-business-error';
-import { AppUserSession } from '../../frame/session/app-user-session';
+import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';
+import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { lead } from '../../leads/store/lead-test-fixtures';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
-import { ModuleCloudSync } from '../../sales/core/module-cloud-sync';
+import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
 import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
 import { DaruzGroupItemInput } from './daruz-group-models';
 import { DaruzWave3Client } from './daruz-wave3-client';
 import { DaruzTaskGroups, GROUP_LIBRARY_KEY } from './daruz-task-groups';
-import { GroupTombstone } from './group-tombstone';
+import { GroupTombstone } from '../../leads/store/group-tombstone';
 
 const GROUPS = '/api/app/daruz/groups';
 const running = loopbackSimulator();

@@ -1,14 +1,14 @@
 import { Clocks } from '../../core/clock';
 import { logFailure } from '../../core/log';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
-import { AccountBinding, type LeadBinding } from '../../frame/session/account-binding';
+import { PhoneValidator } from '../../account/backend/phone-validator';
+import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { prefs } from '../../platform/storage/preferences';
 import { type DaruzGroupItemInput, libraryOf } from './daruz-group-models';
 import { DaruzWave3Client, isBackendGroupId } from './daruz-wave3-client';
-import { GroupTombstone } from './group-tombstone';
+import { GroupTombstone } from '../../leads/store/group-tombstone';
 
 // How acquisition groups are named, found, created, typed and reported. A hunt files into a
 // work group and a pending group ("…-待清洗"); each exists as a lead-store group and, when the

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentParseFaults, daruzAgentOf } from '../../../devserver/families/daruz-agent';
 import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
 import { HttpFailure } from '../../core/http';
-import { AppAuthKick, AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';
 import { prefs } from '../../platform/storage/preferences';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
 import { DaruzGroupItemInput, DaruzRemoteGroupItem } from './daruz-group-models';

@@ -1,8 +1,8 @@
 import { createHttpClient, type HttpClient, type HttpResponse, isHttpFailure, seg } from '../../core/http';
 import { isMap, type JsonMap, textOrJson } from '../../core/json';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
-import { readLoginToken } from '../../frame/backend/login-token';
-import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { AppBusinessError } from '../../account/backend/app-business-error';
+import { readLoginToken } from '../../account/backend/login-token';
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { DaruzAgentParseResult } from '../ai-find/daruz-agent-parse-result';
 import {
   DaruzGroupImportResult,

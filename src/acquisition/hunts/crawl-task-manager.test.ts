@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppUserSession, AppUserSessionLinks } from '../../frame/session/app-user-session';
+import { AppUserSession, AppUserSessionLinks } from '../../account/session/app-user-session';
 import { CrawlTaskInfo, CrawlTaskManager, linkCrawlTasksToSession } from './crawl-task-manager';
 
 afterEach(() => {

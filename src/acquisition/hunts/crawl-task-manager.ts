@@ -1,6 +1,6 @@
 import { createHttpClient, type HttpClient } from '../../core/http';
 import { ChangeNotifier } from '../../core/notifier';
-import { AppUserSessionLinks } from '../../frame/session/app-user-session';
+import { AppUserSessionLinks } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 
 // What remains of the retired on-device crawl: the registry of running crawl tasks, which the

@@ -1,5 +1,5 @@
 import { tryParseJson, isMap } from '../../core/json';
-import type { AccountPrefs } from '../../frame/session/account-binding';
+import type { AccountPrefs } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
 import { DaruzInsightSnapshot } from './daruz-insight';
 

@@ -7,9 +7,9 @@ import {
   statusBelow,
 } from '../../core/http';
 import { firstPresent, isMap, type JsonMap, toText } from '../../core/json';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
-import { isRealLogin, readLoginToken } from '../../frame/backend/login-token';
-import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { AppBusinessError } from '../../account/backend/app-business-error';
+import { isRealLogin, readLoginToken } from '../../account/backend/login-token';
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { DaruzSearchHit } from './daruz-search-hit';
 import type { DaruzSearchQuery } from './daruz-search-query';
 import { DaruzSearchResult, DaruzUnlockBatchResult } from './daruz-search-result';

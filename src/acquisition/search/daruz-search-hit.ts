@@ -1,5 +1,5 @@
 import { firstPresent, isMap, type JsonMap, toNum, toText, toWholeNumber } from '../../core/json';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../account/backend/phone-validator';
 
 // One enterprise or merchant found by the search, with the phone rules every acquisition screen
 // shares: which numbers are listed, which count as callable, and the badges derived from them.

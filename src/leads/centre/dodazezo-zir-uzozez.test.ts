@@ -3,8 +3,8 @@ import { customerCenterState } from '../../../devserver/families/customer-center
 import { AppTypeError } from '../../core/errors';
 import { HttpClient, HttpFailure } from '../../core/http';
 import { clearDebugLog, debugLogLines } from '../../core/log';
-import { AppBusinessError, AppAuthKick } from '../../frame/backend/app-business-error';
-import { BuildSettings } from '../../frame/backend/build-settings';
+import { AppBusinessError, AppAuthKick } from '../../account/backend/app-business-error';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { Prefs } from '../../platform/storage/preferences';
 import { ChampionTimelineBridge } from './champion-timeline-bridge';
 import { ChampionDealSummary, DodazezoZirUzozez, SellerProfile } from './dodazezo-zir-uzozez';
@@ -353,7 +353,7 @@ describe('background reports', () => {
 describe('login failure kind', () => {
   it('is a recoverable state error, so an uncaught one never takes down the app', async () => {
     const { StateError } = await import('../../core/errors');
-    const { AppGlobalErrorHandler } = await import('../../frame/launch/app-global-error-handler');
+    const { AppGlobalErrorHandler } = await import('../../app/launch/app-global-error-handler');
     await Prefs.store.remove('login_token');
     const err = await DodazezoZirUzozez.instance.fetchContacts(null, 10).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StateError);

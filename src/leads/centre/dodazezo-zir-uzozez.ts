@@ -3,9 +3,9 @@ import { createHttpClient, type HttpClient, isHttpFailure, only2xx, seg } from '
 import { isMap, type JsonMap, toText } from '../../core/json';
 import { logFailure } from '../../core/log';
 import { Prefs } from '../../platform/storage/preferences';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
-import { isRealLogin } from '../../frame/backend/login-token';
-import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { AppBusinessError } from '../../account/backend/app-business-error';
+import { isRealLogin } from '../../account/backend/login-token';
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 
 // The app's one client of the customer centre: contacts, deal timelines and insights, outcomes,
 // aliases, team cases, the seller's own profile and scene scripts. Replies carry no envelope.

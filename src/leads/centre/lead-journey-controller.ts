@@ -1,12 +1,12 @@
 import { isMap, type JsonMap, toText } from '../../core/json';
 import type { NavigatorController } from '../../core/navigator';
 import { ChangeNotifier } from '../../core/notifier';
-import { errorDisplayText } from '../../frame/backend/app-business-error';
+import { errorDisplayText } from '../../account/backend/app-business-error';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { type ChampionDealDetail, DodazezoZirUzozez } from './dodazezo-zir-uzozez';
-import { BeijingTime } from '../../sales/core/beijing-time';
+import { BeijingTime } from '../../core/beijing-time';
 
 // State and flows of one deal's journey sheet: load, save the insight (optionally asking for an AI
 // review), mark won or lost and offer a team case. Answers that arrive after the sheet has closed

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/customer-center';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { BuildSettings } from '../../frame/backend/build-settings';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
 import { DodazezoZirUzozez } from './dodazezo-zir-uzozez';
 import { parseReview, reviewSections, timelineTime } from './lead-journey-controller';

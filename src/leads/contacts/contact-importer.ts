@@ -1,7 +1,7 @@
 import { Clocks, Timers } from '../../core/clock';
 import { toText } from '../../core/json';
 import { debugLog, logFailure } from '../../core/log';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../account/backend/phone-validator';
 import {
   type Contact,
   Contacts,

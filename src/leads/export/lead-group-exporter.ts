@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { Clocks } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log';
-import { RevArCopy } from '../../frame/backend/job-status-copy';
+import { RevArCopy } from '../../account/backend/job-status-copy';
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { Share } from '../../platform/share';

@@ -2,11 +2,11 @@ import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { type NavigatorController, pageRoute } from '../../core/navigator';
 import { ChangeNotifier } from '../../core/notifier';
-import { RevArCopy } from '../../frame/backend/job-status-copy';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
+import { RevArCopy } from '../../account/backend/job-status-copy';
+import { PhoneValidator } from '../../account/backend/phone-validator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Launcher } from '../../platform/launcher';
-import { AccountBinding } from '../../frame/session/account-binding';
+import { AccountBinding } from '../../account/session/account-binding';
 import {
   ChampionChannel,
   ChampionEventType,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Launcher } from '../../platform/launcher';
 import { Prefs } from '../../platform/storage/preferences';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import {
   ChampionDealDetail,
   ChampionTimelineEvent,

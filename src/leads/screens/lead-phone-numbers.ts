@@ -1,4 +1,4 @@
-import { PhoneValidator } from '../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../account/backend/phone-validator';
 
 export type LeadPhoneKind = 'mobile' | 'landline' | 'other';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { type NavigatorController, pageRoute, showModalBottomSheet } from '../../core/navigator';
-import { maskPhone } from '../../frame/backend/phone-validator';
+import { maskPhone } from '../../account/backend/phone-validator';
 import { Launcher } from '../../platform/launcher';
 import { dialDigits } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/notifier';
-import { RevArCopy } from '../../frame/backend/job-status-copy';
+import { RevArCopy } from '../../account/backend/job-status-copy';
 import {
   ChampionChannel,
   ChampionEventType,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/customer-center';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { BuildSettings } from '../../frame/backend/build-settings';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { Clipboard } from '../../platform/clipboard';
 import { DodazezoZirUzozez } from '../centre/dodazezo-zir-uzozez';
 import { splitVerifyLines, VERIFY_FALLBACK_LINES, WechatVerifyController } from './wechat-verify-lines';

@@ -1,6 +1,7 @@
 import { Clocks } from '../../core/clock';
 import { StateError } from '../../core/errors';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../account/backend/phone-validator';
+import { AccountLeadFileLinks } from '../../account/session/account-lead-file';
 import {
   chunks,
   placeholders,
@@ -250,6 +251,13 @@ function lastElevenDigits(text: string): string | null {
 
 function toRecords(rows: SqlRow[]): MerchantLeadRecord[] {
   return rows.map((r) => MerchantLeadRecord.fromMap(r));
+}
+
+// The account base reaches the lead store through its lead-file link: `binding.leads` is this
+// class, and this module registers the shared instance when it loads.
+declare module '../../account/session/account-lead-file' {
+  // biome-ignore lint/suspicious/noEmptyInterface: widened to the lead store's own class
+  interface AccountLeadFile extends LeadDatabase {}
 }
 
 export class LeadDatabase {
@@ -1168,3 +1176,5 @@ export class LeadDatabase {
     return out;
   }
 }
+
+AccountLeadFileLinks.leadFile = () => LeadDatabase.instance;

@@ -1,3 +1,4 @@
+import { AccountLeadFileLinks } from '../../account/session/account-lead-file';
 import { Clocks } from '../../core/clock';
 import { logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
@@ -94,3 +95,5 @@ export class LeadStatsService {
     }
   }
 }
+
+AccountLeadFileLinks.statsChanged = () => LeadStatsNotifier.instance.notifyListeners();

@@ -1,5 +1,5 @@
 // Small builders shared by the lead store's tests (not used by the app).
-import { AppUserSession } from '../../frame/session/app-user-session';
+import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from './lead-database';
 import { MerchantLeadRecord, type MerchantLeadInit } from './merchant-lead-record';
 

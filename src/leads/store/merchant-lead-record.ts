@@ -1,5 +1,5 @@
 import { AppTypeError } from '../../core/errors';
-import { PhoneValidator } from '../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../account/backend/phone-validator';
 
 /** Column map of one `merchant_leads` row as written by the app (without `phone_digits`). */
 export type MerchantLeadRow = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wechatLibrary, wechatSyncState } from '../../../devserver/families/wechat-sync';
 import { clearDebugLog, debugLogLines } from '../../core/log';
-import { BuildSettings } from '../../frame/backend/build-settings';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { Prefs, prefs } from '../../platform/storage/preferences';
 import { LeadCloudSync, WechatLeadSync } from './lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';

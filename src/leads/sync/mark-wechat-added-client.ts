@@ -1,8 +1,8 @@
 import { createHttpClient, type HttpClient, isHttpFailure, statusBelow } from '../../core/http';
 import { isMap, type JsonMap, toText } from '../../core/json';
 import type { NavigatorController } from '../../core/navigator';
-import { AppBusinessError } from '../../frame/backend/app-business-error';
-import { PlatformApiConfig } from '../../frame/backend/platform-api-config';
+import { AppBusinessError } from '../../account/backend/app-business-error';
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Prefs } from '../../platform/storage/preferences';

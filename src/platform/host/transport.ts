@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { isNativePlatform } from '../../core/runtime';
 import { type HostChannelEvent, HostChannelsNative } from './host-channels-plugin';
 import { HostChannelError, MissingHostChannelError } from './channel-errors';
 import { simulatedHost } from './simulated/registry';

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { isNativePlatform } from '../runtime';
+import { isNativePlatform } from '../../core/runtime';
 import { Sql, type SqlFactory } from './sql';
 import { DeviceSqlFactory } from './sql-device';
 import { IdbSqlFileStore } from './sql-idb-store';

@@ -1,5 +1,5 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { isNativePlatform } from '../runtime';
+import { isNativePlatform } from '../../core/runtime';
 
 // A preferences store with an in-memory cache: loaded once at start, synchronous reads,
 // asynchronous write-through. Values are stored with their kind so typed getters stay exact.

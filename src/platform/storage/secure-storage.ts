@@ -1,7 +1,7 @@
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { logFailure } from '../../core/log';
 import { defaultKeyValueStore, type KeyValueStore } from './idb-kv';
-import { isNativePlatform } from '../runtime';
+import { isNativePlatform } from '../../core/runtime';
 
 // Secure storage of strings. Device: the keystore-backed plugin. Browser: each value encrypted
 // with AES-GCM under a non-extractable WebCrypto key that lives only in IndexedDB; nothing is

@@ -1,4 +1,4 @@
-import { isRealLogin, readLoginToken } from '../../frame/backend/login-token';
+import { isRealLogin, readLoginToken } from '../../account/backend/login-token';
 import { Prefs } from '../../platform/storage/preferences';
 
 // Signs the embedded sales module on with the main app's login. The sales module's own

@@ -1,4 +1,4 @@
-import { AppReleaseChannel } from '../../frame/backend/app-release-channel';
+import { AppReleaseChannel } from '../../account/backend/app-release-channel';
 
 // The app release record published by the backend, read leniently: several key spellings and
 // loose types. The main app's update check and the sales module read the same record.

@@ -1,9 +1,9 @@
 import { Clocks, Timers } from '../../../core/clock';
 import { debugLog, logFailure } from '../../../core/log';
 import { ChangeNotifier, ValueNotifier } from '../../../core/notifier';
-import { AsrProxyClient, type AsrProxyStatus } from '../../../frame/ai/asr-proxy-client';
-import { AppBusinessError } from '../../../frame/backend/app-business-error';
-import { AccountBinding, type LeadBinding } from '../../../frame/session/account-binding';
+import { AsrProxyClient, type AsrProxyStatus } from '../../../account/ai/asr-proxy-client';
+import { AppBusinessError } from '../../../account/backend/app-business-error';
+import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { DaruzAgentConfirmChoice, DaruzAgentParseResult } from '../../ai-find/daruz-agent-parse-result';
@@ -12,7 +12,7 @@ import { DaruzHoldToTalkRecorder } from '../../ai-find/daruz-hold-to-talk-record
 import type { DaruzRemoteGroup } from '../../groups/daruz-group-models';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
-import { GroupTombstone } from '../../groups/group-tombstone';
+import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzAiGroupNaming } from '../../hunts/daruz-ai-group-naming';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';
 import { DaruzFilterContract } from '../../search/daruz-filter-contract';

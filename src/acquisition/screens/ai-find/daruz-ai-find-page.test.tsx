@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { mount } from '../../../../test/dialog-harness';
 import { pageRoute } from '../../../core/navigator';
 import { ValueNotifier } from '../../../core/notifier';
-import { AsrProxyStatus } from '../../../frame/ai/asr-proxy-client';
+import { AsrProxyStatus } from '../../../account/ai/asr-proxy-client';
 import { DaruzAgentParseResult } from '../../ai-find/daruz-agent-parse-result';
 import type { DaruzHoldToTalkRecorder } from '../../ai-find/daruz-hold-to-talk-recorder';
 import type { DaruzRemoteGroup } from '../../groups/daruz-group-models';

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleansingState } from '../../../../devserver/families/cleansing';
 import type { NavigatorController } from '../../../core/navigator';
-import { AppAuthKick, AppBusinessError } from '../../../frame/backend/app-business-error';
-import { AppUserSession } from '../../../frame/session/app-user-session';
+import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-business-error';
+import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';

@@ -8,8 +8,8 @@ import {
   restoreBuildSettings,
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
-import { AppAuthKick } from '../../../frame/backend/app-business-error';
-import { AppUserSession } from '../../../frame/session/app-user-session';
+import { AppAuthKick } from '../../../account/backend/app-business-error';
+import { AppUserSession } from '../../../account/session/app-user-session';
 import { DELETED_GROUP_ID, LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { lead } from '../../../leads/store/lead-test-fixtures';

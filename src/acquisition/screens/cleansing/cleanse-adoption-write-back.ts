@@ -1,8 +1,8 @@
 import { Clocks } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
-import { PhoneValidator } from '../../../frame/backend/phone-validator';
-import { readLoginToken } from '../../../frame/backend/login-token';
-import { AccountBinding } from '../../../frame/session/account-binding';
+import { PhoneValidator } from '../../../account/backend/phone-validator';
+import { readLoginToken } from '../../../account/backend/login-token';
+import { AccountBinding } from '../../../account/session/account-binding';
 import { DELETED_GROUP_ID, LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';

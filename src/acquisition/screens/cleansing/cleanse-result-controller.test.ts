@@ -7,8 +7,8 @@ import {
   restoreBuildSettings,
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
-import { AppAuthKick } from '../../../frame/backend/app-business-error';
-import { AppUserSession } from '../../../frame/session/app-user-session';
+import { AppAuthKick } from '../../../account/backend/app-business-error';
+import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult, type ContactImporter } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';

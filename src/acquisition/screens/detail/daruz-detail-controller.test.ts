@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppBusinessError } from '../../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppBusinessError } from '../../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { boundStore, lead } from '../../../leads/store/lead-test-fixtures';
 import { prefs } from '../../../platform/storage/preferences';

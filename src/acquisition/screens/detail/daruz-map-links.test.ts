@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BuildSettings } from '../../../frame/backend/build-settings';
+import { BuildSettings } from '../../../account/backend/build-settings';
 import { mailtoLink, navigationCandidates, websiteLink } from './daruz-map-links';
 
 afterEach(() => BuildSettings.override(null));

@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../../frame/backend/build-settings';
+import { BuildSettings } from '../../../account/backend/build-settings';
 
 // The links that hand a subject's coordinates to a map app: the vendor's app schemes, its web
 // navigation page and a last plain `geo:` link, in the order they are tried.

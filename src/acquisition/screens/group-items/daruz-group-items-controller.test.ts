@@ -9,9 +9,9 @@ import {
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
 import { FakeTime, Timers } from '../../../core/clock';
-import { AppAuthKick } from '../../../frame/backend/app-business-error';
-import { AppLocalNotifications } from '../../../frame/notifications/app-local-notifications';
-import { AppUserSession } from '../../../frame/session/app-user-session';
+import { AppAuthKick } from '../../../account/backend/app-business-error';
+import { AppLocalNotifications } from '../../../account/notifications/app-local-notifications';
+import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';

@@ -1,9 +1,9 @@
 import { Clocks, Timers } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
 import { ChangeNotifier } from '../../../core/notifier';
-import { AppBusinessError } from '../../../frame/backend/app-business-error';
-import { PhoneValidator } from '../../../frame/backend/phone-validator';
-import { AccountBinding, type LeadBinding } from '../../../frame/session/account-binding';
+import { AppBusinessError } from '../../../account/backend/app-business-error';
+import { PhoneValidator } from '../../../account/backend/phone-validator';
+import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';

@@ -1,5 +1,5 @@
 import { textOrJson } from '../../../core/json';
-import { PhoneValidator } from '../../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../../account/backend/phone-validator';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { CleanseJobCreateRequest } from '../../cleansing/cleanse-job-create-request';
 import type { CleanseJobSnapshot } from '../../cleansing/cleanse-job-snapshot';

@@ -1,4 +1,4 @@
-import { PhoneValidator } from '../../../frame/backend/phone-validator';
+import { PhoneValidator } from '../../../account/backend/phone-validator';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 
 // What one row of a group says about its lead's numbers: the status chip and the phone line.

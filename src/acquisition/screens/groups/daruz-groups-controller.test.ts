@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { daruzGroupsOf } from '../../../../devserver/families/daruz-groups';
 import type { NavigatorController } from '../../../core/navigator';
-import { AppAuthKick } from '../../../frame/backend/app-business-error';
-import { AppUserSession } from '../../../frame/session/app-user-session';
+import { AppAuthKick } from '../../../account/backend/app-business-error';
+import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { DeleteGroupMode } from '../../../kit/dialogs/feature-dialogs';
 import { LeadDatabase } from '../../../leads/store/lead-database';
@@ -19,7 +19,7 @@ import {
 } from '../../../../test/sim-fixture';
 import { LAST_LIBRARY_KEY } from '../../groups/daruz-task-groups';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
-import { GroupTombstone } from '../../groups/group-tombstone';
+import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import {
   ARCHIVED_GROUPS_KEY,
   DaruzGroupsController,

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/notifier';
-import { AppBusinessError } from '../../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { DaruzSearchClient } from '../../search/daruz-search-client';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppBusinessError } from '../../../frame/backend/app-business-error';
+import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { DaruzSearchHit } from '../../search/daruz-search-hit';
 import { DaruzSearchQuery } from '../../search/daruz-search-query';
 import { DaruzSearchResult } from '../../search/daruz-search-result';

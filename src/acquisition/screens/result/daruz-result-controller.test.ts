@@ -10,13 +10,13 @@ import {
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
 import { FakeTime } from '../../../core/clock';
-import { AppAuthKick, AppBusinessError } from '../../../frame/backend/app-business-error';
-import { AppUserSession } from '../../../frame/session/app-user-session';
+import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-business-error';
+import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
-import { GroupTombstone } from '../../groups/group-tombstone';
+import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzHuntSession } from '../../hunts/daruz-hunt-session';
 import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';

@@ -1,0 +1,490 @@
+import type { ComponentType } from 'react';
+import { Launcher, RecordingLauncher } from '../../platform/launcher';
+import { isAppUri } from '../../interception/deeplinks/app-uri';
+import { useState } from 'react';
+import {
+  DaruzLibrarySegment,
+  DaruzOutlineButton,
+  DaruzPrimaryButton,
+  DaruzS2AppBar,
+  DaruzS2Checkbox,
+  DaruzS2Dialogs,
+  DaruzS2Switch,
+  type GroupConfirmInputs,
+  showGroupConfirmSheet,
+} from '../../acquisition';
+import { AssertionError } from '../../core/errors';
+import { debugLogLines } from '../../core/log';
+import { pageRoute } from '../../core/navigator';
+import { type LocalNotificationsPlatform, Notifications } from '../../platform/notifications';
+import { AppBusinessError } from '../../account/backend/app-business-error';
+import { AppRootNavigator } from '../../core/app-root-navigator';
+import type { DaruzSearchHit } from '../../acquisition';
+
+// End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
+// way real code would, and to read the debug log. Never part of another build.
+
+declare global {
+  interface Window {
+    __appTestHooks?: AppTestHooks;
+  }
+}
+
+export interface AppTestHooks {
+  /** Opens a page whose button throws a failed assertion from its click handler. */
+  openCrashProbe(): void;
+  /** Throws a failed assertion from a timer (a second error while the crash screen shows). */
+  throwAssertionLater(message: string): void;
+  /** Rejects an unawaited promise with a business error. */
+  rejectBusinessError(): void;
+  /** Pushes a named route on the root navigator. */
+  pushNamed(name: string, args?: unknown): void;
+  /** Pushes a page of `TEST_PAGES` (pages that only these builds carry). */
+  pushTestPage(name: string, args?: unknown): void;
+  /**
+   * On: the URL launcher is a recorder that accepts the short-video apps' and WeChat's links
+   * (Chromium opens none); off: the build's launcher again.
+   */
+  recordAppLinks(on: boolean): void;
+  /** The links the recorder accepted. */
+  launchedLinks(): string[];
+  /** Runs the Douyin follow-mark pull of both modes; answers how long it took in ms. */
+  timeDouyinFollowPull(): Promise<number>;
+  debugLog(): string[];
+  /** The notifications platform in use (the web one: `show`, `simulateTap`, `setLaunchPayload`). */
+  localNotifications(): LocalNotificationsPlatform;
+  /** How many leads of the bound account's file have an id starting with `prefix`. */
+  countLeads(prefix: string): Promise<number>;
+  /** Runs one search page through the app's search client; failures come back as their code. */
+  daruzSearch(query: Record<string, unknown>): Promise<SearchProbe>;
+  /** The fuller record of one hit through the app's search client (null when none). */
+  daruzDetail(kind: 'enterprise' | 'poi', id: string): Promise<Record<string, unknown> | null>;
+  /** Opens one of the acquisition dialogs; its answer is read with `acquisitionDialogAnswer`. */
+  openAcquisitionDialog(dialog: AcquisitionDialogRequest): void;
+  /** The answer of the last acquisition dialog, once it has closed. */
+  acquisitionDialogAnswer(): { closed: boolean; value: unknown };
+  /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
+  openAcquisitionKitPreview(): void;
+  /** Opens the lookup list of one exact query, as the exact query page will. */
+  openDaruzLookup(query: Record<string, unknown>, credit: boolean): Promise<void>;
+  /** Opens the detail page of a hit (its search JSON) with a group context. */
+  openDaruzDetail(hit: Record<string, unknown>, context?: DaruzDetailProbeContext): Promise<void>;
+  /** Files a lead without number into the pending group of `workTitle`, as a hunt would. */
+  seedPendingLead(lead: PendingLeadSeed): Promise<string>;
+  /**
+   * Cleanses one subject in the progress dialog, as the detail page does, and opens the result
+   * page when the job ends with success; its answer is read with `cleanseAnswer`.
+   */
+  runCleanse(request: CleanseProbeRequest): void;
+  cleanseAnswer(): { closed: boolean; status: string | null; candidates: string[] };
+  /** The browser address book: each contact's name and numbers. */
+  addressBook(): Promise<Array<{ name: string; phones: string[] }>>;
+  /** Saves a hunt state for a query (its JSON form) the way the result page does. */
+  saveHunt(query: Record<string, unknown>, state: HuntStateProbe): Promise<void>;
+  /** The recent hunts as `loadRecentHunts` lists them. */
+  recentHunts(): Promise<RecentHuntProbe[]>;
+  /** Opens the exact query of the enterprise library (true) or the merchant library (false). */
+  openExactQuery(enterprise: boolean): void;
+  /** Pushes the result page with a query (its JSON form), a work group and the reveal flag. */
+  openResultPage(
+    query: Record<string, unknown>,
+    groupId: string,
+    groupTitle: string,
+    skipReveal: boolean,
+  ): void;
+  /** Resumes the hunt of a lead group from the page now on top. */
+  resumeHunt(groupId: string, groupTitle: string): void;
+  /** Opens the AI find chat on a library ("poi" or "enterprise"). */
+  openAiFind(libraryType: 'poi' | 'enterprise'): void;
+  /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
+  openGroupItems(groupId: string, title?: string): Promise<void>;
+}
+
+export interface DaruzDetailProbeContext {
+  groupId?: string;
+  groupTitle?: string;
+  pendingGroupId?: string;
+  huntTitle?: string;
+}
+
+export interface PendingLeadSeed {
+  id: string;
+  name: string;
+  keyword: string;
+  workTitle: string;
+  libraryType: 'poi' | 'enterprise';
+}
+
+export interface CleanseProbeRequest {
+  /** `CleanseScene` by name, for example "enterpriseFill". */
+  scene: string;
+  companyName: string;
+  subjectKey: string;
+  city?: string;
+}
+
+export interface HuntStateProbe {
+  unlockedMaxPage: number;
+  currentPage: number;
+  groupId: string;
+  groupTitle: string;
+}
+
+export interface RecentHuntProbe {
+  key: string;
+  query: Record<string, unknown>;
+  groupId: string;
+  groupTitle: string;
+  unlockedMaxPage: number;
+  at: number;
+  subtitle: string;
+}
+
+export type SearchProbe =
+  | { ok: true; total: number; unlockedMaxPage: number; hits: Array<Record<string, unknown>> }
+  | { ok: false; code: string; message: string };
+
+function hitProbe(h: DaruzSearchHit): Record<string, unknown> {
+  return {
+    id: h.id,
+    name: h.name,
+    city: h.cityName,
+    listedPhones: [...h.listedPhones],
+    badge: h.listPhoneBadgeZh,
+    registeredCapital: h.registeredCapital,
+  };
+}
+
+export type AcquisitionDialogRequest =
+  | { kind: 'findPhones'; count: number; retry: boolean }
+  | { kind: 'unlockBatch'; groupTitle: string; remaining: number; lockedPages: number }
+  | { kind: 'handPhone' }
+  | { kind: 'renameGroup'; current: string }
+  | ({ kind: 'groupConfirm' } & GroupConfirmInputs);
+
+function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
+  const nav = AppRootNavigator.navigator;
+  switch (d.kind) {
+    case 'findPhones':
+      return DaruzS2Dialogs.confirmFindPhones(nav, d.count, d.retry);
+    case 'unlockBatch':
+      return DaruzS2Dialogs.unlockBatchPages(nav, d.groupTitle, d.remaining, d.lockedPages);
+    case 'handPhone':
+      return DaruzS2Dialogs.handPhone(nav);
+    case 'renameGroup':
+      return DaruzS2Dialogs.renameGroup(nav, d.current);
+    case 'groupConfirm':
+      return nav ? showGroupConfirmSheet(nav, d) : Promise.resolve(undefined);
+  }
+}
+
+function AcquisitionKitPreview() {
+  const [enterprise, setEnterprise] = useState(true);
+  const [ticked, setTicked] = useState(true);
+  const [on, setOn] = useState(false);
+  return (
+    <div data-testid="acquisition-kit-preview">
+      <DaruzS2AppBar title="找企业" brand />
+      <DaruzS2AppBar title="AI找客户" subtitle="语音或文字" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16 }}>
+        <DaruzLibrarySegment enterprise={enterprise} onChanged={setEnterprise} />
+        <DaruzPrimaryButton label="开始查找" onPressed={() => {}} />
+        <DaruzPrimaryButton label="应用" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <DaruzOutlineButton label="打开本组" onPressed={() => {}} />
+          <DaruzS2Checkbox value={ticked} onChanged={setTicked} />
+          <DaruzS2Checkbox value={!ticked} onChanged={(v) => setTicked(!v)} />
+          <DaruzS2Switch value={on} onChanged={setOn} />
+          <DaruzS2Switch value={!on} onChanged={(v) => setOn(!v)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CrashProbePage() {
+  return (
+    <div style={{ padding: 24 }}>
+      <button
+        type="button"
+        data-testid="crash-probe"
+        onClick={() => {
+          throw new AssertionError('crash probe');
+        }}
+      >
+        触发断言失败
+      </button>
+    </div>
+  );
+}
+
+async function runCleanseProbe(r: CleanseProbeRequest): Promise<CleanseJobSnapshotLike | undefined> {
+  const { CleanseJobClient, CleanseJobCreateRequest, CleanseJobPoller, CleanseScene, CleanseSceneX } =
+    await import('../../acquisition');
+  const { DaruzCleanseProgressDialog } = await import(
+    '../../acquisition/screens/cleansing/daruz-cleanse-progress-dialog'
+  );
+  const scene = CleanseSceneX.tryParse(r.scene) ?? CleanseScene.enterpriseFill;
+  const merchant = scene.libraryType === 'merchant';
+  const request = new CleanseJobCreateRequest({
+    scene,
+    companyName: merchant ? '' : r.companyName,
+    merchantName: merchant ? r.companyName : '',
+    city: r.city ?? '',
+    subjectKey: r.subjectKey,
+  });
+  const nav = AppRootNavigator.navigator;
+  const final = await DaruzCleanseProgressDialog.showAndRun(
+    nav,
+    () => CleanseJobClient.instance.create(request),
+    (s) => new CleanseJobPoller().pollUntilDone(s.jobId, s),
+  );
+  if (final && final.status.name === 'success' && nav) {
+    const { DaruzCleanseResultPage } = await import(
+      '../../acquisition/screens/cleansing/daruz-cleanse-result-page'
+    );
+    const taskId = /^\d+$/.test(final.jobId) ? Number(final.jobId) : 0;
+    void nav.push(
+      pageRoute(
+        () => (
+          <DaruzCleanseResultPage
+            companyName={r.companyName}
+            subjectKey={final.subjectKey || r.subjectKey}
+            jobId={final.jobId}
+            taskId={taskId}
+            phoneCandidates={final.candidates}
+            contactCandidates={final.contacts}
+            resultMap={final.result}
+            updatedAt={final.displayUpdatedAt}
+            scene={CleanseSceneX.tryParse(final.jobType) ?? scene}
+          />
+        ),
+        { name: '/__cleanse-result' },
+      ),
+    );
+  }
+  return final;
+}
+
+type CleanseJobSnapshotLike = { status: { name: string }; candidates: readonly string[] };
+
+const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
+  interception: async () =>
+    (await import('../../interception/views/interception-test-page')).InterceptionTestPage,
+  'douyin-lead-centre': async () =>
+    (await import('../../interception/douyin/actions/douyin-intercept-lead-center-page'))
+      .DouyinInterceptLeadCenterPage,
+  'kuaishou-lead-centre': async () => {
+    const [{ PlatformInterceptLeadCenterPage }, { AcquisitionPlatform }] = await Promise.all([
+      import('../../interception/kuaishou-xiaohongshu/platform-intercept-lead-center-page'),
+      import('../../interception/client/acquisition-platform'),
+    ]);
+    return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
+  },
+  // The channel and watch hubs open these; until then the journeys push them here.
+  'douyin-keyword-hub': async () =>
+    (await import('../../interception/douyin/keyword/douyin-keyword-hub-page')).DouyinKeywordHubPage,
+  'douyin-watch-account': async () =>
+    (await import('../../interception/douyin/watches/douyin-watch-account-page')).DouyinWatchAccountPage,
+};
+
+let recorder: RecordingLauncher | null = null;
+
+export function installAppTestHooks(): void {
+  let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
+  let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
+  window.__appTestHooks = {
+    openCrashProbe() {
+      void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
+    },
+    throwAssertionLater(message) {
+      setTimeout(() => {
+        throw new AssertionError(message);
+      }, 0);
+    },
+    rejectBusinessError() {
+      void Promise.reject(new AppBusinessError('NETWORK_ERROR', '网络异常，请稍后重试'));
+    },
+    pushNamed(name, args) {
+      void AppRootNavigator.pushNamed(name, args);
+    },
+    pushTestPage(name, args) {
+      const load = TEST_PAGES[name];
+      if (!load) throw new AssertionError(`no test page ${name}`);
+      void load().then((Page) =>
+        AppRootNavigator.navigator?.push(
+          pageRoute(() => <Page />, { name: `/__test/${name}`, arguments: args }),
+        ),
+      );
+    },
+    recordAppLinks(on) {
+      recorder = on ? new RecordingLauncher((u) => isAppUri(u) || u.startsWith('weixin://')) : null;
+      Launcher.set(recorder);
+    },
+    launchedLinks: () => [...(recorder?.opened ?? [])],
+    async timeDouyinFollowPull() {
+      const { DouyinFollowSync } = await import('../../interception/douyin/actions/douyin-follow-sync');
+      const t0 = performance.now();
+      await DouyinFollowSync.instance.pullFromServer();
+      return Math.round(performance.now() - t0);
+    },
+    debugLog: () => [...debugLogLines()],
+    localNotifications: () => Notifications.current,
+    async countLeads(prefix) {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const db = await LeadDatabase.instance.database;
+      const rows = await db.rawQuery("SELECT COUNT(*) AS c FROM merchant_leads WHERE id LIKE ? ESCAPE '\\'", [
+        `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+      ]);
+      return Number(rows[0]?.c ?? 0);
+    },
+    async daruzSearch(json) {
+      const { DaruzSearchClient, DaruzSearchQuery } = await import('../../acquisition');
+      try {
+        const r = await DaruzSearchClient.instance.search(DaruzSearchQuery.fromJson(json));
+        return { ok: true, total: r.total, unlockedMaxPage: r.unlockedMaxPage, hits: r.items.map(hitProbe) };
+      } catch (e) {
+        if (e instanceof AppBusinessError) return { ok: false, code: e.code, message: e.message };
+        throw e;
+      }
+    },
+    async daruzDetail(kind, id) {
+      const { DaruzSearchClient } = await import('../../acquisition');
+      const client = DaruzSearchClient.instance;
+      const hit = kind === 'poi' ? await client.poiDetail(id) : await client.enterpriseDetail(id);
+      return hit ? hitProbe(hit) : null;
+    },
+    openAcquisitionDialog(dialog) {
+      dialogAnswer = { closed: false, value: undefined };
+      void showAcquisitionDialog(dialog).then((value) => {
+        dialogAnswer = { closed: true, value };
+      });
+    },
+    acquisitionDialogAnswer: () => dialogAnswer,
+    async openDaruzLookup(json, credit) {
+      const [{ DaruzSearchQuery }, { DaruzLookupPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/lookup/daruz-lookup-page'),
+      ]);
+      const query = DaruzSearchQuery.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzLookupPage query={query} credit={credit} />, { name: '/daruz/lookup' }),
+      );
+    },
+    async openDaruzDetail(json, context = {}) {
+      const [{ DaruzSearchHit }, { DaruzDetailPage }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../acquisition/screens/detail/daruz-detail-page'),
+      ]);
+      const hit = DaruzSearchHit.fromJson(json);
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }),
+      );
+    },
+    async seedPendingLead(seed) {
+      const { DaruzTaskGroups } = await import('../../acquisition/groups/daruz-task-groups');
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const group = await DaruzTaskGroups.ensureGroup(
+        seed.libraryType,
+        DaruzTaskGroups.pendingTitle(seed.workTitle),
+      );
+      await LeadDatabase.instance.insertLead(
+        new MerchantLeadRecord({
+          id: seed.id,
+          keyword: seed.keyword,
+          city: '杭州',
+          name: seed.name,
+          phone: '',
+          address: '',
+          createdAt: Date.now(),
+          groupId: group.id,
+        }),
+      );
+      return group.id;
+    },
+    runCleanse(request) {
+      cleanse = { closed: false, status: null, candidates: [] };
+      void runCleanseProbe(request).then((s) => {
+        cleanse = { closed: true, status: s?.status.name ?? null, candidates: [...(s?.candidates ?? [])] };
+      });
+    },
+    cleanseAnswer: () => cleanse,
+    async addressBook() {
+      const { Contacts } = await import('../../platform/contacts');
+      const all = await Contacts.current.getAll();
+      return all.map((c) => ({ name: c.displayName, phones: c.phones.map((p) => p.number) }));
+    },
+    openAcquisitionKitPreview() {
+      void AppRootNavigator.navigator?.push(
+        pageRoute(() => <AcquisitionKitPreview />, { name: '/__acquisition-kit' }),
+      );
+    },
+    async saveHunt(json, state) {
+      const { DaruzHuntSession, DaruzSearchQuery } = await import('../../acquisition');
+      await new DaruzHuntSession({
+        ...state,
+        unlockToken: '',
+        pendingGroupId: '',
+        pendingGroupTitle: '',
+      }).save(DaruzSearchQuery.fromJson(json));
+    },
+    async recentHunts() {
+      const { DaruzHuntSession } = await import('../../acquisition');
+      return DaruzHuntSession.loadRecentHunts().map((r) => ({
+        key: DaruzHuntSession.keyOf(r.query),
+        query: r.query.toJson(),
+        groupId: r.groupId,
+        groupTitle: r.groupTitle,
+        unlockedMaxPage: r.unlockedMaxPage,
+        at: r.at,
+        subtitle: r.subtitle,
+      }));
+    },
+    openExactQuery(enterprise) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
+    },
+    openResultPage(json, groupId, groupTitle, skipReveal) {
+      void (async () => {
+        const { DaruzResultPage, DaruzSearchQuery } = await import('../../acquisition');
+        const query = DaruzSearchQuery.fromJson(json);
+        await AppRootNavigator.navigator?.push(
+          pageRoute(
+            () => (
+              <DaruzResultPage
+                query={query}
+                groupId={groupId}
+                groupTitle={groupTitle}
+                skipReveal={skipReveal}
+              />
+            ),
+            { name: '/daruz/result' },
+          ),
+        );
+      })();
+    },
+    resumeHunt(groupId, groupTitle) {
+      void (async () => {
+        const { DaruzHuntResume } = await import('../../acquisition');
+        const nav = AppRootNavigator.navigator;
+        if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
+      })();
+    },
+    openAiFind(libraryType) {
+      const nav = AppRootNavigator.navigator;
+      if (nav) void import('../../acquisition').then((a) => a.openDaruzAiFindPage(nav, libraryType));
+    },
+    async openGroupItems(groupId, title = '') {
+      const [{ openDaruzGroupItemsPage }, { LeadDatabase }, { LeadGroup }] = await Promise.all([
+        import('../../acquisition'),
+        import('../../leads/store/lead-database'),
+        import('../../leads/store/lead-group'),
+      ]);
+      const nav = AppRootNavigator.navigator;
+      if (!nav) return;
+      const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
+      void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
+    },
+  };
+}

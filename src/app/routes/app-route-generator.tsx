@@ -1,0 +1,299 @@
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  type ComponentProps,
+} from 'react';
+import { pageRoute, type Route, type RouteSettings } from '../../core/navigator';
+import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
+import { AppErrorBoundary } from '../page-frame/app-error-boundary';
+import styles from '../page-frame/app-error-boundary.module.css';
+import { ServiceUnavailablePage } from '../page-frame/service-unavailable-page';
+import { AcquisitionPlatform } from '../../interception/client/acquisition-platform';
+
+/** Forwards and in reverse, for every named route. */
+export const ROUTE_TRANSITION_MS = 300;
+
+export interface NamedRoute {
+  /** Builds the page from the settings of the route being built (its name and arguments). */
+  build: (settings: RouteSettings) => ReactNode;
+  /** Slide in from the right unless said otherwise. */
+  transition?: 'slide' | 'fade';
+}
+
+/** A page whose code loads the first time it is shown, or earlier through `preload`. */
+export type LazyPage<C extends ComponentType<any>> = ComponentType<ComponentProps<C>> & {
+  preload(): Promise<void>;
+  /** Its code is in: the page draws without a wait. */
+  readonly loaded: boolean;
+};
+
+/**
+ * A subsystem's screen, loaded the first time its route opens:
+ * `lazyPage(() => import('../../sms/sms-marketing-hub-page'), 'SmsMarketingHubPage')`.
+ * Once its code is in (`preload`), the page draws at once: React reveals a page that replaced
+ * a loading fallback only after a pause, which a preloaded page need not wait for.
+ */
+export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  exportName: K,
+): LazyPage<M[K]> {
+  const state: { page: M[K] | null } = { page: null };
+  const take = (m: M) => {
+    state.page = m[exportName];
+    return state.page;
+  };
+  const Lazy = lazy(async () => ({ default: take(await load()) }));
+  // biome-ignore lint/correctness/noComponentHookFactories: one component per page, made once when the route table loads
+  const Page = (props: ComponentProps<M[K]>) => {
+    const Loaded = state.page as ComponentType<ComponentProps<M[K]>> | null;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...(props as ComponentProps<typeof Lazy>)} />;
+  };
+  return Object.assign(Page, {
+    preload: () =>
+      load()
+        .then(take)
+        .then(() => undefined),
+    get loaded() {
+      return state.page !== null;
+    },
+  });
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function primitiveText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+/** /groups: a text, or a map's "libraryType" (else "library_type"), trimmed; anything else "". */
+export function groupsLibraryType(args: unknown): string {
+  if (typeof args === 'string') return args.trim();
+  if (isMap(args)) return primitiveText(args.libraryType ?? args.library_type).trim();
+  return '';
+}
+
+/** /douyin: the integer under "initialTabIndex" of a map; anything else 0. */
+export function douyinStartTab(args: unknown): number {
+  if (!isMap(args)) return 0;
+  const v = args.initialTabIndex;
+  return typeof v === 'number' && Number.isInteger(v) ? v : 0;
+}
+
+export interface SalesEntryArgs {
+  initialRoute?: string;
+  routeArguments?: unknown;
+}
+
+const SALES_ROUTE_ALIASES: Readonly<Record<string, string>> = {
+  customers: '/customers',
+  'business-card': '/profile/business-card',
+};
+
+/** /sales: the initial sales route (with its two short names) and the route arguments, unchanged. */
+export function salesEntryArgs(args: unknown): SalesEntryArgs {
+  if (!isMap(args)) return {};
+  const out: SalesEntryArgs = {};
+  const initial = args.initialRoute;
+  if (typeof initial === 'string' && initial !== '')
+    out.initialRoute = SALES_ROUTE_ALIASES[initial] ?? initial;
+  if ('routeArguments' in args) out.routeArguments = args.routeArguments;
+  return out;
+}
+
+/** The message of the not-found notice for a route name. */
+export function unknownRouteMessage(name: string | undefined): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed === ''
+    ? '链接无效或功能已下线，请从首页重新进入。'
+    : `无法打开「${trimmed}」。链接无效或功能已下线，请从首页重新进入。`;
+}
+
+const crawlRetired: NamedRoute['build'] = () => <CommercialFeatureStatusPage.crawlRetired />;
+
+const DaruzCleanseJobsPage = lazyPage(
+  () => import('../../acquisition/screens/centre/daruz-cleanse-jobs-page'),
+  'DaruzCleanseJobsPage',
+);
+
+const DaruzSearchHomePage = lazyPage(
+  () => import('../../acquisition/screens/home/daruz-search-home-page'),
+  'DaruzSearchHomePage',
+);
+
+const DaruzRunningTasksPage = lazyPage(
+  () => import('../../acquisition/screens/home/daruz-running-tasks-page'),
+  'DaruzRunningTasksPage',
+);
+
+const DaruzGroupsPage = lazyPage(
+  () => import('../../acquisition/screens/groups/daruz-groups-page'),
+  'DaruzGroupsPage',
+);
+
+const BindWechatRouteEntry = lazyPage(
+  () => import('../../leads/screens/bind-wechat-route-entry'),
+  'BindWechatRouteEntry',
+);
+
+const LeadListPage = lazyPage(() => import('../../leads/screens/lead-list-page'), 'LeadListPage');
+
+const DouyinBindPage = lazyPage(
+  () => import('../../interception/douyin/bind/douyin-bind-page'),
+  'DouyinBindPage',
+);
+
+const DouyinHubPage = lazyPage(
+  () => import('../../interception/douyin/hub/douyin-hub-page'),
+  'DouyinHubPage',
+);
+
+const PlatformChannelHubPage = lazyPage(
+  () => import('../../interception/kuaishou-xiaohongshu/hub/platform-channel-hub-page'),
+  'PlatformChannelHubPage',
+);
+
+const PlatformBindPage = lazyPage(
+  () => import('../../interception/kuaishou-xiaohongshu/bind/platform-bind-page'),
+  'PlatformBindPage',
+);
+
+const DouyinChannelHubPage = lazyPage(
+  () => import('../../interception/douyin/channels/douyin-channel-hub-page'),
+  'DouyinChannelHubPage',
+);
+
+const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
+
+/** The shell loads with its first use, so the login route does not carry it. */
+export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 'MainShellPage');
+
+let loginPrefetch: Promise<void> | null = null;
+
+/** Starts fetching the page a launch goes to next, while the splash still shows. */
+export function prefetchLaunchTarget(loggedIn: boolean): void {
+  if (loggedIn) {
+    void MainShellPage.preload().catch(() => undefined);
+    return;
+  }
+  loginPrefetch ??= LoginPage.preload().catch(() => undefined);
+}
+
+/** Settles once the login page's code fetched by the launch is in (at once when none was asked). */
+export function loginPagePrefetched(): Promise<void> {
+  return loginPrefetch ?? Promise.resolve();
+}
+
+/** The login page's code is in already. */
+export function loginPageLoaded(): boolean {
+  return LoginPage.loaded;
+}
+
+const GlobalNotificationCenterPage = lazyPage(
+  () => import('../notifications/global-notification-center-page'),
+  'GlobalNotificationCenterPage',
+);
+
+function SalesComingSoon() {
+  return (
+    <CommercialFeatureStatusPage
+      title="客户追踪"
+      badge="即将开放"
+      body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
+      primaryLabel="我知道了"
+    />
+  );
+}
+
+// One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
+// not exist yet has no row, so it opens the not-found notice.
+function buildTable(): ReadonlyMap<string, NamedRoute> {
+  return new Map<string, NamedRoute>([
+    ['/login', { build: () => <LoginPage /> }],
+    ['/home', { build: () => <MainShellPage initialIndex={0} /> }],
+    ['/wechat/crawl', { build: crawlRetired }],
+    ['/loading', { build: crawlRetired, transition: 'fade' }],
+    ['/result', { build: crawlRetired, transition: 'fade' }],
+    ['/cleanse', { build: () => <DaruzCleanseJobsPage /> }],
+    ['/wechat', { build: () => <DaruzSearchHomePage /> }],
+    ['/wechat/hub', { build: () => <DaruzSearchHomePage /> }],
+    ['/wechat/running', { build: () => <DaruzRunningTasksPage /> }],
+    ['/groups', { build: (s) => <DaruzGroupsPage libraryType={groupsLibraryType(s.arguments)} /> }],
+    ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
+    ['/leads', { build: () => <LeadListPage /> }],
+    ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
+    ['/douyin', { build: (s) => <DouyinHubPage initialTabIndex={douyinStartTab(s.arguments)} /> }],
+    ['/douyin/bind', { build: () => <DouyinBindPage /> }],
+    [
+      '/kuaishou/channels',
+      { build: () => <PlatformChannelHubPage platform={AcquisitionPlatform.kuaishou} /> },
+    ],
+    [
+      '/xiaohongshu/channels',
+      { build: () => <PlatformChannelHubPage platform={AcquisitionPlatform.xiaohongshu} /> },
+    ],
+    ['/kuaishou/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.kuaishou} /> }],
+    ['/xiaohongshu/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.xiaohongshu} /> }],
+    ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
+    // The sales module is not in this build: its entry says so instead of a raw not-found route.
+    ['/sales', { build: () => <SalesComingSoon /> }],
+  ]);
+}
+
+function PageFallback() {
+  return <div className={styles.fallback} aria-busy="true" />;
+}
+
+/** A routed page: its own error boundary, and a blank page while its module loads. */
+function routedPage(node: ReactNode): ReactNode {
+  return (
+    <AppErrorBoundary>
+      <Suspense fallback={<PageFallback />}>{node}</Suspense>
+    </AppErrorBoundary>
+  );
+}
+
+export class AppNavigator {
+  /** A page that slides in from the right over 300 ms, ease-in-out, and back out the same way. */
+  static slideRoute<T = unknown>(page: ReactNode, settings: RouteSettings): Route<T> {
+    return pageRoute<T>(() => routedPage(page), {
+      name: settings.name,
+      arguments: settings.arguments,
+      transition: 'slide',
+      transitionDuration: ROUTE_TRANSITION_MS,
+    });
+  }
+}
+
+export class AppRouteGenerator {
+  private static _namedRoutes: ReadonlyMap<string, NamedRoute> | null = null;
+
+  /** Route name → page, built once on first use. */
+  static get namedRoutes(): ReadonlyMap<string, NamedRoute> {
+    AppRouteGenerator._namedRoutes ??= buildTable();
+    return AppRouteGenerator._namedRoutes;
+  }
+
+  /** The root navigator's only route factory: a route for every name, the notice for unknown ones. */
+  static onGenerateRoute(settings: RouteSettings): Route<any> {
+    const row = settings.name === undefined ? undefined : AppRouteGenerator.namedRoutes.get(settings.name);
+    if (!row) {
+      return AppNavigator.slideRoute(
+        <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />,
+        settings,
+      );
+    }
+    return pageRoute(() => routedPage(row.build(settings)), {
+      name: settings.name,
+      arguments: settings.arguments,
+      transition: row.transition ?? 'slide',
+      transitionDuration: ROUTE_TRANSITION_MS,
+    });
+  }
+}

@@ -1,0 +1,122 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useNavigator } from '../../core/navigator';
+import { useListenable, useValue } from '../../core/notifier';
+import { AiHubPage } from '../../home/ai-hub-page';
+import { DashboardHomePage } from '../../home/dashboard-home-page';
+import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
+import { MainShellController } from './main-shell-controller';
+import { MainShellNavigationBar } from './main-shell-navigation-bar';
+import styles from './main-shell-page.module.css';
+import { SessionInvalidBridge } from '../../account/session/session-invalid-bridge';
+
+// The signed-in user's screen: the re-bind banner, four tab pages kept alive side by side and
+// the bottom bar.
+
+export interface AppShellScopeValue {
+  selectTab: (index: number) => void;
+}
+
+const ShellScope = createContext<AppShellScopeValue | null>(null);
+
+export const AppShellScope = {
+  /** The nearest shell's select-tab callback, or null outside a shell. */
+  useMaybe(): AppShellScopeValue | null {
+    return useContext(ShellScope);
+  },
+};
+
+/** A tab whose screens are not part of this build yet. */
+function ComingSoonTab({ title }: { title: string }) {
+  const scope = AppShellScope.useMaybe();
+  return (
+    <CommercialFeatureStatusPage
+      title={title}
+      badge="即将开放"
+      body={`${title}即将开放，敬请期待。`}
+      primaryLabel="返回首页"
+      primaryAction={() => scope?.selectTab(0)}
+    />
+  );
+}
+
+const TAB_PAGES: readonly (() => ReactNode)[] = [
+  () => <DashboardHomePage />,
+  () => <AiHubPage />,
+  () => <ComingSoonTab title="线索" />,
+  () => <ComingSoonTab title="我的" />,
+];
+
+function RebindBanner({ onBind }: { onBind: (route: string) => void }) {
+  const state = useValue(SessionInvalidBridge.instance.state);
+  if (!state.active) return null;
+  return (
+    <div className={styles.banner} role="alert" data-testid="rebind-banner">
+      <svg
+        width="20"
+        height="20"
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#EA580C"
+        strokeWidth="2"
+        strokeLinecap="round"
+        aria-hidden="true"
+      >
+        <path d="M9 15l-1.5 1.5a3.5 3.5 0 0 1-5-5L4 10M15 9l1.5-1.5a3.5 3.5 0 0 1 5 5L20 14M8 2v3M2 8h3M16 22v-3M22 16h-3" />
+      </svg>
+      <span className={styles.bannerText}>{state.aggregateMessage}</span>
+      <button type="button" className={styles.bannerAction} onClick={() => onBind(state.primaryBindRoute)}>
+        去绑定
+      </button>
+    </div>
+  );
+}
+
+export interface MainShellPageProps {
+  initialIndex?: number;
+}
+
+export function MainShellPage({ initialIndex = 0 }: MainShellPageProps) {
+  const nav = useNavigator();
+  const [controller] = useState(() => new MainShellController(initialIndex));
+  const [scope] = useState<AppShellScopeValue>(() => ({ selectTab: (i) => controller._selectTab(i) }));
+  // The tab pages are made once with the shell and never rebuilt from scratch.
+  const [pages] = useState(() => TAB_PAGES.map((build) => build()));
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+  useListenable(controller);
+  const index = controller.index;
+
+  return (
+    <ShellScope.Provider value={scope}>
+      <div className={styles.shell} data-testid="main-shell">
+        <RebindBanner
+          onBind={(route) => {
+            void nav
+              .pushNamed(route)
+              .then(() => MainShellController.refreshFeatures().catch(() => undefined));
+          }}
+        />
+        <div className={styles.tabs}>
+          {pages.map((page, i) => (
+            <div
+              key={i}
+              className={`${styles.tab} ${i === index ? '' : styles.hiddenTab}`}
+              aria-hidden={i !== index}
+              inert={i !== index}
+              data-tab-index={i}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+        <MainShellNavigationBar
+          hostNavigator={nav}
+          currentIndex={index}
+          onSelect={(i) => controller.onTabTapped(i)}
+        />
+      </div>
+    </ShellScope.Provider>
+  );
+}

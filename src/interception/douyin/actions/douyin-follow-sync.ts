@@ -1,0 +1,104 @@
+import { debugLog } from '../../../core/log';
+import { pageTurn } from '../../../core/page-turn';
+import { DouyinApiClient } from '../..';
+import { prefs } from '../../../platform/storage/preferences';
+import { errorWithStack } from '../../follow/view-context';
+
+// Local follow-up marks of Douyin commenters per channel mode ("intercept", "groupbuy"), kept in
+// memory and in preferences and rebuilt from the backend's followed list.
+
+/** The channel mode, ":" and the uid, or the sec_uid when the uid is blank; empty with neither. */
+export function douyinFollowUpKey(secUid: string, uid: string, channelMode = 'intercept'): string {
+  const id = uid.trim() || secUid.trim();
+  return id ? `${channelMode}:${id}` : '';
+}
+
+let instance: DouyinFollowSync | null = null;
+
+export class DouyinFollowSync {
+  readonly marked = new Map<string, Set<string>>([
+    ['intercept', new Set()],
+    ['groupbuy', new Set()],
+  ]);
+
+  static get instance(): DouyinFollowSync {
+    instance ??= new DouyinFollowSync();
+    return instance;
+  }
+
+  /** Tests: a fresh process. */
+  static resetForTests(): void {
+    instance = null;
+  }
+
+  static _prefPrefix(channelMode: string): string {
+    return `douyin_followed_${channelMode}_`;
+  }
+
+  private _set(mode: string): Set<string> {
+    let set = this.marked.get(mode);
+    if (!set) {
+      set = new Set();
+      this.marked.set(mode, set);
+    }
+    return set;
+  }
+
+  isMarkedFollowUp(key: string, channelMode: string): boolean {
+    if (!key) return false;
+    if (this.marked.get(channelMode)?.has(key)) return true;
+    return prefs().getBool(DouyinFollowSync._prefPrefix(channelMode) + key) === true;
+  }
+
+  async markFollowUpLocal(key: string, channelMode: string): Promise<void> {
+    if (!key) return;
+    this._set(channelMode).add(key);
+    await prefs().setBool(DouyinFollowSync._prefPrefix(channelMode) + key, true);
+  }
+
+  async unmarkFollowUp(secUid: string, uid: string, channelMode: string): Promise<void> {
+    const key = douyinFollowUpKey(secUid, uid, channelMode);
+    if (!key) return;
+    const pref = DouyinFollowSync._prefPrefix(channelMode) + key;
+    this._set(channelMode).delete(key);
+    await prefs().remove(pref);
+    try {
+      await DouyinApiClient.instance.unfollowDouyin(secUid, uid, channelMode);
+    } catch (e) {
+      debugLog(`取消抖音跟进同步失败: ${errorWithStack(e)}`);
+      this._set(channelMode).add(key);
+      await prefs().setBool(pref, true);
+      throw e;
+    }
+  }
+
+  /** Never fails: a failing mode keeps its marks (its list is read before they are cleared). */
+  async pullFromServer(opts: { channelMode?: string | null } = {}): Promise<void> {
+    const modes = opts.channelMode ? [opts.channelMode] : ['intercept', 'groupbuy'];
+    try {
+      for (const mode of modes) {
+        const followed = await DouyinApiClient.instance.listDouyinFollowed(mode);
+        const set = this._set(mode);
+        set.clear();
+        const seen = new Set<string>();
+        const prefix = DouyinFollowSync._prefPrefix(mode);
+        for (const f of followed) {
+          if (f.status === 'new') continue;
+          const key = douyinFollowUpKey(f.authorSecUid, f.authorUid, mode);
+          if (!key) continue;
+          seen.add(key);
+          set.add(key);
+          await prefs().setBool(prefix + key, true);
+        }
+        for (const k of [...prefs().getKeys()]) {
+          if (k.startsWith(prefix) && !seen.has(k.slice(prefix.length))) await prefs().remove(k);
+        }
+        // A turn for the page after each mode's marks, before the next request is built.
+        await pageTurn();
+      }
+      debugLog(`抖音跟进同步完成: ${modes.join(', ')}`);
+    } catch (e) {
+      debugLog(`抖音跟进拉取失败: ${errorWithStack(e)}`);
+    }
+  }
+}

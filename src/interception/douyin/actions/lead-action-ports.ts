@@ -1,0 +1,117 @@
+import type { NavigatorController } from '../../../core/navigator';
+import { S4FindContactFlow } from '../../contacts/find-contact-runner';
+import { DouyinDmHelper } from './douyin-dm-helper';
+import { DouyinFollowSync, douyinFollowUpKey } from './douyin-follow-sync';
+import { DouyinPoiHelper } from './douyin-poi-helper';
+import { DouyinProfileHelper } from './douyin-profile-helper';
+import { DouyinVideoHelper } from './douyin-video-helper';
+import { DouyinApiClient } from '../../client/douyin-api-client';
+
+// What the interception screens ask of the per-lead actions (openers, follow-up marks, the
+// private-message flow, the public-contact lookup): one place wires them, and tests swap them.
+
+/** The asking screen: its navigator for dialogs and pages, and its lifetime. */
+export interface ViewContext {
+  nav: NavigatorController | null;
+  signal: AbortSignal;
+}
+
+export interface FollowToggleArgs {
+  secUid: string;
+  uid: string;
+  avatarUrl: string;
+  lastComment: string;
+  nickname: string;
+  channelMode: string;
+  intentLabel?: string;
+  matchReason?: string;
+  taskId?: number | null;
+}
+
+export interface PrivateMessageArgs {
+  secUid: string;
+  uid: string;
+  content: string;
+  nickname: string;
+  intentLabel?: string;
+  matchReason?: string;
+}
+
+export interface FindContactArgs {
+  authorUid: string;
+  resultId: string;
+  nickname: string;
+  platform: string;
+  platformLabel: string;
+}
+
+export interface LeadActionPorts {
+  openProfile(ctx: ViewContext, secUid: string, uid: string, nickname: string): Promise<void>;
+  hasVideoTarget(sourceUrl: string, awemeId: string, shareText: string): boolean;
+  openVideo(ctx: ViewContext, sourceUrl: string, awemeId: string, shareText: string): Promise<void>;
+  openStore(ctx: ViewContext, poiId: string): Promise<void>;
+  isMarkedFollowUp(key: string, channelMode: string): boolean;
+  toggleFollowUp(ctx: ViewContext, args: FollowToggleArgs): Promise<void>;
+  /** True once the user went through the app guide. */
+  startPrivateMessage(ctx: ViewContext, args: PrivateMessageArgs): Promise<boolean>;
+  findContact(ctx: ViewContext, args: FindContactArgs): Promise<void>;
+  pullFollowMarks(channelMode: string): Promise<void>;
+}
+
+/** The follow-up key of a commenter: channel mode, ":" and the uid, else the sec_uid; none when both are blank. */
+export const followUpKey = (channelMode: string, uid: string, secUid: string): string =>
+  douyinFollowUpKey(secUid, uid, channelMode);
+
+const appActions: LeadActionPorts = {
+  openProfile: (ctx, secUid, uid, nickname) =>
+    DouyinProfileHelper.openProfileFromContext(ctx.signal, secUid, uid, nickname),
+  hasVideoTarget: (sourceUrl, awemeId, shareText) =>
+    DouyinVideoHelper.hasOpenTarget(sourceUrl, { awemeId, shareText }),
+  openVideo: (ctx, sourceUrl, awemeId, shareText) =>
+    DouyinVideoHelper.openFromContext(ctx.signal, sourceUrl, { awemeId, shareText }),
+  openStore: (ctx, poiId) => DouyinPoiHelper.openFromContext(ctx.signal, poiId),
+  isMarkedFollowUp: (key, channelMode) => DouyinProfileHelper.isMarkedFollowUp(key, { channelMode }),
+  toggleFollowUp: (ctx, a) =>
+    DouyinProfileHelper.toggleFollowUp(ctx, a.secUid, a.uid, a.avatarUrl, a.lastComment, a.nickname, {
+      channelMode: a.channelMode,
+      intentLabel: a.intentLabel,
+      matchReason: a.matchReason,
+      taskId: a.taskId,
+    }),
+  startPrivateMessage: (ctx, a) =>
+    DouyinDmHelper.startPrivateMessage(
+      DouyinApiClient.instance,
+      a.secUid,
+      a.uid,
+      a.content,
+      ctx,
+      a.nickname,
+      {
+        intentLabel: a.intentLabel,
+        matchReason: a.matchReason,
+      },
+    ),
+  async findContact(ctx, a) {
+    if (!ctx.nav) return;
+    await S4FindContactFlow.start(ctx.nav, {
+      nickname: a.nickname,
+      platformLabel: a.platformLabel,
+      platform: a.platform,
+      filterResultId: a.resultId,
+      authorUid: a.authorUid,
+    });
+  },
+  pullFollowMarks: (channelMode) => DouyinFollowSync.instance.pullFromServer({ channelMode }),
+};
+
+let current: LeadActionPorts = appActions;
+
+export const LeadActions = {
+  get current(): LeadActionPorts {
+    return current;
+  },
+  /** Tests: install fakes for some actions; null restores the app's. */
+  set(next: Partial<LeadActionPorts> | null): void {
+    current = next ? { ...appActions, ...next } : appActions;
+  },
+};

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
+import type { DouyinCommentItem } from '../../records/douyin-comment-item';
+import { DouyinCommentCard } from './douyin-comment-card';
+import { DouyinLiveFeedPanel } from './douyin-live-feed-panel';
+import type { DouyinTaskDetailController } from './douyin-task-detail-controller';
+import { CentredSpinner, EmptyBlock, Pager, ScrapeStatusCard, TabList } from './detail-parts';
+
+// The comments of the task one page of 20 at a time; while scraping, the live feed instead.
+
+export function DouyinCommentsTab({ c }: { c: DouyinTaskDetailController }) {
+  const live = c.commentsLive;
+  if (c.commentsLoading && c.comments.length === 0 && !c.taskRunning) return <CentredSpinner />;
+  return (
+    <TabList onRefresh={() => c.loadComments(c.commentPage)}>
+      <ScrapeStatusCard c={c} />
+      {live ? (
+        <DouyinLiveFeedPanel
+          items={c.liveComments}
+          total={c.task.cleanedCount}
+          title={c.scraping ? '评论抓取中' : '即将展示评论列表…'}
+          accent={CommercialTokens.primary}
+        />
+      ) : null}
+      {!live && c.comments.length === 0 && !c.commentsLoading ? (
+        <EmptyBlock asset="assets/images/commercial/douyin/empty_inbox.png" glyph="message" text="暂无评论" />
+      ) : null}
+      {!live
+        ? c.comments.map((m) => (
+            <CommentRow
+              key={m.id}
+              m={m}
+              c={c}
+              busy={c.dmBusyId === m.id}
+              followed={c.followed(m.authorUid, m.authorSecUid)}
+            />
+          ))
+        : null}
+      {!live && c.commentTotal > 20 ? (
+        <Pager page={c.commentPage} total={c.commentTotal} onPage={(p) => void c.loadComments(p)} />
+      ) : null}
+    </TabList>
+  );
+}
+
+/** One card; a tick that changes nothing of its comment leaves it as it is. */
+const CommentRow = memo(function CommentRow({
+  m,
+  c,
+  busy,
+  followed,
+}: {
+  m: DouyinCommentItem;
+  c: DouyinTaskDetailController;
+  busy: boolean;
+  followed: boolean;
+}) {
+  const actionable = m.authorUid.trim() !== '' || m.authorSecUid.trim() !== '';
+  return (
+    <DouyinCommentCard
+      nickname={m.nickname}
+      content={m.content}
+      likeCount={m.likeCount}
+      replyCount={m.replyCount}
+      ipLabel={m.ipLabel}
+      createTimeTs={m.createTimeTs}
+      avatarUrl={m.avatarUrl}
+      privateMessageBusy={busy}
+      followed={followed}
+      onVisitProfile={actionable ? () => void c.visitProfile(m.authorSecUid, m.authorUid, m.nickname) : null}
+      onToggleFollow={
+        actionable
+          ? () =>
+              void c.toggleFollow({
+                secUid: m.authorSecUid,
+                uid: m.authorUid,
+                avatarUrl: m.avatarUrl,
+                content: m.content,
+                nickname: m.nickname,
+              })
+          : null
+      }
+      onPrivateMessage={actionable ? () => void c.privateMessageForComment(m).catch(() => {}) : null}
+    />
+  );
+});

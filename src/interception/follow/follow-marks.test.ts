@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { douyinSimState } from '../../../devserver/families/douyin';
+import { platformSimState } from '../../../devserver/families/short-video-platforms';
+import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
+import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
+import { CommercialFeedback } from '../../kit/commercial-feedback';
+import { Clipboard } from '../../platform/clipboard';
+import { prefs } from '../../platform/storage/preferences';
+import { AcquisitionPlatform } from '../client/acquisition-platform';
+import { PlatformApiClient } from '../client/platform-api-client';
+import { DouyinProfileHelper } from '../douyin/actions/douyin-profile-helper';
+import { PlatformProfileHelper } from '../openers/platform-profile-helper';
+import { DouyinFollowSync, douyinFollowUpKey } from '../douyin/actions/douyin-follow-sync';
+import { PlatformFollowSync } from './platform-follow-sync';
+import { PlatformImportFeedback } from './platform-import-feedback';
+
+const server = loopbackSimulator();
+const KS = AcquisitionPlatform.kuaishou;
+const ctx = { nav: null };
+
+beforeEach(() => {
+  pointClientsAt(server, 'sim-token-demo-10001');
+  DouyinFollowSync.resetForTests();
+  PlatformFollowSync._instances.clear();
+});
+afterEach(() => {
+  restoreBuildSettings();
+  vi.restoreAllMocks();
+  Clipboard.set(null);
+});
+
+describe('Douyin marks', () => {
+  it.each([
+    [' S ', ' 123456 ', 'intercept', 'intercept:123456'],
+    ['S1', ' ', 'groupbuy', 'groupbuy:S1'],
+    [' ', '', 'intercept', ''],
+  ])('key of sec_uid %j uid %j in %s', (sec, uid, mode, key) => {
+    expect(douyinFollowUpKey(sec, uid, mode)).toBe(key);
+  });
+
+  it('keeps modes apart and stores the marks under their prefix', async () => {
+    await DouyinProfileHelper.markFollowUp('intercept:123456', 'intercept');
+    expect(prefs().getBool('douyin_followed_intercept_intercept:123456')).toBe(true);
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:123456')).toBe(true);
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:123456', { channelMode: 'groupbuy' })).toBe(false);
+    DouyinFollowSync.resetForTests();
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:123456')).toBe(true);
+  });
+
+  it('a pull drops marks the server no longer lists and those of status new, mode by mode', async () => {
+    const st = douyinSimState(server.sim.state());
+    st.followed = [
+      { author_uid: '5010001', author_sec_uid: 'S1', nickname: '陈女士', status: 'following' },
+      { author_uid: '', author_sec_uid: 'S2', nickname: '老李', status: 'following' },
+      { author_uid: '77', author_sec_uid: '', nickname: '新人', status: 'new' },
+    ];
+    await prefs().setBool('douyin_followed_intercept_intercept:gone', true);
+    await prefs().setBool('douyin_followed_intercept_intercept:77', true);
+    await prefs().setBool('douyin_followed_groupbuy_groupbuy:keep', true);
+    await DouyinFollowSync.instance.pullFromServer({ channelMode: 'intercept' });
+    const keys = prefs()
+      .getKeys()
+      .filter((k) => k.startsWith('douyin_followed_'))
+      .sort();
+    expect(keys).toEqual([
+      'douyin_followed_groupbuy_groupbuy:keep',
+      'douyin_followed_intercept_intercept:5010001',
+      'douyin_followed_intercept_intercept:S2',
+    ]);
+  });
+
+  it('a failed pull keeps the marks', async () => {
+    await DouyinProfileHelper.markFollowUp('intercept:9', 'intercept');
+    server.sim.faults.add({ method: 'GET', path: '/api/app/douyin/followed', status: 503, times: 2 });
+    await DouyinFollowSync.instance.pullFromServer();
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:9')).toBe(true);
+  });
+
+  it('toggles: import then mark; unmark restores the mark when the backend refuses', async () => {
+    const snack = vi.spyOn(CommercialFeedback, 'showSuccess');
+    // An import that found no contact.
+    server.sim.faults.add({
+      method: 'POST',
+      path: '/api/app/customers/import-douyin',
+      status: 200,
+      body: { ok: true },
+      times: 1,
+    });
+    await DouyinProfileHelper.toggleFollowUp(ctx, 'S9', '909', '', '多少钱', '阿Ken');
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:909')).toBe(true);
+    expect(snack).toHaveBeenCalledWith('已加入客户追踪', expect.objectContaining({ subtitle: '' }));
+    server.sim.faults.add({ method: 'POST', path: '/api/app/douyin/unfollow', status: 500, times: 1 });
+    const error = vi.spyOn(CommercialFeedback, 'showError');
+    await DouyinProfileHelper.toggleFollowUp(ctx, 'S9', '909', '', '', '');
+    expect(error).toHaveBeenCalledWith('取消跟进同步失败', expect.anything());
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:909')).toBe(true);
+    await DouyinProfileHelper.toggleFollowUp(ctx, 'S9', '909', '', '', '');
+    expect(snack).toHaveBeenLastCalledWith('已取消跟进标记');
+    expect(DouyinProfileHelper.isMarkedFollowUp('intercept:909')).toBe(false);
+  });
+});
+
+describe('Kuaishou and Xiaohongshu marks', () => {
+  const client = () => new PlatformApiClient(KS);
+
+  it('toggles with the uid as sent and the trimmed key; a failed unfollow keeps the mark', async () => {
+    await PlatformProfileHelper.toggleFollowUp(ctx, client(), ' 3xk2 ', '', '价格', '快手用户', KS);
+    expect(prefs().getBool('platform_follow_kuaishou_kuaishou:3xk2')).toBe(true);
+    expect(
+      (platformSimState(server.sim.state(), 'kuaishou').bodies[0].body as { author_uid: string }).author_uid,
+    ).toBe(' 3xk2 ');
+    server.sim.faults.add({ method: 'POST', path: '/api/app/kuaishou/unfollow', status: 500, times: 1 });
+    const error = vi.spyOn(CommercialFeedback, 'showError');
+    await PlatformProfileHelper.toggleFollowUp(ctx, client(), '3xk2', '', '', '', KS);
+    expect(error).toHaveBeenCalledWith('取消跟进失败', expect.anything());
+    expect(PlatformProfileHelper.isMarkedFollowUp('3xk2', KS)).toBe(true);
+  });
+
+  it('a blank uid sends nothing and never reads as marked', async () => {
+    await PlatformProfileHelper.toggleFollowUp(ctx, client(), '  ', '', '', '', KS);
+    expect(platformSimState(server.sim.state(), 'kuaishou').bodies).toEqual([]);
+    expect(PlatformProfileHelper.isMarkedFollowUp(' ', KS)).toBe(false);
+  });
+
+  it('a pull rebuilds one platform and leaves the other alone', async () => {
+    platformSimState(server.sim.state(), 'kuaishou').followed = [
+      { author_uid: ' a ', status: 'following' },
+      { author_uid: 'b', status: 'new' },
+    ];
+    await prefs().setBool('platform_follow_kuaishou_kuaishou:b', true);
+    await prefs().setBool('platform_follow_xiaohongshu_xiaohongshu:x', true);
+    await PlatformFollowSync.pullFromServer(KS, client());
+    expect(
+      prefs()
+        .getKeys()
+        .filter((k) => k.startsWith('platform_follow_'))
+        .sort(),
+    ).toEqual(['platform_follow_kuaishou_kuaishou:a', 'platform_follow_xiaohongshu_xiaohongshu:x']);
+  });
+});
+
+describe('import feedback', () => {
+  it('one phone and no counts: the dialog with 1 imported and 复制手机号, which copies the phone', async () => {
+    const dialog = vi.spyOn(CommercialDialogs, 'showImportResult').mockResolvedValue('copy_phone');
+    const clip = Clipboard.useMemory();
+    await PlatformImportFeedback.showIfContactsFound(ctx, { phones: ['13800138000'] });
+    expect(dialog).toHaveBeenCalledWith(null, {
+      destination: '客户追踪',
+      imported: 1,
+      skipped: 0,
+      primaryLabel: '复制手机号',
+      primaryAction: 'copy_phone',
+    });
+    expect(clip.writes).toEqual(['13800138000']);
+  });
+
+  it.each([
+    [{ imported_count: 0 }, ''],
+    [{ imported_count: 0, contact_method: 'llm' }, '（AI识别）'],
+    [{ phones: 'x', count: 'y' }, ''],
+  ])('%j shows only the notice with %j', async (result, subtitle) => {
+    const dialog = vi.spyOn(CommercialDialogs, 'showImportResult');
+    const snack = vi.spyOn(CommercialFeedback, 'showSuccess');
+    await PlatformImportFeedback.showIfContactsFound(ctx, result);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(snack).toHaveBeenCalledWith('已加入客户追踪', expect.objectContaining({ subtitle }));
+  });
+
+  it.each([
+    [{ phones: ['138'], wechats: ['wx'] }, ' · 手机 138'],
+    [{ wechats: ['wx1'], contact_method: 'llm' }, ' · 微信 wx1（AI识别）'],
+  ])('message of %j', (result, message) => {
+    expect(PlatformImportFeedback.buildMessage(result)).toBe(message);
+  });
+});

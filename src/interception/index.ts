@@ -1,0 +1,46 @@
+// Douyin interception: what other subsystems use of it.
+export {
+  DouyinApiClient,
+  type ImportDouyinCustomerArgs,
+  type Paged,
+  type StartKeywordTaskArgs,
+} from './client/douyin-api-client';
+export { PlainException } from './client/plain-exception';
+export { formatCommentTime } from './wording/format-comment-time';
+export { formatTaskTime, parseIsoAsUtc } from '../account/backend/format-task-time';
+export { AppDailyTrendPoint } from './records/app-daily-trend-point';
+export { DouyinChannelMode } from './records/douyin-channel-mode';
+export { DouyinCommentItem } from './records/douyin-comment-item';
+export { DouyinFilterResult } from './records/douyin-filter-result';
+export { DouyinFilterRun } from './records/douyin-filter-run';
+export { DouyinFilterSettings } from './records/douyin-filter-settings';
+export { DouyinFollowedItem } from './records/douyin-followed-item';
+export { DouyinKeywordBatchJob } from './records/douyin-keyword-batch-job';
+export { DouyinSessionPreview } from './records/douyin-session-preview';
+export { DouyinTaskItem } from './records/douyin-task-item';
+export { GroupbuyStoreItem } from './records/groupbuy-store-item';
+export {
+  exactlyTrue,
+  intOrNull,
+  intRequired,
+  listOf,
+  ReplyShapeError,
+  requireMap,
+  textOr,
+  textOrNull,
+} from './records/strict-json';
+export { adminSessionAddress } from './douyin/bind/douyin-bind-controller';
+export { AccountWatchItem, AccountWatchVideoItem } from './records/account-watch-item';
+export { AccountWatchSettingsItem } from './records/account-watch-settings-item';
+export { CompetitorWatchAlertItem } from './records/competitor-watch-alert-item';
+export { CompetitorWatchItem } from './records/competitor-watch-item';
+export { WatchAlertContract } from './records/watch-alert-contract';
+export { douyinActionHint, douyinActionNeedsRebind } from './wording/douyin-action';
+export { estimateMainComments } from './wording/estimate-main-comments';
+export { parseDouyinApiError } from './wording/parse-douyin-api-error';
+export {
+  _shareLinkDisplayName,
+  isKeywordOriginTask,
+  taskDisplayTitle,
+  taskSourceContentTitle,
+} from './wording/task-display-title';

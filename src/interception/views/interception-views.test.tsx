@@ -1,0 +1,228 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeTime, Timers } from '../../core/clock';
+import { Navigator } from '../../core/navigator';
+import { setAvatarServiceBaseForTests } from './channel-contact-avatar';
+import { DouyinAvatar } from './douyin-avatar';
+import { statusBadgeColor } from './douyin-status-badge';
+import { S4HubEntryCard } from './s4-hub-entry-card';
+import { hubTagLine, S4HubHeader } from './s4-hub-header';
+import { S4InterceptAppBar } from './s4-intercept-app-bar';
+import { burstColor, S4FloatPlusHost, S4FloatPlusOverlay } from './s4-float-plus-overlay';
+import { DOUYIN_HUB_HEADER, KUAISHOU_HUB_HEADER, XIAOHONGSHU_HUB_HEADER } from './s4-platform-headers';
+import { S4SwipeIntentTile, swipeOutcome } from './s4-swipe-intent-tile';
+
+let time: FakeTime;
+beforeEach(() => {
+  time = new FakeTime();
+  Timers.set(time);
+});
+afterEach(() => {
+  cleanup();
+  Timers.set(null);
+  vi.restoreAllMocks();
+  setAvatarServiceBaseForTests(null);
+});
+
+const inNavigator = (node: React.ReactElement) => render(<Navigator home={node} />);
+
+describe('hub header', () => {
+  it('carries fifteen tag lines per platform', () => {
+    expect(
+      [DOUYIN_HUB_HEADER, KUAISHOU_HUB_HEADER, XIAOHONGSHU_HUB_HEADER].map((h) => h.tagLines.length),
+    ).toEqual([15, 15, 15]);
+    expect(new Set(DOUYIN_HUB_HEADER.tagLines).size).toBe(15);
+  });
+
+  it.each([
+    [['a', 'b', 'c'], 4, '标语', 'b'],
+    [[], 3, '标语', '标语'],
+    [['only'], 9, '标语', 'only'],
+  ])('line of %j at %d', (lines, i, slogan, shown) => {
+    expect(hubTagLine(lines, i, slogan)).toBe(shown);
+  });
+
+  it('turns the line every 4 s, and one line starts no timer', async () => {
+    const spy = vi.spyOn(Timers, 'setInterval');
+    inNavigator(<S4HubHeader platformName="抖音" slogan="口号" tagLines={['一', '二']} />);
+    const line = () => screen.getByTestId('hub-tag-line').textContent;
+    expect(line()).toBe('抖音 · 一');
+    await act(() => time.advance(4000));
+    expect(line()).toBe('抖音 · 二');
+    await act(() => time.advance(4000));
+    expect(line()).toBe('抖音 · 一');
+    cleanup();
+    spy.mockClear();
+    inNavigator(<S4HubHeader platformName="快手" slogan="口号" tagLines={['唯一']} />);
+    expect(spy).not.toHaveBeenCalled();
+    expect(line()).toBe('快手 · 唯一');
+  });
+
+  it('keeps the app bar title centred with a spacer when it has no actions', () => {
+    inNavigator(<S4InterceptAppBar title="任务详情" />);
+    expect(screen.getByTestId('app-bar-spacer')).toBeTruthy();
+    cleanup();
+    inNavigator(
+      <S4InterceptAppBar
+        title="任务详情"
+        actions={[
+          <button key="a" type="button">
+            刷新
+          </button>,
+        ]}
+      />,
+    );
+    expect(screen.queryByTestId('app-bar-spacer')).toBeNull();
+  });
+});
+
+describe('entry card', () => {
+  it('a hot card that is not open keeps its dark title and flame, and its tap still arrives', () => {
+    const onTap = vi.fn();
+    render(
+      <S4HubEntryCard
+        iconAsset="x.svg"
+        title="团购截流"
+        subtitle="即将开放"
+        enabled={false}
+        hot
+        badge=" 新 "
+        onTap={onTap}
+      />,
+    );
+    expect(screen.getByTestId('hot-flame')).toBeTruthy();
+    expect(screen.getByText('新')).toBeTruthy();
+    fireEvent.click(screen.getByText('团购截流'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('swipe tile', () => {
+  it.each([
+    [-50, 300, -50, false],
+    [-121, 300, -121, true],
+    [-500, 300, -300, true],
+    [80, 300, 0, false],
+  ])('a drag of %d on %d px', (dx, width, offset, fires) => {
+    expect(swipeOutcome(dx, width)).toEqual({ offset, fires });
+  });
+
+  const drag = (el: HTMLElement, dx: number) => {
+    Object.defineProperty(el, 'offsetWidth', { configurable: true, value: 300 });
+    fireEvent.pointerDown(el, { clientX: 300, pointerId: 1 });
+    fireEvent.pointerMove(el, { clientX: 300 + dx, pointerId: 1 });
+    const moved = el.style.transform;
+    fireEvent.pointerUp(el, { clientX: 300 + dx, pointerId: 1 });
+    return moved;
+  };
+
+  it('swipes with an action: a full swipe calls it once and the tile stays', () => {
+    const onSwipe = vi.fn();
+    render(
+      <S4SwipeIntentTile
+        nickname=""
+        content=""
+        platformLabel="抖音"
+        avatarUrl=""
+        timeText=""
+        ipLabel="广东"
+        onSwipeAction={onSwipe}
+        onTap={() => {}}
+      />,
+    );
+    const tile = screen.getByRole('button');
+    expect(drag(tile, -280)).toBe('translateX(-280px)');
+    expect(onSwipe).toHaveBeenCalledTimes(1);
+    expect(tile.style.transform).toBe('translateX(0px)');
+    expect(screen.getByText('找号')).toBeTruthy();
+    expect(screen.getByText('匿名用户')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('暂无评论')).toBeTruthy();
+    expect(screen.getByText('属地：广东')).toBeTruthy();
+  });
+
+  it('cannot be dragged without an action; a tap opens it', () => {
+    const onTap = vi.fn();
+    render(
+      <S4SwipeIntentTile
+        nickname="陈女士"
+        content="多少钱"
+        platformLabel="快手"
+        avatarUrl=""
+        timeText="20250304 09:05"
+        ipLabel=""
+        onTap={onTap}
+      />,
+    );
+    const tile = screen.getByRole('button');
+    expect(drag(tile, -280)).toBe('translateX(0px)');
+    expect(screen.queryByText('找号')).toBeNull();
+    fireEvent.click(tile);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('陈')).toBeTruthy();
+  });
+});
+
+describe('burst', () => {
+  it('is amber for one and blue for more', () => {
+    expect([burstColor(0), burstColor(1), burstColor(2), burstColor(12)]).toEqual([
+      '#F59E0B',
+      '#F59E0B',
+      '#1A7FF1',
+      '#1A7FF1',
+    ]);
+  });
+
+  it('shows nothing without a host, and removes itself after its animation', async () => {
+    S4FloatPlusOverlay.show(3);
+    expect(S4FloatPlusOverlay.bursts.value).toEqual([]);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      render(<S4FloatPlusHost />);
+      act(() => S4FloatPlusOverlay.show(12));
+      expect(screen.getByText('+12')).toBeTruthy();
+      await act(async () => {
+        vi.advanceTimersByTime(1200);
+      });
+      expect(screen.queryByText('+12')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Douyin small views', () => {
+  it.each([
+    [' https://p3.douyinpic.com/a.jpg ', '陈', 'https://p3.douyinpic.com/a.jpg'],
+    [
+      '',
+      ' 陈 女士 ',
+      `https://avatars.example.com/api/?name=${encodeURIComponent('陈 女士')}&background=1A7FF1&color=fff&size=128`,
+    ],
+    [
+      '  ',
+      '  ',
+      `https://avatars.example.com/api/?name=${encodeURIComponent('抖音')}&background=1A7FF1&color=fff&size=128`,
+    ],
+  ])('avatar address of %j / %j', (url, name, resolved) => {
+    setAvatarServiceBaseForTests('https://avatars.example.com');
+    expect(DouyinAvatar.resolveUrl(url, name)).toBe(resolved);
+  });
+
+  it('falls back to the initial, "?" for no nickname', () => {
+    render(<DouyinAvatar nickname="" avatarUrl="https://x.example/a.jpg" radius={20} />);
+    fireEvent.error(screen.getByRole('presentation', { hidden: true }) ?? document.querySelector('img')!);
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  it.each([
+    ['pending', '#64748B'],
+    ['paused', '#64748B'],
+    ['running', '#FE2C55'],
+    ['success', '#10B981'],
+    ['failed', '#EF4444'],
+    ['Running', '#64748B'],
+  ])('status %s is %s', (status, color) => {
+    expect(statusBadgeColor(status)).toBe(color);
+  });
+});

@@ -1,8 +1,0 @@
-import { encodeId } from '../deeplinks/app-uri';
-
-export type { DouyinApiClient } from '../../douyin';
-
-/** Ids as they go into links: trimmed and encoded; a blank id stays empty. */
-export function encodeIdList(...ids: string[]): string[] {
-  return ids.map((id) => (id.trim() ? encodeId(id) : ''));
-}
