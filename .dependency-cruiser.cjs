@@ -1,21 +1,126 @@
-// Structural rules checked by `npm test`: no import circles, and the lower layers stay free of
-// the subsystems built on them.
+// Structural rules checked by `npm test`: the layers of src/, lowest first, each importing only
+// from the layers below it; subsystems reaching each other only through their index.ts and in one
+// direction; pages reached lazily only from the route table and the notification router; no
+// circles. Lazy imports count like any other import.
+
+/** Lowest first. A layer imports only from the layers before it. */
+const LAYERS = [
+  ['core'],
+  ['platform'],
+  ['kit'],
+  // The account and backend base: address rules, business errors, session and account binding,
+  // feature document, AI clients, the notification poster and push token.
+  ['account'],
+  ['leads'],
+  // The subsystems, in the only order in which they may use each other (through index.ts).
+  ['acquisition', 'interception', 'sms', 'followup', 'sales'],
+  ['home'],
+  // On top: root app, route table, launch, login, shell, notification routing, update dialog.
+  ['app'],
+];
+const SUBSYSTEMS = LAYERS[5];
+
+/**
+ * Rooms inside a folder, lowest first; files at the folder's top sit above all its rooms, except
+ * a `routes.ts` of route names and argument types, which every room may use.
+ */
+const ROOMS = {
+  account: ['backend', 'session', 'ai', 'notifications'],
+  leads: ['store', 's6', 'centre', 'sync', 'contacts', 'export', 'screens'],
+  interception: [
+    'records',
+    'wording',
+    'client',
+    'alerts',
+    'views',
+    'follow',
+    'deeplinks',
+    'openers',
+    'dm',
+    'contacts',
+    'lead-actions',
+    'centres',
+    'douyin',
+    'kuaishou-xiaohongshu',
+  ],
+  app: ['page-frame', 'update', 'notifications', 'login', 'shell', 'routes', 'launch', 'root'],
+};
+
+// Test files and the fixtures only tests use may reach anything.
+const NOT_TESTS = ['\\.test\\.tsx?$', '-test-fixtures\\.ts$', '-test-server\\.ts$'];
+const any = (names) => `(${names.join('|')})`;
+
+const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
+  name: `layer-${layer.join('-')}-imports-no-higher-layer`,
+  severity: 'error',
+  comment: `${layer.join(', ')} may import only from ${LAYERS.slice(0, i).flat().join(', ') || 'packages'}; move what it needs down, or let the higher layer register with it (the …Links pattern).`,
+  from: { path: `^src/${any(layer)}/`, pathNot: NOT_TESTS },
+  to: { path: [`^src/${any(LAYERS.slice(i + 1).flat())}/`, '^src/main\\.tsx$'] },
+}));
+
+const siblingRules = SUBSYSTEMS.map((name, i) => ({
+  name: `subsystem-${name}-uses-siblings-through-index`,
+  severity: 'error',
+  comment: `${name} may use ${SUBSYSTEMS.slice(0, i).join(', ') || 'no other subsystem'} only, and only through its index.ts; never two ways.`,
+  from: { path: `^src/${name}/`, pathNot: NOT_TESTS },
+  to: {
+    path: `^src/${any(SUBSYSTEMS.filter((s) => s !== name))}/`,
+    pathNot: i === 0 ? [] : [`^src/${any(SUBSYSTEMS.slice(0, i))}/index\\.ts$`],
+  },
+}));
+
+const roomRules = Object.entries(ROOMS).flatMap(([folder, rooms]) =>
+  rooms.map((room, i) => ({
+    name: `room-${folder}-${room}-imports-no-higher-room`,
+    severity: 'error',
+    comment: `Inside ${folder}/ the rooms are ${rooms.join(' < ')}, then the files at its top; ${room}/ imports only from the rooms before it.`,
+    from: { path: `^src/${folder}/${room}/`, pathNot: NOT_TESTS },
+    to: {
+      path: [
+        ...(i + 1 < rooms.length ? [`^src/${folder}/${any(rooms.slice(i + 1))}/`] : []),
+        `^src/${folder}/[^/]+$`,
+      ],
+      pathNot: `^src/${folder}/routes\\.ts$`,
+    },
+  })),
+);
+
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       severity: 'error',
       comment:
-        'Import circles make start-up order fragile; move what both sides need into a lower module. A page that opens a page opening it back may reach it by a lazy import, which runs only when used.',
+        'Import circles, lazy ones included, make start-up order fragile and tie rooms together; move what both sides need into a lower module, or open the other page by its route.',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+      to: { circular: true },
+    },
+    ...layerRules,
+    ...siblingRules,
+    ...roomRules,
+    {
+      name: 'pages-load-only-from-the-route-table',
+      severity: 'error',
+      comment:
+        'Pages open each other by named route; only the route table and the pages notifications open load a page module lazily.',
+      from: {
+        pathNot: [
+          ...NOT_TESTS,
+          '^src/app/routes/app-route-generator\\.tsx$',
+          '^src/app/notifications/notification-page-loaders\\.ts$',
+        ],
+      },
+      to: { dependencyTypes: ['dynamic-import'], path: '(-page|-route-entry)\\.tsx$' },
     },
     {
-      name: 'lower-layers-import-no-subsystem',
+      name: 'no-page-of-another-subsystem',
       severity: 'error',
-      comment: 'core, platform and kit are shared by every subsystem and import from none of them.',
-      from: { path: '^src/(core|platform|kit)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/(frame|leads|acquisition|douyin|platforms|sms|followup|sales|home)/' },
+      comment: 'A subsystem never imports the pages of another; the route table reaches them.',
+      from: { path: `^src/${any(['leads', ...SUBSYSTEMS, 'home'])}/`, pathNot: NOT_TESTS },
+      to: {
+        path: `^src/${any(['leads', ...SUBSYSTEMS])}/.*(-page|-route-entry)\\.tsx$`,
+        pathNot: '^src/$1/',
+      },
     },
   ],
   options: {

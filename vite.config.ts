@@ -124,7 +124,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     appImages(),
     eagerCompile(),
-    preloadLaunchChunks(['src/platform/host/simulated/index.ts', 'src/frame/login/login-page.tsx']),
+    preloadLaunchChunks(['src/platform/host/simulated/index.ts', 'src/app/login/login-page.tsx']),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

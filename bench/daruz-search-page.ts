@@ -1,7 +1,7 @@
 // On-demand benchmark of reading one search page: `npx tsx bench/daruz-search-page.ts [rounds]`.
 // Times DaruzSearchResult.fromJson of a 100-hit page of the simulator's register plus every
 // hit's listed numbers, badge and labels, beside the floor of touching the same maps raw.
-import { demoRegister } from '../devserver/families/daruz-search';
+import { demoRegister } from '../devserver/families/acquisition/daruz-search';
 import { DaruzSearchResult } from '../src/acquisition/search/daruz-search-result';
 
 const ROUNDS = Number(process.argv[2] ?? 200);

@@ -5,7 +5,7 @@
 // bare, and the same rows inserted as one raw sql.js batch. Budget: 2 s.
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { daruzGroupsOf } from '../devserver/families/daruz-groups';
+import { daruzGroupsOf } from '../devserver/families/acquisition/daruz-groups';
 import { type RunningSimulator, startSimulator } from '../devserver/server';
 import { DaruzTaskGroups } from '../src/acquisition/groups/daruz-task-groups';
 import { setDebugLogSink } from '../src/core/log';

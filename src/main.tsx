@@ -12,6 +12,7 @@ import { screenWidth } from './app/page-frame/screen-scale';
 import { Prefs } from './platform/storage/preferences';
 import { loadHttpEngine } from './core/http';
 import { isNativePlatform } from './core/runtime';
+import { NotificationRouterLink } from './account/notifications/notification-router-link';
 import { installSqlForApp } from './platform/sql/sql-setup';
 import { setSalesEmbeddedMode } from './sales/core/sales-embedded-mode';
 
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const runRootView = (view: ReactElement) => root.render(view);
 
   setSalesEmbeddedMode(true);
+  NotificationRouterLink.load = () => import('./app/notifications/notification-launch-router');
   // From here every uncaught error — window, React, host — reaches the guard.
   AppGlobalErrorHandler.install(runRootView);
 

@@ -38,30 +38,122 @@ afterEach(() => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+const exportOne = (name: string) => `export const ${name} = 1;\n`;
+
 describe('import rules', () => {
   it.each([
     [
       'a circle, also of type-only imports',
       'no-circular',
       {
-        'src/frame/a.ts': "import type { B } from './b';\nexport type A = B | 1;\n",
-        'src/frame/b.ts': "import type { A } from './a';\nexport type B = A | 2;\n",
+        'src/app/root/a.ts': "import type { B } from './b';\nexport type A = B | 1;\n",
+        'src/app/root/b.ts': "import type { A } from './a';\nexport type B = A | 2;\n",
+      },
+    ],
+    [
+      'a circle closed by a lazy import',
+      'no-circular',
+      {
+        'src/acquisition/screens/a-page.tsx': "import { B } from './b';\nexport const A = B;\n",
+        'src/acquisition/screens/b.ts':
+          "export const B = 1;\nexport const load = () => import('./a-page');\n",
       },
     ],
     [
       'kit importing a subsystem',
-      'lower-layers-import-no-subsystem',
+      'layer-kit-imports-no-higher-layer',
       {
-        'src/kit/k.ts': "import { F } from '../frame/f';\nexport const K = F;\n",
-        'src/frame/f.ts': 'export const F = 1;\n',
+        'src/kit/k.ts': "import { F } from '../acquisition/f';\nexport const K = F;\n",
+        'src/acquisition/f.ts': exportOne('F'),
       },
     ],
     [
-      'core importing the sales module',
-      'lower-layers-import-no-subsystem',
+      'core importing the platform layer',
+      'layer-core-imports-no-higher-layer',
       {
-        'src/core/c.ts': "import { S } from '../sales/s';\nexport const C = S;\n",
-        'src/sales/s.ts': 'export const S = 1;\n',
+        'src/core/c.ts': "import { P } from '../platform/p';\nexport const C = P;\n",
+        'src/platform/p.ts': exportOne('P'),
+      },
+    ],
+    [
+      'the account base importing the lead store',
+      'layer-account-imports-no-higher-layer',
+      {
+        'src/account/session/s.ts': "import { L } from '../../leads/store/l';\nexport const S = L;\n",
+        'src/leads/store/l.ts': exportOne('L'),
+      },
+    ],
+    [
+      'the lead store loading a subsystem lazily',
+      'layer-leads-imports-no-higher-layer',
+      {
+        'src/leads/store/l.ts': "export const load = () => import('../../sales/s');\n",
+        'src/sales/s.ts': exportOne('S'),
+      },
+    ],
+    [
+      'a subsystem reaching the app on top',
+      'layer-acquisition-interception-sms-followup-sales-imports-no-higher-layer',
+      {
+        'src/interception/a.ts': "import { R } from '../app/routes/r';\nexport const A = R;\n",
+        'src/app/routes/r.ts': exportOne('R'),
+      },
+    ],
+    [
+      'a subsystem reaching past a sibling’s index',
+      'subsystem-interception-uses-siblings-through-index',
+      {
+        'src/interception/i.ts': "import { G } from '../acquisition/groups/g';\nexport const I = G;\n",
+        'src/acquisition/groups/g.ts': exportOne('G'),
+      },
+    ],
+    [
+      'a subsystem using a later sibling, even through its index',
+      'subsystem-acquisition-uses-siblings-through-index',
+      {
+        'src/acquisition/a.ts': "import { I } from '../interception';\nexport const A = I;\n",
+        'src/interception/index.ts': exportOne('I'),
+      },
+    ],
+    [
+      'a shared interception room importing the Douyin room',
+      'room-interception-dm-imports-no-higher-room',
+      {
+        'src/interception/dm/d.ts': "import { H } from '../douyin/actions/h';\nexport const D = H;\n",
+        'src/interception/douyin/actions/h.ts': exportOne('H'),
+      },
+    ],
+    [
+      'a room importing its folder’s index',
+      'room-interception-client-imports-no-higher-room',
+      {
+        'src/interception/client/c.ts': "import { R } from '..';\nexport const C = R;\n",
+        'src/interception/index.ts': exportOne('R'),
+      },
+    ],
+    [
+      'the update room of the app importing the shell',
+      'room-app-update-imports-no-higher-room',
+      {
+        'src/app/update/u.ts': "import { S } from '../shell/s';\nexport const U = S;\n",
+        'src/app/shell/s.ts': exportOne('S'),
+      },
+    ],
+    [
+      'a page loaded lazily by another page',
+      'pages-load-only-from-the-route-table',
+      {
+        'src/acquisition/screens/a-page.tsx':
+          "export const A = 1;\nexport const open = () => import('./b-page');\n",
+        'src/acquisition/screens/b-page.tsx': exportOne('B'),
+      },
+    ],
+    [
+      'the home tab importing a subsystem’s page',
+      'no-page-of-another-subsystem',
+      {
+        'src/home/h.tsx': "import { P } from '../sms/sms-hub-page';\nexport const H = P;\n",
+        'src/sms/sms-hub-page.tsx': exportOne('P'),
       },
     ],
   ])(
@@ -73,11 +165,18 @@ describe('import rules', () => {
     30_000,
   );
 
-  it('lets a subsystem import the lower layers and a kit test import the frame', () => {
+  it('lets layers import downward, siblings use earlier ones through index.ts, and the route table load pages', () => {
     tree({
-      'src/frame/f.ts': "import { K } from '../kit/k';\nexport const F = K;\n",
-      'src/kit/k.ts': 'export const K = 1;\n',
-      'src/kit/k.test.ts': "import { F } from '../frame/f';\nexport const T = F;\n",
+      'src/kit/k.ts': "import { C } from '../core/c';\nexport const K = C;\n",
+      'src/core/c.ts': exportOne('C'),
+      'src/kit/k.test.ts': "import { R } from '../app/routes/app-route-generator';\nexport const T = R;\n",
+      'src/acquisition/index.ts': "import { K } from '../kit/k';\nexport const A = K;\n",
+      'src/interception/douyin/d.ts':
+        "import { A } from '../../acquisition';\nimport { N } from '../routes';\nexport const D = A + N;\n",
+      'src/interception/routes.ts': exportOne('N'),
+      'src/interception/x-page.tsx': exportOne('X'),
+      'src/app/routes/app-route-generator.tsx':
+        "export const R = 1;\nexport const load = () => import('../../interception/x-page');\n",
     });
     expect(violations()).toBe('');
   }, 30_000);

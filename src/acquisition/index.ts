@@ -84,3 +84,14 @@ export {
   type DaruzCleanseBatchInput,
   type DaruzCleanseNotice,
 } from './cleansing/daruz-cleanse-batch-store';
+// Named routes other pages open these screens by.
+export {
+  DARUZ_AI_FIND_ROUTE,
+  DARUZ_CLEANSE_RESULT_ROUTE,
+  DARUZ_GROUP_ITEMS_ROUTE,
+  DARUZ_GROUPS_ROUTE,
+  type DaruzAiFindRouteArgs,
+  type DaruzCleanseResultRouteArgs,
+  type DaruzGroupItemsRouteArgs,
+  type DaruzGroupsRouteArgs,
+} from './routes';

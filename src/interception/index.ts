@@ -1,4 +1,4 @@
-// Douyin interception: what other subsystems use of it.
+// Short-video interception: what other subsystems and the app use of it.
 export {
   DouyinApiClient,
   type ImportDouyinCustomerArgs,
@@ -35,7 +35,7 @@ export { AccountWatchSettingsItem } from './records/account-watch-settings-item'
 export { CompetitorWatchAlertItem } from './records/competitor-watch-alert-item';
 export { CompetitorWatchItem } from './records/competitor-watch-item';
 export { WatchAlertContract } from './records/watch-alert-contract';
-export { douyinActionHint, douyinActionNeedsRebind } from './wording/douyin-action';
+export { douyinActionHint, douyinActionNeedsRebind } from './records/douyin-action';
 export { estimateMainComments } from './wording/estimate-main-comments';
 export { parseDouyinApiError } from './wording/parse-douyin-api-error';
 export {
@@ -44,3 +44,13 @@ export {
   taskDisplayTitle,
   taskSourceContentTitle,
 } from './wording/task-display-title';
+// Named routes other pages open these screens by.
+export {
+  DOUYIN_BIND_ROUTE,
+  DOUYIN_KEYWORD_ROUTE,
+  DOUYIN_LEAD_CENTRE_ROUTE,
+  DOUYIN_WATCH_ACCOUNT_ROUTE,
+  DOUYIN_WATCH_HUB_ROUTE,
+  type DouyinKeywordRouteArgs,
+  type DouyinWatchAccountRouteArgs,
+} from './routes';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aiState } from '../../../devserver/families/ai';
+import { aiState } from '../../../devserver/families/app/ai';
 import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { Prefs } from '../../platform/storage/preferences';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aiState } from '../../../devserver/families/ai';
+import { aiState } from '../../../devserver/families/app/ai';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';

@@ -7,6 +7,7 @@ import {
   Notifications,
 } from '../../platform/notifications';
 import { isGrantedLike, Permissions } from '../../platform/permissions';
+import { NotificationRouterLink } from './notification-router-link';
 
 // The app's local notifications: the plugin every poster shares, the five channels, the system
 // permission (asked at most once per process), the payload of the notification that launched
@@ -203,7 +204,7 @@ export class AppLocalNotifications {
     // route, not with the start; it installs itself as `routePayload`.
     if (!AppLocalNotifications.routePayload) {
       try {
-        await import('../../app/notifications/notification-launch-router');
+        await NotificationRouterLink.load?.();
       } catch (e) {
         logFailure('加载通知路由', e);
       }

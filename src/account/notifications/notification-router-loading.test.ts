@@ -3,8 +3,14 @@ import { afterEach, expect, it, vi } from 'vitest';
 // The router is not part of the start: the first payload to route loads it. A fresh module
 // graph, so the router has not installed itself yet.
 
+// As the app's start does.
+async function linkRouter(): Promise<void> {
+  const { NotificationRouterLink } = await import('./notification-router-link');
+  NotificationRouterLink.load = () => import('../../app/notifications/notification-launch-router');
+}
+
 afterEach(() => {
-  vi.doUnmock('./notification-launch-router');
+  vi.doUnmock('../../app/notifications/notification-launch-router');
   vi.resetModules();
 });
 
@@ -19,6 +25,7 @@ it('a payload tapped before the router is loaded loads it and is routed', async 
     return {};
   });
   const { AppLocalNotifications } = await import('./app-local-notifications');
+  await linkRouter();
   expect(AppLocalNotifications.routePayload).toBeNull();
   AppLocalNotifications._onNotificationTap({ id: 3, payload: ' customer:7 ' } as never);
   await vi.waitFor(() => expect(routed).toEqual(['customer:7']));
@@ -30,6 +37,7 @@ it('a router that cannot load leaves the payload unrouted and logged, not thrown
     throw new Error('chunk missing');
   });
   const { AppLocalNotifications } = await import('./app-local-notifications');
+  await linkRouter();
   const { debugLogLines } = await import('../../core/log');
   AppLocalNotifications._onNotificationTap({ id: 4, payload: 'content:9' } as never);
   await vi.waitFor(() =>

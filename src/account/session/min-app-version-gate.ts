@@ -1,10 +1,16 @@
 import type { NavigatorController } from '../../core/navigator';
 import { DeviceInfo } from '../../platform/device-info';
-import { AppUpdateChecker } from '../../app/update/app-update-checker';
 import { FeaturesService } from './features-service';
 
 // Refuses a module while the installed build is below the module's minimum from the feature
 // document, and runs the manual update check instead.
+
+/** The manual update check lives in the app layer above; the update checker registers it. */
+export const MinAppVersionGateLinks: {
+  checkManually: ((nav: NavigatorController | null) => Promise<void>) | null;
+} = {
+  checkManually: null,
+};
 
 let installedBuild: Promise<number> | null = null;
 
@@ -35,7 +41,7 @@ export class MinAppVersionGate {
   static async ensureOrPromptUpdate(nav: NavigatorController | null, moduleKey: string): Promise<boolean> {
     if (!(await MinAppVersionGate.isBelowRequirement(moduleKey))) return true;
     if (nav && !nav.isMounted) return false;
-    await AppUpdateChecker.checkManually(nav);
+    await MinAppVersionGateLinks.checkManually?.(nav);
     return false;
   }
 

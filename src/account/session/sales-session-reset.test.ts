@@ -3,8 +3,7 @@ import { FakeTime } from '../../core/clock';
 import { SalesSessionCache } from './sales-session-cache';
 import { SalesSessionReset, SalesSessionResetLinks } from './sales-session-reset';
 
-const cancelPoll = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../../sales/background/visit-background-poll', () => ({ cancelVisitBackgroundPoll: cancelPoll }));
+import { cancelVisitBackgroundPoll } from '../../sales/background/visit-background-poll';
 
 const LINK_NAMES = Object.keys(SalesSessionResetLinks) as (keyof typeof SalesSessionResetLinks)[];
 const BUILT_IN_LINKS = { ...SalesSessionResetLinks };
@@ -68,11 +67,10 @@ describe('SalesSessionReset.onMainAppAccountSwitch', () => {
     expect(secure).toHaveBeenCalledTimes(1);
   });
 
-  it('cancels the sales module’s background visit poll out of the box', async () => {
+  it('cancels the background visit poll once the sales module’s background work has loaded', async () => {
     Object.assign(SalesSessionResetLinks, BUILT_IN_LINKS);
-    cancelPoll.mockClear();
-    await SalesSessionReset.onMainAppAccountSwitch();
-    expect(cancelPoll).toHaveBeenCalledTimes(1);
+    expect(SalesSessionResetLinks.cancelVisitBackgroundPoll).toBe(cancelVisitBackgroundPoll);
+    await expect(SalesSessionReset.onMainAppAccountSwitch()).resolves.toBeUndefined();
   });
 
   it('without the sales module only the session cache is reset', async () => {

@@ -1,5 +1,4 @@
 import { logFailure } from '../../core/log';
-import { cancelVisitBackgroundPoll } from '../../sales/background/visit-background-poll';
 import { SalesSessionCache } from './sales-session-cache';
 
 // Resets the embedded sales module's session when the main-app account changes (before a login
@@ -30,8 +29,7 @@ export interface SalesSessionResetLinks {
 }
 
 export const SalesSessionResetLinks: SalesSessionResetLinks = {
-  // The poll's registration already lives in the sales module's background work.
-  cancelVisitBackgroundPoll,
+  cancelVisitBackgroundPoll: null,
   competitorWatchResetForLogout: null,
   privateDomainResetForLogout: null,
   clearUnreadBadge: null,

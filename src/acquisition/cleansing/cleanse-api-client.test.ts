@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleansingState } from '../../../devserver/families/cleansing';
+import { cleansingState } from '../../../devserver/families/acquisition/cleansing';
 import { failure } from '../../../test/failure';
 import { hitsOf, loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
+import { daruzGroupsOf } from '../../../devserver/families/acquisition/daruz-groups';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
 import { AppAuthKick } from '../../account/backend/app-business-error';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { agentParseFaults, daruzAgentOf } from '../../../devserver/families/daruz-agent';
-import { daruzGroupsOf } from '../../../devserver/families/daruz-groups';
+import { agentParseFaults, daruzAgentOf } from '../../../devserver/families/acquisition/daruz-agent';
+import { daruzGroupsOf } from '../../../devserver/families/acquisition/daruz-groups';
 import { HttpFailure } from '../../core/http';
 import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';
 import { prefs } from '../../platform/storage/preferences';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { daruzSearchState } from '../../../devserver/families/daruz-search';
+import { daruzSearchState } from '../../../devserver/families/acquisition/daruz-search';
 import { failure } from '../../../test/failure';
 import { hitsOf, loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { AppBusinessError } from '../../account/backend/app-business-error';

@@ -17,7 +17,7 @@ import type { PostFrameHook } from './post-frame-hooks';
 async function startWatchAlertsIfLoggedIn(): Promise<void> {
   const store = await Prefs.init();
   if (!isRealLogin(store.getString(LOGIN_TOKEN_KEY))) return;
-  const { CompetitorWatchNotifyBridge } = await import('../../interception/competitor-watch-notify-bridge');
+  const { CompetitorWatchNotifyBridge } = await import('../notifications/competitor-watch-alerts');
   await CompetitorWatchNotifyBridge.startIfEnabled();
 }
 

@@ -23,7 +23,7 @@ vi.mock('../../account/backend/platform-api-config', () => ({
 vi.mock('../../acquisition/regions/city-offline-catalog', () => ({
   CityOfflineCatalog: { ensureLoaded: hook('regions') },
 }));
-vi.mock('../../interception/competitor-watch-notify-bridge', () => ({
+vi.mock('../notifications/competitor-watch-alerts', () => ({
   CompetitorWatchNotifyBridge: { startIfEnabled: hook('watch') },
 }));
 vi.mock('../../account/notifications/device-push-service', () => ({

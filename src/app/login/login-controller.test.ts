@@ -8,7 +8,7 @@ import { lead } from '../../leads/store/lead-test-fixtures';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
 import { type MemorySecureStore, SecureStorage } from '../../platform/storage/secure-storage';
-import { CompetitorWatchNotifyBridge } from '../../interception/competitor-watch-notify-bridge';
+import { CompetitorWatchNotifyBridge } from '../../interception/alerts/competitor-watch-notify-bridge';
 import { ModuleCloudSync } from './module-cloud-sync';
 import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
 import { AppAuthKick, NodeStatusCopy } from '../../account/backend/app-business-error';

@@ -1,6 +1,6 @@
 import { logFailure } from '../../core/log';
 import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
-import { CompetitorWatchNotifyBridge } from '../../interception/competitor-watch-notify-bridge';
+import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
 import { ModuleCloudSync } from './module-cloud-sync';
 import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
 import { GlobalNotificationBadge } from '../notifications/global-notification-badge';

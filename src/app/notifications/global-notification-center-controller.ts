@@ -11,8 +11,9 @@ import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SecureStorage as SalesSecureStorage } from '../../sales/core/secure-storage';
 import { NotificationTaxonomy, type TaxonomyNotification } from '../../sales/models/notification-taxonomy';
 import { registeredNotificationService } from '../../sales/services/notification-service';
-import { S6ConfirmDialog } from '../../leads/screens/s6/s6-confirm-dialog';
+import { S6ConfirmDialog } from '../../leads/s6/s6-confirm-dialog';
 import { GlobalNotificationBadge, NOTIFICATION_FEED_PATH } from './global-notification-badge';
+import { loadNotificationDetailPage } from './notification-page-loaders';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
@@ -259,7 +260,7 @@ export class DirectFeedSource extends ChangeNotifier implements NotificationFeed
   async onNotificationTap(nav: NavigatorController | null, n: TaxonomyNotification): Promise<void> {
     if (!nav?.isMounted) return;
     try {
-      const { NotificationDetailPage } = await import('../../sales/pages/notification-detail-page');
+      const NotificationDetailPage = await loadNotificationDetailPage();
       await nav.push(
         pageRoute(() => createElement(NotificationDetailPage, { notification: n }), { transition: 'slide' }),
       );

@@ -20,6 +20,7 @@ import { type LocalNotificationsPlatform, Notifications } from '../../platform/n
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import type { DaruzSearchHit } from '../../acquisition';
+import { appTestHookPages } from '../routes/app-route-generator';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -240,9 +241,7 @@ async function runCleanseProbe(r: CleanseProbeRequest): Promise<CleanseJobSnapsh
     (s) => new CleanseJobPoller().pollUntilDone(s.jobId, s),
   );
   if (final && final.status.name === 'success' && nav) {
-    const { DaruzCleanseResultPage } = await import(
-      '../../acquisition/screens/cleansing/daruz-cleanse-result-page'
-    );
+    const DaruzCleanseResultPage = await appTestHookPages.daruzCleanseResult();
     const taskId = /^\d+$/.test(final.jobId) ? Number(final.jobId) : 0;
     void nav.push(
       pageRoute(
@@ -269,23 +268,21 @@ async function runCleanseProbe(r: CleanseProbeRequest): Promise<CleanseJobSnapsh
 type CleanseJobSnapshotLike = { status: { name: string }; candidates: readonly string[] };
 
 const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
-  interception: async () =>
-    (await import('../../interception/views/interception-test-page')).InterceptionTestPage,
-  'douyin-lead-centre': async () =>
-    (await import('../../interception/douyin/actions/douyin-intercept-lead-center-page'))
-      .DouyinInterceptLeadCenterPage,
+  interception: appTestHookPages.interception,
+  'douyin-lead-centre': async () => {
+    const DouyinInterceptLeadCenterPage = await appTestHookPages.douyinLeadCentre();
+    return () => <DouyinInterceptLeadCenterPage />;
+  },
   'kuaishou-lead-centre': async () => {
-    const [{ PlatformInterceptLeadCenterPage }, { AcquisitionPlatform }] = await Promise.all([
-      import('../../interception/kuaishou-xiaohongshu/platform-intercept-lead-center-page'),
+    const [PlatformInterceptLeadCenterPage, { AcquisitionPlatform }] = await Promise.all([
+      appTestHookPages.platformLeadCentre(),
       import('../../interception/client/acquisition-platform'),
     ]);
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
-  // The channel and watch hubs open these; until then the journeys push them here.
-  'douyin-keyword-hub': async () =>
-    (await import('../../interception/douyin/keyword/douyin-keyword-hub-page')).DouyinKeywordHubPage,
-  'douyin-watch-account': async () =>
-    (await import('../../interception/douyin/watches/douyin-watch-account-page')).DouyinWatchAccountPage,
+  // The journeys push these straight away, without the hubs that lead to them.
+  'douyin-keyword-hub': appTestHookPages.douyinKeywordHub,
+  'douyin-watch-account': appTestHookPages.douyinWatchAccount,
 };
 
 let recorder: RecordingLauncher | null = null;
@@ -362,9 +359,9 @@ export function installAppTestHooks(): void {
     },
     acquisitionDialogAnswer: () => dialogAnswer,
     async openDaruzLookup(json, credit) {
-      const [{ DaruzSearchQuery }, { DaruzLookupPage }] = await Promise.all([
+      const [{ DaruzSearchQuery }, DaruzLookupPage] = await Promise.all([
         import('../../acquisition'),
-        import('../../acquisition/screens/lookup/daruz-lookup-page'),
+        appTestHookPages.daruzLookup(),
       ]);
       const query = DaruzSearchQuery.fromJson(json);
       void AppRootNavigator.navigator?.push(
@@ -372,9 +369,9 @@ export function installAppTestHooks(): void {
       );
     },
     async openDaruzDetail(json, context = {}) {
-      const [{ DaruzSearchHit }, { DaruzDetailPage }] = await Promise.all([
+      const [{ DaruzSearchHit }, DaruzDetailPage] = await Promise.all([
         import('../../acquisition'),
-        import('../../acquisition/screens/detail/daruz-detail-page'),
+        appTestHookPages.daruzDetail(),
       ]);
       const hit = DaruzSearchHit.fromJson(json);
       void AppRootNavigator.navigator?.push(

@@ -1,6 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CleanseScene } from '../../acquisition/cleansing/cleanse-scene';
+import type { DaruzCleanseResultRouteArgs } from '../../acquisition/routes';
 import { Navigator, NavigatorController } from '../../core/navigator';
+import { LeadGroup } from '../../leads/store/lead-group';
 import {
   AppRouteGenerator,
   douyinStartTab,
@@ -11,6 +15,18 @@ import {
 } from './app-route-generator';
 
 afterEach(cleanup);
+
+function mount(first = '/') {
+  const nav = new NavigatorController();
+  render(
+    <Navigator
+      controller={nav}
+      onGenerateRoute={AppRouteGenerator.onGenerateRoute}
+      initialRoutes={[first]}
+    />,
+  );
+  return nav;
+}
 
 describe('route arguments', () => {
   it.each([
@@ -56,18 +72,6 @@ describe('route arguments', () => {
 });
 
 describe('onGenerateRoute', () => {
-  function mount(first = '/') {
-    const nav = new NavigatorController();
-    render(
-      <Navigator
-        controller={nav}
-        onGenerateRoute={AppRouteGenerator.onGenerateRoute}
-        initialRoutes={[first]}
-      />,
-    );
-    return nav;
-  }
-
   it('slides in the not-found notice for an unknown name; 返回 pops it', async () => {
     const nav = mount('/home-under-test');
     act(() => {
@@ -168,5 +172,82 @@ describe('onGenerateRoute', () => {
     await waitFor(() => expect(page.querySelector('[aria-busy="true"]')).toBeNull());
     await waitFor(() => expect(page.textContent).toContain('号码清洗'));
     expect(page.textContent).not.toContain('即将开放');
+  });
+});
+
+describe('routes one page opens another by', () => {
+  const group = new LeadGroup('g-7', '杭州奶茶-待清洗', 1, 0xff1677ff);
+  const cleansed: DaruzCleanseResultRouteArgs = {
+    companyName: '墨屿科技',
+    subjectKey: 's-1',
+    jobId: '88',
+    taskId: 88,
+    phoneCandidates: ['13800000000'],
+    contactCandidates: ['王经理'],
+    resultMap: { phones: ['13800000000'] },
+    updatedAt: '2024-05-01 10:00',
+    scene: CleanseScene.enterpriseFill,
+  };
+  const built = (name: string, args?: unknown) =>
+    AppRouteGenerator.namedRoutes.get(name)!.build({ name, arguments: args }) as ReactElement;
+
+  it.each([
+    ['/daruz/group-items', { group }, { group }],
+    ['/daruz/ai-find', { libraryType: 'poi' }, { libraryType: 'poi' }],
+    ['/daruz/ai-find', undefined, { libraryType: '' }],
+    ['/daruz/groups', { libraryType: 'enterprise' }, { libraryType: 'enterprise' }],
+    ['/daruz/cleanse-result', cleansed, cleansed],
+    ['/douyin/keyword', { initialTabIndex: 0 }, { initialTabIndex: 0 }],
+    ['/douyin/watch/account', { initialTabIndex: 2 }, { initialTabIndex: 2 }],
+    ['/douyin/watch/account', undefined, { initialTabIndex: 0 }],
+    ['/douyin/watch', undefined, {}],
+    ['/douyin/leads', undefined, {}],
+    ['/douyin/bind', undefined, {}],
+  ])('%s %j builds its page with %j', (name, args, props) => {
+    const page = built(name, args);
+    expect(page.props).toEqual(props);
+    // The very objects pushed, not copies: a group or a job's result map is in memory only.
+    if (name === '/daruz/group-items') expect((page.props as { group: unknown }).group).toBe(group);
+    if (name === '/daruz/cleanse-result') {
+      expect((page.props as DaruzCleanseResultRouteArgs).resultMap).toBe(cleansed.resultMap);
+    }
+  });
+
+  it.each([
+    ['/daruz/group-items', undefined],
+    ['/daruz/group-items', {}],
+    ['/daruz/cleanse-result', 'not a map'],
+  ])('%s without its arguments %j opens the not-found notice', async (name, args) => {
+    const nav = mount('/home-under-test');
+    act(() => {
+      void nav.pushNamed(name, args);
+    });
+    const page = document.querySelector(`[data-route="${name}"]`)!;
+    expect(page.textContent).toContain(`无法打开「${name}」`);
+  });
+
+  it.each([
+    ['/daruz/group-items', { group }, 'daruz-group-items-page'],
+    ['/daruz/ai-find', { libraryType: 'poi' }, 'daruz-ai-find-page'],
+    ['/daruz/groups', { libraryType: 'poi' }, 'daruz-groups-page'],
+    ['/daruz/cleanse-result', cleansed, 'cleanse-result-page'],
+    ['/douyin/keyword', { initialTabIndex: 0 }, 'douyin-keyword-hub'],
+    ['/douyin/watch', undefined, 'douyin-watch-hub'],
+    ['/douyin/watch/account', { initialTabIndex: 0 }, 'douyin-watch-account'],
+    ['/douyin/bind', undefined, 'douyin-bind-page'],
+  ])('%s loads and shows its page', async (name, args, testId) => {
+    const nav = mount('/home-under-test');
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.pushNamed(name, args);
+    });
+    const page = document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    await waitFor(() => expect(page.querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
+    expect(page.textContent).not.toContain('页面不存在');
+    // Whoever pushed it hears when it closes, with its result.
+    await act(async () => {
+      nav.pop('done');
+    });
+    await expect(closed).resolves.toBe('done');
   });
 });

@@ -1,17 +1,30 @@
-import {
-  type ComponentType,
-  type LazyExoticComponent,
-  lazy,
-  type ReactNode,
-  Suspense,
-  type ComponentProps,
-} from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, type ComponentProps } from 'react';
 import { pageRoute, type Route, type RouteSettings } from '../../core/navigator';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { AppErrorBoundary } from '../page-frame/app-error-boundary';
 import styles from '../page-frame/app-error-boundary.module.css';
 import { ServiceUnavailablePage } from '../page-frame/service-unavailable-page';
 import { AcquisitionPlatform } from '../../interception/client/acquisition-platform';
+import {
+  DARUZ_AI_FIND_ROUTE,
+  DARUZ_CLEANSE_RESULT_ROUTE,
+  DARUZ_GROUP_ITEMS_ROUTE,
+  DARUZ_GROUPS_ROUTE,
+  type DaruzAiFindRouteArgs,
+  type DaruzCleanseResultRouteArgs,
+  type DaruzGroupItemsRouteArgs,
+  type DaruzGroupsRouteArgs,
+} from '../../acquisition/routes';
+import {
+  DOUYIN_BIND_ROUTE,
+  DOUYIN_KEYWORD_ROUTE,
+  DOUYIN_LEAD_CENTRE_ROUTE,
+  DOUYIN_WATCH_ACCOUNT_ROUTE,
+  DOUYIN_WATCH_HUB_ROUTE,
+  type DouyinKeywordRouteArgs,
+  type DouyinWatchAccountRouteArgs,
+} from '../../interception/routes';
+import { loadSalesModulePage } from './sales-module-page-loader';
 
 /** Forwards and in reverse, for every named route. */
 export const ROUTE_TRANSITION_MS = 300;
@@ -107,6 +120,11 @@ export function salesEntryArgs(args: unknown): SalesEntryArgs {
   return out;
 }
 
+/** The arguments of a route one page pushes for another: the map it was given, else none. */
+function routeArgs<T>(settings: RouteSettings): Partial<T> {
+  return (isMap(settings.arguments) ? settings.arguments : {}) as Partial<T>;
+}
+
 /** The message of the not-found notice for a route name. */
 export function unknownRouteMessage(name: string | undefined): string {
   const trimmed = (name ?? '').trim();
@@ -137,6 +155,21 @@ const DaruzGroupsPage = lazyPage(
   'DaruzGroupsPage',
 );
 
+const DaruzGroupItemsPage = lazyPage(
+  () => import('../../acquisition/screens/group-items/daruz-group-items-page'),
+  'DaruzGroupItemsPage',
+);
+
+const DaruzAiFindPage = lazyPage(
+  () => import('../../acquisition/screens/ai-find/daruz-ai-find-page'),
+  'DaruzAiFindPage',
+);
+
+const DaruzCleanseResultPage = lazyPage(
+  () => import('../../acquisition/screens/cleansing/daruz-cleanse-result-page'),
+  'DaruzCleanseResultPage',
+);
+
 const BindWechatRouteEntry = lazyPage(
   () => import('../../leads/screens/bind-wechat-route-entry'),
   'BindWechatRouteEntry',
@@ -147,6 +180,26 @@ const LeadListPage = lazyPage(() => import('../../leads/screens/lead-list-page')
 const DouyinBindPage = lazyPage(
   () => import('../../interception/douyin/bind/douyin-bind-page'),
   'DouyinBindPage',
+);
+
+const DouyinKeywordHubPage = lazyPage(
+  () => import('../../interception/douyin/keyword/douyin-keyword-hub-page'),
+  'DouyinKeywordHubPage',
+);
+
+const DouyinWatchHubPage = lazyPage(
+  () => import('../../interception/douyin/watches/douyin-watch-hub-page'),
+  'DouyinWatchHubPage',
+);
+
+const DouyinWatchAccountPage = lazyPage(
+  () => import('../../interception/douyin/watches/douyin-watch-account-page'),
+  'DouyinWatchAccountPage',
+);
+
+const DouyinInterceptLeadCenterPage = lazyPage(
+  () => import('../../interception/douyin/actions/douyin-intercept-lead-center-page'),
+  'DouyinInterceptLeadCenterPage',
 );
 
 const DouyinHubPage = lazyPage(
@@ -200,6 +253,33 @@ const GlobalNotificationCenterPage = lazyPage(
   'GlobalNotificationCenterPage',
 );
 
+const settled = <C extends ComponentType<any>>(page: LazyPage<C>) => page.preload().then(() => page);
+
+/**
+ * Pages the end-to-end hooks push themselves, outside a route of their own; each settles with
+ * the page once its code is in. Only those builds use it, so others drop it with its imports.
+ */
+export const appTestHookPages = {
+  interception: () => import('../../interception/interception-test-page').then((m) => m.InterceptionTestPage),
+  douyinLeadCentre: () => settled(DouyinInterceptLeadCenterPage),
+  platformLeadCentre: () =>
+    import('../../interception/kuaishou-xiaohongshu/platform-intercept-lead-center-page').then(
+      (m) => m.PlatformInterceptLeadCenterPage,
+    ),
+  douyinKeywordHub: () => settled(DouyinKeywordHubPage),
+  douyinWatchAccount: () => settled(DouyinWatchAccountPage),
+  daruzCleanseResult: () => settled(DaruzCleanseResultPage),
+  daruzLookup: () =>
+    import('../../acquisition/screens/lookup/daruz-lookup-page').then((m) => m.DaruzLookupPage),
+  daruzDetail: () =>
+    import('../../acquisition/screens/detail/daruz-detail-page').then((m) => m.DaruzDetailPage),
+};
+
+/** A page pushed without the arguments it cannot draw without: the not-found notice. */
+function missingArguments(settings: RouteSettings): ReactNode {
+  return <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />;
+}
+
 function SalesComingSoon() {
   return (
     <CommercialFeatureStatusPage
@@ -225,11 +305,11 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/wechat/hub', { build: () => <DaruzSearchHomePage /> }],
     ['/wechat/running', { build: () => <DaruzRunningTasksPage /> }],
     ['/groups', { build: (s) => <DaruzGroupsPage libraryType={groupsLibraryType(s.arguments)} /> }],
-    ['/bind-wechat', { build: () => <BindWechatRouteEntry /> }],
+    ['/bind-wechat', { build: () => <BindWechatRouteEntry loadSalesModulePage={loadSalesModulePage} /> }],
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
     ['/douyin', { build: (s) => <DouyinHubPage initialTabIndex={douyinStartTab(s.arguments)} /> }],
-    ['/douyin/bind', { build: () => <DouyinBindPage /> }],
+    [DOUYIN_BIND_ROUTE, { build: () => <DouyinBindPage /> }],
     [
       '/kuaishou/channels',
       { build: () => <PlatformChannelHubPage platform={AcquisitionPlatform.kuaishou} /> },
@@ -241,6 +321,59 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/kuaishou/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.kuaishou} /> }],
     ['/xiaohongshu/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.xiaohongshu} /> }],
     ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
+    // Pages other pages open by name, with in-memory arguments.
+    [
+      DARUZ_GROUP_ITEMS_ROUTE,
+      {
+        build: (s) => {
+          const { group } = routeArgs<DaruzGroupItemsRouteArgs>(s);
+          return group ? <DaruzGroupItemsPage group={group} /> : missingArguments(s);
+        },
+      },
+    ],
+    [
+      DARUZ_AI_FIND_ROUTE,
+      {
+        build: (s) => <DaruzAiFindPage libraryType={routeArgs<DaruzAiFindRouteArgs>(s).libraryType ?? ''} />,
+      },
+    ],
+    [
+      DARUZ_GROUPS_ROUTE,
+      {
+        build: (s) => <DaruzGroupsPage libraryType={routeArgs<DaruzGroupsRouteArgs>(s).libraryType ?? ''} />,
+      },
+    ],
+    [
+      DARUZ_CLEANSE_RESULT_ROUTE,
+      {
+        build: (s) =>
+          isMap(s.arguments) ? (
+            <DaruzCleanseResultPage {...(s.arguments as unknown as DaruzCleanseResultRouteArgs)} />
+          ) : (
+            missingArguments(s)
+          ),
+      },
+    ],
+    [
+      DOUYIN_KEYWORD_ROUTE,
+      {
+        build: (s) => (
+          <DouyinKeywordHubPage initialTabIndex={routeArgs<DouyinKeywordRouteArgs>(s).initialTabIndex ?? 0} />
+        ),
+      },
+    ],
+    [DOUYIN_WATCH_HUB_ROUTE, { build: () => <DouyinWatchHubPage /> }],
+    [
+      DOUYIN_WATCH_ACCOUNT_ROUTE,
+      {
+        build: (s) => (
+          <DouyinWatchAccountPage
+            initialTabIndex={routeArgs<DouyinWatchAccountRouteArgs>(s).initialTabIndex ?? 0}
+          />
+        ),
+      },
+    ],
+    [DOUYIN_LEAD_CENTRE_ROUTE, { build: () => <DouyinInterceptLeadCenterPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

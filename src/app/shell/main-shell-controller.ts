@@ -5,7 +5,7 @@ import { AdSplashHost } from '../../home/ad-splash-host';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
-import { CompetitorWatchNotifyBridge } from '../../interception/competitor-watch-notify-bridge';
+import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
 import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
 import { SmsCampaignEventBridge } from '../../sms/sms-campaign-event-bridge';
 import { AdsWave10 } from '../update/ads-wave10';

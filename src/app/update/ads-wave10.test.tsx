@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appReleaseState } from '../../../devserver/families/app-release';
+import { appReleaseState } from '../../../devserver/families/app/app-release';
 import { type RunningSimulator, startSimulator } from '../../../devserver/server';
 import { Clocks } from '../../core/clock';
 import { Navigator, pageRoute } from '../../core/navigator';

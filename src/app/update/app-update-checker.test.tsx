@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appReleaseState, demoRecord, packageSha256 } from '../../../devserver/families/app-release';
+import { appReleaseState, demoRecord, packageSha256 } from '../../../devserver/families/app/app-release';
 import { Navigator } from '../../core/navigator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Connectivity } from '../../platform/connectivity';

@@ -25,6 +25,7 @@ import {
   type UpdateProgressStage,
 } from './app-update-progress-dialog';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
+import { MinAppVersionGateLinks } from '../../account/session/min-app-version-gate';
 
 // The app update check: asks the sub-site for the latest release of this build's channel,
 // offers it (forced or optional), downloads the package with progress, checks its digest and
@@ -479,3 +480,5 @@ export class AppUpdateChecker {
     }
   }
 }
+
+MinAppVersionGateLinks.checkManually = (nav) => AppUpdateChecker.checkManually(nav);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../core/navigator';
-import { DouyinFilterResult, type Paged } from '..';
+import { DouyinFilterResult } from '../records/douyin-filter-result';
+import type { Paged } from '../client/douyin-api-client';
 import { AcquisitionPlatform } from '../client/acquisition-platform';
 import {
   _keywordLine,

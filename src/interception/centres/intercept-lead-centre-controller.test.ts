@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DouyinFilterResult, type Paged } from '..';
+import { DouyinFilterResult } from '../records/douyin-filter-result';
+import type { Paged } from '../client/douyin-api-client';
 import {
   _summary,
   CENTRE_PAGE_SIZE,

@@ -1,6 +1,7 @@
 import { debugLog } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
-import { DouyinFilterResult, type Paged } from '..';
+import { DouyinFilterResult } from '../records/douyin-filter-result';
+import type { Paged } from '../client/douyin-api-client';
 import type { ViewContext } from '../follow/view-context';
 
 // The state of one intent-lead centre: pages of 30 leads under a private-message filter, the

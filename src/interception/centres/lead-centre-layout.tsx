@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/notifier';
-import type { DouyinFilterResult } from '..';
+import type { DouyinFilterResult } from '../records/douyin-filter-result';
 import { S4InterceptAppBar } from '../views/s4-intercept-app-bar';
 import { DouyinAvatar } from '../views/douyin-avatar';
 import { IntentLeadBadge } from '../../leads/screens/intent-lead-badge';

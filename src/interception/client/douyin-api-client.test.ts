@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { douyinSimState } from '../../../devserver/families/douyin';
+import { douyinSimState } from '../../../devserver/families/interception/douyin';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { HttpFailure } from '../../core/http';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { platformSimState } from '../../../devserver/families/short-video-platforms';
+import { platformSimState } from '../../../devserver/families/interception/short-video-platforms';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { HttpFailure } from '../../core/http';
-import { PlainException, ReplyShapeError } from '..';
+import { PlainException } from './plain-exception';
+import { ReplyShapeError } from '../records/strict-json';
 import { SessionInvalidBridge } from '../../account/session/session-invalid-bridge';
 import { Prefs } from '../../platform/storage/preferences';
 import { AcquisitionPlatform } from './acquisition-platform';

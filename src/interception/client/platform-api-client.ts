@@ -1,18 +1,14 @@
 import { createHttpClient, type HttpClient, isHttpFailure, only2xx, seg } from '../../core/http';
 import { isMap, type JsonMap } from '../../core/json';
-import {
-  CompetitorWatchAlertItem,
-  DouyinCommentItem,
-  DouyinFilterResult,
-  DouyinFilterRun,
-  DouyinFilterSettings,
-  DouyinTaskItem,
-  intOrNull,
-  type Paged,
-  PlainException,
-  textOr,
-  textOrNull,
-} from '..';
+import { CompetitorWatchAlertItem } from '../records/competitor-watch-alert-item';
+import { DouyinCommentItem } from '../records/douyin-comment-item';
+import { DouyinFilterResult } from '../records/douyin-filter-result';
+import { DouyinFilterRun } from '../records/douyin-filter-run';
+import { DouyinFilterSettings } from '../records/douyin-filter-settings';
+import { DouyinTaskItem } from '../records/douyin-task-item';
+import { intOrNull, textOr, textOrNull } from '../records/strict-json';
+import type { Paged } from './douyin-api-client';
+import { PlainException } from './plain-exception';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { prefs } from '../../platform/storage/preferences';

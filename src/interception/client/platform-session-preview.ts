@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json';
-import { exactlyTrue, intRequired, textOr, textOrNull } from '..';
+import { exactlyTrue, intRequired, textOr, textOrNull } from '../records/strict-json';
 
 /** What the backend shows of a Kuaishou or Xiaohongshu login state. */
 export class PlatformSessionPreview {

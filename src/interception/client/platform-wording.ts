@@ -1,4 +1,5 @@
-import { douyinActionHint, parseDouyinApiError } from '..';
+import { douyinActionHint } from '../records/douyin-action';
+import { parseDouyinApiError } from '../wording/parse-douyin-api-error';
 import type { AcquisitionPlatform } from './acquisition-platform';
 
 /** The Douyin wording with the first "抖音" named after the platform's interception. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { publicContactSimState } from '../../../devserver/families/public-contact';
+import { publicContactSimState } from '../../../devserver/families/interception/public-contact';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { FakeTime, Timers } from '../../core/clock';

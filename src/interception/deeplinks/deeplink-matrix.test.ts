@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deeplinkSimState } from '../../../devserver/families/deeplink';
+import { deeplinkSimState } from '../../../devserver/families/interception/deeplink';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { HttpFailure } from '../../core/http';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { reachSimState } from '../../../devserver/families/reach';
+import { reachSimState } from '../../../devserver/families/interception/reach';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';

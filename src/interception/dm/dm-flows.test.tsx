@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reachSimState } from '../../../devserver/families/reach';
+import { reachSimState } from '../../../devserver/families/interception/reach';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { HttpFailure } from '../../core/http';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { type DouyinApiClient, PlainException } from '..';
+import type { DouyinApiClient } from '../client/douyin-api-client';
+import { PlainException } from '../client/plain-exception';
 import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';

@@ -10,7 +10,7 @@ import { DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
 import { errorWithStack, isShown, type ViewContext } from '../follow/view-context';
 import { PlatformLaunchHelper } from '../openers/platform-launch-helper';
-import { DM_SCRIPT_ASSET } from '../douyin/actions/douyin-dm-helper';
+import { DM_SCRIPT_ASSET } from './dm-shared';
 import { _formatDmError } from './format-dm-error';
 import { commitReach, reachAllowed } from './reach-step';
 import { S4InspireQuotes } from './s4-inspire-quotes';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { douyinSimState } from '../../../devserver/families/douyin';
-import { platformSimState } from '../../../devserver/families/short-video-platforms';
+import { douyinSimState } from '../../../devserver/families/interception/douyin';
+import { platformSimState } from '../../../devserver/families/interception/short-video-platforms';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
-import type { DouyinFilterResult } from '..';
+import type { DouyinFilterResult } from '../records/douyin-filter-result';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
 import { IntentLeadDetailSheet } from '../views/intent-lead-detail-sheet';

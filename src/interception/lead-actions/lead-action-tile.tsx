@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { withAlpha } from '../../kit/commercial-tokens';
-import { LineGlyph } from '../../leads/screens/s6/s6-glyphs';
+import { LineGlyph } from '../../leads/s6/s6-glyphs';
 import styles from './lead-actions.module.css';
 
 // The tiles and buttons of the lead action grids.

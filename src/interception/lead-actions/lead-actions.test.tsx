@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customerCenterState } from '../../../devserver/families/customer-center';
-import { reachSimState } from '../../../devserver/families/reach';
+import { customerCenterState } from '../../../devserver/families/leads/customer-center';
+import { reachSimState } from '../../../devserver/families/interception/reach';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator } from '../../core/navigator';
 import { AppBusinessError } from '../../account/backend/app-business-error';

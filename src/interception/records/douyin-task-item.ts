@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/json';
 import { JobStatusCopy } from '../../account/backend/job-status-copy';
 import { SessionInvalidBridge } from '../../account/session/session-invalid-bridge';
-import { douyinActionNeedsRebind } from '../wording/douyin-action';
+import { douyinActionNeedsRebind } from './douyin-action';
 import { intOr, intOrNull, intRequired, type RecordFields, textOr } from './strict-json';
 
 type Getters = 'isGroupbuy' | 'isHardFailure' | 'isPartialSuccess' | 'statusLabel';

@@ -7,7 +7,7 @@ import { PlainException } from '../client/plain-exception';
 import { formatCommentTime } from './format-comment-time';
 import { DouyinTaskItem } from '../records/douyin-task-item';
 import { ReplyShapeError } from '../records/strict-json';
-import { douyinActionHint, douyinActionNeedsRebind } from './douyin-action';
+import { douyinActionHint, douyinActionNeedsRebind } from '../records/douyin-action';
 import { estimateMainComments } from './estimate-main-comments';
 import { parseDouyinApiError } from './parse-douyin-api-error';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customerCenterState } from '../../../devserver/families/customer-center';
+import { customerCenterState } from '../../../devserver/families/leads/customer-center';
 import { AppTypeError } from '../../core/errors';
 import { HttpClient, HttpFailure } from '../../core/http';
 import { clearDebugLog, debugLogLines } from '../../core/log';

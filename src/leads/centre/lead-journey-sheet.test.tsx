@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { customerCenterState } from '../../../devserver/families/customer-center';
+import { customerCenterState } from '../../../devserver/families/leads/customer-center';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';

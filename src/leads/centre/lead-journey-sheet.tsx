@@ -14,8 +14,8 @@ import {
   timelineTime,
 } from './lead-journey-controller';
 import styles from './lead-journey-sheet.module.css';
-import { S6Glyph } from '../screens/s6/s6-glyphs';
-import { useKeyboardInset } from '../screens/s6/use-keyboard-inset';
+import { S6Glyph } from '../s6/s6-glyphs';
+import { useKeyboardInset } from '../s6/use-keyboard-inset';
 
 const VIOLET = '#7C3AED';
 const HEADER_PICTURE = 'assets/images/commercial/champion/journey_timeline.png';

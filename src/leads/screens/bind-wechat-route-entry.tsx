@@ -1,17 +1,22 @@
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { CommercialTokens } from '../../kit/commercial-tokens';
-import { S6AppBar } from './s6/s6-app-bar';
-import { S6OutlineButton, S6PrimaryButton } from './s6/s6-buttons';
-import { loadSalesModulePage, type SalesModulePageProps } from './sales-module-links';
+import { S6AppBar } from '../s6/s6-app-bar';
+import { S6OutlineButton, S6PrimaryButton } from '../s6/s6-buttons';
+import type { SalesModulePageProps } from '../centre/sales-module-links';
 
 export const BIND_WECHAT_SALES_ROUTE = '/profile/bind-wechat';
 
 type Entry =
   { state: 'loading' } | { state: 'ready'; Page: ComponentType<SalesModulePageProps> } | { state: 'missing' };
 
+export interface BindWechatRouteEntryProps {
+  /** The sales module's page, or null when this build does not carry the module. */
+  loadSalesModulePage: () => Promise<ComponentType<SalesModulePageProps> | null>;
+}
+
 /** The main app's /bind-wechat: the sales module's WeChat-binding page. */
-export function BindWechatRouteEntry() {
+export function BindWechatRouteEntry({ loadSalesModulePage }: BindWechatRouteEntryProps) {
   const nav = useMaybeNavigator();
   const [entry, setEntry] = useState<Entry>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
@@ -34,7 +39,7 @@ export function BindWechatRouteEntry() {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, loadSalesModulePage]);
 
   if (entry.state === 'ready') return <entry.Page initialRoute={BIND_WECHAT_SALES_ROUTE} />;
   const back = () => void nav?.maybePop();

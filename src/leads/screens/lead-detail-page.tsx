@@ -11,7 +11,7 @@ import styles from './lead-detail-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { timelineTime } from '../centre/lead-journey-controller';
 import { phoneKindLabel } from './lead-phone-numbers';
-import { S6Glyph } from './s6/s6-glyphs';
+import { S6Glyph } from '../s6/s6-glyphs';
 
 const HERO = 'assets/images/commercial/wechat/hero_ai.png';
 const DELETE_ICON = 'assets/images/commercial/shared/delete_leads_hero.png';

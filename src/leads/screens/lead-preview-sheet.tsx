@@ -7,9 +7,9 @@ import { dialDigits } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';
 import styles from './lead-list-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
-import { S6OutlineButton, S6PrimaryButton } from './s6/s6-buttons';
-import { S6ChannelTag } from './s6/s6-channel-tag';
-import { S6Copy } from './s6/s6-copy';
+import { S6OutlineButton, S6PrimaryButton } from '../s6/s6-buttons';
+import { S6ChannelTag } from '../s6/s6-channel-tag';
+import { S6Copy } from '../s6/s6-copy';
 
 /** A lead's channel as the preview tags it: "短信" once a message went out, else by its texts. */
 export function leadChannel(lead: MerchantLeadRecord): string {

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { S6OutlineButton, S6PrimaryButton } from './s6/s6-buttons';
-import { S6AssetIcon } from './s6/s6-asset-icon';
-import { copyWithS6PlusOne } from './s6/s6-copy-success';
-import { S6Glyph } from './s6/s6-glyphs';
+import { S6OutlineButton, S6PrimaryButton } from '../s6/s6-buttons';
+import { S6AssetIcon } from '../s6/s6-asset-icon';
+import { copyWithS6PlusOne } from '../s6/s6-copy-success';
+import { S6Glyph } from '../s6/s6-glyphs';
 import { type WechatVerifyArgs, WechatVerifyController } from './wechat-verify-lines';
 import styles from './wechat-verify-page.module.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { wechatLibrary, wechatSyncState } from '../../../devserver/families/wechat-sync';
+import { wechatLibrary, wechatSyncState } from '../../../devserver/families/leads/wechat-sync';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { Prefs, prefs } from '../../platform/storage/preferences';

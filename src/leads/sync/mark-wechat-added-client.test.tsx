@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { customerCenterState } from '../../../devserver/families/customer-center';
+import { customerCenterState } from '../../../devserver/families/leads/customer-center';
 import { HttpClient, HttpFailure } from '../../core/http';
 import { Navigator } from '../../core/navigator';
 import { AppBusinessError } from '../../account/backend/app-business-error';

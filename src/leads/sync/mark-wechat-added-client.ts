@@ -6,7 +6,7 @@ import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Prefs } from '../../platform/storage/preferences';
-import { openSalesCustomerDetail } from '../screens/sales-module-links';
+import { openSalesCustomerDetail } from '../centre/sales-module-links';
 import { CommercialTokens, withAlpha } from '../../kit/commercial-tokens';
 
 // Records on the backend that a lead was added as a WeChat friend; the backend may file it as a

@@ -9,7 +9,7 @@ import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { DaruzAgentParseResult } from '../../ai-find/daruz-agent-parse-result';
 import type { DaruzHoldToTalkRecorder } from '../../ai-find/daruz-hold-to-talk-recorder';
-import { daruzGroupsOf } from '../../../../devserver/families/daruz-groups';
+import { daruzGroupsOf } from '../../../../devserver/families/acquisition/daruz-groups';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../../test/sim-fixture';
 import { AppAuthKick } from '../../../account/backend/app-business-error';
 import { AppUserSession } from '../../../account/session/app-user-session';

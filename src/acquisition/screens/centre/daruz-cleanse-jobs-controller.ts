@@ -1,7 +1,6 @@
-import { createElement } from 'react';
 import { Clocks } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
-import { type NavigatorController, pageRoute } from '../../../core/navigator';
+import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { readLoginToken } from '../../../account/backend/login-token';
 import { AccountBinding } from '../../../account/session/account-binding';
@@ -16,6 +15,12 @@ import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
 import { CleanseScene, CleanseSceneX } from '../../cleansing/cleanse-scene';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import {
+  DARUZ_CLEANSE_RESULT_ROUTE,
+  DARUZ_GROUP_ITEMS_ROUTE,
+  type DaruzCleanseResultRouteArgs,
+  type DaruzGroupItemsRouteArgs,
+} from '../../routes';
 import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
 import { DaruzCleanseProgressDialog } from '../cleansing/daruz-cleanse-progress-dialog';
 import {
@@ -69,14 +74,10 @@ export const defaultDaruzCleanseJobsDeps: DaruzCleanseJobsDeps = {
       async () => snapshot,
       (s) => new CleanseJobPoller().pollUntilDone(s.jobId, s),
     )) ?? null,
-  openResult: async (nav, args) => {
-    const { DaruzCleanseResultPage } = await import('../cleansing/daruz-cleanse-result-page');
-    return nav.push(
-      pageRoute(() => createElement(DaruzCleanseResultPage, args), { name: '/daruz/cleanse-result' }),
-    );
-  },
+  openResult: async (nav, args) =>
+    nav.pushNamed(DARUZ_CLEANSE_RESULT_ROUTE, args satisfies DaruzCleanseResultRouteArgs),
   openGroupItems: async (nav, group) =>
-    (await import('../group-items/daruz-group-items-page')).openDaruzGroupItemsPage(nav, group),
+    nav.pushNamed(DARUZ_GROUP_ITEMS_ROUTE, { group } satisfies DaruzGroupItemsRouteArgs),
 };
 
 const textOf = (v: unknown): string =>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleansingState } from '../../../../devserver/families/cleansing';
+import { cleansingState } from '../../../../devserver/families/acquisition/cleansing';
 import {
   hitsOf,
   loopbackSimulator,

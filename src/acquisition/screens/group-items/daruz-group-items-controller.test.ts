@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleansingState } from '../../../../devserver/families/cleansing';
-import { daruzGroupsOf } from '../../../../devserver/families/daruz-groups';
+import { cleansingState } from '../../../../devserver/families/acquisition/cleansing';
+import { daruzGroupsOf } from '../../../../devserver/families/acquisition/daruz-groups';
 import {
   hitsOf,
   loopbackSimulator,

@@ -15,6 +15,7 @@ import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DARUZ_GROUP_ITEMS_ROUTE, type DaruzGroupItemsRouteArgs } from '../../routes';
 
 // State and operations of the groups page of one library: the load that merges the backend's
 // groups into the lead store (dropping every group the user deleted), deletion, archiving,
@@ -51,7 +52,7 @@ export const defaultDaruzGroupsDeps: DaruzGroupsDeps = {
     }),
   askName: (nav, current) => DaruzS2Dialogs.renameGroup(nav, current),
   openGroup: async (nav, group) =>
-    (await import('../group-items/daruz-group-items-page')).openDaruzGroupItemsPage(nav, group),
+    nav.pushNamed(DARUZ_GROUP_ITEMS_ROUTE, { group } satisfies DaruzGroupItemsRouteArgs),
   resumeHunt: async (nav, group, stillShown) =>
     (await import('../result/daruz-hunt-resume')).DaruzHuntResume.open(nav, group.id, group.name, stillShown),
 };

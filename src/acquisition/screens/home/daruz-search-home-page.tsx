@@ -9,6 +9,12 @@ import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import type { Library } from '../../groups/daruz-task-groups';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzLibrarySegment } from '../../kit/daruz-library-segment';
+import {
+  DARUZ_AI_FIND_ROUTE,
+  DARUZ_GROUPS_ROUTE,
+  type DaruzAiFindRouteArgs,
+  type DaruzGroupsRouteArgs,
+} from '../../routes';
 import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-s2-app-bar';
 import { openDaruzExactQueryPage } from '../forms/daruz-exact-query-page';
 import { DaruzSearchHomeController } from './daruz-search-home-controller';
@@ -19,11 +25,11 @@ import styles from './daruz-search-home-page.module.css';
 /** The three tools of the home; each opens with the library in force at the tap. */
 export const DaruzSearchHomeOpeners = {
   aiFind: async (nav: NavigatorController, library: Library) =>
-    (await import('../ai-find/daruz-ai-find-page')).openDaruzAiFindPage(nav, library),
+    nav.pushNamed(DARUZ_AI_FIND_ROUTE, { libraryType: library } satisfies DaruzAiFindRouteArgs),
   exact: (nav: NavigatorController, library: Library) =>
     openDaruzExactQueryPage(nav, library === 'enterprise'),
   groups: async (nav: NavigatorController, library: Library) =>
-    (await import('../groups/daruz-groups-page')).openDaruzGroupsPage(nav, library),
+    nav.pushNamed(DARUZ_GROUPS_ROUTE, { libraryType: library } satisfies DaruzGroupsRouteArgs),
 };
 
 function MenuRow({

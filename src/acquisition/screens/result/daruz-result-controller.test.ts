@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { daruzGroupsOf } from '../../../../devserver/families/daruz-groups';
+import { daruzGroupsOf } from '../../../../devserver/families/acquisition/daruz-groups';
 import {
   hitsOf,
   loopbackSimulator,

@@ -5,6 +5,7 @@ import { useListenable } from '../../../core/notifier';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzDetailPage } from '../detail/daruz-detail-page';
+import { DARUZ_GROUP_ITEMS_ROUTE, type DaruzGroupItemsRouteArgs } from '../../routes';
 import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import {
@@ -32,10 +33,9 @@ export function resultNavigation(nav: NavigatorController): DaruzResultNavigatio
       nav
         .push(pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }))
         .then(() => undefined),
-    // Loaded when first used: the group items page reaches back here through the hunt resume.
+    // By its route: the group items page reaches back here through the hunt resume.
     openGroupItems: async (group) => {
-      const { openDaruzGroupItemsPage } = await import('../group-items/daruz-group-items-page');
-      await openDaruzGroupItemsPage(nav, group);
+      await nav.pushNamed(DARUZ_GROUP_ITEMS_ROUTE, { group } satisfies DaruzGroupItemsRouteArgs);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/log';
-import { type DouyinApiClient, encodeIdList } from '../../dm/dm-shared';
+import { DM_SCRIPT_ASSET, type DouyinApiClient, encodeIdList } from '../../dm/dm-shared';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -14,7 +14,7 @@ import { commitReach, reachAllowed } from '../../dm/reach-step';
 import { S4InspireQuotes } from '../../dm/s4-inspire-quotes';
 import { S4Sheets } from '../../dm/s4-sheets';
 
-export const DM_SCRIPT_ASSET = 'assets/images/commercial/shared/dm_script.png';
+export { DM_SCRIPT_ASSET };
 const NO_TARGET = '暂无法直达对方主页，请到客户中心复制话术并私信跟进';
 
 /** How far one copy-and-open step got. */

@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/log';
 import { pageTurn } from '../../../core/page-turn';
-import { DouyinApiClient } from '../..';
+import { DouyinApiClient } from '../../client/douyin-api-client';
 import { prefs } from '../../../platform/storage/preferences';
 import { errorWithStack } from '../../follow/view-context';
 

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../core/log';
 import { useNavigator } from '../../../core/navigator';
-import { DouyinApiClient, type DouyinFilterResult, parseDouyinApiError } from '../..';
+import { DouyinApiClient } from '../../client/douyin-api-client';
+import type { DouyinFilterResult } from '../../records/douyin-filter-result';
+import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
 import { IntentLeadDetailSheet } from '../../views/intent-lead-detail-sheet';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/log';
-import { DouyinApiClient } from '../..';
+import { DouyinApiClient } from '../../client/douyin-api-client';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { encodeId } from '../../deeplinks/app-uri';
 import { DeeplinkOpenMode } from '../../deeplinks/deeplink-matrix';

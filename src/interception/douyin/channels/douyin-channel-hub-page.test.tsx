@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { douyinSimState } from '../../../../devserver/families/douyin';
+import { douyinSimState } from '../../../../devserver/families/interception/douyin';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { Navigator } from '../../../core/navigator';
 import { AppRouteGenerator } from '../../../app/routes/app-route-generator';

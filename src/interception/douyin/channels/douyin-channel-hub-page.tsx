@@ -5,6 +5,12 @@ import { useListenable } from '../../../core/notifier';
 import { CommercialFeatureStatusPage } from '../../../kit/commercial-feature-status-page';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DouyinChannelMode } from '../../records/douyin-channel-mode';
+import {
+  DOUYIN_KEYWORD_ROUTE,
+  DOUYIN_LEAD_CENTRE_ROUTE,
+  DOUYIN_WATCH_HUB_ROUTE,
+  type DouyinKeywordRouteArgs,
+} from '../../routes';
 import { S4HubEntryCard } from '../../views/s4-hub-entry-card';
 import { S4PlatformHubHeader } from '../../views/s4-hub-header';
 import { DOUYIN_HUB_HEADER } from '../../views/s4-platform-headers';
@@ -40,16 +46,13 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
       pageRoute(() => <DouyinHubPage initialTabIndex={0} channelMode={DouyinChannelMode.intercept} />),
     );
   const _openKeyword = async () => {
-    const { openDouyinKeywordHubPage } = await import('../keyword/douyin-keyword-hub-page');
-    await openDouyinKeywordHubPage(nav);
+    await nav.pushNamed(DOUYIN_KEYWORD_ROUTE, { initialTabIndex: 0 } satisfies DouyinKeywordRouteArgs);
   };
   const _openWatch = async () => {
-    const { openDouyinWatchHubPage } = await import('../watches/douyin-watch-hub-page');
-    await openDouyinWatchHubPage(nav);
+    await nav.pushNamed(DOUYIN_WATCH_HUB_ROUTE);
   };
   const _openLeadCenter = async () => {
-    const { DouyinInterceptLeadCenterPage } = await import('../actions/douyin-intercept-lead-center-page');
-    await nav.push(pageRoute(() => <DouyinInterceptLeadCenterPage />));
+    await nav.pushNamed(DOUYIN_LEAD_CENTRE_ROUTE);
   };
   const _openGroupbuy = () => void nav.push(pageRoute(() => <CommercialFeatureStatusPage.comingSoon />));
   const _openSellerProfile = () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { douyinSimState } from '../../../../devserver/families/douyin';
+import { douyinSimState } from '../../../../devserver/families/interception/douyin';
 import { FakeTime } from '../../../core/clock';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';

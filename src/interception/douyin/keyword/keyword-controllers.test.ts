@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { douyinSimState } from '../../../../devserver/families/douyin';
-import { keywordSimState } from '../../../../devserver/families/douyin-keyword-jobs';
+import { douyinSimState } from '../../../../devserver/families/interception/douyin';
+import { keywordSimState } from '../../../../devserver/families/interception/douyin-keyword-jobs';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';

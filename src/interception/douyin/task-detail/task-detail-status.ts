@@ -1,6 +1,6 @@
 import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
-import { douyinActionNeedsRebind } from '../../wording/douyin-action';
+import { douyinActionNeedsRebind } from '../../records/douyin-action';
 
 // What the detail page's progress card, status banner and scrape card say about one task.
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { douyinSimState } from '../../../../devserver/families/douyin';
-import { accountWatchSimState } from '../../../../devserver/families/douyin-account-watches';
+import { douyinSimState } from '../../../../devserver/families/interception/douyin';
+import { accountWatchSimState } from '../../../../devserver/families/interception/douyin-account-watches';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { Clocks } from '../../../core/clock';
-import { AccountWatchItem, DouyinApiClient } from '../..';
+import { AccountWatchItem } from '../../records/account-watch-item';
+import { DouyinApiClient } from '../../client/douyin-api-client';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import {
   AccountListController,

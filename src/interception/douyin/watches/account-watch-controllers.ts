@@ -1,11 +1,9 @@
 import { ChangeNotifier } from '../../../core/notifier';
-import {
-  type AccountWatchItem,
-  AccountWatchSettingsItem,
-  DouyinApiClient,
-  formatTaskTime,
-  parseDouyinApiError,
-} from '../..';
+import type { AccountWatchItem } from '../../records/account-watch-item';
+import { AccountWatchSettingsItem } from '../../records/account-watch-settings-item';
+import { DouyinApiClient } from '../../client/douyin-api-client';
+import { formatTaskTime } from '../../../account/backend/format-task-time';
+import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 
 // State of the three tabs of the account watch page: adding a competitor's profile, the list of

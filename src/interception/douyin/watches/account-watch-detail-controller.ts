@@ -1,12 +1,9 @@
 import { Clocks } from '../../../core/clock';
 import { ChangeNotifier } from '../../../core/notifier';
-import {
-  type AccountWatchItem,
-  DouyinApiClient,
-  formatTaskTime,
-  parseDouyinApiError,
-  parseIsoAsUtc,
-} from '../..';
+import type { AccountWatchItem } from '../../records/account-watch-item';
+import { DouyinApiClient } from '../../client/douyin-api-client';
+import { formatTaskTime, parseIsoAsUtc } from '../../../account/backend/format-task-time';
+import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 
 // State of one watched account's page: the watch as listed, loaded again on opening and fetched

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigator';
-import { AccountWatchItem, AccountWatchSettingsItem, DouyinApiClient } from '../..';
+import { AccountWatchItem } from '../../records/account-watch-item';
+import { AccountWatchSettingsItem } from '../../records/account-watch-settings-item';
+import { DouyinApiClient } from '../../client/douyin-api-client';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { DouyinWatchAccountDetailPage } from './douyin-watch-account-detail-page';
 import { DouyinWatchAccountPage } from './douyin-watch-account-page';

@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { pageRoute } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import type { AccountWatchItem, AccountWatchVideoItem } from '../..';
+import type { AccountWatchItem, AccountWatchVideoItem } from '../../records/account-watch-item';
 import { DouyinVideoCover } from '../../views/douyin-video-cover';
 import shared from '../../views/douyin-screens.module.css';
 import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';

@@ -2,7 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { type MutableRefObject, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import type { AccountWatchItem } from '../..';
+import type { AccountWatchItem } from '../../records/account-watch-item';
 import shared from '../../views/douyin-screens.module.css';
 import { DouyinCompactDropdown } from '../../views/douyin-compact-dropdown';
 import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
@@ -13,6 +13,7 @@ import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { S6mSwitch } from '../../../kit/s6m/s6m-switch';
 import { ChannelContactAvatar } from '../../views/channel-contact-avatar';
+import { DOUYIN_BIND_ROUTE, DOUYIN_LEAD_CENTRE_ROUTE } from '../../routes';
 import {
   AccountListController,
   type AccountListHandle,
@@ -69,13 +70,11 @@ function AccountStartTab({ onStarted }: { onStarted: () => void }) {
   useListenable(c);
   const host = BuildSettings.current().douyinShortLinkHost;
   const rebind = async () => {
-    const { DouyinBindPage } = await import('../bind/douyin-bind-page');
-    await nav.push(pageRoute(() => <DouyinBindPage />, { name: '/douyin/bind' }));
+    await nav.pushNamed(DOUYIN_BIND_ROUTE);
     await c.refreshBind();
   };
   const openCentre = async () => {
-    const { DouyinInterceptLeadCenterPage } = await import('../actions/douyin-intercept-lead-center-page');
-    await nav.push(pageRoute(() => <DouyinInterceptLeadCenterPage />, { name: '/douyin/leads' }));
+    await nav.pushNamed(DOUYIN_LEAD_CENTRE_ROUTE);
   };
   return (
     <div className={styles.body} data-testid="account-start-tab">

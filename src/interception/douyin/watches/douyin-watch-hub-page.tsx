@@ -1,6 +1,7 @@
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { DouyinChannelMode } from '../../records/douyin-channel-mode';
 import { DouyinHubPage } from '../hub/douyin-hub-page';
+import { DOUYIN_WATCH_ACCOUNT_ROUTE, type DouyinWatchAccountRouteArgs } from '../../routes';
 import { S4HubEntryCard } from '../../views/s4-hub-entry-card';
 import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
@@ -16,8 +17,9 @@ export function DouyinWatchHubPage() {
     );
   };
   const _openAccount = async () => {
-    const { openDouyinWatchAccountPage } = await import('./douyin-watch-account-page');
-    await openDouyinWatchAccountPage(nav);
+    await nav.pushNamed(DOUYIN_WATCH_ACCOUNT_ROUTE, {
+      initialTabIndex: 0,
+    } satisfies DouyinWatchAccountRouteArgs);
   };
   return (
     <div className={styles.page} data-testid="douyin-watch-hub">

@@ -4,7 +4,7 @@ import { Navigator } from '../../../core/navigator';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { CompetitorWatchAlertItem } from '../../records/competitor-watch-alert-item';
 import { CompetitorWatchItem } from '../../records/competitor-watch-item';
-import { CompetitorWatchNotifyBridge } from '../../competitor-watch-notify-bridge';
+import { CompetitorWatchNotifyBridge } from '../../alerts/competitor-watch-notify-bridge';
 import { DouyinWatchHubPage } from './douyin-watch-hub-page';
 import { watchStatusColor, watchStatusLine } from './watch-tile';
 

@@ -6,7 +6,7 @@ import type { CompetitorWatchAlertItem } from '../../records/competitor-watch-al
 import type { CompetitorWatchItem } from '../../records/competitor-watch-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { CompetitorWatchNotifyBridge } from '../../competitor-watch-notify-bridge';
+import { CompetitorWatchNotifyBridge } from '../../alerts/competitor-watch-notify-bridge';
 import { DouyinVideoHelper } from '../actions/douyin-video-helper';
 
 // State of the video watch tab: the add form, the account's watches with all their alerts, the

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/notifier';
-import { adminSessionAddress } from '../..';
+import { adminSessionAddress } from '../../douyin/bind/douyin-bind-controller';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { Clipboard } from '../../../platform/clipboard';
 import { Launcher } from '../../../platform/launcher';

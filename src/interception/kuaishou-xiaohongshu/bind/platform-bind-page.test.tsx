@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformSimState } from '../../../../devserver/families/short-video-platforms';
+import { platformSimState } from '../../../../devserver/families/interception/short-video-platforms';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { Navigator } from '../../../core/navigator';
 import { BuildSettings } from '../../../account/backend/build-settings';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformSimState } from '../../../../devserver/families/short-video-platforms';
+import { platformSimState } from '../../../../devserver/families/interception/short-video-platforms';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { Navigator, type NavigatorController, pageRoute } from '../../../core/navigator';
 import { MinAppVersionGate } from '../../../account/session/min-app-version-gate';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useNavigator } from '../../../core/navigator';
-import type { DouyinTaskItem } from '../..';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import styles from '../../douyin/hub/douyin-hub-page.module.css';
 import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';

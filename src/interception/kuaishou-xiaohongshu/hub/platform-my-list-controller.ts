@@ -1,5 +1,6 @@
 import { Timers } from '../../../core/clock';
-import { type DouyinTaskItem, taskDisplayTitle } from '../..';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
+import { taskDisplayTitle } from '../../wording/task-display-title';
 import { intentCountsOf, InterceptTaskListState } from '../../douyin/hub/intercept-task-list-state';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';

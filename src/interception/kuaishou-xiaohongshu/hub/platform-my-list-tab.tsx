@@ -1,7 +1,7 @@
 import { type MutableRefObject, useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import type { DouyinTaskItem } from '../..';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { InterceptTaskTile, VirtualTaskList } from '../../douyin/hub/douyin-my-list-tab';
 import shared from '../../views/douyin-screens.module.css';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';

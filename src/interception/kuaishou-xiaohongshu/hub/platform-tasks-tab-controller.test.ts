@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platformSimState } from '../../../../devserver/families/short-video-platforms';
+import { platformSimState } from '../../../../devserver/families/interception/short-video-platforms';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
-import type { DouyinTaskItem } from '../..';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { pageItems, PlatformTasksTabController } from './platform-tasks-tab-controller';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/notifier';
-import type { DouyinTaskItem } from '../..';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';

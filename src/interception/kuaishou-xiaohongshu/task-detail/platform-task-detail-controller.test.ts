@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../../core/clock';
 import { HttpFailure } from '../../../core/http';
-import { DouyinCommentItem, DouyinFilterResult, DouyinFilterRun, DouyinTaskItem } from '../..';
+import { DouyinCommentItem } from '../../records/douyin-comment-item';
+import { DouyinFilterResult } from '../../records/douyin-filter-result';
+import { DouyinFilterRun } from '../../records/douyin-filter-run';
+import { DouyinTaskItem } from '../../records/douyin-task-item';
 import { taskProgress } from '../../douyin/task-detail/task-detail-status';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';

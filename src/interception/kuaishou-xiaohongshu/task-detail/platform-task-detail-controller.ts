@@ -1,7 +1,10 @@
 import { Timers } from '../../../core/clock';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
-import type { DouyinCommentItem, DouyinFilterResult, DouyinFilterRun, DouyinTaskItem } from '../..';
+import type { DouyinCommentItem } from '../../records/douyin-comment-item';
+import type { DouyinFilterResult } from '../../records/douyin-filter-result';
+import type { DouyinFilterRun } from '../../records/douyin-filter-run';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { type DouyinLiveFeedItem, pushLive } from '../../douyin/task-detail/douyin-task-detail-controller';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';

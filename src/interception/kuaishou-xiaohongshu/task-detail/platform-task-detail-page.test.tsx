@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigator';
-import { DouyinCommentItem, DouyinFilterResult, DouyinFilterRun, DouyinTaskItem } from '../..';
+import { DouyinCommentItem } from '../../records/douyin-comment-item';
+import { DouyinFilterResult } from '../../records/douyin-filter-result';
+import { DouyinFilterRun } from '../../records/douyin-filter-run';
+import { DouyinTaskItem } from '../../records/douyin-task-item';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { IntentLeadDetailSheet } from '../../views/intent-lead-detail-sheet';
 import { AcquisitionPlatform } from '../../client/acquisition-platform';

@@ -1,12 +1,10 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import {
-  type DouyinCommentItem,
-  type DouyinFilterResult,
-  type DouyinTaskItem,
-  taskDisplayTitle,
-} from '../..';
+import type { DouyinCommentItem } from '../../records/douyin-comment-item';
+import type { DouyinFilterResult } from '../../records/douyin-filter-result';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
+import { taskDisplayTitle } from '../../wording/task-display-title';
 import { DouyinVideoCover } from '../../views/douyin-video-cover';
 import { formatCommentTime } from '../../wording/format-comment-time';
 import { taskSourceContentTitle } from '../../wording/task-display-title';

@@ -1,4 +1,5 @@
-import type { DouyinFilterRun, DouyinTaskItem } from '../..';
+import type { DouyinFilterRun } from '../../records/douyin-filter-run';
+import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { AMBER, BLUE, GREEN, GREY, RED } from '../../douyin/task-detail/task-detail-status';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { platformActionHint } from '../../client/platform-wording';

@@ -1,0 +1,134 @@
+import type { Context, Hono } from 'hono';
+import { accountOf, familyState, type SimState } from '../../state';
+
+// AI services of the main app: the three follow-up script scenes (the customer centre's scenes are
+// answered by its own family, registered before this one), the copy log and the speech-recognition
+// proxy (its status and a fixed recognition for any WAV upload).
+
+type Json = Record<string, unknown>;
+
+export interface AiUpload {
+  fields: Record<string, string>;
+  fileName: string;
+  fileSize: number;
+  /** Sample rate and channels from the WAV header; null when the file is no WAV. */
+  wavRate: number | null;
+  wavChannels: number | null;
+}
+
+function wavFormat(bytes: Uint8Array): { rate: number; channels: number } | null {
+  if (bytes.length < 44) return null;
+  const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+  if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE' || tag(12) !== 'fmt ') return null;
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { rate: v.getUint32(24, true), channels: v.getUint16(22, true) };
+}
+
+export interface AiFamilyState {
+  copyLogs: Json[];
+  scriptRequests: Json[];
+  uploads: AiUpload[];
+  /** The reply of GET /api/app/asr/status. */
+  asrStatus: Json;
+  recognizedText: string;
+}
+
+const KEY = 'ai';
+const SCENES = new Set(['wechat_reply', 'visit_icebreak', 'follow_up']);
+
+export function aiState(s: SimState): AiFamilyState {
+  return familyState<AiFamilyState>(s, KEY, () => ({
+    copyLogs: [],
+    scriptRequests: [],
+    uploads: [],
+    asrStatus: { ready: true, mock: false, provider: '模拟识别' },
+    recognizedText: '帮我找杭州西湖区的奶茶店',
+  }));
+}
+
+function authed(c: Context, state: () => SimState): boolean {
+  return accountOf(state(), c.req.header('Authorization')) !== null;
+}
+
+async function jsonBody(c: Context): Promise<Json> {
+  try {
+    const b = await c.req.json();
+    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
+  } catch {
+    return {};
+  }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function scriptFor(scene: string, context: Json): string {
+  const name = text(context.customer_name ?? context.nickname ?? context.name).trim() || '您';
+  if (scene === 'visit_icebreak') return `${name}您好，看到您刚看了我们的资料，有任何问题随时问我～`;
+  if (scene === 'follow_up') return `${name}您好，上次聊到的方案我整理好了，方便时发您看看？`;
+  return `好的${name}，我这边马上为您安排，稍后把详细资料发给您。`;
+}
+
+export function registerAi(app: Hono, state: () => SimState): void {
+  app.post('/api/app/scripts/generate', async (c) => {
+    const b = await jsonBody(c);
+    const scene = text(b.scene).trim();
+    if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
+    if (!SCENES.has(scene)) return c.json({ detail: `SCRIPT_SCENE_UNSUPPORTED: ${scene}` }, 400);
+    aiState(state()).scriptRequests.push(b);
+    const context = b.context && typeof b.context === 'object' ? (b.context as Json) : {};
+    return c.json({
+      code: 0,
+      data: {
+        script: scriptFor(scene, context),
+        source: 'llm',
+        context_source: 'company',
+        fallback_level: 'company',
+      },
+    });
+  });
+
+  app.post('/api/app/copy-logs', async (c) => {
+    if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
+    aiState(state()).copyLogs.push(await jsonBody(c));
+    return c.json({ ok: true });
+  });
+
+  // Tests read what reached the recogniser.
+  app.get('/__sim/asr/uploads', (c) => c.json(aiState(state()).uploads));
+
+  app.get('/api/app/asr/status', (c) => {
+    if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
+    return c.json(aiState(state()).asrStatus);
+  });
+
+  app.post('/api/app/asr/recognize', async (c) => {
+    if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return c.json({ code: 'ASR_UNSUPPORTED_FORMAT', message: '请上传 WAV 录音' }, 400);
+    }
+    const fields: Record<string, string> = {};
+    let file: File | null = null;
+    for (const [k, v] of form.entries()) {
+      if (typeof v === 'string') fields[k] = v;
+      else if (k === 'file') file = v as File;
+    }
+    if (!file || (fields.format ?? '').toLowerCase() !== 'wav') {
+      return c.json({ code: 'ASR_UNSUPPORTED_FORMAT', message: '请上传 WAV 录音' }, 400);
+    }
+    const st = aiState(state());
+    const format = wavFormat(new Uint8Array(await file.arrayBuffer()));
+    st.uploads.push({
+      fields,
+      fileName: file.name,
+      fileSize: file.size,
+      wavRate: format?.rate ?? null,
+      wavChannels: format?.channels ?? null,
+    });
+    return c.json({ text: st.recognizedText, provider: text(st.asrStatus.provider) });
+  });
+}

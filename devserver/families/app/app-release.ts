@@ -1,0 +1,224 @@
+import { createHash } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { accountOf, familyState, type SimState } from '../../state';
+
+// App releases and ads: GET /api/app/version (no authorisation) with a switchable record,
+// small downloadable packages with their digests, a package that stalls mid-body for
+// time-out tests, and GET /api/app/ads.
+
+const KEY = 'app-release';
+
+export type VersionEnvelope = 'data' | 'top';
+
+export interface AppReleaseState {
+  /** The record served; a relative `apk_url` ("/api/…") is completed with the caller's origin. */
+  record: Record<string, unknown> | null;
+  /** How the record is wrapped: {code: 0, data} or the record itself as the body. */
+  envelope: VersionEnvelope;
+  /** When set, served unchanged instead of the record (malformed bodies, failing codes). */
+  versionBody: unknown;
+  /** The ads configuration served under data. */
+  ads: Record<string, unknown>;
+  /** When set, served unchanged instead of the ads envelope. */
+  adsBody: unknown;
+  /** Queries seen by /api/app/version, oldest first. */
+  versionQueries: Array<Record<string, string>>;
+}
+
+/** The bytes of the simulated package of a build: deterministic, 48 KiB. */
+export function packageBytes(code: number): Uint8Array {
+  const size = 48 * 1024;
+  const out = new Uint8Array(size);
+  const head = new TextEncoder().encode(`PK\u0003\u0004墨屿舟AI simulated package build ${code}\n`);
+  out.set(head);
+  for (let i = head.length; i < size; i++) out[i] = (i * 31 + code * 7) & 0xff;
+  return out;
+}
+
+export function packageSha256(code: number): string {
+  return createHash('sha256').update(packageBytes(code)).digest('hex');
+}
+
+export function demoRecord(code = 1): Record<string, unknown> {
+  return {
+    version: code <= 1 ? '1.0.0' : `1.0.${code}`,
+    version_code: code,
+    changelog: '优化拓客检索速度；修复短信任务偶发暂停的问题\n新增首页广告位',
+    apk_url: `/api/app/packages/${code}.apk`,
+    sha256: packageSha256(code),
+    apk_size: packageBytes(code).length,
+    force_update: false,
+    channel: 'android',
+    min_version_code: 0,
+  };
+}
+
+function demoAds(): Record<string, unknown> {
+  return {
+    enabled: true,
+    splash_once_per_day: true,
+    items: [
+      {
+        id: 'splash-spring',
+        slot: 'splash_popup',
+        title: '春季拓客节：AI 找客户限时加量',
+        image_url: '/api/app/ads/images/splash-spring.svg',
+        link_url: 'myz://wechat',
+        audience: 'all',
+        dismissible: true,
+      },
+      {
+        id: 'home-classroom',
+        slot: 'home_banner',
+        title: '云课堂：三步学会短信营销',
+        image_url: '/api/app/ads/images/home-classroom.svg',
+        link_url: 'myz://sms',
+        audience: 'all',
+        dismissible: true,
+      },
+      {
+        id: 'mine-service',
+        slot: 'mine_banner',
+        title: '企业版专属客服 7×12 小时在线',
+        image_url: '/api/app/ads/images/mine-service.svg',
+        link_url: '400-800-1234',
+        audience: 'enterprise',
+        dismissible: false,
+      },
+    ],
+  };
+}
+
+export function appReleaseState(state: SimState): AppReleaseState {
+  return familyState<AppReleaseState>(state, KEY, () => ({
+    record: demoRecord(1),
+    envelope: 'data',
+    versionBody: undefined,
+    ads: demoAds(),
+    adsBody: undefined,
+    versionQueries: [],
+  }));
+}
+
+function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+function completeUrls(record: Record<string, unknown>, origin: string): Record<string, unknown> {
+  const out = { ...record };
+  for (const k of ['apk_url', 'download_url', 'url']) {
+    const v = out[k];
+    if (typeof v === 'string' && v.startsWith('/')) out[k] = origin + v;
+  }
+  return out;
+}
+
+function banner(title: string): string {
+  const safe = title.replace(/[<>&"]/g, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="240" viewBox="0 0 690 240">
+<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#1D4ED8"/><stop offset="1" stop-color="#60A5FA"/></linearGradient></defs>
+<rect width="690" height="240" rx="24" fill="url(#g)"/>
+<text x="40" y="132" font-size="36" font-weight="700" fill="#FFFFFF" font-family="sans-serif">${safe}</text>
+</svg>`;
+}
+
+export function registerAppRelease(app: Hono, state: () => SimState): void {
+  app.get('/api/app/version', (c) => {
+    const s = appReleaseState(state());
+    s.versionQueries.push(c.req.query());
+    if (s.versionBody !== undefined) {
+      return typeof s.versionBody === 'string' ? c.text(s.versionBody) : c.json(s.versionBody as object);
+    }
+    if (!s.record) return c.json({ code: 0, message: 'ok', data: null });
+    const record = completeUrls(s.record, originOf(c));
+    return c.json(s.envelope === 'top' ? record : { code: 0, message: 'ok', data: record });
+  });
+
+  app.get('/api/app/packages/:file', (c) => {
+    const m = /^(\d{1,9})\.apk$/.exec(c.req.param('file'));
+    if (!m) return c.json({ detail: 'Not Found' }, 404);
+    const bytes = packageBytes(Number(m[1]));
+    return c.body(bytes as unknown as ArrayBuffer, 200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-length': String(bytes.length),
+    });
+  });
+
+  // Sends the first `after` bytes (default 4096) of the package, then nothing more until the
+  // client gives up.
+  app.get('/api/app/packages/stall/:file', (c) => {
+    const m = /^(\d{1,9})\.apk$/.exec(c.req.param('file'));
+    if (!m) return c.json({ detail: 'Not Found' }, 404);
+    const bytes = packageBytes(Number(m[1]));
+    const after = Math.min(bytes.length - 1, Math.max(0, Number(c.req.query('after') ?? 4096) || 0));
+    let keepAlive: ReturnType<typeof setInterval> | null = null;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        if (after > 0) controller.enqueue(bytes.slice(0, after));
+        // Holds the response open without sending; ends on its own after a minute.
+        const started = Date.now();
+        keepAlive = setInterval(() => {
+          if (Date.now() - started > 60_000) {
+            if (keepAlive) clearInterval(keepAlive);
+            controller.close();
+          }
+        }, 250);
+      },
+      cancel() {
+        if (keepAlive) clearInterval(keepAlive);
+      },
+    });
+    return new Response(stream, {
+      status: 200,
+      headers: {
+        'content-type': 'application/vnd.android.package-archive',
+        'content-length': String(bytes.length),
+      },
+    });
+  });
+
+  app.get('/api/app/ads', (c) => {
+    const s = appReleaseState(state());
+    const auth = c.req.header('authorization');
+    if (auth && !accountOf(state(), auth)) return c.json({ code: 401, detail: 'TOKEN_INVALID' }, 401);
+    if (s.adsBody !== undefined) {
+      return typeof s.adsBody === 'string' ? c.text(s.adsBody) : c.json(s.adsBody as object);
+    }
+    const origin = originOf(c);
+    const items = Array.isArray(s.ads.items)
+      ? s.ads.items.map((i) => {
+          const item = { ...(i as Record<string, unknown>) };
+          if (typeof item.image_url === 'string' && item.image_url.startsWith('/')) {
+            item.image_url = origin + item.image_url;
+          }
+          return item;
+        })
+      : s.ads.items;
+    return c.json({ code: 0, message: 'ok', data: { ...s.ads, items } });
+  });
+
+  app.get('/api/app/ads/images/:file', (c) => {
+    const id = c.req.param('file').replace(/\.svg$/, '');
+    const s = appReleaseState(state());
+    const items = Array.isArray(s.ads.items) ? (s.ads.items as Array<Record<string, unknown>>) : [];
+    const item = items.find((i) => i.id === id);
+    return c.body(banner(typeof item?.title === 'string' ? item.title : '墨屿舟AI'), 200, {
+      'content-type': 'image/svg+xml; charset=utf-8',
+    });
+  });
+
+  // Test and demo control: replace the record, the envelope, raw bodies or the ads.
+  app.post('/__sim/app-release', async (c) => {
+    const s = appReleaseState(state());
+    const b = (await c.req.json().catch(() => ({}))) as Partial<AppReleaseState> & {
+      versionCode?: number;
+    };
+    if (typeof b.versionCode === 'number') s.record = demoRecord(b.versionCode);
+    if ('record' in b) s.record = b.record ?? null;
+    if (b.envelope === 'data' || b.envelope === 'top') s.envelope = b.envelope;
+    if ('versionBody' in b) s.versionBody = b.versionBody ?? undefined;
+    if (b.ads && typeof b.ads === 'object') s.ads = b.ads;
+    if ('adsBody' in b) s.adsBody = b.adsBody ?? undefined;
+    return c.json({ ok: true });
+  });
+}

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createSimulator } from '../../app';
+import { DEMO_ACCOUNT } from '../../state';
+
+const sim = createSimulator();
+const headers = { Authorization: `Bearer ${DEMO_ACCOUNT.token}`, 'Content-Type': 'application/json' };
+type Json = Record<string, unknown>;
+
+async function call(method: string, path: string, body?: unknown): Promise<Json & Json[]> {
+  const res = await sim.app.request(path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Json & Json[];
+}
+
+beforeEach(() => sim.reset());
+
+async function createdTask(outcome?: string) {
+  if (outcome) await call('POST', '/__sim/douyin/outcome', { outcome });
+  const t = await call('POST', '/api/app/tasks', {
+    share_text: 'https://v.douyin.com/iA/',
+    pages: 10,
+    channel_mode: 'intercept',
+  });
+  const seen: Json[] = [];
+  for (let i = 0; i < 6; i++) seen.push(await call('GET', `/api/app/tasks/${t.id}`));
+  return seen.map((x) => [x.status, x.cleaned_count, x.error_message]);
+}
+
+describe('Douyin interception simulator', () => {
+  it.each([
+    [undefined, ['success', 24, '']],
+    ['partial', ['success', 24, '已达今日抓取配额，部分评论未抓取']],
+    ['failed', ['failed', 0, '抖音接口返回异常，评论抓取失败']],
+  ])('a created task collects comments over a few polls and ends as switched (%s)', async (outcome, end) => {
+    const steps = await createdTask(outcome);
+    expect(steps[0][0]).toBe('running');
+    expect(steps.at(-1)).toEqual(end);
+    if (outcome !== 'failed') expect(steps.map((s) => s[1])).toEqual([0, 8, 16, 24, 24, 24]);
+  });
+
+  it('a created watch gets its cover on the next list, finds two alerts once and is gone when deleted', async () => {
+    const w = await call('POST', '/api/app/competitor-watches', {
+      share_text: '看 7301111122222333334',
+      label: '对手',
+    });
+    expect([w.cover_url, w.aweme_id, w.label]).toEqual(['', '7301111122222333334', '对手']);
+    const listed = await call('GET', '/api/app/competitor-watches');
+    expect(String(listed[0].cover_url)).toContain('/media/cover/7301111122222333334');
+    const first = await call('POST', `/api/app/competitor-watches/${w.id}/check`);
+    const again = await call('POST', `/api/app/competitor-watches/${w.id}/check`);
+    expect([first.new_alerts, again.new_alerts]).toEqual([2, 0]);
+    expect((await call('GET', '/api/app/competitor-alerts/unread-summary')).unread_count).toBe(3);
+    expect((await call('PATCH', `/api/app/competitor-watches/${w.id}`, { label: '新备注' })).label).toBe(
+      '新备注',
+    );
+    await call('DELETE', `/api/app/competitor-watches/${w.id}`);
+    const alerts = await call('GET', '/api/app/competitor-alerts?unread_only=false');
+    expect(alerts.filter((a) => a.watch_id === w.id)).toEqual([]);
+    expect((await call('GET', '/api/app/competitor-watches')).map((x) => x.id)).toEqual([701]);
+  });
+
+  it('a filter run over a created task finds more than a page of every kind of lead over a few polls', async () => {
+    const t = await call('POST', '/api/app/tasks', { share_text: 'x', pages: 10, channel_mode: 'intercept' });
+    for (let i = 0; i < 4; i++) await call('GET', `/api/app/tasks/${t.id}`);
+    const run = await call('POST', '/api/app/filter/run', { task_id: t.id });
+    const statuses: unknown[] = [];
+    for (let i = 0; i < 4; i++) {
+      const runs = await call('GET', '/api/app/filter/runs');
+      statuses.push(runs.find((r) => r.id === run.id)?.status);
+    }
+    expect(statuses).toEqual(['running', 'running', 'success', 'success']);
+    const page = await call('GET', `/api/app/filter/results?run_id=${run.id}&page=1`);
+    const items = page.items as unknown as Json[];
+    expect(page.total).toBe(22);
+    expect(new Set(items.map((r) => r.intent_label))).toEqual(new Set(['high', 'medium', 'low']));
+    expect(items.some((r) => r.targeting_excluded === true)).toBe(true);
+    expect(items.some((r) => r.dm_sent === true)).toBe(true);
+  });
+
+  it('lists three hundred tasks on request', async () => {
+    await call('POST', '/__sim/douyin/many-tasks', { count: 300 });
+    expect(await call('GET', '/api/app/tasks?channel_mode=intercept')).toHaveLength(300);
+  });
+});

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createSimulator } from '../../app';
+import { DEMO_ACCOUNT } from '../../state';
+
+const sim = createSimulator();
+const headers = { Authorization: `Bearer ${DEMO_ACCOUNT.token}`, 'Content-Type': 'application/json' };
+type Json = Record<string, unknown>;
+
+async function call(method: string, path: string, body?: unknown): Promise<Json & Json[]> {
+  const res = await sim.app.request(path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Json & Json[];
+}
+
+beforeEach(() => sim.reset());
+
+describe('Kuaishou and Xiaohongshu interception simulator', () => {
+  it('moves a started task on as it is read, then its filter run, until it has leads of its own', async () => {
+    const t = await call('POST', '/api/app/kuaishou/tasks', {
+      share_text: 'https://v.kuaishou.com/x',
+      pages: 10,
+    });
+    const steps: unknown[] = [];
+    for (let i = 0; i < 6; i++) {
+      const now = await call('GET', `/api/app/kuaishou/tasks/${t.id}`);
+      steps.push([now.status, now.cleaned_count]);
+    }
+    expect(steps).toEqual([
+      ['running', 0],
+      ['running', 6],
+      ['running', 12],
+      ['running', 18],
+      ['success', 24],
+      ['success', 24],
+    ]);
+    const comments = await call('GET', `/api/app/kuaishou/comments?task_id=${t.id}&page=2&page_size=20`);
+    expect([comments.total, (comments.items as unknown as Json[]).length]).toEqual([24, 4]);
+    let run: Json | undefined;
+    const statuses: unknown[] = [];
+    for (let i = 0; i < 8 && run?.status !== 'success'; i++) {
+      run = (await call('GET', '/api/app/kuaishou/filter/runs')).find((r) => r.task_id === t.id);
+      statuses.push(run?.status);
+    }
+    expect(statuses.slice(0, 2)).toEqual(['running', 'running']);
+    expect(run).toMatchObject({ status: 'success', total_matched: 12 });
+    const results = await call(
+      'GET',
+      `/api/app/kuaishou/filter/results?run_id=${run?.id}&page=1&page_size=20`,
+    );
+    expect(results.total).toBe(12);
+    // The seeded task's run keeps its own leads.
+    const seeded = await call('GET', '/api/app/kuaishou/filter/results?run_id=2010&page=1&page_size=20');
+    expect(seeded.total).toBe(2);
+  });
+
+  it('lists many tasks for one platform on the switch', async () => {
+    await call('POST', '/__sim/platform-many-tasks', { platform: 'xiaohongshu', count: 300 });
+    expect(await call('GET', '/api/app/xiaohongshu/tasks')).toHaveLength(300);
+    expect(await call('GET', '/api/app/kuaishou/tasks')).toHaveLength(1);
+  });
+
+  it('raises a module’s minimum build in the feature document on the switch', async () => {
+    const mins = async () => (await call('GET', '/api/app/features/me')).module_min_app_versions as Json;
+    expect((await mins())['kuaishou.intercept']).toBe(1);
+    await call('POST', '/__sim/module-min-version', { key: 'kuaishou.intercept', code: 999 });
+    expect(await mins()).toMatchObject({ 'kuaishou.intercept': 999, douyin: 1 });
+  });
+});

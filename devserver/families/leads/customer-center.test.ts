@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createSimulator } from '../../app';
+import { DEMO_ACCOUNT } from '../../state';
+
+const sim = createSimulator();
+const demo = `Bearer ${DEMO_ACCOUNT.token}`;
+const demo2 = 'Bearer sim-token-demo-10002';
+
+async function call(auth: string, method: string, path: string, body?: unknown) {
+  const res = await sim.app.request(path, {
+    method,
+    headers: { Authorization: auth, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as unknown;
+}
+
+const timelineOf = async (auth: string, leadKey: string) =>
+  ((await call(auth, 'GET', `/api/app/deals/wechat_map/${leadKey}`)) as { timeline: { content: string }[] })
+    .timeline;
+
+describe('customer centre per account', () => {
+  it("keeps one account's deals, notes, outcomes and profile out of the other's", async () => {
+    sim.reset();
+    await call(demo, 'POST', '/api/app/timeline', {
+      channel: 'wechat_map',
+      lead_key: '13800138002',
+      lead_name: '老码头火锅',
+      event_type: 'follow_note',
+      content: '约周三到店面谈',
+    });
+    await call(demo, 'PUT', '/api/app/lead-outcome', {
+      channel: 'wechat_map',
+      lead_key: '13800138002',
+      status: 'won',
+    });
+    await call(demo, 'PUT', '/api/app/seller-profile', { real_name: '王销售' });
+
+    expect((await timelineOf(demo, '13800138002')).map((e) => e.content)).toEqual([
+      '约周三到店面谈',
+      '已成交',
+    ]);
+    expect(await timelineOf(demo2, '13800138002')).toEqual([]);
+    const lists = await Promise.all([demo, demo2].map((a) => call(a, 'GET', '/api/app/customer-center')));
+    expect((lists[0] as unknown[]).length).toBeGreaterThan(1);
+    expect(lists[1]).toEqual([]);
+    expect(
+      ((await call(demo2, 'GET', '/api/app/seller-profile')) as { real_name: string }).real_name,
+    ).not.toBe('王销售');
+  });
+});

@@ -1,0 +1,169 @@
+import { expect, type Page, test } from '@playwright/test';
+import { SIM_PORT } from '../../playwright.config';
+
+// The result page of one hunt in the production build: signed in, it opens on the demo query
+// 杭州市 + 装修, reveals and files page 1 (both groups then show on "/leads"), releases the next
+// batch, pages, and reopens on the same page after going back. A group's resume opens it too.
+
+const SIM = `http://127.0.0.1:${SIM_PORT}`;
+const pref = (v: string) => JSON.stringify({ t: 's', v });
+const current = '[data-route-state="current"]';
+
+const hangzhou = {
+  library_type: 'enterprise',
+  entry: 'form',
+  keyword: '装修',
+  keyword_mode: 'name_or_scope_fuzzy',
+  filters: { province: '浙江省', city: '杭州市', company_type: 'enterprise', companyTypeFilter: '1' },
+};
+
+async function signIn(page: Page) {
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
+      ],
+    ] as const,
+  );
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  // Measure once the start-up work (sign-in pull, group members, region catalogue) is done.
+  const pulled = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
+    timeout: 20_000,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await pulled;
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__appTestHooks!.debugLog().some((l) => l.startsWith('离线行政区划'))),
+    )
+    .toBe(true);
+  await page.waitForTimeout(500);
+}
+
+const longTasksSince = (page: Page, since: number) =>
+  page.evaluate(
+    (t) =>
+      (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
+        .filter((x) => x.start >= t)
+        .map((x) => Math.round(x.duration)),
+    since,
+  );
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${SIM}/__sim/reset`);
+});
+
+// It measures long tasks, and a run on a shared machine disturbed by other load may be tried again.
+test.describe(() => {
+  test.describe.configure({ retries: 2 });
+
+  test('a hunt reveals and files page 1, releases a batch, pages and reopens where it was', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+    await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
+    const list = page.locator(`${current} [data-testid="result-list"]`);
+    // Measured from the first card on: opening the page (its code, its first search) is not the reveal.
+    await expect(list.getByTestId('result-card').first()).toBeVisible();
+    const start = await page.evaluate(() => performance.now());
+
+    // The overlay counts while the cards come in; the footer follows the last one.
+    await expect(page.getByTestId('hunt-overlay')).toBeVisible();
+    await expect
+      .poll(() => list.getByTestId('result-card').count(), { timeout: 5_000 })
+      .toBeGreaterThanOrEqual(10);
+    expect(await list.getByTestId('result-card').count()).toBeLessThan(100);
+    await expect(list.getByTestId('page-footer')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('result-reveal.png') });
+    await expect(list.getByTestId('result-card')).toHaveCount(100, { timeout: 15_000 });
+    await expect(list.getByTestId('page-footer')).toBeVisible();
+    await expect(page.getByTestId('hunt-overlay')).toHaveCount(0);
+    await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
+    const revealTasks = await longTasksSince(page, start);
+    console.log(
+      `result page: long tasks while revealing and filing page 1 ${JSON.stringify(revealTasks)} ms`,
+    );
+    expect(revealTasks.filter((d) => d > 50)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('result-filed.png') });
+    await expect(list.getByText('第 1 页 · 已开放 1 页')).toBeVisible();
+    await expect(list.getByText('还有约 150 家未开放，单次最多解锁 200 家')).toBeVisible();
+
+    // Release the next 200 hits: pages 2 and 3 open, page 2 shows at once.
+    await page
+      .locator(`${current} [data-testid="result-bottom-bar"]`)
+      .getByRole('button', { name: '解锁下一批' })
+      .click();
+    await page.getByRole('button', { name: '200 家' }).click();
+    await expect(page.getByText('已解锁第 2–3 页')).toBeVisible();
+    await expect(list.getByText('第 2 页 · 已开放 3 页')).toBeVisible();
+    await expect(list.getByTestId('result-card')).toHaveCount(100);
+    await expect(list.getByText('本任务已全部开放')).toBeVisible();
+    await list.getByRole('button', { name: '下一页' }).click();
+    await expect(list.getByText('第 3 页 · 已开放 3 页')).toBeVisible();
+    await expect(list.getByTestId('result-card')).toHaveCount(50);
+    await page.screenshot({ path: test.info().outputPath('result-page3.png') });
+
+    // Back, and the same query reopens on page 3 (its 50 cards revealed again).
+    await page.locator(current).getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByTestId('daruz-result-page')).toHaveCount(0);
+    await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
+    await expect(list.getByText('第 3 页 · 已开放 3 页')).toBeVisible({ timeout: 10_000 });
+    await expect(list.getByTestId('result-card')).toHaveCount(50);
+
+    // Both groups of the hunt are in the lead library.
+    await page.evaluate(() =>
+      window.__appTestHooks!.pushNamed('/leads', { scope: 'all', title: '全部线索' }),
+    );
+    await expect(page.getByRole('button', { name: /^杭州-装修-企业 \d+ 条$/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^杭州-装修-企业-待清洗 \d+ 条$/ })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('result-leads.png') });
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a pending group resumes its hunt at once, and no hunt at all says so', async ({ page }) => {
+  await signIn(page);
+  await page.evaluate(() => window.__appTestHooks!.resumeHunt('', ''));
+  await expect(page.getByText('暂无查找任务')).toBeVisible();
+
+  await page.evaluate(() => window.__appTestHooks!.resumeHunt('', '杭州-装修-企业-待清洗'));
+  const list = page.locator(`${current} [data-testid="result-list"]`);
+  await expect(list.getByTestId('result-card')).toHaveCount(100);
+  await expect(page.getByTestId('hunt-overlay')).toHaveCount(0);
+  await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: test.info().outputPath('result-resumed.png') });
+
+  // A title that names no hunt, with two hunts saved: the user picks one.
+  await page.locator(current).getByRole('button', { name: '返回' }).first().click();
+  await page.evaluate(() =>
+    window.__appTestHooks!.saveHunt(
+      { library_type: 'poi', keyword: '奶茶', keyword_mode: 'name_fuzzy', filters: { cityname: '成都市' } },
+      { unlockedMaxPage: 2, currentPage: 1, groupId: '', groupTitle: '成都-奶茶-商家' },
+    ),
+  );
+  await page.evaluate(() => window.__appTestHooks!.resumeHunt('', '-待清洗'));
+  await expect(page.getByTestId('hunt-picker')).toBeVisible();
+  await expect(
+    page.getByTestId('hunt-picker').getByText('成都市 · 成都-奶茶-商家 · 已开 2 页'),
+  ).toBeVisible();
+  await page.waitForTimeout(400); // the page leaving and the sheet rising both take 300 ms
+  await page.screenshot({ path: test.info().outputPath('result-picker.png') });
+  await page.getByTestId('hunt-picker').getByText('奶茶', { exact: true }).click();
+  await expect(page.locator(`${current} [data-testid="task-hero"]`)).toContainText('成都市 · 奶茶');
+});

@@ -1,0 +1,215 @@
+import { expect, type Page, test } from '@playwright/test';
+import { SIM_PORT } from '../../playwright.config';
+
+// Keyword interception from a search word to one video's task, then a competitor account watch
+// from a pasted profile card to its videos, and the settings of all account watches.
+
+const SIM = `http://127.0.0.1:${SIM_PORT}`;
+const PROFILE =
+  '长按复制此条消息，打开抖音搜索，查看TA的更多作品。 https://v.douyin.com/iProfileE2e/ 7@5.com :8pm';
+const pref = (v: string) => JSON.stringify({ t: 's', v });
+
+async function signIn(page: Page) {
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
+      ],
+    ] as const,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+}
+
+const pushTestPage = (page: Page, name: string) =>
+  page.evaluate((n) => window.__appTestHooks?.pushTestPage(n), name);
+
+/** The toast now shown. */
+const toast = (page: Page) => page.getByRole('status');
+/** A picture once pushed pages have slid in. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+const dropdown = (page: Page, label: string) => page.locator('label', { hasText: label }).locator('select');
+
+async function hits(page: Page): Promise<Record<string, number>> {
+  return (await page.request.get(`${SIM}/__sim/hits`)).json();
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${SIM}/__sim/reset`);
+  await request.post(`${SIM}/__sim/douyin/session`, { data: { mode: 'active' } });
+});
+
+test('a keyword batch grows, pauses and resumes, and its videos open their tasks', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await pushTestPage(page, 'douyin-keyword-hub');
+  const hub = page.getByTestId('douyin-keyword-hub');
+  await expect(hub.getByText('搜索关键词找视频，按排序自动取 Top N 抓评论并筛意向')).toBeVisible();
+  const start = page.getByRole('button', { name: '开始截流' });
+  await expect(start).toBeEnabled();
+
+  await start.click();
+  await expect(toast(page)).toHaveText(/请填写搜索关键词/);
+
+  await page.getByLabel('搜索关键词').fill('火锅');
+  await dropdown(page, '视频数').selectOption({ label: '5 条' });
+  await shot(page, 'keyword-start');
+  await start.click();
+  await expect(toast(page)).toHaveText(/关键词拓客任务已启动/);
+  await expect(page.getByRole('tab', { name: '关键词列表' })).toHaveAttribute('aria-selected', 'true');
+
+  const card = page.getByTestId('keyword-job-card').filter({ hasText: '火锅' }).first();
+  await expect(card).toContainText('视频 0/5 · 点赞最多 · 取 Top 5');
+  await expect(card).toContainText('视频 1/5', { timeout: 12_000 });
+  await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '20');
+  await expect(card).toContainText('视频 2/5', { timeout: 12_000 });
+  await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40');
+  await shot(page, 'keyword-list');
+
+  await card.getByRole('button', { name: '暂停' }).click();
+  await expect(toast(page)).toHaveText(/已暂停/);
+  await expect(card.getByTestId('douyin-status-badge')).toHaveText('已暂停');
+  const pausedAt = await card.textContent();
+  // A paused batch keeps the poll, and stays where it was.
+  await page.waitForTimeout(5_500);
+  expect(await card.textContent()).toBe(pausedAt);
+  await card.getByRole('button', { name: '继续' }).click();
+  await expect(toast(page)).toHaveText(/已继续/);
+  await expect(card.getByTestId('douyin-status-badge')).toHaveText('进行中');
+
+  await page.getByRole('tab', { name: '搜索记录' }).click();
+  await expect(page.getByTestId('keyword-record-card').filter({ hasText: '火锅' }).first()).toContainText(
+    '排序 点赞最多',
+  );
+  await page.getByRole('tab', { name: '关键词列表' }).click();
+
+  await card.getByRole('button', { name: '查看视频' }).click();
+  const batch = page.getByTestId('keyword-batch-detail');
+  await expect(batch.getByText(/^本批 \d\/5 · 点赞最多 · 进行中$/)).toBeVisible();
+  const tiles = batch.getByTestId('keyword-video-tile');
+  await expect(tiles.first()).toBeVisible();
+  expect(await tiles.count()).toBeGreaterThanOrEqual(3);
+  await expect(tiles.last()).toContainText('评论 16');
+  await shot(page, 'keyword-batch');
+  await tiles.last().getByRole('button', { name: '详情' }).click();
+  await expect(page.getByTestId('douyin-task-detail')).toBeVisible();
+  await shot(page, 'keyword-task-detail');
+  expect(errors).toEqual([]);
+});
+
+test('an account watch starts, shows its new videos, and the settings save', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await pushTestPage(page, 'douyin-watch-account');
+  const startTab = page.getByTestId('account-start-tab');
+  await expect(startTab.getByText('添加同行账号')).toBeVisible();
+  await expect(startTab.getByText('登录态失效需重绑')).toBeHidden();
+  await expect(startTab).toContainText('v.douyin.com');
+
+  await page.getByLabel('名片分享文案').fill(PROFILE);
+  await page.getByRole('button', { name: '开始监控' }).click();
+  await expect(toast(page)).toHaveText(/请填写备注（客户中心会显示）/);
+  await page.getByLabel('备注').fill('商圈新店');
+  await shot(page, 'account-start');
+  await page.getByRole('button', { name: '开始监控' }).click();
+  await expect(toast(page)).toHaveText(/已开始账号监控/);
+  await expect(page.getByRole('tab', { name: '监控列表' })).toHaveAttribute('aria-selected', 'true');
+
+  const cards = page.getByTestId('account-card');
+  const added = cards.filter({ hasText: '商圈新店' });
+  await expect(added).toContainText('同行账号（点击补全资料）');
+  await expect(added).toContainText('点进立即拉取视频列表');
+  await expect(cards.filter({ hasText: '商场三楼那家' })).toContainText('登录态失效，重绑后自动恢复监控');
+  await shot(page, 'account-list');
+
+  await added.click();
+  const detail = page.getByTestId('douyin-watch-account-detail');
+  await expect(detail.getByText('新作品 · 已纳入监控').first()).toBeVisible();
+  await expect(detail.getByText('同城火锅研究所').first()).toBeVisible();
+  await shot(page, 'account-detail');
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(added).toContainText('已跟踪 4 条视频 · 点进查看');
+
+  // Checked 10 minutes ago, written in UTC: fresh in Beijing time too, so no refresh is asked.
+  const refreshes = async () => (await hits(page))['POST /api/app/account-watches/901/refresh'] ?? 0;
+  const before = await refreshes();
+  await cards.filter({ hasText: '对门那家' }).click();
+  await expect(detail.getByText('新品上线')).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(await refreshes()).toBe(before);
+  await detail.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '监控设置' }).click();
+  await expect(page.getByText('当前：30 分钟')).toBeVisible();
+  await page.getByLabel('检测间隔').fill('45');
+  await expect(page.getByText('当前：45 分钟')).toBeVisible();
+  await shot(page, 'account-settings');
+  await page.getByRole('button', { name: '保存设置' }).click();
+  await expect(toast(page)).toHaveText(/监控设置已保存/);
+  expect(errors).toEqual([]);
+});
+
+test('a hundred listed batches polled every 5 s keep every task short', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await request.post(`${SIM}/__sim/douyin/many-keyword-jobs`, { data: { count: 100 } });
+  await signIn(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const take = () =>
+    page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+  // The longest gap between frames also shows blocks under the 50 ms long-task floor.
+  const watchFrames = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __gap: number; __gapOn: boolean };
+      w.__gap = 0;
+      w.__gapOn = true;
+      let last = performance.now();
+      const step = (t: number) => {
+        w.__gap = Math.max(w.__gap, t - last);
+        last = t;
+        if (w.__gapOn) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  const longestGap = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __gap: number; __gapOn: boolean };
+      w.__gapOn = false;
+      return Math.round(w.__gap);
+    });
+  await pushTestPage(page, 'douyin-keyword-hub');
+  await page.getByRole('tab', { name: '关键词列表' }).click();
+  await expect(page.getByTestId('keyword-job-card')).toHaveCount(100);
+  const shown = await take();
+  const listReads = async () => (await hits(page))['GET /api/app/keyword-jobs'] ?? 0;
+  await watchFrames();
+  const first = await listReads();
+  await expect.poll(listReads, { timeout: 15_000, intervals: [250] }).toBeGreaterThanOrEqual(first + 2);
+  await page.waitForTimeout(300);
+  const polled = await take();
+  const gap = await longestGap();
+  const longest = (l: number[]) => Math.max(0, ...l);
+  console.log(
+    `keyword list of 100 batches: first show ${shown.length} tasks over 50 ms (longest ${longest(shown)} ms); ` +
+      `two 5 s polls ${polled.length} over 50 ms (longest ${longest(polled)} ms), longest frame gap ${gap} ms`,
+  );
+  expect(longest(polled)).toBeLessThanOrEqual(100);
+});
