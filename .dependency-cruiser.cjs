@@ -102,12 +102,12 @@ module.exports = {
       name: 'pages-load-only-from-the-route-table',
       severity: 'error',
       comment:
-        'Pages open each other by named route; only the route table and the pages notifications open load a page module lazily.',
+        'Pages open each other by named route; only the route table and the notification router load a page module lazily.',
       from: {
         pathNot: [
           ...NOT_TESTS,
           '^src/app/routes/app-route-generator\\.tsx$',
-          '^src/app/notifications/notification-page-loaders\\.ts$',
+          '^src/app/notifications/notification-launch-router\\.ts$',
         ],
       },
       to: { dependencyTypes: ['dynamic-import'], path: '(-page|-route-entry)\\.tsx$' },

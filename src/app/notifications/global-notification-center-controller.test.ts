@@ -6,6 +6,7 @@ import { NOTIFICATION_SERVICE } from '../../sales/services/notification-service'
 import {
   AUTH_SERVICE,
   cardTitle,
+  DirectFeedSource,
   feedIdFor,
   GlobalNotificationCenterModel,
   NOTIFICATION_CONTROLLER,
@@ -16,6 +17,8 @@ import {
   typeFallback,
 } from './global-notification-center-controller';
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
+import type { NavigatorController } from '../../core/navigator';
+import { GlobalNotificationBadge } from './global-notification-badge';
 
 const n = (over: Partial<TaxonomyNotification>): TaxonomyNotification => ({
   id: '1',
@@ -184,5 +187,30 @@ describe('start of the page with the sales module', () => {
     expect(m.booting).toBe(false);
     expect(m.errorText).toBe('Exception: 客户追踪模块未登录，请重新登录 App');
     expect(controller.startPolling).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tapped notification', () => {
+  it('opens the detail page by its route and counts as read once the page closes', async () => {
+    const tapped = n({ id: '9', title: '访客查看了名片' });
+    const source = new DirectFeedSource();
+    source.notifications = [tapped, n({ id: '10' })];
+    const markRead = vi
+      .spyOn(source as unknown as { _markRead: (x: TaxonomyNotification) => Promise<void> }, '_markRead')
+      .mockResolvedValue();
+    vi.spyOn(GlobalNotificationBadge, 'refresh').mockResolvedValue();
+    let close: () => void = () => {};
+    const pushNamed = vi.fn(() => new Promise<undefined>((r) => (close = () => r(undefined))));
+    const nav = { isMounted: true, pushNamed } as unknown as NavigatorController;
+
+    const done = source.onNotificationTap(nav, tapped);
+    await vi.waitFor(() =>
+      expect(pushNamed).toHaveBeenCalledWith('/notifications/detail', { notification: tapped }),
+    );
+    expect(source.unreadCount).toBe(2);
+    close();
+    await done;
+    expect(source.notifications.map((x) => x.isRead)).toEqual([true, false]);
+    expect(markRead).toHaveBeenCalledWith(tapped);
   });
 });

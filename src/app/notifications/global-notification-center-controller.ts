@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../core/notifier';
 import { createHttpClient, only2xx } from '../../core/http';
 import { logFailure } from '../../core/log';
-import { createElement } from 'react';
-import { pageRoute, type NavigatorController } from '../../core/navigator';
+import type { NavigatorController } from '../../core/navigator';
 import { Prefs } from '../../platform/storage/preferences';
 import { BeijingTime } from '../../core/beijing-time';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
@@ -13,7 +12,7 @@ import { NotificationTaxonomy, type TaxonomyNotification } from '../../sales/mod
 import { registeredNotificationService } from '../../sales/services/notification-service';
 import { S6ConfirmDialog } from '../../leads/s6/s6-confirm-dialog';
 import { GlobalNotificationBadge, NOTIFICATION_FEED_PATH } from './global-notification-badge';
-import { loadNotificationDetailPage } from './notification-page-loaders';
+import { NOTIFICATION_DETAIL_ROUTE, type NotificationDetailRouteArgs } from './notification-routes';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
@@ -260,10 +259,9 @@ export class DirectFeedSource extends ChangeNotifier implements NotificationFeed
   async onNotificationTap(nav: NavigatorController | null, n: TaxonomyNotification): Promise<void> {
     if (!nav?.isMounted) return;
     try {
-      const NotificationDetailPage = await loadNotificationDetailPage();
-      await nav.push(
-        pageRoute(() => createElement(NotificationDetailPage, { notification: n }), { transition: 'slide' }),
-      );
+      await nav.pushNamed(NOTIFICATION_DETAIL_ROUTE, {
+        notification: n,
+      } satisfies NotificationDetailRouteArgs);
     } catch (e) {
       logFailure('打开通知详情', e);
       return;

@@ -10,7 +10,6 @@ import { registeredNotificationService } from '../../sales/services/notification
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { MainShellBridge } from '../page-frame/main-shell-bridge';
-import { loadCleanseJobsPage, loadNotificationDetailPage } from './notification-page-loaders';
 import type { NavigatorController } from '../../core/navigator';
 
 // Turns a notification payload into navigation. Grammar, tested in this order (prefixes are
@@ -40,6 +39,14 @@ function markReadLater(n: NotificationModel): void {
 async function preselectVisitor(customerId: string): Promise<void> {
   await OverlayVisitorQueue.setPendingSelect(customerId);
   void AiReplyOverlayService.instance.syncSession();
+}
+
+async function loadCleanseJobsPage() {
+  return (await import('../../acquisition/screens/centre/daruz-cleanse-jobs-page')).DaruzCleanseJobsPage;
+}
+
+async function loadNotificationDetailPage() {
+  return (await import('../../sales/pages/notification-detail-page')).NotificationDetailPage;
 }
 
 export class NotificationLaunchRouter {

@@ -1,3 +1,4 @@
+import type { NotificationModel } from '../../sales/models/notification-model';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -188,6 +189,11 @@ describe('routes one page opens another by', () => {
     updatedAt: '2024-05-01 10:00',
     scene: CleanseScene.enterpriseFill,
   };
+  const notification = {
+    id: 'pd:9',
+    title: '访客查看了名片',
+    message: '王经理 查看了你的名片',
+  } as NotificationModel;
   const built = (name: string, args?: unknown) =>
     AppRouteGenerator.namedRoutes.get(name)!.build({ name, arguments: args }) as ReactElement;
 
@@ -203,6 +209,7 @@ describe('routes one page opens another by', () => {
     ['/douyin/watch', undefined, {}],
     ['/douyin/leads', undefined, {}],
     ['/douyin/bind', undefined, {}],
+    ['/notifications/detail', { notification }, { notification }],
   ])('%s %j builds its page with %j', (name, args, props) => {
     const page = built(name, args);
     expect(page.props).toEqual(props);
@@ -217,6 +224,7 @@ describe('routes one page opens another by', () => {
     ['/daruz/group-items', undefined],
     ['/daruz/group-items', {}],
     ['/daruz/cleanse-result', 'not a map'],
+    ['/notifications/detail', {}],
   ])('%s without its arguments %j opens the not-found notice', async (name, args) => {
     const nav = mount('/home-under-test');
     act(() => {

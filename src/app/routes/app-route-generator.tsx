@@ -25,6 +25,10 @@ import {
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
+import {
+  NOTIFICATION_DETAIL_ROUTE,
+  type NotificationDetailRouteArgs,
+} from '../notifications/notification-routes';
 
 /** Forwards and in reverse, for every named route. */
 export const ROUTE_TRANSITION_MS = 300;
@@ -253,6 +257,11 @@ const GlobalNotificationCenterPage = lazyPage(
   'GlobalNotificationCenterPage',
 );
 
+const NotificationDetailPage = lazyPage(
+  () => import('../../sales/pages/notification-detail-page'),
+  'NotificationDetailPage',
+);
+
 const settled = <C extends ComponentType<any>>(page: LazyPage<C>) => page.preload().then(() => page);
 
 /**
@@ -322,6 +331,15 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/xiaohongshu/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.xiaohongshu} /> }],
     ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
     // Pages other pages open by name, with in-memory arguments.
+    [
+      NOTIFICATION_DETAIL_ROUTE,
+      {
+        build: (s) => {
+          const { notification } = routeArgs<NotificationDetailRouteArgs>(s);
+          return notification ? <NotificationDetailPage notification={notification} /> : missingArguments(s);
+        },
+      },
+    ],
     [
       DARUZ_GROUP_ITEMS_ROUTE,
       {
