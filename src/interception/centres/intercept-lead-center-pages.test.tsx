@@ -7,11 +7,21 @@ import { AcquisitionPlatform } from '../client/acquisition-platform';
 import {
   _keywordLine,
   DouyinInterceptLeadCenterPage,
+  douyinSheetWake,
 } from '../douyin/actions/douyin-intercept-lead-center-page';
+import { DouyinProfileHelper } from '../douyin/actions/douyin-profile-helper';
+import { PlatformProfileHelper } from '../openers/platform-profile-helper';
+import { DeeplinkCell, DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
+import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { CommercialFeedback } from '../../kit/commercial-feedback';
+import { Clipboard } from '../../platform/clipboard';
+import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CopyLogClient } from '../../account/ai/script-wave5-client';
 import { type LeadCentreSource, sameUid, sameUidOrSecUid } from './intercept-lead-centre-controller';
 import {
   _sourceLine,
   PlatformInterceptLeadCenterPage,
+  platformSheetWake,
 } from '../kuaishou-xiaohongshu/platform-intercept-lead-center-page';
 
 // The list renders virtually: give elements a phone-sized box (happy-dom lays nothing out).
@@ -177,5 +187,51 @@ describe('the Kuaishou centre', () => {
     ['', '视频截流'],
   ])('source line of %j is %j', (label, line) => {
     expect(_sourceLine(lead(1, { source_label: label }))).toBe(line);
+  });
+});
+
+describe('the sheet’s comment wake', () => {
+  const wakeLead = lead(7, {
+    nickname: '陈女士',
+    content: '周末能约吗',
+    author_sec_uid: 's7',
+    aweme_id: 'a7',
+  });
+  const ks = AcquisitionPlatform.kuaishou;
+  const wakes = {
+    douyin: (signal: AbortSignal) => douyinSheetWake(wakeLead, signal),
+    kuaishou: (signal: AbortSignal) => platformSheetWake(wakeLead, ks, signal),
+  };
+  let detachHost: () => void = () => {};
+  beforeEach(() => {
+    detachHost = CommercialFeedback._attachHost();
+    Clipboard.useMemory();
+    vi.spyOn(DodazezoZirUzozez.instance, 'generateScript').mockResolvedValue('陈女士您好，周末可以约');
+    vi.spyOn(CopyLogClient, 'record').mockResolvedValue();
+    vi.spyOn(FreqWave9Client.instance, 'resolveCell').mockResolvedValue(
+      new DeeplinkCell(DeeplinkOpenMode.deeplink, '', ''),
+    );
+  });
+  afterEach(() => {
+    CommercialFeedback.hide();
+    detachHost();
+    Clipboard.set(null);
+  });
+
+  it.each(['douyin', 'kuaishou'] as const)(
+    '%s: the profile opens and the copy notice stays the one shown',
+    async (platform) => {
+      vi.spyOn(DouyinProfileHelper, 'openUserProfile').mockResolvedValue(true);
+      vi.spyOn(PlatformProfileHelper, 'openUserProfileOrContent').mockResolvedValue(true);
+      await wakes[platform](new AbortController().signal);
+      expect(CommercialFeedback.current.value?.message).toBe('唤醒话术已复制');
+      expect(await Clipboard.current.getText()).toBe('陈女士您好，周末可以约');
+    },
+  );
+
+  it('a profile that cannot open still says so', async () => {
+    vi.spyOn(DouyinProfileHelper, 'openUserProfile').mockResolvedValue(false);
+    await wakes.douyin(new AbortController().signal);
+    expect(CommercialFeedback.current.value?.message).toBe('无法直接打开，已复制链接，请到抖音打开');
   });
 });

@@ -48,9 +48,15 @@ export function _sourceLine(lead: DouyinFilterResult): string {
   return lead.sourceLabel.trim() || '视频截流';
 }
 
-const openProfile = (lead: DouyinFilterResult, platform: AcquisitionPlatform, signal: AbortSignal) =>
+const openProfile = (
+  lead: DouyinFilterResult,
+  platform: AcquisitionPlatform,
+  signal: AbortSignal,
+  opts: { announceOpened?: boolean } = {},
+) =>
   PlatformProfileHelper.openFromContext(signal, lead.authorUid, lead.nickname, platform, {
     contentId: lead.awemeId,
+    ...opts,
   });
 
 /** The sheet's comment wake: a wake script copied, then the commenter's profile. */
@@ -69,7 +75,8 @@ export async function platformSheetWake(
     signal,
   });
   if (!copied || signal.aborted) return;
-  await openProfile(lead, platform, signal);
+  // The copy notice stays: the comment to paste is what the user must know about.
+  await openProfile(lead, platform, signal, { announceOpened: false });
 }
 
 export function PlatformInterceptLeadCenterPage({

@@ -56,7 +56,7 @@ export class PlatformProfileHelper {
     userId: string,
     nickname: string,
     platform: AcquisitionPlatform,
-    opts: { contentId?: string } = {},
+    opts: { contentId?: string; announceOpened?: boolean } = {},
   ): Promise<void> {
     const cell = await FreqWave9Client.instance.resolveCell(platform.key);
     const opened = await PlatformProfileHelper.openUserProfileOrContent(
@@ -66,7 +66,9 @@ export class PlatformProfileHelper {
     );
     if (signal?.aborted) return;
     if (opened) {
-      CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的主页` : '已打开主页');
+      // A flow that has just said what it copied keeps its notice.
+      if (opts.announceOpened !== false)
+        CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的主页` : '已打开主页');
     } else if (cell.mode === DeeplinkOpenMode.unavailable) {
       CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开');
     } else {

@@ -60,7 +60,10 @@ export async function douyinSheetWake(lead: DouyinFilterResult, signal: AbortSig
     signal,
   });
   if (!copied || signal.aborted) return;
-  await DouyinProfileHelper.openProfileFromContext(signal, lead.authorSecUid, lead.authorUid, lead.nickname);
+  // The copy notice stays: the comment to paste is what the user must know about.
+  await DouyinProfileHelper.openProfileFromContext(signal, lead.authorSecUid, lead.authorUid, lead.nickname, {
+    announceOpened: false,
+  });
 }
 
 /** A failure that ends an action the user started from a sheet: logged, nothing shown. */

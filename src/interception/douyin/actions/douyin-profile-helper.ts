@@ -50,12 +50,15 @@ export class DouyinProfileHelper {
     secUid: string,
     uid: string,
     nickname: string,
+    opts: { announceOpened?: boolean } = {},
   ): Promise<void> {
     const cell = await FreqWave9Client.instance.resolveCell('douyin');
     const opened = await DouyinProfileHelper.openUserProfile(secUid, uid);
     if (signal?.aborted) return;
     if (opened) {
-      CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的抖音主页` : '已打开抖音主页');
+      // A flow that has just said what it copied keeps its notice.
+      if (opts.announceOpened !== false)
+        CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的抖音主页` : '已打开抖音主页');
     } else if (cell.mode === DeeplinkOpenMode.unavailable) {
       CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开');
     } else {
