@@ -284,8 +284,8 @@ export const appTestHookPages = {
     import('../../acquisition/screens/detail/daruz-detail-page').then((m) => m.DaruzDetailPage),
 };
 
-/** A page pushed without the arguments it cannot draw without: the not-found notice. */
-function missingArguments(settings: RouteSettings): ReactNode {
+/** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */
+function notFoundPage(settings: RouteSettings): ReactNode {
   return <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />;
 }
 
@@ -336,7 +336,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       {
         build: (s) => {
           const { notification } = routeArgs<NotificationDetailRouteArgs>(s);
-          return notification ? <NotificationDetailPage notification={notification} /> : missingArguments(s);
+          return notification ? <NotificationDetailPage notification={notification} /> : notFoundPage(s);
         },
       },
     ],
@@ -345,7 +345,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       {
         build: (s) => {
           const { group } = routeArgs<DaruzGroupItemsRouteArgs>(s);
-          return group ? <DaruzGroupItemsPage group={group} /> : missingArguments(s);
+          return group ? <DaruzGroupItemsPage group={group} /> : notFoundPage(s);
         },
       },
     ],
@@ -368,7 +368,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
           isMap(s.arguments) ? (
             <DaruzCleanseResultPage {...(s.arguments as unknown as DaruzCleanseResultRouteArgs)} />
           ) : (
-            missingArguments(s)
+            notFoundPage(s)
           ),
       },
     ],
@@ -435,10 +435,7 @@ export class AppRouteGenerator {
   static onGenerateRoute(settings: RouteSettings): Route<any> {
     const row = settings.name === undefined ? undefined : AppRouteGenerator.namedRoutes.get(settings.name);
     if (!row) {
-      return AppNavigator.slideRoute(
-        <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />,
-        settings,
-      );
+      return AppNavigator.slideRoute(notFoundPage(settings), settings);
     }
     return pageRoute(() => routedPage(row.build(settings)), {
       name: settings.name,
