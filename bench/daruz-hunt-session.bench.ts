@@ -48,7 +48,7 @@ async function seed(): Promise<void> {
   }
 }
 
-let sink = 0;
+let _sink = 0;
 await seed();
 const listed = DaruzHuntSession.loadRecentHunts().length;
 if (listed !== STATES) throw new Error(`seeded ${listed} hunts, not ${STATES}`);
@@ -58,7 +58,7 @@ describe(`recent hunts over ${STATES} stored hunt states`, () => {
     'loadRecentHunts',
     () => {
       Prefs.set(seeded);
-      sink += DaruzHuntSession.loadRecentHunts().length;
+      _sink += DaruzHuntSession.loadRecentHunts().length;
     },
     OPTIONS,
   );
@@ -68,10 +68,10 @@ describe(`recent hunts over ${STATES} stored hunt states`, () => {
     () => {
       Prefs.set(seeded);
       const store = prefs();
-      sink += (JSON.parse(store.getString('daruz_hunt_recent_queries_v1') ?? '[]') as unknown[]).length;
+      _sink += (JSON.parse(store.getString('daruz_hunt_recent_queries_v1') ?? '[]') as unknown[]).length;
       for (const key of store.getKeys()) {
         if (key.startsWith('daruz_hunt_sess_v3_')) {
-          sink += Object.keys(JSON.parse(store.getString(key) ?? '{}') as object).length;
+          _sink += Object.keys(JSON.parse(store.getString(key) ?? '{}') as object).length;
         }
       }
     },

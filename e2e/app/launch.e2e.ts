@@ -58,7 +58,7 @@ test('a first launch runs splash, intro, welcome and ends on the login page', as
   await expect(page.getByTestId('main-shell')).toHaveCount(0);
   const seen = await page.evaluate(() => localStorage.getItem('myz.prefs.intro_welcome_seen_v1'));
   expect(JSON.parse(seen ?? 'null')).toEqual({ t: 'b', v: true });
-  await expect.poll(() => page.evaluate(() => document.body.innerText)).toMatch(/登录/);
+  await expect.poll(() => page.locator('body').innerText()).toMatch(/登录/);
 
   // The welcome is left out from now on: "跳过" on the splash goes straight to the login.
   await page.reload();
@@ -93,10 +93,10 @@ test('notification taps route by their payload', async ({ page }) => {
     'aria-selected',
     'true',
   );
-  await expect.poll(() => page.evaluate(() => document.body.innerText)).toMatch(/通知|页面不存在/);
+  await expect.poll(() => page.locator('body').innerText()).toMatch(/通知|页面不存在/);
 
   // A payload with no id does nothing.
-  const before = await page.evaluate(() => document.body.innerText);
+  const before = await page.locator('body').innerText();
   await page.evaluate(async () => {
     const n = window.__appTestHooks!.localNotifications() as unknown as {
       show(x: object): Promise<void>;
@@ -106,7 +106,7 @@ test('notification taps route by their payload', async ({ page }) => {
     n.simulateTap(502);
   });
   await page.waitForTimeout(400);
-  expect(await page.evaluate(() => document.body.innerText)).toBe(before);
+  expect(await page.locator('body').innerText()).toBe(before);
 
   // The end of a cleansing batch opens the cleansing centre.
   await page.evaluate(async () => {

@@ -155,7 +155,7 @@ export class HttpClient {
     const timeout = (options.connectTimeout ?? 0) + (options.receiveTimeout ?? 0);
     this.instance ??= axios.create({
       baseURL: options.baseURL,
-      timeout: timeout > 0 ? timeout : 0,
+      timeout: Math.max(timeout, 0),
       headers: options.headers,
       validateStatus: options.validateStatus ?? only2xx,
       responseType: options.responseType ?? 'json',

@@ -1,10 +1,9 @@
-import { format } from 'date-fns';
 import { Clocks } from '../../core/clock';
 import { FormatError } from '../../core/errors';
 import { createHttpClient, only2xx } from '../../core/http';
 import { isMap, type JsonMap } from '../../core/json';
 import { logFailure } from '../../core/log';
-import { Prefs, type PreferencesStore } from '../../platform/storage/preferences';
+import { Prefs } from '../../platform/storage/preferences';
 import { isRealLogin, readLoginToken } from '../backend/login-token';
 import { PlatformApiConfig } from '../backend/platform-api-config';
 import { type AccountPrefs, AccountBinding } from './account-binding';

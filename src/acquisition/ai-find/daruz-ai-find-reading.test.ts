@@ -108,12 +108,16 @@ describe('city names from the full catalogue', () => {
 describe('a dialogue turn', () => {
   beforeEach(withCatalogue);
 
-  it('while the city is awaited, an unknown answer without 市 becomes the city as typed', () => {
-    const r = reading('poi');
-    r._awaiting = 'city';
-    expect(r._ingestAndBuildParseText(' 某某镇 ')).toBe('某某镇。城市：某某镇');
-    expect([r._slotCity, r._awaiting, r._memoryTurns]).toEqual(['某某镇', null, ['某某镇']]);
-  });
+  it.each(['某某镇', '😀😀😀', '火星市'])(
+    'while the city is awaited, %j names no city of the catalogue',
+    (answer) => {
+      const r = reading('poi');
+      r._awaiting = 'city';
+      expect(r._ingestAndBuildParseText(` ${answer} `)).not.toContain('城市：');
+      expect([r._slotCity, r._awaiting, r._memoryTurns]).toEqual(['', null, [answer]]);
+      expect(r._extractCityName(answer)).toBeNull();
+    },
+  );
 
   it('a city answer that also names the trade fills both slots', () => {
     const r = reading('poi');
@@ -238,19 +242,6 @@ describe('region enrichment', () => {
       { city: '武汉市', city_code: '420100', province: '湖北省' },
       '420000',
     ],
-    ['an unknown short place gets 市', { city: '某某' }, { city: '某某市', cityname: '某某市' }, null],
-    [
-      'an unknown place of 7 characters stays as it is',
-      { city: '某某某某某某某' },
-      { city: '某某某某某某某' },
-      null,
-    ],
-    [
-      'a one-character code: city codes but no province code',
-      { city: '某某', city_code: '7', pname: '某省' },
-      { city: '某某市', city_code: '7', cityCode: '7', province: '某省', pname: '某省' },
-      null,
-    ],
   ])('%s', async (_, filters, want, provinceCode) => {
     const q = await reading()._enrichRegionCodes(query({ keyword: '餐饮', keyword_mode: ' ', filters }));
     expect(q.filters).toMatchObject(want);
@@ -259,6 +250,18 @@ describe('region enrichment', () => {
       provinceCode,
     ]);
     expect([q.keyword, q.keywordMode, q.unlockToken]).toEqual(['餐饮', 'name_fuzzy', '']);
+  });
+
+  it.each<[Record<string, unknown>]>([
+    [{ city: '某某' }],
+    [{ city: '某某某某某某某' }],
+    [{ city: '某某', city_code: '7', pname: '某省' }],
+    [{ city: '😀😀😀', cityname: '😀😀😀' }],
+  ])('a place the catalogue does not hold is no city: %j', async (filters) => {
+    const q = await reading()._enrichRegionCodes(query({ keyword: '餐饮', keyword_mode: ' ', filters }));
+    for (const key of ['city', 'cityname', 'city_code', 'cityCode']) expect(q.filters[key]).toBeUndefined();
+    expect(reading()._queryHasCity(q)).toBe(false);
+    expect(q.keyword).toBe('餐饮');
   });
 
   it('with no city anywhere the query comes back as it was, mode and all', async () => {

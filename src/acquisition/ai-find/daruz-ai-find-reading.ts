@@ -107,6 +107,13 @@ function hasText(m: Readonly<JsonMap>, keys: readonly string[]): boolean {
   return firstNonNullText(m, keys) !== '';
 }
 
+/** The query without a city the catalogue does not hold, so the dialogue asks for one. */
+function withoutCity(query: DaruzSearchQuery): DaruzSearchQuery {
+  const filters: JsonMap = { ...query.filters };
+  for (const key of ['city', 'cityname', 'city_name', 'city_code', 'cityCode', 'citycode']) delete filters[key];
+  return new DaruzSearchQuery({ ...query, filters, unlockToken: '' });
+}
+
 export class DaruzAiFindReading {
   _slotCity = '';
   _slotIndustry = '';
@@ -133,8 +140,8 @@ export class DaruzAiFindReading {
 
   _extractCityName(text: string): string | null {
     if (CityOfflineCatalog.isReady) {
-      const region = CityOfflineCatalog.resolveUtterance(text);
-      if (region) return region.slotLabel;
+      // A loaded catalogue is the list of cities: a "…市" it does not hold is no city.
+      return CityOfflineCatalog.resolveUtterance(text)?.slotLabel ?? null;
     }
     return _cityNameRe.exec(text)?.[0] ?? null;
   }
@@ -179,7 +186,8 @@ export class DaruzAiFindReading {
     const sentence = text.trim();
     if (sentence) {
       if (this._awaiting === 'city') {
-        this._slotCity = this._extractCityName(sentence) ?? sentence;
+        // Before the catalogue loads the answer is kept as typed; the catalogue then judges it.
+        this._slotCity = this._extractCityName(sentence) ?? (CityOfflineCatalog.isReady ? '' : sentence);
         const keyword = DaruzAiGroupNaming.refineKeyword(sentence, this._slotCity);
         if (keyword.length >= 2) this._slotIndustry = keyword;
         this._memoryTurns.push(sentence);
@@ -310,6 +318,7 @@ export class DaruzAiFindReading {
       if (!city) return query;
       if (!city.endsWith('市') && city.length <= 6) city = `${city}市`;
       const item = CityOfflineCatalog.findCityByName(city) ?? this._scanCityInText(city);
+      if (!item && CityOfflineCatalog.isReady) return withoutCity(query);
       const name = item ? item.name || city : city;
       let province: string;
       let code: string;

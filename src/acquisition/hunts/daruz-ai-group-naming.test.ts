@@ -53,6 +53,29 @@ describe('text rules', () => {
     expect(Naming.refineKeyword(text, hint)).toBe(want);
   });
 
+  it.each<[string, string, string]>([
+    // A joining word never starts or ends a keyword.
+    ['宁波的外贸公司', '宁波市', '外贸'],
+    ['杭州的奶茶店', '杭州市', '奶茶店'],
+    ['奶茶的', '', '奶茶'],
+    // A link is no keyword, alone or inside a request.
+    ['https://v.douyin.com/bcx1/', '', ''],
+    ['看看 www.example.cn/a?b=1', '', '看看'],
+    ['https://v.douyin.com/bcx1/帮我找深圳的软件公司', '深圳市', '软件'],
+    ['v.douyin.com/abc 深圳奶茶', '深圳市', '奶茶'],
+    ['😀😀😀', '', ''],
+  ])('refineKeyword mends %j (%j) = %j', (text, hint, want) => {
+    expect(Naming.refineKeyword(text, hint)).toBe(want);
+  });
+
+  it('drops the city and district a loaded catalogue finds, whatever the hint names', async () => {
+    await loaded();
+    expect(Naming.refineKeyword('杭州西湖区的奶茶店', '西湖区')).toBe('奶茶店');
+    expect(Naming.refineKeyword('北京朝阳区的奶茶店', '朝阳区')).toBe('奶茶店');
+    expect(Naming.refineKeyword('宁波的外贸公司', '')).toBe('外贸');
+    notLoaded();
+  });
+
   it.each<[string, string]>([
     ['广东省深圳市', '深圳市'],
     ['苏州市吴江市', '吴江市'],

@@ -138,6 +138,9 @@ const ENTERPRISE_KEYWORD_MODES = new Set(['scope_fuzzy', 'name_fuzzy', 'name_or_
 const CITY_IN_TEXT = /[\u4e00-\u9fff]{2,12}市/g;
 const BARE_CITY_AT = /[\u4e00-\u9fff]{2,6}市/y;
 const NOT_KEYWORD_CHAR = /[^\u4e00-\u9fffA-Za-z0-9]/g;
+const LINK =
+  /(?:[a-z][a-z0-9+.-]*:\/\/|www\.)[\x21-\x7e]*|[a-z0-9.-]*[a-z0-9-]\.(?:com|cn|net|org|top|cc|io)\b(?:[/?#][\x21-\x7e]*)?/gi;
+const JOINING_AT_ENDS = /^[的之]+|[的之]+$/g;
 const CLEANSE_RESULT_SUFFIX = /-AI清洗[0-9]{4}-[0-9]{2}$/;
 
 const MAX_GROUP_NAME = 18;
@@ -193,15 +196,18 @@ export class DaruzAiGroupNaming {
 
   /** The industry keyword of a request: 帮我找一下深圳做包装的公司 → 包装. May be "". */
   static refineKeyword(text: string, cityHint: string): string {
-    let s = text.trim();
+    // A pasted link names no trade: its letters would otherwise end up as the keyword.
+    let s = text.replace(LINK, ' ').trim();
     if (!s) return '';
     const direct = firstIndustryWord(s);
     if (direct) return direct;
+    const region = CityOfflineCatalog.isReady ? CityOfflineCatalog.resolveUtterance(s) : null;
     s = s.replace(CITY_IN_TEXT, '');
     const hint = cityHint.trim();
-    if (hint) {
-      s = removeAll(s, hint);
-      s = removeAll(s, DaruzAiGroupNaming.shortCityLabel(hint));
+    const places = [hint, region?.district ?? '', region?.city ?? ''].filter((p) => p !== '');
+    for (const place of places) {
+      s = removeAll(s, place);
+      s = removeAll(s, DaruzAiGroupNaming.shortCityLabel(place));
     }
     for (const p of PROVINCE_NAMES) {
       s = removeAll(s, `${p}省`);
@@ -213,6 +219,8 @@ export class DaruzAiGroupNaming {
     const found = firstIndustryWord(s);
     if (found) return found;
     if (s.length > 8) s = s.slice(-4);
+    // A joining word left at either end (杭州的奶茶店 → 的奶茶店) is no part of the trade.
+    s = s.replace(JOINING_AT_ENDS, '');
     return s.trim();
   }
 

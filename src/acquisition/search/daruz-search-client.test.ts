@@ -40,7 +40,7 @@ describe('search', () => {
     expect(r.items).toHaveLength(100);
     expect(r.total).toBe(250);
     expect(r.unlockedMaxPage).toBe(1);
-    expect(r.provider).toBe('sim-register');
+    expect(r.provider).toBe('datacenter');
     expect(r.items.every((h) => h.cityName === '杭州市' && h.name.includes('装修'))).toBe(true);
     expect(r.items.some((h) => h.hasCallableMobile) && r.items.some((h) => !h.hasLocalPhones)).toBe(true);
     expect(st().searches[0]).toEqual(query().toJson());

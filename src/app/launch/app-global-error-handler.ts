@@ -2,7 +2,6 @@ import { createElement, type ErrorInfo, type ReactElement } from 'react';
 import { AppTypeError, ArgumentError, FormatError, StateError } from '../../core/errors';
 import { HttpFailure, isAxiosError } from '../../core/http';
 import { debugLog } from '../../core/log';
-import { AppExit } from '../../platform/app-exit';
 import { HostErrors } from '../../platform/host-errors';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { AppCrashApp } from './app-crash-app';

@@ -156,7 +156,7 @@ export class IntroVideoController extends ChangeNotifier {
 
   _onTick(): void {
     const p = this.player;
-    if (!p || !p.initialized || p.durationMs < 1) return;
+    if (!p?.initialized || p.durationMs < 1) return;
     const next = Math.min(1, Math.max(0, p.positionMs / p.durationMs));
     if (Math.abs(next - this.progress) > 0.01 && this.shown) {
       this.progress = next;

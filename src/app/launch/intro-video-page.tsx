@@ -90,7 +90,7 @@ function IntroVideoScreen({ controller }: { controller: IntroVideoController }) 
     <div className={styles.video} style={{ '--s': s } as CSSProperties} data-testid="intro-video-screen">
       {/* Mounted while loading too, so the element can fetch; hidden until ready. */}
       {!failed ? (
-        <div style={{ visibility: ready ? 'visible' : 'hidden' }}>
+        <div style={{ visibility: ready ? undefined : 'hidden' }}>
           <VideoSurface controller={controller} />
         </div>
       ) : null}

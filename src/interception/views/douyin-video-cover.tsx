@@ -1,5 +1,3 @@
-import { useLoadedImage } from '../../kit/images/use-loaded-image';
-import { DouyinImageSettings } from './douyin-image-settings';
 import { useEffect, useRef, useState } from 'react';
 import { loadCoverBytes } from './cover-loader';
 

@@ -64,8 +64,9 @@ function AssetPictureInner({
           height,
           objectFit: fit,
           display: 'block',
-          // While a vector loads its box stays empty; a tinted image is painted by the mask below.
-          visibility: tint || state !== 'ok' ? 'hidden' : 'visible',
+          // While a vector loads its box stays empty; a tinted image is painted by the mask below. Once
+          // shown it inherits, so a hidden tab or covered page keeps it hidden.
+          visibility: tint || state !== 'ok' ? 'hidden' : undefined,
         }}
       />
       {tint && state === 'ok' ? (

@@ -15,7 +15,6 @@ import {
   type TimelineEventInput,
 } from '../centre/dodazezo-zir-uzozez';
 import { LeadCloudSync } from '../sync/lead-cloud-sync';
-import { LeadDatabase } from '../store/lead-database';
 import { LeadJourneySheet } from '../centre/lead-journey-sheet';
 import { LeadStatsNotifier } from '../store/lead-stats-service';
 import { MarkWechatAddedClient, type MarkWechatAddedResult } from '../sync/mark-wechat-added-client';

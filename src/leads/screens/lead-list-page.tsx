@@ -3,7 +3,6 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useMaybeNavigator, useRouteSettings } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { PhoneValidator } from '../../account/backend/phone-validator';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialHubPageHeader } from '../../kit/commercial-hub-page-header';
 import { argbToCss, CommercialTokens } from '../../kit/commercial-tokens';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clocks, FakeTime } from '../../core/clock';
-import type { SqlDatabase, SqlExecutor, SqlTransaction } from '../../platform/sql/sql';
+import type { SqlDatabase, SqlTransaction } from '../../platform/sql/sql';
 import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
 import { boundStore, lead } from './lead-test-fixtures';

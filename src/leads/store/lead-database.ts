@@ -256,7 +256,6 @@ function toRecords(rows: SqlRow[]): MerchantLeadRecord[] {
 // The account base reaches the lead store through its lead-file link: `binding.leads` is this
 // class, and this module registers the shared instance when it loads.
 declare module '../../account/session/account-lead-file' {
-  // biome-ignore lint/suspicious/noEmptyInterface: widened to the lead store's own class
   interface AccountLeadFile extends LeadDatabase {}
 }
 

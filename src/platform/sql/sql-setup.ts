@@ -1,10 +1,5 @@
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { isNativePlatform } from '../../core/runtime';
 import { Sql, type SqlFactory } from './sql';
-import { DeviceSqlFactory } from './sql-device';
-import { IdbSqlFileStore } from './sql-idb-store';
-import { SqlJsFactory } from './sql-sqljs';
 import type { SqlWorkerPort } from './sql-worker-protocol';
 
 // Start-up only: tests never import this module (they get sql.js in memory from test/setup).

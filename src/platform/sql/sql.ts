@@ -148,7 +148,7 @@ export function buildDelete(table: string, options: WhereOptions = {}): { sql: s
 }
 
 export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; params: SqlValue[] } {
-  const cols = o.columns && o.columns.length ? o.columns.join(', ') : '*';
+  const cols = o.columns?.length ? o.columns.join(', ') : '*';
   let sql = `SELECT ${o.distinct ? 'DISTINCT ' : ''}${cols} FROM ${ident(table)}`;
   const params: SqlValue[] = [];
   if (o.where) {

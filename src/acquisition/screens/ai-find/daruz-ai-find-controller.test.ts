@@ -210,7 +210,10 @@ describe('typed replies', () => {
 describe('a dialogue', () => {
   it('always confirms the city first, and "对" sums up and opens the group sheet', async () => {
     const { c, sheets, texts, parsed } = chat('poi', {
-      parse: async (_r, t) => (parsed.push(t), query('poi', '杭州市', '奶茶')),
+      parse: async (_r, t) => {
+        parsed.push(t);
+        return query('poi', '杭州市', '奶茶');
+      },
     });
     await say(c, '杭州奶茶');
     expect(parsed).toEqual(['浙江省 杭州市 奶茶']);

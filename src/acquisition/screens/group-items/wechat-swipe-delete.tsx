@@ -63,7 +63,7 @@ export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: W
         type="button"
         className={styles.swipeDelete}
         // Hidden at rest, so the red does not show through the row's rounded corners.
-        style={{ width: DELETE_WIDTH, visibility: offset < 0 ? 'visible' : 'hidden' }}
+        style={{ width: DELETE_WIDTH, visibility: offset < 0 ? undefined : 'hidden' }}
         onClick={onDelete}
         tabIndex={offset < 0 ? 0 : -1}
       >

@@ -393,6 +393,42 @@ describe('what the page shows', () => {
     c.dispose();
   });
 
+  it('gives a real source plain advice on an empty page and nothing when the chips hid the hits', () => {
+    const c = controller(args(), new ScriptedClient());
+    c.result = DaruzSearchResult.fromJson({ items: [], provider: 'datacenter' });
+    expect(c.emptyHintLine).toBe('若数据中心确有数据：核对市、匹配方式（名称 / 经营范围）。');
+    c.result = DaruzSearchResult.fromJson({ items: [{ id: 'a', name: 'A', phone: '' }], provider: 'datacenter' });
+    c.setPhoneFilter('has');
+    expect(c.filteredItems).toHaveLength(0);
+    expect(c.emptyHintLine).toBe('');
+    c.dispose();
+  });
+
+  it('splits the page by one rule: chips, badges and the summary agree', () => {
+    const c = controller(args(), new ScriptedClient());
+    c.result = DaruzSearchResult.fromJson({
+      items: [
+        { id: 'plain', name: 'A', phone: '13800138000' },
+        { id: 'formatted', name: 'B', phones: ['+86 138 2693 3652', '13826933652'] },
+        { id: 'masked', name: 'C', phone: '138****9246', has_phone: true },
+        { id: 'landline', name: 'D', phone: '0571-86001122' },
+        { id: 'none', name: 'E', phone: '', phone_status: 'none' },
+      ],
+    });
+    const ids = () => c.filteredItems.map((h) => h.id);
+    c.setPhoneFilter('has');
+    expect(ids()).toEqual(['plain', 'formatted', 'masked', 'landline']);
+    expect(c.filteredItems.every((h) => h.listPhoneBadgeZh !== '暂无号')).toBe(true);
+    c.setPhoneFilter('none');
+    expect(ids()).toEqual(['none']);
+    expect(c.filteredItems.map((h) => h.listPhoneBadgeZh)).toEqual(['暂无号']);
+    // The summary does not follow the chip.
+    expect(c.pageCounts).toEqual({ page: 5, withNumber: 4, callable: 2, pending: 2 });
+    c.setPhoneFilter('all');
+    expect(c.pageCounts).toEqual({ page: 5, withNumber: 4, callable: 2, pending: 2 });
+    c.dispose();
+  });
+
   it('shows nothing and files nothing when the page is left during a search', async () => {
     const client = new ScriptedClient();
     let release!: () => void;

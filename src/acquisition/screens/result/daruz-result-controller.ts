@@ -80,6 +80,11 @@ export function isCallable(hit: DaruzSearchHit): boolean {
   return hit.packedPhonesForGroup !== '';
 }
 
+/** A hit that shows a number (masked ones too): the 有号码 of the summary and the chips. */
+export function hasNumber(hit: DaruzSearchHit): boolean {
+  return hit.hasRegisteredPhone;
+}
+
 export class DaruzResultController extends ChangeNotifier {
   query: DaruzSearchQuery;
   result: DaruzSearchResult | null = null;
@@ -437,11 +442,22 @@ export class DaruzResultController extends ChangeNotifier {
     return this.hits.length > 0 ? this.hits : (this.result?.items ?? []);
   }
 
+  /** The chips split the page by the rule the summary's 有号码 and the cards' badges use. */
   get filteredItems(): readonly DaruzSearchHit[] {
-    const has = (h: DaruzSearchHit) => h.hasCallableMobile || h.packedPhonesForGroup !== '';
-    if (this.phoneFilter === 'has') return this.pageHits.filter(has);
-    if (this.phoneFilter === 'none') return this.pageHits.filter((h) => !has(h));
+    if (this.phoneFilter === 'has') return this.pageHits.filter(hasNumber);
+    if (this.phoneFilter === 'none') return this.pageHits.filter((h) => !hasNumber(h));
     return this.pageHits;
+  }
+
+  /** The summary's counts: always of the whole page, whichever chip is chosen. */
+  get pageCounts(): { page: number; withNumber: number; callable: number; pending: number } {
+    const hits = this.pageHits;
+    return {
+      page: hits.length,
+      withNumber: hits.filter(hasNumber).length,
+      callable: hits.filter((h) => h.hasCallableMobile).length,
+      pending: hits.filter((h) => !isCallable(h)).length,
+    };
   }
 
   get visible(): readonly DaruzSearchHit[] {
@@ -466,9 +482,20 @@ export class DaruzResultController extends ChangeNotifier {
     );
   }
 
+  /**
+   * The line under an empty list. Only a mock source gets the query's inner names and its
+   * advice; a real source gets the plain advice, and nothing when the chips hid the page's hits.
+   */
   get emptyHintLine(): string {
     const f = this.query.filters;
     const provider = this.result?.provider.trim() ?? '';
+    const poi = DaruzLibCopy.isPoi(this.query.libraryType);
+    if (provider !== 'mock') {
+      if (this.pageHits.length > 0) return '';
+      return poi
+        ? '若数据中心确有数据：核对城市与关键词（店名 / 品类 / 标签）。'
+        : '若数据中心确有数据：核对市、匹配方式（名称 / 经营范围）。';
+    }
     const parts = [
       ['市：', firstText(f, ['city', 'cityname', 'city_name'])],
       ['词：', this.query.keyword.trim()],
@@ -477,13 +504,7 @@ export class DaruzResultController extends ChangeNotifier {
     ]
       .filter(([, v]) => v !== '')
       .map(([k, v]) => k + v);
-    const poi = DaruzLibCopy.isPoi(this.query.libraryType);
-    const advice =
-      provider === 'mock'
-        ? `当前分后台是 mock 源，不是真数据中心；请在分后台切到 datacenter 并配置${poi ? '商家（POI）' : '工商'}凭证。`
-        : poi
-          ? '若数据中心确有数据：核对城市与关键词（店名 / 品类 / 标签）。'
-          : '若数据中心确有数据：核对市、匹配方式（名称 / 经营范围）。';
+    const advice = `当前分后台是 mock 源，不是真数据中心；请在分后台切到 datacenter 并配置${poi ? '商家（POI）' : '工商'}凭证。`;
     return `${parts.join(' · ') || '条件不完整'}\n${advice}`;
   }
 

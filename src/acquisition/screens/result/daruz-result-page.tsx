@@ -85,7 +85,7 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
     body = <ErrorBody message={ctrl.errorText} onRetry={() => void ctrl._load(1)} />;
   else {
     const filtered = ctrl.filteredItems;
-    const has = (h: DaruzSearchHit) => h.hasCallableMobile || h.packedPhonesForGroup !== '';
+    const counts = ctrl.pageCounts;
     const note = ctrl.noteLine;
     const page = ctrl.currentPage;
     body = (
@@ -95,13 +95,13 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
           libraryLabel={DaruzLibCopy.libLabel(library)}
           total={ctrl.result?.total ?? 0}
           currentPage={page}
-          pageCount={filtered.length}
-          pendingCount={filtered.filter((h) => !has(h)).length}
+          pageCount={counts.page}
+          pendingCount={counts.pending}
           workGroupTitle={ctrl.workGroupTitle}
           remaining={ctrl.remainTotal}
           filedCount={ctrl.filedCount}
-          withNumber={filtered.filter((h) => h.hasRegisteredPhone).length}
-          callable={filtered.filter((h) => h.hasCallableMobile).length}
+          withNumber={counts.withNumber}
+          callable={counts.callable}
           exactLookup={exact}
         />
         {note ? <p className={styles.note}>{note}</p> : null}

@@ -42,10 +42,6 @@ export function PlatformTasksTab({
   }, [c]);
   useListenable(c);
   const shareField = DouyinTheme.inputDecoration('粘贴作品分享链接');
-  const customField = DouyinTheme.inputDecoration('例如：少儿编程、餐饮加盟', {
-    labelText: '自定义行业（必填）',
-  });
-  const keywordField = DouyinTheme.inputDecoration('请输入关键词，多个关键词用逗号隔开');
   const shareCaption = `${platform.interceptLabel}分享链接`;
 
   return (

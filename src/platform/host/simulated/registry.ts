@@ -6,7 +6,11 @@ export interface SimulatedHost {
   /** Answers a method call; throw to fail it (see MissingHostMethodError for unknown methods). */
   invoke?(method: string, args: any): unknown | Promise<unknown>;
   /** Opens one event stream; answers a function that ends it. */
-  listen?(emit: (event: unknown) => void, args: any, fail: (error: unknown) => void): (() => void) | void;
+  listen?(
+    emit: (event: unknown) => void,
+    args: any,
+    fail: (error: unknown) => void,
+  ): (() => void) | undefined;
 }
 
 const hosts = new Map<string, SimulatedHost>();
