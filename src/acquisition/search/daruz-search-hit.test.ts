@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { LeadDatabase } from '../../leads/store/lead-database';
 import { DaruzSearchHit } from './daruz-search-hit';
 import { DaruzSearchQuery } from './daruz-search-query';
 import { DaruzSearchResult, DaruzUnlockBatchResult } from './daruz-search-result';
@@ -82,6 +83,16 @@ describe('phone rules of a hit', () => {
     expect(h.listedPhones).toEqual(['13800138000', '0571-88886666']);
     expect(h.packedPhonesForGroup).toBe('13800138000/0571-88886666');
     expect(h.hasCallableMobile).toBe(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a formatted +86 number beside its plain form', ['+86 138 2693 3652', '13826933652'], '13826933652'],
+    ['dashes and blanks', ['138-2693-3652', '138 2693 3652'], '13826933652'],
+    ['0086 and a landline', ['0086 138 2693 3652', '0571-88886666'], '13826933652/0571-88886666'],
+  ])('packs %s as each number once', (_, phones, packed) => {
+    const h = DaruzSearchHit.fromJson({ id: 'x', name: 'x', phones });
+    expect(h.packedPhonesForGroup).toBe(packed);
+    expect(LeadDatabase.mergeLeadPhones(packed, (phones as string[]).join('/'))).toBe(packed);
   });
 
   it('lists a +86 mobile beside the plain one once, as its digits', () => {

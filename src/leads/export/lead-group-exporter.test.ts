@@ -101,7 +101,8 @@ describe('LeadGroupExporter.exportAndShare', () => {
     expect(sheet).toContain('<c r="B3" t="inlineStr"><is><t></t></is></c>');
     expect(sheet).toContain('<t>A&amp;B &lt;店&gt;</t>');
     expect(sheet).toContain('<t>企业</t>');
-    expect(sheet).toContain('<t>starred=13800138003</t>');
+    // The starred mark is the store's own: its cell stays empty.
+    expect(sheet).not.toContain('starred=');
   });
 
   it.each([
@@ -167,7 +168,7 @@ describe.skipIf(python === null && !readerRequired)('the workbook read back by o
         ['名称', '联系人', '电话', '城市', '关键词', '地址', '类型', '匹配说明'],
         ['A&B <店>', '张三', '13800138001/0755-1234567', '深圳', '火锅', '南山区', '商家', ''],
         ['无联系人', '', '13800138002', '深圳', '火锅', '南山区', '商家', ''],
-        ['控制字符', '李四', '', '深圳', '火锅', '南山区', '商家', 'starred=13800138003'],
+        ['控制字符', '李四', '', '深圳', '火锅', '南山区', '商家', ''],
       ],
     });
   });

@@ -7,7 +7,7 @@ import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { Share } from '../../platform/share';
 import type { LeadGroup } from '../store/lead-group';
-import type { MerchantLeadRecord } from '../store/merchant-lead-record';
+import { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { SpreadsheetExporter } from './spreadsheet-exporter';
 
 // Hands a lead group to other apps as an XLSX workbook: written to the temporary folder (and a
@@ -70,9 +70,11 @@ export class LeadGroupExporter {
     return t.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '_');
   }
 
+  /** The reason as a user reads it: the store's own marks (the starred numbers) stay out. */
   static _matchReasonForExport(reason: string): string {
     const t = reason.trim();
-    return t ? RevArCopy.sanitize(t) : '';
+    if (!t || MerchantLeadRecord.isInternalReason(t)) return '';
+    return RevArCopy.sanitize(t);
   }
 
   /** The files layer creates missing folders itself. */

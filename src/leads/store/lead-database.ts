@@ -210,15 +210,52 @@ function insertStatements(maps: readonly LeadInsertMap[], conflict: Conflict): [
   return out;
 }
 
-const PHONE_SEPARATORS = /[/,，、;；\s]+/;
+const PHONE_SEPARATORS = /[/,，、;；]+/;
+const BLANKS = /\s+/;
+/** The most digits a number written with a country code has (0086 and 11). */
+const LONGEST_NUMBER = 15;
 const ASCII_ONLY = /^[\x00-\x7f]*$/;
 
 /** `PHONE_SEPARATORS` within ASCII: "/", ",", ";" and whitespace. */
 function isAsciiPhoneSeparator(c: number): boolean {
-  return c === 47 || c === 44 || c === 59 || c === 32 || (c >= 9 && c <= 13);
+  return c === 47 || c === 44 || c === 59;
 }
 
-/** One part of a phone text into a merge: masked, empty and repeated numbers stay out. */
+/**
+ * One separated part of a phone text into a merge. Blanks inside it may be a number's own
+ * grouping (+86 138 2693 3652, 0571 8600 1122) or sit between numbers: runs of words are joined
+ * while they make no mobile yet, and a lone country code is no number.
+ */
+function addPhoneRun(run: string, seen: Set<string>, out: string[]): void {
+  const t = run.trim();
+  if (!t) return;
+  const words = t.split(BLANKS);
+  if (words.length === 1 || PhoneValidator.normalizeOrNull(t) || PhoneValidator.looksLikeLandline(t)) {
+    addPhonePart(t, seen, out);
+    return;
+  }
+  for (let i = 0; i < words.length; ) {
+    const j = numberEnd(words, i);
+    if (j > i || !/^\+?(00)?86$/.test(words[i])) addPhonePart(words.slice(i, j + 1).join(' '), seen, out);
+    i = j + 1;
+  }
+}
+
+/** The last word of the number that starts at word i: the shortest mobile, else the longest landline. */
+function numberEnd(words: readonly string[], i: number): number {
+  let digits = '';
+  let landline = i;
+  for (let j = i; j < words.length; j++) {
+    digits += words[j].replace(/\D/g, '');
+    if (digits.length > LONGEST_NUMBER) break;
+    const joined = words.slice(i, j + 1).join(' ');
+    if (PhoneValidator.normalizeOrNull(joined)) return j;
+    if (PhoneValidator.looksLikeLandline(joined)) landline = j;
+  }
+  return landline;
+}
+
+/** One number into a merge: masked, empty and repeated numbers stay out. */
 function addPhonePart(part: string, seen: Set<string>, out: string[]): void {
   if (!part || part.includes('*')) return;
   const digits = PhoneValidator.normalizeDigits(part);
@@ -451,11 +488,11 @@ export class LeadDatabase {
         // Split by hand: every written lead passes here, and the pattern split costs more.
         for (let start = 0, i = 0; i <= source.length; i++) {
           if (i < source.length && !isAsciiPhoneSeparator(source.charCodeAt(i))) continue;
-          if (i > start) addPhonePart(source.slice(start, i), seen, out);
+          if (i > start) addPhoneRun(source.slice(start, i), seen, out);
           start = i + 1;
         }
       } else {
-        for (const raw of source.split(PHONE_SEPARATORS)) addPhonePart(raw.trim(), seen, out);
+        for (const raw of source.split(PHONE_SEPARATORS)) addPhoneRun(raw, seen, out);
       }
     }
     return out.join('/');

@@ -285,6 +285,11 @@ export class MerchantLeadRecord {
     return out.length === 0 ? '' : `${STARRED_PREFIX}${out.join('/')}`;
   }
 
+  /** A match reason that is the store's own mark, never text for a user. */
+  static isInternalReason(reason: string): boolean {
+    return reason.trim().startsWith(STARRED_PREFIX);
+  }
+
   static resolveAvatarUrl(avatarUrl: string | null | undefined, name: string): string {
     const url = avatarUrl?.trim() ?? '';
     if (url) return url;
