@@ -110,7 +110,8 @@ function hasText(m: Readonly<JsonMap>, keys: readonly string[]): boolean {
 /** The query without a city the catalogue does not hold, so the dialogue asks for one. */
 function withoutCity(query: DaruzSearchQuery): DaruzSearchQuery {
   const filters: JsonMap = { ...query.filters };
-  for (const key of ['city', 'cityname', 'city_name', 'city_code', 'cityCode', 'citycode']) delete filters[key];
+  for (const key of ['city', 'cityname', 'city_name', 'city_code', 'cityCode', 'citycode'])
+    delete filters[key];
   return new DaruzSearchQuery({ ...query, filters, unlockToken: '' });
 }
 

@@ -159,9 +159,12 @@ export class DaruzS2Dialogs {
     );
   }
 
-  /** The number typed by hand, trimmed; undefined when cancelled or blank. */
-  static handPhone(nav: Nav): Promise<string | undefined> {
-    return DaruzS2Dialogs._nameDialog(nav, '手录号码', '请输入真实号码', '确认', { keyboardType: 'phone' });
+  /** The number typed by hand, trimmed; undefined when cancelled or blank. Opens with `initial`. */
+  static handPhone(nav: Nav, initial = ''): Promise<string | undefined> {
+    return DaruzS2Dialogs._nameDialog(nav, '手录号码', '请输入真实号码', '确认', {
+      keyboardType: 'phone',
+      initial,
+    });
   }
 
   /** The new name, trimmed; undefined when cancelled or blank. */

@@ -19,7 +19,11 @@ import { Clipboard, type MemoryClipboard } from '../../../platform/clipboard';
 import { prefs } from '../../../platform/storage/preferences';
 import { CleanseApiClient } from '../../cleansing/cleanse-api-client';
 import { CleanseScene } from '../../cleansing/cleanse-scene';
-import { CleanseResultController, type DaruzCleanseResultArgs } from './cleanse-result-controller';
+import {
+  CleanseResultController,
+  type DaruzCleanseResultArgs,
+  readTypedPhone,
+} from './cleanse-result-controller';
 
 const running = loopbackSimulator();
 const db = () => LeadDatabase.instance;
@@ -30,7 +34,10 @@ const LAND = '0571-88886666';
 
 let clipboard: MemoryClipboard;
 let detachToasts: () => void;
-let typed: string | undefined;
+/** One answer per dialog opened; the last repeats. */
+let typed: string | undefined | (string | undefined)[];
+/** The text each dialog opened with. */
+let offered: string[] = [];
 let imports: Array<Record<string, unknown>[]>;
 let importAnswer: () => Promise<ContactImportResult>;
 
@@ -50,7 +57,11 @@ function page(over: Partial<DaruzCleanseResultArgs> = {}) {
     },
     {
       api: () => CleanseApiClient.instance,
-      handPhone: async () => typed,
+      handPhone: async (_nav: unknown, initial?: string) => {
+        offered.push(initial ?? '');
+        if (!Array.isArray(typed)) return typed;
+        return typed.length > 1 ? typed.shift() : typed[0];
+      },
       importer: () =>
         ({
           importContact: async (leads: Record<string, unknown>[]) => {
@@ -84,6 +95,7 @@ beforeEach(async () => {
   detachToasts = CommercialFeedback._attachHost();
   CommercialFeedback.hide();
   typed = undefined;
+  offered = [];
   imports = [];
   importAnswer = async () => new ContactImportResult(true, '已导入 1 位联系人', new Set([A]));
 });
@@ -171,18 +183,45 @@ describe('manual entry', () => {
     expect(c.pickedPhones).toEqual([B, A, LAND]);
   });
 
-  it.each(['12345-678901', '0571-886666'])(
-    'refuses %j, whose longest digit run is below 7',
-    async (entry) => {
-      const c = page();
-      typed = entry;
-      await c.manualEntry(null);
-      expect([rows(c), toast()]).toEqual([
-        [`☑${A}`, `☑${B}`],
-        ['error', '号码格式不正确', ''],
-      ]);
-    },
-  );
+  it.each<[string, string]>([
+    // Blanks and dashes are no part of the number; a mobile is kept as its 11 digits.
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    [' +86 138 0013 8000 ', '13800138000'],
+    ['0571-8888 6666', '0571-88886666'],
+    ['0571 88886666', '057188886666'],
+    ['12345-678901', '12345678901'],
+    ['1380013', '1380013'],
+    ['138 001', ''],
+    ['abc', ''],
+    ['--', ''],
+  ])('reads the typed %j as %j', (entry, row) => {
+    expect(readTypedPhone(entry)).toBe(row);
+  });
+
+  it('takes a number typed with blanks', async () => {
+    const c = page();
+    typed = '138 0013 8000';
+    await c.manualEntry(null);
+    expect(rows(c)).toEqual(['☑13800138000', `☑${A}`, `☑${B}`]);
+  });
+
+  it('refuses an entry without 7 digits and opens the dialog again with what was typed', async () => {
+    const c = page();
+    typed = ['138 001', '138 0013 8000'];
+    await c.manualEntry(null);
+    expect(offered).toEqual(['', '138 001']);
+    expect(toast()).toEqual(['error', '号码格式不正确', '']);
+    expect(rows(c)).toEqual(['☑13800138000', `☑${A}`, `☑${B}`]);
+  });
+
+  it('a refused entry then cancelled changes nothing', async () => {
+    const c = page();
+    typed = ['abc', undefined];
+    await c.manualEntry(null);
+    expect(offered).toEqual(['', 'abc']);
+    expect(rows(c)).toEqual([`☑${A}`, `☑${B}`]);
+  });
 
   it('a cancelled entry changes nothing', async () => {
     const c = page();

@@ -37,13 +37,13 @@ export interface DaruzCleanseResultArgs {
 /** What the page calls outside itself; tests replace single entries. */
 export interface CleanseResultDeps {
   api(): CleanseApiClient;
-  handPhone(nav: NavigatorController | null): Promise<string | undefined>;
+  handPhone(nav: NavigatorController | null, initial?: string): Promise<string | undefined>;
   importer(): ContactImporter;
 }
 
 const defaultDeps: CleanseResultDeps = {
   api: () => CleanseApiClient.instance,
-  handPhone: (nav) => DaruzS2Dialogs.handPhone(nav),
+  handPhone: (nav, initial) => DaruzS2Dialogs.handPhone(nav, initial),
   importer: () => ContactImporter.instance,
 };
 
@@ -74,6 +74,13 @@ const ticked = (rows: readonly string[], placeholder: string) =>
 
 function failureText(e: unknown, fallback: string): string {
   return e instanceof AppBusinessError ? e.message : fallback;
+}
+
+/** A typed number as a row: blanks dropped, a mobile as its digits; '' when no 7 digits are left. */
+export function readTypedPhone(typed: string): string {
+  const compact = typed.replace(/\s+/g, '');
+  if (!/\d{7,}/.test(compact.replace(/-/g, ''))) return '';
+  return PhoneValidator.normalizeOrNull(compact) ?? compact;
 }
 
 export class CleanseResultController extends ChangeNotifier {
@@ -279,14 +286,19 @@ export class CleanseResultController extends ChangeNotifier {
     }
   }
 
-  /** "手录号码": a typed number with a run of 7 digits becomes the first row, ticked. */
+  /**
+   * "手录号码": a typed number with a run of 7 digits, blanks and dashes aside, becomes the first
+   * row, ticked (a mobile as its 11 digits). A refused entry opens the dialog again with it.
+   */
   async manualEntry(nav: NavigatorController | null): Promise<void> {
-    const typed = await this.deps.handPhone(nav);
-    if (!this.shown || typed === undefined || typed.trim() === '') return;
-    const text = typed.trim();
-    if (!/\d{7,}/.test(text)) {
+    let text = '';
+    let typed: string | undefined = '';
+    for (;;) {
+      typed = await this.deps.handPhone(nav, typed);
+      if (!this.shown || typed === undefined || typed.trim() === '') return;
+      text = readTypedPhone(typed);
+      if (text !== '') break;
       CommercialFeedback.showError('号码格式不正确');
-      return;
     }
     const before = this.phoneOptions;
     // Each old row's new place: the entered text first, the others after it in their order.

@@ -397,7 +397,10 @@ describe('what the page shows', () => {
     const c = controller(args(), new ScriptedClient());
     c.result = DaruzSearchResult.fromJson({ items: [], provider: 'datacenter' });
     expect(c.emptyHintLine).toBe('若数据中心确有数据：核对市、匹配方式（名称 / 经营范围）。');
-    c.result = DaruzSearchResult.fromJson({ items: [{ id: 'a', name: 'A', phone: '' }], provider: 'datacenter' });
+    c.result = DaruzSearchResult.fromJson({
+      items: [{ id: 'a', name: 'A', phone: '' }],
+      provider: 'datacenter',
+    });
     c.setPhoneFilter('has');
     expect(c.filteredItems).toHaveLength(0);
     expect(c.emptyHintLine).toBe('');
