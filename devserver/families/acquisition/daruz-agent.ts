@@ -1,10 +1,12 @@
 import type { Context, Hono } from 'hono';
 import type { Fault } from '../../faults';
 import { accountOf, familyState, type SimState } from '../../state';
+import { type City, catalogueCities, cityShort } from './daruz-cities';
 import { demoRegister } from './daruz-search';
 
-// The backend's agent parser for the AI find chat: a small demo reader that knows a few cities,
-// asks to confirm an ambiguous place (朝阳), and takes the rest of the sentence as the keyword.
+// The backend's agent parser for the AI find chat: a small demo reader that knows every city of
+// the region catalogue, asks to confirm an ambiguous place (朝阳), and takes the rest of the
+// sentence, without the joining words at its ends, as the keyword.
 // Failure answers (404, 501, coded errors, malformed bodies) come from the fault table; the
 // ready-made ones are below. It also writes a short sales insight on one enterprise or merchant:
 // each demo subject gets its own text, a name outside the register a generic one; failure answers
@@ -23,13 +25,6 @@ export function daruzAgentOf(s: SimState): DaruzAgentState {
   return familyState<DaruzAgentState>(s, 'daruz-agent', () => ({ requests: [], insights: [] }));
 }
 
-const DEMO_CITIES: [short: string, city: string, province: string, code: string][] = [
-  ['杭州', '杭州市', '浙江省', '330100'],
-  ['深圳', '深圳市', '广东省', '440300'],
-  ['成都', '成都市', '四川省', '510100'],
-  ['武汉', '武汉市', '湖北省', '420100'],
-  ['苏州', '苏州市', '江苏省', '320500'],
-];
 const AMBIGUOUS = '朝阳';
 const FILLERS = ['帮我找一下', '帮我找', '我想找', '我要找', '找一下', '附近', '一些', '的', '市', '在'];
 
@@ -61,13 +56,33 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
-function keywordOf(sentence: string, city: string): string {
+/** The city a sentence names, the longest name first; 朝阳 alone is left to the question. */
+function cityIn(sentence: string): City | null {
+  let best: City | null = null;
+  let bestLength = 0;
+  for (const c of catalogueCities()) {
+    const short = cityShort(c.city);
+    const name = sentence.includes(c.city)
+      ? c.city
+      : short.length >= 2 && sentence.includes(short)
+        ? short
+        : '';
+    if (!name || name === AMBIGUOUS || name.length <= bestLength) continue;
+    best = c;
+    bestLength = name.length;
+  }
+  return best;
+}
+
+function keywordOf(sentence: string, city: City | null, slotCity: string): string {
   let s = sentence;
-  for (const [short, full] of DEMO_CITIES) s = s.split(full).join('').split(short).join('');
-  s = s.split(AMBIGUOUS).join('');
-  if (city) s = s.split(city).join('');
-  for (const w of FILLERS) s = s.split(w).join('');
-  return s.replace(/[\s，。！？,.!?]/g, '');
+  const places = [slotCity, AMBIGUOUS];
+  if (city) places.push(city.city, cityShort(city.city), city.province, ...city.districts.map(([d]) => d));
+  // Longest first, so 朝阳区 goes before 朝阳.
+  for (const p of places.filter((x) => x !== '').sort((a, b) => b.length - a.length)) s = s.split(p).join('');
+  for (const w of FILLERS.filter((f) => f !== '的')) s = s.split(w).join('');
+  s = s.replace(/[\s，。！？,.!?]/g, '').replace(/^的+|的+$/g, '');
+  return s.replace(/(公司|企业|商家)$/, '') || s;
 }
 
 async function parse(c: Context, state: () => SimState) {
@@ -87,9 +102,9 @@ async function parse(c: Context, state: () => SimState) {
   const library = text(body.library_type) === 'poi' ? 'poi' : 'enterprise';
   const slotCity = text(body.slot_city);
   const heardText = `${slotCity} ${sentence}`;
-  const keyword = text(body.slot_industry) || keywordOf(sentence, slotCity);
+  const known = cityIn(heardText);
+  const keyword = text(body.slot_industry) || keywordOf(sentence, known, slotCity);
 
-  const known = DEMO_CITIES.find(([short]) => heardText.includes(short));
   if (!known && heardText.includes(AMBIGUOUS)) {
     return c.json({
       code: 0,
@@ -108,11 +123,11 @@ async function parse(c: Context, state: () => SimState) {
       },
     });
   }
-  const city = known?.[1] ?? (slotCity.endsWith('市') ? slotCity : '');
+  const city = known?.city ?? '';
   if (!city) return c.json(agentParseFaults.needCity.body, 400);
   if (!keyword) return c.json(agentParseFaults.needKeyword.body, 400);
   const filters: Record<string, unknown> = { city, cityname: city };
-  if (known) Object.assign(filters, { province: known[2], city_code: known[3] });
+  if (known) Object.assign(filters, { province: known.province, city_code: known.cityCode });
   return c.json({
     code: 0,
     data: {

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // Every city of the app's offline region catalogue as the register knows it: province, codes,
 // districts, and a stable area code and centre of its own, so a search in any city the app can
@@ -39,8 +41,18 @@ export function cityShort(name: string): string {
 
 let catalogue: City[] | null = null;
 
+const ASSET = 'assets/data/china_regions.json';
+
+/** The asset beside this folder; a test environment without file URLs finds it from the project root. */
+function assetFile(): string {
+  const here = import.meta.url.startsWith('file:')
+    ? fileURLToPath(new URL(`../../../${ASSET}`, import.meta.url))
+    : '';
+  return here && existsSync(here) ? here : resolve(process.cwd(), ASSET);
+}
+
 function readCatalogue(): City[] {
-  const file = new URL('../../../assets/data/china_regions.json', import.meta.url);
+  const file = assetFile();
   const entries = JSON.parse(readFileSync(file, 'utf8')) as Entry[];
   const provinces = new Map(entries.filter((e) => e.l === 'province').map((e) => [e.n, e.c]));
   const districts = new Map<string, Array<readonly [string, string]>>();
