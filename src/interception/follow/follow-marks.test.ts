@@ -154,6 +154,15 @@ describe('import feedback', () => {
     expect(clip.writes).toEqual(['13800138000']);
   });
 
+  it('a count without phone or WeChat only confirms: no list to open yet', async () => {
+    const dialog = vi.spyOn(CommercialDialogs, 'showImportResult').mockResolvedValue('done');
+    await PlatformImportFeedback.showIfContactsFound(ctx, { imported_count: 2 });
+    expect(dialog).toHaveBeenCalledWith(
+      null,
+      expect.objectContaining({ primaryLabel: '知道了', primaryAction: 'done' }),
+    );
+  });
+
   it.each([
     [{ imported_count: 0 }, ''],
     [{ imported_count: 0, contact_method: 'llm' }, '（AI识别）'],

@@ -52,7 +52,8 @@ export class PlatformImportFeedback {
         ? ['copy_phone', '复制手机号']
         : wechats.length > 0
           ? ['copy_wechat', '复制微信']
-          : ['view', '查看列表'];
+          : // No screen lists the imported leads yet: the dialog only confirms.
+            ['done', '知道了'];
     const answer = await CommercialDialogs.showImportResult(ctx?.nav ?? null, {
       destination,
       imported,

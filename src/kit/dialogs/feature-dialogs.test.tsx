@@ -12,7 +12,8 @@ describe('import result', () => {
     const result = open(() =>
       CommercialDialogs.showImportResult(nav, { destination: '工作组', imported: 12, skipped: 0 }),
     );
-    expect(screen.getByText(/已导入/).textContent).toBe('已导入 12 条到 工作组 列表');
+    expect(screen.getByText(/已导入/).textContent).toBe('已导入 12 条到 工作组');
+    expect(screen.queryByText(/随时/)).toBeNull();
     expect(screen.queryByText(/跳过重复线索/)).toBeNull();
     tap('查看列表');
     await expect(result).resolves.toBe('view');

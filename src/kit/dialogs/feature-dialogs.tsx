@@ -52,7 +52,7 @@ export function showImportResult(nav: Nav, o: ImportResultOptions): Promise<stri
             style={{ marginTop: 10, fontSize: 14, lineHeight: 1.5, color: CommercialTokens.textSecondary }}
           >
             已导入 <b style={{ fontWeight: 800, color: PRIMARY }}>{o.imported}</b> 条到{' '}
-            <b style={{ fontWeight: 700, color: PRIMARY }}>{o.destination}</b> 列表
+            <b style={{ fontWeight: 700, color: PRIMARY }}>{o.destination}</b>
           </p>
           {o.skipped > 0 ? (
             <p className={styles.center} style={{ marginTop: 4, fontSize: 12, color: '#94A3B8' }}>
@@ -65,7 +65,6 @@ export function showImportResult(nav: Nav, o: ImportResultOptions): Promise<stri
               <span style={{ fontSize: 13, fontWeight: 700, color: CommercialTokens.textPrimary }}>
                 数据已安全保存
               </span>
-              <span style={{ fontSize: 11, color: '#94A3B8' }}>您可以随时在列表中查看和管理</span>
             </div>
           </div>
           <div style={{ alignSelf: 'stretch', marginTop: 18 }}>
@@ -186,7 +185,7 @@ function DeleteGroupDialog({
           删除分组 {groupName}
         </h2>
         <p className={styles.center} style={{ marginTop: 6, fontSize: 12, color: '#94A3B8' }}>
-          请选择操作方式，删除后可在回收站恢复
+          请选择操作方式，删除后无法恢复
         </p>
         <div role="radiogroup" style={{ alignSelf: 'stretch', marginTop: 16 }}>
           <ChoiceCard
