@@ -56,6 +56,22 @@ describe('region sheet', () => {
     expect(document.querySelector('[data-sheet="region"]')).toBeNull();
   });
 
+  it("opens a province's cities at the top, wherever the provinces were scrolled to", async () => {
+    CityOfflineCatalog.resetForTests(async () => ASSET);
+    const nav = mount();
+    const answer = DaruzS2Sheets.region(nav, '');
+    await act(async () => {});
+    const list = document.querySelector('[data-sheet="region"] [data-sheet-scroll]') as HTMLElement;
+    list.scrollTop = 900;
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: /^四川省/ }));
+    });
+    expect(screen.getByRole('button', { name: /^成都市/ })).toBeTruthy();
+    expect(list.scrollTop).toBe(0);
+    tap('关闭');
+    await expect(answer).resolves.toBeNull();
+  });
+
   it('says 没有匹配的市 for a search without match', async () => {
     CityOfflineCatalog.resetForTests(async () => ASSET);
     const nav = mount();

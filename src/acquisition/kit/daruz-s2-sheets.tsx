@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type NavigatorController, showModalBottomSheet } from '../../core/navigator';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { AssetPicture } from '../../kit/images/asset-picture';
@@ -119,6 +119,12 @@ function RegionSheet({ current, close }: { current: string; close: (label?: stri
   const keyword = text.trim();
   const rows = useMemo(() => regionSheetRows(keyword, province, current), [keyword, province, current]);
   const showBack = province !== null && keyword === '';
+  const list = useRef<HTMLDivElement>(null);
+  // A new list (a province's cities, the provinces again, a search) opens at its top, not where
+  // the last one was scrolled to.
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = 0;
+  }, [province, keyword]);
   return (
     <div ref={panel} className={styles.regionPanel} style={drag.style} data-sheet="region" {...drag.handlers}>
       <div className={styles.handle} />
@@ -153,7 +159,7 @@ function RegionSheet({ current, close }: { current: string; close: (label?: stri
         onChange={(e) => setText(e.target.value)}
       />
       <div className={styles.divider} />
-      <div className={styles.list} data-sheet-scroll="">
+      <div ref={list} className={styles.list} data-sheet-scroll="">
         {rows.length === 0 ? (
           <p className={styles.empty}>没有匹配的市</p>
         ) : (
