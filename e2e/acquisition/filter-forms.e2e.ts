@@ -183,17 +183,17 @@ test('enterprise year sheet scrolls to 1980; the more page counts what it set', 
   await more.getByRole('switch').first().click();
   await shot(page, 'enterprise-more');
   await more.getByRole('button', { name: '应用' }).click();
-  await expect(form.getByRole('button', { name: '更多筛选 · 4 项' })).toBeVisible();
+  await expect(form.getByRole('button', { name: '更多筛选 · 2 项' })).toBeVisible();
 
-  // Reopened, the switch is on; backing out keeps the four.
-  await form.getByRole('button', { name: '更多筛选 · 4 项' }).click();
+  // Reopened, the switch is on; backing out keeps the two.
+  await form.getByRole('button', { name: '更多筛选 · 2 项' }).click();
   await expect(top(page, '/daruz/form/enterprise/more').getByRole('switch').first()).toHaveAttribute(
     'aria-checked',
     'true',
   );
   await settle(page);
   await page.goBack();
-  await expect(form.getByRole('button', { name: '更多筛选 · 4 项' })).toBeVisible();
+  await expect(form.getByRole('button', { name: '更多筛选 · 2 项' })).toBeVisible();
 
   // Backing out of the form opens nothing.
   await page.goBack();

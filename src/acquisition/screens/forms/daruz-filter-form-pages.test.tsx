@@ -130,23 +130,23 @@ describe('enterprise form', () => {
     act(() => fireEvent.click(top().getAllByRole('switch')[0]));
     tap('应用');
     await flush();
-    expect(row('更多筛选 · 4 项')).toBeTruthy();
+    expect(row('更多筛选 · 2 项')).toBeTruthy();
 
-    act(() => fireEvent.click(row('更多筛选 · 4 项')));
+    act(() => fireEvent.click(row('更多筛选 · 2 项')));
     await flush();
     expect(top().getAllByRole('switch')[0].getAttribute('aria-checked')).toBe('true');
     expect(row('行业').textContent).toContain('教育');
     await act(() => nav.maybePop());
     await flush();
-    expect(row('更多筛选 · 4 项')).toBeTruthy();
+    expect(row('更多筛选 · 2 项')).toBeTruthy();
 
-    act(() => fireEvent.click(row('更多筛选 · 4 项')));
+    act(() => fireEvent.click(row('更多筛选 · 2 项')));
     await flush();
     act(() => fireEvent.click(top().getAllByRole('switch')[0]));
-    // The industry cannot be cleared, so this applies 2 keys.
+    // The industry cannot be cleared, so this applies one choice.
     tap('应用');
     await flush();
-    expect(row('更多筛选 · 2 项')).toBeTruthy();
+    expect(row('更多筛选 · 1 项')).toBeTruthy();
   });
 
   it('the year sheet sets the year and 不限 clears it', async () => {

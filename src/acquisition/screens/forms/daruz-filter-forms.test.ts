@@ -146,7 +146,11 @@ describe('enterprise choices', () => {
       'has_location',
     ]);
     expect(enterpriseMoreFrom(written)).toEqual({ industry: '教育', onlyActive: true, hasCoord: true });
-    expect(enterpriseMoreLink(written)).toBe('更多筛选 · 6 项');
+    expect(enterpriseMoreLink(written)).toBe('更多筛选 · 3 项');
+    // Each choice writes two keys; the link counts choices.
+    expect(
+      enterpriseMoreLink(enterpriseMoreResult({ industry: '教育', onlyActive: true, hasCoord: false })),
+    ).toBe('更多筛选 · 2 项');
     expect(enterpriseMoreResult({ industry: '', onlyActive: false, hasCoord: false })).toEqual({});
     expect(enterpriseMoreLink({})).toBe('更多筛选');
   });

@@ -94,8 +94,10 @@ export function insuredBandCodeOf(label: string): string {
   return DaruzFilterContract.insuredBands.find((b) => b.label === label)?.code ?? '';
 }
 
+/** Counts the choices made on the more page, not the keys each writes (two apiece). */
 export function enterpriseMoreLink(extra: Readonly<JsonMap>): string {
-  const n = Object.keys(extra).length;
+  const s = enterpriseMoreFrom(extra);
+  const n = [s.industry !== '', s.onlyActive, s.hasCoord].filter(Boolean).length;
   return n === 0 ? '更多筛选' : `更多筛选 · ${n} 项`;
 }
 
