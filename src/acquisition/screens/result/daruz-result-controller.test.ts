@@ -14,6 +14,7 @@ import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-busi
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadDatabase } from '../../../leads/store/lead-database';
+import { lead } from '../../../leads/store/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
@@ -286,6 +287,21 @@ describe('filing', () => {
     expect(hitsOf(running, 'POST', `/api/app/daruz/groups/${c.workGroupId}/items`)).toBe(1);
     expect([c.filedCount, t.success.mock.calls.length]).toEqual([60, 0]);
     c.dispose();
+  });
+
+  it('a reopened hunt counts its whole work group, not only the page it filed again', async () => {
+    const first = await booted(controller(args()));
+    const groupId = first.workGroupId;
+    first.dispose();
+    await db().insertLeads(
+      Array.from({ length: 90 }, (_, i) =>
+        lead(`earlier-${i}`, { groupId, phone: `1390000${String(i).padStart(4, '0')}` }),
+      ),
+    );
+    const again = await booted(controller(args()));
+    expect(again.workGroupId).toBe(groupId);
+    expect(again.filedCount).toBe(150);
+    again.dispose();
   });
 
   it('files into a device group, reporting nothing, when the group service is not open', async () => {

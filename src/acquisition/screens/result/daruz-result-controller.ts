@@ -675,8 +675,19 @@ export class DaruzResultController extends ChangeNotifier {
     }
     for (const h of fresh) this.reportedIds.add(h.id);
     this.filedCount += fresh.length;
+    await this._countWorkGroup(groupId);
     this._update();
     return callable.length;
+  }
+
+  /** The summary names the work group's own count, so a reopened hunt shows its whole group. */
+  private async _countWorkGroup(groupId: string): Promise<void> {
+    try {
+      const binding = await AccountBinding.captureLeads();
+      if (binding) this.filedCount = Math.max(this.filedCount, await binding.leads.countByGroup(groupId));
+    } catch (e) {
+      logFailure('读取工作组条数', e);
+    }
   }
 
   async _ingestPendingHits(hits: readonly DaruzSearchHit[]): Promise<number> {
