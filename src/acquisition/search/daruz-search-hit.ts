@@ -47,7 +47,15 @@ export interface DaruzSearchHitInit {
 
 export type DaruzSearchHitChanges = Pick<
   DaruzSearchHitInit,
-  'address' | 'creditCode' | 'highReachPhones' | 'lat' | 'lng' | 'matchOn' | 'phoneMasked' | 'phonesDisplay'
+  | 'address'
+  | 'creditCode'
+  | 'highReachPhones'
+  | 'lat'
+  | 'lng'
+  | 'matchOn'
+  | 'phoneMasked'
+  | 'phonesDisplay'
+  | 'updatedAt'
 >;
 
 const LISTED_KEYS = [

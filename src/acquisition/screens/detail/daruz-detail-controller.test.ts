@@ -323,8 +323,16 @@ describe('update', () => {
       pollCleanseJob: async () =>
         job({ status: 'success', candidates: ['13900139000'], updated_at: '2026-12-20 10:00' }),
     });
-    const c = make(hitOf(), { pendingGroupId: 'grp_p', huntTitle: '杭州装修' }, d);
+    // The register still answers its old date after the cleansing: the page keeps the newer one.
+    d.detail.mockResolvedValue(new DaruzSearchHit({ id: 'ent-1', updatedAt: '2026-01-01 08:00:00' }));
+    const c = make(
+      hitOf({ updatedAt: '2026-01-01 08:00:00' }),
+      { pendingGroupId: 'grp_p', huntTitle: '杭州装修' },
+      d,
+    );
     await c.primaryAction();
+    expect(d.detail).toHaveBeenCalled();
+    expect(c.hit.updatedAt).toBe('2026-12-20 10:00');
     expect(c.isStarred('13900139000')).toBe(true);
     expect(c.hit.listedPhones).toEqual(['13900139000']);
     const stored = await db.getLead('ent-1');

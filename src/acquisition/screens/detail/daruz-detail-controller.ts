@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Clocks, Timers } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
+import { BeijingTime } from '../../../core/beijing-time';
 import { type NavigatorController, pageRoute } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
@@ -120,6 +121,8 @@ export class DaruzDetailController extends ChangeNotifier {
   loadError: string | null = null;
   starredDigits = new Set<string>();
   importedDigits = new Set<string>();
+  /** When this page last cleansed the subject: newer than the register's own date. */
+  cleansedAt = '';
   insight: DaruzInsightSnapshot | null = null;
   insightLoading = false;
   nav: NavigatorController | null = null;
@@ -196,6 +199,7 @@ export class DaruzDetailController extends ChangeNotifier {
         : await client.enterpriseDetail(this.hit.id);
       if (this.gone) return;
       if (detail) this.hit = this.hit.overlayFromDetail(detail);
+      if (this.cleansedAt !== '') this.hit = this.hit.copyWith({ updatedAt: this.cleansedAt });
       // The lead store is read on this thread: give the page a turn between the two.
       await Timers.delay(0);
       if (this.gone) return;
@@ -440,6 +444,8 @@ export class DaruzDetailController extends ChangeNotifier {
       } else if (snap.isHonestFailure || snap.status === CleanseJobStatus.failed) {
         CommercialFeedback.showError(snap.failureDisplay || '更新失败', this.toast);
       } else if (snap.status === CleanseJobStatus.success) {
+        this.cleansedAt = snap.displayUpdatedAt || BeijingTime.format(Clocks.date(), 'yyyy-MM-dd HH:mm');
+        this.hit = this.hit.copyWith({ updatedAt: this.cleansedAt });
         await this.adoptJobNumbers(snap, knownDigits, binding);
         if (this.gone) return;
         const jobNumber = Number(snap.jobId);
