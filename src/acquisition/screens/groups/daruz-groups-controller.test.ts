@@ -116,6 +116,21 @@ describe('load', () => {
     expect(c.meta(tea)).toMatch(/^3 条 · \d{4}-\d\d-\d\d \d\d:\d\d$/);
   });
 
+  it("reads a group's count again when its page or its hunt closes", async () => {
+    const emptied = async () => {
+      for (const l of await db().queryByGroup('8101')) await db().deleteLead(l.id);
+    };
+    const { c } = controller('enterprise', {}, { openGroup: emptied, resumeHunt: emptied });
+    await c.bootstrap();
+    const pending = c.groups.find((g) => g.id === '8101')!;
+    expect(c.meta(pending)).toMatch(/^2 条/);
+    await c._openGroup(pending);
+    expect(c.meta(pending)).toMatch(/^0 条/);
+    await db().insertLead(lead('again', { groupId: '8101' }));
+    await c._resume(pending);
+    expect(c.meta(pending)).toMatch(/^0 条/);
+  });
+
   it('deletes again a backend group whose id or title was deleted, and the stored copy with its leads', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await db().insertGroup(new LeadGroup('9001', '杭州奶茶', 1, 0xff1677ff));

@@ -384,11 +384,28 @@ export class DaruzGroupsController extends ChangeNotifier {
     await this._load();
   }
 
-  _openGroup(group: LeadGroup): Promise<unknown> {
-    return this.deps.openGroup(this.nav, group);
+  /** The group's page may move its leads (a cleansing, a delete): counts are read again on return. */
+  async _openGroup(group: LeadGroup): Promise<unknown> {
+    const answer = await this.deps.openGroup(this.nav, group);
+    await this._recount();
+    return answer;
   }
 
-  _resume(group: LeadGroup): Promise<void> {
-    return this.deps.resumeHunt(this.nav, group, () => !this.isDisposed);
+  async _resume(group: LeadGroup): Promise<void> {
+    await this.deps.resumeHunt(this.nav, group, () => !this.isDisposed);
+    await this._recount();
+  }
+
+  /** The stored counts of the groups shown, without asking the backend again. */
+  async _recount(): Promise<void> {
+    if (this.isDisposed) return;
+    try {
+      const binding = await AccountBinding.captureLeads();
+      if (!binding || this.isDisposed) return;
+      const counts = await binding.leads.countByGroupBatch();
+      if (!this.isDisposed) this._update(() => (this.counts = counts));
+    } catch (e) {
+      logFailure('刷新分组条数', e);
+    }
   }
 }
