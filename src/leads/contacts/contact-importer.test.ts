@@ -267,6 +267,30 @@ describe('importContact: results', () => {
     expect(debugLogLines()).toContain('通讯录导入进度 75/80');
   });
 
+  it('reports each lead done, skipped ones too, and gives the page a turn while it is watched', async () => {
+    const seen: string[] = [];
+    let turns = 0;
+    const leads = [
+      ...Array.from({ length: 11 }, (_, i) => ({
+        company: `店${i}`,
+        phone: `136${String(i).padStart(8, '0')}`,
+      })),
+      { company: '', phone: '1' },
+    ];
+    const watching = (async () => {
+      // Each turn is a macrotask: count them while the import runs.
+      while (seen.length < leads.length) {
+        await new Promise((r) => setTimeout(r, 0));
+        turns++;
+      }
+    })();
+    const r = await importer().importContact(leads, (done, total) => seen.push(`${done}/${total}`));
+    await watching;
+    expect(r.message).toBe('已成功写入 11 个联系人到手机通讯录，跳过 1 条');
+    expect(seen).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}/12`));
+    expect(turns).toBeGreaterThan(0);
+  });
+
   it('refuses without permission and opens the settings when it is permanently denied', async () => {
     book.permission = 'denied';
     permissions.answers.set('contacts', 'permanentlyDenied');

@@ -169,6 +169,9 @@ interface LeadParts {
   numbers: string[];
 }
 
+/** Leads written between two turns given to the page during an import it watches. */
+const PROGRESS_TURN = 5;
+
 export class ContactImporter {
   private static _instance: ContactImporter | null = null;
 
@@ -332,7 +335,14 @@ export class ContactImporter {
 
   // ------------------------------------------------------------------ import
 
-  async importContact(leads: readonly LeadContactMap[]): Promise<ContactImportResult> {
+  /**
+   * Writes the leads into the phone book. `onProgress` hears (done, total) after each lead; with
+   * it the loop gives the page a turn every few leads, so a long import keeps drawing.
+   */
+  async importContact(
+    leads: readonly LeadContactMap[],
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<ContactImportResult> {
     try {
       if (leads.length === 0) return new ContactImportResult(false, '导入列表为空');
       const hints = await ContactImportCompat.writeHints();
@@ -411,6 +421,11 @@ export class ContactImporter {
         } catch (e) {
           logFailure('写入单条联系人', e);
           failed++;
+        } finally {
+          if (onProgress) {
+            onProgress(i + 1, total);
+            if ((i + 1) % PROGRESS_TURN === 0) await Timers.delay(0);
+          }
         }
       }
 

@@ -176,19 +176,46 @@ describe('import and export', () => {
     for (const id of ['a', 'b', 'c']) c.setSelected(id, true);
     await c.importContacts();
     expect(deps.confirmImport).toHaveBeenCalledWith('将写入 1 家，跳过 1 家。', '开始导入');
-    expect(deps.importContacts).toHaveBeenCalledWith([
-      {
-        salutation: '张三',
-        legalPerson: '张三',
-        company: '商家a',
-        phone: '13800000001',
-        phones: ['13800000001'],
-      },
-      { salutation: '', legalPerson: '', company: '商家b', phone: '13800000002', phones: ['13800000002'] },
-    ]);
+    expect(deps.importContacts).toHaveBeenCalledWith(
+      [
+        {
+          salutation: '张三',
+          legalPerson: '张三',
+          company: '商家a',
+          phone: '13800000001',
+          phones: ['13800000001'],
+        },
+        { salutation: '', legalPerson: '', company: '商家b', phone: '13800000002', phones: ['13800000002'] },
+      ],
+      expect.any(Function),
+    );
     expect((await db().getLead('a'))?.importedPhones).toBe('13800000001');
     expect(toast()).toEqual(['成功导入 1 个', '']);
-    expect(c.busy).toBe(false);
+    expect([c.busy, c.importProgress]).toEqual([false, null]);
+  });
+
+  it('shows the import as N / M while it runs', async () => {
+    await db().insertLead(lead('a', { groupId: 'grp_4', phone: '13800000001' }));
+    await db().insertLead(lead('b', { groupId: 'grp_4', phone: '13800000002' }));
+    const during: unknown[] = [];
+    deps.importContacts = vi.fn(
+      async (leads: readonly unknown[], onProgress?: (d: number, t: number) => void) => {
+        during.push(c.importProgress);
+        for (let i = 0; i < leads.length; i++) {
+          onProgress?.(i + 1, leads.length);
+          during.push(c.importProgress);
+        }
+        return new ContactImportResult(true, '成功导入 2 个', new Set(['13800000001', '13800000002']));
+      },
+    );
+    const c = await opened('grp_4', '组');
+    await c.importContacts();
+    expect(during).toEqual([
+      { done: 0, total: 2 },
+      { done: 1, total: 2 },
+      { done: 2, total: 2 },
+    ]);
+    expect(c.importProgress).toBeNull();
   });
 
   it.each([

@@ -58,7 +58,10 @@ export interface GroupItemsDeps {
   resumeHunt(groupId: string, groupTitle: string, stillShown: () => boolean): Promise<void>;
   confirmFindPhones(count: number, retry: boolean): Promise<boolean>;
   confirmImport(message: string, confirmLabel: string): Promise<boolean>;
-  importContacts(leads: readonly LeadContactMap[]): Promise<ContactImportResult>;
+  importContacts(
+    leads: readonly LeadContactMap[],
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<ContactImportResult>;
   peekExistingPhones(): Promise<Set<string>>;
   exportAndShare(
     group: LeadGroup,
@@ -72,6 +75,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   selection = new Set<string>();
   loading = true;
   busy = false;
+  /** The phone-book import under way: leads written so far of all. */
+  importProgress: { done: number; total: number } | null = null;
   readonly statusLabels = new Map<string, string>();
   openRow: string | null = null;
   libraryType: 'poi' | 'enterprise';
@@ -421,6 +426,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     const ok = await this.deps.confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了');
     if (!ok || this._disposed || toWrite < 1) return;
     this.busy = true;
+    this.importProgress = { done: 0, total: importable.length };
     this._changed();
     try {
       const binding = AccountBinding.capture();
@@ -432,6 +438,11 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           phone: mobiles.join(' / '),
           phones: mobiles,
         })),
+        (done, total) => {
+          if (this._disposed) return;
+          this.importProgress = { done, total };
+          this._changed();
+        },
       );
       if (this._disposed) return;
       if (!result.ok) {
@@ -452,6 +463,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     } finally {
       if (!this._disposed) {
         this.busy = false;
+        this.importProgress = null;
         this._changed();
       }
     }

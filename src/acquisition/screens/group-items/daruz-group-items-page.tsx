@@ -39,7 +39,7 @@ export function groupItemsDeps(nav: NavigatorController | null): GroupItemsDeps 
     confirmFindPhones: (count, retry) => DaruzS2Dialogs.confirmFindPhones(nav, count, retry),
     confirmImport: (message, confirmLabel) =>
       CommercialDialogs.showConfirm(nav, { title: '导入通讯录', message, confirmLabel, cancelLabel: '取消' }),
-    importContacts: (leads) => ContactImporter.instance.importContact(leads),
+    importContacts: (leads, onProgress) => ContactImporter.instance.importContact(leads, onProgress),
     peekExistingPhones: () => ContactImporter.instance.peekExistingPhones(),
     exportAndShare: (group, leads, libraryType) =>
       LeadGroupExporter.exportAndShare(group, leads, { libraryType }),
@@ -106,7 +106,13 @@ function Controls({ c }: { c: DaruzGroupItemsController }) {
             </div>
             <div className={styles.action}>
               <DaruzPrimaryButton
-                label={importCount >= 1 ? `导入通讯录 ${importCount}` : '导入通讯录'}
+                label={
+                  c.importProgress
+                    ? `导入中 ${c.importProgress.done} / ${c.importProgress.total}`
+                    : importCount >= 1
+                      ? `导入通讯录 ${importCount}`
+                      : '导入通讯录'
+                }
                 height={40}
                 onPressed={idle ? () => void c.importContacts() : null}
               />
