@@ -26,6 +26,8 @@ export function leadContactMap(r: MerchantLeadRecord): LeadContactMap {
 
 export class ContactsImportController extends ChangeNotifier {
   importing = false;
+  /** Leads written so far of all, while an import runs. */
+  progress: { done: number; total: number } | null = null;
   importedCount = 0;
   localCount = 0;
   lastMessage: string | null = null;
@@ -68,7 +70,11 @@ export class ContactsImportController extends ChangeNotifier {
         CommercialFeedback.showError('暂无线索可导入', { signal });
         return;
       }
-      const result = await this.importer.importContact(leads.map(leadContactMap));
+      const result = await this.importer.importContact(leads.map(leadContactMap), (done, total) => {
+        if (this._gone) return;
+        this.progress = { done, total };
+        this.notifyListeners();
+      });
       if (!this._gone) {
         this.lastMessage = result.message;
         this.notifyListeners();
@@ -86,6 +92,7 @@ export class ContactsImportController extends ChangeNotifier {
   private _setImporting(v: boolean): void {
     if (this._gone) return;
     this.importing = v;
+    this.progress = null;
     this.notifyListeners();
   }
 

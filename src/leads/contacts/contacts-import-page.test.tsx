@@ -83,11 +83,13 @@ describe('ContactsImportPage', () => {
 
   it('reads 导入中… and ignores taps while an import runs; a failed result shows 导入未完成', async () => {
     let finish!: (r: ContactImportResult) => void;
+    let progress!: (done: number, total: number) => void;
     const calls: LeadContactMap[][] = [];
     const importer = {
       countImportedContacts: async () => 0,
-      importContact: (maps: LeadContactMap[]) => {
+      importContact: (maps: LeadContactMap[], onProgress: (done: number, total: number) => void) => {
         calls.push(maps);
+        progress = onProgress;
         return new Promise<ContactImportResult>((r) => {
           finish = r;
         });
@@ -100,6 +102,9 @@ describe('ContactsImportPage', () => {
     await screen.findByRole('button', { name: '导入中…' });
     fireEvent.click(button('导入中…'));
     expect(button('导入中…').getAttribute('aria-disabled')).toBe('true');
+    // The count of leads written shows as it goes.
+    act(() => progress(1, 1));
+    await screen.findByRole('button', { name: '导入中 1 / 1' });
     await act(async () => finish(new ContactImportResult(false, '写入失败 1 条')));
     await screen.findByRole('button', { name: '开始导入' });
     expect(calls).toHaveLength(1);

@@ -42,6 +42,7 @@ function LiveView({ ctrl, onBack }: { ctrl: ContactsImportController; onBack: ()
       importedCount={ctrl.importedCount}
       lastMessage={ctrl.lastMessage}
       importing={ctrl.importing}
+      progress={ctrl.progress}
       onImport={() => void ctrl.startImport()}
     />
   );
@@ -53,6 +54,7 @@ interface LayoutProps {
   importedCount?: number;
   lastMessage?: string | null;
   importing?: boolean;
+  progress?: { done: number; total: number } | null;
   onImport?: () => void;
 }
 
@@ -62,6 +64,7 @@ function Layout({
   importedCount = 0,
   lastMessage = null,
   importing = false,
+  progress = null,
   onImport,
 }: LayoutProps) {
   return (
@@ -87,7 +90,9 @@ function Layout({
           {lastMessage != null ? <p className={styles.message}>{lastMessage}</p> : null}
         </S6mCard>
         <S6mPrimaryButton
-          label={importing ? '导入中…' : '开始导入'}
+          label={
+            importing ? (progress ? `导入中 ${progress.done} / ${progress.total}` : '导入中…') : '开始导入'
+          }
           enabled={!importing && onImport != null}
           onTap={() => onImport?.()}
         />
