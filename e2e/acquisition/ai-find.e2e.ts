@@ -271,3 +271,40 @@ test('enterprise: a failing group service gives a device group; 个体工商户 
   expect(searches[0]).toContain('"company_type":"individual"');
   await expect(result.getByText(`${name} · `, { exact: false }).first()).toBeVisible({ timeout: 15_000 });
 });
+
+for (const [lib, request, city, keyword] of [
+  ['enterprise', '帮我找宁波的外贸公司', '宁波市', '外贸'],
+  ['poi', '北京朝阳区的奶茶店', '朝阳区', '奶茶店'],
+] as const) {
+  test(`"${request}" reaches a result page with leads; no joining word rims the keyword or the group`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    const searches: Array<Record<string, unknown>> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/app/daruz/search')) searches.push(JSON.parse(r.postData() ?? '{}'));
+    });
+    await signIn(page);
+    const chat = await openChat(page, lib);
+    await chat.getByRole('button', { name: '切换到键盘' }).click();
+    await typeAndSend(page, request);
+    const chip = chat.getByRole('button', { name: `对，${city} · ${keyword}` });
+    await expect(chip).toBeVisible({ timeout: 15_000 });
+    await chip.click();
+    const sheet = page.locator(current).getByTestId('group-confirm-sheet');
+    await expect(sheet).toBeVisible({ timeout: 20_000 });
+    const name = await sheet.locator('input').inputValue();
+    expect(name).toContain(keyword);
+    for (const part of name.split('-')) expect(part).not.toMatch(/^的|的$/);
+    await sheet.getByRole('button', { name: '确认并开始' }).click();
+    const result = page.locator(current).getByTestId('daruz-result-page');
+    await expect(result).toBeVisible({ timeout: 15_000 });
+    await expect(result.getByTestId('result-card').first()).toBeVisible({ timeout: 15_000 });
+    expect(await result.getByTestId('result-card').count()).toBeGreaterThan(0);
+    await expect(result.getByText('请选择到市级地区后再检索')).toHaveCount(0);
+    await expect(result.getByText(/源：|模式：/)).toHaveCount(0);
+    const sent = searches.at(-1) ?? {};
+    expect(sent.keyword).toBe(keyword);
+    await page.screenshot({ path: info.outputPath(`ai-find-${lib}-result.png`) });
+  });
+}

@@ -146,6 +146,13 @@ test('enterprise form: region from the sheet, keyword, phone and kind go out in 
     ['company_type', 'individual'],
     ['companyTypeFilter', '2'],
   ]);
+  // The register honours them: 有手机 gives only leads with a callable mobile.
+  const cards = top(page, '/daruz/result').getByTestId('result-card');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  await expect(top(page, '/daruz/result').getByTestId('hunt-overlay')).toHaveCount(0, { timeout: 15_000 });
+  const texts = await cards.allTextContents();
+  expect(texts.length).toBeGreaterThan(0);
+  for (const t of texts) expect(t).toContain('可打');
   await shot(page, 'enterprise-result');
   // Backing out of the result page returns to the exact page.
   await page.goBack();

@@ -605,26 +605,29 @@ function detailOf(record: Json): Json {
 }
 
 /**
- * The records a query searches: the demo register in its four cities, a city's own seeded stock
- * elsewhere, and in any city the seeded records of a word neither knows. An exact lookup without
- * a city searches the register and every seeded city made so far.
+ * The records a query finds: the demo register in its four cities, a city's own seeded stock
+ * elsewhere, and in any city the seeded records of its word when those find nothing under the
+ * query's filters. An exact lookup without a city searches the register and every seeded city
+ * made so far.
  */
-function poolOf(body: Json, city: City | null): Json[] {
+function foundFor(body: Json, city: City | null): Json[] {
   const library = text(body.library_type) === 'poi' ? 'poi' : 'enterprise';
   const register = library === 'poi' ? demoRegister().merchants : demoRegister().enterprises;
+  const filters = filtersOf(body);
+  const keep = (pool: Json[]) => pool.filter((r) => matches(r, body, city) && passesFilters(r, filters));
   if (!city) {
     const made = [...generated.entries()].filter(([k]) => k.startsWith(`${library}/`)).flatMap(([, v]) => v);
-    return [...register, ...made];
+    return keep([...register, ...made]);
   }
-  const own = CITIES.includes(city)
-    ? register.filter((r) => text(r.city ?? r.cityname) === city.city)
-    : generatedPool(library, city, '');
+  const own = keep(
+    CITIES.includes(city)
+      ? register.filter((r) => text(r.city ?? r.cityname) === city.city)
+      : generatedPool(library, city, ''),
+  );
   const keyword = text(body.keyword);
-  const credit = text(filtersOf(body).credit_code);
-  if (!keyword || keyword === credit || text(body.entry) === 'exact') return own;
-  const mode = text(body.keyword_mode);
-  if (own.some((r) => matchesKeyword(r, keyword, mode))) return own;
-  return [...own, ...generatedPool(library, city, keyword)];
+  const exact = keyword === text(filters.credit_code) || text(body.entry) === 'exact';
+  if (own.length > 0 || !keyword || exact) return own;
+  return keep(generatedPool(library, city, keyword));
 }
 
 /** A member of one of the account's groups that came from no search: its detail is its snapshot. */
@@ -688,8 +691,7 @@ export function registerDaruzSearch(app: Hono, state: () => SimState): void {
     if (page > released) {
       return c.json({ code: 'EXPORT_UNLOCK_REQUIRED', message: '请先解锁下一批后再查看后续页' }, 403);
     }
-    const filters = filtersOf(body);
-    const found = poolOf(body, city).filter((r) => matches(r, body, city) && passesFilters(r, filters));
+    const found = foundFor(body, city);
     const items = found.slice((page - 1) * pageSize, page * pageSize).map((r) => listHit(r, body));
     return c.json({
       code: 0,
