@@ -208,6 +208,24 @@ describe('typed replies', () => {
 });
 
 describe('a dialogue', () => {
+  it.each(['https://v.douyin.com/bcx1/', '的'])(
+    'a parsed keyword %j that reads as no word asks for the trade and proposes no group',
+    async (keyword) => {
+      const { c, sheets, last } = chat('enterprise', {
+        parse: async (_r, t) =>
+          t.includes('深圳') ? query('enterprise', '深圳市', '软件') : query('enterprise', '杭州市', keyword),
+      });
+      await say(c, `杭州 ${keyword}`);
+      expect(last().text).toBe('请补充行业。');
+      expect([c._awaiting, sheets.length]).toEqual(['industry', 0]);
+      // The next request brings its own word, and only that one.
+      await say(c, '帮我找深圳的软件公司');
+      await say(c, '对');
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0]).toMatchObject({ city: '深圳市', keyword: '软件' });
+    },
+  );
+
   it('always confirms the city first, and "对" sums up and opens the group sheet', async () => {
     const { c, sheets, texts, parsed } = chat('poi', {
       parse: async (_r, t) => {

@@ -614,7 +614,8 @@ export class DaruzAiFindController extends ChangeNotifier {
       await this._askForCity(msg);
       return;
     }
-    if (!r._queryHasIndustry(q)) {
+    // Without a word of its own the hunt would make a group named only by its city.
+    if (!r._queryHasIndustry(q) || q.keyword.trim() === '') {
       await this._askForIndustry(msg);
       return;
     }
