@@ -94,7 +94,7 @@ export function insuredBandCodeOf(label: string): string {
   return DaruzFilterContract.insuredBands.find((b) => b.label === label)?.code ?? '';
 }
 
-/** Counts the choices made on the more page, not the keys each writes (two apiece). */
+/** Counts the choices made on the more page, not the keys each writes (two each). */
 export function enterpriseMoreLink(extra: Readonly<JsonMap>): string {
   const s = enterpriseMoreFrom(extra);
   const n = [s.industry !== '', s.onlyActive, s.hasCoord].filter(Boolean).length;
