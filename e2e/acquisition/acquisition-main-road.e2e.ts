@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 import { SIM_PORT } from '../../playwright.config';
 
 // The acquisition screens reached from the app itself: sign in, the 拓客 tab to the home, a
@@ -12,6 +14,20 @@ const current = '[data-route-state="current"]';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const WORK = '杭州-装修-企业';
 const PENDING = `${WORK}-待清洗`;
+
+/** The first sheet's rows as cell texts, in column order (the export writes every cell inline). */
+function workbookRows(bytes: Uint8Array): string[][] {
+  const sheet = strFromU8(unzipSync(bytes)['xl/worksheets/sheet1.xml']);
+  const plain = (t: string) =>
+    t
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&amp;/g, '&');
+  return [...sheet.matchAll(/<row[^>]*>(.*?)<\/row>/gs)].map((r) =>
+    [...r[1].matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map((m) => plain(m[1])),
+  );
+}
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -154,6 +170,17 @@ test('main road: sign in, hunt, cleanse the pending group, export and import the
   const download = page.waitForEvent('download');
   await work.getByRole('button', { name: '导出本组' }).click();
   expect((await download).suggestedFilename()).toMatch(new RegExp(`^\\d{8}_\\d{6}_${WORK}\\.xlsx$`));
+  // Each number once, in one form, and none of the store's own marks in the workbook.
+  const rows = workbookRows(readFileSync((await (await download).path()) as string));
+  expect(rows[0]).toEqual(['名称', '联系人', '电话', '城市', '关键词', '地址', '类型', '匹配说明']);
+  expect(rows.length).toBeGreaterThan(60);
+  for (const row of rows.slice(1)) {
+    const parts = row[2].split('/').filter((p) => p !== '');
+    const digits = parts.map((p) => p.replace(/\D/g, '').replace(/^86(?=1\d{10}$)/, ''));
+    expect(new Set(digits).size, row[2]).toBe(digits.length);
+    for (const p of parts) expect(p, row[2]).toMatch(/^(1\d{10}|0\d{2,3}-?\d{7,8}|\d{5,})$/);
+    expect(row.join(' ')).not.toContain('starred=');
+  }
   await work.getByRole('button', { name: /^导入通讯录/ }).click();
   await page.getByRole('button', { name: '开始导入' }).click();
   await expect
