@@ -157,12 +157,17 @@ test('a failing page: 重试 on an empty list; with cards shown they stay and th
   });
   await toEnd(page);
   await expect.poll(() => asked).toEqual(['?page=2&page_size=30']);
+  // The failed answer is in once the spinner row under the cards has gone.
+  await expect(scroller(page).getByRole('progressbar')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
   await expect(card(page, '开店的小周27')).toBeVisible();
   await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: null } });
   await scroller(page).evaluate((el) => el.scrollBy(0, -300));
+  // Scroll events come once a frame: the way out of the end zone must be seen before the way back.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await toEnd(page);
   await expect.poll(() => asked).toEqual(['?page=2&page_size=30', '?page=2&page_size=30']);
+  await expect(scroller(page).getByRole('progressbar')).toHaveCount(0);
   await toEnd(page);
   await expect.poll(() => asked.length).toBe(3);
   expect(asked[2]).toBe('?page=3&page_size=30');
