@@ -22,6 +22,13 @@ export const BROWSER_ARGS = [
 ];
 
 export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8711);
+
+/**
+ * Marks a check whose verdict is a main-thread timing figure. Only these may run again: a
+ * shared machine's own stray pause can push one figure over its bar, while a functional test
+ * that needs a second run has a fault to find. `scripts/test-all.mjs` reads the same tag.
+ */
+export const TIMING = '@timing';
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 
 export default defineConfig({
@@ -31,6 +38,10 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  projects: [
+    { name: 'functional', grepInvert: new RegExp(TIMING) },
+    { name: 'timing', grep: new RegExp(TIMING), retries: 2 },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },

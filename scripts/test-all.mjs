@@ -10,6 +10,7 @@ let failedSteps = 0;
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const flaky = [];
 
 function step(name, args, env = {}) {
   console.log(`\n=== ${name} ===`);
@@ -19,6 +20,26 @@ function step(name, args, env = {}) {
     console.log(`=== ${name}: FAILED (exit ${r.status}) ===`);
   }
   return r.status === 0;
+}
+
+// The tag playwright.config.ts gives the timing checks, the only tests allowed a retry.
+const TIMING_TAG = 'timing';
+
+/** The end-to-end tests that failed first and passed on a retry, with whether each is a timing check. */
+function flakyTests(report) {
+  const found = [];
+  const walk = (suite, file) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'flaky') continue;
+        const tags = (spec.tags ?? []).map((tag) => tag.replace(/^@/, ''));
+        found.push({ name: `${spec.file ?? file} › ${spec.title}`, timing: tags.includes(TIMING_TAG) });
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, suite.file ?? file);
+  };
+  for (const suite of report.suites ?? []) walk(suite, suite.file);
+  return found;
 }
 
 function readJson(file) {
@@ -63,8 +84,17 @@ if (built) {
   const e2e = readJson(e2eJson);
   if (e2e?.stats) {
     passed += e2e.stats.expected ?? 0;
-    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0;
+    failed += e2e.stats.unexpected ?? 0;
     skipped += e2e.stats.skipped ?? 0;
+    // Only a timing check may pass on a retry; a functional test that needs one fails the run.
+    const named = flakyTests(e2e);
+    for (const f of named) {
+      flaky.push(`${f.name}${f.timing ? '' : ' (functional: counted as failed)'}`);
+      if (f.timing) passed += 1;
+      else failed += 1;
+    }
+    // A flaky result the walk could not place is not taken for a timing check.
+    failed += Math.max(0, (e2e.stats.flaky ?? 0) - named.length);
   } else {
     failed += 1;
   }
@@ -75,5 +105,6 @@ if (built) {
 
 rmSync(out, { recursive: true, force: true });
 if (failedSteps > 0 && failed === 0) failed = failedSteps;
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(`\nflaky (passed only on a retry): ${flaky.length > 0 ? flaky.join('; ') : 'none'}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // The detail page of a found enterprise with the simulator's fuller record and AI insight, its
 // phone-book import and workbook export, and the lookup list of an exact query.
@@ -121,7 +121,7 @@ test('the lookup page opens a single credit-code hit by itself, and going back s
   await expect(detail).toHaveCount(0);
 });
 
-test('a lookup list of 100 hits opens without a long task', async ({ page }) => {
+test('a lookup list of 100 hits opens without a long task', { tag: TIMING }, async ({ page }) => {
   await signIn(page);
   await takeLongTasks(page);
   await page.evaluate(() =>

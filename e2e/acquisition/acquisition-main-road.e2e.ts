@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // The acquisition screens reached from the app itself: sign in, the 拓客 tab to the home, a
 // filter-form hunt that files its hits into a work and a pending group, the groups page with
@@ -193,7 +193,7 @@ test('main road: sign in, hunt, cleanse the pending group, export and import the
   expect(errors).toEqual([]);
 });
 
-test('the groups page lists 100 groups within 3 s without a long task over 50 ms', async ({
+test('the groups page lists 100 groups within 3 s without a long task over 50 ms', { tag: TIMING }, async ({
   page,
   request,
 }) => {

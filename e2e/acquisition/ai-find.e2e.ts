@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { BROWSER_ARGS, chromiumPath, SIM_PORT } from '../../playwright.config';
+import { BROWSER_ARGS, chromiumPath, SIM_PORT, TIMING } from '../../playwright.config';
 
 // The AI find chat in the production build: a typed request is confirmed city first, summed up,
 // its group confirmed in the sheet, and the result page takes the chat's place; then hold to
@@ -92,6 +92,16 @@ async function openChat(page: Page, lib: 'poi' | 'enterprise') {
   return chat;
 }
 
+/** Signed in, the enterprise chat open at its greeting; the hold-to-talk button and its centre. */
+async function openTalk(page: Page) {
+  await signIn(page);
+  const chat = await openChat(page, 'enterprise');
+  await expect(chat.getByTestId('chat-ai').first()).toHaveText('你好。请说明城市和行业。');
+  const talk = chat.getByTestId('hold-talk');
+  const box = (await talk.boundingBox())!;
+  return { chat, talk, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function typeAndSend(page: Page, text: string) {
   const field = page.locator(current).getByPlaceholder('城市、行业');
   await field.fill(text);
@@ -102,142 +112,152 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
 
-// It measures long tasks, and a run on a shared machine disturbed by other load may be tried again.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
+test('a typed request is confirmed, summed up, and opens the result page on its new group', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  const chat = await openChat(page, 'poi');
+  await expect(chat.getByRole('heading', { name: 'AI找商家' })).toBeVisible();
+  await expect(chat.getByText('语音或文字')).toBeVisible();
+  await expect(chat.getByTestId('chat-ai').first()).toHaveText('你好。请说明城市和店铺类型。');
+  await expect(chat.getByTestId('hold-talk')).toHaveText('按住 说话');
+  await expect(chat.getByPlaceholder('城市、行业')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('ai-find-greeting.png') });
 
-  test('a typed request is confirmed, summed up, and opens the result page on its new group', async ({
-    page,
-  }, info) => {
-    test.setTimeout(90_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page);
-    const t0 = await now(page);
-    const chat = await openChat(page, 'poi');
-    await expect(chat.getByRole('heading', { name: 'AI找商家' })).toBeVisible();
-    await expect(chat.getByText('语音或文字')).toBeVisible();
-    await expect(chat.getByTestId('chat-ai').first()).toHaveText('你好。请说明城市和店铺类型。');
-    await expect(chat.getByTestId('hold-talk')).toHaveText('按住 说话');
-    await expect(chat.getByPlaceholder('城市、行业')).toHaveCount(0);
-    await page.screenshot({ path: info.outputPath('ai-find-greeting.png') });
+  await chat.getByRole('button', { name: '切换到键盘' }).click();
+  await expect(chat.getByPlaceholder('城市、行业')).toBeFocused();
+  await typeAndSend(page, '杭州奶茶');
+  await expect(chat.getByTestId('chat-user')).toHaveText(['杭州奶茶']);
+  const chip = chat.getByRole('button', { name: '对，杭州市 · 奶茶' });
+  await expect(chip).toBeVisible({ timeout: 15_000 });
+  await expect(chat.getByText('将在「杭州市」查找「奶茶」，请确认城市。')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('ai-find-confirm.png') });
 
-    await chat.getByRole('button', { name: '切换到键盘' }).click();
-    await expect(chat.getByPlaceholder('城市、行业')).toBeFocused();
-    const t1 = await now(page);
-    await typeAndSend(page, '杭州奶茶');
-    await expect(chat.getByTestId('chat-user')).toHaveText(['杭州奶茶']);
-    const chip = chat.getByRole('button', { name: '对，杭州市 · 奶茶' });
-    await expect(chip).toBeVisible({ timeout: 15_000 });
-    await expect(chat.getByText('将在「杭州市」查找「奶茶」，请确认城市。')).toBeVisible();
-    const typing = await longTasksSince(page, t1);
-    const typingFrames = await framesSince(page, t1);
-    await page.screenshot({ path: info.outputPath('ai-find-confirm.png') });
+  await typeAndSend(page, '对');
+  const sheet = page.locator(current).getByTestId('group-confirm-sheet');
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  // Under the sheet the chat is inert; its text is read as it stands.
+  expect(await page.getByTestId('daruz-ai-find-page').getByTestId('chat-ai').last().textContent()).toMatch(
+    /^好，按「杭州市」来找。\n————\n想清楚了：杭州市.*奶茶.*\n请确认后开始查找。$/,
+  );
+  const name = await sheet.locator('input').inputValue();
+  expect(name.endsWith('-商家')).toBe(true);
+  await page.screenshot({ path: info.outputPath('ai-find-sheet.png') });
 
-    await typeAndSend(page, '对');
-    const sheet = page.locator(current).getByTestId('group-confirm-sheet');
-    await expect(sheet).toBeVisible({ timeout: 20_000 });
-    // Under the sheet the chat is inert; its text is read as it stands.
-    expect(await page.getByTestId('daruz-ai-find-page').getByTestId('chat-ai').last().textContent()).toMatch(
-      /^好，按「杭州市」来找。\n————\n想清楚了：杭州市.*奶茶.*\n请确认后开始查找。$/,
-    );
-    const summaryTyping = await longTasksSince(page, t1);
-    const summaryFrames = await framesSince(page, t1);
-    const name = await sheet.locator('input').inputValue();
-    expect(name.endsWith('-商家')).toBe(true);
-    await page.screenshot({ path: info.outputPath('ai-find-sheet.png') });
+  // Cancelled, the sheet comes back from the button for the same query.
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(chat.getByText('已取消。可重新说明需求，或点「确认并开始查找」。')).toBeVisible();
+  await chat.getByRole('button', { name: '确认并开始查找' }).click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('input')).toHaveValue(name);
 
-    // Cancelled, the sheet comes back from the button for the same query.
-    await sheet.getByRole('button', { name: '取消' }).click();
-    await expect(chat.getByText('已取消。可重新说明需求，或点「确认并开始查找」。')).toBeVisible();
-    await chat.getByRole('button', { name: '确认并开始查找' }).click();
-    await expect(sheet).toBeVisible();
-    await expect(sheet.locator('input')).toHaveValue(name);
+  const created = page.waitForResponse(
+    (r) => r.url().endsWith('/api/app/daruz/groups') && r.request().method() === 'POST',
+  );
+  await sheet.getByRole('button', { name: '确认并开始' }).click();
+  const group = (await (await created).json()) as { data: { id: string | number; title: string } };
+  expect(group.data.title).toBe(name);
+  const result = page.locator(current).getByTestId('daruz-result-page');
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  await expect(result.getByText(`${name} · `, { exact: false }).first()).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: info.outputPath('ai-find-result.png') });
+  await expect(page.getByTestId('daruz-ai-find-page')).toHaveCount(0);
 
-    const created = page.waitForResponse(
-      (r) => r.url().endsWith('/api/app/daruz/groups') && r.request().method() === 'POST',
-    );
-    await sheet.getByRole('button', { name: '确认并开始' }).click();
-    const group = (await (await created).json()) as { data: { id: string | number; title: string } };
-    expect(group.data.title).toBe(name);
-    const result = page.locator(current).getByTestId('daruz-result-page');
-    await expect(result).toBeVisible({ timeout: 15_000 });
-    await expect(result.getByText(`${name} · `, { exact: false }).first()).toBeVisible({ timeout: 15_000 });
-    await page.screenshot({ path: info.outputPath('ai-find-result.png') });
-    await expect(page.getByTestId('daruz-ai-find-page')).toHaveCount(0);
+  // Back leaves the result page for the page under the chat, not the chat.
+  await result.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.locator(current).getByTestId('main-shell')).toBeVisible();
+  await expect(page.getByTestId('daruz-ai-find-page')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
 
-    // Back leaves the result page for the page under the chat, not the chat.
-    await result.getByRole('button', { name: '返回' }).first().click();
-    await expect(page.locator(current).getByTestId('main-shell')).toBeVisible();
-    await expect(page.getByTestId('daruz-ai-find-page')).toHaveCount(0);
-    expect(errors).toEqual([]);
+test('hold to talk: a held press runs as a turn, a press slid up sends nothing', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(90_000);
+  const { chat, talk, x, y } = await openTalk(page);
 
-    const all = await longTasksSince(page, t0);
-    console.log(
-      `long tasks while typing the confirmation: [${typing.join(', ')}] ms (${typingFrames}); ` +
-        `through the summary: [${summaryTyping.join(', ')}] ms (${summaryFrames}); ` +
-        `whole journey: [${all.join(', ')}] ms`,
-    );
-    expect(Math.max(0, ...summaryTyping)).toBeLessThanOrEqual(50);
-  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(talk).toHaveText('松开 结束');
+  await expect(chat.getByTestId('recording-hint')).toContainText('手指上滑，取消发送');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: info.outputPath('ai-find-recording.png') });
+  await page.mouse.up();
+  await expect(chat.getByTestId('chat-system')).toHaveText('正在识别语音…');
+  await expect(chat.getByTestId('chat-user')).toHaveText(['帮我找杭州西湖区的奶茶店'], { timeout: 15_000 });
+  await expect(chat.getByTestId('chat-system')).toHaveCount(0);
+  // The recognised sentence ran as a turn: it ends in the city confirmation.
+  await expect(chat.getByRole('button', { name: /^对，/ })).toBeVisible({ timeout: 15_000 });
+  const uploads = async () => ((await (await request.get(`${SIM}/__sim/asr/uploads`)).json()) as []).length;
+  expect(await uploads()).toBe(1);
 
-  test('hold to talk: a held press runs as a turn, a press slid up sends nothing', async ({
-    page,
-    request,
-  }, info) => {
-    test.setTimeout(90_000);
-    await signIn(page);
-    const chat = await openChat(page, 'enterprise');
-    await expect(chat.getByTestId('chat-ai').first()).toHaveText('你好。请说明城市和行业。');
-    const talk = chat.getByTestId('hold-talk');
-    const box = (await talk.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
+  // Slid up more than 56 px: red "松开 取消"; back below it: "松开 结束"; released above: nothing.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(talk).toHaveText('松开 结束');
+  await page.mouse.move(x, y - 80, { steps: 4 });
+  await expect(talk).toHaveText('松开 取消');
+  await expect(talk).toHaveCSS('background-color', 'rgb(250, 81, 81)');
+  await expect(chat.getByTestId('recording-hint')).toContainText('松开手指，取消发送');
+  await page.screenshot({ path: info.outputPath('ai-find-cancel.png') });
+  await page.mouse.move(x, y - 20, { steps: 2 });
+  await expect(talk).toHaveText('松开 结束');
+  await page.mouse.move(x, y - 90, { steps: 2 });
+  await expect(talk).toHaveText('松开 取消');
+  await page.mouse.up();
+  await expect(talk).toHaveText('按住 说话');
+  await page.waitForTimeout(800);
+  expect(await uploads()).toBe(1);
+  await expect(chat.getByTestId('chat-user')).toHaveCount(1);
+  await expect(chat.getByTestId('chat-system')).toHaveCount(0);
+  expect(await page.evaluate(() => window.talkHarness?.recordingFiles?.() ?? Promise.resolve([]))).toEqual(
+    [],
+  );
+});
 
-    await page.mouse.move(x, y);
-    const t0 = await now(page);
-    await page.mouse.down();
-    await expect(talk).toHaveText('松开 结束');
-    await expect(chat.getByTestId('recording-hint')).toContainText('手指上滑，取消发送');
-    await page.waitForTimeout(1500);
-    const recording = await longTasksSince(page, t0);
-    const recordingFrames = await framesSince(page, t0);
-    await page.screenshot({ path: info.outputPath('ai-find-recording.png') });
-    await page.mouse.up();
-    await expect(chat.getByTestId('chat-system')).toHaveText('正在识别语音…');
-    await expect(chat.getByTestId('chat-user')).toHaveText(['帮我找杭州西湖区的奶茶店'], { timeout: 15_000 });
-    await expect(chat.getByTestId('chat-system')).toHaveCount(0);
-    // The recognised sentence ran as a turn: it ends in the city confirmation.
-    await expect(chat.getByRole('button', { name: /^对，/ })).toBeVisible({ timeout: 15_000 });
-    const uploads = async () => ((await (await request.get(`${SIM}/__sim/asr/uploads`)).json()) as []).length;
-    expect(await uploads()).toBe(1);
+// Timing checks: a shared machine's stray pause may push a figure over, so they may run again.
+test('while the city confirmation and the summary type out no task blocks over 50 ms', {
+  tag: TIMING,
+}, async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  const chat = await openChat(page, 'poi');
+  await chat.getByRole('button', { name: '切换到键盘' }).click();
+  await expect(chat.getByPlaceholder('城市、行业')).toBeFocused();
+  const t0 = await now(page);
+  await typeAndSend(page, '杭州奶茶');
+  await expect(chat.getByRole('button', { name: '对，杭州市 · 奶茶' })).toBeVisible({ timeout: 15_000 });
+  const typing = await longTasksSince(page, t0);
+  const typingFrames = await framesSince(page, t0);
+  await typeAndSend(page, '对');
+  await expect(page.locator(current).getByTestId('group-confirm-sheet')).toBeVisible({ timeout: 20_000 });
+  const summaryTyping = await longTasksSince(page, t0);
+  const summaryFrames = await framesSince(page, t0);
+  console.log(
+    `long tasks while typing the confirmation: [${typing.join(', ')}] ms (${typingFrames}); ` +
+      `through the summary: [${summaryTyping.join(', ')}] ms (${summaryFrames})`,
+  );
+  expect(Math.max(0, ...summaryTyping)).toBeLessThanOrEqual(50);
+});
 
-    // Slid up more than 56 px: red "松开 取消"; back below it: "松开 结束"; released above: nothing.
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await expect(talk).toHaveText('松开 结束');
-    await page.mouse.move(x, y - 80, { steps: 4 });
-    await expect(talk).toHaveText('松开 取消');
-    await expect(talk).toHaveCSS('background-color', 'rgb(250, 81, 81)');
-    await expect(chat.getByTestId('recording-hint')).toContainText('松开手指，取消发送');
-    await page.screenshot({ path: info.outputPath('ai-find-cancel.png') });
-    await page.mouse.move(x, y - 20, { steps: 2 });
-    await expect(talk).toHaveText('松开 结束');
-    await page.mouse.move(x, y - 90, { steps: 2 });
-    await expect(talk).toHaveText('松开 取消');
-    await page.mouse.up();
-    await expect(talk).toHaveText('按住 说话');
-    await page.waitForTimeout(800);
-    expect(await uploads()).toBe(1);
-    await expect(chat.getByTestId('chat-user')).toHaveCount(1);
-    await expect(chat.getByTestId('chat-system')).toHaveCount(0);
-    expect(await page.evaluate(() => window.talkHarness?.recordingFiles?.() ?? Promise.resolve([]))).toEqual(
-      [],
-    );
-
-    console.log(`long tasks while recording 1.5 s: [${recording.join(', ')}] ms (${recordingFrames})`);
-    expect(Math.max(0, ...recording)).toBeLessThanOrEqual(50);
-  });
+test('holding to talk for 1.5 s blocks no task over 50 ms', { tag: TIMING }, async ({ page }) => {
+  test.setTimeout(90_000);
+  const { chat, talk, x, y } = await openTalk(page);
+  await page.mouse.move(x, y);
+  const t0 = await now(page);
+  await page.mouse.down();
+  await expect(talk).toHaveText('松开 结束');
+  await page.waitForTimeout(1500);
+  const recording = await longTasksSince(page, t0);
+  const recordingFrames = await framesSince(page, t0);
+  await page.mouse.up();
+  await expect(chat.getByTestId('chat-user')).toHaveText(['帮我找杭州西湖区的奶茶店'], { timeout: 15_000 });
+  console.log(`long tasks while recording 1.5 s: [${recording.join(', ')}] ms (${recordingFrames})`);
+  expect(Math.max(0, ...recording)).toBeLessThanOrEqual(50);
 });
 
 test('enterprise: a failing group service gives a device group; 个体工商户 reaches the search', async ({

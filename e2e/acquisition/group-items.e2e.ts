@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // A pending group cleansed live on its items page: the found lead moves to the work group,
 // which exports its workbook and writes its mobiles into the phone book; a lead swiped away
@@ -156,9 +156,7 @@ test('the result page\'s "打开本组" opens the work group\'s items', async ({
 });
 
 // They measure long tasks, and a run on a shared machine disturbed by other load may be tried again.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
-
+test.describe('timing', { tag: TIMING }, () => {
   test('a group of 1,000 leads opens and scrolls without a long task', async ({ page, request }) => {
     test.setTimeout(120_000);
     await request.post(`${SIM}/__sim/daruz-groups/cleanse-demo`, { data: { work: 1000 } });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // The result page of one hunt in the production build: signed in, it opens on the demo query
 // 杭州市 + 装修, reveals and files page 1 (both groups then show on "/leads"), releases the next
@@ -66,75 +66,78 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
 
-// It measures long tasks, and a run on a shared machine disturbed by other load may be tried again.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
+test('a hunt reveals and files page 1, releases a batch, pages and reopens where it was', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
+  const list = page.locator(`${current} [data-testid="result-list"]`);
+  // Measured from the first card on: opening the page (its code, its first search) is not the reveal.
+  await expect(list.getByTestId('result-card').first()).toBeVisible();
 
-  test('a hunt reveals and files page 1, releases a batch, pages and reopens where it was', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page);
-    await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
-    const list = page.locator(`${current} [data-testid="result-list"]`);
-    // Measured from the first card on: opening the page (its code, its first search) is not the reveal.
-    await expect(list.getByTestId('result-card').first()).toBeVisible();
-    const start = await page.evaluate(() => performance.now());
+  // The overlay counts while the cards come in; the footer follows the last one.
+  await expect(page.getByTestId('hunt-overlay')).toBeVisible();
+  await expect
+    .poll(() => list.getByTestId('result-card').count(), { timeout: 5_000 })
+    .toBeGreaterThanOrEqual(10);
+  expect(await list.getByTestId('result-card').count()).toBeLessThan(100);
+  await expect(list.getByTestId('page-footer')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('result-reveal.png') });
+  await expect(list.getByTestId('result-card')).toHaveCount(100, { timeout: 15_000 });
+  await expect(list.getByTestId('page-footer')).toBeVisible();
+  await expect(page.getByTestId('hunt-overlay')).toHaveCount(0);
+  await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: test.info().outputPath('result-filed.png') });
+  await expect(list.getByText('第 1 页 · 已开放 1 页')).toBeVisible();
+  await expect(list.getByText('还有约 150 家未开放，单次最多解锁 200 家')).toBeVisible();
 
-    // The overlay counts while the cards come in; the footer follows the last one.
-    await expect(page.getByTestId('hunt-overlay')).toBeVisible();
-    await expect
-      .poll(() => list.getByTestId('result-card').count(), { timeout: 5_000 })
-      .toBeGreaterThanOrEqual(10);
-    expect(await list.getByTestId('result-card').count()).toBeLessThan(100);
-    await expect(list.getByTestId('page-footer')).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('result-reveal.png') });
-    await expect(list.getByTestId('result-card')).toHaveCount(100, { timeout: 15_000 });
-    await expect(list.getByTestId('page-footer')).toBeVisible();
-    await expect(page.getByTestId('hunt-overlay')).toHaveCount(0);
-    await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
-    const revealTasks = await longTasksSince(page, start);
-    console.log(
-      `result page: long tasks while revealing and filing page 1 ${JSON.stringify(revealTasks)} ms`,
-    );
-    expect(revealTasks.filter((d) => d > 50)).toEqual([]);
-    await page.screenshot({ path: test.info().outputPath('result-filed.png') });
-    await expect(list.getByText('第 1 页 · 已开放 1 页')).toBeVisible();
-    await expect(list.getByText('还有约 150 家未开放，单次最多解锁 200 家')).toBeVisible();
+  // Release the next 200 hits: pages 2 and 3 open, page 2 shows at once.
+  await page
+    .locator(`${current} [data-testid="result-bottom-bar"]`)
+    .getByRole('button', { name: '解锁下一批' })
+    .click();
+  await page.getByRole('button', { name: '200 家' }).click();
+  await expect(page.getByText('已解锁第 2–3 页')).toBeVisible();
+  await expect(list.getByText('第 2 页 · 已开放 3 页')).toBeVisible();
+  await expect(list.getByTestId('result-card')).toHaveCount(100);
+  await expect(list.getByText('本任务已全部开放')).toBeVisible();
+  await list.getByRole('button', { name: '下一页' }).click();
+  await expect(list.getByText('第 3 页 · 已开放 3 页')).toBeVisible();
+  await expect(list.getByTestId('result-card')).toHaveCount(50);
+  await page.screenshot({ path: test.info().outputPath('result-page3.png') });
 
-    // Release the next 200 hits: pages 2 and 3 open, page 2 shows at once.
-    await page
-      .locator(`${current} [data-testid="result-bottom-bar"]`)
-      .getByRole('button', { name: '解锁下一批' })
-      .click();
-    await page.getByRole('button', { name: '200 家' }).click();
-    await expect(page.getByText('已解锁第 2–3 页')).toBeVisible();
-    await expect(list.getByText('第 2 页 · 已开放 3 页')).toBeVisible();
-    await expect(list.getByTestId('result-card')).toHaveCount(100);
-    await expect(list.getByText('本任务已全部开放')).toBeVisible();
-    await list.getByRole('button', { name: '下一页' }).click();
-    await expect(list.getByText('第 3 页 · 已开放 3 页')).toBeVisible();
-    await expect(list.getByTestId('result-card')).toHaveCount(50);
-    await page.screenshot({ path: test.info().outputPath('result-page3.png') });
+  // Back, and the same query reopens on page 3 (its 50 cards revealed again).
+  await page.locator(current).getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('daruz-result-page')).toHaveCount(0);
+  await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
+  await expect(list.getByText('第 3 页 · 已开放 3 页')).toBeVisible({ timeout: 10_000 });
+  await expect(list.getByTestId('result-card')).toHaveCount(50);
 
-    // Back, and the same query reopens on page 3 (its 50 cards revealed again).
-    await page.locator(current).getByRole('button', { name: '返回' }).first().click();
-    await expect(page.getByTestId('daruz-result-page')).toHaveCount(0);
-    await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
-    await expect(list.getByText('第 3 页 · 已开放 3 页')).toBeVisible({ timeout: 10_000 });
-    await expect(list.getByTestId('result-card')).toHaveCount(50);
+  // Both groups of the hunt are in the lead library.
+  await page.evaluate(() => window.__appTestHooks!.pushNamed('/leads', { scope: 'all', title: '全部线索' }));
+  await expect(page.getByRole('button', { name: /^杭州-装修-企业 \d+ 条$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^杭州-装修-企业-待清洗 \d+ 条$/ })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('result-leads.png') });
+  expect(errors).toEqual([]);
+});
 
-    // Both groups of the hunt are in the lead library.
-    await page.evaluate(() =>
-      window.__appTestHooks!.pushNamed('/leads', { scope: 'all', title: '全部线索' }),
-    );
-    await expect(page.getByRole('button', { name: /^杭州-装修-企业 \d+ 条$/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^杭州-装修-企业-待清洗 \d+ 条$/ })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('result-leads.png') });
-    expect(errors).toEqual([]);
-  });
+// A timing check: a shared machine's stray pause may push the figure over, so it may run again.
+test('revealing and filing page 1 blocks no task over 50 ms', { tag: TIMING }, async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
+  const list = page.locator(`${current} [data-testid="result-list"]`);
+  // Measured from the first card on: opening the page (its code, its first search) is not the reveal.
+  await expect(list.getByTestId('result-card').first()).toBeVisible();
+  const start = await page.evaluate(() => performance.now());
+  await expect(list.getByTestId('result-card')).toHaveCount(100, { timeout: 15_000 });
+  await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
+  const revealTasks = await longTasksSince(page, start);
+  console.log(`result page: long tasks while revealing and filing page 1 ${JSON.stringify(revealTasks)} ms`);
+  expect(revealTasks.filter((d) => d > 50)).toEqual([]);
 });
 
 test('a pending group resumes its hunt at once, and no hunt at all says so', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // Competitor video watches from the Douyin front door: adding a watch, checking it at once,
 // the alerts arriving as notifications, reading, the centre and pausing; the group-buy notice;
@@ -195,7 +195,7 @@ test('without a login state the start is off; failing and odd alert answers show
     .toEqual(expect.arrayContaining(['快手监控 · 快手同行', '抖音同行监控 · 同城火锅号']));
 });
 
-test('the 45 s refresh of 50 watches with 2,000 alerts redraws without a long task', async ({
+test('the 45 s refresh of 50 watches with 2,000 alerts redraws without a long task', { tag: TIMING }, async ({
   page,
   request,
 }) => {

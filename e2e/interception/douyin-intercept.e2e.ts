@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // Douyin video interception from a pasted share text to working its intent leads: the start
 // form, the detail page while the backend scrapes and filters, the intent leads, and the list
@@ -187,7 +187,7 @@ test('bad input is refused with a message and loses nothing', async ({ page, req
   await shot(page, 'douyin-my-list-error');
 });
 
-test('three hundred tasks scroll without long tasks', async ({ page, request }) => {
+test('three hundred tasks scroll without long tasks', { tag: TIMING }, async ({ page, request }) => {
   await request.post(`${SIM}/__sim/douyin/many-tasks`, { data: { count: 300 } });
   await signIn(page);
   await openHub(page, { initialTabIndex: 1 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // The interception views on their test page: header line turning, login-state bars, entry
 // cards, a swiped tile, bursts, covers loaded and failed; a Douyin profile opened by the matrix
@@ -96,9 +96,8 @@ test('a Douyin profile opens by the matrix link, or is copied when no app takes 
   );
 });
 
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
-
+// A timing check: a shared machine's stray pause may push the figure over, so it may run again.
+test.describe('timing', { tag: TIMING }, () => {
   test('100 covers and avatars scroll without a long task over 50 ms', async ({ page }) => {
     await openTestPage(page, { many: true });
     await expect(page.getByTestId('many-row')).toHaveCount(100);

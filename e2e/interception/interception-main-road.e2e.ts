@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // The interception main road as a new user walks it: sign in, the "拓客" tab, the media sheet;
 // Douyin from an unbound login state to a task's leads messaged and followed and a competitor
@@ -340,14 +340,20 @@ test('the platform login-state pages follow what the administrator configured', 
   await page.goBack();
   await expect(channels.getByText('登录态正常 · 点此管理')).toBeVisible();
 
-  // A build below the module's minimum opens nothing from "视频截流".
+  // A build below the module's minimum opens nothing from "视频截流": the update check runs instead.
   await request.post(`${SIM}/__sim/module-min-version`, {
     data: { key: 'xiaohongshu.intercept', code: 999 },
   });
   await pullDown(page);
   await page.waitForTimeout(800);
+  const versionChecks = async () =>
+    ((await (await request.get(`${SIM}/__sim/hits`)).json()) as Record<string, number>)[
+      'GET /api/app/version'
+    ] ?? 0;
+  const checksBefore = await versionChecks();
   await channels.getByText('视频截流', { exact: true }).click();
-  await page.waitForTimeout(800);
+  await expect(page.getByText('当前已是最新版本 v1.0.0')).toBeVisible();
+  expect(await versionChecks()).toBe(checksBefore + 1);
   await expect(page.getByTestId('platform-hub')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
@@ -397,7 +403,10 @@ test('every interception route opens its page', async ({ page }) => {
   }
 });
 
-test('three hundred platform tasks reloading every 5 s leave no long task', async ({ page, request }) => {
+test('three hundred platform tasks reloading every 5 s leave no task over 50 ms', { tag: TIMING }, async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   await request.post(`${SIM}/__sim/platform-many-tasks`, { data: { platform: 'xiaohongshu', count: 300 } });
   await signIn(page);
@@ -426,7 +435,5 @@ test('three hundred platform tasks reloading every 5 s leave no long task', asyn
   );
   expect(await page.getByTestId('task-tile').count()).toBeLessThan(40);
   await shot(page, 'main-road-platform-list-300');
-  // The aim is none over 50 ms; on a shared machine single 50–75 ms tasks come and go, so only a
-  // clear regression fails here (the figure is printed above).
-  expect(long.filter((d) => d > 100)).toEqual([]);
+  expect(long.filter((d) => d > 50)).toEqual([]);
 });

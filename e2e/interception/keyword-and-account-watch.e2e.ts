@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // Keyword interception from a search word to one video's task, then a competitor account watch
 // from a pasted profile card to its videos, and the settings of all account watches.
@@ -27,8 +27,26 @@ async function signIn(page: Page) {
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
 
-const pushTestPage = (page: Page, name: string) =>
-  page.evaluate((n) => window.__appTestHooks?.pushTestPage(n), name);
+/** The Douyin home as a user reaches it: the "拓客" tab, "超精准获客", then "抖音截流". */
+async function openDouyinChannels(page: Page) {
+  await page.getByRole('tab', { name: '拓客' }).click();
+  await page.getByTestId('hub-step').filter({ hasText: '超精准获客' }).click();
+  await page.getByRole('button', { name: '抖音截流' }).click();
+  await expect(page.getByTestId('douyin-channel-hub')).toBeVisible();
+}
+
+async function openKeywordHub(page: Page) {
+  await openDouyinChannels(page);
+  await page.getByTestId('douyin-channel-hub').getByText('关键词截流', { exact: true }).click();
+  await expect(page.getByTestId('douyin-keyword-hub')).toBeVisible();
+}
+
+async function openAccountWatch(page: Page) {
+  await openDouyinChannels(page);
+  await page.getByTestId('douyin-channel-hub').getByText('同行监控', { exact: true }).click();
+  await page.getByTestId('douyin-watch-hub').getByText('同行账号监控', { exact: true }).click();
+  await expect(page.getByTestId('douyin-watch-account')).toBeVisible();
+}
 
 /** The toast now shown. */
 const toast = (page: Page) => page.getByRole('status');
@@ -53,7 +71,7 @@ test('a keyword batch grows, pauses and resumes, and its videos open their tasks
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  await pushTestPage(page, 'douyin-keyword-hub');
+  await openKeywordHub(page);
   const hub = page.getByTestId('douyin-keyword-hub');
   await expect(hub.getByText('搜索关键词找视频，按排序自动取 Top N 抓评论并筛意向')).toBeVisible();
   const start = page.getByRole('button', { name: '开始截流' });
@@ -113,7 +131,7 @@ test('an account watch starts, shows its new videos, and the settings save', asy
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
-  await pushTestPage(page, 'douyin-watch-account');
+  await openAccountWatch(page);
   const startTab = page.getByTestId('account-start-tab');
   await expect(startTab.getByText('添加同行账号')).toBeVisible();
   await expect(startTab.getByText('登录态失效需重绑')).toBeHidden();
@@ -162,7 +180,9 @@ test('an account watch starts, shows its new videos, and the settings save', asy
   expect(errors).toEqual([]);
 });
 
-test('a hundred listed batches polled every 5 s keep every task short', async ({ page, request }) => {
+test('a hundred listed batches show, and are polled every 5 s, without a task over 50 ms', {
+  tag: TIMING,
+}, async ({ page, request }) => {
   test.setTimeout(60_000);
   await request.post(`${SIM}/__sim/douyin/many-keyword-jobs`, { data: { count: 100 } });
   await signIn(page);
@@ -195,7 +215,9 @@ test('a hundred listed batches polled every 5 s keep every task short', async ({
       w.__gapOn = false;
       return Math.round(w.__gap);
     });
-  await pushTestPage(page, 'douyin-keyword-hub');
+  await openDouyinChannels(page);
+  await take();
+  await page.getByTestId('douyin-channel-hub').getByText('关键词截流', { exact: true }).click();
   await page.getByRole('tab', { name: '关键词列表' }).click();
   await expect(page.getByTestId('keyword-job-card')).toHaveCount(100);
   const shown = await take();
@@ -211,5 +233,6 @@ test('a hundred listed batches polled every 5 s keep every task short', async ({
     `keyword list of 100 batches: first show ${shown.length} tasks over 50 ms (longest ${longest(shown)} ms); ` +
       `two 5 s polls ${polled.length} over 50 ms (longest ${longest(polled)} ms), longest frame gap ${gap} ms`,
   );
-  expect(longest(polled)).toBeLessThanOrEqual(100);
+  expect(longest(shown)).toBeLessThanOrEqual(50);
+  expect(longest(polled)).toBeLessThanOrEqual(50);
 });

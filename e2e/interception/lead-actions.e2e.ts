@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // Actions on one commenter from the interception test page: a Douyin private message within the
 // daily reach limit, the follow-up import with its found phone, and the public-contact lookup.
@@ -92,7 +92,10 @@ test('the public-contact lookup ends on two rows and copies on the way to WeChat
   expect(await page.evaluate(() => window.__appTestHooks?.launchedLinks())).toEqual(['weixin://']);
 });
 
-test('a follow pull of 500 followed commenters ends within 1 s', async ({ page, request }) => {
+test('a follow pull of 500 followed commenters ends within 1 s', { tag: TIMING }, async ({
+  page,
+  request,
+}) => {
   await request.post(`${SIM}/__sim/douyin/followed`, { data: { count: 500 } });
   await openTestPage(page);
   const ms = await page.evaluate(() => window.__appTestHooks!.timeDouyinFollowPull());

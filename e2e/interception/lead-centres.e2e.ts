@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // The intent-lead centres of Douyin and Kuaishou: paging to the end, the private-message filter,
 // a private message that marks every card of its author, the sheet's comment wake, failing
@@ -138,45 +138,43 @@ test('the Kuaishou centre pages, filters and messages the same way', async ({ pa
   await expect(card(page, '王先生1').getByRole('button', { name: '已私信' })).toBeDisabled();
 });
 
-// Scroll events on a busy machine can arrive late; a disturbed run gets another round.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
+test('a failing page: 重试 on an empty list; with cards shown they stay and the page is asked again', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page);
+  await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 1 } });
+  await page.evaluate(() => window.__appTestHooks?.pushTestPage('douyin-lead-centre'));
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('douyin-centre-error.png') });
+  await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 2 } });
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(card(page, '采购部刘经理')).toBeVisible();
 
-  test('a failing page: 重试 on an empty list; with cards shown they stay and the page is asked again', async ({
-    page,
-    request,
-  }) => {
-    await signedIn(page);
-    await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 1 } });
-    await page.evaluate(() => window.__appTestHooks?.pushTestPage('douyin-lead-centre'));
-    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('douyin-centre-error.png') });
-    await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: 2 } });
-    await page.getByRole('button', { name: '重试' }).click();
-    await expect(card(page, '采购部刘经理')).toBeVisible();
-
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/intercept-leads')) asked.push(new URL(r.url()).search);
-    });
-    await toEnd(page);
-    await expect.poll(() => asked).toEqual(['?page=2&page_size=30']);
-    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
-    await expect(card(page, '开店的小周27')).toBeVisible();
-    await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: null } });
-    await scroller(page).evaluate((el) => el.scrollBy(0, -300));
-    await toEnd(page);
-    await expect.poll(() => asked).toEqual(['?page=2&page_size=30', '?page=2&page_size=30']);
-    await toEnd(page);
-    await expect.poll(() => asked.length).toBe(3);
-    expect(asked[2]).toBe('?page=3&page_size=30');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/intercept-leads')) asked.push(new URL(r.url()).search);
   });
+  await toEnd(page);
+  await expect.poll(() => asked).toEqual(['?page=2&page_size=30']);
+  // The failed answer is in once the spinner row under the cards has gone.
+  await expect(scroller(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+  await expect(card(page, '开店的小周27')).toBeVisible();
+  await request.post(`${SIM}/__sim/intercept-leads/fail`, { data: { platform: 'douyin', page: null } });
+  await scroller(page).evaluate((el) => el.scrollBy(0, -300));
+  // Scroll events come once a frame: the way out of the end zone must be seen before the way back.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await toEnd(page);
+  await expect.poll(() => asked).toEqual(['?page=2&page_size=30', '?page=2&page_size=30']);
+  await expect(scroller(page).getByRole('progressbar')).toHaveCount(0);
+  await toEnd(page);
+  await expect.poll(() => asked.length).toBe(3);
+  expect(asked[2]).toBe('?page=3&page_size=30');
 });
 
 // A timing test: the machine is shared, so a stray pause of its own gets another round.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
-
+test.describe('timing', { tag: TIMING }, () => {
   test('scrolling the centre through 300 leads shows no long task over 50 ms', async ({ page, request }) => {
     await request.post(`${SIM}/__sim/douyin/intercept-leads`, { data: { count: 300 } });
     await signedIn(page);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // A signed-in user whose cloud copy holds 10,000 leads: the pull writes them while the shell
 // stays responsive, and a reload at any moment keeps every page the pull said it had written.
@@ -66,9 +66,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 // A timing check on a shared machine: a run disturbed by other load may be tried again.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
-
+test.describe('timing', { tag: TIMING }, () => {
   test('a 10,000-lead pull holds the main thread no longer than 50 ms, and a tab answers a tap at once', async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM_PORT, TIMING } from '../../playwright.config';
 
 // Lead list and detail: a signed-in user with the pulled demo library works one lead from the
 // route "/leads" to its deletion; a group of 1,000 leads opens and scrolls without long tasks.
@@ -325,9 +325,7 @@ test("a lead with a mobile and a landline shows both; one account never sees the
 });
 
 // A timing check on a shared machine: a run disturbed by other load may be tried again.
-test.describe(() => {
-  test.describe.configure({ retries: 2 });
-
+test.describe('timing', { tag: TIMING }, () => {
   test('a group of 1,000 leads opens and scrolls without a long task over 50 ms', async ({
     page,
     request,

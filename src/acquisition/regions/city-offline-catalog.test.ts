@@ -14,6 +14,14 @@ const spoken = (r: SpokenRegion | null): Spoken | null =>
 
 beforeEach(() => clearDebugLog());
 
+/** A catalogue with one town, named so that a search for "咸宁" would find it. */
+const TOWN_FIXTURE = [
+  { n: '湖北省', c: '420000', l: 'province' },
+  { n: '咸宁市', c: '421200', p: '湖北省', l: 'city' },
+  { n: '通城县', c: '421222', p: '湖北省', pn: '咸宁市', l: 'district' },
+  { n: '咸宁镇', c: '421222100', p: '湖北省', pn: '通城县', l: 'town' },
+];
+
 describe('with the committed catalogue', () => {
   beforeEach(async () => {
     Catalog.resetForTests(committed);
@@ -55,15 +63,20 @@ describe('with the committed catalogue', () => {
     expect(Catalog.citiesForProvince(new CityItem('某县', '990101', '测试省', '', 'district'))).toEqual([]);
   });
 
-  it('searches by name, names starting with the text first, never towns, at most 80', () => {
+  it('searches by name, names starting with the text first, at most 80', () => {
     expect(Catalog.search('咸宁')[0].name).toBe('咸宁市');
     expect(Catalog.search('咸宁').map((i) => i.name)).toContain('通城县');
-    const districts = Catalog.search('区');
-    expect(districts).toHaveLength(80);
-    expect(districts.some((i) => i.isTown)).toBe(false);
+    expect(Catalog.search('区')).toHaveLength(80);
     const starts = Catalog.search('朝阳').map((i) => i.name.startsWith('朝阳'));
     expect(starts.indexOf(false)).toBe(starts.lastIndexOf(true) + 1);
     expect(Catalog.search('朝阳')[0].displayLabel).toBe('北京市 · 朝阳区');
+  });
+
+  it('never lists a town, though a town starting with the text would rank first', async () => {
+    Catalog.resetForTests(async () => JSON.stringify(TOWN_FIXTURE));
+    await Catalog.ensureLoaded();
+    expect(Catalog.all.filter((i) => i.isTown).map((i) => i.name)).toEqual(['咸宁镇']);
+    expect(Catalog.search('咸宁').map((i) => i.name)).toEqual(['咸宁市', '通城县']);
   });
 
   it.each<[string, string | null]>([

@@ -42,11 +42,10 @@ describe('the region sheet over the full catalogue', () => {
     expect(regionSheetRows('咸宁', null, '湖北省/咸宁市')[0].checked).toBe(true);
   });
 
-  it.each(['市', '区', '县', '省', '江'])('a search for %s lists at most 40 rows and no town', (text) => {
+  it.each(['市', '区', '县', '省', '江'])('a search for %s lists at most 40 rows', (text) => {
     const rows = regionSheetRows(text, null, '');
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThanOrEqual(40);
-    expect(rows.every((r) => r.key.startsWith('town:'))).toBe(false);
   });
 
   it('a found province opens its cities; a found municipality is chosen', () => {
@@ -67,5 +66,26 @@ describe('the region sheet over the full catalogue', () => {
 
   it('a search that matches nothing lists nothing', () => {
     expect(regionSheetRows('无此地名', null, '')).toEqual([]);
+  });
+});
+
+describe('the region sheet over a catalogue with towns', () => {
+  beforeAll(async () => {
+    CityOfflineCatalog.resetForTests(async () =>
+      JSON.stringify([
+        { n: '北京市', c: '110000', l: 'province' },
+        { n: '朝阳区', c: '110105', p: '北京市', pn: '北京市', l: 'district' },
+        { n: '朝阳门街道', c: '110101001', p: '北京市', pn: '东城区', l: 'town' },
+        { n: '朝阳镇', c: '110105100', p: '北京市', pn: '朝阳区', l: 'town' },
+      ]),
+    );
+    await CityOfflineCatalog.ensureLoaded();
+  });
+
+  it('a search lists no town row, though towns match it', () => {
+    expect(CityOfflineCatalog.all.filter((i) => i.isTown)).toHaveLength(2);
+    const rows = regionSheetRows('朝阳', null, '');
+    expect(rows.map((r) => r.title)).toEqual(['朝阳区']);
+    expect(rows.some((r) => r.key.startsWith('town:'))).toBe(false);
   });
 });

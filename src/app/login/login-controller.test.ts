@@ -320,8 +320,9 @@ describe('logging in', () => {
         expect(
           debugLogLines().some((l) => l.startsWith('登录请求失败(第1次): HttpFailure(connection)')),
         ).toBe(true);
+        // The loopback base is the one a phone cannot reach.
         expect(ui.lastDialog).toBe(
-          PlatformApiConfig.friendlyConnectionError('网络连接失败: Network Error connection', running.url),
+          '连的是本机地址，真机访问不到。个人登录请用 构建时设置 VITE_PLATFORM_API_BASE=https://fen.example.com 后重新执行 vite build 打包；企业登录请填公网分后台，不要填 127.0.0.1',
         );
       } finally {
         await other.stop();

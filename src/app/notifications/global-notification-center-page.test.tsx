@@ -87,7 +87,10 @@ describe('notification centre without the sales module', () => {
     running.sim.faults.add({ method: 'GET', path: '/api/notifications/feed', status: 500, times: 1 });
     render(<GlobalNotificationCenterPage />);
     const retry = await screen.findByText('重试');
+    expect(screen.getByText('请求失败，状态码 500')).toBeTruthy();
+    expect(screen.queryByText('张女士正在看你的内容')).toBeNull();
     fireEvent.click(retry);
     await screen.findByText('张女士正在看你的内容');
+    expect(screen.queryByText('请求失败，状态码 500')).toBeNull();
   });
 });

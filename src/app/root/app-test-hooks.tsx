@@ -280,9 +280,6 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
     ]);
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
-  // The journeys push these straight away, without the hubs that lead to them.
-  'douyin-keyword-hub': appTestHookPages.douyinKeywordHub,
-  'douyin-watch-account': appTestHookPages.douyinWatchAccount,
 };
 
 let recorder: RecordingLauncher | null = null;

@@ -275,8 +275,6 @@ export const appTestHookPages = {
     import('../../interception/kuaishou-xiaohongshu/platform-intercept-lead-center-page').then(
       (m) => m.PlatformInterceptLeadCenterPage,
     ),
-  douyinKeywordHub: () => settled(DouyinKeywordHubPage),
-  douyinWatchAccount: () => settled(DouyinWatchAccountPage),
   daruzCleanseResult: () => settled(DaruzCleanseResultPage),
   daruzLookup: () =>
     import('../../acquisition/screens/lookup/daruz-lookup-page').then((m) => m.DaruzLookupPage),

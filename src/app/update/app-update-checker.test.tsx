@@ -192,8 +192,9 @@ describe('the automatic check', () => {
   ])('a harmonyos record on a %s build is offered: %s', async (channel, offered) => {
     await useChannel(channel);
     serve({ ...demoRecord(101), channel: 'harmonyos' });
+    let check: Promise<void> = Promise.resolve();
     await act(async () => {
-      void AppUpdateChecker.checkOnStartup();
+      check = AppUpdateChecker.checkOnStartup();
     });
     // Waits for the answer rather than a fixed time, so a busy machine does not decide the case.
     await waitFor(() =>
@@ -201,10 +202,10 @@ describe('the automatic check', () => {
     );
     if (offered) await screen.findByText('发现新版本');
     else {
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 150));
-      });
+      // The check has ended: nothing is left that could still open the dialog.
+      await act(() => check);
       expect(screen.queryByText('发现新版本')).toBeNull();
+      expect(AppUpdateChecker.dialogOpen).toBe(false);
     }
   });
 
@@ -324,10 +325,14 @@ describe('download and install', () => {
     AppUpdateChecker.downloadTimeouts = { connectMs: 5_000, idleMs: 300 };
     await chooseUpdate({ ...demoRecord(101), apk_url: '/api/app/packages/stall/101.apk?after=8192' });
     await screen.findByText('正在下载更新');
-    const started = Date.now();
-    await waitFor(() => expect(toast()).toContain('服务器长时间没有数据'), { timeout: 3_000 });
-    expect(Date.now() - started).toBeLessThan(2_500);
-    expect(toast()).toMatch(/^更新失败：下载中断/);
+    // Only the idle timer words it so, and the wait gives up long before the connect time-out.
+    await waitFor(
+      () =>
+        expect(toast()).toBe(
+          '更新失败：下载中断：服务器长时间没有数据，请检查网络后重试（华为等机型请允许安装未知应用）',
+        ),
+      { timeout: 3_000 },
+    );
     await waitFor(() => expect(screen.queryByText('正在下载更新')).toBeNull());
     expect(await files.exists(PACKAGE_PATH)).toBe(false);
     expect(simulatedApkInstall.installed).toEqual([]);

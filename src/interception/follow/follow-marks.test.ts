@@ -17,6 +17,15 @@ import { PlatformImportFeedback } from './platform-import-feedback';
 const server = loopbackSimulator();
 const KS = AcquisitionPlatform.kuaishou;
 const ctx = { nav: null };
+/** The saved marks under a prefix, with their stored values. */
+const stored = (prefix: string) =>
+  Object.fromEntries(
+    prefs()
+      .getKeys()
+      .filter((k) => k.startsWith(prefix))
+      .sort()
+      .map((k) => [k, prefs().getBool(k)]),
+  );
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
@@ -58,15 +67,11 @@ describe('Douyin marks', () => {
     await prefs().setBool('douyin_followed_intercept_intercept:77', true);
     await prefs().setBool('douyin_followed_groupbuy_groupbuy:keep', true);
     await DouyinFollowSync.instance.pullFromServer({ channelMode: 'intercept' });
-    const keys = prefs()
-      .getKeys()
-      .filter((k) => k.startsWith('douyin_followed_'))
-      .sort();
-    expect(keys).toEqual([
-      'douyin_followed_groupbuy_groupbuy:keep',
-      'douyin_followed_intercept_intercept:5010001',
-      'douyin_followed_intercept_intercept:S2',
-    ]);
+    expect(stored('douyin_followed_')).toEqual({
+      'douyin_followed_groupbuy_groupbuy:keep': true,
+      'douyin_followed_intercept_intercept:5010001': true,
+      'douyin_followed_intercept_intercept:S2': true,
+    });
   });
 
   it('a failed pull keeps the marks', async () => {
@@ -94,9 +99,12 @@ describe('Douyin marks', () => {
     await DouyinProfileHelper.toggleFollowUp(ctx, 'S9', '909', '', '', '');
     expect(error).toHaveBeenCalledWith('取消跟进同步失败', expect.anything());
     expect(DouyinProfileHelper.isMarkedFollowUp('intercept:909')).toBe(true);
+    // Restored in the saved marks too, so it outlives the process.
+    expect(stored('douyin_followed_')).toEqual({ 'douyin_followed_intercept_intercept:909': true });
     await DouyinProfileHelper.toggleFollowUp(ctx, 'S9', '909', '', '', '');
     expect(snack).toHaveBeenLastCalledWith('已取消跟进标记');
     expect(DouyinProfileHelper.isMarkedFollowUp('intercept:909')).toBe(false);
+    expect(stored('douyin_followed_')).toEqual({});
   });
 });
 
@@ -114,6 +122,7 @@ describe('Kuaishou and Xiaohongshu marks', () => {
     await PlatformProfileHelper.toggleFollowUp(ctx, client(), '3xk2', '', '', '', KS);
     expect(error).toHaveBeenCalledWith('取消跟进失败', expect.anything());
     expect(PlatformProfileHelper.isMarkedFollowUp('3xk2', KS)).toBe(true);
+    expect(stored('platform_follow_')).toEqual({ 'platform_follow_kuaishou_kuaishou:3xk2': true });
   });
 
   it('a blank uid sends nothing and never reads as marked', async () => {
@@ -130,12 +139,10 @@ describe('Kuaishou and Xiaohongshu marks', () => {
     await prefs().setBool('platform_follow_kuaishou_kuaishou:b', true);
     await prefs().setBool('platform_follow_xiaohongshu_xiaohongshu:x', true);
     await PlatformFollowSync.pullFromServer(KS, client());
-    expect(
-      prefs()
-        .getKeys()
-        .filter((k) => k.startsWith('platform_follow_'))
-        .sort(),
-    ).toEqual(['platform_follow_kuaishou_kuaishou:a', 'platform_follow_xiaohongshu_xiaohongshu:x']);
+    expect(stored('platform_follow_')).toEqual({
+      'platform_follow_kuaishou_kuaishou:a': true,
+      'platform_follow_xiaohongshu_xiaohongshu:x': true,
+    });
   });
 });
 

@@ -314,12 +314,12 @@ describe('background reports', () => {
     expect(debugLogLines().some((l) => l.includes('wake_comment') && l.includes('失败: '))).toBe(true);
   });
 
-  it('the bridge returns at once and does not wait for a slow failing backend', async () => {
+  it('the bridge returns before a slow failing backend answers, and its failure stays a debug line', async () => {
     server.sim.faults.add({ method: 'POST', path: '/api/app/timeline', status: 500, delayMs: 300, body: {} });
-    const started = performance.now();
-    ChampionTimelineBridge.recordVisitAlert('501', '李女士 打开了名片', '李女士');
-    expect(performance.now() - started).toBeLessThan(50);
-    await new Promise((r) => setTimeout(r, 450));
+    const failed = () => debugLogLines().some((l) => l.includes('visit_alert') && l.includes('失败: '));
+    expect(ChampionTimelineBridge.recordVisitAlert('501', '李女士 打开了名片', '李女士')).toBeUndefined();
+    expect(failed()).toBe(false);
+    await vi.waitFor(() => expect(failed()).toBe(true), { timeout: 2_000 });
     expect(hits('POST /api/app/timeline')).toBe(1);
   });
 

@@ -223,7 +223,9 @@ describe('importContact: what is written', () => {
       { company: '乙', phone: '13700137002' },
     ]);
     expect(two.ok).toBe(false);
-    expect(two.message).toBe(`写入失败 2 条。${ContactImportCompat.writeFailedHint(HUAWEI)}`);
+    expect(two.message).toBe(
+      '写入失败 2 条。华为/荣耀/鸿蒙写入失败。请确认通讯录读写都已开启，关闭纯净模式，允许关联启动；系统通讯录里点保存一次后可再批量导入',
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/leads/customer-center';
+import { clearDebugLog, debugLogLines } from '../../core/log';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { Clipboard } from '../../platform/clipboard';
@@ -58,21 +59,32 @@ describe('generation', () => {
       status: 200,
       body: { data: { script: ' ；\n ' } },
     });
-    const c = new WechatVerifyController({ ...args, leadKey: '' });
+    const centre = DodazezoZirUzozez.instance;
+    const report = vi.spyOn(centre, 'tryAddTimeline');
+    const c = new WechatVerifyController({ ...args, leadKey: '' }, () => centre);
     await c.generate();
+    expect(c.lines).toEqual(['您好，我是对接顾问', '看到您关注了相关案例', '想加您微信方便沟通']);
     expect(c.lines).toEqual(VERIFY_FALLBACK_LINES);
-    await new Promise((r) => setTimeout(r, 50));
+    // A report would have been started before generate() returned.
+    expect(report).not.toHaveBeenCalled();
     expect(server.sim.faults.hits.get('POST /api/app/timeline') ?? 0).toBe(0);
   });
 
-  it('shows the lines while a slow timeline report fails in the background', async () => {
+  it('shows the lines before a slow timeline report fails in the background, and keeps them', async () => {
     server.sim.faults.add({ method: 'POST', path: '/api/app/timeline', status: 500, delayMs: 400, body: {} });
+    clearDebugLog();
+    const reportFailed = () =>
+      debugLogLines().some((l) => l.includes('verify_generated') && l.includes('失败'));
     const c = new WechatVerifyController(args);
-    const started = performance.now();
     await c.generate();
-    expect(performance.now() - started).toBeLessThan(300);
     expect(c.generating).toBe(false);
-    expect(c.lines.length).toBeGreaterThan(0);
+    const shown = [...c.lines];
+    expect(shown.length).toBeGreaterThan(0);
+    // Still out when the lines show: generating did not wait for the report.
+    expect(reportFailed()).toBe(false);
+    await vi.waitFor(() => expect(reportFailed()).toBe(true), { timeout: 2_000 });
+    expect(c.lines).toEqual(shown);
+    expect(c.error).toBeNull();
   });
 
   it('keeps the failure wording and empties the lines', async () => {

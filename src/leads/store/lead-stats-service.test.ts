@@ -103,7 +103,14 @@ describe('LeadStatsService without an account', () => {
   it('answers zeros and empty lists and logs one line per failed read', async () => {
     const service = new LeadStatsService();
     expect(await service.fetchHomeStats()).toEqual({ today: 0, thisMonth: 0 });
-    expect(await service.fetchDataCenterStats()).toMatchObject({ total: 0, lowIntent: 0 });
+    expect(await service.fetchDataCenterStats()).toEqual({
+      total: 0,
+      cleaned: 0,
+      wechatAdded: 0,
+      highIntent: 0,
+      mediumIntent: 0,
+      lowIntent: 0,
+    });
     expect(await service.fetchMonthlyBuckets()).toEqual([]);
     expect(await service.fetchTopKeywords()).toEqual([]);
     expect(await service.queryByScope(0)).toEqual([]);

@@ -21,7 +21,6 @@ import { CleanseScene } from '../../cleansing/cleanse-scene';
 import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
 import { jobRowFromLocal, jobRowFromSnapshot } from './cleanse-job-row';
 import {
-  CACHE_NOTE,
   DaruzCleanseJobsController,
   type DaruzCleanseJobsDeps,
   defaultDaruzCleanseJobsDeps,
@@ -142,7 +141,7 @@ describe('job list', () => {
     ]);
     const { c } = centre();
     await c.boot();
-    expect(c.errorNote).toBe(CACHE_NOTE);
+    expect(c.errorNote).toBe('远端作业列表暂不可用，以下为本地缓存');
     expect(c.rows.map((r) => [r.jobId, r.progress, r.taskId])).toEqual([['loc-1', 0.7, 12]]);
   });
 

@@ -224,6 +224,8 @@ describe('load', () => {
     expect(names(c)).toEqual(['甲', '乙', '丙']);
     const yi = c.groups.find((g) => g.id === 'grp_2')!;
     expect(c.meta(yi)).toBe(`0 条 · ${groupTimeText(5_000)}`);
+    // Local time, minutes and all fields two digits.
+    expect(groupTimeText(new Date(2026, 0, 5, 9, 7, 59).getTime())).toBe('2026-01-05 09:07');
   });
 });
 

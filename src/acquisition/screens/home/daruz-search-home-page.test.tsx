@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigator';
 import { prefs } from '../../../platform/storage/preferences';
 import { LAST_LIBRARY_KEY } from '../../groups/daruz-task-groups';
-import { DaruzRunningTasksPage, EXPORT_HINT } from './daruz-running-tasks-page';
+import { DaruzRunningTasksPage } from './daruz-running-tasks-page';
 import { DaruzSearchHomeOpeners, DaruzSearchHomePage } from './daruz-search-home-page';
 
 afterEach(() => {
@@ -74,7 +74,7 @@ describe('launcher', () => {
     vi.useFakeTimers();
     render(<Navigator home={<DaruzRunningTasksPage />} />);
     fireEvent.click(screen.getByText('导出解锁'));
-    expect(screen.getByRole('status').textContent).toBe(EXPORT_HINT);
+    expect(screen.getByRole('status').textContent).toBe('请先进入全国拓客检索，勾选结果后再点「导出解锁」');
     expect(screen.getByText('拓客作业入口')).toBeTruthy();
     act(() => vi.advanceTimersByTime(3900));
     expect(screen.queryByRole('status')).not.toBeNull();

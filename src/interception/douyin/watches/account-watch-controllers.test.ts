@@ -206,6 +206,8 @@ describe('the account watch settings', () => {
 
 describe('one watched account', () => {
   const NOW = Date.parse('2026-05-01T12:00:00Z');
+  // The controller's staleness reads this clock, so the fixtures' check times are counted from NOW.
+  beforeEach(() => Clocks.set({ now: () => NOW }));
 
   it.each([
     ['10 minutes ago, written without offset (UTC)', '2026-05-01T11:50:00', false],
@@ -219,24 +221,23 @@ describe('one watched account', () => {
   });
 
   function opened(over: Record<string, unknown>) {
-    const now = Date.now();
     const w = { ...watchesSim().watches[0], ...over };
     watchesSim().watches[0] = w;
     const d = new AccountWatchDetailController(AccountWatchItem.fromJson(w), new DouyinApiClient());
     const seen: boolean[] = [];
     d.addListener(() => seen.push(d.loading));
-    return { d, seen, now };
+    return { d, seen };
   }
 
   it('a watch with videos checked 10 minutes ago loads once and is not refreshed', async () => {
-    const { d } = opened({ last_checked_at: utc(Date.now() - 600_000) });
+    const { d } = opened({ last_checked_at: utc(NOW - 600_000) });
     await d.bootstrap();
     expect(calls('GET /api/app/account-watches/901').length + calls('POST').length).toBe(1);
     expect(d.loading || d.refreshing).toBe(false);
   });
 
   it.each([
-    ['older than 15 minutes', utc(Date.now() - 1_000_000)],
+    ['older than 15 minutes', utc(NOW - 1_000_000)],
     ['empty', ''],
     ['unreadable', 'n/a'],
   ])('a watch last checked %s is loaded, then refreshed', async (_, lastChecked) => {
@@ -246,7 +247,9 @@ describe('one watched account', () => {
       1,
       ['POST /api/app/account-watches/901/refresh'],
     ]);
-    expect(isStale(d.item.lastCheckedAt, Date.now())).toBe(false);
+    // The item now holds the check time of the refresh.
+    expect(d.item.lastCheckedAt).not.toBe(lastChecked);
+    expect(d.item.lastCheckedAt).toBe(watchesSim().watches[0].last_checked_at);
   });
 
   it('an empty watch spins through the load and the refresh, then shows what the refresh found', async () => {
@@ -282,7 +285,7 @@ describe('one watched account', () => {
 
   it('a failed load is silent and falls through to the staleness test with the listed data', async () => {
     server.sim.faults.add({ method: 'GET', path: '/api/app/account-watches/901', status: 500, body: {} });
-    const { d } = opened({ last_checked_at: utc(Date.now() - 60_000) });
+    const { d } = opened({ last_checked_at: utc(NOW - 60_000) });
     await d.bootstrap();
     expect([toasts('showError'), calls('POST'), d.item.label]).toEqual([[], [], '对门那家']);
   });
