@@ -6,10 +6,15 @@ const sim = createSimulator();
 const headers = { Authorization: `Bearer ${DEMO_ACCOUNT.token}`, 'Content-Type': 'application/json' };
 type Json = Record<string, unknown>;
 
-async function call(method: string, path: string, body?: unknown): Promise<Json & Json[]> {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token = DEMO_ACCOUNT.token,
+): Promise<Json & Json[]> {
   const res = await sim.app.request(path, {
     method,
-    headers,
+    headers: { ...headers, Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Json & Json[];
@@ -83,5 +88,67 @@ describe('Douyin interception simulator', () => {
   it('lists three hundred tasks on request', async () => {
     await call('POST', '/__sim/douyin/many-tasks', { count: 300 });
     expect(await call('GET', '/api/app/tasks?channel_mode=intercept')).toHaveLength(300);
+  });
+});
+
+describe('each account keeps its own Douyin interception', () => {
+  const B = 'sim-token-demo-10002';
+  const ids = (list: Json[]) => list.map((x) => x.id);
+
+  it('B lists none of A’s tasks, batches, watches, leads or followed customers and cannot delete them', async () => {
+    const task = await call('POST', '/api/app/tasks', { share_text: 'https://v.douyin.com/iA/', pages: 1 });
+    await call('POST', '/api/app/keyword-tasks', { search_keyword: '火锅', video_count: 2 });
+    await call('POST', '/api/app/customers/import-douyin', { author_uid: '42', nickname: '甲' });
+    const lists = async (token: string) => ({
+      tasks: ids(await call('GET', '/api/app/tasks', undefined, token)),
+      batches: ids(await call('GET', '/api/app/keyword-jobs', undefined, token)),
+      accountWatches: ids(await call('GET', '/api/app/account-watches', undefined, token)),
+      videoWatches: ids(await call('GET', '/api/app/competitor-watches', undefined, token)),
+      alerts: ids(await call('GET', '/api/app/competitor-alerts', undefined, token)),
+      followed: ((await call('GET', '/api/app/douyin/followed', undefined, token)).items as unknown as Json[])
+        .length,
+      leads: (await call('GET', '/api/app/intercept-leads', undefined, token)).total,
+    });
+    const before = await lists(DEMO_ACCOUNT.token);
+    expect(before.tasks).toContain(task.id);
+    expect(await lists(B)).toEqual({
+      tasks: [],
+      batches: [],
+      accountWatches: [],
+      videoWatches: [],
+      alerts: [],
+      followed: 0,
+      leads: 0,
+    });
+
+    // B's deletes and reads by A's ids reach nothing of A's.
+    await call('DELETE', `/api/app/tasks/${task.id}`, undefined, B);
+    await call('DELETE', '/api/app/keyword-jobs/61', undefined, B);
+    await call('DELETE', '/api/app/account-watches/901', undefined, B);
+    await call('DELETE', '/api/app/competitor-watches/701', undefined, B);
+    await call('POST', '/api/app/douyin/unfollow', { author_uid: '42' }, B);
+    expect(
+      (await sim.app.request(`/api/app/tasks/${task.id}`, { headers: { Authorization: `Bearer ${B}` } }))
+        .status,
+    ).toBe(404);
+    // A's batch started a video meanwhile: A's list only grew.
+    const after = await lists(DEMO_ACCOUNT.token);
+    expect(after).toEqual({ ...before, tasks: expect.arrayContaining(before.tasks) });
+  });
+
+  it('a task B starts is B’s alone, and the login state is switched per account', async () => {
+    const mine = await call(
+      'POST',
+      '/api/app/tasks',
+      { share_text: 'https://v.douyin.com/iB/', pages: 1 },
+      B,
+    );
+    expect(ids(await call('GET', '/api/app/tasks', undefined, B))).toEqual([mine.id]);
+    expect(ids(await call('GET', '/api/app/tasks'))).not.toContain(mine.id);
+    await call('POST', '/__sim/douyin/session', { mode: 'active', user_id: 10002 });
+    const session = async (token: string) =>
+      (await sim.app.request('/api/app/douyin-session', { headers: { Authorization: `Bearer ${token}` } }))
+        .status;
+    expect([await session(B), await session(DEMO_ACCOUNT.token)]).toEqual([200, 404]);
   });
 });

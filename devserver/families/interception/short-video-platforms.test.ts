@@ -6,10 +6,15 @@ const sim = createSimulator();
 const headers = { Authorization: `Bearer ${DEMO_ACCOUNT.token}`, 'Content-Type': 'application/json' };
 type Json = Record<string, unknown>;
 
-async function call(method: string, path: string, body?: unknown): Promise<Json & Json[]> {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token = DEMO_ACCOUNT.token,
+): Promise<Json & Json[]> {
   const res = await sim.app.request(path, {
     method,
-    headers,
+    headers: { ...headers, Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Json & Json[];
@@ -68,4 +73,30 @@ describe('Kuaishou and Xiaohongshu interception simulator', () => {
     await call('POST', '/__sim/module-min-version', { key: 'kuaishou.intercept', code: 999 });
     expect(await mins()).toMatchObject({ 'kuaishou.intercept': 999, douyin: 1 });
   });
+});
+
+describe('each account keeps its own platform interception', () => {
+  const B = 'sim-token-demo-10002';
+
+  it.each(['kuaishou', 'xiaohongshu'] as const)(
+    '%s: B lists none of A’s tasks, leads or followed commenters and cannot delete A’s task',
+    async (key) => {
+      const t = await call('POST', `/api/app/${key}/tasks`, { share_text: 'x', pages: 1 });
+      await call('POST', `/api/app/${key}/customers/import`, { author_uid: 'a1', nickname: '甲' });
+      const of = async (token: string) => ({
+        tasks: (await call('GET', `/api/app/${key}/tasks`, undefined, token)).map((x) => x.id),
+        leads: (await call('GET', `/api/app/${key}/intercept-leads`, undefined, token)).total,
+        followed: (
+          (await call('GET', `/api/app/${key}/followed`, undefined, token)).items as unknown as Json[]
+        ).length,
+        alerts: (await call('GET', `/api/app/${key}/competitor-alerts`, undefined, token)).length,
+      });
+      const a = await of(DEMO_ACCOUNT.token);
+      expect(a.tasks).toContain(t.id);
+      expect(await of(B)).toEqual({ tasks: [], leads: 0, followed: 0, alerts: 0 });
+      await call('DELETE', `/api/app/${key}/tasks/${t.id}`, undefined, B);
+      await call('POST', `/api/app/${key}/unfollow`, { author_uid: 'a1' }, B);
+      expect(await of(DEMO_ACCOUNT.token)).toEqual(a);
+    },
+  );
 });
