@@ -430,7 +430,12 @@ describe('lead actions', () => {
     await c.wakeIntentComment(lead(3, { author_uid: ' u3 ' }));
     expect(vi.mocked(centre.generateScript).mock.calls[0][1]).toBe('kuaishou_comment_wake_ent');
     expect(copy.mock.calls[0].slice(0, 3)).toEqual(['看到您的留言～', 'kuaishou', 'wake_comment']);
-    expect(openProfile.mock.calls[0].slice(1)).toEqual([' u3 ', '客户3', KS, { contentId: 'w9' }]);
+    expect(openProfile.mock.calls[0].slice(1)).toEqual([
+      ' u3 ',
+      '客户3',
+      KS,
+      { contentId: 'w9', copied: '唤醒话术' },
+    ]);
     expect(timeline.mock.calls[0][0]).toMatchObject({
       channel: 'kuaishou_intercept',
       eventType: 'wake_comment',

@@ -15,6 +15,7 @@ import { PlatformApiClient } from '../../client/platform-api-client';
 import { PlatformFollowSync, platformFollowUpKey } from '../../follow/platform-follow-sync';
 import { errorSubtitle, type ViewContext } from '../../follow/view-context';
 import { PlatformLeadActions } from '../platform-lead-action-ports';
+import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 
 // State of one opened Kuaishou or Xiaohongshu task: the 4-second poll of the task and its filter
 // run, the comment and intent pages, the live feeds, the followed marks and the lead actions.
@@ -299,9 +300,15 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     this._changed();
   }
 
-  openProfile(authorUid: string, nickname: string, contentId: string): Promise<void> {
+  openProfile(
+    authorUid: string,
+    nickname: string,
+    contentId: string,
+    opts: { copied?: string } = {},
+  ): Promise<void> {
     return PlatformLeadActions.current.openProfile(this.signal, authorUid, nickname, this.platform, {
       contentId,
+      ...opts,
     });
   }
 
@@ -350,7 +357,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
         signal: this.signal,
       });
       if (!copied || !this._alive) return;
-      await this.openProfile(lead.authorUid, lead.nickname, contentId);
+      await this.openProfile(lead.authorUid, lead.nickname, contentId, { copied: WAKE_SCRIPT });
       await centre.addTimeline({
         channel: this.platform.championChannel,
         content: script,
