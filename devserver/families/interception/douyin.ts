@@ -708,8 +708,15 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
       customer_id: 300 + st.imports.length,
       status: 'following',
     });
-    // The commenter's profile shows a phone: the import hands it back.
-    return c.json({ ok: true, customer_id: 300 + st.imports.length, phones: ['13800138002'], wechats: [] });
+    // The import hands back only what the commenter's leads show (their profile's phone or WeChat).
+    const own = st.results.filter((r) => r.author_uid === body.author_uid && body.author_uid);
+    const shown = (k: string) => [...new Set(own.map((r) => String(r[k] ?? '').trim()).filter(Boolean))];
+    return c.json({
+      ok: true,
+      customer_id: 300 + st.imports.length,
+      phones: shown('profile_phone'),
+      wechats: shown('profile_wechat'),
+    });
   });
 
   app.get('/api/app/groupbuy-stores', (c) =>
