@@ -68,7 +68,11 @@ describe('Douyin interception simulator', () => {
   });
 
   it('a filter run over a created task finds more than a page of every kind of lead over a few polls', async () => {
-    const t = await call('POST', '/api/app/tasks', { share_text: 'x', pages: 10, channel_mode: 'intercept' });
+    const t = await call('POST', '/api/app/tasks', {
+      share_text: 'https://v.douyin.com/iX/',
+      pages: 10,
+      channel_mode: 'intercept',
+    });
     for (let i = 0; i < 4; i++) await call('GET', `/api/app/tasks/${t.id}`);
     const run = await call('POST', '/api/app/filter/run', { task_id: t.id });
     const statuses: unknown[] = [];
@@ -83,6 +87,29 @@ describe('Douyin interception simulator', () => {
     expect(new Set(items.map((r) => r.intent_label))).toEqual(new Set(['high', 'medium', 'low']));
     expect(items.some((r) => r.targeting_excluded === true)).toBe(true);
     expect(items.some((r) => r.dm_sent === true)).toBe(true);
+  });
+
+  it.each([
+    ['/api/app/tasks', 'https://www.example.com/not-a-video', '未识别到抖音视频链接，请粘贴视频的分享文案'],
+    [
+      '/api/app/tasks',
+      'https://www.douyin.com/user/MS4wLjABAAAA_x',
+      '未识别到抖音视频链接，请粘贴视频的分享文案',
+    ],
+    ['/api/app/kuaishou/tasks', 'https://v.douyin.com/iA/', '未识别到快手作品链接，请粘贴作品的分享文案'],
+    [
+      '/api/app/xiaohongshu/tasks',
+      'https://www.xiaohongshu.com/user/profile/5f',
+      '未识别到小红书作品链接，请粘贴作品的分享文案',
+    ],
+  ])('%s refuses %s with the backend’s error and makes no task', async (path, share, detail) => {
+    const res = await sim.app.request(path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ share_text: share }),
+    });
+    expect([res.status, await res.json()]).toEqual([422, { code: 'INVALID_SHARE_LINK', detail }]);
+    expect((await call('GET', path)).map((t) => t.source_text)).not.toContain(share);
   });
 
   it('lists three hundred tasks on request', async () => {

@@ -308,6 +308,21 @@ function intentResults(runId: number, taskId: number): Json[] {
 }
 
 /** One account's Douyin interception: the demo account's holds the demo data. */
+/** The backend takes a Douyin short link or a web video or note page, nothing else. */
+export function isDouyinVideoLink(text: string): boolean {
+  const url = /https?:\/\/[^\s，。！]+/i.exec(text)?.[0];
+  if (!url) return false;
+  try {
+    const u = new URL(url);
+    const host = u.hostname.toLowerCase();
+    if (host === 'v.douyin.com') return true;
+    const web = host === 'douyin.com' || host.endsWith('.douyin.com') || host.endsWith('iesdouyin.com');
+    return web && /^\/(video|note|share\/(video|note))\/\d+/.test(u.pathname);
+  } catch {
+    return false;
+  }
+}
+
 const douyin = (s: SimState, userId: number = DEMO_ACCOUNT.userId) =>
   accountState(s, 'douyin', userId, (id) =>
     id === DEMO_ACCOUNT.userId ? seed(douyinLog(s)) : emptyState(douyinLog(s)),
@@ -588,6 +603,11 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     const body = await json(c);
     const text = String(body.share_text ?? '').trim();
     if (!text) return c.json({ detail: '请粘贴分享文案' }, 422);
+    if (!isDouyinVideoLink(text))
+      return c.json(
+        { code: 'INVALID_SHARE_LINK', detail: '未识别到抖音视频链接，请粘贴视频的分享文案' },
+        422,
+      );
     const t = task(
       ++st.nextId,
       {

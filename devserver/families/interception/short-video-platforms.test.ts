@@ -81,7 +81,8 @@ describe('each account keeps its own platform interception', () => {
   it.each(['kuaishou', 'xiaohongshu'] as const)(
     '%s: B lists none of A’s tasks, leads or followed commenters and cannot delete A’s task',
     async (key) => {
-      const t = await call('POST', `/api/app/${key}/tasks`, { share_text: 'x', pages: 1 });
+      const share = key === 'kuaishou' ? 'https://v.kuaishou.com/x' : 'http://xhslink.com/a/x';
+      const t = await call('POST', `/api/app/${key}/tasks`, { share_text: share, pages: 1 });
       await call('POST', `/api/app/${key}/customers/import`, { author_uid: 'a1', nickname: '甲' });
       const of = async (token: string) => ({
         tasks: (await call('GET', `/api/app/${key}/tasks`, undefined, token)).map((x) => x.id),

@@ -75,6 +75,33 @@ function newComments(key: PlatformKey, task: Json, from: number, to: number): Js
   });
 }
 
+const VIDEO_LINKS: Record<PlatformKey, { short: string; web: RegExp; path: RegExp }> = {
+  kuaishou: {
+    short: 'v.kuaishou.com',
+    web: /(^|\.)(kuaishou\.com|kuaishou\.cn|gifshow\.com|chenzhongtech\.com)$/,
+    path: /^\/(short-video|video|photo|fw\/photo|f)\//,
+  },
+  xiaohongshu: {
+    short: 'xhslink.com',
+    web: /(^|\.)xiaohongshu\.com$/,
+    path: /^\/(explore|discovery\/item)\//,
+  },
+};
+
+/** The backend takes the platform's short link or a web work or note page, nothing else. */
+function isPlatformVideoLink(key: PlatformKey, text: string): boolean {
+  const url = /https?:\/\/[^\s，。！]+/i.exec(text)?.[0];
+  if (!url) return false;
+  try {
+    const u = new URL(url);
+    const rule = VIDEO_LINKS[key];
+    const host = u.hostname.toLowerCase();
+    return host === rule.short || (rule.web.test(host) && rule.path.test(u.pathname));
+  } catch {
+    return false;
+  }
+}
+
 /** Many finished tasks of the platform, for the list's speed. */
 function manyTasks(count: number, now: number): Json[] {
   const statuses = ['success', 'success', 'failed', 'running', 'success'];
@@ -303,6 +330,11 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
     app.get(`${prefix}/tasks`, (c) => c.json(mine(c).tasks));
     app.post(`${prefix}/tasks`, async (c) => {
       const body = await json(c);
+      if (!isPlatformVideoLink(key, String(body.share_text ?? '')))
+        return c.json(
+          { code: 'INVALID_SHARE_LINK', detail: `未识别到${BRAND[key]}作品链接，请粘贴作品的分享文案` },
+          422,
+        );
       const id = ++mine(c).nextId;
       const t = {
         id,

@@ -72,6 +72,19 @@ describe('starting a task', () => {
     expect(created).toEqual([]);
   });
 
+  it.each([
+    ['https://www.example.com/not-a-video', '请粘贴抖音作品的分享链接'],
+    ['https://www.douyin.com/user/MS4wLjABAAAA_x', '这是抖音主页链接，请粘贴作品（视频）的分享链接'],
+    ['看看 https://v.kuaishou.com/abc', '这是快手的链接，请粘贴抖音作品的分享链接'],
+  ])('refuses %s before any request, keeping the text', async (shareText, refusal) => {
+    sim().session = 'active';
+    const { c, created } = await startTab();
+    c.set({ shareText });
+    await c.submit();
+    expect(toasts('showError')).toEqual([refusal]);
+    expect([sim().bodies, created, c.shareText]).toEqual([[], [], shareText]);
+  });
+
   it('keeps the share text and creates nothing when saving the settings fails', async () => {
     sim().session = 'active';
     const { c, created } = await startTab();

@@ -3,6 +3,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
+import { videoLinkRefusal } from '../../wording/share-link-rules';
 
 // State of the "开始拓客" tab: the pasted share text, the intent keywords and the pages per task;
 // a start saves the filter settings and creates the task, which the hub then opens.
@@ -143,6 +144,11 @@ export class DouyinTasksTabController extends ChangeNotifier {
     const share = this.shareText.trim();
     if (!share) {
       this._snack('请先粘贴抖音分享文案');
+      return;
+    }
+    const refusal = videoLinkRefusal('douyin', share);
+    if (refusal) {
+      this._snack(refusal, true);
       return;
     }
     const keywords = this.keywords.trim();

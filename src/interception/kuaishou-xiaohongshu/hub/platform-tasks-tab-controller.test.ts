@@ -95,6 +95,17 @@ describe('starting a task', () => {
     expect(sent()).toEqual([]);
   });
 
+  it.each([
+    ['https://v.douyin.com/iA/', '这是抖音的链接，请粘贴快手作品的分享链接'],
+    ['https://www.kuaishou.com/profile/3xu', '这是快手主页链接，请粘贴作品（视频）的分享链接'],
+  ])('refuses %s before any request', async (shareText, refusal) => {
+    const { c, created } = await opened();
+    c.set({ shareText });
+    await c.submit();
+    expect(toasts('showError')).toEqual([refusal]);
+    expect([sent(), created]).toEqual([[], []]);
+  });
+
   it('asks for keywords with a plain notice, nothing sent', async () => {
     const { c } = await opened();
     c.set({ shareText: 'https://v.kuaishou.com/abc', keywords: ' ' });
