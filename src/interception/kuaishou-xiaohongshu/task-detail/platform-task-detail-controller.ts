@@ -162,7 +162,12 @@ export class PlatformTaskDetailController extends ChangeNotifier {
   }
 
   async pollTaskAndFilter(): Promise<void> {
+    const wasScraping = this.scraping;
     await this.refreshTask(true);
+    if (!this._alive) return;
+    // The live panel follows the scrape; the tick that sees it end loads page 1 once more, so the
+    // list shown next holds the comments the tab's count already names.
+    if (this.scraping || wasScraping) await this.loadComments(1, true);
     if (!this._alive) return;
     const s = this.run?.status;
     const force = s === 'running' || s === 'pending' || s === 'success';
@@ -205,10 +210,12 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     }
   }
 
-  async loadComments(page: number): Promise<void> {
+  async loadComments(page: number, silent = false): Promise<void> {
     if (!this._alive) return;
-    this.commentsLoading = true;
-    this._changed();
+    if (!silent) {
+      this.commentsLoading = true;
+      this._changed();
+    }
     try {
       const res = await this._api.listComments(page, this.taskId);
       if (!this._alive) return;
@@ -225,7 +232,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
       if (!this._alive) return;
       this.commentsLoading = false;
       this._changed();
-      this._toast(this._api.parseError(e));
+      if (!silent) this._toast(this._api.parseError(e));
     }
   }
 
