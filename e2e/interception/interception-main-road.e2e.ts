@@ -133,6 +133,8 @@ test('a new user reaches Douyin interception and competitor watches from the hub
 }) => {
   test.setTimeout(180_000);
   const errors = watchErrors(page);
+  // An account whose Douyin login state has lapsed.
+  await request.post(`${SIM}/__sim/douyin/session`, { data: { mode: 'none' } });
   await signInAsNewUser(page);
   await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));
   await page.getByRole('tab', { name: '拓客' }).click();
@@ -233,9 +235,12 @@ test('a new user reaches Douyin interception and competitor watches from the hub
 
 test('a new user reaches Kuaishou interception from the hub tab and works a task’s leads', async ({
   page,
+  request,
 }) => {
   test.setTimeout(150_000);
   const errors = watchErrors(page);
+  // An account whose administrator has bound its Kuaishou login state.
+  await request.post(`${SIM}/__sim/platform-session`, { data: { platform: 'kuaishou', mode: 'user' } });
   await signInAsNewUser(page);
 
   await page.getByRole('tab', { name: '拓客' }).click();

@@ -172,6 +172,7 @@ describe('each account keeps its own Douyin interception', () => {
     );
     expect(ids(await call('GET', '/api/app/tasks', undefined, B))).toEqual([mine.id]);
     expect(ids(await call('GET', '/api/app/tasks'))).not.toContain(mine.id);
+    await call('POST', '/__sim/douyin/session', { mode: 'none' });
     await call('POST', '/__sim/douyin/session', { mode: 'active', user_id: 10002 });
     const session = async (token: string) =>
       (await sim.app.request('/api/app/douyin-session', { headers: { Authorization: `Bearer ${token}` } }))

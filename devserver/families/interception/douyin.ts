@@ -158,7 +158,8 @@ function seed(log: DouyinLog): DouyinState {
     Array.from({ length: 24 }, (_, n) => comment(101, n, now)),
   );
   return {
-    session: 'none',
+    // The demo account starts bound, so a newcomer can start at once.
+    session: 'active',
     outcome: 'success',
     tasks: [
       done,

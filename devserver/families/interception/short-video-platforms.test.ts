@@ -101,3 +101,37 @@ describe('each account keeps its own platform interception', () => {
     },
   );
 });
+
+describe('the administrator’s login-state pages', () => {
+  const form = (user: number, action: string) =>
+    sim.app.request('/__admin/kuaishou-session', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `user_id=${user}&action=${action}`,
+    });
+  const session = async (token: string) =>
+    (
+      await sim.app.request('/api/app/kuaishou/session', { headers: { Authorization: `Bearer ${token}` } })
+    ).text();
+
+  it('bind and clear one account’s login state, leaving the other account’s as it was', async () => {
+    expect(await session(DEMO_ACCOUNT.token)).toBe('');
+    const page = await (await sim.app.request('/__admin/kuaishou-session')).text();
+    expect(page).toContain('快手登录态');
+    expect(page.match(/未绑定/g)).toHaveLength(2);
+    expect((await form(10001, 'bind')).status).toBe(303);
+    expect(JSON.parse(await session(DEMO_ACCOUNT.token))).toMatchObject({ is_active: true });
+    expect(await session('sim-token-demo-10002')).toBe('');
+    await form(10001, 'clear');
+    expect(await session(DEMO_ACCOUNT.token)).toBe('');
+    expect((await form(99, 'bind')).status).toBe(400);
+    expect((await sim.app.request('/__admin/weibo-session')).status).toBe(404);
+  });
+
+  it('starts the demo account with Douyin bound and Kuaishou unbound', async () => {
+    const page = await (await sim.app.request('/__admin/douyin-session')).text();
+    expect(page).toMatch(/演示销售<\/b>（demo）<span class="ok" data-state>已绑定/);
+    const ks = await (await sim.app.request('/__admin/kuaishou-session')).text();
+    expect(ks).toMatch(/演示销售<\/b>（demo）<span class="bad" data-state>未绑定/);
+  });
+});

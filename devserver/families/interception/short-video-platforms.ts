@@ -137,7 +137,8 @@ function seed(key: PlatformKey, log: PlatformLog): PlatformData {
     author_sec_uid: '',
   }));
   return {
-    session: 'user',
+    // The demo account starts without a Kuaishou login state: the binding is there to see.
+    session: key === 'kuaishou' ? 'none' : 'user',
     tasks: [
       {
         id: base,

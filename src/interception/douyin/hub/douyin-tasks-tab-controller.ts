@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import { AppLifecycle } from '../../../platform/lifecycle';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
@@ -53,8 +54,14 @@ export class DouyinTasksTabController extends ChangeNotifier {
     return !this._life.signal.aborted;
   }
 
+  /** Back in the app (say from the administrator's page): the login state may have changed. */
+  private readonly _onLifecycle = () => {
+    if (AppLifecycle.value === 'resumed' && this._alive) void this.refreshBindStatus();
+  };
+
   override dispose(): void {
     this._life.abort();
+    AppLifecycle.removeListener(this._onLifecycle);
     super.dispose();
   }
 
@@ -81,6 +88,7 @@ export class DouyinTasksTabController extends ChangeNotifier {
 
   /** First show: both loads at once. */
   start(): void {
+    AppLifecycle.addListener(this._onLifecycle);
     void this.refreshBindStatus();
     void this.loadFilterSettings();
   }

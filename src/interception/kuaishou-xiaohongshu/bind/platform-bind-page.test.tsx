@@ -16,6 +16,8 @@ const answer = (path: string, body: unknown, status = 200) =>
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
+  // These cases start from a bound Kuaishou login state; the demo account has none.
+  platformSimState(server.sim.state(), 'kuaishou').session = 'user';
   BuildSettings.override({ devAllowLoopback: true, adminConsoleBase: 'https://admin.example.test/' });
   vi.spyOn(CommercialFeedback, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});

@@ -33,6 +33,8 @@ const sent = () => sim().bodies.map((b) => b.request);
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
+  // These cases start from a bound Kuaishou login state; the demo account has none.
+  platformSimState(server.sim.state(), 'kuaishou').session = 'user';
   vi.spyOn(CommercialFeedback, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
 });
