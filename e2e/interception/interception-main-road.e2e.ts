@@ -197,7 +197,7 @@ test('a new user reaches Douyin interception and competitor watches from the hub
   // Another lead into follow-up: the import dialog, then "已跟进".
   await tiles.nth(1).click();
   await page.getByRole('button', { name: '加入跟进' }).click();
-  await expect(page.getByText(/导入成功|已加入跟进/).first()).toBeVisible();
+  await expect(page.getByText(/导入成功|已加入跟进|已加入客户追踪/).first()).toBeVisible();
   await shot(page, 'main-road-douyin-follow');
   await closeOverlays(page);
   await tiles.nth(1).click();

@@ -16,7 +16,7 @@ import type { PlatformApiClient } from '../../client/platform-api-client';
 import { PlatformFollowSync } from '../../follow/platform-follow-sync';
 import { PlatformLeadActions } from '../platform-lead-action-ports';
 import { PlatformTaskDetailController } from './platform-task-detail-controller';
-import { platformStatusBanner, platformTaskStatusPill } from './platform-task-status';
+import { platformStatusBanner, platformTaskPhase, platformTaskStatusPill } from './platform-task-status';
 
 const KS = AcquisitionPlatform.kuaishou;
 const task = (over: Record<string, unknown> = {}) => DouyinTaskItem.fromJson({ id: 7, ...over });
@@ -243,17 +243,17 @@ describe('loading and polling', () => {
     const c = controller(f);
     await c.loadAll();
     f.state.task = task({ status: 'success', cleaned_count: 24 });
+    f.state.runs = [run({ status: 'pending' })];
     f.state.comments = Array.from({ length: 20 }, (_, i) => comment(i + 1));
     f.state.commentTotal = 24;
     f.api.listComments.mockClear();
+    // Every redraw of that tick shows the task together with its run: never "done" in between.
+    const phases: string[] = [];
+    c.addListener(() => phases.push(c.task ? platformTaskPhase(c.task, c.run) : '-'));
     await c.tick();
+    expect(new Set(phases)).toEqual(new Set(['filtering']));
     expect(f.api.listComments).toHaveBeenCalledTimes(1);
-    expect([c.commentTabCount, c.commentTotal, c.comments.length, c.taskRunning]).toEqual([
-      24,
-      24,
-      20,
-      false,
-    ]);
+    expect([c.commentTabCount, c.commentTotal, c.comments.length, c.taskRunning]).toEqual([24, 24, 20, true]);
     await c.tick();
     expect(f.api.listComments).toHaveBeenCalledTimes(1);
   });

@@ -163,11 +163,28 @@ export class PlatformTaskDetailController extends ChangeNotifier {
 
   async pollTaskAndFilter(): Promise<void> {
     const wasScraping = this.scraping;
-    await this.refreshTask(true);
+    let next: DouyinTaskItem | null = null;
+    try {
+      next = await this._api.getTask(this.taskId);
+    } catch {
+      /* a missed tick; the next one asks again */
+    }
     if (!this._alive) return;
-    // The live panel follows the scrape; the tick that sees it end loads page 1 once more, so the
-    // list shown next holds the comments the tab's count already names.
-    if (this.scraping || wasScraping) await this.loadComments(1, true);
+    if (next && wasScraping && !isActive(next.status)) {
+      // The scrape ended: the task is shown together with its filter run, never for a moment
+      // without it (it would read as done). Then page 1 once more, so the list shown next holds
+      // the comments the tab's count already names.
+      this.task = next;
+      await this.refreshFilterRun(true, true);
+      if (this._alive) await this.loadComments(1, true);
+      return;
+    }
+    if (next) {
+      this.task = next;
+      this._changed();
+    }
+    // The live panel follows the scrape.
+    if (this.scraping) await this.loadComments(1, true);
     if (!this._alive) return;
     const s = this.run?.status;
     const force = s === 'running' || s === 'pending' || s === 'success';
