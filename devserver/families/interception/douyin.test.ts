@@ -112,6 +112,27 @@ describe('Douyin interception simulator', () => {
     expect((await call('GET', path)).map((t) => t.source_text)).not.toContain(share);
   });
 
+  it('generates keywords that read as customers’ questions for every industry of the start form', async () => {
+    const industries = [
+      '餐饮',
+      '美容美发',
+      '装修装饰',
+      '全屋定制',
+      '教育培训',
+      '电商零售',
+      '汽车服务',
+      '医疗健康',
+      '旅游酒店',
+      '通用',
+    ];
+    for (const industry of industries) {
+      const { keywords } = await call('POST', '/api/app/filter/generate-keywords', { industry });
+      const words = String(keywords).split(',');
+      expect(words.length).toBeGreaterThanOrEqual(4);
+      expect(words.some((w) => w.includes('通用'))).toBe(false);
+    }
+  });
+
   it('lists three hundred tasks on request', async () => {
     await call('POST', '/__sim/douyin/many-tasks', { count: 300 });
     expect(await call('GET', '/api/app/tasks?channel_mode=intercept')).toHaveLength(300);

@@ -330,6 +330,19 @@ const douyin = (s: SimState, userId: number = DEMO_ACCOUNT.userId) =>
   );
 const AUTH_REQUIRED = { code: 'AUTH_REQUIRED', detail: '登录已失效' };
 
+/** What the keyword generator gives the start form's industries; a typed one gets its own name's. */
+const INDUSTRY_KEYWORDS: Record<string, string> = {
+  美容美发: '烫染多少钱,办卡优惠,能预约吗,地址在哪,哪个发型师好',
+  装修装饰: '装修报价,多少钱一平,能上门量房吗,工期多久,怎么联系',
+  全屋定制: '定制多少钱一平,板材环保吗,能上门设计吗,工期多久,地址在哪',
+  教育培训: '学费多少,能试听吗,怎么报名,上课地址,有没有优惠',
+  电商零售: '多少钱,怎么购买,包邮吗,有优惠吗,能批发吗',
+  汽车服务: '保养多少钱,能预约吗,地址在哪,有优惠吗,怎么联系',
+  医疗健康: '挂号多少钱,能预约吗,地址在哪,医保能用吗,怎么联系',
+  旅游酒店: '房价多少,能预订吗,地址在哪,有优惠吗,含早餐吗',
+  通用: '多少钱,怎么联系,地址在哪,能预约吗,有优惠吗',
+};
+
 /** Comments a created task collects in all: more than one page of 20. */
 const TASK_COMMENTS = 24;
 const COMMENTS_PER_READ = 8;
@@ -694,7 +707,11 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   app.post('/api/app/filter/generate-keywords', async (c) => {
     const body = await json(c);
     const industry = String(body.industry ?? '').trim() || '餐饮';
-    return c.json({ keywords: `${industry}多少钱,${industry}加盟,怎么联系,地址在哪,能预约吗`, source: 'ai' });
+    const own = INDUSTRY_KEYWORDS[industry];
+    return c.json({
+      keywords: own ?? `${industry}多少钱,${industry}加盟,怎么联系,地址在哪,能预约吗`,
+      source: 'ai',
+    });
   });
   app.get('/api/app/intercept-leads', (c) => {
     const st = mine(c);
