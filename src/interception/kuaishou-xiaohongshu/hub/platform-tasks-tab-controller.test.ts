@@ -80,7 +80,7 @@ describe('keywords', () => {
     const { c } = await opened();
     c.set({ industry: '自定义', customIndustry: '  ' });
     await c.generateKeywords();
-    expect(c.keywords.startsWith('通用多少钱')).toBe(true);
+    expect(c.keywords).toBe('多少钱,怎么联系,地址在哪,能预约吗,有优惠吗');
     answer('POST', '/api/app/filter/generate-keywords', 200, { keywords: '团购,到店', source: 'preset' });
     await c.generateKeywords();
     expect([c.keywords, c.generating]).toEqual(['团购,到店', false]);
