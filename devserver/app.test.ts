@@ -11,4 +11,16 @@ describe('simulator', () => {
     expect(down.status).toBe(503);
     expect((await sim.app.request('/api/health')).status).toBe(200);
   });
+
+  it('draws an initials avatar in the asked colour, as the avatar service the builds point at', async () => {
+    const sim = createSimulator();
+    const res = await sim.app.request(
+      '/avatar-service/api/?name=%E9%99%88&background=FF6600&color=fff&size=64',
+    );
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = new Uint8Array(await res.arrayBuffer());
+    expect([...png.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+    // Width and height of the header chunk.
+    expect([png[19], png[23]]).toEqual([64, 64]);
+  });
 });

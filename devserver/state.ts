@@ -51,3 +51,25 @@ export function accountOf(state: SimState, authorization: string | undefined | n
   if (!m) return null;
   return state.accounts.find((a) => a.token === m[1].trim()) ?? null;
 }
+
+/** One account's part of a family's state, made on first use; accounts never share it. */
+export function accountState<T>(
+  state: SimState,
+  key: string,
+  userId: number,
+  init: (userId: number) => T,
+): T {
+  const all = familyState(state, key, () => new Map<number, T>());
+  let mine = all.get(userId);
+  if (mine === undefined) {
+    mine = init(userId);
+    all.set(userId, mine);
+  }
+  return mine;
+}
+
+/** The account a control route of the simulator acts on: `user_id` of its body, else the demo account. */
+export function controlledUserId(body: unknown): number {
+  const id = (body as { user_id?: unknown } | null)?.user_id;
+  return typeof id === 'number' ? id : DEMO_ACCOUNT.userId;
+}

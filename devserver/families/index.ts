@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { SimState } from '../state';
+import { registerAdminConsole } from './interception/admin-console';
 import { registerAi } from './app/ai';
 import { registerAppRelease } from './app/app-release';
 import { registerCleansing } from './acquisition/cleansing';
@@ -45,6 +46,7 @@ export const families: FamilyRegistrar[] = [
   registerDouyinAccountWatches,
   registerDeeplink,
   registerShortVideoPlatforms,
+  registerAdminConsole,
   registerMedia,
   registerReach,
   registerPublicContact,

@@ -76,6 +76,7 @@ test('a watch from the channel hub finds two alerts, notifies them, reads, opens
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await setSession(request, 'none');
   await signIn(page);
   await openChannels(page);
   await expect(page.getByText('登录态失效需重绑')).toBeVisible();
@@ -162,6 +163,7 @@ test('without a login state the start is off; failing and odd alert answers show
     request.post(`${SIM}/__sim/fault`, { data: { method: 'GET', path, status, body } });
   await fault('/api/app/kuaishou/competitor-alerts', 500, { detail: 'x' });
   await fault('/api/app/competitor-alerts/unread-summary', 200, ['x']);
+  await setSession(request, 'none');
   await signIn(page);
   await openChannels(page);
   // The other entries lead to their pages.

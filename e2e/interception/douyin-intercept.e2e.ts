@@ -145,7 +145,7 @@ test('a pasted share text becomes a task whose intent leads are worked', async (
   // Follow-up from another lead's sheet.
   await tiles.nth(1).click();
   await page.getByRole('button', { name: '加入跟进' }).click();
-  await expect(page.getByText(/导入成功|已加入跟进/).first()).toBeVisible();
+  await expect(page.getByText(/导入成功|已加入跟进|已加入客户追踪/).first()).toBeVisible();
   await closeOverlays(page);
   await tiles.nth(1).click();
   await expect(page.getByRole('button', { name: '已跟进' })).toBeVisible();

@@ -56,6 +56,7 @@ test('the login state shows as lost, then as usable after an administrator binds
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await request.post(`${SIM}/__sim/douyin/session`, { data: { mode: 'none' } });
   await signIn(page);
   await openBindPage(page);
   await expect(page.getByText('登录态失效需重绑')).toBeVisible();

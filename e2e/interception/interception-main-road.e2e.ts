@@ -133,6 +133,8 @@ test('a new user reaches Douyin interception and competitor watches from the hub
 }) => {
   test.setTimeout(180_000);
   const errors = watchErrors(page);
+  // An account whose Douyin login state has lapsed.
+  await request.post(`${SIM}/__sim/douyin/session`, { data: { mode: 'none' } });
   await signInAsNewUser(page);
   await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));
   await page.getByRole('tab', { name: '拓客' }).click();
@@ -195,7 +197,7 @@ test('a new user reaches Douyin interception and competitor watches from the hub
   // Another lead into follow-up: the import dialog, then "已跟进".
   await tiles.nth(1).click();
   await page.getByRole('button', { name: '加入跟进' }).click();
-  await expect(page.getByText(/导入成功|已加入跟进/).first()).toBeVisible();
+  await expect(page.getByText(/导入成功|已加入跟进|已加入客户追踪/).first()).toBeVisible();
   await shot(page, 'main-road-douyin-follow');
   await closeOverlays(page);
   await tiles.nth(1).click();
@@ -233,9 +235,12 @@ test('a new user reaches Douyin interception and competitor watches from the hub
 
 test('a new user reaches Kuaishou interception from the hub tab and works a task’s leads', async ({
   page,
+  request,
 }) => {
   test.setTimeout(150_000);
   const errors = watchErrors(page);
+  // An account whose administrator has bound its Kuaishou login state.
+  await request.post(`${SIM}/__sim/platform-session`, { data: { platform: 'kuaishou', mode: 'user' } });
   await signInAsNewUser(page);
 
   await page.getByRole('tab', { name: '拓客' }).click();

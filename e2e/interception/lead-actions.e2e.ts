@@ -66,16 +66,18 @@ test('a Douyin private message opens the chat once, then stops at the daily limi
   expect(await page.evaluate(() => window.__appTestHooks?.launchedLinks())).toHaveLength(1);
 });
 
-test('following up imports the commenter and offers the phone found', async ({ page }) => {
+test('following up imports the commenter; a lead that shows no number offers none to copy', async ({
+  page,
+}) => {
   await openTestPage(page);
   const who = douyinCommenter(page);
   await who.scrollIntoViewIfNeeded();
+  await page.evaluate(() => navigator.clipboard.writeText('(空)'));
   await who.getByRole('button', { name: '加入跟进' }).click();
-  await expect(page.getByText('导入成功')).toBeVisible();
+  await expect(page.getByText('已加入客户追踪')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('lead-actions-import.png') });
-  await page.getByRole('button', { name: '复制手机号' }).click();
-  await expect(page.getByText('手机号已复制')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13800138002');
+  await expect(page.getByRole('button', { name: '复制手机号' })).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('(空)');
 });
 
 test('the public-contact lookup ends on two rows and copies on the way to WeChat', async ({ page }) => {

@@ -76,4 +76,18 @@ export function registerMedia(app: Hono): void {
   app.get('/media/cover/empty.jpeg', (c) => c.body(null, 200));
   app.get('/media/cover/:name', (c) => png(c.req.param('name'), 96));
   app.get('/media/avatar/:name', (c) => png(c.req.param('name'), 64));
+  // The initials-avatar service the builds point at (`/api/?name=…&background=RRGGBB`): a disc
+  // of the asked colour, so the development build and the tests load no outside pictures.
+  app.get('/avatar-service/api/', (c) => {
+    const hex = /^[0-9a-f]{6}$/i.exec(c.req.query('background') ?? '')?.[0] ?? '1A7FF1';
+    const rgb: [number, number, number] = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as [
+      number,
+      number,
+      number,
+    ];
+    const size = Math.min(256, Math.max(16, Number(c.req.query('size')) || 128));
+    return new Response(new Uint8Array(gradientPng(size, rgb, rgb)), {
+      headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+    });
+  });
 }

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { familyState, type SimState } from '../../state';
+import { accountOf, accountState, DEMO_ACCOUNT, type SimState } from '../../state';
 import { douyinSimState } from './douyin';
 
 // Competitor account watches: watched Douyin profiles with the videos taken into watching (some
@@ -35,31 +35,35 @@ const PROFILE_VIDEOS = [
   ['', false],
 ] as const;
 
-function seed(): AccountState {
+function demoWatches(now: number): Json[] {
+  return [
+    {
+      id: 901,
+      nickname: '竞品火锅官方号',
+      avatar_url: '',
+      label: '对门那家',
+      status: 'active',
+      last_checked_at: utcText(now - 600_000),
+      created_at: utcText(now - 86_400_000),
+      videos: [video(1, '新品上线', true), video(2, '门店环境实拍', false)],
+    },
+    {
+      id: 902,
+      nickname: '',
+      avatar_url: '',
+      label: '商场三楼那家',
+      status: 'paused_need_rebind',
+      last_checked_at: '',
+      created_at: utcText(now - 172_800_000),
+      videos: [],
+    },
+  ];
+}
+
+function seed(demo: boolean): AccountState {
   const now = Date.now();
   return {
-    watches: [
-      {
-        id: 901,
-        nickname: '竞品火锅官方号',
-        avatar_url: '',
-        label: '对门那家',
-        status: 'active',
-        last_checked_at: utcText(now - 600_000),
-        created_at: utcText(now - 86_400_000),
-        videos: [video(1, '新品上线', true), video(2, '门店环境实拍', false)],
-      },
-      {
-        id: 902,
-        nickname: '',
-        avatar_url: '',
-        label: '商场三楼那家',
-        status: 'paused_need_rebind',
-        last_checked_at: '',
-        created_at: utcText(now - 172_800_000),
-        videos: [],
-      },
-    ],
+    watches: demo ? demoWatches(now) : [],
     settings: {
       poll_interval_minutes: 30,
       keywords: '多少钱,地址',
@@ -74,7 +78,9 @@ function seed(): AccountState {
   };
 }
 
-const account = (s: SimState) => familyState(s, 'douyin-account-watch', seed);
+/** One account's watches: the demo account's holds the demo watches. */
+const account = (s: SimState, userId: number = DEMO_ACCOUNT.userId) =>
+  accountState(s, 'douyin-account-watch', userId, (id) => seed(id === DEMO_ACCOUNT.userId));
 
 export function registerDouyinAccountWatches(app: Hono, state: () => SimState): void {
   const body = async (c: Context): Promise<Json> => {
@@ -82,12 +88,15 @@ export function registerDouyinAccountWatches(app: Hono, state: () => SimState): 
     douyinSimState(state()).bodies.push({ request: `${c.req.method} ${c.req.path}`, body: b });
     return b;
   };
-  const find = (c: Context) => account(state()).watches.find((w) => String(w.id) === c.req.param('id'));
+  /** The signed-in account's watches; the Douyin family's login check runs first. */
+  const mine = (c: Context) =>
+    account(state(), accountOf(state(), c.req.header('authorization'))?.userId ?? -1);
+  const find = (c: Context) => mine(c).watches.find((w) => String(w.id) === c.req.param('id'));
   const notFound = (c: Context) => c.json({ detail: '监控账号不存在' }, 404);
 
-  app.get('/api/app/account-watches', (c) => c.json(account(state()).watches));
+  app.get('/api/app/account-watches', (c) => c.json(mine(c).watches));
   app.post('/api/app/account-watches', async (c) => {
-    const st = account(state());
+    const st = mine(c);
     const b = await body(c);
     const label = String(b.label ?? '').trim();
     const text = String(b.share_text ?? '');
@@ -123,22 +132,22 @@ export function registerDouyinAccountWatches(app: Hono, state: () => SimState): 
     return c.json(w);
   });
   app.delete('/api/app/account-watches/:id', (c) => {
-    const st = account(state());
+    const st = mine(c);
     const w = find(c);
     if (!w) return notFound(c);
     st.watches = st.watches.filter((x) => x !== w);
     return c.json({ ok: true });
   });
 
-  app.get('/api/app/account-watch-settings', (c) => c.json(account(state()).settings));
+  app.get('/api/app/account-watch-settings', (c) => c.json(mine(c).settings));
   app.put('/api/app/account-watch-settings', async (c) => {
-    const st = account(state());
+    const st = mine(c);
     st.settings = { ...st.settings, ...(await body(c)) };
     return c.json(st.settings);
   });
 }
 
-/** Tests: the simulator's account watches and their settings. */
-export function accountWatchSimState(s: SimState): AccountState {
-  return account(s);
+/** Tests: an account's watches and their settings (the demo account's unless named). */
+export function accountWatchSimState(s: SimState, userId: number = DEMO_ACCOUNT.userId): AccountState {
+  return account(s, userId);
 }

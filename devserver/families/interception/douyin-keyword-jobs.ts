@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { familyState, type SimState } from '../../state';
+import { accountOf, accountState, controlledUserId, DEMO_ACCOUNT, type SimState } from '../../state';
 import { douyinComment, douyinSimState, douyinTask, type Task } from './douyin';
 
 // Douyin keyword batches: a start makes a batch that takes the top videos of a search one per
@@ -67,13 +67,17 @@ function seed(): KeywordState {
   };
 }
 
-const keyword = (s: SimState) => familyState(s, 'douyin-keyword', seed);
+/** One account's batches: the demo account's holds the demo batch. */
+const keyword = (s: SimState, userId: number = DEMO_ACCOUNT.userId) =>
+  accountState(s, 'douyin-keyword', userId, (id) =>
+    id === DEMO_ACCOUNT.userId ? seed() : { jobs: [], nextId: 3000 },
+  );
 
-const batchTasks = (s: SimState, id: number): Task[] =>
-  douyinSimState(s).tasks.filter((t) => t.batch_job_id === id);
+type Douyin = ReturnType<typeof douyinSimState>;
 
-function startVideo(s: SimState, j: Job, n: number): void {
-  const d = douyinSimState(s);
+const batchTasks = (d: Douyin, id: number): Task[] => d.tasks.filter((t) => t.batch_job_id === id);
+
+function startVideo(d: Douyin, j: Job, n: number): void {
   const id = ++d.nextId;
   const aweme = `7402${String(j.id).padStart(6, '0')}${String(n).padStart(6, '0')}`;
   d.tasks.unshift(
@@ -94,8 +98,7 @@ function startVideo(s: SimState, j: Job, n: number): void {
   );
 }
 
-function finishVideo(s: SimState, t: Task): void {
-  const d = douyinSimState(s);
+function finishVideo(d: Douyin, t: Task): void {
   const now = Date.now();
   const list = d.comments.get(t.id) ?? [];
   while (list.length < VIDEO_COMMENTS) list.push(douyinComment(t.id, list.length, now));
@@ -107,7 +110,7 @@ function finishVideo(s: SimState, t: Task): void {
 }
 
 /** One step of a batch per poll: the running video ends and the next one starts. */
-function advance(s: SimState, j: Job): void {
+function advance(d: Douyin, j: Job): void {
   if (j.still) {
     // Listed in bulk: a running one only counts on, without videos of its own.
     if (j.status === 'running' && j.videos_done < j.videos_total) j.videos_done += 1;
@@ -115,15 +118,15 @@ function advance(s: SimState, j: Job): void {
   }
   if (j.status === 'pending') {
     j.status = 'running';
-    startVideo(s, j, 1);
+    startVideo(d, j, 1);
     return;
   }
   if (j.status !== 'running') return;
-  const tasks = batchTasks(s, j.id);
-  for (const t of tasks) if (t.status === 'running' || t.status === 'pending') finishVideo(s, t);
+  const tasks = batchTasks(d, j.id);
+  for (const t of tasks) if (t.status === 'running' || t.status === 'pending') finishVideo(d, t);
   j.videos_done = Math.min(j.videos_total, tasks.filter((t) => t.status === 'success').length);
   if (tasks.length < j.videos_total) {
-    startVideo(s, j, tasks.length + 1);
+    startVideo(d, j, tasks.length + 1);
   } else {
     j.status = 'success';
     j.finished_at = utcText(Date.now());
@@ -159,19 +162,23 @@ export function registerDouyinKeywordJobs(app: Hono, state: () => SimState): voi
     douyinSimState(state()).bodies.push({ request: `${c.req.method} ${c.req.path}`, body: b });
     return b;
   };
-  const find = (c: Context) => keyword(state()).jobs.find((j) => String(j.id) === c.req.param('id'));
+  /** The signed-in account's batches and tasks; the Douyin family's login check runs first. */
+  const userOf = (c: Context) => accountOf(state(), c.req.header('authorization'))?.userId ?? -1;
+  const mine = (c: Context) => keyword(state(), userOf(c));
+  const tasksOf = (c: Context) => douyinSimState(state(), userOf(c));
+  const find = (c: Context) => mine(c).jobs.find((j) => String(j.id) === c.req.param('id'));
   const notFound = (c: Context) => c.json({ detail: '关键词批次不存在' }, 404);
 
   app.post('/__sim/douyin/many-keyword-jobs', async (c) => {
-    const { count } = (await c.req.json()) as { count: number };
-    keyword(state()).jobs = manyJobs(count, Date.now());
+    const b = (await c.req.json()) as { count: number; user_id?: number };
+    keyword(state(), controlledUserId(b)).jobs = manyJobs(b.count, Date.now());
     return c.json({ ok: true });
   });
 
   app.get('/api/app/keyword-jobs', (c) => {
-    const s = state();
-    const st = keyword(s);
-    for (const j of st.jobs) advance(s, j);
+    const st = mine(c);
+    const d = tasksOf(c);
+    for (const j of st.jobs) advance(d, j);
     return c.json(st.jobs.map(view));
   });
 
@@ -179,7 +186,7 @@ export function registerDouyinKeywordJobs(app: Hono, state: () => SimState): voi
     const b = await body(c);
     const word = String(b.search_keyword ?? '').trim();
     if (!word) return c.json({ detail: '请填写搜索关键词' }, 422);
-    const st = keyword(state());
+    const st = mine(c);
     const count = Number(b.video_count) > 0 ? Math.trunc(Number(b.video_count)) : 8;
     const j = job(
       ++st.nextId,
@@ -202,7 +209,7 @@ export function registerDouyinKeywordJobs(app: Hono, state: () => SimState): voi
     if (!j) return notFound(c);
     if (j.status === 'running' || j.status === 'pending') {
       j.status = 'paused';
-      for (const t of batchTasks(state(), j.id)) if (t.status === 'running') t.status = 'paused';
+      for (const t of batchTasks(tasksOf(c), j.id)) if (t.status === 'running') t.status = 'paused';
     }
     return c.json(view(j));
   });
@@ -212,25 +219,24 @@ export function registerDouyinKeywordJobs(app: Hono, state: () => SimState): voi
     if (!j) return notFound(c);
     if (j.status === 'paused') {
       j.status = 'running';
-      for (const t of batchTasks(state(), j.id)) if (t.status === 'paused') t.status = 'running';
+      for (const t of batchTasks(tasksOf(c), j.id)) if (t.status === 'paused') t.status = 'running';
     }
     return c.json(view(j));
   });
 
   app.delete('/api/app/keyword-jobs/:id', (c) => {
-    const s = state();
     const j = find(c);
     if (!j) return notFound(c);
-    const st = keyword(s);
+    const st = mine(c);
     st.jobs = st.jobs.filter((x) => x !== j);
-    const d = douyinSimState(s);
-    for (const t of batchTasks(s, j.id)) d.comments.delete(t.id);
+    const d = tasksOf(c);
+    for (const t of batchTasks(d, j.id)) d.comments.delete(t.id);
     d.tasks = d.tasks.filter((t) => t.batch_job_id !== j.id);
     return c.json({ ok: true });
   });
 }
 
-/** Tests: the simulator's keyword batches. */
-export function keywordSimState(s: SimState): KeywordState {
-  return keyword(s);
+/** Tests: an account's keyword batches (the demo account's unless named). */
+export function keywordSimState(s: SimState, userId: number = DEMO_ACCOUNT.userId): KeywordState {
+  return keyword(s, userId);
 }

@@ -1,5 +1,12 @@
 import type { Context, Hono } from 'hono';
-import { accountOf, familyState, type SimState } from '../../state';
+import {
+  accountOf,
+  accountState,
+  controlledUserId,
+  DEMO_ACCOUNT,
+  familyState,
+  type SimState,
+} from '../../state';
 import { centreDemoLeads } from './intercept-leads';
 
 // Douyin interception: tasks that move pending → running → success as they are polled while
@@ -115,7 +122,34 @@ function task(id: number, over: Partial<Task>, now: number): Task {
   };
 }
 
-function seed(): DouyinState {
+/** The family's request log, one for all accounts, so tests see every request in order. */
+interface DouyinLog {
+  bodies: { request: string; body: unknown }[];
+  requests: string[];
+}
+const douyinLog = (s: SimState) =>
+  familyState<DouyinLog>(s, 'douyin-log', () => ({ bodies: [], requests: [] }));
+
+/** An account other than the demo one starts with nothing of its own and no login state. */
+function emptyState(log: DouyinLog): DouyinState {
+  return {
+    session: 'none',
+    outcome: 'success',
+    tasks: [],
+    comments: new Map(),
+    runs: [],
+    results: [],
+    settings: { keywords: '', use_keyword: true, use_llm: true, use_milvus: true },
+    followed: [],
+    imports: [],
+    alerts: [],
+    watches: [],
+    nextId: 1000,
+    ...log,
+  };
+}
+
+function seed(log: DouyinLog): DouyinState {
   const now = Date.now();
   const done = task(101, { status: 'success', cleaned_count: 24, raw_count: 26, pages_fetched: 2 }, now);
   const comments = new Map<number, Json[]>();
@@ -124,7 +158,8 @@ function seed(): DouyinState {
     Array.from({ length: 24 }, (_, n) => comment(101, n, now)),
   );
   return {
-    session: 'none',
+    // The demo account starts bound, so a newcomer can start at once.
+    session: 'active',
     outcome: 'success',
     tasks: [
       done,
@@ -209,8 +244,7 @@ function seed(): DouyinState {
       },
     ],
     nextId: 1000,
-    bodies: [],
-    requests: [],
+    ...log,
   };
 }
 
@@ -274,8 +308,40 @@ function intentResults(runId: number, taskId: number): Json[] {
   ];
 }
 
-const douyin = (s: SimState) => familyState(s, 'douyin', seed);
+/** One account's Douyin interception: the demo account's holds the demo data. */
+/** The backend takes a Douyin short link or a web video or note page, nothing else. */
+export function isDouyinVideoLink(text: string): boolean {
+  const url = /https?:\/\/[^\s，。！]+/i.exec(text)?.[0];
+  if (!url) return false;
+  try {
+    const u = new URL(url);
+    const host = u.hostname.toLowerCase();
+    if (host === 'v.douyin.com') return true;
+    const web = host === 'douyin.com' || host.endsWith('.douyin.com') || host.endsWith('iesdouyin.com');
+    return web && /^\/(video|note|share\/(video|note))\/\d+/.test(u.pathname);
+  } catch {
+    return false;
+  }
+}
+
+const douyin = (s: SimState, userId: number = DEMO_ACCOUNT.userId) =>
+  accountState(s, 'douyin', userId, (id) =>
+    id === DEMO_ACCOUNT.userId ? seed(douyinLog(s)) : emptyState(douyinLog(s)),
+  );
 const AUTH_REQUIRED = { code: 'AUTH_REQUIRED', detail: '登录已失效' };
+
+/** What the keyword generator gives the start form's industries; a typed one gets its own name's. */
+const INDUSTRY_KEYWORDS: Record<string, string> = {
+  美容美发: '烫染多少钱,办卡优惠,能预约吗,地址在哪,哪个发型师好',
+  装修装饰: '装修报价,多少钱一平,能上门量房吗,工期多久,怎么联系',
+  全屋定制: '定制多少钱一平,板材环保吗,能上门设计吗,工期多久,地址在哪',
+  教育培训: '学费多少,能试听吗,怎么报名,上课地址,有没有优惠',
+  电商零售: '多少钱,怎么购买,包邮吗,有优惠吗,能批发吗',
+  汽车服务: '保养多少钱,能预约吗,地址在哪,有优惠吗,怎么联系',
+  医疗健康: '挂号多少钱,能预约吗,地址在哪,医保能用吗,怎么联系',
+  旅游酒店: '房价多少,能预订吗,地址在哪,有优惠吗,含早餐吗',
+  通用: '多少钱,怎么联系,地址在哪,能预约吗,有优惠吗',
+};
 
 /** Comments a created task collects in all: more than one page of 20. */
 const TASK_COMMENTS = 24;
@@ -416,27 +482,32 @@ const WATCH_FINDS = [
 
 export function registerDouyin(app: Hono, state: () => SimState): void {
   const authed = (c: Context) => accountOf(state(), c.req.header('authorization'));
+  /** The signed-in account's state; the login check below runs first. */
+  const mine = (c: Context) => douyin(state(), authed(c)?.userId ?? -1);
   const json = async (c: Context): Promise<Json> => {
     const body = (await c.req.json().catch(() => ({}))) as Json;
-    douyin(state()).bodies.push({ request: `${c.req.method} ${c.req.path}`, body });
+    douyinLog(state()).bodies.push({ request: `${c.req.method} ${c.req.path}`, body });
     return body;
   };
 
   app.post('/__sim/douyin/outcome', async (c) => {
-    const { outcome } = (await c.req.json()) as { outcome: DouyinTaskOutcome };
-    douyin(state()).outcome = outcome;
+    const body = (await c.req.json()) as { outcome: DouyinTaskOutcome; user_id?: number };
+    const { outcome } = body;
+    douyin(state(), controlledUserId(body)).outcome = outcome;
     return c.json({ ok: true });
   });
   app.post('/__sim/douyin/many-tasks', async (c) => {
-    const { count } = (await c.req.json()) as { count: number };
-    const st = douyin(state());
+    const body = (await c.req.json()) as { count: number; user_id?: number };
+    const { count } = body;
+    const st = douyin(state(), controlledUserId(body));
     st.tasks = manyTasks(count, Date.now());
     return c.json({ ok: true });
   });
 
   app.post('/__sim/douyin/many-watches', async (c) => {
-    const { watches, alerts } = (await c.req.json()) as { watches: number; alerts: number };
-    const st = douyin(state());
+    const body = (await c.req.json()) as { watches: number; alerts: number; user_id?: number };
+    const { watches, alerts } = body;
+    const st = douyin(state(), controlledUserId(body));
     const now = Date.now();
     st.watches = Array.from({ length: watches }, (_, i) => ({
       id: 20_000 + i,
@@ -462,14 +533,16 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
   app.post('/__sim/douyin/session', async (c) => {
-    const { mode } = (await c.req.json()) as { mode: DouyinSessionMode };
-    douyin(state()).session = mode;
+    const body = (await c.req.json()) as { mode: DouyinSessionMode; user_id?: number };
+    const { mode } = body;
+    douyin(state(), controlledUserId(body)).session = mode;
     return c.json({ ok: true });
   });
 
   app.post('/__sim/douyin/intercept-leads', async (c) => {
-    const { count } = (await c.req.json()) as { count: number };
-    const st = douyin(state());
+    const body = (await c.req.json()) as { count: number; user_id?: number };
+    const { count } = body;
+    const st = douyin(state(), controlledUserId(body));
     const extra = count - st.results.length;
     if (extra > 0) {
       st.results.push(
@@ -484,8 +557,9 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   });
 
   app.post('/__sim/douyin/followed', async (c) => {
-    const { count } = (await c.req.json()) as { count: number };
-    douyin(state()).followed = Array.from({ length: count }, (_, i) => ({
+    const body = (await c.req.json()) as { count: number; user_id?: number };
+    const { count } = body;
+    douyin(state(), controlledUserId(body)).followed = Array.from({ length: count }, (_, i) => ({
       author_uid: String(7_000_000 + i),
       author_sec_uid: `MS4w_follow_${i}`,
       nickname: `跟进客户${i + 1}`,
@@ -503,13 +577,13 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
       );
     if (!ours) return next();
     const url = new URL(c.req.url);
-    douyin(state()).requests.push(`${c.req.method} ${p}${url.search}`);
+    douyinLog(state()).requests.push(`${c.req.method} ${p}${url.search}`);
     if (!authed(c)) return c.json(AUTH_REQUIRED, 401);
     return next();
   });
 
   app.get('/api/app/douyin-session', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     if (st.session === 'none') return c.json({ detail: 'Not Found' }, 404);
     if (st.session === 'failing') return c.json({ detail: 'douyin session store unavailable' }, 500);
     return c.json({
@@ -522,7 +596,7 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/tasks', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const mode = c.req.query('channel_mode');
     const batch = c.req.query('batch_job_id');
     for (const t of st.tasks) advance(st, t);
@@ -532,17 +606,22 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json(list.map(view));
   });
   app.get('/api/app/tasks/:id', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const t = st.tasks.find((x) => String(x.id) === c.req.param('id'));
     if (!t) return c.json({ detail: '任务不存在' }, 404);
     advance(st, t);
     return c.json(view(t));
   });
   app.post('/api/app/tasks', async (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const body = await json(c);
     const text = String(body.share_text ?? '').trim();
     if (!text) return c.json({ detail: '请粘贴分享文案' }, 422);
+    if (!isDouyinVideoLink(text))
+      return c.json(
+        { code: 'INVALID_SHARE_LINK', detail: '未识别到抖音视频链接，请粘贴视频的分享文案' },
+        422,
+      );
     const t = task(
       ++st.nextId,
       {
@@ -557,13 +636,13 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json(view(t));
   });
   app.delete('/api/app/tasks/:id', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     st.tasks = st.tasks.filter((t) => String(t.id) !== c.req.param('id'));
     return c.json({ ok: true });
   });
 
   app.get('/api/app/comments', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const list = st.comments.get(Number(c.req.query('task_id'))) ?? [];
     const keyword = c.req.query('keyword');
     const hits = keyword ? list.filter((x) => String(x.content).includes(keyword)) : list;
@@ -573,12 +652,12 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/filter/runs', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     for (const r of st.runs) advanceRun(st, r);
     return c.json([...st.runs].reverse().map(view));
   });
   app.post('/api/app/filter/run', async (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const body = await json(c);
     const r: Run = {
       id: ++st.nextId,
@@ -595,7 +674,7 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json(view(r));
   });
   app.get('/api/app/filter/results', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const run = Number(c.req.query('run_id'));
     const label = c.req.query('intent_label');
     const list = st.results.filter(
@@ -612,26 +691,30 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ items, total: list.length });
   });
   app.post('/api/app/filter/results/:id/mark-dm', (c) => {
-    const r = douyin(state()).results.find((x) => String(x.id) === c.req.param('id'));
+    const r = mine(c).results.find((x) => String(x.id) === c.req.param('id'));
     if (r) {
       r.dm_sent = true;
       r.dm_sent_at = utcText(Date.now());
     }
     return c.json({ ok: true });
   });
-  app.get('/api/app/filter/settings', (c) => c.json(douyin(state()).settings));
+  app.get('/api/app/filter/settings', (c) => c.json(mine(c).settings));
   app.put('/api/app/filter/settings', async (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     st.settings = { ...st.settings, ...(await json(c)) };
     return c.json(st.settings);
   });
   app.post('/api/app/filter/generate-keywords', async (c) => {
     const body = await json(c);
     const industry = String(body.industry ?? '').trim() || '餐饮';
-    return c.json({ keywords: `${industry}多少钱,${industry}加盟,怎么联系,地址在哪,能预约吗`, source: 'ai' });
+    const own = INDUSTRY_KEYWORDS[industry];
+    return c.json({
+      keywords: own ?? `${industry}多少钱,${industry}加盟,怎么联系,地址在哪,能预约吗`,
+      source: 'ai',
+    });
   });
   app.get('/api/app/intercept-leads', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const dm = c.req.query('dm_status');
     const list = st.results.filter((r) => !dm || (dm === 'sent' ? r.dm_sent === true : r.dm_sent !== true));
     const page = Math.max(1, Number(c.req.query('page') ?? 1));
@@ -645,15 +728,15 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ script: `${name}，看到您在视频下的留言，我们这边可以详细介绍，方便留个联系方式吗？` });
   });
 
-  app.get('/api/app/douyin/followed', (c) => c.json({ items: douyin(state()).followed }));
+  app.get('/api/app/douyin/followed', (c) => c.json({ items: mine(c).followed }));
   app.post('/api/app/douyin/unfollow', async (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const body = await json(c);
     st.followed = st.followed.filter((f) => f.author_uid !== body.author_uid);
     return c.json({ ok: true });
   });
   app.post('/api/app/customers/import-douyin', async (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const body = await json(c);
     st.imports.push(body);
     st.followed.push({
@@ -663,8 +746,15 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
       customer_id: 300 + st.imports.length,
       status: 'following',
     });
-    // The commenter's profile shows a phone: the import hands it back.
-    return c.json({ ok: true, customer_id: 300 + st.imports.length, phones: ['13800138002'], wechats: [] });
+    // The import hands back only what the commenter's leads show (their profile's phone or WeChat).
+    const own = st.results.filter((r) => r.author_uid === body.author_uid && body.author_uid);
+    const shown = (k: string) => [...new Set(own.map((r) => String(r[k] ?? '').trim()).filter(Boolean))];
+    return c.json({
+      ok: true,
+      customer_id: 300 + st.imports.length,
+      phones: shown('profile_phone'),
+      wechats: shown('profile_wechat'),
+    });
   });
 
   app.get('/api/app/groupbuy-stores', (c) =>
@@ -695,14 +785,14 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/competitor-watches', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     // A new watch's cover arrives with the first list after it was created.
     for (const w of st.watches) if (w.cover_url === '' && w.cover_pending === true) w.cover_pending = false;
     for (const w of st.watches) if (w.cover_pending === false) w.cover_url = coverOf(c, w);
     return c.json(st.watches.map(watchView));
   });
   app.post('/api/app/competitor-watches', async (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const body = await json(c);
     const share = String(body.share_text ?? '').trim();
     if (!share) return c.json({ detail: '请粘贴抖音视频分享链接' }, 400);
@@ -728,14 +818,14 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json(watchView(w));
   });
   app.patch('/api/app/competitor-watches/:id', async (c) => {
-    const w = douyin(state()).watches.find((x) => String(x.id) === c.req.param('id'));
+    const w = mine(c).watches.find((x) => String(x.id) === c.req.param('id'));
     if (!w) return c.json({ detail: '监控不存在' }, 404);
     const body = await json(c);
     if (typeof body.label === 'string') w.label = body.label.trim();
     return c.json(watchView(w));
   });
   app.delete('/api/app/competitor-watches/:id', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const id = c.req.param('id');
     if (!st.watches.some((x) => String(x.id) === id)) return c.json({ detail: '监控不存在' }, 404);
     st.watches = st.watches.filter((x) => String(x.id) !== id);
@@ -743,7 +833,7 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
   app.post('/api/app/competitor-watches/:id/check', (c) => {
-    const st = douyin(state());
+    const st = mine(c);
     const w = st.watches.find((x) => String(x.id) === c.req.param('id'));
     if (!w) return c.json({ detail: '监控不存在' }, 404);
     w.last_checked_at = utcText(Date.now());
@@ -773,10 +863,10 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
   });
   app.get('/api/app/competitor-alerts', (c) => {
     const unread = c.req.query('unread_only') === 'true';
-    return c.json(douyin(state()).alerts.filter((a) => !unread || a.is_read !== true));
+    return c.json(mine(c).alerts.filter((a) => !unread || a.is_read !== true));
   });
   app.get('/api/app/competitor-alerts/unread-summary', (c) => {
-    const unread = douyin(state()).alerts.filter((a) => a.is_read !== true).length;
+    const unread = mine(c).alerts.filter((a) => a.is_read !== true).length;
     return c.json({
       delivery: ['app_poll'],
       poll_interval_minutes: 10,
@@ -785,15 +875,15 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     });
   });
   app.post('/api/app/competitor-alerts/:id/read', (c) => {
-    const a = douyin(state()).alerts.find((x) => String(x.id) === c.req.param('id'));
+    const a = mine(c).alerts.find((x) => String(x.id) === c.req.param('id'));
     if (a) a.is_read = true;
     return c.json({ ok: true });
   });
 }
 
-/** Tests: the simulator's Douyin state. */
-export function douyinSimState(s: SimState): DouyinState {
-  return douyin(s);
+/** Tests and the families beside this one: an account's Douyin state (the demo account's unless named). */
+export function douyinSimState(s: SimState, userId: number = DEMO_ACCOUNT.userId): DouyinState {
+  return douyin(s, userId);
 }
 
 /** For the keyword-batch family: the demo task and comment records. */

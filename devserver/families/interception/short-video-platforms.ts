@@ -1,5 +1,12 @@
 import type { Context, Hono } from 'hono';
-import { accountOf, familyState, type SimState } from '../../state';
+import {
+  accountOf,
+  accountState,
+  controlledUserId,
+  DEMO_ACCOUNT,
+  familyState,
+  type SimState,
+} from '../../state';
 import { centreDemoLeads } from './intercept-leads';
 
 // Kuaishou and Xiaohongshu interception under /api/app/kuaishou/... and /api/app/xiaohongshu/...:
@@ -68,6 +75,33 @@ function newComments(key: PlatformKey, task: Json, from: number, to: number): Js
   });
 }
 
+const VIDEO_LINKS: Record<PlatformKey, { short: string; web: RegExp; path: RegExp }> = {
+  kuaishou: {
+    short: 'v.kuaishou.com',
+    web: /(^|\.)(kuaishou\.com|kuaishou\.cn|gifshow\.com|chenzhongtech\.com)$/,
+    path: /^\/(short-video|video|photo|fw\/photo|f)\//,
+  },
+  xiaohongshu: {
+    short: 'xhslink.com',
+    web: /(^|\.)xiaohongshu\.com$/,
+    path: /^\/(explore|discovery\/item)\//,
+  },
+};
+
+/** The backend takes the platform's short link or a web work or note page, nothing else. */
+function isPlatformVideoLink(key: PlatformKey, text: string): boolean {
+  const url = /https?:\/\/[^\s，。！]+/i.exec(text)?.[0];
+  if (!url) return false;
+  try {
+    const u = new URL(url);
+    const rule = VIDEO_LINKS[key];
+    const host = u.hostname.toLowerCase();
+    return host === rule.short || (rule.web.test(host) && rule.path.test(u.pathname));
+  } catch {
+    return false;
+  }
+}
+
 /** Many finished tasks of the platform, for the list's speed. */
 function manyTasks(count: number, now: number): Json[] {
   const statuses = ['success', 'success', 'failed', 'running', 'success'];
@@ -84,7 +118,7 @@ function manyTasks(count: number, now: number): Json[] {
   }));
 }
 
-function seed(key: PlatformKey): PlatformData {
+function seed(key: PlatformKey, log: PlatformLog): PlatformData {
   const now = Date.now();
   const base = key === 'kuaishou' ? 201 : 301;
   const word = key === 'kuaishou' ? '作品' : '笔记';
@@ -103,7 +137,8 @@ function seed(key: PlatformKey): PlatformData {
     author_sec_uid: '',
   }));
   return {
-    session: 'user',
+    // The demo account starts without a Kuaishou login state: the binding is there to see.
+    session: key === 'kuaishou' ? 'none' : 'user',
     tasks: [
       {
         id: base,
@@ -151,25 +186,50 @@ function seed(key: PlatformKey): PlatformData {
       },
     ],
     nextId: base * 10_000,
-    bodies: [],
-    requests: [],
+    ...log,
   };
 }
 
-const platforms = (s: SimState) =>
-  familyState(s, 'short-video-platforms', () => ({
-    kuaishou: seed('kuaishou'),
-    xiaohongshu: seed('xiaohongshu'),
-  }));
+/** An account other than the demo one starts with nothing of its own and no login state. */
+function emptyData(key: PlatformKey, log: PlatformLog): PlatformData {
+  return {
+    session: 'none',
+    tasks: [],
+    comments: [],
+    runs: [],
+    results: [],
+    settings: { keywords: '', use_keyword: true, use_llm: true, use_milvus: true },
+    followed: [],
+    alerts: [],
+    nextId: (key === 'kuaishou' ? 201 : 301) * 10_000,
+    ...log,
+  };
+}
 
-export function platformSimState(s: SimState, key: PlatformKey): PlatformData {
-  return platforms(s)[key];
+/** Each platform's request log, one for all accounts. */
+type PlatformLog = Pick<PlatformData, 'bodies' | 'requests'>;
+const platformLog = (s: SimState, key: PlatformKey) =>
+  familyState<Record<PlatformKey, PlatformLog>>(s, 'short-video-platforms-log', () => ({
+    kuaishou: { bodies: [], requests: [] },
+    xiaohongshu: { bodies: [], requests: [] },
+  }))[key];
+
+/** One account's data on a platform (the demo account's, holding the demo data, unless named). */
+export function platformSimState(
+  s: SimState,
+  key: PlatformKey,
+  userId: number = DEMO_ACCOUNT.userId,
+): PlatformData {
+  return accountState(s, `short-video-platforms-${key}`, userId, (id) =>
+    id === DEMO_ACCOUNT.userId ? seed(key, platformLog(s, key)) : emptyData(key, platformLog(s, key)),
+  );
 }
 
 export function registerShortVideoPlatforms(app: Hono, state: () => SimState): void {
   app.post('/__sim/platform-many-tasks', async (c) => {
-    const { platform, count } = (await c.req.json()) as { platform: PlatformKey; count: number };
-    const d = platformSimState(state(), platform);
+    const body = (await c.req.json()) as { platform: PlatformKey; count: number; user_id?: number };
+    const { platform, count } = body;
+    const d = platformSimState(state(), platform, controlledUserId(body));
     d.tasks = manyTasks(count, Date.now());
     d.runs = d.tasks
       .filter((_, i) => i % 2 === 0)
@@ -178,28 +238,34 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
   });
 
   app.post('/__sim/platform-session', async (c) => {
-    const { platform, mode } = (await c.req.json()) as { platform: PlatformKey; mode: PlatformSessionMode };
-    platformSimState(state(), platform).session = mode;
+    const body = (await c.req.json()) as {
+      platform: PlatformKey;
+      mode: PlatformSessionMode;
+      user_id?: number;
+    };
+    platformSimState(state(), body.platform, controlledUserId(body)).session = body.mode;
     return c.json({ ok: true });
   });
 
   for (const key of ['kuaishou', 'xiaohongshu'] as const) {
     const prefix = `/api/app/${key}`;
-    const data = () => platformSimState(state(), key);
+    /** The signed-in account's data; the login check below runs first. */
+    const mine = (c: Context) =>
+      platformSimState(state(), key, accountOf(state(), c.req.header('authorization'))?.userId ?? -1);
     const json = async (c: Context): Promise<Json> => {
       const body = (await c.req.json().catch(() => ({}))) as Json;
-      data().bodies.push({ request: `${c.req.method} ${c.req.path}`, body });
+      platformLog(state(), key).bodies.push({ request: `${c.req.method} ${c.req.path}`, body });
       return body;
     };
 
     app.use(`${prefix}/*`, async (c, next) => {
-      data().requests.push(`${c.req.method} ${c.req.path}${new URL(c.req.url).search}`);
+      platformLog(state(), key).requests.push(`${c.req.method} ${c.req.path}${new URL(c.req.url).search}`);
       if (!accountOf(state(), c.req.header('authorization'))) return c.json({ code: 'AUTH_REQUIRED' }, 401);
       return next();
     });
 
     app.get(`${prefix}/session`, (c) => {
-      const mode = data().session;
+      const mode = mine(c).session;
       if (mode === 'none') return c.body(null, 200);
       return c.json({
         id: 1,
@@ -216,8 +282,7 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
     });
 
     /** One step of a started task: more comments while running, then its filter run. */
-    const advanceTask = (t: Json) => {
-      const d = data();
+    const advanceTask = (d: PlatformData, t: Json) => {
       if (t.status === 'pending') {
         t.status = 'running';
         return;
@@ -240,8 +305,7 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
       }
     };
     /** One step of a filter run of a started task: a few more leads, then success. */
-    const advanceRun = (r: Json) => {
-      const d = data();
+    const advanceRun = (d: PlatformData, r: Json) => {
       if (r.status === 'pending') {
         r.status = 'running';
         return;
@@ -264,10 +328,15 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
       if (have + add.length >= pool.length) r.status = 'success';
     };
 
-    app.get(`${prefix}/tasks`, (c) => c.json(data().tasks));
+    app.get(`${prefix}/tasks`, (c) => c.json(mine(c).tasks));
     app.post(`${prefix}/tasks`, async (c) => {
       const body = await json(c);
-      const id = ++data().nextId;
+      if (!isPlatformVideoLink(key, String(body.share_text ?? '')))
+        return c.json(
+          { code: 'INVALID_SHARE_LINK', detail: `未识别到${BRAND[key]}作品链接，请粘贴作品的分享文案` },
+          422,
+        );
+      const id = ++mine(c).nextId;
       const t = {
         id,
         source_text: String(body.share_text ?? ''),
@@ -278,58 +347,60 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
         created_at: utcText(Date.now()),
         channel_mode: 'intercept',
       };
-      data().tasks.unshift(t);
+      mine(c).tasks.unshift(t);
       return c.json(t);
     });
     app.get(`${prefix}/tasks/:id`, (c) => {
-      const t = data().tasks.find((x) => String(x.id) === c.req.param('id'));
+      const d = mine(c);
+      const t = d.tasks.find((x) => String(x.id) === c.req.param('id'));
       if (!t) return c.json({ detail: '任务不存在' }, 404);
-      advanceTask(t);
+      advanceTask(d, t);
       return c.json(t);
     });
     app.delete(`${prefix}/tasks/:id`, (c) => {
-      const d = data();
+      const d = mine(c);
       d.tasks = d.tasks.filter((t) => String(t.id) !== c.req.param('id'));
       return c.json({ ok: true });
     });
     app.get(`${prefix}/comments`, (c) => {
-      const list = data().comments.filter((x) => String(x.task_id) === c.req.query('task_id'));
+      const list = mine(c).comments.filter((x) => String(x.task_id) === c.req.query('task_id'));
       const page = Math.max(1, Number(c.req.query('page') ?? 1));
       const size = Number(c.req.query('page_size') ?? 20);
       return c.json({ items: list.slice((page - 1) * size, page * size), total: list.length });
     });
     app.get(`${prefix}/filter/runs`, (c) => {
-      for (const r of data().runs) advanceRun(r);
-      return c.json(data().runs);
+      const d = mine(c);
+      for (const r of d.runs) advanceRun(d, r);
+      return c.json(d.runs);
     });
     app.get(`${prefix}/filter/results`, (c) => {
       const run = c.req.query('run_id');
       // Leads of no task run are the centre's alone.
-      const list = data().results.filter((r) => r.run_id !== 0 && (!run || String(r.run_id) === run));
+      const list = mine(c).results.filter((r) => r.run_id !== 0 && (!run || String(r.run_id) === run));
       const page = Math.max(1, Number(c.req.query('page') ?? 1));
       const size = Number(c.req.query('page_size') ?? 20);
       return c.json({ items: list.slice((page - 1) * size, page * size), total: list.length });
     });
     app.get(`${prefix}/intercept-leads`, (c) => {
       const dm = c.req.query('dm_status');
-      const list = data().results.filter((r) => !dm || (dm === 'sent') === (r.dm_sent === true));
+      const list = mine(c).results.filter((r) => !dm || (dm === 'sent') === (r.dm_sent === true));
       const page = Math.max(1, Number(c.req.query('page') ?? 1));
       const size = Number(c.req.query('page_size') ?? 30);
       return c.json({ items: list.slice((page - 1) * size, page * size), total: list.length });
     });
     app.post(`${prefix}/filter/results/:id/mark-dm`, (c) => {
-      const r = data().results.find((x) => String(x.id) === c.req.param('id'));
+      const r = mine(c).results.find((x) => String(x.id) === c.req.param('id'));
       if (r) r.dm_sent = true;
       return c.json({ ok: true });
     });
-    app.get(`${prefix}/filter/settings`, (c) => c.json(data().settings));
+    app.get(`${prefix}/filter/settings`, (c) => c.json(mine(c).settings));
     app.put(`${prefix}/filter/settings`, async (c) => {
-      data().settings = { ...data().settings, ...(await json(c)) };
-      return c.json(data().settings);
+      mine(c).settings = { ...mine(c).settings, ...(await json(c)) };
+      return c.json(mine(c).settings);
     });
     app.post(`${prefix}/customers/import`, async (c) => {
       const body = await json(c);
-      data().followed.push({ author_uid: body.author_uid, nickname: body.nickname, status: 'following' });
+      mine(c).followed.push({ author_uid: body.author_uid, nickname: body.nickname, status: 'following' });
       return c.json({
         ok: true,
         imported_count: 1,
@@ -341,17 +412,17 @@ export function registerShortVideoPlatforms(app: Hono, state: () => SimState): v
     });
     app.post(`${prefix}/unfollow`, async (c) => {
       const body = await json(c);
-      data().followed = data().followed.filter((f) => f.author_uid !== body.author_uid);
+      mine(c).followed = mine(c).followed.filter((f) => f.author_uid !== body.author_uid);
       return c.json({ ok: true });
     });
-    app.get(`${prefix}/followed`, (c) => c.json({ items: data().followed }));
+    app.get(`${prefix}/followed`, (c) => c.json({ items: mine(c).followed }));
     app.post(`${prefix}/dm/script`, async (c) => {
       const body = await json(c);
       const name = String(body.nickname ?? '').trim() || '您好';
       return c.json({ script: `${name}，看到您在${BRAND[key]}的留言，方便详细聊聊吗？` });
     });
     app.get(`${prefix}/competitor-alerts`, (c) =>
-      c.json(data().alerts.filter((a) => c.req.query('unread_only') !== 'true' || a.is_read !== true)),
+      c.json(mine(c).alerts.filter((a) => c.req.query('unread_only') !== 'true' || a.is_read !== true)),
     );
   }
 }

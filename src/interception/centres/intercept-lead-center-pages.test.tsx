@@ -9,12 +9,11 @@ import {
   DouyinInterceptLeadCenterPage,
   douyinSheetWake,
 } from '../douyin/actions/douyin-intercept-lead-center-page';
-import { DouyinProfileHelper } from '../douyin/actions/douyin-profile-helper';
-import { PlatformProfileHelper } from '../openers/platform-profile-helper';
 import { DeeplinkCell, DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';
+import { Launcher } from '../../platform/launcher';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
 import { CopyLogClient } from '../../account/ai/script-wave5-client';
 import { type LeadCentreSource, sameUid, sameUidOrSecUid } from './intercept-lead-centre-controller';
@@ -216,22 +215,38 @@ describe('the sheet’s comment wake', () => {
     CommercialFeedback.hide();
     detachHost();
     Clipboard.set(null);
+    Launcher.set(null);
   });
 
-  it.each(['douyin', 'kuaishou'] as const)(
-    '%s: the profile opens and the copy notice stays the one shown',
-    async (platform) => {
-      vi.spyOn(DouyinProfileHelper, 'openUserProfile').mockResolvedValue(true);
-      vi.spyOn(PlatformProfileHelper, 'openUserProfileOrContent').mockResolvedValue(true);
+  // The real openers over a launcher that opens app links, or refuses them all (as a browser
+  // does): the opener's copy fallback must leave the wake comment on the clipboard.
+  it.each([
+    ['douyin', true, '唤醒话术已复制'],
+    ['kuaishou', true, '唤醒话术已复制'],
+    ['douyin', false, '无法直接打开抖音；唤醒话术已复制，请到抖音找到对方后粘贴'],
+    ['kuaishou', false, '无法直接打开快手；唤醒话术已复制，请到快手找到对方后粘贴'],
+  ] as const)(
+    '%s, profile opens %s: the clipboard holds the wake comment and the notice reads %s',
+    async (platform, opens, notice) => {
+      const launcher = Launcher.useRecorder(() => opens);
+      const clipboard = Clipboard.useMemory();
       await wakes[platform](new AbortController().signal);
-      expect(CommercialFeedback.current.value?.message).toBe('唤醒话术已复制');
+      expect(CommercialFeedback.current.value?.message).toBe(notice);
       expect(await Clipboard.current.getText()).toBe('陈女士您好，周末可以约');
+      expect(clipboard.writes).toEqual(['陈女士您好，周末可以约']);
+      expect(launcher.opened.length > 0).toBe(opens);
     },
   );
 
-  it('a profile that cannot open still says so', async () => {
-    vi.spyOn(DouyinProfileHelper, 'openUserProfile').mockResolvedValue(false);
+  it('a device end where opening is unavailable says so and that the comment is copied', async () => {
+    vi.spyOn(FreqWave9Client.instance, 'resolveCell').mockResolvedValue(
+      new DeeplinkCell(DeeplinkOpenMode.unavailable, '鸿蒙版抖音暂不支持直接打开', ''),
+    );
+    Launcher.useRecorder(() => false);
     await wakes.douyin(new AbortController().signal);
-    expect(CommercialFeedback.current.value?.message).toBe('无法直接打开，已复制链接，请到抖音打开');
+    expect(CommercialFeedback.current.value?.message).toBe(
+      '鸿蒙版抖音暂不支持直接打开；唤醒话术已复制，请到抖音找到对方后粘贴',
+    );
+    expect(await Clipboard.current.getText()).toBe('陈女士您好，周末可以约');
   });
 });

@@ -243,9 +243,9 @@ describe('answers', () => {
   });
 
   it('creates, reads, marks and deletes tasks', async () => {
-    const task = await xhs().createTask('【小红书笔记】探店', 8);
+    const task = await xhs().createTask('【小红书笔记】探店 http://xhslink.com/a/x1', 8);
     expect(sim('xiaohongshu').bodies.at(-1)?.body).toEqual({
-      share_text: '【小红书笔记】探店',
+      share_text: '【小红书笔记】探店 http://xhslink.com/a/x1',
       auto_filter: true,
       channel_mode: 'intercept',
       pages: 8,

@@ -136,6 +136,17 @@ export class DeeplinkMatrix {
   }
 }
 
+/**
+ * The notice of an opener that could not open `app` after its flow copied `copied` (say
+ * "唤醒话术"): the clipboard still holds that copy, and the notice says so.
+ */
+/** What a comment wake copies before it opens the commenter's profile. */
+export const WAKE_SCRIPT = '唤醒话术';
+
+export function keptCopyNotice(app: string, copied: string, reason = `无法直接打开${app}`): string {
+  return `${reason}；${copied}已复制，请到${app}找到对方后粘贴`;
+}
+
 export class DeeplinkOpenResult {
   constructor(
     readonly opened: boolean,

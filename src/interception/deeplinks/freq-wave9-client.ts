@@ -115,7 +115,7 @@ export class FreqWave9Client {
     fallbackUris: readonly string[],
     platform: string,
     variables: Readonly<Record<string, string>>,
-    opts: { copyText?: string | null } = {},
+    opts: { copyText?: string | null; keepClipboard?: boolean } = {},
   ): Promise<DeeplinkOpenResult> {
     const cell = await this.resolveCell(platform);
     const resolved = cell.resolvedUrl(variables);
@@ -133,7 +133,8 @@ export class FreqWave9Client {
     if (await FreqWave9Client._tryLaunch(candidates)) {
       return new DeeplinkOpenResult(true, DeeplinkOpenMode.deeplink, cell.hint || OPENING);
     }
-    const copy = (opts.copyText || resolved || fallbackUris[0] || '').trim();
+    // A flow that has just copied what the user must paste keeps it there.
+    const copy = opts.keepClipboard ? '' : (opts.copyText || resolved || fallbackUris[0] || '').trim();
     let copied = false;
     if (copy) {
       try {

@@ -10,6 +10,7 @@ import { parsePlatformApiError } from '../client/platform-wording';
 import { PlatformDmHelper } from '../dm/platform-dm-helper';
 import type { ViewContext } from '../follow/view-context';
 import { PlatformProfileHelper } from '../openers/platform-profile-helper';
+import { WAKE_SCRIPT } from '../deeplinks/deeplink-matrix';
 import { quietly } from '../douyin/actions/douyin-intercept-lead-center-page';
 import {
   InterceptLeadCentreController,
@@ -52,7 +53,7 @@ const openProfile = (
   lead: DouyinFilterResult,
   platform: AcquisitionPlatform,
   signal: AbortSignal,
-  opts: { announceOpened?: boolean } = {},
+  opts: { copied?: string } = {},
 ) =>
   PlatformProfileHelper.openFromContext(signal, lead.authorUid, lead.nickname, platform, {
     contentId: lead.awemeId,
@@ -75,8 +76,8 @@ export async function platformSheetWake(
     signal,
   });
   if (!copied || signal.aborted) return;
-  // The copy notice stays: the comment to paste is what the user must know about.
-  await openProfile(lead, platform, signal, { announceOpened: false });
+  // The comment to paste stays on the clipboard and its notice stays shown.
+  await openProfile(lead, platform, signal, { copied: WAKE_SCRIPT });
 }
 
 export function PlatformInterceptLeadCenterPage({

@@ -8,6 +8,7 @@ import type { PlatformApiClient } from '../client/platform-api-client';
 import { PlatformDmHelper } from '../dm/platform-dm-helper';
 import { errorSubtitle, type ViewContext } from '../follow/view-context';
 import { PlatformProfileHelper } from '../openers/platform-profile-helper';
+import { WAKE_SCRIPT } from '../deeplinks/deeplink-matrix';
 
 // The actions on one Kuaishou or Xiaohongshu commenter: profile, follow-up, deal won, the
 // private message and the comment wake. The commenter is his platform uid alone.
@@ -71,9 +72,12 @@ export class PlatformLeadActionsController extends ChangeNotifier {
     });
   }
 
-  async _openProfile(): Promise<void> {
+  async _openProfile(opts: { copied?: string } = {}): Promise<void> {
     const { authorUid, nickname, platform, contentId } = this.input;
-    await PlatformProfileHelper.openFromContext(this.signal, authorUid, nickname, platform, { contentId });
+    await PlatformProfileHelper.openFromContext(this.signal, authorUid, nickname, platform, {
+      contentId,
+      ...opts,
+    });
   }
 
   async _toggleFollow(): Promise<void> {
@@ -173,7 +177,7 @@ export class PlatformLeadActionsController extends ChangeNotifier {
         signal: this.signal,
       });
       if (!copied || !this._shown) return;
-      await this._openProfile();
+      await this._openProfile({ copied: WAKE_SCRIPT });
       await this.centre.addTimeline({
         channel: this._channel,
         content: script,

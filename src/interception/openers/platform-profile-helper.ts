@@ -4,7 +4,7 @@ import type { PlatformApiClient } from '../client/platform-api-client';
 import { PlatformFollowSync, platformFollowUpKey } from '../follow/platform-follow-sync';
 import { PlatformImportFeedback } from '../follow/platform-import-feedback';
 import { errorSubtitle, isShown, type ViewContext } from '../follow/view-context';
-import { DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
+import { DeeplinkOpenMode, keptCopyNotice } from '../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
 import { PlatformLaunchHelper } from './platform-launch-helper';
 
@@ -15,6 +15,7 @@ export class PlatformProfileHelper {
     userId: string,
     contentId: string,
     platform: AcquisitionPlatform,
+    opts: { keepClipboard?: boolean } = {},
   ): Promise<boolean> {
     const u = userId.trim();
     const c = contentId.trim();
@@ -24,7 +25,7 @@ export class PlatformProfileHelper {
       list,
       platform.key,
       { uid: u, author_uid: u, content_id: c },
-      { copyText: u || c },
+      { copyText: u || c, keepClipboard: opts.keepClipboard },
     );
     if (result.opened) return true;
     if (result.mode === DeeplinkOpenMode.unavailable) return false;
@@ -35,8 +36,9 @@ export class PlatformProfileHelper {
     userId: string,
     contentId: string,
     platform: AcquisitionPlatform,
+    opts: { keepClipboard?: boolean } = {},
   ): Promise<boolean> {
-    if (await PlatformProfileHelper.openUserProfile(userId, contentId, platform)) return true;
+    if (await PlatformProfileHelper.openUserProfile(userId, contentId, platform, opts)) return true;
     const c = contentId.trim();
     if (!c) return false;
     const list = PlatformLaunchHelper.contentUris(c, platform);
@@ -44,7 +46,7 @@ export class PlatformProfileHelper {
       list,
       platform.key,
       { content_id: c, note_id: c },
-      { copyText: c },
+      { copyText: c, keepClipboard: opts.keepClipboard },
     );
     if (result.opened) return true;
     if (result.mode === DeeplinkOpenMode.unavailable) return false;
@@ -56,21 +58,25 @@ export class PlatformProfileHelper {
     userId: string,
     nickname: string,
     platform: AcquisitionPlatform,
-    opts: { contentId?: string; announceOpened?: boolean } = {},
+    opts: { contentId?: string; copied?: string } = {},
   ): Promise<void> {
+    // A flow that has just copied what the user must paste keeps it (see DouyinProfileHelper).
+    const copied = opts.copied?.trim() ?? '';
     const cell = await FreqWave9Client.instance.resolveCell(platform.key);
     const opened = await PlatformProfileHelper.openUserProfileOrContent(
       userId,
       opts.contentId ?? '',
       platform,
+      { keepClipboard: copied !== '' },
     );
     if (signal?.aborted) return;
     if (opened) {
-      // A flow that has just said what it copied keeps its notice.
-      if (opts.announceOpened !== false)
-        CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的主页` : '已打开主页');
+      if (!copied) CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的主页` : '已打开主页');
     } else if (cell.mode === DeeplinkOpenMode.unavailable) {
-      CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开');
+      const hint = cell.hint || '本机暂不支持直接打开';
+      CommercialFeedback.showError(copied ? keptCopyNotice(platform.brand, copied, hint) : hint);
+    } else if (copied) {
+      CommercialFeedback.showInfo(keptCopyNotice(platform.brand, copied));
     } else {
       // A deep-link cell's hint announces the opening; only a copy cell's hint fits a failure.
       const hint = cell.mode === DeeplinkOpenMode.copyHint ? cell.hint : '';

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { FailedImages } from '../../kit/images/failed-images';
 import { avatarServiceBase } from './channel-contact-avatar';
 
 /** A commenter's circular avatar; the avatar service draws one when the address is empty. */
@@ -13,6 +14,8 @@ export function DouyinAvatar({
 }) {
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const url = DouyinAvatar.resolveUrl(avatarUrl, nickname);
+  // A picture that failed once in this session is not asked for again.
+  const failed = failedFor === url || FailedImages.has(url);
   const size = 2 * radius;
   const circle = {
     width: size,
@@ -25,7 +28,7 @@ export function DouyinAvatar({
     alignItems: 'center',
     justifyContent: 'center',
   };
-  if (failedFor === url) {
+  if (failed) {
     return (
       <span
         style={{ ...circle, color: '#1A7FF1', fontWeight: 700, fontSize: 0.75 * radius }}
@@ -43,7 +46,10 @@ export function DouyinAvatar({
         width={size}
         height={size}
         style={{ objectFit: 'cover' }}
-        onError={() => setFailedFor(url)}
+        onError={() => {
+          FailedImages.add(url);
+          setFailedFor(url);
+        }}
       />
     </span>
   );

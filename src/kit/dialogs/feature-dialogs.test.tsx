@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NavigatorController } from '../../core/navigator';
 import { CommercialDialogs } from './commercial-dialogs';
+import { CommercialFeedback } from '../commercial-feedback';
+import { Clipboard } from '../../platform/clipboard';
 import { mount, open, tap, tapBarrier } from '../../../test/dialog-harness';
 
 afterEach(() => cleanup());
@@ -60,14 +62,25 @@ describe('script preview', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  // "复制话术" copies before it closes; the close glyph and a caller's own cancel copy nothing.
   it.each([
-    ['the close glyph', '关闭', false],
-    ['the cancel button', '复制话术', false],
-  ])('closed by %s answers %s', async (_how, label, expected) => {
+    ['the close glyph', '关闭', {}, null],
+    ['复制话术', '复制话术', {}, '您好，方便聊聊吗'],
+    ['a caller’s cancel', '取消', { cancelLabel: '取消' }, null],
+  ])('closed by %s answers false and leaves %j on the clipboard', async (_how, label, over, copied) => {
+    const clipboard = Clipboard.useMemory();
+    const detach = CommercialFeedback._attachHost();
     const nav = mount();
-    const result = open(() => CommercialDialogs.showScriptPreview(nav, { script: 's', title: '私信话术' }));
+    const result = open(() =>
+      CommercialDialogs.showScriptPreview(nav, { script: '您好，方便聊聊吗', title: '私信话术', ...over }),
+    );
     tap(label);
-    await expect(result).resolves.toBe(expected);
+    await expect(result).resolves.toBe(false);
+    expect(clipboard.text).toBe(copied);
+    expect(CommercialFeedback.current.value?.message ?? null).toBe(copied ? '已复制' : null);
+    CommercialFeedback.hide();
+    detach();
+    Clipboard.set(null);
   });
 });
 

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import type { NavigatorController } from '../../core/navigator';
 import { CommercialAssetIcon } from '../images/commercial-asset-icon';
 import { CommercialTokens } from '../commercial-tokens';
+import { CommercialFeedback } from '../commercial-feedback';
+import { Clipboard } from '../../platform/clipboard';
 import { DialogGlyph } from './dialog-glyphs';
 import {
   AssetImage,
@@ -94,9 +96,20 @@ export interface ScriptPreviewOptions {
   heroAsset?: string;
 }
 
-/** true from the confirm button; false from the cancel button or the close glyph; undefined when dismissed. */
+/**
+ * true from the confirm button; false from the cancel button or the close glyph; undefined when
+ * dismissed. Without a `cancelLabel` the cancel button is "复制话术": it copies the script first.
+ */
 export function showScriptPreview(nav: Nav, o: ScriptPreviewOptions): Promise<boolean | undefined> {
   const title = o.title === '' ? 'AI跟进话术' : o.title;
+  const copyScript = async () => {
+    try {
+      await Clipboard.current.setText(o.script);
+      CommercialFeedback.showSuccess('已复制');
+    } catch {
+      CommercialFeedback.showError('复制失败');
+    }
+  };
   return presentDialog<boolean>(
     nav,
     (close) => (
@@ -139,7 +152,11 @@ export function showScriptPreview(nav: Nav, o: ScriptPreviewOptions): Promise<bo
                   filled
                   fill="#F3F5F8"
                   labelColor="#0B2C5C"
-                  onClick={() => close(false)}
+                  onClick={
+                    o.cancelLabel === undefined
+                      ? () => void copyScript().finally(() => close(false))
+                      : () => close(false)
+                  }
                 />
               </div>
               <div style={{ flex: 2, minWidth: 0 }}>

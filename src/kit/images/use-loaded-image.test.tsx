@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ImageLoader, type ImageRequestHeaders, Images } from '../../platform/image';
+import { FailedImages } from './failed-images';
 import { useLoadedImage } from './use-loaded-image';
 
 // A loader whose loads the test settles by hand, recording what it was asked and what it freed.
@@ -34,6 +35,7 @@ const state = () => screen.getByTestId('probe').textContent;
 afterEach(() => {
   cleanup();
   Images.set(null);
+  FailedImages.clear();
 });
 
 describe('useLoadedImage', () => {
@@ -69,5 +71,17 @@ describe('useLoadedImage', () => {
     expect(state()).toBe('none');
     await loader.settle('https://a/new.jpg', 'blob:new');
     expect(state()).toBe('blob:new');
+  });
+
+  it('asks for a failed address once: a view drawn again shows the fallback without loading', async () => {
+    const loader = new HandLoader();
+    Images.set(loader);
+    const first = render(<Probe url="https://a/gone.png" />);
+    await loader.settle('https://a/gone.png', new Error('404'));
+    expect(state()).toBe('failed');
+    first.unmount();
+    render(<Probe url="https://a/gone.png" />);
+    expect(state()).toBe('failed');
+    expect(loader.asked.map((a) => a.url)).toEqual(['https://a/gone.png']);
   });
 });

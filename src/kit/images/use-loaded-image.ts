@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type ImageRequestHeaders, Images } from '../../platform/image';
+import { FailedImages } from './failed-images';
 
 /**
  * Loads `url` through the image loader (blank: nothing is loaded) and answers what an <img> can
@@ -11,12 +12,14 @@ export function useLoadedImage(
   headers: () => ImageRequestHeaders,
 ): { shown: string | null; failed: boolean; fail: () => void } {
   const [shown, setShown] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState(() => FailedImages.has(url));
   // Only the address reloads: callers pass a new headers function on every render.
   useEffect(() => {
     setShown(null);
-    setFailed(false);
-    if (!url) return;
+    // An address that failed before is not asked again in this session.
+    const known = FailedImages.has(url);
+    setFailed(known);
+    if (!url || known) return;
     let live = true;
     let made: string | null = null;
     Images.current
@@ -27,6 +30,7 @@ export function useLoadedImage(
         else Images.current.release(u);
       })
       .catch(() => {
+        FailedImages.add(url);
         if (live) setFailed(true);
       });
     return () => {
@@ -34,5 +38,9 @@ export function useLoadedImage(
       if (made) Images.current.release(made);
     };
   }, [url]);
-  return { shown, failed, fail: () => setFailed(true) };
+  const fail = () => {
+    FailedImages.add(url);
+    setFailed(true);
+  };
+  return { shown, failed, fail };
 }

@@ -11,6 +11,7 @@ import { DouyinDmHelper } from './douyin-dm-helper';
 import type { ViewContext } from '../../follow/view-context';
 import { DouyinProfileHelper } from './douyin-profile-helper';
 import { DouyinVideoHelper } from './douyin-video-helper';
+import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 import {
   InterceptLeadCentreController,
   type LeadCentreSource,
@@ -60,9 +61,9 @@ export async function douyinSheetWake(lead: DouyinFilterResult, signal: AbortSig
     signal,
   });
   if (!copied || signal.aborted) return;
-  // The copy notice stays: the comment to paste is what the user must know about.
+  // The comment to paste stays on the clipboard and its notice stays shown.
   await DouyinProfileHelper.openProfileFromContext(signal, lead.authorSecUid, lead.authorUid, lead.nickname, {
-    announceOpened: false,
+    copied: WAKE_SCRIPT,
   });
 }
 

@@ -10,6 +10,7 @@ import { DouyinDmHelper } from './douyin-dm-helper';
 import { errorSubtitle, type ViewContext } from '../../follow/view-context';
 import { DouyinProfileHelper } from './douyin-profile-helper';
 import { DouyinVideoHelper } from './douyin-video-helper';
+import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 
 // The actions on one Douyin commenter: profile, video, follow-up, deal won, WeChat added, the
 // private-message script and the comment wake. The last three share one busy flag.
@@ -283,7 +284,9 @@ export class DouyinLeadActionsController extends ChangeNotifier {
         signal: this.signal,
       });
       if (!copied || !this._shown) return;
-      await DouyinProfileHelper.openProfileFromContext(this.signal, authorSecUid, authorUid, nickname);
+      await DouyinProfileHelper.openProfileFromContext(this.signal, authorSecUid, authorUid, nickname, {
+        copied: WAKE_SCRIPT,
+      });
       try {
         await FreqWave9Client.instance.commitReach('douyin', target);
       } catch {

@@ -2,7 +2,7 @@ import { debugLog } from '../../../core/log';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { encodeId } from '../../deeplinks/app-uri';
-import { DeeplinkOpenMode } from '../../deeplinks/deeplink-matrix';
+import { DeeplinkOpenMode, keptCopyNotice } from '../../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../../deeplinks/freq-wave9-client';
 import { DouyinFollowSync, douyinFollowUpKey } from './douyin-follow-sync';
 import { PlatformImportFeedback } from '../../follow/platform-import-feedback';
@@ -28,7 +28,11 @@ export class DouyinProfileHelper {
     return list;
   }
 
-  static async openUserProfile(secUid: string, uid: string): Promise<boolean> {
+  static async openUserProfile(
+    secUid: string,
+    uid: string,
+    opts: { keepClipboard?: boolean } = {},
+  ): Promise<boolean> {
     const u = uid.trim();
     const s = secUid.trim();
     if (!u && !s) return false;
@@ -37,30 +41,37 @@ export class DouyinProfileHelper {
       list,
       'douyin',
       { uid: u, sec_uid: s, author_uid: u },
-      { copyText: s ? douyinWebAddress('user', s) : u },
+      { copyText: s ? douyinWebAddress('user', s) : u, keepClipboard: opts.keepClipboard },
     );
     if (result.opened) return true;
     if (result.mode === DeeplinkOpenMode.unavailable) return false;
     return launchInOrder(list, '打开抖音主页成功: ', '打开抖音主页失败 ');
   }
 
-  /** Opens the profile and tells the user how it went, while the view (`signal`) is shown. */
+  /**
+   * Opens the profile and tells the user how it went, while the view (`signal`) is shown. A flow
+   * that has just copied what the user must paste names it (`copied`, say "唤醒话术"): the
+   * clipboard keeps it, an opened profile leaves the copy notice shown, a failure says it is there.
+   */
   static async openProfileFromContext(
     signal: AbortSignal | null,
     secUid: string,
     uid: string,
     nickname: string,
-    opts: { announceOpened?: boolean } = {},
+    opts: { copied?: string } = {},
   ): Promise<void> {
+    const copied = opts.copied?.trim() ?? '';
     const cell = await FreqWave9Client.instance.resolveCell('douyin');
-    const opened = await DouyinProfileHelper.openUserProfile(secUid, uid);
+    const opened = await DouyinProfileHelper.openUserProfile(secUid, uid, { keepClipboard: copied !== '' });
     if (signal?.aborted) return;
     if (opened) {
-      // A flow that has just said what it copied keeps its notice.
-      if (opts.announceOpened !== false)
+      if (!copied)
         CommercialFeedback.showSuccess(nickname ? `已打开 ${nickname} 的抖音主页` : '已打开抖音主页');
     } else if (cell.mode === DeeplinkOpenMode.unavailable) {
-      CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开');
+      const hint = cell.hint || '本机暂不支持直接打开';
+      CommercialFeedback.showError(copied ? keptCopyNotice('抖音', copied, hint) : hint);
+    } else if (copied) {
+      CommercialFeedback.showInfo(keptCopyNotice('抖音', copied));
     } else {
       // A deep-link cell's hint announces the opening; only a copy cell's hint fits a failure.
       const hint = cell.mode === DeeplinkOpenMode.copyHint ? cell.hint : '';

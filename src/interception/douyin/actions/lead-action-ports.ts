@@ -46,7 +46,14 @@ export interface FindContactArgs {
 }
 
 export interface LeadActionPorts {
-  openProfile(ctx: ViewContext, secUid: string, uid: string, nickname: string): Promise<void>;
+  /** `copied`: what the asking flow has just copied, which the clipboard keeps. */
+  openProfile(
+    ctx: ViewContext,
+    secUid: string,
+    uid: string,
+    nickname: string,
+    opts?: { copied?: string },
+  ): Promise<void>;
   hasVideoTarget(sourceUrl: string, awemeId: string, shareText: string): boolean;
   openVideo(ctx: ViewContext, sourceUrl: string, awemeId: string, shareText: string): Promise<void>;
   openStore(ctx: ViewContext, poiId: string): Promise<void>;
@@ -63,8 +70,8 @@ export const followUpKey = (channelMode: string, uid: string, secUid: string): s
   douyinFollowUpKey(secUid, uid, channelMode);
 
 const appActions: LeadActionPorts = {
-  openProfile: (ctx, secUid, uid, nickname) =>
-    DouyinProfileHelper.openProfileFromContext(ctx.signal, secUid, uid, nickname),
+  openProfile: (ctx, secUid, uid, nickname, opts) =>
+    DouyinProfileHelper.openProfileFromContext(ctx.signal, secUid, uid, nickname, opts),
   hasVideoTarget: (sourceUrl, awemeId, shareText) =>
     DouyinVideoHelper.hasOpenTarget(sourceUrl, { awemeId, shareText }),
   openVideo: (ctx, sourceUrl, awemeId, shareText) =>

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../core/notifier';
 import { FeaturesService } from '../../../account/session/features-service';
 import { DodazezoZirUzozez, type SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
 import { DouyinApiClient } from '../../client/douyin-api-client';
+import { AppLifecycle } from '../../../platform/lifecycle';
 
 // State of the Douyin front door: the seller's profile for its sheet and whether the sub-site
 // holds a Douyin login state. Each refresh runs its three steps in turn and shows no message.
@@ -42,8 +43,19 @@ export class DouyinChannelHubController extends ChangeNotifier {
     return this.sessionBound === true;
   }
 
+  /** Back in the app (say from the administrator's page): the login state may have changed. */
+  private readonly _onLifecycle = () => {
+    if (AppLifecycle.value === 'resumed' && this._alive) void this.load();
+  };
+
+  /** Checks again each time the app is shown again, until disposed. */
+  followResume(): void {
+    AppLifecycle.addListener(this._onLifecycle);
+  }
+
   override dispose(): void {
     this._life.abort();
+    AppLifecycle.removeListener(this._onLifecycle);
     super.dispose();
   }
 

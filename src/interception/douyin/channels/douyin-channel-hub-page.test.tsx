@@ -66,6 +66,7 @@ describe('the seller sheet’s name', () => {
 describe('the page', () => {
   it('is the page of /douyin/channels; group-buy only shows its notice; back from the bind page reloads', async () => {
     expect(AppRouteGenerator.namedRoutes.has('/douyin/channels')).toBe(true);
+    douyinSimState(server.sim.state()).session = 'none';
     const session = vi.spyOn(DouyinApiClient.prototype, 'hasDouyinSession');
     const create = vi.spyOn(DouyinApiClient.prototype, 'createTask');
     render(<Navigator home={<DouyinChannelHubPage deps={noSteps} />} />);

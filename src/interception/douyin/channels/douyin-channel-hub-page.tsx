@@ -34,6 +34,7 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
   const [c] = useState(() => new DouyinChannelHubController(deps));
   useEffect(() => {
     void c.load();
+    c.followResume();
     return () => c.dispose();
   }, [c]);
   useListenable(c);

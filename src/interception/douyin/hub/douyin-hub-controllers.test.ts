@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { douyinSimState } from '../../../../devserver/families/interception/douyin';
 import { FakeTime } from '../../../core/clock';
+import { AppLifecycle } from '../../../platform/lifecycle';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
@@ -72,6 +73,19 @@ describe('starting a task', () => {
     expect(created).toEqual([]);
   });
 
+  it.each([
+    ['https://www.example.com/not-a-video', '请粘贴抖音作品的分享链接'],
+    ['https://www.douyin.com/user/MS4wLjABAAAA_x', '这是抖音主页链接，请粘贴作品（视频）的分享链接'],
+    ['看看 https://v.kuaishou.com/abc', '这是快手的链接，请粘贴抖音作品的分享链接'],
+  ])('refuses %s before any request, keeping the text', async (shareText, refusal) => {
+    sim().session = 'active';
+    const { c, created } = await startTab();
+    c.set({ shareText });
+    await c.submit();
+    expect(toasts('showError')).toEqual([refusal]);
+    expect([sim().bodies, created, c.shareText]).toEqual([[], [], shareText]);
+  });
+
   it('keeps the share text and creates nothing when saving the settings fails', async () => {
     sim().session = 'active';
     const { c, created } = await startTab();
@@ -85,11 +99,31 @@ describe('starting a task', () => {
   });
 
   it('cannot start without a bound login state, and shows why a load failed', async () => {
+    sim().session = 'none';
     const { c } = await startTab();
     expect([c.bound, c.canStart, c.notice]).toEqual([false, false, null]);
     server.sim.faults.add({ method: 'GET', path: '/api/app/filter/settings', status: 504, times: 1 });
     await c.loadFilterSettings();
     expect(c.notice).toBe('分后台维护中，请稍后再试。如持续较久，请联系管理员。');
+  });
+
+  it('checks the login state again when the app is shown again, and stops once closed', async () => {
+    sim().session = 'none';
+    const created: DouyinTaskItem[] = [];
+    const c = new DouyinTasksTabController((t) => created.push(t), 'intercept', new DouyinApiClient());
+    c.start();
+    await vi.waitFor(() => expect(c.checkingBind).toBe(false));
+    expect(c.bound).toBe(false);
+    // Bound in the administrator's page meanwhile; the user comes back to the app.
+    sim().session = 'active';
+    AppLifecycle.value = 'hidden';
+    AppLifecycle.value = 'resumed';
+    await vi.waitFor(() => expect(c.bound).toBe(true));
+    c.dispose();
+    const asked = sim().requests.filter((r) => r.includes('douyin-session')).length;
+    AppLifecycle.value = 'hidden';
+    AppLifecycle.value = 'resumed';
+    expect(sim().requests.filter((r) => r.includes('douyin-session'))).toHaveLength(asked);
   });
 
   it('generates keywords for the typed industry, or 通用 when the custom one is blank', async () => {

@@ -220,8 +220,10 @@ export interface InterceptTaskTileProps {
 export const InterceptTaskTile = memo(function InterceptTaskTile(p: InterceptTaskTileProps) {
   const { task } = p;
   const running = isRunningTask(task);
-  const badge = task.isPartialSuccess ? '部分成功' : running ? '抓取中' : '已完成';
-  const badgeColor = running ? CommercialTokens.primary : '#10B981';
+  // A failed task reads as failed, whatever else it carries.
+  const failed = task.isHardFailure;
+  const badge = failed ? '失败' : task.isPartialSuccess ? '部分成功' : running ? '抓取中' : '已完成';
+  const badgeColor = failed ? CommercialTokens.danger : running ? CommercialTokens.primary : '#10B981';
   return (
     <article
       className={styles.tile}

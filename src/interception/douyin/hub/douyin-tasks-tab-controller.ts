@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import { AppLifecycle } from '../../../platform/lifecycle';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
+import { videoLinkRefusal } from '../../wording/share-link-rules';
 
 // State of the "开始拓客" tab: the pasted share text, the intent keywords and the pages per task;
 // a start saves the filter settings and creates the task, which the hub then opens.
@@ -52,8 +54,14 @@ export class DouyinTasksTabController extends ChangeNotifier {
     return !this._life.signal.aborted;
   }
 
+  /** Back in the app (say from the administrator's page): the login state may have changed. */
+  private readonly _onLifecycle = () => {
+    if (AppLifecycle.value === 'resumed' && this._alive) void this.refreshBindStatus();
+  };
+
   override dispose(): void {
     this._life.abort();
+    AppLifecycle.removeListener(this._onLifecycle);
     super.dispose();
   }
 
@@ -80,6 +88,7 @@ export class DouyinTasksTabController extends ChangeNotifier {
 
   /** First show: both loads at once. */
   start(): void {
+    AppLifecycle.addListener(this._onLifecycle);
     void this.refreshBindStatus();
     void this.loadFilterSettings();
   }
@@ -143,6 +152,11 @@ export class DouyinTasksTabController extends ChangeNotifier {
     const share = this.shareText.trim();
     if (!share) {
       this._snack('请先粘贴抖音分享文案');
+      return;
+    }
+    const refusal = videoLinkRefusal('douyin', share);
+    if (refusal) {
+      this._snack(refusal, true);
       return;
     }
     const keywords = this.keywords.trim();

@@ -12,7 +12,11 @@ import { scrapeStatus } from './task-detail-status';
 
 export function PillBadge({ text, color }: { text: string; color: string }) {
   return (
-    <span className={styles.pill} style={{ color, background: withAlpha(color, 0.12) }}>
+    <span
+      className={styles.pill}
+      data-testid="status-pill"
+      style={{ color, background: withAlpha(color, 0.12) }}
+    >
       {text}
     </span>
   );

@@ -511,7 +511,7 @@ describe('comment wake', () => {
       'douyin',
       'wake_comment',
     ]);
-    expect(openProfile).toHaveBeenCalledWith(expect.anything(), '', 'u1', '客户1');
+    expect(openProfile).toHaveBeenCalledWith(expect.anything(), '', 'u1', '客户1', { copied: '唤醒话术' });
     expect(timeline).toHaveBeenCalledWith({
       channel: 'douyin_intercept',
       content: '老板好，视频里的问题私信您了',

@@ -18,6 +18,7 @@ import {
   type ViewContext,
 } from '../actions/lead-action-ports';
 import { isScraping } from './task-detail-status';
+import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 
 // State of one opened task detail page: the 4-second poll of the task, its comments and its
 // intent-filter run, the automatic filter start, the reveal gates that hold the lists back while
@@ -585,7 +586,9 @@ export class DouyinTaskDetailController extends ChangeNotifier {
         signal: this.signal,
       });
       if (!copied || !this._alive) return;
-      await LeadActions.current.openProfile(this._ctx, lead.authorSecUid, lead.authorUid, lead.nickname);
+      await LeadActions.current.openProfile(this._ctx, lead.authorSecUid, lead.authorUid, lead.nickname, {
+        copied: WAKE_SCRIPT,
+      });
       await centre.addTimeline({
         channel: this.isGroupbuy ? 'douyin_groupbuy' : 'douyin_intercept',
         content: script,

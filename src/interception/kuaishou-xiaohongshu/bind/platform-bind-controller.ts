@@ -6,6 +6,34 @@ import { Launcher } from '../../../platform/launcher';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
 import type { PlatformSessionPreview } from '../../client/platform-session-preview';
+import { BeijingTime } from '../../../core/beijing-time';
+import { parseIsoAsUtc } from '../../../account/backend/format-task-time';
+
+/** A backend time (UTC without a zone) as Beijing wall-clock text; the raw text when unreadable. */
+export function bindTimeText(text: string): string {
+  const at = parseIsoAsUtc(text.trim());
+  return at === null ? text : BeijingTime.format(new Date(at), 'yyyy-MM-dd HH:mm');
+}
+
+/**
+ * A login state's cookie as the page may show it: each value cut to its first two characters and
+ * masked, at most 40 characters in all, so a whole cookie never reaches the screen.
+ */
+export function maskedCookie(text: string): string {
+  const masked = text
+    .split(';')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((part) => {
+      const at = part.indexOf('=');
+      if (at < 0) return `${[...part].slice(0, 2).join('')}****`;
+      const value = part.slice(at + 1).replace(/\*+$/, '');
+      return `${part.slice(0, at)}=${[...value].slice(0, 2).join('')}****`;
+    })
+    .join('; ');
+  const chars = [...masked];
+  return chars.length > 40 ? `${chars.slice(0, 40).join('')}…` : masked;
+}
 
 // State of the Kuaishou or Xiaohongshu login-state page: the backend's preview, loading and the
 // last error. The app never binds the platform account; administrators do, in the admin console.

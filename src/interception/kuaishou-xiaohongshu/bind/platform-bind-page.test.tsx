@@ -8,6 +8,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { Clipboard } from '../../../platform/clipboard';
 import { Launcher } from '../../../platform/launcher';
 import { AcquisitionPlatform } from '../../client/acquisition-platform';
+import { bindTimeText, maskedCookie } from './platform-bind-controller';
 import { PlatformBindPage } from './platform-bind-page';
 
 const server = loopbackSimulator();
@@ -16,6 +17,8 @@ const answer = (path: string, body: unknown, status = 200) =>
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
+  // These cases start from a bound Kuaishou login state; the demo account has none.
+  platformSimState(server.sim.state(), 'kuaishou').session = 'user';
   BuildSettings.override({ devAllowLoopback: true, adminConsoleBase: 'https://admin.example.test/' });
   vi.spyOn(CommercialFeedback, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
@@ -67,7 +70,7 @@ describe('the Kuaishou and Xiaohongshu bind page', () => {
     expect(rows()).toEqual([
       ['登录态', 'a1=****'],
       ['签名时效', '约 2 小时后过期'],
-      ['更新时间', '2025-03-05 10:00:00'],
+      ['更新时间', '2025-03-05 18:00'],
     ]);
     const stale = screen.getAllByTestId('preview-row')[1].children[1] as HTMLElement;
     expect(stale.style.color.toUpperCase()).toMatch(/EF4444|239, 68, 68/);
@@ -123,5 +126,28 @@ describe('the Kuaishou and Xiaohongshu bind page', () => {
     await act(async () => {});
     expect(asked).toEqual(['https://admin.example.test/kuaishou-session']);
     expect(vi.mocked(CommercialFeedback.showError).mock.calls[0][0]).toBe('无法打开浏览器，请手动复制地址');
+  });
+});
+
+describe('what the page shows of a login state', () => {
+  it.each([
+    ['a1=****', 'a1=****'],
+    ['did=web_1234567890abcdef; userId=88001234', 'did=we****; userId=88****'],
+    ['sessionid', 'se****'],
+    [
+      'a=111111; b=222222; c=333333; d=444444; e=555555; f=666666',
+      'a=11****; b=22****; c=33****; d=44****; …',
+    ],
+  ])('cookie %j reads %j', (cookie, shown) => {
+    expect(maskedCookie(cookie)).toBe(shown);
+  });
+
+  it.each([
+    ['2026-12-27T08:07:47', '2026-12-27 16:07'],
+    ['2026-12-27T20:30:00Z', '2026-12-28 04:30'],
+    ['2026-12-27T12:00:00+08:00', '2026-12-27 12:00'],
+    ['不是时间', '不是时间'],
+  ])('update time %j reads %j in Beijing time', (text, shown) => {
+    expect(bindTimeText(text)).toBe(shown);
   });
 });

@@ -6,7 +6,7 @@ import { CommercialHubPageHeader } from '../../../kit/commercial-hub-page-header
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
-import { PlatformBindController } from './platform-bind-controller';
+import { bindTimeText, maskedCookie, PlatformBindController } from './platform-bind-controller';
 import styles from './platform-bind-page.module.css';
 
 // "绑定快手账号" / "绑定小红书账号": what login state the backend holds for the platform, and
@@ -56,7 +56,7 @@ export function PlatformBindPage({
   ];
   const rows: [string, string, string?][] = p
     ? [
-        ['登录态', p.cookiePreview],
+        ['登录态', maskedCookie(p.cookiePreview)],
         ...(p.captureUrlPreview ? [['接口地址', p.captureUrlPreview] as [string, string]] : []),
         ...(p.signatureHint
           ? [
@@ -67,7 +67,7 @@ export function PlatformBindPage({
               ],
             ]
           : []),
-        ['更新时间', p.updatedAt],
+        ['更新时间', bindTimeText(p.updatedAt)],
       ]
     : [];
 

@@ -17,6 +17,8 @@ const answerSession = (status: number, body: unknown) =>
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
+  // These cases start from a bound Kuaishou login state; the demo account has none.
+  platformSimState(server.sim.state(), 'kuaishou').session = 'user';
   vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
   vi.spyOn(FeaturesService, 'forceRefreshModules').mockResolvedValue({});
 });

@@ -195,7 +195,7 @@ describe('the tiles', () => {
     for (const r of restore.splice(0)) r();
   });
 
-  it('words a failed task without message as finished at 0 %, a running one as in progress, and posts as works', async () => {
+  it('words a failed task without message as failed at 0 %, a running one as in progress, and posts as works', async () => {
     backend(
       [
         { id: 1, status: 'failed', created_at: '2025-03-05 10:00:00' },
@@ -209,7 +209,7 @@ describe('the tiles', () => {
       for (let i = 0; i < 8; i++) await Promise.resolve();
     });
     const [failed, running, done] = screen.getAllByTestId('task-tile');
-    expect(within(failed).getByText('已完成')).toBeTruthy();
+    expect(within(failed).getByText('失败')).toBeTruthy();
     expect(failed.textContent).toContain('抓取进度 0%');
     expect(running.textContent).toContain('抓取进度 进行中');
     const btn = (tile: HTMLElement, name: string) =>

@@ -33,6 +33,8 @@ const sent = () => sim().bodies.map((b) => b.request);
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
+  // These cases start from a bound Kuaishou login state; the demo account has none.
+  platformSimState(server.sim.state(), 'kuaishou').session = 'user';
   vi.spyOn(CommercialFeedback, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
 });
@@ -78,7 +80,7 @@ describe('keywords', () => {
     const { c } = await opened();
     c.set({ industry: '自定义', customIndustry: '  ' });
     await c.generateKeywords();
-    expect(c.keywords.startsWith('通用多少钱')).toBe(true);
+    expect(c.keywords).toBe('多少钱,怎么联系,地址在哪,能预约吗,有优惠吗');
     answer('POST', '/api/app/filter/generate-keywords', 200, { keywords: '团购,到店', source: 'preset' });
     await c.generateKeywords();
     expect([c.keywords, c.generating]).toEqual(['团购,到店', false]);
@@ -93,6 +95,17 @@ describe('starting a task', () => {
     await c.submit();
     expect(toasts('showError')).toEqual(['粘贴作品分享链接']);
     expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['https://v.douyin.com/iA/', '这是抖音的链接，请粘贴快手作品的分享链接'],
+    ['https://www.kuaishou.com/profile/3xu', '这是快手主页链接，请粘贴作品（视频）的分享链接'],
+  ])('refuses %s before any request', async (shareText, refusal) => {
+    const { c, created } = await opened();
+    c.set({ shareText });
+    await c.submit();
+    expect(toasts('showError')).toEqual([refusal]);
+    expect([sent(), created]).toEqual([[], []]);
   });
 
   it('asks for keywords with a plain notice, nothing sent', async () => {

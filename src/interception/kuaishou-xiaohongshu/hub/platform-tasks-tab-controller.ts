@@ -3,6 +3,7 @@ import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
+import { videoLinkRefusal } from '../../wording/share-link-rules';
 
 // State of "开始拓客" for one platform: the pasted link, the intent keywords and the pages per
 // task; a start saves the keywords as the filter settings and creates the task.
@@ -161,6 +162,11 @@ export class PlatformTasksTabController extends ChangeNotifier {
     const share = this.shareText.trim();
     if (!share) {
       this._showSnack('粘贴作品分享链接', true);
+      return;
+    }
+    const refusal = videoLinkRefusal(this.platform.key, share);
+    if (refusal) {
+      this._showSnack(refusal, true);
       return;
     }
     const keywords = this.keywords.trim();

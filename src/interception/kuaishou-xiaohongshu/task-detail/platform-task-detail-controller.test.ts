@@ -16,7 +16,7 @@ import type { PlatformApiClient } from '../../client/platform-api-client';
 import { PlatformFollowSync } from '../../follow/platform-follow-sync';
 import { PlatformLeadActions } from '../platform-lead-action-ports';
 import { PlatformTaskDetailController } from './platform-task-detail-controller';
-import { platformFilterBanner, platformStatusBanner, platformTaskStatusPill } from './platform-task-status';
+import { platformStatusBanner, platformTaskPhase, platformTaskStatusPill } from './platform-task-status';
 
 const KS = AcquisitionPlatform.kuaishou;
 const task = (over: Record<string, unknown> = {}) => DouyinTaskItem.fromJson({ id: 7, ...over });
@@ -107,13 +107,13 @@ describe('the progress card and the status chip', () => {
       '已完成',
     ],
     [
-      'success with an error (a hard failure)',
+      'success with an error and nothing scraped reads as failed',
       { status: 'success', cleaned_count: 0, raw_count: 57, error_message: '抓取失败' },
       0,
       57,
       '0%',
       'empty',
-      '已完成',
+      '失败',
     ],
     [
       'running past its raw count',
@@ -138,60 +138,58 @@ describe('the progress card and the status chip', () => {
   });
 });
 
-describe('the status and filter banners', () => {
+// One rule for the chip and the banner: at no moment do they tell two states.
+describe('the status rules', () => {
+  const COOKIE = '请联系管理员在分后台更新快手截流 Cookie / 抓包配置，完成后在 App 刷新状态';
   it.each([
-    ['a pending task', { status: 'pending' }, null, { spinner: true, text: '正在抓取评论…' }],
+    ['pending', { status: 'pending' }, null, '进行中', '正在抓取评论…'],
+    ['scraping while a run filters', { status: 'running' }, 'running', '进行中', '正在抓取评论…'],
     [
-      'a running task while its run filters',
-      { status: 'running' },
-      'running',
-      { spinner: true, text: '正在抓取评论并 AI 筛选意向…' },
-    ],
-    [
-      'a finished task with a pending run',
-      { status: 'success' },
+      'scraped, run pending',
+      { status: 'success', cleaned_count: 24 },
       'pending',
-      { spinner: false, text: '任务状态异常，请稍后重试' },
+      '筛选中',
+      '意向筛选进行中…',
     ],
     [
-      'a finished task with a running run',
-      { status: 'success' },
+      'scraped, run running',
+      { status: 'success', cleaned_count: 24 },
       'running',
-      { spinner: true, text: '任务状态异常，请稍后重试' },
+      '筛选中',
+      '意向筛选进行中…',
     ],
+    ['done', { status: 'success', cleaned_count: 24 }, 'success', '已完成', null],
+    ['done, no run yet', { status: 'success', cleaned_count: 24 }, null, '已完成', null],
+    ['run failed', { status: 'success', cleaned_count: 24 }, 'failed', '筛选失败', '筛选失败：模型超时'],
     [
-      'a task that asks for the cookie',
-      { status: 'success', action_required: 'refresh_cookie' },
+      'partial',
+      { status: 'success', cleaned_count: 24, error_message: '配额不足' },
       'success',
-      { spinner: false, text: '请联系管理员在分后台更新快手截流 Cookie / 抓包配置，完成后在 App 刷新状态' },
+      '部分成功',
+      '配额不足',
     ],
     [
-      'a finished task with a failed run',
-      { status: 'success', error_message: '配额不足' },
-      'failed',
-      { spinner: false, text: '配额不足' },
+      'asks for the cookie',
+      { status: 'success', cleaned_count: 24, action_required: 'refresh_cookie' },
+      'success',
+      '已完成',
+      COOKIE,
     ],
-  ])('%s', (_, fields, runStatus, expected) => {
-    const r = runStatus ? run({ status: runStatus }) : null;
-    expect(platformStatusBanner(KS, task(fields), r)).toMatchObject(expected);
-  });
-
-  it('hides the banner while nothing runs and nothing needs telling', () => {
-    expect(platformStatusBanner(KS, task({ status: 'success' }), run({ status: 'success' }))).toBeNull();
-  });
-
-  it.each([
-    ['running', '', '意向筛选进行中…'],
-    ['pending', '', '意向筛选进行中…'],
-    ['failed', '模型超时', '筛选失败：模型超时'],
-    ['failed', '', '筛选失败'],
-    ['cancelled', '', 'cancelled'],
-  ])('a %s run with message "%s" reads %s', (status, message, text) => {
-    expect(platformFilterBanner(run({ status, error_message: message }))?.label).toBe(text);
-  });
-
-  it('shows no filter banner for a successful run', () => {
-    expect(platformFilterBanner(run({ status: 'success' }))).toBeNull();
+    ['failed', { status: 'failed', error_message: '分享链接已失效' }, null, '失败', '分享链接已失效'],
+    ['failed while a run still shows', { status: 'failed' }, 'running', '失败', '任务失败，请重新创建'],
+    [
+      'success with nothing scraped and an error',
+      { status: 'success', cleaned_count: 0, error_message: '分享链接已失效' },
+      'success',
+      '失败',
+      '分享链接已失效',
+    ],
+  ])('%s', (_, fields, runStatus, chip, banner) => {
+    const r = runStatus
+      ? run({ status: runStatus, error_message: runStatus === 'failed' ? '模型超时' : '' })
+      : null;
+    expect(platformTaskStatusPill(task(fields), r).label).toBe(chip);
+    expect(platformStatusBanner(KS, task(fields), r)?.text ?? null).toBe(banner);
   });
 });
 
@@ -236,6 +234,28 @@ describe('loading and polling', () => {
     expect(f.api.listFilterResults.mock.calls).toEqual([[2, 50]]);
     expect(f.api.listComments).not.toHaveBeenCalled();
     expect(c.intentPage).toBe(2);
+  });
+
+  it('the tick that sees the scrape end loads the comments once more, so the tab and the list agree', async () => {
+    const f = fakeApi();
+    f.state.task = task({ status: 'running', cleaned_count: 18 });
+    f.state.comments = Array.from({ length: 18 }, (_, i) => comment(i + 1));
+    const c = controller(f);
+    await c.loadAll();
+    f.state.task = task({ status: 'success', cleaned_count: 24 });
+    f.state.runs = [run({ status: 'pending' })];
+    f.state.comments = Array.from({ length: 20 }, (_, i) => comment(i + 1));
+    f.state.commentTotal = 24;
+    f.api.listComments.mockClear();
+    // Every redraw of that tick shows the task together with its run: never "done" in between.
+    const phases: string[] = [];
+    c.addListener(() => phases.push(c.task ? platformTaskPhase(c.task, c.run) : '-'));
+    await c.tick();
+    expect(new Set(phases)).toEqual(new Set(['filtering']));
+    expect(f.api.listComments).toHaveBeenCalledTimes(1);
+    expect([c.commentTabCount, c.commentTotal, c.comments.length, c.taskRunning]).toEqual([24, 24, 20, true]);
+    await c.tick();
+    expect(f.api.listComments).toHaveBeenCalledTimes(1);
   });
 
   it('skips a tick while the previous one still waits for its answer', async () => {
@@ -430,7 +450,12 @@ describe('lead actions', () => {
     await c.wakeIntentComment(lead(3, { author_uid: ' u3 ' }));
     expect(vi.mocked(centre.generateScript).mock.calls[0][1]).toBe('kuaishou_comment_wake_ent');
     expect(copy.mock.calls[0].slice(0, 3)).toEqual(['看到您的留言～', 'kuaishou', 'wake_comment']);
-    expect(openProfile.mock.calls[0].slice(1)).toEqual([' u3 ', '客户3', KS, { contentId: 'w9' }]);
+    expect(openProfile.mock.calls[0].slice(1)).toEqual([
+      ' u3 ',
+      '客户3',
+      KS,
+      { contentId: 'w9', copied: '唤醒话术' },
+    ]);
     expect(timeline.mock.calls[0][0]).toMatchObject({
       channel: 'kuaishou_intercept',
       eventType: 'wake_comment',

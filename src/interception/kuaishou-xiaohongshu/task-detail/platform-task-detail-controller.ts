@@ -15,6 +15,7 @@ import { PlatformApiClient } from '../../client/platform-api-client';
 import { PlatformFollowSync, platformFollowUpKey } from '../../follow/platform-follow-sync';
 import { errorSubtitle, type ViewContext } from '../../follow/view-context';
 import { PlatformLeadActions } from '../platform-lead-action-ports';
+import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 
 // State of one opened Kuaishou or Xiaohongshu task: the 4-second poll of the task and its filter
 // run, the comment and intent pages, the live feeds, the followed marks and the lead actions.
@@ -161,7 +162,29 @@ export class PlatformTaskDetailController extends ChangeNotifier {
   }
 
   async pollTaskAndFilter(): Promise<void> {
-    await this.refreshTask(true);
+    const wasScraping = this.scraping;
+    let next: DouyinTaskItem | null = null;
+    try {
+      next = await this._api.getTask(this.taskId);
+    } catch {
+      /* a missed tick; the next one asks again */
+    }
+    if (!this._alive) return;
+    if (next && wasScraping && !isActive(next.status)) {
+      // The scrape ended: the task is shown together with its filter run, never for a moment
+      // without it (it would read as done). Then page 1 once more, so the list shown next holds
+      // the comments the tab's count already names.
+      this.task = next;
+      await this.refreshFilterRun(true, true);
+      if (this._alive) await this.loadComments(1, true);
+      return;
+    }
+    if (next) {
+      this.task = next;
+      this._changed();
+    }
+    // The live panel follows the scrape.
+    if (this.scraping) await this.loadComments(1, true);
     if (!this._alive) return;
     const s = this.run?.status;
     const force = s === 'running' || s === 'pending' || s === 'success';
@@ -204,10 +227,12 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     }
   }
 
-  async loadComments(page: number): Promise<void> {
+  async loadComments(page: number, silent = false): Promise<void> {
     if (!this._alive) return;
-    this.commentsLoading = true;
-    this._changed();
+    if (!silent) {
+      this.commentsLoading = true;
+      this._changed();
+    }
     try {
       const res = await this._api.listComments(page, this.taskId);
       if (!this._alive) return;
@@ -224,7 +249,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
       if (!this._alive) return;
       this.commentsLoading = false;
       this._changed();
-      this._toast(this._api.parseError(e));
+      if (!silent) this._toast(this._api.parseError(e));
     }
   }
 
@@ -299,9 +324,15 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     this._changed();
   }
 
-  openProfile(authorUid: string, nickname: string, contentId: string): Promise<void> {
+  openProfile(
+    authorUid: string,
+    nickname: string,
+    contentId: string,
+    opts: { copied?: string } = {},
+  ): Promise<void> {
     return PlatformLeadActions.current.openProfile(this.signal, authorUid, nickname, this.platform, {
       contentId,
+      ...opts,
     });
   }
 
@@ -350,7 +381,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
         signal: this.signal,
       });
       if (!copied || !this._alive) return;
-      await this.openProfile(lead.authorUid, lead.nickname, contentId);
+      await this.openProfile(lead.authorUid, lead.nickname, contentId, { copied: WAKE_SCRIPT });
       await centre.addTimeline({
         channel: this.platform.championChannel,
         content: script,

@@ -69,7 +69,7 @@ describe('the intent tab', () => {
     await openPage(/意向客户/);
     expect(screen.getByTestId('live-feed')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();
-    expect(screen.getByTestId('filter-banner').textContent).toBe('意向筛选进行中…');
+    expect(screen.getByTestId('status-banner').textContent).toBe('意向筛选进行中…');
   });
 
   it('reads 暂无意向客户 when the run failed without leads and nothing runs', async () => {
@@ -79,7 +79,7 @@ describe('the intent tab', () => {
     });
     await openPage(/意向客户/);
     expect(screen.getByText('暂无意向客户')).toBeTruthy();
-    expect(screen.getByTestId('filter-banner').textContent).toBe('筛选失败：模型超时');
+    expect(screen.getByTestId('status-banner').textContent).toBe('筛选失败：模型超时');
   });
 
   it.each([

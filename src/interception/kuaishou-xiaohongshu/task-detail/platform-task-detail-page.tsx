@@ -24,7 +24,7 @@ import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import own from './platform-task-detail-page.module.css';
 import { isActionable, PAGE_SIZE, PlatformTaskDetailController } from './platform-task-detail-controller';
 import { labelWords, matchText } from '../../douyin/task-detail/douyin-task-detail-controller';
-import { platformFilterBanner, platformStatusBanner, platformTaskStatusPill } from './platform-task-status';
+import { platformStatusBanner, platformTaskStatusPill } from './platform-task-status';
 
 // One Kuaishou or Xiaohongshu task, followed every 4 s: progress, state banners, and its comments
 // and intent leads, each list headed by a live panel while the backend works.
@@ -64,7 +64,6 @@ export function PlatformTaskDetailPage({
   }, [c]);
   useListenable(c);
   const t = c.task;
-  const filter = c.run ? platformFilterBanner(c.run) : null;
   return (
     <div className={styles.page} data-testid="platform-task-detail">
       <S4InterceptAppBar
@@ -85,15 +84,6 @@ export function PlatformTaskDetailPage({
       <div className={styles.top}>
         {t ? <ProgressCard c={c} task={t} /> : null}
         {t ? <StatusBanner c={c} task={t} /> : null}
-        {filter ? (
-          <div
-            className={own.filterBanner}
-            data-testid="filter-banner"
-            style={{ color: filter.color, background: withAlpha(filter.color, 0.08) }}
-          >
-            {filter.label}
-          </div>
-        ) : null}
       </div>
       <CommercialMaterialTabBar
         tabs={[`评论 (${c.commentTabCount})`, `意向客户 (${c.intentTabCount})`]}
@@ -110,7 +100,7 @@ export function PlatformTaskDetailPage({
 
 function ProgressCard({ c, task }: { c: PlatformTaskDetailController; task: DouyinTaskItem }) {
   const p = taskProgress(task);
-  const pill = platformTaskStatusPill(task);
+  const pill = platformTaskStatusPill(task, c.run);
   const intent = c.intentTotal >= 1 ? c.intentTotal : c.run ? c.run.totalMatched : c.intentResults.length;
   return (
     <section className={styles.progressCard} data-testid="progress-card">
