@@ -4,6 +4,7 @@ import { PhoneValidator } from '../../account/backend/phone-validator';
 import { AccountLeadFileLinks } from '../../account/session/account-lead-file';
 import {
   chunks,
+  nextMacrotask,
   placeholders,
   Sql,
   type SqlDatabase,
@@ -39,6 +40,26 @@ const LIST_ORDER = 'created_at DESC, id';
 /** A page of a lead list costs a few milliseconds to read and convert. */
 const LIST_PAGE_SIZE = 250;
 const UNASSIGNED = "(group_id IS NULL OR group_id = '')";
+
+/** Where a page of a lead list ends: the next page starts after this lead in list order. */
+export interface LeadPageCursor {
+  createdAt: number;
+  id: string;
+}
+
+/** The cursor after the last lead of a page; null for an empty page. */
+export function cursorAfter(page: readonly MerchantLeadRecord[]): LeadPageCursor | null {
+  const last = page.at(-1);
+  return last ? { createdAt: last.createdAt, id: last.id } : null;
+}
+
+/** List order in memory: newest first, equal times by id (as `LIST_ORDER` sorts them). */
+export function compareListOrder(a: MerchantLeadRecord, b: MerchantLeadRecord): number {
+  return b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** A group's leads come in pages of this many. */
+export const GROUP_PAGE_SIZE = 500;
 
 export interface LeadFilter {
   sinceMillis?: number | null;
@@ -986,6 +1007,67 @@ export class LeadDatabase {
 
   async queryByGroup(groupId: string): Promise<MerchantLeadRecord[]> {
     return this._list('group_id = ?', [groupId], 1000);
+  }
+
+  /**
+   * One page of a group in list order (newest first, equal times by id), starting after
+   * `after`. Pages start by the sort key, so a deep page costs what the first one does and
+   * a lead written meanwhile is neither repeated nor skipped over.
+   */
+  async queryGroupPage(
+    groupId: string,
+    after: LeadPageCursor | null,
+    limit = GROUP_PAGE_SIZE,
+  ): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    const args: SqlValue[] = [groupId];
+    let where = 'group_id = ?';
+    if (after) {
+      where += ' AND (created_at < ? OR (created_at = ? AND id > ?))';
+      args.push(after.createdAt, after.createdAt, after.id);
+    }
+    args.push(Math.max(1, Math.trunc(limit)));
+    const rows = await db.rawQuery(
+      `SELECT * FROM merchant_leads WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ?`,
+      args,
+    );
+    return toRecords(rows);
+  }
+
+  /**
+   * Every lead of a group, page by page with a turn for the page between them; `onPage` sees
+   * each page as it arrives. Unlike `queryByGroup` this has no cap.
+   */
+  async queryWholeGroup(
+    groupId: string,
+    onPage?: (page: readonly MerchantLeadRecord[]) => void,
+    pageSize = GROUP_PAGE_SIZE,
+  ): Promise<MerchantLeadRecord[]> {
+    const out: MerchantLeadRecord[] = [];
+    let after: LeadPageCursor | null = null;
+    for (;;) {
+      const page = await this.queryGroupPage(groupId, after, pageSize);
+      for (const r of page) out.push(r);
+      if (page.length > 0) onPage?.(page);
+      if (page.length < pageSize) return out;
+      after = cursorAfter(page);
+      await nextMacrotask();
+    }
+  }
+
+  /** The stored leads of these ids (in no set order); ids not stored are left out. */
+  async queryLeadsByIds(leadIds: readonly string[]): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    const out: MerchantLeadRecord[] = [];
+    for (const part of chunks([...new Set(leadIds)], MAX_BOUND_IDS)) {
+      if (part.length === 0) continue;
+      const rows = await db.rawQuery(
+        `SELECT * FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const r of rows) out.push(MerchantLeadRecord.fromMap(r));
+    }
+    return out;
   }
 
   async queryLatest(limit: number): Promise<MerchantLeadRecord[]> {
