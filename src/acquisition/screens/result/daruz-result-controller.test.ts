@@ -14,6 +14,7 @@ import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-busi
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadDatabase } from '../../../leads/store/lead-database';
+import { lead } from '../../../leads/store/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
@@ -285,6 +286,21 @@ describe('filing', () => {
     await c._prepareWorkGroupAndCleanse([]);
     expect(hitsOf(running, 'POST', `/api/app/daruz/groups/${c.workGroupId}/items`)).toBe(1);
     expect([c.filedCount, t.success.mock.calls.length]).toEqual([60, 0]);
+    c.dispose();
+  });
+
+  it('counts the hits the pending group took with one read of the page, not a read per hit', async () => {
+    const c = controller(args());
+    c.pendingGroupId = 'grp_pending';
+    const page = hits(40, () => false);
+    // A lead the user keeps in another group is not moved by a hit without a number.
+    await AppUserSession.ensureLeadDatabaseBound();
+    await db().insertLead(lead('h3', { groupId: 'kept', phone: '13900139000' }));
+    const perLead = vi.spyOn(LeadDatabase.prototype, 'getLead');
+    expect(await c._ingestPendingHits([...page, page[0]])).toBe(40);
+    expect(perLead).not.toHaveBeenCalled();
+    expect((await db().getLead('h3'))?.groupId).toBe('kept');
+    expect(await db().countByGroup('grp_pending')).toBe(39);
     c.dispose();
   });
 
