@@ -128,7 +128,7 @@ describe('VirtualCommentList', () => {
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(20);
     expect(drawn[0].textContent).toBe('评论1');
-    expect(screen.queryByText('翻页')).toBeNull();
+    expect(screen.getByText('翻页')).toBeTruthy();
   });
 
   it('a short list draws every row and its foot', () => {

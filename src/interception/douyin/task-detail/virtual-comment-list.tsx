@@ -5,11 +5,10 @@ import { measureRowBy } from '../../../kit/virtual-row-size';
 import styles from './douyin-task-detail-page.module.css';
 
 // A tab's list of any length: only the rows near the visible part are drawn. Its first row is
-// the tab's head (status card, live feed, empty notice), its last the pager when there is one.
+// the tab's head (status card, live feed, empty notice); the foot (the pager) follows the rows.
 
 const ROW_ESTIMATE = 170;
 const HEAD_KEY = '__head';
-const FOOT_KEY = '__foot';
 
 export interface VirtualCommentListProps<T extends { id: number }> {
   items: readonly T[];
@@ -33,13 +32,11 @@ export function VirtualCommentList<T extends { id: number }>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  const withFoot = foot != null && foot !== false;
-  const count = items.length + 1 + (withFoot ? 1 : 0);
-  const keyOf = (i: number) => (i === 0 ? HEAD_KEY : i > items.length ? FOOT_KEY : `c${items[i - 1].id}`);
+  const keyOf = (i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`);
   const virtualizer = useVirtualizer({
-    count,
+    count: items.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),
-    estimateSize: (i) => (i === 0 ? 120 : i > items.length ? 56 : ROW_ESTIMATE),
+    estimateSize: (i) => (i === 0 ? 120 : ROW_ESTIMATE),
     overscan: 4,
     initialRect: { width: 390, height: 700 },
     getItemKey: keyOf,
@@ -57,10 +54,11 @@ export function VirtualCommentList<T extends { id: number }>({
               ref={virtualizer.measureElement}
               className={styles.virtualRow}
             >
-              {v.index === 0 ? head : v.index > items.length ? foot : row(items[v.index - 1])}
+              {v.index === 0 ? head : row(items[v.index - 1])}
             </div>
           ))}
         </div>
+        {foot ? <div className={styles.virtualFoot}>{foot}</div> : null}
       </PullToRefresh>
     </div>
   );
