@@ -6,6 +6,7 @@ import {
   chunks,
   nextMacrotask,
   placeholders,
+  queryValues,
   Sql,
   type SqlDatabase,
   type SqlExecutor,
@@ -22,7 +23,7 @@ import {
 } from './lead-database-schema';
 import { LeadGroup } from './lead-group';
 import type { KeywordLeadStat, MonthlyLeadBucket } from './lead-stats-models';
-import { MerchantLeadRecord } from './merchant-lead-record';
+import { leadColumnsOf, MerchantLeadRecord } from './merchant-lead-record';
 
 // The per-account lead library. Every read and write of leads and groups goes through the one
 // instance, which must be bound to an account first. Values are always bound, never spliced.
@@ -1006,7 +1007,7 @@ export class LeadDatabase {
   }
 
   async queryByGroup(groupId: string): Promise<MerchantLeadRecord[]> {
-    return this._list('group_id = ?', [groupId], 1000);
+    return this._readAll('group_id = ?', [groupId], 1000);
   }
 
   /**
@@ -1019,19 +1020,53 @@ export class LeadDatabase {
     after: LeadPageCursor | null,
     limit = GROUP_PAGE_SIZE,
   ): Promise<MerchantLeadRecord[]> {
-    const db = await this.database;
-    const args: SqlValue[] = [groupId];
-    let where = 'group_id = ?';
+    return this._page(await this.database, 'group_id = ?', [groupId], after, limit);
+  }
+
+  /** One page of a list in list order after `after`, built from the rows' values. */
+  private async _page(
+    ex: SqlExecutor,
+    where: string,
+    whereArgs: readonly SqlValue[],
+    after: LeadPageCursor | null,
+    limit: number,
+  ): Promise<MerchantLeadRecord[]> {
+    const args: SqlValue[] = [...whereArgs];
+    let sql = where;
     if (after) {
-      where += ' AND (created_at < ? OR (created_at = ? AND id > ?))';
+      sql += ' AND (created_at < ? OR (created_at = ? AND id > ?))';
       args.push(after.createdAt, after.createdAt, after.id);
     }
     args.push(Math.max(1, Math.trunc(limit)));
-    const rows = await db.rawQuery(
-      `SELECT * FROM merchant_leads WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ?`,
+    const { columns, values } = await queryValues(
+      ex,
+      `SELECT * FROM merchant_leads WHERE ${sql} ORDER BY ${LIST_ORDER} LIMIT ?`,
       args,
     );
-    return toRecords(rows);
+    const at = leadColumnsOf(columns);
+    const out: MerchantLeadRecord[] = new Array(values.length);
+    for (let i = 0; i < values.length; i++) out[i] = MerchantLeadRecord.fromValues(at, values[i]);
+    return out;
+  }
+
+  /** Every lead of `where` (up to `cap`) by pages in list order, with a turn between pages. */
+  private async _readAll(
+    where: string,
+    args: readonly SqlValue[],
+    cap = Number.POSITIVE_INFINITY,
+  ): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    const out: MerchantLeadRecord[] = [];
+    let after: LeadPageCursor | null = null;
+    while (out.length < cap) {
+      const size = Math.min(LIST_PAGE_SIZE, cap - out.length);
+      const page = await this._page(db, where, args, after, size);
+      for (const r of page) out.push(r);
+      if (page.length < size) break;
+      after = cursorAfter(page);
+      if (out.length < cap) await nextMacrotask();
+    }
+    return out;
   }
 
   /**
@@ -1083,7 +1118,7 @@ export class LeadDatabase {
   }
 
   async queryByTaskId(taskId: string): Promise<MerchantLeadRecord[]> {
-    return this._list('task_id = ?', [taskId], undefined);
+    return this._readAll('task_id = ?', [taskId]);
   }
 
   async queryFiltered(groupId: string | null, filter: LeadFilter = {}): Promise<MerchantLeadRecord[]> {
