@@ -59,6 +59,23 @@ export function compareListOrder(a: MerchantLeadRecord, b: MerchantLeadRecord): 
   return b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
+/** Work a long read does between turns for the page: a frame's share of the main thread. */
+const TURN_BUDGET_MS = 8;
+
+/**
+ * A turn for the page once `TURN_BUDGET_MS` of work went by since the last one: a turn per page
+ * costs a timer's delay each (4 ms in a browser), which on a long read adds up to more than the
+ * reading.
+ */
+function pacedTurns(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < TURN_BUDGET_MS) return;
+    await nextMacrotask();
+    since = performance.now();
+  };
+}
+
 /** A group's leads come in pages of this many. */
 export const GROUP_PAGE_SIZE = 500;
 
@@ -1034,8 +1051,9 @@ export class LeadDatabase {
     const args: SqlValue[] = [...whereArgs];
     let sql = where;
     if (after) {
-      sql += ' AND (created_at < ? OR (created_at = ? AND id > ?))';
-      args.push(after.createdAt, after.createdAt, after.id);
+      // The leading range lets SQLite seek in the list-order index instead of filtering from its start.
+      sql += ' AND created_at <= ? AND (created_at < ? OR (created_at = ? AND id > ?))';
+      args.push(after.createdAt, after.createdAt, after.createdAt, after.id);
     }
     args.push(Math.max(1, Math.trunc(limit)));
     const { columns, values } = await queryValues(
@@ -1057,14 +1075,15 @@ export class LeadDatabase {
   ): Promise<MerchantLeadRecord[]> {
     const db = await this.database;
     const out: MerchantLeadRecord[] = [];
+    const turn = pacedTurns();
     let after: LeadPageCursor | null = null;
     while (out.length < cap) {
-      const size = Math.min(LIST_PAGE_SIZE, cap - out.length);
+      const size = Math.min(GROUP_PAGE_SIZE, cap - out.length);
       const page = await this._page(db, where, args, after, size);
       for (const r of page) out.push(r);
       if (page.length < size) break;
       after = cursorAfter(page);
-      if (out.length < cap) await nextMacrotask();
+      if (out.length < cap) await turn();
     }
     return out;
   }
@@ -1079,6 +1098,7 @@ export class LeadDatabase {
     pageSize = GROUP_PAGE_SIZE,
   ): Promise<MerchantLeadRecord[]> {
     const out: MerchantLeadRecord[] = [];
+    const turn = pacedTurns();
     let after: LeadPageCursor | null = null;
     for (;;) {
       const page = await this.queryGroupPage(groupId, after, pageSize);
@@ -1086,7 +1106,7 @@ export class LeadDatabase {
       if (page.length > 0) onPage?.(page);
       if (page.length < pageSize) return out;
       after = cursorAfter(page);
-      await nextMacrotask();
+      await turn();
     }
   }
 
