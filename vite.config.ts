@@ -129,6 +129,9 @@ function preloadLaunchChunks(modules: readonly string[]): Plugin {
 const SHARED_BY_ROUTES =
   /[\\/](node_modules|src[\\/](core|platform|kit|account|app[\\/]page-frame|leads[\\/](store|sync)))[\\/]/;
 
+/** Modules of pages, which load when their route opens. */
+const PAGE_MODULE = /(-page|-route-entry|hunt-resume)\.tsx$|[\\/]screens[\\/]|[\\/]app[\\/]shell[\\/]/;
+
 function sharedRouteChunk(startModules: readonly string[]) {
   const start = new Set<string>();
   const plugin: Plugin = {
@@ -136,10 +139,14 @@ function sharedRouteChunk(startModules: readonly string[]) {
     apply: 'build',
     buildEnd() {
       start.clear();
+      // The launch also imports modules that are no pages (the SQL engine, the host plugins,
+      // the post-frame hooks) while the login form comes up: they count as the start too.
       const walk = (id: string) => {
         if (start.has(id)) return;
         start.add(id);
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+        const info = this.getModuleInfo(id);
+        for (const next of info?.importedIds ?? []) walk(next);
+        for (const next of info?.dynamicallyImportedIds ?? []) if (!PAGE_MODULE.test(next)) walk(next);
       };
       for (const id of this.getModuleIds()) {
         const info = this.getModuleInfo(id);
