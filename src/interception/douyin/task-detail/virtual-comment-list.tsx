@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual-row-size';
@@ -8,6 +8,7 @@ import styles from './douyin-task-detail-page.module.css';
 // the tab's head (status card, live feed, empty notice); the foot (the pager) follows the rows.
 
 const ROW_ESTIMATE = 170;
+const FIRST_RECT = { width: 390, height: 700 };
 const HEAD_KEY = '__head';
 
 export interface VirtualCommentListProps<T extends { id: number }> {
@@ -38,7 +39,11 @@ export function VirtualCommentList<T extends { id: number }>({
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: (i) => (i === 0 ? 120 : ROW_ESTIMATE),
     overscan: 4,
-    initialRect: { width: 390, height: 700 },
+    initialRect: FIRST_RECT,
+    // A scroller not laid out yet (hidden, or in a test page) reports no height: the rows of a
+    // first screen are drawn all the same rather than none.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_RECT)),
     getItemKey: keyOf,
     measureElement: measureRowBy(keyOf, ROW_ESTIMATE),
     directDomUpdates: true,
