@@ -119,13 +119,57 @@ function preloadLaunchChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * What the route families share beyond the start: the kit, the page frame, the account base
+ * with its HTTP clients, the lead store and the libraries. Left to themselves they split into
+ * many small chunks named after whichever route met them first, and a route family loads a
+ * copy of the same set under other names; gathered in one chunk they load once, with the
+ * shell. What the login form needs stays where it is, so the start does not grow.
+ */
+const SHARED_BY_ROUTES =
+  /[\\/](node_modules|src[\\/](core|platform|kit|account|app[\\/]page-frame|leads[\\/](store|sync)))[\\/]/;
+
+/** Modules of pages, which load when their route opens. */
+const PAGE_MODULE = /(-page|-route-entry|hunt-resume)\.tsx$|[\\/]screens[\\/]|[\\/]app[\\/]shell[\\/]/;
+
+function sharedRouteChunk(startModules: readonly string[]) {
+  const start = new Set<string>();
+  const plugin: Plugin = {
+    name: 'shared-route-chunk',
+    apply: 'build',
+    buildEnd() {
+      start.clear();
+      // The launch also imports modules that are no pages (the SQL engine, the host plugins,
+      // the post-frame hooks) while the login form comes up: they count as the start too.
+      const walk = (id: string) => {
+        if (start.has(id)) return;
+        start.add(id);
+        const info = this.getModuleInfo(id);
+        for (const next of info?.importedIds ?? []) walk(next);
+        for (const next of info?.dynamicallyImportedIds ?? []) if (!PAGE_MODULE.test(next)) walk(next);
+      };
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        const path = id.split('\\').join('/');
+        if (info?.isEntry || startModules.some((m) => path.endsWith(m))) walk(id);
+      }
+    },
+  };
+  const group = {
+    name: 'shared',
+    test: (id: string) => SHARED_BY_ROUTES.test(id) && !start.has(id),
+    minShareCount: 2,
+    // Only the modules named here: their dependencies in the start stay in the start's chunks.
+    includeDependenciesRecursively: false,
+  };
+  return { plugin, group };
+}
+
+const LAUNCH_MODULES = ['src/platform/host/simulated/index.ts', 'src/app/login/login-page.tsx'];
+const shared = sharedRouteChunk(LAUNCH_MODULES);
+
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    appImages(),
-    eagerCompile(),
-    preloadLaunchChunks(['src/platform/host/simulated/index.ts', 'src/app/login/login-page.tsx']),
-  ],
+  plugins: [react(), appImages(), eagerCompile(), preloadLaunchChunks(LAUNCH_MODULES), shared.plugin],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The SQL worker loads sql.js as a module of its own.
@@ -137,7 +181,11 @@ export default defineConfig(({ mode }) => ({
     // Images stay files referenced by URL: inlined, every one of them would load with the entry.
     assetsInlineLimit: 0,
     // The platform test page is built only for the end-to-end run.
-    ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', harness: 'harness.html' } } } : {}),
+    rollupOptions: {
+      ...(mode === 'e2e' ? { input: { main: 'index.html', harness: 'harness.html' } } : {}),
+      preserveEntrySignatures: 'allow-extension',
+      output: { codeSplitting: { groups: [shared.group] } },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,15 +1,17 @@
 // The app in Chromium at 390×844 with the CPU slowed 4×, against a bare React page built the
 // same way in the same run: the JS the login route loads, the first contentful paint, the time
-// to the login form, and the longest main-thread task of a 10,000-lead cloud pull.
+// to the login form, the longest main-thread task of a 10,000-lead cloud pull, the JS each
+// route adds beyond the start, a group of 10,000 leads and a task detail of 1,000 comments
+// (against plain lists of the same rows).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, median, print, ratioFigure } from './bench-kit';
@@ -91,8 +93,283 @@ async function buildInto(outDir: string, options: { mode?: string; root?: string
     mode: options.mode ?? 'production',
     logLevel: 'silent',
     ...(options.root ? { configFile: false, plugins: [react(), eagerCompile()] } : {}),
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isDynamicEntry?: boolean;
+}
+
+/** The pages a route family opens first, by their modules. */
+const ROUTE_PAGES: Array<[string, string]> = [
+  ['group items', 'src/acquisition/screens/group-items/daruz-group-items-page.tsx'],
+  ['AI find', 'src/acquisition/screens/ai-find/daruz-ai-find-page.tsx'],
+  ['search home', 'src/acquisition/screens/home/daruz-search-home-page.tsx'],
+  ['result page (hunt resume)', 'src/acquisition/screens/result/daruz-hunt-resume.tsx'],
+  ['/douyin/channels', 'src/interception/douyin/channels/douyin-channel-hub-page.tsx'],
+  ['/douyin', 'src/interception/douyin/hub/douyin-hub-page.tsx'],
+  ['/douyin/watch', 'src/interception/douyin/watches/douyin-watch-hub-page.tsx'],
+  ['Kuaishou/Xiaohongshu hub', 'src/interception/kuaishou-xiaohongshu/hub/platform-channel-hub-page.tsx'],
+  ['/douyin/keyword', 'src/interception/douyin/keyword/douyin-keyword-hub-page.tsx'],
+  ['lead list', 'src/leads/screens/lead-list-page.tsx'],
+];
+
+/**
+ * The gzip size of what each route's page loads beyond the start (the entry, the login page and
+ * the main shell with everything they import), from the build's manifest.
+ */
+function routeKiB(dir: string): { start: number; routes: Array<[string, number]> } {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const closure = (key: string, out = new Set<string>()) => {
+    if (out.has(key) || !manifest[key]) return out;
+    out.add(key);
+    for (const i of manifest[key].imports ?? []) closure(i, out);
+    return out;
+  };
+  const kib = (keys: Iterable<string>) =>
+    gzipKiB(
+      dir,
+      [...keys].map((k) => `/${manifest[k].file}`),
+    );
+  const start = new Set<string>();
+  for (const k of ['index.html', 'src/app/login/login-page.tsx', 'src/app/shell/main-shell-page.tsx'])
+    closure(k, start);
+  const routes = ROUTE_PAGES.map(([label, key]): [string, number] => [
+    label,
+    kib([...closure(key)].filter((k) => !start.has(k))),
+  ]);
+  return { start: kib(start), routes };
+}
+
+/** Long tasks from the page's start, kept in the page. */
+const LONG_TASKS = `(() => {
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** The page clock's moment `condition` (an expression) first holds, looked at every frame. */
+async function whenTrue(page: Page, condition: string, timeoutMs = 120_000): Promise<number> {
+  return page.evaluate(
+    `new Promise((ok, fail) => {
+      const until = performance.now() + ${timeoutMs};
+      const look = () => {
+        if (${condition}) ok(performance.now());
+        else if (performance.now() > until) fail(new Error('timed out: ' + ${JSON.stringify(condition)}));
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`,
+  ) as Promise<number>;
+}
+
+async function longestTask(page: Page, from: number, to = Number.POSITIVE_INFINITY): Promise<number> {
+  const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+  const inside = tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration);
+  return Math.max(0, ...inside);
+}
+
+async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(LONG_TASKS);
+  return { context, page };
+}
+
+/** The app signed in as the demo account, its shell shown and the sign-in pull settled. */
+async function signedIn(browser: Browser, appPort: number, simPort: number) {
+  const { context, page } = await throttledPage(browser);
+  const pref = (v: string) => JSON.stringify({ t: 's', v });
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${simPort}`)],
+      ],
+    ] as const,
+  );
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __appTestHooks?: unknown }).__appTestHooks, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(3_000);
+  return { context, page };
+}
+
+/** Scrolls `selector` to its end a screen per frame; answers the longest task meanwhile. */
+async function scrollToEnd(page: Page, selector: string): Promise<number> {
+  const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profile) {
+    await profile.send('Profiler.enable');
+    await profile.send('Profiler.start');
+  }
+  const from = (await page.evaluate('performance.now()')) as number;
+  await page.evaluate(
+    `new Promise((ok) => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const step = () => {
+        el.scrollTop += el.clientHeight;
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) setTimeout(ok, 300);
+        else requestAnimationFrame(step);
+      };
+      step();
+    })`,
+  );
+  if (profile) {
+    const { profile: p } = (await profile.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(
+      join(process.env.BENCH_PROFILE ?? '.', `scroll-${Date.now()}.cpuprofile`),
+      JSON.stringify(p),
+    );
+  }
+  return longestTask(page, from);
+}
+
+interface BareRowData {
+  id: string;
+  title: string;
+  text: string;
+  meta: string;
+}
+
+/** A floor list of `rows` on the bare page: the time from asking to its first row shown. */
+async function bareList(browser: Browser, barePort: number, rows: BareRowData[], virtual: boolean) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`http://127.0.0.1:${barePort}/`);
+  await page.locator('[data-page="login"]').waitFor();
+  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 500)));
+  const t0 = (await page.evaluate(
+    `(async () => { const t = performance.now(); await window.__benchList(${JSON.stringify(rows)}, ${virtual}); return t; })()`,
+  )) as number;
+  const shown = await whenTrue(page, `document.querySelector('[data-bare-row]') !== null`);
+  const longest = await longestTask(page, t0, shown);
+  await context.close();
+  return { ms: shown - t0, longest };
+}
+
+const GROUP_LEADS = 10_000;
+const COMMENTS = 1_000;
+
+async function groupFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  await fetch(`http://127.0.0.1:${simPort}/__sim/daruz-groups/cleanse-demo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ work: GROUP_LEADS }),
+  });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  const counted = `[...document.querySelectorAll('[data-route-state="current"] [data-testid="daruz-group-items-page"] span')].some((s) => s.textContent === '${GROUP_LEADS} 条')`;
+  const rowShown = `document.querySelector('[data-route-state="current"] [data-testid^="lead-"]') !== null`;
+  const open = async () => {
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
+    )) as number;
+    const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
+    return { t0, shown };
+  };
+  // The first open merges the backend's 10,000 members into the store.
+  const first = await open();
+  await page.waitForTimeout(2_000);
+  const firstLongest = await longestTask(page, first.t0);
+  const scrolling = await scrollToEnd(
+    page,
+    '[data-route-state="current"] [data-testid="group-items-scroller"]',
+  );
+  await page.goBack();
+  await page.waitForTimeout(1_500);
+  const again = await open();
+  const againLongest = await longestTask(page, again.t0, again.shown);
+  await context.close();
+  const floor = await bareList(
+    browser,
+    barePort,
+    Array.from({ length: GROUP_LEADS }, (_, i) => ({
+      id: `ent_nbw${i}`,
+      title: `宁波咖啡客户${i + 1}号`,
+      text: `鄞州区天童路 ${i + 1} 号`,
+      meta: `135${String(10_000_000 + i).padStart(8, '0')}`,
+    })),
+    true,
+  );
+  return { first, firstLongest, scrolling, again, againLongest, floor };
+}
+
+async function commentFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const now = Math.floor(Date.now() / 1000);
+  const items = Array.from({ length: COMMENTS }, (_, n) => ({
+    id: 101_000 + n,
+    task_id: 101,
+    nickname: `用户${n}`,
+    content: `老板这个多少钱一位？在哪里可以预约？第 ${n + 1} 条`,
+    like_count: (n * 7) % 40,
+    reply_count: n % 3,
+    ip_label: ['广东', '浙江', '四川', '北京'][n % 4],
+    avatar_url: '',
+    create_time_ts: now - n * 600,
+    video_id: '7310000',
+    author_uid: `${5_000_000 + n}`,
+    author_sec_uid: `MS4wLjABAAAA_bench_${n}`,
+    author_short_id: null,
+  }));
+  await fetch(`http://127.0.0.1:${simPort}/__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/app/comments',
+      status: 200,
+      body: { items, total: COMMENTS },
+    }),
+  });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(() =>
+    (window as unknown as { __appTestHooks: { pushNamed(n: string): void } }).__appTestHooks.pushNamed(
+      '/douyin',
+    ),
+  );
+  await page.getByRole('tab', { name: '我的拓客' }).click();
+  const tile = page.getByTestId('task-tile').first();
+  await tile.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_500);
+  const t0 = (await page.evaluate('performance.now()')) as number;
+  await tile.click();
+  const shown = await whenTrue(
+    page,
+    `document.querySelector('[data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
+  );
+  await page.waitForTimeout(1_500);
+  const opening = await longestTask(page, t0);
+  const scrolling = await scrollToEnd(
+    page,
+    '[data-testid="douyin-task-detail"] [data-testid="comment-list"]',
+  );
+  await context.close();
+  const floor = await bareList(
+    browser,
+    barePort,
+    items.map((c) => ({
+      id: String(c.id),
+      title: c.nickname,
+      text: c.content,
+      meta: `${c.like_count} · ${c.ip_label}`,
+    })),
+    false,
+  );
+  return { ms: shown - t0, opening, scrolling, floor };
 }
 
 /**
@@ -345,6 +622,74 @@ export default async function browserBench(): Promise<Figure[]> {
       bar: 'no task over 50 ms',
       meets: median(longest) <= 50,
     });
+
+    const { start, routes } = routeKiB(appDir);
+    console.log(`  the start (entry, login page, main shell): ${start.toFixed(1)} KiB gzip`);
+    for (const [label, kib] of routes) {
+      report({
+        label: `JS the route ${label} adds beyond the start (gzip)`,
+        app: [kib],
+        unit: 'KiB',
+        bar: '≤ 80 KiB',
+        meets: kib <= 80,
+      });
+    }
+
+    const g = await groupFigures(browser, appTest.port, simPort, bare.port);
+    report({
+      label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): "${GROUP_LEADS} 条" shown`,
+      app: [g.first.shown - g.first.t0],
+      bar: 'shown (time printed)',
+      meets: true,
+    });
+    report({
+      label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
+      app: [g.firstLongest],
+      bar: 'no task over 50 ms',
+      meets: g.firstLongest <= 50,
+    });
+    report({
+      label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end`,
+      app: [g.scrolling],
+      bar: 'no task over 50 ms',
+      meets: g.scrolling <= 50,
+    });
+    report(
+      ratioFigure(
+        `group of ${GROUP_LEADS.toLocaleString('en')} opened again vs a plain virtual list of the same rows`,
+        [g.again.shown - g.again.t0],
+        [g.floor.ms],
+        1.5,
+      ),
+    );
+    report({
+      label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
+      app: [g.againLongest],
+      bar: 'no task over 50 ms',
+      meets: g.againLongest <= 50,
+    });
+
+    const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
+    report({
+      label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
+      app: [cm.opening],
+      bar: 'no task over 50 ms',
+      meets: cm.opening <= 50,
+    });
+    report({
+      label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end`,
+      app: [cm.scrolling],
+      bar: 'no task over 50 ms',
+      meets: cm.scrolling <= 50,
+    });
+    report(
+      ratioFigure(
+        `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows`,
+        [cm.ms],
+        [cm.floor.ms],
+        1.5,
+      ),
+    );
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -21,5 +21,11 @@ function BareLogin() {
   );
 }
 
+// The list floors load only when a list figure asks for them, so the login floor stays bare.
+(window as unknown as { __benchList: unknown }).__benchList = async (
+  rows: import('./list').BareRow[],
+  virtual: boolean,
+) => (await import('./list')).showList(rows, virtual);
+
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<BareLogin />);

@@ -246,7 +246,8 @@ export function registerDaruzGroups(app: Hono, state: () => SimState): void {
   app.post('/__sim/daruz-groups/cleanse-demo', async (c) => {
     const body = (await jsonBody(c)) ?? {};
     const userId = typeof body.account === 'number' ? body.account : 10001;
-    const size = (v: unknown) => (typeof v === 'number' && v > 0 ? Math.min(5000, Math.trunc(v)) : undefined);
+    const size = (v: unknown) =>
+      typeof v === 'number' && v > 0 ? Math.min(10_000, Math.trunc(v)) : undefined;
     seedCleanseDemo(daruzGroupsOf(state(), userId), { pending: size(body.pending), work: size(body.work) });
     return c.json({ ok: true, work: CLEANSE_DEMO_WORK, pending: CLEANSE_DEMO_PENDING });
   });

@@ -193,6 +193,57 @@ describe('members', () => {
   });
 
   it.each([
+    // members, batch size in pages, batches expected
+    [0, 5, []],
+    [3, 5, [3]],
+    [100, 5, [100]],
+    [501, 5, [500, 1]],
+    [2_500, 5, [500, 500, 500, 500, 500]],
+    [10_050, 40, [4_000, 4_000, 2_050]],
+  ])(
+    'reading every page of %i members in batches of %i pages gives batches %j',
+    async (n, pagesPerBatch, sizes) => {
+      const g = daruzGroupsOf(running.sim.state(), 10001).groups[0];
+      g.items = Array.from({ length: n }, (_, i) => ({
+        subject_id: `s${i}`,
+        name: `n${i}`,
+        library_type: 'enterprise',
+      }));
+      const batches: string[][] = [];
+      const read = await client().readAllGroupItems(
+        '9001',
+        (b) => void batches.push(b.map((m) => m.subjectId)),
+        {
+          pagesPerBatch,
+        },
+      );
+      expect(batches.map((b) => b.length)).toEqual(sizes);
+      expect(read).toBe(n);
+      expect(batches.flat()).toEqual(g.items.map((m) => m.subject_id));
+      expect(hitsOf(running, 'GET', `${GROUPS}/9001/items`)).toBe(Math.max(1, Math.ceil(n / 100)));
+    },
+  );
+
+  it('every page of a batch is handed over before the next batch is asked for', async () => {
+    const g = daruzGroupsOf(running.sim.state(), 10001).groups[0];
+    g.items = Array.from({ length: 250 }, (_, i) => ({
+      subject_id: `s${i}`,
+      name: `n${i}`,
+      library_type: 'enterprise',
+    }));
+    const asked: number[] = [];
+    await client().readAllGroupItems(
+      '9001',
+      async () => {
+        asked.push(hitsOf(running, 'GET', `${GROUPS}/9001/items`));
+      },
+      { pagesPerBatch: 1 },
+    );
+    expect(asked).toEqual([1, 2, 3]);
+    expect(await client().readAllGroupItems('grp_1', () => {})).toBe(0);
+  });
+
+  it.each([
     [
       { subject_id: 'a', phone: '13800138001', phones: ['13800138001', ' 13900139002 ', ''] },
       '13800138001/13900139002',

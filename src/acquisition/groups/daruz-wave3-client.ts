@@ -142,10 +142,46 @@ export class DaruzWave3Client {
 
   /** Up to 20 pages of 100; stops at an empty page, at the total, or without one after page 1. */
   async listGroupItems(groupId: string): Promise<DaruzRemoteGroupItem[]> {
-    const t = groupId.trim();
-    if (!isBackendGroupId(t)) return [];
     const out: DaruzRemoteGroupItem[] = [];
-    for (let page = 1; page <= MAX_ITEM_PAGES; page++) {
+    await this._readItemPages(groupId, MAX_ITEM_PAGES, (page) => {
+      for (const m of page) out.push(m);
+    });
+    return out;
+  }
+
+  /**
+   * Every page of a group's members, with no page cap: `onBatch` gets them in batches of
+   * `pagesPerBatch` pages and is awaited before the next batch is read, so the caller can
+   * write one batch and give the page a turn. Stops as `listGroupItems` does.
+   */
+  async readAllGroupItems(
+    groupId: string,
+    onBatch: (members: DaruzRemoteGroupItem[]) => Promise<void> | void,
+    { pagesPerBatch = 5 }: { pagesPerBatch?: number } = {},
+  ): Promise<number> {
+    let batch: DaruzRemoteGroupItem[] = [];
+    let pages = 0;
+    const read = await this._readItemPages(groupId, Number.POSITIVE_INFINITY, async (page) => {
+      for (const m of page) batch.push(m);
+      if (++pages % pagesPerBatch !== 0) return;
+      const full = batch;
+      batch = [];
+      await onBatch(full);
+    });
+    if (batch.length > 0) await onBatch(batch);
+    return read;
+  }
+
+  /** Reads pages in turn, each handed to `onPage`; answers the number of members read. */
+  private async _readItemPages(
+    groupId: string,
+    maxPages: number,
+    onPage: (page: DaruzRemoteGroupItem[]) => Promise<void> | void,
+  ): Promise<number> {
+    const t = groupId.trim();
+    if (!isBackendGroupId(t)) return 0;
+    let read = 0;
+    for (let page = 1; page <= maxPages; page++) {
       const res = await this._send('GET', `${GROUPS}/${seg(t)}/items`, '加载分组成员失败', {
         params: { page, page_size: ITEM_PAGE_SIZE },
       });
@@ -160,17 +196,17 @@ export class DaruzWave3Client {
         members = pageObj;
         total = pageObj.length;
       }
-      let kept = 0;
+      const kept: DaruzRemoteGroupItem[] = [];
       for (const m of members) {
         if (!isMap(m)) continue;
         const item = DaruzRemoteGroupItem.fromJson(m);
-        if (item.subjectId === '') continue;
-        out.push(item);
-        kept++;
+        if (item.subjectId !== '') kept.push(item);
       }
-      if (kept === 0 || out.length >= total) break;
+      read += kept.length;
+      if (kept.length > 0) await onPage(kept);
+      if (kept.length === 0 || read >= total) break;
     }
-    return out;
+    return read;
   }
 
   /** Posts in slices of 100, one after another; the imported counts add up. */

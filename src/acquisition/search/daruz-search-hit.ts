@@ -244,6 +244,8 @@ export class DaruzSearchHit {
   readonly districtCode: string;
 
   private _listed: readonly string[] | null = null;
+  private _plainMobiles: readonly string[] | null = null;
+  private _callable: boolean | null = null;
 
   constructor(init: DaruzSearchHitInit = {}) {
     this.id = init.id ?? '';
@@ -338,7 +340,12 @@ export class DaruzSearchHit {
   }
 
   private _init(): DaruzSearchHitInit {
-    return { ...this, _listed: undefined } as DaruzSearchHitInit;
+    return {
+      ...this,
+      _listed: undefined,
+      _plainMobiles: undefined,
+      _callable: undefined,
+    } as DaruzSearchHitInit;
   }
 
   copyWith(changes: DaruzSearchHitChanges): DaruzSearchHit {
@@ -429,17 +436,22 @@ export class DaruzSearchHit {
     return this.listedPhones.join('/');
   }
 
+  /** Worked out once: a card, its badges and the filing each ask for it. */
   get allPlainMobiles(): readonly string[] {
+    if (this._plainMobiles) return this._plainMobiles;
     const out: string[] = [];
     for (const p of [this.phoneMasked, ...this.phonesDisplay, ...this.highReachPhones]) {
       for (const m of PhoneValidator.extractAllMobiles(p)) if (!out.includes(m)) out.push(m);
     }
-    return out;
+    this._plainMobiles = Object.freeze(out);
+    return this._plainMobiles;
   }
 
   get hasCallableMobile(): boolean {
-    if (this.allPlainMobiles.length > 0) return true;
-    return [this.phoneMasked, ...this.phonesDisplay].some((p) => PhoneValidator.extractFirst(p) !== null);
+    this._callable ??=
+      this.allPlainMobiles.length > 0 ||
+      [this.phoneMasked, ...this.phonesDisplay].some((p) => PhoneValidator.extractFirst(p) !== null);
+    return this._callable;
   }
 
   get hasRegisteredPhone(): boolean {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../core/clock';
 import { Sql, type SqlDatabase } from '../../platform/sql/sql';
-import type { LeadDatabase } from './lead-database';
+import { compareListOrder, cursorAfter, type LeadDatabase } from './lead-database';
+import type { MerchantLeadRecord } from './merchant-lead-record';
 import { boundStore, lead } from './lead-test-fixtures';
 
 const M = '13812345678';
@@ -108,6 +109,64 @@ describe('lists', () => {
     ]);
     expect(ids(await store.queryByTaskId('t'))).toEqual(['b', 'a']);
     expect(ids(await store.querySmsSentHistory())).toEqual(['b', 'a']);
+  });
+});
+
+describe('a group read page by page', () => {
+  // Times in blocks of `tie` equal values, ids inserted out of order, and a lead of another
+  // group between them: every page boundary may fall inside a block.
+  const group = (size: number, tie: number) =>
+    Array.from({ length: size }, (_, i) => {
+      const n = (i * 389) % size;
+      return lead(`m${String(n).padStart(5, '0')}`, { groupId: 'g', createdAt: Math.floor(n / tie) });
+    });
+  const listOrder = (list: MerchantLeadRecord[]) => [...list].sort(compareListOrder).map((r) => r.id);
+
+  it.each([
+    // size, equal times per block, page size
+    [0, 1, 3],
+    [1, 1, 3],
+    [3, 1, 3],
+    [7, 3, 3],
+    [10, 10, 4],
+    [1_200, 7, 250],
+    [2_600, 100, 500],
+  ])('%i leads (%i per time), pages of %i: each lead once, in list order', async (size, tie, pageSize) => {
+    const members = group(size, tie);
+    await store.insertLeads([...members, lead('other', { groupId: 'h', createdAt: 1 })]);
+    const pages: number[] = [];
+    const all = await store.queryWholeGroup('g', (p) => pages.push(p.length), pageSize);
+    expect(ids(all)).toEqual(listOrder(members));
+    expect(pages.every((n) => n <= pageSize)).toBe(true);
+    expect(pages.reduce((a, b) => a + b, 0)).toBe(size);
+    expect(await store.countByGroup('g')).toBe(size);
+  });
+
+  it('a page starts after its cursor, whatever was written before the cursor meanwhile', async () => {
+    await store.insertLeads(['a', 'b', 'c', 'd'].map((id) => lead(id, { groupId: 'g', createdAt: 5 })));
+    const first = await store.queryGroupPage('g', null, 2);
+    expect(ids(first)).toEqual(['a', 'b']);
+    await store.insertLeads([
+      lead('new', { groupId: 'g', createdAt: 9 }),
+      lead('aa', { groupId: 'g', createdAt: 5 }),
+    ]);
+    expect(ids(await store.queryGroupPage('g', cursorAfter(first), 10))).toEqual(['c', 'd']);
+    expect(cursorAfter([])).toBeNull();
+    expect(await store.queryGroupPage("g' OR '1'='1", null, 10)).toEqual([]);
+  });
+
+  it('the group list keeps its cap of 1,000 while the whole read has none', async () => {
+    await store.insertLeads(group(1_500, 1));
+    expect(await store.queryByGroup('g')).toHaveLength(1_000);
+    expect(await store.queryWholeGroup('g')).toHaveLength(1_500);
+  });
+
+  it('reads stored leads by id, leaving out ids not stored', async () => {
+    await store.insertLeads(group(600, 1));
+    const wanted = ['m00001', 'm00599', 'nope', 'm00001', ...group(600, 1).map((r) => r.id)];
+    const found = await store.queryLeadsByIds(wanted);
+    expect(found).toHaveLength(600);
+    expect(await store.queryLeadsByIds([])).toEqual([]);
   });
 });
 

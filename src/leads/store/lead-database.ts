@@ -4,7 +4,9 @@ import { PhoneValidator } from '../../account/backend/phone-validator';
 import { AccountLeadFileLinks } from '../../account/session/account-lead-file';
 import {
   chunks,
+  nextMacrotask,
   placeholders,
+  queryValues,
   Sql,
   type SqlDatabase,
   type SqlExecutor,
@@ -21,7 +23,7 @@ import {
 } from './lead-database-schema';
 import { LeadGroup } from './lead-group';
 import type { KeywordLeadStat, MonthlyLeadBucket } from './lead-stats-models';
-import { MerchantLeadRecord } from './merchant-lead-record';
+import { leadColumnsOf, MerchantLeadRecord } from './merchant-lead-record';
 
 // The per-account lead library. Every read and write of leads and groups goes through the one
 // instance, which must be bound to an account first. Values are always bound, never spliced.
@@ -39,6 +41,43 @@ const LIST_ORDER = 'created_at DESC, id';
 /** A page of a lead list costs a few milliseconds to read and convert. */
 const LIST_PAGE_SIZE = 250;
 const UNASSIGNED = "(group_id IS NULL OR group_id = '')";
+
+/** Where a page of a lead list ends: the next page starts after this lead in list order. */
+export interface LeadPageCursor {
+  createdAt: number;
+  id: string;
+}
+
+/** The cursor after the last lead of a page; null for an empty page. */
+export function cursorAfter(page: readonly MerchantLeadRecord[]): LeadPageCursor | null {
+  const last = page.at(-1);
+  return last ? { createdAt: last.createdAt, id: last.id } : null;
+}
+
+/** List order in memory: newest first, equal times by id (as `LIST_ORDER` sorts them). */
+export function compareListOrder(a: MerchantLeadRecord, b: MerchantLeadRecord): number {
+  return b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** Work a long read does between turns for the page: a frame's share of the main thread. */
+const TURN_BUDGET_MS = 8;
+
+/**
+ * A turn for the page once `TURN_BUDGET_MS` of work went by since the last one: a turn per page
+ * costs a timer's delay each (4 ms in a browser), which on a long read adds up to more than the
+ * reading.
+ */
+function pacedTurns(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < TURN_BUDGET_MS) return;
+    await nextMacrotask();
+    since = performance.now();
+  };
+}
+
+/** A group's leads come in pages of this many. */
+export const GROUP_PAGE_SIZE = 500;
 
 export interface LeadFilter {
   sinceMillis?: number | null;
@@ -1021,7 +1060,105 @@ export class LeadDatabase {
   }
 
   async queryByGroup(groupId: string): Promise<MerchantLeadRecord[]> {
-    return this._list('group_id = ?', [groupId], 1000);
+    return this._readAll('group_id = ?', [groupId], 1000);
+  }
+
+  /**
+   * One page of a group in list order (newest first, equal times by id), starting after
+   * `after`. Pages start by the sort key, so a deep page costs what the first one does and
+   * a lead written meanwhile is neither repeated nor skipped over.
+   */
+  async queryGroupPage(
+    groupId: string,
+    after: LeadPageCursor | null,
+    limit = GROUP_PAGE_SIZE,
+  ): Promise<MerchantLeadRecord[]> {
+    return this._page(await this.database, 'group_id = ?', [groupId], after, limit);
+  }
+
+  /** One page of a list in list order after `after`, built from the rows' values. */
+  private async _page(
+    ex: SqlExecutor,
+    where: string,
+    whereArgs: readonly SqlValue[],
+    after: LeadPageCursor | null,
+    limit: number,
+  ): Promise<MerchantLeadRecord[]> {
+    const args: SqlValue[] = [...whereArgs];
+    let sql = where;
+    if (after) {
+      // The leading range lets SQLite seek in the list-order index instead of filtering from its start.
+      sql += ' AND created_at <= ? AND (created_at < ? OR (created_at = ? AND id > ?))';
+      args.push(after.createdAt, after.createdAt, after.createdAt, after.id);
+    }
+    args.push(Math.max(1, Math.trunc(limit)));
+    const { columns, values } = await queryValues(
+      ex,
+      `SELECT * FROM merchant_leads WHERE ${sql} ORDER BY ${LIST_ORDER} LIMIT ?`,
+      args,
+    );
+    const at = leadColumnsOf(columns);
+    const out: MerchantLeadRecord[] = new Array(values.length);
+    for (let i = 0; i < values.length; i++) out[i] = MerchantLeadRecord.fromValues(at, values[i]);
+    return out;
+  }
+
+  /** Every lead of `where` (up to `cap`) by pages in list order, with a turn between pages. */
+  private async _readAll(
+    where: string,
+    args: readonly SqlValue[],
+    cap = Number.POSITIVE_INFINITY,
+  ): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    const out: MerchantLeadRecord[] = [];
+    const turn = pacedTurns();
+    let after: LeadPageCursor | null = null;
+    while (out.length < cap) {
+      const size = Math.min(GROUP_PAGE_SIZE, cap - out.length);
+      const page = await this._page(db, where, args, after, size);
+      for (const r of page) out.push(r);
+      if (page.length < size) break;
+      after = cursorAfter(page);
+      if (out.length < cap) await turn();
+    }
+    return out;
+  }
+
+  /**
+   * Every lead of a group, page by page with a turn for the page between them; `onPage` sees
+   * each page as it arrives. Unlike `queryByGroup` this has no cap.
+   */
+  async queryWholeGroup(
+    groupId: string,
+    onPage?: (page: readonly MerchantLeadRecord[]) => void,
+    pageSize = GROUP_PAGE_SIZE,
+  ): Promise<MerchantLeadRecord[]> {
+    const out: MerchantLeadRecord[] = [];
+    const turn = pacedTurns();
+    let after: LeadPageCursor | null = null;
+    for (;;) {
+      const page = await this.queryGroupPage(groupId, after, pageSize);
+      for (const r of page) out.push(r);
+      if (page.length > 0) onPage?.(page);
+      if (page.length < pageSize) return out;
+      after = cursorAfter(page);
+      await turn();
+    }
+  }
+
+  /** The stored leads of these ids (in no set order); ids not stored are left out. */
+  async queryLeadsByIds(leadIds: readonly string[]): Promise<MerchantLeadRecord[]> {
+    const db = await this.database;
+    const out: MerchantLeadRecord[] = [];
+    for (const part of chunks([...new Set(leadIds)], MAX_BOUND_IDS)) {
+      if (part.length === 0) continue;
+      const rows = await db.rawQuery(
+        `SELECT * FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
+        part,
+      );
+      for (const r of rows) out.push(MerchantLeadRecord.fromMap(r));
+    }
+    return out;
   }
 
   async queryLatest(limit: number): Promise<MerchantLeadRecord[]> {
@@ -1037,7 +1174,7 @@ export class LeadDatabase {
   }
 
   async queryByTaskId(taskId: string): Promise<MerchantLeadRecord[]> {
-    return this._list('task_id = ?', [taskId], undefined);
+    return this._readAll('task_id = ?', [taskId]);
   }
 
   async queryFiltered(groupId: string | null, filter: LeadFilter = {}): Promise<MerchantLeadRecord[]> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppTypeError } from '../../core/errors';
 import { LeadGroup } from './lead-group';
 import { lead } from './lead-test-fixtures';
-import { MerchantLeadRecord } from './merchant-lead-record';
+import { leadColumnsOf, MerchantLeadRecord } from './merchant-lead-record';
 
 const M = '13812345678';
 const M2 = '15900001111';
@@ -179,5 +179,62 @@ describe('LeadGroup maps', () => {
       created_at: 3,
     });
     expect(() => LeadGroup.fromMap({ id: 5 })).toThrow(AppTypeError);
+  });
+});
+
+describe('a row read from its values', () => {
+  const full = {
+    id: 'x1',
+    keyword: '火锅',
+    city: '深圳',
+    name: '店',
+    phone: '13800138000',
+    address: '南山',
+    contact_name: '王',
+    ai_scripts: '甲|||乙',
+    created_at: 5,
+    group_id: 'g',
+    task_id: 't',
+    is_cleaned: 1,
+    legal_person: null,
+    credibility: 'A',
+    reg_status: null,
+    reg_capital: null,
+    wechat_added: 1,
+    intent_level: 'high',
+    sms_sent_at: 9,
+    phone_type: ' landline ',
+    avatar_url: '',
+    match_reason: 'starred=13800138000',
+    imported_phones: '13800138000',
+    cleanse_status: 'found',
+    phone_digits: '13800138000',
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['a stored row', full],
+    [
+      'a row with blanks and no phone type',
+      { ...full, phone_type: null, ai_scripts: '', contact_name: null },
+    ],
+    [
+      'a page map with selectable and reasons',
+      { id: 7, created_at: 1, selectable: 1, disable_reason: '停业' },
+    ],
+    ['columns in another order', Object.fromEntries(Object.entries(full).reverse())],
+  ])('%s gives the record its map gives', (_label, row) => {
+    const names = Object.keys(row);
+    const fromValues = MerchantLeadRecord.fromValues(leadColumnsOf(names), Object.values(row));
+    expect(fromValues).toEqual(MerchantLeadRecord.fromMap(row));
+  });
+
+  it.each([
+    ['created_at', '昨天'],
+    ['name', 5],
+    ['sms_sent_at', 1.5],
+  ])('%s of the wrong kind (%j) throws as the map does', (column, value) => {
+    const row = { ...full, [column]: value };
+    const read = () => MerchantLeadRecord.fromValues(leadColumnsOf(Object.keys(row)), Object.values(row));
+    expect(read).toThrow();
+    expect(() => MerchantLeadRecord.fromMap(row)).toThrow();
   });
 });

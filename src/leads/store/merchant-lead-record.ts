@@ -106,6 +106,49 @@ function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim() === '';
 }
 
+const READ_COLUMNS = [
+  'id',
+  'keyword',
+  'city',
+  'name',
+  'phone',
+  'address',
+  'contact_name',
+  'ai_scripts',
+  'created_at',
+  'group_id',
+  'task_id',
+  'is_cleaned',
+  'legal_person',
+  'credibility',
+  'reg_status',
+  'reg_capital',
+  'wechat_added',
+  'intent_level',
+  'sms_sent_at',
+  'phone_type',
+  'avatar_url',
+  'match_reason',
+  'imported_phones',
+  'cleanse_status',
+  'phone_status',
+  'local_phone_status',
+  'selectable',
+  'not_selectable_reason',
+  'disable_reason',
+  'selectable_reason',
+] as const;
+
+/** Where each column `fromValues` reads sits in a row's values; -1 when absent. */
+export type LeadColumns = Readonly<Record<(typeof READ_COLUMNS)[number], number>>;
+
+/** The positions of the read columns among a result's column names. */
+export function leadColumnsOf(names: readonly string[]): LeadColumns {
+  const out = {} as Record<(typeof READ_COLUMNS)[number], number>;
+  for (const k of READ_COLUMNS) out[k] = names.indexOf(k);
+  return out;
+}
+
 /** One lead of the library; the row of table `merchant_leads`. Immutable. */
 export class MerchantLeadRecord {
   /** Base address of the avatar-generation service (a build setting). */
@@ -205,6 +248,64 @@ export class MerchantLeadRecord {
       selectable,
       notSelectableReason:
         text(map, 'not_selectable_reason') ?? text(map, 'disable_reason') ?? text(map, 'selectable_reason'),
+    });
+  }
+
+  /**
+   * Reads a row given as values in the order of `columns` (as the engine answers them), with
+   * the checks of `fromMap`: no object per row is built on the way.
+   */
+  static fromValues(columns: LeadColumns, v: readonly unknown[]): MerchantLeadRecord {
+    const c = columns;
+    const at = (i: number) => (i < 0 ? undefined : v[i]);
+    const t = (i: number, key: string): string | null => {
+      const x = at(i);
+      if (x == null) return null;
+      if (typeof x !== 'string') throw new AppTypeError(`${key} 应为文本: ${String(x)}`);
+      return x;
+    };
+    const n = (i: number, key: string): number | null => {
+      const x = at(i);
+      if (x == null) return null;
+      if (typeof x === 'bigint') return Number(x);
+      if (typeof x !== 'number' || !Number.isInteger(x))
+        throw new AppTypeError(`${key} 应为整数: ${String(x)}`);
+      return x;
+    };
+    const rawId = at(c.id);
+    const scripts = t(c.ai_scripts, 'ai_scripts') ?? '';
+    const phoneType = t(c.phone_type, 'phone_type');
+    return new MerchantLeadRecord({
+      id: rawId == null ? '' : String(rawId),
+      keyword: t(c.keyword, 'keyword') ?? '',
+      city: t(c.city, 'city') ?? '',
+      name: t(c.name, 'name') ?? '',
+      phone: t(c.phone, 'phone') ?? '',
+      address: t(c.address, 'address') ?? '',
+      contactName: t(c.contact_name, 'contact_name'),
+      aiScripts: scripts === '' ? [] : scripts.split(SCRIPT_SEPARATOR),
+      createdAt: n(c.created_at, 'created_at') ?? 0,
+      groupId: t(c.group_id, 'group_id'),
+      taskId: t(c.task_id, 'task_id'),
+      isCleaned: at(c.is_cleaned) === 1,
+      legalPerson: t(c.legal_person, 'legal_person'),
+      credibility: t(c.credibility, 'credibility'),
+      regStatus: t(c.reg_status, 'reg_status'),
+      regCapital: t(c.reg_capital, 'reg_capital'),
+      wechatAdded: at(c.wechat_added) === 1,
+      intentLevel: t(c.intent_level, 'intent_level'),
+      smsSentAt: n(c.sms_sent_at, 'sms_sent_at'),
+      phoneType: phoneType != null && phoneType.trim() !== '' ? phoneType.trim() : 'mobile',
+      avatarUrl: t(c.avatar_url, 'avatar_url') ?? '',
+      matchReason: t(c.match_reason, 'match_reason') ?? '',
+      importedPhones: t(c.imported_phones, 'imported_phones') ?? '',
+      cleanseStatus: t(c.cleanse_status, 'cleanse_status') ?? '',
+      phoneStatus: t(c.phone_status, 'phone_status') ?? t(c.local_phone_status, 'local_phone_status'),
+      selectable: c.selectable < 0 ? null : at(c.selectable) === true || at(c.selectable) === 1,
+      notSelectableReason:
+        t(c.not_selectable_reason, 'not_selectable_reason') ??
+        t(c.disable_reason, 'disable_reason') ??
+        t(c.selectable_reason, 'selectable_reason'),
     });
   }
 

@@ -67,6 +67,9 @@ class SyncExecutor extends StatementExecutor {
   async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.conn.rows(sql, params);
   }
+  async rawQueryValues(sql: string, params?: readonly SqlValue[]): Promise<RowSet> {
+    return this.conn.rowSet(sql, params);
+  }
   async rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number> {
     return this.conn.write(sql, params);
   }
@@ -138,6 +141,9 @@ class SqlJsDatabase implements SqlDatabase {
   }
   rawQuery(sql: string, params?: readonly SqlValue[]) {
     return this.locked(() => this.exec.rawQuery(sql, params), false);
+  }
+  rawQueryValues(sql: string, params?: readonly SqlValue[]) {
+    return this.locked(() => this.exec.rawQueryValues(sql, params), false);
   }
   rawUpdate(sql: string, params?: readonly SqlValue[]) {
     return this.locked(() => this.exec.rawUpdate(sql, params), true);

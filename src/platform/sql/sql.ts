@@ -22,9 +22,20 @@ export interface WhereOptions {
   whereArgs?: readonly SqlValue[];
 }
 
+/** Rows as the engine answers them: the column names once, then one value list per row. */
+export interface SqlRowValues {
+  columns: string[];
+  values: SqlValue[][];
+}
+
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * `rawQuery` without an object per row, for readers that build their own records from the
+   * values. Engines that answer objects anyway leave it out; see `queryValues`.
+   */
+  rawQueryValues?(sql: string, params?: readonly SqlValue[]): Promise<SqlRowValues>;
   /** Runs a write statement and answers the number of changed rows. */
   rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number>;
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
@@ -287,6 +298,18 @@ export async function readInPages<T>(
     if (left > 0) await between();
   }
   return out;
+}
+
+/** A query's rows as values: straight from engines that have them, else taken from the objects. */
+export async function queryValues(
+  ex: SqlExecutor,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<SqlRowValues> {
+  if (ex.rawQueryValues) return ex.rawQueryValues(sql, params);
+  const rows = await ex.rawQuery(sql, params);
+  const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+  return { columns, values: rows.map((r) => columns.map((c) => r[c])) };
 }
 
 /** Splits a list so no statement binds more than `size` parameters. */

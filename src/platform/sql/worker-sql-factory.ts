@@ -91,6 +91,9 @@ class RemoteExecutor extends StatementExecutor {
   async rawQuery(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return rowSetToRows(await this.step<RowSet>('query', sql, params));
   }
+  rawQueryValues(sql: string, params?: readonly SqlValue[]): Promise<RowSet> {
+    return this.step<RowSet>('query', sql, params);
+  }
   rawUpdate(sql: string, params?: readonly SqlValue[]): Promise<number> {
     return this.step<number>('update', sql, params);
   }
@@ -165,6 +168,9 @@ class WorkerSqlDatabase implements SqlDatabase {
   }
   rawQuery(sql: string, params?: readonly SqlValue[]) {
     return this.send(() => this.exec.rawQuery(sql, params));
+  }
+  rawQueryValues(sql: string, params?: readonly SqlValue[]) {
+    return this.send(() => this.exec.rawQueryValues(sql, params));
   }
   rawUpdate(sql: string, params?: readonly SqlValue[]) {
     return this.send(() => this.exec.rawUpdate(sql, params));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleansingState } from '../../../../devserver/families/acquisition/cleansing';
-import { daruzGroupsOf } from '../../../../devserver/families/acquisition/daruz-groups';
+import { daruzGroupsOf, seedCleanseDemo } from '../../../../devserver/families/acquisition/daruz-groups';
 import {
   hitsOf,
   loopbackSimulator,
@@ -159,6 +159,70 @@ describe('load', () => {
     release();
     await first;
     expect(c.items.map((l) => l.id)).toEqual(['new', 'old']);
+  });
+});
+
+describe('groups past a thousand leads', () => {
+  it('a backend group of 5,000 shows its true count, exports all of them and cleanses all of them', async () => {
+    seedCleanseDemo(daruzGroupsOf(sim().state(), 10001), { work: 5_000, pending: 5_000 });
+    // Stored leads of the group the backend no longer lists stay in it.
+    await db().insertLeads(
+      Array.from({ length: 1_200 }, (_, i) => lead(`own${i}`, { groupId: '8001', createdAt: 10 + i })),
+    );
+    const work = await opened('8001', '宁波咖啡');
+    expect(work.total).toBe(6_200);
+    expect(work.items).toHaveLength(6_200);
+    expect(new Set(work.items.map((l) => l.id)).size).toBe(6_200);
+    expect(work.complete).toBe(true);
+    expect(hitsOf(running, 'GET', '/api/app/daruz/groups/8001/items')).toBe(50);
+    work.toggleAll();
+    if (!work.allSelected) work.toggleAll();
+    await work.exportPartition();
+    expect(vi.mocked(deps.exportAndShare).mock.calls[0][1]).toHaveLength(6_200);
+
+    deps.confirmFindPhones = vi.fn(async () => false);
+    const pending = await opened('8002', '宁波咖啡-待清洗');
+    expect(pending.total).toBe(5_000);
+    await pending.startCleanseGroup();
+    expect(deps.confirmFindPhones).toHaveBeenCalledWith(5_000, false);
+  }, 60_000);
+
+  it('an export asked for while the pages still arrive waits for the whole group', async () => {
+    await db().insertLeads(
+      Array.from({ length: 1_300 }, (_, i) =>
+        lead(`m${i}`, { groupId: 'grp_9', phone: `138${String(i).padStart(8, '0')}` }),
+      ),
+    );
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    deps.peekExistingPhones = async () => {
+      await held;
+      return new Set();
+    };
+    const c = page('grp_9', '本地大组');
+    const loading = c.load();
+    await vi.waitFor(() => expect(c.items).toHaveLength(1_300));
+    expect(c.total).toBe(1_300);
+    expect(c.complete).toBe(false);
+    const exporting = c.exportPartition();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(deps.exportAndShare).not.toHaveBeenCalled();
+    release();
+    await loading;
+    await exporting;
+    expect(vi.mocked(deps.exportAndShare).mock.calls[0][1]).toHaveLength(1_300);
+  });
+
+  it('removing a lead or filing a found one out of a pending group lowers the count', async () => {
+    await db().insertLeads([lead('a', { groupId: 'grp_4' }), lead('b', { groupId: 'grp_4' })]);
+    const c = await opened('grp_4', '组');
+    expect(c.total).toBe(2);
+    await c.removeLead(c.items[0]);
+    expect(c.total).toBe(1);
+    await c.removeLead(lead('never-shown'));
+    expect(c.total).toBe(1);
   });
 });
 

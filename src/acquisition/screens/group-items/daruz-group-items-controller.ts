@@ -6,7 +6,7 @@ import { PhoneValidator } from '../../../account/backend/phone-validator';
 import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
-import { LeadDatabase } from '../../../leads/store/lead-database';
+import { compareListOrder, LeadDatabase } from '../../../leads/store/lead-database';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
@@ -17,6 +17,7 @@ import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
 import { type DaruzCleanseSubject, DaruzCleanseBatchStore } from '../../cleansing/daruz-cleanse-batch-store';
 import { DaruzGroupItemInput } from '../../groups/daruz-group-models';
 import { DaruzTaskGroups, type EnsuredGroup } from '../../groups/daruz-task-groups';
+import type { DaruzRemoteGroupItem } from '../../groups/daruz-group-models';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzSearchHit } from '../../search/daruz-search-hit';
@@ -70,10 +71,16 @@ export interface GroupItemsDeps {
   ): Promise<unknown>;
 }
 
+const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
+
 export class DaruzGroupItemsController extends ChangeNotifier {
   items: readonly MerchantLeadRecord[] = [];
+  /** The group's size in the store, counted there: the list may still be arriving. */
+  total = 0;
   selection = new Set<string>();
   loading = true;
+  /** False while the group's pages are still being read or merged. */
+  complete = false;
   busy = false;
   /** The phone-book import under way: leads written so far of all. */
   importProgress: { done: number; total: number } | null = null;
@@ -97,6 +104,9 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   private _disposed = false;
   private _loadSeq = 0;
+  private _whole: Promise<void> = Promise.resolve();
+  /** Leads whose tick the user set during the current load. */
+  private _touched = new Set<string>();
 
   constructor(
     readonly group: LeadGroup,
@@ -134,8 +144,15 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     return huntTitleOf(this.group.name);
   }
 
+  private _importCount: { items: unknown; selection: unknown; n: number } | null = null;
+
+  /** Counted again only when the list or the selection changed: each redraw asks for it. */
   get pendingImportCount(): number {
-    return this.items.filter((l) => this.selection.has(l.id) && unimportedMobiles(l).length > 0).length;
+    const memo = this._importCount;
+    if (memo?.items === this.items && memo.selection === this.selection) return memo.n;
+    const n = this.items.filter((l) => this.selection.has(l.id) && unimportedMobiles(l).length > 0).length;
+    this._importCount = { items: this.items, selection: this.selection, n };
+    return n;
   }
 
   get allSelected(): boolean {
@@ -160,19 +177,43 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   // ------------------------------------------------------------------ loading
 
-  async load(): Promise<void> {
+  /**
+   * Reads the whole group page by page (shown from its first page on, with the count the store
+   * gives), merges every page of the backend's members, and settles the list. Loads may overlap
+   * (a return from the detail page, a pull): only the newest one is shown.
+   */
+  load(): Promise<void> {
+    const run = this._load();
+    this._whole = run;
+    return run;
+  }
+
+  /** Resolves once the load in progress has read and merged the whole group. */
+  whenComplete(): Promise<void> {
+    return this._whole;
+  }
+
+  private async _load(): Promise<void> {
     if (this._disposed) return;
-    // Loads may overlap (a return from the detail page, a pull): only the newest one is shown.
     const seq = ++this._loadSeq;
+    const current = () => !this._disposed && seq === this._loadSeq;
     this.loading = true;
+    this.complete = false;
     this._changed();
+    this._touched = new Set();
     try {
       const binding = await AccountBinding.captureLeads();
       if (!binding) throw new Error('线索库未绑定');
       const groupId = this.group.id;
       const stored = new Map<string, MerchantLeadRecord>();
       try {
-        for (const l of await binding.leads.queryByGroup(groupId)) stored.set(l.id, l);
+        const total = await binding.leads.countByGroup(groupId);
+        if (current()) this.total = total;
+        await binding.leads.queryWholeGroup(groupId, (page) => {
+          for (const l of page) stored.set(l.id, l);
+          // Pages arrive in list order, so the rows so far can be shown as they are.
+          if (current()) this._show([...stored.values()], false);
+        });
       } catch (e) {
         logFailure('读取分组线索', e);
       }
@@ -181,37 +222,86 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       } catch (e) {
         logFailure('合并分组成员', e);
       }
-      const rows = await this._syncImportedMarks(binding, await binding.leads.queryByGroup(groupId));
-      if (this._disposed || seq !== this._loadSeq) return;
-      this.items = rows;
-      for (const r of rows) {
-        const label = STATUS_LABELS[r.cleanseStatus];
-        if (label) this.statusLabels.set(r.id, label);
-      }
-      this.selection = new Set(rows.filter((r) => r.hasUnimportedMobile).map((r) => r.id));
-      this.loading = false;
-      this._changed();
+      const rows = await this._syncImportedMarks(binding, [...stored.values()].sort(compareListOrder));
+      const total = await binding.leads.countByGroup(groupId).catch(() => rows.length);
+      if (!current()) return;
+      this.total = total;
+      this._show(rows, true);
     } catch (e) {
       logFailure('加载分组线索', e);
-      if (!this._disposed && seq === this._loadSeq) {
+      if (current()) {
         this.loading = false;
+        this.complete = true;
         this._changed();
       }
     }
   }
 
-  /** Brings the backend group's members into the store; written in one transaction. */
+  /**
+   * Shows `rows`. A lead is ticked by default when it has a mobile not yet in the phone book;
+   * one the user ticked or unticked during this load stays as the user left it.
+   */
+  private _show(rows: readonly MerchantLeadRecord[], complete: boolean): void {
+    const selection = new Set<string>();
+    for (const r of rows) {
+      const label = STATUS_LABELS[r.cleanseStatus];
+      if (label) this.statusLabels.set(r.id, label);
+      const on = this._touched.has(r.id) ? this.selection.has(r.id) : r.hasUnimportedMobile;
+      if (on) selection.add(r.id);
+    }
+    this.items = rows;
+    this.selection = selection;
+    this.loading = false;
+    this.complete = complete;
+    this._changed();
+  }
+
+  private _index: { of: readonly MerchantLeadRecord[]; byId: Map<string, MerchantLeadRecord> } | null = null;
+
+  /** The shown lead of an id, found without a walk through the list. */
+  private _itemOf(id: string): MerchantLeadRecord | undefined {
+    if (this._index?.of !== this.items) {
+      this._index = { of: this.items, byId: new Map(this.items.map((l) => [l.id, l])) };
+    }
+    return this._index.byId.get(id);
+  }
+
+  /**
+   * Brings every page of the backend group's members into the store, a batch of pages per
+   * transaction with a turn between batches; `stored` takes the rows as written.
+   */
   private async _mergeBackendItems(
     binding: LeadBinding,
-    stored: ReadonlyMap<string, MerchantLeadRecord>,
+    stored: Map<string, MerchantLeadRecord>,
   ): Promise<void> {
-    const groupId = this.group.id;
-    const members = await DaruzWave3Client.instance.listGroupItems(groupId);
-    if (members.length === 0) return;
     const deleted = LeadTombstone.idsOf(binding.userId);
+    const seen = new Set<string>();
+    await DaruzWave3Client.instance.readAllGroupItems(this.group.id, async (members) => {
+      const records = await this._recordsToWrite(binding, members, stored, deleted, seen);
+      if (records.length === 0) return;
+      await binding.leads.insertLeads(records, true);
+      // Read back what was written: the store merges phones and statuses its own way.
+      for (const r of await binding.leads.queryLeadsByIds(records.map((x) => x.id))) {
+        if (r.groupId === this.group.id) stored.set(r.id, r);
+      }
+      await nextTurn();
+    });
+  }
+
+  /** The leads a batch of members changes or adds; members stored in another group stay out. */
+  private async _recordsToWrite(
+    binding: LeadBinding,
+    members: readonly DaruzRemoteGroupItem[],
+    stored: ReadonlyMap<string, MerchantLeadRecord>,
+    deleted: ReadonlySet<string>,
+    seen: Set<string>,
+  ): Promise<MerchantLeadRecord[]> {
+    const groupId = this.group.id;
     const wanted = members.filter((m) => {
       const sid = m.subjectId.trim();
-      return sid !== '' && !deleted.has(sid);
+      if (sid === '' || deleted.has(sid) || seen.has(sid)) return false;
+      seen.add(sid);
+      return true;
     });
     const unknown = wanted.map((m) => m.subjectId.trim()).filter((sid) => !stored.has(sid));
     let elsewhere = new Map<string, string | null>();
@@ -220,18 +310,23 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     } catch (e) {
       logFailure('读取本地线索', e);
     }
+    // Stored in this group but missed by the group's read (it failed part way): read them now.
+    const missed = unknown.filter((sid) => elsewhere.has(sid) && (elsewhere.get(sid) ?? '') === groupId);
+    const late = new Map<string, MerchantLeadRecord>();
+    if (missed.length > 0) {
+      try {
+        for (const r of await binding.leads.queryLeadsByIds(missed)) late.set(r.id, r);
+      } catch (e) {
+        logFailure('读取本地线索', e);
+      }
+    }
     const now = Clocks.now();
     const records: MerchantLeadRecord[] = [];
-    const seen = new Set<string>();
     for (const m of wanted) {
       const sid = m.subjectId.trim();
-      if (seen.has(sid)) continue;
-      seen.add(sid);
       let own = stored.get(sid) ?? null;
       if (!own && elsewhere.has(sid)) {
-        // Stored, but not among the rows read (another group, or past the 1000 read).
-        if ((elsewhere.get(sid) ?? '') !== groupId) continue;
-        own = await binding.leads.getLead(sid).catch(() => null);
+        own = late.get(sid) ?? null;
         if (!own) continue;
       }
       const phone = LeadDatabase.mergeLeadPhones(own?.phone ?? '', m.phone);
@@ -265,7 +360,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
         );
       }
     }
-    if (records.length > 0) await binding.leads.insertLeads(records, true);
+    return records;
   }
 
   async _syncImportedMarks(
@@ -302,11 +397,13 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   toggleAll(): void {
     if (this.busy) return;
     this.selection = this.allSelected ? new Set() : new Set(this.items.map((l) => l.id));
+    for (const l of this.items) this._touched.add(l.id);
     this._changed();
   }
 
   setSelected(id: string, on: boolean): void {
     const next = new Set(this.selection);
+    this._touched.add(id);
     if (on) next.add(id);
     else next.delete(id);
     this.selection = next;
@@ -345,7 +442,9 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     }
     void LeadCloudSync.instance.deleteLeadsRemote([lead]);
     if (this._disposed) return;
+    const before = this.items.length;
     this.items = this.items.filter((l) => l.id !== lead.id);
+    if (this.items.length < before) this.total = Math.max(0, this.total - 1);
     if (this.selection.has(lead.id)) {
       this.selection = new Set(this.selection);
       this.selection.delete(lead.id);
@@ -392,6 +491,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   async importContacts(): Promise<void> {
     if (this.busy) return;
+    await this.whenComplete();
+    if (this._disposed || this.busy) return;
     let candidates = this.items.filter((l) => this.selection.has(l.id));
     if (candidates.length === 0) candidates = this.items.filter((l) => l.hasUnimportedMobile);
     if (candidates.length === 0) {
@@ -471,6 +572,9 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   async exportPartition(): Promise<void> {
     if (this.busy) return;
+    // The whole group, not just the pages read so far.
+    await this.whenComplete();
+    if (this._disposed || this.busy) return;
     if (this.items.length === 0) {
       CommercialFeedback.showError(DaruzLibCopy.emptyGroup(this.libraryType));
       return;
@@ -504,6 +608,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   async startCleanseGroup(): Promise<void> {
     if (this.busy) return;
+    await this.whenComplete();
+    if (this._disposed || this.busy) return;
     const groupId = this.group.id;
     const openIds = DaruzCleanseBatchStore.openSubjectIds(groupId);
     let candidates = defaultCandidates(this.items, openIds);
@@ -661,7 +767,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     const leads = this._runBinding?.leads ?? null;
     for (const jobId of this.liveJobIds) {
       const leadId = (this.jobToLead.get(jobId) ?? '').trim();
-      const name = this.items.find((l) => l.id === leadId)?.name.trim() ?? '';
+      const name = this._itemOf(leadId)?.name.trim() ?? '';
       try {
         const snap = await CleanseJobClient.instance.getJob(jobId);
         const status = snap.status;
@@ -726,7 +832,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   }
 
   async applyFoundPhone(leadId: string, number: string): Promise<void> {
-    const lead = this.items.find((l) => l.id === leadId);
+    const lead = this._itemOf(leadId);
     if (!lead) return;
     const phone = LeadDatabase.mergeLeadPhones(lead.phone, number);
     const matchReason = MerchantLeadRecord.encodeStarred([...lead.starredPhoneDigits, number]);
@@ -743,7 +849,9 @@ export class DaruzGroupItemsController extends ChangeNotifier {
         ]);
       }
       if (this._disposed) return;
+      const before = this.items.length;
       this.items = this.items.filter((l) => l.id !== leadId);
+      if (this.items.length < before) this.total = Math.max(0, this.total - 1);
       if (this.selection.has(leadId)) {
         this.selection = new Set(this.selection);
         this.selection.delete(leadId);

@@ -144,7 +144,7 @@ function Controls({ c }: { c: DaruzGroupItemsController }) {
           onPressed={idle && !c.live ? () => void c.startCleanseGroup() : null}
         />
       ) : null}
-      <span className={styles.countLine}>{`${c.items.length} 条`}</span>
+      <span className={styles.countLine}>{`${c.total} 条`}</span>
       {c.items.length === 0 ? (
         <p className={styles.empty}>
           {pending ? DaruzLibCopy.emptyPending(c.libraryType) : DaruzLibCopy.emptyGroup(c.libraryType)}

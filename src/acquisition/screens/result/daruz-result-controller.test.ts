@@ -304,6 +304,21 @@ describe('filing', () => {
     again.dispose();
   });
 
+  it('counts the hits the pending group took with one read of the page, not a read per hit', async () => {
+    const c = controller(args());
+    c.pendingGroupId = 'grp_pending';
+    const page = hits(40, () => false);
+    // A lead the user keeps in another group is not moved by a hit without a number.
+    await AppUserSession.ensureLeadDatabaseBound();
+    await db().insertLead(lead('h3', { groupId: 'kept', phone: '13900139000' }));
+    const perLead = vi.spyOn(LeadDatabase.prototype, 'getLead');
+    expect(await c._ingestPendingHits([...page, page[0]])).toBe(40);
+    expect(perLead).not.toHaveBeenCalled();
+    expect((await db().getLead('h3'))?.groupId).toBe('kept');
+    expect(await db().countByGroup('grp_pending')).toBe(39);
+    c.dispose();
+  });
+
   it('files into a device group, reporting nothing, when the group service is not open', async () => {
     running.sim.faults.add({ method: 'POST', path: '/api/app/daruz/groups', status: 404, body: {} });
     const t = toasts();

@@ -696,14 +696,15 @@ export class DaruzResultController extends ChangeNotifier {
     if (groupId === '' || withId.length === 0) return 0;
     const binding = await this._persistLocalLeads(groupId, withId, true);
     if (!binding) return 0;
-    let n = 0;
-    for (const h of withId) {
-      try {
-        if ((await binding.leads.getLead(h.id))?.groupId === groupId) n++;
-      } catch {
-        // an unreadable lead does not count
-      }
+    // One read of the page's stored groups rather than a read per hit.
+    let stored: Map<string, string | null>;
+    try {
+      stored = await binding.leads.storedGroupIds([...new Set(withId.map((h) => h.id.trim()))]);
+    } catch {
+      return 0;
     }
+    let n = 0;
+    for (const h of withId) if (stored.get(h.id.trim()) === groupId) n++;
     return n;
   }
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DouyinCommentCard } from './douyin-comment-card';
 import { DouyinLiveFeedPanel, restingOpacity } from './douyin-live-feed-panel';
 import { Pager } from './detail-parts';
+import { VirtualCommentList } from './virtual-comment-list';
 
 afterEach(cleanup);
 
@@ -105,5 +106,42 @@ describe('Pager', () => {
     render(<Pager page={page} total={total} onPage={() => {}} />);
     expect(screen.getByTestId('pager').textContent).toContain(text);
     expect(screen.getAllByRole('button').map((b) => (b as HTMLButtonElement).disabled)).toEqual(disabled);
+  });
+});
+
+describe('VirtualCommentList', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, text: `评论${i + 1}` }));
+
+  it('draws the head and the rows near the top of a thousand, never all of them', () => {
+    const row = vi.fn((m: { id: number; text: string }) => <p data-testid="row">{m.text}</p>);
+    render(
+      <VirtualCommentList
+        items={many(1_000)}
+        head={<h2>抓取状态</h2>}
+        foot={<span>翻页</span>}
+        row={row}
+        onRefresh={async () => {}}
+      />,
+    );
+    expect(screen.getByText('抓取状态')).toBeTruthy();
+    const drawn = screen.getAllByTestId('row');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(20);
+    expect(drawn[0].textContent).toBe('评论1');
+    expect(screen.getByText('翻页')).toBeTruthy();
+  });
+
+  it('a short list draws every row and its foot', () => {
+    render(
+      <VirtualCommentList
+        items={many(2)}
+        head={null}
+        foot={<span>翻页</span>}
+        row={(m) => <p data-testid="row">{m.text}</p>}
+        onRefresh={async () => {}}
+      />,
+    );
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['评论1', '评论2']);
+    expect(screen.getByText('翻页')).toBeTruthy();
   });
 });

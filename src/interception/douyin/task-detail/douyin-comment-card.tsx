@@ -22,33 +22,25 @@ export interface DouyinCommentCardProps {
   onToggleFollow?: (() => void) | null;
 }
 
-const path = (d: string) => (
-  <svg
-    width="12"
-    height="12"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    aria-hidden
-  >
-    <path d={d} />
-  </svg>
-);
+type IconName = 'clock' | 'pin' | 'like' | 'reply' | 'person' | 'check' | 'flag' | 'send';
+
+/** An icon of the shared set: a span painted by a CSS mask, no SVG tree of its own. */
+const icon = (name: IconName) => <span className={`${styles.icon} ${styles[name]}`} aria-hidden />;
+
 const ICONS = {
-  clock: path('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3 2'),
-  pin: path('M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11zM12 8v4'),
-  like: path('M7 10v10H4V10zM7 10l4-7c1.5 0 2.5 1 2 3l-1 3h6a2 2 0 0 1 2 2.3l-1.3 6A2 2 0 0 1 16.7 20H7'),
-  reply: path('M4 5h16v11H9l-5 4z'),
-  person: path('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-6 8-6s8 2 8 6'),
-  check: path('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8 12.3l2.8 2.7 5.2-5.5'),
-  flag: path('M5.5 21V4M5.5 4.5h11l-2 4 2 4h-11'),
-  send: path('M20.5 3.5L10 14M20.5 3.5l-6.5 17-4-6.5-6.5-4z'),
+  clock: icon('clock'),
+  pin: icon('pin'),
+  like: icon('like'),
+  reply: icon('reply'),
+  person: icon('person'),
+  check: icon('check'),
+  flag: icon('flag'),
+  send: icon('send'),
 };
 
-export function MetaChip({ icon, text, color }: { icon: ReactNode; text: string; color?: string }) {
+export function MetaChip({ icon, text, muted = false }: { icon: ReactNode; text: string; muted?: boolean }) {
   return (
-    <span className={styles.meta} style={{ color: color ?? '#64748B' }}>
+    <span className={`${styles.meta} ${muted ? styles.metaMuted : styles.metaPlain}`}>
       {icon}
       {text}
     </span>
@@ -95,8 +87,8 @@ export function DouyinCommentCard(p: DouyinCommentCardProps) {
         <div className={styles.who}>
           <span className={styles.name}>{p.nickname || '匿名用户'}</span>
           <span className={styles.when}>
-            <MetaChip icon={ICONS.clock} text={formatCommentTime(p.createTimeTs)} color="#94A3B8" />
-            {p.ipLabel ? <MetaChip icon={ICONS.pin} text={p.ipLabel} color="#94A3B8" /> : null}
+            <MetaChip icon={ICONS.clock} text={formatCommentTime(p.createTimeTs)} muted />
+            {p.ipLabel ? <MetaChip icon={ICONS.pin} text={p.ipLabel} muted /> : null}
           </span>
         </div>
       </header>

@@ -4,15 +4,17 @@ import type { DouyinCommentItem } from '../../records/douyin-comment-item';
 import { DouyinCommentCard } from './douyin-comment-card';
 import { DouyinLiveFeedPanel } from './douyin-live-feed-panel';
 import type { DouyinTaskDetailController } from './douyin-task-detail-controller';
-import { CentredSpinner, EmptyBlock, Pager, ScrapeStatusCard, TabList } from './detail-parts';
+import { CentredSpinner, EmptyBlock, Pager, ScrapeStatusCard } from './detail-parts';
+import { VirtualCommentList } from './virtual-comment-list';
 
-// The comments of the task one page of 20 at a time; while scraping, the live feed instead.
+// The comments of the task as the backend pages them, drawn virtually however many an answer
+// holds; while scraping, the live feed instead.
 
 export function DouyinCommentsTab({ c }: { c: DouyinTaskDetailController }) {
   const live = c.commentsLive;
   if (c.commentsLoading && c.comments.length === 0 && !c.taskRunning) return <CentredSpinner />;
-  return (
-    <TabList onRefresh={() => c.loadComments(c.commentPage)}>
+  const head = (
+    <>
       <ScrapeStatusCard c={c} />
       {live ? (
         <DouyinLiveFeedPanel
@@ -25,23 +27,31 @@ export function DouyinCommentsTab({ c }: { c: DouyinTaskDetailController }) {
       {!live && c.comments.length === 0 && !c.commentsLoading ? (
         <EmptyBlock asset="assets/images/commercial/douyin/empty_inbox.png" glyph="message" text="暂无评论" />
       ) : null}
-      {!live
-        ? c.comments.map((m) => (
-            <CommentRow
-              key={m.id}
-              m={m}
-              c={c}
-              busy={c.dmBusyId === m.id}
-              followed={c.followed(m.authorUid, m.authorSecUid)}
-            />
-          ))
-        : null}
-      {!live && c.commentTotal > 20 ? (
-        <Pager page={c.commentPage} total={c.commentTotal} onPage={(p) => void c.loadComments(p)} />
-      ) : null}
-    </TabList>
+    </>
+  );
+  return (
+    <VirtualCommentList
+      items={live ? NONE : c.comments}
+      head={head}
+      foot={
+        !live && c.commentTotal > 20 ? (
+          <Pager page={c.commentPage} total={c.commentTotal} onPage={(p) => void c.loadComments(p)} />
+        ) : null
+      }
+      row={(m) => (
+        <CommentRow
+          m={m}
+          c={c}
+          busy={c.dmBusyId === m.id}
+          followed={c.followed(m.authorUid, m.authorSecUid)}
+        />
+      )}
+      onRefresh={() => c.loadComments(c.commentPage)}
+    />
   );
 }
+
+const NONE: readonly DouyinCommentItem[] = [];
 
 /** One card; a tick that changes nothing of its comment leaves it as it is. */
 const CommentRow = memo(function CommentRow({

@@ -1,4 +1,5 @@
 import { Timers } from '../../../core/clock';
+import { keepUnchanged } from '../../records/keep-unchanged';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
@@ -370,7 +371,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
     try {
       const res = await this.api.listComments(this.taskId, page, 'feed', 'asc');
       if (!this._alive) return;
-      this.comments = res.items;
+      this.comments = keepUnchanged(this.comments, res.items);
       this.commentTotal = res.total;
       this.commentPage = page;
       this.commentsLoading = false;

@@ -1,4 +1,5 @@
 import { Timers } from '../../../core/clock';
+import { keepUnchanged } from '../../records/keep-unchanged';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import type { DouyinCommentItem } from '../../records/douyin-comment-item';
@@ -236,7 +237,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     try {
       const res = await this._api.listComments(page, this.taskId);
       if (!this._alive) return;
-      this.comments = res.items;
+      this.comments = keepUnchanged(this.comments, res.items);
       this.commentTotal = res.total;
       this.commentPage = page;
       this.commentsLoading = false;

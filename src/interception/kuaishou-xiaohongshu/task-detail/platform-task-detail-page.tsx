@@ -10,6 +10,7 @@ import { formatCommentTime } from '../../wording/format-comment-time';
 import { taskSourceContentTitle } from '../../wording/task-display-title';
 import { CentredSpinner, Pager, PillBadge, TabList } from '../../douyin/task-detail/detail-parts';
 import { DouyinCommentCard } from '../../douyin/task-detail/douyin-comment-card';
+import { VirtualCommentList } from '../../douyin/task-detail/virtual-comment-list';
 import { DouyinLiveFeedPanel } from '../../douyin/task-detail/douyin-live-feed-panel';
 import styles from '../../douyin/task-detail/douyin-task-detail-page.module.css';
 import shared from '../../views/douyin-screens.module.css';
@@ -156,8 +157,8 @@ function StatusBanner({ c, task }: { c: PlatformTaskDetailController; task: Douy
 
 function CommentsTab({ c }: { c: PlatformTaskDetailController }) {
   if (c.commentsLoading && c.comments.length === 0 && !c.taskRunning) return <CentredSpinner />;
-  return (
-    <TabList onRefresh={() => c.loadComments(c.commentPage)}>
+  const head = (
+    <>
       {c.taskRunning ? (
         <DouyinLiveFeedPanel
           items={c.liveComments}
@@ -169,13 +170,20 @@ function CommentsTab({ c }: { c: PlatformTaskDetailController }) {
       {c.comments.length === 0 && !c.taskRunning && !c.commentsLoading ? (
         <p className={own.emptyText}>暂无评论</p>
       ) : null}
-      {c.comments.map((m) => (
-        <CommentRow key={m.id} m={m} c={c} busy={c.dmBusyId === m.id} followed={c.isFollowed(m.authorUid)} />
-      ))}
-      {c.commentTotal > PAGE_SIZE ? (
-        <Pager page={c.commentPage} total={c.commentTotal} onPage={(p) => void c.loadComments(p)} />
-      ) : null}
-    </TabList>
+    </>
+  );
+  return (
+    <VirtualCommentList
+      items={c.comments}
+      head={head}
+      foot={
+        c.commentTotal > PAGE_SIZE ? (
+          <Pager page={c.commentPage} total={c.commentTotal} onPage={(p) => void c.loadComments(p)} />
+        ) : null
+      }
+      row={(m) => <CommentRow m={m} c={c} busy={c.dmBusyId === m.id} followed={c.isFollowed(m.authorUid)} />}
+      onRefresh={() => c.loadComments(c.commentPage)}
+    />
   );
 }
 

@@ -1,0 +1,70 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { measureRowBy } from '../../../kit/virtual-row-size';
+import styles from './douyin-task-detail-page.module.css';
+
+// A tab's list of any length: only the rows near the visible part are drawn. Its first row is
+// the tab's head (status card, live feed, empty notice); the foot (the pager) follows the rows.
+
+const ROW_ESTIMATE = 170;
+const FIRST_RECT = { width: 390, height: 700 };
+const HEAD_KEY = '__head';
+
+export interface VirtualCommentListProps<T extends { id: number }> {
+  items: readonly T[];
+  head: ReactNode;
+  foot?: ReactNode;
+  row: (item: T) => ReactNode;
+  onRefresh: () => Promise<void>;
+}
+
+export function VirtualCommentList<T extends { id: number }>({
+  items,
+  head,
+  foot,
+  row,
+  onRefresh,
+}: VirtualCommentListProps<T>) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  // Attached a task after the first draw, so the first frame shows without measuring anything.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
+  const keyOf = (i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`);
+  const virtualizer = useVirtualizer({
+    count: items.length + 1,
+    getScrollElement: () => (attached ? parentRef.current : null),
+    estimateSize: (i) => (i === 0 ? 120 : ROW_ESTIMATE),
+    overscan: 4,
+    initialRect: FIRST_RECT,
+    // A scroller not laid out yet (hidden, or in a test page) reports no height: the rows of a
+    // first screen are drawn all the same rather than none.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_RECT)),
+    getItemKey: keyOf,
+    measureElement: measureRowBy(keyOf, ROW_ESTIMATE),
+    directDomUpdates: true,
+  });
+  return (
+    <div ref={parentRef} className={styles.scroll} data-testid="comment-list">
+      <PullToRefresh onRefresh={onRefresh}>
+        <div ref={virtualizer.containerRef} className={styles.virtualRows}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              className={styles.virtualRow}
+            >
+              {v.index === 0 ? head : row(items[v.index - 1])}
+            </div>
+          ))}
+        </div>
+        {foot ? <div className={styles.virtualFoot}>{foot}</div> : null}
+      </PullToRefresh>
+    </div>
+  );
+}
