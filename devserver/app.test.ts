@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createSimulator } from './app';
 
@@ -10,5 +11,28 @@ describe('simulator', () => {
     const down = await sim.app.request('/api/health');
     expect(down.status).toBe(503);
     expect((await sim.app.request('/api/health')).status).toBe(200);
+  });
+});
+
+describe('a stalled answer', () => {
+  it('sends its headers, then nothing until the client gives up', async () => {
+    const { startSimulator } = await import('./server');
+    const { createHttpClient, HttpFailure } = await import('../src/core/http');
+    const running = await startSimulator(0);
+    try {
+      running.sim.faults.add({
+        method: 'GET',
+        path: '/api/health',
+        stall: true,
+        body: { ok: true },
+        times: 1,
+      });
+      const http = createHttpClient({ receiveTimeout: 300 });
+      const failure = await http.get(`${running.url}/api/health`).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((await http.get(`${running.url}/api/health`)).status).toBe(200);
+    } finally {
+      await running.stop();
+    }
   });
 });
