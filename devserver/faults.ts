@@ -22,6 +22,8 @@ export interface Fault {
 export class FaultTable {
   private faults: Fault[] = [];
   readonly hits = new Map<string, number>();
+  /** Every request with the bearer token it carried (null without one), oldest first. */
+  readonly requests: { method: string; path: string; token: string | null }[] = [];
 
   add(f: Fault): void {
     this.faults.push({ ...f, method: f.method.toUpperCase() });
@@ -29,6 +31,7 @@ export class FaultTable {
   clear(): void {
     this.faults = [];
     this.hits.clear();
+    this.requests.length = 0;
   }
   take(method: string, path: string): Fault | null {
     const i = this.faults.findIndex(
@@ -70,6 +73,8 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
   return async (c, next) => {
     const key = `${c.req.method} ${c.req.path}`;
     table.hits.set(key, (table.hits.get(key) ?? 0) + 1);
+    const bearer = /^Bearer\s+(.+)$/i.exec(c.req.header('Authorization') ?? '');
+    table.requests.push({ method: c.req.method, path: c.req.path, token: bearer?.[1] ?? null });
     const f = table.take(c.req.method, c.req.path);
     if (!f) return next();
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
@@ -164,7 +164,7 @@ describe('tombstones per account', () => {
     await signIn(TOKEN_A);
     await ModuleCloudSync.instance.pullAll();
     expect(await db().getLead('wx_demo_2')).toBeNull();
-    await db().ingestDaruzLead('g', lead('wx_demo_2', { phone: '13800138002', groupId: 'g' }));
+    await seed().ingestDaruzLead('g', lead('wx_demo_2', { phone: '13800138002', groupId: 'g' }));
     expect(await db().getLead('wx_demo_2')).toBeNull();
   });
 

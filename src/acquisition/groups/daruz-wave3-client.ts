@@ -3,6 +3,7 @@ import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { readLoginToken } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
+import type { AccountBinding } from '../../account/session/account-binding';
 import { DaruzAgentParseResult } from '../ai-find/daruz-agent-parse-result';
 import {
   DaruzGroupImportResult,
@@ -54,14 +55,33 @@ export class DaruzWave3Client {
     return DaruzWave3Client._instance;
   }
 
-  readonly http: HttpClient = createHttpClient({
-    connectTimeout: CONNECT_TIMEOUT,
-    receiveTimeout: 45_000,
-    headers: { 'Content-Type': 'application/json' },
-    validateStatus: (s) => s < 600,
-  });
+  readonly http: HttpClient;
 
-  private constructor() {}
+  private constructor(
+    http: HttpClient | null = null,
+    private readonly _binding: AccountBinding | null = null,
+  ) {
+    this.http =
+      http ??
+      createHttpClient({
+        connectTimeout: CONNECT_TIMEOUT,
+        receiveTimeout: 45_000,
+        headers: { 'Content-Type': 'application/json' },
+        validateStatus: (s) => s < 600,
+      });
+  }
+
+  /**
+   * The client for work started earlier: it sends the binding's token, never the one stored at
+   * send time, and refuses each request once the binding no longer holds.
+   */
+  as(binding: AccountBinding | null | undefined): DaruzWave3Client {
+    return binding ? new DaruzWave3Client(this.http, binding) : this;
+  }
+
+  private _headers(): Record<string, string> {
+    return this._binding ? this._binding.authHeader() : DaruzWave3Client._authHeaders();
+  }
 
   /** Bearer header of the stored login; no login fails (and starts the forced logout). */
   static _authHeaders(): Record<string, string> {
@@ -76,7 +96,7 @@ export class DaruzWave3Client {
     fallback: string,
     { data, params, timeout }: { data?: unknown; params?: Record<string, unknown>; timeout?: number } = {},
   ): Promise<HttpResponse> {
-    const headers = DaruzWave3Client._authHeaders();
+    const headers = this._headers();
     const url = await PlatformApiConfig.appApiUrl(path);
     try {
       return await this.http.request(method, url, data, { headers, params, timeout });
@@ -111,7 +131,7 @@ export class DaruzWave3Client {
   async getGroup(id: string): Promise<DaruzRemoteGroup | null> {
     const t = id.trim();
     if (!isBackendGroupId(t)) return null;
-    DaruzWave3Client._authHeaders();
+    this._headers();
     try {
       const body = (await this._send('GET', `${GROUPS}/${seg(t)}`, '加载分组失败')).data;
       if (!isMap(body)) return null;

@@ -9,7 +9,7 @@ import { prefs } from '../../platform/storage/preferences';
 import { LeadDatabase } from '../store/lead-database';
 import { LeadGroup } from '../store/lead-group';
 import { LeadStatsNotifier } from '../store/lead-stats-service';
-import { LeadTombstone, accountKey } from '../store/lead-tombstone';
+import { LeadTombstone } from '../store/lead-tombstone';
 import { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { AccountBinding } from '../../account/session/account-binding';
 import { GroupTombstone } from '../store/group-tombstone';

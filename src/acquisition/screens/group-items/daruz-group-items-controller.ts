@@ -3,7 +3,11 @@ import { logFailure } from '../../../core/log';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { PhoneValidator } from '../../../account/backend/phone-validator';
-import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
+import {
+  AccountBinding,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
@@ -514,12 +518,23 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       }
       return;
     }
-    const confirmed = await this.deps.confirmFindPhones(candidates.length, retry);
-    if (!confirmed || this._disposed) return;
+    // The run belongs to the account signed in at the tap, and a second tap finds it busy.
+    const binding = AccountBinding.capture();
+    if (!binding) {
+      CommercialFeedback.showError('登录已失效，请重新登录');
+      return;
+    }
     this.busy = true;
     this._changed();
     try {
-      await this._createJobs(candidates);
+      const confirmed = await this.deps.confirmFindPhones(candidates.length, retry);
+      if (!confirmed || this._disposed) return;
+      const leads = await binding.leadsBound();
+      if (!leads) {
+        if (!this._disposed) CommercialFeedback.showError('账号已切换或已退出登录，已停止清洗');
+        return;
+      }
+      await this._createJobs(candidates, leads);
     } catch (e) {
       logFailure('开始清洗本组', e);
     } finally {
@@ -530,16 +545,16 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     }
   }
 
-  private async _createJobs(candidates: readonly MerchantLeadRecord[]): Promise<void> {
+  private async _createJobs(candidates: readonly MerchantLeadRecord[], binding: LeadBinding): Promise<void> {
     const libraryType = this.libraryType;
     const huntTitle = this.huntTitle;
     let work: EnsuredGroup = { id: '', title: '' };
     try {
-      work = await DaruzTaskGroups.ensureHuntGroup(huntTitle, libraryType);
+      work = await DaruzTaskGroups.ensureHuntGroup(huntTitle, libraryType, { binding });
     } catch (e) {
+      if (e instanceof StaleBindingError) throw e;
       logFailure('建立获客分组', e);
     }
-    const binding = await AccountBinding.captureLeads().catch(() => null);
     // The batch names the work group step by step found above; the local lookup by the plain
     // pending name is only a fallback, as it misses names the group helpers compact.
     const huntGroupId = work.id || (await this._localWorkGroupId(binding));
@@ -552,6 +567,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       try {
         const snap = await CleanseJobClient.instance.create(
           jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
+          { binding },
         );
         if (snap.jobId === '') continue;
         const subject: DaruzCleanseSubject = {
@@ -562,25 +578,31 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           library_type: libraryType,
         };
         // Saved before the lead is marked running, so a close or crash leaves it settleable.
-        await DaruzCleanseBatchStore.save({
-          pendingGroupId: this.group.id,
-          huntTitle: batchTitle,
-          huntGroupId,
-          libraryType,
-          jobIds: [snap.jobId],
-          jobToSubject: { [snap.jobId]: lead.id },
-          subjects: [subject],
-        });
+        await DaruzCleanseBatchStore.save(
+          {
+            pendingGroupId: this.group.id,
+            huntTitle: batchTitle,
+            huntGroupId,
+            libraryType,
+            jobIds: [snap.jobId],
+            jobToSubject: { [snap.jobId]: lead.id },
+            subjects: [subject],
+          },
+          binding,
+        );
         jobIds.push(snap.jobId);
         jobToLead.set(snap.jobId, lead.id);
         subjects.push(subject);
         this.statusLabels.set(lead.id, '清洗中');
-        if (binding) await binding.leads.setCleanseStatus(lead.id, 'running');
+        await binding.leads.setCleanseStatus(lead.id, 'running');
       } catch (e) {
+        // The account is gone: the jobs made so far stay in its batch for its next sign-in.
+        if (e instanceof StaleBindingError) break;
         if (e instanceof AppBusinessError) lastFailure = e.message;
         else logFailure('创建清洗作业', e);
       }
     }
+    if (!binding.holds) return;
     if (jobIds.length === 0) {
       if (!this._disposed)
         CommercialFeedback.showError('未能提交清洗', { subtitle: lastFailure ?? undefined });
@@ -604,7 +626,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     CommercialFeedback.showSuccess(`开始洗 ${jobIds.length} 家`, {
       subtitle: '屏幕会跟到每一家：排队、查库、联网、核对',
     });
-    void DaruzCleanseBatchStore.syncOpenJobs();
+    void DaruzCleanseBatchStore.syncOpenJobs(binding);
     this._changed();
   }
 
@@ -646,12 +668,23 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     let open = 0;
     let picked: string | null = null;
     let stage = this.stageText;
-    const leads = this._runBinding?.leads ?? null;
+    const binding = this._runBinding;
+    // The account the run was started for is gone: stop before the next request.
+    if (binding && !binding.holds) {
+      this._stopTimer();
+      this.ticking = false;
+      if (!this._disposed) {
+        this.live = false;
+        this._changed();
+      }
+      return;
+    }
+    const leads = binding?.leads ?? null;
     for (const jobId of this.liveJobIds) {
       const leadId = (this.jobToLead.get(jobId) ?? '').trim();
       const name = this.items.find((l) => l.id === leadId)?.name.trim() ?? '';
       try {
-        const snap = await CleanseJobClient.instance.getJob(jobId);
+        const snap = await CleanseJobClient.instance.getJob(jobId, { binding: binding ?? undefined });
         const status = snap.status;
         if (!status.isTerminal) {
           open++;
@@ -682,6 +715,10 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           }
         }
       } catch (e) {
+        if (e instanceof StaleBindingError) {
+          this.ticking = false;
+          return;
+        }
         logFailure('查询清洗作业', e);
         open++;
       }
@@ -704,7 +741,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     this._changed();
     if (open === 0) {
       this._stopTimer();
-      void DaruzCleanseBatchStore.syncOpenJobs();
+      void DaruzCleanseBatchStore.syncOpenJobs(binding);
     }
     this.ticking = false;
   }
@@ -718,17 +755,22 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     if (!lead) return;
     const phone = LeadDatabase.mergeLeadPhones(lead.phone, number);
     const matchReason = MerchantLeadRecord.encodeStarred([...lead.starredPhoneDigits, number]);
-    const leads = this._runBinding?.leads ?? null;
+    const binding = this._runBinding ?? undefined;
+    const leads = binding?.leads ?? null;
     await leads?.setCleanseStatus(leadId, 'found', { phone, matchReason });
     if (this.isPending) {
-      const work = await DaruzTaskGroups.ensureHuntGroup(this.huntTitle, this.libraryType);
+      const work = await DaruzTaskGroups.ensureHuntGroup(this.huntTitle, this.libraryType, { binding });
       await leads?.adoptLeadToHunt(work.id, leadId, matchReason, phone);
       if (!work.id.startsWith('grp_')) {
-        await DaruzTaskGroups.reportHuntItems(work.id, [
-          new DaruzGroupItemInput(leadId, lead.name, this.libraryType, lead.city, phone, lead.address, {
-            phones: phone.split('/'),
-          }),
-        ]);
+        await DaruzTaskGroups.reportHuntItems(
+          work.id,
+          [
+            new DaruzGroupItemInput(leadId, lead.name, this.libraryType, lead.city, phone, lead.address, {
+              phones: phone.split('/'),
+            }),
+          ],
+          { binding },
+        );
       }
       if (this._disposed) return;
       this.items = this.items.filter((l) => l.id !== leadId);

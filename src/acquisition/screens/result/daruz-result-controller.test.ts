@@ -156,7 +156,6 @@ describe('start', () => {
     const probe = await booted(controller(args(), new ScriptedClient()));
     const key = probe.query;
     probe.dispose();
-    await db().detachUser();
     await new DaruzHuntSession({
       unlockedMaxPage: 1,
       unlockToken: '',

@@ -5,7 +5,11 @@ import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
-import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
+import {
+  AccountBinding,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../../account/session/account-binding';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -153,6 +157,7 @@ export class DaruzResultController extends ChangeNotifier {
 
   /** Tidies the query, restores the saved hunt, writes it back and loads its page. */
   async boot(): Promise<void> {
+    const binding = AccountBinding.capture();
     let q = DaruzAiGroupNaming.sanitizeQuery(this.query);
     try {
       q = await this._ensureCityFilters(q);
@@ -160,7 +165,7 @@ export class DaruzResultController extends ChangeNotifier {
       logFailure('补全检索地区', e);
     }
     this.query = q;
-    const saved = DaruzHuntSession.load(q);
+    const saved = binding?.holds ? DaruzHuntSession.load(q, binding.prefs) : null;
     if (saved) {
       this.unlockedMaxPage = clampInt(saved.unlockedMaxPage, 1, MAX_RESULT_PAGE);
       this.unlockToken = saved.unlockToken;
@@ -173,7 +178,7 @@ export class DaruzResultController extends ChangeNotifier {
       this.pendingGroupTitle = saved.pendingGroupTitle;
     }
     this._dropTombstonedWorkGroups();
-    void this._persistSession();
+    void this._persistSession(binding);
     if (this._mounted) void this._load(this.currentPage > 0 ? this.currentPage : 1);
   }
 
@@ -190,7 +195,8 @@ export class DaruzResultController extends ChangeNotifier {
   }
 
   /** Saves the hunt; a store failure is logged, never shown. */
-  async _persistSession(): Promise<void> {
+  async _persistSession(binding: AccountBinding | null = AccountBinding.capture()): Promise<void> {
+    if (!binding) return;
     try {
       await new DaruzHuntSession({
         unlockedMaxPage: this.unlockedMaxPage,
@@ -200,7 +206,7 @@ export class DaruzResultController extends ChangeNotifier {
         groupTitle: this.workGroupTitle,
         pendingGroupId: this.pendingGroupId,
         pendingGroupTitle: this.pendingGroupTitle,
-      }).save(this.query);
+      }).save(this.query, binding);
     } catch (e) {
       logFailure('保存查找进度', e);
     }
@@ -566,6 +572,9 @@ export class DaruzResultController extends ChangeNotifier {
 
   private async _filePass(hits: readonly DaruzSearchHit[]): Promise<void> {
     if (!this._mounted || this.isExactLookup) return;
+    // One binding for the pass: once its account is gone, every later write of the pass is refused.
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     const workTitle = this.workGroupTitle || this.defaultWorkGroupTitle;
     const callable = hits.filter(isCallable);
     const pending = hits.filter((h) => !isCallable(h));
@@ -576,12 +585,15 @@ export class DaruzResultController extends ChangeNotifier {
       await GroupTombstone.forget(
         [workTitle, DaruzTaskGroups.pendingTitle(workTitle), this.workGroupTitle, this.pendingGroupTitle],
         { groupIds: [this.workGroupId, this.pendingGroupId] },
+        binding.prefs,
       );
+      const leads = await binding.leadsBound();
+      if (!leads) return;
       if (hits.length > 0) {
         if (this.workGroupId.trim() !== '')
-          await this._mirrorLocalGroup(this.workGroupId, this.workGroupTitle);
+          await this._mirrorLocalGroup(this.workGroupId, this.workGroupTitle, leads);
         else {
-          const g = await DaruzTaskGroups.ensureGroup(library, workTitle);
+          const g = await DaruzTaskGroups.ensureGroup(library, workTitle, { binding: leads });
           if (!this._mounted) return;
           this.workGroupId = g.id;
           this.workGroupTitle = g.title;
@@ -589,7 +601,7 @@ export class DaruzResultController extends ChangeNotifier {
       }
       if (callable.length > 0) {
         if (this.workGroupId.trim() !== '') {
-          const n = await this._ingestCallableHits(callable);
+          const n = await this._ingestCallableHits(callable, leads);
           if (!hadWork && this.canShowToast && n > 0) {
             CommercialFeedback.showSuccess(`已加入「${this.workGroupTitle}」`);
           }
@@ -600,13 +612,13 @@ export class DaruzResultController extends ChangeNotifier {
       if (pending.length > 0) {
         const pendingTitle = DaruzTaskGroups.pendingTitle(this.workGroupTitle || workTitle);
         if (this.pendingGroupId.trim() === '') {
-          const g = await DaruzTaskGroups.ensureGroup(library, pendingTitle);
+          const g = await DaruzTaskGroups.ensureGroup(library, pendingTitle, { binding: leads });
           if (!this._mounted) return;
           this.pendingGroupId = g.id;
           this.pendingGroupTitle = g.title;
         }
         if (this.pendingGroupId.trim() !== '') {
-          await this._ingestPendingHits(pending);
+          await this._ingestPendingHits(pending, leads);
           if (!hadPending && this.canShowToast) {
             CommercialFeedback.showSuccess(`无号码已进「${this.pendingGroupTitle}」`, {
               subtitle: DaruzLibCopy.pendingCleanseSubtitle(library),
@@ -615,9 +627,10 @@ export class DaruzResultController extends ChangeNotifier {
         }
       }
       this._update();
-      await this._persistSession();
+      await this._persistSession(leads);
     } catch (e) {
       logFailure('自动归组', e);
+      if (e instanceof StaleBindingError) return;
       if (this.canShowToast) {
         CommercialFeedback.showError('工作组未就绪', {
           subtitle: e instanceof AppBusinessError ? e.message : undefined,
@@ -626,15 +639,19 @@ export class DaruzResultController extends ChangeNotifier {
     }
   }
 
-  async _ingestCallableHits(hits: readonly DaruzSearchHit[]): Promise<number> {
+  async _ingestCallableHits(
+    hits: readonly DaruzSearchHit[],
+    binding: LeadBinding | null = AccountBinding.capture() as LeadBinding | null,
+  ): Promise<number> {
     const groupId = this.workGroupId.trim();
-    if (groupId === '') return 0;
+    if (groupId === '' || !binding) return 0;
     const callable = hits.filter(isCallable);
     if (callable.length === 0) return 0;
-    await this._persistLocalLeads(groupId, callable);
+    await this._persistLocalLeads(groupId, callable, false, binding);
     const fresh = callable.filter((h) => !this.reportedIds.has(h.id));
+    let reported = true;
     if (!groupId.startsWith('grp_') && fresh.length > 0) {
-      await DaruzTaskGroups.reportHuntItems(
+      reported = await DaruzTaskGroups.reportHuntItems(
         groupId,
         fresh.map(
           (h) =>
@@ -650,19 +667,25 @@ export class DaruzResultController extends ChangeNotifier {
               },
             ),
         ),
+        { binding },
       );
     }
+    // Only what the backend took counts as reported; the rest goes again with the next page.
+    if (!reported) return callable.length;
     for (const h of fresh) this.reportedIds.add(h.id);
     this.filedCount += fresh.length;
     this._update();
     return callable.length;
   }
 
-  async _ingestPendingHits(hits: readonly DaruzSearchHit[]): Promise<number> {
+  async _ingestPendingHits(
+    hits: readonly DaruzSearchHit[],
+    given: LeadBinding | null = AccountBinding.capture() as LeadBinding | null,
+  ): Promise<number> {
     const groupId = this.pendingGroupId.trim();
     const withId = hits.filter((h) => h.id.trim() !== '');
     if (groupId === '' || withId.length === 0) return 0;
-    const binding = await this._persistLocalLeads(groupId, withId, true);
+    const binding = await this._persistLocalLeads(groupId, withId, true, given);
     if (!binding) return 0;
     let n = 0;
     for (const h of withId) {
@@ -680,9 +703,10 @@ export class DaruzResultController extends ChangeNotifier {
     groupId: string,
     hits: readonly DaruzSearchHit[],
     pendingQueue = false,
+    given: AccountBinding | null = AccountBinding.capture(),
   ): Promise<LeadBinding | null> {
-    if (groupId === '') return null;
-    const binding = await AccountBinding.captureLeads();
+    if (groupId === '' || !given) return null;
+    const binding = await given.leadsBound();
     if (!binding) return null;
     const now = Clocks.now();
     const records = hits
@@ -715,10 +739,14 @@ export class DaruzResultController extends ChangeNotifier {
     return binding;
   }
 
-  async _mirrorLocalGroup(id: string, title: string): Promise<void> {
+  async _mirrorLocalGroup(
+    id: string,
+    title: string,
+    given: AccountBinding | null = AccountBinding.capture(),
+  ): Promise<void> {
     const groupId = id.trim();
-    if (groupId === '') return;
-    const binding = await AccountBinding.captureLeads();
+    if (groupId === '' || !given) return;
+    const binding = await given.leadsBound();
     if (!binding) return;
     binding.check('保存分组');
     await binding.leads.insertGroup(new LeadGroup(groupId, title, Clocks.now(), GROUP_COLOR));
