@@ -11,6 +11,7 @@ import type { Paged } from './douyin-api-client';
 import { PlainException } from './plain-exception';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
+import type { AccountBinding } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
 import type { AcquisitionPlatform } from './acquisition-platform';
 import { PlatformSessionPreview } from './platform-session-preview';
@@ -84,14 +85,22 @@ export class PlatformApiClient {
   }
 
   /** Sends to a full path; the platform's calls go through `_call`. */
-  private async _send(method: string, path: string, opts: { query?: Query; body?: JsonMap } = {}) {
-    const headers = this._authHeaders();
+  private async _send(
+    method: string,
+    path: string,
+    opts: { query?: Query; body?: JsonMap; binding?: AccountBinding } = {},
+  ) {
+    const headers = opts.binding ? opts.binding.authHeader() : this._authHeaders();
     const url = await PlatformApiConfig.appApiUrl(path);
     const data = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     return (await this.http.request(method, url, data, { headers, params: opts.query })).data;
   }
 
-  private _call(method: string, path: string, opts: { query?: Query; body?: JsonMap } = {}) {
+  private _call(
+    method: string,
+    path: string,
+    opts: { query?: Query; body?: JsonMap; binding?: AccountBinding } = {},
+  ) {
     return this._send(method, this._prefix + path, opts);
   }
 
@@ -247,8 +256,8 @@ export class PlatformApiClient {
     await this._call('POST', '/unfollow', { body: { author_uid: authorUid } });
   }
 
-  async listFollowed(): Promise<JsonMap[]> {
-    const m = _asMap(await this._call('GET', '/followed'));
+  async listFollowed(opts: { binding?: AccountBinding } = {}): Promise<JsonMap[]> {
+    const m = _asMap(await this._call('GET', '/followed', opts));
     return m.items === undefined || m.items === null ? [] : _asList(m.items).map(_asMap);
   }
 
