@@ -108,13 +108,9 @@ export class DaruzWave3Client {
   async listGroups({ libraryType = '' }: { libraryType?: string } = {}): Promise<DaruzRemoteGroup[]> {
     const filter = libraryType.trim().toLowerCase();
     const params = filter === 'poi' || filter === 'enterprise' ? { library_type: filter } : undefined;
-    let body: unknown;
-    try {
-      body = (await this._send('GET', GROUPS, '加载分组失败', { params })).data;
-    } catch (e) {
-      if (e instanceof AppBusinessError) throw e;
-      return [];
-    }
+    const res = await this._send('GET', GROUPS, '加载分组失败', { params });
+    if (DaruzWave3Client._listNotOpen(res, '加载分组')) return [];
+    const body = res.data;
     let list: unknown[] = [];
     if (Array.isArray(body)) list = body;
     else if (isMap(body)) {
@@ -169,6 +165,7 @@ export class DaruzWave3Client {
       const res = await this._send('GET', `${GROUPS}/${seg(t)}/items`, '加载分组成员失败', {
         params: { page, page_size: ITEM_PAGE_SIZE },
       });
+      if (DaruzWave3Client._listNotOpen(res, '加载分组成员')) return out;
       const body = res.data;
       const pageObj = isMap(body) && body.data !== undefined && body.data !== null ? body.data : body;
       let total = 0;
@@ -283,6 +280,19 @@ export class DaruzWave3Client {
   }
 
   /** The payload object; null for a service that is not open (404, 501); throws otherwise. */
+  /**
+   * True when a list's service is not open (404, 501): an empty list. A refused login, a server
+   * failure or a page that is no list is an error the page shows, never an empty list.
+   */
+  static _listNotOpen(res: HttpResponse, action: string): boolean {
+    if (res.status === 404 || res.status === 501) return true;
+    if (res.status === 401 || res.status >= 400) DaruzWave3Client._unwrapData(res, action);
+    if (!isMap(res.data) && !Array.isArray(res.data)) {
+      throw new AppBusinessError('NETWORK_ERROR', `${action}响应格式异常`);
+    }
+    return false;
+  }
+
   static _unwrapData(res: HttpResponse, action: string): JsonMap | null {
     const status = res.status;
     const body = res.data;

@@ -13,6 +13,7 @@ import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token'
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import type { AccountBinding } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
+import { ReplyShapeError } from '../records/strict-json';
 import type { AcquisitionPlatform } from './acquisition-platform';
 import { PlatformSessionPreview } from './platform-session-preview';
 import { parsePlatformApiError } from './platform-wording';
@@ -39,6 +40,12 @@ export function _asMap(v: unknown): JsonMap {
 
 export function _asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
+}
+
+/** A list answer: a gateway's page or any answer that is no list is an error, never an empty list. */
+function _strictList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  throw new ReplyShapeError(`服务返回的数据格式不正确（${kindOf(v)} 不是列表）`);
 }
 
 function _asMapOrEmpty(v: unknown): JsonMap {
@@ -112,11 +119,11 @@ export class PlatformApiClient {
 
   async listAlerts(): Promise<CompetitorWatchAlertItem[]> {
     const body = await this._call('GET', '/competitor-alerts', { query: { unread_only: 'true' } });
-    return readEach(_asList(body), CompetitorWatchAlertItem.fromJson);
+    return readEach(_strictList(body), CompetitorWatchAlertItem.fromJson);
   }
 
   async listTasks(): Promise<DouyinTaskItem[]> {
-    return readEach(_asList(await this._call('GET', '/tasks')), DouyinTaskItem.fromJson);
+    return readEach(_strictList(await this._call('GET', '/tasks')), DouyinTaskItem.fromJson);
   }
 
   async listFilterRuns(): Promise<DouyinFilterRun[]> {

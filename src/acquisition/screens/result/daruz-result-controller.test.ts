@@ -255,6 +255,27 @@ describe('paging and batch release', () => {
   });
 });
 
+describe('a double tap on "解锁下一批"', () => {
+  it('opens one sheet and asks for one paid batch', async () => {
+    const client = new ScriptedClient();
+    client.total = 1000;
+    const c = await booted(controller(args({ skipReveal: false }), client));
+    client.unlockAnswer = new DaruzUnlockBatchResult('t', 2, 3, 3, true);
+    let pick: (pages: 1 | 2) => void = () => {};
+    const sheet = vi
+      .spyOn(DaruzS2Dialogs, 'unlockBatchPages')
+      .mockImplementation(() => new Promise((r) => (pick = r)));
+    vi.spyOn(c, '_load').mockResolvedValue();
+    const first = c._unlockNextBatch();
+    const second = c._unlockNextBatch();
+    pick(2);
+    await Promise.all([first, second]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(client.unlocks).toEqual([2]);
+    c.dispose();
+  });
+});
+
 describe('filing', () => {
   const members = (id: string) =>
     daruzGroupsOf(running.sim.state(), 10001).groups.find((g) => String(g.id) === id)?.items ?? [];
@@ -284,6 +305,28 @@ describe('filing', () => {
     await c._prepareWorkGroupAndCleanse([]);
     expect(hitsOf(running, 'POST', `/api/app/daruz/groups/${c.workGroupId}/items`)).toBe(1);
     expect([c.filedCount, t.success.mock.calls.length]).toEqual([60, 0]);
+    c.dispose();
+  });
+
+  it("a page whose report is in flight when A signs out writes nothing into B's file", async () => {
+    const ITEMS = '/api/app/daruz/groups/*';
+    running.sim.faults.add({ method: 'POST', path: ITEMS, delayMs: 400, times: 1 });
+    const c = controller(args());
+    const booting = c.boot();
+    await vi.waitFor(() =>
+      expect(running.sim.faults.requests.some((r) => r.method === 'POST' && r.path.endsWith('/items'))).toBe(
+        true,
+      ),
+    );
+    await prefs().setString('login_token', 'sim-token-demo-10002');
+    expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
+    await booting;
+    await c._prepareWorkGroupAndCleanse([]);
+    expect(db().boundUserId).toBe(10002);
+    expect(await db().countAll()).toBe(0);
+    expect(await db().queryGroups()).toEqual([]);
+    const daruz = running.sim.faults.requests.filter((r) => r.path.startsWith('/api/app/daruz/groups'));
+    expect(new Set(daruz.map((r) => r.token))).toEqual(new Set(['sim-token-demo-10001']));
     c.dispose();
   });
 

@@ -403,16 +403,18 @@ export class DaruzResultController extends ChangeNotifier {
       return;
     }
     const title = this.workGroupTitle || this.defaultWorkGroupTitle;
-    const pages = await DaruzS2Dialogs.unlockBatchPages(this.nav, title, this.remainTotal, remainingPages);
-    if (pages === undefined || !this._mounted) return;
+    // Busy before the sheet: a second tap while it is open must not ask for a second paid batch.
+    const binding = AccountBinding.capture();
     this.unlocking = true;
     this._update();
     try {
+      const pages = await DaruzS2Dialogs.unlockBatchPages(this.nav, title, this.remainTotal, remainingPages);
+      if (pages === undefined || !this._mounted || !binding?.holds) return;
       const r = await this.client.unlockBatch(this.query, pages, this.cancel.signal);
       this.unlockToken = r.unlockToken;
       // An answer without its own maximum never takes released pages back.
       this.unlockedMaxPage = r.hasMaxPage ? r.maxPage : Math.max(this.unlockedMaxPage, r.maxPage);
-      await this._persistSession();
+      await this._persistSession(binding);
       await this._waitSearchIdle();
       this.skipReveal = true;
       await this._load(r.fromPage);
