@@ -18,6 +18,7 @@ const EXACT = {
   cleanseNotice: ['daruz_cleanse_last_notice_v1', 'keepOwn'],
   cleanseJobs: ['daruz_s2_cleanse_jobs_v1', 'keepOwn'],
   archivedGroups: ['daruz_s2_archived_groups', 'union'],
+  groupLibraries: ['daruz_group_library_v1', 'keepOwn'],
 } as const satisfies Record<string, readonly [string, Adoption]>;
 
 /** Families of keys: the name part after the prefix is the family's own (a hunt, a commenter). */

@@ -17,6 +17,10 @@ import { DaruzGroupItemInput } from './daruz-group-models';
 import { DaruzWave3Client } from './daruz-wave3-client';
 import { DaruzTaskGroups, GROUP_LIBRARY_KEY } from './daruz-task-groups';
 import { GroupTombstone } from '../../leads/store/group-tombstone';
+import { accountScopedKey } from '../../account/session/account-keys';
+
+/** The signed-in account's own key. */
+const own = (key: string) => accountScopedKey(key, 10001);
 
 const GROUPS = '/api/app/daruz/groups';
 const running = loopbackSimulator();
@@ -68,7 +72,7 @@ describe('ensureGroup', () => {
       name: '南京烧烤',
       colorValue: 0xff1677ff,
     });
-    expect(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')).toEqual({ '9003': 'poi' });
+    expect(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')).toEqual({ '9003': 'poi' });
   });
 
   it('reuses a local group of the same title and library, and passes over one of the other library', async () => {
@@ -157,15 +161,15 @@ describe('resolveLibraryType and rememberLibrary', () => {
   it('writes made together all stay; an unreadable stored map is left as it is', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await Promise.all(['1', '2', '3', '4'].map((id) => DaruzTaskGroups.rememberLibrary(id, 'poi')));
-    expect(Object.keys(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')).sort()).toEqual([
+    expect(Object.keys(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')).sort()).toEqual([
       '1',
       '2',
       '3',
       '4',
     ]);
-    await prefs().setString(GROUP_LIBRARY_KEY, 'not json');
+    await prefs().setString(own(GROUP_LIBRARY_KEY), 'not json');
     await DaruzTaskGroups.rememberLibrary('5', 'poi');
-    expect(prefs().getString(GROUP_LIBRARY_KEY)).toBe('not json');
+    expect(prefs().getString(own(GROUP_LIBRARY_KEY))).toBe('not json');
   });
 
   it('the last library is "enterprise" unless "poi" was chosen', async () => {
@@ -223,7 +227,7 @@ describe('hydration', () => {
       phone: '13600136001',
       groupId: '9002',
     });
-    expect(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')).toMatchObject({
+    expect(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')).toMatchObject({
       '9001': 'enterprise',
       '9002': 'poi',
     });

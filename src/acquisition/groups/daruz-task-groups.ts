@@ -1,7 +1,13 @@
 import { Clocks } from '../../core/clock';
 import { logFailure } from '../../core/log';
 import { PhoneValidator } from '../../account/backend/phone-validator';
-import { AccountBinding, type LeadBinding, StaleBindingError } from '../../account/session/account-binding';
+import {
+  AccountBinding,
+  currentAccountPrefs,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../account/session/account-binding';
+import { ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
@@ -15,7 +21,7 @@ import { GroupTombstone } from '../../leads/store/group-tombstone';
 // backend's group service works, also on the backend under a numeric id; otherwise the device
 // makes "grp_" + epoch ms and the group stays local.
 
-export const GROUP_LIBRARY_KEY = 'daruz_group_library_v1';
+export const GROUP_LIBRARY_KEY = ACCOUNT_KEYS.groupLibraries;
 export const LAST_LIBRARY_KEY = 'daruz_last_library_v1';
 const PENDING_SUFFIX = '-待清洗';
 const DEFAULT_WORK_TITLE = '获客工作组';
@@ -55,7 +61,7 @@ const ensureQueue = new KeyedQueue();
 const libraryWrites = new KeyedQueue();
 
 function readLibraryMap(): Record<string, unknown> | null {
-  const raw = prefs().getString(GROUP_LIBRARY_KEY);
+  const raw = currentAccountPrefs()?.getString(GROUP_LIBRARY_KEY) ?? null;
   if (raw == null) return null;
   const v = JSON.parse(raw) as unknown;
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -109,7 +115,6 @@ export class DaruzTaskGroups {
         map[id] = library;
         const text = JSON.stringify(map);
         if (binding) await binding.prefs.setString(GROUP_LIBRARY_KEY, text);
-        else await prefs().setString(GROUP_LIBRARY_KEY, text);
       } catch {
         // An unreadable stored map stays as it is.
       }

@@ -8,6 +8,7 @@ import {
   AccountBinding,
   currentAccountPrefs,
   type LeadBinding,
+  withBinding,
 } from '../../../account/session/account-binding';
 import { ACCOUNT_KEYS } from '../../../account/session/account-keys';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -347,14 +348,15 @@ export class DaruzGroupsController extends ChangeNotifier {
     }
   }
 
-  async _archive(group: LeadGroup): Promise<void> {
+  /** The archive is the account's whose page it is: bound at the tap, before the confirmation. */
+  readonly _archive = withBinding(async (binding, group: LeadGroup): Promise<void> => {
     const library = this.libraryOfGroup.get(group.id) ?? this.library;
     const ok = await this.deps.confirmArchive(this.nav, DaruzLibCopy.archiveMessage(library, group.name));
-    if (!ok || this.isDisposed) return;
+    if (!ok || this.isDisposed || !binding.holds) return;
     this._update(() => this.archived.add(group.id));
-    await this._persistArchived();
+    await this._persistArchived(binding);
     if (!this.isDisposed) CommercialFeedback.showSuccess('已从常用列表收起');
-  }
+  });
 
   async _restore(group: LeadGroup): Promise<void> {
     this._update(() => this.archived.delete(group.id));
