@@ -439,7 +439,9 @@ export function installAppTestHooks(): void {
       }));
     },
     async syncCleanseBatches() {
-      const { DaruzCleanseBatchStore } = await import('../../acquisition/cleansing/daruz-cleanse-batch-store');
+      const { DaruzCleanseBatchStore } = await import(
+        '../../acquisition/cleansing/daruz-cleanse-batch-store'
+      );
       await DaruzCleanseBatchStore.syncOpenJobs();
       return DaruzCleanseBatchStore.openSubjectIds('8002').size;
     },
