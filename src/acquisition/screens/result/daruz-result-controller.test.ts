@@ -330,6 +330,20 @@ describe('filing', () => {
     c.dispose();
   });
 
+  it('a report the backend refused is sent again with the next pass, not marked as reported', async () => {
+    const c = await booted(controller(args()));
+    const items = `/api/app/daruz/groups/${c.workGroupId}/items`;
+    running.sim.faults.add({ method: 'POST', path: items, status: 500, body: {}, times: 1 });
+    c.reportedIds.clear();
+    await c._ingestCallableHits(c.pageHits);
+    expect(c.reportedIds.size).toBe(0);
+    await c._ingestCallableHits(c.pageHits);
+    expect(c.reportedIds.size).toBe(60);
+    expect(hitsOf(running, 'POST', items)).toBe(3);
+    expect(members(c.workGroupId)).toHaveLength(60);
+    c.dispose();
+  });
+
   it('files into a device group, reporting nothing, when the group service is not open', async () => {
     running.sim.faults.add({ method: 'POST', path: '/api/app/daruz/groups', status: 404, body: {} });
     const t = toasts();
