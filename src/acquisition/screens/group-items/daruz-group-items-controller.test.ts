@@ -602,19 +602,37 @@ describe('a cleansing run whose account signs out', () => {
     expect(DaruzCleanseBatchStore.peekLastNotice()).toBeNull();
   });
 
-  it.each<[string, (c: DaruzGroupItemsController) => Promise<void>, () => unknown]>([
-    ['"开始清洗本组"', (c) => c.startCleanseGroup(), () => deps.confirmFindPhones],
-  ])('a second tap on %s while its confirm is open starts nothing', async (_label, tap, dialog) => {
+  it.each<
+    [
+      string,
+      'confirmFindPhones' | 'confirmImport',
+      (c: DaruzGroupItemsController) => Promise<void>,
+      () => number,
+    ]
+  >([
+    ['"开始清洗本组"', 'confirmFindPhones', (c) => c.startCleanseGroup(), () => hitsOf(running, 'POST', JOB)],
+    [
+      '"导入通讯录"',
+      'confirmImport',
+      (c) => c.importContacts(),
+      () => (deps.importContacts as ReturnType<typeof vi.fn>).mock.calls.length,
+    ],
+  ])('a second tap on %s while its confirm is open starts nothing', async (_label, confirm, tap, started) => {
     await seed().insertGroup(new LeadGroup('P1', '宁波咖啡-待清洗', 1));
-    await seed().insertLead(lead('a1', { groupId: 'P1', name: '宁波甬上咖啡有限公司' }));
+    await seed().insertLead(
+      lead('a1', { groupId: 'P1', name: '宁波甬上咖啡有限公司', phone: '13800138001' }),
+    );
+    await seed().insertLead(lead('a2', { groupId: 'P1', name: '宁波海曙咖啡有限公司' }));
     const c = await opened('P1', '宁波咖啡-待清洗');
+    c.selection = new Set(['a1']);
     let answer: (v: boolean) => void = () => {};
-    deps.confirmFindPhones = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const dialog = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    deps[confirm] = dialog;
     const first = tap(c);
     const second = tap(c);
     answer(true);
     await Promise.all([first, second]);
-    expect(dialog()).toHaveBeenCalledTimes(1);
-    expect(hitsOf(running, 'POST', JOB)).toBe(1);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(started()).toBe(1);
   });
 });

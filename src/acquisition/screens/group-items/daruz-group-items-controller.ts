@@ -422,12 +422,19 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       toWrite >= 1
         ? `将写入 ${toWrite} 家${skipped >= 1 ? `，跳过 ${skipped} 家` : ''}。`
         : '所选号码均已在通讯录。';
-    const ok = await this.deps.confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了');
-    if (!ok || this._disposed || toWrite < 1) return;
+    // Busy and bound before the confirmation: a second tap meanwhile imports nothing twice.
+    const binding = AccountBinding.capture();
     this.busy = true;
     this._changed();
+    const ok = await this.deps.confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了').catch(() => false);
+    if (!ok || this._disposed || toWrite < 1) {
+      if (!this._disposed) {
+        this.busy = false;
+        this._changed();
+      }
+      return;
+    }
     try {
-      const binding = AccountBinding.capture();
       const result = await this.deps.importContacts(
         importable.map(({ lead, mobiles }) => ({
           salutation: lead.displayContact,
