@@ -331,6 +331,8 @@ export function installAppTestHooks(): void {
     launchedLinks: () => [...(recorder?.opened ?? [])],
     async timeDouyinFollowPull() {
       const { DouyinFollowSync } = await import('../../interception/douyin/actions/douyin-follow-sync');
+      // The marks are the signed-in account's: its lead file is bound first.
+      await AppUserSession.ensureLeadDatabaseBound();
       const t0 = performance.now();
       await DouyinFollowSync.instance.pullFromServer();
       return Math.round(performance.now() - t0);

@@ -426,7 +426,9 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     const binding = AccountBinding.capture();
     this.busy = true;
     this._changed();
-    const ok = await this.deps.confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了').catch(() => false);
+    const ok = await this.deps
+      .confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了')
+      .catch(() => false);
     if (!ok || this._disposed || toWrite < 1) {
       if (!this._disposed) {
         this.busy = false;
