@@ -129,7 +129,7 @@ export interface AppBusinessErrorInit {
   httpStatus?: number | null;
 }
 
-/** Text that is an HTML or XML page (or a piece of one) rather than a sentence. */
+/** Text that is an HTML or XML page (or a part of one) rather than a sentence. */
 export function isMarkup(text: string): boolean {
   const t = text.trim();
   return /^<[!?a-zA-Z/]/.test(t) || /<\/?(html|body|head|title|h1|center|hr)\b/i.test(t);
