@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createSimulator } from './app';
 
@@ -22,5 +23,28 @@ describe('simulator', () => {
     expect([...png.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
     // Width and height of the header chunk.
     expect([png[19], png[23]]).toEqual([64, 64]);
+  });
+});
+
+describe('a stalled answer', () => {
+  it('sends its headers, then nothing until the client gives up', async () => {
+    const { startSimulator } = await import('./server');
+    const { createHttpClient, HttpFailure } = await import('../src/core/http');
+    const running = await startSimulator(0);
+    try {
+      running.sim.faults.add({
+        method: 'GET',
+        path: '/api/health',
+        stall: true,
+        body: { ok: true },
+        times: 1,
+      });
+      const http = createHttpClient({ receiveTimeout: 300 });
+      const failure = await http.get(`${running.url}/api/health`).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((await http.get(`${running.url}/api/health`)).status).toBe(200);
+    } finally {
+      await running.stop();
+    }
   });
 });

@@ -32,6 +32,7 @@ export function createSimulator(): Simulator {
     return c.json({ ok: true });
   });
   app.get('/__sim/hits', (c) => c.json(Object.fromEntries(faults.hits)));
+  app.get('/__sim/requests', (c) => c.json(faults.requests));
 
   app.use('/api/*', faultMiddleware(faults));
   for (const register of families) register(app, () => state);

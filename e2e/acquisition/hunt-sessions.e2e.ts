@@ -1,7 +1,39 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { SIM_PORT } from '../../playwright.config';
 
 // Hunt state in the production build: what the result page saves lives in the preferences store,
-// so a reload still lists the hunt among the recent ones, newest first, keyed by its query.
+// under the signed-in account's keys, so a reload still lists the hunt among the recent ones,
+// newest first, keyed by its query.
+
+const SIM = `http://127.0.0.1:${SIM_PORT}`;
+const pref = (v: string) => JSON.stringify({ t: 's', v });
+
+async function signedIn(page: Page) {
+  await page.addInitScript(
+    ([entries]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
+      ],
+    ] as const,
+  );
+  // The sign-in pull binds the account's lead file and mirrors its groups; wait for the last one.
+  const hydrated = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
+    timeout: 20_000,
+  });
+  await page.goto('/');
+  await hydrated;
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${SIM}/__sim/reset`);
+});
 
 const hangzhou = {
   library_type: 'poi',
@@ -18,8 +50,7 @@ const dongguan = {
 };
 
 test('hunts saved before a reload are listed by loadRecentHunts after it', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  await signedIn(page);
   expect(await page.evaluate(() => window.__appTestHooks!.recentHunts())).toEqual([]);
 
   await page.evaluate(
@@ -44,6 +75,10 @@ test('hunts saved before a reload are listed by loadRecentHunts after it', async
 
   await page.reload();
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  // The launch binds the stored login's account again; its hunts come back with it.
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__appTestHooks!.recentHunts())).length)
+    .toBe(2);
   const after = await page.evaluate(() => window.__appTestHooks!.recentHunts());
   expect(after).toEqual(before);
   expect(after.map((r) => [r.query.keyword, r.groupTitle, r.unlockedMaxPage, r.subtitle])).toEqual([
@@ -52,10 +87,10 @@ test('hunts saved before a reload are listed by loadRecentHunts after it', async
   ]);
   expect(after.every((r) => r.at > 0 && /^daruz_hunt_sess_v3_[\w-]+=*$/.test(r.key))).toBe(true);
 
-  // The state itself is stored under the hunt key, pages clamped.
+  // The state itself is stored under the account's own hunt key, pages clamped.
   const stored = await page.evaluate(
     (key) => JSON.parse(JSON.parse(localStorage.getItem(`myz.prefs.${key}`) ?? 'null').v),
-    after[0].key,
+    after[0].key.replace('daruz_hunt_sess_v3_', 'daruz_hunt_sess_v3_u10001~'),
   );
   expect(stored).toMatchObject({ unlockedMaxPage: 9999, currentPage: 1 });
 });

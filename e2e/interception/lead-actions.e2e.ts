@@ -104,7 +104,8 @@ test('a follow pull of 500 followed commenters ends within 1 s', { tag: TIMING }
   console.log(`follow pull of 500 commenters (two modes): ${ms} ms`);
   const marks = await page.evaluate(
     () =>
-      Object.keys(localStorage).filter((k) => k.startsWith('myz.prefs.douyin_followed_intercept_')).length,
+      Object.keys(localStorage).filter((k) => k.startsWith('myz.prefs.douyin_followed_u10001~intercept_'))
+        .length,
   );
   expect(marks).toBe(450);
   expect(ms).toBeLessThan(1000);

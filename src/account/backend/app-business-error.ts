@@ -129,6 +129,12 @@ export interface AppBusinessErrorInit {
   httpStatus?: number | null;
 }
 
+/** Text that is an HTML or XML page (or a part of one) rather than a sentence. */
+export function isMarkup(text: string): boolean {
+  const t = text.trim();
+  return /^<[!?a-zA-Z/]/.test(t) || /<\/?(html|body|head|title|h1|center|hr)\b/i.test(t);
+}
+
 export class AppBusinessError extends Error {
   readonly code: string;
   readonly detail: string | null;
@@ -217,6 +223,8 @@ export class AppBusinessError extends Error {
       }
       const text = errorDisplayText(error);
       if (!text || text.includes('系统错误') || /HttpFailure|AxiosError/.test(text)) return fallback;
+      // A gateway's or proxy's page is no message for the user.
+      if (isMarkup(text)) return fallback;
       return text;
     } catch {
       return fallback;

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../leads/store/lead-test-fixtures';
+import { LeadGroup } from '../../leads/store/lead-group';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
@@ -119,6 +120,33 @@ describe('AccountBinding', () => {
     if (db().boundUserId !== null) expect(await db().getLead('late')).toBeNull();
   });
 
+  it.each<[string, (store: LeadDatabase) => Promise<unknown>]>([
+    ['insertLead', (s) => s.insertLead(lead('x'))],
+    ['insertLeads', (s) => s.insertLeads([lead('x')])],
+    ['ingestDaruzLead', (s) => s.ingestDaruzLead('g', lead('x'))],
+    ['ingestDaruzLeads', (s) => s.ingestDaruzLeads('g', [lead('x')])],
+    ['adoptLeadToHunt', (s) => s.adoptLeadToHunt('g', 'x', '', '13800138000')],
+    ['setCleanseStatus', (s) => s.setCleanseStatus('x', 'found')],
+    ['mergeImportedPhones', (s) => s.mergeImportedPhones('x', ['13800138000'], { seed: lead('x') })],
+    ['markWechatAdded', (s) => s.markWechatAdded('x')],
+    ['markSmsSent', (s) => s.markSmsSent('x')],
+    ['insertGroup', (s) => s.insertGroup(new LeadGroup('g', 'G', 1))],
+    ['insertGroups', (s) => s.insertGroups([new LeadGroup('g', 'G', 1)])],
+    ['updateGroupName', (s) => s.updateGroupName('g', 'H')],
+    ['deleteLead', (s) => s.deleteLead('x')],
+    ['deleteLeads', (s) => s.deleteLeads(['x'])],
+    ['deleteGroup', (s) => s.deleteGroup('g')],
+    ['deleteGroupWithLeads', (s) => s.deleteGroupWithLeads('g')],
+    ['clearAll', (s) => s.clearAll()],
+  ])('a writer that forgot its binding fails: the shared store refuses %s', async (_name, write) => {
+    await signIn(TOKEN_A);
+    // The forgetful writer: it reaches for the shared store instead of its binding.
+    await expect(write(db())).rejects.toThrow(/只接受账号绑定内的写入/);
+    // The same write through a captured binding goes through; reads of the shared store still do.
+    await write((AccountBinding.capture() as AccountBinding).leads);
+    await db().countAll();
+  });
+
   it('a guarded view refuses to rebind the store', async () => {
     await signIn(TOKEN_A);
     const view = (AccountBinding.capture() as AccountBinding).leads;
@@ -164,7 +192,7 @@ describe('tombstones per account', () => {
     await signIn(TOKEN_A);
     await ModuleCloudSync.instance.pullAll();
     expect(await db().getLead('wx_demo_2')).toBeNull();
-    await db().ingestDaruzLead('g', lead('wx_demo_2', { phone: '13800138002', groupId: 'g' }));
+    await seed().ingestDaruzLead('g', lead('wx_demo_2', { phone: '13800138002', groupId: 'g' }));
     expect(await db().getLead('wx_demo_2')).toBeNull();
   });
 

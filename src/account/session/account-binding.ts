@@ -1,6 +1,7 @@
 import { StateError } from '../../core/errors';
 import { debugLog } from '../../core/log';
 import { prefs } from '../../platform/storage/preferences';
+import { accountKeysUnder, accountScopedKey, isAccountKey } from './account-keys';
 import { type AccountLeadFile, loadedLeadFile, requireLeadFile } from './account-lead-file';
 import { AppUserSession } from './app-user-session';
 import { readLoginToken } from '../backend/login-token';
@@ -16,9 +17,18 @@ export class StaleBindingError extends StateError {
   override name = 'StaleBindingError';
 }
 
-/** The account-scoped preferences writes of one binding; each refuses once the binding is stale. */
+/**
+ * The preferences as one binding sees them: a registered account key (see `account-keys.ts`)
+ * is read and written under the account's own key, any other key as it is. Every read and write
+ * refuses once the binding is stale.
+ */
 export interface AccountPrefs {
   readonly userId: number | null;
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getStringList(key: string): string[] | null;
+  /** The account's keys of the registered family `prefix`, named as callers name them. */
+  keysUnder(prefix: string): string[];
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
@@ -33,6 +43,7 @@ export type LeadBinding = AccountBinding & { readonly userId: number };
 export class AccountBinding {
   private _leads: AccountLeadFile | null = null;
   private _prefs: AccountPrefs | null = null;
+  private _ownPrefs: AccountPrefs | null = null;
 
   private constructor(
     /** The login token the work runs for. */
@@ -65,6 +76,23 @@ export class AccountBinding {
     return b?.userId != null ? (b as LeadBinding) : null;
   }
 
+  /**
+   * This binding with its lead file: itself when it was bound at capture, else the binding of
+   * the same login once its lead file is bound; null when it cannot be bound or no longer holds.
+   */
+  async leadsBound(): Promise<LeadBinding | null> {
+    if (this.userId !== null) return this.holds ? (this as LeadBinding) : null;
+    if (!this.holds || !(await AppUserSession.ensureLeadDatabaseBound()) || !this.holds) return null;
+    const now = AccountBinding.capture();
+    return now?.token === this.token && now.userId !== null ? (now as LeadBinding) : null;
+  }
+
+  /** The bearer header of a request made for this binding's work; refused once it no longer holds. */
+  authHeader(action = '发送请求'): { Authorization: string } {
+    this.check(action);
+    return { Authorization: `Bearer ${this.token}` };
+  }
+
   /** The same login is stored and the lead file was neither detached nor switched since. */
   get holds(): boolean {
     const db = loadedLeadFile();
@@ -94,21 +122,85 @@ export class AccountBinding {
     return this._prefs;
   }
 
-  private _makePrefs(): AccountPrefs {
+  /**
+   * As `prefs`, but writes of the account's own keys go on after the binding stopped holding:
+   * for an answer that belongs to the account (a job the backend made for it) and must not be
+   * lost. They land under that account's keys, never another's; app-wide keys are refused.
+   */
+  get ownPrefs(): AccountPrefs {
+    this._ownPrefs ??= this._makePrefs(true);
+    return this._ownPrefs;
+  }
+
+  /** The account whose keys `prefs` uses: the captured one, or the one bound since for this login. */
+  private _accountId(): number | null {
+    if (this.userId !== null) return this.userId;
+    const db = loadedLeadFile();
+    return db && AppUserSession.boundToken === this.token ? db.boundUserId : null;
+  }
+
+  private _key(key: string): string {
+    if (!isAccountKey(key)) return key;
+    const userId = this._accountId();
+    if (userId === null) throw new StateError(UNBOUND_MESSAGE);
+    return accountScopedKey(key, userId);
+  }
+
+  private _makePrefs(owned = false): AccountPrefs {
+    const self = this;
+    const mayWrite = (key: string) => {
+      if (!(owned && this.userId !== null && isAccountKey(key))) this.check('保存账号设置');
+    };
+    const read =
+      <T>(get: (key: string) => T) =>
+      (key: string): T => {
+        if (!owned) this.check('读取账号数据');
+        // No account bound yet: none of its data can be read.
+        if (isAccountKey(key) && this._accountId() === null) return null as T;
+        return get(this._key(key));
+      };
     const guarded =
-      <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
-      async (...args: A): Promise<void> => {
-        this.check('保存账号设置');
-        await write(...args);
+      <A extends unknown[]>(write: (key: string, ...args: A) => Promise<void>) =>
+      async (key: string, ...args: A): Promise<void> => {
+        mayWrite(key);
+        await write(this._key(key), ...args);
       };
     return {
-      userId: this.userId,
-      setString: guarded((k: string, v: string) => prefs().setString(k, v)),
-      setBool: guarded((k: string, v: boolean) => prefs().setBool(k, v)),
-      setInt: guarded((k: string, v: number) => prefs().setInt(k, v)),
-      setDouble: guarded((k: string, v: number) => prefs().setDouble(k, v)),
-      setStringList: guarded((k: string, v: readonly string[]) => prefs().setStringList(k, v)),
-      remove: guarded((k: string) => prefs().remove(k)),
+      get userId() {
+        return self._accountId();
+      },
+      getString: read((k) => prefs().getString(k)),
+      getBool: read((k) => prefs().getBool(k)),
+      getStringList: read((k) => prefs().getStringList(k)),
+      keysUnder: (prefix) => {
+        this.check('读取账号数据');
+        const userId = this._accountId();
+        return userId === null ? [] : accountKeysUnder(prefix, userId);
+      },
+      setString: guarded((k, v: string) => prefs().setString(k, v)),
+      setBool: guarded((k, v: boolean) => prefs().setBool(k, v)),
+      setInt: guarded((k, v: number) => prefs().setInt(k, v)),
+      setDouble: guarded((k, v: number) => prefs().setDouble(k, v)),
+      setStringList: guarded((k, v: readonly string[]) => prefs().setStringList(k, v)),
+      remove: guarded((k) => prefs().remove(k)),
     };
   }
+}
+
+/**
+ * `work` with the binding of the account signed in when it is called, taken before its first
+ * await; without anyone signed in it does not run and answers null.
+ */
+export function withBinding<A extends unknown[], T>(
+  work: (binding: AccountBinding, ...args: A) => Promise<T>,
+): (...args: A) => Promise<T | null> {
+  return (...args: A) => {
+    const binding = AccountBinding.capture();
+    return binding ? work(binding, ...args) : Promise.resolve(null);
+  };
+}
+
+/** The preferences of the account signed in now, for reading what a page shows; null signed out. */
+export function currentAccountPrefs(): AccountPrefs | null {
+  return AccountBinding.capture()?.prefs ?? null;
 }

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from '../../../devserver/state';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import { AppAuthKick } from '../backend/app-business-error';
 import { AppUserSession, AppUserSessionLinks } from './app-user-session';
@@ -176,8 +176,8 @@ describe('a forced logout between two accounts', () => {
   async function accountAStoresLeads() {
     await signIn(TOKEN_A, 10001);
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
-    await LeadDatabase.instance.insertLead(lead('a-1'));
-    await LeadDatabase.instance.insertLead(lead('a-2'));
+    await seed().insertLead(lead('a-1'));
+    await seed().insertLead(lead('a-2'));
     expect(await LeadDatabase.instance.countAll()).toBe(2);
   }
 

@@ -5,6 +5,7 @@ import { Prefs } from '../../platform/storage/preferences';
 import { AppAuthKick } from '../backend/app-business-error';
 import { APP_USER_ID_KEY, isPreviewToken, readLoginToken } from '../backend/login-token';
 import { PlatformApiConfig } from '../backend/platform-api-config';
+import { adoptAppWideKeys } from './account-keys';
 import { AccountLeadFileLinks, loadedLeadFile, requireLeadFile } from './account-lead-file';
 
 // Keeps the per-account lead database bound to the account behind the stored login token.
@@ -187,6 +188,8 @@ export class AppUserSession {
       notifyLeadStats();
     }
     await db.switchUser(id);
+    // The first account bound after an upgrade takes what older versions kept app-wide.
+    await adoptAppWideKeys(id);
   }
 
   /** Tests: bind `userId` for the stored token, as a sign-in would. */

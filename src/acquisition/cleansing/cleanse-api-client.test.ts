@@ -192,6 +192,15 @@ describe('phone writes', () => {
     expect([e.code, e.message, e.httpStatus]).toEqual([code, message, httpStatus]);
   });
 
+  it.each<[string, { text?: string; body?: unknown }]>([
+    ['a gateway page', { text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an answer that is no object', { body: [1] }],
+  ])('a confirmation answered with %s and status 200 is not counted as written', async (_n, answer) => {
+    server.sim.faults.add({ method: 'POST', path: CONFIRM, status: 200, ...answer, times: 1 });
+    const e = await failure(client().confirmPhone('13812345678', 'ent-1'), AppBusinessError);
+    expect([e.code, e.message]).toEqual(['NETWORK_ERROR', '确认号码响应格式异常']);
+  });
+
   it('a 401 becomes AUTH_REQUIRED', async () => {
     answer('POST', CONFIRM, 401, {});
     expect((await failure(client().confirmPhone('13812345678', 'ent-1'), AppBusinessError)).code).toBe(

@@ -123,7 +123,9 @@ export class CleanseApiClient {
       throw e;
     }
     const data = reply.data;
-    if (isMap(data) && data.ok === false) {
+    // A gateway's page or any answer that is no object says nothing was written.
+    if (!isMap(data)) throw new AppBusinessError('NETWORK_ERROR', `${action}响应格式异常`);
+    if (data.ok === false) {
       const code =
         data.code === undefined || data.code === null ? 'NETWORK_ERROR' : (toText(data.code) ?? '');
       const said =

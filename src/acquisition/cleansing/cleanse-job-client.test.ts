@@ -73,14 +73,47 @@ describe('create', () => {
     ],
     ['a body that is no object', 200, [1, 2], ['NETWORK_ERROR', '创建清洗作业响应格式异常']],
     ['a 500 without a code', 500, null, ['NETWORK_ERROR', '创建清洗作业']],
-  ])('a reply of %s fails on every path and throws the last', async (_n, status, body, [code, message]) => {
-    for (const p of PATHS) answer('POST', p, status, body);
+  ])(
+    'a reply of %s stops the walk: the job may exist, so no other path is posted',
+    async (_n, status, body, [code, message]) => {
+      for (const p of PATHS) answer('POST', p, status, body);
+      const e = await failure(client().create(request()), AppBusinessError);
+      expect([e.code, e.message]).toEqual([code, message]);
+      expect(posted()).toEqual([1, 0, 0]);
+    },
+  );
+
+  const html = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  it.each<[string, { status: number; text?: string; body?: unknown }, string]>([
+    ['a 502 gateway page', { status: 502, text: html }, '创建清洗作业失败，请稍后重试'],
+    ['a 504 without a body', { status: 504 }, '创建清洗作业'],
+    ['an HTML page with status 200', { status: 200, text: html }, '创建清洗作业响应格式异常'],
+  ])('%s is posted once and worded, never as the page', async (_n, fault, message) => {
+    server.sim.faults.add({ method: 'POST', path: PATHS[0], ...fault, times: 1 });
     const e = await failure(client().create(request()), AppBusinessError);
-    expect([e.code, e.message]).toEqual([code, message]);
-    expect(posted()).toEqual([1, 1, 1]);
+    expect(e.message).toContain(message);
+    expect(e.message).not.toContain('<');
+    expect(posted()).toEqual([1, 0, 0]);
+    expect(st().creates).toHaveLength(0);
   });
 
-  it('404, then a 500 with an error body, then 404: the second path error is thrown', async () => {
+  it('an answer cut off mid-body is not posted again', async () => {
+    CleanseJobClient.setInstance(
+      new CleanseJobClient(createHttpClient({ receiveTimeout: 300, validateStatus: statusBelow(600) })),
+    );
+    server.sim.faults.add({
+      method: 'POST',
+      path: PATHS[0],
+      stall: true,
+      body: { ok: true, job_id: 'x' },
+      times: 1,
+    });
+    const e = await failure(client().create(request()), AppBusinessError);
+    expect(e.code).toBe('NETWORK_ERROR');
+    expect(posted()).toEqual([1, 0, 0]);
+  });
+
+  it('404, then a 500 with an error body: the second path error is thrown, the third never posted', async () => {
     answer('POST', PATHS[0], 404, { detail: 'Not Found' });
     answer('POST', PATHS[1], 500, { code: 'JOB_REJECTED_BACKPRESSURE', detail: 'queue full' });
     answer('POST', PATHS[2], 404, { detail: 'Not Found' });
@@ -90,6 +123,7 @@ describe('create', () => {
       '系统繁忙，请稍后再试',
       500,
     ]);
+    expect(posted()).toEqual([1, 1, 0]);
   });
 
   it('three 404s or 501s give the not-opened snapshot, not an error', async () => {
@@ -105,11 +139,10 @@ describe('create', () => {
     ]);
   });
 
-  it('moves on after a business error and takes the next path job', async () => {
+  it('a business error stops the walk with its worded error', async () => {
     answer('POST', PATHS[0], 500, { code: 'NETWORK_ERROR' });
-    const snap = await client().create(request());
-    expect(snap.fromServer).toBe(true);
-    expect(posted()).toEqual([1, 1, 0]);
+    expect((await failure(client().create(request()), AppBusinessError)).code).toBe('NETWORK_ERROR');
+    expect(posted()).toEqual([1, 0, 0]);
   });
 
   it('a time-out on the first path posts nowhere else and fails with the time-out text', async () => {
@@ -122,10 +155,10 @@ describe('create', () => {
     expect(posted()).toEqual([1, 0, 0]);
   });
 
-  it('connection failures on every path give the not-opened snapshot', async () => {
+  it('a lost connection stops with the connection text, not the not-opened snapshot', async () => {
     Prefs.useMemory({ platform_api_base_url: 'http://127.0.0.1:1', login_token: TOKEN });
-    const snap = await client().create(request());
-    expect([snap.fromServer, snap.message]).toEqual([false, '清洗作业接口暂未开通，请稍后重试']);
+    const e = await failure(client().create(request()), AppBusinessError);
+    expect([e.code, e.message]).toEqual(['NETWORK_ERROR', '无法连接服务器，请检查网络或分后台是否在线']);
   });
 
   it('a 401 ends the walk at once with AUTH_REQUIRED and the forced logout', async () => {

@@ -1,14 +1,8 @@
-import {
-  createHttpClient,
-  type HttpClient,
-  type HttpResponse,
-  isHttpFailure,
-  seg,
-  statusBelow,
-} from '../../core/http';
+import { createHttpClient, type HttpClient, type HttpResponse, seg, statusBelow } from '../../core/http';
 import { firstPresent, isMap, type JsonMap, toText } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { readLoginToken } from '../../account/backend/login-token';
+import type { AccountBinding } from '../../account/session/account-binding';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import type { CleanseJobCreateRequest } from './cleanse-job-create-request';
 import { CleanseJobSnapshot } from './cleanse-job-snapshot';
@@ -138,38 +132,40 @@ export class CleanseJobClient {
     instance = next;
   }
 
-  async create(request: CleanseJobCreateRequest): Promise<CleanseJobSnapshot> {
-    const token = this._token();
+  /**
+   * Posts the job on the first path that is open. Only an answer saying the path is not open
+   * (404, 501) moves on: after any other failure the job may exist, and a second post would
+   * create it twice.
+   */
+  async create(
+    request: CleanseJobCreateRequest,
+    opts: { binding?: AccountBinding } = {},
+  ): Promise<CleanseJobSnapshot> {
+    const token = this._token(opts.binding);
     const body = request.toJson();
     const urls = await urlsOf(CREATE_PATHS);
-    let last: unknown = null;
     for (const url of urls) {
+      let res: HttpResponse;
       try {
-        const res = await this._send('POST', url, token, body);
-        const snap = readReply(res, CREATE_ACTION);
-        if (snap) return snap;
+        res = await this._send('POST', url, token, body);
       } catch (e) {
-        if (isAuthError(e)) throw e;
-        // A POST that timed out may have created the job: trying the next path could make a second one.
-        if (isHttpFailure(e) && e.isTimeout) {
-          throw new AppBusinessError(
-            'NETWORK_ERROR',
-            AppBusinessError.userMessage(e, { fallback: `${CREATE_ACTION}失败，请稍后重试` }),
-          );
-        }
-        last = e;
+        throw new AppBusinessError(
+          'NETWORK_ERROR',
+          AppBusinessError.userMessage(e, { fallback: `${CREATE_ACTION}失败，请稍后重试` }),
+        );
       }
+      const snap = readReply(res, CREATE_ACTION);
+      if (snap) return snap;
     }
-    if (last instanceof AppBusinessError) throw last;
     return localSnapshot('', NOT_OPEN_TEXT);
   }
 
-  async getJob(jobId: string): Promise<CleanseJobSnapshot> {
+  async getJob(jobId: string, opts: { binding?: AccountBinding } = {}): Promise<CleanseJobSnapshot> {
     const id = (jobId ?? '').trim();
     if (!id || id === '.' || id === '..') {
       throw new AppBusinessError('INVALID_PAYLOAD', '作业编号无效');
     }
-    const token = this._token();
+    const token = this._token(opts.binding);
     const paths = [JOBS_PATH, '/api/app/jobs'];
     if (isWholeNumber(id)) paths.push('/api/app/cleanse/tasks');
     const urls = await urlsOf(paths.map((p) => `${p}/${seg(id)}`));
@@ -230,7 +226,12 @@ export class CleanseJobClient {
     }
   }
 
-  private _token(): string {
+  /** The token of the work's binding (refused once it no longer holds), else the stored login. */
+  private _token(binding?: AccountBinding): string {
+    if (binding) {
+      binding.check('发送清洗请求');
+      return binding.token;
+    }
     const token = readLoginToken();
     if (token === null) throw AppBusinessError.authRequired();
     return token;

@@ -7,7 +7,7 @@ import { AppLocalNotifications } from '../../account/notifications/app-local-not
 import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadGroup } from '../../leads/store/lead-group';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { DaruzTaskGroups } from '../groups/daruz-task-groups';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { type WebLocalNotifications, Notifications } from '../../platform/notifications';
@@ -18,8 +18,10 @@ import {
   type DaruzCleanseBatchInput,
   DaruzCleanseBatchStore,
 } from './daruz-cleanse-batch-store';
+import { type AccountPrefs, currentAccountPrefs } from '../../account/session/account-binding';
 
 const running = loopbackSimulator();
+const accountPrefs = () => currentAccountPrefs() as AccountPrefs;
 const db = () => LeadDatabase.instance;
 const JOBS = '/api/app/cleanse/jobs';
 let notes: WebLocalNotifications;
@@ -58,7 +60,7 @@ function job(id: string, body: Record<string, unknown>, delayMs = 0) {
 const ended = (id: string, status: string, extra: Record<string, unknown> = {}) =>
   job(id, { status, ...extra });
 
-const stored = () => (prefs().getStringList(CLEANSE_BATCH_KEY) ?? []).map((t) => JSON.parse(t));
+const stored = () => (accountPrefs().getStringList(CLEANSE_BATCH_KEY) ?? []).map((t) => JSON.parse(t));
 const statusOf = async (id: string) => (await db().getLead(id))?.cleanseStatus;
 const posted = () => notes.posted.map((p) => [p.title, p.body]);
 
@@ -74,9 +76,9 @@ beforeEach(async () => {
   await useSimulatorBase(running);
   await prefs().setString('login_token', 'sim-token-demo-10001');
   await AppUserSession.ensureLeadDatabaseBound();
-  await db().insertGroup(new LeadGroup('P1', '杭州奶茶-待清洗', 1, 0xff1677ff));
+  await seed().insertGroup(new LeadGroup('P1', '杭州奶茶-待清洗', 1, 0xff1677ff));
   for (const id of ['s1', 's2', 's3', 'x9'])
-    await db().insertLead(lead(id, { groupId: 'P1', cleanseStatus: 'running' }));
+    await seed().insertLead(lead(id, { groupId: 'P1', cleanseStatus: 'running' }));
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -136,8 +138,8 @@ describe('save', () => {
 describe('syncOpenJobs', () => {
   it('keeps a batch with a job still running, unmarked, and drops batches without jobs and unreadable elements', async () => {
     await DaruzCleanseBatchStore.save(batch());
-    await prefs().setStringList(CLEANSE_BATCH_KEY, [
-      ...(prefs().getStringList(CLEANSE_BATCH_KEY) ?? []),
+    await accountPrefs().setStringList(CLEANSE_BATCH_KEY, [
+      ...(accountPrefs().getStringList(CLEANSE_BATCH_KEY) ?? []),
       '{not json',
       JSON.stringify({ pendingGroupId: 'P2', jobIds: [] }),
       JSON.stringify({ pendingGroupId: 'P3' }),
@@ -203,7 +205,7 @@ describe('syncOpenJobs', () => {
   });
 
   it('drops a batch whose number belongs to no subject of it, without notice', async () => {
-    await prefs().setString(
+    await accountPrefs().setString(
       CLEANSE_NOTICE_KEY,
       JSON.stringify({ count: 4, huntTitle: '旧', huntGroupId: '1' }),
     );
@@ -290,7 +292,7 @@ describe('the last notice', () => {
     ['{bad', null],
     ['{"count":2,"huntTitle":"T","huntGroupId":"9"}', { count: 2, huntTitle: 'T', huntGroupId: '9' }],
   ])('reads %j as %j, and clearing removes it', async (raw, want) => {
-    if (raw !== null) await prefs().setString(CLEANSE_NOTICE_KEY, raw);
+    if (raw !== null) await accountPrefs().setString(CLEANSE_NOTICE_KEY, raw);
     expect(DaruzCleanseBatchStore.peekLastNotice()).toEqual(want);
     await DaruzCleanseBatchStore.clearLastNotice();
     expect(DaruzCleanseBatchStore.peekLastNotice()).toBeNull();

@@ -1,12 +1,19 @@
 import { Clocks } from '../../core/clock';
 import { isMap, type JsonMap, textOrJson, tryParseJson } from '../../core/json';
+import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log';
 import { PhoneValidator } from '../../account/backend/phone-validator';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
-import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
+import {
+  AccountBinding,
+  type AccountPrefs,
+  currentAccountPrefs,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../account/session/account-binding';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
-import { prefs } from '../../platform/storage/preferences';
+import { ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { DaruzGroupItemInput } from '../groups/daruz-group-models';
 import { DaruzTaskGroups } from '../groups/daruz-task-groups';
 import { CleanseJobClient } from './cleanse-job-client';
@@ -15,10 +22,11 @@ import { CleanseJobStatus } from './cleanse-job-status';
 // The open cleansing batches of pending groups, kept in the preferences so they outlive the page
 // that started them. A sync reads every job of every open batch; a batch whose jobs have all
 // ended is closed: subjects without a number are marked "empty", those with one are filed into
-// the hunt's work group, and the user is told by a notification.
+// the hunt's work group, and the user is told by a notification. Batches are the account's own:
+// a batch started for one account is read, closed and filed only for that account.
 
-export const CLEANSE_BATCH_KEY = 'daruz_cleanse_batch_v1';
-export const CLEANSE_NOTICE_KEY = 'daruz_cleanse_last_notice_v1';
+export const CLEANSE_BATCH_KEY = ACCOUNT_KEYS.cleanseBatches;
+export const CLEANSE_NOTICE_KEY = ACCOUNT_KEYS.cleanseNotice;
 const GROUP_COLOR = 0xff1677ff;
 const DEFAULT_TITLE = '全国拓客';
 
@@ -73,10 +81,10 @@ function jobMapOf(batch: Batch): Record<string, string> {
 }
 
 /** Each stored element on its own: one that cannot be decoded is dropped, the others survive. */
-function readBatches(): Batch[] {
+function readBatches(store: AccountPrefs | null): Batch[] {
   let list: string[] = [];
   try {
-    list = prefs().getStringList(CLEANSE_BATCH_KEY) ?? [];
+    list = store?.getStringList(CLEANSE_BATCH_KEY) ?? [];
   } catch {
     return [];
   }
@@ -108,12 +116,17 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export class DaruzCleanseBatchStore {
-  /** Stores a batch, merged with the open batch of the same pending group. */
-  static save(input: DaruzCleanseBatchInput): Promise<void> {
-    const binding = AccountBinding.capture();
+  /** Stores a batch of `binding`'s account, merged with its open batch of the same pending group. */
+  static save(
+    input: DaruzCleanseBatchInput,
+    binding: AccountBinding | null = AccountBinding.capture(),
+  ): Promise<void> {
+    if (!binding) return Promise.reject(new StateError('未登录，无法保存清洗批次'));
+    // A job the backend made for the account is its own even once it signed out: kept, never lost.
+    const store = binding.ownPrefs;
     return serial(async () => {
       const pending = input.pendingGroupId;
-      const list = readBatches();
+      const list = readBatches(store);
       let old: Batch | null = null;
       const rest: Batch[] = [];
       for (const b of list) {
@@ -153,14 +166,17 @@ export class DaruzCleanseBatchStore {
         jobToSubject,
         subjects,
       });
-      await DaruzCleanseBatchStore._write(binding, rest);
+      await store.setStringList(
+        CLEANSE_BATCH_KEY,
+        rest.map((b) => JSON.stringify(b)),
+      );
     });
   }
 
   /** Lead ids that open batches of this pending group are still cleansing. */
-  static openSubjectIds(pendingGroupId: string): Set<string> {
+  static openSubjectIds(pendingGroupId: string, store = currentAccountPrefs()): Set<string> {
     const out = new Set<string>();
-    for (const b of readBatches()) {
+    for (const b of readBatches(store)) {
       if (text(b.pendingGroupId) !== pendingGroupId || !isMap(b.jobToSubject)) continue;
       for (const v of Object.values(b.jobToSubject)) {
         const t = trimmed(v);
@@ -170,14 +186,18 @@ export class DaruzCleanseBatchStore {
     return out;
   }
 
-  /** Reads every open batch's jobs and closes the ended batches. Never fails. */
-  static syncOpenJobs(): Promise<void> {
-    return serial(() => DaruzCleanseBatchStore._sync()).catch((e) => logFailure('同步清洗批次', e));
+  /**
+   * Reads every open batch's jobs of `binding`'s account (by default the one signed in now) and
+   * closes the ended batches. Never fails.
+   */
+  static syncOpenJobs(binding: AccountBinding | null = AccountBinding.capture()): Promise<void> {
+    if (!binding) return Promise.resolve();
+    return serial(() => DaruzCleanseBatchStore._sync(binding)).catch((e) => logFailure('同步清洗批次', e));
   }
 
-  static peekLastNotice(): DaruzCleanseNotice | null {
+  static peekLastNotice(store = currentAccountPrefs()): DaruzCleanseNotice | null {
     try {
-      const raw = prefs().getString(CLEANSE_NOTICE_KEY);
+      const raw = store?.getString(CLEANSE_NOTICE_KEY);
       if (!raw) return null;
       const v = JSON.parse(raw) as unknown;
       return isMap(v) ? ({ ...v } as DaruzCleanseNotice) : null;
@@ -186,8 +206,8 @@ export class DaruzCleanseBatchStore {
     }
   }
 
-  static async clearLastNotice(): Promise<void> {
-    await prefs().remove(CLEANSE_NOTICE_KEY);
+  static async clearLastNotice(store = currentAccountPrefs()): Promise<void> {
+    await store?.remove(CLEANSE_NOTICE_KEY);
   }
 
   /** Tests: forget the running chain. */
@@ -195,37 +215,37 @@ export class DaruzCleanseBatchStore {
     tail = Promise.resolve();
   }
 
-  private static async _write(binding: AccountBinding | null, list: readonly Batch[]): Promise<void> {
-    const values = list.map((b) => JSON.stringify(b));
-    if (binding) await binding.prefs.setStringList(CLEANSE_BATCH_KEY, values);
-    else await prefs().setStringList(CLEANSE_BATCH_KEY, values);
+  private static async _write(binding: AccountBinding, list: readonly Batch[]): Promise<void> {
+    await binding.prefs.setStringList(
+      CLEANSE_BATCH_KEY,
+      list.map((b) => JSON.stringify(b)),
+    );
   }
 
-  private static async _sync(): Promise<void> {
-    const list = readBatches();
-    const stored = prefs().getStringList(CLEANSE_BATCH_KEY) ?? [];
+  private static async _sync(binding: AccountBinding): Promise<void> {
+    if (!binding.holds) return;
+    const stored = binding.prefs.getStringList(CLEANSE_BATCH_KEY) ?? [];
     if (stored.length === 0) return;
-    let leads: LeadBinding | null = null;
-    try {
-      leads = await AccountBinding.captureLeads();
-    } catch {
-      leads = null;
-    }
-    const binding = leads ?? AccountBinding.capture();
+    // No lead file, nothing closes: a batch is sealed only where its leads can be written.
+    const leads = await binding.leadsBound().catch(() => null);
+    if (!leads) return;
+    const list = readBatches(leads.prefs);
     const kept: Batch[] = [];
     for (const batch of list) {
       try {
         if (await DaruzCleanseBatchStore._closeIfEnded(batch, leads)) continue;
       } catch (e) {
+        // The account is gone: its batches stay as they are until it signs in again.
+        if (e instanceof StaleBindingError) return;
         logFailure('结束清洗批次', e);
       }
       kept.push(batch);
     }
-    await DaruzCleanseBatchStore._write(binding, kept);
+    await DaruzCleanseBatchStore._write(leads, kept);
   }
 
   /** True when the batch is settled and leaves the list. */
-  private static async _closeIfEnded(batch: Batch, leads: LeadBinding | null): Promise<boolean> {
+  private static async _closeIfEnded(batch: Batch, leads: LeadBinding): Promise<boolean> {
     if (!Array.isArray(batch.jobIds)) return true;
     const jobIds = batch.jobIds.map(trimmed).filter((id) => id !== '');
     if (jobIds.length === 0) return true;
@@ -236,8 +256,9 @@ export class DaruzCleanseBatchStore {
     for (const jobId of jobIds) {
       let snap: Awaited<ReturnType<CleanseJobClient['getJob']>>;
       try {
-        snap = await CleanseJobClient.instance.getJob(jobId);
-      } catch {
+        snap = await CleanseJobClient.instance.getJob(jobId, { binding: leads });
+      } catch (e) {
+        if (e instanceof StaleBindingError) throw e;
         allEnded = false;
         continue;
       }
@@ -254,27 +275,23 @@ export class DaruzCleanseBatchStore {
     if (!allEnded) return false;
 
     if (found.size === 0) {
-      if (leads) {
-        const ids = new Set<string>();
-        for (const s of subjects) {
-          const id = subjectIdOf(s);
-          if (id) ids.add(id);
-        }
-        for (const jobId of jobIds) {
-          const id = (jobToSubject[jobId] ?? '').trim();
-          if (id) ids.add(id);
-        }
-        for (const id of ids) await leads.leads.setCleanseStatus(id, 'empty');
+      const ids = new Set<string>();
+      for (const s of subjects) {
+        const id = subjectIdOf(s);
+        if (id) ids.add(id);
       }
+      for (const jobId of jobIds) {
+        const id = (jobToSubject[jobId] ?? '').trim();
+        if (id) ids.add(id);
+      }
+      for (const id of ids) await leads.leads.setCleanseStatus(id, 'empty');
       await DaruzCleanseBatchStore._notify('清洗结束', '本批没有公开电话，已记下暂无号，默认不再洗');
       return true;
     }
 
-    if (leads) {
-      for (const s of subjects) {
-        const id = subjectIdOf(s);
-        if (id && !found.has(id)) await leads.leads.setCleanseStatus(id, 'empty');
-      }
+    for (const s of subjects) {
+      const id = subjectIdOf(s);
+      if (id && !found.has(id)) await leads.leads.setCleanseStatus(id, 'empty');
     }
     const outcome = await DaruzCleanseBatchStore._seal(
       found,
@@ -293,14 +310,14 @@ export class DaruzCleanseBatchStore {
     huntTitle: string,
     libraryType: string,
     subjects: readonly JsonMap[],
-    leads: LeadBinding | null,
+    leads: LeadBinding,
   ): Promise<SealOutcome> {
     let title = huntTitle.trim() || DEFAULT_TITLE;
     let groupId = huntGroupId.trim();
     if (groupId !== '') {
-      if (leads) await leads.leads.insertGroup(new LeadGroup(groupId, title, Clocks.now(), GROUP_COLOR));
+      await leads.leads.insertGroup(new LeadGroup(groupId, title, Clocks.now(), GROUP_COLOR));
     } else {
-      const ensured = await DaruzTaskGroups.ensureGroup(libraryType, title);
+      const ensured = await DaruzTaskGroups.ensureGroup(libraryType, title, { binding: leads });
       groupId = ensured.id.trim();
       if (ensured.title.trim() !== '') title = ensured.title;
       if (groupId === '') return 'noGroup';
@@ -316,40 +333,36 @@ export class DaruzCleanseBatchStore {
           phones: [number],
         }),
       );
-      if (leads) {
-        await leads.leads.ingestDaruzLead(
+      await leads.leads.ingestDaruzLead(
+        groupId,
+        new MerchantLeadRecord({
+          id,
+          keyword: huntTitle,
+          city: text(s.city),
+          name: text(s.name),
+          phone: number,
+          address: text(s.address),
+          aiScripts: [],
+          createdAt: Clocks.now(),
           groupId,
-          new MerchantLeadRecord({
-            id,
-            keyword: huntTitle,
-            city: text(s.city),
-            name: text(s.name),
-            phone: number,
-            address: text(s.address),
-            aiScripts: [],
-            createdAt: Clocks.now(),
-            groupId,
-            isCleaned: true,
-            wechatAdded: false,
-            phoneType: 'mobile',
-            avatarUrl: '',
-            matchReason: MerchantLeadRecord.encodeStarred([number]),
-            phoneStatus: 'mobile',
-            importedPhones: '',
-            cleanseStatus: 'found',
-          }),
-          false,
-        );
-      }
+          isCleaned: true,
+          wechatAdded: false,
+          phoneType: 'mobile',
+          avatarUrl: '',
+          matchReason: MerchantLeadRecord.encodeStarred([number]),
+          phoneStatus: 'mobile',
+          importedPhones: '',
+          cleanseStatus: 'found',
+        }),
+        false,
+      );
     }
     // Nothing filed: no notice, or the batch would be announced at every sync.
     if (items.length === 0) return 'nothingFiled';
-    await DaruzTaskGroups.reportHuntItems(groupId, items);
-    await DaruzCleanseBatchStore._notify('清洗完成', `已有 ${items.length} 家洗到号，已回到「${title}」`);
+    await DaruzTaskGroups.reportHuntItems(groupId, items, { binding: leads });
     const notice = JSON.stringify({ count: items.length, huntTitle: title, huntGroupId: groupId });
-    const binding = leads ?? AccountBinding.capture();
-    if (binding) await binding.prefs.setString(CLEANSE_NOTICE_KEY, notice);
-    else await prefs().setString(CLEANSE_NOTICE_KEY, notice);
+    await leads.prefs.setString(CLEANSE_NOTICE_KEY, notice);
+    await DaruzCleanseBatchStore._notify('清洗完成', `已有 ${items.length} 家洗到号，已回到「${title}」`);
     return 'filed';
   }
 

@@ -7,7 +7,7 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadGroup } from '../../leads/store/lead-group';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
@@ -17,6 +17,10 @@ import { DaruzGroupItemInput } from './daruz-group-models';
 import { DaruzWave3Client } from './daruz-wave3-client';
 import { DaruzTaskGroups, GROUP_LIBRARY_KEY } from './daruz-task-groups';
 import { GroupTombstone } from '../../leads/store/group-tombstone';
+import { accountScopedKey } from '../../account/session/account-keys';
+
+/** The signed-in account's own key. */
+const own = (key: string) => accountScopedKey(key, 10001);
 
 const GROUPS = '/api/app/daruz/groups';
 const running = loopbackSimulator();
@@ -68,12 +72,12 @@ describe('ensureGroup', () => {
       name: '南京烧烤',
       colorValue: 0xff1677ff,
     });
-    expect(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')).toEqual({ '9003': 'poi' });
+    expect(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')).toEqual({ '9003': 'poi' });
   });
 
   it('reuses a local group of the same title and library, and passes over one of the other library', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
-    await db().insertGroup(new LeadGroup('9002', '成都火锅-商家', 1, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('9002', '成都火锅-商家', 1, 0xff1677ff));
     expect(await DaruzTaskGroups.ensureGroup('poi', '成都火锅-商家')).toEqual({
       id: '9002',
       title: '成都火锅-商家',
@@ -157,15 +161,15 @@ describe('resolveLibraryType and rememberLibrary', () => {
   it('writes made together all stay; an unreadable stored map is left as it is', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await Promise.all(['1', '2', '3', '4'].map((id) => DaruzTaskGroups.rememberLibrary(id, 'poi')));
-    expect(Object.keys(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')).sort()).toEqual([
+    expect(Object.keys(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')).sort()).toEqual([
       '1',
       '2',
       '3',
       '4',
     ]);
-    await prefs().setString(GROUP_LIBRARY_KEY, 'not json');
+    await prefs().setString(own(GROUP_LIBRARY_KEY), 'not json');
     await DaruzTaskGroups.rememberLibrary('5', 'poi');
-    expect(prefs().getString(GROUP_LIBRARY_KEY)).toBe('not json');
+    expect(prefs().getString(own(GROUP_LIBRARY_KEY))).toBe('not json');
   });
 
   it('the last library is "enterprise" unless "poi" was chosen', async () => {
@@ -201,13 +205,13 @@ describe('reportHuntItems', () => {
     expect([...running.sim.faults.hits.keys()].some((k) => k.startsWith('POST'))).toBe(false);
   });
 
-  it('swallows a failing backend', async () => {
+  it('swallows a failing backend and answers that nothing was reported', async () => {
     running.sim.faults.add({ method: 'POST', path: `${GROUPS}/9001/items`, status: 500, body: {} });
     await expect(
       DaruzTaskGroups.reportHuntItems('9001', [
         new DaruzGroupItemInput('s', 'n', 'enterprise', '', '13800138001'),
       ]),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
   });
 });
 
@@ -223,7 +227,7 @@ describe('hydration', () => {
       phone: '13600136001',
       groupId: '9002',
     });
-    expect(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')).toMatchObject({
+    expect(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')).toMatchObject({
       '9001': 'enterprise',
       '9002': 'poi',
     });
@@ -238,7 +242,7 @@ describe('hydration', () => {
       created_at: 0,
       items: [],
     }));
-    await db().insertLead(lead('kept', { groupId: '100' }));
+    await seed().insertLead(lead('kept', { groupId: '100' }));
     await DaruzTaskGroups.hydrateAllRemoteGroups();
     // The group holding a lead and the 40 hydrated ones; the pass stops there.
     expect((await db().queryGroups()).length).toBe(41);
@@ -265,7 +269,7 @@ describe('hydration', () => {
 
   it('keeps the local name and creation time of a group already stored', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
-    await db().insertGroup(new LeadGroup('9001', '我的奶茶', 1234, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('9001', '我的奶茶', 1234, 0xff1677ff));
     await DaruzTaskGroups.hydrateAllRemoteGroups();
     expect((await db().queryGroups()).find((g) => g.id === '9001')).toMatchObject({
       name: '我的奶茶',
@@ -276,7 +280,7 @@ describe('hydration', () => {
   it('never re-creates a deleted lead and never moves a lead of another group', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     await LeadTombstone.remember(['ent_3301001']);
-    await db().insertLead(lead('ent_3301002', { groupId: 'mine', phone: '13900000000' }));
+    await seed().insertLead(lead('ent_3301002', { groupId: 'mine', phone: '13900000000' }));
     expect(await DaruzTaskGroups.hydrateRemoteItems('9001', '杭州奶茶')).toBe(1);
     expect(await db().getLead('ent_3301001')).toBeNull();
     expect(await db().getLead('ent_3301002')).toMatchObject({ groupId: 'mine', phone: '13900000000' });

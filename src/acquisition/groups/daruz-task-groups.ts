@@ -1,7 +1,13 @@
 import { Clocks } from '../../core/clock';
 import { logFailure } from '../../core/log';
 import { PhoneValidator } from '../../account/backend/phone-validator';
-import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
+import {
+  AccountBinding,
+  currentAccountPrefs,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../account/session/account-binding';
+import { ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
@@ -15,7 +21,7 @@ import { GroupTombstone } from '../../leads/store/group-tombstone';
 // backend's group service works, also on the backend under a numeric id; otherwise the device
 // makes "grp_" + epoch ms and the group stays local.
 
-export const GROUP_LIBRARY_KEY = 'daruz_group_library_v1';
+export const GROUP_LIBRARY_KEY = ACCOUNT_KEYS.groupLibraries;
 export const LAST_LIBRARY_KEY = 'daruz_last_library_v1';
 const PENDING_SUFFIX = '-待清洗';
 const DEFAULT_WORK_TITLE = '获客工作组';
@@ -55,7 +61,7 @@ const ensureQueue = new KeyedQueue();
 const libraryWrites = new KeyedQueue();
 
 function readLibraryMap(): Record<string, unknown> | null {
-  const raw = prefs().getString(GROUP_LIBRARY_KEY);
+  const raw = currentAccountPrefs()?.getString(GROUP_LIBRARY_KEY) ?? null;
   if (raw == null) return null;
   const v = JSON.parse(raw) as unknown;
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -109,7 +115,6 @@ export class DaruzTaskGroups {
         map[id] = library;
         const text = JSON.stringify(map);
         if (binding) await binding.prefs.setString(GROUP_LIBRARY_KEY, text);
-        else await prefs().setString(GROUP_LIBRARY_KEY, text);
       } catch {
         // An unreadable stored map stays as it is.
       }
@@ -139,16 +144,27 @@ export class DaruzTaskGroups {
   }
 
   /** Calls for one library and title run one after another, so two at once give one group. */
-  static ensureGroup(libraryType: string, title: string): Promise<EnsuredGroup> {
+  static ensureGroup(
+    libraryType: string,
+    title: string,
+    opts: { binding?: LeadBinding } = {},
+  ): Promise<EnsuredGroup> {
     const t = title.trim() || UNNAMED;
     const library = libraryOf(libraryType);
-    return ensureQueue.run(`${library}\u0000${t}`, () => DaruzTaskGroups._ensureGroup(library, t));
+    const account = opts.binding?.userId ?? '';
+    return ensureQueue.run(`${account}\u0000${library}\u0000${t}`, () =>
+      DaruzTaskGroups._ensureGroup(library, t, opts.binding),
+    );
   }
 
-  private static async _ensureGroup(library: Library, wanted: string): Promise<EnsuredGroup> {
+  private static async _ensureGroup(
+    library: Library,
+    wanted: string,
+    given: LeadBinding | undefined,
+  ): Promise<EnsuredGroup> {
     let title = wanted;
     // Bound first: the deleted titles to lift are the account's own.
-    const binding = await DaruzTaskGroups._leadBinding();
+    const binding = given ?? (await DaruzTaskGroups._leadBinding());
     await DaruzTaskGroups._forget(binding, [title, DaruzTaskGroups.pendingTitle(title)]);
     if (binding) {
       const found = await DaruzTaskGroups._findLocal(binding, title, library);
@@ -156,10 +172,11 @@ export class DaruzTaskGroups {
     }
     let id = '';
     try {
-      const remote = await DaruzWave3Client.instance.createGroup(library, title);
+      const remote = await DaruzWave3Client.instance.as(given).createGroup(library, title);
       if (remote.fromServer) id = remote.id;
       if (id !== '' && remote.title !== '') title = remote.title;
     } catch (e) {
+      if (e instanceof StaleBindingError) throw e;
       logFailure('创建获客分组', e);
     }
     if (id === '' && binding) id = `grp_${Clocks.now()}`;
@@ -170,33 +187,48 @@ export class DaruzTaskGroups {
     return { id, title };
   }
 
-  static async ensureHuntGroup(title: string, libraryType: string): Promise<EnsuredGroup> {
+  static async ensureHuntGroup(
+    title: string,
+    libraryType: string,
+    opts: { binding?: LeadBinding } = {},
+  ): Promise<EnsuredGroup> {
     let work = DaruzTaskGroups.compact(title);
     if (work.endsWith(PENDING_SUFFIX)) work = work.slice(0, -PENDING_SUFFIX.length);
     work = work.trim() || DEFAULT_WORK_TITLE;
-    const binding = await DaruzTaskGroups._leadBinding();
+    const binding = opts.binding ?? (await DaruzTaskGroups._leadBinding());
     if (binding) {
       const found = await DaruzTaskGroups._findLocal(binding, work, libraryOf(libraryType));
       if (found) return found;
     }
-    return DaruzTaskGroups.ensureGroup(libraryType, work);
+    return DaruzTaskGroups.ensureGroup(libraryType, work, opts);
   }
 
-  /** Adds the callable members to a backend group in slices of 100; failures are swallowed. */
-  static async reportHuntItems(groupId: string, items: readonly DaruzGroupItemInput[]): Promise<void> {
+  /**
+   * Adds the callable members to a backend group in slices of 100. A failure is logged and
+   * answered false (the caller reports them again later); a binding that no longer holds stops
+   * the work.
+   */
+  static async reportHuntItems(
+    groupId: string,
+    items: readonly DaruzGroupItemInput[],
+    opts: { binding?: AccountBinding } = {},
+  ): Promise<boolean> {
     const id = groupId.trim();
-    if (id === '' || id.startsWith('grp_') || id === 'lookup') return;
+    if (id === '' || id.startsWith('grp_') || id === 'lookup') return true;
     const callable = items.filter(
       (i) =>
         i.subjectId.trim() !== '' &&
         (PhoneValidator.extractAllMobiles(i.phone).length > 0 ||
           PhoneValidator.extractFirst(i.phone, { allowLandline: true }) !== null),
     );
-    if (callable.length === 0) return;
+    if (callable.length === 0) return true;
     try {
-      await DaruzWave3Client.instance.addSelectedItems(id, callable);
+      await DaruzWave3Client.instance.as(opts.binding).addSelectedItems(id, callable);
+      return true;
     } catch (e) {
+      if (e instanceof StaleBindingError) throw e;
       logFailure('上报获客分组成员', e);
+      return false;
     }
   }
 

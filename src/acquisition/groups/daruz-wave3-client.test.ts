@@ -86,6 +86,46 @@ describe('groups', () => {
     expect((await client().listGroups()).map((g) => g.id)).toEqual(ids);
   });
 
+  const html = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  it.each<[string, { status: number; body?: unknown; text?: string }, string]>([
+    ['a 401', { status: 401, body: { detail: 'expired' } }, 'AUTH_REQUIRED'],
+    ['a 500', { status: 500, body: {} }, 'NETWORK_ERROR'],
+    ['a 502 gateway page', { status: 502, text: html }, 'NETWORK_ERROR'],
+    ['an HTML page with status 200', { status: 200, text: html }, 'NETWORK_ERROR'],
+  ])('%s is an error of both lists, never an empty list', async (_n, answer, code) => {
+    running.sim.faults.add({ method: 'GET', path: GROUPS, ...answer, times: 1 });
+    running.sim.faults.add({ method: 'GET', path: `${GROUPS}/9001/items`, ...answer, times: 1 });
+    const groups = await failure(client().listGroups());
+    const items = await failure(client().listGroupItems('9001'));
+    for (const e of [groups, items]) {
+      expect(e).toBeInstanceOf(AppBusinessError);
+      expect(e?.code).toBe(code);
+      expect(e?.message).not.toContain('<');
+    }
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['group creation', GROUPS, () => client().createGroup('enterprise', '杭州奶茶')],
+    [
+      'the insight',
+      '/api/app/daruz/agent/insight',
+      () => client().fetchInsight('杭州一点甜饮品有限公司', '杭州', '', '', 's1'),
+    ],
+  ])('%s answered with a gateway page is worded, never shown as the page', async (_n, path, call) => {
+    running.sim.faults.add({ method: 'POST', path, status: 502, text: html, times: 1 });
+    const e = await failure(call());
+    expect(e).toBeInstanceOf(AppBusinessError);
+    expect(e?.message).not.toMatch(/<|html/i);
+    expect(e?.message).toMatch(/失败，请稍后重试$/);
+  });
+
+  it('a list service that is not open (404, 501) is an empty list', async () => {
+    running.sim.faults.add({ method: 'GET', path: GROUPS, status: 404, body: {}, times: 1 });
+    running.sim.faults.add({ method: 'GET', path: `${GROUPS}/9001/items`, status: 501, body: {}, times: 1 });
+    expect(await client().listGroups()).toEqual([]);
+    expect(await client().listGroupItems('9001')).toEqual([]);
+  });
+
   it('a blank title fails before the token is read; a missing login fails before any request', async () => {
     await prefs().remove('login_token');
     expect(await failure(client().createGroup('poi', '   '))).toMatchObject({ message: '请填写分组名称' });

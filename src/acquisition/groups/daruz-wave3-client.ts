@@ -3,6 +3,7 @@ import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { readLoginToken } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
+import type { AccountBinding } from '../../account/session/account-binding';
 import { DaruzAgentParseResult } from '../ai-find/daruz-agent-parse-result';
 import {
   DaruzGroupImportResult,
@@ -54,14 +55,33 @@ export class DaruzWave3Client {
     return DaruzWave3Client._instance;
   }
 
-  readonly http: HttpClient = createHttpClient({
-    connectTimeout: CONNECT_TIMEOUT,
-    receiveTimeout: 45_000,
-    headers: { 'Content-Type': 'application/json' },
-    validateStatus: (s) => s < 600,
-  });
+  readonly http: HttpClient;
 
-  private constructor() {}
+  private constructor(
+    http: HttpClient | null = null,
+    private readonly _binding: AccountBinding | null = null,
+  ) {
+    this.http =
+      http ??
+      createHttpClient({
+        connectTimeout: CONNECT_TIMEOUT,
+        receiveTimeout: 45_000,
+        headers: { 'Content-Type': 'application/json' },
+        validateStatus: (s) => s < 600,
+      });
+  }
+
+  /**
+   * The client for work started earlier: it sends the binding's token, never the one stored at
+   * send time, and refuses each request once the binding no longer holds.
+   */
+  as(binding: AccountBinding | null | undefined): DaruzWave3Client {
+    return binding ? new DaruzWave3Client(this.http, binding) : this;
+  }
+
+  private _headers(): Record<string, string> {
+    return this._binding ? this._binding.authHeader() : DaruzWave3Client._authHeaders();
+  }
 
   /** Bearer header of the stored login; no login fails (and starts the forced logout). */
   static _authHeaders(): Record<string, string> {
@@ -76,7 +96,7 @@ export class DaruzWave3Client {
     fallback: string,
     { data, params, timeout }: { data?: unknown; params?: Record<string, unknown>; timeout?: number } = {},
   ): Promise<HttpResponse> {
-    const headers = DaruzWave3Client._authHeaders();
+    const headers = this._headers();
     const url = await PlatformApiConfig.appApiUrl(path);
     try {
       return await this.http.request(method, url, data, { headers, params, timeout });
@@ -88,13 +108,9 @@ export class DaruzWave3Client {
   async listGroups({ libraryType = '' }: { libraryType?: string } = {}): Promise<DaruzRemoteGroup[]> {
     const filter = libraryType.trim().toLowerCase();
     const params = filter === 'poi' || filter === 'enterprise' ? { library_type: filter } : undefined;
-    let body: unknown;
-    try {
-      body = (await this._send('GET', GROUPS, '加载分组失败', { params })).data;
-    } catch (e) {
-      if (e instanceof AppBusinessError) throw e;
-      return [];
-    }
+    const res = await this._send('GET', GROUPS, '加载分组失败', { params });
+    if (DaruzWave3Client._listNotOpen(res, '加载分组')) return [];
+    const body = res.data;
     let list: unknown[] = [];
     if (Array.isArray(body)) list = body;
     else if (isMap(body)) {
@@ -111,7 +127,7 @@ export class DaruzWave3Client {
   async getGroup(id: string): Promise<DaruzRemoteGroup | null> {
     const t = id.trim();
     if (!isBackendGroupId(t)) return null;
-    DaruzWave3Client._authHeaders();
+    this._headers();
     try {
       const body = (await this._send('GET', `${GROUPS}/${seg(t)}`, '加载分组失败')).data;
       if (!isMap(body)) return null;
@@ -185,6 +201,7 @@ export class DaruzWave3Client {
       const res = await this._send('GET', `${GROUPS}/${seg(t)}/items`, '加载分组成员失败', {
         params: { page, page_size: ITEM_PAGE_SIZE },
       });
+      if (DaruzWave3Client._listNotOpen(res, '加载分组成员')) return read;
       const body = res.data;
       const pageObj = isMap(body) && body.data !== undefined && body.data !== null ? body.data : body;
       let total = 0;
@@ -299,6 +316,19 @@ export class DaruzWave3Client {
   }
 
   /** The payload object; null for a service that is not open (404, 501); throws otherwise. */
+  /**
+   * True when a list's service is not open (404, 501): an empty list. A refused login, a server
+   * failure or a page that is no list is an error the page shows, never an empty list.
+   */
+  static _listNotOpen(res: HttpResponse, action: string): boolean {
+    if (res.status === 404 || res.status === 501) return true;
+    if (res.status === 401 || res.status >= 400) DaruzWave3Client._unwrapData(res, action);
+    if (!isMap(res.data) && !Array.isArray(res.data)) {
+      throw new AppBusinessError('NETWORK_ERROR', `${action}响应格式异常`);
+    }
+    return false;
+  }
+
   static _unwrapData(res: HttpResponse, action: string): JsonMap | null {
     const status = res.status;
     const body = res.data;

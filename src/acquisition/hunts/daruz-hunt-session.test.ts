@@ -6,6 +6,9 @@ import { FakeTime } from '../../core/clock';
 import type { JsonMap } from '../../core/json';
 import { MemoryPreferencesBackend, Prefs, PreferencesStore, prefs } from '../../platform/storage/preferences';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
+import { AppUserSession } from '../../account/session/app-user-session';
+import { accountScopedKey } from '../../account/session/account-keys';
+import { LeadDatabase } from '../../leads/store/lead-database';
 import { DaruzSearchQuery } from '../search/daruz-search-query';
 import { DaruzHuntRecent } from './daruz-hunt-recent';
 import { DaruzHuntSession as Session, type DaruzHuntSessionInit } from './daruz-hunt-session';
@@ -44,14 +47,26 @@ function state(over: Partial<DaruzHuntSessionInit> = {}): Session {
   });
 }
 
-const stored = (key: string): unknown => JSON.parse(prefs().getString(key) ?? 'null');
+const stored = (key: string): unknown => JSON.parse(prefs().getString(own(key)) ?? 'null');
 const keywords = (list: readonly DaruzHuntRecent[]) => list.map((r) => r.query.keyword);
 
+const own = (key: string) => accountScopedKey(key, 7);
+/** Signs account 7 in on `store`, as a sign-in would. */
+async function signedIn(store: PreferencesStore = prefs()): Promise<void> {
+  await store.setString('login_token', 'token-7');
+  await AppUserSession.bindForTests(7);
+}
+
 let time: FakeTime;
-beforeEach(() => {
+beforeEach(async () => {
   time = new FakeTime(Date.UTC(2026, 5, 1)).install();
+  await LeadDatabase.instance.detachUser();
+  await signedIn();
 });
-afterEach(() => time.uninstall());
+afterEach(async () => {
+  time.uninstall();
+  await LeadDatabase.instance.detachUser();
+});
 
 describe('hunt keys', () => {
   it('encodes the seven parts as URL-safe Base64 of their UTF-8 bytes', () => {
@@ -200,7 +215,7 @@ describe('saving and loading a hunt state', () => {
     ['a list', '[1,2]', null],
   ])('loads %s', (_name, raw, want) => {
     const q = query();
-    if (raw !== null) void prefs().setString(Session.keyOf(q), raw);
+    if (raw !== null) void prefs().setString(own(Session.keyOf(q)), raw);
     const loaded = Session.load(q);
     if (want === null) expect(loaded).toBeNull();
     else expect(loaded).toMatchObject(want);
@@ -233,13 +248,14 @@ describe('saving and loading a hunt state', () => {
     class FailingStore extends PreferencesStore {
       failing = true;
       override setString(key: string, v: string): Promise<void> {
-        if (this.failing && key === RECENT) return Promise.reject(new Error('disk full'));
+        if (this.failing && key === own(RECENT)) return Promise.reject(new Error('disk full'));
         return super.setString(key, v);
       }
     }
     const store = new FailingStore(new MemoryPreferencesBackend());
     await store.load();
     Prefs.set(store);
+    await signedIn(store);
     await expect(state().save(query({ keyword: '一' }))).rejects.toThrow('disk full');
     store.failing = false;
     await state().save(query({ keyword: '二' }));
@@ -252,12 +268,12 @@ describe('recent hunts', () => {
     const a = query({ keyword: '奶茶', libraryType: 'poi', keywordMode: 'name_fuzzy' }, { city: '杭州市' });
     const b = query({ keyword: '五金' }, { city: '东莞' });
     void prefs().setString(
-      Session.keyOf(a),
+      own(Session.keyOf(a)),
       JSON.stringify({ unlockedMaxPage: 4, groupId: 'grp_1', groupTitle: '杭州-奶茶-商家' }),
     );
-    void prefs().setString(Session.keyOf(b), 'not json');
-    void prefs().setString(`${SESSION}garbage`, '{}');
-    void prefs().setString('other_key', '{}');
+    void prefs().setString(own(Session.keyOf(b)), 'not json');
+    void prefs().setString(own(`${SESSION}garbage`), '{}');
+    void prefs().setString(own('other_key'), '{}');
     const list = Session.loadRecentHunts();
     expect(
       list.map((r) => [r.query.keyword, r.query.filters.city, r.groupId, r.unlockedMaxPage, r.at]),
@@ -269,9 +285,9 @@ describe('recent hunts', () => {
 
   it('starts from the last query when the recent list is empty, and lists no hunt twice', () => {
     const last = query({ keyword: '包装' }, { city: '深圳市' });
-    void prefs().setString(LAST, JSON.stringify(last.toJson()));
-    void prefs().setString(RECENT, '[]');
-    void prefs().setString(Session.keyOf(last), JSON.stringify({ unlockedMaxPage: 2 }));
+    void prefs().setString(own(LAST), JSON.stringify(last.toJson()));
+    void prefs().setString(own(RECENT), '[]');
+    void prefs().setString(own(Session.keyOf(last)), JSON.stringify({ unlockedMaxPage: 2 }));
     const list = Session.loadRecentHunts();
     expect(list.map((r) => [r.query.keyword, r.query.filters.city, r.unlockedMaxPage, r.at])).toEqual([
       ['包装', '深圳市', 1, 0],
@@ -288,10 +304,13 @@ describe('recent hunts', () => {
       unlockedMaxPage: 2,
       at: 5,
     }).toJson();
-    void prefs().setString(RECENT, JSON.stringify([1, null, 'x', { query: 'q' }, { groupId: '1' }, good]));
+    void prefs().setString(
+      own(RECENT),
+      JSON.stringify([1, null, 'x', { query: 'q' }, { groupId: '1' }, good]),
+    );
     expect(Session.loadRecentHunts().map((r) => r.groupId)).toEqual(['9']);
-    void prefs().setString(RECENT, '{not a list');
-    void prefs().setString(LAST, '[]');
+    void prefs().setString(own(RECENT), '{not a list');
+    void prefs().setString(own(LAST), '[]');
     expect(Session.loadRecentHunts()).toEqual([]);
     class BrokenStore extends PreferencesStore {
       override getKeys(): string[] {
@@ -406,6 +425,6 @@ describe('rebuilding a hunt from a group title', () => {
 
   it.each(['商家', '', '  -待清洗 ', '企业-AI清洗2024-01'])('gives nothing for %j', async (title) => {
     expect(await Session.rebuildFromGroup('1', title, 'poi')).toBeNull();
-    expect(prefs().getKeys()).toEqual([]);
+    expect(prefs().getKeys()).toEqual(['login_token']);
   });
 });

@@ -1,6 +1,11 @@
 import { Clocks } from '../../core/clock';
 import { isMap, textOrJson, toWholeNumber, tryParseJson } from '../../core/json';
-import { prefs } from '../../platform/storage/preferences';
+import {
+  AccountBinding,
+  type AccountPrefs,
+  currentAccountPrefs,
+} from '../../account/session/account-binding';
+import { ACCOUNT_KEY_PREFIXES, ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
 import { DaruzFilterContract } from '../search/daruz-filter-contract';
 import { clampInt, DaruzSearchQuery, MAX_RESULT_PAGE } from '../search/daruz-search-query';
@@ -9,11 +14,19 @@ import { DaruzHuntRecent } from './daruz-hunt-recent';
 
 // The saved state of one hunt per query (released pages, the page last shown, its two groups),
 // so that leaving the result page or reopening a lead group resumes the same hunt; and the list
-// of recent hunts. Everything stays on the device.
+// of recent hunts. Everything stays on the device, under the account's own keys: a hunt holds a
+// paid unlock token and the account's group ids.
 
-const SESSION_PREFIX = 'daruz_hunt_sess_v3_';
-const LAST_QUERY_KEY = 'daruz_hunt_last_query_v1';
-const RECENT_KEY = 'daruz_hunt_recent_queries_v1';
+const SESSION_PREFIX = ACCOUNT_KEY_PREFIXES.huntSession;
+const LAST_QUERY_KEY = ACCOUNT_KEYS.huntLastQuery;
+const RECENT_KEY = ACCOUNT_KEYS.huntRecent;
+/** Reads while no one is signed in: nothing. */
+const NOBODY = {
+  getString: () => null,
+  keysUnder: () => [],
+} satisfies Pick<AccountPrefs, 'getString' | 'keysUnder'>;
+type HuntReader = Pick<AccountPrefs, 'getString' | 'keysUnder'>;
+const reader = (): HuntReader => currentAccountPrefs() ?? NOBODY;
 const MAX_RECENT = 20;
 
 export interface DaruzHuntSessionInit {
@@ -106,12 +119,12 @@ export class DaruzHuntSession {
     return SESSION_PREFIX + toBase64Url(parts.join('|'));
   }
 
-  static load(query: DaruzSearchQuery): DaruzHuntSession | null {
-    return DaruzHuntSession._loadKey(DaruzHuntSession.keyOf(query));
+  static load(query: DaruzSearchQuery, store: HuntReader = reader()): DaruzHuntSession | null {
+    return DaruzHuntSession._loadKey(DaruzHuntSession.keyOf(query), store);
   }
 
-  private static _loadKey(key: string): DaruzHuntSession | null {
-    const raw = prefs().getString(key);
+  private static _loadKey(key: string, store: HuntReader): DaruzHuntSession | null {
+    const raw = store.getString(key);
     if (!raw) return null;
     const m = tryParseJson(raw);
     if (!isMap(m)) return null;
@@ -130,14 +143,14 @@ export class DaruzHuntSession {
    * Stores this state for the query, then records the query as the last one and at the front of
    * the recent list. A failure of the preferences store reaches the caller.
    */
-  save(query: DaruzSearchQuery): Promise<void> {
-    const run = DaruzHuntSession._saving.then(() => this._write(query));
+  save(query: DaruzSearchQuery, binding: AccountBinding | null = AccountBinding.capture()): Promise<void> {
+    if (!binding) return Promise.resolve();
+    const run = DaruzHuntSession._saving.then(() => this._write(query, binding.prefs));
     DaruzHuntSession._saving = run.catch(() => undefined);
     return run;
   }
 
-  private async _write(query: DaruzSearchQuery): Promise<void> {
-    const store = prefs();
+  private async _write(query: DaruzSearchQuery, store: AccountPrefs): Promise<void> {
     const state = {
       unlockedMaxPage: storedPage(this.unlockedMaxPage),
       unlockToken: this.unlockToken,
@@ -149,12 +162,18 @@ export class DaruzHuntSession {
     };
     await store.setString(DaruzHuntSession.keyOf(query), JSON.stringify(state));
     await store.setString(LAST_QUERY_KEY, JSON.stringify(query.toJson()));
-    await DaruzHuntSession._upsertRecent(query, this);
+    await DaruzHuntSession._upsertRecent(query, this, store);
   }
 
-  private static async _upsertRecent(query: DaruzSearchQuery, state: DaruzHuntSession): Promise<void> {
+  private static async _upsertRecent(
+    query: DaruzSearchQuery,
+    state: DaruzHuntSession,
+    store: AccountPrefs,
+  ): Promise<void> {
     const key = DaruzHuntSession.keyOf(query);
-    const kept = DaruzHuntSession.loadRecentHunts().filter((r) => DaruzHuntSession.keyOf(r.query) !== key);
+    const kept = DaruzHuntSession.loadRecentHunts(store).filter(
+      (r) => DaruzHuntSession.keyOf(r.query) !== key,
+    );
     const entry = new DaruzHuntRecent({
       query,
       groupId: state.groupId,
@@ -165,12 +184,12 @@ export class DaruzHuntSession {
       at: Clocks.now(),
     });
     const list = [entry, ...kept].slice(0, MAX_RECENT).map((r) => r.toJson());
-    await prefs().setString(RECENT_KEY, JSON.stringify(list));
+    await store.setString(RECENT_KEY, JSON.stringify(list));
   }
 
-  static loadLastQuery(): DaruzSearchQuery | null {
+  static loadLastQuery(store: HuntReader = reader()): DaruzSearchQuery | null {
     try {
-      const m = tryParseJson(prefs().getString(LAST_QUERY_KEY));
+      const m = tryParseJson(store.getString(LAST_QUERY_KEY));
       return isMap(m) ? DaruzSearchQuery.fromJson(m) : null;
     } catch {
       return null;
@@ -181,9 +200,8 @@ export class DaruzHuntSession {
    * The recent list, newest first; then every stored hunt that the list lacks (with `at` 0), in
    * the store's key order. Never fails: anything unreadable is left out.
    */
-  static loadRecentHunts(): DaruzHuntRecent[] {
+  static loadRecentHunts(store: HuntReader = reader()): DaruzHuntRecent[] {
     try {
-      const store = prefs();
       const list: DaruzHuntRecent[] = [];
       const stored = tryParseJson(store.getString(RECENT_KEY));
       if (Array.isArray(stored)) {
@@ -193,12 +211,11 @@ export class DaruzHuntSession {
         }
       }
       if (list.length === 0) {
-        const last = DaruzHuntSession.loadLastQuery();
+        const last = DaruzHuntSession.loadLastQuery(store);
         if (last) list.push(DaruzHuntSession._entry(last, null, 0));
       }
       const known = new Set(list.map((r) => DaruzHuntSession.keyOf(r.query)));
-      for (const key of store.getKeys()) {
-        if (!key.startsWith(SESSION_PREFIX)) continue;
+      for (const key of store.keysUnder(SESSION_PREFIX)) {
         const query = DaruzHuntSession.queryFromSessionKey(key);
         if (!query) continue;
         const queryKey = DaruzHuntSession.keyOf(query);
@@ -206,7 +223,7 @@ export class DaruzHuntSession {
         known.add(queryKey);
         // The state sits under the walked key; it differs from the rebuilt query's key only
         // when the stored keyword mode was empty.
-        list.push(DaruzHuntSession._entry(query, DaruzHuntSession._loadKey(key), 0));
+        list.push(DaruzHuntSession._entry(query, DaruzHuntSession._loadKey(key, store), 0));
       }
       return list;
     } catch {

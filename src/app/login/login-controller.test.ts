@@ -4,7 +4,7 @@ import { startSimulator } from '../../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
 import { type MemorySecureStore, SecureStorage } from '../../platform/storage/secure-storage';
@@ -548,8 +548,8 @@ describe('switching accounts', () => {
     await form().handleLogin();
     expect(prefs().getInt('app_user_id')).toBe(10001);
     expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
-    await LeadDatabase.instance.insertLead(lead('a-1'));
-    await LeadDatabase.instance.insertLead(lead('a-2'));
+    await seed().insertLead(lead('a-1'));
+    await seed().insertLead(lead('a-2'));
     expect(await LeadDatabase.instance.countAll()).toBe(2);
   }
 

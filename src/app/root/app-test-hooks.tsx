@@ -18,6 +18,10 @@ import { debugLogLines } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
 import { type LocalNotificationsPlatform, Notifications } from '../../platform/notifications';
 import { AppBusinessError } from '../../account/backend/app-business-error';
+import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
+import { AccountBinding } from '../../account/session/account-binding';
+import { AppUserSession } from '../../account/session/app-user-session';
+import { prefs } from '../../platform/storage/preferences';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import type { DaruzSearchHit } from '../../acquisition';
 import { appTestHookPages } from '../routes/app-route-generator';
@@ -78,6 +82,12 @@ export interface AppTestHooks {
    */
   runCleanse(request: CleanseProbeRequest): void;
   cleanseAnswer(): { closed: boolean; status: string | null; candidates: string[] };
+  /** Logs out as the settings page does and shows the login page. */
+  signOut(): Promise<void>;
+  /** The bound account's leads with their group names. */
+  leadRows(): Promise<Array<{ id: string; group: string; phone: string; cleanseStatus: string }>>;
+  /** Syncs the bound account's open cleansing batches; answers how many leads of the demo pending group stay open. */
+  syncCleanseBatches(): Promise<number>;
   /** The browser address book: each contact's name and numbers. */
   addressBook(): Promise<Array<{ name: string; phones: string[] }>>;
   /** Saves a hunt state for a query (its JSON form) the way the result page does. */
@@ -318,6 +328,8 @@ export function installAppTestHooks(): void {
     launchedLinks: () => [...(recorder?.opened ?? [])],
     async timeDouyinFollowPull() {
       const { DouyinFollowSync } = await import('../../interception/douyin/actions/douyin-follow-sync');
+      // The marks are the signed-in account's: its lead file is bound first.
+      await AppUserSession.ensureLeadDatabaseBound();
       const t0 = performance.now();
       await DouyinFollowSync.instance.pullFromServer();
       return Math.round(performance.now() - t0);
@@ -376,14 +388,17 @@ export function installAppTestHooks(): void {
       );
     },
     async seedPendingLead(seed) {
+      const binding = AccountBinding.capture();
       const { DaruzTaskGroups } = await import('../../acquisition/groups/daruz-task-groups');
       const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
-      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const leads = await binding?.leadsBound();
+      if (!leads) throw new Error('not signed in');
       const group = await DaruzTaskGroups.ensureGroup(
         seed.libraryType,
         DaruzTaskGroups.pendingTitle(seed.workTitle),
+        { binding: leads },
       );
-      await LeadDatabase.instance.insertLead(
+      await leads.leads.insertLead(
         new MerchantLeadRecord({
           id: seed.id,
           keyword: seed.keyword,
@@ -404,6 +419,31 @@ export function installAppTestHooks(): void {
       });
     },
     cleanseAnswer: () => cleanse,
+    async signOut() {
+      // What the settings page's logout does.
+      await prefs().remove(LOGIN_TOKEN_KEY);
+      await AppUserSession.clearOnLogout();
+      void AppRootNavigator.navigator?.pushNamed('/login');
+    },
+    async leadRows() {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const db = LeadDatabase.instance;
+      if (db.boundUserId === null) return [];
+      const groups = new Map((await db.queryGroups()).map((g) => [g.id, g.name]));
+      return (await db.queryLatest(100_000)).map((l) => ({
+        id: l.id,
+        group: groups.get(l.groupId ?? '') ?? l.groupId ?? '',
+        phone: l.phone,
+        cleanseStatus: l.cleanseStatus,
+      }));
+    },
+    async syncCleanseBatches() {
+      const { DaruzCleanseBatchStore } = await import(
+        '../../acquisition/cleansing/daruz-cleanse-batch-store'
+      );
+      await DaruzCleanseBatchStore.syncOpenJobs();
+      return DaruzCleanseBatchStore.openSubjectIds('8002').size;
+    },
     async addressBook() {
       const { Contacts } = await import('../../platform/contacts');
       const all = await Contacts.current.getAll();

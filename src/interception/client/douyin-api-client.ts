@@ -2,6 +2,7 @@ import { createHttpClient, type HttpClient, isHttpFailure, only2xx, seg } from '
 import { isMap, type JsonMap } from '../../core/json';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
+import type { AccountBinding } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
 import { AppDailyTrendPoint } from '../records/app-daily-trend-point';
 import { DouyinCommentItem } from '../records/douyin-comment-item';
@@ -41,6 +42,8 @@ type Query = Record<string, string | number | boolean>;
 interface SendOptions {
   query?: Query;
   body?: JsonMap;
+  /** Work started earlier sends its binding's token, and nothing once the binding is gone. */
+  binding?: AccountBinding;
 }
 
 export interface Paged<T> {
@@ -122,7 +125,7 @@ export class DouyinApiClient {
 
   private async _sendTo(url: string, method: string, opts: SendOptions): Promise<unknown> {
     const data = opts.body === undefined ? undefined : JSON.stringify(opts.body);
-    const headers = this._authHeaders();
+    const headers = opts.binding ? opts.binding.authHeader() : this._authHeaders();
     const res = await this.http.request(method, url, data, { headers, params: opts.query });
     return res.data;
   }
@@ -269,10 +272,13 @@ export class DouyinApiClient {
 
   // Followed commenters and customer import.
 
-  async listDouyinFollowed(channelMode: string): Promise<DouyinFollowedItem[]> {
+  async listDouyinFollowed(
+    channelMode: string,
+    opts: { binding?: AccountBinding } = {},
+  ): Promise<DouyinFollowedItem[]> {
     const query: Query = {};
     if (channelMode) query.channel_mode = channelMode;
-    const reply = await this._send('GET', '/api/app/douyin/followed', { query });
+    const reply = await this._send('GET', '/api/app/douyin/followed', { query, binding: opts.binding });
     return itemsOrEmpty(reply, 'items', DouyinFollowedItem.fromJson);
   }
 

@@ -132,9 +132,26 @@ describe('answers', () => {
     expect((await failure(ks().listComments(1, 1), PlainException)).message).toBe(message);
   });
 
-  it('reads a non-array list as empty and fails on a non-object element', async () => {
-    answer('GET', '/api/app/kuaishou/tasks', 200, { items: [] });
-    expect(await ks().listTasks()).toEqual([]);
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['tasks', '/api/app/kuaishou/tasks', () => ks().listTasks()],
+    ['alerts', '/api/app/xiaohongshu/competitor-alerts', () => xhs().listAlerts()],
+  ])(
+    'a list of %s answered with a gateway page or an object is an error, never empty',
+    async (_n, path, list) => {
+      server.sim.faults.add({
+        method: 'GET',
+        path,
+        status: 200,
+        text: '<html><body>502</body></html>',
+        times: 1,
+      });
+      await failure(list(), ReplyShapeError);
+      answer('GET', path, 200, { items: [] });
+      await failure(list(), ReplyShapeError);
+    },
+  );
+
+  it('fails on a non-object element', async () => {
     answer('GET', '/api/app/kuaishou/filter/runs', 200, [{ id: 1 }, 7]);
     await failure(ks().listFilterRuns(), PlainException);
     answer('GET', '/api/app/kuaishou/tasks', 200, [{ id: 'x' }]);

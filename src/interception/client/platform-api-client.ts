@@ -11,7 +11,9 @@ import type { Paged } from './douyin-api-client';
 import { PlainException } from './plain-exception';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
+import type { AccountBinding } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
+import { ReplyShapeError } from '../records/strict-json';
 import type { AcquisitionPlatform } from './acquisition-platform';
 import { PlatformSessionPreview } from './platform-session-preview';
 import { parsePlatformApiError } from './platform-wording';
@@ -38,6 +40,12 @@ export function _asMap(v: unknown): JsonMap {
 
 export function _asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
+}
+
+/** A list answer: a gateway's page or any answer that is no list is an error, never an empty list. */
+function _strictList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  throw new ReplyShapeError(`服务返回的数据格式不正确（${kindOf(v)} 不是列表）`);
 }
 
 function _asMapOrEmpty(v: unknown): JsonMap {
@@ -84,14 +92,22 @@ export class PlatformApiClient {
   }
 
   /** Sends to a full path; the platform's calls go through `_call`. */
-  private async _send(method: string, path: string, opts: { query?: Query; body?: JsonMap } = {}) {
-    const headers = this._authHeaders();
+  private async _send(
+    method: string,
+    path: string,
+    opts: { query?: Query; body?: JsonMap; binding?: AccountBinding } = {},
+  ) {
+    const headers = opts.binding ? opts.binding.authHeader() : this._authHeaders();
     const url = await PlatformApiConfig.appApiUrl(path);
     const data = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     return (await this.http.request(method, url, data, { headers, params: opts.query })).data;
   }
 
-  private _call(method: string, path: string, opts: { query?: Query; body?: JsonMap } = {}) {
+  private _call(
+    method: string,
+    path: string,
+    opts: { query?: Query; body?: JsonMap; binding?: AccountBinding } = {},
+  ) {
     return this._send(method, this._prefix + path, opts);
   }
 
@@ -103,11 +119,11 @@ export class PlatformApiClient {
 
   async listAlerts(): Promise<CompetitorWatchAlertItem[]> {
     const body = await this._call('GET', '/competitor-alerts', { query: { unread_only: 'true' } });
-    return readEach(_asList(body), CompetitorWatchAlertItem.fromJson);
+    return readEach(_strictList(body), CompetitorWatchAlertItem.fromJson);
   }
 
   async listTasks(): Promise<DouyinTaskItem[]> {
-    return readEach(_asList(await this._call('GET', '/tasks')), DouyinTaskItem.fromJson);
+    return readEach(_strictList(await this._call('GET', '/tasks')), DouyinTaskItem.fromJson);
   }
 
   async listFilterRuns(): Promise<DouyinFilterRun[]> {
@@ -247,8 +263,8 @@ export class PlatformApiClient {
     await this._call('POST', '/unfollow', { body: { author_uid: authorUid } });
   }
 
-  async listFollowed(): Promise<JsonMap[]> {
-    const m = _asMap(await this._call('GET', '/followed'));
+  async listFollowed(opts: { binding?: AccountBinding } = {}): Promise<JsonMap[]> {
+    const m = _asMap(await this._call('GET', '/followed', opts));
     return m.items === undefined || m.items === null ? [] : _asList(m.items).map(_asMap);
   }
 

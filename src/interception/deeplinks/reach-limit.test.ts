@@ -117,3 +117,16 @@ describe('ensureReachAllowed', () => {
     expect(sim().bodies).toEqual([]);
   });
 });
+
+describe('a gateway page', () => {
+  it.each([502, 503, 500])('answered with status %i is worded, never shown as the page', async (status) => {
+    answer(
+      status,
+      undefined,
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>502</h1></body></html>',
+    );
+    const e = await failure(client().ensureReachAllowed('douyin', '1'), AppBusinessError);
+    expect(e.message).not.toMatch(/<|html/i);
+    expect(e.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+});

@@ -6,8 +6,13 @@ import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
+import { accountScopedKey } from '../../account/session/account-keys';
+import { AppUserSession } from '../../account/session/app-user-session';
+import { currentAccountPrefs } from '../../account/session/account-binding';
+import { LeadDatabase } from '../../leads/store/lead-database';
 import { AcquisitionPlatform } from '../client/acquisition-platform';
 import { PlatformApiClient } from '../client/platform-api-client';
+import { DouyinApiClient, type ImportDouyinCustomerArgs } from '../client/douyin-api-client';
 import { DouyinProfileHelper } from '../douyin/actions/douyin-profile-helper';
 import { PlatformProfileHelper } from '../openers/platform-profile-helper';
 import { DouyinFollowSync, douyinFollowUpKey } from '../douyin/actions/douyin-follow-sync';
@@ -18,21 +23,23 @@ const server = loopbackSimulator();
 const KS = AcquisitionPlatform.kuaishou;
 const ctx = { nav: null };
 /** The saved marks under a prefix, with their stored values. */
-const stored = (prefix: string) =>
-  Object.fromEntries(
-    prefs()
-      .getKeys()
-      .filter((k) => k.startsWith(prefix))
-      .sort()
-      .map((k) => [k, prefs().getBool(k)]),
-  );
+/** The signed-in account's marks under `prefix`, named as the app names them, with their values. */
+const stored = (prefix: string) => {
+  const own = currentAccountPrefs();
+  return Object.fromEntries((own?.keysUnder(prefix) ?? []).sort().map((k) => [k, own?.getBool(k)]));
+};
 
-beforeEach(() => {
+/** The signed-in account's own key of a mark. */
+const own = (key: string) => accountScopedKey(key, 10001);
+
+beforeEach(async () => {
   pointClientsAt(server, 'sim-token-demo-10001');
   DouyinFollowSync.resetForTests();
   PlatformFollowSync._instances.clear();
+  await AppUserSession.ensureLeadDatabaseBound();
 });
-afterEach(() => {
+afterEach(async () => {
+  await LeadDatabase.instance.detachUser();
   restoreBuildSettings();
   vi.restoreAllMocks();
   Clipboard.set(null);
@@ -49,7 +56,7 @@ describe('Douyin marks', () => {
 
   it('keeps modes apart and stores the marks under their prefix', async () => {
     await DouyinProfileHelper.markFollowUp('intercept:123456', 'intercept');
-    expect(prefs().getBool('douyin_followed_intercept_intercept:123456')).toBe(true);
+    expect(prefs().getBool(own('douyin_followed_intercept_intercept:123456'))).toBe(true);
     expect(DouyinProfileHelper.isMarkedFollowUp('intercept:123456')).toBe(true);
     expect(DouyinProfileHelper.isMarkedFollowUp('intercept:123456', { channelMode: 'groupbuy' })).toBe(false);
     DouyinFollowSync.resetForTests();
@@ -63,9 +70,9 @@ describe('Douyin marks', () => {
       { author_uid: '', author_sec_uid: 'S2', nickname: '老李', status: 'following' },
       { author_uid: '77', author_sec_uid: '', nickname: '新人', status: 'new' },
     ];
-    await prefs().setBool('douyin_followed_intercept_intercept:gone', true);
-    await prefs().setBool('douyin_followed_intercept_intercept:77', true);
-    await prefs().setBool('douyin_followed_groupbuy_groupbuy:keep', true);
+    await prefs().setBool(own('douyin_followed_intercept_intercept:gone'), true);
+    await prefs().setBool(own('douyin_followed_intercept_intercept:77'), true);
+    await prefs().setBool(own('douyin_followed_groupbuy_groupbuy:keep'), true);
     await DouyinFollowSync.instance.pullFromServer({ channelMode: 'intercept' });
     expect(stored('douyin_followed_')).toEqual({
       'douyin_followed_groupbuy_groupbuy:keep': true,
@@ -113,7 +120,7 @@ describe('Kuaishou and Xiaohongshu marks', () => {
 
   it('toggles with the uid as sent and the trimmed key; a failed unfollow keeps the mark', async () => {
     await PlatformProfileHelper.toggleFollowUp(ctx, client(), ' 3xk2 ', '', '价格', '快手用户', KS);
-    expect(prefs().getBool('platform_follow_kuaishou_kuaishou:3xk2')).toBe(true);
+    expect(prefs().getBool(own('platform_follow_kuaishou_kuaishou:3xk2'))).toBe(true);
     expect(
       (platformSimState(server.sim.state(), 'kuaishou').bodies[0].body as { author_uid: string }).author_uid,
     ).toBe(' 3xk2 ');
@@ -136,8 +143,8 @@ describe('Kuaishou and Xiaohongshu marks', () => {
       { author_uid: ' a ', status: 'following' },
       { author_uid: 'b', status: 'new' },
     ];
-    await prefs().setBool('platform_follow_kuaishou_kuaishou:b', true);
-    await prefs().setBool('platform_follow_xiaohongshu_xiaohongshu:x', true);
+    await prefs().setBool(own('platform_follow_kuaishou_kuaishou:b'), true);
+    await prefs().setBool(own('platform_follow_xiaohongshu_xiaohongshu:x'), true);
     await PlatformFollowSync.pullFromServer(KS, client());
     expect(stored('platform_follow_')).toEqual({
       'platform_follow_kuaishou_kuaishou:a': true,
@@ -188,4 +195,62 @@ describe('import feedback', () => {
   ])('message of %j', (result, message) => {
     expect(PlatformImportFeedback.buildMessage(result)).toBe(message);
   });
+});
+
+describe('a pull whose account is gone when the reply comes', () => {
+  const B = 'sim-token-demo-10002';
+  it.each<[string, string, () => Promise<void>, string]>([
+    [
+      'Douyin',
+      '/api/app/douyin/followed',
+      () => DouyinFollowSync.instance.pullFromServer({ channelMode: 'intercept' }),
+      'douyin_followed_',
+    ],
+    [
+      'Kuaishou',
+      '/api/app/kuaishou/followed',
+      () => PlatformFollowSync.pullFromServer(KS, new PlatformApiClient(KS)),
+      'platform_follow_',
+    ],
+  ])(
+    '%s: marks nothing for the next account and asks with the first account only',
+    async (_n, path, pull, prefix) => {
+      // A's customers, followed through the app's own import.
+      await DouyinApiClient.instance.importDouyinCustomer({
+        authorSecUid: 'S1',
+        authorUid: '5010001',
+        avatarUrl: '',
+        douyinChannel: 'intercept',
+        intentLabel: '',
+        lastComment: '',
+        matchReason: '',
+        nickname: '陈女士',
+      } as ImportDouyinCustomerArgs);
+      await new PlatformApiClient(KS).importCustomer({
+        authorUid: 'a',
+        avatarUrl: '',
+        intentLabel: '',
+        comment: '',
+        matchReason: '',
+        nickname: '快手用户',
+      });
+      server.sim.faults.add({ method: 'GET', path, delayMs: 300, times: 1 });
+      const run = pull();
+      await vi.waitFor(() => expect(server.sim.faults.hits.get(`GET ${path}`)).toBe(1));
+      await prefs().setString('login_token', B);
+      await AppUserSession.ensureLeadDatabaseBound();
+      await run;
+      expect(currentAccountPrefs()?.keysUnder(prefix)).toEqual([]);
+      expect(
+        prefs()
+          .getKeys()
+          .filter((k) => k.startsWith(prefix)),
+      ).toEqual([]);
+      expect(server.sim.faults.requests.filter((r) => r.path === path).map((r) => r.token)).toEqual([
+        'sim-token-demo-10001',
+      ]);
+      expect(DouyinProfileHelper.isMarkedFollowUp('intercept:5010001')).toBe(false);
+      expect(PlatformFollowSync.isMarkedFollowUp(KS, 'kuaishou:a')).toBe(false);
+    },
+  );
 });

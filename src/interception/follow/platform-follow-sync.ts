@@ -1,11 +1,13 @@
 import { debugLog } from '../../core/log';
 import { toText } from '../../core/json';
-import { prefs } from '../../platform/storage/preferences';
+import { AccountBinding, currentAccountPrefs } from '../../account/session/account-binding';
+import { ACCOUNT_KEY_PREFIXES } from '../../account/session/account-keys';
 import { errorWithStack } from './view-context';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
 import type { PlatformApiClient } from '../client/platform-api-client';
 
-// Local follow-up marks of Kuaishou and Xiaohongshu commenters, one instance per platform.
+// Local follow-up marks of Kuaishou and Xiaohongshu commenters, one instance per platform; the
+// signed-in account's own (memory holds one account's at a time, preferences each account's).
 
 /** The platform key, ":" and the trimmed author uid; empty for a blank uid. */
 export function platformFollowUpKey(authorUid: string, platform: AcquisitionPlatform): string {
@@ -15,7 +17,19 @@ export function platformFollowUpKey(authorUid: string, platform: AcquisitionPlat
 
 export class PlatformFollowSync {
   static readonly _instances = new Map<string, PlatformFollowSync>();
-  readonly marked = new Set<string>();
+  private readonly _marked = new Set<string>();
+  /** The login whose marks `_marked` holds. */
+  private _owner: string | null = null;
+
+  /** This account's marks in memory; another login's are forgotten first. */
+  get marked(): Set<string> {
+    const token = AccountBinding.capture()?.token ?? null;
+    if (token !== this._owner) {
+      this._owner = token;
+      this._marked.clear();
+    }
+    return this._marked;
+  }
 
   private constructor(readonly platform: AcquisitionPlatform) {}
 
@@ -29,19 +43,21 @@ export class PlatformFollowSync {
   }
 
   static _prefPrefix(platform: AcquisitionPlatform): string {
-    return `platform_follow_${platform.key}_`;
+    return `${ACCOUNT_KEY_PREFIXES.platformFollowed}${platform.key}_`;
   }
 
   static isMarkedFollowUp(platform: AcquisitionPlatform, key: string): boolean {
     if (!key) return false;
     if (PlatformFollowSync.instance(platform).marked.has(key)) return true;
-    return prefs().getBool(PlatformFollowSync._prefPrefix(platform) + key) === true;
+    return currentAccountPrefs()?.getBool(PlatformFollowSync._prefPrefix(platform) + key) === true;
   }
 
   static async markFollowUpLocal(platform: AcquisitionPlatform, key: string): Promise<void> {
     if (!key) return;
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     PlatformFollowSync.instance(platform).marked.add(key);
-    await prefs().setBool(PlatformFollowSync._prefPrefix(platform) + key, true);
+    await binding.prefs.setBool(PlatformFollowSync._prefPrefix(platform) + key, true);
   }
 
   static async unmarkFollowUp(
@@ -51,25 +67,33 @@ export class PlatformFollowSync {
   ): Promise<void> {
     const key = platformFollowUpKey(authorUid, platform);
     if (!key) return;
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     const pref = PlatformFollowSync._prefPrefix(platform) + key;
     const set = PlatformFollowSync.instance(platform).marked;
     set.delete(key);
-    await prefs().remove(pref);
+    await binding.prefs.remove(pref);
     try {
       await client.unfollow(authorUid);
     } catch (e) {
       debugLog(`取消${platform.interceptLabel}跟进同步失败: ${errorWithStack(e)}`);
-      set.add(key);
-      await prefs().setBool(pref, true);
+      if (binding.holds) {
+        set.add(key);
+        await binding.prefs.setBool(pref, true);
+      }
       throw e;
     }
   }
 
   /** Replaces the platform's marks with the backend's list; never fails. */
   static async pullFromServer(platform: AcquisitionPlatform, client: PlatformApiClient): Promise<void> {
+    // Captured before the request: a reply that comes after a switch is dropped.
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     try {
-      const store = prefs();
-      const followed = await client.listFollowed();
+      const store = binding.prefs;
+      const followed = await client.listFollowed({ binding });
+      binding.check(`同步${platform.interceptLabel}跟进标记`);
       const seen = new Set<string>();
       const set = PlatformFollowSync.instance(platform).marked;
       set.clear();
@@ -82,7 +106,7 @@ export class PlatformFollowSync {
         set.add(key);
         await store.setBool(prefix + key, true);
       }
-      for (const k of [...store.getKeys()]) {
+      for (const k of store.keysUnder(ACCOUNT_KEY_PREFIXES.platformFollowed)) {
         if (k.startsWith(prefix) && !seen.has(k.slice(prefix.length))) await store.remove(k);
       }
       debugLog(`${platform.interceptLabel}跟进同步完成: ${set.size}`);

@@ -5,6 +5,8 @@ import { reachSimState } from '../../../devserver/families/interception/reach';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator } from '../../core/navigator';
 import { AppBusinessError } from '../../account/backend/app-business-error';
+import { AppUserSession } from '../../account/session/app-user-session';
+import '../../leads/store/lead-database';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
@@ -224,6 +226,7 @@ describe('Douyin lead action grid', () => {
     ['douyin_intercept', null, 'intercept'],
     ['douyin_watch', 'intercept', 'intercept'],
   ])('channel %j with mode %j keys follow marks with %j', async (channel, mode, resolved) => {
+    await AppUserSession.ensureLeadDatabaseBound();
     await DouyinFollowSync.instance.markFollowUpLocal(`${resolved}:5001`, resolved);
     const c = new DouyinLeadActionsController(douyinInput({ channel, channelMode: mode }), null);
     await c._loadFollowState();

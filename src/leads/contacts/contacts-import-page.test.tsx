@@ -13,7 +13,7 @@ import {
 import { ContactsImportController } from './contacts-import-controller';
 import { ContactsImportPage } from './contacts-import-page';
 import { LeadDatabase } from '../store/lead-database';
-import { boundStore, lead } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../store/lead-test-fixtures';
 
 let book: WebContacts;
 
@@ -61,7 +61,7 @@ describe('ContactsImportPage', () => {
   });
 
   it('imports every number of a lead, then shows the message and the new counts', async () => {
-    const db = LeadDatabase.instance;
+    const db = seed();
     await db.insertLead(
       lead('a', { name: '蜀香源火锅', contactName: '王经理', phone: '13800138001/13900139002' }),
     );
@@ -95,7 +95,7 @@ describe('ContactsImportPage', () => {
         });
       },
     } as unknown as ContactImporter;
-    await LeadDatabase.instance.insertLead(lead('a', { phone: '13800138001' }));
+    await seed().insertLead(lead('a', { phone: '13800138001' }));
     const controller = new ContactsImportController(importer);
     mount(controller);
     fireEvent.click(button('开始导入'));
@@ -125,7 +125,7 @@ describe('ContactsImportController', () => {
     const rows = Array.from({ length: 520 }, (_, i) =>
       lead(`L${i}`, { phone: `137${String(i).padStart(8, '0')}`, createdAt: i }),
     );
-    await LeadDatabase.instance.insertLeads(rows);
+    await seed().insertLeads(rows);
     const seen: LeadContactMap[][] = [];
     const importer = {
       countImportedContacts: async () => 3,

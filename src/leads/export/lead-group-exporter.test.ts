@@ -112,6 +112,10 @@ describe('LeadGroupExporter.exportAndShare', () => {
     ['华东\u0000门店\u0007\u001b[0m\u007f\u0085', '华东门店[0m'],
     ['\u0000\u0001', '未命名分组'],
     ['a\r\nb', 'a_b'],
+    ['报价\u202Exslx.exe', '报价xslx.exe'],
+    ['\u2066杭州\u2069\u200F奶茶\u061C\u202A组\u202C', '杭州奶茶组'],
+    ['组'.repeat(200), '组'.repeat(80)],
+    ['😀'.repeat(81), '😀'.repeat(80)],
   ])('makes a safe file part of %j', (name, part) => {
     expect(LeadGroupExporter._safeFilePart(name)).toBe(part);
   });

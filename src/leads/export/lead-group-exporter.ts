@@ -15,6 +15,9 @@ import { SpreadsheetExporter } from './spreadsheet-exporter';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+/** Code points of the group name in an export's file name. */
+const MAX_NAME_POINTS = 80;
+
 export class LeadGroupExporter {
   /** Writes and shares the workbook; answers the path of the temporary copy. */
   static async exportAndShare(
@@ -60,14 +63,18 @@ export class LeadGroupExporter {
   }
 
   static _safeFilePart(name: string): string {
-    // Blanks (tabs and line breaks too) become "_"; other control characters are dropped, as in the cells.
+    // Blanks (tabs and line breaks too) become "_"; other control characters are dropped, as in the
+    // cells. Bidirectional controls go too: an override mark would show "xslx.exe" as "exe.xlsx".
     const t = name
       .trim()
       .replace(/\s+/g, ' ')
-      .replace(/[\u0000-\u001F\u007F-\u009F]/g, '')
+      .replace(/[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g, '')
       .trim();
     if (!t) return '未命名分组';
-    return t.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '_');
+    const safe = t.replace(/[\\/:*?"<>|]/g, '_').replace(/\s+/g, '_');
+    // A long group name would make a name the file system refuses: whole code points, at most 80.
+    const points = [...safe];
+    return points.length > MAX_NAME_POINTS ? points.slice(0, MAX_NAME_POINTS).join('') : safe;
   }
 
   /** The reason as a user reads it: the store's own marks (the starred numbers) stay out. */

@@ -18,7 +18,7 @@ import {
   wechatMapLeadKey,
 } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';
-import { boundStore, lead } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../store/lead-test-fixtures';
 import { LeadTombstone } from '../store/lead-tombstone';
 import {
   MarkWechatAddedClient,
@@ -210,7 +210,7 @@ describe('follow note', () => {
 
 describe('WeChat mark', () => {
   it('marks locally only after the backend accepted, then records the event', async () => {
-    const db = LeadDatabase.instance;
+    const db = seed();
     await db.insertLead(lead('L1', { phone: '13800138000' }));
     const { centre, added } = fakeCentre();
     const mark = vi.fn(
@@ -237,7 +237,7 @@ describe('WeChat mark', () => {
   });
 
   it('a refused mark shows "标记失败" and leaves the lead unmarked', async () => {
-    const db = LeadDatabase.instance;
+    const db = seed();
     await db.insertLead(lead('L1', { phone: '13800138000' }));
     const { centre, added } = fakeCentre();
     const mark = vi.fn(async () => {
@@ -271,7 +271,7 @@ describe('WeChat mark', () => {
 });
 
 it('deleting remembers the lead as deleted, removes it and reports it to the backend', async () => {
-  const db = LeadDatabase.instance;
+  const db = seed();
   await db.insertLead(lead('L1', { phone: '13800138000' }));
   const remote = vi.spyOn(LeadCloudSync.instance, 'deleteLeadsRemote').mockResolvedValue();
   const c = new LeadDetailController((await db.getLead('L1'))!, deps());

@@ -21,7 +21,7 @@ import {
 } from './lead-list-controller';
 import { LeadListPage } from './lead-list-page';
 import { dialLead, leadChannel, previewPhone } from './lead-preview-sheet';
-import { boundStore, lead } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../store/lead-test-fixtures';
 import { LeadTombstone } from '../store/lead-tombstone';
 
 function deps(over: Partial<LeadListDeps> = {}): LeadListDeps {
@@ -65,7 +65,7 @@ afterEach(() => {
 beforeEach(async () => {
   Prefs.useMemory({ login_token: 'mock_sample_grant' });
   await boundStore(7);
-  const db = LeadDatabase.instance;
+  const db = seed();
   await db.insertGroup(new LeadGroup('g1', '深圳火锅', 1000, 0xff1677ff));
   await db.insertGroup(new LeadGroup('g2', '杭州美业', 2000, 0xff1677ff));
   await db.insertLeads([
@@ -193,7 +193,7 @@ describe('selection and deletion', () => {
     const list = await controller(new LeadListPageArgs({ scope: 'group', groupId: 'g1' }), {
       confirmDelete: confirm,
     });
-    await LeadDatabase.instance.insertLead(lead('e', { groupId: 'g1', phone: '13800138005', createdAt: 1 }));
+    await seed().insertLead(lead('e', { groupId: 'g1', phone: '13800138005', createdAt: 1 }));
     await list.load();
     for (const id of ['a', 'b', 'e']) list.toggleSelection(id);
     expect(list.importLabel).toBe('导入(3)');
@@ -386,9 +386,7 @@ describe('card and preview wording', () => {
   });
 
   it('a card shows the count line only for two or more mobiles', async () => {
-    await LeadDatabase.instance.insertLead(
-      lead('m', { groupId: 'g2', phone: '13800138003/13900139004', createdAt: 9 }),
-    );
+    await seed().insertLead(lead('m', { groupId: 'g2', phone: '13800138003/13900139004', createdAt: 9 }));
     render(
       <Navigator
         controller={new NavigatorController()}
@@ -405,9 +403,7 @@ describe('card and preview wording', () => {
   });
 
   it('labels each number by its kind: a card with a landline is not captioned "手机号"', async () => {
-    await LeadDatabase.instance.insertLead(
-      lead('m', { groupId: 'g2', phone: '13800138000/0571-88886666', createdAt: 9 }),
-    );
+    await seed().insertLead(lead('m', { groupId: 'g2', phone: '13800138000/0571-88886666', createdAt: 9 }));
     render(
       <Navigator
         controller={new NavigatorController()}

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LeadDatabase } from './lead-database';
 import { prefs } from '../../platform/storage/preferences';
 import { GroupTombstone } from './group-tombstone';
+import { AppUserSession } from '../../account/session/app-user-session';
 
 const IDS = 'daruz_deleted_group_ids_v1_u7';
 const TITLES = 'daruz_deleted_group_titles_v1_u7';
 
 beforeEach(async () => {
   await LeadDatabase.instance.detachUser();
-  await LeadDatabase.instance.switchUser(7);
+  await prefs().setString('login_token', 'token-7');
+  await AppUserSession.bindForTests(7);
 });
 afterEach(() => LeadDatabase.instance.detachUser());
 

@@ -1,26 +1,32 @@
 import { StateError } from '../../core/errors';
 import { LeadDatabase } from './lead-database';
-import { type AccountListWriter, accountKey, LeadTombstone } from './lead-tombstone';
+import { AccountBinding } from '../../account/session/account-binding';
+import type { AccountListWriter } from './lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
+import { ACCOUNT_KEYS, accountScopedKey } from '../../account/session/account-keys';
 
 // The acquisition groups the user deleted, by id and by title, so that no pull or merge brings
 // them back. Kept per account beside its lead file, like the deleted leads.
 
-export const DELETED_GROUP_IDS_KEY = 'daruz_deleted_group_ids_v1';
-export const DELETED_GROUP_TITLES_KEY = 'daruz_deleted_group_titles_v1';
-LeadTombstone.accountLists.add(DELETED_GROUP_IDS_KEY);
-LeadTombstone.accountLists.add(DELETED_GROUP_TITLES_KEY);
+export const DELETED_GROUP_IDS_KEY = ACCOUNT_KEYS.deletedGroupIds;
+export const DELETED_GROUP_TITLES_KEY = ACCOUNT_KEYS.deletedGroupTitles;
 
 function boundUserId(): number | null {
   return LeadDatabase.instance.boundUserId;
 }
 
 function stored(base: string, userId: number | null): string[] {
-  return userId === null ? [] : (prefs().getStringList(accountKey(base, userId)) ?? []);
+  return userId === null ? [] : (prefs().getStringList(accountScopedKey(base, userId)) ?? []);
 }
 
+const NOBODY: AccountListWriter = {
+  userId: null,
+  setStringList: () => Promise.reject(new StateError('LeadDatabase 未绑定销售账号，请先登录')),
+};
+
+/** The preferences of the account signed in now; nobody's while no one is. */
 function boundWriter(): AccountListWriter {
-  return { userId: boundUserId(), setStringList: (key, values) => prefs().setStringList(key, values) };
+  return AccountBinding.capture()?.prefs ?? NOBODY;
 }
 
 function trimmed(values: Iterable<string>): string[] {
@@ -75,8 +81,8 @@ export class GroupTombstone {
     for (const id of trimmed(groupIds)) ids.add(id);
     const names = GroupTombstone.titlesOf(userId);
     for (const t of trimmed(titles)) names.add(t);
-    if (ids.size > 0) await writer.setStringList(accountKey(DELETED_GROUP_IDS_KEY, userId), [...ids]);
-    if (names.size > 0) await writer.setStringList(accountKey(DELETED_GROUP_TITLES_KEY, userId), [...names]);
+    if (ids.size > 0) await writer.setStringList(DELETED_GROUP_IDS_KEY, [...ids]);
+    if (names.size > 0) await writer.setStringList(DELETED_GROUP_TITLES_KEY, [...names]);
   }
 
   /** Lifts the memory of these titles and ids; nothing to lift while no account is bound. */
@@ -92,12 +98,12 @@ export class GroupTombstone {
     if (dropIds.length > 0) {
       const ids = GroupTombstone.idsOf(userId);
       for (const id of dropIds) ids.delete(id);
-      await writer.setStringList(accountKey(DELETED_GROUP_IDS_KEY, userId), [...ids]);
+      await writer.setStringList(DELETED_GROUP_IDS_KEY, [...ids]);
     }
     if (dropTitles.length > 0) {
       const names = GroupTombstone.titlesOf(userId);
       for (const t of dropTitles) names.delete(t);
-      await writer.setStringList(accountKey(DELETED_GROUP_TITLES_KEY, userId), [...names]);
+      await writer.setStringList(DELETED_GROUP_TITLES_KEY, [...names]);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../core/clock';
 import { Sql, type SqlDatabase } from '../../platform/sql/sql';
-import { compareListOrder, cursorAfter, type LeadDatabase } from './lead-database';
+import { compareListOrder, cursorAfter, LeadDatabase } from './lead-database';
 import type { MerchantLeadRecord } from './merchant-lead-record';
 import { boundStore, lead } from './lead-test-fixtures';
 
@@ -19,7 +19,7 @@ beforeEach(async () => {
   ({ store, db } = await boundStore(7));
 });
 afterEach(async () => {
-  await store.detachUser();
+  await LeadDatabase.instance.detachUser();
   time.uninstall();
   vi.restoreAllMocks();
 });
@@ -31,7 +31,7 @@ describe('single leads and groups', () => {
     await store.insertLead(lead('a', { phone: M }));
     expect((await store.getLead('  a '))?.phone).toBe(M);
     expect(await store.getLead('zz')).toBeNull();
-    await store.detachUser();
+    await LeadDatabase.instance.detachUser();
     const open = vi.spyOn(Sql, 'openDatabase');
     expect(await store.getLead('   ')).toBeNull();
     expect(open).not.toHaveBeenCalled();

@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   store.setDeletedLeadCheck(null);
-  await store.detachUser();
+  await LeadDatabase.instance.detachUser();
   time.uninstall();
   vi.restoreAllMocks();
 });
@@ -462,11 +462,11 @@ describe('a page written at once merges as the same records one by one', () => {
     return (await store.database).rawQuery('SELECT * FROM merchant_leads ORDER BY id');
   }
   async function both(one: (r: ReturnType<typeof page>[number]) => Promise<void>, all: () => Promise<void>) {
-    await store.switchUser(21);
+    await LeadDatabase.instance.switchUser(21);
     await seed();
     for (const r of page()) await one(r);
     const oneByOne = await rows();
-    await store.switchUser(22);
+    await LeadDatabase.instance.switchUser(22);
     await seed();
     await all();
     return { oneByOne, atOnce: await rows() };
@@ -526,12 +526,12 @@ describe('pages of new leads', () => {
         fresh(0, 50),
         [...fresh(50, 10), lead('n60', { phone: M, groupId: 'g' }), ...fresh(61, 5)],
       ];
-      await store.switchUser(31);
+      await LeadDatabase.instance.switchUser(31);
       await store.insertLead(stored);
       for (const page of pages) for (const r of page) await one(r);
       const oneByOne = await rows();
 
-      await store.switchUser(32);
+      await LeadDatabase.instance.switchUser(32);
       await store.insertLead(stored);
       const trace = traceTransactions(await store.database);
       await write(pages[0]);

@@ -4,7 +4,7 @@ import { Sql, type SqlDatabase } from '../../platform/sql/sql';
 import type { SqlJsFactory } from '../../platform/sql/sql-sqljs';
 import { LeadDatabase } from './lead-database';
 import { createV10Schema } from './lead-database-schema';
-import { lead } from './lead-test-fixtures';
+import { lead, seed } from './lead-test-fixtures';
 
 const LEAD_COLUMNS = [
   'id',
@@ -179,10 +179,10 @@ describe('LeadDatabase binding', () => {
     const calls: Array<() => Promise<unknown>> = [
       () => store.database,
       () => store.queryLatest(5),
-      () => store.insertLead(lead('a')),
-      () => store.ingestDaruzLead('g', lead('a')),
+      () => seed().insertLead(lead('a')),
+      () => seed().ingestDaruzLead('g', lead('a')),
       () => store.countAll(),
-      () => store.clearAll(),
+      () => seed().clearAll(),
     ];
     for (const call of calls) {
       await expect(call()).rejects.toThrow(new StateError('LeadDatabase 未绑定销售账号，请先登录'));
@@ -191,7 +191,7 @@ describe('LeadDatabase binding', () => {
 
   it('keeps the open file for the same account and separates accounts', async () => {
     await store.switchUser(1);
-    await store.insertLead(lead('a1'));
+    await seed().insertLead(lead('a1'));
     const first = await store.database;
     await store.switchUser(1);
     expect(await store.database).toBe(first);

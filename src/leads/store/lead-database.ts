@@ -26,11 +26,13 @@ import type { KeywordLeadStat, MonthlyLeadBucket } from './lead-stats-models';
 import { leadColumnsOf, MerchantLeadRecord } from './merchant-lead-record';
 
 // The per-account lead library. Every read and write of leads and groups goes through the one
-// instance, which must be bound to an account first. Values are always bound, never spliced.
+// instance, which must be bound to an account first; writes go only through a binding's guarded
+// view (`AccountBinding.leads`). Values are always bound, never spliced.
 
 export const DELETED_GROUP_ID = '__deleted__';
 const UNBOUND_MESSAGE = 'LeadDatabase 未绑定销售账号，请先登录';
 const SWITCHED_MESSAGE = 'LeadDatabase 已切换销售账号，请重试';
+const UNGUARDED_WRITE_MESSAGE = 'LeadDatabase 只接受账号绑定内的写入，请先取得账号绑定';
 /** SQLite's smallest default limit is 999 bound values; stay well below it. */
 const MAX_BOUND_IDS = 500;
 
@@ -434,6 +436,16 @@ export class LeadDatabase {
     return this._root ? this._guardedDatabase() : this._database();
   }
 
+  /**
+   * The handle for a write. Only a binding's guarded view writes: the shared store itself
+   * refuses, so a writer that forgot to capture its account fails instead of writing into
+   * whichever account is bound by the time it runs.
+   */
+  private _writable(): Promise<SqlDatabase> {
+    if (!this._root) return Promise.reject(new StateError(UNGUARDED_WRITE_MESSAGE));
+    return this._guardedDatabase();
+  }
+
   private async _guardedDatabase(): Promise<SqlDatabase> {
     const guard = this._guard as () => void;
     guard();
@@ -555,7 +567,7 @@ export class LeadDatabase {
     replace = false,
     options: InsertLeadOptions = {},
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await this._insertLeadOn(db, record, replace, options);
   }
 
@@ -565,7 +577,7 @@ export class LeadDatabase {
     replace = false,
     options: InsertLeadOptions = {},
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     if (records.length === 0) return;
     await db.transaction((tx) => {
       // A merge never brings back a lead the user deleted, even one deleted while a pull runs.
@@ -707,7 +719,7 @@ export class LeadDatabase {
     record: MerchantLeadRecord,
     pendingQueue = false,
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await this._ingestOn(db, targetGroupId, record, pendingQueue, this._deletedNow());
   }
 
@@ -717,7 +729,7 @@ export class LeadDatabase {
     records: readonly MerchantLeadRecord[],
     pendingQueue = false,
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     if (records.length === 0) return;
     // The tombstones are read inside the transaction, so a lead deleted while a pull runs stays deleted.
     await db.transaction((tx) =>
@@ -890,7 +902,7 @@ export class LeadDatabase {
     matchReason: string,
     phone: string,
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     const id = leadId.trim();
     const group = huntGroupId.trim();
     if (!id || !group) return;
@@ -914,7 +926,7 @@ export class LeadDatabase {
     status: string,
     { phone, matchReason }: { phone?: string | null; matchReason?: string | null } = {},
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     const id = leadId.trim();
     if (!id) return;
     const values: Record<string, string | number> = { cleanse_status: status };
@@ -933,7 +945,7 @@ export class LeadDatabase {
     numbers: readonly string[],
     { seed }: { seed?: MerchantLeadRecord | null } = {},
   ): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     const id = leadId.trim();
     if (!id) return;
     const added = numbers.join(',');
@@ -947,17 +959,17 @@ export class LeadDatabase {
   }
 
   async markWechatAdded(leadId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await db.update(LEADS, { wechat_added: 1 }, { where: 'id = ?', whereArgs: [leadId] });
   }
 
   async markSmsSent(leadId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await db.update(LEADS, { sms_sent_at: Clocks.now() }, { where: 'id = ?', whereArgs: [leadId] });
   }
 
   async insertGroup(group: LeadGroup): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await ensureGroupsTable(db);
     await db.insert('lead_groups', group.toMap(), { conflictAlgorithm: 'replace' });
   }
@@ -965,7 +977,7 @@ export class LeadDatabase {
   /** Several groups in one transaction; each replaces a stored group of its id. */
   async insertGroups(groups: readonly LeadGroup[]): Promise<void> {
     if (groups.length === 0) return;
-    const db = await this.database;
+    const db = await this._writable();
     await db.transaction(async (tx) => {
       await ensureGroupsTable(tx);
       for (const g of groups) await tx.insert('lead_groups', g.toMap(), { conflictAlgorithm: 'replace' });
@@ -973,19 +985,19 @@ export class LeadDatabase {
   }
 
   async updateGroupName(groupId: string, name: string): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await ensureGroupsTable(db);
     await db.update('lead_groups', { name: name.trim() }, { where: 'id = ?', whereArgs: [groupId] });
   }
 
   async deleteLead(leadId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await db.delete(LEADS, { where: 'id = ?', whereArgs: [leadId] });
   }
 
   /** Deletes in statements of at most 500 ids each, all in one transaction. */
   async deleteLeads(leadIds: readonly string[]): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     if (leadIds.length === 0) return;
     await db.transaction(async (tx) => {
       for (const part of chunks(leadIds, MAX_BOUND_IDS)) {
@@ -996,7 +1008,7 @@ export class LeadDatabase {
 
   /** Removes the group; its leads become unassigned. */
   async deleteGroup(groupId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await db.transaction(async (tx) => {
       await ensureGroupsTable(tx);
       await tx.delete('lead_groups', { where: 'id = ?', whereArgs: [groupId] });
@@ -1005,7 +1017,7 @@ export class LeadDatabase {
   }
 
   async deleteGroupWithLeads(groupId: string): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await db.transaction(async (tx) => {
       await ensureGroupsTable(tx);
       await tx.delete(LEADS, { where: 'group_id = ?', whereArgs: [groupId] });
@@ -1015,7 +1027,7 @@ export class LeadDatabase {
 
   /** Empties both tables in one transaction, so a failure leaves everything in place. */
   async clearAll(): Promise<void> {
-    const db = await this.database;
+    const db = await this._writable();
     await db.transaction(async (tx) => {
       await ensureGroupsTable(tx);
       await tx.delete(LEADS);

@@ -17,6 +17,14 @@ export function lead(id: string, init: Partial<MerchantLeadInit> = {}): Merchant
 }
 
 /**
+ * The store as a test's own fixture writes reach it. The shared instance refuses writes made
+ * outside a binding, so fixtures write through a view of their own that never refuses.
+ */
+export function seed(): LeadDatabase {
+  return LeadDatabase.instance.guardedBy(() => undefined);
+}
+
+/**
  * Binds account `userId` on a fresh file for the stored login (as a sign-in would) and answers
  * the store with its open handle.
  */
@@ -25,5 +33,5 @@ export async function boundStore(userId = 7) {
   await store.detachUser();
   await AppUserSession.bindForTests(userId);
   const db = await store.database;
-  return { store, db };
+  return { store: seed(), db };
 }

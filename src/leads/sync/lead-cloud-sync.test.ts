@@ -6,7 +6,7 @@ import { Prefs, prefs } from '../../platform/storage/preferences';
 import { LeadCloudSync, WechatLeadSync } from './lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';
 import { LeadGroup } from '../store/lead-group';
-import { boundStore, lead } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../store/lead-test-fixtures';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../store/lead-tombstone';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
 import { answerJson } from '../../platform/json/json-slices';
@@ -127,7 +127,7 @@ describe('LeadCloudSync.pullFromServer', () => {
   });
 
   it('a pulled lead already stored keeps its imported phones, cleanse status and SMS time; phones unite', async () => {
-    await db().insertLead(
+    await seed().insertLead(
       lead('L1', {
         phone: '13800000001/0755-1234567',
         importedPhones: '13800000001',
@@ -159,7 +159,7 @@ describe('LeadCloudSync.pullFromServer', () => {
 
   it('a lead marked as added on WeChat here stays marked when the copy still says not added', async () => {
     expect(await sync().pullFromServer()).toBe(true);
-    await db().markWechatAdded('wx_demo_2');
+    await seed().markWechatAdded('wx_demo_2');
     expect(await sync().pullFromServer()).toBe(true);
     expect((await db().getLead('wx_demo_2'))?.wechatAdded).toBe(true);
     // A mark the copy brings is still taken over.
@@ -359,7 +359,7 @@ describe('LeadCloudSync.deleteLeadsByUser', () => {
     });
     expect(await sync().pullFromServer()).toBe(true);
     expect(await db().getLead('wx_demo_1')).toBeNull();
-    await db().ingestDaruzLead('g', lead('wx_demo_1', { phone: '13800138001', groupId: 'g' }));
+    await seed().ingestDaruzLead('g', lead('wx_demo_1', { phone: '13800138001', groupId: 'g' }));
     expect(await db().getLead('wx_demo_1')).toBeNull();
   });
 });

@@ -29,6 +29,10 @@ import {
   streamPace,
 } from './daruz-ai-find-controller';
 import type { GroupConfirmInputs, GroupConfirmResult } from './group-confirm-sheet-state';
+import { accountScopedKey } from '../../../account/session/account-keys';
+
+/** The signed-in account's own key. */
+const own = (key: string) => accountScopedKey(key, 10001);
 
 const ASSET = readFileSync(resolve(process.cwd(), 'assets/data/china_regions.json'), 'utf8');
 
@@ -569,7 +573,7 @@ describe('the fetch start against the simulator', () => {
       TITLE,
       0xff1677ff,
     ]);
-    expect(JSON.parse(prefs().getString(GROUP_LIBRARY_KEY) ?? '{}')[id]).toBe('poi');
+    expect(JSON.parse(prefs().getString(own(GROUP_LIBRARY_KEY)) ?? '{}')[id]).toBe('poi');
   });
 
   it('a group service answering 404 gives a device group, silently, with deleted titles lifted', async () => {

@@ -26,6 +26,8 @@ import {
   defaultDaruzCleanseJobsDeps,
   LOCAL_JOBS_KEY,
 } from './daruz-cleanse-jobs-controller';
+import { seed } from '../../../leads/store/lead-test-fixtures';
+import { type AccountPrefs, currentAccountPrefs } from '../../../account/session/account-binding';
 
 const JOBS = '/api/app/cleanse/jobs';
 const TASKS = '/api/app/cleanse/tasks';
@@ -82,6 +84,7 @@ beforeEach(async () => {
   await LeadDatabase.instance.detachUser();
   await useSimulatorBase(running);
   await prefs().setString('login_token', 'sim-token-demo-10001');
+  await AppUserSession.ensureLeadDatabaseBound();
 });
 afterEach(async () => {
   detachToasts();
@@ -95,7 +98,7 @@ describe('job list', () => {
     job('cj-1', 'queued', { updatedAt: '2026-01-01 09:00:00' });
     job('cj-2', 'ended', { updatedAt: '2026-01-01 11:00:00' });
     job('cj-3', 'running', { updatedAt: '2026-01-01 12:00:00' });
-    await prefs().setStringList(LOCAL_JOBS_KEY, [
+    await (currentAccountPrefs() as AccountPrefs).setStringList(LOCAL_JOBS_KEY, [
       local({ jobId: 'cj-3', title: '缓存里的旧行', status: 'failed' }),
       local({ jobId: 'loc-1', title: '本机作业', status: 'weird', updatedAt: '2026-01-01 10:00:00' }),
       local({ jobId: 'loc-2', title: '已完成', status: 'success' }),
@@ -134,7 +137,7 @@ describe('job list', () => {
   it('with both lists failing shows the cache note and the open local rows', async () => {
     running.sim.faults.add({ method: 'GET', path: JOBS, status: 500, body: {} });
     running.sim.faults.add({ method: 'GET', path: TASKS, status: 500, body: {} });
-    await prefs().setStringList(LOCAL_JOBS_KEY, [
+    await (currentAccountPrefs() as AccountPrefs).setStringList(LOCAL_JOBS_KEY, [
       local({ jobId: 'loc-1', title: '本机作业', status: 'running', progress: 0.7, taskId: '12' }),
       '{broken',
       local({ jobId: 'loc-2', title: '读不到', status: 'running' }),
@@ -173,8 +176,8 @@ describe('signed out', () => {
 describe('pending groups', () => {
   it('lists the stored and the backend pending groups of both libraries', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
-    await LeadDatabase.instance.insertGroup(new LeadGroup('grp_1', '本机-待清洗', 1, 0xff1677ff));
-    await LeadDatabase.instance.insertGroup(new LeadGroup('grp_2', '本机工作组', 2, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('grp_1', '本机-待清洗', 1, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('grp_2', '本机工作组', 2, 0xff1677ff));
     const { c } = centre();
     await c.boot();
     expect(c.pendingGroups.map((g) => g.name).sort()).toEqual(
@@ -238,7 +241,7 @@ async function rowOf(id: string) {
 
 describe('seal notice', () => {
   it('opens the work group, or says it is not written yet; dismissing keeps it away', async () => {
-    await prefs().setString(
+    await (currentAccountPrefs() as AccountPrefs).setString(
       CLEANSE_NOTICE_KEY,
       JSON.stringify({ count: '2', huntTitle: ' ', huntGroupId: '' }),
     );
@@ -249,7 +252,7 @@ describe('seal notice', () => {
     expect(toast()?.message).toBe('原组还没写上，请到分组管理查看');
     expect(groupsOpened).toEqual([]);
 
-    await prefs().setString(
+    await (currentAccountPrefs() as AccountPrefs).setString(
       CLEANSE_NOTICE_KEY,
       JSON.stringify({ count: 'x', huntTitle: '', huntGroupId: ' 9001 ' }),
     );
@@ -259,7 +262,7 @@ describe('seal notice', () => {
     expect(groupsOpened.map((g) => [g.id, g.name])).toEqual([['9001', '全国拓客']]);
 
     await c._dismissNotice();
-    expect(prefs().getString(CLEANSE_NOTICE_KEY)).toBeNull();
+    expect((currentAccountPrefs() as AccountPrefs).getString(CLEANSE_NOTICE_KEY)).toBeNull();
     await c._refresh();
     expect(c.notice).toBeNull();
   });

@@ -3,10 +3,10 @@ import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { readLoginToken } from '../../../account/backend/login-token';
-import { AccountBinding } from '../../../account/session/account-binding';
+import { AccountBinding, currentAccountPrefs } from '../../../account/session/account-binding';
+import { ACCOUNT_KEYS } from '../../../account/session/account-keys';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { prefs } from '../../../platform/storage/preferences';
 import { CleanseApiClient } from '../../cleansing/cleanse-api-client';
 import { CleanseJobClient } from '../../cleansing/cleanse-job-client';
 import { CleanseJobPoller } from '../../cleansing/cleanse-job-poller';
@@ -34,7 +34,7 @@ import {
 // State and operations of the cleansing centre: the pending groups to start from, the jobs still
 // open, and the notice of the last batch whose numbers went back into their work group.
 
-export const LOCAL_JOBS_KEY = 'daruz_s2_cleanse_jobs_v1';
+export const LOCAL_JOBS_KEY = ACCOUNT_KEYS.cleanseJobs;
 export const CACHE_NOTE = '远端作业列表暂不可用，以下为本地缓存';
 const GROUP_COLOR = 0xff1677ff;
 
@@ -199,7 +199,7 @@ export class DaruzCleanseJobsController extends ChangeNotifier {
     }
     let cached: readonly string[] = [];
     try {
-      cached = prefs().getStringList(LOCAL_JOBS_KEY) ?? [];
+      cached = currentAccountPrefs()?.getStringList(LOCAL_JOBS_KEY) ?? [];
     } catch {
       cached = [];
     }

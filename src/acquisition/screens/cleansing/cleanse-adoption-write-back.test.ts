@@ -12,7 +12,7 @@ import { AppAuthKick } from '../../../account/backend/app-business-error';
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { DELETED_GROUP_ID, LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../leads/store/lead-test-fixtures';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
@@ -58,8 +58,8 @@ afterEach(async () => {
 
 describe('writeSelection', () => {
   it('moves a pending lead into its work group once a mobile is adopted and reports it there', async () => {
-    await db().insertGroup(new LeadGroup('grp_1', '杭州奶茶-待清洗', 1));
-    await db().insertLead(
+    await seed().insertGroup(new LeadGroup('grp_1', '杭州奶茶-待清洗', 1));
+    await seed().insertLead(
       lead('ent-1', { groupId: 'grp_1', keyword: '奶茶', phone: '', matchReason: 'starred=13700000000' }),
     );
     await writeBack().writeSelection('王经理', `${MOBILE},0571-88886666`);
@@ -92,14 +92,14 @@ describe('writeSelection', () => {
   });
 
   it('a stored keyword equal to the company name does not name the group', async () => {
-    await db().insertLead(lead('ent-1', { groupId: null, keyword: '杭州茶语餐饮管理有限公司' }));
+    await seed().insertLead(lead('ent-1', { groupId: null, keyword: '杭州茶语餐饮管理有限公司' }));
     await writeBack().writeSelection('', MOBILE);
     expect(await groupNameOf('ent-1')).toBe('全国拓客企业');
   });
 
   it.each<[string, () => Promise<void>]>([
     ['a tombstoned lead', () => LeadTombstone.remember(['ent-1'])],
-    ['a lead in the deleted group', () => db().insertLead(lead('ent-1', { groupId: DELETED_GROUP_ID }))],
+    ['a lead in the deleted group', () => seed().insertLead(lead('ent-1', { groupId: DELETED_GROUP_ID }))],
   ])('%s is never written, but the confirmation is sent', async (_n, arrange) => {
     await arrange();
     const before = await db().getLead('ent-1');
@@ -115,8 +115,8 @@ describe('writeSelection', () => {
   });
 
   it('no numbers for a stored lead with a group rewrites it in place and sends nothing', async () => {
-    await db().insertGroup(new LeadGroup('grp_w', '深圳火锅', 1));
-    await db().insertLead(lead('ent-1', { groupId: 'grp_w', phone: '0755-86001234' }));
+    await seed().insertGroup(new LeadGroup('grp_w', '深圳火锅', 1));
+    await seed().insertLead(lead('ent-1', { groupId: 'grp_w', phone: '0755-86001234' }));
     await writeBack().writeSelection('', '');
     expect([await groupNameOf('ent-1'), (await db().getLead('ent-1'))?.phone]).toEqual([
       '深圳火锅',
@@ -126,8 +126,10 @@ describe('writeSelection', () => {
   });
 
   it('landlines for a stored lead without mobiles join its numbers and leave the rest', async () => {
-    await db().insertGroup(new LeadGroup('grp_p', '杭州奶茶-待清洗', 1));
-    await db().insertLead(lead('ent-1', { groupId: 'grp_p', phone: '0571-86001111', cleanseStatus: 'none' }));
+    await seed().insertGroup(new LeadGroup('grp_p', '杭州奶茶-待清洗', 1));
+    await seed().insertLead(
+      lead('ent-1', { groupId: 'grp_p', phone: '0571-86001111', cleanseStatus: 'none' }),
+    );
     await writeBack().writeSelection('', '0571-88886666');
     const stored = (await db().getLead('ent-1'))!;
     expect([stored.phone, stored.groupId, stored.isCleaned, stored.cleanseStatus]).toEqual([

@@ -13,7 +13,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult, type ContactImporter } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../leads/store/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { Clipboard, type MemoryClipboard } from '../../../platform/clipboard';
 import { prefs } from '../../../platform/storage/preferences';
@@ -325,8 +325,8 @@ describe('copy and phone book', () => {
   });
 
   it('"通讯录" with only landlines writes the lead first, then finds no mobile to import', async () => {
-    await db().insertGroup(new LeadGroup('grp_w', '杭州奶茶', 1));
-    await db().insertLead(lead('ent-1', { groupId: 'grp_w', phone: '' }));
+    await seed().insertGroup(new LeadGroup('grp_w', '杭州奶茶', 1));
+    await seed().insertLead(lead('ent-1', { groupId: 'grp_w', phone: '' }));
     await page({ phoneCandidates: [LAND] }).contacts();
     expect(toast()).toEqual(['error', '没有可导入的明文手机号', '']);
     expect((await db().getLead('ent-1'))?.phone).toBe(LAND);

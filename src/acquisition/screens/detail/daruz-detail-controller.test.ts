@@ -4,7 +4,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { boundStore, lead } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../../leads/store/lead-test-fixtures';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { Launcher } from '../../../platform/launcher';
 import { prefs } from '../../../platform/storage/preferences';
@@ -85,7 +85,7 @@ afterEach(async () => {
 
 describe('refresh', () => {
   it('a service that is not open shows its message and neither hydrates nor asks for an insight', async () => {
-    await LeadDatabase.instance.insertLead(lead('ent-1', { importedPhones: '13800138001' }));
+    await seed().insertLead(lead('ent-1', { importedPhones: '13800138001' }));
     const d = fakes();
     d.detail.mockRejectedValue(new AppBusinessError('DATASOURCE_UNAVAILABLE', '检索服务准备中，请稍后重试'));
     const c = make(hitOf(), {}, d);
@@ -103,7 +103,7 @@ describe('refresh', () => {
   });
 
   it('puts stored numbers first, skips masked ones and repeats by digits, and takes the stored stars', async () => {
-    await LeadDatabase.instance.insertLead(
+    await seed().insertLead(
       lead('ent-1', {
         phone: '13900139000、138****8001；+86 138 0013 8001/0571-88886666',
         matchReason: 'starred=13900139000',
@@ -304,7 +304,7 @@ describe('update', () => {
   });
 
   it('a new number is starred, the pending lead moves into the work group of its hunt and the result page opens', async () => {
-    const db = LeadDatabase.instance;
+    const db = seed();
     await db.insertGroup(new LeadGroup('grp_w', '杭州装修', 1));
     await db.insertLead(lead('ent-1', { groupId: 'grp_p', phone: '', keyword: '杭州装修' }));
     const d = fakes({
@@ -364,7 +364,7 @@ describe('update', () => {
     expect((await LeadDatabase.instance.getLead('ent-1'))?.groupId).toBe('grp_w');
     expect(d.resultPages).toHaveLength(1);
 
-    await LeadDatabase.instance.deleteLead('ent-1');
+    await seed().deleteLead('ent-1');
     const none = fakes({ runCleanse: async () => job({ status: 'success' }) });
     await make(known, { groupId: 'grp_w' }, none).primaryAction();
     expect(await LeadDatabase.instance.getLead('ent-1')).toBeNull();
@@ -372,7 +372,7 @@ describe('update', () => {
   });
 
   it('a lead stored under "lookup" without a page group is filed into the work group of its hunt title', async () => {
-    await LeadDatabase.instance.insertLead(lead('ent-1', { groupId: 'lookup' }));
+    await seed().insertLead(lead('ent-1', { groupId: 'lookup' }));
     const d = fakes({ runCleanse: async () => job({ status: 'success', candidates: ['13900139000'] }) });
     await make(hitOf(), { huntTitle: '杭州装修' }, d).primaryAction();
     const stored = await LeadDatabase.instance.getLead('ent-1');

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { LeadDatabase } from '../../../leads/store/lead-database';
-import { boundStore, lead } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../../leads/store/lead-test-fixtures';
 import { prefs } from '../../../platform/storage/preferences';
 import { DaruzInsightResult } from '../../insight/daruz-insight';
 import { DaruzSearchHit, type DaruzSearchHitInit } from '../../search/daruz-search-hit';
@@ -36,9 +36,7 @@ afterEach(async () => {
 
 describe('DaruzDetailPage', () => {
   it('a number that is starred and imported reads "已导入通讯录" in amber with "★★★"', async () => {
-    await LeadDatabase.instance.insertLead(
-      lead('ent-1', { phone: '13800138001', importedPhones: '13800138001' }),
-    );
+    await seed().insertLead(lead('ent-1', { phone: '13800138001', importedPhones: '13800138001' }));
     mount({
       hit: hitOf({ phonesDisplay: ['13800138001', '13900139000'], highReachPhones: ['8613800138001'] }),
     });

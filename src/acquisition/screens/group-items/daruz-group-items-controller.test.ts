@@ -16,15 +16,22 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead } from '../../../leads/store/lead-test-fixtures';
-import { accountKey, LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../../leads/store/lead-tombstone';
+import { lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../../leads/store/lead-tombstone';
+import { accountScopedKey } from '../../../account/session/account-keys';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { Notifications } from '../../../platform/notifications';
 import { prefs } from '../../../platform/storage/preferences';
 import { CLEANSE_BATCH_KEY, DaruzCleanseBatchStore } from '../../cleansing/daruz-cleanse-batch-store';
 import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
+import {
+  AccountBinding,
+  type AccountPrefs,
+  currentAccountPrefs,
+} from '../../../account/session/account-binding';
 
 const running = loopbackSimulator();
+const accountPrefs = () => currentAccountPrefs() as AccountPrefs;
 const realSave = DaruzCleanseBatchStore.save.bind(DaruzCleanseBatchStore);
 const db = () => LeadDatabase.instance;
 const sim = () => running.sim;
@@ -86,7 +93,7 @@ afterEach(async () => {
 
 describe('load', () => {
   it('a device group shows only its stored leads, without asking the backend', async () => {
-    await db().insertLead(lead('a', { groupId: 'grp_1', phone: '13800138001' }));
+    await seed().insertLead(lead('a', { groupId: 'grp_1', phone: '13800138001' }));
     const c = await opened('grp_1', '本地组');
     expect(c.items.map((l) => l.id)).toEqual(['a']);
     expect(hitsOf(running, 'GET', '/api/app/daruz/groups/grp_1/items')).toBe(0);
@@ -95,7 +102,7 @@ describe('load', () => {
 
   it('merges backend members, keeping stored marks, skipping deleted leads and leads of other groups', async () => {
     await LeadTombstone.remember(['ent_3301001']);
-    await db().insertLead(
+    await seed().insertLead(
       lead('ent_3301002', {
         groupId: '9001',
         name: '旧名',
@@ -104,8 +111,8 @@ describe('load', () => {
         keyword: '奶茶',
       }),
     );
-    await db().insertLead(lead('ent_3301003', { groupId: 'elsewhere' }));
-    await db().insertLead(lead('mine', { groupId: '9001', phone: '13900139009', createdAt: 9 }));
+    await seed().insertLead(lead('ent_3301003', { groupId: 'elsewhere' }));
+    await seed().insertLead(lead('mine', { groupId: '9001', phone: '13900139009', createdAt: 9 }));
     const c = await opened('9001', '杭州奶茶');
     expect(c.items.map((l) => l.id)).toEqual(['ent_3301002', 'mine']);
     expect(await db().getLead('ent_3301001')).toBeNull();
@@ -129,7 +136,7 @@ describe('load', () => {
       ['d', '0571-86001234', ''],
       ['e', '13800000005', ''],
     ]) {
-      await db().insertLead(lead(id, { groupId: 'grp_2', phone, importedPhones: imported }));
+      await seed().insertLead(lead(id, { groupId: 'grp_2', phone, importedPhones: imported }));
     }
     const c = await opened('grp_2', '组');
     expect([...c.selection].sort()).toEqual(['a', 'c', 'e']);
@@ -140,7 +147,7 @@ describe('load', () => {
   });
 
   it('shows only the newest of two overlapping loads', async () => {
-    await db().insertLead(lead('old', { groupId: 'grp_3' }));
+    await seed().insertLead(lead('old', { groupId: 'grp_3' }));
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
@@ -154,7 +161,7 @@ describe('load', () => {
     const c = page('grp_3', '组');
     const first = c.load();
     await vi.waitFor(() => expect(calls).toBe(1));
-    await db().insertLead(lead('new', { groupId: 'grp_3', createdAt: 2_000 }));
+    await seed().insertLead(lead('new', { groupId: 'grp_3', createdAt: 2_000 }));
     await c.load();
     release();
     await first;
@@ -166,7 +173,7 @@ describe('groups past a thousand leads', () => {
   it('a backend group of 5,000 shows its true count, exports all of them and cleanses all of them', async () => {
     seedCleanseDemo(daruzGroupsOf(sim().state(), 10001), { work: 5_000, pending: 5_000 });
     // Stored leads of the group the backend no longer lists stay in it.
-    await db().insertLeads(
+    await seed().insertLeads(
       Array.from({ length: 1_200 }, (_, i) => lead(`own${i}`, { groupId: '8001', createdAt: 10 + i })),
     );
     const work = await opened('8001', '宁波咖啡');
@@ -188,7 +195,7 @@ describe('groups past a thousand leads', () => {
   }, 60_000);
 
   it('an export asked for while the pages still arrive waits for the whole group', async () => {
-    await db().insertLeads(
+    await seed().insertLeads(
       Array.from({ length: 1_300 }, (_, i) =>
         lead(`m${i}`, { groupId: 'grp_9', phone: `138${String(i).padStart(8, '0')}` }),
       ),
@@ -216,7 +223,7 @@ describe('groups past a thousand leads', () => {
   });
 
   it('removing a lead or filing a found one out of a pending group lowers the count', async () => {
-    await db().insertLeads([lead('a', { groupId: 'grp_4' }), lead('b', { groupId: 'grp_4' })]);
+    await seed().insertLeads([lead('a', { groupId: 'grp_4' }), lead('b', { groupId: 'grp_4' })]);
     const c = await opened('grp_4', '组');
     expect(c.total).toBe(2);
     await c.removeLead(c.items[0]);
@@ -228,11 +235,11 @@ describe('groups past a thousand leads', () => {
 
 describe('import and export', () => {
   it('writes the ticked leads with new mobiles and records what the phone book took', async () => {
-    await db().insertLead(lead('a', { groupId: 'grp_4', phone: '13800000001', legalPerson: '张三' }));
-    await db().insertLead(
+    await seed().insertLead(lead('a', { groupId: 'grp_4', phone: '13800000001', legalPerson: '张三' }));
+    await seed().insertLead(
       lead('b', { groupId: 'grp_4', phone: '13800000002', importedPhones: '13800000002' }),
     );
-    await db().insertLead(lead('c', { groupId: 'grp_4', phone: '0571-86001234' }));
+    await seed().insertLead(lead('c', { groupId: 'grp_4', phone: '0571-86001234' }));
     deps.importContacts = vi.fn(
       async () => new ContactImportResult(true, '成功导入 1 个', new Set(['13800000001'])),
     );
@@ -259,8 +266,8 @@ describe('import and export', () => {
   });
 
   it('shows the import as N / M while it runs', async () => {
-    await db().insertLead(lead('a', { groupId: 'grp_4', phone: '13800000001' }));
-    await db().insertLead(lead('b', { groupId: 'grp_4', phone: '13800000002' }));
+    await seed().insertLead(lead('a', { groupId: 'grp_4', phone: '13800000001' }));
+    await seed().insertLead(lead('b', { groupId: 'grp_4', phone: '13800000002' }));
     const during: unknown[] = [];
     deps.importContacts = vi.fn(
       async (leads: readonly unknown[], onProgress?: (d: number, t: number) => void) => {
@@ -303,7 +310,7 @@ describe('import and export', () => {
     ['nothing to take, merchants', [['a', '', '']], [], 'poi', ['请勾选要导入的商家', ''], null],
   ])('refuses an import with %s, writing nothing', async (_, rows, ticked, library, refusal, dialog) => {
     for (const [id, phone, importedPhones] of rows) {
-      await db().insertLead(lead(id, { groupId: 'grp_5', phone, importedPhones }));
+      await seed().insertLead(lead(id, { groupId: 'grp_5', phone, importedPhones }));
     }
     const c = await opened('grp_5', library === 'poi' ? '成都火锅-商家' : '组');
     c.selection = new Set(ticked);
@@ -318,8 +325,8 @@ describe('import and export', () => {
     const empty = await opened('grp_6', '组');
     await empty.exportPartition();
     expect(toast()).toEqual(['本组暂无客户', '']);
-    await db().insertLead(lead('a', { groupId: 'grp_7', phone: '13800000001' }));
-    await db().insertLead(lead('b', { groupId: 'grp_7' }));
+    await seed().insertLead(lead('a', { groupId: 'grp_7', phone: '13800000001' }));
+    await seed().insertLead(lead('b', { groupId: 'grp_7' }));
     const c = await opened('grp_7', '组');
     c.selection = new Set();
     await c.exportPartition();
@@ -338,7 +345,7 @@ describe('import and export', () => {
   });
 
   it('ignores select-all while busy', async () => {
-    await db().insertLead(lead('a', { groupId: 'grp_8' }));
+    await seed().insertLead(lead('a', { groupId: 'grp_8' }));
     const c = await opened('grp_8', '组');
     c.busy = true;
     c.toggleAll();
@@ -351,12 +358,12 @@ describe('import and export', () => {
 
 describe('rows', () => {
   it('deleting a lead remembers it, tells the backend and keeps it away on the next load', async () => {
-    await db().insertLead(lead('ent_3301002', { groupId: '9001', phone: '13700137002' }));
+    await seed().insertLead(lead('ent_3301002', { groupId: '9001', phone: '13700137002' }));
     const c = await opened('9001', '杭州奶茶');
     const gone = c.items.find((l) => l.id === 'ent_3301002');
     if (!gone) throw new Error('not loaded');
     await c.removeLead(gone);
-    expect(prefs().getStringList(accountKey(LEAD_TOMBSTONE_KEY, 10001))).toContain('ent_3301002');
+    expect(prefs().getStringList(accountScopedKey(LEAD_TOMBSTONE_KEY, 10001))).toContain('ent_3301002');
     await vi.waitFor(() => expect(hitsOf(running, 'POST', '/api/app/wechat/leads/batch-delete')).toBe(1));
     expect(c.items.map((l) => l.id)).not.toContain('ent_3301002');
     await c.load();
@@ -365,7 +372,9 @@ describe('rows', () => {
   });
 
   it('a tap closes the open row instead of opening the lead, and returning from the detail reloads', async () => {
-    await db().insertLead(lead('a', { groupId: 'P9', phone: '13800000001/0571-86001234', isCleaned: true }));
+    await seed().insertLead(
+      lead('a', { groupId: 'P9', phone: '13800000001/0571-86001234', isCleaned: true }),
+    );
     const c = await opened('P9', '宁波咖啡-待清洗');
     const row = c.items[0];
     c.setRowOpen('a', true);
@@ -396,10 +405,10 @@ describe('the cleansing run', () => {
   afterEach(() => Timers.set(null));
 
   async function pendingGroup(name: string, leads: Array<[string, string, Record<string, unknown>?]>) {
-    await db().insertGroup(new LeadGroup('P1', name, 1));
+    await seed().insertGroup(new LeadGroup('P1', name, 1));
     let at = 100;
     for (const [id, leadName, extra] of leads) {
-      await db().insertLead(lead(id, { groupId: 'P1', name: leadName, createdAt: at--, ...extra }));
+      await seed().insertLead(lead(id, { groupId: 'P1', name: leadName, createdAt: at--, ...extra }));
     }
     return opened('P1', name);
   }
@@ -473,7 +482,7 @@ describe('the cleansing run', () => {
     expect(toast()).toEqual(['未能提交清洗', '今日清洗额度已用完']);
     expect(c.live).toBe(false);
     expect(c.busy).toBe(false);
-    expect(prefs().getStringList(CLEANSE_BATCH_KEY) ?? []).toEqual([]);
+    expect(accountPrefs().getStringList(CLEANSE_BATCH_KEY) ?? []).toEqual([]);
   });
 
   it('follows every job to its end, files found leads into the work group and leaves the rest marked', async () => {
@@ -492,7 +501,7 @@ describe('the cleansing run', () => {
     });
     await c.startCleanseGroup();
     expect(statusAtSave).toEqual(['', '', '', '', '']);
-    const batch = JSON.parse((prefs().getStringList(CLEANSE_BATCH_KEY) ?? [])[0]);
+    const batch = JSON.parse((accountPrefs().getStringList(CLEANSE_BATCH_KEY) ?? [])[0]);
     const work = backend().find((g) => g.title === '宁波咖啡');
     // The work group found by its compacted title is the one the batch names.
     expect([batch.huntGroupId, batch.huntTitle, batch.jobIds.length]).toEqual([
@@ -528,7 +537,7 @@ describe('the cleansing run', () => {
     expect(work?.items.map((i) => i.subject_id).sort()).toEqual(['l', 'm']);
     // The run hands the batch to the tracker, which closes it; then the timer is gone.
     await DaruzCleanseBatchStore.syncOpenJobs();
-    expect(prefs().getStringList(CLEANSE_BATCH_KEY)).toEqual([]);
+    expect(accountPrefs().getStringList(CLEANSE_BATCH_KEY)).toEqual([]);
     const polls = hitsOf(running, 'GET', `${JOB}/cj-1`);
     await time.advance(2_400);
     await new Promise((r) => setTimeout(r, 50));
@@ -574,6 +583,149 @@ describe('the cleansing run', () => {
     await c.tickCleanseJobs();
     expect([c.live, c.stageText]).toEqual([false, '清洗超时已停止']);
     expect(hitsOf(running, 'GET', `${JOB}/cj-1`)).toBe(polls);
-    expect(prefs().getStringList(CLEANSE_BATCH_KEY)).toHaveLength(1);
+    expect(accountPrefs().getStringList(CLEANSE_BATCH_KEY)).toHaveLength(1);
+  });
+});
+
+describe('a cleansing run whose account signs out', () => {
+  const JOB = '/api/app/cleanse/jobs';
+  const A = 'sim-token-demo-10001';
+  const B = 'sim-token-demo-10002';
+  let time: FakeTime;
+  beforeEach(() => {
+    time = new FakeTime();
+    Timers.set(time);
+  });
+  afterEach(() => Timers.set(null));
+
+  const batchesOf = (userId: number) =>
+    (prefs().getStringList(`${CLEANSE_BATCH_KEY}_u${userId}`) ?? []).map((t) => JSON.parse(t));
+  async function signIn(token: string) {
+    await prefs().setString('login_token', token);
+    expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
+  }
+
+  async function startedThenSwitched(): Promise<DaruzGroupItemsController> {
+    await seed().insertGroup(new LeadGroup('P1', '宁波咖啡-待清洗', 1));
+    for (const [id, name] of [
+      ['a1', '宁波甬上咖啡有限公司'],
+      ['a2', '宁波海曙咖啡有限公司'],
+      ['a3', '宁波江北咖啡有限公司'],
+    ])
+      await seed().insertLead(lead(id, { groupId: 'P1', name }));
+    const c = await opened('P1', '宁波咖啡-待清洗');
+    // The first job's answer is in flight when A signs out and B signs in.
+    sim().faults.add({ method: 'POST', path: JOB, delayMs: 400, times: 1 });
+    const run = c.startCleanseGroup();
+    await vi.waitFor(() => expect(hitsOf(running, 'POST', JOB)).toBe(1));
+    await signIn(B);
+    await run;
+    return c;
+  }
+
+  it("belongs to A: A's token only, A's batch, nothing in B's file; A's next sign-in files it into A's file", async () => {
+    const c = await startedThenSwitched();
+    const runRequests = sim().faults.requests.filter((r) => r.path.startsWith('/api/app/cleanse'));
+    expect(runRequests.map((r) => r.token)).toEqual([A]);
+    expect(batchesOf(10001).map((b) => b.jobIds)).toEqual([['cj-1']]);
+    expect(batchesOf(10002)).toEqual([]);
+    expect(prefs().getStringList(CLEANSE_BATCH_KEY)).toBeNull();
+    expect(c.live).toBe(false);
+
+    // B's syncs and ticks neither seal A's batch nor ask with A's job.
+    await DaruzCleanseBatchStore.syncOpenJobs();
+    await c.tickCleanseJobs();
+    await time.advance(2_400);
+    expect(hitsOf(running, 'GET', `${JOB}/cj-1`)).toBe(0);
+    expect(await db().countAll()).toBe(0);
+    expect(await db().queryGroups()).toEqual([]);
+
+    await signIn(A);
+    for (let i = 0; i < 4 && batchesOf(10001).length > 0; i++) await DaruzCleanseBatchStore.syncOpenJobs();
+    expect(batchesOf(10001)).toEqual([]);
+    const filed = await db().getLead('a1');
+    expect(filed).toMatchObject({ cleanseStatus: 'found', isCleaned: true });
+    expect(filed?.groupId).not.toBe('P1');
+    expect(
+      sim()
+        .faults.requests.filter((r) => r.path.startsWith('/api/app/'))
+        .map((r) => r.token),
+    ).not.toContain(null);
+    expect(
+      new Set(
+        sim()
+          .faults.requests.filter((r) => r.path.includes('cj-1'))
+          .map((r) => r.token),
+      ),
+    ).toEqual(new Set([A]));
+  });
+
+  it('a sync without a lead file to bind keeps the batch open and announces nothing', async () => {
+    await DaruzCleanseBatchStore.save({
+      pendingGroupId: 'P1',
+      huntTitle: '宁波咖啡',
+      huntGroupId: '9001',
+      libraryType: 'enterprise',
+      jobIds: ['cj-9'],
+      jobToSubject: { 'cj-9': 's1' },
+      subjects: [
+        {
+          subject_id: 's1',
+          name: '宁波甬上咖啡有限公司',
+          city: '宁波',
+          address: '',
+          library_type: 'enterprise',
+        },
+      ],
+    });
+    const binding = AccountBinding.capture() as AccountBinding;
+    vi.spyOn(binding, 'leadsBound').mockResolvedValue(null);
+    sim().faults.add({
+      method: 'GET',
+      path: `${JOB}/cj-9`,
+      status: 200,
+      body: { code: 0, data: { job_id: 'cj-9', status: 'success', candidates: ['13912345678'] } },
+    });
+    const notes = Notifications.useFake();
+    await DaruzCleanseBatchStore.syncOpenJobs(binding);
+    expect(batchesOf(10001).map((b) => b.jobIds)).toEqual([['cj-9']]);
+    expect(notes.posted).toEqual([]);
+    expect(DaruzCleanseBatchStore.peekLastNotice()).toBeNull();
+  });
+
+  it.each<
+    [
+      string,
+      'confirmFindPhones' | 'confirmImport',
+      (c: DaruzGroupItemsController) => Promise<void>,
+      () => number,
+    ]
+  >([
+    ['"开始清洗本组"', 'confirmFindPhones', (c) => c.startCleanseGroup(), () => hitsOf(running, 'POST', JOB)],
+    [
+      '"导入通讯录"',
+      'confirmImport',
+      (c) => c.importContacts(),
+      () => (deps.importContacts as ReturnType<typeof vi.fn>).mock.calls.length,
+    ],
+  ])('a second tap on %s while its confirm is open starts nothing', async (_label, confirm, tap, started) => {
+    await seed().insertGroup(new LeadGroup('P1', '宁波咖啡-待清洗', 1));
+    await seed().insertLead(
+      lead('a1', { groupId: 'P1', name: '宁波甬上咖啡有限公司', phone: '13800138001' }),
+    );
+    await seed().insertLead(lead('a2', { groupId: 'P1', name: '宁波海曙咖啡有限公司' }));
+    const c = await opened('P1', '宁波咖啡-待清洗');
+    c.selection = new Set(['a1']);
+    let answer: (v: boolean) => void = () => {};
+    const dialog = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    deps[confirm] = dialog;
+    const first = tap(c);
+    const second = tap(c);
+    await vi.waitFor(() => expect(dialog).toHaveBeenCalled());
+    const third = tap(c);
+    answer(true);
+    await Promise.all([first, second, third]);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(started()).toBe(1);
   });
 });

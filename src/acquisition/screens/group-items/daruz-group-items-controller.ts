@@ -3,7 +3,11 @@ import { logFailure } from '../../../core/log';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { PhoneValidator } from '../../../account/backend/phone-validator';
-import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
+import {
+  AccountBinding,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
 import { compareListOrder, LeadDatabase } from '../../../leads/store/lead-database';
@@ -82,6 +86,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   /** False while the group's pages are still being read or merged. */
   complete = false;
   busy = false;
+  /** A tap is waiting for the rest of the group before its work starts. */
+  private _gathering = false;
   /** The phone-book import under way: leads written so far of all. */
   importProgress: { done: number; total: number } | null = null;
   readonly statusLabels = new Map<string, string>();
@@ -489,10 +495,28 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   // ------------------------------------------------------------------ phone book and export
 
-  async importContacts(): Promise<void> {
-    if (this.busy) return;
-    await this.whenComplete();
+  /**
+   * Work over the whole group, not just the pages read so far: its account is taken and a second
+   * tap refused at the tap, before the wait for the group's remaining pages.
+   */
+  private async _overWholeGroup(work: (binding: AccountBinding | null) => Promise<void>): Promise<void> {
+    if (this.busy || this._gathering) return;
+    const binding = AccountBinding.capture();
+    this._gathering = true;
+    try {
+      await this.whenComplete();
+    } finally {
+      this._gathering = false;
+    }
     if (this._disposed || this.busy) return;
+    await work(binding);
+  }
+
+  importContacts(): Promise<void> {
+    return this._overWholeGroup((binding) => this._importContacts(binding));
+  }
+
+  private async _importContacts(binding: AccountBinding | null): Promise<void> {
     let candidates = this.items.filter((l) => this.selection.has(l.id));
     if (candidates.length === 0) candidates = this.items.filter((l) => l.hasUnimportedMobile);
     if (candidates.length === 0) {
@@ -524,13 +548,21 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       toWrite >= 1
         ? `将写入 ${toWrite} 家${skipped >= 1 ? `，跳过 ${skipped} 家` : ''}。`
         : '所选号码均已在通讯录。';
-    const ok = await this.deps.confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了');
-    if (!ok || this._disposed || toWrite < 1) return;
+    // Busy before the confirmation: a second tap meanwhile imports nothing twice.
     this.busy = true;
     this.importProgress = { done: 0, total: importable.length };
     this._changed();
+    const ok = await this.deps
+      .confirmImport(message, toWrite >= 1 ? '开始导入' : '知道了')
+      .catch(() => false);
+    if (!ok || this._disposed || toWrite < 1) {
+      if (!this._disposed) {
+        this.busy = false;
+        this._changed();
+      }
+      return;
+    }
     try {
-      const binding = AccountBinding.capture();
       const result = await this.deps.importContacts(
         importable.map(({ lead, mobiles }) => ({
           salutation: lead.displayContact,
@@ -570,11 +602,11 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     }
   }
 
-  async exportPartition(): Promise<void> {
-    if (this.busy) return;
-    // The whole group, not just the pages read so far.
-    await this.whenComplete();
-    if (this._disposed || this.busy) return;
+  exportPartition(): Promise<void> {
+    return this._overWholeGroup(() => this._exportPartition());
+  }
+
+  private async _exportPartition(): Promise<void> {
     if (this.items.length === 0) {
       CommercialFeedback.showError(DaruzLibCopy.emptyGroup(this.libraryType));
       return;
@@ -606,10 +638,11 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   // ------------------------------------------------------------------ the cleansing run
 
-  async startCleanseGroup(): Promise<void> {
-    if (this.busy) return;
-    await this.whenComplete();
-    if (this._disposed || this.busy) return;
+  startCleanseGroup(): Promise<void> {
+    return this._overWholeGroup((binding) => this._startCleanseGroup(binding));
+  }
+
+  private async _startCleanseGroup(binding: AccountBinding | null): Promise<void> {
     const groupId = this.group.id;
     const openIds = DaruzCleanseBatchStore.openSubjectIds(groupId);
     let candidates = defaultCandidates(this.items, openIds);
@@ -632,12 +665,22 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       }
       return;
     }
-    const confirmed = await this.deps.confirmFindPhones(candidates.length, retry);
-    if (!confirmed || this._disposed) return;
+    // The run belongs to the account signed in at the tap, and a second tap finds it busy.
+    if (!binding) {
+      CommercialFeedback.showError('登录已失效，请重新登录');
+      return;
+    }
     this.busy = true;
     this._changed();
     try {
-      await this._createJobs(candidates);
+      const confirmed = await this.deps.confirmFindPhones(candidates.length, retry);
+      if (!confirmed || this._disposed) return;
+      const leads = await binding.leadsBound();
+      if (!leads) {
+        if (!this._disposed) CommercialFeedback.showError('账号已切换或已退出登录，已停止清洗');
+        return;
+      }
+      await this._createJobs(candidates, leads);
     } catch (e) {
       logFailure('开始清洗本组', e);
     } finally {
@@ -648,16 +691,16 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     }
   }
 
-  private async _createJobs(candidates: readonly MerchantLeadRecord[]): Promise<void> {
+  private async _createJobs(candidates: readonly MerchantLeadRecord[], binding: LeadBinding): Promise<void> {
     const libraryType = this.libraryType;
     const huntTitle = this.huntTitle;
     let work: EnsuredGroup = { id: '', title: '' };
     try {
-      work = await DaruzTaskGroups.ensureHuntGroup(huntTitle, libraryType);
+      work = await DaruzTaskGroups.ensureHuntGroup(huntTitle, libraryType, { binding });
     } catch (e) {
+      if (e instanceof StaleBindingError) throw e;
       logFailure('建立获客分组', e);
     }
-    const binding = await AccountBinding.captureLeads().catch(() => null);
     // The batch names the work group step by step found above; the local lookup by the plain
     // pending name is only a fallback, as it misses names the group helpers compact.
     const huntGroupId = work.id || (await this._localWorkGroupId(binding));
@@ -670,6 +713,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       try {
         const snap = await CleanseJobClient.instance.create(
           jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
+          { binding },
         );
         if (snap.jobId === '') continue;
         const subject: DaruzCleanseSubject = {
@@ -680,25 +724,31 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           library_type: libraryType,
         };
         // Saved before the lead is marked running, so a close or crash leaves it settleable.
-        await DaruzCleanseBatchStore.save({
-          pendingGroupId: this.group.id,
-          huntTitle: batchTitle,
-          huntGroupId,
-          libraryType,
-          jobIds: [snap.jobId],
-          jobToSubject: { [snap.jobId]: lead.id },
-          subjects: [subject],
-        });
+        await DaruzCleanseBatchStore.save(
+          {
+            pendingGroupId: this.group.id,
+            huntTitle: batchTitle,
+            huntGroupId,
+            libraryType,
+            jobIds: [snap.jobId],
+            jobToSubject: { [snap.jobId]: lead.id },
+            subjects: [subject],
+          },
+          binding,
+        );
         jobIds.push(snap.jobId);
         jobToLead.set(snap.jobId, lead.id);
         subjects.push(subject);
         this.statusLabels.set(lead.id, '清洗中');
-        if (binding) await binding.leads.setCleanseStatus(lead.id, 'running');
+        await binding.leads.setCleanseStatus(lead.id, 'running');
       } catch (e) {
+        // The account is gone: the jobs made so far stay in its batch for its next sign-in.
+        if (e instanceof StaleBindingError) break;
         if (e instanceof AppBusinessError) lastFailure = e.message;
         else logFailure('创建清洗作业', e);
       }
     }
+    if (!binding.holds) return;
     if (jobIds.length === 0) {
       if (!this._disposed)
         CommercialFeedback.showError('未能提交清洗', { subtitle: lastFailure ?? undefined });
@@ -722,7 +772,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     CommercialFeedback.showSuccess(`开始洗 ${jobIds.length} 家`, {
       subtitle: '屏幕会跟到每一家：排队、查库、联网、核对',
     });
-    void DaruzCleanseBatchStore.syncOpenJobs();
+    void DaruzCleanseBatchStore.syncOpenJobs(binding);
     this._changed();
   }
 
@@ -764,12 +814,23 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     let open = 0;
     let picked: string | null = null;
     let stage = this.stageText;
-    const leads = this._runBinding?.leads ?? null;
+    const binding = this._runBinding;
+    // The account the run was started for is gone: stop before the next request.
+    if (binding && !binding.holds) {
+      this._stopTimer();
+      this.ticking = false;
+      if (!this._disposed) {
+        this.live = false;
+        this._changed();
+      }
+      return;
+    }
+    const leads = binding?.leads ?? null;
     for (const jobId of this.liveJobIds) {
       const leadId = (this.jobToLead.get(jobId) ?? '').trim();
       const name = this._itemOf(leadId)?.name.trim() ?? '';
       try {
-        const snap = await CleanseJobClient.instance.getJob(jobId);
+        const snap = await CleanseJobClient.instance.getJob(jobId, { binding: binding ?? undefined });
         const status = snap.status;
         if (!status.isTerminal) {
           open++;
@@ -800,6 +861,10 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           }
         }
       } catch (e) {
+        if (e instanceof StaleBindingError) {
+          this.ticking = false;
+          return;
+        }
         logFailure('查询清洗作业', e);
         open++;
       }
@@ -822,7 +887,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     this._changed();
     if (open === 0) {
       this._stopTimer();
-      void DaruzCleanseBatchStore.syncOpenJobs();
+      void DaruzCleanseBatchStore.syncOpenJobs(binding);
     }
     this.ticking = false;
   }
@@ -836,17 +901,22 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     if (!lead) return;
     const phone = LeadDatabase.mergeLeadPhones(lead.phone, number);
     const matchReason = MerchantLeadRecord.encodeStarred([...lead.starredPhoneDigits, number]);
-    const leads = this._runBinding?.leads ?? null;
+    const binding = this._runBinding ?? undefined;
+    const leads = binding?.leads ?? null;
     await leads?.setCleanseStatus(leadId, 'found', { phone, matchReason });
     if (this.isPending) {
-      const work = await DaruzTaskGroups.ensureHuntGroup(this.huntTitle, this.libraryType);
+      const work = await DaruzTaskGroups.ensureHuntGroup(this.huntTitle, this.libraryType, { binding });
       await leads?.adoptLeadToHunt(work.id, leadId, matchReason, phone);
       if (!work.id.startsWith('grp_')) {
-        await DaruzTaskGroups.reportHuntItems(work.id, [
-          new DaruzGroupItemInput(leadId, lead.name, this.libraryType, lead.city, phone, lead.address, {
-            phones: phone.split('/'),
-          }),
-        ]);
+        await DaruzTaskGroups.reportHuntItems(
+          work.id,
+          [
+            new DaruzGroupItemInput(leadId, lead.name, this.libraryType, lead.city, phone, lead.address, {
+              phones: phone.split('/'),
+            }),
+          ],
+          { binding },
+        );
       }
       if (this._disposed) return;
       const before = this.items.length;

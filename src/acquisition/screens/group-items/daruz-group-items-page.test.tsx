@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { boundStore, lead } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../../leads/store/lead-test-fixtures';
 import { prefs } from '../../../platform/storage/preferences';
 import { DaruzCleanseLiveStage, radarFrame, STILL_PHASE } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsPage } from './daruz-group-items-page';
@@ -45,7 +45,7 @@ describe('DaruzGroupItemsPage', () => {
       ['c', '13800000003', 2],
       ['d', '0571-86001234', 1],
     ] as const) {
-      await LeadDatabase.instance.insertLead(lead(id, { groupId: 'g1', phone, createdAt: at }));
+      await seed().insertLead(lead(id, { groupId: 'g1', phone, createdAt: at }));
     }
     render(<DaruzGroupItemsPage group={new LeadGroup('g1', '杭州奶茶', 1)} deps={deps} />);
     expect(await screen.findByText('导入通讯录 3')).toBeTruthy();

@@ -8,7 +8,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { DeleteGroupMode } from '../../../kit/dialogs/feature-dialogs';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../leads/store/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import {
@@ -27,6 +27,7 @@ import {
   defaultDaruzGroupsDeps,
   groupTimeText,
 } from './daruz-groups-controller';
+import { type AccountPrefs, currentAccountPrefs } from '../../../account/session/account-binding';
 
 const GROUPS = '/api/app/daruz/groups';
 const running = loopbackSimulator();
@@ -118,7 +119,7 @@ describe('load', () => {
 
   it("reads a group's count again when its page or its hunt closes", async () => {
     const emptied = async () => {
-      for (const l of await db().queryByGroup('8101')) await db().deleteLead(l.id);
+      for (const l of await db().queryByGroup('8101')) await seed().deleteLead(l.id);
     };
     const { c } = controller('enterprise', {}, { openGroup: emptied, resumeHunt: emptied });
     await c.bootstrap();
@@ -126,17 +127,17 @@ describe('load', () => {
     expect(c.meta(pending)).toMatch(/^2 条/);
     await c._openGroup(pending);
     expect(c.meta(pending)).toMatch(/^0 条/);
-    await db().insertLead(lead('again', { groupId: '8101' }));
+    await seed().insertLead(lead('again', { groupId: '8101' }));
     await c._resume(pending);
     expect(c.meta(pending)).toMatch(/^0 条/);
   });
 
   it('deletes again a backend group whose id or title was deleted, and the stored copy with its leads', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
-    await db().insertGroup(new LeadGroup('9001', '杭州奶茶', 1, 0xff1677ff));
-    await db().insertLead(lead('tea-1', { groupId: '9001' }));
-    await db().insertGroup(new LeadGroup('grp_5', '旧组', 2, 0xff1677ff));
-    await db().insertLead(lead('old-1', { groupId: 'grp_5' }));
+    await seed().insertGroup(new LeadGroup('9001', '杭州奶茶', 1, 0xff1677ff));
+    await seed().insertLead(lead('tea-1', { groupId: '9001' }));
+    await seed().insertGroup(new LeadGroup('grp_5', '旧组', 2, 0xff1677ff));
+    await seed().insertLead(lead('old-1', { groupId: 'grp_5' }));
     await GroupTombstone.remember(['9001', 'grp_5'], [' 杭州奶茶-待清洗 ']);
     const { c } = controller('enterprise');
     await c.bootstrap();
@@ -162,7 +163,7 @@ describe('load', () => {
 
   it('a failing backend list still lists what the lead store holds', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
-    await db().insertGroup(new LeadGroup('grp_7', '本机组', 7, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('grp_7', '本机组', 7, 0xff1677ff));
     running.sim.faults.add({ method: 'GET', path: GROUPS, status: 500, body: { code: 'BOOM' } });
     const { c } = controller('enterprise');
     await c.bootstrap();
@@ -201,7 +202,7 @@ describe('load', () => {
     });
     const older = c._load();
     await held;
-    await db().updateGroupName('9001', '奶茶老客');
+    await seed().updateGroupName('9001', '奶茶老客');
     const newer = c._load();
     await newer;
     release();
@@ -213,12 +214,12 @@ describe('load', () => {
   it('sorts archived groups last, then by the newest lead, else by creation time', async () => {
     await AppUserSession.ensureLeadDatabaseBound();
     backend().groups = [];
-    await db().insertGroup(new LeadGroup('grp_1', '甲', 1_000, 0xff1677ff));
-    await db().insertGroup(new LeadGroup('grp_2', '乙', 5_000, 0xff1677ff));
-    await db().insertGroup(new LeadGroup('grp_3', '丙', 2_000, 0xff1677ff));
-    await db().insertLead(lead('a', { groupId: 'grp_1', createdAt: 9_000 }));
-    await db().insertLead(lead('c', { groupId: 'grp_3', createdAt: 99_000 }));
-    await prefs().setStringList(ARCHIVED_GROUPS_KEY, ['grp_3']);
+    await seed().insertGroup(new LeadGroup('grp_1', '甲', 1_000, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('grp_2', '乙', 5_000, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup('grp_3', '丙', 2_000, 0xff1677ff));
+    await seed().insertLead(lead('a', { groupId: 'grp_1', createdAt: 9_000 }));
+    await seed().insertLead(lead('c', { groupId: 'grp_3', createdAt: 99_000 }));
+    await (currentAccountPrefs() as AccountPrefs).setStringList(ARCHIVED_GROUPS_KEY, ['grp_3']);
     const { c } = controller('enterprise');
     await c.bootstrap();
     expect(names(c)).toEqual(['甲', '乙', '丙']);
@@ -239,8 +240,8 @@ describe('delete', () => {
       created_at: 0,
       items: [],
     });
-    await db().insertGroup(new LeadGroup('grp_9', '杭州奶茶', 3, 0xff1677ff));
-    await db().insertLead(lead('twin-1', { groupId: 'grp_9' }));
+    await seed().insertGroup(new LeadGroup('grp_9', '杭州奶茶', 3, 0xff1677ff));
+    await seed().insertLead(lead('twin-1', { groupId: 'grp_9' }));
   }
 
   it.each([
@@ -262,7 +263,7 @@ describe('delete', () => {
     const twin = await db().getLead('twin-1');
     expect(twin === null ? 'gone' : twin.groupId).toBe(leadsKept ? null : 'gone');
     expect(await db().countByGroup('9001')).toBe(0);
-    expect(prefs().getStringList(ARCHIVED_GROUPS_KEY)).toEqual([]);
+    expect((currentAccountPrefs() as AccountPrefs).getStringList(ARCHIVED_GROUPS_KEY)).toEqual([]);
     expect(toast()?.message).toBe('分组已删除');
     expect(c.deleting).toBe(false);
   });
@@ -313,11 +314,11 @@ describe('archive and rename', () => {
     await c.bootstrap();
     const tea = c.groups.find((g) => g.id === '9001')!;
     await c._archive(tea);
-    expect(prefs().getStringList(ARCHIVED_GROUPS_KEY)).toEqual(['9001']);
+    expect((currentAccountPrefs() as AccountPrefs).getStringList(ARCHIVED_GROUPS_KEY)).toEqual(['9001']);
     expect(names(c).at(-1)).toBe('杭州奶茶');
     expect(toast()?.message).toBe('已从常用列表收起');
     await c._restore(tea);
-    expect(prefs().getStringList(ARCHIVED_GROUPS_KEY)).toEqual([]);
+    expect((currentAccountPrefs() as AccountPrefs).getStringList(ARCHIVED_GROUPS_KEY)).toEqual([]);
     expect(toast()?.message).toBe('已放回常用列表');
   });
 

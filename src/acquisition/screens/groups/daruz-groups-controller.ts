@@ -1,15 +1,21 @@
+import { StateError } from '../../../core/errors';
 import { Clocks } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { RevArCopy } from '../../../account/backend/job-status-copy';
-import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
+import {
+  AccountBinding,
+  currentAccountPrefs,
+  type LeadBinding,
+  withBinding,
+} from '../../../account/session/account-binding';
+import { ACCOUNT_KEYS } from '../../../account/session/account-keys';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import type { DeleteGroupMode } from '../../../kit/dialogs/feature-dialogs';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
-import { prefs } from '../../../platform/storage/preferences';
 import { DaruzTaskGroups, type Library } from '../../groups/daruz-task-groups';
 import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
@@ -21,7 +27,7 @@ import { DARUZ_GROUP_ITEMS_ROUTE, type DaruzGroupItemsRouteArgs } from '../../ro
 // groups into the lead store (dropping every group the user deleted), deletion, archiving,
 // renaming and the library switch. The page draws what this holds.
 
-export const ARCHIVED_GROUPS_KEY = 'daruz_s2_archived_groups';
+export const ARCHIVED_GROUPS_KEY = ACCOUNT_KEYS.archivedGroups;
 const UNNAMED = '未命名分组';
 const GROUP_COLOR = 0xff1677ff;
 /** Library lookups of one load in flight at once: each may ask the backend. */
@@ -154,16 +160,15 @@ export class DaruzGroupsController extends ChangeNotifier {
 
   private _readArchived(): Set<string> {
     try {
-      return new Set(prefs().getStringList(ARCHIVED_GROUPS_KEY) ?? []);
+      return new Set(currentAccountPrefs()?.getStringList(ARCHIVED_GROUPS_KEY) ?? []);
     } catch {
       return new Set();
     }
   }
 
   async _persistArchived(binding: AccountBinding | null = AccountBinding.capture()): Promise<void> {
-    const ids = [...this.archived];
-    if (binding) await binding.prefs.setStringList(ARCHIVED_GROUPS_KEY, ids);
-    else await prefs().setStringList(ARCHIVED_GROUPS_KEY, ids);
+    if (!binding) throw new StateError('请先登录');
+    await binding.prefs.setStringList(ARCHIVED_GROUPS_KEY, [...this.archived]);
   }
 
   /**
@@ -343,14 +348,15 @@ export class DaruzGroupsController extends ChangeNotifier {
     }
   }
 
-  async _archive(group: LeadGroup): Promise<void> {
+  /** The archive is the account's whose page it is: bound at the tap, before the confirmation. */
+  readonly _archive = withBinding(async (binding, group: LeadGroup): Promise<void> => {
     const library = this.libraryOfGroup.get(group.id) ?? this.library;
     const ok = await this.deps.confirmArchive(this.nav, DaruzLibCopy.archiveMessage(library, group.name));
-    if (!ok || this.isDisposed) return;
+    if (!ok || this.isDisposed || !binding.holds) return;
     this._update(() => this.archived.add(group.id));
-    await this._persistArchived();
+    await this._persistArchived(binding);
     if (!this.isDisposed) CommercialFeedback.showSuccess('已从常用列表收起');
-  }
+  });
 
   async _restore(group: LeadGroup): Promise<void> {
     this._update(() => this.archived.delete(group.id));

@@ -1,9 +1,10 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountScopedKey } from '../../../account/session/account-keys';
 import { Navigator } from '../../../core/navigator';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { boundStore } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, seed } from '../../../leads/store/lead-test-fixtures';
 import { Prefs } from '../../../platform/storage/preferences';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import { ARCHIVED_GROUPS_KEY, defaultDaruzGroupsDeps } from './daruz-groups-controller';
@@ -15,7 +16,10 @@ const deps = {
 };
 
 beforeEach(async () => {
-  Prefs.useMemory({ login_token: 'mock_sample_grant', [ARCHIVED_GROUPS_KEY]: ['grp_4'] });
+  Prefs.useMemory({
+    login_token: 'mock_sample_grant',
+    [accountScopedKey(ARCHIVED_GROUPS_KEY, 7)]: ['grp_4'],
+  });
   await boundStore(7);
   vi.spyOn(DaruzTaskGroups, 'hydrateAllRemoteGroups').mockResolvedValue();
   for (const [id, name] of [
@@ -24,7 +28,7 @@ beforeEach(async () => {
     ['grp_3', '杭州-装修-企业-AI清洗2026-01'],
     ['grp_4', '收起的组'],
   ]) {
-    await LeadDatabase.instance.insertGroup(new LeadGroup(id, name, Number(id.slice(4)) * 1000, 0xff1677ff));
+    await seed().insertGroup(new LeadGroup(id, name, Number(id.slice(4)) * 1000, 0xff1677ff));
   }
 });
 afterEach(async () => {

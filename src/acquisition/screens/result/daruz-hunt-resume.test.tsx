@@ -1,18 +1,27 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, tapBarrier } from '../../../../test/dialog-harness';
 import type { NavigatorController, Route } from '../../../core/navigator';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import { AppUserSession } from '../../../account/session/app-user-session';
+import { LeadDatabase } from '../../../leads/store/lead-database';
+import { prefs } from '../../../platform/storage/preferences';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import { DaruzHuntSession } from '../../hunts/daruz-hunt-session';
 import { DaruzSearchQuery } from '../../search/daruz-search-query';
 import { DaruzHuntResume } from './daruz-hunt-resume';
 import type { DaruzResultPageArgs } from './daruz-result-controller';
 
-afterEach(() => {
+beforeEach(async () => {
+  // Hunts are the signed-in account's own.
+  await prefs().setString('login_token', 'token-7');
+  await AppUserSession.bindForTests(7);
+});
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
+  await LeadDatabase.instance.detachUser();
 });
 
 const query = (keyword: string, city = '杭州市') =>

@@ -14,7 +14,7 @@ import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-busi
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadDatabase } from '../../../leads/store/lead-database';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../leads/store/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
@@ -157,7 +157,6 @@ describe('start', () => {
     const probe = await booted(controller(args(), new ScriptedClient()));
     const key = probe.query;
     probe.dispose();
-    await db().detachUser();
     await new DaruzHuntSession({
       unlockedMaxPage: 1,
       unlockToken: '',
@@ -257,6 +256,27 @@ describe('paging and batch release', () => {
   });
 });
 
+describe('a double tap on "解锁下一批"', () => {
+  it('opens one sheet and asks for one paid batch', async () => {
+    const client = new ScriptedClient();
+    client.total = 1000;
+    const c = await booted(controller(args({ skipReveal: false }), client));
+    client.unlockAnswer = new DaruzUnlockBatchResult('t', 2, 3, 3, true);
+    let pick: (pages: 1 | 2) => void = () => {};
+    const sheet = vi
+      .spyOn(DaruzS2Dialogs, 'unlockBatchPages')
+      .mockImplementation(() => new Promise((r) => (pick = r)));
+    vi.spyOn(c, '_load').mockResolvedValue();
+    const first = c._unlockNextBatch();
+    const second = c._unlockNextBatch();
+    pick(2);
+    await Promise.all([first, second]);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(client.unlocks).toEqual([2]);
+    c.dispose();
+  });
+});
+
 describe('filing', () => {
   const members = (id: string) =>
     daruzGroupsOf(running.sim.state(), 10001).groups.find((g) => String(g.id) === id)?.items ?? [];
@@ -293,7 +313,7 @@ describe('filing', () => {
     const first = await booted(controller(args()));
     const groupId = first.workGroupId;
     first.dispose();
-    await db().insertLeads(
+    await seed().insertLeads(
       Array.from({ length: 90 }, (_, i) =>
         lead(`earlier-${i}`, { groupId, phone: `1390000${String(i).padStart(4, '0')}` }),
       ),
@@ -310,12 +330,48 @@ describe('filing', () => {
     const page = hits(40, () => false);
     // A lead the user keeps in another group is not moved by a hit without a number.
     await AppUserSession.ensureLeadDatabaseBound();
-    await db().insertLead(lead('h3', { groupId: 'kept', phone: '13900139000' }));
+    await seed().insertLead(lead('h3', { groupId: 'kept', phone: '13900139000' }));
     const perLead = vi.spyOn(LeadDatabase.prototype, 'getLead');
     expect(await c._ingestPendingHits([...page, page[0]])).toBe(40);
     expect(perLead).not.toHaveBeenCalled();
     expect((await db().getLead('h3'))?.groupId).toBe('kept');
     expect(await db().countByGroup('grp_pending')).toBe(39);
+    c.dispose();
+  });
+
+  it("a page whose report is in flight when A signs out writes nothing into B's file", async () => {
+    const ITEMS = '/api/app/daruz/groups/*';
+    running.sim.faults.add({ method: 'POST', path: ITEMS, delayMs: 400, times: 1 });
+    const c = controller(args());
+    const booting = c.boot();
+    await vi.waitFor(() =>
+      expect(running.sim.faults.requests.some((r) => r.method === 'POST' && r.path.endsWith('/items'))).toBe(
+        true,
+      ),
+    );
+    await prefs().setString('login_token', 'sim-token-demo-10002');
+    expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
+    await booting;
+    await c._prepareWorkGroupAndCleanse([]);
+    expect(db().boundUserId).toBe(10002);
+    expect(await db().countAll()).toBe(0);
+    expect(await db().queryGroups()).toEqual([]);
+    const daruz = running.sim.faults.requests.filter((r) => r.path.startsWith('/api/app/daruz/groups'));
+    expect(new Set(daruz.map((r) => r.token))).toEqual(new Set(['sim-token-demo-10001']));
+    c.dispose();
+  });
+
+  it('a report the backend refused is sent again with the next pass, not marked as reported', async () => {
+    const c = await booted(controller(args()));
+    const items = `/api/app/daruz/groups/${c.workGroupId}/items`;
+    running.sim.faults.add({ method: 'POST', path: items, status: 500, body: {}, times: 1 });
+    c.reportedIds.clear();
+    await c._ingestCallableHits(c.pageHits);
+    expect(c.reportedIds.size).toBe(0);
+    await c._ingestCallableHits(c.pageHits);
+    expect(c.reportedIds.size).toBe(60);
+    expect(hitsOf(running, 'POST', items)).toBe(3);
+    expect(members(c.workGroupId)).toHaveLength(60);
     c.dispose();
   });
 

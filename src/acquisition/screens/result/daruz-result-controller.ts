@@ -5,7 +5,11 @@ import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
-import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
+import {
+  AccountBinding,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../../account/session/account-binding';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -158,6 +162,7 @@ export class DaruzResultController extends ChangeNotifier {
 
   /** Tidies the query, restores the saved hunt, writes it back and loads its page. */
   async boot(): Promise<void> {
+    const binding = AccountBinding.capture();
     let q = DaruzAiGroupNaming.sanitizeQuery(this.query);
     try {
       q = await this._ensureCityFilters(q);
@@ -165,7 +170,7 @@ export class DaruzResultController extends ChangeNotifier {
       logFailure('补全检索地区', e);
     }
     this.query = q;
-    const saved = DaruzHuntSession.load(q);
+    const saved = binding?.holds ? DaruzHuntSession.load(q, binding.prefs) : null;
     if (saved) {
       this.unlockedMaxPage = clampInt(saved.unlockedMaxPage, 1, MAX_RESULT_PAGE);
       this.unlockToken = saved.unlockToken;
@@ -178,7 +183,7 @@ export class DaruzResultController extends ChangeNotifier {
       this.pendingGroupTitle = saved.pendingGroupTitle;
     }
     this._dropTombstonedWorkGroups();
-    void this._persistSession();
+    void this._persistSession(binding);
     if (this._mounted) void this._load(this.currentPage > 0 ? this.currentPage : 1);
   }
 
@@ -195,7 +200,8 @@ export class DaruzResultController extends ChangeNotifier {
   }
 
   /** Saves the hunt; a store failure is logged, never shown. */
-  async _persistSession(): Promise<void> {
+  async _persistSession(binding: AccountBinding | null = AccountBinding.capture()): Promise<void> {
+    if (!binding) return;
     try {
       await new DaruzHuntSession({
         unlockedMaxPage: this.unlockedMaxPage,
@@ -205,7 +211,7 @@ export class DaruzResultController extends ChangeNotifier {
         groupTitle: this.workGroupTitle,
         pendingGroupId: this.pendingGroupId,
         pendingGroupTitle: this.pendingGroupTitle,
-      }).save(this.query);
+      }).save(this.query, binding);
     } catch (e) {
       logFailure('保存查找进度', e);
     }
@@ -402,16 +408,18 @@ export class DaruzResultController extends ChangeNotifier {
       return;
     }
     const title = this.workGroupTitle || this.defaultWorkGroupTitle;
-    const pages = await DaruzS2Dialogs.unlockBatchPages(this.nav, title, this.remainTotal, remainingPages);
-    if (pages === undefined || !this._mounted) return;
+    // Busy before the sheet: a second tap while it is open must not ask for a second paid batch.
+    const binding = AccountBinding.capture();
     this.unlocking = true;
     this._update();
     try {
+      const pages = await DaruzS2Dialogs.unlockBatchPages(this.nav, title, this.remainTotal, remainingPages);
+      if (pages === undefined || !this._mounted || !binding?.holds) return;
       const r = await this.client.unlockBatch(this.query, pages, this.cancel.signal);
       this.unlockToken = r.unlockToken;
       // An answer without its own maximum never takes released pages back.
       this.unlockedMaxPage = r.hasMaxPage ? r.maxPage : Math.max(this.unlockedMaxPage, r.maxPage);
-      await this._persistSession();
+      await this._persistSession(binding);
       await this._waitSearchIdle();
       this.skipReveal = true;
       await this._load(r.fromPage);
@@ -587,6 +595,9 @@ export class DaruzResultController extends ChangeNotifier {
 
   private async _filePass(hits: readonly DaruzSearchHit[]): Promise<void> {
     if (!this._mounted || this.isExactLookup) return;
+    // One binding for the pass: once its account is gone, every later write of the pass is refused.
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     const workTitle = this.workGroupTitle || this.defaultWorkGroupTitle;
     const callable = hits.filter(isCallable);
     const pending = hits.filter((h) => !isCallable(h));
@@ -597,12 +608,15 @@ export class DaruzResultController extends ChangeNotifier {
       await GroupTombstone.forget(
         [workTitle, DaruzTaskGroups.pendingTitle(workTitle), this.workGroupTitle, this.pendingGroupTitle],
         { groupIds: [this.workGroupId, this.pendingGroupId] },
+        binding.prefs,
       );
+      const leads = await binding.leadsBound();
+      if (!leads) return;
       if (hits.length > 0) {
         if (this.workGroupId.trim() !== '')
-          await this._mirrorLocalGroup(this.workGroupId, this.workGroupTitle);
+          await this._mirrorLocalGroup(this.workGroupId, this.workGroupTitle, leads);
         else {
-          const g = await DaruzTaskGroups.ensureGroup(library, workTitle);
+          const g = await DaruzTaskGroups.ensureGroup(library, workTitle, { binding: leads });
           if (!this._mounted) return;
           this.workGroupId = g.id;
           this.workGroupTitle = g.title;
@@ -610,7 +624,7 @@ export class DaruzResultController extends ChangeNotifier {
       }
       if (callable.length > 0) {
         if (this.workGroupId.trim() !== '') {
-          const n = await this._ingestCallableHits(callable);
+          const n = await this._ingestCallableHits(callable, leads);
           if (!hadWork && this.canShowToast && n > 0) {
             CommercialFeedback.showSuccess(`已加入「${this.workGroupTitle}」`);
           }
@@ -621,13 +635,13 @@ export class DaruzResultController extends ChangeNotifier {
       if (pending.length > 0) {
         const pendingTitle = DaruzTaskGroups.pendingTitle(this.workGroupTitle || workTitle);
         if (this.pendingGroupId.trim() === '') {
-          const g = await DaruzTaskGroups.ensureGroup(library, pendingTitle);
+          const g = await DaruzTaskGroups.ensureGroup(library, pendingTitle, { binding: leads });
           if (!this._mounted) return;
           this.pendingGroupId = g.id;
           this.pendingGroupTitle = g.title;
         }
         if (this.pendingGroupId.trim() !== '') {
-          await this._ingestPendingHits(pending);
+          await this._ingestPendingHits(pending, leads);
           if (!hadPending && this.canShowToast) {
             CommercialFeedback.showSuccess(`无号码已进「${this.pendingGroupTitle}」`, {
               subtitle: DaruzLibCopy.pendingCleanseSubtitle(library),
@@ -636,9 +650,10 @@ export class DaruzResultController extends ChangeNotifier {
         }
       }
       this._update();
-      await this._persistSession();
+      await this._persistSession(leads);
     } catch (e) {
       logFailure('自动归组', e);
+      if (e instanceof StaleBindingError) return;
       if (this.canShowToast) {
         CommercialFeedback.showError('工作组未就绪', {
           subtitle: e instanceof AppBusinessError ? e.message : undefined,
@@ -647,15 +662,19 @@ export class DaruzResultController extends ChangeNotifier {
     }
   }
 
-  async _ingestCallableHits(hits: readonly DaruzSearchHit[]): Promise<number> {
+  async _ingestCallableHits(
+    hits: readonly DaruzSearchHit[],
+    binding: LeadBinding | null = AccountBinding.capture() as LeadBinding | null,
+  ): Promise<number> {
     const groupId = this.workGroupId.trim();
-    if (groupId === '') return 0;
+    if (groupId === '' || !binding) return 0;
     const callable = hits.filter(isCallable);
     if (callable.length === 0) return 0;
-    await this._persistLocalLeads(groupId, callable);
+    await this._persistLocalLeads(groupId, callable, false, binding);
     const fresh = callable.filter((h) => !this.reportedIds.has(h.id));
+    let reported = true;
     if (!groupId.startsWith('grp_') && fresh.length > 0) {
-      await DaruzTaskGroups.reportHuntItems(
+      reported = await DaruzTaskGroups.reportHuntItems(
         groupId,
         fresh.map(
           (h) =>
@@ -671,30 +690,36 @@ export class DaruzResultController extends ChangeNotifier {
               },
             ),
         ),
+        { binding },
       );
     }
+    // Only what the backend took counts as reported; the rest goes again with the next page.
+    if (!reported) return callable.length;
     for (const h of fresh) this.reportedIds.add(h.id);
     this.filedCount += fresh.length;
-    await this._countWorkGroup(groupId);
+    await this._countWorkGroup(groupId, binding);
     this._update();
     return callable.length;
   }
 
   /** The summary names the work group's own count, so a reopened hunt shows its whole group. */
-  private async _countWorkGroup(groupId: string): Promise<void> {
+  private async _countWorkGroup(groupId: string, binding: LeadBinding | null): Promise<void> {
     try {
-      const binding = await AccountBinding.captureLeads();
-      if (binding) this.filedCount = Math.max(this.filedCount, await binding.leads.countByGroup(groupId));
+      if (binding?.holds)
+        this.filedCount = Math.max(this.filedCount, await binding.leads.countByGroup(groupId));
     } catch (e) {
       logFailure('读取工作组条数', e);
     }
   }
 
-  async _ingestPendingHits(hits: readonly DaruzSearchHit[]): Promise<number> {
+  async _ingestPendingHits(
+    hits: readonly DaruzSearchHit[],
+    given: LeadBinding | null = AccountBinding.capture() as LeadBinding | null,
+  ): Promise<number> {
     const groupId = this.pendingGroupId.trim();
     const withId = hits.filter((h) => h.id.trim() !== '');
     if (groupId === '' || withId.length === 0) return 0;
-    const binding = await this._persistLocalLeads(groupId, withId, true);
+    const binding = await this._persistLocalLeads(groupId, withId, true, given);
     if (!binding) return 0;
     // One read of the page's stored groups rather than a read per hit.
     let stored: Map<string, string | null>;
@@ -713,9 +738,10 @@ export class DaruzResultController extends ChangeNotifier {
     groupId: string,
     hits: readonly DaruzSearchHit[],
     pendingQueue = false,
+    given: AccountBinding | null = AccountBinding.capture(),
   ): Promise<LeadBinding | null> {
-    if (groupId === '') return null;
-    const binding = await AccountBinding.captureLeads();
+    if (groupId === '' || !given) return null;
+    const binding = await given.leadsBound();
     if (!binding) return null;
     const now = Clocks.now();
     const records = hits
@@ -748,10 +774,14 @@ export class DaruzResultController extends ChangeNotifier {
     return binding;
   }
 
-  async _mirrorLocalGroup(id: string, title: string): Promise<void> {
+  async _mirrorLocalGroup(
+    id: string,
+    title: string,
+    given: AccountBinding | null = AccountBinding.capture(),
+  ): Promise<void> {
     const groupId = id.trim();
-    if (groupId === '') return;
-    const binding = await AccountBinding.captureLeads();
+    if (groupId === '' || !given) return;
+    const binding = await given.leadsBound();
     if (!binding) return;
     binding.check('保存分组');
     await binding.leads.insertGroup(new LeadGroup(groupId, title, Clocks.now(), GROUP_COLOR));

@@ -1,11 +1,13 @@
 import { debugLog } from '../../../core/log';
 import { pageTurn } from '../../../core/page-turn';
 import { DouyinApiClient } from '../../client/douyin-api-client';
-import { prefs } from '../../../platform/storage/preferences';
+import { AccountBinding, currentAccountPrefs } from '../../../account/session/account-binding';
+import { ACCOUNT_KEY_PREFIXES } from '../../../account/session/account-keys';
 import { errorWithStack } from '../../follow/view-context';
 
 // Local follow-up marks of Douyin commenters per channel mode ("intercept", "groupbuy"), kept in
-// memory and in preferences and rebuilt from the backend's followed list.
+// memory and in preferences and rebuilt from the backend's followed list. The marks are the
+// signed-in account's own: memory holds one account's at a time, preferences each account's.
 
 /** The channel mode, ":" and the uid, or the sec_uid when the uid is blank; empty with neither. */
 export function douyinFollowUpKey(secUid: string, uid: string, channelMode = 'intercept'): string {
@@ -20,6 +22,8 @@ export class DouyinFollowSync {
     ['intercept', new Set()],
     ['groupbuy', new Set()],
   ]);
+  /** The login whose marks `marked` holds. */
+  private _owner: string | null = null;
 
   static get instance(): DouyinFollowSync {
     instance ??= new DouyinFollowSync();
@@ -32,10 +36,18 @@ export class DouyinFollowSync {
   }
 
   static _prefPrefix(channelMode: string): string {
-    return `douyin_followed_${channelMode}_`;
+    return `${ACCOUNT_KEY_PREFIXES.douyinFollowed}${channelMode}_`;
+  }
+
+  /** Forgets the marks in memory once another login is signed in. */
+  private _forOwner(token: string | null): void {
+    if (token === this._owner) return;
+    this._owner = token;
+    for (const set of this.marked.values()) set.clear();
   }
 
   private _set(mode: string): Set<string> {
+    this._forOwner(AccountBinding.capture()?.token ?? null);
     let set = this.marked.get(mode);
     if (!set) {
       set = new Set();
@@ -46,28 +58,34 @@ export class DouyinFollowSync {
 
   isMarkedFollowUp(key: string, channelMode: string): boolean {
     if (!key) return false;
-    if (this.marked.get(channelMode)?.has(key)) return true;
-    return prefs().getBool(DouyinFollowSync._prefPrefix(channelMode) + key) === true;
+    if (this._set(channelMode).has(key)) return true;
+    return currentAccountPrefs()?.getBool(DouyinFollowSync._prefPrefix(channelMode) + key) === true;
   }
 
   async markFollowUpLocal(key: string, channelMode: string): Promise<void> {
     if (!key) return;
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     this._set(channelMode).add(key);
-    await prefs().setBool(DouyinFollowSync._prefPrefix(channelMode) + key, true);
+    await binding.prefs.setBool(DouyinFollowSync._prefPrefix(channelMode) + key, true);
   }
 
   async unmarkFollowUp(secUid: string, uid: string, channelMode: string): Promise<void> {
     const key = douyinFollowUpKey(secUid, uid, channelMode);
     if (!key) return;
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     const pref = DouyinFollowSync._prefPrefix(channelMode) + key;
     this._set(channelMode).delete(key);
-    await prefs().remove(pref);
+    await binding.prefs.remove(pref);
     try {
       await DouyinApiClient.instance.unfollowDouyin(secUid, uid, channelMode);
     } catch (e) {
       debugLog(`取消抖音跟进同步失败: ${errorWithStack(e)}`);
-      this._set(channelMode).add(key);
-      await prefs().setBool(pref, true);
+      if (binding.holds) {
+        this._set(channelMode).add(key);
+        await binding.prefs.setBool(pref, true);
+      }
       throw e;
     }
   }
@@ -75,9 +93,13 @@ export class DouyinFollowSync {
   /** Never fails: a failing mode keeps its marks (its list is read before they are cleared). */
   async pullFromServer(opts: { channelMode?: string | null } = {}): Promise<void> {
     const modes = opts.channelMode ? [opts.channelMode] : ['intercept', 'groupbuy'];
+    // Captured before the first request: a reply that comes after a switch is dropped.
+    const binding = AccountBinding.capture();
+    if (!binding) return;
     try {
       for (const mode of modes) {
-        const followed = await DouyinApiClient.instance.listDouyinFollowed(mode);
+        const followed = await DouyinApiClient.instance.listDouyinFollowed(mode, { binding });
+        binding.check('同步抖音跟进标记');
         const set = this._set(mode);
         set.clear();
         const seen = new Set<string>();
@@ -88,10 +110,10 @@ export class DouyinFollowSync {
           if (!key) continue;
           seen.add(key);
           set.add(key);
-          await prefs().setBool(prefix + key, true);
+          await binding.prefs.setBool(prefix + key, true);
         }
-        for (const k of [...prefs().getKeys()]) {
-          if (k.startsWith(prefix) && !seen.has(k.slice(prefix.length))) await prefs().remove(k);
+        for (const k of binding.prefs.keysUnder(ACCOUNT_KEY_PREFIXES.douyinFollowed)) {
+          if (k.startsWith(prefix) && !seen.has(k.slice(prefix.length))) await binding.prefs.remove(k);
         }
         // A turn for the page after each mode's marks, before the next request is built.
         await pageTurn();

@@ -17,6 +17,9 @@ import { PlatformFollowSync } from '../../follow/platform-follow-sync';
 import { PlatformLeadActions } from '../platform-lead-action-ports';
 import { PlatformTaskDetailController } from './platform-task-detail-controller';
 import { platformStatusBanner, platformTaskPhase, platformTaskStatusPill } from './platform-task-status';
+import { accountScopedKey } from '../../../account/session/account-keys';
+import { AppUserSession } from '../../../account/session/app-user-session';
+import { LeadDatabase } from '../../../leads/store/lead-database';
 
 const KS = AcquisitionPlatform.kuaishou;
 const task = (over: Record<string, unknown> = {}) => DouyinTaskItem.fromJson({ id: 7, ...over });
@@ -74,13 +77,17 @@ function fakeApi() {
 
 let time: FakeTime;
 const open: PlatformTaskDetailController[] = [];
-beforeEach(() => {
+beforeEach(async () => {
   time = new FakeTime().install();
   vi.spyOn(CommercialFeedback, 'showSuccess').mockImplementation(() => {});
   vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
   PlatformFollowSync._instances.clear();
+  // Follow marks are the signed-in account's own.
+  await prefs().setString('login_token', 'token-7');
+  await AppUserSession.bindForTests(7);
 });
-afterEach(() => {
+afterEach(async () => {
+  await LeadDatabase.instance.detachUser();
   for (const c of open.splice(0)) c.dispose();
   time.uninstall();
   PlatformLeadActions.set(null);
@@ -371,7 +378,7 @@ describe('the tab titles', () => {
 describe('follow-up marks', () => {
   it('never marks an author without uid', async () => {
     const f = fakeApi();
-    await prefs().setBool('platform_follow_kuaishou_kuaishou:u1', true);
+    await prefs().setBool(accountScopedKey('platform_follow_kuaishou_kuaishou:u1', 7), true);
     f.state.comments = [comment(1), comment(2, { author_uid: '  ' })];
     const c = controller(f);
     await c.loadComments(1);
