@@ -542,6 +542,30 @@ describe('what the page shows', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the hunt named its group and filed nothing',
+      { groupId: 'grp_new', groupTitle: '宁波-外贸-企业' },
+      '分组「宁波-外贸-企业」已建好，暂无线索；重试后找到的线索会归入该组',
+    ],
+    ['a lookup without a group', { groupId: '', groupTitle: '' }, null],
+  ])('a failed first page when %s says what became of the group', async (_label, group, detail) => {
+    const client = new ScriptedClient();
+    client.answers = [
+      () => {
+        throw new Error('connection reset');
+      },
+    ];
+    const c = controller(args({ ...group, skipReveal: true }), client);
+    await c.boot();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect([c.errorText, c.errorDetail, c.result]).toEqual(['检索失败，请稍后重试', detail, null]);
+    await c.refresh();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect([c.errorText, c.errorDetail]).toEqual([null, null]);
+    c.dispose();
+  });
+
   it('pulls page 1 again only when nothing or a failure is shown', async () => {
     const client = new ScriptedClient();
     const c = await booted(controller(args(), client));

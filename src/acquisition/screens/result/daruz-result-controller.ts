@@ -95,6 +95,8 @@ export class DaruzResultController extends ChangeNotifier {
   hits: readonly DaruzSearchHit[] = [];
   loading = true;
   errorText: string | null = null;
+  /** Under a failed first page: the group this hunt made is kept, still empty, for the retry. */
+  errorDetail: string | null = null;
   phoneFilter: PhoneFilter = 'all';
   unlocking = false;
   unlockedMaxPage = 1;
@@ -316,6 +318,7 @@ export class DaruzResultController extends ChangeNotifier {
     this.loadInFlight = true;
     this.loading = true;
     this.errorText = null;
+    this.errorDetail = null;
     this._update();
     const wanted = page > 0 ? page : 1;
     try {
@@ -376,6 +379,9 @@ export class DaruzResultController extends ChangeNotifier {
     } else {
       this.errorText = e instanceof AppBusinessError ? e.message : '检索失败，请稍后重试';
       if (page === 1) this.result = null;
+      const title = this.workGroupTitle.trim();
+      if (page === 1 && this.filedCount === 0 && this.workGroupId.trim() !== '' && title !== '')
+        this.errorDetail = `分组「${title}」已建好，暂无线索；重试后找到的线索会归入该组`;
       if (!(e instanceof AppBusinessError)) logFailure('检索结果页', e);
     }
     this._update();

@@ -82,7 +82,9 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
   let body: ReactNode = null;
   if (ctrl.loading) body = null;
   else if (ctrl.errorText !== null)
-    body = <ErrorBody message={ctrl.errorText} onRetry={() => void ctrl._load(1)} />;
+    body = (
+      <ErrorBody message={ctrl.errorText} detail={ctrl.errorDetail} onRetry={() => void ctrl._load(1)} />
+    );
   else {
     const filtered = ctrl.filteredItems;
     const counts = ctrl.pageCounts;

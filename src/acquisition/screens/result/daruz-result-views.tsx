@@ -119,10 +119,19 @@ export function TaskHero(p: TaskHeroProps) {
   );
 }
 
-export function ErrorBody({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorBody({
+  message,
+  detail = null,
+  onRetry,
+}: {
+  message: string;
+  detail?: string | null;
+  onRetry: () => void;
+}) {
   return (
     <div className={styles.error}>
       <p>{message}</p>
+      {detail ? <p className={styles.errorDetail}>{detail}</p> : null}
       <DaruzPrimaryButton label="重试" height={44} onPressed={onRetry} />
     </div>
   );
