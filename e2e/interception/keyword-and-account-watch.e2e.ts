@@ -114,7 +114,8 @@ test('a keyword batch grows, pauses and resumes, and its videos open their tasks
 
   await card.getByRole('button', { name: '查看视频' }).click();
   const batch = page.getByTestId('keyword-batch-detail');
-  await expect(batch.getByText(/^本批 \d\/5 · 点赞最多 · 进行中$/)).toBeVisible();
+  // The page reads the batch again as it opens, which may already see its last video end.
+  await expect(batch.getByText(/^本批 \d\/5 · 点赞最多 · (进行中|已完成)$/)).toBeVisible();
   const tiles = batch.getByTestId('keyword-video-tile');
   await expect(tiles.first()).toBeVisible();
   expect(await tiles.count()).toBeGreaterThanOrEqual(3);

@@ -85,11 +85,10 @@ export class KeywordBatchDetailController extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const [tasks, jobs] = await Promise.all([
-        this.api.listTasks(DouyinChannelMode.keyword.name, this.job.id),
-        // The batch's own record is a help: without it the tiles still count.
-        this.api.listKeywordJobs().catch(() => null),
-      ]);
+      // The batch first, then its videos: the tiles are never older than the status above them.
+      // The batch's own record is a help; without it the tiles still count.
+      const jobs = await this.api.listKeywordJobs().catch(() => null);
+      const tasks = await this.api.listTasks(DouyinChannelMode.keyword.name, this.job.id);
       if (!this._alive) return;
       this.tasks = tasks;
       this.job = jobs?.find((j) => j.id === this.job.id) ?? this.job;
