@@ -357,22 +357,21 @@ describe('the batch page', () => {
     expect(new Set(seen).size).toBeGreaterThan(2);
   });
 
-  it('polls while a listed task is collecting or the batch runs; a paused one keeps no poll alive', async () => {
-    const reads = () => sim().requests.filter((r) => r.startsWith('GET /api/app/tasks')).length;
-    for (const [jobStatus, status, expected] of [
-      ['success', 'paused', 0],
-      ['paused', 'paused', 0],
-      ['success', 'running', 1],
-      ['running', 'success', 1],
-    ] as const) {
+  it.each([
+    ['success', 'paused', 0],
+    ['paused', 'paused', 0],
+    ['success', 'running', 1],
+    ['running', 'success', 1],
+  ] as const)(
+    'a tick with the batch %s and a task %s loads %i times: a paused one keeps no poll alive',
+    (jobStatus, status, expected) => {
       const d = new KeywordBatchDetailController(job({ id: 77, status: jobStatus }), new DouyinApiClient());
+      const load = vi.spyOn(d, 'load').mockResolvedValue();
       d.tasks = [task({ status })];
-      const before = reads();
       d.tick();
-      await new Promise((r) => setTimeout(r, 40));
-      expect(reads() - before).toBe(expected);
-    }
-  });
+      expect(load.mock.calls).toEqual(Array.from({ length: expected }, () => [{ silent: true }]));
+    },
+  );
 
   it('a failed load keeps the tasks and shows the message until a load succeeds', async () => {
     const d = new KeywordBatchDetailController(job({ id: 61 }), new DouyinApiClient());
