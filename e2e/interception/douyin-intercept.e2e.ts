@@ -105,11 +105,29 @@ test('a pasted share text becomes a task whose intent leads are worked', async (
   await expect(detail.getByTestId('progress-card')).toContainText('已完成');
   await expect(detail.getByTestId('status-banner')).toContainText('AI 筛选意向中…');
   await shot(page, 'douyin-detail-filtering');
-  // The list replaces the feed 900 ms after the tick that saw the filter end.
+  // The list replaces the feed a while after the tick that saw the filter end: the page is seen
+  // with the final count over the feed before the list comes. Each change of the page is noted.
+  await detail.evaluate((el) => {
+    const states: string[] = [];
+    (window as unknown as { __detailStates: string[] }).__detailStates = states;
+    const note = () => {
+      const hit = el.querySelector('[data-testid="run-card"]')?.textContent?.includes('命中 22')
+        ? 'hit'
+        : '-';
+      const feed = el.querySelector('[data-testid="live-feed"]') ? 'feed' : '-';
+      const list = el.querySelector('[data-testid="intent-tile"]') ? 'list' : '-';
+      const state = `${hit} ${feed} ${list}`;
+      if (states.at(-1) !== state) states.push(state);
+    };
+    note();
+    new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true });
+  });
   await expect(detail.getByTestId('run-card')).toContainText('命中 22', { timeout: 15_000 });
-  const ended = Date.now();
   await expect(detail.getByTestId('intent-tile').first()).toBeVisible();
-  expect(Date.now() - ended).toBeGreaterThanOrEqual(600);
+  const states = await page.evaluate(
+    () => (window as unknown as { __detailStates: string[] }).__detailStates,
+  );
+  expect(states.slice(states.indexOf('hit feed -'))).toEqual(['hit feed -', 'hit - list']);
   await expect(detail.locator('[data-testid="pager"]:visible')).toContainText('1 / 2');
   await expect(detail.getByText('该评论者命中拓客定位排除规则，建议跳过').first()).toBeVisible();
   await shot(page, 'douyin-detail-intent');

@@ -301,6 +301,7 @@ test('a new user reaches Kuaishou interception from the hub tab and works a task
   await expect(detail.locator('[data-testid="pager"]:visible')).toContainText('1 / 2');
   await shot(page, 'main-road-kuaishou-comments');
   await page.getByRole('tab', { name: /意向客户/ }).click();
+  await expect(page.getByRole('tab', { name: '意向客户 (12)' })).toBeVisible();
 
   // A left swipe on a lead looks up its public contacts.
   await swipeLeft(page, detail.getByTestId('intent-tile').first().getByTestId('swipe-intent-tile'));
@@ -310,11 +311,12 @@ test('a new user reaches Kuaishou interception from the hub tab and works a task
   await page.goBack();
   await expect(detail).toHaveCount(0);
 
-  // The new task heads the list with its intent count.
+  // The new task heads the list with the intent count its detail showed.
   await linkHub.getByRole('tab', { name: '我的拓客' }).click();
   const tile = page.getByTestId('task-tile').first();
   await expect(tile).toContainText('已完成');
-  await expect(tile).toContainText('高意向12');
+  await expect(tile).toContainText('意向12');
+  await expect(tile).not.toContainText('高意向');
   await shot(page, 'main-road-kuaishou-my-list');
   expect(errors).toEqual([]);
 });

@@ -114,11 +114,23 @@ test('a keyword batch grows, pauses and resumes, and its videos open their tasks
 
   await card.getByRole('button', { name: '查看视频' }).click();
   const batch = page.getByTestId('keyword-batch-detail');
-  await expect(batch.getByText(/^本批 \d\/5 · 点赞最多 · 进行中$/)).toBeVisible();
+  // The page reads the batch again as it opens, which may already see its last video end.
+  await expect(batch.getByText(/^本批 \d\/5 · 点赞最多 · (进行中|已完成)$/)).toBeVisible();
   const tiles = batch.getByTestId('keyword-video-tile');
   await expect(tiles.first()).toBeVisible();
   expect(await tiles.count()).toBeGreaterThanOrEqual(3);
   await expect(tiles.last()).toContainText('评论 16');
+  // The header counts the videos whose tiles no longer read 抓取中; one read sees both.
+  const headerAgrees = () =>
+    batch.evaluate((el) => {
+      const done = Number(/本批 (\d+)\//.exec(el.textContent ?? '')?.[1]);
+      const words = [
+        ...el.querySelectorAll('[data-testid="keyword-video-tile"] [data-testid="douyin-status-badge"]'),
+      ];
+      return [done, words.filter((w) => w.textContent !== '抓取中').length];
+    });
+  const [done, finished] = await headerAgrees();
+  expect(done).toBe(finished);
   await shot(page, 'keyword-batch');
   await tiles.last().getByRole('button', { name: '详情' }).click();
   await expect(page.getByTestId('douyin-task-detail')).toBeVisible();

@@ -159,6 +159,43 @@ test('a page that is no video, a profile and another platform’s link are refus
   expect(tasks.map((t: { id: number }) => t.id)).toEqual([201]);
 });
 
+test('an account watch refuses a page that is no profile and a video before anything is sent', async ({
+  page,
+  request,
+}) => {
+  const creates: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/api\/app\/account-watches$/.test(r.url())) creates.push(r.url());
+  });
+  await signIn(page);
+  await page.evaluate(() => window.__appTestHooks?.pushNamed('/douyin/watch/account'));
+  await expect(page.getByTestId('douyin-watch-account')).toBeVisible();
+  await page.getByLabel('备注').fill('对面新店');
+  const share = page.getByLabel('名片分享文案');
+  for (const [text, refusal] of [
+    ['https://www.example.com/not-a-profile', '请粘贴抖音个人主页的分享链接'],
+    [
+      DY_SHARE.replace('https://v.douyin.com/iE2eTest/', 'https://www.douyin.com/video/7301234567890123456'),
+      '这是抖音作品链接，请粘贴个人主页的分享链接',
+    ],
+  ]) {
+    await share.fill(text);
+    await page.getByRole('button', { name: '开始监控' }).click();
+    await expect(page.getByText(refusal)).toBeVisible();
+    await expect(share).toHaveValue(text);
+    await expect(page.getByLabel('备注')).toHaveValue('对面新店');
+  }
+  await expect(page.getByText('已开始账号监控')).toHaveCount(0);
+  await shot(page, 'newcomer-account-watch-refused');
+  expect(creates).toEqual([]);
+  const watches = await (
+    await request.get(`${SIM}/api/app/account-watches`, {
+      headers: { Authorization: 'Bearer sim-token-demo-10001' },
+    })
+  ).json();
+  expect(watches.map((w: { id: number }) => w.id)).toEqual([901, 902]);
+});
+
 test('a Kuaishou task watched to its end never shows two states, and 评论 (N) agrees with the list', async ({
   page,
   request,

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, accountState, DEMO_ACCOUNT, type SimState } from '../../state';
-import { douyinSimState } from './douyin';
+import { douyinLinkOf, douyinSimState } from './douyin';
 
 // Competitor account watches: watched Douyin profiles with the videos taken into watching (some
 // new), a refresh that fetches an empty profile's videos, and the settings of all account
@@ -15,7 +15,12 @@ interface AccountState {
 }
 
 const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19);
-const PROFILE_LINK = /https?:\/\/\S+/;
+
+/** The backend takes a Douyin short link or a web profile page, nothing else. */
+export function isDouyinProfileLink(text: string): boolean {
+  const link = douyinLinkOf(text);
+  return !!link && (link.short || /^\/(user|share\/user)\/[^/]+/.test(link.path));
+}
 
 const video = (n: number, title: string, isNew: boolean): Json => ({
   id: n,
@@ -101,8 +106,11 @@ export function registerDouyinAccountWatches(app: Hono, state: () => SimState): 
     const label = String(b.label ?? '').trim();
     const text = String(b.share_text ?? '');
     if (!label) return c.json({ detail: '请填写备注' }, 422);
-    if (!PROFILE_LINK.test(text))
-      return c.json({ detail: '未识别到抖音主页链接，请粘贴完整的名片分享文案' }, 422);
+    if (!isDouyinProfileLink(text))
+      return c.json(
+        { code: 'INVALID_SHARE_LINK', detail: '未识别到抖音主页链接，请粘贴完整的名片分享文案' },
+        422,
+      );
     const w: Json = {
       id: ++st.nextId,
       nickname: '',

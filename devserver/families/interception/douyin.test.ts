@@ -22,6 +22,8 @@ async function call(
 
 beforeEach(() => sim.reset());
 
+const PROFILE_REFUSAL = '未识别到抖音主页链接，请粘贴完整的名片分享文案';
+
 async function createdTask(outcome?: string) {
   if (outcome) await call('POST', '/__sim/douyin/outcome', { outcome });
   const t = await call('POST', '/api/app/tasks', {
@@ -102,14 +104,27 @@ describe('Douyin interception simulator', () => {
       'https://www.xiaohongshu.com/user/profile/5f',
       '未识别到小红书作品链接，请粘贴作品的分享文案',
     ],
-  ])('%s refuses %s with the backend’s error and makes no task', async (path, share, detail) => {
+    ['/api/app/account-watches', 'https://www.example.com/not-a-profile', PROFILE_REFUSAL],
+    ['/api/app/account-watches', 'https://www.douyin.com/video/7301234567890123456', PROFILE_REFUSAL],
+    ['/api/app/account-watches', 'https://v.kuaishou.com/x', PROFILE_REFUSAL],
+    ['/api/app/account-watches', 'https://douyin.com.example.net/user/MS4w', PROFILE_REFUSAL],
+  ])('%s refuses %s with the backend’s error and makes nothing', async (path, share, detail) => {
     const res = await sim.app.request(path, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ share_text: share }),
+      body: JSON.stringify({ share_text: share, label: '对门那家' }),
     });
     expect([res.status, await res.json()]).toEqual([422, { code: 'INVALID_SHARE_LINK', detail }]);
     expect((await call('GET', path)).map((t) => t.source_text)).not.toContain(share);
+  });
+
+  it.each([
+    'https://v.douyin.com/iProfile1/',
+    '看看TA的作品 https://www.douyin.com/user/MS4wLjABAAAA_x?from=share',
+    'https://www.iesdouyin.com/share/user/MS4wLjABAAAA_x',
+  ])('an account watch takes the profile link %s', async (share) => {
+    const w = await call('POST', '/api/app/account-watches', { share_text: share, label: '对门那家' });
+    expect((await call('GET', '/api/app/account-watches')).map((x) => x.id)).toContain(w.id);
   });
 
   it('generates keywords that read as customers’ questions for every industry of the start form', async () => {

@@ -308,22 +308,28 @@ function intentResults(runId: number, taskId: number): Json[] {
   ];
 }
 
-/** One account's Douyin interception: the demo account's holds the demo data. */
-/** The backend takes a Douyin short link or a web video or note page, nothing else. */
-export function isDouyinVideoLink(text: string): boolean {
+/** The first address of a share text when it is Douyin's: its short link (`short`) or a web page's path. */
+export function douyinLinkOf(text: string): { short: boolean; path: string } | null {
   const url = /https?:\/\/[^\s，。！]+/i.exec(text)?.[0];
-  if (!url) return false;
+  if (!url) return null;
   try {
     const u = new URL(url);
     const host = u.hostname.toLowerCase();
-    if (host === 'v.douyin.com') return true;
-    const web = host === 'douyin.com' || host.endsWith('.douyin.com') || host.endsWith('iesdouyin.com');
-    return web && /^\/(video|note|share\/(video|note))\/\d+/.test(u.pathname);
+    if (host === 'v.douyin.com') return { short: true, path: '' };
+    const on = (base: string) => host === base || host.endsWith(`.${base}`);
+    return on('douyin.com') || on('iesdouyin.com') ? { short: false, path: u.pathname } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
+/** The backend takes a Douyin short link or a web video or note page, nothing else. */
+export function isDouyinVideoLink(text: string): boolean {
+  const link = douyinLinkOf(text);
+  return !!link && (link.short || /^\/(video|note|share\/(video|note))\/\d+/.test(link.path));
+}
+
+/** One account's Douyin interception: the demo account's holds the demo data. */
 const douyin = (s: SimState, userId: number = DEMO_ACCOUNT.userId) =>
   accountState(s, 'douyin', userId, (id) =>
     id === DEMO_ACCOUNT.userId ? seed(douyinLog(s)) : emptyState(douyinLog(s)),

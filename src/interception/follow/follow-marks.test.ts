@@ -154,10 +154,14 @@ describe('Kuaishou and Xiaohongshu marks', () => {
 });
 
 describe('import feedback', () => {
-  it('one phone and no counts: the dialog with 1 imported and 复制手机号, which copies the phone', async () => {
+  it('one phone the lead shows and no counts: the dialog with 1 imported and 复制手机号, which copies it', async () => {
     const dialog = vi.spyOn(CommercialDialogs, 'showImportResult').mockResolvedValue('copy_phone');
     const clip = Clipboard.useMemory();
-    await PlatformImportFeedback.showIfContactsFound(ctx, { phones: ['13800138000'] });
+    await PlatformImportFeedback.showIfContactsFound(
+      ctx,
+      { phones: ['13800138000'] },
+      { phone: '13800138000' },
+    );
     expect(dialog).toHaveBeenCalledWith(null, {
       destination: '客户追踪',
       imported: 1,
@@ -190,10 +194,58 @@ describe('import feedback', () => {
   });
 
   it.each([
-    [{ phones: ['138'], wechats: ['wx'] }, ' · 手机 138'],
-    [{ wechats: ['wx1'], contact_method: 'llm' }, ' · 微信 wx1（AI识别）'],
-  ])('message of %j', (result, message) => {
-    expect(PlatformImportFeedback.buildMessage(result)).toBe(message);
+    [{ phones: ['138'], wechats: ['wx'] }, { phone: '138', wechat: 'wx' }, ' · 手机 138'],
+    [{ wechats: ['wx1'], contact_method: 'llm' }, { wechat: 'wx1' }, ' · 微信 wx1（AI识别）'],
+    [{ phones: ['138'], contact_method: 'llm' }, {}, ' · 联系方式暂未识别'],
+    [{ phones: ['138'] }, { wechat: 'wx1' }, ''],
+  ])('message of %j for a lead showing %j', (result, shown, message) => {
+    expect(PlatformImportFeedback.buildMessage(result, shown)).toBe(message);
+  });
+
+  // What the lead's sheet shows under 联系方式 decides what the dialog may copy.
+  const NONE = ['toast', null, null, ' · 联系方式暂未识别'] as const;
+  it.each([
+    ['shows nothing, the import finds a phone', {}, { phones: ['13800138002'] }, NONE],
+    [
+      'shows blanks, the import finds both',
+      { phone: ' ', wechat: '' },
+      { phones: ['13800138002'], wechats: ['wx'] },
+      NONE,
+    ],
+    ['shows another phone', { phone: '13900000000' }, { phones: ['13800138002'] }, ['toast', null, null, '']],
+    [
+      'shows the phone',
+      { phone: '13800138002' },
+      { phones: ['13800138002'] },
+      ['复制手机号', 'copy_phone', '13800138002', null],
+    ],
+    [
+      'shows it written with +86 and blanks',
+      { phone: '+86 138 0013 8002' },
+      { phones: ['13800138002'] },
+      ['复制手机号', 'copy_phone', '+86 138 0013 8002', null],
+    ],
+    [
+      'shows only the WeChat id',
+      { wechat: 'WX_Demo' },
+      { phones: ['13800138002'], wechats: ['wx_demo'] },
+      ['复制微信', 'copy_wechat', 'WX_Demo', null],
+    ],
+    [
+      'shows a phone the import did not find',
+      { phone: '13800138002' },
+      { imported_count: 1 },
+      ['知道了', 'done', null, null],
+    ],
+  ] as const)('a lead that %s', async (_, shown, result, [label, action, copied, subtitle]) => {
+    const dialog = vi.spyOn(CommercialDialogs, 'showImportResult').mockResolvedValue(action ?? 'done');
+    const snack = vi.spyOn(CommercialFeedback, 'showSuccess');
+    const clip = Clipboard.useMemory();
+    await PlatformImportFeedback.showIfContactsFound(ctx, result, shown);
+    expect(dialog.mock.calls.map((c) => c[1].primaryLabel)).toEqual(label === 'toast' ? [] : [label]);
+    expect(clip.writes).toEqual(copied ? [copied] : []);
+    if (label === 'toast')
+      expect(snack).toHaveBeenCalledWith('已加入客户追踪', expect.objectContaining({ subtitle }));
   });
 });
 

@@ -2,7 +2,7 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
 import type { PlatformApiClient } from '../client/platform-api-client';
 import { PlatformFollowSync, platformFollowUpKey } from '../follow/platform-follow-sync';
-import { PlatformImportFeedback } from '../follow/platform-import-feedback';
+import { PlatformImportFeedback, type ShownContacts } from '../follow/platform-import-feedback';
 import { errorSubtitle, isShown, type ViewContext } from '../follow/view-context';
 import { DeeplinkOpenMode, keptCopyNotice } from '../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
@@ -106,6 +106,7 @@ export class PlatformProfileHelper {
     taskId: number | null = null,
     intentLabel = '',
     matchReason = '',
+    shown: ShownContacts = {},
   ): Promise<void> {
     const key = platformFollowUpKey(authorUid, platform);
     if (!key) return;
@@ -129,7 +130,7 @@ export class PlatformProfileHelper {
         taskId,
       });
       await PlatformFollowSync.markFollowUpLocal(platform, key);
-      if (isShown(ctx)) await PlatformImportFeedback.showIfContactsFound(ctx, result);
+      if (isShown(ctx)) await PlatformImportFeedback.showIfContactsFound(ctx, result, shown);
     } catch (e) {
       if (isShown(ctx)) CommercialFeedback.showError('导入客户失败', { subtitle: errorSubtitle(e) });
     }

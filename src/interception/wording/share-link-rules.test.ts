@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../account/backend/build-settings';
-import { classifyShareLink, videoLinkRefusal } from './share-link-rules';
+import { classifyShareLink, profileLinkRefusal, videoLinkRefusal } from './share-link-rules';
 
 afterEach(() => BuildSettings.override(null));
 
@@ -57,5 +57,32 @@ describe('what a start form refuses', () => {
     ],
   ] as const)('%s: %s → %s', (platform, text, refusal) => {
     expect(videoLinkRefusal(platform, text)).toBe(refusal);
+  });
+});
+
+describe('what the account-watch form refuses', () => {
+  it.each([
+    // A short link passes: the backend follows it; a web profile page passes.
+    ['douyin', '长按复制此条消息，打开抖音搜索，查看TA的更多作品。 https://v.douyin.com/iP1/', null],
+    ['douyin', 'https://www.douyin.com/user/MS4wLjABAAAA_demo?from=share', null],
+    ['douyin', 'https://www.iesdouyin.com/share/user/MS4wLjABAAAA_demo', null],
+    ['douyin', 'https://www.example.com/not-a-profile', '请粘贴抖音个人主页的分享链接'],
+    [
+      'douyin',
+      'https://www.douyin.com/video/7301234567890123456',
+      '这是抖音作品链接，请粘贴个人主页的分享链接',
+    ],
+    ['douyin', 'https://www.douyin.com/search/火锅', '不是抖音个人主页链接，请粘贴个人主页的分享链接'],
+    ['douyin', 'https://v.kuaishou.com/x', '这是快手的链接，请粘贴抖音个人主页的分享链接'],
+    ['douyin', 'https://douyin.com.example.net/user/MS4w', '请粘贴抖音个人主页的分享链接'],
+    ['douyin', '对门那家火锅的抖音号', '未识别到链接，请粘贴完整的抖音个人名片分享文案'],
+    ['kuaishou', 'https://www.kuaishou.com/profile/3xuser', null],
+    [
+      'xiaohongshu',
+      'https://www.xiaohongshu.com/explore/64f1a2b3c4d5e6f7a8b9c0d1',
+      '这是小红书作品链接，请粘贴个人主页的分享链接',
+    ],
+  ] as const)('%s: %s → %s', (platform, text, refusal) => {
+    expect(profileLinkRefusal(platform, text)).toBe(refusal);
   });
 });

@@ -90,3 +90,22 @@ export function videoLinkRefusal(platform: SharePlatform, text: string): string 
   if (link.kind !== 'video') return `不是${brand}作品链接，请粘贴作品（视频）的分享链接`;
   return null;
 }
+
+/**
+ * Why the account-watch form refuses the text as a profile link of `platform`; null when it may
+ * be sent. A short link passes: only the redirect tells what it leads to.
+ */
+export function profileLinkRefusal(platform: SharePlatform, text: string): string | null {
+  const brand = BRAND[platform];
+  const url = firstWebAddress(text);
+  if (!url) return `未识别到链接，请粘贴完整的${brand}个人名片分享文案`;
+  const link = classifyShareLink(text);
+  if (link.platform !== platform) {
+    const other = link.platform ? `这是${BRAND[link.platform]}的链接，` : '';
+    return `${other}请粘贴${brand}个人主页的分享链接`;
+  }
+  if (rules(platform).short.includes(url.hostname.toLowerCase())) return null;
+  if (link.kind === 'video') return `这是${brand}作品链接，请粘贴个人主页的分享链接`;
+  if (link.kind !== 'profile') return `不是${brand}个人主页链接，请粘贴个人主页的分享链接`;
+  return null;
+}

@@ -5,7 +5,7 @@ import { encodeId } from '../../deeplinks/app-uri';
 import { DeeplinkOpenMode, keptCopyNotice } from '../../deeplinks/deeplink-matrix';
 import { FreqWave9Client } from '../../deeplinks/freq-wave9-client';
 import { DouyinFollowSync, douyinFollowUpKey } from './douyin-follow-sync';
-import { PlatformImportFeedback } from '../../follow/platform-import-feedback';
+import { PlatformImportFeedback, type ShownContacts } from '../../follow/platform-import-feedback';
 import { errorSubtitle, errorWithStack, isShown, type ViewContext } from '../../follow/view-context';
 import { douyinWebAddress } from './douyin-web';
 import { launchInOrder } from '../../deeplinks/launch-in-order';
@@ -101,7 +101,14 @@ export class DouyinProfileHelper {
     avatarUrl: string,
     lastComment: string,
     nickname: string,
-    opts: { channelMode?: string; intentLabel?: string; matchReason?: string; taskId?: number | null } = {},
+    opts: {
+      channelMode?: string;
+      intentLabel?: string;
+      matchReason?: string;
+      taskId?: number | null;
+      /** The contacts the lead shows: only these are offered to copy. */
+      shown?: ShownContacts;
+    } = {},
   ): Promise<void> {
     const mode = opts.channelMode ?? 'intercept';
     const key = douyinFollowUpKey(secUid, uid, mode);
@@ -128,7 +135,7 @@ export class DouyinProfileHelper {
         taskId: opts.taskId ?? null,
       });
       await DouyinProfileHelper.markFollowUp(key, mode);
-      if (isShown(ctx)) await PlatformImportFeedback.showIfContactsFound(ctx, result);
+      if (isShown(ctx)) await PlatformImportFeedback.showIfContactsFound(ctx, result, opts.shown);
     } catch (e) {
       debugLog(`同步抖音客户到后台失败: ${errorWithStack(e)}`);
       if (isShown(ctx)) CommercialFeedback.showError('跟进同步失败', { subtitle: errorSubtitle(e) });

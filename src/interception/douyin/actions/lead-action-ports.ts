@@ -6,6 +6,7 @@ import { DouyinPoiHelper } from './douyin-poi-helper';
 import { DouyinProfileHelper } from './douyin-profile-helper';
 import { DouyinVideoHelper } from './douyin-video-helper';
 import { DouyinApiClient } from '../../client/douyin-api-client';
+import type { ShownContacts } from '../../follow/platform-import-feedback';
 
 // What the interception screens ask of the per-lead actions (openers, follow-up marks, the
 // private-message flow, the public-contact lookup): one place wires them, and tests swap them.
@@ -26,6 +27,8 @@ export interface FollowToggleArgs {
   intentLabel?: string;
   matchReason?: string;
   taskId?: number | null;
+  /** The contacts the lead shows; none when not given. */
+  shown?: ShownContacts;
 }
 
 export interface PrivateMessageArgs {
@@ -84,6 +87,7 @@ const appActions: LeadActionPorts = {
       intentLabel: a.intentLabel,
       matchReason: a.matchReason,
       taskId: a.taskId,
+      shown: a.shown,
     }),
   startPrivateMessage: (ctx, a) =>
     DouyinDmHelper.startPrivateMessage(

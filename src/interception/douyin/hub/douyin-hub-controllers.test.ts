@@ -6,9 +6,11 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { DouyinApiClient } from '../../client/douyin-api-client';
+import { DouyinFilterRun } from '../../records/douyin-filter-run';
 import { DouyinTaskItem } from '../../records/douyin-task-item';
 import { createdToday, DouyinMyListController } from './douyin-my-list-controller';
 import { DouyinTasksTabController } from './douyin-tasks-tab-controller';
+import { intentCountsOf, TASK_INTENT_CAPTION } from './intercept-task-list-state';
 
 const server = loopbackSimulator();
 const sim = () => douyinSimState(server.sim.state());
@@ -147,6 +149,59 @@ describe('the task list', () => {
     await c.reload();
     expect(c.tasks.map((t) => t.id)).toEqual([101, 102]);
     expect([c.intentCountOf(c.tasks[0]), c.totalIntent, c.totalComments]).toEqual([3, 3, 24]);
+  });
+
+  it('a card’s intent count is what the task’s intent leads count, every level and the excluded too', async () => {
+    const api = new DouyinApiClient();
+    const c = new DouyinMyListController('intercept', api);
+    await c.reload();
+    const run = (await api.listFilterRuns('intercept')).find((r) => r.taskId === c.tasks[0].id);
+    const leads = await api.listFilterResults(run?.id ?? 0, 1);
+    expect(c.intentCountOf(c.tasks[0])).toBe(leads.total);
+    const kinds = new Set(leads.items.map((l) => (l.targetingExcluded ? 'excluded' : l.intentLabel)));
+    expect([...kinds].sort()).toEqual(['excluded', 'high', 'medium']);
+    expect(TASK_INTENT_CAPTION).toBe('意向');
+  });
+
+  it.each([
+    [
+      'a later successful run of a task wins',
+      [
+        [1, 'success', 4],
+        [1, 'success', 6],
+      ],
+      { 1: 6 },
+    ],
+    [
+      'a run still going or failed counts nothing',
+      [
+        [1, 'running', 4],
+        [2, 'failed', 3],
+      ],
+      {},
+    ],
+    [
+      'a run of an unlisted task or of no task is left out',
+      [
+        [9, 'success', 4],
+        [null, 'success', 5],
+      ],
+      {},
+    ],
+    [
+      'a failed rerun keeps the earlier success',
+      [
+        [2, 'success', 2],
+        [2, 'failed', 0],
+      ],
+      { 2: 2 },
+    ],
+  ] as const)('the card’s count: %s', (_, runs, counts) => {
+    const tasks = [1, 2].map((id) => DouyinTaskItem.fromJson({ id }));
+    const list = runs.map(([task_id, status, total_matched], i) =>
+      DouyinFilterRun.fromJson({ id: i + 1, task_id, status, total_matched }),
+    );
+    expect(Object.fromEntries(intentCountsOf(tasks, list))).toEqual(counts);
   });
 
   it('keeps the old list and shows an error line when one task is malformed', async () => {

@@ -20,7 +20,7 @@ import {
   STATUS_FILTER_LABELS,
 } from './douyin-my-list-controller';
 import styles from './douyin-my-list-tab.module.css';
-import type { InterceptTaskListState } from './intercept-task-list-state';
+import { type InterceptTaskListState, TASK_INTENT_CAPTION } from './intercept-task-list-state';
 import shared from '../../views/douyin-screens.module.css';
 
 // "我的拓客": the user's tasks with statistics, a status filter and a sort; a virtual list, since
@@ -302,7 +302,7 @@ const TaskTile = memo(function TaskTile({
       task={task}
       intent={intent}
       commentCaption={groupbuy ? '评价' : '评论'}
-      intentCaption={groupbuy ? '可跟进' : '高意向'}
+      intentCaption={groupbuy ? '可跟进' : TASK_INTENT_CAPTION}
       openLabel={groupbuy ? '打开门店' : '打开视频'}
       openGlyph={groupbuy ? 'home' : 'video'}
       canOpenWork={canOpen}

@@ -39,6 +39,13 @@ export function createdToday(createdAt: string, nowMs: number): boolean {
   return formatTaskTime(createdAt).slice(0, 10) === localDateText(nowMs);
 }
 
+/**
+ * The caption of a task card's intent count. The count is every lead the task's filter run
+ * matched, of any level and excluded ones too, as its detail page counts them under 命中 and
+ * 意向客户 (N); a caption of 高意向 would claim only the high ones.
+ */
+export const TASK_INTENT_CAPTION = '意向';
+
 /** Task id to the matches of its successful run; a later run of a task wins, unlisted tasks are left out. */
 export function intentCountsOf(
   tasks: readonly DouyinTaskItem[],

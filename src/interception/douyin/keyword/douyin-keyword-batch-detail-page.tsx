@@ -39,11 +39,12 @@ export function DouyinKeywordBatchDetailPage({ job }: { job: DouyinKeywordBatchJ
     await nav.push(douyinTaskDetailRoute(task));
     await c.load({ silent: true });
   };
+  const { done, total } = c.videoCount;
   return (
     <div className={styles.page} data-testid="keyword-batch-detail">
       <S4InterceptAppBar title={job.searchKeyword || '关键词视频'} />
       <p className={styles.summary}>
-        本批 {job.videosDone}/{job.videosTotal} · {sortWord(job.sortBy)} · {job.statusLabel}
+        本批 {done}/{total} · {sortWord(c.job.sortBy)} · {c.job.statusLabel}
       </p>
       {c.error ? (
         <p className={styles.pageError} role="alert">

@@ -7,7 +7,8 @@ import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
 
 // State of one keyword batch's page: its video tasks, polled every 5 s while one of them is
-// still being collected. The batch itself is shown as it was listed.
+// still being collected or the batch still runs. Each load reads the batch again, so that its
+// status and its count of videos done move with the tiles.
 
 export const DETAIL_POLL_MS = 5000;
 
@@ -21,18 +22,38 @@ export function batchTaskWord(t: DouyinTaskItem): string {
   return '已完成';
 }
 
+/**
+ * The header's count of a batch's videos: once they are listed, those whose tile no longer reads
+ * 抓取中, over the batch's total (raised to the videos listed); before that, the batch's own count.
+ */
+export function batchVideoCount(
+  job: DouyinKeywordBatchJob,
+  tasks: readonly DouyinTaskItem[] | null,
+): { done: number; total: number } {
+  if (tasks === null) return { done: job.videosDone, total: job.videosTotal };
+  return { done: tasks.filter((t) => !collecting(t)).length, total: Math.max(job.videosTotal, tasks.length) };
+}
+
 export class KeywordBatchDetailController extends ChangeNotifier {
   tasks: DouyinTaskItem[] = [];
+  /** The batch as last read; the one opened until a load finds it. */
+  job: DouyinKeywordBatchJob;
   loading = true;
   error: string | null = null;
   private _timer: number | null = null;
+  private _listed = false;
   private readonly _life = new AbortController();
 
   constructor(
-    readonly job: DouyinKeywordBatchJob,
+    job: DouyinKeywordBatchJob,
     private readonly api: DouyinApiClient = DouyinApiClient.instance,
   ) {
     super();
+    this.job = job;
+  }
+
+  get videoCount(): { done: number; total: number } {
+    return batchVideoCount(this.job, this._listed ? this.tasks : null);
   }
 
   get signal(): AbortSignal {
@@ -55,7 +76,7 @@ export class KeywordBatchDetailController extends ChangeNotifier {
   }
 
   tick(): void {
-    if (this.tasks.some(collecting)) void this.load({ silent: true });
+    if (this.tasks.some(collecting) || this.job.isRunning) void this.load({ silent: true });
   }
 
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -64,9 +85,14 @@ export class KeywordBatchDetailController extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
+      // The batch first, then its videos: the tiles are never older than the status above them.
+      // The batch's own record is a help; without it the tiles still count.
+      const jobs = await this.api.listKeywordJobs().catch(() => null);
       const tasks = await this.api.listTasks(DouyinChannelMode.keyword.name, this.job.id);
       if (!this._alive) return;
       this.tasks = tasks;
+      this.job = jobs?.find((j) => j.id === this.job.id) ?? this.job;
+      this._listed = true;
       this.loading = false;
       this.error = null;
     } catch (e) {

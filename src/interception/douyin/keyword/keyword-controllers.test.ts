@@ -7,7 +7,11 @@ import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { DouyinKeywordBatchJob } from '../../records/douyin-keyword-batch-job';
 import { DouyinTaskItem } from '../../records/douyin-task-item';
-import { batchTaskWord, KeywordBatchDetailController } from './keyword-batch-detail-controller';
+import {
+  batchTaskWord,
+  batchVideoCount,
+  KeywordBatchDetailController,
+} from './keyword-batch-detail-controller';
 import {
   batchProgress,
   deleteMessage,
@@ -293,7 +297,7 @@ describe('a batch started on the simulator', () => {
     expect(detail.tasks.map((t) => [t.channelMode, t.batchJobId, t.status, t.cleanedCount])).toEqual(
       Array.from({ length: 3 }, () => ['keyword', id, 'success', 16]),
     );
-    expect(sim().requests.at(-1)).toBe(`GET /api/app/tasks?channel_mode=keyword&batch_job_id=${id}`);
+    expect(sim().requests).toContain(`GET /api/app/tasks?channel_mode=keyword&batch_job_id=${id}`);
     vi.spyOn(CommercialDialogs, 'showConfirm').mockResolvedValue(true);
     await list.delete(list.jobs[0], LIST_DELETE);
     expect(sim().tasks.filter((t) => t.batch_job_id === id)).toEqual([]);
@@ -315,20 +319,59 @@ describe('the batch page', () => {
     expect(batchTaskWord(task(fields))).toBe(word);
   });
 
-  it('polls only while a listed task is collecting; a paused one keeps no poll alive', async () => {
-    const d = new KeywordBatchDetailController(job({ id: 77 }), new DouyinApiClient());
-    const reads = () => sim().requests.filter((r) => r.startsWith('GET /api/app/tasks')).length;
-    for (const [status, expected] of [
-      ['paused', 0],
-      ['running', 1],
-    ] as const) {
-      d.tasks = [task({ status })];
-      const before = reads();
-      d.tick();
-      await new Promise((r) => setTimeout(r, 40));
-      expect(reads() - before).toBe(expected);
-    }
+  it.each([
+    ['not listed yet: the batch’s own count', null, { done: 2, total: 8 }],
+    [
+      'listed: the tiles that no longer read 抓取中',
+      ['success', 'running', 'failed', 'paused', 'pending'],
+      { done: 3, total: 8 },
+    ],
+    [
+      'more videos listed than the batch names',
+      Array.from({ length: 9 }, () => 'success'),
+      { done: 9, total: 9 },
+    ],
+    ['listed and none yet', [], { done: 0, total: 8 }],
+  ])('the header counts %s', (_, statuses, count) => {
+    const tasks = statuses?.map((status, i) => task({ id: i + 1, status })) ?? null;
+    expect(batchVideoCount(job({ videos_done: 2, videos_total: 8 }), tasks)).toEqual(count);
   });
+
+  it('the header’s count and status move with the tiles at every load, up to the batch’s end', async () => {
+    sim().session = 'active';
+    const { c } = await startTab();
+    c.set({ searchWord: '火锅', videoCount: 3 });
+    await c.submit();
+    const list = new KeywordJobsController(LIST_POLL_MS, new DouyinApiClient());
+    await list.reload();
+    const d = new KeywordBatchDetailController(list.jobs[0], new DouyinApiClient());
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await d.load({ silent: true });
+      const { done, total } = d.videoCount;
+      const tilesDone = d.tasks.filter((t) => batchTaskWord(t) !== '抓取中').length;
+      expect(done).toBe(tilesDone);
+      seen.push(`${done}/${total} ${d.job.statusLabel}`);
+    }
+    expect(seen.at(-1)).toBe('3/3 已完成');
+    expect(new Set(seen).size).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['success', 'paused', 0],
+    ['paused', 'paused', 0],
+    ['success', 'running', 1],
+    ['running', 'success', 1],
+  ] as const)(
+    'a tick with the batch %s and a task %s loads %i times: a paused one keeps no poll alive',
+    (jobStatus, status, expected) => {
+      const d = new KeywordBatchDetailController(job({ id: 77, status: jobStatus }), new DouyinApiClient());
+      const load = vi.spyOn(d, 'load').mockResolvedValue();
+      d.tasks = [task({ status })];
+      d.tick();
+      expect(load.mock.calls).toEqual(Array.from({ length: expected }, () => [{ silent: true }]));
+    },
+  );
 
   it('a failed load keeps the tasks and shows the message until a load succeeds', async () => {
     const d = new KeywordBatchDetailController(job({ id: 61 }), new DouyinApiClient());

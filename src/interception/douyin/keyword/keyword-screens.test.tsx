@@ -170,7 +170,7 @@ describe('batch cards', () => {
 });
 
 describe('the batch page', () => {
-  it('shows the batch as listed, each task with its word, message colour and open buttons', async () => {
+  it('counts the batch’s done videos by its tiles, each task with its word, message colour and open buttons', async () => {
     LeadActions.set({ hasVideoTarget: (url, aweme) => url !== '' || aweme !== '' });
     vi.spyOn(DouyinApiClient.prototype, 'listTasks').mockResolvedValue(
       [
@@ -180,10 +180,12 @@ describe('the batch page', () => {
       ].map((t) => DouyinTaskItem.fromJson({ channel_mode: 'keyword', batch_job_id: 5, ...t })),
     );
     const [job] = jobs({ search_keyword: '', status: 'running', videos_done: 2, videos_total: 8 });
+    listing([job]);
     render(<Navigator home={<DouyinKeywordBatchDetailPage job={job} />} />);
     await settle();
     expect(screen.getByText('关键词视频')).toBeTruthy();
-    expect(screen.getByText('本批 2/8 · 点赞最多 · 进行中')).toBeTruthy();
+    // The batch still says 2 of 8; three tiles no longer read 抓取中.
+    expect(screen.getByText('本批 3/8 · 点赞最多 · 进行中')).toBeTruthy();
     const tiles = screen.getAllByTestId('keyword-video-tile');
     const badge = (t: HTMLElement) => within(t).getByTestId('douyin-status-badge');
     expect(tiles.map((t) => badge(t).textContent)).toEqual(['已完成', '已完成', '部分成功']);

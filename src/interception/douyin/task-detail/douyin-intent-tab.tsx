@@ -72,6 +72,7 @@ export function DouyinIntentTab({ c }: { c: DouyinTaskDetailController }) {
                     nickname: lead.nickname,
                     intentLabel: labelWords(lead.intentLabel),
                     matchReason: lead.matchReason,
+                    shown: { phone: lead.profilePhone, wechat: lead.profileWechat },
                   })
               : undefined
           }

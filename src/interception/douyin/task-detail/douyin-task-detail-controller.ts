@@ -11,6 +11,7 @@ import type { DouyinCommentItem } from '../../records/douyin-comment-item';
 import { DouyinFilterResult } from '../../records/douyin-filter-result';
 import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
+import type { ShownContacts } from '../../follow/platform-import-feedback';
 import { errorTextForm } from '../../wording/parse-douyin-api-error';
 import {
   followUpKey,
@@ -414,6 +415,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
     nickname: string;
     intentLabel?: string;
     matchReason?: string;
+    shown?: ShownContacts;
   }): Promise<void> {
     const mode = this.apiChannelMode;
     const key = followUpKey(mode, a.uid, a.secUid);
@@ -430,6 +432,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
         intentLabel: a.intentLabel ?? '',
         matchReason: a.matchReason ?? '',
         taskId: this.taskId,
+        shown: a.shown,
       });
     } finally {
       if (key) this._togglingKeys.delete(key);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { douyinSimState } from '../../../../devserver/families/interception/douyin';
 import { accountWatchSimState } from '../../../../devserver/families/interception/douyin-account-watches';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
+import { BuildSettings } from '../../../account/backend/build-settings';
 import { Clocks } from '../../../core/clock';
 import { AccountWatchItem } from '../../records/account-watch-item';
 import { DouyinApiClient } from '../../client/douyin-api-client';
@@ -74,14 +75,40 @@ describe('adding an account watch', () => {
     ]);
   });
 
+  it.each([
+    ['a page that is no profile', 'https://www.example.com/not-a-profile', '请粘贴抖音个人主页的分享链接'],
+    [
+      'a video',
+      '看看 https://www.douyin.com/video/7301234567890123456',
+      '这是抖音作品链接，请粘贴个人主页的分享链接',
+    ],
+    ['no link at all', '没有链接的一段话', '未识别到链接，请粘贴完整的抖音个人名片分享文案'],
+  ])('refuses %s before anything is sent, keeping what was typed', async (_, shareText, message) => {
+    const { c, started } = await tab();
+    await c.refreshBind();
+    c.set({ note: '对门那家', shareText });
+    await c.submit();
+    expect([c.note, c.shareText, started(), toasts('showError'), calls('POST')]).toEqual([
+      '对门那家',
+      shareText,
+      0,
+      [message],
+      [],
+    ]);
+    expect(watchesSim().watches.map((w) => w.id)).toEqual([901, 902]);
+  });
+
   it('keeps the typed text when the backend refuses the share text', async () => {
     const { c, started } = await tab();
     await c.refreshBind();
-    c.set({ note: '对门那家', shareText: '没有链接的一段话' });
+    // The build's own short-link host passes the form; only the backend can tell where it leads.
+    BuildSettings.override({ devAllowLoopback: true, douyinShortLinkHost: 'v.dy.test' });
+    const share = 'https://v.dy.test/iGone/';
+    c.set({ note: '对门那家', shareText: share });
     await c.submit();
     expect([c.note, c.shareText, started(), toasts('showError')]).toEqual([
       '对门那家',
-      '没有链接的一段话',
+      share,
       0,
       ['未识别到抖音主页链接，请粘贴完整的名片分享文案'],
     ]);

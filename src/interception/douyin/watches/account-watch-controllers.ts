@@ -4,6 +4,7 @@ import { AccountWatchSettingsItem } from '../../records/account-watch-settings-i
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { formatTaskTime } from '../../../account/backend/format-task-time';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
+import { profileLinkRefusal } from '../../wording/share-link-rules';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 
 // State of the three tabs of the account watch page: adding a competitor's profile, the list of
@@ -75,7 +76,7 @@ export class AccountStartController extends TabController {
         ? '请粘贴抖音个人名片分享文案'
         : !this.bound
           ? '请先绑定抖音登录态'
-          : null;
+          : profileLinkRefusal('douyin', share);
     if (refusal) {
       CommercialFeedback.showError(refusal, { signal: this.signal });
       return;

@@ -3,6 +3,7 @@ import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { InterceptTaskTile, VirtualTaskList } from '../../douyin/hub/douyin-my-list-tab';
+import { TASK_INTENT_CAPTION } from '../../douyin/hub/intercept-task-list-state';
 import shared from '../../views/douyin-screens.module.css';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { platformTaskDetailRoute } from '../task-detail/platform-task-detail-page';
@@ -55,7 +56,7 @@ export function PlatformMyListTab({
           task={task}
           intent={c.intentCountOf(task)}
           commentCaption="评论"
-          intentCaption="高意向"
+          intentCaption={TASK_INTENT_CAPTION}
           openLabel="打开作品"
           openGlyph="video"
           canOpenWork={task.awemeId.trim() !== ''}

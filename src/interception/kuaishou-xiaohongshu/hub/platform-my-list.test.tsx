@@ -216,7 +216,8 @@ describe('the tiles', () => {
       within(tile).getByRole('button', { name }) as HTMLButtonElement;
     expect([btn(failed, '打开作品').disabled, btn(running, '打开作品').disabled]).toEqual([true, false]);
     expect([btn(running, '删除').disabled, btn(failed, '删除').disabled]).toEqual([true, false]);
-    expect(done.textContent).toContain('高意向5');
+    expect(done.textContent).toContain('意向5');
+    expect(done.textContent).not.toContain('高意向');
     expect(screen.getByText('今日新增')).toBeTruthy();
   });
 });

@@ -401,7 +401,7 @@ describe('follow-up marks', () => {
     expect(c.isFollowed('u1')).toBe(shown);
   });
 
-  it('hands the toggle the page’s task and the lead’s words', async () => {
+  it('hands the toggle the page’s task, the lead’s words and the contacts it shows', async () => {
     const f = fakeApi();
     const c = controller(f);
     const toggle = vi.fn(async () => {});
@@ -413,6 +413,7 @@ describe('follow-up marks', () => {
       nickname: '张三',
       intentLabel: '高意向',
       matchReason: '询价',
+      shown: { phone: '', wechat: 'wx1' },
     });
     expect(toggle.mock.calls[0].slice(1)).toEqual([
       f.client,
@@ -424,6 +425,7 @@ describe('follow-up marks', () => {
       7,
       '高意向',
       '询价',
+      { phone: '', wechat: 'wx1' },
     ]);
   });
 });

@@ -6,6 +6,7 @@ import type { DouyinCommentItem } from '../../records/douyin-comment-item';
 import type { DouyinFilterResult } from '../../records/douyin-filter-result';
 import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
+import type { ShownContacts } from '../../follow/platform-import-feedback';
 import { type DouyinLiveFeedItem, pushLive } from '../../douyin/task-detail/douyin-task-detail-controller';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
@@ -36,6 +37,8 @@ export interface FollowToggleInput {
   nickname: string;
   intentLabel?: string;
   matchReason?: string;
+  /** The contacts the lead shows; none when not given. */
+  shown?: ShownContacts;
 }
 
 export class PlatformTaskDetailController extends ChangeNotifier {
@@ -315,6 +318,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
       this.taskId,
       a.intentLabel ?? '',
       a.matchReason ?? '',
+      a.shown,
     );
     const key = this.followKey(a.authorUid);
     if (!this._alive || !key) return;

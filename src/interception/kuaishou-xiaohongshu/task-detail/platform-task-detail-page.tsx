@@ -275,6 +275,7 @@ function IntentTab({ c }: { c: PlatformTaskDetailController }) {
               nickname: lead.nickname,
               intentLabel: label,
               matchReason: lead.matchReason,
+              shown: { phone: lead.profilePhone, wechat: lead.profileWechat },
             })
           }
         />,
