@@ -100,6 +100,26 @@ function rawFile(db: Database, maps: Record<string, SqlValue>[], readIds: string
   db.exec('COMMIT');
 }
 
+/**
+ * `app` and `floor` in turns after a round of each to warm up, so a machine busy for a while
+ * slows both alike; answers their times.
+ */
+async function alternating(
+  n: number,
+  app: () => Promise<unknown>,
+  floor: () => Promise<unknown>,
+): Promise<[number[], number[]]> {
+  await app();
+  await floor();
+  const a: number[] = [];
+  const f: number[] = [];
+  for (let i = 0; i < n; i++) {
+    a.push(await timeIt(app));
+    f.push(await timeIt(floor));
+  }
+  return [a, f];
+}
+
 export default async function acquisitionPagesBench(): Promise<Figure[]> {
   setDebugLogSink(() => {});
   const SQL = await initSqlJs();
@@ -122,12 +142,18 @@ export default async function acquisitionPagesBench(): Promise<Figure[]> {
   const listSql = (where: string) =>
     `SELECT * FROM merchant_leads WHERE ${where} ORDER BY created_at DESC, id`;
 
-  const task = await rounds(7, () => leads.queryByTaskId('t1'));
-  const taskFloor = await rounds(7, async () => rawArrayRead(raw, listSql('task_id = ?'), ['t1']));
+  const [task, taskFloor] = await alternating(
+    15,
+    () => leads.queryByTaskId('t1'),
+    async () => rawArrayRead(raw, listSql('task_id = ?'), ['t1']),
+  );
   report(ratioFigure('queryByTaskId of 20,000 rows vs the raw array read', task, taskFloor, 1.2));
   const g1k = await leads.countByGroup('g_1k');
-  const group = await rounds(9, () => leads.queryByGroup('g_1k'));
-  const groupFloor = await rounds(9, async () => rawArrayRead(raw, listSql('group_id = ?'), ['g_1k']));
+  const [group, groupFloor] = await alternating(
+    41,
+    () => leads.queryByGroup('g_1k'),
+    async () => rawArrayRead(raw, listSql('group_id = ?'), ['g_1k']),
+  );
   report(ratioFigure(`queryByGroup of a ${g1k}-lead group vs the raw array read`, group, groupFloor, 1.2));
 
   // The group items page of 10,000: the count, the whole group by pages, the workbook.

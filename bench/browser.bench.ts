@@ -20,6 +20,9 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
+// BENCH_PARTS=start,pull,routes,group,comments runs only those parts (all when unset).
+const PARTS = process.env.BENCH_PARTS?.split(',');
+const runs = (part: string) => !PARTS || PARTS.includes(part);
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -580,116 +583,125 @@ export default async function browserBench(): Promise<Figure[]> {
     const welcomeSeen = { intro_welcome_seen_v1: JSON.stringify({ t: 'b', v: true }) };
     const appRuns: LoadFigures[] = [];
     const bareRuns: LoadFigures[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    for (let i = 0; runs('start') && i < ROUNDS; i++) {
       bareRuns.push(await loadToLoginForm(browser, `http://127.0.0.1:${bare.port}/`));
       appRuns.push(await loadToLoginForm(browser, `http://127.0.0.1:${app.port}/`, welcomeSeen));
     }
-    const kib = gzipKiB(appDir, appRuns[0].scripts);
-    if (process.env.BENCH_VERBOSE) {
-      for (const p of new Set(appRuns[0].scripts))
-        console.log(`  ${gzipKiB(appDir, [p]).toFixed(1).padStart(7)} KiB ${p}`);
-    }
-    report({
-      label: `JS loaded before the login form (gzip, ${new Set(appRuns[0].scripts).size} files)`,
-      app: [kib],
-      unit: 'KiB',
-      bar: '≤ 150 KiB',
-      meets: kib <= 150,
-    });
-    report(
-      ratioFigure(
-        'first contentful paint vs the bare page',
-        appRuns.map((r) => r.fcpMs),
-        bareRuns.map((r) => r.fcpMs),
-        2,
-      ),
-    );
-    report(
-      ratioFigure(
-        'login form visible (the intro skipped at once) vs the bare page',
-        appRuns.map((r) => r.formMs),
-        bareRuns.map((r) => r.formMs),
-        2,
-      ),
-    );
-
-    const longest: number[] = [];
-    for (let i = 0; i < Math.min(ROUNDS, 3); i++)
-      longest.push(await pullLongestTask(browser, appTest.port, simPort));
-    report({
-      label: `${PULL_LEADS.toLocaleString('en')}-lead cloud pull: longest main-thread task`,
-      app: longest,
-      bar: 'no task over 50 ms',
-      meets: median(longest) <= 50,
-    });
-
-    const { start, routes } = routeKiB(appDir);
-    console.log(`  the start (entry, login page, main shell): ${start.toFixed(1)} KiB gzip`);
-    for (const [label, kib] of routes) {
+    if (runs('start')) {
+      const kib = gzipKiB(appDir, appRuns[0].scripts);
+      if (process.env.BENCH_VERBOSE) {
+        for (const p of new Set(appRuns[0].scripts))
+          console.log(`  ${gzipKiB(appDir, [p]).toFixed(1).padStart(7)} KiB ${p}`);
+      }
       report({
-        label: `JS the route ${label} adds beyond the start (gzip)`,
+        label: `JS loaded before the login form (gzip, ${new Set(appRuns[0].scripts).size} files)`,
         app: [kib],
         unit: 'KiB',
-        bar: '≤ 80 KiB',
-        meets: kib <= 80,
+        bar: '≤ 150 KiB',
+        meets: kib <= 150,
+      });
+      report(
+        ratioFigure(
+          'first contentful paint vs the bare page',
+          appRuns.map((r) => r.fcpMs),
+          bareRuns.map((r) => r.fcpMs),
+          2,
+        ),
+      );
+      report(
+        ratioFigure(
+          'login form visible (the intro skipped at once) vs the bare page',
+          appRuns.map((r) => r.formMs),
+          bareRuns.map((r) => r.formMs),
+          2,
+        ),
+      );
+    }
+
+    const longest: number[] = [];
+    for (let i = 0; runs('pull') && i < Math.min(ROUNDS, 3); i++)
+      longest.push(await pullLongestTask(browser, appTest.port, simPort));
+    if (runs('pull'))
+      report({
+        label: `${PULL_LEADS.toLocaleString('en')}-lead cloud pull: longest main-thread task`,
+        app: longest,
+        bar: 'no task over 50 ms',
+        meets: median(longest) <= 50,
+      });
+
+    if (runs('routes')) {
+      const { start, routes } = routeKiB(appDir);
+      console.log(`  the start (entry, login page, main shell): ${start.toFixed(1)} KiB gzip`);
+      for (const [label, kib] of routes) {
+        report({
+          label: `JS the route ${label} adds beyond the start (gzip)`,
+          app: [kib],
+          unit: 'KiB',
+          bar: '≤ 80 KiB',
+          meets: kib <= 80,
+        });
+      }
+    }
+
+    if (runs('group')) {
+      const g = await groupFigures(browser, appTest.port, simPort, bare.port);
+      report({
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): "${GROUP_LEADS} 条" shown`,
+        app: [g.first.shown - g.first.t0],
+        bar: 'shown (time printed)',
+        meets: true,
+      });
+      report({
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
+        app: [g.firstLongest],
+        bar: 'no task over 50 ms',
+        meets: g.firstLongest <= 50,
+      });
+      report({
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end`,
+        app: [g.scrolling],
+        bar: 'no task over 50 ms',
+        meets: g.scrolling <= 50,
+      });
+      report(
+        ratioFigure(
+          `group of ${GROUP_LEADS.toLocaleString('en')} opened again vs a plain virtual list of the same rows`,
+          [g.again.shown - g.again.t0],
+          [g.floor.ms],
+          1.5,
+        ),
+      );
+      report({
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
+        app: [g.againLongest],
+        bar: 'no task over 50 ms',
+        meets: g.againLongest <= 50,
       });
     }
 
-    const g = await groupFigures(browser, appTest.port, simPort, bare.port);
-    report({
-      label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): "${GROUP_LEADS} 条" shown`,
-      app: [g.first.shown - g.first.t0],
-      bar: 'shown (time printed)',
-      meets: true,
-    });
-    report({
-      label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
-      app: [g.firstLongest],
-      bar: 'no task over 50 ms',
-      meets: g.firstLongest <= 50,
-    });
-    report({
-      label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end`,
-      app: [g.scrolling],
-      bar: 'no task over 50 ms',
-      meets: g.scrolling <= 50,
-    });
-    report(
-      ratioFigure(
-        `group of ${GROUP_LEADS.toLocaleString('en')} opened again vs a plain virtual list of the same rows`,
-        [g.again.shown - g.again.t0],
-        [g.floor.ms],
-        1.5,
-      ),
-    );
-    report({
-      label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
-      app: [g.againLongest],
-      bar: 'no task over 50 ms',
-      meets: g.againLongest <= 50,
-    });
-
-    const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
-    report({
-      label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
-      app: [cm.opening],
-      bar: 'no task over 50 ms',
-      meets: cm.opening <= 50,
-    });
-    report({
-      label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end`,
-      app: [cm.scrolling],
-      bar: 'no task over 50 ms',
-      meets: cm.scrolling <= 50,
-    });
-    report(
-      ratioFigure(
-        `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows`,
-        [cm.ms],
-        [cm.floor.ms],
-        1.5,
-      ),
-    );
+    if (runs('comments')) {
+      const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
+      report({
+        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
+        app: [cm.opening],
+        bar: 'no task over 50 ms',
+        meets: cm.opening <= 50,
+      });
+      report({
+        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end`,
+        app: [cm.scrolling],
+        bar: 'no task over 50 ms',
+        meets: cm.scrolling <= 50,
+      });
+      report(
+        ratioFigure(
+          `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows`,
+          [cm.ms],
+          [cm.floor.ms],
+          1.5,
+        ),
+      );
+    }
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -10,10 +10,16 @@ import {
   DARUZ_CLEANSE_RESULT_ROUTE,
   DARUZ_GROUP_ITEMS_ROUTE,
   DARUZ_GROUPS_ROUTE,
+  DARUZ_DETAIL_ROUTE,
+  DARUZ_LOOKUP_ROUTE,
+  DARUZ_RESULT_ROUTE,
   type DaruzAiFindRouteArgs,
   type DaruzCleanseResultRouteArgs,
+  type DaruzDetailRouteArgs,
   type DaruzGroupItemsRouteArgs,
   type DaruzGroupsRouteArgs,
+  type DaruzLookupRouteArgs,
+  type DaruzResultRouteArgs,
 } from '../../acquisition/routes';
 import {
   DOUYIN_BIND_ROUTE,
@@ -169,6 +175,21 @@ const DaruzAiFindPage = lazyPage(
   'DaruzAiFindPage',
 );
 
+const DaruzResultPage = lazyPage(
+  () => import('../../acquisition/screens/result/daruz-result-page'),
+  'DaruzResultPage',
+);
+
+const DaruzLookupPage = lazyPage(
+  () => import('../../acquisition/screens/lookup/daruz-lookup-page'),
+  'DaruzLookupPage',
+);
+
+const DaruzDetailPage = lazyPage(
+  () => import('../../acquisition/screens/detail/daruz-detail-page'),
+  'DaruzDetailPage',
+);
+
 const DaruzCleanseResultPage = lazyPage(
   () => import('../../acquisition/screens/cleansing/daruz-cleanse-result-page'),
   'DaruzCleanseResultPage',
@@ -276,10 +297,8 @@ export const appTestHookPages = {
       (m) => m.PlatformInterceptLeadCenterPage,
     ),
   daruzCleanseResult: () => settled(DaruzCleanseResultPage),
-  daruzLookup: () =>
-    import('../../acquisition/screens/lookup/daruz-lookup-page').then((m) => m.DaruzLookupPage),
-  daruzDetail: () =>
-    import('../../acquisition/screens/detail/daruz-detail-page').then((m) => m.DaruzDetailPage),
+  daruzLookup: () => settled(DaruzLookupPage),
+  daruzDetail: () => settled(DaruzDetailPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */
@@ -357,6 +376,35 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       DARUZ_GROUPS_ROUTE,
       {
         build: (s) => <DaruzGroupsPage libraryType={routeArgs<DaruzGroupsRouteArgs>(s).libraryType ?? ''} />,
+      },
+    ],
+    [
+      DARUZ_RESULT_ROUTE,
+      {
+        build: (s) =>
+          isMap(s.arguments) ? (
+            <DaruzResultPage {...(s.arguments as unknown as DaruzResultRouteArgs)} />
+          ) : (
+            notFoundPage(s)
+          ),
+      },
+    ],
+    [
+      DARUZ_LOOKUP_ROUTE,
+      {
+        build: (s) => {
+          const { query, credit } = routeArgs<DaruzLookupRouteArgs>(s);
+          return query ? <DaruzLookupPage query={query} credit={credit ?? false} /> : notFoundPage(s);
+        },
+      },
+    ],
+    [
+      DARUZ_DETAIL_ROUTE,
+      {
+        build: (s) => {
+          const args = routeArgs<DaruzDetailRouteArgs>(s);
+          return args.hit ? <DaruzDetailPage {...(args as DaruzDetailRouteArgs)} /> : notFoundPage(s);
+        },
       },
     ],
     [

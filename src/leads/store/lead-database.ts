@@ -1071,8 +1071,9 @@ export class LeadDatabase {
     return rows.map((r) => LeadGroup.fromMap(r));
   }
 
+  /** The group's 1,000 newest leads, in one read: lists other than the group page stop there. */
   async queryByGroup(groupId: string): Promise<MerchantLeadRecord[]> {
-    return this._readAll('group_id = ?', [groupId], 1000);
+    return this._page(await this.database, 'group_id = ?', [groupId], null, 1000);
   }
 
   /**

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, open, tap, tapBarrier } from '../../../../test/dialog-harness';
-import type { NavigatorController } from '../../../core/navigator';
+import { type NavigatorController, pageRoute } from '../../../core/navigator';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
@@ -39,6 +39,12 @@ const type = (label: string, text: string) =>
     fireEvent.change(top().getByRole('textbox', { name: label }), { target: { value: text } });
   });
 const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);
+/** A navigator whose named routes (the result and lookup pages) open stand-ins. */
+const mountNamed = () => {
+  const nav = mount();
+  nav.onGenerateRoute = (s) => pageRoute(() => <p>{s.name}</p>);
+  return nav;
+};
 
 describe('enterprise form', () => {
   it.each([
@@ -213,7 +219,7 @@ describe('merchant form', () => {
 
 describe('exact query', () => {
   it('a form query opens the result page as a new hunt; backing out of the form opens nothing', async () => {
-    const nav = mount();
+    const nav = mountNamed();
     const ctrl = new DaruzExactQueryController(false);
     void ctrl._openFilterForm(nav);
     await flush();
@@ -231,7 +237,7 @@ describe('exact query', () => {
   });
 
   it('is busy while the lookup page is open and refuses nothing twice', async () => {
-    const nav = mount();
+    const nav = mountNamed();
     const ctrl = new DaruzExactQueryController(true);
     ctrl.setMainInput('咸宁装修有限公司');
     void ctrl._onCityKeyword('深圳');

@@ -1,14 +1,18 @@
-import { type NavigatorController, pageRoute } from '../../../core/navigator';
+import type { NavigatorController } from '../../../core/navigator';
+import {
+  DARUZ_LOOKUP_ROUTE,
+  DARUZ_RESULT_ROUTE,
+  type DaruzLookupRouteArgs,
+  type DaruzResultRouteArgs,
+} from '../../routes';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
-import { DaruzLookupPage } from '../lookup/daruz-lookup-page';
-import type { DaruzResultPageArgs } from '../result/daruz-result-controller';
-import { DaruzResultPage } from '../result/daruz-result-page';
 
-// Where a form's query and an exact lookup go.
+// Where a form's query and an exact lookup go: by named route, so the forms and the chat that
+// open them come up without the pages' code.
 
 /** Opens the paged result page of a query; completes when it is closed. */
-export function openDaruzResultPage(nav: NavigatorController, args: DaruzResultPageArgs): Promise<unknown> {
-  return nav.push(pageRoute(() => <DaruzResultPage {...args} />, { name: '/daruz/result', arguments: args }));
+export function openDaruzResultPage(nav: NavigatorController, args: DaruzResultRouteArgs): Promise<unknown> {
+  return nav.pushNamed(DARUZ_RESULT_ROUTE, args);
 }
 
 /** Opens the lookup list of an exact query; completes when it is closed. */
@@ -17,20 +21,14 @@ export function openDaruzLookupPage(
   query: DaruzSearchQuery,
   credit: boolean,
 ): Promise<unknown> {
-  return nav.push(
-    pageRoute(() => <DaruzLookupPage query={query} credit={credit} />, {
-      name: '/daruz/lookup',
-      arguments: { query, credit },
-    }),
-  );
+  const args: DaruzLookupRouteArgs = { query, credit };
+  return nav.pushNamed(DARUZ_LOOKUP_ROUTE, args);
 }
 
 /** Puts the paged result page in place of the top page (which is gone afterwards). */
 export function replaceWithDaruzResultPage(
   nav: NavigatorController,
-  args: DaruzResultPageArgs,
+  args: DaruzResultRouteArgs,
 ): Promise<unknown> {
-  return nav.pushReplacement(
-    pageRoute(() => <DaruzResultPage {...args} />, { name: '/daruz/result', arguments: args }),
-  );
+  return nav.pushReplacementNamed(DARUZ_RESULT_ROUTE, args);
 }

@@ -1,13 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
-import { ContactImporter } from '../../../leads/contacts/contact-importer';
-import { LeadGroupExporter } from '../../../leads/export/lead-group-exporter';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
@@ -15,8 +13,7 @@ import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-
 import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
 import { DaruzS2Checkbox } from '../../kit/daruz-s2-checkbox';
 import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
-import { DaruzDetailPage } from '../detail/daruz-detail-page';
-import { DaruzHuntResume } from '../result/daruz-hunt-resume';
+import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
 import styles from './daruz-group-items-page.module.css';
@@ -28,21 +25,34 @@ import { WeChatSwipeDelete } from './wechat-swipe-delete';
 
 const ROW_ESTIMATE = 118;
 
+// The pages and tools a tap opens load then, so the page itself opens with less code.
+const contacts = () =>
+  import('../../../leads/contacts/contact-importer').then((m) => m.ContactImporter.instance);
+
 export function groupItemsDeps(nav: NavigatorController | null): GroupItemsDeps {
   return {
     openDetail: async (hit, context) => {
-      await nav?.push(pageRoute(() => <DaruzDetailPage hit={hit} {...context} />, { name: '/daruz/detail' }));
+      const args: DaruzDetailRouteArgs = { hit, ...context };
+      await nav?.pushNamed(DARUZ_DETAIL_ROUTE, args);
     },
     resumeHunt: async (groupId, title, stillShown) => {
-      if (nav) await DaruzHuntResume.open(nav, groupId, title, stillShown);
+      if (!nav) return;
+      const { DaruzHuntResume } = await import('../result/daruz-hunt-resume');
+      await DaruzHuntResume.open(nav, groupId, title, stillShown);
     },
     confirmFindPhones: (count, retry) => DaruzS2Dialogs.confirmFindPhones(nav, count, retry),
     confirmImport: (message, confirmLabel) =>
       CommercialDialogs.showConfirm(nav, { title: '导入通讯录', message, confirmLabel, cancelLabel: '取消' }),
-    importContacts: (leads, onProgress) => ContactImporter.instance.importContact(leads, onProgress),
-    peekExistingPhones: () => ContactImporter.instance.peekExistingPhones(),
-    exportAndShare: (group, leads, libraryType) =>
-      LeadGroupExporter.exportAndShare(group, leads, { libraryType }),
+    importContacts: async (leads, onProgress) => (await contacts()).importContact(leads, onProgress),
+    peekExistingPhones: async () => (await contacts()).peekExistingPhones(),
+    exportAndShare: async (group, leads, libraryType) =>
+      (await import('../../../leads/export/lead-group-exporter')).LeadGroupExporter.exportAndShare(
+        group,
+        leads,
+        {
+          libraryType,
+        },
+      ),
   };
 }
 
@@ -162,7 +172,8 @@ function ItemList({ c }: { c: DaruzGroupItemsController }) {
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  const keyOf = (i: number) => (i === 0 ? '__controls' : `lead-${items[i - 1].id}`);
+  // Kept while the items are: a new key function makes the list place every row again.
+  const keyOf = useCallback((i: number) => (i === 0 ? '__controls' : `lead-${items[i - 1].id}`), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),

@@ -1,6 +1,6 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual-row-size';
 import styles from './douyin-task-detail-page.module.css';
 
@@ -33,7 +33,8 @@ export function VirtualCommentList<T extends { id: number }>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  const keyOf = (i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`);
+  // Kept while the items are: a new key function makes the list place every row again.
+  const keyOf = useCallback((i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),
