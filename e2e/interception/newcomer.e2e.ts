@@ -243,7 +243,17 @@ test('a Kuaishou task watched to its end never shows two states, and 评论 (N) 
   await expect(page.getByRole('tab', { name: '评论 (24)' })).toBeVisible();
   await page.getByRole('tab', { name: /评论/ }).click();
   await expect(detail.getByText('暂无评论')).toHaveCount(0);
-  await expect(detail.getByTestId('comment-card')).toHaveCount(20);
+  // The list draws only the rows near the screen: page 1's last comment is row 20 after the head.
+  await expect(detail.getByTestId('comment-card').first()).toBeVisible();
+  const list = detail.getByTestId('comment-list');
+  const lastRow = () =>
+    list.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+      return Math.max(
+        ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index'))),
+      );
+    });
+  await expect.poll(lastRow).toBe(20);
   await expect(detail.locator('[data-testid="pager"]:visible')).toContainText('1 / 2');
   await shot(page, 'newcomer-kuaishou-comments');
   expect(errors).toEqual([]);

@@ -90,17 +90,16 @@ describe('onGenerateRoute', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/home-under-test']);
   });
 
-  it.each([
-    '/daruz/result',
-    '/daruz/lookup',
-    '/daruz/detail',
-  ])('%s pushed without its arguments shows the not-found notice rather than a broken page', (name) => {
-    const nav = mount('/home-under-test');
-    act(() => {
-      void nav.pushNamed(name);
-    });
-    expect(document.querySelector(`[data-route="${name}"]`)?.textContent).toContain('页面不存在');
-  });
+  it.each(['/daruz/result', '/daruz/lookup', '/daruz/detail'])(
+    '%s pushed without its arguments shows the not-found notice rather than a broken page',
+    (name) => {
+      const nav = mount('/home-under-test');
+      act(() => {
+        void nav.pushNamed(name);
+      });
+      expect(document.querySelector(`[data-route="${name}"]`)?.textContent).toContain('页面不存在');
+    },
+  );
 
   it('words the notice without a name for a blank one', () => {
     expect(unknownRouteMessage('   ')).toBe('链接无效或功能已下线，请从首页重新进入。');
