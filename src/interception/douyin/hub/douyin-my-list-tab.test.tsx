@@ -44,7 +44,7 @@ const button = (tile: HTMLElement, name: string) =>
   within(tile).getByRole('button', { name }) as HTMLButtonElement;
 
 describe('task tiles', () => {
-  it('a pending task cannot be deleted and reads 抓取中; a failed one reads 已完成 with its message in red', async () => {
+  it('a pending task cannot be deleted and reads 抓取中; a failed one reads 失败 with its message in red', async () => {
     const [pending, failed] = await listOf([
       {
         id: 1,
@@ -57,6 +57,10 @@ describe('task tiles', () => {
     expect([button(pending, '删除').disabled, button(failed, '删除').disabled]).toEqual([true, false]);
     expect(pending.textContent).toContain('抓取进度 进行中');
     expect(failed.textContent).toContain('抓取进度 0%');
+    expect([failed.textContent?.includes('失败'), failed.textContent?.includes('已完成')]).toEqual([
+      true,
+      false,
+    ]);
     expect(within(failed).getByText('链接失效').style.color.toUpperCase()).toBe('#EF4444');
   });
 
