@@ -173,7 +173,8 @@ function ItemList({ c }: { c: DaruzGroupItemsController }) {
     return () => window.clearTimeout(t);
   }, []);
   // Kept while the items are: a new key function makes the list place every row again.
-  const keyOf = useCallback((i: number) => (i === 0 ? '__controls' : `lead-${items[i - 1].id}`), [items]);
+  // The id itself, not a string made per call: keys are asked for over the whole list.
+  const keyOf = useCallback((i: number) => (i === 0 ? '__controls' : items[i - 1].id), [items]);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),
