@@ -125,7 +125,9 @@ export default async function acquisitionPagesBench(): Promise<Figure[]> {
   const SQL = await initSqlJs();
   const store = new MemoryStore();
   Sql.set(new SqlJsFactory(async () => SQL, store));
-  const leads = LeadDatabase.instance;
+  const shared = LeadDatabase.instance;
+  // Writes go through a view, as a bound account's work does; the shared store refuses them.
+  const leads = shared.guardedBy(() => undefined);
   const figures: Figure[] = [];
   const report = (f: Figure) => {
     print(f);
@@ -134,7 +136,7 @@ export default async function acquisitionPagesBench(): Promise<Figure[]> {
   console.log('acquisition pages on the lead store (sql.js)');
 
   // A file of 20,000 leads: one group of 10,000, one of 1,000, the rest in small groups.
-  await leads.switchUser(900);
+  await shared.switchUser(900);
   const all = makeLeads(20_000, (i) => (i % 2 === 0 ? 'g_10k' : i < 2000 ? 'g_1k' : `g${i % 7}`));
   for (let i = 0; i < all.length; i += 1000) await leads.insertLeads(all.slice(i, i + 1000));
   await store.flush();
@@ -213,7 +215,7 @@ export default async function acquisitionPagesBench(): Promise<Figure[]> {
     const db = await rawDatabase(SQL);
     filingFloor.push(await timeIt(() => rawFile(db, maps, pendingIds)));
     db.close();
-    await leads.switchUser(++account);
+    await shared.switchUser(++account);
     await leads.countAll();
     filing.push(
       await timeIt(async () => {
@@ -224,6 +226,6 @@ export default async function acquisitionPagesBench(): Promise<Figure[]> {
     );
   }
   report(ratioFigure('filing a 100-hit page vs raw SQL of the same rows', filing, filingFloor, 3));
-  await leads.detachUser();
+  await shared.detachUser();
   return figures;
 }

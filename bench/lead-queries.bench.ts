@@ -77,18 +77,20 @@ async function main() {
   setDebugLogSink(() => {});
   const SQL = await initSqlJs();
   Sql.set(new SqlJsFactory(async () => SQL, new CoalescingMemoryStore()));
-  const store = LeadDatabase.instance;
+  const shared = LeadDatabase.instance;
+  // Writes go through a view, as a bound account's work does; the shared store refuses them.
+  const store = shared.guardedBy(() => undefined);
   const leads = makeLeads(COUNT);
   console.log(`lead store on sql.js, ${COUNT} leads\n`);
 
-  await store.switchUser(1);
+  await shared.switchUser(1);
   await store.countAll();
   const [single] = await time(async () => {
     for (const r of leads) await store.ingestDaruzLead('work', r);
   });
   line('ingestDaruzLead, one call per lead', single, COUNT);
 
-  await store.switchUser(2);
+  await shared.switchUser(2);
   await store.countAll();
   const [batch] = await time(async () => {
     for (let i = 0; i < leads.length; i += PAGE)
@@ -96,7 +98,7 @@ async function main() {
   });
   line(`ingestDaruzLeads, batches of ${PAGE}`, batch, COUNT);
 
-  await store.switchUser(3);
+  await shared.switchUser(3);
   await store.countAll();
   for (let i = 0; i < leads.length; i += PAGE) await store.ingestDaruzLeads('work', leads.slice(i, i + PAGE));
   const [remerge] = await time(async () => {
@@ -126,7 +128,7 @@ async function main() {
     `  overhead of the batch form: ${(batch / raw).toFixed(1)}× raw; one call per lead: ${(single / raw).toFixed(1)}× raw\n`,
   );
 
-  await store.switchUser(2);
+  await shared.switchUser(2);
   const REPS = 20;
   const [sms, list] = await time(async () => {
     let last: MerchantLeadRecord[] = [];
@@ -152,7 +154,7 @@ async function main() {
     });
     line(label, ms, REPS);
   }
-  await store.detachUser();
+  await shared.detachUser();
 }
 
 /** Timings only: these paths have no floor of their own, so no bar either. */

@@ -98,7 +98,9 @@ export default async function leadStoreBench(): Promise<Figure[]> {
   const SQL = await initSqlJs();
   const store = new CoalescingMemoryStore();
   Sql.set(new SqlJsFactory(async () => SQL, store));
-  const leads = LeadDatabase.instance;
+  const shared = LeadDatabase.instance;
+  // Writes go through a view, as a bound account's work does; the shared store refuses them.
+  const leads = shared.guardedBy(() => undefined);
   const N = 10_000;
   const records = makeLeads(N);
   const maps = records.map((r) => LeadDatabase._mapWithPhoneDigits(r) as unknown as Record<string, SqlValue>);
@@ -107,7 +109,7 @@ export default async function leadStoreBench(): Promise<Figure[]> {
   // store lets go of a file's bytes once they are saved, so old files weigh on no later round.
   let previousPath: string | null = null;
   const freshAccount = async () => {
-    await leads.switchUser(++account);
+    await shared.switchUser(++account);
     await leads.countAll();
     if (previousPath) await Sql.deleteDatabase(previousPath);
     previousPath = (await leads.database).path;
@@ -188,6 +190,6 @@ export default async function leadStoreBench(): Promise<Figure[]> {
     meets: growth <= 2.5,
   };
   report(linear);
-  await leads.detachUser();
+  await shared.detachUser();
   return figures;
 }
