@@ -3,6 +3,8 @@
 // and a full recent list. DaruzHuntSession.loadRecentHunts beside its floor, reading and decoding
 // the same preferences values raw. Budget: 100 ms.
 import { bench, describe } from 'vitest';
+import { accountScopedKey } from '../src/account/session/account-keys';
+import { AppUserSession } from '../src/account/session/app-user-session';
 import { DaruzHuntSession } from '../src/acquisition/hunts/daruz-hunt-session';
 import { DaruzSearchQuery } from '../src/acquisition/search/daruz-search-query';
 import { setDebugLogSink } from '../src/core/log';
@@ -26,6 +28,9 @@ const seeded = new PreferencesStore(new MemoryPreferencesBackend());
 async function seed(): Promise<void> {
   await seeded.load();
   Prefs.set(seeded);
+  // Hunts are an account's own: sign one in, as the app does before any hunt.
+  await seeded.setString('login_token', 'token-7');
+  await AppUserSession.bindForTests(7);
   for (let i = 0; i < STATES; i++) {
     const poi = i % 3 === 0;
     const city = CITIES[i % CITIES.length];
@@ -68,7 +73,9 @@ describe(`recent hunts over ${STATES} stored hunt states`, () => {
     () => {
       Prefs.set(seeded);
       const store = prefs();
-      _sink += (JSON.parse(store.getString('daruz_hunt_recent_queries_v1') ?? '[]') as unknown[]).length;
+      _sink += (
+        JSON.parse(store.getString(accountScopedKey('daruz_hunt_recent_queries_v1', 7)) ?? '[]') as unknown[]
+      ).length;
       for (const key of store.getKeys()) {
         if (key.startsWith('daruz_hunt_sess_v3_')) {
           _sink += Object.keys(JSON.parse(store.getString(key) ?? '{}') as object).length;
