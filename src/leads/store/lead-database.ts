@@ -23,7 +23,7 @@ import {
 } from './lead-database-schema';
 import { LeadGroup } from './lead-group';
 import type { KeywordLeadStat, MonthlyLeadBucket } from './lead-stats-models';
-import { leadColumnsOf, MerchantLeadRecord } from './merchant-lead-record';
+import { leadColumnsOf, MerchantLeadRecord, RECORD_COLUMNS } from './merchant-lead-record';
 
 // The per-account lead library. Every read and write of leads and groups goes through the one
 // instance, which must be bound to an account first; writes go only through a binding's guarded
@@ -149,30 +149,7 @@ const MAX_BOUND_VALUES = 999;
 
 /** The written columns: `toMap`'s and the search key, in the order `putRowValues` gives them. */
 const INSERT_COLUMNS = [
-  'id',
-  'keyword',
-  'city',
-  'name',
-  'phone',
-  'address',
-  'contact_name',
-  'ai_scripts',
-  'created_at',
-  'group_id',
-  'task_id',
-  'is_cleaned',
-  'legal_person',
-  'credibility',
-  'reg_status',
-  'reg_capital',
-  'wechat_added',
-  'intent_level',
-  'sms_sent_at',
-  'phone_type',
-  'avatar_url',
-  'match_reason',
-  'imported_phones',
-  'cleanse_status',
+  ...RECORD_COLUMNS,
   'phone_digits',
 ] as const satisfies readonly (keyof LeadInsertMap)[];
 

@@ -106,7 +106,8 @@ function isBlank(s: string | null | undefined): boolean {
   return s == null || s.trim() === '';
 }
 
-const READ_COLUMNS = [
+/** The columns a lead's record is written from and read back into. */
+export const RECORD_COLUMNS = [
   'id',
   'keyword',
   'city',
@@ -131,6 +132,10 @@ const READ_COLUMNS = [
   'match_reason',
   'imported_phones',
   'cleanse_status',
+] as const;
+
+const READ_COLUMNS = [
+  ...RECORD_COLUMNS,
   'phone_status',
   'local_phone_status',
   'selectable',
