@@ -1,62 +1,13 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Request, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { KS_SHARE, SIM, shot, signIn, signInAsNewUser, watchErrors } from './interception-steps';
 
 // Short-video interception as a newcomer meets it: binding a login state on the administrator's
 // page and reaching a video task's intent leads, links refused before any task exists, a
 // Kuaishou task watched to its end, and the texts the lead actions leave on the clipboard.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
 const DY_SHARE =
   '3.05 复制打开抖音，看看【深圳宝安｜开业第一天排队的烤肉店】 https://v.douyin.com/iE2eTest/ 复制此链接，打开Dou音搜索，直接观看视频！';
-const KS_SHARE =
-  '看看这个作品！同城烤肉探店 https://v.kuaishou.com/e2eTest 复制此消息，打开【快手】直接观看！';
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-/** A first launch through the intro to the login page, then an enterprise sign-in. */
-async function signInAsNewUser(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '继续' }).click();
-  await page.getByRole('button', { name: '跳过' }).click();
-  await page.getByRole('button', { name: '进入登录' }).click();
-  await page.getByRole('tab', { name: '企业版' }).click();
-  await page.getByPlaceholder('账号', { exact: true }).fill('demo');
-  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-  await page.getByPlaceholder('分后台地址', { exact: true }).fill(SUBSITE);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
-
-/** A signed-in start, as after an earlier login. */
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(SUBSITE)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
 
 const isTaskCreate = (r: Request) => r.method() === 'POST' && /\/api\/app\/(kuaishou\/)?tasks$/.test(r.url());
 
