@@ -177,9 +177,16 @@ test('a Kuaishou task watched to its end never shows two states, and 评论 (N) 
   };
   const seen: string[] = [];
   for (let i = 0; i < 120; i++) {
-    const chip =
-      (await detail.getByTestId('progress-card').getByTestId('status-pill').textContent())?.trim() ?? '';
-    const banners = await detail.getByTestId('status-banner').allTextContents();
+    // Chip and banners read in one turn of the page, so both come from the same drawing.
+    const [chip, banners] = await detail.evaluate(
+      (el) =>
+        [
+          el
+            .querySelector('[data-testid="progress-card"] [data-testid="status-pill"]')
+            ?.textContent?.trim() ?? '',
+          [...el.querySelectorAll('[data-testid="status-banner"]')].map((b) => b.textContent ?? ''),
+        ] as const,
+    );
     expect(Object.keys(agree)).toContain(chip);
     expect(banners.map((b) => b.trim())).toEqual(agree[chip] === null ? [] : [agree[chip]]);
     if (seen.at(-1) !== chip) {
