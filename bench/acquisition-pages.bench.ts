@@ -13,33 +13,8 @@ import {
 } from '../src/leads/store/lead-database-schema';
 import { leadColumnsOf, MerchantLeadRecord } from '../src/leads/store/merchant-lead-record';
 import { Sql, type SqlExecutor, type SqlValue } from '../src/platform/sql/sql';
-import { type SqlFileStore, SqlJsFactory } from '../src/platform/sql/sql-sqljs';
-import { type Figure, print, ratioFigure, rounds, timeIt } from './bench-kit';
-
-class MemoryStore implements SqlFileStore {
-  readonly pending = new Map<string, () => Uint8Array | null>();
-  readonly files = new Map<string, Uint8Array>();
-  async load(path: string) {
-    return this.files.get(path) ?? null;
-  }
-  save(path: string, bytes: () => Uint8Array | null) {
-    this.pending.set(path, bytes);
-  }
-  async remove(path: string) {
-    this.files.delete(path);
-    this.pending.delete(path);
-  }
-  async exists(path: string) {
-    return this.files.has(path) || this.pending.has(path);
-  }
-  async flush() {
-    for (const [path, bytes] of this.pending) {
-      const b = bytes();
-      if (b) this.files.set(path, b);
-    }
-    this.pending.clear();
-  }
-}
+import { SqlJsFactory } from '../src/platform/sql/sql-sqljs';
+import { type Figure, print, ratioFigure, rounds, timeIt, CoalescingMemoryStore } from './bench-kit';
 
 const NOW = Date.UTC(2026, 0, 12);
 const DAY = 86_400_000;
@@ -123,7 +98,7 @@ async function alternating(
 export default async function acquisitionPagesBench(): Promise<Figure[]> {
   setDebugLogSink(() => {});
   const SQL = await initSqlJs();
-  const store = new MemoryStore();
+  const store = new CoalescingMemoryStore();
   Sql.set(new SqlJsFactory(async () => SQL, store));
   const shared = LeadDatabase.instance;
   // Writes go through a view, as a bound account's work does; the shared store refuses them.

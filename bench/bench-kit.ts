@@ -1,3 +1,4 @@
+import type { SqlFileStore } from '../src/platform/sql/sql-sqljs';
 // What every benchmark shares: timing rounds and one printed line per figure, the app's path
 // beside its floor, measured in the same run.
 
@@ -89,4 +90,30 @@ export function ratioFigure(label: string, app: number[], floor: number[], limit
   const f = { label, app, floor, bar: `≤ ${limit}×`, meets: false };
   f.meets = ratio(f) <= limit;
   return f;
+}
+
+/** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */
+export class CoalescingMemoryStore implements SqlFileStore {
+  private readonly pending = new Map<string, () => Uint8Array | null>();
+  readonly files = new Map<string, Uint8Array>();
+  async load(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  save(path: string, bytes: () => Uint8Array | null) {
+    this.pending.set(path, bytes);
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+    this.pending.delete(path);
+  }
+  async exists(path: string) {
+    return this.files.has(path) || this.pending.has(path);
+  }
+  async flush() {
+    for (const [path, bytes] of this.pending) {
+      const b = bytes();
+      if (b) this.files.set(path, b);
+    }
+    this.pending.clear();
+  }
 }

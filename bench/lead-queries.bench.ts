@@ -10,33 +10,8 @@ import { createV10Schema } from '../src/leads/store/lead-database-schema';
 import { LeadStatsService } from '../src/leads/store/lead-stats-service';
 import { MerchantLeadRecord } from '../src/leads/store/merchant-lead-record';
 import { Sql } from '../src/platform/sql/sql';
-import { type SqlFileStore, SqlJsFactory } from '../src/platform/sql/sql-sqljs';
-
-/** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */
-class CoalescingMemoryStore implements SqlFileStore {
-  private readonly pending = new Map<string, () => Uint8Array | null>();
-  private readonly files = new Map<string, Uint8Array>();
-  async load(path: string) {
-    return this.files.get(path) ?? null;
-  }
-  save(path: string, bytes: () => Uint8Array | null) {
-    this.pending.set(path, bytes);
-  }
-  async remove(path: string) {
-    this.files.delete(path);
-    this.pending.delete(path);
-  }
-  async exists(path: string) {
-    return this.files.has(path) || this.pending.has(path);
-  }
-  async flush() {
-    for (const [path, bytes] of this.pending) {
-      const b = bytes();
-      if (b) this.files.set(path, b);
-    }
-    this.pending.clear();
-  }
-}
+import { SqlJsFactory } from '../src/platform/sql/sql-sqljs';
+import { CoalescingMemoryStore } from './bench-kit';
 
 const COUNT = Number(process.env.LEADS ?? 10_000);
 const PAGE = 500;

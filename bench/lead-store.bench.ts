@@ -10,34 +10,8 @@ import {
 } from '../src/leads/store/lead-database-schema';
 import { MerchantLeadRecord } from '../src/leads/store/merchant-lead-record';
 import { Sql, type SqlExecutor, type SqlValue } from '../src/platform/sql/sql';
-import { type SqlFileStore, SqlJsFactory } from '../src/platform/sql/sql-sqljs';
-import { type Figure, median, print, ratioFigure, rounds, timeIt } from './bench-kit';
-
-/** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */
-class CoalescingMemoryStore implements SqlFileStore {
-  private readonly pending = new Map<string, () => Uint8Array | null>();
-  readonly files = new Map<string, Uint8Array>();
-  async load(path: string) {
-    return this.files.get(path) ?? null;
-  }
-  save(path: string, bytes: () => Uint8Array | null) {
-    this.pending.set(path, bytes);
-  }
-  async remove(path: string) {
-    this.files.delete(path);
-    this.pending.delete(path);
-  }
-  async exists(path: string) {
-    return this.files.has(path) || this.pending.has(path);
-  }
-  async flush() {
-    for (const [path, bytes] of this.pending) {
-      const b = bytes();
-      if (b) this.files.set(path, b);
-    }
-    this.pending.clear();
-  }
-}
+import { SqlJsFactory } from '../src/platform/sql/sql-sqljs';
+import { type Figure, median, print, ratioFigure, rounds, timeIt, CoalescingMemoryStore } from './bench-kit';
 
 const PULL_PAGE = 200;
 const WRITE_ROUNDS = 9;
