@@ -43,6 +43,8 @@ const ROOMS = {
     'douyin',
     'kuaishou-xiaohongshu',
   ],
+  sms: ['sender', 'client', 'libraries', 'recipients', 'campaign', 'kit', 'screens'],
+  followup: ['follow-lead', 'bubble', 'reply-panel', 'contacts', 'customer-centre', 'leads-tab'],
   app: ['page-frame', 'update', 'notifications', 'login', 'shell', 'routes', 'launch', 'root'],
 };
 
