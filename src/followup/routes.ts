@@ -1,0 +1,9 @@
+// Route names of the follow-up screens, and the arguments they take.
+
+export const FOLLOWUP_ROUTES = {
+  customerCenter: '/customer-center',
+  /** `CurrentFollowLeadPage`, no arguments. */
+  followLead: '/follow-lead',
+  /** `CustomerContactDetailPage`; the argument is the contact (`UnifiedContactItem`). */
+  customerContact: '/customer-contact',
+} as const;
