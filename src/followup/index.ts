@@ -1,4 +1,23 @@
-// Customer centre and follow-up: what other subsystems and the app use of it.
+// What the other subsystems and the app use of the follow-up centre.
+
+export {
+  CurrentFollowLeadStore,
+  FOLLOW_LEAD_KEYS,
+  type FollowLeadInput,
+  FollowLeadLinks,
+  type FollowLeadReader,
+} from './follow-lead/current-follow-lead-store';
+export {
+  type CurrentFollowLead,
+  DEFAULT_FOLLOW_CHANNEL,
+  FollowLeadRef,
+  type FollowLeadJson,
+  followLeadChannelLabel,
+  friendlyFollowLeadName,
+  looksLikeTechId,
+} from './follow-lead/follow-lead-ref';
+export { AiReplyOverlayService } from './bubble/ai-reply-overlay-service';
+export { OverlayVisitorQueue } from './bubble/overlay-visitor-queue';
 
 // Unified contacts and the customer centre.
 export {
@@ -11,4 +30,4 @@ export {
   type UnifiedContactFields,
   UnifiedContactItem,
 } from './contacts/unified-contact-item';
-export { CUSTOMER_CENTER_ROUTE, CUSTOMER_CONTACT_ROUTE } from './routes';
+export { FOLLOWUP_ROUTES } from './routes';

@@ -1,8 +1,9 @@
-// Named routes of the follow-up pages that other pages open. The route table builds each page
-// from these arguments, so an opener needs neither the page's module nor its lazy import.
+// Route names of the follow-up screens, and the arguments they take.
 
-/** The unified customer centre; no arguments. */
-export const CUSTOMER_CENTER_ROUTE = '/customer-center';
-
-/** One contact's detail; the argument is the `UnifiedContactItem` itself. */
-export const CUSTOMER_CONTACT_ROUTE = '/customer-contact';
+export const FOLLOWUP_ROUTES = {
+  customerCenter: '/customer-center',
+  /** `CurrentFollowLeadPage`, no arguments. */
+  followLead: '/follow-lead',
+  /** `CustomerContactDetailPage`; the argument is the contact (`UnifiedContactItem`). */
+  customerContact: '/customer-contact',
+} as const;
