@@ -7,3 +7,6 @@ export const FOLLOWUP_ROUTES = {
   /** `CustomerContactDetailPage`; the argument is the contact (`UnifiedContactItem`). */
   customerContact: '/customer-contact',
 } as const;
+
+/** The leads' WeChat verify page ("加微验证语"), which a contact's primary action opens; its arguments are `WechatVerifyArgs`. */
+export const WECHAT_VERIFY_ROUTE = '/wechat-verify';

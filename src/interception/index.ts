@@ -54,3 +54,12 @@ export {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from './routes';
+// What the follow-up contact pages embed and call.
+export { AcquisitionPlatform } from './client/acquisition-platform';
+export { PlatformApiClient } from './client/platform-api-client';
+export { PlatformDmHelper } from './dm/platform-dm-helper';
+export { PlatformLeadActions } from './lead-actions/platform-lead-actions';
+export { DouyinLeadActions } from './douyin/actions/douyin-lead-actions';
+export { ChannelContactAvatar } from './views/channel-contact-avatar';
+export { DouyinVideoCover } from './views/douyin-video-cover';
+export type { ViewContext } from './follow/view-context';

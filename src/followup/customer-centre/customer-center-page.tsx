@@ -1,0 +1,3 @@
+export function CustomerCenterPage() {
+  return null;
+}
