@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { customerCenterState } from '../../../devserver/families/leads/customer-center';
 import { hitsOf, loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator } from '../../core/navigator';
 import { prefs } from '../../platform/storage/preferences';
@@ -86,7 +85,12 @@ describe('customer centre load', () => {
 
   it('the source asked for each chip', async () => {
     const sources: (string | null | undefined)[] = [];
-    const client = { fetch: async (s?: string | null) => (sources.push(s), AggregatedLeadsResult.empty()) };
+    const client = {
+      fetch: async (s?: string | null) => {
+        sources.push(s);
+        return AggregatedLeadsResult.empty();
+      },
+    };
     for (const filter of [
       null,
       'wechat_map',
