@@ -53,8 +53,8 @@ describe('customer centre per account', () => {
 describe('unified lead list', () => {
   const raw = (path: string, auth = demo) => sim.app.request(path, { headers: { Authorization: auth } });
   const items = async (path: string, auth = demo) =>
-    ((await (await raw(path, auth)).json()) as { data: { items: { channel: string; detail: unknown }[] } }).data
-      .items;
+    ((await (await raw(path, auth)).json()) as { data: { items: { channel: string; detail: unknown }[] } })
+      .data.items;
   const control = (path: string, body: unknown) =>
     sim.app.request(path, { method: 'POST', body: JSON.stringify(body) });
 

@@ -38,6 +38,8 @@ interface Deal {
   sales_note: string;
   supervisor_comment: string;
   ai_review: Json;
+  /** More fields of its contact summary (profile phone and WeChat, last comment, video). */
+  profile?: Json;
 }
 
 /** One account's customer centre: its deals, profile, cases and marks never reach another. */
@@ -309,6 +311,7 @@ function summaryOf(d: Deal): Json {
     customer_id: d.customer_id,
     targeting_excluded: false,
     targeting_exclude_reason: '',
+    ...d.profile,
   };
 }
 
@@ -646,6 +649,7 @@ function unifiedDemoDeals(): Deal[] {
       lead_name: '快手老铁阿强',
       intent_label: '高意向',
       subtitle: '评论：怎么加盟？',
+      profile: { profile_wechat: 'ks_aqiang88', last_comment: '怎么加盟？' },
       updated_at: '2024-05-01T21:00:00+08:00',
     },
     {
