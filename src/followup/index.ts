@@ -31,3 +31,6 @@ export {
   UnifiedContactItem,
 } from './contacts/unified-contact-item';
 export { FOLLOWUP_ROUTES } from './routes';
+export { CustomerContactActions, WechatHelper } from './contacts/customer-contact-actions';
+export { PrivateDomainLinks } from './contacts/private-domain-links';
+export { contactFromSummary } from './customer-centre/customer-center-load';
