@@ -54,3 +54,5 @@ export {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from './routes';
+// The customer-centre key of a Douyin commenter (the reply bubble keys its rows with it too).
+export { douyinLeadKey } from './douyin/actions/douyin-lead-actions-controller';
