@@ -98,9 +98,11 @@ export class AiWechatReplyController extends ChangeNotifier {
         new FollowLeadRef(channel, key, textAt(row, 'display_name', 'name', 'leadName') || '访客', ''),
       );
     }
+    // A recent lead marked followed up is not pending any more either.
+    const replied = OverlayVisitorQueue.repliedLeadKeys();
     for (const r of this.recent) {
       const key = r.leadKey.trim();
-      if (!key || taken.has(key)) continue;
+      if (!key || taken.has(key) || replied.has(key)) continue;
       taken.add(key);
       out.push(r);
     }
