@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiState } from '../../../devserver/families/app/ai';
-import { customerCenterState, seedPrivateDomainContacts } from '../../../devserver/families/leads/customer-center';
+import {
+  customerCenterState,
+  seedPrivateDomainContacts,
+} from '../../../devserver/families/leads/customer-center';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -47,7 +50,7 @@ beforeEach(async () => {
   Clipboard.useMemory();
   toasts = [];
   for (const kind of ['showSuccess', 'showError', 'showInfo'] as const) {
-    vi.spyOn(CommercialFeedback, kind).mockImplementation((m, o) => {
+    vi.spyOn(CommercialFeedback, kind).mockImplementation((m: string, o?: { subtitle?: string }) => {
       toasts.push(o?.subtitle ? `${m}|${o.subtitle}` : m);
     });
   }
@@ -90,22 +93,31 @@ describe('generate', () => {
     await p.copyReply(p.lines[0]);
     expect(await Clipboard.current.getText()).toBe(p.lines[0]);
     expect(toasts).toEqual(['已复制（临时唤醒，未写入档案）']);
-    expect(customerCenterState(server.sim.state()).requests.filter((r) => r.includes('/timeline'))).toEqual([]);
+    expect(customerCenterState(server.sim.state()).requests.filter((r) => r.includes('/timeline'))).toEqual(
+      [],
+    );
   });
 
   it.each([
     ['lines', 3],
     ['paragraph', 1],
-  ] as const)('for the current customer records the message first; a reply of %s gives %i line(s)', async (mode, n) => {
-    aiState(server.sim.state()).wechatReply = mode;
-    await CurrentFollowLeadStore.instance.bind(WANG);
-    const p = await open('你们怎么收费？');
-    await p.generate(null);
-    expect(p.lines).toHaveLength(n);
-    expect(p.generating).toBe(false);
-    expect(timeline()).toEqual(['customer_inbound:你们怎么收费？']);
-    expect(scripts()[0].context).toMatchObject({ lead_name: '王先生', lead_key: '601', channel: 'private_domain' });
-  });
+  ] as const)(
+    'for the current customer records the message first; a reply of %s gives %i line(s)',
+    async (mode, n) => {
+      aiState(server.sim.state()).wechatReply = mode;
+      await CurrentFollowLeadStore.instance.bind(WANG);
+      const p = await open('你们怎么收费？');
+      await p.generate(null);
+      expect(p.lines).toHaveLength(n);
+      expect(p.generating).toBe(false);
+      expect(timeline()).toEqual(['customer_inbound:你们怎么收费？']);
+      expect(scripts()[0].context).toMatchObject({
+        lead_name: '王先生',
+        lead_key: '601',
+        channel: 'private_domain',
+      });
+    },
+  );
 
   it('a scene not opened yet says so', async () => {
     aiState(server.sim.state()).wechatReply = 'missing';
@@ -148,8 +160,18 @@ describe('pending chips', () => {
       { id: 'n1', customerId: 'r1', visitorName: '看资料的张总', createdAt: new Date() },
     ];
     server.sim.faults.add({ method: 'GET', path: '/api/app/customer-center', body: [] });
-    await CurrentFollowLeadStore.instance.bind({ channel: 'wechat_map', leadKey: 'r2', leadName: '李四', alias: '' });
-    await CurrentFollowLeadStore.instance.bind({ channel: 'wechat_map', leadKey: 'r1', leadName: '张三', alias: '' });
+    await CurrentFollowLeadStore.instance.bind({
+      channel: 'wechat_map',
+      leadKey: 'r2',
+      leadName: '李四',
+      alias: '',
+    });
+    await CurrentFollowLeadStore.instance.bind({
+      channel: 'wechat_map',
+      leadKey: 'r1',
+      leadName: '张三',
+      alias: '',
+    });
     const p = await open();
     expect(p.pending.map((r) => [r.channel, r.leadKey, r.displayName])).toEqual([
       ['private_domain', 'r1', '看资料的张总'],
