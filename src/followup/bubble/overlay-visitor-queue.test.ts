@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../core/clock';
+import { clearDebugLog, debugLogLines } from '../../core/log';
 import { accountScopedKey } from '../../account/session/account-keys';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { ChampionDealSummary, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
@@ -159,7 +160,10 @@ describe('the replied set and the preselection', () => {
     ['a list of mixed values', '[" a ", "", 5, "a"]', ['a', '5']],
   ])('stored as %s reads as %o', (_, raw, keys) => {
     void prefs().setString(accountScopedKey(OVERLAY_REPLIED_KEY, 7), raw);
+    clearDebugLog();
     expect([...OverlayVisitorQueue.repliedLeadKeys()]).toEqual(keys);
+    // A damaged list is logged.
+    expect(debugLogLines().some((l) => l.startsWith('已回复客户列表解析失败: '))).toBe(keys.length === 0);
   });
 
   it('are the account’s own and empty with no one signed in', async () => {
