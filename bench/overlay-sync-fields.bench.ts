@@ -55,6 +55,7 @@ const followed = Array.from(
     }),
 );
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a store setter, not a React hook
 Prefs.useMemory({ login_token: 'token-7' });
 await LeadDatabase.instance.detachUser();
 await AppUserSession.bindForTests(7);
