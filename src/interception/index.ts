@@ -63,3 +63,5 @@ export { DouyinLeadActions } from './douyin/actions/douyin-lead-actions';
 export { ChannelContactAvatar } from './views/channel-contact-avatar';
 export { DouyinVideoCover } from './views/douyin-video-cover';
 export type { ViewContext } from './follow/view-context';
+// The customer-centre key of a Douyin commenter (the reply bubble keys its rows with it too).
+export { douyinLeadKey } from './douyin/actions/douyin-lead-actions-controller';

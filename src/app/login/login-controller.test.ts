@@ -90,6 +90,10 @@ beforeEach(async () => {
   FeaturesService.invalidateMemoryCache();
   clearDebugLog();
   ui = new FakeUi();
+  // The bubble's real sync reads contacts over the network; one begun by an earlier login would
+  // finish inside the next test and show up in its call order.
+  vi.spyOn(AiReplyOverlayService.instance, 'syncSession').mockResolvedValue();
+  vi.spyOn(AiReplyOverlayService.instance, 'ensureRunningIfEnabled').mockResolvedValue();
 });
 afterEach(() => {
   vi.restoreAllMocks();
