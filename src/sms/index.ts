@@ -26,3 +26,19 @@ export {
 export { SmsBlacklistRemoteItem, SmsTemplateItem } from './client/sms-library-models';
 export { SmsSendLogItem } from './client/sms-send-log-item';
 export { parseSmsServerTime } from './client/sms-server-time';
+export {
+  type SmsBuildInput,
+  type SmsBuildReport,
+  SmsCampaignController,
+  type SmsStartInput,
+} from './campaign/sms-campaign-controller';
+export { SmsCampaignEventBridge } from './campaign/sms-campaign-event-bridge';
+export { SmsCampaignItem, SmsRecentCampaign } from './campaign/sms-campaign-item';
+export { SmsLeadRepository } from './recipients/sms-lead-repository';
+export {
+  buildPersonalizedSms,
+  type PersonalSmsInput,
+  renderSmsForLead,
+  smsHonorificFromName,
+} from './recipients/sms-personal-message';
+export { SmsBlacklistIndex, SmsSelectable, SmsSelectableLead } from './recipients/sms-selectable';
