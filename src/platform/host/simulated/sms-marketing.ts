@@ -87,7 +87,10 @@ const storage = {
   },
   set(text: string): void {
     try {
-      if (typeof localStorage !== 'undefined') return localStorage.setItem(STORAGE_KEY, text);
+      if (typeof localStorage !== 'undefined') {
+        localStorage.setItem(STORAGE_KEY, text);
+        return;
+      }
     } catch {
       // As above.
     }
@@ -197,7 +200,10 @@ class SimulatedSmsSender {
 
   private emit(event: Record<string, unknown>): void {
     // Behind results that still wait, so a listener gets everything in emission order.
-    if (this.hub.listenerCount > 0 && this.s.queue.length === 0) return this.hub.emit(event);
+    if (this.hub.listenerCount > 0 && this.s.queue.length === 0) {
+      this.hub.emit(event);
+      return;
+    }
     this.s.queue.push(event);
     this.save();
     if (this.hub.listenerCount > 0) this.flushSoon();
@@ -247,18 +253,31 @@ class SimulatedSmsSender {
     for (;;) {
       const c = this.s.campaign;
       if (!c || (c.state !== 'running' && c.state !== 'waiting_window')) return;
-      if (c.nextAt > Clocks.now()) return this.schedule();
+      if (c.nextAt > Clocks.now()) {
+        this.schedule();
+        return;
+      }
       if (!this.inWindow(c)) {
         this.setState('waiting_window');
         c.nextAt = Clocks.now() + this.intervalMs(c);
         this.save();
-        return this.schedule();
+        this.schedule();
+        return;
       }
       if (c.state === 'waiting_window') this.setState('running');
-      if (this.reachedLimit(c)) return this.setState('daily_limit');
+      if (this.reachedLimit(c)) {
+        this.setState('daily_limit');
+        return;
+      }
       this.sendOne(c);
-      if (c.index >= c.items.length) return this.setState('completed');
-      if (this.reachedLimit(c)) return this.setState('daily_limit');
+      if (c.index >= c.items.length) {
+        this.setState('completed');
+        return;
+      }
+      if (this.reachedLimit(c)) {
+        this.setState('daily_limit');
+        return;
+      }
       c.nextAt += this.intervalMs(c);
       this.save();
     }
