@@ -23,6 +23,7 @@ import { LeadGroup } from '../src/leads/store/lead-group';
 import { LeadTombstone } from '../src/leads/store/lead-tombstone';
 import { Notifications } from '../src/platform/notifications';
 import { prefs } from '../src/platform/storage/preferences';
+import { SmsCampaignController } from '../src/sms';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
 // Every registered account key is filled for one account through the app's own services; the
@@ -120,6 +121,7 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await groups._archive(new LeadGroup('9001', '杭州奶茶', 1));
   await DouyinFollowSync.instance.markFollowUpLocal('intercept:5010001', 'intercept');
   await PlatformFollowSync.markFollowUpLocal(KS, 'kuaishou:a');
+  await SmsCampaignController.instance.rememberCampaignSnapshot({ campaignId: 'sms_1_1', sentOk: 1, total: 2 });
 }
 
 describe('account data', () => {
@@ -160,6 +162,7 @@ describe('account data', () => {
       [ACCOUNT_KEYS.cleanseJobs]: [JSON.stringify({ job_id: 'cj-old' })],
       [ACCOUNT_KEYS.archivedGroups]: ['9001'],
       [ACCOUNT_KEYS.groupLibraries]: JSON.stringify({ '9001': 'enterprise' }),
+      [ACCOUNT_KEYS.smsRecentCampaigns]: JSON.stringify([{ campaignId: 'sms_1_1', sentOk: 1 }]),
       [sessionKey]: JSON.stringify({ unlockedMaxPage: 4, unlockToken: 'paid', groupId: '9001' }),
       'douyin_followed_intercept_intercept:5010001': true,
       'platform_follow_kuaishou_kuaishou:a': true,
