@@ -41,9 +41,10 @@ describe('eligibility', () => {
   });
 
   it('does not match an entry that shares only a part of the digits', () => {
-    expect(SmsSelectable.evaluate(lead('a', { phone: '13800138000' }), new Set(['0013800', '3800138000'])).selectable).toBe(
-      true,
-    );
+    expect(
+      SmsSelectable.evaluate(lead('a', { phone: '13800138000' }), new Set(['0013800', '3800138000']))
+        .selectable,
+    ).toBe(true);
   });
 
   it('sums up the skips in order of first occurrence', () => {
@@ -102,13 +103,29 @@ describe('personal messages', () => {
 
   it('replaces every placeholder in one pass, so values holding "{sender}" stay as written', () => {
     const l = lead('1', { name: '{sender}店', city: '{city}', keyword: '{keyword}', contactName: '王五' });
-    const text = renderSmsForLead(' {contact}/{honorific}：{shop_name}{city}{keyword}{sender}{industry}{company_name}{other} ', l, PROFILE);
+    const text = renderSmsForLead(
+      ' {contact}/{honorific}：{shop_name}{city}{keyword}{sender}{industry}{company_name}{other} ',
+      l,
+      PROFILE,
+    );
     expect(text).toBe('王哥/王哥：{sender}店{city}{keyword}李四{keyword}墨屿舟科技{other}');
   });
 
   it.each([
-    ['an empty profile: the template says 墨屿舟', '{honorific}您好，我是{sender}', EMPTY_PROFILE, {}, '老板您好，我是墨屿舟'],
-    ['an empty contact name gives 老板, not the legal person', '{contact}好', PROFILE, { contactName: '', legalPerson: '张三' }, '老板好'],
+    [
+      'an empty profile: the template says 墨屿舟',
+      '{honorific}您好，我是{sender}',
+      EMPTY_PROFILE,
+      {},
+      '老板您好，我是墨屿舟',
+    ],
+    [
+      'an empty contact name gives 老板, not the legal person',
+      '{contact}好',
+      PROFILE,
+      { contactName: '', legalPerson: '张三' },
+      '老板好',
+    ],
     ['no contact name at all: the legal person', '{contact}好', PROFILE, { legalPerson: '张三' }, '张哥好'],
     [
       'no personal placeholder: the built-in sentence',
