@@ -343,8 +343,7 @@ describe('handling results', () => {
   });
 
   it('reads a broken recent list as empty and overwrites it with the next snapshot', async () => {
-    const a = await signIn(A);
-    void a;
+    await signIn(A);
     for (const text of ['not json', '{"a":1}', '[{"campaignId":"x","sentOk":"1"}]']) {
       await prefs().setString('sms_marketing_recent_campaigns_v1_u10001', text);
       expect(await ctl().loadRecentCampaigns()).toEqual([]);

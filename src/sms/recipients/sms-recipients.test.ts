@@ -8,7 +8,6 @@ import { buildPersonalizedSms, renderSmsForLead, smsHonorificFromName } from './
 import { SmsLeadRepository } from './sms-lead-repository';
 import { SmsSelectable } from './sms-selectable';
 
-const NONE = new Set<string>();
 const EMPTY_PROFILE = new SellerProfile();
 const PROFILE = new SellerProfile({ realName: ' 李四 ', companyName: '墨屿舟科技', industry: '' });
 
