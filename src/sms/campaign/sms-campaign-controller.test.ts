@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/leads/customer-center';
 import { smsBook } from '../../../devserver/families/sms/sms';
 import { failure } from '../../../test/failure';
@@ -370,6 +370,8 @@ describe('the campaign’s account', () => {
 
   it("keeps A's results away from B and from nobody, and records them once A is bound again", async () => {
     const id = await startAsA();
+    // The results below are delivered by hand; the sender itself says nothing more.
+    simulatedSmsSender.reset();
     const { store: bStore } = await signIn(B);
     await bStore.insertLeads([lead('L1', { phone: '13900000001' })]);
     await ctl().handleNativeEvent(result({ campaignId: id }));
@@ -378,6 +380,9 @@ describe('the campaign’s account', () => {
     await signOut();
     await ctl().handleNativeEvent(result({ campaignId: id, leadId: 'L2', index: 1, sentOk: 2 }));
     await ctl().handleNativeEvent(result({ campaignId: id, leadId: 'L2', index: 1, sentOk: 2 }));
+    for (const state of ['running', 'completed']) {
+      await ctl().handleNativeEvent({ type: 'status', campaignId: id, state, sentOk: 2, total: 2 });
+    }
     await settle();
     // Neither B nor the device's dedupe flags saw them; the day counter waits with them.
     expect(smsBook(server.sim.state(), B.id).uploads).toEqual([]);
@@ -391,13 +396,18 @@ describe('the campaign’s account', () => {
     SmsCampaignEventBridge.ensureStarted();
     const { store } = await signIn(A);
     await time.advance(1000);
-    await settle();
+    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2));
+    await vi.waitFor(() => expect(timelineOf(A.id)).toHaveLength(1));
     expect((await store.getLead('L1'))?.smsSentAt ?? null).not.toBe(null);
     expect((await store.getLead('L2'))?.smsSentAt ?? null).not.toBe(null);
     expect(prefs().getInt(todayKey)).toBe(2);
     expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2);
     expect(timelineOf(A.id)).toEqual([['sms_sent', '短信已发送']]);
-    expect((await ctl().loadRecentCampaigns())[0]).toMatchObject({ campaignId: id, sentOk: 2 });
+    expect((await ctl().loadRecentCampaigns())[0]).toMatchObject({
+      campaignId: id,
+      sentOk: 2,
+      state: 'completed',
+    });
   });
 
   it('runs a whole campaign through the bridge and the simulated sender, across a reload', async () => {
@@ -415,9 +425,8 @@ describe('the campaign’s account', () => {
     expect(simulatedSmsSender.queued).toBeGreaterThan(0);
     SmsCampaignEventBridge.ensureStarted();
     await time.advance(0);
-    await settle();
-    await time.advance(0);
-    await settle();
+    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2));
+    await vi.waitFor(async () => expect((await ctl().loadRecentCampaigns())[0]?.state).toBe('completed'));
     const uploads = smsBook(server.sim.state(), A.id).uploads as {
       items: { lead_key: string; status: string }[];
     }[];
