@@ -100,6 +100,7 @@ async function run(): Promise<Figure[]> {
   setDebugLogSink(() => {});
   const SQL = await initSqlJs();
   Sql.set(new SqlJsFactory(async () => SQL, new CoalescingMemoryStore()));
+  // biome-ignore lint/correctness/useHookAtTopLevel: a store setter, not a React hook
   Prefs.useMemory({ login_token: 'bench-token', platform_api_base_url: 'http://subsite.myz.test' });
   BuildSettings.override({ devAllowLoopback: true, overrideApiBase: '', platformApiBase: '' });
   await AppUserSession.bindForTests(1);

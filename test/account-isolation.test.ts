@@ -121,7 +121,11 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await groups._archive(new LeadGroup('9001', '杭州奶茶', 1));
   await DouyinFollowSync.instance.markFollowUpLocal('intercept:5010001', 'intercept');
   await PlatformFollowSync.markFollowUpLocal(KS, 'kuaishou:a');
-  await SmsCampaignController.instance.rememberCampaignSnapshot({ campaignId: 'sms_1_1', sentOk: 1, total: 2 });
+  await SmsCampaignController.instance.rememberCampaignSnapshot({
+    campaignId: 'sms_1_1',
+    sentOk: 1,
+    total: 2,
+  });
 }
 
 describe('account data', () => {
