@@ -24,6 +24,10 @@ import { LeadGroup } from '../src/leads/store/lead-group';
 import { LeadTombstone } from '../src/leads/store/lead-tombstone';
 import { Notifications } from '../src/platform/notifications';
 import { prefs } from '../src/platform/storage/preferences';
+import { SmsBlacklistStore } from '../src/sms/libraries/sms-blacklist-store';
+import { SmsTemplateStore } from '../src/sms/libraries/sms-template-store';
+import { SmsTemplateItem } from '../src/sms/client/sms-library-models';
+import { SmsCampaignController } from '../src/sms';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
 // Every registered account key is filled for one account through the app's own services; the
@@ -49,7 +53,12 @@ async function signIn(token: string): Promise<AccountBinding> {
 function filled(binding: AccountBinding): string[] {
   const { keys, prefixes } = registeredAccountKeys();
   return [
-    ...keys.filter((k) => binding.prefs.getStringList(k) !== null || binding.prefs.getString(k) !== null),
+    ...keys.filter(
+      (k) =>
+        binding.prefs.getStringList(k) !== null ||
+        binding.prefs.getString(k) !== null ||
+        binding.prefs.getBool(k) !== null,
+    ),
     ...prefixes.filter((p) => binding.prefs.keysUnder(p).length > 0),
   ];
 }
@@ -130,6 +139,17 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   });
   await OverlayVisitorQueue.markReplied('pd-2');
   await OverlayVisitorQueue.setPendingSelect('pd-3');
+  // SMS libraries: a blacklist change whose push failed stays marked.
+  running.sim.faults.add({ method: 'PUT', path: '/api/app/sms/blacklist', status: 500, times: 1 });
+  await SmsBlacklistStore.instance.add('13800138000');
+  await SmsTemplateStore.instance.upsert(
+    new SmsTemplateItem('tpl_a', '近况问候', '您好，最近生意还顺利吗？'),
+  );
+  await SmsCampaignController.instance.rememberCampaignSnapshot({
+    campaignId: 'sms_1_1',
+    sentOk: 1,
+    total: 2,
+  });
 }
 
 describe('account data', () => {
@@ -154,6 +174,8 @@ describe('account data', () => {
     expect(CurrentFollowLeadStore.instance.loadRecent()).toEqual([]);
     expect(OverlayVisitorQueue.repliedLeadKeys().size).toBe(0);
     expect(OverlayVisitorQueue.pendingSelectLeadKey()).toBeNull();
+    expect(await SmsBlacklistStore.instance.listEntries({ syncRemote: false })).toEqual([]);
+    expect(await SmsTemplateStore.instance.list({ syncRemote: false })).toEqual([]);
 
     // A's data is still A's.
     const again = await signIn(A);
@@ -174,6 +196,7 @@ describe('account data', () => {
       [ACCOUNT_KEYS.cleanseJobs]: [JSON.stringify({ job_id: 'cj-old' })],
       [ACCOUNT_KEYS.archivedGroups]: ['9001'],
       [ACCOUNT_KEYS.groupLibraries]: JSON.stringify({ '9001': 'enterprise' }),
+      [ACCOUNT_KEYS.smsRecentCampaigns]: JSON.stringify([{ campaignId: 'sms_1_1', sentOk: 1 }]),
       [sessionKey]: JSON.stringify({ unlockedMaxPage: 4, unlockToken: 'paid', groupId: '9001' }),
       'douyin_followed_intercept_intercept:5010001': true,
       'platform_follow_kuaishou_kuaishou:a': true,
@@ -184,6 +207,9 @@ describe('account data', () => {
       [ACCOUNT_KEYS.recentFollowLeads]: '[]',
       [ACCOUNT_KEYS.overlayRepliedLeadKeys]: '["pd-2"]',
       [ACCOUNT_KEYS.overlayPendingSelect]: 'pd-3',
+      [ACCOUNT_KEYS.smsBlacklist]: JSON.stringify(['13800138000']),
+      [ACCOUNT_KEYS.smsBlacklistUnpushed]: true,
+      [ACCOUNT_KEYS.smsTemplates]: '[]',
     };
     for (const [k, v] of Object.entries(old)) {
       if (Array.isArray(v)) await prefs().setStringList(k, v);

@@ -30,6 +30,7 @@ import {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
+import { SMS_ROUTES, type SmsTemplatesRouteArgs } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
@@ -257,6 +258,16 @@ const CurrentFollowLeadPage = lazyPage(
   'CurrentFollowLeadPage',
 );
 
+const SmsTemplatesPage = lazyPage(
+  () => import('../../sms/screens/libraries/sms-templates-page'),
+  'SmsTemplatesPage',
+);
+
+const SmsBlacklistPage = lazyPage(
+  () => import('../../sms/screens/libraries/sms-blacklist-page'),
+  'SmsBlacklistPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -342,6 +353,18 @@ function SalesComingSoon() {
       title="客户追踪"
       badge="即将开放"
       body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
+      primaryLabel="我知道了"
+    />
+  );
+}
+
+/** Until the send history lands, its entry says so instead of the not-found notice. */
+function SmsHistoryComingSoon() {
+  return (
+    <CommercialFeatureStatusPage
+      title="发送记录"
+      badge="即将开放"
+      body="发送记录即将开放，敬请期待。已发送的短信会在开放后出现在这里。"
       primaryLabel="我知道了"
     />
   );
@@ -493,6 +516,13 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
         },
       },
     ],
+    // SMS libraries
+    [
+      SMS_ROUTES.templates,
+      { build: (s) => <SmsTemplatesPage pickMode={routeArgs<SmsTemplatesRouteArgs>(s).pick === true} /> },
+    ],
+    [SMS_ROUTES.blacklist, { build: () => <SmsBlacklistPage /> }],
+    [SMS_ROUTES.history, { build: () => <SmsHistoryComingSoon /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

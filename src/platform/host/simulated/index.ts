@@ -7,3 +7,4 @@ import './apk-install';
 import './hms-push';
 import './visit-alert';
 import './ai-reply-overlay';
+import './sms-marketing';
