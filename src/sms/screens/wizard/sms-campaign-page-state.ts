@@ -471,11 +471,12 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     return this._reloadLeads();
   }
 
-  toggleLead(id: string): void {
+  /** Kept as one function, so the rows it is handed to need not redraw. */
+  readonly toggleLead = (id: string): void => {
     if (this.selected.has(id)) this.selected.delete(id);
     else this.selected.add(id);
     this._changed();
-  }
+  };
 
   get allSelected(): boolean {
     return this.leads.length > 0 && this.selected.size === this.leads.length;
@@ -724,6 +725,11 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
 
   get progressFraction(): number {
     return this.total === 0 ? 0 : this.position / this.total;
+  }
+
+  /** A counter of the status shown ("sentOk", "sentFail"). */
+  counter(key: string): number {
+    return _readInt(this.status, key);
   }
 
   get lastError(): string {
