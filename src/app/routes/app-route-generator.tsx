@@ -31,6 +31,7 @@ import {
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
+import { SMS_ROUTES, type SmsCampaignRouteArgs } from '../../sms/routes';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -247,6 +248,11 @@ const DouyinChannelHubPage = lazyPage(
   'DouyinChannelHubPage',
 );
 
+const SmsCampaignPage = lazyPage(
+  () => import('../../sms/screens/wizard/sms-campaign-page'),
+  'SmsCampaignPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -438,6 +444,14 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       },
     ],
     [DOUYIN_LEAD_CENTRE_ROUTE, { build: () => <DouyinInterceptLeadCenterPage /> }],
+    [
+      SMS_ROUTES.campaign,
+      {
+        build: (s) => (
+          <SmsCampaignPage resumeStatus={routeArgs<SmsCampaignRouteArgs>(s).resumeStatus ?? null} />
+        ),
+      },
+    ],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

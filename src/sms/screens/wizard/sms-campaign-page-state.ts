@@ -4,11 +4,11 @@ import { debugLog } from '../../../core/log';
 import { ChangeNotifier } from '../../../core/notifier';
 import { isGrantedLike, Permissions } from '../../../platform/permissions';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { PhoneValidator } from '../../../account/backend/phone-validator';
 import { FeaturesService } from '../../../account/session/features-service';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { filterListedLeads } from './sms-wizard-lead-filter';
 
 // The campaign wizard's one state object over its four steps: what it loads on opening, the
 // recipient choice, the template and the per-recipient drafts, the checks before a start, and
@@ -372,32 +372,6 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     }
   }
 
-  /** The blacklist test of one lead, in the order its numbers are read. */
-  static isBlocked(lead: MerchantLeadRecord, matches: (phone: string) => boolean): boolean {
-    if (matches(lead.phone)) return true;
-    const imported = lead.importedPhones.trim();
-    if (imported !== '' && matches(imported)) return true;
-    if (PhoneValidator.extractAllMobiles(lead.phone).some(matches)) return true;
-    return PhoneValidator.extractAllMobiles(lead.importedPhones).some(matches);
-  }
-
-  /** Leads with at least one mobile, without the blacklisted ones when `matches` is given. */
-  static filterLeads(
-    leads: readonly MerchantLeadRecord[],
-    matches: ((phone: string) => boolean) | null,
-  ): MerchantLeadRecord[] {
-    const out: MerchantLeadRecord[] = [];
-    for (const lead of leads) {
-      const hasMobile =
-        PhoneValidator.extractAllMobiles(lead.phone).length > 0 ||
-        PhoneValidator.extractAllMobiles(lead.importedPhones).length > 0;
-      if (!hasMobile) continue;
-      if (matches && _SmsCampaignPageState.isBlocked(lead, matches)) continue;
-      out.push(lead);
-    }
-    return out;
-  }
-
   async _reloadLeads(): Promise<void> {
     const seq = ++this._reloadSeq;
     const latest = () => this._alive && seq === this._reloadSeq;
@@ -425,7 +399,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
       );
       if (!latest()) return;
       const matcher = excludeBlacklisted ? this.deps.blacklistMatcher(blacklist) : null;
-      const listed = _SmsCampaignPageState.filterLeads(raw, matcher);
+      const listed = filterListedLeads(raw, matcher);
       this.leads = listed;
       const ids = new Set(listed.map((l) => l.id));
       for (const id of [...this.selected]) if (!ids.has(id)) this.selected.delete(id);
