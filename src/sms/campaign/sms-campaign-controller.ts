@@ -311,8 +311,8 @@ export class SmsCampaignController {
     const binding = AccountBinding.capture();
     const boundId = binding?.userId ?? null;
     if (boundId === null || (owner !== null && owner !== boundId)) {
-      // A status only redraws screens; the next result carries the full counters again.
-      if (event.type === 'item_result') SmsCampaignAccounts.keep({ owner, event });
+      // Of a status only the last is kept: it tells the final state of the campaign.
+      if (event.type === 'item_result' || campaignId) SmsCampaignAccounts.keep({ owner, event });
       return;
     }
     await this._handle({ owner: boundId, event }, binding as LeadBinding);
