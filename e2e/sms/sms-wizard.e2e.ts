@@ -129,3 +129,85 @@ test('recipients: tabs, groups and switches list the right leads and keep the ch
   await w.getByRole('button', { name: '返回' }).click();
   await expect(wizard(page)).toHaveCount(0);
 });
+
+/** Sender switches of the simulated host: inside the send window, `msPerSecond` per interval second. */
+async function sender(page: Page, patch: Record<string, unknown>, command?: 'pause' | 'resume' | 'stop') {
+  return page.evaluate(([p, c]) => window.__appTestHooks?.smsSender(p, c ?? undefined), [
+    patch,
+    command,
+  ] as const);
+}
+
+const toast = (page: Page) => page.locator('[data-toast]');
+
+test('a campaign of three: preview with one message edited, permission, confirmation, live progress, pause, resume, stop', async ({
+  page,
+}) => {
+  await signIn(page);
+  // One message at once, then one every 6 s; the phone clock inside the window.
+  await sender(page, { msPerSecond: 100, phoneHour: 10 });
+  await page.evaluate(() =>
+    window.__appTestHooks?.fakePermissions(
+      { sms: 'denied', phone: 'granted', notification: 'granted' },
+      { sms: 'granted' },
+    ),
+  );
+  await openWizard(page);
+  const w = wizard(page);
+  for (const name of ['星河火锅', '云杉奶茶', '青柠美甲']) await w.getByText(name).click();
+  await w.getByRole('button', { name: '下一步：写短信' }).click();
+  await expect(w.getByTestId('sms-profile-summary')).toHaveText('企业 · 演示销售 · 本地生活');
+  await w.getByRole('button', { name: '下一步：预览' }).click();
+  await expect(w.getByRole('heading', { name: '发送预览' })).toBeVisible();
+  await expect(w.getByTestId('sms-preview-position')).toHaveText('1/3');
+  const editor = w.getByLabel('编辑本条短信');
+  await expect(editor).toHaveValue(/星河火锅/);
+  await w.getByRole('button', { name: '下一条' }).click();
+  await expect(w.getByTestId('sms-preview-name')).toHaveText('云杉奶茶');
+  const edited = '云杉奶茶的老板您好，我们新开了团购活动，方便加个微信细聊吗？';
+  await editor.fill(edited);
+  await w.getByRole('button', { name: '下一条' }).click();
+  await w.getByRole('button', { name: '上一条' }).click();
+  await expect(editor).toHaveValue(edited);
+  await shot(page, 'preview-step');
+
+  await w.getByRole('button', { name: '确认发送' }).click();
+  const sheet = page.locator('[data-sheet="sms-permission"]');
+  await expect(sheet.getByText('开启短信权限')).toBeVisible();
+  await sheet.getByRole('button', { name: '去开启' }).click();
+  const confirm = page.locator('[data-s3-confirm]');
+  await expect(confirm.getByText('将发送 3 条 · 今日剩余可发', { exact: false })).toBeVisible();
+  await confirm.getByRole('button', { name: '开始发送' }).click();
+
+  await expect(w.getByRole('heading', { name: '战役进行中' })).toBeVisible();
+  await expect(toast(page)).toContainText('任务已开始');
+  await expect(toast(page)).toContainText('可随时暂停或停止');
+  const counters = w.getByTestId('sms-progress-counters');
+  // The sender numbers an item result by the item's own place, from 0.
+  await expect(counters).toHaveText(/^成功 [1-3] · 失败 0 · 进度 [0-3]\/3$/);
+  await shot(page, 'progress-step');
+
+  await w.getByRole('button', { name: '暂停发送' }).click();
+  await expect(toast(page)).toContainText('已暂停发送');
+  await expect(w.getByTestId('sms-progress-state')).toHaveText('已暂停');
+  await w.getByRole('button', { name: '继续发送' }).click();
+  await expect(toast(page)).toContainText('继续发送中');
+  await expect(w.getByTestId('sms-progress-state')).toHaveText('发送中');
+
+  await w.getByRole('button', { name: '停止', exact: true }).click();
+  const stop = page.locator('[data-s3-confirm]');
+  await expect(stop.getByText('停止后不可继续本场发送，确认停止？')).toBeVisible();
+  await stop.getByRole('button', { name: '停止', exact: true }).click();
+  await expect(w.getByTestId('sms-progress-state')).toHaveText('已停止');
+  await expect(w.getByRole('button', { name: '返回RUri' })).toBeVisible();
+  await shot(page, 'stopped');
+
+  const [request] = (await page.evaluate(() => window.__appTestHooks?.smsStartRequests())) ?? [];
+  const items = request?.items as Array<{ id: string; body: string }>;
+  expect(items.map((i) => i.id)).toEqual(['w1', 'w2', 'w3']);
+  expect(items[1].body).toBe(edited);
+  expect(items[0].body).toContain('星河火锅');
+  expect(await page.evaluate(() => window.__appTestHooks?.permissionRequests())).toContain('sms');
+  await w.getByRole('button', { name: '返回RUri' }).click();
+  await expect(wizard(page)).toHaveCount(0);
+});

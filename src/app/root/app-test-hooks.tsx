@@ -128,6 +128,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   permissionRequests(): string[];
   /** Writes groups and leads into the bound account's lead file, as acquisition would. */
   seedSmsLeads(groups: Array<{ id: string; name: string }>, leads: SmsLeadSeed[]): Promise<void>;
+  /** The start requests the simulated SMS sender received, oldest first. */
+  smsStartRequests(): Promise<Array<Record<string, unknown>>>;
 }
 
 export interface SmsLeadSeed {
@@ -563,6 +565,10 @@ export function installAppTestHooks(): void {
         fakePerms.answers.set(k as PermissionKind, v as PermissionStatus);
     },
     permissionRequests: () => [...(fakePerms?.requested ?? [])],
+    async smsStartRequests() {
+      const { simulatedSmsSender } = await import('../../platform/host/simulated/sms-marketing');
+      return simulatedSmsSender.starts.map((s) => s.request);
+    },
     async seedSmsLeads(groups, rows) {
       const binding = AccountBinding.capture();
       const [{ MerchantLeadRecord }, { LeadGroup }] = await Promise.all([
