@@ -211,3 +211,84 @@ test('a campaign of three: preview with one message edited, permission, confirma
   await w.getByRole('button', { name: '返回RUri' }).click();
   await expect(wizard(page)).toHaveCount(0);
 });
+
+test('checks before a start: "暂不", no support, a short draft, every recipient blacklisted; no choice is lost', async ({
+  page,
+  request,
+}) => {
+  // Today's counts cannot be read: the confirmation offers the whole daily limit of the
+  // feature document (200 for the demo account).
+  await request.post(`${SIM}/__sim/fault`, {
+    data: { method: 'GET', path: '/api/app/sms/stats/today', status: 500, body: { detail: 'down' } },
+  });
+  await signIn(page);
+  await sender(page, { phoneHour: 10 });
+  await page.evaluate(() => window.__appTestHooks?.fakePermissions({ sms: 'denied', phone: 'granted' }));
+  await openWizard(page);
+  const w = wizard(page);
+  await w.getByRole('switch', { name: '排除黑名单' }).click();
+  await w.getByText('黑名单门店').click();
+  await w.getByRole('button', { name: '下一步：写短信' }).click();
+  await w.getByRole('button', { name: '下一步：预览' }).click();
+  const editor = w.getByLabel('编辑本条短信');
+  const send = w.getByRole('button', { name: '确认发送' });
+
+  await send.click();
+  const sheet = page.locator('[data-sheet="sms-permission"]');
+  await sheet.getByRole('button', { name: '暂不' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(send).toBeEnabled();
+
+  await page.evaluate(() => window.__appTestHooks?.fakePermissions({ sms: 'granted', phone: 'granted' }));
+  await sender(page, { isSupported: 'false' });
+  await send.click();
+  await expect(toast(page)).toContainText('当前设备暂不支持程序化发短信');
+  await sender(page, { isSupported: 'true' });
+
+  await editor.fill('  七个字的短信呀  ');
+  await send.click();
+  await expect(toast(page)).toContainText('请完善话术后再发送');
+  await expect(toast(page)).toContainText('黑名单门店');
+
+  await editor.fill('黑名单门店老板您好，想跟您聊聊合作');
+  await send.click();
+  const confirm = page.locator('[data-s3-confirm]');
+  await expect(confirm.getByText('将发送 1 条 · 今日剩余可发 200', { exact: false })).toBeVisible();
+  await confirm.getByRole('button', { name: '开始发送' }).click();
+  await expect(toast(page)).toContainText('没有可发送号码');
+  await expect(toast(page)).toContainText('已在黑名单×1');
+  await expect(w.getByRole('heading', { name: '发送预览' })).toBeVisible();
+  await expect(editor).toHaveValue('黑名单门店老板您好，想跟您聊聊合作');
+  expect(await page.evaluate(() => window.__appTestHooks?.smsStartRequests())).toEqual([]);
+
+  // Back keeps every choice made before.
+  await w.getByRole('button', { name: '返回' }).click();
+  await w.getByRole('button', { name: '返回' }).click();
+  await expect(w.getByRole('switch', { name: '排除黑名单' })).toHaveAttribute('aria-checked', 'false');
+  await expect(w.getByTestId('sms-selected-count')).toHaveText('已选 1 / 5');
+});
+
+test('a campaign already paused opens on the progress step; back while it runs closes the page and it goes on', async ({
+  page,
+}) => {
+  await signIn(page);
+  await sender(page, { msPerSecond: 100, phoneHour: 10 });
+  await page.evaluate(() =>
+    window.__appTestHooks?.smsStartCampaign({ prefix: 'w', intervalSeconds: 60, dailyLimit: 100 }),
+  );
+  await expect.poll(async () => (await sender(page, {})).sentOk).toBeGreaterThan(0);
+  await sender(page, {}, 'pause');
+
+  await openWizard(page);
+  const w = wizard(page);
+  await expect(w.getByRole('heading', { name: '战役进行中' })).toBeVisible();
+  await expect(w.getByTestId('sms-progress-state')).toHaveText('已暂停');
+  await w.getByRole('button', { name: '继续发送' }).click();
+  await expect(toast(page)).toContainText('继续发送中');
+  await expect(w.getByRole('button', { name: '暂停发送' })).toBeVisible();
+  await w.getByRole('button', { name: '返回' }).click();
+  await expect(wizard(page)).toHaveCount(0);
+  expect((await sender(page, {})).state).toBe('running');
+  await expect.poll(async () => (await sender(page, {})).sentOk, { timeout: 10_000 }).toBeGreaterThan(1);
+});
