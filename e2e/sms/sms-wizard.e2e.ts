@@ -89,6 +89,8 @@ test('recipients: tabs, groups and switches list the right leads and keep the ch
   await openWizard(page);
   const w = wizard(page);
   await expect(w.getByRole('heading', { name: '选择收件人' })).toBeVisible();
+  // The missing profile is one source that failed; the page says so and goes on.
+  await expect(w.getByText('部分数据加载失败，仍可继续操作')).toBeVisible();
   // The blacklisted and the landline-only leads are left out; the imported mobile is enough.
   await expect
     .poll(() => rowNames(page))
@@ -132,10 +134,12 @@ test('recipients: tabs, groups and switches list the right leads and keep the ch
 
 /** Sender switches of the simulated host: inside the send window, `msPerSecond` per interval second. */
 async function sender(page: Page, patch: Record<string, unknown>, command?: 'pause' | 'resume' | 'stop') {
-  return page.evaluate(([p, c]) => window.__appTestHooks?.smsSender(p, c ?? undefined), [
+  const state = await page.evaluate(([p, c]) => window.__appTestHooks?.smsSender(p, c ?? undefined), [
     patch,
     command,
   ] as const);
+  if (!state) throw new Error('the test hooks are missing');
+  return state;
 }
 
 const toast = (page: Page) => page.locator('[data-toast]');
