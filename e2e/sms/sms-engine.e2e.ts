@@ -130,6 +130,8 @@ test("demo's campaign is recorded once per result, across a reload, and never in
   const whileB = await engine(page);
   expect(whileB.sentLeadIds).toEqual([]);
   expect(whileB.pending).toBeGreaterThan(0);
+  // The day counter is the device's: the SIM's sends count whoever is signed in.
+  expect(whileB.localSentToday).toBe(5);
   expect((await book(page, 10001)).logs).toHaveLength(sentSoFar);
 
   // demo signs in again: the rest lands in demo's account, each once.

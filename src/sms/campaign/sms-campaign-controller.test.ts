@@ -385,13 +385,14 @@ describe('the campaign’s account', () => {
       await ctl().handleNativeEvent({ type: 'status', campaignId: id, state, sentOk: 2, total: 2 });
     }
     await settle();
-    // Neither B nor the device's dedupe flags saw them; the day counter waits with them.
+    // Neither B nor the dedupe flags saw them; the device counted each sent one once.
+    expect(prefs().getInt(todayKey)).toBe(2);
     expect(smsBook(server.sim.state(), B.id).uploads).toEqual([]);
     expect(timelineOf(B.id)).toEqual([]);
     expect(
       prefs()
         .getKeys()
-        .filter((k) => k.startsWith('sms_evt_')),
+        .filter((k) => k.startsWith('sms_evt_') && !k.startsWith('sms_evt_counted_')),
     ).toEqual([]);
 
     SmsCampaignEventBridge.ensureStarted();
