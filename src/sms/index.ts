@@ -50,3 +50,6 @@ export {
   smsHonorificFromName,
 } from './recipients/sms-personal-message';
 export { SmsBlacklistIndex, SmsSelectable, SmsSelectableLead } from './recipients/sms-selectable';
+export { SmsBlacklistEntry } from './libraries/sms-blacklist-entry';
+export { SmsBlacklistStore } from './libraries/sms-blacklist-store';
+export { SmsTemplateStore } from './libraries/sms-template-store';

@@ -130,6 +130,10 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   seedSmsLeads(groups: Array<{ id: string; name: string }>, leads: SmsLeadSeed[]): Promise<void>;
   /** The start requests the simulated SMS sender received, oldest first. */
   smsStartRequests(): Promise<Array<Record<string, unknown>>>;
+  // SMS libraries
+  /** Opens the template library in pick mode, as the campaign wizard does; its answer is read with `smsPickAnswer`. */
+  pickSmsTemplate(): void;
+  smsPickAnswer(): { closed: boolean; template: { id: string; title: string; body: string } | null };
 }
 
 export interface SmsLeadSeed {
@@ -329,6 +333,7 @@ let fakePerms: FakePermissions | null = null;
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
+  let smsPick: ReturnType<AppTestHooks['smsPickAnswer']> = { closed: false, template: null };
   window.__appTestHooks = {
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
@@ -596,6 +601,17 @@ export function installAppTestHooks(): void {
         ),
       );
     },
+    // SMS libraries
+    pickSmsTemplate() {
+      smsPick = { closed: false, template: null };
+      const nav = AppRootNavigator.navigator;
+      if (!nav) return;
+      void import('../../sms').then(async ({ pickSmsTemplate }) => {
+        const t = await pickSmsTemplate(nav);
+        smsPick = { closed: true, template: t && { id: t.id, title: t.title, body: t.body } };
+      });
+    },
+    smsPickAnswer: () => smsPick,
     ...smsEngineTestHooks(),
   };
 }

@@ -30,8 +30,8 @@ import {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
+import { SMS_ROUTES, type SmsCampaignRouteArgs, type SmsTemplatesRouteArgs } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
-import { SMS_ROUTES, type SmsCampaignRouteArgs } from '../../sms/routes';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -253,6 +253,16 @@ const SmsCampaignPage = lazyPage(
   'SmsCampaignPage',
 );
 
+const SmsTemplatesPage = lazyPage(
+  () => import('../../sms/screens/libraries/sms-templates-page'),
+  'SmsTemplatesPage',
+);
+
+const SmsBlacklistPage = lazyPage(
+  () => import('../../sms/screens/libraries/sms-blacklist-page'),
+  'SmsBlacklistPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -318,6 +328,18 @@ function SalesComingSoon() {
       title="客户追踪"
       badge="即将开放"
       body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
+      primaryLabel="我知道了"
+    />
+  );
+}
+
+/** Until the send history lands, its entry says so instead of the not-found notice. */
+function SmsHistoryComingSoon() {
+  return (
+    <CommercialFeatureStatusPage
+      title="发送记录"
+      badge="即将开放"
+      body="发送记录即将开放，敬请期待。已发送的短信会在开放后出现在这里。"
       primaryLabel="我知道了"
     />
   );
@@ -452,6 +474,13 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
         ),
       },
     ],
+    // SMS libraries
+    [
+      SMS_ROUTES.templates,
+      { build: (s) => <SmsTemplatesPage pickMode={routeArgs<SmsTemplatesRouteArgs>(s).pick === true} /> },
+    ],
+    [SMS_ROUTES.blacklist, { build: () => <SmsBlacklistPage /> }],
+    [SMS_ROUTES.history, { build: () => <SmsHistoryComingSoon /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);
