@@ -67,7 +67,11 @@ const rowNames = (page: Page) =>
     .getByTestId('sms-lead-row')
     .evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
 
-test.beforeEach(async ({ request }) => {
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await request.post(`${SIM}/__sim/reset`);
   // The lead file holds only the leads the journey writes.
   for (const path of ['/api/app/wechat/sync-data', '/api/app/daruz/groups'])
@@ -76,7 +80,11 @@ test.beforeEach(async ({ request }) => {
     });
 });
 
-test('recipients: tabs, groups and switches list the right leads and keep the chosen ones', async ({
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+test('recipients by tab, group and switch keep the chosen ones; the message from the library or the default', async ({
   page,
   request,
 }) => {
@@ -126,6 +134,15 @@ test('recipients: tabs, groups and switches list the right leads and keep the ch
   await expect(w.getByRole('heading', { name: '短信内容' })).toBeVisible();
   await expect(w.getByTestId('sms-profile-summary')).toHaveText('个人 · 未完善 · 未填行业');
   await shot(page, 'compose-step');
+  // A template from the library replaces the editor's text; "恢复默认模板" brings the default back.
+  const template = w.getByLabel('短信模板');
+  await w.getByRole('button', { name: '从模板库选用' }).click();
+  const library = page.locator('[data-route-state="current"] [data-testid="sms-templates-page"]');
+  await library.getByTestId('sms-template-card').filter({ hasText: '到店邀约' }).click();
+  await expect(library).toHaveCount(0);
+  await expect(template).toHaveValue(/想约您到店聊聊\{industry\}的合作/);
+  await w.getByRole('button', { name: '恢复默认模板' }).click();
+  await expect(template).toHaveValue(/^\{honorific\}您好，我是\{sender\}，做\{industry\}的。/);
   await w.getByRole('button', { name: '返回' }).click();
   await expect(w.getByTestId('sms-selected-count')).toHaveText('已选 2 / 5');
   await w.getByRole('button', { name: '返回' }).click();
