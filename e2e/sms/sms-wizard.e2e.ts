@@ -233,7 +233,7 @@ test('a campaign of three: preview with one message edited, permission, confirma
   await expect(wizard(page)).toHaveCount(0);
 });
 
-test('checks before a start: "暂不", no support, a short draft, every recipient blacklisted; no choice is lost', async ({
+test('no SIM card, then the checks before a start: "暂不", no support, a short draft, every recipient blacklisted', async ({
   page,
   request,
 }) => {
@@ -243,13 +243,19 @@ test('checks before a start: "暂不", no support, a short draft, every recipien
     data: { method: 'GET', path: '/api/app/sms/stats/today', status: 500, body: { detail: 'down' } },
   });
   await signIn(page);
-  await sender(page, { phoneHour: 10 });
+  // The phone reports no SIM card.
+  await sender(page, { phoneHour: 10, simCards: 'none' });
   await page.evaluate(() => window.__appTestHooks?.fakePermissions({ sms: 'denied', phone: 'granted' }));
   await openWizard(page);
   const w = wizard(page);
   await w.getByRole('switch', { name: '排除黑名单' }).click();
   await w.getByText('黑名单门店').click();
   await w.getByRole('button', { name: '下一步：写短信' }).click();
+  await expect(w.getByText('授权电话权限后可识别多张 SIM 卡')).toBeVisible();
+  await expect(w.getByTestId('sms-sim-row')).toHaveCount(0);
+  await w.getByRole('button', { name: '刷新 SIM 卡列表' }).click();
+  await expect(w.getByTestId('sms-sim-row')).toHaveText(['默认 SIM卡槽 1']);
+  await expect(w.getByTestId('sms-sim-row')).toHaveAttribute('aria-pressed', 'true');
   await w.getByRole('button', { name: '下一步：预览' }).click();
   const editor = w.getByLabel('编辑本条短信');
   const send = w.getByRole('button', { name: '确认发送' });
