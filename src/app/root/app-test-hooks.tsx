@@ -17,6 +17,13 @@ import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
 import { type LocalNotificationsPlatform, Notifications } from '../../platform/notifications';
+import {
+  FakePermissions,
+  type PermissionKind,
+  type PermissionStatus,
+  Permissions,
+} from '../../platform/permissions';
+import { SMS_ROUTES } from '../../sms/routes';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { AccountBinding } from '../../account/session/account-binding';
@@ -125,6 +132,20 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   bindFollowLead(lead: { channel: string; leadKey: string; leadName: string; alias?: string }): Promise<void>;
   /** The current follow lead's key ("" when none) and the recent leads' keys. */
   followLead(): Promise<{ leadKey: string; recent: string[] }>;
+  // SMS campaign wizard
+  /** Opens the campaign wizard, with a sender status to resume when given. */
+  openSmsWizard(resumeStatus?: Record<string, unknown>): void;
+  /**
+   * Runtime permissions answer from a fake from now on: `statuses` as they stand (unlisted:
+   * denied), `answers` what a request gives (unlisted: granted).
+   */
+  fakePermissions(statuses: Record<string, string>, answers?: Record<string, string>): void;
+  /** The permissions requested of the fake, in order. */
+  permissionRequests(): string[];
+  /** Writes groups and leads into the bound account's lead file, as acquisition would. */
+  seedSmsLeads(groups: Array<{ id: string; name: string }>, leads: SmsLeadSeed[]): Promise<void>;
+  /** The start requests the simulated SMS sender received, oldest first. */
+  smsStartRequests(): Promise<Array<Record<string, unknown>>>;
   // SMS libraries
   /** Opens the template library in pick mode, as the campaign wizard does; its answer is read with `smsPickAnswer`. */
   pickSmsTemplate(): void;
@@ -137,6 +158,16 @@ export interface LocalLeadSeed {
   city: string;
   phone: string;
   legalPerson?: string;
+}
+
+export interface SmsLeadSeed {
+  id: string;
+  name: string;
+  phone: string;
+  importedPhones?: string;
+  groupId?: string;
+  /** Newest first in the lists; the order given when unset. */
+  createdAt?: number;
 }
 
 export interface DaruzDetailProbeContext {
@@ -321,6 +352,7 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
 };
 
 let recorder: RecordingLauncher | null = null;
+let fakePerms: FakePermissions | null = null;
 
 function followUpHooks(): Pick<
   AppTestHooks,
@@ -607,6 +639,50 @@ export function installAppTestHooks(): void {
               address: '',
               legalPerson: l.legalPerson ?? null,
               createdAt: now + i,
+            }),
+        ),
+      );
+    },
+    // SMS campaign wizard
+    openSmsWizard(resumeStatus) {
+      void AppRootNavigator.pushNamed(SMS_ROUTES.campaign, resumeStatus ? { resumeStatus } : {});
+    },
+    fakePermissions(statuses, answers = {}) {
+      fakePerms = new FakePermissions();
+      Permissions.set(fakePerms);
+      for (const [k, v] of Object.entries(statuses))
+        fakePerms.statuses.set(k as PermissionKind, v as PermissionStatus);
+      for (const [k, v] of Object.entries(answers))
+        fakePerms.answers.set(k as PermissionKind, v as PermissionStatus);
+    },
+    permissionRequests: () => [...(fakePerms?.requested ?? [])],
+    async smsStartRequests() {
+      const { simulatedSmsSender } = await import('../../platform/host/simulated/sms-marketing');
+      return simulatedSmsSender.starts.map((s) => s.request);
+    },
+    async seedSmsLeads(groups, rows) {
+      const binding = AccountBinding.capture();
+      const [{ MerchantLeadRecord }, { LeadGroup }] = await Promise.all([
+        import('../../leads/store/merchant-lead-record'),
+        import('../../leads/store/lead-group'),
+      ]);
+      const leads = await binding?.leadsBound();
+      if (!leads) throw new Error('not signed in');
+      const now = Date.now();
+      await leads.leads.insertGroups(groups.map((g, i) => new LeadGroup(g.id, g.name, now - i)));
+      await leads.leads.insertLeads(
+        rows.map(
+          (r, i) =>
+            new MerchantLeadRecord({
+              id: r.id,
+              name: r.name,
+              keyword: '火锅',
+              city: '深圳',
+              phone: r.phone,
+              importedPhones: r.importedPhones ?? '',
+              address: '南山区科技园',
+              groupId: r.groupId ?? null,
+              createdAt: r.createdAt ?? now - i * 1000,
             }),
         ),
       );

@@ -30,7 +30,7 @@ import {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
-import { SMS_ROUTES, type SmsTemplatesRouteArgs } from '../../sms/routes';
+import { SMS_ROUTES, type SmsCampaignRouteArgs, type SmsTemplatesRouteArgs } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
@@ -256,6 +256,11 @@ const DouyinChannelHubPage = lazyPage(
 const CurrentFollowLeadPage = lazyPage(
   () => import('../../followup/follow-lead/current-follow-lead-page'),
   'CurrentFollowLeadPage',
+);
+
+const SmsCampaignPage = lazyPage(
+  () => import('../../sms/screens/wizard/sms-campaign-page'),
+  'SmsCampaignPage',
 );
 
 const SmsTemplatesPage = lazyPage(
@@ -514,6 +519,14 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
             notFoundPage(s)
           );
         },
+      },
+    ],
+    [
+      SMS_ROUTES.campaign,
+      {
+        build: (s) => (
+          <SmsCampaignPage resumeStatus={routeArgs<SmsCampaignRouteArgs>(s).resumeStatus ?? null} />
+        ),
       },
     ],
     // SMS libraries
