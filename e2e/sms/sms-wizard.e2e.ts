@@ -313,7 +313,12 @@ test('a campaign already paused opens on the progress step; back while it runs c
   await expect(w.getByTestId('sms-progress-state')).toHaveText('已暂停');
   await w.getByRole('button', { name: '继续发送' }).click();
   await expect(toast(page)).toContainText('继续发送中');
-  await expect(w.getByRole('button', { name: '暂停发送' })).toBeVisible();
+  // A pause the sender refuses: the page says so and the campaign goes on.
+  await sender(page, { pauseFails: true });
+  await w.getByRole('button', { name: '暂停发送' }).click();
+  await expect(toast(page)).toContainText('暂停失败');
+  await sender(page, { pauseFails: false });
+  expect((await sender(page, {})).state).toBe('running');
   await w.getByRole('button', { name: '返回' }).click();
   await expect(wizard(page)).toHaveCount(0);
   expect((await sender(page, {})).state).toBe('running');

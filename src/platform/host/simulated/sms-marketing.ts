@@ -29,6 +29,8 @@ export interface SmsSenderSwitches {
   failingNumbers: string[];
   /** Each item result is emitted twice. */
   doubleResults: boolean;
+  /** "pauseCampaign" fails and the campaign goes on. */
+  pauseFails: boolean;
   /** Real milliseconds per interval second (1000 = real time). */
   msPerSecond: number;
   /** The hour the phone clock reads for the send window; null: the clock's own. */
@@ -69,6 +71,7 @@ function defaults(): SmsSenderSwitches {
     status: 'normal',
     slowMs: 3000,
     failingNumbers: [],
+    pauseFails: false,
     doubleResults: false,
     msPerSecond: 1000,
     phoneHour: null,
@@ -350,6 +353,7 @@ class SimulatedSmsSender {
       case 'startCampaign':
         return this.start((args ?? {}) as Record<string, unknown>);
       case 'pauseCampaign':
+        if (sw.pauseFails) throw new Error('simulated pauseCampaign failure');
         if (this.s.campaign?.state === 'running' || this.s.campaign?.state === 'waiting_window') {
           this.clearTimer();
           this.setState('paused');
