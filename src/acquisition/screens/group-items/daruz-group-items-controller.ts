@@ -34,7 +34,6 @@ import {
   retryCandidates,
   withoutPendingSuffix,
 } from './group-cleanse-run';
-import { unimportedMobiles } from './group-item-tags';
 
 // The state and every operation of one group's items page: loading with the backend's members,
 // selection, phone-book import, export, deleting a lead, opening its detail and, on a pending
@@ -156,7 +155,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   get pendingImportCount(): number {
     const memo = this._importCount;
     if (memo?.items === this.items && memo.selection === this.selection) return memo.n;
-    const n = this.items.filter((l) => this.selection.has(l.id) && unimportedMobiles(l).length > 0).length;
+    let n = 0;
+    for (const l of this.items) if (l.hasUnimportedMobile && this.selection.has(l.id)) n++;
     this._importCount = { items: this.items, selection: this.selection, n };
     return n;
   }
@@ -216,9 +216,10 @@ export class DaruzGroupItemsController extends ChangeNotifier {
         const total = await binding.leads.countByGroup(groupId);
         if (current()) this.total = total;
         await binding.leads.queryWholeGroup(groupId, (page) => {
+          const first = stored.size === 0;
           for (const l of page) stored.set(l.id, l);
-          // Pages arrive in list order, so the rows so far can be shown as they are.
-          if (current()) this._show([...stored.values()], false);
+          // Pages arrive in list order, so each one is added below the rows shown so far.
+          if (current()) this._showPage(page, first);
         });
       } catch (e) {
         logFailure('读取分组线索', e);
@@ -248,18 +249,35 @@ export class DaruzGroupItemsController extends ChangeNotifier {
    * one the user ticked or unticked during this load stays as the user left it.
    */
   private _show(rows: readonly MerchantLeadRecord[], complete: boolean): void {
-    const selection = new Set<string>();
+    this.selection = this._selectionOf(rows, new Set());
+    this.items = rows;
+    this.loading = false;
+    this.complete = complete;
+    this._changed();
+  }
+
+  /**
+   * As `_show` for one more page of a read in progress (the first page replaces the list): only
+   * the page's own rows are looked at, so a big group costs no pass over all rows per page.
+   */
+  private _showPage(page: readonly MerchantLeadRecord[], first: boolean): void {
+    this.selection = this._selectionOf(page, first ? new Set() : new Set(this.selection));
+    this.items = first ? [...page] : this.items.concat(page);
+    this.loading = false;
+    this.complete = false;
+    this._changed();
+  }
+
+  /** `into` with the rows ticked as `_show` says; labels of their cleansing noted on the way. */
+  private _selectionOf(rows: readonly MerchantLeadRecord[], into: Set<string>): Set<string> {
     for (const r of rows) {
       const label = STATUS_LABELS[r.cleanseStatus];
       if (label) this.statusLabels.set(r.id, label);
       const on = this._touched.has(r.id) ? this.selection.has(r.id) : r.hasUnimportedMobile;
-      if (on) selection.add(r.id);
+      if (on) into.add(r.id);
+      else into.delete(r.id);
     }
-    this.items = rows;
-    this.selection = selection;
-    this.loading = false;
-    this.complete = complete;
-    this._changed();
+    return into;
   }
 
   private _index: { of: readonly MerchantLeadRecord[]; byId: Map<string, MerchantLeadRecord> } | null = null;
