@@ -74,6 +74,10 @@ export interface GroupItemsDeps {
   ): Promise<unknown>;
 }
 
+/** Rows looked at between looks at the clock, and the work between turns for the page. */
+const SELECTION_SLICE = 250;
+const TURN_BUDGET_MS = 8;
+
 const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
 
 export class DaruzGroupItemsController extends ChangeNotifier {
@@ -231,9 +235,14 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       }
       const rows = await this._syncImportedMarks(binding, [...stored.values()].sort(compareListOrder));
       const total = await binding.leads.countByGroup(groupId).catch(() => rows.length);
+      const selection = await this._selectionInTurns(rows, current);
       if (!current()) return;
       this.total = total;
-      this._show(rows, true);
+      this.selection = selection;
+      this.items = rows;
+      this.loading = false;
+      this.complete = true;
+      this._changed();
     } catch (e) {
       logFailure('加载分组线索', e);
       if (current()) {
@@ -245,20 +254,10 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   }
 
   /**
-   * Shows `rows`. A lead is ticked by default when it has a mobile not yet in the phone book;
-   * one the user ticked or unticked during this load stays as the user left it.
-   */
-  private _show(rows: readonly MerchantLeadRecord[], complete: boolean): void {
-    this.selection = this._selectionOf(rows, new Set());
-    this.items = rows;
-    this.loading = false;
-    this.complete = complete;
-    this._changed();
-  }
-
-  /**
-   * As `_show` for one more page of a read in progress (the first page replaces the list): only
-   * the page's own rows are looked at, so a big group costs no pass over all rows per page.
+   * One more page of a read in progress shown (the first page replaces the list): only the
+   * page's own rows are looked at, so a big group costs no pass over all rows per page. A lead
+   * is ticked by default when it has a mobile not yet in the phone book; one the user ticked or
+   * unticked during this load stays as the user left it.
    */
   private _showPage(page: readonly MerchantLeadRecord[], first: boolean): void {
     this.selection = this._selectionOf(page, first ? new Set() : new Set(this.selection));
@@ -268,7 +267,35 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     this._changed();
   }
 
-  /** `into` with the rows ticked as `_show` says; labels of their cleansing noted on the way. */
+  /**
+   * The ticks of the whole settled list, worked out a slice at a time with a turn for the page
+   * between slices (merged leads are new records, each reading its numbers once). A tick the
+   * user set meanwhile stays as set.
+   */
+  private async _selectionInTurns(
+    rows: readonly MerchantLeadRecord[],
+    current: () => boolean,
+  ): Promise<Set<string>> {
+    const into = new Set<string>();
+    let since = performance.now();
+    for (let i = 0; i < rows.length && current(); i += SELECTION_SLICE) {
+      this._selectionOf(rows.slice(i, i + SELECTION_SLICE), into);
+      if (performance.now() - since >= TURN_BUDGET_MS) {
+        await nextTurn();
+        since = performance.now();
+      }
+    }
+    if (this._touched.size > 0) {
+      const shown = new Set(rows.map((r) => r.id));
+      for (const id of this._touched) {
+        if (this.selection.has(id) && shown.has(id)) into.add(id);
+        else into.delete(id);
+      }
+    }
+    return into;
+  }
+
+  /** `into` with the rows ticked; labels of their cleansing noted on the way. */
   private _selectionOf(rows: readonly MerchantLeadRecord[], into: Set<string>): Set<string> {
     for (const r of rows) {
       const label = STATUS_LABELS[r.cleanseStatus];

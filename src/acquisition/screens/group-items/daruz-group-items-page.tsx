@@ -23,7 +23,9 @@ import { WeChatSwipeDelete } from './wechat-swipe-delete';
 // The leads of one acquisition group, drawn from the controller; the list renders virtually,
 // its first row being the page's controls.
 
-const ROW_ESTIMATE = 118;
+// The height of the usual row (one line each of name, address and chips): a row drawn at its
+// estimate needs no second placing of the rows below it.
+const ROW_ESTIMATE = 104;
 
 // The pages and tools a tap opens load then, so the page itself opens with less code.
 const contacts = () =>

@@ -7,7 +7,8 @@ import styles from './douyin-task-detail-page.module.css';
 // A tab's list of any length: only the rows near the visible part are drawn. Its first row is
 // the tab's head (status card, live feed, empty notice); the foot (the pager) follows the rows.
 
-const ROW_ESTIMATE = 170;
+// The height of the usual card (one line of text, the chips of a reachable commenter).
+const ROW_ESTIMATE = 167;
 const FIRST_RECT = { width: 390, height: 700 };
 const HEAD_KEY = '__head';
 
