@@ -20,7 +20,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,result,comments runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -96,7 +96,13 @@ async function buildInto(outDir: string, options: { mode?: string; root?: string
     mode: options.mode ?? 'production',
     logLevel: 'silent',
     ...(options.root ? { configFile: false, plugins: [react(), eagerCompile()] } : {}),
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // A traced run keeps the names, so the trace says which function ran.
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      ...(process.env.BENCH_TRACE ? { minify: false } : {}),
+    },
   });
 }
 
@@ -176,6 +182,8 @@ async function whenTrue(page: Page, condition: string, timeoutMs = 120_000): Pro
 async function longestTask(page: Page, from: number, to = Number.POSITIVE_INFINITY): Promise<number> {
   const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
   const inside = tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration);
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  long tasks: ${inside.map((d) => Math.round(d)).join(', ')} ms`);
   return Math.max(0, ...inside);
 }
 
@@ -212,6 +220,33 @@ async function signedIn(browser: Browser, appPort: number, simPort: number) {
   return { context, page };
 }
 
+/**
+ * With BENCH_TRACE=<folder>, a Chromium trace of the phase `name` (tasks, layout, GC and JS
+ * samples) is written there, to find what a long task spends its time on.
+ */
+async function traced<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  const only = process.env.BENCH_TRACE_ONLY?.split(',');
+  if (!dir || !browser || (only && !only.includes(name))) return work();
+  await browser.startTracing(page, {
+    path: join(dir, `${name}-${Date.now()}.json`),
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'disabled-by-default-v8.gc',
+      'toplevel',
+    ],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** Scrolls `selector` to its end a screen per frame; answers the longest task meanwhile. */
 async function scrollToEnd(page: Page, selector: string): Promise<number> {
   const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
@@ -231,6 +266,13 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
       step();
     })`,
   );
+  if (process.env.BENCH_VERBOSE) {
+    // The drawn rows' heights, against the estimate the list starts a row with.
+    const heights = (await page.evaluate(
+      `[...document.querySelectorAll(${JSON.stringify(selector)} + ' [data-index]')].map((e) => Math.round(e.getBoundingClientRect().height))`,
+    )) as number[];
+    console.log(`  row heights at the end: ${heights.join(', ')}`);
+  }
   if (profile) {
     const { profile: p } = (await profile.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(
@@ -259,8 +301,11 @@ async function bareList(browser: Browser, barePort: number, rows: BareRowData[],
   )) as number;
   const shown = await whenTrue(page, `document.querySelector('[data-bare-row]') !== null`);
   const longest = await longestTask(page, t0, shown);
+  // The same scroll as the app's list: a screen per frame to the end.
+  await page.waitForTimeout(1_000);
+  const scrolling = await scrollToEnd(page, '[data-bare-list]');
   await context.close();
-  return { ms: shown - t0, longest };
+  return { ms: shown - t0, longest, scrolling };
 }
 
 const GROUP_LEADS = 10_000;
@@ -284,16 +329,18 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     return { t0, shown };
   };
   // The first open merges the backend's 10,000 members into the store.
-  const first = await open();
-  await page.waitForTimeout(2_000);
+  const first = await traced(page, 'group-first', async () => {
+    const o = await open();
+    await page.waitForTimeout(2_000);
+    return o;
+  });
   const firstLongest = await longestTask(page, first.t0);
-  const scrolling = await scrollToEnd(
-    page,
-    '[data-route-state="current"] [data-testid="group-items-scroller"]',
+  const scrolling = await traced(page, 'group-scroll', () =>
+    scrollToEnd(page, '[data-route-state="current"] [data-testid="group-items-scroller"]'),
   );
   await page.goBack();
   await page.waitForTimeout(1_500);
-  const again = await open();
+  const again = await traced(page, 'group-again', open);
   const againLongest = await longestTask(page, again.t0, again.shown);
   await context.close();
   const floor = await bareList(
@@ -308,6 +355,56 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     true,
   );
   return { first, firstLongest, scrolling, again, againLongest, floor };
+}
+
+// The designed pace of a new hunt's reveal of 100 cards: 140 ms between the first 20, 72 ms after.
+const REVEAL_DESIGNED_MS = 19 * 140 + 80 * 72;
+const HANGZHOU_HUNT = {
+  library_type: 'enterprise',
+  entry: 'form',
+  keyword: '装修',
+  keyword_mode: 'name_or_scope_fuzzy',
+  filters: { province: '浙江省', city: '杭州市', company_type: 'enterprise', companyTypeFilter: '1' },
+};
+
+/** A new hunt's result page: the reveal of its 100 cards and the filing of page 1. */
+async function resultFigures(browser: Browser, appPort: number, simPort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __appTestHooks: { debugLog(): string[] } }).__appTestHooks
+        .debugLog()
+        .some((l) => l.startsWith('离线行政区划')),
+    null,
+    { timeout: 60_000, polling: 200 },
+  );
+  await page.waitForTimeout(1_000);
+  const cards = `document.querySelectorAll('[data-route-state="current"] [data-testid="result-list"] [data-testid="result-card"]').length`;
+  const { first, all, filed } = await traced(page, 'result', async () => {
+    await page.evaluate(
+      (q) =>
+        (
+          window as unknown as {
+            __appTestHooks: { openResultPage(q: unknown, a: string, b: string, s: boolean): void };
+          }
+        ).__appTestHooks.openResultPage(q, '', '', false),
+      HANGZHOU_HUNT,
+    );
+    // From the first card on: opening the page (its code, its first search) is not the reveal.
+    const first = await whenTrue(page, `${cards} > 0`, 60_000);
+    const all = await whenTrue(page, `${cards} >= 100`, 60_000);
+    const filed = await whenTrue(
+      page,
+      `[...document.querySelectorAll('[data-route-state="current"] *')].some((e) => e.childElementCount === 0 && e.textContent.includes('杭州-装修-企业 · 60 家'))`,
+      60_000,
+    );
+    await page.waitForTimeout(500);
+    return { first, all, filed };
+  });
+  const longest = await longestTask(page, first);
+  await context.close();
+  return { reveal: all - first, filing: filed - all, longest };
 }
 
 async function commentFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
@@ -348,17 +445,19 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   const tile = page.getByTestId('task-tile').first();
   await tile.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1_500);
-  const t0 = (await page.evaluate('performance.now()')) as number;
-  await tile.click();
-  const shown = await whenTrue(
-    page,
-    `document.querySelector('[data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
-  );
-  await page.waitForTimeout(1_500);
+  const { t0, shown } = await traced(page, 'comments-open', async () => {
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await tile.click();
+    const shown = await whenTrue(
+      page,
+      `document.querySelector('[data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
+    );
+    await page.waitForTimeout(1_500);
+    return { t0, shown };
+  });
   const opening = await longestTask(page, t0);
-  const scrolling = await scrollToEnd(
-    page,
-    '[data-testid="douyin-task-detail"] [data-testid="comment-list"]',
+  const scrolling = await traced(page, 'comments-scroll', () =>
+    scrollToEnd(page, '[data-testid="douyin-task-detail"] [data-testid="comment-list"]'),
   );
   await context.close();
   const floor = await bareList(
@@ -658,7 +757,7 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: g.firstLongest <= 50,
       });
       report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end`,
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end (plain virtual list ${g.floor.scrolling.toFixed(0)} ms)`,
         app: [g.scrolling],
         bar: 'no task over 50 ms',
         meets: g.scrolling <= 50,
@@ -679,6 +778,23 @@ export default async function browserBench(): Promise<Figure[]> {
       });
     }
 
+    if (runs('result')) {
+      const r = await resultFigures(browser, appTest.port, simPort);
+      report({
+        label: `result page, 100 cards: longest task revealing and filing page 1 (filed ${r.filing.toFixed(0)} ms after the last card)`,
+        app: [r.longest],
+        bar: 'no task over 50 ms',
+        meets: r.longest <= 50,
+      });
+      report({
+        label: `result page, 100 cards: the reveal vs its designed pace (${REVEAL_DESIGNED_MS} ms)`,
+        app: [r.reveal],
+        floor: [REVEAL_DESIGNED_MS],
+        bar: '≤ 1.1×',
+        meets: r.reveal <= REVEAL_DESIGNED_MS * 1.1,
+      });
+    }
+
     if (runs('comments')) {
       const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
       report({
@@ -688,7 +804,7 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: cm.opening <= 50,
       });
       report({
-        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end`,
+        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end (plain list ${cm.floor.scrolling.toFixed(0)} ms)`,
         app: [cm.scrolling],
         bar: 'no task over 50 ms',
         meets: cm.scrolling <= 50,
