@@ -20,7 +20,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,result,comments runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -405,6 +405,48 @@ async function resultFigures(browser: Browser, appPort: number, simPort: number)
   const longest = await longestTask(page, first);
   await context.close();
   return { reveal: all - first, filing: filed - all, longest };
+}
+
+const CLEANSE_LEADS = 300;
+
+/** A live cleansing run over a pending group of 300 leads, from the tap to its end. */
+async function cleanseFigures(browser: Browser, appPort: number, simPort: number) {
+  const sim = (path: string, body: unknown) =>
+    fetch(`http://127.0.0.1:${simPort}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  await sim('/__sim/daruz-groups/cleanse-demo', { pending: CLEANSE_LEADS });
+  await sim('/__sim/cleanse', { pollsToEnd: 3 });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(`void window.__appTestHooks.openGroupItems('8002')`);
+  const pending = page.locator('[data-route-state="current"] [data-testid="daruz-group-items-page"]');
+  await pending.getByText(`${CLEANSE_LEADS} 条`).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+  const result = await traced(page, 'cleanse', async () => {
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await pending.getByRole('button', { name: '开始清洗本组' }).click();
+    await page.getByRole('button', { name: '开始找电话' }).click();
+    const stage = pending.getByTestId('daruz-cleanse-live-stage');
+    await stage.getByText('正在找号').first().waitFor({ timeout: 120_000 });
+    const started = (await page.evaluate('performance.now()')) as number;
+    await page.waitForFunction(
+      (n) =>
+        document
+          .querySelector('[data-route-state="current"] [data-testid="daruz-cleanse-live-stage"]')
+          ?.textContent?.includes(`清洗结束 ${n}/${n}`) === true,
+      CLEANSE_LEADS,
+      { timeout: 300_000, polling: 250 },
+    );
+    const ended = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(500);
+    return { t0, started, ended };
+  });
+  const longest = await longestTask(page, result.t0);
+  await context.close();
+  return { createMs: result.started - result.t0, runMs: result.ended - result.t0, longest };
 }
 
 async function commentFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
@@ -792,6 +834,16 @@ export default async function browserBench(): Promise<Figure[]> {
         floor: [REVEAL_DESIGNED_MS],
         bar: '≤ 1.1×',
         meets: r.reveal <= REVEAL_DESIGNED_MS * 1.1,
+      });
+    }
+
+    if (runs('cleanse')) {
+      const r = await cleanseFigures(browser, appTest.port, simPort);
+      report({
+        label: `cleansing run over ${CLEANSE_LEADS} leads: longest task from the tap to its end (jobs made in ${r.createMs.toFixed(0)} ms, ended after ${r.runMs.toFixed(0)} ms)`,
+        app: [r.longest],
+        bar: 'no task over 50 ms',
+        meets: r.longest <= 50,
       });
     }
 

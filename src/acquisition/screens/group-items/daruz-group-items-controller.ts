@@ -74,6 +74,8 @@ export interface GroupItemsDeps {
   ): Promise<unknown>;
 }
 
+/** Cleansing jobs asked for at once when a run starts. */
+export const CREATE_WAVE = 6;
 /** Rows looked at between looks at the clock, and the work between turns for the page. */
 const SELECTION_SLICE = 250;
 const TURN_BUDGET_MS = 8;
@@ -752,45 +754,72 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     const batchTitle = work.id && work.title ? work.title : withoutPendingSuffix(this.group.name);
     const jobIds: string[] = [];
     const jobToLead = new Map<string, string>();
-    const subjects: DaruzCleanseSubject[] = [];
     let lastFailure: string | null = null;
-    for (const lead of candidates) {
+    const subjectOf = (lead: MerchantLeadRecord): DaruzCleanseSubject => ({
+      subject_id: lead.id,
+      name: lead.name,
+      city: lead.city,
+      address: lead.address,
+      library_type: libraryType,
+    });
+    // A few jobs are asked for at once, and each wave is saved in one write before its leads are
+    // marked running, so a close or crash leaves them settleable: thousands of leads are not
+    // thousands of round trips one after another, nor a rewrite of the batch per job.
+    let stale = false;
+    for (let i = 0; i < candidates.length && !stale; i += CREATE_WAVE) {
+      const wave = candidates.slice(i, i + CREATE_WAVE);
+      const made = await Promise.all(
+        wave.map(async (lead) => {
+          try {
+            const snap = await CleanseJobClient.instance.create(
+              jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
+              { binding },
+            );
+            return snap.jobId === '' ? null : { lead, jobId: snap.jobId };
+          } catch (e) {
+            // The account is gone: the jobs made so far stay in its batch for its next sign-in.
+            if (e instanceof StaleBindingError) stale = true;
+            else if (e instanceof AppBusinessError) lastFailure = e.message;
+            else logFailure('创建清洗作业', e);
+            return null;
+          }
+        }),
+      );
+      const fresh = made.filter((m): m is { lead: MerchantLeadRecord; jobId: string } => m !== null);
+      if (fresh.length === 0) continue;
       try {
-        const snap = await CleanseJobClient.instance.create(
-          jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
-          { binding },
-        );
-        if (snap.jobId === '') continue;
-        const subject: DaruzCleanseSubject = {
-          subject_id: lead.id,
-          name: lead.name,
-          city: lead.city,
-          address: lead.address,
-          library_type: libraryType,
-        };
-        // Saved before the lead is marked running, so a close or crash leaves it settleable.
         await DaruzCleanseBatchStore.save(
           {
             pendingGroupId: this.group.id,
             huntTitle: batchTitle,
             huntGroupId,
             libraryType,
-            jobIds: [snap.jobId],
-            jobToSubject: { [snap.jobId]: lead.id },
-            subjects: [subject],
+            jobIds: fresh.map((m) => m.jobId),
+            jobToSubject: Object.fromEntries(fresh.map((m) => [m.jobId, m.lead.id])),
+            subjects: fresh.map((m) => subjectOf(m.lead)),
           },
           binding,
         );
-        jobIds.push(snap.jobId);
-        jobToLead.set(snap.jobId, lead.id);
-        subjects.push(subject);
-        this.statusLabels.set(lead.id, '清洗中');
-        await binding.leads.setCleanseStatus(lead.id, 'running');
       } catch (e) {
-        // The account is gone: the jobs made so far stay in its batch for its next sign-in.
         if (e instanceof StaleBindingError) break;
-        if (e instanceof AppBusinessError) lastFailure = e.message;
-        else logFailure('创建清洗作业', e);
+        logFailure('创建清洗作业', e);
+        continue;
+      }
+      for (const { lead, jobId } of fresh) {
+        jobIds.push(jobId);
+        jobToLead.set(jobId, lead.id);
+        this.statusLabels.set(lead.id, '清洗中');
+      }
+      for (const { lead } of fresh) {
+        try {
+          await binding.leads.setCleanseStatus(lead.id, 'running');
+        } catch (e) {
+          if (e instanceof StaleBindingError) {
+            stale = true;
+            break;
+          }
+          logFailure('创建清洗作业', e);
+        }
       }
     }
     if (!binding.holds) return;
