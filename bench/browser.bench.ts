@@ -254,6 +254,10 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
     await profile.send('Profiler.enable');
     await profile.send('Profiler.start');
   }
+  if (process.env.BENCH_VERBOSE) {
+    const mib = (await page.evaluate('(performance.memory?.usedJSHeapSize ?? 0) / 1048576')) as number;
+    console.log(`  JS heap before scrolling: ${mib.toFixed(1)} MiB`);
+  }
   const from = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(
     `new Promise((ok) => {
@@ -502,18 +506,16 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
     scrollToEnd(page, '[data-testid="douyin-task-detail"] [data-testid="comment-list"]'),
   );
   await context.close();
-  const floor = await bareList(
-    browser,
-    barePort,
-    items.map((c) => ({
-      id: String(c.id),
-      title: c.nickname,
-      text: c.content,
-      meta: `${c.like_count} · ${c.ip_label}`,
-    })),
-    false,
-  );
-  return { ms: shown - t0, opening, scrolling, floor };
+  const rows = items.map((c) => ({
+    id: String(c.id),
+    title: c.nickname,
+    text: c.content,
+    meta: `${c.like_count} · ${c.ip_label}`,
+  }));
+  const floor = await bareList(browser, barePort, rows, false);
+  // A plain list draws nothing while it scrolls: the scrolling floor is a plain virtual list.
+  const virtualFloor = await bareList(browser, barePort, rows, true);
+  return { ms: shown - t0, opening, scrolling, floor, virtualFloor };
 }
 
 /**
@@ -856,7 +858,7 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: cm.opening <= 50,
       });
       report({
-        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end (plain list ${cm.floor.scrolling.toFixed(0)} ms)`,
+        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end (plain virtual list ${cm.virtualFloor.scrolling.toFixed(0)} ms)`,
         app: [cm.scrolling],
         bar: 'no task over 50 ms',
         meets: cm.scrolling <= 50,
