@@ -768,23 +768,31 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     let stale = false;
     for (let i = 0; i < candidates.length && !stale; i += CREATE_WAVE) {
       const wave = candidates.slice(i, i + CREATE_WAVE);
-      const made = await Promise.all(
-        wave.map(async (lead) => {
-          try {
-            const snap = await CleanseJobClient.instance.create(
-              jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
-              { binding },
-            );
-            return snap.jobId === '' ? null : { lead, jobId: snap.jobId };
-          } catch (e) {
-            // The account is gone: the jobs made so far stay in its batch for its next sign-in.
-            if (e instanceof StaleBindingError) stale = true;
-            else if (e instanceof AppBusinessError) lastFailure = e.message;
-            else logFailure('创建清洗作业', e);
-            return null;
-          }
-        }),
-      );
+      const asked: Array<Promise<{ lead: MerchantLeadRecord; jobId: string } | null>> = [];
+      for (const lead of wave) {
+        // One request sent per turn of the page: building and sending one is a task's worth of
+        // work on a slow phone, while the answers are awaited together.
+        if (asked.length > 0) await nextTurn();
+        if (stale) break;
+        asked.push(
+          (async () => {
+            try {
+              const snap = await CleanseJobClient.instance.create(
+                jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
+                { binding },
+              );
+              return snap.jobId === '' ? null : { lead, jobId: snap.jobId };
+            } catch (e) {
+              // The account is gone: the jobs made so far stay in its batch for its next sign-in.
+              if (e instanceof StaleBindingError) stale = true;
+              else if (e instanceof AppBusinessError) lastFailure = e.message;
+              else logFailure('创建清洗作业', e);
+              return null;
+            }
+          })(),
+        );
+      }
+      const made = await Promise.all(asked);
       const fresh = made.filter((m): m is { lead: MerchantLeadRecord; jobId: string } => m !== null);
       if (fresh.length === 0) continue;
       try {
