@@ -5,6 +5,7 @@ import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../..
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { PULL_SIZES } from '../../../kit/pull-sizes';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
@@ -170,7 +171,7 @@ function ItemList({ c }: { c: DaruzGroupItemsController }) {
   const parentRef = useRef<HTMLDivElement>(null);
   return (
     <div ref={parentRef} className={styles.scroller} data-testid="group-items-scroller">
-      <PullToRefresh onRefresh={() => c.load()}>
+      <PullToRefresh {...PULL_SIZES} onRefresh={() => c.load()}>
         <ItemRows c={c} parentRef={parentRef} />
       </PullToRefresh>
     </div>

@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual-row-size';
+import { PULL_SIZES } from '../../../kit/pull-sizes';
 import styles from './douyin-task-detail-page.module.css';
 
 // A tab's list of any length: only the rows near the visible part are drawn. Its first row is
@@ -30,7 +31,7 @@ export function VirtualCommentList<T extends { id: number }>({
   const parentRef = useRef<HTMLDivElement>(null);
   return (
     <div ref={parentRef} className={styles.scroll} data-testid="comment-list">
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh {...PULL_SIZES} onRefresh={onRefresh}>
         <VirtualRows items={items} head={head} row={row} parentRef={parentRef} />
         {foot ? <div className={styles.virtualFoot}>{foot}</div> : null}
       </PullToRefresh>
