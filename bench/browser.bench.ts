@@ -2,7 +2,8 @@
 // same way in the same run: the JS the login route loads, the first contentful paint, the time
 // to the login form, the longest main-thread task of a 10,000-lead cloud pull, the JS each
 // route adds beyond the start, a group of 10,000 leads and a task detail of 1,000 comments
-// (against plain lists of the same rows).
+// (against plain lists of the same rows, opened and scrolled alike), a new hunt's result page
+// (its reveal against its designed pace, and its filing) and a live cleansing run of 300 leads.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
