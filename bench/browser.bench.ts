@@ -2,8 +2,9 @@
 // same way in the same run: the JS the login route loads, the first contentful paint, the time
 // to the login form, the longest main-thread task of a 10,000-lead cloud pull, the JS each
 // route adds beyond the start, a group of 10,000 leads and a task detail of 1,000 comments
-// (against plain lists of the same rows), the SMS blacklist and template pages with long lists,
-// and the SMS wizard's select step with 500 leads.
+// (against plain lists of the same rows, opened and scrolled alike), a new hunt's result page
+// (its reveal against its designed pace, and its filing), a live cleansing run of 300 leads, the
+// SMS blacklist and template pages with long lists, and the SMS wizard's select step with 500 leads.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -21,7 +22,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments,customers,sms,sms-wizard runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,sms,sms-wizard runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -97,7 +98,13 @@ async function buildInto(outDir: string, options: { mode?: string; root?: string
     mode: options.mode ?? 'production',
     logLevel: 'silent',
     ...(options.root ? { configFile: false, plugins: [react(), eagerCompile()] } : {}),
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // A traced run keeps the names, so the trace says which function ran.
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      ...(process.env.BENCH_TRACE ? { minify: false } : {}),
+    },
   });
 }
 
@@ -179,6 +186,8 @@ async function whenTrue(page: Page, condition: string, timeoutMs = 120_000): Pro
 async function longestTask(page: Page, from: number, to = Number.POSITIVE_INFINITY): Promise<number> {
   const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
   const inside = tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration);
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  long tasks: ${inside.map((d) => Math.round(d)).join(', ')} ms`);
   return Math.max(0, ...inside);
 }
 
@@ -215,12 +224,43 @@ async function signedIn(browser: Browser, appPort: number, simPort: number) {
   return { context, page };
 }
 
+/**
+ * With BENCH_TRACE=<folder>, a Chromium trace of the phase `name` (tasks, layout, GC and JS
+ * samples) is written there, to find what a long task spends its time on.
+ */
+async function traced<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  const only = process.env.BENCH_TRACE_ONLY?.split(',');
+  if (!dir || !browser || (only && !only.includes(name))) return work();
+  await browser.startTracing(page, {
+    path: join(dir, `${name}-${Date.now()}.json`),
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'disabled-by-default-v8.gc',
+      'toplevel',
+    ],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** Scrolls `selector` to its end a screen per frame; answers the longest task meanwhile. */
 async function scrollToEnd(page: Page, selector: string): Promise<number> {
   const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   if (profile) {
     await profile.send('Profiler.enable');
     await profile.send('Profiler.start');
+  }
+  if (process.env.BENCH_VERBOSE) {
+    const mib = (await page.evaluate('(performance.memory?.usedJSHeapSize ?? 0) / 1048576')) as number;
+    console.log(`  JS heap before scrolling: ${mib.toFixed(1)} MiB`);
   }
   const from = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(
@@ -234,6 +274,13 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
       step();
     })`,
   );
+  if (process.env.BENCH_VERBOSE) {
+    // The drawn rows' heights, against the estimate the list starts a row with.
+    const heights = (await page.evaluate(
+      `[...document.querySelectorAll(${JSON.stringify(selector)} + ' [data-index]')].map((e) => Math.round(e.getBoundingClientRect().height))`,
+    )) as number[];
+    console.log(`  row heights at the end: ${heights.join(', ')}`);
+  }
   if (profile) {
     const { profile: p } = (await profile.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(
@@ -262,8 +309,11 @@ async function bareList(browser: Browser, barePort: number, rows: BareRowData[],
   )) as number;
   const shown = await whenTrue(page, `document.querySelector('[data-bare-row]') !== null`);
   const longest = await longestTask(page, t0, shown);
+  // The same scroll as the app's list: a screen per frame to the end.
+  await page.waitForTimeout(1_000);
+  const scrolling = await scrollToEnd(page, '[data-bare-list]');
   await context.close();
-  return { ms: shown - t0, longest };
+  return { ms: shown - t0, longest, scrolling };
 }
 
 const GROUP_LEADS = 10_000;
@@ -287,16 +337,18 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     return { t0, shown };
   };
   // The first open merges the backend's 10,000 members into the store.
-  const first = await open();
-  await page.waitForTimeout(2_000);
+  const first = await traced(page, 'group-first', async () => {
+    const o = await open();
+    await page.waitForTimeout(2_000);
+    return o;
+  });
   const firstLongest = await longestTask(page, first.t0);
-  const scrolling = await scrollToEnd(
-    page,
-    '[data-route-state="current"] [data-testid="group-items-scroller"]',
+  const scrolling = await traced(page, 'group-scroll', () =>
+    scrollToEnd(page, '[data-route-state="current"] [data-testid="group-items-scroller"]'),
   );
   await page.goBack();
   await page.waitForTimeout(1_500);
-  const again = await open();
+  const again = await traced(page, 'group-again', open);
   const againLongest = await longestTask(page, again.t0, again.shown);
   await context.close();
   const floor = await bareList(
@@ -311,6 +363,98 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     true,
   );
   return { first, firstLongest, scrolling, again, againLongest, floor };
+}
+
+// The designed pace of a new hunt's reveal of 100 cards: 140 ms between the first 20, 72 ms after.
+const REVEAL_DESIGNED_MS = 19 * 140 + 80 * 72;
+const HANGZHOU_HUNT = {
+  library_type: 'enterprise',
+  entry: 'form',
+  keyword: '装修',
+  keyword_mode: 'name_or_scope_fuzzy',
+  filters: { province: '浙江省', city: '杭州市', company_type: 'enterprise', companyTypeFilter: '1' },
+};
+
+/** A new hunt's result page: the reveal of its 100 cards and the filing of page 1. */
+async function resultFigures(browser: Browser, appPort: number, simPort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __appTestHooks: { debugLog(): string[] } }).__appTestHooks
+        .debugLog()
+        .some((l) => l.startsWith('离线行政区划')),
+    null,
+    { timeout: 60_000, polling: 200 },
+  );
+  await page.waitForTimeout(1_000);
+  const cards = `document.querySelectorAll('[data-route-state="current"] [data-testid="result-list"] [data-testid="result-card"]').length`;
+  const { first, all, filed } = await traced(page, 'result', async () => {
+    await page.evaluate(
+      (q) =>
+        (
+          window as unknown as {
+            __appTestHooks: { openResultPage(q: unknown, a: string, b: string, s: boolean): void };
+          }
+        ).__appTestHooks.openResultPage(q, '', '', false),
+      HANGZHOU_HUNT,
+    );
+    // From the first card on: opening the page (its code, its first search) is not the reveal.
+    const first = await whenTrue(page, `${cards} > 0`, 60_000);
+    const all = await whenTrue(page, `${cards} >= 100`, 60_000);
+    const filed = await whenTrue(
+      page,
+      `[...document.querySelectorAll('[data-route-state="current"] *')].some((e) => e.childElementCount === 0 && e.textContent.includes('杭州-装修-企业 · 60 家'))`,
+      60_000,
+    );
+    await page.waitForTimeout(500);
+    return { first, all, filed };
+  });
+  const longest = await longestTask(page, first);
+  await context.close();
+  return { reveal: all - first, filing: filed - all, longest };
+}
+
+const CLEANSE_LEADS = 300;
+
+/** A live cleansing run over a pending group of 300 leads, from the tap to its end. */
+async function cleanseFigures(browser: Browser, appPort: number, simPort: number) {
+  const sim = (path: string, body: unknown) =>
+    fetch(`http://127.0.0.1:${simPort}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  await sim('/__sim/daruz-groups/cleanse-demo', { pending: CLEANSE_LEADS });
+  await sim('/__sim/cleanse', { pollsToEnd: 3 });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(`void window.__appTestHooks.openGroupItems('8002')`);
+  const pending = page.locator('[data-route-state="current"] [data-testid="daruz-group-items-page"]');
+  await pending.getByText(`${CLEANSE_LEADS} 条`).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+  const result = await traced(page, 'cleanse', async () => {
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await pending.getByRole('button', { name: '开始清洗本组' }).click();
+    await page.getByRole('button', { name: '开始找电话' }).click();
+    const stage = pending.getByTestId('daruz-cleanse-live-stage');
+    await stage.getByText('正在找号').first().waitFor({ timeout: 120_000 });
+    const started = (await page.evaluate('performance.now()')) as number;
+    await page.waitForFunction(
+      (n) =>
+        document
+          .querySelector('[data-route-state="current"] [data-testid="daruz-cleanse-live-stage"]')
+          ?.textContent?.includes(`清洗结束 ${n}/${n}`) === true,
+      CLEANSE_LEADS,
+      { timeout: 300_000, polling: 250 },
+    );
+    const ended = (await page.evaluate('performance.now()')) as number;
+    await page.waitForTimeout(500);
+    return { t0, started, ended };
+  });
+  const longest = await longestTask(page, result.t0);
+  await context.close();
+  return { createMs: result.started - result.t0, runMs: result.ended - result.t0, longest };
 }
 
 async function commentFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
@@ -351,31 +495,31 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   const tile = page.getByTestId('task-tile').first();
   await tile.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1_500);
-  const t0 = (await page.evaluate('performance.now()')) as number;
-  await tile.click();
-  const shown = await whenTrue(
-    page,
-    `document.querySelector('[data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
-  );
-  await page.waitForTimeout(1_500);
+  const { t0, shown } = await traced(page, 'comments-open', async () => {
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await tile.click();
+    const shown = await whenTrue(
+      page,
+      `document.querySelector('[data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
+    );
+    await page.waitForTimeout(1_500);
+    return { t0, shown };
+  });
   const opening = await longestTask(page, t0);
-  const scrolling = await scrollToEnd(
-    page,
-    '[data-testid="douyin-task-detail"] [data-testid="comment-list"]',
+  const scrolling = await traced(page, 'comments-scroll', () =>
+    scrollToEnd(page, '[data-testid="douyin-task-detail"] [data-testid="comment-list"]'),
   );
   await context.close();
-  const floor = await bareList(
-    browser,
-    barePort,
-    items.map((c) => ({
-      id: String(c.id),
-      title: c.nickname,
-      text: c.content,
-      meta: `${c.like_count} · ${c.ip_label}`,
-    })),
-    false,
-  );
-  return { ms: shown - t0, opening, scrolling, floor };
+  const rows = items.map((c) => ({
+    id: String(c.id),
+    title: c.nickname,
+    text: c.content,
+    meta: `${c.like_count} · ${c.ip_label}`,
+  }));
+  const floor = await bareList(browser, barePort, rows, false);
+  // A plain list draws nothing while it scrolls: the scrolling floor is a plain virtual list.
+  const virtualFloor = await bareList(browser, barePort, rows, true);
+  return { ms: shown - t0, opening, scrolling, floor, virtualFloor };
 }
 
 const SMS_LEADS = 500;
@@ -841,7 +985,7 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: g.firstLongest <= 50,
       });
       report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end`,
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end (plain virtual list ${g.floor.scrolling.toFixed(0)} ms)`,
         app: [g.scrolling],
         bar: 'no task over 50 ms',
         meets: g.scrolling <= 50,
@@ -862,6 +1006,33 @@ export default async function browserBench(): Promise<Figure[]> {
       });
     }
 
+    if (runs('result')) {
+      const r = await resultFigures(browser, appTest.port, simPort);
+      report({
+        label: `result page, 100 cards: longest task revealing and filing page 1 (filed ${r.filing.toFixed(0)} ms after the last card)`,
+        app: [r.longest],
+        bar: 'no task over 50 ms',
+        meets: r.longest <= 50,
+      });
+      report({
+        label: `result page, 100 cards: the reveal vs its designed pace (${REVEAL_DESIGNED_MS} ms)`,
+        app: [r.reveal],
+        floor: [REVEAL_DESIGNED_MS],
+        bar: '≤ 1.1×',
+        meets: r.reveal <= REVEAL_DESIGNED_MS * 1.1,
+      });
+    }
+
+    if (runs('cleanse')) {
+      const r = await cleanseFigures(browser, appTest.port, simPort);
+      report({
+        label: `cleansing run over ${CLEANSE_LEADS} leads: longest task from the tap to its end (jobs made in ${r.createMs.toFixed(0)} ms, ended after ${r.runMs.toFixed(0)} ms)`,
+        app: [r.longest],
+        bar: 'no task over 50 ms',
+        meets: r.longest <= 50,
+      });
+    }
+
     if (runs('comments')) {
       const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
       report({
@@ -871,7 +1042,7 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: cm.opening <= 50,
       });
       report({
-        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end`,
+        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end (plain virtual list ${cm.virtualFloor.scrolling.toFixed(0)} ms)`,
         app: [cm.scrolling],
         bar: 'no task over 50 ms',
         meets: cm.scrolling <= 50,

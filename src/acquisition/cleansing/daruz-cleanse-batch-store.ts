@@ -139,9 +139,14 @@ export class DaruzCleanseBatchStore {
       let huntGroupId = input.huntGroupId;
       if (old) {
         if (Array.isArray(old.jobIds)) {
+          // A set beside the list: a batch of thousands of jobs grows one save at a time.
+          const have = new Set(jobIds);
           for (const id of old.jobIds) {
             const t = trimmed(id);
-            if (t && !jobIds.includes(t)) jobIds.push(t);
+            if (t && !have.has(t)) {
+              have.add(t);
+              jobIds.push(t);
+            }
           }
         }
         for (const [k, v] of Object.entries(jobMapOf(old))) {

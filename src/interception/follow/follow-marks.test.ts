@@ -63,6 +63,32 @@ describe('Douyin marks', () => {
     expect(DouyinProfileHelper.isMarkedFollowUp('intercept:123456')).toBe(true);
   });
 
+  it('a whole list read at once marks what the single lookup marks: memory, stored, other mode, blank', async () => {
+    await DouyinProfileHelper.markFollowUp('intercept:1', 'intercept');
+    await DouyinProfileHelper.markFollowUp('groupbuy:2', 'groupbuy');
+    await currentAccountPrefs()?.setBool('douyin_followed_intercept_intercept:3', true);
+    await currentAccountPrefs()?.setBool('douyin_followed_intercept_intercept:4', false);
+    const keys = ['intercept:1', 'groupbuy:2', 'intercept:3', 'intercept:4', 'intercept:5', ''];
+    for (const fresh of [false, true]) {
+      if (fresh) DouyinFollowSync.resetForTests();
+      for (const mode of ['intercept', 'groupbuy']) {
+        const one = keys.filter((k) => DouyinFollowSync.instance.isMarkedFollowUp(k, mode));
+        expect([...DouyinFollowSync.instance.markedAmong(keys, mode)].sort()).toEqual(one.sort());
+      }
+    }
+    expect([...DouyinFollowSync.instance.markedAmong(keys, 'intercept')].sort()).toEqual([
+      'intercept:1',
+      'intercept:3',
+    ]);
+    await PlatformFollowSync.markFollowUpLocal(KS, 'kuaishou:a');
+    await currentAccountPrefs()?.setBool('platform_follow_kuaishou_kuaishou:b', true);
+    PlatformFollowSync._instances.clear();
+    expect([...PlatformFollowSync.markedAmong(KS, ['kuaishou:a', 'kuaishou:b', 'kuaishou:c', ''])]).toEqual([
+      'kuaishou:a',
+      'kuaishou:b',
+    ]);
+  });
+
   it('a pull drops marks the server no longer lists and those of status new, mode by mode', async () => {
     const st = douyinSimState(server.sim.state());
     st.followed = [

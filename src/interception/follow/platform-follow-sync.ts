@@ -2,6 +2,7 @@ import { debugLog } from '../../core/log';
 import { toText } from '../../core/json';
 import { AccountBinding, currentAccountPrefs } from '../../account/session/account-binding';
 import { ACCOUNT_KEY_PREFIXES } from '../../account/session/account-keys';
+import { markedAmong } from './marked-among';
 import { errorWithStack } from './view-context';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
 import type { PlatformApiClient } from '../client/platform-api-client';
@@ -50,6 +51,13 @@ export class PlatformFollowSync {
     if (!key) return false;
     if (PlatformFollowSync.instance(platform).marked.has(key)) return true;
     return currentAccountPrefs()?.getBool(PlatformFollowSync._prefPrefix(platform) + key) === true;
+  }
+
+  /** The keys among `keys` marked as `isMarkedFollowUp` says, with one read of the marks for all. */
+  static markedAmong(platform: AcquisitionPlatform, keys: Iterable<string>): Set<string> {
+    const marked = PlatformFollowSync.instance(platform).marked;
+    const prefix = PlatformFollowSync._prefPrefix(platform);
+    return markedAmong(keys, marked, ACCOUNT_KEY_PREFIXES.platformFollowed, prefix);
   }
 
   static async markFollowUpLocal(platform: AcquisitionPlatform, key: string): Promise<void> {

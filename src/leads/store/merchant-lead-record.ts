@@ -428,12 +428,17 @@ export class MerchantLeadRecord {
     return PhoneValidator.extractAllMobiles(this.phone);
   }
 
+  /** Worked out once per record (its fields never change): a big list asks for every row. */
   get hasUnimportedMobile(): boolean {
-    const mobiles = this.importableMobiles;
-    if (mobiles.length === 0) return false;
-    const imported = new Set(this.importedPhoneDigits);
-    return mobiles.some((m) => !imported.has(m));
+    if (this.#unimported === undefined) {
+      const mobiles = this.importableMobiles;
+      const imported = mobiles.length === 0 ? null : new Set(this.importedPhoneDigits);
+      this.#unimported = imported !== null && mobiles.some((m) => !imported.has(m));
+    }
+    return this.#unimported;
   }
+
+  #unimported: boolean | undefined = undefined;
 
   get skipDefaultCleanse(): boolean {
     if (PhoneValidator.publicPhoneForCleanse(this.phone) != null) return true;

@@ -23,7 +23,7 @@ import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { Notifications } from '../../../platform/notifications';
 import { prefs } from '../../../platform/storage/preferences';
 import { CLEANSE_BATCH_KEY, DaruzCleanseBatchStore } from '../../cleansing/daruz-cleanse-batch-store';
-import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
+import { CREATE_WAVE, DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
 import {
   AccountBinding,
   type AccountPrefs,
@@ -496,7 +496,7 @@ describe('the cleansing run', () => {
     // The batch holds each job before its lead is marked running.
     const statusAtSave: Array<string | undefined> = [];
     vi.spyOn(DaruzCleanseBatchStore, 'save').mockImplementation(async (input) => {
-      statusAtSave.push((await db().getLead(input.subjects[0].subject_id))?.cleanseStatus);
+      for (const s of input.subjects) statusAtSave.push((await db().getLead(s.subject_id))?.cleanseStatus);
       return realSave(input);
     });
     await c.startCleanseGroup();
@@ -607,17 +607,16 @@ describe('a cleansing run whose account signs out', () => {
 
   async function startedThenSwitched(): Promise<DaruzGroupItemsController> {
     await seed().insertGroup(new LeadGroup('P1', '宁波咖啡-待清洗', 1));
-    for (const [id, name] of [
-      ['a1', '宁波甬上咖啡有限公司'],
-      ['a2', '宁波海曙咖啡有限公司'],
-      ['a3', '宁波江北咖啡有限公司'],
-    ])
-      await seed().insertLead(lead(id, { groupId: 'P1', name }));
+    // One lead more than a wave of jobs asked for at once, created newest first.
+    for (let i = 1; i <= CREATE_WAVE + 1; i++)
+      await seed().insertLead(
+        lead(`a${i}`, { groupId: 'P1', name: `宁波${i}号咖啡有限公司`, createdAt: 100 - i }),
+      );
     const c = await opened('P1', '宁波咖啡-待清洗');
-    // The first job's answer is in flight when A signs out and B signs in.
-    sim().faults.add({ method: 'POST', path: JOB, delayMs: 400, times: 1 });
+    // The first wave's answers are in flight when A signs out and B signs in.
+    sim().faults.add({ method: 'POST', path: JOB, delayMs: 400, times: CREATE_WAVE });
     const run = c.startCleanseGroup();
-    await vi.waitFor(() => expect(hitsOf(running, 'POST', JOB)).toBe(1));
+    await vi.waitFor(() => expect(hitsOf(running, 'POST', JOB)).toBe(CREATE_WAVE));
     await signIn(B);
     await run;
     return c;
@@ -626,8 +625,11 @@ describe('a cleansing run whose account signs out', () => {
   it("belongs to A: A's token only, A's batch, nothing in B's file; A's next sign-in files it into A's file", async () => {
     const c = await startedThenSwitched();
     const runRequests = sim().faults.requests.filter((r) => r.path.startsWith('/api/app/cleanse'));
-    expect(runRequests.map((r) => r.token)).toEqual([A]);
-    expect(batchesOf(10001).map((b) => b.jobIds)).toEqual([['cj-1']]);
+    // The wave asked for before the switch, with A's token; the lead after it never.
+    expect(runRequests.map((r) => r.token)).toEqual(Array(CREATE_WAVE).fill(A));
+    expect(batchesOf(10001).map((b) => [...b.jobIds].sort())).toEqual([
+      Array.from({ length: CREATE_WAVE }, (_, i) => `cj-${i + 1}`).sort(),
+    ]);
     expect(batchesOf(10002)).toEqual([]);
     expect(prefs().getStringList(CLEANSE_BATCH_KEY)).toBeNull();
     expect(c.live).toBe(false);

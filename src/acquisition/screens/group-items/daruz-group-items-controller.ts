@@ -34,7 +34,6 @@ import {
   retryCandidates,
   withoutPendingSuffix,
 } from './group-cleanse-run';
-import { unimportedMobiles } from './group-item-tags';
 
 // The state and every operation of one group's items page: loading with the backend's members,
 // selection, phone-book import, export, deleting a lead, opening its detail and, on a pending
@@ -74,6 +73,12 @@ export interface GroupItemsDeps {
     libraryType: string,
   ): Promise<unknown>;
 }
+
+/** Cleansing jobs asked for at once when a run starts. */
+export const CREATE_WAVE = 6;
+/** Rows looked at between looks at the clock, and the work between turns for the page. */
+const SELECTION_SLICE = 250;
+const TURN_BUDGET_MS = 8;
 
 const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
 
@@ -156,7 +161,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   get pendingImportCount(): number {
     const memo = this._importCount;
     if (memo?.items === this.items && memo.selection === this.selection) return memo.n;
-    const n = this.items.filter((l) => this.selection.has(l.id) && unimportedMobiles(l).length > 0).length;
+    let n = 0;
+    for (const l of this.items) if (l.hasUnimportedMobile && this.selection.has(l.id)) n++;
     this._importCount = { items: this.items, selection: this.selection, n };
     return n;
   }
@@ -216,9 +222,10 @@ export class DaruzGroupItemsController extends ChangeNotifier {
         const total = await binding.leads.countByGroup(groupId);
         if (current()) this.total = total;
         await binding.leads.queryWholeGroup(groupId, (page) => {
+          const first = stored.size === 0;
           for (const l of page) stored.set(l.id, l);
-          // Pages arrive in list order, so the rows so far can be shown as they are.
-          if (current()) this._show([...stored.values()], false);
+          // Pages arrive in list order, so each one is added below the rows shown so far.
+          if (current()) this._showPage(page, first);
         });
       } catch (e) {
         logFailure('读取分组线索', e);
@@ -230,9 +237,14 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       }
       const rows = await this._syncImportedMarks(binding, [...stored.values()].sort(compareListOrder));
       const total = await binding.leads.countByGroup(groupId).catch(() => rows.length);
+      const selection = await this._selectionInTurns(rows, current);
       if (!current()) return;
       this.total = total;
-      this._show(rows, true);
+      this.selection = selection;
+      this.items = rows;
+      this.loading = false;
+      this.complete = true;
+      this._changed();
     } catch (e) {
       logFailure('加载分组线索', e);
       if (current()) {
@@ -244,22 +256,57 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   }
 
   /**
-   * Shows `rows`. A lead is ticked by default when it has a mobile not yet in the phone book;
-   * one the user ticked or unticked during this load stays as the user left it.
+   * One more page of a read in progress shown (the first page replaces the list): only the
+   * page's own rows are looked at, so a big group costs no pass over all rows per page. A lead
+   * is ticked by default when it has a mobile not yet in the phone book; one the user ticked or
+   * unticked during this load stays as the user left it.
    */
-  private _show(rows: readonly MerchantLeadRecord[], complete: boolean): void {
-    const selection = new Set<string>();
+  private _showPage(page: readonly MerchantLeadRecord[], first: boolean): void {
+    this.selection = this._selectionOf(page, first ? new Set() : new Set(this.selection));
+    this.items = first ? [...page] : this.items.concat(page);
+    this.loading = false;
+    this.complete = false;
+    this._changed();
+  }
+
+  /**
+   * The ticks of the whole settled list, worked out a slice at a time with a turn for the page
+   * between slices (merged leads are new records, each reading its numbers once). A tick the
+   * user set meanwhile stays as set.
+   */
+  private async _selectionInTurns(
+    rows: readonly MerchantLeadRecord[],
+    current: () => boolean,
+  ): Promise<Set<string>> {
+    const into = new Set<string>();
+    let since = performance.now();
+    for (let i = 0; i < rows.length && current(); i += SELECTION_SLICE) {
+      this._selectionOf(rows.slice(i, i + SELECTION_SLICE), into);
+      if (performance.now() - since >= TURN_BUDGET_MS) {
+        await nextTurn();
+        since = performance.now();
+      }
+    }
+    if (this._touched.size > 0) {
+      const shown = new Set(rows.map((r) => r.id));
+      for (const id of this._touched) {
+        if (this.selection.has(id) && shown.has(id)) into.add(id);
+        else into.delete(id);
+      }
+    }
+    return into;
+  }
+
+  /** `into` with the rows ticked; labels of their cleansing noted on the way. */
+  private _selectionOf(rows: readonly MerchantLeadRecord[], into: Set<string>): Set<string> {
     for (const r of rows) {
       const label = STATUS_LABELS[r.cleanseStatus];
       if (label) this.statusLabels.set(r.id, label);
       const on = this._touched.has(r.id) ? this.selection.has(r.id) : r.hasUnimportedMobile;
-      if (on) selection.add(r.id);
+      if (on) into.add(r.id);
+      else into.delete(r.id);
     }
-    this.items = rows;
-    this.selection = selection;
-    this.loading = false;
-    this.complete = complete;
-    this._changed();
+    return into;
   }
 
   private _index: { of: readonly MerchantLeadRecord[]; byId: Map<string, MerchantLeadRecord> } | null = null;
@@ -707,45 +754,80 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     const batchTitle = work.id && work.title ? work.title : withoutPendingSuffix(this.group.name);
     const jobIds: string[] = [];
     const jobToLead = new Map<string, string>();
-    const subjects: DaruzCleanseSubject[] = [];
     let lastFailure: string | null = null;
-    for (const lead of candidates) {
-      try {
-        const snap = await CleanseJobClient.instance.create(
-          jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
-          { binding },
+    const subjectOf = (lead: MerchantLeadRecord): DaruzCleanseSubject => ({
+      subject_id: lead.id,
+      name: lead.name,
+      city: lead.city,
+      address: lead.address,
+      library_type: libraryType,
+    });
+    // A few jobs are asked for at once, and each wave is saved in one write before its leads are
+    // marked running, so a close or crash leaves them settleable: thousands of leads are not
+    // thousands of round trips one after another, nor a rewrite of the batch per job.
+    let stale = false;
+    for (let i = 0; i < candidates.length && !stale; i += CREATE_WAVE) {
+      const wave = candidates.slice(i, i + CREATE_WAVE);
+      const asked: Array<Promise<{ lead: MerchantLeadRecord; jobId: string } | null>> = [];
+      for (const lead of wave) {
+        // One request sent per turn of the page: building and sending one is a task's worth of
+        // work on a slow phone, while the answers are awaited together.
+        if (asked.length > 0) await nextTurn();
+        if (stale) break;
+        asked.push(
+          (async () => {
+            try {
+              const snap = await CleanseJobClient.instance.create(
+                jobRequest(lead, libraryType, this.group.id, huntTitle, work.id),
+                { binding },
+              );
+              return snap.jobId === '' ? null : { lead, jobId: snap.jobId };
+            } catch (e) {
+              // The account is gone: the jobs made so far stay in its batch for its next sign-in.
+              if (e instanceof StaleBindingError) stale = true;
+              else if (e instanceof AppBusinessError) lastFailure = e.message;
+              else logFailure('创建清洗作业', e);
+              return null;
+            }
+          })(),
         );
-        if (snap.jobId === '') continue;
-        const subject: DaruzCleanseSubject = {
-          subject_id: lead.id,
-          name: lead.name,
-          city: lead.city,
-          address: lead.address,
-          library_type: libraryType,
-        };
-        // Saved before the lead is marked running, so a close or crash leaves it settleable.
+      }
+      const made = await Promise.all(asked);
+      const fresh = made.filter((m): m is { lead: MerchantLeadRecord; jobId: string } => m !== null);
+      if (fresh.length === 0) continue;
+      try {
         await DaruzCleanseBatchStore.save(
           {
             pendingGroupId: this.group.id,
             huntTitle: batchTitle,
             huntGroupId,
             libraryType,
-            jobIds: [snap.jobId],
-            jobToSubject: { [snap.jobId]: lead.id },
-            subjects: [subject],
+            jobIds: fresh.map((m) => m.jobId),
+            jobToSubject: Object.fromEntries(fresh.map((m) => [m.jobId, m.lead.id])),
+            subjects: fresh.map((m) => subjectOf(m.lead)),
           },
           binding,
         );
-        jobIds.push(snap.jobId);
-        jobToLead.set(snap.jobId, lead.id);
-        subjects.push(subject);
-        this.statusLabels.set(lead.id, '清洗中');
-        await binding.leads.setCleanseStatus(lead.id, 'running');
       } catch (e) {
-        // The account is gone: the jobs made so far stay in its batch for its next sign-in.
         if (e instanceof StaleBindingError) break;
-        if (e instanceof AppBusinessError) lastFailure = e.message;
-        else logFailure('创建清洗作业', e);
+        logFailure('创建清洗作业', e);
+        continue;
+      }
+      for (const { lead, jobId } of fresh) {
+        jobIds.push(jobId);
+        jobToLead.set(jobId, lead.id);
+        this.statusLabels.set(lead.id, '清洗中');
+      }
+      for (const { lead } of fresh) {
+        try {
+          await binding.leads.setCleanseStatus(lead.id, 'running');
+        } catch (e) {
+          if (e instanceof StaleBindingError) {
+            stale = true;
+            break;
+          }
+          logFailure('创建清洗作业', e);
+        }
       }
     }
     if (!binding.holds) return;

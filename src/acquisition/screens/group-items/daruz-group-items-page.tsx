@@ -1,10 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { PULL_SIZES } from '../../../kit/pull-sizes';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
@@ -23,7 +24,9 @@ import { WeChatSwipeDelete } from './wechat-swipe-delete';
 // The leads of one acquisition group, drawn from the controller; the list renders virtually,
 // its first row being the page's controls.
 
-const ROW_ESTIMATE = 118;
+// The height of the usual row (one line each of name, address and chips): a row drawn at its
+// estimate needs no second placing of the rows below it.
+const ROW_ESTIMATE = 104;
 
 // The pages and tools a tap opens load then, so the page itself opens with less code.
 const contacts = () =>
@@ -166,6 +169,23 @@ function Controls({ c }: { c: DaruzGroupItemsController }) {
 
 function ItemList({ c }: { c: DaruzGroupItemsController }) {
   const parentRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={parentRef} className={styles.scroller} data-testid="group-items-scroller">
+      <PullToRefresh {...PULL_SIZES} onRefresh={() => c.load()}>
+        <ItemRows c={c} parentRef={parentRef} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The rows; a scroll redraws only this, not the pull-to-refresh around it. */
+function ItemRows({
+  c,
+  parentRef,
+}: {
+  c: DaruzGroupItemsController;
+  parentRef: RefObject<HTMLDivElement | null>;
+}) {
   const items = c.items;
   const [attached, setAttached] = useState(false);
   useEffect(() => {
@@ -191,33 +211,29 @@ function ItemList({ c }: { c: DaruzGroupItemsController }) {
     directDomUpdates: true,
   });
   return (
-    <div ref={parentRef} className={styles.scroller} data-testid="group-items-scroller">
-      <PullToRefresh onRefresh={() => c.load()}>
-        <div ref={virtualizer.containerRef} className={styles.rows}>
-          {virtualizer.getVirtualItems().map((v) => {
-            if (v.index === 0) {
-              return (
-                <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.row}>
-                  <Controls c={c} />
-                </div>
-              );
-            }
-            const lead = items[v.index - 1];
-            return (
-              <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.row}>
-                <LeadRow
-                  c={c}
-                  lead={lead}
-                  selected={c.selection.has(lead.id)}
-                  label={c.labelOf(lead.id)}
-                  open={c.openRow === lead.id}
-                  library={c.libraryType}
-                />
-              </div>
-            );
-          })}
-        </div>
-      </PullToRefresh>
+    <div ref={virtualizer.containerRef} className={styles.rows}>
+      {virtualizer.getVirtualItems().map((v) => {
+        if (v.index === 0) {
+          return (
+            <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.row}>
+              <Controls c={c} />
+            </div>
+          );
+        }
+        const lead = items[v.index - 1];
+        return (
+          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.row}>
+            <LeadRow
+              c={c}
+              lead={lead}
+              selected={c.selection.has(lead.id)}
+              label={c.labelOf(lead.id)}
+              open={c.openRow === lead.id}
+              library={c.libraryType}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -9,7 +9,7 @@ import {
   restoreBuildSettings,
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
-import { FakeTime } from '../../../core/clock';
+import { Clocks, FakeTime } from '../../../core/clock';
 import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-business-error';
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -441,6 +441,35 @@ describe('reveal', () => {
       await time.advance(10_000);
       await stopped;
       expect(leftFiled).not.toHaveBeenCalled();
+      c.dispose();
+    } finally {
+      time.uninstall();
+    }
+  });
+
+  it('the time a card takes to draw shortens the wait for the next: the last is due at 8,420 ms', async () => {
+    const time = new FakeTime().install();
+    // The clock moves on while a card draws (30 ms each) as well as while the reveal waits.
+    let drawing = 0;
+    Clocks.set({ now: () => time.now() + drawing });
+    try {
+      const client = new ScriptedClient();
+      const c = controller(args({ skipReveal: false }), client);
+      const page = client.page(hangzhou);
+      c.result = page;
+      c.hits = page.items;
+      c.onRevealStep = () => {
+        drawing += 30;
+      };
+      const start = Clocks.now();
+      const reveal = c._revealResultsThenImport();
+      await time.advance(8420 - 99 * 30 - 1);
+      expect(c.visibleCount).toBe(99);
+      await time.advance(1);
+      expect(c.visibleCount).toBe(100);
+      // The last card showed at 8,420 ms; its own drawing came after.
+      expect(Clocks.now() - start).toBe(8420 + 30);
+      await reveal;
       c.dispose();
     } finally {
       time.uninstall();

@@ -550,6 +550,9 @@ export class DaruzResultController extends ChangeNotifier {
         this.overlayCount = 0;
         this._update();
         try {
+          // Each card is due at its moment from the start, so the time drawing a card takes is
+          // not added to the pace: a late card shortens the wait for the next.
+          let due = Clocks.now();
           for (let n = 1; ; n++) {
             if (!this._mounted) return;
             this.visibleCount = n;
@@ -557,7 +560,8 @@ export class DaruzResultController extends ChangeNotifier {
             this._update();
             this.onRevealStep?.();
             if (n >= hits.length) break;
-            await Timers.delay(n < REVEAL_SLOW_CARDS ? REVEAL_SLOW_MS : REVEAL_FAST_MS);
+            due += n < REVEAL_SLOW_CARDS ? REVEAL_SLOW_MS : REVEAL_FAST_MS;
+            await Timers.delay(Math.max(0, due - Clocks.now()));
           }
         } catch (e) {
           this._endReveal(hits.length);

@@ -3,6 +3,7 @@ import { pageTurn } from '../../../core/page-turn';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { AccountBinding, currentAccountPrefs } from '../../../account/session/account-binding';
 import { ACCOUNT_KEY_PREFIXES } from '../../../account/session/account-keys';
+import { markedAmong } from '../../follow/marked-among';
 import { errorWithStack } from '../../follow/view-context';
 
 // Local follow-up marks of Douyin commenters per channel mode ("intercept", "groupbuy"), kept in
@@ -60,6 +61,15 @@ export class DouyinFollowSync {
     if (!key) return false;
     if (this._set(channelMode).has(key)) return true;
     return currentAccountPrefs()?.getBool(DouyinFollowSync._prefPrefix(channelMode) + key) === true;
+  }
+
+  /**
+   * The keys among `keys` that `isMarkedFollowUp` holds marked, with one read of the account's
+   * marks for the whole list rather than a lookup per key.
+   */
+  markedAmong(keys: Iterable<string>, channelMode: string): Set<string> {
+    const prefix = DouyinFollowSync._prefPrefix(channelMode);
+    return markedAmong(keys, this._set(channelMode), ACCOUNT_KEY_PREFIXES.douyinFollowed, prefix);
   }
 
   async markFollowUpLocal(key: string, channelMode: string): Promise<void> {

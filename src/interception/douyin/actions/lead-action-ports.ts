@@ -61,6 +61,8 @@ export interface LeadActionPorts {
   openVideo(ctx: ViewContext, sourceUrl: string, awemeId: string, shareText: string): Promise<void>;
   openStore(ctx: ViewContext, poiId: string): Promise<void>;
   isMarkedFollowUp(key: string, channelMode: string): boolean;
+  /** The keys of a whole shown list that `isMarkedFollowUp` holds marked, read at once. */
+  markedFollowUps(keys: Iterable<string>, channelMode: string): Set<string>;
   toggleFollowUp(ctx: ViewContext, args: FollowToggleArgs): Promise<void>;
   /** True once the user went through the app guide. */
   startPrivateMessage(ctx: ViewContext, args: PrivateMessageArgs): Promise<boolean>;
@@ -81,6 +83,7 @@ const appActions: LeadActionPorts = {
     DouyinVideoHelper.openFromContext(ctx.signal, sourceUrl, { awemeId, shareText }),
   openStore: (ctx, poiId) => DouyinPoiHelper.openFromContext(ctx.signal, poiId),
   isMarkedFollowUp: (key, channelMode) => DouyinProfileHelper.isMarkedFollowUp(key, { channelMode }),
+  markedFollowUps: (keys, channelMode) => DouyinFollowSync.instance.markedAmong(keys, channelMode),
   toggleFollowUp: (ctx, a) =>
     DouyinProfileHelper.toggleFollowUp(ctx, a.secUid, a.uid, a.avatarUrl, a.lastComment, a.nickname, {
       channelMode: a.channelMode,
@@ -124,5 +127,10 @@ export const LeadActions = {
   /** Tests: install fakes for some actions; null restores the app's. */
   set(next: Partial<LeadActionPorts> | null): void {
     current = next ? { ...appActions, ...next } : appActions;
+    // A fake of the single lookup answers the whole-list one too.
+    const one = next?.isMarkedFollowUp;
+    if (one && !next.markedFollowUps) {
+      current.markedFollowUps = (keys, mode) => new Set([...keys].filter((k) => k !== '' && one(k, mode)));
+    }
   },
 };

@@ -7,6 +7,7 @@ import type { DouyinTaskDetailController } from './douyin-task-detail-controller
 import styles from './douyin-task-detail-page.module.css';
 import shared from '../../views/douyin-screens.module.css';
 import { scrapeStatus } from './task-detail-status';
+import { PULL_SIZES } from '../../../kit/pull-sizes';
 
 // Pieces of the detail page that both tabs draw.
 
@@ -66,7 +67,7 @@ export function Pager({ page, total, onPage }: { page: number; total: number; on
 export function TabList({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   return (
     <div className={styles.scroll}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh {...PULL_SIZES} onRefresh={onRefresh}>
         <div className={styles.list}>{children}</div>
       </PullToRefresh>
     </div>

@@ -392,15 +392,11 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   /** The marks are a local lookup: rebuilt from scratch over the authors of both shown lists. */
   private _loadFollowedKeys(): void {
     const mode = this.apiChannelMode;
-    const next = new Set<string>();
-    const authors = [
-      ...this.comments.map((c) => [c.authorUid, c.authorSecUid] as const),
-      ...this.intentResults.map((r) => [r.authorUid, r.authorSecUid] as const),
-    ];
-    for (const [uid, secUid] of authors) {
-      const key = followUpKey(mode, uid, secUid);
-      if (key && !next.has(key) && LeadActions.current.isMarkedFollowUp(key, mode)) next.add(key);
-    }
+    const keys = new Set<string>();
+    for (const c of this.comments) keys.add(followUpKey(mode, c.authorUid, c.authorSecUid));
+    for (const r of this.intentResults) keys.add(followUpKey(mode, r.authorUid, r.authorSecUid));
+    keys.delete('');
+    const next = LeadActions.current.markedFollowUps(keys, mode);
     if (!this._alive) return;
     this.followedKeys = next;
     this.notifyListeners();

@@ -1,13 +1,15 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual-row-size';
+import { PULL_SIZES } from '../../../kit/pull-sizes';
 import styles from './douyin-task-detail-page.module.css';
 
 // A tab's list of any length: only the rows near the visible part are drawn. Its first row is
 // the tab's head (status card, live feed, empty notice); the foot (the pager) follows the rows.
 
-const ROW_ESTIMATE = 170;
+// The height of the usual card (one line of text, the chips of a reachable commenter).
+const ROW_ESTIMATE = 167;
 const FIRST_RECT = { width: 390, height: 700 };
 const HEAD_KEY = '__head';
 
@@ -27,6 +29,25 @@ export function VirtualCommentList<T extends { id: number }>({
   onRefresh,
 }: VirtualCommentListProps<T>) {
   const parentRef = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={parentRef} className={styles.scroll} data-testid="comment-list">
+      <PullToRefresh {...PULL_SIZES} onRefresh={onRefresh}>
+        <VirtualRows items={items} head={head} row={row} parentRef={parentRef} />
+        {foot ? <div className={styles.virtualFoot}>{foot}</div> : null}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The rows; a scroll redraws only this, not the pull-to-refresh and the foot around it. */
+function VirtualRows<T extends { id: number }>({
+  items,
+  head,
+  row,
+  parentRef,
+}: Pick<VirtualCommentListProps<T>, 'items' | 'head' | 'row'> & {
+  parentRef: RefObject<HTMLDivElement | null>;
+}) {
   // Attached a task after the first draw, so the first frame shows without measuring anything.
   const [attached, setAttached] = useState(false);
   useEffect(() => {
@@ -50,22 +71,12 @@ export function VirtualCommentList<T extends { id: number }>({
     directDomUpdates: true,
   });
   return (
-    <div ref={parentRef} className={styles.scroll} data-testid="comment-list">
-      <PullToRefresh onRefresh={onRefresh}>
-        <div ref={virtualizer.containerRef} className={styles.virtualRows}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <div
-              key={v.key}
-              data-index={v.index}
-              ref={virtualizer.measureElement}
-              className={styles.virtualRow}
-            >
-              {v.index === 0 ? head : row(items[v.index - 1])}
-            </div>
-          ))}
+    <div ref={virtualizer.containerRef} className={styles.virtualRows}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.virtualRow}>
+          {v.index === 0 ? head : row(items[v.index - 1])}
         </div>
-        {foot ? <div className={styles.virtualFoot}>{foot}</div> : null}
-      </PullToRefresh>
+      ))}
     </div>
   );
 }

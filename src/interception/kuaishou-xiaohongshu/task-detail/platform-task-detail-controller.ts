@@ -292,15 +292,11 @@ export class PlatformTaskDetailController extends ChangeNotifier {
 
   /** Rebuilt over the authors of both shown lists; it draws with the next redraw. */
   private _syncFollowedKeys(): void {
-    const next = new Set<string>();
-    for (const uid of [
-      ...this.comments.map((c) => c.authorUid),
-      ...this.intentResults.map((r) => r.authorUid),
-    ]) {
-      const key = this.followKey(uid);
-      if (key && PlatformFollowSync.isMarkedFollowUp(this.platform, key)) next.add(key);
-    }
-    this.followedKeys = next;
+    const keys = new Set<string>();
+    for (const c of this.comments) keys.add(this.followKey(c.authorUid));
+    for (const r of this.intentResults) keys.add(this.followKey(r.authorUid));
+    keys.delete('');
+    this.followedKeys = PlatformFollowSync.markedAmong(this.platform, keys);
   }
 
   // ---- actions ----
