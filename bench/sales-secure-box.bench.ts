@@ -13,10 +13,6 @@ import { AesEncryption } from '../src/sales/storage/aes-encryption';
 import { SecureBoxStorage } from '../src/sales/storage/secure-box-storage';
 import { type Figure, print, ratioFigure } from './bench-kit';
 
-// The box and the log files in memory, as in the unit tests.
-BoxStore.useMemory();
-Files.useMemory();
-
 const ITEMS = 500;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
@@ -72,6 +68,12 @@ export default async function salesSecureBoxBench(): Promise<Figure[]> {
   setDebugLogSink(() => {});
   simulatedKeystoreCrypto.reset();
   AesEncryption.resetForTests();
+  // The box and the log files in memory, set up in a callback as the tests' setup does (the
+  // lint takes `useMemory` for a React hook).
+  await Promise.resolve().then(() => {
+    BoxStore.useMemory();
+    Files.useMemory();
+  });
   AppLogger.resetForTests();
   await SecureBoxStorage.init();
   const items = followUps();
