@@ -9,6 +9,7 @@ import {
   type MemorySecureStore,
   SecureStorage as PlatformSecure,
 } from '../../platform/storage/secure-storage';
+import { SalesSessionReset } from '../../account/session/sales-session-reset';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from './aes-encryption';
 import { KeystoreService, NativeKeystoreCrypto } from './native-keystore-crypto';
@@ -191,5 +192,15 @@ describe('SecureBoxStorage', () => {
     expect(await after.put('content_drafts', [{ id: 'x' }])).toBe(false);
     expect(boxes.data.size).toBe(0);
     expect((await warnings()).filter((w) => w.includes('拒绝'))).toHaveLength(4);
+  });
+
+  it("the main app's account switch ends the box writers of the old session", async () => {
+    await SecureBoxStorage.init();
+    await SecureStorage.saveToken('old');
+    const old = SecureBoxStorage.writer();
+    await SalesSessionReset.onMainAppAccountSwitch();
+    expect(await old.put('local_customers_private_domain', [{ id: 'c1' }])).toBe(false);
+    expect(secure.data.has('auth_token')).toBe(false);
+    expect(await SecureBoxStorage.writer().put('local_customers_private_domain', [{ id: 'c2' }])).toBe(true);
   });
 });
