@@ -21,6 +21,7 @@ import { registerReach } from './interception/reach';
 import { registerResolve } from './account/resolve';
 import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
+import { registerSms } from './sms/sms';
 import { registerWechatSync } from './leads/wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -50,6 +51,7 @@ export const families: FamilyRegistrar[] = [
   registerMedia,
   registerReach,
   registerPublicContact,
+  registerSms,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
 ];

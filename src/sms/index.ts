@@ -1,0 +1,28 @@
+// What the SMS marketing subsystem offers the rest of the app.
+
+export { SimCardInfo } from './sender/sim-card-info';
+export {
+  isSmsCampaignActive,
+  readSmsInt,
+  SmsCampaignStates,
+  smsHomeStatusLabel,
+  smsRecentCampaignLabel,
+} from './sender/sms-campaign-state';
+export {
+  SMS_MARKETING_CHANNEL,
+  SMS_MARKETING_EVENTS_CHANNEL,
+  SmsCampaignEvents,
+  type SmsCampaignStatus,
+  SmsMarketingNative,
+  type SmsNativeEvent,
+  type SmsStartRequest,
+} from './sender/sms-marketing-native';
+export {
+  SmsMarketingApiClient,
+  type SmsRequestAuth,
+  type SmsSendLogUpload,
+  type SmsTodayStats,
+} from './client/sms-marketing-api-client';
+export { SmsBlacklistRemoteItem, SmsTemplateItem } from './client/sms-library-models';
+export { SmsSendLogItem } from './client/sms-send-log-item';
+export { parseSmsServerTime } from './client/sms-server-time';
