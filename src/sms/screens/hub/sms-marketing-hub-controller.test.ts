@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../../../core/clock';
 import type { JsonMap } from '../../../core/json';
+import type { NavigatorController } from '../../../core/navigator';
 import { FeaturesService } from '../../../account/session/features-service';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { prefs } from '../../../platform/storage/preferences';
@@ -39,6 +40,7 @@ function log(merchantName: string, status: string, createdAt = '2026-01-15 09:05
   };
 }
 
+const nav = {} as NavigatorController;
 const never = <T>() => new Promise<T>(() => {});
 const fail = async (): Promise<never> => {
   throw new Error('unreachable');
@@ -87,7 +89,7 @@ function world(over: Partial<SmsHubDeps> = {}): World {
         },
       };
     },
-    openCampaign: async (s) => {
+    openCampaign: async (_, s) => {
       w.opened.push(s);
     },
     openHistory: async () => undefined,
@@ -117,7 +119,7 @@ afterEach(() => {
 });
 
 async function loaded(w: World): Promise<SmsMarketingHubController> {
-  const c = new SmsMarketingHubController(w.deps);
+  const c = new SmsMarketingHubController(w.deps, nav);
   const done = c._load();
   await run(9000);
   await done;
@@ -238,7 +240,7 @@ describe('loading', () => {
       recentLogs: async () => [log('甲', 'sent')],
       recentCampaigns: never,
     });
-    const c = new SmsMarketingHubController(w.deps);
+    const c = new SmsMarketingHubController(w.deps, nav);
     const done = c._load();
     // 8 s for the features, 6 s local count, 4 s status, 6 s stats, 6 s stored campaigns.
     await run(29_800);
@@ -302,7 +304,7 @@ describe('loading', () => {
       campaignStatus: async () => ({ state: 'running', campaignId: 'c1', sentOk: 2 }),
       todayStats: async () => ({ sentToday: 9, dailyLimitHint: 300 }),
     });
-    const c = new SmsMarketingHubController(w.deps);
+    const c = new SmsMarketingHubController(w.deps, nav);
     const done = c._load();
     await run(100);
     await leave(c);
@@ -322,7 +324,7 @@ describe('live status and the wizard', () => {
       recentCampaigns: async () => [campaign({ campaignId: 'c1', sentOk: 1, state: 'running' })],
       localSentTodayCount: async () => 1,
     });
-    const c = new SmsMarketingHubController(w.deps);
+    const c = new SmsMarketingHubController(w.deps, nav);
     c.start();
     await run(1000);
     expect(c.currentCard).toMatchObject({
@@ -391,6 +393,7 @@ describe('live status and the wizard', () => {
         },
         localSentTodayCount: async () => ++loads,
       }).deps,
+      nav,
     );
     await bad._openCampaign();
     expect(CommercialFeedback.current.value).toMatchObject({

@@ -1,6 +1,7 @@
 import { Clocks, Timers } from '../../../core/clock';
 import { isMap, type JsonMap, textOrJson } from '../../../core/json';
 import { logFailure } from '../../../core/log';
+import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { AccountBinding } from '../../../account/session/account-binding';
 import { FeaturesService } from '../../../account/session/features-service';
@@ -60,10 +61,11 @@ export interface SmsHubDeps {
   makeCampaign(fields: HubCampaignFields): HubRecentCampaign;
   ensureEventBridge(): void;
   listenEvents(onEvent: (event: JsonMap) => void): HubSubscription;
-  openCampaign(resumeStatus: JsonMap | undefined): Promise<unknown>;
-  openHistory(): Promise<unknown>;
-  openTemplates(): Promise<unknown>;
-  openBlacklist(): Promise<unknown>;
+  /** Settles when the wizard closes; fails when it cannot be opened. */
+  openCampaign(nav: NavigatorController, resumeStatus: JsonMap | undefined): Promise<unknown>;
+  openHistory(nav: NavigatorController): Promise<unknown>;
+  openTemplates(nav: NavigatorController): Promise<unknown>;
+  openBlacklist(nav: NavigatorController): Promise<unknown>;
 }
 
 export const HUB_DEFAULT_TIMEOUT_MS = 6000;
@@ -199,7 +201,10 @@ export class SmsMarketingHubController extends ChangeNotifier {
   private _events: HubSubscription | null = null;
   private readonly _life = new AbortController();
 
-  constructor(private readonly deps: SmsHubDeps) {
+  constructor(
+    private readonly deps: SmsHubDeps,
+    private readonly nav: NavigatorController,
+  ) {
     super();
   }
 
@@ -360,7 +365,7 @@ export class SmsMarketingHubController extends ChangeNotifier {
   async _openCampaign({ resumeStatus }: { resumeStatus?: JsonMap } = {}): Promise<void> {
     if (this.isDisposed) return;
     try {
-      await this.deps.openCampaign(resumeStatus);
+      await this.deps.openCampaign(this.nav, resumeStatus);
     } catch (e) {
       CommercialFeedback.showError('打不开战役页', {
         subtitle: e instanceof Error ? e.message : textOrJson(e),
@@ -372,14 +377,14 @@ export class SmsMarketingHubController extends ChangeNotifier {
   }
 
   _openHistory(): void {
-    void this.deps.openHistory().catch((e) => logFailure('打开发送记录', e));
+    void this.deps.openHistory(this.nav).catch((e) => logFailure('打开发送记录', e));
   }
 
   _openTemplates(): void {
-    void this.deps.openTemplates().catch((e) => logFailure('打开短信模板', e));
+    void this.deps.openTemplates(this.nav).catch((e) => logFailure('打开短信模板', e));
   }
 
   _openBlacklist(): void {
-    void this.deps.openBlacklist().catch((e) => logFailure('打开黑名单', e));
+    void this.deps.openBlacklist(this.nav).catch((e) => logFailure('打开黑名单', e));
   }
 }
