@@ -30,6 +30,7 @@ import {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
+import { SMS_ROUTES } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import {
   NOTIFICATION_DETAIL_ROUTE,
@@ -247,6 +248,16 @@ const DouyinChannelHubPage = lazyPage(
   'DouyinChannelHubPage',
 );
 
+const SmsMarketingHubPage = lazyPage(
+  () => import('../../sms/screens/hub/sms-marketing-hub-page'),
+  'SmsMarketingHubPage',
+);
+
+const SmsSendHistoryPage = lazyPage(
+  () => import('../../sms/screens/history/sms-send-history-page'),
+  'SmsSendHistoryPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -438,6 +449,9 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       },
     ],
     [DOUYIN_LEAD_CENTRE_ROUTE, { build: () => <DouyinInterceptLeadCenterPage /> }],
+    // SMS marketing: the home and the send history.
+    [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
+    [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

@@ -111,7 +111,12 @@ function HistoryRows({ ctrl, rows }: { ctrl: SmsSendHistoryController; rows: _Hi
         ) : (
           <div ref={virtualizer.containerRef} className={styles.rows}>
             {virtualizer.getVirtualItems().map((item) => (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={styles.row}>
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={styles.row}
+              >
                 <HistoryCard row={rows[item.index]} />
               </div>
             ))}

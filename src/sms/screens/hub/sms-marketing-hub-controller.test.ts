@@ -18,16 +18,9 @@ import {
   SmsMarketingHubController,
 } from './sms-marketing-hub-controller';
 
-const RECENT_LABELS: Record<string, string> = {
-  running: '进行中',
-  paused: '已暂停',
-  completed: '已完成',
-  daily_limit: '达上限',
-};
-
 function campaign(f: Partial<HubCampaignFields> & { campaignId: string }): HubRecentCampaign {
   const all: HubCampaignFields = { sentOk: 0, sentFail: 0, total: 0, state: '', updatedAtMillis: 0, ...f };
-  return { ...all, statusLabel: RECENT_LABELS[all.state] ?? '已发送', toJson: () => ({ ...all }) };
+  return { ...all, toJson: () => ({ ...all }) };
 }
 
 function log(merchantName: string, status: string, createdAt = '2026-01-15 09:05:00'): HubSendLog {

@@ -6,6 +6,12 @@ import { ChangeNotifier } from '../../../core/notifier';
 import { AccountBinding } from '../../../account/session/account-binding';
 import { FeaturesService } from '../../../account/session/features-service';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import {
+  isSmsCampaignActive,
+  readSmsInt,
+  smsHomeStatusLabel,
+  smsRecentCampaignLabel,
+} from '../../sender/sms-campaign-state';
 
 // State of the SMS home: today's figures, the sender's current campaign and the recent ones.
 // Nothing is kept between visits; every figure is read again at each load, each step on its
@@ -29,7 +35,6 @@ export interface HubRecentCampaign {
   readonly total: number;
   readonly state: string;
   readonly updatedAtMillis: number;
-  readonly statusLabel: string;
   toJson(): JsonMap;
 }
 
@@ -75,23 +80,7 @@ export const HUB_LOG_LIMIT = 8;
 const MAX_RECENT = 8;
 const MAX_CARDS = 3;
 
-const ACTIVE_STATES = new Set(['running', 'paused', 'waiting_window']);
-const HOME_LABELS: Readonly<Record<string, string>> = {
-  running: '进行中',
-  paused: '已暂停',
-  waiting_window: '等待时段',
-  completed: '已完成',
-  stopped: '已停止',
-};
-
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** An integer unchanged, another number cut, a decimal text parsed; anything else 0. */
-export function _asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
-}
 
 /** Digits with "," before every group of three from the right: 12345 → "12,345". */
 export function _fmt(n: number): string {
@@ -107,18 +96,9 @@ export function _campaignTimeLabel(ms: number): string {
   return `${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function stateOf(status: JsonMap): string {
-  const s = textOrJson(status.state);
-  return s === '' ? 'idle' : s;
-}
-
+/** The sender's status counts as a running, paused or waiting campaign. */
 export function _isActive(status: JsonMap): boolean {
-  return ACTIVE_STATES.has(stateOf(status));
-}
-
-/** The current status's label; "daily_limit" and unknown states read as "空闲". */
-export function _statusLabel(status: JsonMap): string {
-  return HOME_LABELS[stateOf(status)] ?? '空闲';
+  return isSmsCampaignActive(status.state);
 }
 
 /**
@@ -133,9 +113,9 @@ export function _mergeNativeStatus(
   now: number = Clocks.now(),
 ): readonly HubRecentCampaign[] {
   let id = textOrJson(status.campaignId);
-  const sentOk = _asInt(status.sentOk);
-  const sentFail = _asInt(status.sentFail);
-  const total = _asInt(status.total);
+  const sentOk = readSmsInt(status.sentOk);
+  const sentFail = readSmsInt(status.sentFail);
+  const total = readSmsInt(status.total);
   if (sentOk + sentFail <= 0) return campaigns;
   if (id === '') id = 'local_last';
   const found = campaigns.find((c) => c.campaignId === id);
@@ -177,7 +157,7 @@ export function _recentCampaignCards(
       title: '短信战役',
       subtitle: _campaignTimeLabel(c.updatedAtMillis),
       sentLine: `已发送: ${c.sentOk}`,
-      chip: c.statusLabel,
+      chip: smsRecentCampaignLabel(c.state),
     }));
   if (cards.length > 0) return cards;
   return logs.slice(0, MAX_CARDS).map((log, i) => ({
@@ -242,8 +222,9 @@ export class SmsMarketingHubController extends ChangeNotifier {
     return _isActive(this.nativeStatus);
   }
 
+  /** The current status's label; "daily_limit" and unknown states read as "空闲". */
   get statusLabel(): string {
-    return _statusLabel(this.nativeStatus);
+    return smsHomeStatusLabel(this.nativeStatus.state);
   }
 
   /** The "当前战役" card while a campaign is active. */
@@ -254,7 +235,7 @@ export class SmsMarketingHubController extends ChangeNotifier {
       key: 'current',
       title: '当前战役',
       subtitle: `状态 · ${label}`,
-      sentLine: `已发送: ${_asInt(this.nativeStatus.sentOk)}`,
+      sentLine: `已发送: ${readSmsInt(this.nativeStatus.sentOk)}`,
       chip: label,
     };
   }
@@ -309,7 +290,7 @@ export class SmsMarketingHubController extends ChangeNotifier {
     let serverSentToday = 0;
     const stats = await this._safe(() => d.todayStats(), null);
     if (stats) {
-      serverSentToday = _asInt(stats.sentToday);
+      serverSentToday = readSmsInt(stats.sentToday);
       const hint = stats.dailyLimitHint;
       if (hint !== null && hint >= 1 && stillValid()) FeaturesService.applySmsCampaignDailyLimitHint(hint);
     }
