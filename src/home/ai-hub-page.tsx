@@ -8,7 +8,7 @@ import { AssetPicture } from '../kit/images/asset-picture';
 import { KitGlyph } from '../kit/images/kit-glyph';
 import { ShellBrightBackdrop } from '../kit/shell-bright-backdrop';
 import { SalesModulePrewarm } from '../sales/core/sales-module-prewarm';
-import { openSmsMarketingHub } from '../sms/open-sms-marketing-hub';
+import { openSmsMarketingHub } from '../sms';
 import styles from './ai-hub-page.module.css';
 
 // "拓客中心", the shell's second tab: the four stages of winning a customer as stacked cards,

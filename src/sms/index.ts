@@ -26,3 +26,11 @@ export {
 export { SmsBlacklistRemoteItem, SmsTemplateItem } from './client/sms-library-models';
 export { SmsSendLogItem } from './client/sms-send-log-item';
 export { parseSmsServerTime } from './client/sms-server-time';
+export {
+  openSmsBlacklist,
+  openSmsMarketingHub,
+  openSmsSendHistory,
+  openSmsTemplates,
+  pickSmsTemplate,
+} from './kit/sms-navigation';
+export { SMS_ROUTES } from './routes';

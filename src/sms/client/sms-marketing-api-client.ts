@@ -164,32 +164,36 @@ export class SmsMarketingApiClient {
     };
   }
 
-  async fetchBlacklist(): Promise<SmsBlacklistRemoteItem[]> {
-    const list = await this._getList('/api/app/sms/blacklist');
+  async fetchBlacklist(auth?: SmsRequestAuth): Promise<SmsBlacklistRemoteItem[]> {
+    const list = await this._getList('/api/app/sms/blacklist', auth);
     return list.map(SmsBlacklistRemoteItem.fromJson).filter((e) => e.phone !== '');
   }
 
-  pushBlacklist(items: readonly SmsBlacklistRemoteItem[]): Promise<void> {
-    return this._putList('/api/app/sms/blacklist', items);
+  pushBlacklist(items: readonly SmsBlacklistRemoteItem[], auth?: SmsRequestAuth): Promise<void> {
+    return this._putList('/api/app/sms/blacklist', items, auth);
   }
 
-  async fetchTemplates(): Promise<SmsTemplateItem[]> {
-    const list = await this._getList('/api/app/sms/templates');
+  async fetchTemplates(auth?: SmsRequestAuth): Promise<SmsTemplateItem[]> {
+    const list = await this._getList('/api/app/sms/templates', auth);
     return list.map(SmsTemplateItem.fromJson).filter((t) => t.id !== '');
   }
 
-  pushTemplates(items: readonly SmsTemplateItem[]): Promise<void> {
-    return this._putList('/api/app/sms/templates', items);
+  pushTemplates(items: readonly SmsTemplateItem[], auth?: SmsRequestAuth): Promise<void> {
+    return this._putList('/api/app/sms/templates', items, auth);
   }
 
-  private async _getList(path: string): Promise<JsonMap[]> {
-    const { url, headers } = await this._prepare(path);
+  private async _getList(path: string, auth?: SmsRequestAuth): Promise<JsonMap[]> {
+    const { url, headers } = await this._prepare(path, auth);
     return listBody((await this.http.get(url, { headers })).data);
   }
 
   /** The whole list as the text body {"items": […]}. */
-  private async _putList(path: string, items: readonly { toJson(): object }[]): Promise<void> {
-    const { url, headers } = await this._prepare(path);
+  private async _putList(
+    path: string,
+    items: readonly { toJson(): object }[],
+    auth?: SmsRequestAuth,
+  ): Promise<void> {
+    const { url, headers } = await this._prepare(path, auth);
     await this.http.put(url, JSON.stringify({ items: items.map((e) => e.toJson()) }), {
       headers: { ...headers, 'Content-Type': 'application/json' },
     });
