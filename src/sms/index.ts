@@ -34,3 +34,19 @@ export {
   pickSmsTemplate,
 } from './kit/sms-navigation';
 export { SMS_ROUTES } from './routes';
+export {
+  type SmsBuildInput,
+  type SmsBuildReport,
+  SmsCampaignController,
+  type SmsStartInput,
+} from './campaign/sms-campaign-controller';
+export { SmsCampaignEventBridge } from './campaign/sms-campaign-event-bridge';
+export { SmsCampaignItem, SmsRecentCampaign } from './campaign/sms-campaign-item';
+export { SmsLeadRepository } from './recipients/sms-lead-repository';
+export {
+  buildPersonalizedSms,
+  type PersonalSmsInput,
+  renderSmsForLead,
+  smsHonorificFromName,
+} from './recipients/sms-personal-message';
+export { SmsBlacklistIndex, SmsSelectable, SmsSelectableLead } from './recipients/sms-selectable';

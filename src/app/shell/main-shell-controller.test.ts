@@ -6,7 +6,7 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
 import { CompetitorWatchNotifyBridge } from '../../interception/alerts/competitor-watch-notify-bridge';
 import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
-import { SmsCampaignEventBridge } from '../../sms/sms-campaign-event-bridge';
+import { SmsCampaignEventBridge } from '../../sms';
 import { AdsWave10 } from '../update/ads-wave10';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { AppUpdateChecker } from '../update/app-update-checker';

@@ -536,8 +536,20 @@ export class DodazezoZirUzozez {
     return data.map((e) => ChampionDealSummary.fromJson(requireObject(e, '客户列表的每一项')));
   }
 
-  async addTimeline(e: TimelineEventInput): Promise<void> {
-    const { url, headers } = await this._prepare('/api/app/timeline');
+  /**
+   * `auth`: work that belongs to one account (an AccountBinding) posts with that account's
+   * header, taken after the address is known, so the event can never land in another account.
+   */
+  async addTimeline(
+    e: TimelineEventInput,
+    auth?: { authHeader(action?: string): { Authorization: string } },
+  ): Promise<void> {
+    const { url, headers } = auth
+      ? {
+          url: await PlatformApiConfig.appApiUrl('/api/app/timeline'),
+          headers: auth.authHeader('记录客户时间线'),
+        }
+      : await this._prepare('/api/app/timeline');
     await this.http.post(
       url,
       {

@@ -1,0 +1,414 @@
+import { Clocks } from '../../core/clock';
+import { AppTypeError, StateError } from '../../core/errors';
+import { isMap, type JsonMap } from '../../core/json';
+import { logFailure } from '../../core/log';
+import { prefs } from '../../platform/storage/preferences';
+import { PhoneValidator } from '../../account/backend/phone-validator';
+import {
+  AccountBinding,
+  type AccountPrefs,
+  currentAccountPrefs,
+  type LeadBinding,
+  StaleBindingError,
+} from '../../account/session/account-binding';
+import { ACCOUNT_KEYS } from '../../account/session/account-keys';
+import {
+  ChampionChannel,
+  ChampionEventType,
+  DodazezoZirUzozez,
+  type SellerProfile,
+} from '../../leads/centre/dodazezo-zir-uzozez';
+import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
+import { SmsMarketingApiClient, type SmsSendLogUpload } from '../client/sms-marketing-api-client';
+import { SmsLeadRepository } from '../recipients/sms-lead-repository';
+import { type SmsBlacklistIndex, SmsSelectable, type SmsSelectableLead } from '../recipients/sms-selectable';
+import { readSmsInt } from '../sender/sms-campaign-state';
+import { SmsMarketingNative, type SmsNativeEvent } from '../sender/sms-marketing-native';
+import { type PendingSmsResult, SmsCampaignAccounts, type SmsResultStage } from './sms-campaign-accounts';
+import { SmsCampaignItem, SmsRecentCampaign } from './sms-campaign-item';
+
+// The app side of the campaign engine: builds the items within today's budget, starts the
+// campaign on the native sender and does the bookkeeping of every result it reports. Its state
+// lives in the preferences: device-wide the interval, SIM, day counters and dedupe flags (the
+// SIM's sends are the device's), per account the recent campaigns.
+
+const INTERVAL_KEY = 'sms_marketing_interval_seconds';
+const SIM_KEY = 'sms_marketing_sim_subscription_id';
+const DAY_PREFIX = 'sms_sent_local_';
+const DEDUPE_PREFIX = 'sms_evt_';
+const RECENT_KEY = ACCOUNT_KEYS.smsRecentCampaigns;
+const MAX_DEDUPE = 800;
+const MAX_RECENT = 8;
+const MSG_NO_ITEMS = '没有可发送的号码';
+
+/** What `buildCampaignItems` works from. */
+export interface SmsBuildInput {
+  /** The blacklist match set (`SmsBlacklistStore.asSet`), or one already prepared. */
+  blacklist: ReadonlySet<string> | SmsBlacklistIndex;
+  dailyLimit: number;
+  excludeSentToday: boolean;
+  leads: readonly MerchantLeadRecord[];
+  profile: SellerProfile;
+  /** Lead id → a body written for that lead; a blank one falls back to the template. */
+  draftBodies: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+  template: string;
+}
+
+export interface SmsBuildReport {
+  items: SmsCampaignItem[];
+  skipSummary: string;
+  skipped: number;
+}
+
+export interface SmsStartInput {
+  dailyLimit: number;
+  intervalSeconds: number;
+  items: readonly SmsCampaignItem[];
+  subscriptionId: number;
+}
+
+/** The texts of an event: a text or absent, anything else stops the handling. */
+function strictText(m: JsonMap, key: string): string {
+  const v = m[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new AppTypeError(`短信事件字段 ${key} 应为文本`);
+  return v;
+}
+
+function draftOf(drafts: SmsBuildInput['draftBodies'], id: string): string {
+  const v = drafts instanceof Map ? drafts.get(id) : (drafts as Record<string, string>)[id];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function todayKey(): string {
+  const d = Clocks.date();
+  return `${DAY_PREFIX}${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+interface ItemResult {
+  success: boolean;
+  leadId: string;
+  phone: string;
+  merchantName: string;
+  campaignId: string;
+  error: string;
+  index: number;
+  simSlot: number;
+}
+
+function readResult(e: JsonMap): ItemResult {
+  return {
+    success: e.success === true,
+    leadId: strictText(e, 'leadId'),
+    phone: strictText(e, 'phone'),
+    merchantName: strictText(e, 'merchantName'),
+    campaignId: strictText(e, 'campaignId'),
+    error: strictText(e, 'error'),
+    index: readSmsInt(e.index),
+    simSlot: readSmsInt(e.simSlot),
+  };
+}
+
+const STAGES: readonly SmsResultStage[] = ['mark', 'timeline', 'upload'];
+
+let instance: SmsCampaignController | null = null;
+
+export class SmsCampaignController {
+  static get instance(): SmsCampaignController {
+    instance ??= new SmsCampaignController();
+    return instance;
+  }
+
+  // ---- building -------------------------------------------------------------------------------
+
+  async buildCampaignItems(input: SmsBuildInput): Promise<SmsCampaignItem[]> {
+    return this._build(input, SmsSelectable.evaluateAll(input.leads, input.blacklist));
+  }
+
+  async buildCampaignItemsWithReport(input: SmsBuildInput): Promise<SmsBuildReport> {
+    const verdicts = SmsSelectable.evaluateAll(input.leads, input.blacklist);
+    return {
+      items: await this._build(input, verdicts),
+      skipSummary: SmsSelectable.summarizeSkips(verdicts),
+      skipped: verdicts.filter((v) => !v.selectable).length,
+    };
+  }
+
+  private async _build(
+    input: SmsBuildInput,
+    verdicts: readonly SmsSelectableLead[],
+  ): Promise<SmsCampaignItem[]> {
+    const limit = Math.trunc(input.dailyLimit);
+    const budget = Math.min(Math.max(limit - this._localCount(), 0), Math.max(limit, 0));
+    let sentToday: ReadonlySet<string> = new Set();
+    if (input.excludeSentToday) {
+      const b = await AccountBinding.captureLeads();
+      if (b) sentToday = await b.leads.phonesSentSmsToday();
+    }
+    const used = new Set<string>();
+    const items: SmsCampaignItem[] = [];
+    for (const v of verdicts) {
+      if (items.length >= budget) break;
+      if (!v.selectable) continue;
+      const lead = v.record;
+      const digits = PhoneValidator.normalizeDigits(lead.phone);
+      if (!PhoneValidator.isValidMobile(digits)) continue;
+      const key = digits.slice(-11);
+      if (used.has(key) || sentToday.has(key)) continue;
+      const body =
+        draftOf(input.draftBodies, lead.id) ||
+        SmsLeadRepository.instance.renderForLead(input.template, lead, input.profile);
+      if (!body) continue;
+      used.add(key);
+      items.push(new SmsCampaignItem(lead.id, digits, body, lead.name));
+    }
+    return items;
+  }
+
+  // ---- starting -------------------------------------------------------------------------------
+
+  /** Starts the campaign on the sender; answers its id. The native failure reaches the caller. */
+  async startCampaign(input: SmsStartInput): Promise<string> {
+    if (input.items.length === 0) throw new StateError(MSG_NO_ITEMS);
+    // The campaign's results belong to the account that starts it, whoever is signed in later.
+    const binding = AccountBinding.capture();
+    const id = SmsCampaignController._newCampaignId();
+    const sentTodayBefore = this._localCount();
+    this._cleanupDedupeKeys();
+    const simSlot = await SmsCampaignController._resolveSimSlot(input.subscriptionId);
+    const owner = binding?.userId ?? (await binding?.leadsBound())?.userId ?? null;
+    if (owner !== null) SmsCampaignAccounts.remember(id, owner);
+    await SmsMarketingNative.startCampaign({
+      campaignId: id,
+      intervalSeconds: Math.trunc(input.intervalSeconds),
+      intervalMode: 'seconds',
+      randomMinMinutes: 30,
+      randomMaxMinutes: 60,
+      subscriptionId: Math.trunc(input.subscriptionId),
+      simSlot,
+      dailyLimit: Math.trunc(input.dailyLimit),
+      sentTodayBefore,
+      hourStart: 9,
+      hourEnd: 21,
+      items: input.items.map((i) => i.toNativeMap()),
+    });
+    return id;
+  }
+
+  static _newCampaignId(): string {
+    return `sms_${Clocks.now()}_${Math.floor(Math.random() * 999_999)}`;
+  }
+
+  static async _resolveSimSlot(subscriptionId: number): Promise<number> {
+    if (!(subscriptionId >= 0)) return 0;
+    try {
+      const card = (await SmsMarketingNative.listSimCards()).find((c) => c.subscriptionId === subscriptionId);
+      return card ? Math.min(Math.max(card.slotIndex, 0), 2) : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Keeps the newest 800 dedupe flags; campaign ids start with their time, so the oldest sort first. */
+  _cleanupDedupeKeys(): void {
+    const keys = prefs()
+      .getKeys()
+      .filter((k) => k.startsWith(DEDUPE_PREFIX))
+      .sort();
+    for (const k of keys.slice(0, Math.max(0, keys.length - MAX_DEDUPE))) void prefs().remove(k);
+  }
+
+  // ---- the device's counter, interval and SIM -------------------------------------------------
+
+  private _localCount(): number {
+    return prefs().getInt(todayKey()) ?? 0;
+  }
+
+  async localSentTodayCount(): Promise<number> {
+    return this._localCount();
+  }
+
+  async incrementLocalSentToday(): Promise<void> {
+    const key = todayKey();
+    await prefs().setInt(key, (prefs().getInt(key) ?? 0) + 1);
+  }
+
+  async saveIntervalSeconds(seconds: number): Promise<void> {
+    await prefs().setInt(INTERVAL_KEY, Math.min(Math.max(Math.trunc(seconds), 30), 300));
+  }
+
+  async loadIntervalSeconds(): Promise<number> {
+    return prefs().getInt(INTERVAL_KEY) ?? 60;
+  }
+
+  async saveSubscriptionId(id: number): Promise<void> {
+    await prefs().setInt(SIM_KEY, Math.trunc(id));
+  }
+
+  async loadSavedSubscriptionId(): Promise<number> {
+    return prefs().getInt(SIM_KEY) ?? -1;
+  }
+
+  // ---- recent campaigns (per account) ---------------------------------------------------------
+
+  async loadRecentCampaigns(): Promise<SmsRecentCampaign[]> {
+    return SmsCampaignController._recentOf(currentAccountPrefs());
+  }
+
+  private static _recentOf(store: AccountPrefs | null): SmsRecentCampaign[] {
+    try {
+      const text = store?.getString(RECENT_KEY) ?? '';
+      if (!text) return [];
+      const raw: unknown = JSON.parse(text);
+      if (!Array.isArray(raw)) return [];
+      return raw
+        .filter(isMap)
+        .map(SmsRecentCampaign.fromJson)
+        .filter((c) => c.sentOk + c.sentFail >= 1);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Folds a status, item result or snapshot map into the recent list of `store` (the signed-in account's). */
+  async rememberCampaignSnapshot(
+    map: JsonMap,
+    store: AccountPrefs | null = currentAccountPrefs(),
+  ): Promise<void> {
+    const id = strictText(map, 'campaignId');
+    if (!id) return;
+    const sentOk = readSmsInt(map.sentOk);
+    const sentFail = readSmsInt(map.sentFail);
+    const total = readSmsInt(map.total);
+    if (!(sentOk + sentFail > 0 || total > 0)) return;
+    const state = strictText(map, 'state') || (map.type === 'item_result' ? 'running' : 'idle');
+    if (!store) return;
+    const list = SmsCampaignController._recentOf(store);
+    const prior = list.find((c) => c.campaignId === id);
+    const keepTime =
+      prior && prior.sentOk >= sentOk && prior.sentFail >= sentFail && prior.updatedAtMillis > 0;
+    const next = new SmsRecentCampaign(
+      id,
+      sentOk,
+      sentFail,
+      total,
+      state,
+      keepTime ? prior.updatedAtMillis : Clocks.now(),
+    );
+    const kept = [next, ...list.filter((c) => c.campaignId !== id)].slice(0, MAX_RECENT);
+    await store.setString(RECENT_KEY, JSON.stringify(kept.map((c) => c.toJson())));
+  }
+
+  // ---- results --------------------------------------------------------------------------------
+
+  /**
+   * One native event. Its writes belong to the campaign's account: while another account or
+   * none is bound, an item result waits (without its dedupe flag) until that account is bound.
+   */
+  async handleNativeEvent(event: SmsNativeEvent): Promise<void> {
+    const campaignId = strictText(event, 'campaignId');
+    const owner = campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null;
+    const binding = AccountBinding.capture();
+    const boundId = binding?.userId ?? null;
+    if (boundId === null || (owner !== null && owner !== boundId)) {
+      // A status only redraws screens; the next result carries the full counters again.
+      if (event.type === 'item_result') SmsCampaignAccounts.keep({ owner, event });
+      return;
+    }
+    await this._handle({ owner: boundId, event }, binding as LeadBinding);
+    if (SmsCampaignAccounts.hasFor(boundId)) await this.drainPending(boundId);
+  }
+
+  private _draining: Promise<void> | null = null;
+
+  /** Handles, in order, the results that waited for `userId`, while it is the account bound. */
+  drainPending(userId: number): Promise<void> {
+    const run = async () => {
+      const binding = AccountBinding.capture();
+      if (binding?.userId !== userId) return;
+      for (const p of SmsCampaignAccounts.takeFor(userId)) {
+        if (!binding.holds) {
+          SmsCampaignAccounts.keep(p);
+          continue;
+        }
+        try {
+          await this._handle({ ...p, owner: userId }, binding as LeadBinding);
+        } catch (e) {
+          logFailure('处理待记录的短信结果', e);
+        }
+      }
+    };
+    const next = (this._draining ?? Promise.resolve()).then(run, run);
+    this._draining = next;
+    return next;
+  }
+
+  private async _handle(p: PendingSmsResult, binding: LeadBinding): Promise<void> {
+    const { event } = p;
+    if (!p.resume) {
+      try {
+        await this.rememberCampaignSnapshot(event, binding.prefs);
+      } catch (e) {
+        if (e instanceof StaleBindingError) return SmsCampaignAccounts.keep({ owner: p.owner, event });
+        throw e;
+      }
+      if (event.type !== 'item_result') return;
+    }
+    const r = readResult(event);
+    if (!p.resume) {
+      const key = `${DEDUPE_PREFIX}${r.campaignId}_${r.index}_${r.leadId}`;
+      if (prefs().getBool(key) === true) return;
+      // Set at once, before any wait: a repeated result arriving meanwhile stops here.
+      void prefs().setBool(key, true);
+    }
+    const sent = r.success && r.leadId !== '';
+    for (const stage of STAGES.slice(STAGES.indexOf(p.resume ?? 'mark'))) {
+      try {
+        await this._step(stage, r, sent, binding);
+      } catch (e) {
+        // The account was switched mid-way: the rest waits for it.
+        if (e instanceof StaleBindingError)
+          return SmsCampaignAccounts.keep({ owner: p.owner, event, resume: stage });
+        if (stage === 'mark') throw e;
+        logFailure(stage === 'timeline' ? '记录短信时间线' : '上报短信记录', e);
+      }
+    }
+  }
+
+  private async _step(
+    stage: SmsResultStage,
+    r: ItemResult,
+    sent: boolean,
+    binding: LeadBinding,
+  ): Promise<void> {
+    if (stage === 'mark') {
+      if (!sent) return;
+      await SmsLeadRepository.instance.markSent(r.leadId, binding);
+      await this.incrementLocalSentToday();
+    } else if (stage === 'timeline') {
+      if (!sent) return;
+      await DodazezoZirUzozez.instance.addTimeline(
+        {
+          channel: ChampionChannel.smsMarketing,
+          content: '短信已发送',
+          eventType: ChampionEventType.smsSent,
+          leadKey: r.leadId,
+          leadName: r.merchantName,
+        },
+        binding,
+      );
+    } else {
+      const log: SmsSendLogUpload = {
+        lead_key: r.leadId,
+        phone: r.phone,
+        merchant_name: r.merchantName,
+        message_preview: '',
+        status: r.success ? 'sent' : 'failed',
+        sim_slot: r.simSlot,
+        campaign_id: r.campaignId,
+        error_msg: r.error,
+      };
+      await SmsMarketingApiClient.instance.uploadLogs([log], binding);
+    }
+  }
+}
