@@ -133,7 +133,9 @@ const HistoryCard = memo(function HistoryCard({ row }: { row: _HistoryRow }) {
       <S3Icon asset={row.ok ? S3_ICONS.sent : S3_ICONS.campaign} size={32} />
       <div className={styles.cardText}>
         <div className={styles.titleLine}>
-          <span className={styles.title}>{row.title}</span>
+          <span className={styles.title} data-row-title="">
+            {row.title}
+          </span>
           <span className={row.ok ? styles.ok : styles.failed}>{row.ok ? '成功' : '失败'}</span>
         </div>
         <span className={styles.phone}>{row.phone}</span>

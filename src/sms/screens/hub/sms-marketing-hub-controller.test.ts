@@ -6,22 +6,16 @@ import type { NavigatorController } from '../../../core/navigator';
 import { FeaturesService } from '../../../account/session/features-service';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { prefs } from '../../../platform/storage/preferences';
+import { campaign, type HubWorld, hubWorld } from './sms-hub-test-fixtures';
 import {
   _campaignTimeLabel,
   _fmt,
   _mergeNativeStatus,
   _recentCampaignCards,
-  type HubCampaignFields,
-  type HubRecentCampaign,
   type HubSendLog,
   type SmsHubDeps,
   SmsMarketingHubController,
 } from './sms-marketing-hub-controller';
-
-function campaign(f: Partial<HubCampaignFields> & { campaignId: string }): HubRecentCampaign {
-  const all: HubCampaignFields = { sentOk: 0, sentFail: 0, total: 0, state: '', updatedAtMillis: 0, ...f };
-  return { ...all, toJson: () => ({ ...all }) };
-}
 
 function log(merchantName: string, status: string, createdAt = '2026-01-15 09:05:00'): HubSendLog {
   return {
@@ -38,60 +32,6 @@ const never = <T>() => new Promise<T>(() => {});
 const fail = async (): Promise<never> => {
   throw new Error('unreachable');
 };
-
-interface World {
-  deps: SmsHubDeps;
-  writes: JsonMap[];
-  opened: (JsonMap | undefined)[];
-  emit(e: JsonMap): void;
-  listeners: number;
-}
-
-function world(over: Partial<SmsHubDeps> = {}): World {
-  const w: World = {
-    writes: [],
-    opened: [],
-    listeners: 0,
-    emit: () => {},
-    deps: {} as SmsHubDeps,
-  };
-  const handlers = new Set<(e: JsonMap) => void>();
-  w.emit = (e) => {
-    for (const h of handlers) h(e);
-  };
-  w.deps = {
-    refreshFeatures: async () => ({}),
-    localSentTodayCount: async () => 0,
-    campaignStatus: async () => ({ state: 'idle' }),
-    callableLeads: async () => [],
-    todayStats: async () => ({ sentToday: 0, dailyLimitHint: null }),
-    recentLogs: async () => [],
-    recentCampaigns: async () => [],
-    rememberCampaignSnapshot: async (m) => {
-      w.writes.push(m);
-    },
-    makeCampaign: (f) => campaign(f),
-    ensureEventBridge: () => {},
-    listenEvents: (h) => {
-      handlers.add(h);
-      w.listeners = handlers.size;
-      return {
-        cancel: () => {
-          handlers.delete(h);
-          w.listeners = handlers.size;
-        },
-      };
-    },
-    openCampaign: async (_, s) => {
-      w.opened.push(s);
-    },
-    openHistory: async () => undefined,
-    openTemplates: async () => undefined,
-    openBlacklist: async () => undefined,
-    ...over,
-  };
-  return w;
-}
 
 let time: FakeTime;
 let detachToasts = () => {};
@@ -111,7 +51,7 @@ afterEach(() => {
   detachToasts();
 });
 
-async function loaded(w: World): Promise<SmsMarketingHubController> {
+async function loaded(w: HubWorld): Promise<SmsMarketingHubController> {
   const c = new SmsMarketingHubController(w.deps, nav);
   const done = c._load();
   await run(9000);
@@ -216,7 +156,7 @@ describe('recent campaign cards', () => {
 
 describe('loading', () => {
   it('fresh install with the backend unreachable: zeros, the full limit and the empty block', async () => {
-    const w = world({ refreshFeatures: fail, todayStats: fail, recentLogs: fail, callableLeads: fail });
+    const w = hubWorld({ refreshFeatures: fail, todayStats: fail, recentLogs: fail, callableLeads: fail });
     const c = await loaded(w);
     expect([c.loading, c.sentTodayShown, c.remainingToday, c.leadCount]).toEqual([false, 0, 100, 0]);
     expect(c.showEmptyBlock).toBe(true);
@@ -224,7 +164,7 @@ describe('loading', () => {
   });
 
   it('no step waits past its time-out, and each keeps its own default', async () => {
-    const w = world({
+    const w = hubWorld({
       refreshFeatures: never,
       localSentTodayCount: never,
       campaignStatus: never,
@@ -257,7 +197,7 @@ describe('loading', () => {
     ['a hint of 0 leaves the limit', 7, 9, 0, 9, 91],
   ])('%s', async (_, local, server, hint, shown, remaining) => {
     const c = await loaded(
-      world({
+      hubWorld({
         localSentTodayCount: async () => local,
         todayStats: async () => ({ sentToday: server, dailyLimitHint: hint }),
       }),
@@ -266,16 +206,16 @@ describe('loading', () => {
   });
 
   it('failing statistics do not hide the logs, and failing logs do not hide the statistics', async () => {
-    const a = await loaded(world({ todayStats: fail, recentLogs: async () => [log('甲', 'sent')] }));
+    const a = await loaded(hubWorld({ todayStats: fail, recentLogs: async () => [log('甲', 'sent')] }));
     expect([a.serverSentToday, a.recentCards[0].title]).toEqual([0, '甲']);
     const b = await loaded(
-      world({ todayStats: async () => ({ sentToday: 4, dailyLimitHint: null }), recentLogs: fail }),
+      hubWorld({ todayStats: async () => ({ sentToday: 4, dailyLimitHint: null }), recentLogs: fail }),
     );
     expect([b.serverSentToday, b.recentLogs]).toEqual([4, []]);
   });
 
   it('writes the merged head campaign back, once', async () => {
-    const w = world({
+    const w = hubWorld({
       campaignStatus: async () => ({ state: 'completed', campaignId: '', sentOk: 3 }),
       recentCampaigns: async () => [campaign({ campaignId: 'old', sentOk: 1 })],
     });
@@ -292,7 +232,7 @@ describe('loading', () => {
     ['another account signed in', async () => prefs().setString('login_token', 'tok-demo2')],
   ])('a load that ends after %s sets and writes nothing', async (_, leave) => {
     let release: (n: number) => void = () => {};
-    const w = world({
+    const w = hubWorld({
       localSentTodayCount: () => new Promise<number>((r) => (release = r)),
       campaignStatus: async () => ({ state: 'running', campaignId: 'c1', sentOk: 2 }),
       todayStats: async () => ({ sentToday: 9, dailyLimitHint: 300 }),
@@ -312,7 +252,7 @@ describe('loading', () => {
 
 describe('live status and the wizard', () => {
   it('follows the sender: an item result updates the current card at once, the figures wait for a load', async () => {
-    const w = world({
+    const w = hubWorld({
       campaignStatus: async () => ({ state: 'running', campaignId: 'c1', sentOk: 1, total: 5 }),
       recentCampaigns: async () => [campaign({ campaignId: 'c1', sentOk: 1, state: 'running' })],
       localSentTodayCount: async () => 1,
@@ -363,15 +303,15 @@ describe('live status and the wizard', () => {
     ['completed', { state: 'completed', campaignId: 'c1', sentOk: 2 }, false],
     ['daily_limit', { state: 'daily_limit' }, false],
   ])('"立即创建" while %s', async (_, status, resumes) => {
-    const w = world({ campaignStatus: async () => status });
+    const w = hubWorld({ campaignStatus: async () => status });
     const c = await loaded(w);
     await c._create();
-    expect(w.opened).toEqual([resumes ? status : undefined]);
+    expect(w.resumed).toEqual([resumes ? status : undefined]);
   });
 
   it('reloads after the wizard closes; a wizard that cannot open says so and does not reload', async () => {
     let loads = 0;
-    const w = world({
+    const w = hubWorld({
       localSentTodayCount: async () => ++loads,
     });
     const c = await loaded(w);
@@ -380,7 +320,7 @@ describe('live status and the wizard', () => {
     await reopened;
     expect(loads).toBe(2);
     const bad = new SmsMarketingHubController(
-      world({
+      hubWorld({
         openCampaign: async () => {
           throw new Error('route missing');
         },
