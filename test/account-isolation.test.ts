@@ -23,6 +23,9 @@ import { LeadGroup } from '../src/leads/store/lead-group';
 import { LeadTombstone } from '../src/leads/store/lead-tombstone';
 import { Notifications } from '../src/platform/notifications';
 import { prefs } from '../src/platform/storage/preferences';
+import { SmsBlacklistStore } from '../src/sms/libraries/sms-blacklist-store';
+import { SmsTemplateStore } from '../src/sms/libraries/sms-template-store';
+import { SmsTemplateItem } from '../src/sms/client/sms-library-models';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
 // Every registered account key is filled for one account through the app's own services; the
@@ -48,7 +51,12 @@ async function signIn(token: string): Promise<AccountBinding> {
 function filled(binding: AccountBinding): string[] {
   const { keys, prefixes } = registeredAccountKeys();
   return [
-    ...keys.filter((k) => binding.prefs.getStringList(k) !== null || binding.prefs.getString(k) !== null),
+    ...keys.filter(
+      (k) =>
+        binding.prefs.getStringList(k) !== null ||
+        binding.prefs.getString(k) !== null ||
+        binding.prefs.getBool(k) !== null,
+    ),
     ...prefixes.filter((p) => binding.prefs.keysUnder(p).length > 0),
   ];
 }
@@ -120,6 +128,12 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await groups._archive(new LeadGroup('9001', '杭州奶茶', 1));
   await DouyinFollowSync.instance.markFollowUpLocal('intercept:5010001', 'intercept');
   await PlatformFollowSync.markFollowUpLocal(KS, 'kuaishou:a');
+  // SMS libraries: a blacklist change whose push failed stays marked.
+  running.sim.faults.add({ method: 'PUT', path: '/api/app/sms/blacklist', status: 500, times: 1 });
+  await SmsBlacklistStore.instance.add('13800138000');
+  await SmsTemplateStore.instance.upsert(
+    new SmsTemplateItem('tpl_a', '近况问候', '您好，最近生意还顺利吗？'),
+  );
 }
 
 describe('account data', () => {
@@ -140,6 +154,8 @@ describe('account data', () => {
     expect([LeadTombstone.ids.size, GroupTombstone.ids.size, GroupTombstone.titles.size]).toEqual([0, 0, 0]);
     expect(DouyinFollowSync.instance.isMarkedFollowUp('intercept:5010001', 'intercept')).toBe(false);
     expect(PlatformFollowSync.isMarkedFollowUp(KS, 'kuaishou:a')).toBe(false);
+    expect(await SmsBlacklistStore.instance.listEntries({ syncRemote: false })).toEqual([]);
+    expect(await SmsTemplateStore.instance.list({ syncRemote: false })).toEqual([]);
 
     // A's data is still A's.
     const again = await signIn(A);
@@ -163,6 +179,9 @@ describe('account data', () => {
       [sessionKey]: JSON.stringify({ unlockedMaxPage: 4, unlockToken: 'paid', groupId: '9001' }),
       'douyin_followed_intercept_intercept:5010001': true,
       'platform_follow_kuaishou_kuaishou:a': true,
+      [ACCOUNT_KEYS.smsBlacklist]: JSON.stringify(['13800138000']),
+      [ACCOUNT_KEYS.smsBlacklistUnpushed]: true,
+      [ACCOUNT_KEYS.smsTemplates]: '[]',
     };
     for (const [k, v] of Object.entries(old)) {
       if (Array.isArray(v)) await prefs().setStringList(k, v);
