@@ -30,10 +30,7 @@ async function signIn(page: Page, sender: Record<string, unknown> = {}) {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-      localStorage.setItem(
-        'myz.sim.sms_sender.v1',
-        JSON.stringify({ campaign: null, queue: [], switches }),
-      );
+      localStorage.setItem('myz.sim.sms_sender.v1', JSON.stringify({ campaign: null, queue: [], switches }));
     },
     [
       [
@@ -64,7 +61,10 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
 
-test('the SMS home from the 拓客 tab: figures, entries, and the same home by name', async ({ page, request }) => {
+test('the SMS home from the 拓客 tab: figures, entries, and the same home by name', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const errors = watchErrors(page);
   await request.post(`${SIM}/__sim/sms`, { data: { hint: 0, sentToday: 9 } });
@@ -88,4 +88,67 @@ test('the SMS home from the 拓客 tab: figures, entries, and the same home by n
   await expect(page.locator(`${current}[data-route="/sms"] [data-testid="sms-hub-page"]`)).toBeVisible();
   await expect(page.locator(current).getByText('页面不存在')).toHaveCount(0);
   expect(errors).toEqual([]);
+});
+
+test('the backend logs by range, log cards on the home, and the statistics failing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page);
+  await request.post(`${SIM}/__sim/sms`, { data: { logs: 'demo' } });
+  await signIn(page);
+  await openHubFromTab(page);
+  // No campaign yet: the newest logs stand in as cards; the hint of 300 counts on this load.
+  const cards = home(page).getByTestId('sms-recent-campaign');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toContainText('已发送: 1');
+  await expect(cards.nth(1)).toContainText('已发送: 0');
+  await expect(cards.nth(1)).toContainText('failed');
+  await expect(stat(page, '今日已发')).toHaveText('1');
+  await expect(stat(page, '今日可发')).toHaveText('299');
+  await shot(page, 'sms-home-log-cards');
+
+  await cards.first().click();
+  const history = page.locator(`${current} [data-testid="sms-history-page"]`);
+  const titles = history.locator('[data-row-title]');
+  await expect(titles.first()).toBeVisible();
+  const monthStart = new Date(Date.now() + 8 * 3_600_000).getUTCDate() > 1;
+  await expect(titles).toHaveText([
+    '杭州鲜果时光水果店',
+    '成都老码头火锅',
+    ...(monthStart ? ['深圳五金城'] : []),
+    '宁波甬城汽修',
+  ]);
+  // The unreadable time is kept under every range, last, as the server wrote it.
+  await expect(history.getByTestId('sms-history-row').last()).toContainText('上周三');
+  await history.getByRole('button', { name: '今日' }).click();
+  await expect(titles).toHaveText(['杭州鲜果时光水果店', '成都老码头火锅', '宁波甬城汽修']);
+  await expect(history.getByTestId('sms-history-row').nth(1)).toContainText('失败');
+  await history.getByRole('button', { name: '全部' }).click();
+  await expect(titles).toHaveCount(monthStart ? 5 : 4);
+  await shot(page, 'sms-history-all');
+
+  // Statistics failing while the logs work: the device's own record (none yet) stands in.
+  await request.post(`${SIM}/__sim/fault`, {
+    data: { method: 'GET', path: '/api/app/sms/stats/today', status: 500, body: { detail: 'down' } },
+  });
+  await history.getByRole('button', { name: '返回' }).click();
+  await home(page).getByRole('button', { name: '发送记录' }).click();
+  await expect(history.getByText('暂无发送记录')).toBeVisible();
+  await expect(history.getByTestId('sms-history-today')).toHaveText('今日已发 0');
+  expect(errors).toEqual([]);
+});
+
+test('a fresh install with the backend unreachable shows zeros, the default limit and the empty block', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.route(`${SUBSITE}/api/**`, (r) => r.abort('connectionrefused'));
+  await signIn(page);
+  await page.evaluate(() => window.__appTestHooks?.pushNamed('/sms'));
+  await expect(home(page).getByTestId('sms-hub-empty')).toBeVisible({ timeout: 20_000 });
+  await expect(stat(page, '今日已发')).toHaveText('0');
+  await expect(stat(page, '今日可发')).toHaveText('100');
+  await expect(home(page).getByTestId('sms-hub-empty')).toContainText('选人 · 套模板 · 本机发送');
 });
