@@ -26,6 +26,7 @@ import { prefs } from '../src/platform/storage/preferences';
 import { SmsBlacklistStore } from '../src/sms/libraries/sms-blacklist-store';
 import { SmsTemplateStore } from '../src/sms/libraries/sms-template-store';
 import { SmsTemplateItem } from '../src/sms/client/sms-library-models';
+import { SmsCampaignController } from '../src/sms';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
 // Every registered account key is filled for one account through the app's own services; the
@@ -134,6 +135,7 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await SmsTemplateStore.instance.upsert(
     new SmsTemplateItem('tpl_a', '近况问候', '您好，最近生意还顺利吗？'),
   );
+  await SmsCampaignController.instance.rememberCampaignSnapshot({ campaignId: 'sms_1_1', sentOk: 1, total: 2 });
 }
 
 describe('account data', () => {
@@ -176,6 +178,7 @@ describe('account data', () => {
       [ACCOUNT_KEYS.cleanseJobs]: [JSON.stringify({ job_id: 'cj-old' })],
       [ACCOUNT_KEYS.archivedGroups]: ['9001'],
       [ACCOUNT_KEYS.groupLibraries]: JSON.stringify({ '9001': 'enterprise' }),
+      [ACCOUNT_KEYS.smsRecentCampaigns]: JSON.stringify([{ campaignId: 'sms_1_1', sentOk: 1 }]),
       [sessionKey]: JSON.stringify({ unlockedMaxPage: 4, unlockToken: 'paid', groupId: '9001' }),
       'douyin_followed_intercept_intercept:5010001': true,
       'platform_follow_kuaishou_kuaishou:a': true,

@@ -1,6 +1,5 @@
 import { StateError } from '../../core/errors';
 import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
-import { DaruzTaskGroups } from '../../acquisition';
 import type { SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
 import type { LeadGroup } from '../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
@@ -35,6 +34,8 @@ export class SmsLeadRepository {
   /** The groups, newest first, without those awaiting cleansing and the cleansing results. */
   async loadGroups(): Promise<LeadGroup[]> {
     const b = await bound();
+    // The acquisition index carries its screens' kit: loaded when groups are first listed.
+    const { DaruzTaskGroups } = await import('../../acquisition');
     const groups = await b.leads.queryGroups();
     return groups.filter(
       (g) => !DaruzTaskGroups.isPending(g.name) && !DaruzTaskGroups.isCleanseResult(g.name),
