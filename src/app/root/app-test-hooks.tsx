@@ -109,6 +109,10 @@ export interface AppTestHooks {
   openAiFind(libraryType: 'poi' | 'enterprise'): void;
   /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
   openGroupItems(groupId: string, title?: string): Promise<void>;
+  // SMS libraries
+  /** Opens the template library in pick mode, as the campaign wizard does; its answer is read with `smsPickAnswer`. */
+  pickSmsTemplate(): void;
+  smsPickAnswer(): { closed: boolean; template: { id: string; title: string; body: string } | null };
 }
 
 export interface DaruzDetailProbeContext {
@@ -297,6 +301,7 @@ let recorder: RecordingLauncher | null = null;
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
+  let smsPick: ReturnType<AppTestHooks['smsPickAnswer']> = { closed: false, template: null };
   window.__appTestHooks = {
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
@@ -520,5 +525,16 @@ export function installAppTestHooks(): void {
       const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
       void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
     },
+    // SMS libraries
+    pickSmsTemplate() {
+      smsPick = { closed: false, template: null };
+      const nav = AppRootNavigator.navigator;
+      if (!nav) return;
+      void import('../../sms').then(async ({ pickSmsTemplate }) => {
+        const t = await pickSmsTemplate(nav);
+        smsPick = { closed: true, template: t && { id: t.id, title: t.title, body: t.body } };
+      });
+    },
+    smsPickAnswer: () => smsPick,
   };
 }

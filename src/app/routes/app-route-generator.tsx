@@ -30,7 +30,7 @@ import {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
-import { SMS_ROUTES } from '../../sms/routes';
+import { SMS_ROUTES, type SmsTemplatesRouteArgs } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import {
   NOTIFICATION_DETAIL_ROUTE,
@@ -258,6 +258,16 @@ const SmsSendHistoryPage = lazyPage(
   'SmsSendHistoryPage',
 );
 
+const SmsTemplatesPage = lazyPage(
+  () => import('../../sms/screens/libraries/sms-templates-page'),
+  'SmsTemplatesPage',
+);
+
+const SmsBlacklistPage = lazyPage(
+  () => import('../../sms/screens/libraries/sms-blacklist-page'),
+  'SmsBlacklistPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -449,6 +459,12 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       },
     ],
     [DOUYIN_LEAD_CENTRE_ROUTE, { build: () => <DouyinInterceptLeadCenterPage /> }],
+    // SMS libraries
+    [
+      SMS_ROUTES.templates,
+      { build: (s) => <SmsTemplatesPage pickMode={routeArgs<SmsTemplatesRouteArgs>(s).pick === true} /> },
+    ],
+    [SMS_ROUTES.blacklist, { build: () => <SmsBlacklistPage /> }],
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],

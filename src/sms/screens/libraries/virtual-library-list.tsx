@@ -1,0 +1,63 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { measureRowBy } from '../../../kit/virtual-row-size';
+import styles from './sms-libraries.module.css';
+
+// A library's list of any length: only the rows near the visible part are drawn.
+
+const FIRST_RECT = { width: 390, height: 600 };
+
+export interface VirtualLibraryListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  row: (item: T) => ReactNode;
+  /** A row's height before it is measured. */
+  estimate: number;
+  onRefresh: () => Promise<void>;
+  testId: string;
+}
+
+export function VirtualLibraryList<T>({
+  items,
+  keyOf,
+  row,
+  estimate,
+  onRefresh,
+  testId,
+}: VirtualLibraryListProps<T>) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  // Attached a task after the first draw, so the first frame shows without measuring anything.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
+  const keyAt = useCallback((i: number) => keyOf(items[i]), [items, keyOf]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => (attached ? parentRef.current : null),
+    estimateSize: () => estimate,
+    overscan: 6,
+    initialRect: FIRST_RECT,
+    // A scroller not laid out yet reports no height: a first screen of rows is drawn all the same.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FIRST_RECT)),
+    getItemKey: keyAt,
+    measureElement: measureRowBy(keyAt, estimate),
+    directDomUpdates: true,
+  });
+  return (
+    <div ref={parentRef} className={styles.scroll} data-testid={testId}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <div ref={virtualizer.containerRef} className={styles.rows}>
+          {virtualizer.getVirtualItems().map((v) => (
+            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.row}>
+              {row(items[v.index])}
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
