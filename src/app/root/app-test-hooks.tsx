@@ -17,6 +17,13 @@ import { AssertionError } from '../../core/errors';
 import { debugLogLines } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
 import { type LocalNotificationsPlatform, Notifications } from '../../platform/notifications';
+import {
+  FakePermissions,
+  type PermissionKind,
+  type PermissionStatus,
+  Permissions,
+} from '../../platform/permissions';
+import { SMS_ROUTES } from '../../sms/routes';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { AccountBinding } from '../../account/session/account-binding';
@@ -113,6 +120,16 @@ export interface AppTestHooks {
   /** Opens the template library in pick mode, as the campaign wizard does; its answer is read with `smsPickAnswer`. */
   pickSmsTemplate(): void;
   smsPickAnswer(): { closed: boolean; template: { id: string; title: string; body: string } | null };
+  // SMS campaign wizard
+  /** Opens the campaign wizard, with a sender status to resume when given. */
+  openSmsWizard(resumeStatus?: Record<string, unknown>): void;
+  /**
+   * Runtime permissions answer from a fake from now on: `statuses` as they stand (unlisted:
+   * denied), `answers` what a request gives (unlisted: granted).
+   */
+  fakePermissions(statuses: Record<string, string>, answers?: Record<string, string>): void;
+  /** The permissions requested of the fake, in order. */
+  permissionRequests(): string[];
 }
 
 export interface DaruzDetailProbeContext {
@@ -297,6 +314,7 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
 };
 
 let recorder: RecordingLauncher | null = null;
+let fakePerms: FakePermissions | null = null;
 
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
@@ -536,5 +554,18 @@ export function installAppTestHooks(): void {
       });
     },
     smsPickAnswer: () => smsPick,
+    // SMS campaign wizard
+    openSmsWizard(resumeStatus) {
+      void AppRootNavigator.pushNamed(SMS_ROUTES.campaign, resumeStatus ? { resumeStatus } : {});
+    },
+    fakePermissions(statuses, answers = {}) {
+      fakePerms = new FakePermissions();
+      Permissions.set(fakePerms);
+      for (const [k, v] of Object.entries(statuses))
+        fakePerms.statuses.set(k as PermissionKind, v as PermissionStatus);
+      for (const [k, v] of Object.entries(answers))
+        fakePerms.answers.set(k as PermissionKind, v as PermissionStatus);
+    },
+    permissionRequests: () => [...(fakePerms?.requested ?? [])],
   };
 }

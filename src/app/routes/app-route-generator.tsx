@@ -30,7 +30,7 @@ import {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
-import { SMS_ROUTES, type SmsTemplatesRouteArgs } from '../../sms/routes';
+import { SMS_ROUTES, type SmsCampaignRouteArgs, type SmsTemplatesRouteArgs } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import {
   NOTIFICATION_DETAIL_ROUTE,
@@ -268,6 +268,11 @@ const SmsBlacklistPage = lazyPage(
   'SmsBlacklistPage',
 );
 
+const SmsCampaignPage = lazyPage(
+  () => import('../../sms/screens/wizard/sms-campaign-page'),
+  'SmsCampaignPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -468,6 +473,14 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
+    [
+      SMS_ROUTES.campaign,
+      {
+        build: (s) => (
+          <SmsCampaignPage resumeStatus={routeArgs<SmsCampaignRouteArgs>(s).resumeStatus ?? null} />
+        ),
+      },
+    ],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

@@ -1,0 +1,70 @@
+import type { NavigatorController } from '../../../core/navigator';
+import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { SmsCampaignController } from '../../campaign/sms-campaign-controller';
+import { SmsCampaignEventBridge } from '../../campaign/sms-campaign-event-bridge';
+import type { SmsCampaignItem } from '../../campaign/sms-campaign-item';
+import { SmsMarketingApiClient } from '../../client/sms-marketing-api-client';
+import { showS3Confirm, showS3PermissionSheet, showS3SendConfirm } from '../../kit/s3-dialogs';
+import { pickSmsTemplate } from '../../kit/sms-navigation';
+import { SmsBlacklistStore } from '../../libraries/sms-blacklist-store';
+import { SmsLeadRepository } from '../../recipients/sms-lead-repository';
+import { SmsCampaignEvents, SmsMarketingNative } from '../../sender/sms-marketing-native';
+import type { SmsWizardDeps } from './sms-campaign-page-state';
+import { wizardBlacklistMatcher } from './sms-wizard-lead-filter';
+
+// The wizard's outside calls on the SMS engine, the libraries, the kit and the customer centre.
+// The repository and the controller are taken once, when the page's state is made.
+
+export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<SmsCampaignItem> {
+  const leads = SmsLeadRepository.instance;
+  const campaign = SmsCampaignController.instance;
+  return {
+    loadGroups: () => leads.loadGroups(),
+    loadLeads: (excludeSentToday, groupId) => leads.loadLeads(excludeSentToday, { groupId }),
+    renderForLead: (template, lead, profile) => leads.renderForLead(template, lead, profile),
+    blacklistAsSet: () => SmsBlacklistStore.instance.asSet(),
+    blacklistMatcher: wizardBlacklistMatcher,
+    loadIntervalSeconds: () => campaign.loadIntervalSeconds(),
+    loadSavedSubscriptionId: () => campaign.loadSavedSubscriptionId(),
+    saveSubscriptionId: (id) => campaign.saveSubscriptionId(id),
+    saveIntervalSeconds: (s) => campaign.saveIntervalSeconds(s),
+    buildCampaignItemsWithReport: (
+      blacklist,
+      dailyLimit,
+      excludeSentToday,
+      chosen,
+      profile,
+      drafts,
+      template,
+    ) =>
+      campaign.buildCampaignItemsWithReport({
+        blacklist,
+        dailyLimit,
+        excludeSentToday,
+        leads: chosen,
+        profile,
+        draftBodies: drafts,
+        template,
+      }),
+    startCampaign: (args) => campaign.startCampaign(args),
+    ensureEventBridgeStarted: () => SmsCampaignEventBridge.ensureStarted(),
+    listenEvents: (onEvent) => {
+      const sub = SmsCampaignEvents.instance.stream.listen(onEvent, () => {});
+      return () => sub.cancel();
+    },
+    listSimCards: () => SmsMarketingNative.listSimCards(),
+    getCampaignStatus: () => SmsMarketingNative.getCampaignStatus(),
+    isSupported: () => SmsMarketingNative.isSupported(),
+    ensureBackgroundSendReady: () => SmsMarketingNative.ensureBackgroundSendReady(),
+    pauseCampaign: () => SmsMarketingNative.pauseCampaign(),
+    resumeCampaign: () => SmsMarketingNative.resumeCampaign(),
+    stopCampaign: () => SmsMarketingNative.stopCampaign(),
+    fetchTodayStats: () => SmsMarketingApiClient.instance.fetchTodayStats(),
+    fetchProfile: () => DodazezoZirUzozez.instance.fetchProfile(),
+    pickTemplate: () => pickSmsTemplate(nav),
+    showPermissionSheet: () => showS3PermissionSheet(nav),
+    showSendConfirm: (remaining, count) => showS3SendConfirm(nav, remaining, count),
+    showConfirm: (message, label, title, destructive) =>
+      showS3Confirm(nav, message, label, title, { destructive }),
+  };
+}
