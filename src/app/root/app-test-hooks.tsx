@@ -130,6 +130,18 @@ export interface AppTestHooks {
   fakePermissions(statuses: Record<string, string>, answers?: Record<string, string>): void;
   /** The permissions requested of the fake, in order. */
   permissionRequests(): string[];
+  /** Writes groups and leads into the bound account's lead file, as acquisition would. */
+  seedSmsLeads(groups: Array<{ id: string; name: string }>, leads: SmsLeadSeed[]): Promise<void>;
+}
+
+export interface SmsLeadSeed {
+  id: string;
+  name: string;
+  phone: string;
+  importedPhones?: string;
+  groupId?: string;
+  /** Newest first in the lists; the order given when unset. */
+  createdAt?: number;
 }
 
 export interface DaruzDetailProbeContext {
@@ -567,5 +579,32 @@ export function installAppTestHooks(): void {
         fakePerms.answers.set(k as PermissionKind, v as PermissionStatus);
     },
     permissionRequests: () => [...(fakePerms?.requested ?? [])],
+    async seedSmsLeads(groups, rows) {
+      const binding = AccountBinding.capture();
+      const [{ MerchantLeadRecord }, { LeadGroup }] = await Promise.all([
+        import('../../leads/store/merchant-lead-record'),
+        import('../../leads/store/lead-group'),
+      ]);
+      const leads = await binding?.leadsBound();
+      if (!leads) throw new Error('not signed in');
+      const now = Date.now();
+      await leads.leads.insertGroups(groups.map((g, i) => new LeadGroup(g.id, g.name, now - i)));
+      await leads.leads.insertLeads(
+        rows.map(
+          (r, i) =>
+            new MerchantLeadRecord({
+              id: r.id,
+              name: r.name,
+              keyword: '火锅',
+              city: '深圳',
+              phone: r.phone,
+              importedPhones: r.importedPhones ?? '',
+              address: '南山区科技园',
+              groupId: r.groupId ?? null,
+              createdAt: r.createdAt ?? now - i * 1000,
+            }),
+        ),
+      );
+    },
   };
 }

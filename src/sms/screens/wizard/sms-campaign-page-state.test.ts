@@ -486,10 +486,10 @@ describe('the start', () => {
     });
     const first = s.p._confirmAndStart();
     const second = s.p._confirmAndStart();
-    await second;
+    await new Promise((r) => setTimeout(r, 0));
     expect(s.p.startingCampaign).toBe(true);
     sheet.resolve(true);
-    await first;
+    await Promise.all([first, second]);
     expect(s.calls.sheets).toBe(1);
     expect(s.calls.confirms).toHaveLength(1);
     expect(s.calls.started).toHaveLength(1);
