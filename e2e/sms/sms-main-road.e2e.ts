@@ -61,6 +61,91 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
 
+test('main road: a campaign from the wizard, followed live on the home, counted and listed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  // 60 ms per interval second: the wizard's 60 s interval sends one message every 3.6 s.
+  await signIn(page, { msPerSecond: 60 });
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__appTestHooks?.debugLog().some((l) => l.startsWith('云端同步完成'))),
+    )
+    .toBe(true);
+  await page.evaluate(() =>
+    window.__appTestHooks?.fakePermissions({ sms: 'granted', phone: 'granted', notification: 'granted' }),
+  );
+  await openHubFromTab(page);
+  await expect(home(page).getByTestId('sms-hub-empty')).toBeVisible();
+  const leads = Number(await stat(page, '拓客号码').textContent());
+  expect(leads).toBeGreaterThanOrEqual(3);
+
+  // 立即创建 → three leads → a template of the library → preview → start.
+  await home(page).getByRole('button', { name: '立即创建' }).click();
+  const w = page.locator(`${current} [data-testid="sms-campaign-page"]`);
+  const rows = w.getByTestId('sms-lead-row');
+  await expect(rows.first()).toBeVisible();
+  const names: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await rows.nth(i).click();
+    // A row reads the name, then the masked number ("139 **** 2222").
+    names.push(((await rows.nth(i).textContent()) ?? '').replace(/\d{3} \*{4} \d{4}$/, ''));
+  }
+  await expect(w.getByTestId('sms-selected-count')).toContainText('已选 3 /');
+  await w.getByRole('button', { name: '下一步：写短信' }).click();
+  await w.getByRole('button', { name: '从模板库选用' }).click();
+  const library = page.locator(`${current} [data-testid="sms-templates-page"]`);
+  await library.getByTestId('sms-template-card').filter({ hasText: '到店邀约' }).click();
+  await expect(w.getByRole('textbox', { name: '短信模板' })).toHaveValue(/想约您到店聊聊/);
+  await w.getByRole('button', { name: '下一步：预览' }).click();
+  await expect(w.getByTestId('sms-preview-position')).toHaveText('1/3');
+  await w.getByRole('button', { name: '确认发送' }).click();
+  await page.getByRole('button', { name: '开始发送' }).click();
+  await expect(w.getByTestId('sms-progress-state')).toBeVisible();
+  await shot(page, 'sms-wizard-progress');
+
+  // Back on the home while it sends: the current card follows each message.
+  await w.getByRole('button', { name: '返回' }).click();
+  const card = home(page).getByTestId('sms-current-campaign');
+  await expect(card).toContainText('状态 · 进行中');
+  // Shown once: as the current campaign, not again as a recent one (the newest logs stand in).
+  await expect(home(page).getByTestId('sms-recent-campaign').filter({ hasText: '短信战役' })).toHaveCount(0);
+  await expect(card).toContainText('已发送: 2');
+  await shot(page, 'sms-home-running');
+  await expect(card).toHaveCount(0, { timeout: 20_000 });
+
+  // Completed: the reload counts the messages and the campaign card reads 已完成.
+  await home(page).getByRole('button', { name: '刷新' }).click();
+  await expect(stat(page, '今日已发')).toHaveText('3');
+  const done = home(page).getByTestId('sms-recent-campaign').first();
+  await expect(done).toContainText('已完成');
+  await expect(done).toContainText('已发送: 3');
+  await shot(page, 'sms-home-completed');
+
+  await home(page).getByRole('button', { name: '发送记录' }).click();
+  const history = page.locator(`${current} [data-testid="sms-history-page"]`);
+  await history.getByRole('button', { name: '今日' }).click();
+  await expect(history.locator('[data-row-title]')).toHaveCount(3);
+  expect((await history.locator('[data-row-title]').allTextContents()).sort()).toEqual([...names].sort());
+  await expect(history.getByTestId('sms-history-today')).toHaveText('今日已发 3');
+  await shot(page, 'sms-history-today');
+  await history.getByRole('button', { name: '返回' }).click();
+
+  await home(page).getByRole('button', { name: '短信模板' }).click();
+  await expect(page.locator(`${current} [data-testid="sms-templates-page"]`)).toBeVisible();
+  await page.locator(current).getByRole('button', { name: '返回' }).click();
+  await home(page).getByRole('button', { name: '黑名单' }).click();
+  await expect(page.locator(`${current} [data-testid="sms-blacklist-page"]`)).toBeVisible();
+  await page.locator(current).getByRole('button', { name: '返回' }).click();
+
+  // The named route shows the same home.
+  await page.evaluate(() => window.__appTestHooks?.pushNamed('/sms'));
+  const named = page.locator(`${current}[data-route="/sms"] [data-testid="sms-hub-page"]`);
+  await expect(named.getByTestId('sms-recent-campaign').first()).toContainText('已完成');
+  expect(errors).toEqual([]);
+});
+
 test('the SMS home from the 拓客 tab: figures, entries, and the same home by name', async ({
   page,
   request,

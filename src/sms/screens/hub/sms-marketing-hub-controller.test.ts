@@ -297,6 +297,24 @@ describe('live status and the wizard', () => {
     expect(c.nativeStatus.state).toBe('completed');
   });
 
+  it('a load keeps an event that came after its status answer instead of going back to the answer', async () => {
+    let emit: (e: JsonMap) => void = () => {};
+    const w = hubWorld({
+      campaignStatus: async () => ({ state: 'running', campaignId: 'c1', sentOk: 1, total: 3 }),
+      // The sender reports the next message while the load is still reading the backend.
+      recentLogs: async () => {
+        emit({ type: 'item_result', campaignId: 'c1', sentOk: 2, sentFail: 0, index: 1, total: 3 });
+        return [];
+      },
+    });
+    emit = w.emit;
+    const c = new SmsMarketingHubController(w.deps, nav);
+    c.start();
+    await run(1000);
+    expect([c.loading, c.currentCard?.sentLine]).toEqual([false, '已发送: 2']);
+    expect(w.writes.at(-1)).toMatchObject({ campaignId: 'c1', sentOk: 2 });
+  });
+
   it.each([
     ['paused', { state: 'paused', campaignId: 'c1', sentOk: 2 }, true],
     ['waiting for its window', { state: 'waiting_window', campaignId: 'c1' }, true],

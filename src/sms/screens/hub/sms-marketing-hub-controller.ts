@@ -79,6 +79,7 @@ export const HUB_STATUS_TIMEOUT_MS = 4000;
 export const HUB_LOG_LIMIT = 8;
 const MAX_RECENT = 8;
 const MAX_CARDS = 3;
+const IDLE: Readonly<JsonMap> = Object.freeze({ state: 'idle' });
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -169,16 +170,29 @@ export function _recentCampaignCards(
   }));
 }
 
+/** The shown status after one sender event. */
+export function _foldEvent(status: JsonMap, event: JsonMap): JsonMap {
+  if (event.type !== 'item_result') return event;
+  const next: JsonMap = { state: event.state ?? status.state ?? 'running' };
+  const id = event.campaignId ?? status.campaignId;
+  if (id !== undefined) next.campaignId = id;
+  for (const k of ['sentOk', 'sentFail', 'index', 'total']) if (k in event) next[k] = event[k];
+  return next;
+}
+
 export class SmsMarketingHubController extends ChangeNotifier {
   loading = true;
   localSentToday = 0;
   serverSentToday = 0;
   leadCount = 0;
   remainingToday = FeaturesService.smsCampaignDailyLimit;
-  nativeStatus: JsonMap = { state: 'idle' };
+  nativeStatus: JsonMap = IDLE;
   recentLogs: readonly HubSendLog[] = [];
   recentCampaigns: readonly HubRecentCampaign[] = [];
   private _events: HubSubscription | null = null;
+  /** Loads past asking the sender, and the events that came meanwhile. */
+  private _loadsRunning = 0;
+  private _eventsDuringLoads: JsonMap[] = [];
   private readonly _life = new AbortController();
 
   constructor(
@@ -280,41 +294,48 @@ export class SmsMarketingHubController extends ChangeNotifier {
     const d = this.deps;
     await this._safe(() => d.refreshFeatures(), undefined, HUB_FEATURES_TIMEOUT_MS);
     const localSentToday = await this._safe(() => d.localSentTodayCount(), 0);
-    const status = await this._safe(
-      () => d.campaignStatus(),
-      { state: 'idle' } as JsonMap,
-      HUB_STATUS_TIMEOUT_MS,
-    );
-    const nativeStatus = isMap(status) ? status : { state: 'idle' };
-    const leadCount = await this._safe(async () => (await d.callableLeads()).length, 0);
-    let serverSentToday = 0;
-    const stats = await this._safe(() => d.todayStats(), null);
-    if (stats) {
-      serverSentToday = readSmsInt(stats.sentToday);
-      const hint = stats.dailyLimitHint;
-      if (hint !== null && hint >= 1 && stillValid()) FeaturesService.applySmsCampaignDailyLimitHint(hint);
+    // Events that arrive while this load runs are newer than the sender's answer: they are
+    // folded onto it at the end, so the stored status never goes back behind the live one.
+    this._loadsRunning++;
+    const eventsFrom = this._eventsDuringLoads.length;
+    try {
+      const answer = await this._safe(() => d.campaignStatus(), IDLE, HUB_STATUS_TIMEOUT_MS);
+      const leadCount = await this._safe(async () => (await d.callableLeads()).length, 0);
+      let serverSentToday = 0;
+      const stats = await this._safe(() => d.todayStats(), null);
+      if (stats) {
+        serverSentToday = readSmsInt(stats.sentToday);
+        const hint = stats.dailyLimitHint;
+        if (hint !== null && hint >= 1 && stillValid()) FeaturesService.applySmsCampaignDailyLimitHint(hint);
+      }
+      const recentLogs = await this._safe(() => d.recentLogs(HUB_LOG_LIMIT), [] as readonly HubSendLog[]);
+      const stored = await this._safe(() => d.recentCampaigns(), [] as readonly HubRecentCampaign[]);
+      if (!stillValid()) return;
+      const nativeStatus = this._eventsDuringLoads
+        .slice(eventsFrom)
+        .reduce(_foldEvent, isMap(answer) ? answer : IDLE);
+      const recentCampaigns = _mergeNativeStatus(stored, nativeStatus, d.makeCampaign);
+      if (recentCampaigns.length > 0) {
+        d.rememberCampaignSnapshot(recentCampaigns[0].toJson(), binding).catch((e) =>
+          logFailure('保存短信战役快照', e),
+        );
+      }
+      // Read after the refresh and the hint, so a new limit counts on this very load.
+      const limit = FeaturesService.smsCampaignDailyLimit;
+      const sent = Math.max(localSentToday, serverSentToday);
+      this.localSentToday = localSentToday;
+      this.serverSentToday = serverSentToday;
+      this.leadCount = leadCount;
+      this.remainingToday = Math.min(limit, Math.max(0, limit - sent));
+      this.nativeStatus = nativeStatus;
+      this.recentLogs = recentLogs;
+      this.recentCampaigns = recentCampaigns;
+      this.loading = false;
+      this.notifyListeners();
+    } finally {
+      this._loadsRunning--;
+      if (this._loadsRunning === 0) this._eventsDuringLoads = [];
     }
-    const recentLogs = await this._safe(() => d.recentLogs(HUB_LOG_LIMIT), [] as readonly HubSendLog[]);
-    const stored = await this._safe(() => d.recentCampaigns(), [] as readonly HubRecentCampaign[]);
-    if (!stillValid()) return;
-    const recentCampaigns = _mergeNativeStatus(stored, nativeStatus, d.makeCampaign);
-    if (recentCampaigns.length > 0) {
-      d.rememberCampaignSnapshot(recentCampaigns[0].toJson(), binding).catch((e) =>
-        logFailure('保存短信战役快照', e),
-      );
-    }
-    // Read after the refresh and the hint, so a new limit counts on this very load.
-    const limit = FeaturesService.smsCampaignDailyLimit;
-    const remainingToday = Math.min(limit, Math.max(0, limit - Math.max(localSentToday, serverSentToday)));
-    this.localSentToday = localSentToday;
-    this.serverSentToday = serverSentToday;
-    this.leadCount = leadCount;
-    this.remainingToday = remainingToday;
-    this.nativeStatus = nativeStatus;
-    this.recentLogs = recentLogs;
-    this.recentCampaigns = recentCampaigns;
-    this.loading = false;
-    this.notifyListeners();
   }
 
   /** A sender event: a status replaces the shown status, an item result folds in its counters. */
@@ -322,18 +343,8 @@ export class SmsMarketingHubController extends ChangeNotifier {
     if (this.isDisposed || !isMap(event)) return;
     const type = event.type;
     if (type !== 'status' && type !== 'item_result' && !('state' in event)) return;
-    if (type !== 'item_result') {
-      this.nativeStatus = event;
-    } else {
-      const prev = this.nativeStatus;
-      const next: JsonMap = {
-        state: event.state ?? prev.state ?? 'running',
-        campaignId: event.campaignId ?? prev.campaignId,
-      };
-      for (const k of ['sentOk', 'sentFail', 'index', 'total']) if (k in event) next[k] = event[k];
-      if (next.campaignId === undefined) delete next.campaignId;
-      this.nativeStatus = next;
-    }
+    if (this._loadsRunning > 0) this._eventsDuringLoads.push(event);
+    this.nativeStatus = _foldEvent(this.nativeStatus, event);
     this.notifyListeners();
   }
 
