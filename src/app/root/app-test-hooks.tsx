@@ -132,6 +132,9 @@ export interface AppTestHooks {
   permissionRequests(): string[];
   /** Writes groups and leads into the bound account's lead file, as acquisition would. */
   seedSmsLeads(groups: Array<{ id: string; name: string }>, leads: SmsLeadSeed[]): Promise<void>;
+  // SMS home and send history
+  /** Writes `count` leads marked as messaged, one every `stepMs` back from now, into the bound lead file. */
+  seedSentSmsLeads(count: number, stepMs: number): Promise<void>;
 }
 
 export interface SmsLeadSeed {
@@ -602,6 +605,29 @@ export function installAppTestHooks(): void {
               address: '南山区科技园',
               groupId: r.groupId ?? null,
               createdAt: r.createdAt ?? now - i * 1000,
+            }),
+        ),
+      );
+    },
+    // SMS home and send history
+    async seedSentSmsLeads(count, stepMs) {
+      const leads = await AccountBinding.capture()?.leadsBound();
+      if (!leads) throw new Error('not signed in');
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const now = Date.now();
+      await leads.leads.insertLeads(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            new MerchantLeadRecord({
+              id: `sms_sent_${i}`,
+              name: `已发门店${i + 1}`,
+              keyword: '火锅',
+              city: '深圳',
+              phone: `137${String(i).padStart(8, '0')}`,
+              address: '南山区科技园',
+              createdAt: now - i * stepMs,
+              smsSentAt: now - i * stepMs,
             }),
         ),
       );
