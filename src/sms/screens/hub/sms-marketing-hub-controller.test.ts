@@ -13,7 +13,6 @@ import {
   _mergeNativeStatus,
   _recentCampaignCards,
   type HubSendLog,
-  type SmsHubDeps,
   SmsMarketingHubController,
 } from './sms-marketing-hub-controller';
 
