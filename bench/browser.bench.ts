@@ -422,11 +422,12 @@ async function smsFigures(browser: Browser, appPort: number, simPort: number) {
   await page.waitForTimeout(1_500);
   const opening = await longestTask(page, t0);
   const r0 = (await page.evaluate('performance.now()')) as number;
+  // Taps from inside the page: a locator's first use injects Playwright's helper script, a long
+  // task of its own that the app would be charged with.
   for (const range of ['今日', '全部', '本月', '今日', '全部']) {
-    await page
-      .locator('[data-route-state="current"]')
-      .getByRole('button', { name: range, exact: true })
-      .click();
+    await page.evaluate(
+      `[...document.querySelectorAll('[data-route-state="current"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(range)}).click()`,
+    );
     await page.waitForTimeout(400);
   }
   const switching = await longestTask(page, r0);
