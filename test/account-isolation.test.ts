@@ -135,7 +135,11 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await SmsTemplateStore.instance.upsert(
     new SmsTemplateItem('tpl_a', '近况问候', '您好，最近生意还顺利吗？'),
   );
-  await SmsCampaignController.instance.rememberCampaignSnapshot({ campaignId: 'sms_1_1', sentOk: 1, total: 2 });
+  await SmsCampaignController.instance.rememberCampaignSnapshot({
+    campaignId: 'sms_1_1',
+    sentOk: 1,
+    total: 2,
+  });
 }
 
 describe('account data', () => {

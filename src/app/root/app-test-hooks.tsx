@@ -42,7 +42,7 @@ declare global {
   }
 }
 
-export interface AppTestHooks {
+export interface AppTestHooks extends SmsEngineTestHooks {
   /** Opens a page whose button throws a failed assertion from its click handler. */
   openCrashProbe(): void;
   /** Throws a failed assertion from a timer (a second error while the crash screen shows). */
@@ -631,6 +631,116 @@ export function installAppTestHooks(): void {
             }),
         ),
       );
+    },
+    ...smsEngineTestHooks(),
+  };
+}
+
+// ---- SMS engine ------------------------------------------------------------------------------
+
+export interface SmsEngineTestHooks {
+  /** Files leads (id, name, mobile) into the bound account's lead file. */
+  smsSeedLeads(leads: Array<{ id: string; name: string; phone: string }>): Promise<void>;
+  /** Builds and starts a campaign of the bound account's leads whose id starts with `prefix`; answers its id. */
+  smsStartCampaign(opts: { prefix: string; intervalSeconds: number; dailyLimit: number }): Promise<string>;
+  /** Sets switches of the simulated sender, runs a command through the app's channel, answers its state. */
+  smsSender(
+    patch?: Record<string, unknown>,
+    command?: 'pause' | 'resume' | 'stop',
+  ): Promise<{ state: string; queued: number; replayed: number; sentOk: number; sentFail: number }>;
+  /** The engine's bookkeeping: the device's count today, leads marked sent, waiting results, recent campaigns. */
+  smsEngineState(prefix: string): Promise<{
+    localSentToday: number;
+    sentLeadIds: string[];
+    pending: number;
+    recent: Array<{ campaignId: string; sentOk: number; sentFail: number; state: string }>;
+  }>;
+}
+
+function smsEngineTestHooks(): SmsEngineTestHooks {
+  const sms = () => import('../../sms');
+  return {
+    async smsSeedLeads(leads) {
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const binding = await AccountBinding.capture()?.leadsBound();
+      if (!binding) throw new Error('not signed in');
+      await binding.leads.insertLeads(
+        leads.map(
+          (l, i) =>
+            new MerchantLeadRecord({
+              ...l,
+              keyword: '火锅',
+              city: '成都',
+              address: '',
+              createdAt: Date.now() + i,
+            }),
+        ),
+      );
+    },
+    async smsStartCampaign({ prefix, intervalSeconds, dailyLimit }) {
+      const [{ SmsCampaignController, SmsLeadRepository }, { SellerProfile }] = await Promise.all([
+        sms(),
+        import('../../leads/centre/dodazezo-zir-uzozez'),
+      ]);
+      const leads = (await SmsLeadRepository.instance.loadLeads(false)).filter((l) =>
+        l.id.startsWith(prefix),
+      );
+      // Oldest first, so the items go in the order they were filed.
+      leads.reverse();
+      const { items } = await SmsCampaignController.instance.buildCampaignItemsWithReport({
+        blacklist: new Set(),
+        dailyLimit,
+        excludeSentToday: false,
+        leads,
+        profile: new SellerProfile(),
+        draftBodies: {},
+        template: '{honorific}您好，我是{sender}。',
+      });
+      return SmsCampaignController.instance.startCampaign({
+        dailyLimit,
+        intervalSeconds,
+        items,
+        subscriptionId: -1,
+      });
+    },
+    async smsSender(patch, command) {
+      const [{ SmsMarketingNative }, { simulatedSmsSender }] = await Promise.all([
+        sms(),
+        import('../../platform/host/simulated/sms-marketing'),
+      ]);
+      if (patch) simulatedSmsSender.set(patch);
+      if (command === 'pause') await SmsMarketingNative.pauseCampaign();
+      if (command === 'resume') await SmsMarketingNative.resumeCampaign();
+      if (command === 'stop') await SmsMarketingNative.stopCampaign();
+      const c = simulatedSmsSender.campaign;
+      return {
+        state: c?.state ?? 'idle',
+        queued: simulatedSmsSender.queued,
+        replayed: simulatedSmsSender.replayed,
+        sentOk: c?.sentOk ?? 0,
+        sentFail: c?.sentFail ?? 0,
+      };
+    },
+    async smsEngineState(prefix) {
+      const { SmsCampaignController } = await sms();
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const db = LeadDatabase.instance;
+      const sentLeadIds =
+        db.boundUserId === null
+          ? []
+          : (await db.querySmsSentHistory()).map((l) => l.id).filter((id) => id.startsWith(prefix));
+      const pending = JSON.parse(prefs().getString('sms_pending_results_v1') ?? '[]') as unknown[];
+      return {
+        localSentToday: await SmsCampaignController.instance.localSentTodayCount(),
+        sentLeadIds: sentLeadIds.sort(),
+        pending: pending.length,
+        recent: (await SmsCampaignController.instance.loadRecentCampaigns()).map((c) => ({
+          campaignId: c.campaignId,
+          sentOk: c.sentOk,
+          sentFail: c.sentFail,
+          state: c.state,
+        })),
+      };
     },
   };
 }

@@ -68,8 +68,13 @@ export const SmsCampaignAccounts = {
     return typeof v === 'number' ? v : null;
   },
 
+  /** Keeps an event for later; of a campaign's statuses only the last is kept. */
   keep(result: PendingSmsResult): void {
-    const list = readPending();
+    let list = readPending();
+    if (result.event.type !== 'item_result') {
+      const id = result.event.campaignId;
+      list = list.filter((p) => p.event.type === 'item_result' || p.event.campaignId !== id);
+    }
     list.push(result);
     if (list.length > MAX_PENDING) {
       logFailure('保留短信结果', new Error(`待处理结果超过 ${MAX_PENDING} 条，最早的一条已丢弃`));

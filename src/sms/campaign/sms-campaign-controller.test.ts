@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/leads/customer-center';
 import { smsBook } from '../../../devserver/families/sms/sms';
 import { failure } from '../../../test/failure';
@@ -6,12 +6,13 @@ import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../.
 import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AppUserSession } from '../../account/session/app-user-session';
-import { SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
+import { DodazezoZirUzozez, SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
 import { simulatedSmsSender } from '../../platform/host/simulated/sms-marketing';
 import { prefs } from '../../platform/storage/preferences';
-import { SmsCampaignEvents } from '../sender/sms-marketing-native';
+import { SMS_MARKETING_EVENTS_CHANNEL, SmsCampaignEvents } from '../sender/sms-marketing-native';
+import { registerSimulatedHost } from '../../platform/host/simulated/registry';
 import { SmsCampaignController, type SmsBuildInput } from './sms-campaign-controller';
 import { SmsCampaignEventBridge } from './sms-campaign-event-bridge';
 import { SmsCampaignItem } from './sms-campaign-item';
@@ -370,6 +371,8 @@ describe('the campaign’s account', () => {
 
   it("keeps A's results away from B and from nobody, and records them once A is bound again", async () => {
     const id = await startAsA();
+    // The results below are delivered by hand; the sender itself says nothing more.
+    simulatedSmsSender.reset();
     const { store: bStore } = await signIn(B);
     await bStore.insertLeads([lead('L1', { phone: '13900000001' })]);
     await ctl().handleNativeEvent(result({ campaignId: id }));
@@ -378,26 +381,61 @@ describe('the campaign’s account', () => {
     await signOut();
     await ctl().handleNativeEvent(result({ campaignId: id, leadId: 'L2', index: 1, sentOk: 2 }));
     await ctl().handleNativeEvent(result({ campaignId: id, leadId: 'L2', index: 1, sentOk: 2 }));
+    for (const state of ['running', 'completed']) {
+      await ctl().handleNativeEvent({ type: 'status', campaignId: id, state, sentOk: 2, total: 2 });
+    }
     await settle();
-    // Neither B nor the device's dedupe flags saw them; the day counter waits with them.
+    // Neither B nor the dedupe flags saw them; the device counted each sent one once.
+    expect(prefs().getInt(todayKey)).toBe(2);
     expect(smsBook(server.sim.state(), B.id).uploads).toEqual([]);
     expect(timelineOf(B.id)).toEqual([]);
     expect(
       prefs()
         .getKeys()
-        .filter((k) => k.startsWith('sms_evt_')),
+        .filter((k) => k.startsWith('sms_evt_') && !k.startsWith('sms_evt_counted_')),
     ).toEqual([]);
 
     SmsCampaignEventBridge.ensureStarted();
     const { store } = await signIn(A);
     await time.advance(1000);
-    await settle();
+    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2));
+    await vi.waitFor(() => expect(timelineOf(A.id)).toHaveLength(1));
     expect((await store.getLead('L1'))?.smsSentAt ?? null).not.toBe(null);
     expect((await store.getLead('L2'))?.smsSentAt ?? null).not.toBe(null);
     expect(prefs().getInt(todayKey)).toBe(2);
     expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2);
     expect(timelineOf(A.id)).toEqual([['sms_sent', '短信已发送']]);
-    expect((await ctl().loadRecentCampaigns())[0]).toMatchObject({ campaignId: id, sentOk: 2 });
+    expect((await ctl().loadRecentCampaigns())[0]).toMatchObject({
+      campaignId: id,
+      sentOk: 2,
+      state: 'completed',
+    });
+  });
+
+  it('goes on after the step it stopped at when the account is switched mid-way, counting once', async () => {
+    const id = await startAsA();
+    simulatedSmsSender.reset();
+    SmsCampaignEventBridge.ensureStarted();
+    const centre = DodazezoZirUzozez.instance;
+    const post = centre.addTimeline.bind(centre);
+    const spy = vi.spyOn(centre, 'addTimeline').mockImplementationOnce(async (e, auth) => {
+      await signIn(B);
+      return post(e, auth);
+    });
+    try {
+      await ctl().handleNativeEvent(result({ campaignId: id }));
+      expect([prefs().getInt(todayKey), timelineOf(B.id), smsBook(server.sim.state(), B.id).uploads]).toEqual(
+        [1, [], []],
+      );
+      await signIn(A);
+      await time.advance(1000);
+      await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(1));
+      await vi.waitFor(() => expect(timelineOf(A.id)).toEqual([['sms_sent', '短信已发送']]));
+      expect(prefs().getInt(todayKey)).toBe(1);
+      expect(timelineOf(B.id)).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('runs a whole campaign through the bridge and the simulated sender, across a reload', async () => {
@@ -415,9 +453,8 @@ describe('the campaign’s account', () => {
     expect(simulatedSmsSender.queued).toBeGreaterThan(0);
     SmsCampaignEventBridge.ensureStarted();
     await time.advance(0);
-    await settle();
-    await time.advance(0);
-    await settle();
+    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2));
+    await vi.waitFor(async () => expect((await ctl().loadRecentCampaigns())[0]?.state).toBe('completed'));
     const uploads = smsBook(server.sim.state(), A.id).uploads as {
       items: { lead_key: string; status: string }[];
     }[];
@@ -433,5 +470,39 @@ describe('the campaign’s account', () => {
       state: 'completed',
     });
     expect(debugLogLines().filter((l) => l.startsWith('SmsCampaignEventBridge'))).toEqual([]);
+  });
+});
+
+describe('the bridge', () => {
+  it('subscribes once, logs stream errors and failed events, and goes on with the next event', async () => {
+    let emit: (e: unknown) => void = () => {};
+    let fail: (e: unknown) => void = () => {};
+    const remove = registerSimulatedHost(SMS_MARKETING_EVENTS_CHANNEL, {
+      listen(e, _args, f) {
+        emit = e;
+        fail = f;
+        return () => {};
+      },
+    });
+    try {
+      await signIn(A);
+      SmsCampaignEventBridge.ensureStarted();
+      SmsCampaignEventBridge.ensureStarted();
+      expect(SmsCampaignEvents.instance.stream.listenerCount).toBe(1);
+      fail(new Error('sender gone'));
+      emit({ type: 'item_result', campaignId: 42 });
+      emit('not a map');
+      emit({ type: 'status', campaignId: 'c1', sentOk: 1, state: 'running' });
+      await vi.waitFor(async () => expect(await ctl().loadRecentCampaigns()).toHaveLength(1));
+      expect(debugLogLines().map((l) => l.split('\n')[0])).toEqual([
+        'SmsCampaignEventBridge error: Error: sender gone',
+        'SmsCampaignEventBridge handle failed: AppTypeError: 短信事件字段 campaignId 应为文本',
+      ]);
+    } finally {
+      remove();
+      registerSimulatedHost(SMS_MARKETING_EVENTS_CHANNEL, {
+        listen: (emit) => simulatedSmsSender.listen(emit),
+      });
+    }
   });
 });

@@ -36,6 +36,8 @@ const INTERVAL_KEY = 'sms_marketing_interval_seconds';
 const SIM_KEY = 'sms_marketing_sim_subscription_id';
 const DAY_PREFIX = 'sms_sent_local_';
 const DEDUPE_PREFIX = 'sms_evt_';
+/** Under the dedupe prefix, so the same pruning bounds them. */
+const COUNTED_PREFIX = 'sms_evt_counted_';
 const RECENT_KEY = ACCOUNT_KEYS.smsRecentCampaigns;
 const MAX_DEDUPE = 800;
 const MAX_RECENT = 8;
@@ -249,6 +251,18 @@ export class SmsCampaignController {
     return prefs().getInt(SIM_KEY) ?? -1;
   }
 
+  /**
+   * Counts a sent result on the device's day counter once, whether it is handled now or waits
+   * for its account (then it is counted on arrival, and its later handling finds the mark).
+   */
+  private async _countOnce(r: ItemResult): Promise<void> {
+    if (!r.success || r.leadId === '') return;
+    const key = `${COUNTED_PREFIX}${r.campaignId}_${r.index}_${r.leadId}`;
+    if (prefs().getBool(key) === true) return;
+    void prefs().setBool(key, true);
+    await this.incrementLocalSentToday();
+  }
+
   // ---- recent campaigns (per account) ---------------------------------------------------------
 
   async loadRecentCampaigns(): Promise<SmsRecentCampaign[]> {
@@ -311,8 +325,19 @@ export class SmsCampaignController {
     const binding = AccountBinding.capture();
     const boundId = binding?.userId ?? null;
     if (boundId === null || (owner !== null && owner !== boundId)) {
-      // A status only redraws screens; the next result carries the full counters again.
-      if (event.type === 'item_result') SmsCampaignAccounts.keep({ owner, event });
+      // Of a status only the last is kept: it tells the final state of the campaign.
+      if (event.type === 'item_result' || campaignId) SmsCampaignAccounts.keep({ owner, event });
+      // The SIM sent it whoever is signed in: the device's count goes up now.
+      if (event.type === 'item_result') {
+        let r: ItemResult;
+        try {
+          r = readResult(event);
+        } catch {
+          // Unreadable: its handling fails later, and nothing is counted.
+          return;
+        }
+        await this._countOnce(r);
+      }
       return;
     }
     await this._handle({ owner: boundId, event }, binding as LeadBinding);
@@ -384,7 +409,7 @@ export class SmsCampaignController {
     if (stage === 'mark') {
       if (!sent) return;
       await SmsLeadRepository.instance.markSent(r.leadId, binding);
-      await this.incrementLocalSentToday();
+      await this._countOnce(r);
     } else if (stage === 'timeline') {
       if (!sent) return;
       await DodazezoZirUzozez.instance.addTimeline(

@@ -198,6 +198,33 @@ describe('the simulated sender', () => {
     expect(got.at(-1)).toMatchObject({ type: 'status', state: 'daily_limit', sentOk: 2 });
   });
 
+  it('answers a slow query after its pause, and stops a campaign for good', async () => {
+    simulatedSmsSender.set({ isSupported: 'slow', slowMs: 5000 });
+    let answer: boolean | null = null;
+    void SmsMarketingNative.isSupported().then((a) => {
+      answer = a;
+    });
+    await time.advance(0);
+    await time.advance(4000);
+    expect(answer).toBe(null);
+    await time.advance(1000);
+    // The answer passes through the channel's own turns.
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(answer).toBe(true);
+    const { got } = listen();
+    await SmsMarketingNative.startCampaign(request(3) as never);
+    await time.advance(0);
+    await SmsMarketingNative.stopCampaign();
+    await SmsMarketingNative.resumeCampaign();
+    await time.advance(300_000);
+    expect(got.filter((e) => e.type === 'item_result')).toHaveLength(1);
+    expect(await SmsMarketingNative.getCampaignStatus()).toMatchObject({
+      state: 'stopped',
+      sentOk: 1,
+      total: 3,
+    });
+  });
+
   it('keeps results emitted without a listener across a reload and replays them in order, never resending', async () => {
     simulatedSmsSender.set({ failingNumbers: ['13900000001'], doubleResults: true });
     await SmsMarketingNative.startCampaign(request(3) as never);

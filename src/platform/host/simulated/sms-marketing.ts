@@ -151,6 +151,9 @@ class SimulatedSmsSender {
     return this.s.campaign;
   }
 
+  /** Events delivered to a listener after waiting for one (since the page loaded). */
+  replayed = 0;
+
   get queued(): number {
     return this.s.queue.length;
   }
@@ -214,6 +217,7 @@ class SimulatedSmsSender {
       if (this.hub.listenerCount === 0 || this.s.queue.length === 0) return;
       const waiting = this.s.queue.splice(0);
       this.save();
+      this.replayed += waiting.length;
       for (const e of waiting) this.hub.emit(e);
     });
   }
