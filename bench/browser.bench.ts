@@ -2,7 +2,8 @@
 // same way in the same run: the JS the login route loads, the first contentful paint, the time
 // to the login form, the longest main-thread task of a 10,000-lead cloud pull, the JS each
 // route adds beyond the start, a group of 10,000 leads and a task detail of 1,000 comments
-// (against plain lists of the same rows), the SMS send history and the SMS home's live redraws.
+// (against plain lists of the same rows), the SMS blacklist and template pages with long lists,
+// the SMS send history and the SMS home's live redraws.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -20,7 +21,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments,sms runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,comments,sms,sms-home runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -120,6 +121,8 @@ const ROUTE_PAGES: Array<[string, string]> = [
   ['lead list', 'src/leads/screens/lead-list-page.tsx'],
   ['/sms', 'src/sms/screens/hub/sms-marketing-hub-page.tsx'],
   ['/sms/history', 'src/sms/screens/history/sms-send-history-page.tsx'],
+  ['/sms/templates', 'src/sms/screens/libraries/sms-templates-page.tsx'],
+  ['/sms/blacklist', 'src/sms/screens/libraries/sms-blacklist-page.tsx'],
 ];
 
 /**
@@ -489,6 +492,79 @@ async function smsFigures(browser: Browser, appPort: number, simPort: number) {
   return { opening, openMs: shown - t0, switching, perEvent, redraws };
 }
 
+const SMS_BLACKLIST = 1_000;
+const SMS_TEMPLATES = 200;
+
+/** The SMS blacklist page with 1,000 entries and the template page with 200: open, scroll, filter. */
+async function smsLibraryFigures(browser: Browser, appPort: number, simPort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const now = Date.now();
+  const fault = (path: string, items: unknown[]) =>
+    fetch(`http://127.0.0.1:${simPort}/__sim/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path, status: 200, body: { items } }),
+    });
+  await fault(
+    '/api/app/sms/blacklist',
+    Array.from({ length: SMS_BLACKLIST }, (_, i) => ({
+      phone: `139${String(i).padStart(8, '0')}`,
+      reason: i % 3 === 0 ? '客户要求勿扰' : '手动添加',
+      added_at: now - i * 60_000,
+    })),
+  );
+  const categories = ['客户关怀', '跟进提醒', '软性参考', '营销推广'];
+  await fault(
+    '/api/app/sms/templates',
+    Array.from({ length: SMS_TEMPLATES }, (_, i) => ({
+      id: `tpl_bench_${i}`,
+      title: `模板 ${i + 1}`,
+      body: `{honorific}您好，我是{sender}，做{industry}的。看到{shop_name}的信息，第 ${i + 1} 条，想跟您加个微信交流下，是否方便？`,
+      category: categories[i % categories.length],
+      updated_at: now - i * 1000,
+    })),
+  );
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  const openAndWait = async (route: string, row: string) => {
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); window.__appTestHooks.pushNamed(${JSON.stringify(route)}); return t; })()`,
+    )) as number;
+    const shown = await whenTrue(
+      page,
+      `document.querySelector('[data-route-state="current"] [data-testid="${row}"]') !== null`,
+    );
+    await page.waitForTimeout(1_500);
+    return { ms: shown - t0, longest: await longestTask(page, t0) };
+  };
+  const blacklistOpen = await openAndWait('/sms/blacklist', 'sms-blacklist-entry');
+  const blacklistScroll = await scrollToEnd(
+    page,
+    '[data-route-state="current"] [data-testid="sms-blacklist-list"]',
+  );
+  await page.goBack();
+  await page.waitForTimeout(1_000);
+  const templatesOpen = await openAndWait('/sms/templates', 'sms-template-card');
+  // Each category chip in turn, then all again, a frame apart.
+  const from = (await page.evaluate('performance.now()')) as number;
+  await page.evaluate(
+    `(async () => {
+      const chips = [...document.querySelectorAll('[data-route-state="current"] [data-testid="sms-templates-page"] [role="group"] button')];
+      for (const chip of [...chips.slice(1), chips[0]]) {
+        chip.click();
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 100)));
+      }
+    })()`,
+  );
+  await page.waitForTimeout(500);
+  const filtering = await longestTask(page, from);
+  const templatesScroll = await scrollToEnd(
+    page,
+    '[data-route-state="current"] [data-testid="sms-template-list"]',
+  );
+  await context.close();
+  return { blacklistOpen, blacklistScroll, templatesOpen, filtering, templatesScroll };
+}
+
 /**
  * In every page: note the first contentful paint and when the login form shows; tap "跳过" on
  * the intro. A string, since the runner's compiled functions refer to helpers the page lacks.
@@ -816,7 +892,7 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
     }
-    if (runs('sms')) {
+    if (runs('sms-home')) {
       const sms = await smsFigures(browser, appTest.port, simPort);
       report({
         label: `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
@@ -836,6 +912,26 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: 'no task over 50 ms',
         meets: sms.perEvent <= 50 && sms.redraws > 0,
       });
+    }
+
+    if (runs('sms')) {
+      const sms = await smsLibraryFigures(browser, appTest.port, simPort);
+      const bar = (label: string, ms: number) =>
+        report({ label, app: [ms], bar: 'no task over 50 ms', meets: ms <= 50 });
+      bar(
+        `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task opening (shown in ${sms.blacklistOpen.ms.toFixed(0)} ms)`,
+        sms.blacklistOpen.longest,
+      );
+      bar(
+        `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task scrolling to the end`,
+        sms.blacklistScroll,
+      );
+      bar(
+        `SMS templates, ${SMS_TEMPLATES}: longest task opening (shown in ${sms.templatesOpen.ms.toFixed(0)} ms)`,
+        sms.templatesOpen.longest,
+      );
+      bar(`SMS templates, ${SMS_TEMPLATES}: longest task filtering by each category`, sms.filtering);
+      bar(`SMS templates, ${SMS_TEMPLATES}: longest task scrolling to the end`, sms.templatesScroll);
     }
   } finally {
     await browser?.close();

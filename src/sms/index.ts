@@ -34,6 +34,9 @@ export {
   pickSmsTemplate,
 } from './kit/sms-navigation';
 export { SMS_ROUTES } from './routes';
+export { SmsBlacklistEntry } from './libraries/sms-blacklist-entry';
+export { SmsBlacklistStore } from './libraries/sms-blacklist-store';
+export { SmsTemplateStore } from './libraries/sms-template-store';
 export {
   type SmsBuildInput,
   type SmsBuildReport,

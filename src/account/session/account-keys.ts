@@ -19,12 +19,12 @@ const EXACT = {
   cleanseJobs: ['daruz_s2_cleanse_jobs_v1', 'keepOwn'],
   archivedGroups: ['daruz_s2_archived_groups', 'union'],
   groupLibraries: ['daruz_group_library_v1', 'keepOwn'],
-  // SMS marketing: the recent campaigns the SMS home lists.
-  smsRecentCampaigns: ['sms_marketing_recent_campaigns_v1', 'keepOwn'],
   // SMS libraries
   smsBlacklist: ['sms_blacklist_v1', 'keepOwn'],
   smsBlacklistUnpushed: ['sms_blacklist_unpushed_v1', 'keepOwn'],
   smsTemplates: ['sms_templates_v1', 'keepOwn'],
+  // SMS marketing: the recent campaigns the SMS home lists.
+  smsRecentCampaigns: ['sms_marketing_recent_campaigns_v1', 'keepOwn'],
 } as const satisfies Record<string, readonly [string, Adoption]>;
 
 /** Families of keys: the name part after the prefix is the family's own (a hunt, a commenter). */

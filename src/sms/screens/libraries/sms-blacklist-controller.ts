@@ -1,6 +1,7 @@
 import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
+import { pageTurn } from '../../../core/page-turn';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { showS3Confirm } from '../../kit/s3-dialogs';
 import type { SmsBlacklistEntry } from '../../libraries/sms-blacklist-entry';
@@ -46,6 +47,8 @@ export class SmsBlacklistController extends ChangeNotifier {
     let entries: SmsBlacklistEntry[] = [];
     try {
       entries = await this._deps.store().listEntries();
+      // The list is drawn in a task of its own, apart from the store's reading and saving.
+      await pageTurn();
     } catch (e) {
       logFailure('读取短信黑名单', e);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { S3AppBar, S3BarIconButton } from '../../kit/s3-app-bar';
@@ -17,7 +17,7 @@ import { VirtualLibraryList } from './virtual-library-list';
 
 // The numbers campaigns never message: add one through the sheet, remove one after confirming.
 
-const ENTRY_ESTIMATE = 86;
+const ENTRY_ESTIMATE = 96;
 const keyOf = (e: SmsBlacklistEntry) => e.phone;
 
 export interface SmsBlacklistPageProps {
@@ -74,12 +74,19 @@ function Entries({ c }: { c: SmsBlacklistController }) {
       estimate={ENTRY_ESTIMATE}
       onRefresh={() => c.load()}
       testId="sms-blacklist-list"
-      row={(e) => <EntryCard entry={e} onRemove={() => void c.remove(e)} />}
+      row={(e) => <EntryCard entry={e} c={c} />}
     />
   );
 }
 
-function EntryCard({ entry, onRemove }: { entry: SmsBlacklistEntry; onRemove: () => void }) {
+// Drawn again only for a new entry: a scroll redraws the list, not the rows it keeps.
+const EntryCard = memo(function EntryCard({
+  entry,
+  c,
+}: {
+  entry: SmsBlacklistEntry;
+  c: SmsBlacklistController;
+}) {
   const time = blacklistTimeText(entry.addedAt);
   return (
     <div className={styles.entry} data-testid="sms-blacklist-entry">
@@ -89,9 +96,9 @@ function EntryCard({ entry, onRemove }: { entry: SmsBlacklistEntry; onRemove: ()
         <p className={styles.entryReason}>{entry.reason === '' ? '手动添加' : entry.reason}</p>
         {time !== null ? <p className={styles.entryTime}>{time}</p> : null}
       </div>
-      <button type="button" className={styles.removeBtn} onClick={onRemove}>
+      <button type="button" className={styles.removeBtn} onClick={() => void c.remove(entry)}>
         移出
       </button>
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { logFailure } from '../../../core/log';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
+import { pageTurn } from '../../../core/page-turn';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
 import { showS3Confirm } from '../../kit/s3-dialogs';
@@ -75,6 +76,8 @@ export class SmsTemplatesController extends ChangeNotifier {
     let list: SmsTemplateItem[] = [];
     try {
       list = await this._deps.store().list();
+      // The list is drawn in a task of its own, apart from the store's reading and saving.
+      await pageTurn();
     } catch (e) {
       logFailure('读取短信模板', e);
     }
@@ -100,7 +103,8 @@ export class SmsTemplatesController extends ChangeNotifier {
     if (this._shown) CommercialFeedback.showSuccess(template ? '模板已更新' : '模板已创建');
   }
 
-  async remove(template: SmsTemplateItem): Promise<void> {
+  /** Bound, so the cards can keep it across draws. */
+  readonly remove = async (template: SmsTemplateItem): Promise<void> => {
     if (!(await this._deps.confirmDelete(this._nav)) || !this._shown) return;
     try {
       await this._deps.store().delete(template.id);
@@ -108,11 +112,11 @@ export class SmsTemplatesController extends ChangeNotifier {
       logFailure('删除短信模板', e);
     }
     await this.load();
-  }
+  };
 
   /** A card's tap: in pick mode the page closes with it, else the editor opens. */
-  tapCard(template: SmsTemplateItem): void {
+  readonly tapCard = (template: SmsTemplateItem): void => {
     if (this.pickMode) this._nav.pop(template);
     else void this.edit(template);
-  }
+  };
 }

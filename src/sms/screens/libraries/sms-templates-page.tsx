@@ -17,7 +17,7 @@ import { VirtualLibraryList } from './virtual-library-list';
 // The template library: browse, filter by category, create, edit and delete; in pick mode a
 // tapped template closes the page as its result.
 
-const CARD_ESTIMATE = 132;
+const CARD_ESTIMATE = 166;
 const keyOf = (t: SmsTemplateItem) => t.id;
 
 export interface SmsTemplatesPageProps {
@@ -76,20 +76,14 @@ function Library({ c }: { c: SmsTemplatesController }) {
         </div>
       ) : (
         <VirtualLibraryList
-          // A new filter starts its list at the top.
-          key={c.filter}
+          resetKey={c.filter}
           items={visible}
           keyOf={keyOf}
           estimate={CARD_ESTIMATE}
           onRefresh={() => c.load()}
           testId="sms-template-list"
           row={(t) => (
-            <TemplateCard
-              template={t}
-              pickMode={c.pickMode}
-              onTap={() => c.tapCard(t)}
-              onDelete={() => void c.remove(t)}
-            />
+            <TemplateCard template={t} pickMode={c.pickMode} onTap={c.tapCard} onDelete={c.remove} />
           )}
         />
       )}

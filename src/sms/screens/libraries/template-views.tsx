@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
@@ -25,11 +26,17 @@ export function CategoryChip({
 export interface TemplateCardProps {
   template: SmsTemplateItem;
   pickMode: boolean;
-  onTap: () => void;
-  onDelete: () => void;
+  onTap: (template: SmsTemplateItem) => void;
+  onDelete: (template: SmsTemplateItem) => void;
 }
 
-export function TemplateCard({ template, pickMode, onTap, onDelete }: TemplateCardProps) {
+// Drawn again only for a new template: a scroll redraws the list, not the cards it keeps.
+export const TemplateCard = memo(function TemplateCard({
+  template,
+  pickMode,
+  onTap,
+  onDelete,
+}: TemplateCardProps) {
   return (
     // A div with a button role: the delete icon inside is a button of its own.
     <div
@@ -37,9 +44,9 @@ export function TemplateCard({ template, pickMode, onTap, onDelete }: TemplateCa
       role="button"
       tabIndex={0}
       data-testid="sms-template-card"
-      onClick={onTap}
+      onClick={() => onTap(template)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
+        if (e.key === 'Enter') onTap(template);
       }}
     >
       <div className={styles.cardHead}>
@@ -52,7 +59,7 @@ export function TemplateCard({ template, pickMode, onTap, onDelete }: TemplateCa
             aria-label={`删除模板 ${template.title}`}
             onClick={(e) => {
               e.stopPropagation();
-              onDelete();
+              onDelete(template);
             }}
           >
             <KitGlyph glyph="delete" size={20} color={CommercialTokens.danger} />
@@ -65,7 +72,7 @@ export function TemplateCard({ template, pickMode, onTap, onDelete }: TemplateCa
       </p>
     </div>
   );
-}
+});
 
 export function EmptyTemplates({ onCreate }: { onCreate: () => void }) {
   return (

@@ -16,6 +16,8 @@ export interface VirtualLibraryListProps<T> {
   estimate: number;
   onRefresh: () => Promise<void>;
   testId: string;
+  /** A new value scrolls the list back to its top (a new filter). */
+  resetKey?: string;
 }
 
 export function VirtualLibraryList<T>({
@@ -25,6 +27,7 @@ export function VirtualLibraryList<T>({
   estimate,
   onRefresh,
   testId,
+  resetKey,
 }: VirtualLibraryListProps<T>) {
   const parentRef = useRef<HTMLDivElement>(null);
   // Attached a task after the first draw, so the first frame shows without measuring anything.
@@ -33,12 +36,20 @@ export function VirtualLibraryList<T>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
+  // Kept mounted across filters (remounting the pull-to-refresh costs a long task): a new
+  // filter only takes the list back to its top. Not on mount: writing the offset forces a layout.
+  const shownKey = useRef(resetKey);
+  useEffect(() => {
+    if (shownKey.current === resetKey) return;
+    shownKey.current = resetKey;
+    if (parentRef.current) parentRef.current.scrollTop = 0;
+  }, [resetKey]);
   const keyAt = useCallback((i: number) => keyOf(items[i]), [items, keyOf]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: () => estimate,
-    overscan: 6,
+    overscan: 2,
     initialRect: FIRST_RECT,
     // A scroller not laid out yet reports no height: a first screen of rows is drawn all the same.
     observeElementRect: (instance, cb) =>
