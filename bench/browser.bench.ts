@@ -3,7 +3,8 @@
 // to the login form, the longest main-thread task of a 10,000-lead cloud pull, the JS each
 // route adds beyond the start, a group of 10,000 leads and a task detail of 1,000 comments
 // (against plain lists of the same rows), the SMS blacklist and template pages with long lists,
-// the SMS send history and the SMS home's live redraws.
+// the SMS send history and the SMS home's live redraws, and the SMS wizard's select step with
+// 500 leads.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -21,7 +22,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments,sms,sms-home runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,comments,sms,sms-home,sms-wizard runs only those parts (all
+// when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -492,6 +494,51 @@ async function smsFigures(browser: Browser, appPort: number, simPort: number) {
   return { opening, openMs: shown - t0, switching, perEvent, redraws };
 }
 
+const SMS_LEADS = 500;
+
+/** The SMS wizard's select step over 500 leads: opening it, then "全选" and "取消全选". */
+async function smsSelectFigures(browser: Browser, appPort: number, simPort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  const leads = Array.from({ length: SMS_LEADS }, (_, i) => ({
+    id: `sms_bench_${i}`,
+    name: `短信门店${i + 1}`,
+    phone: `135${String(20_000_000 + i).padStart(8, '0')}`,
+  }));
+  await page.evaluate(`window.__appTestHooks.seedSmsLeads([], ${JSON.stringify(leads)})`);
+  await page.waitForTimeout(1_000);
+  const page$ = '[data-route-state="current"] [data-testid="sms-campaign-page"]';
+  const count = `document.querySelector('${page$} [data-testid="sms-selected-count"]')?.textContent ?? ''`;
+  // "已选 n / listed": the listed count is what the lead file gives (at most 500).
+  const selected = (all: boolean) =>
+    all ? `/^已选 (\\d+) \\/ \\1$/.test(${count})` : `/^已选 0 \\/ [1-9]/.test(${count})`;
+  const t0 = (await page.evaluate(
+    `(() => { const t = performance.now(); window.__appTestHooks.openSmsWizard(); return t; })()`,
+  )) as number;
+  const shown = await whenTrue(
+    page,
+    `(${selected(false)}) && document.querySelector('${page$} [data-testid="sms-lead-row"]') !== null`,
+  );
+  await page.waitForTimeout(1_500);
+  const opening = await longestTask(page, t0);
+  const tap = async (label: string, all: boolean) => {
+    const from = (await page.evaluate('performance.now()')) as number;
+    // A tap from inside the page: Playwright's own click would first inject its helper script.
+    await page.evaluate(
+      `[...document.querySelectorAll('${page$} button')].find((b) => b.textContent === '${label}').click()`,
+    );
+    await whenTrue(page, selected(all));
+    await page.waitForTimeout(500);
+    return longestTask(page, from);
+  };
+  const all = await tap('全选', true);
+  const none = await tap('取消全选', false);
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  sms: opening ${opening} ms, 全选 ${all} ms, 取消全选 ${none} ms`);
+  await context.close();
+  return { ms: shown - t0, opening, all, none };
+}
+
 const SMS_BLACKLIST = 1_000;
 const SMS_TEMPLATES = 200;
 
@@ -891,6 +938,21 @@ export default async function browserBench(): Promise<Figure[]> {
           1.5,
         ),
       );
+    }
+    if (runs('sms-wizard')) {
+      const sms = await smsSelectFigures(browser, appTest.port, simPort);
+      report({
+        label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
+        app: [sms.opening],
+        bar: 'no task over 50 ms',
+        meets: sms.opening <= 50,
+      });
+      report({
+        label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task of "全选" / "取消全选"`,
+        app: [sms.all, sms.none],
+        bar: 'no task over 50 ms',
+        meets: Math.max(sms.all, sms.none) <= 50,
+      });
     }
     if (runs('sms-home')) {
       const sms = await smsFigures(browser, appTest.port, simPort);

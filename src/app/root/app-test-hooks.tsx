@@ -135,6 +135,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // SMS home and send history
   /** Writes `count` leads marked as messaged, one every `stepMs` back from now, into the bound lead file. */
   seedSentSmsLeads(count: number, stepMs: number): Promise<void>;
+  /** The start requests the simulated SMS sender received, oldest first. */
+  smsStartRequests(): Promise<Array<Record<string, unknown>>>;
 }
 
 export interface SmsLeadSeed {
@@ -582,6 +584,10 @@ export function installAppTestHooks(): void {
         fakePerms.answers.set(k as PermissionKind, v as PermissionStatus);
     },
     permissionRequests: () => [...(fakePerms?.requested ?? [])],
+    async smsStartRequests() {
+      const { simulatedSmsSender } = await import('../../platform/host/simulated/sms-marketing');
+      return simulatedSmsSender.starts.map((s) => s.request);
+    },
     async seedSmsLeads(groups, rows) {
       const binding = AccountBinding.capture();
       const [{ MerchantLeadRecord }, { LeadGroup }] = await Promise.all([

@@ -96,6 +96,7 @@ describe('opening and start-up loading', () => {
       expect(p.profile).toBeNull();
       expect(p.remainingToday).toBe(200);
       expect(p.profileSummary).toBe('个人 · 未完善 · 未填行业');
+      expect(p.notice).toBe('号码列表加载失败，请下拉刷新');
       expect(debugLogLines().some((l) => l.startsWith('加载分组 超时/失败: '))).toBe(true);
       expect(debugLogLines().some((l) => l.startsWith('任务状态 超时/失败: '))).toBe(true);
     } finally {
@@ -128,6 +129,39 @@ describe('opening and start-up loading', () => {
     expect(p.simCards).toEqual([DEFAULT_WIZARD_SIM]);
     expect(p.subscriptionId).toBe(-1);
     expect(perms.requested.filter((k) => k === 'phone')).toHaveLength(2);
+  });
+
+  it('one source failing says so on the notice line; a later good load keeps it, the drafts clear it', async () => {
+    let profile: () => Promise<SellerProfile> = async () => {
+      throw new Error('404');
+    };
+    const { deps } = standIns({ fetchProfile: () => profile() }, THREE);
+    const p = page(deps);
+    await p.start();
+    expect(p.notice).toBe('部分数据加载失败，仍可继续操作');
+    expect(p.leads).toHaveLength(3);
+    profile = async () => new SellerProfile();
+    await p.setExcludeSentToday(false);
+    expect(p.notice).toBe('部分数据加载失败，仍可继续操作');
+    p.toggleLead('a');
+    p._goCompose();
+    p._applyTemplateAndPreview();
+    expect(p.notice).toBeNull();
+  });
+
+  it('a lead load that fails later says so; the list is empty and nothing stays chosen', async () => {
+    const s = standIns({}, THREE);
+    const p = page(s.deps);
+    await p.start();
+    expect(p.notice).toBeNull();
+    p.toggleLead('b');
+    s.deps.loadLeads = async () => {
+      throw new Error('SQL 忙');
+    };
+    await p.chooseTab('local');
+    expect(p.notice).toBe('号码列表加载失败，请下拉刷新');
+    expect(p.leads).toEqual([]);
+    expect(p.selected.size).toBe(0);
   });
 
   it('an unexpected failure ends the start-up with the notice', async () => {

@@ -101,6 +101,9 @@ export class _DraftItem {
 
 const ACTIVE_STATES = new Set(['running', 'paused', 'waiting_window']);
 
+const START_NOTICE = '部分数据加载失败，仍可继续操作';
+const LEADS_NOTICE = '号码列表加载失败，请下拉刷新';
+
 /** A status map's "state" as text, "idle" when missing. */
 export function _readState(status: CampaignStatus): string {
   const s = status.state;
@@ -262,12 +265,16 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     else CommercialFeedback.showSuccess(message, options);
   }
 
-  /** Waits at most `ms`; a time-out or a failure logs and gives the fallback. Never fails. */
+  /**
+   * Waits at most `ms`; a time-out or a failure logs, tells `onFallback` and gives the fallback.
+   * Never fails.
+   */
   _withTimeout<T>(
     pending: Promise<T> | (() => Promise<T>),
     ms: number,
     fallback: T,
     label: string,
+    onFallback?: () => void,
   ): Promise<T> {
     return new Promise<T>((resolve) => {
       let done = false;
@@ -275,7 +282,10 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
         if (done) return;
         done = true;
         Timers.clearTimeout(timer);
-        if (failure !== undefined) debugLog(`${label} 超时/失败: ${errorText(failure)}`);
+        if (failure !== undefined) {
+          debugLog(`${label} 超时/失败: ${errorText(failure)}`);
+          onFallback?.();
+        }
         resolve(value);
       };
       const timer = Timers.setTimeout(() => finish(fallback, new Error(`${ms}ms 未响应`)), ms);
@@ -305,15 +315,32 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     const d = this.deps;
     this.startingUp = true;
     this._changed();
+    // A source that failed or never answered leaves its fallback, and the notice says so.
+    let fellBack = false;
+    const fell = () => {
+      fellBack = true;
+    };
     try {
-      const groups = await this._withTimeout(() => d.loadGroups(), 4000, [], '加载分组');
+      const groups = await this._withTimeout(() => d.loadGroups(), 4000, [], '加载分组', fell);
       if (!this._alive) return;
       this.groups = groups;
-      this.intervalSeconds = await this._withTimeout(() => d.loadIntervalSeconds(), 2000, 60, '读取间隔');
+      this.intervalSeconds = await this._withTimeout(
+        () => d.loadIntervalSeconds(),
+        2000,
+        60,
+        '读取间隔',
+        fell,
+      );
       if (!this._alive) return;
-      this.subscriptionId = await this._withTimeout(() => d.loadSavedSubscriptionId(), 2000, -1, '读取 SIM');
+      this.subscriptionId = await this._withTimeout(
+        () => d.loadSavedSubscriptionId(),
+        2000,
+        -1,
+        '读取 SIM',
+        fell,
+      );
       if (!this._alive) return;
-      await this._reloadLeads();
+      if (!(await this._reloadLeads())) fellBack = true;
       if (!this._alive) return;
       await this._requestQuietly('phone');
       if (!this._alive) return;
@@ -322,6 +349,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
         4000,
         [DEFAULT_WIZARD_SIM],
         '读取 SIM 卡',
+        fell,
       );
       if (!this._alive) return;
       this.simCards = cards;
@@ -330,6 +358,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
         8000,
         null,
         '拓客身份',
+        fell,
       );
       if (!this._alive) return;
       if (!_isActive(this.status)) {
@@ -338,6 +367,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
           3000,
           { state: 'idle' },
           '任务状态',
+          fell,
         );
         if (!this._alive) return;
         // An event that came meanwhile is newer than this answer.
@@ -356,14 +386,16 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
         this.remainingToday = Math.min(Math.max(limit - stats.sentToday, 0), Math.max(limit, 0));
       } catch (e) {
         debugLog(`今日统计 超时/失败: ${errorText(e)}`);
+        fellBack = true;
       }
       if (!this._alive) return;
       if (this.simCards.length > 0 && !this.simCards.some((c) => c.subscriptionId === this.subscriptionId)) {
         this.subscriptionId = this.simCards[0].subscriptionId;
       }
+      if (fellBack) this.notice ??= START_NOTICE;
     } catch (e) {
       debugLog(`战役页初始化失败: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      if (this._alive) this.notice = '部分数据加载失败，仍可继续操作';
+      if (this._alive) this.notice = START_NOTICE;
     } finally {
       if (this._alive) {
         this.startingUp = false;
@@ -372,7 +404,8 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     }
   }
 
-  async _reloadLeads(): Promise<void> {
+  /** Answers false when a source of this reload failed or never answered. */
+  async _reloadLeads(): Promise<boolean> {
     const seq = ++this._reloadSeq;
     const latest = () => this._alive && seq === this._reloadSeq;
     if (this._alive) {
@@ -383,32 +416,44 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     const groupId = this.tab === 'groups' ? (this.groupId ?? undefined) : undefined;
     const excludeSentToday = this.excludeSentToday;
     const excludeBlacklisted = this.excludeBlacklisted;
+    let blacklistFell = false;
+    let leadsFell = false;
     try {
       const blacklist = await this._withTimeout<ReadonlySet<string>>(
         () => this.deps.blacklistAsSet(),
         3000,
         new Set<string>(),
         '黑名单',
+        () => {
+          blacklistFell = true;
+        },
       );
-      if (!latest()) return;
+      if (!latest()) return true;
       const raw = await this._withTimeout<readonly MerchantLeadRecord[]>(
         () => this.deps.loadLeads(excludeSentToday, groupId),
         6000,
         [],
         '加载号码',
+        () => {
+          leadsFell = true;
+        },
       );
-      if (!latest()) return;
+      if (!latest()) return true;
       const matcher = excludeBlacklisted ? this.deps.blacklistMatcher(blacklist) : null;
       const listed = filterListedLeads(raw, matcher);
       this.leads = listed;
       const ids = new Set(listed.map((l) => l.id));
       for (const id of [...this.selected]) if (!ids.has(id)) this.selected.delete(id);
+      if (leadsFell) this.notice = LEADS_NOTICE;
+      else if (blacklistFell) this.notice ??= START_NOTICE;
+      return !leadsFell && !blacklistFell;
     } catch (e) {
-      if (!latest()) return;
+      if (!latest()) return true;
       debugLog(`加载号码失败: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this.leads = [];
       this.selected.clear();
-      this.notice = '号码列表加载失败，请下拉刷新';
+      this.notice = LEADS_NOTICE;
+      return false;
     } finally {
       if (latest()) {
         this.loadingLeads = false;
@@ -419,7 +464,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
 
   // ---- recipients
 
-  chooseTab(tab: SelectTab): Promise<void> {
+  chooseTab(tab: SelectTab): Promise<boolean> {
     this.tab = tab;
     if (tab !== 'groups') this.groupId = null;
     else if (this.groupId === null && this.groups.length > 0) this.groupId = this.groups[0].id;
@@ -427,19 +472,19 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     return this._reloadLeads();
   }
 
-  chooseGroup(id: string): Promise<void> {
+  chooseGroup(id: string): Promise<boolean> {
     this.groupId = id;
     this._changed();
     return this._reloadLeads();
   }
 
-  setExcludeBlacklisted(on: boolean): Promise<void> {
+  setExcludeBlacklisted(on: boolean): Promise<boolean> {
     this.excludeBlacklisted = on;
     this._changed();
     return this._reloadLeads();
   }
 
-  setExcludeSentToday(on: boolean): Promise<void> {
+  setExcludeSentToday(on: boolean): Promise<boolean> {
     this.excludeSentToday = on;
     this._changed();
     return this._reloadLeads();

@@ -204,3 +204,24 @@ describe('the progress step', () => {
     expect(s.listening()).toBe(false);
   });
 });
+
+describe('a page removed while it loads', () => {
+  it('drops the late answers when a logout removes every page', async () => {
+    const stats = deferred<{ dailyLimitHint: number | null; sentToday: number }>();
+    const s = standIns({ fetchTodayStats: () => stats.promise }, THREE);
+    const nav = await show(s.deps);
+    await act(async () => {
+      void nav.pushAndRemoveUntil(
+        pageRoute(() => <p>登录</p>),
+        () => false,
+      );
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    expect(screen.queryByTestId('sms-campaign-page')).toBeNull();
+    expect(s.listening()).toBe(false);
+    stats.resolve({ dailyLimitHint: 1, sentToday: 0 });
+    await settle();
+    expect(CommercialFeedback.current.value).toBeNull();
+    expect(FeaturesService.smsCampaignDailyLimit).toBe(200);
+  });
+});

@@ -1,4 +1,5 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { PopScope, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
@@ -165,17 +166,7 @@ function SelectStep({ s }: { s: State }) {
           </button>
         </div>
       </div>
-      {s.loadingLeads ? (
-        <div className={styles.spinnerBox}>
-          <span className={styles.spinner} aria-label="加载中" />
-        </div>
-      ) : s.leads.length === 0 ? (
-        <p className={styles.empty}>
-          暂无可选手机号。请先在拓客分组里找到有号码的线索，或关掉「排除今日已发」。
-        </p>
-      ) : (
-        <LeadPickList s={s} />
-      )}
+      <LeadPickList s={s} />
       <div className={styles.bottom}>
         <S3PrimaryButton label="下一步：写短信" arrow enabled={selected > 0} onTap={() => s._goCompose()} />
       </div>
@@ -200,9 +191,10 @@ function ToggleRow({
   );
 }
 
+/** The listed leads, drawn lazily; a pull reloads them (the notice after a failed load asks for it). */
 function LeadPickList({ s }: { s: State }) {
   const parentRef = useRef<HTMLDivElement>(null);
-  const leads = s.leads;
+  const leads = s.loadingLeads ? [] : s.leads;
   // Attached a task after the first draw: reading the scroller's size while building it would
   // force a layout in that task.
   const [attached, setAttached] = useState(false);
@@ -224,20 +216,32 @@ function LeadPickList({ s }: { s: State }) {
   });
   return (
     <div ref={parentRef} className={styles.scroller} data-testid="sms-lead-list">
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const lead = leads[item.index];
-          return (
-            <div
-              key={item.key}
-              className={styles.virtualRow}
-              style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
-            >
-              <LeadPickRow lead={lead} selected={s.selected.has(lead.id)} onToggle={s.toggleLead} />
-            </div>
-          );
-        })}
-      </div>
+      <PullToRefresh onRefresh={async () => void (await s._reloadLeads())}>
+        {s.loadingLeads ? (
+          <div className={styles.spinnerBox}>
+            <span className={styles.spinner} aria-label="加载中" />
+          </div>
+        ) : leads.length === 0 ? (
+          <p className={styles.empty}>
+            暂无可选手机号。请先在拓客分组里找到有号码的线索，或关掉「排除今日已发」。
+          </p>
+        ) : (
+          <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const lead = leads[item.index];
+              return (
+                <div
+                  key={item.key}
+                  className={styles.virtualRow}
+                  style={{ transform: `translateY(${item.start}px)`, height: ROW_HEIGHT }}
+                >
+                  <LeadPickRow lead={lead} selected={s.selected.has(lead.id)} onToggle={s.toggleLead} />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </PullToRefresh>
     </div>
   );
 }

@@ -5,7 +5,14 @@ import { wizardBlacklistMatcher } from './sms-wizard-lead-filter';
 
 // The select step's one-lookup blacklist test must say what the store's own match says.
 
-const SET = new Set(['13800138000', '139-0013-9000', '8613700137000', '13700137000', '12345', ' 0755 8888 6666 ']);
+const SET = new Set([
+  '13800138000',
+  '139-0013-9000',
+  '8613700137000',
+  '13700137000',
+  '12345',
+  ' 0755 8888 6666 ',
+]);
 
 describe('the wizard blacklist test', () => {
   it.each([
