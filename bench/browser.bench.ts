@@ -4,7 +4,8 @@
 // route adds beyond the start, a group of 10,000 leads and a task detail of 1,000 comments
 // (against plain lists of the same rows, opened and scrolled alike), a new hunt's result page
 // (its reveal against its designed pace, and its filing), a live cleansing run of 300 leads, the
-// SMS blacklist and template pages with long lists, and the SMS wizard's select step with 500 leads.
+// SMS blacklist and template pages with long lists, the SMS send history and the SMS home's live
+// redraws, and the SMS wizard's select step with 500 leads.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -22,7 +23,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,sms,sms-wizard runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,sms,sms-home,sms-wizard
+// runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -126,6 +128,8 @@ const ROUTE_PAGES: Array<[string, string]> = [
   ['Kuaishou/Xiaohongshu hub', 'src/interception/kuaishou-xiaohongshu/hub/platform-channel-hub-page.tsx'],
   ['/douyin/keyword', 'src/interception/douyin/keyword/douyin-keyword-hub-page.tsx'],
   ['lead list', 'src/leads/screens/lead-list-page.tsx'],
+  ['/sms', 'src/sms/screens/hub/sms-marketing-hub-page.tsx'],
+  ['/sms/history', 'src/sms/screens/history/sms-send-history-page.tsx'],
   ['/sms/templates', 'src/sms/screens/libraries/sms-templates-page.tsx'],
   ['/sms/blacklist', 'src/sms/screens/libraries/sms-blacklist-page.tsx'],
 ];
@@ -201,8 +205,14 @@ async function throttledPage(browser: Browser): Promise<{ context: BrowserContex
 }
 
 /** The app signed in as the demo account, its shell shown and the sign-in pull settled. */
-async function signedIn(browser: Browser, appPort: number, simPort: number) {
+async function signedIn(
+  browser: Browser,
+  appPort: number,
+  simPort: number,
+  before?: (page: Page) => Promise<unknown>,
+) {
   const { context, page } = await throttledPage(browser);
+  await before?.(page);
   const pref = (v: string) => JSON.stringify({ t: 's', v });
   await page.addInitScript(
     ([entries]) => {
@@ -520,6 +530,112 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   // A plain list draws nothing while it scrolls: the scrolling floor is a plain virtual list.
   const virtualFloor = await bareList(browser, barePort, rows, true);
   return { ms: shown - t0, opening, scrolling, floor, virtualFloor };
+}
+
+const SMS_SERVER_LOGS = 100;
+const SMS_LOCAL_SENDS = 200;
+const SMS_EVENTS_MS = 6_000;
+
+/**
+ * The send history with 100 server logs and 200 local sends, opened and switched through its
+ * ranges (its rows are worked out at every drawing), and the SMS home redrawing each event of a
+ * running campaign: the longest main-thread task of each.
+ */
+async function smsFigures(browser: Browser, appPort: number, simPort: number) {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const day = 86_400_000;
+  const beijing = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+  const logs = Array.from({ length: SMS_SERVER_LOGS }, (_, i) => ({
+    phone: `139${String(i).padStart(8, '0')}`,
+    merchant_name: `服务端门店${i + 1}`,
+    message_preview: `老板您好，我是演示销售，想约您到店聊聊合作（第 ${i + 1} 条）`,
+    status: i % 9 === 0 ? 'failed' : 'sent',
+    // Spread over two months, a few without a readable time.
+    created_at: i % 25 === 24 ? '上周三' : beijing(Date.now() - (i * 60 * day) / SMS_SERVER_LOGS),
+  }));
+  await fetch(`http://127.0.0.1:${simPort}/__sim/sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ logs }),
+  });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(
+    `window.__appTestHooks.seedSentSmsLeads(${SMS_LOCAL_SENDS}, ${Math.round((40 * day) / SMS_LOCAL_SENDS)})`,
+  );
+  await page.waitForTimeout(1_000);
+  const rowShown = `document.querySelector('[data-route-state="current"] [data-testid="sms-history-row"]') !== null`;
+  const t0 = (await page.evaluate(
+    `(() => { const t = performance.now(); window.__appTestHooks.pushNamed('/sms/history'); return t; })()`,
+  )) as number;
+  const shown = await whenTrue(page, rowShown);
+  await page.waitForTimeout(1_500);
+  const opening = await longestTask(page, t0);
+  const r0 = (await page.evaluate('performance.now()')) as number;
+  // Taps from inside the page: a locator's first use injects Playwright's helper script, a long
+  // task of its own that the app would be charged with.
+  for (const range of ['今日', '全部', '本月', '今日', '全部']) {
+    await page.evaluate(
+      `[...document.querySelectorAll('[data-route-state="current"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(range)}).click()`,
+    );
+    await page.waitForTimeout(400);
+  }
+  const switching = await longestTask(page, r0);
+  await context.close();
+
+  // A running campaign the simulated sender resumes at load: one event every 300 ms.
+  const items = Array.from({ length: 60 }, (_, i) => ({
+    id: `bench_${i}`,
+    phone: `136${String(i).padStart(8, '0')}`,
+    body: '老板您好，我是演示销售。',
+    merchantName: `门店${i}`,
+  }));
+  const sender = {
+    campaign: {
+      request: {
+        campaignId: 'sms_bench_1',
+        intervalSeconds: 60,
+        hourStart: 0,
+        hourEnd: 24,
+        dailyLimit: 1000,
+        items,
+      },
+      items,
+      state: 'running',
+      index: 0,
+      sentOk: 0,
+      sentFail: 0,
+      nextAt: 0,
+    },
+    queue: [],
+    switches: { msPerSecond: 5, phoneHour: 10 },
+  };
+  // Its first message falls due a few seconds after the page starts.
+  const hub = await signedIn(browser, appPort, simPort, (init) =>
+    init.addInitScript((text) => {
+      const state = JSON.parse(text);
+      state.campaign.nextAt = Date.now() + 6_000;
+      localStorage.setItem('myz.sim.sms_sender.v1', JSON.stringify(state));
+    }, JSON.stringify(sender)),
+  );
+  await hub.page.evaluate(`window.__appTestHooks.pushNamed('/sms')`);
+  await whenTrue(
+    hub.page,
+    `document.querySelector('[data-route-state="current"] [data-testid="sms-current-campaign"]') !== null`,
+  );
+  await hub.page.waitForTimeout(1_000);
+  const e0 = (await hub.page.evaluate('performance.now()')) as number;
+  const sentAt = async () =>
+    Number(
+      /已发送: (\d+)/.exec(
+        (await hub.page.locator('[data-testid="sms-current-campaign"]').textContent()) ?? '',
+      )?.[1] ?? 0,
+    );
+  const before = await sentAt();
+  await hub.page.waitForTimeout(SMS_EVENTS_MS);
+  const redraws = (await sentAt()) - before;
+  const perEvent = await longestTask(hub.page, e0);
+  await hub.context.close();
+  return { opening, openMs: shown - t0, switching, perEvent, redraws };
 }
 
 const SMS_LEADS = 500;
@@ -1069,6 +1185,27 @@ export default async function browserBench(): Promise<Figure[]> {
         app: [sms.all, sms.none],
         bar: 'no task over 50 ms',
         meets: Math.max(sms.all, sms.none) <= 50,
+      });
+    }
+    if (runs('sms-home')) {
+      const sms = await smsFigures(browser, appTest.port, simPort);
+      report({
+        label: `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
+        app: [sms.opening],
+        bar: 'no task over 50 ms',
+        meets: sms.opening <= 50,
+      });
+      report({
+        label: 'send history: longest task switching ranges five times',
+        app: [sms.switching],
+        bar: 'no task over 50 ms',
+        meets: sms.switching <= 50,
+      });
+      report({
+        label: `SMS home with a running campaign: longest task over ${sms.redraws} event redraws`,
+        app: [sms.perEvent],
+        bar: 'no task over 50 ms',
+        meets: sms.perEvent <= 50 && sms.redraws > 0,
       });
     }
 

@@ -150,6 +150,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   seedSmsLeads(groups: Array<{ id: string; name: string }>, leads: SmsLeadSeed[]): Promise<void>;
   /** The start requests the simulated SMS sender received, oldest first. */
   smsStartRequests(): Promise<Array<Record<string, unknown>>>;
+  // SMS home and send history
+  /** Writes `count` leads marked as messaged, one every `stepMs` back from now, into the bound lead file. */
+  seedSentSmsLeads(count: number, stepMs: number): Promise<void>;
   // SMS libraries
   /** Opens the template library in pick mode, as the campaign wizard does; its answer is read with `smsPickAnswer`. */
   pickSmsTemplate(): void;
@@ -705,6 +708,29 @@ export function installAppTestHooks(): void {
       });
     },
     smsPickAnswer: () => smsPick,
+    // SMS home and send history
+    async seedSentSmsLeads(count, stepMs) {
+      const leads = await AccountBinding.capture()?.leadsBound();
+      if (!leads) throw new Error('not signed in');
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const now = Date.now();
+      await leads.leads.insertLeads(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            new MerchantLeadRecord({
+              id: `sms_sent_${i}`,
+              name: `已发门店${i + 1}`,
+              keyword: '火锅',
+              city: '深圳',
+              phone: `137${String(i).padStart(8, '0')}`,
+              address: '南山区科技园',
+              createdAt: now - i * stepMs,
+              smsSentAt: now - i * stepMs,
+            }),
+        ),
+      );
+    },
     ...smsEngineTestHooks(),
   };
 }

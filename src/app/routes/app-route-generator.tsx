@@ -258,6 +258,16 @@ const CurrentFollowLeadPage = lazyPage(
   'CurrentFollowLeadPage',
 );
 
+const SmsMarketingHubPage = lazyPage(
+  () => import('../../sms/screens/hub/sms-marketing-hub-page'),
+  'SmsMarketingHubPage',
+);
+
+const SmsSendHistoryPage = lazyPage(
+  () => import('../../sms/screens/history/sms-send-history-page'),
+  'SmsSendHistoryPage',
+);
+
 const SmsCampaignPage = lazyPage(
   () => import('../../sms/screens/wizard/sms-campaign-page'),
   'SmsCampaignPage',
@@ -358,18 +368,6 @@ function SalesComingSoon() {
       title="客户追踪"
       badge="即将开放"
       body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
-      primaryLabel="我知道了"
-    />
-  );
-}
-
-/** Until the send history lands, its entry says so instead of the not-found notice. */
-function SmsHistoryComingSoon() {
-  return (
-    <CommercialFeatureStatusPage
-      title="发送记录"
-      badge="即将开放"
-      body="发送记录即将开放，敬请期待。已发送的短信会在开放后出现在这里。"
       primaryLabel="我知道了"
     />
   );
@@ -535,7 +533,9 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       { build: (s) => <SmsTemplatesPage pickMode={routeArgs<SmsTemplatesRouteArgs>(s).pick === true} /> },
     ],
     [SMS_ROUTES.blacklist, { build: () => <SmsBlacklistPage /> }],
-    [SMS_ROUTES.history, { build: () => <SmsHistoryComingSoon /> }],
+    // SMS marketing: the home and the send history.
+    [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
+    [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);
