@@ -6,4 +6,5 @@ import './contacts-native';
 import './apk-install';
 import './hms-push';
 import './visit-alert';
+import './keystore-crypto';
 import './ai-reply-overlay';
