@@ -8,3 +8,5 @@ import './hms-push';
 import './visit-alert';
 import './keystore-crypto';
 import './ai-reply-overlay';
+import './app-config';
+import './ssl-pinning';
