@@ -22,32 +22,32 @@ describe('files', () => {
 
   it('appends in order, lists one level or every level, sizes and deletes folders', async () => {
     const files = Files.useMemory();
-    await files.createDir('/tmp/walk');
+    await files.createDir('/documents/walk');
     await Promise.all([
-      files.appendText('/tmp/walk/a.txt', 'one\n'),
-      files.appendText('/tmp/walk/a.txt', '二\n'),
+      files.appendText('/documents/walk/a.txt', 'one\n'),
+      files.appendText('/documents/walk/a.txt', '二\n'),
     ]);
-    expect(await files.readText('/tmp/walk/a.txt')).toBe('one\n二\n');
-    expect(await files.size('/tmp/walk/a.txt')).toBe(8);
-    expect(await files.size('/tmp/walk/none.txt')).toBeNull();
-    await files.writeBytes('/tmp/walk/sub/deep/b.bin', new Uint8Array(3));
-    await files.writeText('/tmp/walker.txt', 'not inside');
-    const shallow = await files.list('/tmp/walk');
+    expect(await files.readText('/documents/walk/a.txt')).toBe('one\n二\n');
+    expect(await files.size('/documents/walk/a.txt')).toBe(8);
+    expect(await files.size('/documents/walk/none.txt')).toBeNull();
+    await files.writeBytes('/documents/walk/sub/deep/b.bin', new Uint8Array(3));
+    await files.writeText('/documents/walker.txt', 'not inside');
+    const shallow = await files.list('/documents/walk');
     expect(shallow.map((e) => [e.name, e.type, e.size])).toEqual([
       ['a.txt', 'file', 8],
       ['sub', 'directory', 0],
     ]);
-    const deep = await files.list('/tmp/walk/', { recursive: true });
+    const deep = await files.list('/documents/walk/', { recursive: true });
     expect(deep.map((e) => e.path)).toEqual([
-      '/tmp/walk/a.txt',
-      '/tmp/walk/sub',
-      '/tmp/walk/sub/deep',
-      '/tmp/walk/sub/deep/b.bin',
+      '/documents/walk/a.txt',
+      '/documents/walk/sub',
+      '/documents/walk/sub/deep',
+      '/documents/walk/sub/deep/b.bin',
     ]);
-    await files.deleteDir('/tmp/walk/sub');
-    expect((await files.list('/tmp/walk', { recursive: true })).map((e) => e.name)).toEqual(['a.txt']);
-    expect(await files.exists('/tmp/walker.txt')).toBe(true);
-    expect(await files.list('/tmp/missing')).toEqual([]);
+    await files.deleteDir('/documents/walk/sub');
+    expect((await files.list('/documents/walk', { recursive: true })).map((e) => e.name)).toEqual(['a.txt']);
+    expect(await files.exists('/documents/walker.txt')).toBe(true);
+    expect(await files.list('/documents/missing')).toEqual([]);
     Files.set(null);
   });
 

@@ -1,5 +1,5 @@
 import { format as formatDate } from 'date-fns';
-import { Clocks } from '../../core/clock';
+import { Clocks, Timers } from '../../core/clock';
 import { isHttpFailure } from '../../core/http';
 import { debugLog } from '../../core/log';
 import { Directories } from '../../platform/directories';
@@ -132,11 +132,28 @@ async function drain(): Promise<void> {
   }
 }
 
+// Console printing is spread over turns, a few lines each, so a burst of entries never holds
+// the page in one long task.
+const PRINT_PER_TURN = 50;
+let printQueue: string[] = [];
+let printTimer: number | null = null;
+
+function printLater(line: string): void {
+  printQueue.push(line);
+  printTimer ??= Timers.setTimeout(printSome, 0);
+}
+
+function printSome(): void {
+  printTimer = null;
+  for (const line of printQueue.splice(0, PRINT_PER_TURN)) debugLog(line);
+  if (printQueue.length > 0) printTimer = Timers.setTimeout(printSome, 0);
+}
+
 function log(level: LogLevel, tag: string, message: string, error?: unknown, stack?: unknown): void {
   if (level < LogLevel.warning) return;
   const at = Clocks.date();
   const text = formatLogEntry(at, level, tag, message, error, stack);
-  debugLog(text.trim());
+  printLater(text.trim());
   queue.push({ day: logDateKey(at), text });
   draining ??= drain().finally(() => {
     draining = null;
@@ -213,5 +230,8 @@ export class AppLogger {
     initRun = null;
     queue = [];
     draining = null;
+    printQueue = [];
+    Timers.clearTimeout(printTimer);
+    printTimer = null;
   }
 }
