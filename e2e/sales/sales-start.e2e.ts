@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+import { signIn, watchErrors } from '../interception/interception-steps';
+
+// The sales module's start on a signed-in phone: its services registered, the host side told the
+// configuration once and the backup pins once, and coming back online runs the reconnect
+// callback once.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the sales module starts once and follows the connection', async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+
+  const started = await page.evaluate(async () => (await window.__appTestHooks!.salesStart()).start());
+  expect(started.registered).toEqual(
+    expect.arrayContaining([
+      'ApiClient',
+      'ThemeService',
+      'ConnectivityService',
+      'SecurityConfigService',
+      'SettingsService',
+    ]),
+  );
+  expect(started.configCalls).toEqual([
+    {
+      method: 'syncConfig',
+      keys: [
+        'environment',
+        'environmentLabel',
+        'appName',
+        'appVersion',
+        'appVersionCode',
+        'baseUrl',
+        'connectTimeout',
+        'receiveTimeout',
+        'sslCertFingerprints',
+        'heartbeatIntervalSeconds',
+        'maxCacheSizeMB',
+        'videoMaxWidth',
+        'videoMaxHeight',
+        'videoBitrate',
+        'wechatAppId',
+      ],
+    },
+  ]);
+  expect(started.pinUpdates).toHaveLength(1);
+
+  await page.evaluate(async () => (await window.__appTestHooks!.salesStart()).countReconnects());
+  await context.setOffline(true);
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__appTestHooks!.salesStart()).isOnline()))
+    .toBe(false);
+  await context.setOffline(false);
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__appTestHooks!.salesStart()).reconnects()))
+    .toBe(1);
+  // A second start call is the same start: nothing more reaches the host side.
+  const again = await page.evaluate(async () => (await window.__appTestHooks!.salesStart()).start());
+  expect(again.configCalls).toHaveLength(1);
+  expect(again.pinUpdates).toHaveLength(1);
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  expect(errors).toEqual([]);
+});
