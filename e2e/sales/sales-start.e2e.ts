@@ -62,3 +62,21 @@ test('the sales module starts once and follows the connection', async ({ page, c
   await expect(page.getByTestId('main-shell')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a failing lazy service is logged and the app stays on screen', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  const result = await page.evaluate(async () => {
+    const s = await window.__appTestHooks!.salesStart();
+    s.refusePins('宿主拒绝');
+    const started = await s.start();
+    return { registered: started.registered, log: await s.todayLog() };
+  });
+  expect(result.registered).toContain('ApiClient');
+  expect(result.registered).not.toContain('SecurityConfigService');
+  expect(result.log).toMatch(/CRITICAL.*\[SalesModuleBootstrap\] 客户追踪延迟服务初始化失败/);
+  await expect(page.getByRole('button', { name: '继续' })).toBeVisible();
+  await expect(page.getByText('应用遇到问题')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -3,6 +3,7 @@ import { simulatedSslPinning } from '../platform/host/simulated/ssl-pinning';
 import type { ConnectivityService } from './app/connectivity-service';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
 import { SalesServiceRegistry } from './core/sales-service-registry';
+import { AppLogger } from './logging/app-logger';
 
 // What the end-to-end hooks reach of the sales module's start (e2e builds load it on demand).
 
@@ -29,6 +30,11 @@ export const salesStartProbe = {
     }
   },
   reconnects: () => reconnects,
+  /** Makes the host side refuse every pin list from now on. */
+  refusePins(message: string): void {
+    simulatedSslPinning.failWith = message;
+  },
+  todayLog: () => AppLogger.readToday(),
   isOnline: () =>
     SalesServiceRegistry.find<ConnectivityService>(SalesServices.ConnectivityService)?.isOnline.value ?? null,
 };
