@@ -17,6 +17,9 @@ import { SmsCampaignController, type SmsBuildInput } from './sms-campaign-contro
 import { SmsCampaignEventBridge } from './sms-campaign-event-bridge';
 import { SmsCampaignItem } from './sms-campaign-item';
 
+// Loopback requests can take over a second while the whole suite runs.
+const SETTLE = { timeout: 5000 };
+
 const A = { id: 10001, token: 'sim-token-demo-10001' };
 const B = { id: 10002, token: 'sim-token-demo-10002' };
 const server = loopbackSimulator();
@@ -398,8 +401,8 @@ describe('the campaign’s account', () => {
     SmsCampaignEventBridge.ensureStarted();
     const { store } = await signIn(A);
     await time.advance(1000);
-    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2));
-    await vi.waitFor(() => expect(timelineOf(A.id)).toHaveLength(1));
+    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2), SETTLE);
+    await vi.waitFor(() => expect(timelineOf(A.id)).toHaveLength(1), SETTLE);
     expect((await store.getLead('L1'))?.smsSentAt ?? null).not.toBe(null);
     expect((await store.getLead('L2'))?.smsSentAt ?? null).not.toBe(null);
     expect(prefs().getInt(todayKey)).toBe(2);
@@ -429,8 +432,8 @@ describe('the campaign’s account', () => {
       );
       await signIn(A);
       await time.advance(1000);
-      await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(1));
-      await vi.waitFor(() => expect(timelineOf(A.id)).toEqual([['sms_sent', '短信已发送']]));
+      await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(1), SETTLE);
+      await vi.waitFor(() => expect(timelineOf(A.id)).toEqual([['sms_sent', '短信已发送']]), SETTLE);
       expect(prefs().getInt(todayKey)).toBe(1);
       expect(timelineOf(B.id)).toEqual([]);
     } finally {
@@ -453,8 +456,11 @@ describe('the campaign’s account', () => {
     expect(simulatedSmsSender.queued).toBeGreaterThan(0);
     SmsCampaignEventBridge.ensureStarted();
     await time.advance(0);
-    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2));
-    await vi.waitFor(async () => expect((await ctl().loadRecentCampaigns())[0]?.state).toBe('completed'));
+    await vi.waitFor(() => expect(smsBook(server.sim.state(), A.id).uploads).toHaveLength(2), SETTLE);
+    await vi.waitFor(
+      async () => expect((await ctl().loadRecentCampaigns())[0]?.state).toBe('completed'),
+      SETTLE,
+    );
     const uploads = smsBook(server.sim.state(), A.id).uploads as {
       items: { lead_key: string; status: string }[];
     }[];
@@ -493,7 +499,7 @@ describe('the bridge', () => {
       emit({ type: 'item_result', campaignId: 42 });
       emit('not a map');
       emit({ type: 'status', campaignId: 'c1', sentOk: 1, state: 'running' });
-      await vi.waitFor(async () => expect(await ctl().loadRecentCampaigns()).toHaveLength(1));
+      await vi.waitFor(async () => expect(await ctl().loadRecentCampaigns()).toHaveLength(1), SETTLE);
       expect(debugLogLines().map((l) => l.split('\n')[0])).toEqual([
         'SmsCampaignEventBridge error: Error: sender gone',
         'SmsCampaignEventBridge handle failed: AppTypeError: 短信事件字段 campaignId 应为文本',

@@ -9,3 +9,7 @@ import './visit-alert';
 import './ai-reply-overlay';
 import './sms-marketing';
 import './keystore-crypto';
+import './keystore-crypto';
+import './ai-reply-overlay';
+import './app-config';
+import './ssl-pinning';
