@@ -31,6 +31,7 @@ import {
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
+import { MainShellTabs } from '../shell/main-shell-tabs';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -251,6 +252,10 @@ const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
 export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 'MainShellPage');
+
+/** The shell's "线索" tab, in a chunk of its own that loads when the shell first draws. */
+const LeadsTabPage = lazyPage(() => import('../../followup/leads-tab/leads-tab-page'), 'LeadsTabPage');
+MainShellTabs.leads = LeadsTabPage;
 
 let loginPrefetch: Promise<void> | null = null;
 
