@@ -31,6 +31,8 @@ interface Deal {
   sales_note: string;
   supervisor_comment: string;
   ai_review: Json;
+  /** Summary fields only some demo contacts carry (phone, last comment, capture time). */
+  extra?: Json;
 }
 
 /** One account's customer centre: its deals, profile, cases and marks never reach another. */
@@ -179,6 +181,47 @@ function seedDeals(): Deal[] {
   ];
 }
 
+// The leads tab's rows: tracked customers (a single-send one nobody opened, with and without a
+// phone; one without customer id; one with neither id nor key) and intent contacts of Douyin and
+// Kuaishou, shown when those lists fail.
+function leadsTabDeals(): Deal[] {
+  const deal = (d: Partial<Deal> & Pick<Deal, 'channel' | 'lead_key' | 'lead_name'>): Deal => ({
+    status: 'open',
+    note: '',
+    alias: '',
+    intent_level: 'normal',
+    intent_label: '',
+    subtitle: '',
+    customer_id: null,
+    updated_at: nowText(),
+    timeline: [],
+    sales_note: '',
+    supervisor_comment: '',
+    ai_review: {},
+    ...d,
+  });
+  return [
+    deal({ channel: 'private_domain', lead_key: '611', lead_name: '单发客户', subtitle: '名片 · 访问 0 次' }),
+    deal({
+      channel: 'private_domain',
+      lead_key: '612',
+      lead_name: '单发客户',
+      subtitle: '名片 · 访问 0 次',
+      customer_id: 612,
+      extra: { profile_phone: '13955550612' },
+    }),
+    deal({ channel: 'private_domain', lead_key: '613', lead_name: '周老板', subtitle: '访问 3 次' }),
+    deal({ channel: 'private_domain', lead_key: '', lead_name: '未建档访客', subtitle: '访问 1 次' }),
+    deal({
+      channel: 'kuaishou_intercept',
+      lead_key: 'ks_centre_old',
+      lead_name: '快手老客户',
+      intent_label: '询价',
+      extra: { last_comment: '上次说的套餐还有吗', captured_at: nowText() },
+    }),
+  ];
+}
+
 function seedProfile(): Json {
   return {
     account_type: 'merchant',
@@ -223,7 +266,7 @@ function bookOf(s: SimState, userId: number): CustomerCenterBook {
   let book = family.books.get(userId);
   if (!book) {
     book = {
-      deals: userId === DEMO_ACCOUNT.userId ? seedDeals() : [],
+      deals: userId === DEMO_ACCOUNT.userId ? [...seedDeals(), ...leadsTabDeals()] : [],
       profile: seedProfile(),
       cases: [],
       marks: [],
@@ -302,6 +345,7 @@ function summaryOf(d: Deal): Json {
     customer_id: d.customer_id,
     targeting_excluded: false,
     targeting_exclude_reason: '',
+    ...d.extra,
   };
 }
 
