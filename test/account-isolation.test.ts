@@ -16,6 +16,7 @@ import { DaruzGroupsController } from '../src/acquisition/screens/groups/daruz-g
 import { DaruzSearchQuery } from '../src/acquisition/search/daruz-search-query';
 import { AcquisitionPlatform } from '../src/interception/client/acquisition-platform';
 import { DouyinFollowSync } from '../src/interception/douyin/actions/douyin-follow-sync';
+import { CurrentFollowLeadStore, OverlayVisitorQueue } from '../src/followup';
 import { PlatformFollowSync } from '../src/interception/follow/platform-follow-sync';
 import { GroupTombstone } from '../src/leads/store/group-tombstone';
 import { LeadDatabase } from '../src/leads/store/lead-database';
@@ -120,6 +121,15 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await groups._archive(new LeadGroup('9001', '杭州奶茶', 1));
   await DouyinFollowSync.instance.markFollowUpLocal('intercept:5010001', 'intercept');
   await PlatformFollowSync.markFollowUpLocal(KS, 'kuaishou:a');
+  // Follow-up: the current lead with its recent list, the bubble's replied set and preselection.
+  await CurrentFollowLeadStore.instance.bind({
+    channel: 'private_domain',
+    leadKey: 'pd-1',
+    leadName: '张三',
+    alias: '张总',
+  });
+  await OverlayVisitorQueue.markReplied('pd-2');
+  await OverlayVisitorQueue.setPendingSelect('pd-3');
 }
 
 describe('account data', () => {
@@ -140,6 +150,10 @@ describe('account data', () => {
     expect([LeadTombstone.ids.size, GroupTombstone.ids.size, GroupTombstone.titles.size]).toEqual([0, 0, 0]);
     expect(DouyinFollowSync.instance.isMarkedFollowUp('intercept:5010001', 'intercept')).toBe(false);
     expect(PlatformFollowSync.isMarkedFollowUp(KS, 'kuaishou:a')).toBe(false);
+    expect(CurrentFollowLeadStore.instance.load().isValid).toBe(false);
+    expect(CurrentFollowLeadStore.instance.loadRecent()).toEqual([]);
+    expect(OverlayVisitorQueue.repliedLeadKeys().size).toBe(0);
+    expect(OverlayVisitorQueue.pendingSelectLeadKey()).toBeNull();
 
     // A's data is still A's.
     const again = await signIn(A);
@@ -163,6 +177,13 @@ describe('account data', () => {
       [sessionKey]: JSON.stringify({ unlockedMaxPage: 4, unlockToken: 'paid', groupId: '9001' }),
       'douyin_followed_intercept_intercept:5010001': true,
       'platform_follow_kuaishou_kuaishou:a': true,
+      [ACCOUNT_KEYS.followLeadChannel]: 'private_domain',
+      [ACCOUNT_KEYS.followLeadKey]: 'pd-1',
+      [ACCOUNT_KEYS.followLeadName]: '张三',
+      [ACCOUNT_KEYS.followLeadAlias]: '',
+      [ACCOUNT_KEYS.recentFollowLeads]: '[]',
+      [ACCOUNT_KEYS.overlayRepliedLeadKeys]: '["pd-2"]',
+      [ACCOUNT_KEYS.overlayPendingSelect]: 'pd-3',
     };
     for (const [k, v] of Object.entries(old)) {
       if (Array.isArray(v)) await prefs().setStringList(k, v);
@@ -183,6 +204,7 @@ describe('account data', () => {
     expect(a.prefs.getStringList(ACCOUNT_KEYS.cleanseBatches)).toHaveLength(1);
     expect(DouyinFollowSync.instance.isMarkedFollowUp('intercept:5010001', 'intercept')).toBe(true);
     expect(PlatformFollowSync.isMarkedFollowUp(KS, 'kuaishou:a')).toBe(true);
+    expect(CurrentFollowLeadStore.instance.load().leadKey).toBe('pd-1');
 
     // Once only: the next account finds nothing to adopt, and a second pass changes nothing.
     const b = await signIn(B);

@@ -54,15 +54,20 @@ export {
   type DouyinKeywordRouteArgs,
   type DouyinWatchAccountRouteArgs,
 } from './routes';
-// The leads tab: its intent-lead lists, the intent-lead sheet and its actions, and the avatars.
+// What the follow-up contact pages embed and call.
 export { AcquisitionPlatform } from './client/acquisition-platform';
 export { PlatformApiClient } from './client/platform-api-client';
+export { PlatformDmHelper } from './dm/platform-dm-helper';
+export { PlatformLeadActions } from './lead-actions/platform-lead-actions';
+export { DouyinLeadActions } from './douyin/actions/douyin-lead-actions';
+export { ChannelContactAvatar } from './views/channel-contact-avatar';
+export { DouyinVideoCover } from './views/douyin-video-cover';
+export type { ViewContext } from './follow/view-context';
+// The leads tab (beside the above): its intent-lead lists, the intent-lead sheet and its actions, and the avatars.
 export { IntentLeadDetailSheet, type IntentLeadDetailSheetProps } from './views/intent-lead-detail-sheet';
 export { DouyinImageSettings, type DouyinImageSettingValues } from './views/douyin-image-settings';
 export { avatarServiceBase } from './views/channel-contact-avatar';
-export type { ViewContext } from './follow/view-context';
 export { WAKE_SCRIPT } from './deeplinks/deeplink-matrix';
-export { PlatformDmHelper } from './dm/platform-dm-helper';
 export { PlatformProfileHelper } from './openers/platform-profile-helper';
 export { DouyinDmHelper } from './douyin/actions/douyin-dm-helper';
 export { DouyinProfileHelper } from './douyin/actions/douyin-profile-helper';

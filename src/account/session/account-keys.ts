@@ -19,6 +19,15 @@ const EXACT = {
   cleanseJobs: ['daruz_s2_cleanse_jobs_v1', 'keepOwn'],
   archivedGroups: ['daruz_s2_archived_groups', 'union'],
   groupLibraries: ['daruz_group_library_v1', 'keepOwn'],
+  // The customer being followed up, the recent ones, and the reply bubble's replied set and
+  // preselection: one account's customers, never the next account's.
+  followLeadChannel: ['current_follow_lead_channel', 'keepOwn'],
+  followLeadKey: ['current_follow_lead_key', 'keepOwn'],
+  followLeadName: ['current_follow_lead_name', 'keepOwn'],
+  followLeadAlias: ['current_follow_lead_alias', 'keepOwn'],
+  recentFollowLeads: ['recent_follow_leads_v1', 'keepOwn'],
+  overlayRepliedLeadKeys: ['overlay_replied_lead_keys_json', 'keepOwn'],
+  overlayPendingSelect: ['overlay_pending_select_lead_key', 'keepOwn'],
 } as const satisfies Record<string, readonly [string, Adoption]>;
 
 /** Families of keys: the name part after the prefix is the family's own (a hunt, a commenter). */

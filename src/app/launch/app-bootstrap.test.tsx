@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { Navigator } from '../../core/navigator';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { Prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../login/module-cloud-sync';
 import { AppBootstrap, AppBootstrapLogic } from './app-bootstrap';

@@ -54,7 +54,7 @@ export class AppBootstrapLogic {
           import('../../account/session/remote-api-credentials'),
           import('../../account/session/features-service'),
           import('../login/module-cloud-sync'),
-          import('../../followup/ai-reply-overlay-service'),
+          import('../../followup/bubble/ai-reply-overlay-service'),
         ]);
       await RemoteApiCredentials.syncFromServer();
       await FeaturesService.refresh({ loginToken: token });

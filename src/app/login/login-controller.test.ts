@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from '../../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../../core/log';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';

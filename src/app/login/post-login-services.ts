@@ -1,5 +1,5 @@
 import { logFailure } from '../../core/log';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
 import { ModuleCloudSync } from './module-cloud-sync';
 import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';

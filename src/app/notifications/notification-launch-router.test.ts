@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, type Route } from '../../core/navigator';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
-import { OVERLAY_PENDING_SELECT_KEY } from '../../followup/overlay-visitor-queue';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
+import { OVERLAY_PENDING_SELECT_KEY } from '../../followup/bubble/overlay-visitor-queue';
+import { accountScopedKey } from '../../account/session/account-keys';
+import { AppUserSession } from '../../account/session/app-user-session';
+import { LeadDatabase } from '../../leads/store/lead-database';
 import { prefs } from '../../platform/storage/preferences';
 import { PrivateDomainNavigation } from '../../sales/core/private-domain-navigation';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
@@ -108,10 +111,17 @@ describe('payload grammar without the sales feed', () => {
     expect(calls).toEqual(['push:/notifications']);
   });
 
-  it('stores the customer for the reply bubble before opening it', async () => {
-    await NotificationLaunchRouter.handlePayload('customer:77');
-    expect(prefs().getString(OVERLAY_PENDING_SELECT_KEY)).toBe('77');
-    expect(calls).toEqual(['sync', 'customer:77']);
+  it('stores the customer for the reply bubble, under the account, before opening it', async () => {
+    await prefs().setString('login_token', 'token-7');
+    await AppUserSession.bindForTests(7);
+    try {
+      await NotificationLaunchRouter.handlePayload('customer:77');
+      expect(prefs().getString(accountScopedKey(OVERLAY_PENDING_SELECT_KEY, 7))).toBe('77');
+      expect(calls).toEqual(['sync', 'customer:77']);
+    } finally {
+      await LeadDatabase.instance.detachUser();
+      await prefs().remove('login_token');
+    }
   });
 });
 

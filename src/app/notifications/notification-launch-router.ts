@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
-import { OverlayVisitorQueue } from '../../followup/overlay-visitor-queue';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
+import { OverlayVisitorQueue } from '../../followup/bubble/overlay-visitor-queue';
 import { PrivateDomainNavigation } from '../../sales/core/private-domain-navigation';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import type { NotificationModel } from '../../sales/models/notification-model';

@@ -32,6 +32,10 @@ import {
 } from '../../interception/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import { MainShellTabs } from '../shell/main-shell-tabs';
+import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
+import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
+import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
+import './followup-links';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -288,6 +292,26 @@ const NotificationDetailPage = lazyPage(
   'NotificationDetailPage',
 );
 
+// Follow-up: the customer centre and one contact's detail.
+const CustomerCenterPage = lazyPage(
+  () => import('../../followup/customer-centre/customer-center-page'),
+  'CustomerCenterPage',
+);
+
+const CustomerContactDetailPage = lazyPage(
+  () => import('../../followup/contacts/customer-contact-detail-page'),
+  'CustomerContactDetailPage',
+);
+
+const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
+
+/** The contact a page pushed for its detail: the `UnifiedContactItem` itself. */
+function contactArg(args: unknown): UnifiedContactItem | null {
+  return isMap(args) && typeof args.channelKey === 'string' && typeof args.leadKey === 'string'
+    ? (args as unknown as UnifiedContactItem)
+    : null;
+}
+
 const settled = <C extends ComponentType<any>>(page: LazyPage<C>) => page.preload().then(() => page);
 
 /**
@@ -443,6 +467,30 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
       },
     ],
     [DOUYIN_LEAD_CENTRE_ROUTE, { build: () => <DouyinInterceptLeadCenterPage /> }],
+    // Follow-up.
+    [FOLLOWUP_ROUTES.customerCenter, { build: () => <CustomerCenterPage /> }],
+    [
+      FOLLOWUP_ROUTES.customerContact,
+      {
+        build: (s) => {
+          const contact = contactArg(s.arguments);
+          return contact ? <CustomerContactDetailPage contact={contact} /> : notFoundPage(s);
+        },
+      },
+    ],
+    [
+      WECHAT_VERIFY_ROUTE,
+      {
+        build: (s) => {
+          const args = routeArgs<WechatVerifyArgs>(s);
+          return typeof args.contactName === 'string' ? (
+            <WechatVerifyPage {...(args as WechatVerifyArgs)} />
+          ) : (
+            notFoundPage(s)
+          );
+        },
+      },
+    ],
     // The sales module is not in this build: its entry says so instead of a raw not-found route.
     ['/sales', { build: () => <SalesComingSoon /> }],
   ]);

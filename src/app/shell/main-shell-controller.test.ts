@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { AdSplashHost } from '../../home/ad-splash-host';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle } from '../../platform/lifecycle';

@@ -1,6 +1,6 @@
 import { logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
-import { AiReplyOverlayService } from '../../followup/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { AdSplashHost } from '../../home/ad-splash-host';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';

@@ -28,11 +28,11 @@ import {
   WAKE_SCRIPT,
 } from '../../interception';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
-import { openSalesCustomerDetail } from '../../leads/centre/sales-module-links';
 import type { LeadGroup } from '../../leads/store/lead-group';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
-import { CUSTOMER_CONTACT_ROUTE } from '../routes';
+import { PrivateDomainLinks } from '../contacts/private-domain-links';
+import { FOLLOWUP_ROUTES } from '../routes';
 import {
   _channelItems,
   _filtered,
@@ -89,7 +89,7 @@ export const defaultLeadsTabDeps: LeadsTabDeps = {
   },
   centre: () => DodazezoZirUzozez.instance,
   showSheet: (nav, sheet) => IntentLeadDetailSheet.show(nav, sheet),
-  openSalesCustomer: (id) => openSalesCustomerDetail(id),
+  openSalesCustomer: (id) => PrivateDomainLinks.openCustomerDetail(id),
 };
 
 const CHANNEL_OF_PLATFORM = (p: AcquisitionPlatform): _LeadChannel =>
@@ -356,7 +356,7 @@ export class LeadsTabController extends ChangeNotifier {
       const tracked = c.channelKey === 'private_domain' || c.channelKey === 'business_card';
       const customerId = c.customerId.trim() || c.leadKey.trim();
       if (tracked && customerId) await this.deps.openSalesCustomer(customerId);
-      else await nav.pushNamed(CUSTOMER_CONTACT_ROUTE, c);
+      else await nav.pushNamed(FOLLOWUP_ROUTES.customerContact, c);
     } else {
       return;
     }

@@ -15,6 +15,11 @@ export class PrivateDomainNavigation {
     return openThroughEntry('/customers/detail', customerId);
   }
 
+  /** The tracked customer list, the same way. */
+  static async openCustomerList(): Promise<void> {
+    await AppRootNavigator.pushNamed('/sales', { initialRoute: '/customers' });
+  }
+
   static openContentDetail(contentId: string): Promise<void> {
     return openThroughEntry('/content/detail', contentId);
   }

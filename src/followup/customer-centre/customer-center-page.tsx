@@ -1,0 +1,153 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from 'antd-mobile';
+import { memo, useEffect, useRef, useState } from 'react';
+import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
+import { useListenable } from '../../core/notifier';
+import { measureRowBy } from '../../kit/virtual-row-size';
+import { S6AppBar, S6AssetIcon, S6Chip, S6Copy, S6PrimaryButton } from '../../leads/s6';
+import { ChannelContactAvatar } from '../../interception';
+import type { UnifiedContactItem } from '../contacts/unified-contact-item';
+import { FOLLOWUP_ROUTES } from '../routes';
+import {
+  type CustomerCenterController as Controller,
+  CustomerCenterController,
+  type CustomerCenterDeps,
+  LOAD_FAILED_TEXT,
+} from './customer-center-controller';
+import { CUSTOMER_CENTER_FILTERS } from './customer-center-load';
+import styles from './customer-center-page.module.css';
+
+// The unified customer centre: every channel's contacts in one searchable list.
+
+const NOTE = '与追踪客户同源 · 避免双档案';
+const ROW_ESTIMATE = 68;
+const NOTE_KEY = '__note';
+
+const ContactListTile = memo(function ContactListTile({
+  contact: c,
+  nav,
+}: {
+  contact: UnifiedContactItem;
+  nav: NavigatorController | null;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-testid="contact-row"
+      onClick={() => void nav?.pushNamed(FOLLOWUP_ROUTES.customerContact, c)}
+    >
+      <ChannelContactAvatar channel={c.channelKey} avatarUrl={c.avatarUrl} name={c.displayName} radius={24} />
+      <span className={styles.middle}>
+        <span className={styles.nameLine}>
+          <span className={styles.name}>{c.displayName}</span>
+          <span className={styles.channelChip}>{S6Copy.channelLabel(c.channelKey)}</span>
+        </span>
+        {c.subtitle ? <span className={styles.subtitle}>{c.subtitle}</span> : null}
+      </span>
+      {c.profilePhone.trim() ? <span className={styles.phone}>{c.profilePhoneDisplay}</span> : null}
+    </button>
+  );
+});
+
+function ContactRows({ c, nav }: { c: Controller; nav: NavigatorController | null }) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  const rows = c.visibleItems;
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
+  const keyOf = (i: number) => (i < rows.length ? `${rows[i].channelKey}::${rows[i].leadKey}` : NOTE_KEY);
+  const virtualizer = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => (attached ? parentRef.current : null),
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    initialRect: { width: 390, height: 700 },
+    getItemKey: keyOf,
+    measureElement: measureRowBy(keyOf, ROW_ESTIMATE),
+    directDomUpdates: true,
+  });
+  return (
+    <div ref={parentRef} className={styles.scroller} data-testid="contact-scroller">
+      <PullToRefresh onRefresh={() => c.load()}>
+        {rows.length === 0 ? <div className={styles.empty}>暂无客户</div> : null}
+        <div ref={virtualizer.containerRef} className={styles.rows}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.row}
+            >
+              {item.index < rows.length ? (
+                <ContactListTile contact={rows[item.index]} nav={nav} />
+              ) : (
+                <div className={styles.note}>{NOTE}</div>
+              )}
+            </div>
+          ))}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export interface CustomerCenterPageProps {
+  /** Tests: the page's clients. */
+  deps?: Partial<CustomerCenterDeps>;
+}
+
+export function CustomerCenterPage({ deps }: CustomerCenterPageProps = {}) {
+  const nav = useMaybeNavigator();
+  const [c] = useState(() => new CustomerCenterController(deps));
+  useListenable(c);
+  useEffect(() => {
+    void c.load();
+    return () => c.dispose();
+  }, [c]);
+
+  if (c.loading) {
+    return (
+      <div className={styles.centred}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (c.error !== null) {
+    return (
+      <div className={styles.centred} data-testid="customer-center-error">
+        <h1 className={styles.errorTitle}>加载失败</h1>
+        <p className={styles.errorText}>{LOAD_FAILED_TEXT}</p>
+        <S6PrimaryButton label="重试" onTap={() => void c.load()} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-page="customer-center">
+      <S6AppBar title="客户中心" onBack={() => void nav?.maybePop()} />
+      <label className={styles.search}>
+        <S6AssetIcon asset="assets/images/commercial/s6-leads/icon_search.png" size={18} />
+        <input
+          className={styles.searchInput}
+          type="search"
+          placeholder="搜索"
+          value={c.query}
+          onChange={(e) => c.setQuery(e.target.value)}
+        />
+      </label>
+      <div className={styles.chips} role="toolbar" aria-label="渠道">
+        {CUSTOMER_CENTER_FILTERS.map(([id, label]) => (
+          <S6Chip
+            key={id}
+            label={label}
+            selected={(c.filter ?? '') === id}
+            onTap={() => c.selectFilter(id)}
+          />
+        ))}
+      </div>
+      <ContactRows c={c} nav={nav} />
+    </div>
+  );
+}
