@@ -1,5 +1,12 @@
 import type { Context, Hono } from 'hono';
-import { accountOf, DEMO_ACCOUNT, type DemoAccount, familyState, type SimState } from '../../state';
+import {
+  accountOf,
+  controlledUserId,
+  DEMO_ACCOUNT,
+  type DemoAccount,
+  familyState,
+  type SimState,
+} from '../../state';
 
 // Customer centre: contacts, deals with timelines and insights, outcomes, aliases, team cases,
 // the seller profile, the centre's script scenes and the WeChat-added mark. The centre's replies
@@ -181,9 +188,10 @@ function seedDeals(): Deal[] {
   ];
 }
 
-// The leads tab's rows: tracked customers (a single-send one nobody opened, with and without a
-// phone; one without customer id; one with neither id nor key) and intent contacts of Douyin and
-// Kuaishou, shown when those lists fail.
+// The leads tab's rows, added to an account's book by POST /__sim/customer-center/leads-tab-rows
+// {user_id?}: tracked customers (a single-send one nobody opened, with and without a phone; one
+// without customer id; one with neither id nor key) and a Kuaishou contact, shown when the
+// Kuaishou list fails.
 function leadsTabDeals(): Deal[] {
   const deal = (d: Partial<Deal> & Pick<Deal, 'channel' | 'lead_key' | 'lead_name'>): Deal => ({
     status: 'open',
@@ -266,7 +274,7 @@ function bookOf(s: SimState, userId: number): CustomerCenterBook {
   let book = family.books.get(userId);
   if (!book) {
     book = {
-      deals: userId === DEMO_ACCOUNT.userId ? [...seedDeals(), ...leadsTabDeals()] : [],
+      deals: userId === DEMO_ACCOUNT.userId ? seedDeals() : [],
       profile: seedProfile(),
       cases: [],
       marks: [],
@@ -432,6 +440,12 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
       }
     }
     await next();
+  });
+
+  app.post('/__sim/customer-center/leads-tab-rows', async (c) => {
+    const book = bookOf(state(), controlledUserId(await bodyOf(c)));
+    book.deals.push(...leadsTabDeals().filter((d) => !findDeal(book, d.channel, d.lead_key)));
+    return c.json({ ok: true });
   });
 
   app.get('/api/app/customer-center', (c) => {

@@ -38,7 +38,7 @@ describe('request shapes', () => {
       'GET /api/app/customer-center?limit=80',
       'GET /api/app/customer-center?limit=5',
     ]);
-    expect(new Set(list.map((c) => c.channel))).toEqual(new Set(['private_domain']));
+    expect(list.map((c) => c.channel)).toEqual(['private_domain']);
     expect(list[0].customerId).toBe('501');
   });
 
