@@ -1,3 +1,6 @@
+import type { NavigatorController } from '../core/navigator';
+import { AiReplyOverlayLinks } from './bubble/ai-reply-overlay-service';
+
 // What the other subsystems and the app use of the follow-up centre.
 
 export {
@@ -16,8 +19,39 @@ export {
   friendlyFollowLeadName,
   looksLikeTechId,
 } from './follow-lead/follow-lead-ref';
-export { AiReplyOverlayService } from './bubble/ai-reply-overlay-service';
-export { OverlayVisitorQueue } from './bubble/overlay-visitor-queue';
+export {
+  AI_REPLY_OVERLAY_CHANNEL,
+  AI_REPLY_OVERLAY_ENABLED_KEY,
+  AiReplyOverlayLinks,
+  AiReplyOverlayService,
+  type OverlaySessionMap,
+} from './bubble/ai-reply-overlay-service';
+export { FollowupSalesLinks, type VisitorNotification } from './bubble/followup-sales-links';
+export {
+  type BubbleLeadRow,
+  OverlayLeadCatalog,
+  type OverlayLeadPayload,
+} from './bubble/overlay-lead-catalog';
+export {
+  OVERLAY_PENDING_SELECT_KEY,
+  OVERLAY_REPLIED_KEY,
+  OverlayVisitorQueue,
+  type VisitorRow,
+  type VisitorSyncFields,
+} from './bubble/overlay-visitor-queue';
+export { FOLLOWUP_ROUTES } from './routes';
+
+/**
+ * Opens the reply panel in a bottom sheet with the customer's message (the root navigator when
+ * `nav` is null or gone); settles when it closes. The panel's code loads on first use.
+ */
+export async function showCustomerWakeSheet(nav: NavigatorController | null, text: string): Promise<void> {
+  const { showCustomerWakeSheet: show } = await import('./reply-panel/ai-wechat-reply-panel');
+  await show(nav, text);
+}
+
+// The bubble service sits below the panel and opens it only through its link.
+AiReplyOverlayLinks.openWakeSheet = (text) => showCustomerWakeSheet(null, text);
 
 // Unified contacts and the customer centre.
 export {
@@ -30,4 +64,3 @@ export {
   type UnifiedContactFields,
   UnifiedContactItem,
 } from './contacts/unified-contact-item';
-export { FOLLOWUP_ROUTES } from './routes';

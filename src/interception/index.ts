@@ -72,3 +72,5 @@ export { PlatformProfileHelper } from './openers/platform-profile-helper';
 export { DouyinDmHelper } from './douyin/actions/douyin-dm-helper';
 export { DouyinProfileHelper } from './douyin/actions/douyin-profile-helper';
 export { DouyinVideoHelper } from './douyin/actions/douyin-video-helper';
+// The customer-centre key of a Douyin commenter (the reply bubble keys its rows with it too).
+export { douyinLeadKey } from './douyin/actions/douyin-lead-actions-controller';

@@ -31,6 +31,8 @@ export interface AiFamilyState {
   /** The reply of GET /api/app/asr/status. */
   asrStatus: Json;
   recognizedText: string;
+  /** How the "wechat_reply" scene answers: reply lines, one paragraph, or a 404 (not opened). */
+  wechatReply: 'lines' | 'paragraph' | 'missing';
 }
 
 const KEY = 'ai';
@@ -43,6 +45,7 @@ export function aiState(s: SimState): AiFamilyState {
     uploads: [],
     asrStatus: { ready: true, mock: false, provider: '模拟识别' },
     recognizedText: '帮我找杭州西湖区的奶茶店',
+    wechatReply: 'lines',
   }));
 }
 
@@ -63,6 +66,20 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
+/** The reply panel's scene: lines that answer the customer's message. */
+function wechatReplyFor(mode: AiFamilyState['wechatReply'], context: Json): string {
+  const asked = text(context.customer_message).trim();
+  const name = text(context.lead_name).trim();
+  const hello = name ? `${name}您好` : '您好';
+  if (mode === 'paragraph')
+    return `${hello}，关于「${asked}」我整理了一份详细说明，稍后发您，有问题随时问我。`;
+  return [
+    `${hello}，收到您的消息～`,
+    `关于「${asked}」，我马上为您整理详细资料。`,
+    '方便的话留个电话，我直接打给您细聊？',
+  ].join('\n');
+}
+
 function scriptFor(scene: string, context: Json): string {
   const name = text(context.customer_name ?? context.nickname ?? context.name).trim() || '您';
   if (scene === 'visit_icebreak') return `${name}您好，看到您刚看了我们的资料，有任何问题随时问我～`;
@@ -76,12 +93,15 @@ export function registerAi(app: Hono, state: () => SimState): void {
     const scene = text(b.scene).trim();
     if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
     if (!SCENES.has(scene)) return c.json({ detail: `SCRIPT_SCENE_UNSUPPORTED: ${scene}` }, 400);
-    aiState(state()).scriptRequests.push(b);
+    const st = aiState(state());
+    st.scriptRequests.push(b);
     const context = b.context && typeof b.context === 'object' ? (b.context as Json) : {};
+    if (scene === 'wechat_reply' && st.wechatReply === 'missing') return c.json({ detail: 'Not Found' }, 404);
     return c.json({
       code: 0,
       data: {
-        script: scriptFor(scene, context),
+        script:
+          scene === 'wechat_reply' ? wechatReplyFor(st.wechatReply, context) : scriptFor(scene, context),
         source: 'llm',
         context_source: 'company',
         fallback_level: 'company',
@@ -92,6 +112,12 @@ export function registerAi(app: Hono, state: () => SimState): void {
   app.post('/api/app/copy-logs', async (c) => {
     if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
     aiState(state()).copyLogs.push(await jsonBody(c));
+    return c.json({ ok: true });
+  });
+
+  app.post('/__sim/ai/wechat-reply', async (c) => {
+    const mode = text((await jsonBody(c)).mode);
+    if (mode === 'lines' || mode === 'paragraph' || mode === 'missing') aiState(state()).wechatReply = mode;
     return c.json({ ok: true });
   });
 

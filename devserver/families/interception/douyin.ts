@@ -562,6 +562,18 @@ export function registerDouyin(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  // The reply bubble's commenters: a uid only, a sec_uid only, both, and neither.
+  app.post('/__sim/douyin/followed-shapes', async (c) => {
+    const body = (await c.req.json()) as { user_id?: number };
+    douyin(state(), controlledUserId(body)).followed = [
+      { author_uid: ' 8800001 ', author_sec_uid: '', nickname: '只有编号', status: 'following' },
+      { author_uid: '', author_sec_uid: 'abc', nickname: '只有加密号', status: 'following' },
+      { author_uid: '8800003', author_sec_uid: 'MS4w_both', nickname: '  ', status: 'following' },
+      { author_uid: '  ', author_sec_uid: '', nickname: '无号客户', status: 'following' },
+    ];
+    return c.json({ ok: true });
+  });
+
   app.post('/__sim/douyin/followed', async (c) => {
     const body = (await c.req.json()) as { count: number; user_id?: number };
     const { count } = body;

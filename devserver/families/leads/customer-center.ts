@@ -49,6 +49,8 @@ interface CustomerCenterBook {
   cases: Json[];
   marks: Json[];
   nextCustomerId: number;
+  /** Timeline event types this account's timeline refuses (a backend that fails one kind). */
+  failingEventTypes: Set<string>;
 }
 
 interface CustomerCenterFamily {
@@ -279,6 +281,7 @@ function bookOf(s: SimState, userId: number): CustomerCenterBook {
       cases: [],
       marks: [],
       nextCustomerId: 9001,
+      failingEventTypes: new Set(),
     };
     family.books.set(userId, book);
   }
@@ -448,6 +451,21 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  // Journeys: the reply bubble's private-domain contacts, and a timeline that refuses one event type.
+  app.post('/__sim/customer-center/private-domain', async (c) => {
+    const b = await bodyOf(c);
+    const userId = typeof b.user_id === 'number' ? b.user_id : DEMO_ACCOUNT.userId;
+    seedPrivateDomainContacts(state(), userId);
+    return c.json({ ok: true });
+  });
+  app.post('/__sim/customer-center/failing-timeline', async (c) => {
+    const b = await bodyOf(c);
+    const userId = typeof b.user_id === 'number' ? b.user_id : DEMO_ACCOUNT.userId;
+    const types = Array.isArray(b.event_types) ? b.event_types.map(textOf) : [];
+    bookOf(state(), userId).failingEventTypes = new Set(types);
+    return c.json({ ok: true });
+  });
+
   app.get('/api/app/customer-center', (c) => {
     const account = authed(c);
     if (!account) return unauthorised(c);
@@ -468,6 +486,7 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     const st = bookFor(account);
     const d = ensureDeal(st, channel, leadKey, textOf(b.lead_name));
     const type = textOf(b.event_type);
+    if (st.failingEventTypes.has(type)) return c.json({ detail: `时间线暂不可用（${type}）` }, 500);
     const at = nowText();
     const meta = b.meta && typeof b.meta === 'object' ? (b.meta as Json) : {};
     d.timeline.push({ ...event(type, textOf(b.content), at), meta });
@@ -607,6 +626,45 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     }
     return c.json({ ok: true, data: { message: '已标记已加微' } });
   });
+}
+
+/**
+ * Private-domain contacts of the reply bubble's journeys, one set per account: a blank key (never
+ * listed by the app), an alias, and high and normal intent. Seeded on demand so the centre's
+ * own demo list stays as it is.
+ */
+export function seedPrivateDomainContacts(s: SimState, userId = DEMO_ACCOUNT.userId): void {
+  const book = bookOf(s, userId);
+  const base = {
+    status: 'open',
+    note: '',
+    subtitle: '',
+    sales_note: '',
+    supervisor_comment: '',
+    ai_review: {},
+    timeline: [],
+    updated_at: '2024-05-07T10:00:00+08:00',
+    channel: 'private_domain',
+  };
+  const own =
+    userId === DEMO_ACCOUNT.userId
+      ? [
+          {
+            lead_key: '601',
+            lead_name: '王先生',
+            alias: '王总-餐饮',
+            intent_level: 'high',
+            customer_id: 601,
+          },
+          { lead_key: '602', lead_name: '陈小姐', alias: '', intent_level: 'normal', customer_id: null },
+          { lead_key: '  ', lead_name: '无编号客户', alias: '', intent_level: 'normal', customer_id: null },
+          { lead_key: ' 603 ', lead_name: '', alias: '  周姐 ', intent_level: 'medium', customer_id: 603 },
+        ]
+      : [{ lead_key: '701', lead_name: '赵老板', alias: '', intent_level: 'high', customer_id: 701 }];
+  for (const c of own) {
+    if (book.deals.some((d) => d.channel === 'private_domain' && d.lead_key === c.lead_key)) continue;
+    book.deals.push({ ...base, ...c, intent_label: c.intent_level === 'high' ? '高意向' : '', timeline: [] });
+  }
 }
 
 /** Tests: one account's book (the demo account's unless named) and every request received. */

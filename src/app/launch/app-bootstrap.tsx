@@ -54,7 +54,8 @@ export class AppBootstrapLogic {
           import('../../account/session/remote-api-credentials'),
           import('../../account/session/features-service'),
           import('../login/module-cloud-sync'),
-          import('../../followup/bubble/ai-reply-overlay-service'),
+          import('../../followup'),
+          import('../notifications/followup-links'),
         ]);
       await RemoteApiCredentials.syncFromServer();
       await FeaturesService.refresh({ loginToken: token });

@@ -1,5 +1,6 @@
 import { logFailure } from '../../core/log';
-import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup';
+import '../notifications/followup-links';
 import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
 import { ModuleCloudSync } from './module-cloud-sync';
 import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';

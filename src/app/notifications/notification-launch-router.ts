@@ -1,8 +1,7 @@
 import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
-import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
-import { OverlayVisitorQueue } from '../../followup/bubble/overlay-visitor-queue';
+import { AiReplyOverlayService, OverlayVisitorQueue } from '../../followup';
 import { PrivateDomainNavigation } from '../../sales/core/private-domain-navigation';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import type { NotificationModel } from '../../sales/models/notification-model';

@@ -109,6 +109,19 @@ export interface AppTestHooks {
   openAiFind(libraryType: 'poi' | 'enterprise'): void;
   /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
   openGroupItems(groupId: string, title?: string): Promise<void>;
+  // Follow-up: the simulated reply bubble, the bubble switch and the current follow lead.
+  /** Sets the simulated bubble's permission, running state and whether it fails to start. */
+  setOverlayHost(state: { canDraw?: boolean; running?: boolean; startFails?: boolean }): Promise<void>;
+  /** Queues one reply of the bubble's `consumePendingWakeRequest` (answered once). */
+  queueWakeRequest(reply: unknown): Promise<void>;
+  /** The simulated bubble: every session map received, in order, and its state. */
+  overlayHost(): Promise<{ syncs: Array<Record<string, unknown>>; running: boolean; canDraw: boolean }>;
+  /** Turns the bubble switch on or off as the settings screen does; a refusal comes back as its text. */
+  setBubbleEnabled(on: boolean): Promise<string | null>;
+  /** Makes a lead the current follow lead, as the contact detail does. */
+  bindFollowLead(lead: { channel: string; leadKey: string; leadName: string; alias?: string }): Promise<void>;
+  /** The current follow lead's key ("" when none) and the recent leads' keys. */
+  followLead(): Promise<{ leadKey: string; recent: string[] }>;
 }
 
 export interface DaruzDetailProbeContext {
@@ -294,10 +307,49 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
 
 let recorder: RecordingLauncher | null = null;
 
+function followUpHooks(): Pick<
+  AppTestHooks,
+  'setOverlayHost' | 'queueWakeRequest' | 'overlayHost' | 'setBubbleEnabled' | 'bindFollowLead' | 'followLead'
+> {
+  const host = async () =>
+    (await import('../../platform/host/simulated/ai-reply-overlay')).simulatedAiReplyOverlay;
+  return {
+    async setOverlayHost(state) {
+      Object.assign(await host(), state);
+    },
+    async queueWakeRequest(reply) {
+      (await host()).wakeReplies.push(reply);
+    },
+    async overlayHost() {
+      const h = await host();
+      return { syncs: h.syncs.map((m) => ({ ...m })), running: h.running, canDraw: h.canDraw };
+    },
+    async setBubbleEnabled(on) {
+      const { AiReplyOverlayService } = await import('../../followup');
+      try {
+        await AiReplyOverlayService.instance.setEnabled(on);
+        return null;
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      }
+    },
+    async bindFollowLead(lead) {
+      const { CurrentFollowLeadStore } = await import('../../followup');
+      await CurrentFollowLeadStore.instance.bind({ alias: '', ...lead });
+    },
+    async followLead() {
+      const { CurrentFollowLeadStore } = await import('../../followup');
+      const store = CurrentFollowLeadStore.instance;
+      return { leadKey: store.load().leadKey, recent: store.loadRecent().map((r) => r.leadKey) };
+    },
+  };
+}
+
 export function installAppTestHooks(): void {
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
   window.__appTestHooks = {
+    ...followUpHooks(),
     openCrashProbe() {
       void AppRootNavigator.navigator?.push(pageRoute(() => <CrashProbePage />, { name: '/__crash-probe' }));
     },
@@ -423,6 +475,7 @@ export function installAppTestHooks(): void {
       // What the settings page's logout does.
       await prefs().remove(LOGIN_TOKEN_KEY);
       await AppUserSession.clearOnLogout();
+      await (await import('../../followup')).AiReplyOverlayService.instance.stopOnLogout();
       void AppRootNavigator.navigator?.pushNamed('/login');
     },
     async leadRows() {

@@ -252,6 +252,12 @@ const DouyinChannelHubPage = lazyPage(
   'DouyinChannelHubPage',
 );
 
+// Follow-up: the current follow lead.
+const CurrentFollowLeadPage = lazyPage(
+  () => import('../../followup/follow-lead/current-follow-lead-page'),
+  'CurrentFollowLeadPage',
+);
+
 const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
@@ -376,6 +382,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/kuaishou/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.kuaishou} /> }],
     ['/xiaohongshu/bind', { build: () => <PlatformBindPage platform={AcquisitionPlatform.xiaohongshu} /> }],
     ['/douyin/channels', { build: () => <DouyinChannelHubPage /> }],
+    [FOLLOWUP_ROUTES.followLead, { build: () => <CurrentFollowLeadPage /> }],
     // Pages other pages open by name, with in-memory arguments.
     [
       NOTIFICATION_DETAIL_ROUTE,

@@ -1,6 +1,7 @@
 import { logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
-import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
+import { AiReplyOverlayService } from '../../followup';
+import '../notifications/followup-links';
 import { AdSplashHost } from '../../home/ad-splash-host';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';

@@ -6,3 +6,4 @@ import './contacts-native';
 import './apk-install';
 import './hms-push';
 import './visit-alert';
+import './ai-reply-overlay';
