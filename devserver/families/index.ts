@@ -4,7 +4,7 @@ import { registerAdminConsole } from './interception/admin-console';
 import { registerAi } from './app/ai';
 import { registerAppRelease } from './app/app-release';
 import { registerCleansing } from './acquisition/cleansing';
-import { registerCustomerCenter } from './leads/customer-center';
+import { registerCustomerCenter, registerUnifiedLeads } from './leads/customer-center';
 import { registerDaruzAgent } from './acquisition/daruz-agent';
 import { registerDaruzSearch } from './acquisition/daruz-search';
 import { registerDeeplink } from './interception/deeplink';
@@ -30,6 +30,8 @@ export const families: FamilyRegistrar[] = [
   registerHealth,
   registerResolve,
   registerCustomerCenter,
+  // The unified lead list reads the customer centre's books.
+  registerUnifiedLeads,
   registerSession,
   registerWechatSync,
   registerDaruzGroups,

@@ -72,3 +72,44 @@ describe('the leads tab rows', () => {
     expect(await call(demo2, 'GET', '/api/app/customer-center')).toEqual([]);
   });
 });
+
+describe('unified lead list', () => {
+  const raw = (path: string, auth = demo) => sim.app.request(path, { headers: { Authorization: auth } });
+  const items = async (path: string, auth = demo) =>
+    ((await (await raw(path, auth)).json()) as { data: { items: { channel: string; detail: unknown }[] } })
+      .data.items;
+  const control = (path: string, body: unknown) =>
+    sim.app.request(path, { method: 'POST', body: JSON.stringify(body) });
+
+  it('serves the book under the second path, per account and by source', async () => {
+    sim.reset();
+    expect((await raw('/api/app/leads')).status).toBe(404);
+    await control('/__sim/customer-center/demo-contacts', {});
+    const all = await items('/api/app/leads/unified');
+    const centre = (await call(demo, 'GET', '/api/app/customer-center')) as unknown[];
+    expect(all).toHaveLength(centre.length);
+    expect(new Set(all.map((i) => i.channel))).toEqual(
+      new Set(['wechat_map', 'douyin_intercept', 'private_domain', 'sms_marketing', 'kuaishou_intercept']),
+    );
+    expect((await items('/api/app/leads/unified?source=intercept')).map((i) => i.channel)).toEqual([
+      'douyin_intercept',
+      'kuaishou_intercept',
+    ]);
+    expect(await items('/api/app/leads/unified', demo2)).toEqual([]);
+  });
+
+  it.each([
+    ['404', 404],
+    ['501', 501],
+    ['500', 500],
+    ['401', 401],
+    ['envelope', 200],
+  ])('a path switched to %s answers %i', async (mode, status) => {
+    sim.reset();
+    await control('/__sim/customer-center/unified', { path: '/api/app/leads/inbox', mode });
+    const res = await raw('/api/app/leads/inbox');
+    expect(res.status).toBe(status);
+    if (mode === '500') expect(await res.text()).toMatch(/^<html>/);
+    if (mode === 'envelope') expect(await res.json()).toMatchObject({ code: 'LEADS_UNAVAILABLE' });
+  });
+});

@@ -38,8 +38,8 @@ interface Deal {
   sales_note: string;
   supervisor_comment: string;
   ai_review: Json;
-  /** Summary fields only some demo contacts carry (phone, last comment, capture time). */
-  extra?: Json;
+  /** More fields of its contact summary (profile phone and WeChat, last comment, video). */
+  profile?: Json;
 }
 
 /** One account's customer centre: its deals, profile, cases and marks never reach another. */
@@ -218,7 +218,7 @@ function leadsTabDeals(): Deal[] {
       lead_name: '单发客户',
       subtitle: '名片 · 访问 0 次',
       customer_id: 612,
-      extra: { profile_phone: '13955550612' },
+      profile: { profile_phone: '13955550612' },
     }),
     deal({ channel: 'private_domain', lead_key: '613', lead_name: '周老板', subtitle: '访问 3 次' }),
     deal({ channel: 'private_domain', lead_key: '', lead_name: '未建档访客', subtitle: '访问 1 次' }),
@@ -227,7 +227,7 @@ function leadsTabDeals(): Deal[] {
       lead_key: 'ks_centre_old',
       lead_name: '快手老客户',
       intent_label: '询价',
-      extra: { last_comment: '上次说的套餐还有吗', captured_at: nowText() },
+      profile: { last_comment: '上次说的套餐还有吗', captured_at: nowText() },
     }),
   ];
 }
@@ -356,7 +356,7 @@ function summaryOf(d: Deal): Json {
     customer_id: d.customer_id,
     targeting_excluded: false,
     targeting_exclude_reason: '',
-    ...d.extra,
+    ...d.profile,
   };
 }
 
@@ -671,4 +671,144 @@ export function seedPrivateDomainContacts(s: SimState, userId = DEMO_ACCOUNT.use
 export function customerCenterState(s: SimState, userId = DEMO_ACCOUNT.userId): CustomerCenterState {
   const family = familyOf(s);
   return Object.assign(bookOf(s, userId), { requests: family.requests, bodies: family.bodies });
+}
+
+// ---- The unified lead list: four paths over the same per-account book ---------------------------
+// The list and the customer-centre contacts read the same deals, so the app's fallback agrees
+// with the list. Each path answers as switched: POST /__sim/customer-center/unified
+// {path ("all" or one path), mode, delay_ms?}; POST /__sim/customer-center/demo-contacts
+// {user_id?} adds contacts of every channel to an account's book.
+
+export const UNIFIED_LEAD_PATHS = [
+  '/api/app/leads',
+  '/api/app/leads/unified',
+  '/api/app/leads/aggregate',
+  '/api/app/leads/inbox',
+] as const;
+
+export type UnifiedPathMode = 'list' | '404' | '501' | '500' | 'envelope' | 'slow' | '401';
+
+interface UnifiedFamily {
+  modes: Record<string, UnifiedPathMode>;
+  /** How long a "slow" path waits before it answers (beyond the app's 20 s receive time-out). */
+  slowMs: number;
+}
+
+const unifiedOf = (s: SimState) =>
+  familyState<UnifiedFamily>(s, 'customer_center_unified', () => ({
+    // Not opened under the first path: the app walks on to the second.
+    modes: { '/api/app/leads': '404', '/api/app/leads/unified': 'list' },
+    slowMs: 21_000,
+  }));
+
+function unifiedSourceOf(channel: string): string {
+  if (channel === 'wechat_map' || channel === 'sms_marketing') return 'daruz';
+  if (channel === 'private_domain' || channel === 'business_card') return 'tracking';
+  return 'intercept';
+}
+
+/** One deal as the unified list sends it: its key under `detail.lead_id`, the number of a phone lead. */
+function unifiedItemOf(d: Deal): Json {
+  const detail: Json = { lead_id: d.lead_key };
+  if (d.customer_id !== null && d.customer_id !== '') detail.customer_id = d.customer_id;
+  const digits = d.lead_key.replace(/\D/g, '');
+  if (d.channel === 'wechat_map' && digits.length === 11) detail.phone = d.lead_key;
+  return {
+    id: `${d.channel}:${d.lead_key}`,
+    source: unifiedSourceOf(d.channel),
+    source_label: CHANNEL_LABELS[d.channel] ?? d.channel,
+    channel: d.channel,
+    title: d.alias || d.lead_name,
+    subtitle: d.subtitle,
+    wechat_added: d.status === 'wechat_added',
+    detail,
+  };
+}
+
+function unifiedDemoDeals(): Deal[] {
+  const base = {
+    note: '',
+    alias: '',
+    subtitle: '',
+    status: 'open',
+    intent_level: 'normal',
+    intent_label: '',
+    customer_id: null,
+    sales_note: '',
+    supervisor_comment: '',
+    ai_review: {},
+    timeline: [] as TimelineEvent[],
+  };
+  return [
+    {
+      ...base,
+      channel: 'wechat_map',
+      lead_key: '139-0013-9000',
+      lead_name: '宁波海曙便民超市',
+      subtitle: '宁波 · 海曙区 · 便利店',
+      updated_at: '2024-05-02T10:00:00+08:00',
+    },
+    {
+      ...base,
+      channel: 'kuaishou_intercept',
+      lead_key: 'ks_7788',
+      lead_name: '快手老铁阿强',
+      intent_label: '高意向',
+      subtitle: '评论：怎么加盟？',
+      profile: { profile_wechat: 'ks_aqiang88', last_comment: '怎么加盟？' },
+      updated_at: '2024-05-01T21:00:00+08:00',
+    },
+    {
+      ...base,
+      channel: 'private_domain',
+      lead_key: 'pd_visitor_12',
+      lead_name: '访客张先生',
+      subtitle: '打开了你分享的内容',
+      updated_at: '2024-04-30T09:30:00+08:00',
+    },
+  ];
+}
+
+export function registerUnifiedLeads(app: Hono, state: () => SimState): void {
+  app.post('/__sim/customer-center/unified', async (c) => {
+    const b = await bodyOf(c);
+    const fam = unifiedOf(state());
+    const mode = textOf(b.mode) as UnifiedPathMode;
+    const path = textOf(b.path) || 'all';
+    for (const p of path === 'all' ? UNIFIED_LEAD_PATHS : [path]) fam.modes[p] = mode;
+    if (typeof b.delay_ms === 'number') fam.slowMs = b.delay_ms;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__sim/customer-center/demo-contacts', async (c) => {
+    const b = await bodyOf(c);
+    const st = bookOf(state(), controlledUserId(b));
+    for (const d of unifiedDemoDeals()) if (!findDeal(st, d.channel, d.lead_key)) st.deals.push(d);
+    return c.json({ ok: true });
+  });
+
+  for (const path of UNIFIED_LEAD_PATHS) {
+    app.get(path, async (c) => {
+      const fam = unifiedOf(state());
+      const mode = fam.modes[path] ?? '404';
+      if (mode === '404') return c.json({ detail: 'Not Found' }, 404);
+      if (mode === '501') return c.json({ detail: 'Not Implemented' }, 501);
+      if (mode === '500') return c.body('<html><body><h1>502 Bad Gateway</h1></body></html>', 500);
+      if (mode === '401') return c.json({ detail: 'AUTH_REQUIRED' }, 401);
+      if (mode === 'envelope') return c.json({ code: 'LEADS_UNAVAILABLE', message: '线索列表维护中' });
+      const account = accountOf(state(), c.req.header('authorization'));
+      if (!account) return c.json({ detail: 'AUTH_REQUIRED' }, 401);
+      if (mode === 'slow') await new Promise((r) => setTimeout(r, fam.slowMs));
+      const source = (c.req.query('source') ?? '').trim();
+      const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
+      const size = Math.max(1, Number.parseInt(c.req.query('page_size') ?? '50', 10) || 50);
+      const all = bookOf(state(), account.userId)
+        .deals.filter((d) => !source || unifiedSourceOf(d.channel) === source)
+        .map(unifiedItemOf);
+      return c.json({
+        code: 0,
+        data: { items: all.slice((page - 1) * size, page * size), total: all.length },
+      });
+    });
+  }
 }

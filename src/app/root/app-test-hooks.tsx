@@ -122,6 +122,17 @@ export interface AppTestHooks {
   bindFollowLead(lead: { channel: string; leadKey: string; leadName: string; alias?: string }): Promise<void>;
   /** The current follow lead's key ("" when none) and the recent leads' keys. */
   followLead(): Promise<{ leadKey: string; recent: string[] }>;
+  // Customer centre.
+  /** Files leads with numbers into the bound account's own lead file (no group). */
+  seedLocalLeads(leads: LocalLeadSeed[]): Promise<void>;
+}
+
+export interface LocalLeadSeed {
+  id: string;
+  name: string;
+  city: string;
+  phone: string;
+  legalPerson?: string;
 }
 
 export interface DaruzDetailProbeContext {
@@ -572,6 +583,28 @@ export function installAppTestHooks(): void {
       if (!nav) return;
       const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
       void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
+    },
+    async seedLocalLeads(seeds) {
+      const binding = AccountBinding.capture();
+      const { MerchantLeadRecord } = await import('../../leads/store/merchant-lead-record');
+      const bound = await binding?.leadsBound();
+      if (!bound) throw new Error('not signed in');
+      const now = Date.now();
+      await bound.leads.insertLeads(
+        seeds.map(
+          (l, i) =>
+            new MerchantLeadRecord({
+              id: l.id,
+              keyword: '客户中心',
+              city: l.city,
+              name: l.name,
+              phone: l.phone,
+              address: '',
+              legalPerson: l.legalPerson ?? null,
+              createdAt: now + i,
+            }),
+        ),
+      );
     },
   };
 }
