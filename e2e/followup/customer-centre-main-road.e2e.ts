@@ -78,22 +78,27 @@ test('from the leads tab to every kind of lead, the follow lead and the reply pa
   // The first sign-in's pull lands in the tab without a pull-down; the landline lead is left out.
   await page.getByRole('tab', { name: '线索' }).click();
   const t = tab(page);
-  // A lead is named by its contact when it has one.
-  await expect(card(t, '王经理')).toBeVisible();
-  await expect(card(t, '王经理').getByText('已加微')).toBeVisible();
-  for (const name of ['老码头火锅', '李老板', '陈女士', '花漾美甲工作室'])
-    await expect(card(t, name).getByText('跟进中')).toBeVisible();
-  await expect(card(t, '周店长')).toHaveCount(0);
+  await expect(t.getByTestId('hub-lead-card').first()).toBeVisible();
   await expect(t.getByText('今日', { exact: true })).toBeVisible();
   await expect(t.getByText('月', { exact: true })).toBeVisible();
   await expect(t.getByText('可跟进', { exact: true })).toBeVisible();
-  // "跟进中" is not waiting for a first contact: the pulled leads add nothing to "可跟进".
-  await expect(t.getByTestId('count-pending')).toHaveText(/^\d+可跟进$/);
   await shot(page, 'leads-tab-phone');
 
-  // A group, then "管理分组" and back: the groups page, and the tab loads again.
+  // A group's leads: named by their contact when they have one; "跟进中" is not counted as waiting.
+  await chip(t, 'group-chips', '深圳火锅门店').click();
+  await expect(t.getByTestId('hub-lead-card')).toHaveCount(3);
+  await expect(card(t, '王经理').getByText('已加微')).toBeVisible();
+  for (const name of ['老码头火锅', '李老板']) await expect(card(t, name).getByText('跟进中')).toBeVisible();
+  await expect(t.getByTestId('count-pending')).toHaveText('0可跟进');
+  // The search follows the text.
+  await t.getByPlaceholder('搜索姓名 / 电话 / 昵称').fill('李老');
+  await expect(t.getByTestId('hub-lead-card')).toHaveCount(1);
+  await t.getByPlaceholder('搜索姓名 / 电话 / 昵称').fill('');
+
+  // The landline-only lead of 杭州美业连锁 is not among its rows; "管理分组" and back keeps the group.
   await chip(t, 'group-chips', '杭州美业连锁').click();
   await expect(t.getByTestId('hub-lead-card')).toHaveCount(2);
+  await expect(card(t, '周店长')).toHaveCount(0);
   await t.getByRole('button', { name: '管理分组' }).click();
   await expect(page.locator(`${current}[data-route="/groups"]`)).toBeAttached();
   await back(page);

@@ -62,6 +62,15 @@ const ACQUISITION_TAB = 1;
 
 const INTENT_TEXT: Readonly<Record<string, string>> = { high: '高意向', medium: '中意向', low: '低意向' };
 
+export interface LeadsTabView {
+  rows: readonly _HubLeadItem[];
+  channel: _LeadChannel;
+  counts: LeadCounts;
+  groups: readonly LeadGroup[];
+  selectedGroupId: string | null;
+  loading: boolean;
+}
+
 /** What the tab calls outside itself; tests replace single entries. */
 export interface LeadsTabDeps {
   /** The signed-in account, captured when a load or an action starts. */
@@ -122,6 +131,7 @@ export class LeadsTabController extends ChangeNotifier {
   private phoneReload: Promise<void> | null = null;
   private phoneAgain = false;
   private shownCache: { key: unknown[]; rows: readonly _HubLeadItem[] } | null = null;
+  private viewCache: LeadsTabView | null = null;
 
   constructor(private readonly deps: LeadsTabDeps = defaultLeadsTabDeps) {
     super();
@@ -298,6 +308,31 @@ export class LeadsTabController extends ChangeNotifier {
     const rows = _filtered(this.channelItems, this.stage, this.search);
     this.shownCache = { key, rows };
     return rows;
+  }
+
+  /** What the tab draws below its chips; the same object while none of it changed. */
+  get view(): LeadsTabView {
+    const rows = this.shownRows;
+    const v = this.viewCache;
+    if (
+      v &&
+      v.rows === rows &&
+      v.channel === this.channel &&
+      v.counts === this.counts &&
+      v.groups === this.groups &&
+      v.selectedGroupId === this.selectedGroupId &&
+      v.loading === this.loading
+    )
+      return v;
+    this.viewCache = {
+      rows,
+      channel: this.channel,
+      counts: this.counts,
+      groups: this.groups,
+      selectedGroupId: this.selectedGroupId,
+      loading: this.loading,
+    };
+    return this.viewCache;
   }
 
   _recomputeStats(): void {

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
 import { avatarServiceBase, DouyinImageSettings } from '../../interception';
@@ -10,7 +10,7 @@ import { AssetPicture } from '../../kit/images/asset-picture';
 import { KitGlyph } from '../../kit/images/kit-glyph';
 import { useLoadedImage } from '../../kit/images/use-loaded-image';
 import { S6ChannelTag, S6Chip, S6PrimaryButton } from '../../leads/s6';
-import { LeadsTabController, type LeadsTabDeps } from './leads-tab-controller';
+import { LeadsTabController, type LeadsTabDeps, type LeadsTabView } from './leads-tab-controller';
 import styles from './leads-tab-page.module.css';
 import { type _HubLeadItem, type _StageChip, LEAD_CHANNELS } from './leads-tab-rows';
 
@@ -101,7 +101,7 @@ function Header() {
   );
 }
 
-function Counts({ c }: { c: LeadsTabController }) {
+function Counts({ v }: { v: LeadsTabView }) {
   const cell = (label: string, value: number, id: string) => (
     <div className={styles.countCell} data-testid={`count-${id}`}>
       <span className={styles.countValue}>{value}</span>
@@ -110,14 +110,14 @@ function Counts({ c }: { c: LeadsTabController }) {
   );
   return (
     <div className={styles.counts}>
-      {cell('今日', c.counts.today, 'today')}
-      {cell('月', c.counts.month, 'month')}
-      {cell(c.channel === 'phone' ? '可跟进' : '待私信', c.counts.pending, 'pending')}
+      {cell('今日', v.counts.today, 'today')}
+      {cell('月', v.counts.month, 'month')}
+      {cell(v.channel === 'phone' ? '可跟进' : '待私信', v.counts.pending, 'pending')}
     </div>
   );
 }
 
-function Controls({ c }: { c: LeadsTabController }) {
+function Controls({ c, v }: { c: LeadsTabController; v: LeadsTabView }) {
   const phone = c.channel === 'phone';
   const stages: { id: _StageChip; label: string }[] = [
     { id: 'all', label: '全部' },
@@ -145,20 +145,20 @@ function Controls({ c }: { c: LeadsTabController }) {
           />
         ))}
       </div>
-      <Counts c={c} />
+      <Counts v={v} />
       <div className={styles.chipRow} data-testid="stage-chips">
         {stages.map((s) => (
           <S6Chip key={s.id} label={s.label} selected={c.stage === s.id} onTap={() => c.setStage(s.id)} />
         ))}
       </div>
-      {phone && c.groups.length > 0 ? (
+      {v.channel === 'phone' && v.groups.length > 0 ? (
         <div className={styles.chipRow} data-testid="group-chips">
-          <S6Chip label="全部分组" selected={!c.selectedGroupId} onTap={() => c.selectGroup(null)} />
-          {c.groups.map((g) => (
+          <S6Chip label="全部分组" selected={!v.selectedGroupId} onTap={() => c.selectGroup(null)} />
+          {v.groups.map((g) => (
             <S6Chip
               key={g.id}
               label={g.name}
-              selected={c.selectedGroupId === g.id}
+              selected={v.selectedGroupId === g.id}
               onTap={() => c.selectGroup(g.id)}
             />
           ))}
@@ -171,13 +171,13 @@ function Controls({ c }: { c: LeadsTabController }) {
   );
 }
 
-function EmptyBody({ c }: { c: LeadsTabController }) {
+function EmptyBody({ c, v }: { c: LeadsTabController; v: LeadsTabView }) {
   return (
     <div className={styles.empty} data-testid="leads-empty">
       <AssetPicture asset={EMPTY} width={88} height={88} fallback={null} />
       <p className={styles.emptyTitle}>暂无线索</p>
       <p className={styles.emptyText}>
-        {c.channel === 'phone'
+        {v.channel === 'phone'
           ? '去拓客获取线索，或到客户中心查看统一联系人'
           : '该渠道暂无线索，去拓客获取后再来看'}
       </p>
@@ -207,7 +207,7 @@ function LeadRows({
     count: rows.length,
     getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    overscan: 2,
     scrollMargin: top,
     initialRect: { width: 390, height: 700 },
   });
@@ -264,7 +264,9 @@ export function LeadsTabPage({ selectShellTab, deps }: LeadsTabPageProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const topBlock = useRef<HTMLDivElement>(null);
   const top = useHeight(topBlock);
-  const rows = c.shownRows;
+  // The chips and the search box answer at once; what they choose follows in a render that yields.
+  const v = useDeferredValue(c.view);
+  const rows = v.rows;
 
   return (
     <ShellBrightBackdrop>
@@ -273,14 +275,14 @@ export function LeadsTabPage({ selectShellTab, deps }: LeadsTabPageProps) {
           <PullToRefresh onRefresh={() => c._load()}>
             <div ref={topBlock} className={styles.top}>
               <Header />
-              <Controls c={c} />
+              <Controls c={c} v={v} />
             </div>
-            {c.loading ? (
+            {v.loading ? (
               <div className={styles.loading}>
                 <span className={styles.spinner} role="progressbar" aria-label="加载中" />
               </div>
             ) : rows.length === 0 ? (
-              <EmptyBody c={c} />
+              <EmptyBody c={c} v={v} />
             ) : (
               <LeadRows c={c} rows={rows} scroller={scroller} top={top} />
             )}
