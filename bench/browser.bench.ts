@@ -291,7 +291,9 @@ async function leadsTabLongestTask(browser: Browser, appPort: number, simPort: n
     const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
     const late = tasks.filter((t) => t.start + t.duration >= from);
     console.log(`  leads tab: ${marks.join(' ')}`);
-    console.log(`  tasks ${JSON.stringify(late.map((t) => [Math.round(t.start - from), Math.round(t.duration)]))}`);
+    console.log(
+      `  tasks ${JSON.stringify(late.map((t) => [Math.round(t.start - from), Math.round(t.duration)]))}`,
+    );
   }
   await context.close();
   return longest;
