@@ -20,7 +20,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments,leads runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,comments,customers,leads runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -609,6 +609,68 @@ async function pullLongestTask(browser: Browser, appPort: number, simPort: numbe
   return Math.max(0, ...tasks);
 }
 
+const CENTRE_BACKEND = 50;
+const CENTRE_LOCAL = 300;
+
+/** The customer centre with 50 more backend contacts and 300 local leads: typing in its search. */
+async function customerCentreTyping(browser: Browser, appPort: number, simPort: number) {
+  const sim = `http://127.0.0.1:${simPort}`;
+  await fetch(`${sim}/__sim/reset`, { method: 'POST' });
+  await fetch(`${sim}/__sim/customer-center/demo-contacts`, { method: 'POST', body: '{}' });
+  // Each first timeline event of a new lead files a contact in the account's book.
+  for (let i = 0; i < CENTRE_BACKEND; i++) {
+    await fetch(`${sim}/api/app/timeline`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer sim-token-demo-10001' },
+      body: JSON.stringify({
+        channel: i % 2 ? 'douyin_intercept' : 'wechat_map',
+        lead_key: i % 2 ? `u${i}|s${i}` : `1361234${String(1000 + i)}`,
+        lead_name: `杭州客户${i}`,
+        event_type: 'follow_note',
+        content: '跟进',
+      }),
+    });
+  }
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(
+    `window.__appTestHooks.seedLocalLeads(Array.from({ length: ${CENTRE_LOCAL} }, (_, i) => ({
+      id: 'cc_' + i, name: '门店' + i, city: i % 3 ? '杭州' : '宁波',
+      phone: '137' + String(10000000 + i * 7), legalPerson: '老板' + i })))`,
+  );
+  await page.evaluate(`window.__appTestHooks.pushNamed('/customer-center')`);
+  const input = page.locator('[data-route-state="current"] [data-page="customer-center"] input');
+  await input.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_500);
+  await input.click();
+  const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profile) {
+    await profile.send('Profiler.enable');
+    await profile.send('Profiler.start');
+  }
+  const from = (await page.evaluate('performance.now()')) as number;
+  for (const text of ['杭', '杭州', '杭州客', '杭州客户1', '杭州客户', '', '老板2', '']) {
+    const t = (await page.evaluate('performance.now()')) as number;
+    // Keys through the browser's input events, not the test driver's in-page helpers.
+    await page.keyboard.press('Control+A');
+    if (text) await page.keyboard.insertText(text);
+    else await page.keyboard.press('Backspace');
+    await page.waitForTimeout(120);
+    if (process.env.BENCH_VERBOSE)
+      console.log(`  typing ${JSON.stringify(text)}: ${(await longestTask(page, t)).toFixed(0)} ms`);
+  }
+  await page.waitForTimeout(300);
+  if (profile) {
+    const { profile: p } = (await profile.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(
+      join(process.env.BENCH_PROFILE ?? '.', `typing-${Date.now()}.cpuprofile`),
+      JSON.stringify(p),
+    );
+  }
+  const longest = await longestTask(page, from);
+  await context.close();
+  return longest;
+}
+
 export default async function browserBench(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'myz-bench-'));
   const appDir = join(work, 'app');
@@ -759,6 +821,16 @@ export default async function browserBench(): Promise<Figure[]> {
           1.5,
         ),
       );
+    }
+
+    if (runs('customers')) {
+      const longest = await customerCentreTyping(browser, appTest.port, simPort);
+      report({
+        label: `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
+        app: [longest],
+        bar: 'no task over 50 ms',
+        meets: longest <= 50,
+      });
     }
 
     const tabLongest: number[] = [];

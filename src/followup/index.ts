@@ -64,3 +64,6 @@ export {
   type UnifiedContactFields,
   UnifiedContactItem,
 } from './contacts/unified-contact-item';
+export { CustomerContactActions, WechatHelper } from './contacts/customer-contact-actions';
+export { PrivateDomainLinks } from './contacts/private-domain-links';
+export { contactFromSummary } from './customer-centre/customer-center-load';

@@ -3,6 +3,7 @@ import { type NavigatorController, PopScope } from '../../core/navigator';
 import { useValue, ValueNotifier } from '../../core/notifier';
 import { AssetImage, DialogFrame, presentDialog, RectButton } from '../../kit/dialogs/dialog-frame';
 import { KitGlyph } from '../../kit/images/kit-glyph';
+import { openBlockingSpinner as openBlockingSpinnerOf } from '../../kit/dialogs/blocking-spinner';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import styles from './app-update-progress-dialog.module.css';
 
@@ -112,39 +113,7 @@ export function openUpdateProgressDialog(
   };
 }
 
-function SpinnerCard({
-  closeRequested,
-  close,
-}: {
-  closeRequested: ValueNotifier<boolean>;
-  close: () => void;
-}) {
-  const wantsClose = useValue(closeRequested);
-  useEffect(() => {
-    if (wantsClose) close();
-  }, [wantsClose, close]);
-  return (
-    <PopScope canPop={false}>
-      <div className={styles.spinnerBox} role="progressbar" aria-label="正在检查更新">
-        <span className={styles.spinner} />
-      </div>
-    </PopScope>
-  );
-}
-
 /** A centred spinner over a dimmed screen that only its owner closes. */
 export function openBlockingSpinner(nav: NavigatorController | null): ProgressDialogHandle | null {
-  if (!nav) return null;
-  const closeRequested = new ValueNotifier(false);
-  const closed = presentDialog<void>(
-    nav,
-    (close) => <SpinnerCard closeRequested={closeRequested} close={close} />,
-    { dismissible: false, barrierLabel: '正在检查更新', transition: 'fade' },
-  ).then(() => undefined);
-  return {
-    close() {
-      closeRequested.value = true;
-    },
-    closed,
-  };
+  return openBlockingSpinnerOf(nav, '正在检查更新');
 }

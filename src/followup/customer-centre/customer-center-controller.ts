@@ -59,10 +59,15 @@ export class CustomerCenterController extends ChangeNotifier {
   }
 
   get visibleItems(): readonly UnifiedContactItem[] {
+    return this.visibleFor(this.query);
+  }
+
+  /** The rows a query shows (the page passes its deferred query); the last answer is kept. */
+  visibleFor(query: string): readonly UnifiedContactItem[] {
     const v = this._visible;
-    if (v && v.items === this.items && v.query === this.query) return v.out;
-    const out = visibleContacts(this.items, this.query);
-    this._visible = { items: this.items, query: this.query, out };
+    if (v && v.items === this.items && v.query === query) return v.out;
+    const out = visibleContacts(this.items, query);
+    this._visible = { items: this.items, query, out };
     return out;
   }
 

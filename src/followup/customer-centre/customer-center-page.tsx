@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
 import { measureRowBy } from '../../kit/virtual-row-size';
@@ -52,7 +52,9 @@ const ContactListTile = memo(function ContactListTile({
 
 function ContactRows({ c, nav }: { c: Controller; nav: NavigatorController | null }) {
   const parentRef = useRef<HTMLDivElement>(null);
-  const rows = c.visibleItems;
+  // The field answers each key at once; the rows follow in a render that yields to the next key.
+  const query = useDeferredValue(c.query);
+  const rows = c.visibleFor(query);
   const [attached, setAttached] = useState(false);
   useEffect(() => {
     const t = window.setTimeout(() => setAttached(true), 0);

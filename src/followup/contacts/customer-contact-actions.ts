@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
 import { logFailure } from '../../core/log';
-import { type NavigatorController, PopScope } from '../../core/navigator';
-import { useValue, ValueNotifier } from '../../core/notifier';
+import type { NavigatorController } from '../../core/navigator';
 import { CopyLogClient } from '../../account/ai/script-wave5-client';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { AppBusinessError } from '../../account/backend/app-business-error';
@@ -10,13 +8,12 @@ import { PhoneValidator } from '../../account/backend/phone-validator';
 import { AccountBinding } from '../../account/session/account-binding';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { AppDialog } from '../../kit/dialogs/app-dialog';
-import { presentDialog } from '../../kit/dialogs/dialog-frame';
+import { openBlockingSpinner } from '../../kit/dialogs/blocking-spinner';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
 import { Clipboard } from '../../platform/clipboard';
 import { DouyinApiClient, type ViewContext } from '../../interception';
 import { CurrentFollowLeadStore } from '../follow-lead/current-follow-lead-store';
 import { WECHAT_VERIFY_ROUTE } from '../routes';
-import styles from './customer-contact-detail-page.module.css';
 import { PrivateDomainLinks } from './private-domain-links';
 
 // What a contact's detail page does for each channel. Each action takes the account signed in at
@@ -32,43 +29,6 @@ export interface FollowTarget {
   leadKey: string;
   /** The lead name kept in the customer centre: the lead's name, else its display name. */
   leadName: string;
-}
-
-/** A spinner over the page that a tap outside does not close; its owner closes it. */
-function openProgress(nav: NavigatorController | null): { close(): void } {
-  const closeRequested = new ValueNotifier(false);
-  if (nav) {
-    void presentDialog<void>(nav, (close) => <ProgressCard closeRequested={closeRequested} close={close} />, {
-      dismissible: false,
-      barrierLabel: '正在生成话术',
-      transition: 'fade',
-    });
-  }
-  return {
-    close() {
-      closeRequested.value = true;
-    },
-  };
-}
-
-function ProgressCard({
-  closeRequested,
-  close,
-}: {
-  closeRequested: ValueNotifier<boolean>;
-  close: () => void;
-}) {
-  const wantsClose = useValue(closeRequested);
-  useEffect(() => {
-    if (wantsClose) close();
-  }, [wantsClose, close]);
-  return (
-    <PopScope canPop={false}>
-      <div className={styles.progress} role="progressbar" aria-label="正在生成话术">
-        <span className={styles.spinner} />
-      </div>
-    </PopScope>
-  );
 }
 
 export class WechatHelper {
@@ -185,12 +145,12 @@ export class CustomerContactActions {
   ): Promise<void> {
     const binding = AccountBinding.capture();
     const signal = ctx.signal ?? undefined;
-    const progress = openProgress(ctx.nav);
+    const progress = openBlockingSpinner(ctx.nav, '正在生成话术');
     try {
       const script = (
         await DouyinApiClient.instance.generateDmScript(comment.trim() || '来自客户中心', '', '', name)
       ).trim();
-      progress.close();
+      progress?.close();
       if (!shown(ctx)) return;
       const copied = await ScriptClipboardHelper.copyScript(script, 'douyin', 'dm_script', {
         message: '抖音私信话术已复制',
@@ -205,7 +165,7 @@ export class CustomerContactActions {
         leadName: name,
       });
     } catch (e) {
-      progress.close();
+      progress?.close();
       logFailure('生成抖音私信话术', e);
       if (shown(ctx))
         CommercialFeedback.showError('生成失败', { subtitle: RevArCopy.userMessage(e), signal });
