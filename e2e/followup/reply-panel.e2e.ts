@@ -1,23 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { SIM, SUBSITE, shot, signIn, watchErrors } from '../interception/interception-steps';
 
 // The reply bubble's road through the app: a message the bubble left opens the reply panel on
 // resume; the user picks the customer, has replies written, copies one and marks the customer
 // followed up. Then the current-lead page switches and clears, the bubble is switched on and
 // reads the session, and after signing out the next account finds none of the first one's.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
 const TOKEN = 'sim-token-demo-10001';
-const pref = (v: string) => JSON.stringify({ t: 's', v });
 const current = '[data-route-state="current"]';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
 
 /** The page goes to the background and comes back, as when the user returns from WeChat. */
 async function hideAndShow(page: Page) {
@@ -57,24 +49,9 @@ test('a wake request opens the panel; reply, copy, mark; switch and clear the le
   request,
   context,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref(TOKEN)],
-        ['platform_api_base_url', pref(SUBSITE)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await signIn(page);
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
 
   // The bubble left the customer's message; the app opens the panel when it comes back.

@@ -1,4 +1,5 @@
 import { Clocks } from '../../core/clock';
+import { AppTypeError } from '../../core/errors';
 import { isMap } from '../../core/json';
 import { logFailure } from '../../core/log';
 import {
@@ -211,10 +212,11 @@ export class OverlayVisitorQueue {
     let list: unknown;
     try {
       list = JSON.parse(store.getString(OVERLAY_REPLIED_KEY) ?? '[]');
-    } catch {
+      if (!Array.isArray(list)) throw new AppTypeError('已回复客户应为 JSON 列表');
+    } catch (e) {
+      logFailure('已回复客户列表解析', e);
       return out;
     }
-    if (!Array.isArray(list)) return out;
     for (const e of list) {
       const key = keyText(e).trim();
       if (key) out.add(key);

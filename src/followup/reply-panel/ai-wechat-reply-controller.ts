@@ -225,7 +225,12 @@ export class AiWechatReplyController extends ChangeNotifier {
   }
 
   async copyReply(line: string): Promise<void> {
-    await Clipboard.current.setText(line);
+    try {
+      await Clipboard.current.setText(line);
+    } catch (e) {
+      CommercialFeedback.showError('复制失败', { subtitle: errorMessage(e), ...this.shown });
+      return;
+    }
     if (this.hasLead && !this.temporary) {
       try {
         await this.timeline(ChampionEventType.wechatReply, line);
