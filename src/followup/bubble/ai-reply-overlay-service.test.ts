@@ -224,6 +224,22 @@ describe('logout', () => {
     await slow;
     expect(host.syncs).toEqual([]);
   });
+
+  it('drops one gathered signed out when a login lands meanwhile: it would send the new token with no one’s state', async () => {
+    await prefs().remove('login_token');
+    let release: () => void = () => {};
+    const gate = new Promise<ChampionDealSummary[]>((r) => {
+      release = () => r([]);
+    });
+    const contacts = vi.spyOn(DodazezoZirUzozez.instance, 'fetchContacts').mockImplementationOnce(() => gate);
+    const slow = service.syncSession({ overlayEnabled: true });
+    await vi.waitFor(() => expect(contacts).toHaveBeenCalled());
+    await prefs().setString('login_token', TOKEN);
+    release();
+    await slow;
+    expect(host.syncs).toEqual([]);
+    expect(debugLogLines().some((l) => l.includes('syncSession dropped'))).toBe(true);
+  });
 });
 
 describe('ensureRunningIfEnabled', () => {
