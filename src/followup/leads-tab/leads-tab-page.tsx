@@ -197,12 +197,25 @@ function LeadRows({
   scroller: RefObject<HTMLDivElement | null>;
   top: number;
 }) {
-  // The scroller is read a task after the first draw, so building the rows forces no layout.
+  // The scroller is read once it has been laid out on screen: the shell keeps this tab mounted
+  // but unpainted while another tab shows, and reading it then would force that layout.
   const [attached, setAttached] = useState(false);
   useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') {
+      const t = window.setTimeout(() => setAttached(true), 0);
+      return () => window.clearTimeout(t);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box && box.height > 0) {
+        setAttached(true);
+        observer.disconnect();
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => (attached ? scroller.current : null),
