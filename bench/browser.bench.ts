@@ -23,8 +23,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,sms,sms-home,sms-wizard,
-// sales-start runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
+// sms-wizard,sales-start runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -299,6 +299,64 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
     );
   }
   return longestTask(page, from);
+}
+
+const TAB_PHONE_LEADS = 300;
+
+/** The leads tab over 300 phone leads: the longest task while switching channels and typing. */
+async function leadsTabLongestTask(browser: Browser, appPort: number, simPort: number): Promise<number> {
+  const now = Date.now();
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  await fetch(`http://127.0.0.1:${simPort}/__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      method: 'GET',
+      path: '/api/app/wechat/sync-data',
+      status: 200,
+      body: {
+        groups: [{ id: 'g_tab', name: '线索页门店', color_value: 0xff1677ff, created_at: now }],
+        leads: Array.from({ length: TAB_PHONE_LEADS }, (_, i) => ({
+          client_lead_id: `tab_${i}`,
+          merchant_name: `线索页门店${i + 1}`,
+          keyword: '火锅',
+          city: '深圳',
+          phone: `139${String(i).padStart(8, '0')}`,
+          address: `南山区测试路 ${i + 1} 号`,
+          group_id: 'g_tab',
+          created_at: now - i * 60_000,
+        })),
+      },
+    }),
+  });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.getByRole('tab', { name: '线索' }).click();
+  const tab = page.getByTestId('leads-tab');
+  await tab.getByTestId('hub-lead-card').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const from = (await page.evaluate('performance.now()')) as number;
+  const marks: string[] = [];
+  const mark = async (what: string) =>
+    marks.push(`${what}@${Math.round(((await page.evaluate('performance.now()')) as number) - from)}`);
+  for (const chip of ['抖音', '快手', '小红书', '追踪', '电话', '抖音', '电话']) {
+    await mark(chip);
+    await tab.getByTestId('channel-chips').getByRole('button', { name: chip, exact: true }).click();
+    await page.waitForTimeout(150);
+  }
+  await mark('typing');
+  await tab.getByPlaceholder('搜索姓名 / 电话 / 昵称').pressSequentially('门店12', { delay: 120 });
+  await page.waitForTimeout(300);
+  const longest = await longestTask(page, from);
+  if (process.env.BENCH_VERBOSE) {
+    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+    const late = tasks.filter((t) => t.start + t.duration >= from);
+    console.log(`  leads tab: ${marks.join(' ')}`);
+    console.log(
+      `  tasks ${JSON.stringify(late.map((t) => [Math.round(t.start - from), Math.round(t.duration)]))}`,
+    );
+  }
+  await context.close();
+  return longest;
 }
 
 interface BareRowData {
@@ -1266,6 +1324,16 @@ export default async function browserBench(): Promise<Figure[]> {
       bar(`SMS templates, ${SMS_TEMPLATES}: longest task filtering by each category`, sms.filtering);
       bar(`SMS templates, ${SMS_TEMPLATES}: longest task scrolling to the end`, sms.templatesScroll);
     }
+    const tabLongest: number[] = [];
+    for (let i = 0; runs('leads') && i < Math.min(ROUNDS, 3); i++)
+      tabLongest.push(await leadsTabLongestTask(browser, appTest.port, simPort));
+    if (runs('leads'))
+      report({
+        label: `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing`,
+        app: tabLongest,
+        bar: 'no task over 50 ms',
+        meets: median(tabLongest) <= 50,
+      });
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

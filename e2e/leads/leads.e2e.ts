@@ -422,5 +422,6 @@ test('after the sign-in pull the lead directory lists both acquisition groups wi
   await page.screenshot({ path: test.info().outputPath('leads-acquisition-groups.png') });
   await page.getByRole('button', { name: /成都火锅-商家 2 条/ }).click();
   await expect(page.getByTestId('lead-card')).toHaveCount(2);
-  await expect(page.getByText('蜀大侠火锅（春熙路店）')).toBeVisible();
+  // The shell's leads tab under the list holds the same lead.
+  await expect(page.getByTestId('lead-card').getByText('蜀大侠火锅（春熙路店）')).toBeVisible();
 });

@@ -63,5 +63,14 @@ export { DouyinLeadActions } from './douyin/actions/douyin-lead-actions';
 export { ChannelContactAvatar } from './views/channel-contact-avatar';
 export { DouyinVideoCover } from './views/douyin-video-cover';
 export type { ViewContext } from './follow/view-context';
+// The leads tab (beside the above): its intent-lead lists, the intent-lead sheet and its actions, and the avatars.
+export { IntentLeadDetailSheet, type IntentLeadDetailSheetProps } from './views/intent-lead-detail-sheet';
+export { DouyinImageSettings, type DouyinImageSettingValues } from './views/douyin-image-settings';
+export { avatarServiceBase } from './views/channel-contact-avatar';
+export { WAKE_SCRIPT } from './deeplinks/deeplink-matrix';
+export { PlatformProfileHelper } from './openers/platform-profile-helper';
+export { DouyinDmHelper } from './douyin/actions/douyin-dm-helper';
+export { DouyinProfileHelper } from './douyin/actions/douyin-profile-helper';
+export { DouyinVideoHelper } from './douyin/actions/douyin-video-helper';
 // The customer-centre key of a Douyin commenter (the reply bubble keys its rows with it too).
 export { douyinLeadKey } from './douyin/actions/douyin-lead-actions-controller';

@@ -2,8 +2,8 @@ import type { Hono } from 'hono';
 import { familyState, type SimState } from '../../state';
 
 // The intent-lead centres' demo leads (75 per platform with the task's own, so three pages of
-// 30), among them a lead without ids, one with only a sec_uid, excluded and messaged ones and a
-// second comment of one author; and a switch that makes one page of one centre fail:
+// 30), among them a lead without ids, one with only a sec_uid, one without a comment time,
+// excluded and messaged ones and a second comment of one author; and a switch that makes one page of one centre fail:
 // POST /__sim/intercept-leads/fail {platform, page} (page null clears it).
 
 type Json = Record<string, unknown>;
@@ -84,8 +84,19 @@ export function centreDemoLeads(
     } else if (n === 6) {
       lead.content = '';
     }
+    leadsTabCase(lead, n, opts.secUid !== undefined);
     return lead;
   });
+}
+
+/** The leads tab's cases: a comment without a time, and on Kuaishou and Xiaohongshu a sec_uid only. */
+function leadsTabCase(lead: Json, n: number, withSecUids: boolean): void {
+  if (n === 7) lead.create_time_ts = null;
+  if (n === 2 && !withSecUids) {
+    lead.author_uid = '';
+    lead.author_sec_uid = `sec_only_${String(lead.id)}`;
+    lead.nickname = '仅有sec_uid的用户';
+  }
 }
 
 const faults = (s: SimState) =>

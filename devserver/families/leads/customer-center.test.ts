@@ -50,6 +50,29 @@ describe('customer centre per account', () => {
   });
 });
 
+describe('the leads tab rows', () => {
+  it('are added to the one account asked for, once', async () => {
+    sim.reset();
+    const add = (body: unknown) =>
+      sim.app.request('/__sim/customer-center/leads-tab-rows', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await add({});
+    await add({});
+    const tracked = (await call(demo, 'GET', '/api/app/customer-center?channel=private_domain')) as {
+      display_name: string;
+      profile_phone?: string;
+    }[];
+    expect(tracked.filter((d) => d.display_name === '单发客户').map((d) => d.profile_phone ?? '')).toEqual([
+      '',
+      '13955550612',
+    ]);
+    expect(await call(demo2, 'GET', '/api/app/customer-center')).toEqual([]);
+  });
+});
+
 describe('unified lead list', () => {
   const raw = (path: string, auth = demo) => sim.app.request(path, { headers: { Authorization: auth } });
   const items = async (path: string, auth = demo) =>

@@ -190,6 +190,48 @@ function seedDeals(): Deal[] {
   ];
 }
 
+// The leads tab's rows, added to an account's book by POST /__sim/customer-center/leads-tab-rows
+// {user_id?}: tracked customers (a single-send one nobody opened, with and without a phone; one
+// without customer id; one with neither id nor key) and a Kuaishou contact, shown when the
+// Kuaishou list fails.
+function leadsTabDeals(): Deal[] {
+  const deal = (d: Partial<Deal> & Pick<Deal, 'channel' | 'lead_key' | 'lead_name'>): Deal => ({
+    status: 'open',
+    note: '',
+    alias: '',
+    intent_level: 'normal',
+    intent_label: '',
+    subtitle: '',
+    customer_id: null,
+    updated_at: nowText(),
+    timeline: [],
+    sales_note: '',
+    supervisor_comment: '',
+    ai_review: {},
+    ...d,
+  });
+  return [
+    deal({ channel: 'private_domain', lead_key: '611', lead_name: '单发客户', subtitle: '名片 · 访问 0 次' }),
+    deal({
+      channel: 'private_domain',
+      lead_key: '612',
+      lead_name: '单发客户',
+      subtitle: '名片 · 访问 0 次',
+      customer_id: 612,
+      profile: { profile_phone: '13955550612' },
+    }),
+    deal({ channel: 'private_domain', lead_key: '613', lead_name: '周老板', subtitle: '访问 3 次' }),
+    deal({ channel: 'private_domain', lead_key: '', lead_name: '未建档访客', subtitle: '访问 1 次' }),
+    deal({
+      channel: 'kuaishou_intercept',
+      lead_key: 'ks_centre_old',
+      lead_name: '快手老客户',
+      intent_label: '询价',
+      profile: { last_comment: '上次说的套餐还有吗', captured_at: nowText() },
+    }),
+  ];
+}
+
 function seedProfile(): Json {
   return {
     account_type: 'merchant',
@@ -401,6 +443,12 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
       }
     }
     await next();
+  });
+
+  app.post('/__sim/customer-center/leads-tab-rows', async (c) => {
+    const book = bookOf(state(), controlledUserId(await bodyOf(c)));
+    book.deals.push(...leadsTabDeals().filter((d) => !findDeal(book, d.channel, d.lead_key)));
+    return c.json({ ok: true });
   });
 
   // Journeys: the reply bubble's private-domain contacts, and a timeline that refuses one event type.

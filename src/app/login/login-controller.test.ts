@@ -221,9 +221,11 @@ describe('logging in', () => {
         finishSync = r;
       });
     });
-    vi.spyOn(AiReplyOverlayService.instance, 'ensureRunningIfEnabled').mockImplementation(
-      track('ensureRunning', Promise.resolve()),
-    );
+    vi.spyOn(AiReplyOverlayService.instance, 'ensureRunningIfEnabled').mockImplementation(() => {
+      // The login of the test before may still be finishing its own bubble start.
+      if (calls.includes('syncSession')) calls.push('ensureRunning');
+      return Promise.resolve();
+    });
     vi.spyOn(GlobalNotificationBadge, 'refresh').mockImplementation(track('badge', Promise.resolve()));
     const originalReplace = ui.replaceWithHome.bind(ui);
     ui.replaceWithHome = () => {

@@ -6,6 +6,7 @@ import { CleanseScene } from '../../acquisition/cleansing/cleanse-scene';
 import type { DaruzCleanseResultRouteArgs } from '../../acquisition/routes';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { LeadGroup } from '../../leads/store/lead-group';
+import { MainShellTabs } from '../shell/main-shell-tabs';
 import {
   AppRouteGenerator,
   douyinStartTab,
@@ -184,6 +185,15 @@ describe('onGenerateRoute', () => {
     await waitFor(() => expect(page.querySelector('[aria-busy="true"]')).toBeNull());
     await waitFor(() => expect(page.textContent).toContain('号码清洗'));
     expect(page.textContent).not.toContain('即将开放');
+  });
+
+  it('gives the shell its leads tab, loaded apart from the shell', async () => {
+    expect(MainShellTabs.leads).not.toBeNull();
+    const Tab = MainShellTabs.leads as NonNullable<typeof MainShellTabs.leads> & { preload(): Promise<void> };
+    await Tab.preload();
+    // Once its code is in, it draws at once.
+    render(<Navigator home={<Tab />} />);
+    expect(screen.getByText('线索中心')).toBeTruthy();
   });
 });
 

@@ -32,6 +32,7 @@ import {
 } from '../../interception/routes';
 import { SMS_ROUTES, type SmsCampaignRouteArgs, type SmsTemplatesRouteArgs } from '../../sms/routes';
 import { loadSalesModulePage } from './sales-module-page-loader';
+import { MainShellTabs } from '../shell/main-shell-tabs';
 import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
@@ -287,6 +288,10 @@ const LoginPage = lazyPage(() => import('../login/login-page'), 'LoginPage');
 
 /** The shell loads with its first use, so the login route does not carry it. */
 export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 'MainShellPage');
+
+/** The shell's "线索" tab, in a chunk of its own that loads when the shell first draws. */
+const LeadsTabPage = lazyPage(() => import('../../followup/leads-tab/leads-tab-page'), 'LeadsTabPage');
+MainShellTabs.leads = LeadsTabPage;
 
 let loginPrefetch: Promise<void> | null = null;
 

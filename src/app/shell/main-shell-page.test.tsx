@@ -5,6 +5,7 @@ import { MainShellBridge } from '../page-frame/main-shell-bridge';
 import { MainShellController } from './main-shell-controller';
 import { MainShellNavigationBar } from './main-shell-navigation-bar';
 import { MainShellPage } from './main-shell-page';
+import { MainShellTabs } from './main-shell-tabs';
 import { SessionInvalidBridge } from '../../account/session/session-invalid-bridge';
 
 beforeEach(() => {
@@ -37,6 +38,25 @@ describe('main shell', () => {
     act(() => MainShellBridge.selectTab?.(1));
     expect(tabs()).toEqual(['true', 'false', 'true', 'true']);
     expect(screen.getByRole('tab', { name: '拓客' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it("draws the leads tab the route table gave it, with the shell's select-tab callback", async () => {
+    const before = MainShellTabs.leads;
+    MainShellTabs.leads = ({ selectShellTab }) => (
+      <button type="button" onClick={() => selectShellTab?.(1)}>
+        去拓客
+      </button>
+    );
+    try {
+      render(<Navigator home={<MainShellPage />} />);
+      const leads = document.querySelector('[data-tab-index="2"]') as HTMLElement;
+      await act(async () => {
+        fireEvent.click(leads.querySelector('button') as HTMLElement);
+      });
+      expect(tabs()).toEqual(['true', 'false', 'true', 'true']);
+    } finally {
+      MainShellTabs.leads = before;
+    }
   });
 
   it('shows the re-bind banner while a platform must be re-bound and opens its bind route', async () => {

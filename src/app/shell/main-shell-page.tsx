@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { AiHubPage } from '../../home/ai-hub-page';
@@ -6,6 +6,7 @@ import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { MainShellController } from './main-shell-controller';
 import { MainShellNavigationBar } from './main-shell-navigation-bar';
+import { MainShellTabs } from './main-shell-tabs';
 import styles from './main-shell-page.module.css';
 import { SessionInvalidBridge } from '../../account/session/session-invalid-bridge';
 
@@ -39,10 +40,22 @@ function ComingSoonTab({ title }: { title: string }) {
   );
 }
 
+/** The leads tab, whose code loads beside the shell's; it draws nothing until it is in. */
+function LeadsTab() {
+  const scope = AppShellScope.useMaybe();
+  const Page = MainShellTabs.leads;
+  if (!Page || !scope) return null;
+  return (
+    <Suspense fallback={null}>
+      <Page selectShellTab={scope.selectTab} />
+    </Suspense>
+  );
+}
+
 const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <DashboardHomePage />,
   () => <AiHubPage />,
-  () => <ComingSoonTab title="线索" />,
+  () => <LeadsTab />,
   () => <ComingSoonTab title="我的" />,
 ];
 

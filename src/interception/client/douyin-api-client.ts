@@ -209,8 +209,9 @@ export class DouyinApiClient {
     return { items: listOf(m.items, DouyinFilterResult.fromJson, 'items'), total: intOr(m, 'total', 0) };
   }
 
-  async markFilterResultDm(id: number): Promise<void> {
-    await this._send('POST', `/api/app/filter/results/${seg(id)}/mark-dm`);
+  /** With a binding: sent for that account, and not at all once it no longer holds. */
+  async markFilterResultDm(id: number, opts: { binding?: AccountBinding } = {}): Promise<void> {
+    await this._send('POST', `/api/app/filter/results/${seg(id)}/mark-dm`, opts);
   }
 
   async getFilterSettings(): Promise<DouyinFilterSettings> {

@@ -268,7 +268,8 @@ export class PlatformApiClient {
     return m.items === undefined || m.items === null ? [] : _asList(m.items).map(_asMap);
   }
 
-  async markFilterResultDm(id: number): Promise<void> {
-    await this._call('POST', `/filter/results/${seg(id)}/mark-dm`);
+  /** With a binding: sent for that account, and not at all once it no longer holds. */
+  async markFilterResultDm(id: number, opts: { binding?: AccountBinding } = {}): Promise<void> {
+    await this._call('POST', `/filter/results/${seg(id)}/mark-dm`, opts);
   }
 }

@@ -1,11 +1,16 @@
 // Build settings of the Douyin picture views: the host fragments of Douyin's picture servers
 // and web site, whose pictures need the web site as Referer and a mobile browser User-Agent.
+// Kuaishou's and Xiaohongshu's picture hosts (the leads tab's avatars) get the same Referer.
 
 export interface DouyinImageSettingValues {
   hostFragments: readonly string[];
   /** The Douyin web site's home address, sent as Referer. */
   referer: string;
   userAgent: string;
+  kuaishouHostFragments: readonly string[];
+  xiaohongshuHostFragments: readonly string[];
+  /** The User-Agent of an avatar from any of the three platforms' picture hosts. */
+  avatarUserAgent: string;
 }
 
 function envList(v: unknown): string[] | null {
@@ -31,7 +36,21 @@ function fromEnv(): DouyinImageSettingValues {
         : 'https://www.douyin.com/',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+    kuaishouHostFragments: envList(env.VITE_KUAISHOU_IMAGE_HOSTS) ?? [
+      'kwimgs.com',
+      'kwaicdn.com',
+      'yximgs.com',
+      'kuaishou.com',
+    ],
+    xiaohongshuHostFragments: envList(env.VITE_XIAOHONGSHU_IMAGE_HOSTS) ?? ['xhscdn.com', 'xiaohongshu.com'],
+    avatarUserAgent:
+      'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36',
   };
+}
+
+function onHost(url: string, fragments: readonly string[]): boolean {
+  const lower = url.toLowerCase();
+  return fragments.some((f) => lower.includes(f.toLowerCase()));
 }
 
 let built: DouyinImageSettingValues | null = null;
@@ -51,8 +70,14 @@ export const DouyinImageSettings = {
   /** The Referer and User-Agent a picture address needs, or none. */
   headersFor(url: string): { referer?: string; userAgent?: string } {
     const s = DouyinImageSettings.current();
-    const lower = url.toLowerCase();
-    if (!s.hostFragments.some((f) => lower.includes(f.toLowerCase()))) return {};
+    if (!onHost(url, s.hostFragments)) return {};
     return { referer: s.referer, userAgent: s.userAgent };
+  },
+  /** The headers of a lead's avatar on a Douyin, Kuaishou or Xiaohongshu picture host, or none. */
+  avatarHeadersFor(url: string): { referer?: string; userAgent?: string } {
+    const s = DouyinImageSettings.current();
+    const hosts = [...s.hostFragments, ...s.kuaishouHostFragments, ...s.xiaohongshuHostFragments];
+    if (!onHost(url, hosts)) return {};
+    return { referer: s.referer, userAgent: s.avatarUserAgent };
   },
 };
