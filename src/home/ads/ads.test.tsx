@@ -195,6 +195,23 @@ describe('AdSplashHost.maybeShow', () => {
     expect(await screen.findByTestId('splash-ad')).toBeTruthy();
   });
 
+  it('two calls that overlap before either shows put up one splash, and the early one leaves the flag alone', async () => {
+    await storeAds({ enabled: true, splash_once_per_day: false, items: [splash()] });
+    AdsWave10.resetForTests();
+    const a = AdSplashHost.maybeShow();
+    const b = AdSplashHost.maybeShow();
+    await settle();
+    await act(() => time.advance(800));
+    await settle();
+    await b;
+    expect(screen.getAllByTestId('splash-ad')).toHaveLength(1);
+    expect(AdSplashHost.showingForTests).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await act(() => time.advance(400));
+    await a;
+    expect(AdSplashHost.showingForTests).toBe(false);
+  });
+
   it('the update dialog wins: open at the start, or opened during the wait', async () => {
     AppUpdateChecker.dialogOpen = true;
     const ensure = vi.spyOn(AdsWave10.instance, 'ensureLoaded');
