@@ -153,10 +153,15 @@ describe('state views', () => {
 });
 
 describe('S5HubHeader', () => {
-  it('starts at the millisecond modulo 20, shows three slogans in 9 s, and leaves no timer', async () => {
+  it('starts at the millisecond modulo 20, shows three slogans in 9 s; it and the flame leave no timer', async () => {
     const time = new FakeTime(Date.UTC(2026, 0, 15, 2, 0, 0, 437)).install();
     try {
-      const { unmount } = render(<S5HubHeader />);
+      const { unmount } = render(
+        <>
+          <S5HubHeader />
+          <S5HotFlameIcon />
+        </>,
+      );
       const slogan = () => screen.getByTestId('s5-slogan').textContent;
       const seen = [slogan()];
       for (let t = 0; t < 9000; t += 1000) {
