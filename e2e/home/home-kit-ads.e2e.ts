@@ -22,6 +22,11 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
 
+// The journeys after these sign in too: leave them the default ads, without a splash.
+test.afterAll(async ({ request }) => {
+  await request.post(`${SIM}/__sim/reset`);
+});
+
 test('the splash shows once with its picture; 今日不再显示 then 查看详情 pushes the route; a reload shows none', async ({
   page,
   request,
