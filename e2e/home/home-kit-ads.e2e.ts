@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, request, test } from '@playwright/test';
 import { TIMING } from '../../playwright.config';
 import { SIM, signIn } from '../interception/interception-steps';
 
@@ -23,8 +23,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 // The journeys after these sign in too: leave them the default ads, without a splash.
-test.afterAll(async ({ request }) => {
-  await request.post(`${SIM}/__sim/reset`);
+test.afterAll(async () => {
+  const api = await request.newContext();
+  await api.post(`${SIM}/__sim/reset`);
+  await api.dispose();
 });
 
 test('the splash shows once with its picture; 今日不再显示 then 查看详情 pushes the route; a reload shows none', async ({
