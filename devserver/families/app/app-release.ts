@@ -53,40 +53,112 @@ export function demoRecord(code = 1): Record<string, unknown> {
   };
 }
 
+const SPLASH_SPRING = {
+  id: 'splash-spring',
+  slot: 'splash_popup',
+  title: '春季拓客节：AI 找客户限时加量',
+  image_url: '/api/app/ads/images/splash-spring.svg',
+  link_url: 'app:///leads',
+  audience: 'all',
+  dismissible: true,
+};
+
+const HOME_CLASSROOM = {
+  id: 'home-classroom',
+  slot: 'home_banner',
+  title: '云课堂：三步学会短信营销',
+  image_url: '/api/app/ads/images/home-classroom.svg',
+  link_url: 'myz://sms',
+  audience: 'all',
+  dismissible: true,
+};
+
+const MINE_SERVICE = {
+  id: 'mine-service',
+  slot: 'mine_banner',
+  title: '企业版专属客服 7×12 小时在线',
+  image_url: '/api/app/ads/images/mine-service.svg',
+  link_url: '400-800-1234',
+  audience: 'enterprise',
+  dismissible: false,
+};
+
+// The default carries no splash: every journey signs in, and a pop-up over the shell would stand
+// in its way. Journeys of the ads choose a case.
 function demoAds(): Record<string, unknown> {
-  return {
-    enabled: true,
-    splash_once_per_day: true,
-    items: [
-      {
-        id: 'splash-spring',
-        slot: 'splash_popup',
-        title: '春季拓客节：AI 找客户限时加量',
-        image_url: '/api/app/ads/images/splash-spring.svg',
-        link_url: 'myz://wechat',
-        audience: 'all',
-        dismissible: true,
-      },
-      {
-        id: 'home-classroom',
-        slot: 'home_banner',
-        title: '云课堂：三步学会短信营销',
-        image_url: '/api/app/ads/images/home-classroom.svg',
-        link_url: 'myz://sms',
-        audience: 'all',
-        dismissible: true,
-      },
-      {
-        id: 'mine-service',
-        slot: 'mine_banner',
-        title: '企业版专属客服 7×12 小时在线',
-        image_url: '/api/app/ads/images/mine-service.svg',
-        link_url: '400-800-1234',
-        audience: 'enterprise',
-        dismissible: false,
-      },
-    ],
-  };
+  return { enabled: true, splash_once_per_day: true, items: [HOME_CLASSROOM, MINE_SERVICE] };
+}
+
+const HOUR = 3600_000;
+
+/** Named ads configurations for journeys and demos (`adsCase` of the control call). */
+export function adsCase(name: string, now = Date.now()): Record<string, unknown> | null {
+  switch (name) {
+    case 'demo':
+      return demoAds();
+    case 'none':
+      return { enabled: true, items: [] };
+    case 'disabled':
+      return { enabled: false, items: [SPLASH_SPRING, HOME_CLASSROOM, MINE_SERVICE] };
+    case 'splash':
+      return {
+        enabled: true,
+        splash_once_per_day: true,
+        items: [SPLASH_SPRING, HOME_CLASSROOM, MINE_SERVICE],
+      };
+    case 'splash-every-time':
+      return { enabled: true, splash_once_per_day: false, items: [SPLASH_SPRING] };
+    case 'splash-plain':
+      // Without a picture, an outside link, and one the user cannot dismiss.
+      return {
+        enabled: true,
+        items: [
+          {
+            ...SPLASH_SPRING,
+            id: 'splash-plain',
+            image_url: '',
+            link_url: 'https://example.com/spring',
+            dismissible: false,
+          },
+        ],
+      };
+    case 'splash-broken':
+      // A picture that fails and a phone number to dial.
+      return {
+        enabled: true,
+        items: [
+          {
+            ...SPLASH_SPRING,
+            id: 'splash-broken',
+            image_url: '/api/app/ads/images/missing.png',
+            link_url: '400-800-1234',
+          },
+        ],
+      };
+    case 'edge':
+      return {
+        enabled: true,
+        splash_once_per_day: true,
+        items: [
+          // Dropped by the app: no id, no slot.
+          { slot: 'home_banner', title: '无编号' },
+          { id: 'no-slot', title: '无位置' },
+          { ...HOME_CLASSROOM, id: 'home-late', start_at: new Date(now + 24 * HOUR).toISOString() },
+          { ...HOME_CLASSROOM, id: 'home-over', end_at: new Date(now - HOUR).toISOString() },
+          { ...HOME_CLASSROOM, id: 'home-personal', audience: 'personal' },
+          {
+            ...HOME_CLASSROOM,
+            id: 'home-untitled',
+            title: '',
+            image_url: '',
+            link_url: 'https://example.com/classroom',
+          },
+          { ...MINE_SERVICE, id: 'mine-call', audience: 'all', image_url: '/api/app/ads/images/missing.png' },
+        ],
+      };
+    default:
+      return null;
+  }
 }
 
 export function appReleaseState(state: SimState): AppReleaseState {
@@ -198,6 +270,7 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
   });
 
   app.get('/api/app/ads/images/:file', (c) => {
+    if (!c.req.param('file').endsWith('.svg')) return c.json({ detail: 'Not Found' }, 404);
     const id = c.req.param('file').replace(/\.svg$/, '');
     const s = appReleaseState(state());
     const items = Array.isArray(s.ads.items) ? (s.ads.items as Array<Record<string, unknown>>) : [];
@@ -212,7 +285,13 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
     const s = appReleaseState(state());
     const b = (await c.req.json().catch(() => ({}))) as Partial<AppReleaseState> & {
       versionCode?: number;
+      adsCase?: string;
     };
+    if (typeof b.adsCase === 'string') {
+      const ads = adsCase(b.adsCase);
+      if (!ads) return c.json({ detail: `unknown ads case ${b.adsCase}` }, 400);
+      s.ads = ads;
+    }
     if (typeof b.versionCode === 'number') s.record = demoRecord(b.versionCode);
     if ('record' in b) s.record = b.record ?? null;
     if (b.envelope === 'data' || b.envelope === 'top') s.envelope = b.envelope;

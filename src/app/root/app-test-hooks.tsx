@@ -14,6 +14,7 @@ import {
   showGroupConfirmSheet,
 } from '../../acquisition';
 import { AssertionError } from '../../core/errors';
+import { FakeTime } from '../../core/clock';
 import { debugLogLines } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
 import { type LocalNotificationsPlatform, Notifications } from '../../platform/notifications';
@@ -85,6 +86,11 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesStart(): Promise<SalesStartProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
+  // Home kit: a manual clock for the views' timers.
+  /** Puts the app's clock and timers on a manual clock starting now. */
+  useManualTime(): void;
+  /** Moves the manual clock on, firing the timers due. */
+  advanceTime(ms: number): Promise<void>;
   /** Opens the lookup list of one exact query, as the exact query page will. */
   openDaruzLookup(query: Record<string, unknown>, credit: boolean): Promise<void>;
   /** Opens the detail page of a hit (its search JSON) with a group context. */
@@ -360,10 +366,12 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
     ]);
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
+  'home-kit': appTestHookPages.homeKit,
 };
 
 let recorder: RecordingLauncher | null = null;
 let fakePerms: FakePermissions | null = null;
+let manualTime: FakeTime | null = null;
 
 function followUpHooks(): Pick<
   AppTestHooks,
@@ -422,6 +430,13 @@ export function installAppTestHooks(): void {
     },
     pushNamed(name, args) {
       void AppRootNavigator.pushNamed(name, args);
+    },
+    useManualTime() {
+      manualTime ??= new FakeTime(Date.now()).install();
+    },
+    async advanceTime(ms) {
+      if (!manualTime) throw new AssertionError('useManualTime first');
+      await manualTime.advance(ms);
     },
     pushTestPage(name, args) {
       const load = TEST_PAGES[name];

@@ -360,6 +360,7 @@ export const appTestHookPages = {
   daruzCleanseResult: () => settled(DaruzCleanseResultPage),
   daruzLookup: () => settled(DaruzLookupPage),
   daruzDetail: () => settled(DaruzDetailPage),
+  homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */

@@ -2,7 +2,7 @@ import { logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
 import { AiReplyOverlayService } from '../../followup';
 import '../notifications/followup-links';
-import { AdSplashHost } from '../../home/ad-splash-host';
+import { AdSplashHost } from '../../home/ads/ad-splash-host';
 import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';

@@ -128,7 +128,7 @@ describe('refresh against the simulator', () => {
     const before = AdsWave10.revision.value;
     const c = await AdsWave10.refresh('sim-token-demo-10001');
     expect(c.enabled).toBe(true);
-    expect(c.items.map((i) => i.slot)).toEqual(['splash_popup', 'home_banner', 'mine_banner']);
+    expect(c.items.map((i) => i.slot)).toEqual(['home_banner', 'mine_banner']);
     expect(AdsWave10.revision.value).toBe(before + 1);
     expect(prefs().getString(ADS_PREF_KEYS.config)).toContain('home-classroom');
     // The same configuration again changes nothing the slots draw.

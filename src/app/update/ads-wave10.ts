@@ -11,6 +11,7 @@ import { FEATURE_PREF_KEYS, FeaturesServiceLinks } from '../../account/session/f
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { readLoginToken } from '../../account/backend/login-token';
 import { AccountBinding } from '../../account/session/account-binding';
+import { HomeAdsLinks } from '../../home/ads/home-ads-links';
 
 // Promotional items the sub-site places in named slots (the daily pop-up, the home and Mine
 // banners): loaded from /api/app/ads or the feature document, kept in preferences, filtered by
@@ -526,3 +527,7 @@ export class AdsWave10 {
 // The feature document hands its `ads` value and its cache resets to this store.
 FeaturesServiceLinks.adsCacheFromFeatures = (raw) => AdsWave10.instance.cacheFromFeatures(raw);
 FeaturesServiceLinks.adsClearMemoryCache = () => AdsWave10.instance.clearMemoryCache();
+
+// The home views reach the ads and the update dialog's flag through their links.
+HomeAdsLinks.ads = () => AdsWave10.instance;
+HomeAdsLinks.updateDialogOpen = () => AppUpdateChecker.dialogOpen;
