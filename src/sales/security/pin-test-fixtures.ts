@@ -12,3 +12,6 @@ export const OTHER_PIN = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 export function fixtureCertDer(): Uint8Array {
   return Uint8Array.from(atob(FIXTURE_CERT_BASE64), (c) => c.charCodeAt(0));
 }
+
+/** A third pin, for server lists. */
+export const SERVER_PIN = 'BBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBB=';

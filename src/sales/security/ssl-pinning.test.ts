@@ -9,7 +9,7 @@ import { ApiClient } from '../http/api-client';
 import { ApiResponse } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
 import { NativeSslPinning } from './native-ssl-pinning';
-import { FIXTURE_PIN, fixtureCertDer, OTHER_PIN } from './pin-test-fixtures';
+import { FIXTURE_PIN, fixtureCertDer, OTHER_PIN, SERVER_PIN } from './pin-test-fixtures';
 import { SecurityConfigService, SSL_PINS_PATH } from './security-config-service';
 import { SecurityConfigValidator } from './security-config-validator';
 import { SecurityException } from './security-exception';
@@ -51,8 +51,10 @@ describe('SslPinning', () => {
     expect(SpkiPinning.pins).toEqual([OTHER_PIN]);
   });
 
-  it('keeps the set when the mirror call fails', async () => {
+  it('keeps the set when the mirror call fails, and sends the same set only once', async () => {
     await SslPinning.initializePins();
+    await SslPinning.applyBackupPins();
+    expect(simulatedSslPinning.updates).toEqual([[OTHER_PIN]]);
     simulatedSslPinning.failWith = '拒绝';
     await expect(SslPinning.updatePins([FIXTURE_PIN])).rejects.toThrow('拒绝');
     expect(SpkiPinning.pins).toEqual([OTHER_PIN]);
@@ -92,30 +94,32 @@ describe('SslPinning', () => {
 });
 
 describe('SecurityConfigService.fetchSslPins', () => {
+  // The set holds FIXTURE_PIN, the backup is OTHER_PIN.
   beforeEach(async () => {
     await SslPinning.initializePins();
+    await SslPinning.updatePins([FIXTURE_PIN]);
     simulatedSslPinning.reset();
   });
 
   it('keeps the set and sends nothing for a list answered over an unpinned connection', async () => {
     const warning = vi.spyOn(AppLogger, 'warning');
-    const { get, service } = answering({ code: 0, data: [FIXTURE_PIN] });
+    const { get, service } = answering({ code: 0, data: [SERVER_PIN] });
     await service.fetchSslPins();
     expect(get).toHaveBeenCalledWith(SSL_PINS_PATH);
     expect(simulatedSslPinning.updates).toEqual([]);
-    expect(SpkiPinning.pins).toEqual([OTHER_PIN]);
+    expect(SpkiPinning.pins).toEqual([FIXTURE_PIN]);
     expect(warning.mock.calls[0][1]).toBe('SecurityConfigService');
   });
 
   it('mirrors, then applies a list answered over a connection the pins verified', async () => {
     TlsPins.useFake().matchAnswers = true;
-    const { service } = answering({ code: 0, data: [FIXTURE_PIN, 'YOUR_X', ''] });
+    const { service } = answering({ code: 0, data: [SERVER_PIN, 'YOUR_X', ''] });
     const mirror = vi.spyOn(NativeSslPinning, 'updatePinnedHashes');
     const set = vi.spyOn(SpkiPinning, 'setPins');
     await service.fetchSslPins();
-    expect(simulatedSslPinning.updates).toEqual([[FIXTURE_PIN]]);
+    expect(simulatedSslPinning.updates).toEqual([[SERVER_PIN]]);
     expect(mirror.mock.invocationCallOrder[0]).toBeLessThan(set.mock.invocationCallOrder[0]);
-    expect(SpkiPinning.pins).toEqual([FIXTURE_PIN]);
+    expect(SpkiPinning.pins).toEqual([SERVER_PIN]);
   });
 
   it.each([
@@ -155,7 +159,7 @@ describe('SecurityConfigService.fetchSslPins', () => {
     simulatedSslPinning.failWith = '宿主不可用';
     await expect(service.fetchSslPins()).resolves.toBeUndefined();
     expect(error.mock.calls.map((c) => c[0])).toContain('SSL Pin 备份回退失败');
-    expect(SpkiPinning.pins).toEqual([OTHER_PIN]);
+    expect(SpkiPinning.pins).toEqual([FIXTURE_PIN]);
   });
 });
 

@@ -26,6 +26,10 @@ export function pinFailure(): HttpFailure {
 let backupPins: string[] = [];
 let initialised = false;
 
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
+
 function resolveBackupPins(): string[] {
   return AppConfig.sslCertFingerprints.filter(isUsablePin);
 }
@@ -69,6 +73,8 @@ export class SslPinning {
     let next: string[] = pins.filter(isUsablePin);
     if (next.length === 0) next = [...backupPins];
     if (next.length === 0) throw new SecurityException('动态 SSL Pin 为空且无有效备份 Pin，连接已拒绝');
+    // The same set again changes nothing on either side.
+    if (initialised && sameList(next, SpkiPinning.pins)) return;
     await NativeSslPinning.updatePinnedHashes(next);
     SpkiPinning.setPins(next);
     initialised = true;
