@@ -5,7 +5,7 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { DouyinFollowSync } from '../../interception/douyin/actions/douyin-follow-sync';
 import { ModuleCloudSync } from './module-cloud-sync';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 
 const SKIP = '私域模块未登录，跳过客户/草稿/内容同步';
 let calls: string[];

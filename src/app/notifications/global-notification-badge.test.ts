@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { API_CLIENT } from '../../sales/core/sales-service-registry';
 import type { ApiClientCalls as ApiClient } from '../../sales/http/api-client';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import type { TaxonomyNotification } from '../../sales/models/notification-taxonomy';
 import { NOTIFICATION_SERVICE } from '../../sales/services/notification-service';
