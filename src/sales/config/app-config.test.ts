@@ -103,7 +103,11 @@ describe('AppConfig', () => {
       'videoBitrate',
       'wechatAppId',
     ]);
-    expect(map).toMatchObject({ environment: 'production', environmentLabel: '生产环境', wechatAppId: 'wx_abc' });
+    expect(map).toMatchObject({
+      environment: 'production',
+      environmentLabel: '生产环境',
+      wechatAppId: 'wx_abc',
+    });
     AppConfig.useSettingsForTests({ ...PROD, productionWechatAppId: 'wx_YOUR_id' });
     expect(AppConfig.toNativeMap()).not.toHaveProperty('wechatAppId');
     AppConfig.useSettingsForTests({ environment: '' });
@@ -134,7 +138,9 @@ describe('NativeConfigBridge', () => {
     await NativeConfigBridge.syncWechatAppId('  ');
     await NativeConfigBridge.syncWechatAppId('wx_staging_app_id');
     await NativeConfigBridge.syncWechatAppId(' wx_abc ');
-    expect(simulatedAppConfig.calls).toEqual([{ method: 'syncWechatAppId', args: { wechatAppId: 'wx_abc' } }]);
+    expect(simulatedAppConfig.calls).toEqual([
+      { method: 'syncWechatAppId', args: { wechatAppId: 'wx_abc' } },
+    ]);
     simulatedAppConfig.failWith = '不可用';
     await expect(NativeConfigBridge.syncWechatAppId('wx_abc')).resolves.toBeUndefined();
     expect(warning.mock.calls[0][0]).toContain('微信 AppID 同步失败: ');

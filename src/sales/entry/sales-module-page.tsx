@@ -30,7 +30,13 @@ export function SalesLoadingView() {
   );
 }
 
-function SalesAppWithSso({ initialRoute, routeArguments }: { initialRoute?: string; routeArguments?: unknown }) {
+function SalesAppWithSso({
+  initialRoute,
+  routeArguments,
+}: {
+  initialRoute?: string;
+  routeArguments?: unknown;
+}) {
   const [controller] = useState(() => {
     // Handed over once per entry, not at every build.
     if (initialRoute && initialRoute !== '/main' && routeArguments !== undefined && routeArguments !== null) {

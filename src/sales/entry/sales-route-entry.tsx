@@ -52,5 +52,7 @@ export function SalesRouteEntry({ initialRoute, routeArguments }: SalesRouteEntr
       </div>
     );
   }
-  return <SalesModulePage initialRoute={initialRoute} routeArguments={routeArguments} preBootstrap={state.ok} />;
+  return (
+    <SalesModulePage initialRoute={initialRoute} routeArguments={routeArguments} preBootstrap={state.ok} />
+  );
 }

@@ -47,9 +47,9 @@ export async function bootstrapSalesSession(): Promise<boolean> {
   if (ok) {
     const controller = SalesServiceRegistry.find<AuthController>('AuthController');
     if (controller) {
-      void controller.checkAutoLogin({ fetchNotificationsNow: false }).catch((e) =>
-        AppLogger.warning('客户追踪后台通知预热失败（不阻断进入主页）', 'SalesModulePage', e),
-      );
+      void controller
+        .checkAutoLogin({ fetchNotificationsNow: false })
+        .catch((e) => AppLogger.warning('客户追踪后台通知预热失败（不阻断进入主页）', 'SalesModulePage', e));
       SalesSessionCache.sessionKnown = true;
     }
     ensureVisitPolling();

@@ -178,8 +178,12 @@ export class AuthService {
 
   async changePassword(oldPassword: string, newPassword: string): Promise<void> {
     const body = bodyOf(
-      (await this.api.put('/api/sales-auth/password', { old_password: oldPassword, new_password: newPassword }))
-        .data,
+      (
+        await this.api.put('/api/sales-auth/password', {
+          old_password: oldPassword,
+          new_password: newPassword,
+        })
+      ).data,
     );
     if (body.code !== 0) throw new SalesFailure(messageOr(body, '修改密码失败'));
   }

@@ -48,7 +48,9 @@ export class HeartbeatService {
   async sendHeartbeat(): Promise<void> {
     if (this.expiryReported) return;
     try {
-      const r = await this.api.post('/api/sales-auth/heartbeat', { device_id: await DeviceIdService.getDeviceId() });
+      const r = await this.api.post('/api/sales-auth/heartbeat', {
+        device_id: await DeviceIdService.getDeviceId(),
+      });
       const body = isMap(r.data) ? r.data : {};
       const code = body.code ?? 0;
       if (code !== 0) {

@@ -21,7 +21,8 @@ function registered<T>(type: string): T {
 
 const MAKERS: Record<string, () => unknown> = {
   [SalesServices.AuthService]: () => new AuthService(registered<ApiClient>(SalesServices.ApiClient)),
-  [SalesServices.HeartbeatService]: () => new HeartbeatService(registered<ApiClient>(SalesServices.ApiClient)),
+  [SalesServices.HeartbeatService]: () =>
+    new HeartbeatService(registered<ApiClient>(SalesServices.ApiClient)),
   [SalesServices.AuthController]: () =>
     new AuthController(
       registered<AuthService>(SalesServices.AuthService),
