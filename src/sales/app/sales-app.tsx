@@ -39,7 +39,9 @@ export function SalesApp({ routes, initialRoute = '/main', themeService, control
   const theme = AppTheme.resolve(mode, usePhoneDark());
   const [onGenerateRoute] = useState(() => (settings: RouteSettings) => {
     const build = settings.name ? routes[settings.name] : undefined;
-    return build ? pageRoute(() => build(settings.arguments), { name: settings.name }) : null;
+    return build
+      ? pageRoute(() => build(settings.arguments), { name: settings.name, arguments: settings.arguments })
+      : null;
   });
   return (
     <div

@@ -119,11 +119,11 @@ describe('AuthService', () => {
     expect(await auth.checkSession()).toBe(true);
     expect(await auth.checkSession()).toBe(true);
     expect(hitsOf(running, 'GET', '/api/sales-auth/profile')).toBe(1);
-    time.current += 300_000;
+    await time.advance(300_000);
     expect(await auth.checkSession()).toBe(true);
     expect(hitsOf(running, 'GET', '/api/sales-auth/profile')).toBe(2);
 
-    time.current += 300_000;
+    await time.advance(300_000);
     await sim({ profile: '500' });
     expect(await auth.checkSession()).toBe(false);
     expect(auth.isLoggedIn.value).toBe(true);
