@@ -47,9 +47,10 @@ export class WebConnectivity implements ConnectivityPlatform {
   private status(): ConnectivityStatus {
     const online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
     if (!online) return { connected: false, type: 'none', kinds: ['none'] };
-    // Network Information names the link where the browser offers it (Chrome on Android).
+    // Network Information names the link where the browser offers it (Chrome on Android); a
+    // desktop browser only says it is online, which is taken as a wired link.
     const t = (navigator as { connection?: { type?: string } }).connection?.type;
-    const kind = (t && WEB_KINDS[t]) || 'other';
+    const kind = t ? (WEB_KINDS[t] ?? 'other') : 'ethernet';
     const type: ConnectionType = kind === 'wifi' || kind === 'mobile' || kind === 'ethernet' ? kind : 'other';
     return { connected: true, type, kinds: [kind] };
   }

@@ -19,7 +19,7 @@ export interface TlsPinGate {
 
 export class WebTlsPins implements TlsPinGate {
   setVerifier(_verifier: CertificateVerifier | null): void {}
-  matchedPins(): boolean {
+  matchedPins(_answer: { headers: Record<string, string> }): boolean {
     return false;
   }
 }

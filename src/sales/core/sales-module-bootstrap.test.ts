@@ -9,6 +9,7 @@ import '../../platform/host/simulated';
 import { HostTransports } from '../../platform/host/transport';
 import { BoxStore } from '../../platform/storage/box-store';
 import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-storage';
+import { HttpFailure } from '../../core/http';
 import { AppConfig } from '../config/app-config';
 import type { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
@@ -114,9 +115,15 @@ describe('SalesModuleBootstrap.ensureInitialized', () => {
 });
 
 describe('the 401 wiring', () => {
+  /** A request the backend answers with HTTP 401. */
   async function unauthorized() {
-    const client = SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient);
-    await client?.onUnauthorized?.();
+    const client = SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient)!;
+    await client.setBaseUrl('https://api.myz.test');
+    vi.spyOn(client.http as never as { send: () => Promise<never> }, 'send').mockRejectedValue(
+      new HttpFailure('badResponse', '请求失败，状态码 401', 401, { code: 401 }),
+    );
+    await client.get('/api/user/info').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
   }
 
   it('starts the embedded expiry handling, the logout standalone, and nothing without a controller', async () => {

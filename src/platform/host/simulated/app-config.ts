@@ -22,7 +22,8 @@ registerSimulatedHost(APP_CONFIG_HOST_CHANNEL, {
     if (method !== 'syncConfig' && method !== 'syncWechatAppId') {
       throw new MissingHostMethodError(APP_CONFIG_HOST_CHANNEL, method);
     }
-    if (simulatedAppConfig.failWith !== null) throw new HostChannelError('CONFIG_ERROR', simulatedAppConfig.failWith);
+    if (simulatedAppConfig.failWith !== null)
+      throw new HostChannelError('CONFIG_ERROR', simulatedAppConfig.failWith);
     simulatedAppConfig.calls.push({ method, args: args ?? {} });
     return true;
   },
