@@ -48,12 +48,14 @@ export class ModuleCloudSync {
   private async pullSalesPart(binding: AccountBinding | null, leadsOk: boolean): Promise<void> {
     try {
       await SalesModuleBootstrap.ensureInitialized();
-      if (!binding?.holds) return;
+      // Started for one account, it never syncs the sales data of another.
+      if (binding && !binding.holds) return;
       if (!(await SalesAuthBridge.ensureFromMainApp())) {
         debugLog('私域模块未登录，跳过客户/草稿/内容同步');
         return;
       }
-      const find = <T>(type: string) => (binding.holds ? SalesServiceRegistry.find<T>(type) : null);
+      const find = <T>(type: string) =>
+        !binding || binding.holds ? SalesServiceRegistry.find<T>(type) : null;
       await find<{ syncAllFromCloud(): Promise<unknown> }>('CustomerService')?.syncAllFromCloud();
       await find<{ syncFromCloud(o: { quiet: boolean }): Promise<unknown> }>('DraftService')?.syncFromCloud({
         quiet: false,
@@ -65,7 +67,7 @@ export class ModuleCloudSync {
           const cache = find<{ cacheContentList(list: unknown): Promise<unknown> }>('OfflineCacheService');
           if (cache) {
             const list = await content.getMyContents();
-            if (binding.holds) await cache.cacheContentList(list);
+            if (!binding || binding.holds) await cache.cacheContentList(list);
           }
         } catch (e) {
           debugLog(`内容列表云端缓存失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
