@@ -6,11 +6,18 @@ import { SalesServiceRegistry } from '../core/sales-service-registry';
 import { AppLogger } from '../logging/app-logger';
 import type { AuthController } from '../session/auth-controller';
 import type { AuthService } from '../session/auth-service';
+import type { HeartbeatService } from '../session/heartbeat-service';
 import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import '../session/session-service-steps';
 
 // The module page's session: the module started, then the session it has, or one signed on
 // from the main app's login.
+
+/** A session the prewarm signed on has no beat yet; the module's own page starts it. */
+function ensureHeartbeat(): void {
+  const hb = SalesServiceRegistry.find<HeartbeatService>('HeartbeatService');
+  if (hb && !hb.isRunning) hb.start();
+}
 
 function ensureVisitPolling(): void {
   void registerVisitBackgroundPoll().catch(() => undefined);
@@ -34,12 +41,14 @@ export async function bootstrapSalesSession(): Promise<boolean> {
   await SalesModuleBootstrap.ensureInitialized();
   const auth = SalesServiceRegistry.find<AuthService>('AuthService');
   if (auth?.isLoggedIn.value) {
+    ensureHeartbeat();
     ensureVisitPolling();
     SalesSessionCache.sessionKnown = true;
     if (!SalesSessionCache.isProfileFresh) void refreshInBackground();
     return true;
   }
   if (SalesSessionCache.sessionKnown && auth && (await auth.checkSession())) {
+    ensureHeartbeat();
     ensureVisitPolling();
     return true;
   }
