@@ -57,8 +57,10 @@ const ROOMS = {
     'services',
     'background',
     'kit',
+    'session',
     'views',
     'pages',
+    'entry',
   ],
   app: ['page-frame', 'update', 'notifications', 'login', 'shell', 'routes', 'launch', 'root'],
 };

@@ -126,7 +126,12 @@ test("an account switch mid-run: B holds and sends nothing of A's; A's run files
   expect(JSON.stringify(posted)).not.toContain('宁波');
   const afterSwitch = (await requests(page)).slice(mark).filter((r) => r.path.startsWith('/api/'));
   expect(afterSwitch.length).toBeGreaterThan(0);
-  expect(afterSwitch.filter((r) => r.token !== null && r.token !== TOKEN_B)).toEqual([]);
+  // B's own sales token counts as B's; A's sales token goes out at most once, to end A's sales session.
+  const ofB = (t: string) => t === TOKEN_B || t.startsWith('sales-10002-');
+  const endsA = (r: { method: string; path: string; token: string | null }) =>
+    r.method === 'POST' && r.path === '/api/sales-auth/logout' && (r.token ?? '').startsWith('sales-10001-');
+  expect(afterSwitch.filter((r) => endsA(r)).length).toBeLessThanOrEqual(1);
+  expect(afterSwitch.filter((r) => r.token !== null && !ofB(r.token) && !endsA(r))).toEqual([]);
   // Nor does A's work go on under B: no poll of A's jobs, no filing into A's groups.
   expect(
     afterSwitch.filter(

@@ -22,7 +22,10 @@ test('the sales module starts once and follows the connection', async ({ page, c
       'SettingsService',
     ]),
   );
-  expect(started.configCalls).toEqual([
+  // The main shell's prewarm may also hand over the WeChat app id of its sign-on.
+  const syncs = (calls: unknown[]) =>
+    calls.filter((c) => (c as { method?: unknown }).method === 'syncConfig');
+  expect(syncs(started.configCalls)).toEqual([
     {
       method: 'syncConfig',
       keys: [
@@ -57,7 +60,7 @@ test('the sales module starts once and follows the connection', async ({ page, c
     .toBe(1);
   // A second start call is the same start: nothing more reaches the host side.
   const again = await page.evaluate(async () => (await window.__appTestHooks!.salesStart()).start());
-  expect(again.configCalls).toHaveLength(1);
+  expect(syncs(again.configCalls)).toHaveLength(1);
   expect(again.pinUpdates).toHaveLength(1);
   await expect(page.getByTestId('main-shell')).toBeVisible();
   expect(errors).toEqual([]);

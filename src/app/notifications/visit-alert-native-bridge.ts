@@ -3,6 +3,7 @@ import { MethodChannel } from '../../platform/host/method-channel';
 import { Prefs, prefs } from '../../platform/storage/preferences';
 import { BackendUrlResolver } from '../../sales/http/backend-url-resolver';
 import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';
+import { AuthServiceLinks } from '../../sales/session/auth-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
@@ -186,3 +187,7 @@ export class VisitAlertNativeBridge {
     await AppLocalNotifications.flushPendingLaunchPayload();
   }
 }
+
+// A sales session signed on from the main app hands the visitor-alert service its credentials.
+AuthServiceLinks.refreshVisitAlertCredentials = () =>
+  void VisitAlertNativeBridge.refreshCredentialsIfPossible();

@@ -9,7 +9,5 @@ import './visit-alert';
 import './ai-reply-overlay';
 import './sms-marketing';
 import './keystore-crypto';
-import './keystore-crypto';
-import './ai-reply-overlay';
 import './app-config';
 import './ssl-pinning';
