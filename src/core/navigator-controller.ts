@@ -188,6 +188,15 @@ export class NavigatorController extends ChangeNotifier implements RouteNavigato
     return true;
   }
 
+  /** Takes every route under `route` off the stack at once; `route` stays where it is. */
+  removeBelow(route: Route<any>): void {
+    const below = this._active();
+    const i = below.indexOf(route);
+    if (i <= 0) return;
+    for (const r of below.slice(0, i)) this._leave(r, undefined, 'now', 0);
+    this.notifyListeners();
+  }
+
   /** Builds the route for a name through `onGenerateRoute`, else `onUnknownRoute`. */
   routeFor(settings: RouteSettings): Route<any> {
     let route = this.onGenerateRoute?.(settings) ?? null;

@@ -3,9 +3,9 @@ import { FakeTime } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { HttpFailure } from '../../core/http';
 import { clearDebugLog, debugLogLines } from '../../core/log';
-import type { NavigatorController } from '../../core/navigator';
+import { NavigatorController, pageRoute } from '../../core/navigator';
 import { prefs } from '../../platform/storage/preferences';
-import { AppAuthKick, AppBusinessError, NodeStatusCopy } from './app-business-error';
+import { AppAuthKick, AppBusinessError, NodeStatusCopy, showLoginPage } from './app-business-error';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 
 const UPGRADE = '分后台正在升级，请稍后再试。升级期间部分功能暂不可用，不是账号或网络故障。';
@@ -179,6 +179,34 @@ describe('forced logout', () => {
     await settle();
     expect(seen).toHaveLength(1);
     expect(push).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the login page of a logout', () => {
+  function root(...names: string[]) {
+    const nav = new NavigatorController();
+    nav.onGenerateRoute = (settings) => pageRoute(() => null, { name: settings.name });
+    for (const name of names) nav.pushNamed(name);
+    vi.spyOn(AppRootNavigator, 'navigator', 'get').mockReturnValue(nav);
+    return nav;
+  }
+  const names = (nav: NavigatorController) => nav.routes.map((r) => r.name);
+
+  it.each([
+    ['a forced logout over the shell', ['/home', '/customer-center'], 1],
+    ['a forced logout on the login page over the shell', ['/home', '/login'], 1],
+    ['a forced logout on the first login page', ['/login'], 1],
+    ['a sign-out after a forced logout, both at once', ['/home'], 2],
+  ])('%s leaves one login page', async (_label, stack, logouts) => {
+    const nav = root(...stack);
+    const shown = stack.at(-1) === '/login' ? nav.currentRoute : null;
+    AppAuthKick.schedule('test');
+    if (logouts === 2) void showLoginPage(nav);
+    await settle();
+    if (logouts === 2) await showLoginPage(nav);
+    expect(names(nav)).toEqual(['/login']);
+    // A login page already on screen is kept with what is typed in it.
+    if (shown) expect(nav.currentRoute).toBe(shown);
   });
 });
 

@@ -5,6 +5,7 @@ import { isMap, type JsonMap, toText } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { prefs } from '../../platform/storage/preferences';
 import { AppRootNavigator } from '../../core/app-root-navigator';
+import type { NavigatorController } from '../../core/navigator';
 
 // The one error value of the main app's backend clients, the code table the backend speaks,
 // the sub-site upgrade/maintenance wording and the forced logout.
@@ -350,6 +351,19 @@ export class NodeStatusCopy {
 export type KickListener = (reason: string) => void | Promise<void>;
 
 const KICK_WINDOW_MS = 3000;
+const LOGIN_ROUTE = '/login';
+
+/**
+ * Leaves the login page alone on the stack. A login page already on top stays (with what is
+ * typed in it) and only the routes under it go: pushing another one there would leave two login
+ * pages on screen while the old one animates out, or for good when it was a plain push.
+ */
+export function showLoginPage(nav: NavigatorController): Promise<unknown> {
+  const top = nav.currentRoute;
+  if (top?.settings.name !== LOGIN_ROUTE) return nav.pushNamedAndRemoveUntil(LOGIN_ROUTE, () => false);
+  nav.removeBelow(top);
+  return Promise.resolve();
+}
 
 /** The forced logout: drops the token and returns the app to the login page, once per 3 s. */
 export class AppAuthKick {
@@ -402,11 +416,9 @@ export class AppAuthKick {
       }
       const nav = AppRootNavigator.navigator;
       if (!nav) return;
-      nav
-        .pushNamedAndRemoveUntil('/login', () => false)
-        .catch((e: unknown) => {
-          debugLog(`AppAuthKick failed: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-        });
+      showLoginPage(nav).catch((e: unknown) => {
+        debugLog(`AppAuthKick failed: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      });
     } catch (e) {
       debugLog(`AppAuthKick failed: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     } finally {

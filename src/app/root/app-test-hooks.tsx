@@ -25,7 +25,7 @@ import {
   Permissions,
 } from '../../platform/permissions';
 import { SMS_ROUTES } from '../../sms/routes';
-import { AppBusinessError } from '../../account/backend/app-business-error';
+import { AppBusinessError, showLoginPage } from '../../account/backend/app-business-error';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { AccountBinding } from '../../account/session/account-binding';
 import { AppUserSession } from '../../account/session/app-user-session';
@@ -550,7 +550,9 @@ export function installAppTestHooks(): void {
       await prefs().remove(LOGIN_TOKEN_KEY);
       await AppUserSession.clearOnLogout();
       await (await import('../../followup')).AiReplyOverlayService.instance.stopOnLogout();
-      void AppRootNavigator.navigator?.pushNamed('/login');
+      // A forced logout of a request still in flight may have opened the login page already.
+      const nav = AppRootNavigator.navigator;
+      if (nav) void showLoginPage(nav);
     },
     async leadRows() {
       const { LeadDatabase } = await import('../../leads/store/lead-database');

@@ -20,7 +20,7 @@ import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import { LeadsTabController, type LeadsTabDeps, defaultLeadsTabDeps } from './leads-tab-controller';
-import { _fromChampion } from './leads-tab-rows';
+import { _fromChampion, leadCounts, phoneRows } from './leads-tab-rows';
 import { deal, intent, NOW } from './leads-tab-test-fixtures';
 
 // The tab's state over a real lead file and stand-in backend clients.
@@ -82,11 +82,12 @@ function setUp(backend: Partial<Backend> = {}, over: Partial<LeadsTabDeps> = {})
 }
 
 let store: Awaited<ReturnType<typeof boundStore>>['store'];
+let db: Awaited<ReturnType<typeof boundStore>>['db'];
 
 beforeEach(async () => {
   vi.spyOn(Clocks, 'now').mockReturnValue(NOW);
   await prefs().setString('login_token', 'token-7');
-  ({ store } = await boundStore(7));
+  ({ store, db } = await boundStore(7));
 });
 
 afterEach(() => {
@@ -213,6 +214,73 @@ describe('loading', () => {
     c.dispose();
     await loading;
     expect([c.lists.phone.length, c.lists.douyin.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the phone counts', () => {
+  const DAY = 86_400_000;
+  const MAY_1 = new Date(2026, 4, 1).getTime();
+  // Each kind of lead the counts must judge as the rows do.
+  const mixed = () => [
+    lead('m1', { phone: '13800000001', createdAt: NOW - 1000, groupId: 'g1' }),
+    lead('m2', { phone: '+86 138-0000-0002', createdAt: NOW - DAY, groupId: 'g1', isCleaned: true }),
+    lead('m3', {
+      phone: '店长 13800000003，13800000013',
+      createdAt: MAY_1,
+      groupId: 'g2',
+      wechatAdded: true,
+    }),
+    lead('m4', { phone: '13800000004', createdAt: MAY_1 - 1, groupId: 'g2' }),
+    lead('m5', { phone: '13800000005', createdAt: 0, groupId: 'g1' }),
+    lead('l1', { phone: '028-88886666', createdAt: NOW - 1000, groupId: 'g1' }),
+    lead('l2', { phone: '17012345678', createdAt: NOW - 1000, groupId: 'g2' }),
+    lead('l3', { phone: '', createdAt: NOW - 1000 }),
+    lead('l4', { phone: '12345678', createdAt: NOW - 1000, groupId: 'g1' }),
+  ];
+
+  it.each([
+    ['every group', null, false],
+    ['group g1', 'g1', false],
+    ['group g2', 'g2', false],
+    ['every group, rows upgraded before the search key', null, true],
+    ['group g1, rows upgraded before the search key', 'g1', true],
+  ])('below the cap match the rows: %s', async (_label, groupId, upgraded) => {
+    await store.insertLeads(mixed());
+    if (upgraded) await db.execute("UPDATE merchant_leads SET phone_digits = ''");
+    const { c } = setUp();
+    await c._load();
+    c.selectGroup(groupId);
+    const fromRows = leadCounts(c.channelItems, NOW);
+    await c._recomputeStats();
+    expect(c.counts).toEqual(fromRows);
+    expect(fromRows.month).toBeGreaterThan(0);
+  });
+
+  it('above the cap count every lead, not only the rows loaded', async () => {
+    const many = Array.from({ length: 350 }, (_, i) =>
+      lead(`n${i}`, {
+        phone: `1380000${String(i).padStart(4, '0')}`,
+        // 250 today, 60 earlier this month, 40 last month; every third cleaned.
+        createdAt: i < 250 ? NOW - 1000 - i : i < 310 ? MAY_1 + i : MAY_1 - i,
+        groupId: i % 2 === 0 ? 'even' : 'odd',
+        isCleaned: i % 3 === 0,
+      }),
+    );
+    await store.insertLeads(many);
+    const { c } = setUp();
+    await c._load();
+    expect(c.channelItems).toHaveLength(300);
+    const pending = many.filter((l) => !l.isCleaned).length;
+    expect(c.counts).toEqual({ today: 250, month: 310, pending });
+    c.selectGroup('odd');
+    await c._recomputeStats();
+    const odd = many.filter((_, i) => i % 2 === 1);
+    expect(c.counts).toEqual({
+      today: 125,
+      month: 155,
+      pending: odd.filter((l) => !l.isCleaned).length,
+    });
+    expect(leadCounts(phoneRows(many, NOW), NOW)).toEqual({ today: 250, month: 310, pending });
   });
 });
 

@@ -28,6 +28,7 @@ import {
   WAKE_SCRIPT,
 } from '../../interception';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import type { LeadDatabase } from '../../leads/store/lead-database';
 import type { LeadGroup } from '../../leads/store/lead-group';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
@@ -45,6 +46,7 @@ import {
   isEmptySingleSend,
   type LeadCounts,
   type LeadRowLists,
+  countStarts,
   leadCounts,
   phoneRows,
 } from './leads-tab-rows';
@@ -130,6 +132,9 @@ export class LeadsTabController extends ChangeNotifier {
   private unlisten: (() => void) | null = null;
   private phoneReload: Promise<void> | null = null;
   private phoneAgain = false;
+  /** The lead file the phone rows came from; its counts are asked of it, not of the capped rows. */
+  private phoneStore: { binding: AccountBinding; leads: LeadDatabase } | null = null;
+  private countTurn = 0;
   private shownCache: { key: unknown[]; rows: readonly _HubLeadItem[] } | null = null;
   private viewCache: LeadsTabView | null = null;
 
@@ -188,8 +193,9 @@ export class LeadsTabController extends ChangeNotifier {
     ]);
     if (!this.accepts(binding)) return;
     this.loading = false;
-    this._recomputeStats();
+    const counted = this._recomputeStats();
     this.changed();
+    await counted;
   }
 
   private setList(channel: _LeadChannel, rows: readonly _HubLeadItem[]): void {
@@ -200,7 +206,10 @@ export class LeadsTabController extends ChangeNotifier {
     try {
       const bound = binding ? await binding.leadsBound() : null;
       if (!bound) {
-        if (this.accepts(binding)) this.setList('phone', []);
+        if (this.accepts(binding)) {
+          this.setList('phone', []);
+          this.phoneStore = null;
+        }
         return;
       }
       const [leads, groups] = await Promise.all([
@@ -210,11 +219,13 @@ export class LeadsTabController extends ChangeNotifier {
       if (!this.accepts(binding)) return;
       this.setList('phone', phoneRows(leads, now));
       this.groups = groups;
+      this.phoneStore = { binding: bound, leads: bound.leads };
     } catch (e) {
       logFailure('线索页读取本地线索', e);
       if (!this.accepts(binding)) return;
       this.setList('phone', []);
       this.groups = [];
+      this.phoneStore = null;
     }
   }
 
@@ -280,8 +291,9 @@ export class LeadsTabController extends ChangeNotifier {
           const binding = this.deps.capture();
           await this._loadPhone(binding, Clocks.now());
           if (!this.accepts(binding)) continue;
-          this._recomputeStats();
+          const counted = this._recomputeStats();
           this.changed();
+          await counted;
         } while (this.phoneAgain && this.shown);
       } finally {
         this.phoneReload = null;
@@ -335,8 +347,25 @@ export class LeadsTabController extends ChangeNotifier {
     return this.viewCache;
   }
 
-  _recomputeStats(): void {
-    this.counts = leadCounts(this.channelItems, Clocks.now());
+  /**
+   * The rows' figures at once; on the phone channel the lead file's counts replace them when they
+   * answer, since the rows stop at the newest PHONE_LIMIT leads. The promise is that answer.
+   */
+  _recomputeStats(): Promise<void> {
+    const now = Clocks.now();
+    this.counts = leadCounts(this.channelItems, now);
+    const turn = ++this.countTurn;
+    const from = this.phoneStore;
+    if (this.channel !== 'phone' || from === null) return Promise.resolve();
+    const query = { ...countStarts(now), groupId: this.selectedGroupId };
+    return from.leads.countMobileLeads(query).then(
+      (counts) => {
+        if (turn !== this.countTurn || !this.accepts(from.binding)) return;
+        this.counts = counts;
+        this.changed();
+      },
+      (e) => logFailure('线索页统计本地线索', e),
+    );
   }
 
   _selectChannel(channel: _LeadChannel): void {

@@ -308,11 +308,18 @@ export interface LeadCounts {
   pending: number;
 }
 
+/** Local midnight today and on the first of the month. */
+export function countStarts(now: number): { dayStart: number; monthStart: number } {
+  const d = new Date(now);
+  return {
+    dayStart: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    monthStart: new Date(d.getFullYear(), d.getMonth(), 1).getTime(),
+  };
+}
+
 /** Today's, this month's and the waiting rows among the channel's rows (local time). */
 export function leadCounts(rows: readonly _HubLeadItem[], now: number): LeadCounts {
-  const d = new Date(now);
-  const dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+  const { dayStart, monthStart } = countStarts(now);
   let today = 0;
   let month = 0;
   let pending = 0;

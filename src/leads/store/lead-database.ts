@@ -1278,6 +1278,59 @@ export class LeadDatabase {
     return this._count('created_at >= ?', [sinceMillis]);
   }
 
+  /**
+   * Today's, this month's and the waiting (neither cleaned nor WeChat-added) leads holding a
+   * mobile, over the whole file or one group. An unreadable creation time counts as now, as the
+   * leads tab's rows read it. A keyed row is judged by its search key (its valid mobiles joined
+   * by ","); a row written before that key existed has none, so its phone text is judged here.
+   */
+  async countMobileLeads({
+    dayStart,
+    monthStart,
+    groupId,
+  }: {
+    dayStart: number;
+    monthStart: number;
+    groupId?: string | null;
+  }): Promise<{
+    today: number;
+    month: number;
+    pending: number;
+  }> {
+    const key = 'phone_digits';
+    const mobileKey =
+      `SUBSTR(${key}, 1, 11) GLOB '1${'[0-9]'.repeat(10)}' AND SUBSTR(${key}, 1, 3) NOT IN ('170', '171')` +
+      ` AND (LENGTH(${key}) = 11 OR SUBSTR(${key}, 12, 1) = ',')`;
+    const inGroup = groupId != null && groupId !== '';
+    const group = inGroup ? ' AND group_id = ?' : '';
+    const args: (string | number)[] = inGroup ? [groupId] : [];
+    const db = await this.database;
+    const keyed = await db.rawQuery(
+      `SELECT
+         SUM(created_at IS NULL OR created_at <= 0 OR created_at >= ?) AS today,
+         SUM(created_at IS NULL OR created_at <= 0 OR created_at >= ?) AS month,
+         SUM(IFNULL(wechat_added, 0) != 1 AND IFNULL(is_cleaned, 0) != 1) AS pending
+       FROM merchant_leads WHERE ${mobileKey}${group}`,
+      [dayStart, monthStart, ...args],
+    );
+    const n = (v: unknown) => (v == null ? 0 : Number(v));
+    const out = { today: n(keyed[0]?.today), month: n(keyed[0]?.month), pending: n(keyed[0]?.pending) };
+    const unkeyed = await db.rawQuery(
+      `SELECT phone, created_at, wechat_added, is_cleaned FROM merchant_leads
+       WHERE IFNULL(${key}, '') = '' AND LENGTH(IFNULL(phone, '')) >= 11${group}`,
+      args,
+    );
+    for (const r of unkeyed) {
+      if (PhoneValidator.extractAllMobiles(str(r.phone)).length === 0) continue;
+      const at = Number(r.created_at);
+      const now = !Number.isFinite(at) || at <= 0;
+      if (now || at >= dayStart) out.today++;
+      if (now || at >= monthStart) out.month++;
+      if (Number(r.wechat_added) !== 1 && Number(r.is_cleaned) !== 1) out.pending++;
+    }
+    return out;
+  }
+
   countBetween(fromMillis: number, toMillis: number): Promise<number> {
     return this._count('created_at >= ? AND created_at < ?', [fromMillis, toMillis]);
   }
