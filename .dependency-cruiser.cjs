@@ -45,6 +45,19 @@ const ROOMS = {
   ],
   sms: ['sender', 'client', 'libraries', 'recipients', 'campaign', 'kit', 'screens'],
   followup: ['follow-lead', 'bubble', 'reply-panel', 'contacts', 'customer-centre', 'leads-tab'],
+  sales: [
+    'logging',
+    'storage',
+    'security',
+    'http',
+    'models',
+    'core',
+    'services',
+    'background',
+    'kit',
+    'views',
+    'pages',
+  ],
   app: ['page-frame', 'update', 'notifications', 'login', 'shell', 'routes', 'launch', 'root'],
 };
 

@@ -171,3 +171,29 @@ describe('seg', () => {
     expect(() => seg(input)).toThrow('路径参数无效');
   });
 });
+
+describe('interceptors', () => {
+  it('run in the order added, see the request, and may pass on another failure', async () => {
+    const client = createHttpClient({ baseURL: 'http://127.0.0.1:1' });
+    client.setBaseURL(base);
+    const order: string[] = [];
+    client.addRequestInterceptor((r) => {
+      order.push(`req1 ${r.url}`);
+      r.url = '/status/418';
+    });
+    client.addRequestInterceptor(async (r) => {
+      order.push(`req2 ${r.url}`);
+    });
+    client.addFailureInterceptor((f) => {
+      order.push(`fail1 ${f.status}`);
+      return new HttpFailure('connection', '换一个', null);
+    });
+    client.addFailureInterceptor((f, r) => {
+      order.push(`fail2 ${f.kind} ${r.url}`);
+      return undefined;
+    });
+    const e = await client.get('/first').catch((x: unknown) => x);
+    expect(e).toMatchObject({ kind: 'connection', message: '换一个' });
+    expect(order).toEqual(['req1 /first', 'req2 /status/418', 'fail1 418', 'fail2 connection /status/418']);
+  });
+});

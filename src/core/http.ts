@@ -146,9 +146,45 @@ export function toHttpFailure(e: unknown): HttpFailure {
   return new HttpFailure('other', String(e));
 }
 
+/** A request as the request interceptors see it; they may change its headers and options. */
+export interface PendingRequest {
+  method: string;
+  url: string;
+  data: unknown;
+  opts: RequestOptions & { headers: Record<string, string> };
+}
+
+/** Runs before a request is sent, in the order added. */
+export type RequestInterceptor = (request: PendingRequest) => void | Promise<void>;
+/** Runs on every failure, in the order added; may answer another failure to pass on. */
+export type FailureInterceptor = (
+  failure: HttpFailure,
+  request: PendingRequest,
+) => HttpFailure | undefined | Promise<HttpFailure | undefined>;
+
 export class HttpClient {
   private instance: AxiosInstance | null = null;
+  private readonly requestInterceptors: RequestInterceptor[] = [];
+  private readonly failureInterceptors: FailureInterceptor[] = [];
   constructor(readonly options: HttpClientOptions = {}) {}
+
+  addRequestInterceptor(fn: RequestInterceptor): void {
+    this.requestInterceptors.push(fn);
+  }
+
+  addFailureInterceptor(fn: FailureInterceptor): void {
+    this.failureInterceptors.push(fn);
+  }
+
+  get baseURL(): string {
+    return this.options.baseURL ?? '';
+  }
+
+  /** Changes the base of every later request. */
+  setBaseURL(url: string): void {
+    this.options.baseURL = url;
+    if (this.instance) this.instance.defaults.baseURL = url;
+  }
 
   private create(axios: AxiosStatic): AxiosInstance {
     const { options } = this;
@@ -169,6 +205,26 @@ export class HttpClient {
     url: string,
     data?: unknown,
     opts: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    if (this.requestInterceptors.length === 0 && this.failureInterceptors.length === 0) {
+      return this.send<T>(method, url, data, opts);
+    }
+    const pending: PendingRequest = { method, url, data, opts: { ...opts, headers: { ...opts.headers } } };
+    try {
+      for (const fn of this.requestInterceptors) await fn(pending);
+      return await this.send<T>(pending.method, pending.url, pending.data, pending.opts);
+    } catch (e) {
+      let failure = toHttpFailure(e);
+      for (const fn of this.failureInterceptors) failure = (await fn(failure, pending)) ?? failure;
+      throw failure;
+    }
+  }
+
+  private async send<T>(
+    method: string,
+    url: string,
+    data: unknown,
+    opts: RequestOptions,
   ): Promise<HttpResponse<T>> {
     const config: AxiosRequestConfig = {
       method,

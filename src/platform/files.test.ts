@@ -20,6 +20,37 @@ describe('files', () => {
     Files.set(null);
   });
 
+  it('appends in order, lists one level or every level, sizes and deletes folders', async () => {
+    const files = Files.useMemory();
+    await files.createDir('/documents/walk');
+    await Promise.all([
+      files.appendText('/documents/walk/a.txt', 'one\n'),
+      files.appendText('/documents/walk/a.txt', '二\n'),
+    ]);
+    expect(await files.readText('/documents/walk/a.txt')).toBe('one\n二\n');
+    expect(await files.size('/documents/walk/a.txt')).toBe(8);
+    expect(await files.size('/documents/walk/none.txt')).toBeNull();
+    await files.writeBytes('/documents/walk/sub/deep/b.bin', new Uint8Array(3));
+    await files.writeText('/documents/walker.txt', 'not inside');
+    const shallow = await files.list('/documents/walk');
+    expect(shallow.map((e) => [e.name, e.type, e.size])).toEqual([
+      ['a.txt', 'file', 8],
+      ['sub', 'directory', 0],
+    ]);
+    const deep = await files.list('/documents/walk/', { recursive: true });
+    expect(deep.map((e) => e.path)).toEqual([
+      '/documents/walk/a.txt',
+      '/documents/walk/sub',
+      '/documents/walk/sub/deep',
+      '/documents/walk/sub/deep/b.bin',
+    ]);
+    await files.deleteDir('/documents/walk/sub');
+    expect((await files.list('/documents/walk', { recursive: true })).map((e) => e.name)).toEqual(['a.txt']);
+    expect(await files.exists('/documents/walker.txt')).toBe(true);
+    expect(await files.list('/documents/missing')).toEqual([]);
+    Files.set(null);
+  });
+
   it.each(['relative.txt', '/tmp/../etc/passwd', '/tmp/a/../../b'])('refuses the path %s', (p) => {
     expect(() => checkPath(p)).toThrow('文件路径无效');
   });

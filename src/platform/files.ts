@@ -13,7 +13,32 @@ export interface FilesPlatform {
   readText(path: string): Promise<string | null>;
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Appends UTF-8 text, creating the file (and its folders) when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  /** Creates the folder with its parents; nothing when it exists. */
+  createDir(path: string): Promise<void>;
+  /**
+   * The entries under a folder: one level, or every level with `recursive`. Links are never
+   * followed. A missing folder lists as empty.
+   */
+  list(dir: string, options?: { recursive?: boolean }): Promise<FileEntry[]>;
+  /** Size in bytes; null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** Deletes a folder with everything under it; nothing when missing. */
+  deleteDir(path: string): Promise<void>;
 }
+
+export interface FileEntry {
+  /** Full path. */
+  path: string;
+  name: string;
+  type: 'file' | 'directory';
+  /** Bytes of a file; 0 for a folder. */
+  size: number;
+}
+
+/** Deepest folder level a recursive listing descends to (a guard against looping folders). */
+export const MAX_LIST_DEPTH = 32;
 
 /** Rejects paths that climb out of their folder ("..") or are not absolute. */
 export function checkPath(path: string): string {
@@ -44,6 +69,53 @@ export class KeyValueFiles implements FilesPlatform {
   }
   async exists(path: string) {
     return (await this.kv.get(checkPath(path))) !== undefined;
+  }
+  private appends: Promise<void> = Promise.resolve();
+  appendText(path: string, text: string): Promise<void> {
+    // Read-then-write: chained so two appends never read the same old content.
+    const next = this.appends.then(async () => {
+      const old = (await this.readBytes(path)) ?? new Uint8Array(0);
+      const add = new TextEncoder().encode(text);
+      const out = new Uint8Array(old.length + add.length);
+      out.set(old);
+      out.set(add, old.length);
+      await this.kv.put(checkPath(path), out);
+    });
+    this.appends = next.catch(() => undefined);
+    return next;
+  }
+  async createDir(path: string) {
+    // Folders exist implicitly here: a path is a key.
+    checkPath(path);
+  }
+  async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
+    const root = `${checkPath(dir).replace(/\/+$/, '')}/`;
+    const out: FileEntry[] = [];
+    const dirs = new Set<string>();
+    for (const key of await this.kv.keys()) {
+      if (!key.startsWith(root)) continue;
+      const rest = key.slice(root.length).split('/');
+      const folders = options.recursive ? rest.length - 1 : Math.min(1, rest.length - 1);
+      for (let i = 1; i <= folders; i++) {
+        const d = root + rest.slice(0, i).join('/');
+        if (dirs.has(d)) continue;
+        dirs.add(d);
+        out.push({ path: d, name: rest[i - 1], type: 'directory', size: 0 });
+      }
+      if (options.recursive || rest.length === 1) {
+        const b = await this.kv.get(key);
+        out.push({ path: key, name: rest[rest.length - 1], type: 'file', size: b?.length ?? 0 });
+      }
+    }
+    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+  async size(path: string) {
+    const b = await this.kv.get(checkPath(path));
+    return b ? b.length : null;
+  }
+  async deleteDir(path: string) {
+    const root = `${checkPath(path).replace(/\/+$/, '')}/`;
+    for (const key of await this.kv.keys()) if (key.startsWith(root)) await this.kv.delete(key);
   }
 }
 
@@ -108,6 +180,59 @@ export class DeviceFiles implements FilesPlatform {
       return true;
     } catch {
       return false;
+    }
+  }
+  async appendText(path: string, text: string) {
+    const p = checkPath(path);
+    try {
+      await Filesystem.appendFile({ path: p, data: text, encoding: Encoding.UTF8 });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+      await this.writeText(p, text);
+    }
+  }
+  async createDir(path: string) {
+    try {
+      await Filesystem.mkdir({ path: checkPath(path), recursive: true });
+    } catch (e) {
+      if (!/exist/i.test(String((e as { message?: unknown })?.message ?? e))) throw e;
+    }
+  }
+  async list(dir: string, options: { recursive?: boolean } = {}): Promise<FileEntry[]> {
+    const out: FileEntry[] = [];
+    // The plugin reports a link as the kind it points to; the depth cap keeps a looping link
+    // from walking for ever.
+    const walk = async (folder: string, depth: number): Promise<void> => {
+      let entries: { name: string; type: 'file' | 'directory'; size: number }[];
+      try {
+        entries = (await Filesystem.readdir({ path: folder })).files;
+      } catch (e) {
+        if (isMissing(e)) return;
+        throw e;
+      }
+      for (const f of entries) {
+        const path = `${folder}/${f.name}`;
+        out.push({ path, name: f.name, type: f.type, size: f.type === 'file' ? Number(f.size) || 0 : 0 });
+        if (options.recursive && f.type === 'directory' && depth < MAX_LIST_DEPTH)
+          await walk(path, depth + 1);
+      }
+    };
+    await walk(checkPath(dir).replace(/\/+$/, ''), 0);
+    return out;
+  }
+  async size(path: string) {
+    try {
+      const s = await Filesystem.stat({ path: checkPath(path) });
+      return s.type === 'file' ? Number(s.size) || 0 : null;
+    } catch {
+      return null;
+    }
+  }
+  async deleteDir(path: string) {
+    try {
+      await Filesystem.rmdir({ path: checkPath(path), recursive: true });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
     }
   }
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { API_CLIENT } from '../../sales/core/api-client';
+import { API_CLIENT } from '../../sales/core/sales-service-registry';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import { CommercialVisitReminderSettings } from './commercial-visit-reminder-settings';
 

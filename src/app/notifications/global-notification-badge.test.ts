@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
-import { API_CLIENT, type ApiClient } from '../../sales/core/api-client';
+import { API_CLIENT } from '../../sales/core/sales-service-registry';
+import type { ApiClientCalls as ApiClient } from '../../sales/http/api-client';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import { NOTIFICATION_SERVICE } from '../../sales/services/notification-service';
 import { GlobalNotificationBadge, unreadFromFeedAnswer } from './global-notification-badge';

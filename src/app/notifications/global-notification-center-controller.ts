@@ -7,7 +7,7 @@ import { BeijingTime } from '../../core/beijing-time';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
-import { SecureStorage as SalesSecureStorage } from '../../sales/core/secure-storage';
+import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';
 import { NotificationTaxonomy, type TaxonomyNotification } from '../../sales/models/notification-taxonomy';
 import { registeredNotificationService } from '../../sales/services/notification-service';
 import { S6ConfirmDialog } from '../../leads/s6/s6-confirm-dialog';
@@ -126,7 +126,7 @@ export function notificationFromJson(
   m: Record<string, unknown>,
   now: Date = new Date(),
 ): TaxonomyNotification {
-  const created = typeof m.created_at === 'string' ? BeijingTime.parseApi(m.created_at) : null;
+  const created = typeof m.created_at === 'string' ? BeijingTime.tryParseApi(m.created_at) : null;
   return {
     id: anyText(m.id),
     title: text(m.title),

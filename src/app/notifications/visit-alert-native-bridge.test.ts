@@ -5,6 +5,10 @@ import { MemorySecureStore, SecureStorage } from '../../platform/storage/secure-
 import { HostTransports } from '../../platform/host/transport';
 import { simulatedVisitAlert } from '../../platform/host/simulated/visit-alert';
 import '../../platform/host/simulated/visit-alert';
+import '../../platform/host/simulated/keystore-crypto';
+import { simulatedKeystoreCrypto } from '../../platform/host/simulated/keystore-crypto';
+import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';
+import { AesEncryption } from '../../sales/storage/aes-encryption';
 import {
   mergeAlertedIds,
   NATIVE_ALERTED_FEED_IDS_KEY,
@@ -15,6 +19,8 @@ import {
 beforeEach(() => {
   HostTransports.set(null);
   simulatedVisitAlert.reset();
+  simulatedKeystoreCrypto.reset();
+  AesEncryption.resetForTests();
   SecureStorage.set(new MemorySecureStore());
   clearDebugLog();
 });
@@ -25,8 +31,9 @@ afterEach(() => {
 async function seed(opts: { domain?: string; sales?: string; login?: string; backendPref?: string }) {
   const store = new MemorySecureStore();
   if (opts.domain !== undefined) store.data.set('backend_domain', opts.domain);
-  if (opts.sales !== undefined) store.data.set('auth_token', opts.sales);
   SecureStorage.set(store);
+  // The sales token is kept enciphered by the keystore cipher.
+  if (opts.sales !== undefined) await SalesSecureStorage.saveToken(opts.sales);
   if (opts.login !== undefined) await prefs().setString('login_token', opts.login);
   if (opts.backendPref !== undefined) await prefs().setString('backend_domain', opts.backendPref);
   return store;

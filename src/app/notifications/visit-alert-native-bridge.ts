@@ -1,8 +1,8 @@
 import { debugLog, logFailure } from '../../core/log';
 import { MethodChannel } from '../../platform/host/method-channel';
 import { Prefs, prefs } from '../../platform/storage/preferences';
-import { BackendUrlResolver } from '../../sales/core/backend-url-resolver';
-import { SecureStorage as SalesSecureStorage } from '../../sales/core/secure-storage';
+import { BackendUrlResolver } from '../../sales/http/backend-url-resolver';
+import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';

@@ -32,6 +32,7 @@ import { prefs } from '../../platform/storage/preferences';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import type { DaruzSearchHit } from '../../acquisition';
 import { appTestHookPages } from '../routes/app-route-generator';
+import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -75,6 +76,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   openAcquisitionDialog(dialog: AcquisitionDialogRequest): void;
   /** The answer of the last acquisition dialog, once it has closed. */
   acquisitionDialogAnswer(): { closed: boolean; value: unknown };
+  // Sales storage journey.
+  /** The sales module's storage and log (loaded on first use). */
+  salesStorage(): Promise<SalesStorageProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   /** Opens the lookup list of one exact query, as the exact query page will. */
@@ -605,6 +609,9 @@ export function installAppTestHooks(): void {
         const nav = AppRootNavigator.navigator;
         if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
       })();
+    },
+    async salesStorage() {
+      return (await import('../../sales/sales-storage-probe')).salesStorageProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

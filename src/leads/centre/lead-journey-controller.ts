@@ -66,7 +66,7 @@ const ZONED = /(?:Z|[+-]\d{2}:?\d{2})$/i;
 export function timelineTime(createdAt: string): string {
   const t = createdAt.trim();
   if (ZONED.test(t)) {
-    const at = BeijingTime.parseApi(t);
+    const at = BeijingTime.tryParseApi(t);
     if (at) return BeijingTime.format(at, 'yyyy-MM-dd HH:mm');
   }
   return t.replace('T', ' ').slice(0, 16);

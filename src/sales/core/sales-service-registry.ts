@@ -1,3 +1,5 @@
+import type { ApiClientCalls } from '../http/api-client';
+
 // The sales module's service registry. Services are registered when the module starts; this
 // build carries none of them, so every lookup answers null.
 
@@ -20,4 +22,11 @@ export class SalesServiceRegistry {
   static resetForTests(): void {
     SalesServiceRegistry._services.clear();
   }
+}
+
+export const API_CLIENT = 'ApiClient';
+
+/** The registered sales client, or null while the sales module has not registered it. */
+export function registeredApiClient(): ApiClientCalls | null {
+  return SalesServiceRegistry.find<ApiClientCalls>(API_CLIENT);
 }

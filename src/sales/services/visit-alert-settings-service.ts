@@ -1,4 +1,4 @@
-import type { ApiClient } from '../core/api-client';
+import type { ApiClientCalls as ApiClient } from '../http/api-client';
 
 // The account's visitor-alert preference on the sales backend: on or off, real time or a
 // daily digest.

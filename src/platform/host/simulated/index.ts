@@ -8,3 +8,4 @@ import './hms-push';
 import './visit-alert';
 import './ai-reply-overlay';
 import './sms-marketing';
+import './keystore-crypto';

@@ -1,0 +1,94 @@
+import { SalesSessionResetLinks } from '../../account/session/sales-session-reset';
+import { secureStorage } from '../../platform/storage/secure-storage';
+import { AppLogger } from '../logging/app-logger';
+import { AesEncryption } from './aes-encryption';
+import { KeystoreService } from './native-keystore-crypto';
+
+// The sales session's credentials in the platform's secure store. Secrets are enciphered by the
+// keystore cipher first; a value that cannot be deciphered reads as absent.
+
+export const SALES_TOKEN_KEY = 'auth_token';
+export const SALES_USER_ID_KEY = 'user_id';
+export const SALES_USERNAME_KEY = 'username';
+export const SALES_WECHAT_OPENID_KEY = 'wechat_openid';
+export const SALES_BACKEND_DOMAIN_KEY = 'backend_domain';
+export const SALES_WECHAT_BOUND_KEY = 'wechat_bound';
+
+/** The keys this module owns; the store also holds the main app's (remembered login). */
+export const SALES_SECURE_KEYS = [
+  SALES_TOKEN_KEY,
+  SALES_USER_ID_KEY,
+  SALES_USERNAME_KEY,
+  SALES_WECHAT_OPENID_KEY,
+  SALES_BACKEND_DOMAIN_KEY,
+  SALES_WECHAT_BOUND_KEY,
+] as const;
+
+/**
+ * The sales session's data generation: logout and account switch advance it, so work started
+ * for the earlier session can tell that its writes no longer belong anywhere.
+ */
+export const SalesDataGeneration = {
+  current: 0,
+  advance(): number {
+    SalesDataGeneration.current += 1;
+    return SalesDataGeneration.current;
+  },
+};
+
+const TAG = 'SecureStorage';
+
+async function writeSecret(key: string, value: string): Promise<void> {
+  const cipher = await AesEncryption.encrypt(value);
+  await secureStorage().set(key, cipher);
+}
+
+export class SecureStorage {
+  static saveToken(token: string): Promise<void> {
+    return writeSecret(SALES_TOKEN_KEY, token);
+  }
+
+  /** The sales token; null when none is stored or it cannot be deciphered. */
+  static async getToken(): Promise<string | null> {
+    const stored = await secureStorage().get(SALES_TOKEN_KEY);
+    if (stored == null) return null;
+    try {
+      return await AesEncryption.decrypt(stored);
+    } catch (e) {
+      AppLogger.warning('Token 解密失败', TAG, e, e instanceof Error ? e.stack : undefined);
+      return null;
+    }
+  }
+
+  static async saveUserInfo(userId: string, username: string): Promise<void> {
+    await writeSecret(SALES_USER_ID_KEY, userId);
+    await writeSecret(SALES_USERNAME_KEY, username);
+  }
+
+  static saveWechatOpenid(openid: string): Promise<void> {
+    return writeSecret(SALES_WECHAT_OPENID_KEY, openid);
+  }
+
+  static setWechatBound(bound: boolean): Promise<void> {
+    return secureStorage().set(SALES_WECHAT_BOUND_KEY, bound ? 'true' : 'false');
+  }
+
+  static saveBackendDomain(domain: string): Promise<void> {
+    return secureStorage().set(SALES_BACKEND_DOMAIN_KEY, domain.trim());
+  }
+
+  static getBackendDomain(): Promise<string | null> {
+    return secureStorage().get(SALES_BACKEND_DOMAIN_KEY);
+  }
+
+  /** Logout and account switch: the sales keys go, then the keystore key. */
+  static async clearAll(): Promise<void> {
+    SalesDataGeneration.advance();
+    const store = secureStorage();
+    for (const key of SALES_SECURE_KEYS) await store.remove(key);
+    await KeystoreService.deleteAesKey();
+  }
+}
+
+// An account switch or logout of the main app ends the sales session too.
+SalesSessionResetLinks.clearSalesSecureStorage = () => SecureStorage.clearAll();
