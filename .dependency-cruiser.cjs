@@ -48,8 +48,10 @@ const ROOMS = {
   sales: [
     'logging',
     'storage',
+    'config',
     'security',
     'http',
+    'app',
     'models',
     'core',
     'services',

@@ -21,7 +21,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments,customers,sms,sms-wizard runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,comments,customers,sms,sms-wizard,sales-start runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -734,6 +734,23 @@ async function customerCentreTyping(browser: Browser, appPort: number, simPort: 
   return longest;
 }
 
+/** From a cold page of the end-to-end build to the sales module's start (lazy services included). */
+async function salesStartMs(browser: Browser, appPort: number): Promise<number> {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  const ms = await page.evaluate(async () => {
+    const t0 = performance.now();
+    await (await window.__appTestHooks!.salesStart()).start();
+    return performance.now() - t0;
+  });
+  await context.close();
+  return ms;
+}
+
 export default async function browserBench(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'myz-bench-'));
   const appDir = join(work, 'app');
@@ -898,6 +915,17 @@ export default async function browserBench(): Promise<Figure[]> {
         app: [sms.all, sms.none],
         bar: 'no task over 50 ms',
         meets: Math.max(sms.all, sms.none) <= 50,
+      });
+    }
+
+    if (runs('sales-start')) {
+      const rounds: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesStartMs(browser, appTest.port));
+      report({
+        label: 'sales module start (ensureInitialized) from a cold page to ready',
+        app: rounds,
+        bar: '≤ 500 ms',
+        meets: median(rounds) <= 500,
       });
     }
 

@@ -19,6 +19,7 @@ import { registerNotifications } from './account/notifications';
 import { registerPublicContact } from './interception/public-contact';
 import { registerReach } from './interception/reach';
 import { registerResolve } from './account/resolve';
+import { registerSalesSecurity } from './sales/sales-security';
 import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
@@ -56,4 +57,5 @@ export const families: FamilyRegistrar[] = [
   registerSms,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
+  registerSalesSecurity,
 ];

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import type { TaxonomyNotification } from '../../sales/models/notification-taxonomy';
@@ -19,6 +20,11 @@ import {
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
 import type { NavigatorController } from '../../core/navigator';
 import { GlobalNotificationBadge } from './global-notification-badge';
+
+// The sales module's own start has its tests; here it stands ready at once.
+beforeEach(() => {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
+});
 
 const n = (over: Partial<TaxonomyNotification>): TaxonomyNotification => ({
   id: '1',
