@@ -60,8 +60,10 @@ const ROOMS = {
     'services',
     'background',
     'kit',
+    'session',
     'views',
     'pages',
+    'entry',
   ],
   app: ['page-frame', 'update', 'notifications', 'login', 'shell', 'routes', 'launch', 'root'],
 };

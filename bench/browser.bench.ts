@@ -21,7 +21,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,comments,customers,sms,sms-wizard,sales-start runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,comments,customers,sms,sms-wizard,sales-start,sales-entry runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -751,6 +751,35 @@ async function salesStartMs(browser: Browser, appPort: number): Promise<number> 
   return ms;
 }
 
+/** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
+async function salesEntryMs(browser: Browser, appPort: number, simPort: number): Promise<number> {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  const pref = (v: string) => JSON.stringify({ t: 's', v });
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${simPort}`)],
+      ],
+    ] as const,
+  );
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
+  await page.getByRole('tab', { name: '拓客' }).click();
+  const card = page.getByText('我的名片', { exact: true });
+  await card.waitFor({ timeout: 30_000 });
+  const t0 = Date.now();
+  await card.click();
+  await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
+  const ms = Date.now() - t0;
+  await context.close();
+  return ms;
+}
+
 export default async function browserBench(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'myz-bench-'));
   const appDir = join(work, 'app');
@@ -926,6 +955,17 @@ export default async function browserBench(): Promise<Figure[]> {
         app: rounds,
         bar: '≤ 500 ms',
         meets: median(rounds) <= 500,
+      });
+    }
+
+    if (runs('sales-entry')) {
+      const rounds: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesEntryMs(browser, appTest.port, simPort));
+      report({
+        label: 'entering "/sales" with a fresh session: tap on 我的名片 to the first module route',
+        app: rounds,
+        bar: '≤ 1000 ms',
+        meets: median(rounds) <= 1000,
       });
     }
 

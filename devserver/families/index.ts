@@ -23,6 +23,7 @@ import { registerSalesSecurity } from './sales/sales-security';
 import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
+import { registerSalesAuth } from './sales/sales-auth';
 import { registerWechatSync } from './leads/wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -55,6 +56,7 @@ export const families: FamilyRegistrar[] = [
   registerReach,
   registerPublicContact,
   registerSms,
+  registerSalesAuth,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
   registerSalesSecurity,

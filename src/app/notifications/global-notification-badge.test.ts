@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { API_CLIENT } from '../../sales/core/sales-service-registry';
 import type { ApiClientCalls as ApiClient } from '../../sales/http/api-client';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';

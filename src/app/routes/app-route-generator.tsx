@@ -320,6 +320,7 @@ const CustomerContactDetailPage = lazyPage(
   'CustomerContactDetailPage',
 );
 
+const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
 
 /** The contact a page pushed for its detail: the `UnifiedContactItem` itself. */
@@ -350,17 +351,6 @@ export const appTestHookPages = {
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */
 function notFoundPage(settings: RouteSettings): ReactNode {
   return <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />;
-}
-
-function SalesComingSoon() {
-  return (
-    <CommercialFeatureStatusPage
-      title="客户追踪"
-      badge="即将开放"
-      body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
-      primaryLabel="我知道了"
-    />
-  );
 }
 
 /** Until the send history lands, its entry says so instead of the not-found notice. */
@@ -536,8 +526,8 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ],
     [SMS_ROUTES.blacklist, { build: () => <SmsBlacklistPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsHistoryComingSoon /> }],
-    // The sales module is not in this build: its entry says so instead of a raw not-found route.
-    ['/sales', { build: () => <SalesComingSoon /> }],
+    // The embedded sales module.
+    ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
   ]);
 }
 

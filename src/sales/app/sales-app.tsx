@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Navigator, pageRoute, type RouteSettings } from '../../core/navigator';
+import { Navigator, type NavigatorController, pageRoute, type RouteSettings } from '../../core/navigator';
 import { ValueNotifier, useValue } from '../../core/notifier';
 import { AppTheme, ThemeModeOption } from './app-theme';
 import type { ThemeService } from './theme-service';
@@ -15,6 +15,8 @@ export interface SalesAppProps {
   initialRoute?: string;
   /** The registered `ThemeService`; the phone's setting when none. */
   themeService?: ThemeService | null;
+  /** Keeps the module's stack outside, so main-app code can push on it. */
+  controller?: NavigatorController;
 }
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
@@ -32,12 +34,14 @@ function usePhoneDark(): boolean {
   return dark;
 }
 
-export function SalesApp({ routes, initialRoute = '/main', themeService }: SalesAppProps) {
+export function SalesApp({ routes, initialRoute = '/main', themeService, controller }: SalesAppProps) {
   const mode = useValue(themeService?.themeMode ?? followPhone);
   const theme = AppTheme.resolve(mode, usePhoneDark());
   const [onGenerateRoute] = useState(() => (settings: RouteSettings) => {
     const build = settings.name ? routes[settings.name] : undefined;
-    return build ? pageRoute(() => build(settings.arguments), { name: settings.name }) : null;
+    return build
+      ? pageRoute(() => build(settings.arguments), { name: settings.name, arguments: settings.arguments })
+      : null;
   });
   return (
     <div
@@ -52,7 +56,7 @@ export function SalesApp({ routes, initialRoute = '/main', themeService }: Sales
         height: '100%',
       }}
     >
-      <Navigator onGenerateRoute={onGenerateRoute} initialRoutes={[initialRoute]} />
+      <Navigator controller={controller} onGenerateRoute={onGenerateRoute} initialRoutes={[initialRoute]} />
     </div>
   );
 }
