@@ -6,7 +6,7 @@ import { accountOf, accountState, type DemoAccount, familyState, type SimState }
 // AI calls, uploads and the public configuration. The object-storage PUT lives at /__oss/ and
 // records what it got, with no token needed. Switches: POST /__sim/sales-contents
 // {"missing": ["publish", "unpublish", "delete", "settings-put", "settings-patch", "mock-data"]};
-// GET /__sim/sales-contents shows the account's uploads and PUTs. Other faults (codes, data
+// GET /__sim/sales-contents?username=demo shows the account's uploads and PUTs. Other faults (codes, data
 // shapes, 404, 504, slow answers) go through /__sim/fault.
 
 type Json = Record<string, unknown>;
@@ -323,7 +323,8 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
     return c.json({ ok: true, missing: [...shared(state()).missing] });
   });
   app.get('/__sim/sales-contents', (c) => {
-    const a = authed(c);
+    // The test side names the account (it holds no sales token).
+    const a = authed(c) ?? state().accounts.find((x) => x.username === c.req.query('username')) ?? null;
     if (!a) return c.json({ uploads: [], puts: [] });
     return c.json({ uploads: mine(state(), a).uploads, puts: shared(state()).puts.get(a.userId) ?? [] });
   });
