@@ -1,7 +1,10 @@
 import { Directories } from '../platform/directories';
 import { FilePicker } from '../platform/file-picker';
 import { Files } from '../platform/files';
+import { ContentModel } from './content/content-model';
 import type { ContentService } from './content/content-service';
+import { ImageCompressHelper } from './content/image-compress-helper';
+import { readListReply } from './content/sales-reply';
 import { ContentType } from './content/content-type';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
 import { SalesServiceRegistry } from './core/sales-service-registry';
@@ -53,6 +56,32 @@ export const salesContentProbe = {
       onProgress: (sent) => progress.push(sent),
     });
     return { content: made.toJson(), progressed: progress.length > 0 };
+  },
+  /** Bench: prepares a picture as a cover; answers the time and the prepared size. */
+  async prepareCover(bytes: number[]): Promise<{ ms: number; size: number | null; t0: number }> {
+    const path = `${await Directories.temporary()}/bench_photo.jpg`;
+    await Files.current.writeBytes(path, new Uint8Array(bytes));
+    const t0 = performance.now();
+    const out = await ImageCompressHelper.prepareCoverForUpload(path);
+    const ms = performance.now() - t0;
+    return { ms, t0, size: out && out !== path ? await Files.current.size(out) : null };
+  },
+  /** Bench: reads a list reply of `n` contents; answers the reading time. */
+  readContents(n: number): number {
+    const data = Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      title: `内容 ${i}`,
+      content: '<p>正文</p>'.repeat(20),
+      type: 'wechat_h5',
+      real_views: i,
+      share_url: `https://h5.example.test/s/${i}`,
+      created_at: '2026-03-01 10:00:00',
+      updated_at: '2026-03-02T10:00:00+08:00',
+    }));
+    const body = JSON.parse(JSON.stringify({ code: 0, data }));
+    const t0 = performance.now();
+    readListReply(body, '获取内容列表失败', ContentModel.fromJson);
+    return performance.now() - t0;
   },
   takeDown: async (id: string) => (await content().unpublishContent(id)).status,
   remove: (id: string) => content().deleteContent(id),
