@@ -8,7 +8,7 @@ export interface CodecImage {
 }
 
 export interface ImageCodec {
-  /** Null when the bytes are no picture this codec knows. */
+  /** Null when the bytes are no picture this codec knows. The bytes may be handed over (emptied). */
   decode(bytes: Uint8Array): Promise<CodecImage | null>;
   /** The picture drawn at width × height, as JPEG at a quality of 1..100. */
   encodeJpeg(image: CodecImage, width: number, height: number, quality: number): Promise<Uint8Array>;
@@ -53,8 +53,10 @@ export class WorkerImageCodec implements ImageCodec {
 
   async decode(bytes: Uint8Array): Promise<CodecImage | null> {
     const id = this.next++;
-    const copy = bytes.slice().buffer;
-    const r = await this.post({ op: 'decode', id, bytes: copy }, [copy]);
+    // A whole buffer moves to the worker without a copy; a view of a larger one is copied.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    const r = await this.post({ op: 'decode', id, bytes: buffer }, [buffer]);
     if (!r.ok) return null;
     const image: WorkerImage = { width: r.width ?? 0, height: r.height ?? 0, handle: id };
     return image;

@@ -22,10 +22,9 @@ export const ImageCompressHelper = {
   async prepareCoverForUpload(path: string | null | undefined): Promise<string | null> {
     if (!path) return null;
     try {
-      const size = await Files.current.size(path);
-      if (size === null || size <= COVER_MAX_BYTES) return path;
+      // One read: the page thread copies the photo as few times as it can.
       const bytes = await Files.current.readBytes(path);
-      if (!bytes) return path;
+      if (!bytes || bytes.length <= COVER_MAX_BYTES) return path;
       const codec = ImageCodecs.current;
       const image = await codec.decode(bytes);
       if (!image) return path;
