@@ -24,7 +24,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
-// sms-wizard,sales-start,sales-entry runs only those parts (all when unset).
+// sms-wizard,sales-start,sales-entry,sales-content runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1069,6 +1069,49 @@ async function salesStartMs(browser: Browser, appPort: number): Promise<number> 
   return ms;
 }
 
+/** A 12-megapixel cover prepared on a throttled page: worker time and the page's longest task. */
+async function salesCoverFigures(browser: Browser, appPort: number) {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  // The photo is drawn before the throttling starts: a gradient with grain, well over 1 MiB.
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 3000);
+    const ctx = canvas.getContext('2d')!;
+    const g = ctx.createLinearGradient(0, 0, 4000, 3000);
+    g.addColorStop(0, '#1a7ff1');
+    g.addColorStop(1, '#f7c948');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 4000, 3000);
+    const img = ctx.getImageData(0, 0, 4000, 3000);
+    for (let i = 0; i < img.data.length; i += 4) {
+      const n = (Math.random() - 0.5) * 24;
+      img.data[i] += n;
+      img.data[i + 1] += n;
+      img.data[i + 2] += n;
+    }
+    ctx.putImageData(img, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cover = await page.evaluate(
+    async ([bytes]) => (await window.__appTestHooks!.salesContent()).prepareCover(bytes),
+    [photo] as const,
+  );
+  const longest = await longestTask(page, cover.t0, cover.t0 + cover.ms);
+  const lists: number[] = [];
+  for (let i = 0; i < 5; i++)
+    lists.push(
+      await page.evaluate(async () => (await window.__appTestHooks!.salesContent()).readContents(500)),
+    );
+  await context.close();
+  return { ms: cover.ms, size: cover.size, longest, lists };
+}
+
 /** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
 async function salesEntryMs(browser: Browser, appPort: number, simPort: number): Promise<number> {
   const context = await slowContext(browser);
@@ -1332,6 +1375,28 @@ export default async function browserBench(): Promise<Figure[]> {
         app: rounds,
         bar: '≤ 1000 ms',
         meets: median(rounds) <= 1000,
+      });
+    }
+
+    if (runs('sales-content')) {
+      const cover = await salesCoverFigures(browser, appTest.port);
+      report({
+        label: `sales cover of 4000×3000 prepared in the codec worker (${((cover.size ?? 0) / 1024).toFixed(0)} KiB out)`,
+        app: [cover.ms],
+        bar: '≤ 3000 ms',
+        meets: cover.ms <= 3000,
+      });
+      report({
+        label: 'sales cover preparation: longest task on the page meanwhile',
+        app: [cover.longest],
+        bar: 'no task over 50 ms',
+        meets: cover.longest <= 50,
+      });
+      report({
+        label: 'reading 500 contents from a list reply',
+        app: cover.lists,
+        bar: '≤ 50 ms',
+        meets: median(cover.lists) <= 50,
       });
     }
 

@@ -24,6 +24,8 @@ import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
+import { registerSalesContents } from './sales/sales-contents';
+import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -57,6 +59,8 @@ export const families: FamilyRegistrar[] = [
   registerPublicContact,
   registerSms,
   registerSalesAuth,
+  registerSalesContents,
+  registerSalesProfile,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
   registerSalesSecurity,

@@ -35,6 +35,7 @@ import type { DaruzSearchHit } from '../../acquisition';
 import { appTestHookPages } from '../routes/app-route-generator';
 import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
+import type { SalesContentProbe } from '../../sales/sales-content-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -84,6 +85,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Sales start journey.
   /** The sales module's start, its services and the hosts it talked to (loaded on first use). */
   salesStart(): Promise<SalesStartProbe>;
+  /** The sales content and profile services after a sign-on (loaded on first use). */
+  salesContent(): Promise<SalesContentProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -639,6 +642,9 @@ export function installAppTestHooks(): void {
     },
     async salesStart() {
       return (await import('../../sales/sales-start-probe')).salesStartProbe;
+    },
+    async salesContent() {
+      return (await import('../../sales/sales-content-probe')).salesContentProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

@@ -3,12 +3,14 @@ import { ConnectivityService } from '../app/connectivity-service';
 import { SettingsService } from '../app/settings-service';
 import { ThemeService } from '../app/theme-service';
 import { NativeConfigBridge } from '../config/native-config-bridge';
+import { ContentService } from '../content/content-service';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
 import { SecurityConfigValidator } from '../security/security-config-validator';
 import { SecurityException } from '../security/security-exception';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
+import { TemplateService } from '../templates/template-service';
 import { KeystoreService } from '../storage/native-keystore-crypto';
 import { salesEmbeddedMode } from './sales-embedded-mode';
 import { API_CLIENT, SalesServiceRegistry } from './sales-service-registry';
@@ -96,9 +98,15 @@ export const CRITICAL_STEPS: CriticalStep[] = [
   { run: () => SalesModuleBootstrap._ensureKeystoreKey() },
   { type: SalesServices.AuthService },
   { type: SalesServices.HeartbeatService },
-  { type: SalesServices.ContentService },
+  {
+    type: SalesServices.ContentService,
+    make: () => new ContentService(registered<ApiClient>(SalesServices.ApiClient)),
+  },
   { type: SalesServices.CoverComposeService },
-  { type: SalesServices.TemplateService },
+  {
+    type: SalesServices.TemplateService,
+    make: () => new TemplateService(registered<ApiClient>(SalesServices.ApiClient)),
+  },
   { run: () => SecureBoxStorage.init() },
   {
     together: [

@@ -1,0 +1,118 @@
+import type { Context, Hono } from 'hono';
+import { accountOf, accountState, type DemoAccount, type SimState } from '../../state';
+
+// The sales module's profile API, per account: the template library, the copy logs, the
+// knowledge base and the business card. GET /__sim/sales-profile shows the account's copy
+// logs, entries and card; faults go through /__sim/fault.
+
+type Json = Record<string, unknown>;
+
+interface ProfileState {
+  copyLogs: Json[];
+  entries: Json[];
+  nextEntry: number;
+  card: Json;
+}
+
+const mine = (s: SimState, a: DemoAccount) =>
+  accountState<ProfileState>(s, 'sales-profile', a.userId, () => ({
+    copyLogs: [],
+    entries: [{ id: 1, title: '常见问题', body: '支持七天无理由退换', created_at: '2026-03-01 09:00:00' }],
+    nextEntry: 2,
+    card: {
+      display_name: a.nickname,
+      job_title: '销售经理',
+      company_name: '墨屿舟示例公司',
+      phone: '13800000000',
+      landline: '',
+      avatar_url: '',
+      tagline: '用心服务每一位客户',
+      card_url: `https://h5.sim.test/card/${a.userId}`,
+      wechat_qr_url: '',
+      categories: ['精选', '案例', '报价'],
+      featured_contents: [
+        { id: 1, title: '春季新品上市', cover_url: '', type_label: '微信H5', category: '精选' },
+      ],
+      today_views: 3,
+      today_saves: 1,
+      today_forwards: 0,
+      wechat_mp_configured: true,
+    },
+  }));
+
+const ok = (c: Context, data: unknown) => c.json({ code: 0, message: 'ok', data });
+const LIBRARY = {
+  content_templates: [
+    {
+      id: 1,
+      name: '新品发布',
+      industry: '通用',
+      title: '新品上市',
+      content: '<p>全新上市</p>',
+      type: 'wechat_h5',
+    },
+    { id: 2, name: '报价模板', title: '报价单', content: '', type: 'quote_sheet' },
+  ],
+  sales_scripts: [{ id: 1, title: '开场白', content: '您好，我是…', industry: '通用' }],
+  follow_up_templates: [{ id: 1, title: '回访', content: '您好，上次看的内容有什么疑问吗？' }],
+};
+
+export function registerSalesProfile(app: Hono, state: () => SimState): void {
+  const withAccount = (c: Context, fn: (p: ProfileState) => Response | Promise<Response>) => {
+    const a = accountOf(state(), c.req.header('authorization'));
+    if (!a) return c.json({ code: 401, message: '登录已失效' }, 401);
+    return fn(mine(state(), a));
+  };
+  const body = async (c: Context) => ((await c.req.json().catch(() => ({}))) ?? {}) as Json;
+
+  app.get('/api/templates/library', (c) => withAccount(c, () => ok(c, LIBRARY)));
+  app.post('/api/copy-logs', (c) =>
+    withAccount(c, async (p) => {
+      p.copyLogs.push(await body(c));
+      return ok(c, { id: p.copyLogs.length });
+    }),
+  );
+  app.get('/api/knowledge-entries', (c) => withAccount(c, (p) => ok(c, p.entries)));
+  app.post('/api/knowledge-entries', (c) =>
+    withAccount(c, async (p) => {
+      const b = await body(c);
+      if (typeof b.body !== 'string' || !b.body.trim())
+        return c.json({ code: 422, message: '请填写资料内容' });
+      const entry = {
+        id: p.nextEntry++,
+        title: String(b.title ?? ''),
+        body: b.body,
+        created_at: new Date().toISOString(),
+      };
+      p.entries.push(entry);
+      return ok(c, entry);
+    }),
+  );
+  app.delete('/api/knowledge-entries/:id', (c) =>
+    withAccount(c, (p) => {
+      const id = Number(c.req.param('id'));
+      const before = p.entries.length;
+      p.entries = p.entries.filter((e) => e.id !== id);
+      return p.entries.length < before ? ok(c, null) : c.json({ code: 404, message: '资料不存在' });
+    }),
+  );
+  app.get('/api/business-card', (c) => withAccount(c, (p) => ok(c, p.card)));
+  app.put('/api/business-card', (c) =>
+    withAccount(c, async (p) => {
+      const b = await body(c);
+      const patch: Json = {};
+      if ('phone' in b) patch.phone = b.phone;
+      if ('landline' in b) patch.landline = b.landline;
+      if ('card_tagline' in b) patch.tagline = b.card_tagline;
+      if ('categories' in b) patch.categories = b.categories;
+      if ('avatar' in b) patch.avatar_url = `https://cdn.sim.test/${String(b.avatar)}`;
+      if ('wechat_qr' in b) patch.wechat_qr_url = `https://cdn.sim.test/${String(b.wechat_qr)}`;
+      Object.assign(p.card, patch);
+      return ok(c, p.card);
+    }),
+  );
+
+  app.get('/__sim/sales-profile', (c) =>
+    withAccount(c, (p) => c.json({ copyLogs: p.copyLogs, entries: p.entries, card: p.card })),
+  );
+}
