@@ -23,8 +23,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
-// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,sms,sms-home,sms-wizard
-// runs only those parts (all when unset).
+// BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,sms,sms-home,sms-wizard,
+// sales-start,sales-entry runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -994,6 +994,52 @@ async function customerCentreTyping(browser: Browser, appPort: number, simPort: 
   return longest;
 }
 
+/** From a cold page of the end-to-end build to the sales module's start (lazy services included). */
+async function salesStartMs(browser: Browser, appPort: number): Promise<number> {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  const ms = await page.evaluate(async () => {
+    const t0 = performance.now();
+    await (await window.__appTestHooks!.salesStart()).start();
+    return performance.now() - t0;
+  });
+  await context.close();
+  return ms;
+}
+
+/** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
+async function salesEntryMs(browser: Browser, appPort: number, simPort: number): Promise<number> {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  const pref = (v: string) => JSON.stringify({ t: 's', v });
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${simPort}`)],
+      ],
+    ] as const,
+  );
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
+  await page.getByRole('tab', { name: '拓客' }).click();
+  const card = page.getByText('我的名片', { exact: true });
+  await card.waitFor({ timeout: 30_000 });
+  const t0 = Date.now();
+  await card.click();
+  await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
+  const ms = Date.now() - t0;
+  await context.close();
+  return ms;
+}
+
 export default async function browserBench(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'myz-bench-'));
   const appDir = join(work, 'app');
@@ -1206,6 +1252,28 @@ export default async function browserBench(): Promise<Figure[]> {
         app: [sms.perEvent],
         bar: 'no task over 50 ms',
         meets: sms.perEvent <= 50 && sms.redraws > 0,
+      });
+    }
+
+    if (runs('sales-start')) {
+      const rounds: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesStartMs(browser, appTest.port));
+      report({
+        label: 'sales module start (ensureInitialized) from a cold page to ready',
+        app: rounds,
+        bar: '≤ 500 ms',
+        meets: median(rounds) <= 500,
+      });
+    }
+
+    if (runs('sales-entry')) {
+      const rounds: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesEntryMs(browser, appTest.port, simPort));
+      report({
+        label: 'entering "/sales" with a fresh session: tap on 我的名片 to the first module route',
+        app: rounds,
+        bar: '≤ 1000 ms',
+        meets: median(rounds) <= 1000,
       });
     }
 

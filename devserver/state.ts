@@ -49,8 +49,17 @@ export function familyState<T>(state: SimState, key: string, init: () => T): T {
 export function accountOf(state: SimState, authorization: string | undefined | null): DemoAccount | null {
   const m = /^Bearer\s+(.+)$/i.exec(authorization ?? '');
   if (!m) return null;
-  return state.accounts.find((a) => a.token === m[1].trim()) ?? null;
+  const token = m[1].trim();
+  const own = state.accounts.find((a) => a.token === token);
+  if (own) return own;
+  // A live sales token (the sales-auth family's) stands for its account in every sales family.
+  const sales = state.families[SALES_TOKENS_KEY] as Map<string, number> | undefined;
+  const userId = sales?.get(token);
+  return userId === undefined ? null : (state.accounts.find((a) => a.userId === userId) ?? null);
 }
+
+/** The sales-auth family's live sales tokens, token → account id. */
+export const SALES_TOKENS_KEY = 'sales-auth-tokens';
 
 /** One account's part of a family's state, made on first use; accounts never share it. */
 export function accountState<T>(

@@ -19,9 +19,11 @@ import { registerNotifications } from './account/notifications';
 import { registerPublicContact } from './interception/public-contact';
 import { registerReach } from './interception/reach';
 import { registerResolve } from './account/resolve';
+import { registerSalesSecurity } from './sales/sales-security';
 import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
+import { registerSalesAuth } from './sales/sales-auth';
 import { registerWechatSync } from './leads/wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -54,6 +56,8 @@ export const families: FamilyRegistrar[] = [
   registerReach,
   registerPublicContact,
   registerSms,
+  registerSalesAuth,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
+  registerSalesSecurity,
 ];

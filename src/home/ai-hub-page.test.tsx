@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../core/navigator';
 import { FeaturesService } from '../account/session/features-service';
-import { SalesModulePrewarm } from '../sales/core/sales-module-prewarm';
+import { SalesModulePrewarm } from '../sales/session/sales-module-prewarm';
 import { AiHubPage, blendColour, highlightRuns } from './ai-hub-page';
 
 afterEach(() => {

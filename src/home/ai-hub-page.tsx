@@ -7,7 +7,7 @@ import { CommercialTokens } from '../kit/commercial-tokens';
 import { AssetPicture } from '../kit/images/asset-picture';
 import { KitGlyph } from '../kit/images/kit-glyph';
 import { ShellBrightBackdrop } from '../kit/shell-bright-backdrop';
-import { SalesModulePrewarm } from '../sales/core/sales-module-prewarm';
+import { SalesModulePrewarm } from '../sales/session/sales-module-prewarm';
 import { openSmsMarketingHub } from '../sms';
 import styles from './ai-hub-page.module.css';
 

@@ -5,10 +5,30 @@ import { isNativePlatform } from '../core/runtime';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 
+/** One of the connections the phone has now; a phone may have several (Wi-Fi under a VPN). */
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
 export interface ConnectivityStatus {
   connected: boolean;
   type: ConnectionType;
+  /** Every current connection; absent where the platform tells only the main one. */
+  kinds?: ConnectionKind[];
 }
+
+/** The current connection kinds of a status, ['none'] when there is none. */
+export function connectionKinds(status: ConnectivityStatus): ConnectionKind[] {
+  if (status.kinds && status.kinds.length > 0) return [...status.kinds];
+  return status.connected ? [status.type] : ['none'];
+}
+
+const WEB_KINDS: Record<string, ConnectionKind> = {
+  wifi: 'wifi',
+  wimax: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  none: 'none',
+};
 
 export interface ConnectivityPlatform {
   current(): Promise<ConnectivityStatus>;
@@ -26,7 +46,13 @@ function fromNetworkType(t: string, connected: boolean): ConnectivityStatus {
 export class WebConnectivity implements ConnectivityPlatform {
   private status(): ConnectivityStatus {
     const online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
-    return online ? { connected: true, type: 'other' } : { connected: false, type: 'none' };
+    if (!online) return { connected: false, type: 'none', kinds: ['none'] };
+    // Network Information names the link where the browser offers it (Chrome on Android); a
+    // desktop browser only says it is online, which is taken as a wired link.
+    const t = (navigator as { connection?: { type?: string } }).connection?.type;
+    const kind = t ? (WEB_KINDS[t] ?? 'other') : 'ethernet';
+    const type: ConnectionType = kind === 'wifi' || kind === 'mobile' || kind === 'ethernet' ? kind : 'other';
+    return { connected: true, type, kinds: [kind] };
   }
   async current(): Promise<ConnectivityStatus> {
     return this.status();

@@ -8,7 +8,7 @@ import { LeadGroup } from '../../leads/store/lead-group';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import {
   kickAndSettle,
   loopbackSimulator,

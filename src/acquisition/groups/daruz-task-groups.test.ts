@@ -11,7 +11,7 @@ import { lead, seed } from '../../leads/store/lead-test-fixtures';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
 import { DaruzGroupItemInput } from './daruz-group-models';
 import { DaruzWave3Client } from './daruz-wave3-client';

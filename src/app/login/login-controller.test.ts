@@ -10,7 +10,7 @@ import { prefs } from '../../platform/storage/preferences';
 import { type MemorySecureStore, SecureStorage } from '../../platform/storage/secure-storage';
 import { CompetitorWatchNotifyBridge } from '../../interception/alerts/competitor-watch-notify-bridge';
 import { ModuleCloudSync } from './module-cloud-sync';
-import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
+import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
 import { AppAuthKick, NodeStatusCopy } from '../../account/backend/app-business-error';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { BuildSettings } from '../../account/backend/build-settings';

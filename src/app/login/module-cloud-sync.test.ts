@@ -5,12 +5,15 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { DouyinFollowSync } from '../../interception/douyin/actions/douyin-follow-sync';
 import { ModuleCloudSync } from './module-cloud-sync';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
+import { AccountBinding } from '../../account/session/account-binding';
 
 const SKIP = '私域模块未登录，跳过客户/草稿/内容同步';
 let calls: string[];
 
 function stub({ pull = true, lastError = null as string | null, sales = false } = {}) {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
   vi.spyOn(AppUserSession, 'bindLeadDatabaseForCurrentUser').mockImplementation(async () => {
     calls.push('bind');
   });
@@ -53,12 +56,25 @@ describe('ModuleCloudSync.pullAll', () => {
       { pull: false, lastError: null },
       ['微信线索云端同步失败: 未知错误', SKIP],
     ],
-    ['a sales session from the main app', { pull: true, sales: true }, []],
+    ['a sales session from the main app', { pull: true, sales: true }, ['抖音拓客/私域转化云端同步完成']],
   ])('binds, pulls and asks for the sales session: %s', async (_label, opts, lines) => {
     stub(opts);
     await ModuleCloudSync.instance.pullAll();
     expect(calls).toEqual(['bind', 'pull', 'follow:all', 'sales']);
     expect(debugLogLines()).toEqual(lines);
+  });
+
+  it('a failed module start or a switched account ends only the sales part', async () => {
+    stub({ sales: true });
+    vi.mocked(SalesModuleBootstrap.ensureInitialized).mockRejectedValueOnce(new Error('start failed'));
+    await ModuleCloudSync.instance.pullAll();
+    expect(calls).toEqual(['bind', 'pull', 'follow:all']);
+    expect(debugLogLines()[0]).toMatch(/^模块云端同步失败: Error: start failed/);
+    calls = [];
+    const stale = { holds: false, userId: null } as unknown as AccountBinding;
+    vi.spyOn(AccountBinding, 'capture').mockReturnValue(stale);
+    await ModuleCloudSync.instance.pullAll();
+    expect(calls).toEqual(['bind', 'pull', 'follow:all']);
   });
 
   it('a failed binding reaches the caller before anything is pulled', async () => {

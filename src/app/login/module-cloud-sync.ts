@@ -4,11 +4,18 @@ import { AccountBinding, type LeadBinding } from '../../account/session/account-
 import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { DouyinFollowSync } from '../../interception/douyin/actions/douyin-follow-sync';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
+import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 
-// The cloud pulls after login and after a launch with a stored login. The sales services are
-// not part of this build: the lead pull, the Douyin follow marks and the acquisition groups run,
-// then the sales step stops unless the main app's login gives a sales session.
+interface SalesContentSource {
+  refreshPublicConfig(): Promise<unknown>;
+  getMyContents(): Promise<unknown>;
+}
+
+// The cloud pulls after login and after a launch with a stored login: the lead pull, the Douyin
+// follow marks and the acquisition groups, then the sales module's customers, drafts and
+// contents when the main app's login gives a sales session.
 
 export class ModuleCloudSync {
   private static _instance: ModuleCloudSync | null = null;
@@ -34,10 +41,41 @@ export class ModuleCloudSync {
     if (binding?.userId != null && binding.holds) {
       await DaruzTaskGroups.hydrateAllRemoteGroups({ binding: binding as LeadBinding });
     }
-    if (!(await SalesAuthBridge.ensureFromMainApp())) {
-      debugLog('私域模块未登录，跳过客户/草稿/内容同步');
-      return;
+    await this.pullSalesPart(binding, ok);
+  }
+
+  /** The sales module's part, for the account the pull started with; any failure ends it. */
+  private async pullSalesPart(binding: AccountBinding | null, leadsOk: boolean): Promise<void> {
+    try {
+      await SalesModuleBootstrap.ensureInitialized();
+      // Started for one account, it never syncs the sales data of another.
+      if (binding && !binding.holds) return;
+      if (!(await SalesAuthBridge.ensureFromMainApp())) {
+        debugLog('私域模块未登录，跳过客户/草稿/内容同步');
+        return;
+      }
+      const find = <T>(type: string) =>
+        !binding || binding.holds ? SalesServiceRegistry.find<T>(type) : null;
+      await find<{ syncAllFromCloud(): Promise<unknown> }>('CustomerService')?.syncAllFromCloud();
+      await find<{ syncFromCloud(o: { quiet: boolean }): Promise<unknown> }>('DraftService')?.syncFromCloud({
+        quiet: false,
+      });
+      const content = find<SalesContentSource>('ContentService');
+      if (content) {
+        try {
+          await content.refreshPublicConfig();
+          const cache = find<{ cacheContentList(list: unknown): Promise<unknown> }>('OfflineCacheService');
+          if (cache) {
+            const list = await content.getMyContents();
+            if (!binding || binding.holds) await cache.cacheContentList(list);
+          }
+        } catch (e) {
+          debugLog(`内容列表云端缓存失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+        }
+      }
+      debugLog(leadsOk ? '抖音拓客/私域转化云端同步完成' : '模块同步完成，但微信线索拉取失败');
+    } catch (e) {
+      debugLog(`模块云端同步失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
     }
-    // Customers, drafts and contents sync through the sales services once they are registered.
   }
 }

@@ -3,7 +3,7 @@ import { AiReplyOverlayService } from '../../followup';
 import '../notifications/followup-links';
 import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
 import { ModuleCloudSync } from './module-cloud-sync';
-import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
+import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
 import { GlobalNotificationBadge } from '../notifications/global-notification-badge';
 import { PrivateDomainNotifyBridge } from '../notifications/private-domain-notify-bridge';
 

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { API_CLIENT } from '../../sales/core/sales-service-registry';
 import type { ApiClientCalls as ApiClient } from '../../sales/http/api-client';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import { NOTIFICATION_SERVICE } from '../../sales/services/notification-service';
 import { GlobalNotificationBadge, unreadFromFeedAnswer } from './global-notification-badge';
+
+// The sales module's own start has its tests; here it stands ready at once.
+beforeEach(() => {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
+});
 
 beforeEach(() => {
   SalesServiceRegistry.resetForTests();

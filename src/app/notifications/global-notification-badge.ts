@@ -1,7 +1,7 @@
 import { logFailure } from '../../core/log';
 import { ValueNotifier } from '../../core/notifier';
 import { registeredApiClient } from '../../sales/core/sales-service-registry';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import {
   type NotificationService,

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import type { TaxonomyNotification } from '../../sales/models/notification-taxonomy';
 import { NOTIFICATION_SERVICE } from '../../sales/services/notification-service';
@@ -19,6 +20,11 @@ import {
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
 import type { NavigatorController } from '../../core/navigator';
 import { GlobalNotificationBadge } from './global-notification-badge';
+
+// The sales module's own start has its tests; here it stands ready at once.
+beforeEach(() => {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
+});
 
 const n = (over: Partial<TaxonomyNotification>): TaxonomyNotification => ({
   id: '1',

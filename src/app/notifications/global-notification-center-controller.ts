@@ -5,7 +5,7 @@ import type { NavigatorController } from '../../core/navigator';
 import { Prefs } from '../../platform/storage/preferences';
 import { BeijingTime } from '../../core/beijing-time';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';
 import { NotificationTaxonomy, type TaxonomyNotification } from '../../sales/models/notification-taxonomy';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningSimulator } from '../../../devserver/server';
 import { prefs } from '../../platform/storage/preferences';
 import { MemorySecureStore, SecureStorage } from '../../platform/storage/secure-storage';
@@ -11,6 +12,11 @@ import {
   startSessionSimulator,
   useSimulatorBase,
 } from '../../account/session/session-test-server';
+
+// The sales module's own start has its tests; here it stands ready at once.
+beforeEach(() => {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
+});
 
 let running: RunningSimulator;
 beforeAll(async () => {

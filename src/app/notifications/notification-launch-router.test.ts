@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { NavigatorController, type Route } from '../../core/navigator';
 import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { OVERLAY_PENDING_SELECT_KEY } from '../../followup/bubble/overlay-visitor-queue';
@@ -6,7 +7,7 @@ import { accountScopedKey } from '../../account/session/account-keys';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { prefs } from '../../platform/storage/preferences';
-import { PrivateDomainNavigation } from '../../sales/core/private-domain-navigation';
+import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import type { NotificationModel } from '../../sales/models/notification-model';
 import { NOTIFICATION_SERVICE, type NotificationService } from '../../sales/services/notification-service';
@@ -14,6 +15,11 @@ import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppUpdateChecker } from '../update/app-update-checker';
 import { MainShellBridge } from '../page-frame/main-shell-bridge';
 import { NotificationLaunchRouter } from './notification-launch-router';
+
+// The sales module's own start has its tests; here it stands ready at once.
+beforeEach(() => {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
+});
 
 /** What the router did, in order. */
 let calls: string[];

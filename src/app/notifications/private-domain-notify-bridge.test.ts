@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { simulatedVisitAlert } from '../../platform/host/simulated/visit-alert';
 import { HostTransports } from '../../platform/host/transport';
@@ -9,6 +10,11 @@ import { AppLocalNotifications } from '../../account/notifications/app-local-not
 import { FeaturesService, type ModuleMap } from '../../account/session/features-service';
 import { PrivateDomainNotifyBridge } from './private-domain-notify-bridge';
 import { VisitAlertSetupHelper } from './visit-alert-setup-helper';
+
+// The sales module's own start has its tests; here it stands ready at once.
+beforeEach(() => {
+  vi.spyOn(SalesModuleBootstrap, 'ensureInitialized').mockResolvedValue();
+});
 
 function modules(on: boolean): ModuleMap {
   return { private_domain: on };

@@ -6,7 +6,7 @@ import {
   cancelVisitBackgroundPoll,
   registerVisitBackgroundPoll,
 } from '../../sales/background/visit-background-poll';
-import { SalesAuthBridge } from '../../sales/core/sales-auth-bridge';
+import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import {
   type NotificationService,

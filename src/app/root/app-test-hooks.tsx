@@ -33,6 +33,7 @@ import { AppRootNavigator } from '../../core/app-root-navigator';
 import type { DaruzSearchHit } from '../../acquisition';
 import { appTestHookPages } from '../routes/app-route-generator';
 import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
+import type { SalesStartProbe } from '../../sales/sales-start-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -79,6 +80,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Sales storage journey.
   /** The sales module's storage and log (loaded on first use). */
   salesStorage(): Promise<SalesStorageProbe>;
+  // Sales start journey.
+  /** The sales module's start, its services and the hosts it talked to (loaded on first use). */
+  salesStart(): Promise<SalesStartProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   /** Opens the lookup list of one exact query, as the exact query page will. */
@@ -615,6 +619,9 @@ export function installAppTestHooks(): void {
     },
     async salesStorage() {
       return (await import('../../sales/sales-storage-probe')).salesStorageProbe;
+    },
+    async salesStart() {
+      return (await import('../../sales/sales-start-probe')).salesStartProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

@@ -130,19 +130,6 @@ describe('onGenerateRoute', () => {
     await waitFor(() => expect(home.querySelector('[data-testid="daruz-search-home"]')).not.toBeNull());
   });
 
-  it('/sales, while the sales module is not built, is the coming-soon notice that closes itself', async () => {
-    const nav = mount('/home');
-    act(() => {
-      void nav.pushNamed('/sales', { initialRoute: '/customers/detail', routeArguments: '42' });
-    });
-    const page = document.querySelector('[data-route="/sales"]')!;
-    expect(page.textContent).toContain('客户追踪');
-    expect(page.textContent).toContain('即将开放');
-    expect(page.textContent).not.toContain('页面不存在');
-    await act(async () => fireEvent.click(within(page as HTMLElement).getByText('我知道了')));
-    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
-  });
-
   it.each([
     ['/wechat', undefined, 'AI找客户'],
     ['/wechat/hub', undefined, '企业分组'],

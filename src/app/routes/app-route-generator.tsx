@@ -330,6 +330,7 @@ const CustomerContactDetailPage = lazyPage(
   'CustomerContactDetailPage',
 );
 
+const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
 
 /** The contact a page pushed for its detail: the `UnifiedContactItem` itself. */
@@ -360,17 +361,6 @@ export const appTestHookPages = {
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */
 function notFoundPage(settings: RouteSettings): ReactNode {
   return <ServiceUnavailablePage title="页面不存在" message={unknownRouteMessage(settings.name)} />;
-}
-
-function SalesComingSoon() {
-  return (
-    <CommercialFeatureStatusPage
-      title="客户追踪"
-      badge="即将开放"
-      body="客户追踪即将开放，敬请期待。已建档的客户会在开放后出现在客户追踪中。"
-      primaryLabel="我知道了"
-    />
-  );
 }
 
 // One row per route. A subsystem's screens come in through `lazyPage`; a route whose page does
@@ -536,8 +526,8 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
-    // The sales module is not in this build: its entry says so instead of a raw not-found route.
-    ['/sales', { build: () => <SalesComingSoon /> }],
+    // The embedded sales module.
+    ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
   ]);
 }
 

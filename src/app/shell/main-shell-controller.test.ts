@@ -5,7 +5,7 @@ import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
 import { CompetitorWatchNotifyBridge } from '../../interception/alerts/competitor-watch-notify-bridge';
-import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
+import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
 import { SmsCampaignEventBridge } from '../../sms';
 import { AdsWave10 } from '../update/ads-wave10';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';

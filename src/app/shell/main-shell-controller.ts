@@ -7,7 +7,7 @@ import { DashboardHomePage } from '../../home/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
 import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
-import { SalesModulePrewarm } from '../../sales/core/sales-module-prewarm';
+import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
 import { SmsCampaignEventBridge } from '../../sms';
 import { AdsWave10 } from '../update/ads-wave10';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';

@@ -1,13 +1,94 @@
-import type { HttpClient } from '../../core/http';
+import { type HttpClient, HttpFailure } from '../../core/http';
+import { TlsPins } from '../../platform/tls-pins';
+import { AppConfig } from '../config/app-config';
+import { NativeSslPinning } from './native-ssl-pinning';
+import { SecurityConfigValidator } from './security-config-validator';
+import { SecurityException } from './security-exception';
+import { isUsablePin, SpkiPinning } from './spki-pinning';
 
-// Certificate pinning of the sales client. The pin store and its checks come with the module's
-// start; until then a client is configured with nothing beyond what it has.
+// Pinning of the sales client: certificates the platform refuses pass only when their key is in
+// the pin set; every new set goes to the host side first.
+
+export const PIN_FAILURE_TEXT = 'SSL 证书公钥哈希校验失败，连接已终止';
+const UNCONFIGURED_TEXT = 'sslCertFingerprints 未配置或包含 YOUR_* 占位符，拒绝建立 HTTPS 连接';
+
+function isTlsFailure(f: HttpFailure): boolean {
+  return f.kind === 'certificate' || f.message.includes('CERTIFICATE') || f.message.includes('Certificate');
+}
+
+/** The same request's failure as a refused connection, carrying the pin-failure reason. */
+export function pinFailure(): HttpFailure {
+  const failure = new HttpFailure('connection', PIN_FAILURE_TEXT);
+  failure.cause = new SecurityException(PIN_FAILURE_TEXT);
+  return failure;
+}
+
+let backupPins: string[] = [];
+let initialised = false;
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
+
+function resolveBackupPins(): string[] {
+  return AppConfig.sslCertFingerprints.filter(isUsablePin);
+}
 
 export class SslPinning {
-  /** Clients configured so far (the start of the module checks that its client is among them). */
+  /** Clients configured so far. */
   static readonly configured = new WeakSet<HttpClient>();
 
   static configureClient(client: HttpClient): void {
     SslPinning.configured.add(client);
+    TlsPins.current.setVerifier((der) => SpkiPinning.validateCertificate(der));
+    client.addFailureInterceptor((f) => (isTlsFailure(f) ? pinFailure() : undefined));
+  }
+
+  static get _backupPins(): string[] {
+    return [...backupPins];
+  }
+
+  static get pinsInitialized(): boolean {
+    return initialised;
+  }
+
+  static ensurePinsConfigured(): void {
+    if (!SecurityConfigValidator.arePinsValid(AppConfig.sslCertFingerprints)) {
+      throw new SecurityException(UNCONFIGURED_TEXT);
+    }
+  }
+
+  static async initializePins(): Promise<void> {
+    if (initialised) return;
+    SslPinning.ensurePinsConfigured();
+    backupPins = resolveBackupPins();
+    if (backupPins.length === 0) throw new SecurityException('SSL Pin 备份列表为空，无法初始化证书锁定');
+    await NativeSslPinning.updatePinnedHashes(backupPins);
+    SpkiPinning.setPins(backupPins);
+    initialised = true;
+  }
+
+  /** A failed mirror call leaves the set as it was. */
+  static async updatePins(pins: readonly unknown[]): Promise<void> {
+    let next: string[] = pins.filter(isUsablePin);
+    if (next.length === 0) next = [...backupPins];
+    if (next.length === 0) throw new SecurityException('动态 SSL Pin 为空且无有效备份 Pin，连接已拒绝');
+    // The same set again changes nothing on either side.
+    if (initialised && sameList(next, SpkiPinning.pins)) return;
+    await NativeSslPinning.updatePinnedHashes(next);
+    SpkiPinning.setPins(next);
+    initialised = true;
+  }
+
+  static async applyBackupPins(): Promise<void> {
+    if (backupPins.length === 0) backupPins = resolveBackupPins();
+    if (backupPins.length === 0) throw new SecurityException('无可用 SSL Pin 备份，HTTPS 请求已拒绝');
+    await SslPinning.updatePins(backupPins);
+  }
+
+  static resetForTests(): void {
+    backupPins = [];
+    initialised = false;
+    SpkiPinning.resetForTests();
   }
 }

@@ -9,3 +9,5 @@ import './visit-alert';
 import './ai-reply-overlay';
 import './sms-marketing';
 import './keystore-crypto';
+import './app-config';
+import './ssl-pinning';
