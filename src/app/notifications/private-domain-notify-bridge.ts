@@ -11,7 +11,7 @@ import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import {
   type NotificationService,
   registeredNotificationService,
-} from '../../sales/services/notification-service';
+} from '../../sales/notifications/notification-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { FeaturesService } from '../../account/session/features-service';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';

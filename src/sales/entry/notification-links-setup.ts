@@ -1,0 +1,7 @@
+import { NotificationLinks } from '../notifications/notification-links';
+import { VisitReminderDialog } from '../pages/visit-reminder-dialog';
+import { PrivateDomainNavigation } from './private-domain-navigation';
+
+// Imported once by the main app at start.
+NotificationLinks.showVisitReminder = (n) => VisitReminderDialog.show(n);
+NotificationLinks.openCustomerDetail = (id) => PrivateDomainNavigation.openCustomerDetail(id);
