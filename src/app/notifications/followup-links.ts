@@ -3,6 +3,8 @@ import '../../sales/entry/notification-links-setup';
 import { registeredNotificationService } from '../../sales/notifications/notification-service';
 import { VisitAlertNativeBridgeLinks } from '../../sales/notifications/visit-alert-native-links';
 import { VisitAlertNativeBridge } from './visit-alert-native-bridge';
+import { NotificationLinks } from '../../sales/notifications/notification-links';
+import { GlobalNotificationBadge } from './global-notification-badge';
 
 // The follow-up centre sits below the sales module: the bubble and the reply panel read the
 // sales feed through this link (none while the sales module has not registered its service).
@@ -13,3 +15,5 @@ FollowupSalesLinks.notifications = () => registeredNotificationService()?.notifi
 VisitAlertNativeBridgeLinks.getNativeAlertedFeedIds = () => VisitAlertNativeBridge.getNativeAlertedFeedIds();
 VisitAlertNativeBridgeLinks.markNativeAlertedFeedIds = (ids) =>
   VisitAlertNativeBridge.markNativeAlertedFeedIds(ids);
+NotificationLinks.refreshBadge = () => GlobalNotificationBadge.refresh();
+NotificationLinks.setBadgeLocal = (count) => GlobalNotificationBadge.setLocal(count);

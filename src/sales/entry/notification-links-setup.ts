@@ -5,3 +5,4 @@ import { PrivateDomainNavigation } from './private-domain-navigation';
 // Imported once by the main app at start.
 NotificationLinks.showVisitReminder = (n) => VisitReminderDialog.show(n);
 NotificationLinks.openCustomerDetail = (id) => PrivateDomainNavigation.openCustomerDetail(id);
+import '../notifications/notification-service-steps';
