@@ -65,3 +65,9 @@ export { DouyinVideoCover } from './views/douyin-video-cover';
 export type { ViewContext } from './follow/view-context';
 // The customer-centre key of a Douyin commenter (the reply bubble keys its rows with it too).
 export { douyinLeadKey } from './douyin/actions/douyin-lead-actions-controller';
+// Sales notifications: an interception item opens its lead sheet with these actions.
+export { IntentLeadDetailSheet } from './views/intent-lead-detail-sheet';
+export { DouyinProfileHelper } from './douyin/actions/douyin-profile-helper';
+export { DouyinVideoHelper } from './douyin/actions/douyin-video-helper';
+export { DouyinDmHelper } from './douyin/actions/douyin-dm-helper';
+export { PlatformProfileHelper } from './openers/platform-profile-helper';

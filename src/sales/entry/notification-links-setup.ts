@@ -1,3 +1,4 @@
+import { openInterceptLead } from '../notifications/intercept-lead-opener';
 import { NotificationLinks } from '../notifications/notification-links';
 import { VisitReminderDialog } from '../pages/visit-reminder-dialog';
 import { PrivateDomainNavigation } from './private-domain-navigation';
@@ -6,3 +7,4 @@ import { PrivateDomainNavigation } from './private-domain-navigation';
 NotificationLinks.showVisitReminder = (n) => VisitReminderDialog.show(n);
 NotificationLinks.openCustomerDetail = (id) => PrivateDomainNavigation.openCustomerDetail(id);
 import '../notifications/notification-service-steps';
+NotificationLinks.openInterceptLead = (ctx, n) => openInterceptLead(ctx, n);
