@@ -145,7 +145,7 @@ function demoFeed(now: number): FeedItem[] {
       customer_id: null,
     }),
     // Interception items of each platform, with and without author ids.
-    item(10, 70, '快手视频截流', '想了解加盟费用', 'kuaishou_intercept', 'intercept', true, {
+    item(10, 70, '快手评论截流', '想了解加盟费用', 'kuaishou_intercept', 'intercept', true, {
       feed_id: 'ks:9010',
       content_id: 'ks-v1',
     }),

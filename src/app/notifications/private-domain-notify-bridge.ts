@@ -1,3 +1,4 @@
+import '../../sales/entry/notification-links-setup';
 import { debugLog, logFailure } from '../../core/log';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Permissions, isGrantedLike } from '../../platform/permissions';
