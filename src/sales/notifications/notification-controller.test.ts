@@ -145,6 +145,11 @@ describe('taps and clearing', () => {
     expect(svc.calls).toEqual(['read 5 pd:5', 'read done 5']);
   });
 
+  it("the main app's centre taps with its navigator alone", async () => {
+    await ctl.onNotificationTap({} as NavigatorController, n({ id: '6', feedId: 'pd:6' }));
+    expect(opened).toEqual(['detail 6', 'detail closed 6']);
+  });
+
   it('an intercept item opens the lead sheet', async () => {
     await ctl.onNotificationTap(ctx, n({ id: '8', source: 'kuaishou_intercept' }));
     expect(opened).toEqual(['lead 8']);

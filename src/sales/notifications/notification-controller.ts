@@ -1,3 +1,4 @@
+import { AppRootNavigator } from '../../core/app-root-navigator';
 import { Timers } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import type { NavigatorController } from '../../core/navigator';
@@ -40,6 +41,14 @@ const syncBubble = () => {
     .catch(() => {});
 };
 
+function asViewContext(
+  where: NotificationViewContext | NavigatorController | null,
+): NotificationViewContext | null {
+  if (where && 'mounted' in where && typeof where.mounted === 'function') return where;
+  const nav = (where as NavigatorController | null) ?? AppRootNavigator.navigator;
+  return nav ? { nav, mounted: () => true } : null;
+}
+
 export class NotificationDetailNav {
   /** Answers whether it opened something; false leaves the detail page to the caller. */
   static async openPrimaryDetail(ctx: NotificationViewContext, n: NotificationModel): Promise<boolean> {
@@ -77,6 +86,21 @@ export class NotificationController {
   private _closed = false;
 
   constructor(readonly service: NotificationService) {}
+
+  /** The centre's name for the load failure text. */
+  get errorText(): ValueNotifier<string> {
+    return this.errorMessage;
+  }
+
+  addListener(l: () => void): void {
+    this.state.addListener(l);
+    this.errorMessage.addListener(l);
+  }
+
+  removeListener(l: () => void): void {
+    this.state.removeListener(l);
+    this.errorMessage.removeListener(l);
+  }
 
   /** Run by the registry when it registers the controller. */
   onInit(): void {
@@ -134,8 +158,13 @@ export class NotificationController {
     this._pollingStarted = false;
   }
 
-  async onNotificationTap(ctx: NotificationViewContext, n: NotificationModel): Promise<void> {
-    if (!ctx.mounted()) return;
+  /** The main app's centre passes its navigator; the module's screens their view context. */
+  async onNotificationTap(
+    where: NotificationViewContext | NavigatorController | null,
+    n: NotificationModel,
+  ): Promise<void> {
+    const ctx = asViewContext(where);
+    if (!ctx?.mounted()) return;
     const c = n.customerId.trim();
     if (c !== '') {
       await OverlayVisitorQueue.setPendingSelect(c);

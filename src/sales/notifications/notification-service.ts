@@ -123,6 +123,17 @@ export class NotificationService {
   set unreadCount(n: number) {
     this.unreadCountNotifier.value = n;
   }
+  /** Screens rebuild when the list or the count changes. */
+  addListener(l: () => void): void {
+    this.notificationsNotifier.addListener(l);
+    this.unreadCountNotifier.addListener(l);
+  }
+
+  removeListener(l: () => void): void {
+    this.notificationsNotifier.removeListener(l);
+    this.unreadCountNotifier.removeListener(l);
+  }
+
   get isPolling(): boolean {
     return this._polling;
   }

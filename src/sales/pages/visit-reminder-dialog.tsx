@@ -11,7 +11,7 @@ const MAX_KEYS = 400;
 const KEEP_KEYS = 300;
 const BURST_MS = 45_000;
 const RETRY_MS = 500;
-const MAX_RETRIES = 10;
+const MAX_RETRIES = 60;
 
 const keyOf = (n: NotificationModel) => n.feedId.trim() || n.id;
 
