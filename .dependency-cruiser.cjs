@@ -61,6 +61,8 @@ const ROOMS = {
     'background',
     'kit',
     'session',
+    // Visitor notifications: the feed record, its service and controller.
+    'notifications',
     'views',
     'pages',
     'entry',

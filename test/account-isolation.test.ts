@@ -28,6 +28,7 @@ import { SmsBlacklistStore } from '../src/sms/libraries/sms-blacklist-store';
 import { SmsTemplateStore } from '../src/sms/libraries/sms-template-store';
 import { SmsTemplateItem } from '../src/sms/client/sms-library-models';
 import { SmsCampaignController } from '../src/sms';
+import { NotificationService } from '../src/sales/notifications/notification-service';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
 // Every registered account key is filled for one account through the app's own services; the
@@ -150,6 +151,10 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
     sentOk: 1,
     total: 2,
   });
+  // Sales notifications: the inbox cleared on this phone.
+  await new NotificationService({} as never).clearInboxLocally([
+    { id: '1', feedId: 'pd:1', title: '', message: '', customerId: '', createdAt: null, isRead: false },
+  ]);
 }
 
 describe('account data', () => {
@@ -210,6 +215,7 @@ describe('account data', () => {
       [ACCOUNT_KEYS.smsBlacklist]: JSON.stringify(['13800138000']),
       [ACCOUNT_KEYS.smsBlacklistUnpushed]: true,
       [ACCOUNT_KEYS.smsTemplates]: '[]',
+      [ACCOUNT_KEYS.notificationClearedFeedIds]: ['pd:1'],
     };
     for (const [k, v] of Object.entries(old)) {
       if (Array.isArray(v)) await prefs().setStringList(k, v);

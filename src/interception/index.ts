@@ -63,7 +63,7 @@ export { DouyinLeadActions } from './douyin/actions/douyin-lead-actions';
 export { ChannelContactAvatar } from './views/channel-contact-avatar';
 export { DouyinVideoCover } from './views/douyin-video-cover';
 export type { ViewContext } from './follow/view-context';
-// The leads tab (beside the above): its intent-lead lists, the intent-lead sheet and its actions, and the avatars.
+// The leads tab and the sales notifications (beside the above): intent-lead lists, the intent-lead sheet and its actions, and the avatars.
 export { IntentLeadDetailSheet, type IntentLeadDetailSheetProps } from './views/intent-lead-detail-sheet';
 export { DouyinImageSettings, type DouyinImageSettingValues } from './views/douyin-image-settings';
 export { avatarServiceBase } from './views/channel-contact-avatar';

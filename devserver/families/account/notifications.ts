@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { accountOf, type DemoAccount, familyState, type SimState } from '../../state';
+import { accountOf, controlledUserId, type DemoAccount, familyState, type SimState } from '../../state';
 
 // Push-token reports, the sales notification feed (list, unread, read, read-all) and the
 // visit-alert settings. The feed speaks the sales envelope {code, message, data}.
@@ -16,12 +16,19 @@ export interface FeedItem {
   created_at: string;
   is_read: boolean;
   route: Record<string, unknown>;
+  priority: string;
+  content_id: string;
+  content_title: string | null;
 }
 
 export interface NotificationsState {
   pushTokens: Array<{ userId: number; provider: string; token: string; device_model: string }>;
   feeds: Map<number, FeedItem[]>;
   settings: Map<number, { enabled: boolean; frequency: string }>;
+  /** Per account: the new feed paths answer 404, so the older ones serve. */
+  legacyOnly: Set<number>;
+  /** Per account: the feed's `unread_count` instead of the counted one. */
+  unreadCount: Map<number, number>;
 }
 
 const MINUTE = 60_000;
@@ -53,6 +60,9 @@ function demoFeed(now: number): FeedItem[] {
     created_at: beijingText(now - minutesAgo * MINUTE),
     is_read,
     route: {},
+    priority: 'normal',
+    content_id: '',
+    content_title: null,
     ...extra,
   });
   return [
@@ -64,6 +74,7 @@ function demoFeed(now: number): FeedItem[] {
       'private_domain',
       'open_content',
       false,
+      { priority: 'high', content_id: '51', content_title: '社区团购引流三步法' },
     ),
     item(
       2,
@@ -102,6 +113,49 @@ function demoFeed(now: number): FeedItem[] {
       'notice',
       true,
     ),
+    // One customer's same content and title twice: one reminder, both listed.
+    item(
+      7,
+      3,
+      '赵先生打开了你的内容',
+      '《门店会员复购方案》停留 20s',
+      'private_domain',
+      'open_content',
+      false,
+      {
+        customer_id: '307',
+        content_id: '55',
+        priority: 'medium',
+      },
+    ),
+    item(
+      8,
+      4,
+      '赵先生打开了你的内容',
+      '《门店会员复购方案》停留 12s',
+      'private_domain',
+      'open_content',
+      false,
+      {
+        customer_id: '307',
+        content_id: '55',
+      },
+    ),
+    item(9, 6, '有访客查看了你的名片', '未留下联系方式的访客', 'business_card', 'open_card', false, {
+      customer_id: null,
+    }),
+    // Interception items of each platform, with and without author ids.
+    item(10, 70, '快手评论截流', '想了解加盟费用', 'kuaishou_intercept', 'intercept', true, {
+      feed_id: 'ks:9010',
+      content_id: 'ks-v1',
+    }),
+    item(11, 80, '小红书截流', '求链接', 'xiaohongshu_intercept', 'intercept', true, {
+      feed_id: 'xhs:9011',
+      route: { author_uid: 'xhs-u1', content_id: 'xhs-n1' },
+    }),
+    item(12, 90, '抖音意向评论', '多少钱一份', 'douyin_intercept', 'intercept', true, {
+      route: { author_uid: 'dy-u1', author_sec_uid: 'MS4w-dy', aweme_id: '7301' },
+    }),
   ];
 }
 
@@ -115,6 +169,8 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
       pushTokens: [],
       feeds: new Map(),
       settings: new Map(),
+      legacyOnly: new Set(),
+      unreadCount: new Map(),
     }));
   const who = (c: Context): DemoAccount | null => accountOf(state(), c.req.header('Authorization'));
   const feed = (a: DemoAccount) => {
@@ -145,22 +201,55 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     return c.json({ code: 0, message: 'ok' });
   });
 
+  const gone = (c: Context, a: DemoAccount) =>
+    s().legacyOnly.has(a.userId) ? c.json({ message: 'Not Found' }, 404) : null;
+  const list = (a: DemoAccount) => {
+    const items = feed(a);
+    const counted = items.filter((i) => !i.is_read).length;
+    return { items, unread_count: s().unreadCount.get(a.userId) ?? counted };
+  };
+  const markRead = (a: DemoAccount, test: (i: FeedItem) => boolean) => {
+    const item = feed(a).find(test);
+    if (item) item.is_read = true;
+    return item;
+  };
+
   app.get('/api/notifications/feed', (c) => {
     const a = who(c);
     if (!a) return denied(c);
-    const items = feed(a);
-    return ok(c, { items, total: items.length, unread: items.filter((i) => !i.is_read).length });
+    return gone(c, a) ?? ok(c, list(a));
+  });
+  app.get('/api/notifications', (c) => {
+    const a = who(c);
+    if (!a) return denied(c);
+    return ok(c, list(a));
   });
 
   app.get('/api/notifications/feed/unread', (c) => {
     const a = who(c);
     if (!a) return denied(c);
-    return ok(c, { items: feed(a).filter((i) => !i.is_read) });
+    return (
+      gone(c, a) ??
+      ok(
+        c,
+        feed(a).filter((i) => !i.is_read),
+      )
+    );
+  });
+  app.get('/api/notifications/unread', (c) => {
+    const a = who(c);
+    if (!a) return denied(c);
+    return ok(
+      c,
+      feed(a).filter((i) => !i.is_read),
+    );
   });
 
   app.put('/api/notifications/feed/read-all', (c) => {
     const a = who(c);
     if (!a) return denied(c);
+    const g = gone(c, a);
+    if (g) return g;
     for (const i of feed(a)) i.is_read = true;
     return ok(c, { updated: true });
   });
@@ -168,11 +257,35 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
   app.put('/api/notifications/feed/read', async (c) => {
     const a = who(c);
     if (!a) return denied(c);
+    const g = gone(c, a);
+    if (g) return g;
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-    const item = feed(a).find((i) => i.feed_id === b.feed_id);
+    const item = markRead(a, (i) => i.feed_id === b.feed_id);
     if (!item) return c.json({ code: 404, message: '通知不存在', data: null }, 404);
-    item.is_read = true;
     return ok(c, { feed_id: item.feed_id });
+  });
+  app.put('/api/notifications/:id/read', (c) => {
+    const a = who(c);
+    if (!a) return denied(c);
+    const id = c.req.param('id');
+    const item = markRead(a, (i) => i.id === id);
+    if (!item) return c.json({ code: 404, message: '通知不存在', data: null }, 404);
+    return ok(c, { id: item.id });
+  });
+
+  // Test switches: {user_id?, legacy_only?, unread_count? (null: counted), items? (replace the feed)}.
+  app.post('/__sim/notifications', async (c) => {
+    const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const id = controlledUserId(b);
+    const st = s();
+    if (typeof b.legacy_only === 'boolean') {
+      if (b.legacy_only) st.legacyOnly.add(id);
+      else st.legacyOnly.delete(id);
+    }
+    if (typeof b.unread_count === 'number') st.unreadCount.set(id, b.unread_count);
+    if (b.unread_count === null) st.unreadCount.delete(id);
+    if (Array.isArray(b.items)) st.feeds.set(id, b.items as FeedItem[]);
+    return c.json({ ok: true });
   });
 
   app.get('/api/visit-alert-settings', (c) => {

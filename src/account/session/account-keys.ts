@@ -34,6 +34,8 @@ const EXACT = {
   smsTemplates: ['sms_templates_v1', 'keepOwn'],
   // SMS marketing: the recent campaigns the SMS home lists.
   smsRecentCampaigns: ['sms_marketing_recent_campaigns_v1', 'keepOwn'],
+  // Sales notifications: the inbox keys this account cleared on the device.
+  notificationClearedFeedIds: ['notification_cleared_feed_ids', 'union'],
 } as const satisfies Record<string, readonly [string, Adoption]>;
 
 /** Families of keys: the name part after the prefix is the family's own (a hunt, a commenter). */

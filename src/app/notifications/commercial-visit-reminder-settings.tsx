@@ -8,7 +8,7 @@ import { registeredApiClient } from '../../sales/core/sales-service-registry';
 import {
   type VisitAlertFrequency,
   VisitAlertSettingsService,
-} from '../../sales/services/visit-alert-settings-service';
+} from '../../sales/notifications/visit-alert-settings-service';
 import styles from './commercial-visit-reminder-settings.module.css';
 
 // The visitor-reminder dialog: on or off, and at every visit or once a day. The setting lives

@@ -4,7 +4,7 @@ import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { API_CLIENT } from '../../sales/core/sales-service-registry';
 import type { ApiClientCalls as ApiClient } from '../../sales/http/api-client';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
-import { NOTIFICATION_SERVICE } from '../../sales/services/notification-service';
+import { NOTIFICATION_SERVICE } from '../../sales/notifications/notification-service';
 import { GlobalNotificationBadge, unreadFromFeedAnswer } from './global-notification-badge';
 
 // The sales module's own start has its tests; here it stands ready at once.

@@ -6,7 +6,7 @@ import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import {
   type NotificationService,
   registeredNotificationService,
-} from '../../sales/services/notification-service';
+} from '../../sales/notifications/notification-service';
 import { SalesSessionResetLinks } from '../../account/session/sales-session-reset';
 
 // The app-wide unread count of the sales notification feed, shown on the bells of the home and

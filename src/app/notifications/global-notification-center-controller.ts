@@ -8,8 +8,11 @@ import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';
-import { NotificationTaxonomy, type TaxonomyNotification } from '../../sales/models/notification-taxonomy';
-import { registeredNotificationService } from '../../sales/services/notification-service';
+import {
+  NotificationTaxonomy,
+  type TaxonomyNotification,
+} from '../../sales/notifications/notification-taxonomy';
+import { registeredNotificationService } from '../../sales/notifications/notification-service';
 import { S6ConfirmDialog } from '../../leads/s6/s6-confirm-dialog';
 import { GlobalNotificationBadge, NOTIFICATION_FEED_PATH } from './global-notification-badge';
 import { NOTIFICATION_DETAIL_ROUTE, type NotificationDetailRouteArgs } from './notification-routes';

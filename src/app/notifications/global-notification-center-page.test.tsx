@@ -43,7 +43,7 @@ describe('notification centre without the sales module', () => {
     await prefs().setString('login_token', 'sim-token-demo-10001');
     render(<GlobalNotificationCenterPage />);
     await screen.findByText('张女士正在看你的内容');
-    expect(screen.getAllByRole('button').filter((b) => b.hasAttribute('data-unread'))).toHaveLength(3);
+    expect(screen.getAllByRole('button').filter((b) => b.hasAttribute('data-unread'))).toHaveLength(6);
     expect(screen.getByText('标已读')).toBeTruthy();
 
     fireEvent.click(screen.getByText('系统'));

@@ -11,7 +11,7 @@ import { isVectorAsset } from '../../kit/images/asset-url';
 import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
 import { StatCell } from '../../kit/stat-cell';
 import { S6Chip } from '../../leads/s6/s6-chip';
-import type { TaxonomyNotification } from '../../sales/models/notification-taxonomy';
+import type { TaxonomyNotification } from '../../sales/notifications/notification-taxonomy';
 import { ResponsiveLayout } from '../../sales/views/responsive-layout';
 import {
   type CenterCategory,

@@ -9,8 +9,11 @@ import { LeadDatabase } from '../../leads/store/lead-database';
 import { prefs } from '../../platform/storage/preferences';
 import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
 import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
-import type { NotificationModel } from '../../sales/models/notification-model';
-import { NOTIFICATION_SERVICE, type NotificationService } from '../../sales/services/notification-service';
+import type { NotificationModel } from '../../sales/notifications/notification-model';
+import {
+  NOTIFICATION_SERVICE,
+  type NotificationServiceCalls,
+} from '../../sales/notifications/notification-service';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppUpdateChecker } from '../update/app-update-checker';
 import { MainShellBridge } from '../page-frame/main-shell-bridge';
@@ -36,7 +39,7 @@ const model = (o: Partial<NotificationModel>): NotificationModel => ({
   ...o,
 });
 
-class FakeNotificationService implements NotificationService {
+class FakeNotificationService implements NotificationServiceCalls {
   notifications: NotificationModel[] = [];
   fetches = 0;
   constructor(

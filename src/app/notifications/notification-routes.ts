@@ -1,4 +1,4 @@
-import type { NotificationModel } from '../../sales/models/notification-model';
+import type { NotificationModel } from '../../sales/notifications/notification-model';
 
 /** The detail page of one notification of the centre, opened by its route. */
 export const NOTIFICATION_DETAIL_ROUTE = '/notifications/detail';

@@ -1,3 +1,4 @@
+import '../../sales/entry/notification-links-setup';
 import { debugLog, logFailure } from '../../core/log';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Permissions, isGrantedLike } from '../../platform/permissions';
@@ -11,7 +12,7 @@ import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import {
   type NotificationService,
   registeredNotificationService,
-} from '../../sales/services/notification-service';
+} from '../../sales/notifications/notification-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { FeaturesService } from '../../account/session/features-service';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';

@@ -1,4 +1,4 @@
-import type { NotificationModel } from '../../sales/models/notification-model';
+import type { NotificationModel } from '../../sales/notifications/notification-model';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';

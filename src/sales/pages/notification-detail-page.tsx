@@ -1,5 +1,5 @@
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
-import type { NotificationModel } from '../models/notification-model';
+import type { NotificationModel } from '../notifications/notification-model';
 
 // The detail page of one sales notification. Its full view comes with the tracking screens;
 // until then it shows the notification's own title and text.

@@ -47,8 +47,24 @@ describe('notification kinds', () => {
   it('filterHome keeps the list itself without a known category', () => {
     const list = [n({ source: 'system' }), n({ source: 'douyin_watch' })];
     expect(T.filterHome(list, null)).toBe(list);
+    expect(T.filterHome(list, '')).toBe(list);
     expect(T.filterHome(list, 'other')).toBe(list);
     expect(T.filterHome(list, 'intercept', 'video')).toEqual([]);
     expect(T.filterHome(list, 'system')).toEqual([list[0]]);
+  });
+});
+
+describe('filterTracking', () => {
+  it('keeps visitor items of the kind and leaves out what looks like a Douyin lead', () => {
+    const open = n({ id: 'open', title: '打开了你的内容' });
+    const like = n({ id: 'like', eventType: 'like' });
+    const aweme = n({ id: 'aweme', title: '打开了你的内容', route: { aweme_id: '77' } });
+    const tagged = n({ id: 'tag', tags: [{ name: 'DouYin来源', isHighIntent: false }] });
+    const system = n({ id: 'sys', source: 'system' });
+    const list = [open, like, aweme, tagged, system];
+    expect(T.filterTracking(list, 'all').map((x) => x.id)).toEqual(['open', 'like']);
+    expect(T.filterTracking(list, '').map((x) => x.id)).toEqual(['open', 'like']);
+    expect(T.filterTracking(list, 'like').map((x) => x.id)).toEqual(['like']);
+    expect(T._looksLikeDouyinLeak(aweme)).toBe(true);
   });
 });

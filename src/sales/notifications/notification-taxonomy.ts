@@ -3,17 +3,7 @@ import type { NotificationModel } from './notification-model';
 // Sorts feed entries into tracking (visitors of shared content or the card), intercept
 // (interception and competitor-watch leads) and system messages by fixed text rules.
 
-/** The feed fields the rules read besides those of every model. */
-export interface NotificationKindFields {
-  /** "private_domain" when absent. */
-  source?: string;
-  /** "资料访客" when absent. */
-  sourceLabel?: string;
-  eventType?: string;
-  route?: Record<string, unknown>;
-}
-
-export type TaxonomyNotification = NotificationModel & NotificationKindFields;
+export type TaxonomyNotification = NotificationModel;
 
 export type NotificationCategory = 'tracking' | 'intercept' | 'system';
 export type InterceptKind = 'keyword' | 'video' | 'watch';
@@ -88,6 +78,26 @@ export class NotificationTaxonomy {
       return 'open_card';
     }
     return 'open_content';
+  }
+
+  /** The visitor items that do not look like a Douyin lead; "" or "all" keeps every kind. */
+  static filterTracking<T extends TaxonomyNotification>(list: readonly T[], kind: string): T[] {
+    return list.filter(
+      (n) =>
+        NotificationTaxonomy.isTracking(n) &&
+        !NotificationTaxonomy._looksLikeDouyinLeak(n) &&
+        (kind === '' || kind === 'all' || NotificationTaxonomy.trackingKind(n) === kind),
+    );
+  }
+
+  static _looksLikeDouyinLeak(n: TaxonomyNotification): boolean {
+    const route = Object.entries(n.route ?? {})
+      .map(([k, v]) => `${k}${typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)}`)
+      .join('');
+    const all =
+      `${n.title}${n.message}${n.source ?? 'private_domain'}${n.sourceLabel ?? '资料访客'}${n.eventType ?? ''}${routeType(n)}${route}`.toLowerCase();
+    if (has(all, ['抖音', 'douyin', '截流', '同行', '监控截流', 'aweme'])) return true;
+    return (n.tags ?? []).some((t) => has(t.name.toLowerCase(), ['抖音', 'douyin', '截流']));
   }
 
   /** The list itself without a known category; else a new list in the same order. */
