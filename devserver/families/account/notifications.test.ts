@@ -56,7 +56,14 @@ afterEach(() => {
 });
 
 describe('the simulated sales feed', () => {
+  it('polls no new visitor unless switched on', async () => {
+    const svc = new NotificationService(client(DEMO_ACCOUNT.token));
+    await svc.pollNewNotifications();
+    expect(reminders).toEqual([]);
+  });
+
   it('a poll reminds the high-priority visitor first, once per customer, content and title; no dw: item', async () => {
+    await control({ poll_alerts: true });
     const svc = new NotificationService(client(DEMO_ACCOUNT.token));
     await svc.pollNewNotifications();
     expect(reminders[0].title).toBe('张女士正在看你的内容');

@@ -29,6 +29,11 @@ export interface NotificationsState {
   legacyOnly: Set<number>;
   /** Per account: the feed's `unread_count` instead of the counted one. */
   unreadCount: Map<number, number>;
+  /**
+   * Accounts whose poll of new visitors answers the unread items. Off by default: every poll
+   * raises the in-app reminder, which would stand over every signed-in journey.
+   */
+  pollAlerts: Set<number>;
 }
 
 const MINUTE = 60_000;
@@ -171,6 +176,7 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
       settings: new Map(),
       legacyOnly: new Set(),
       unreadCount: new Map(),
+      pollAlerts: new Set(),
     }));
   const who = (c: Context): DemoAccount | null => accountOf(state(), c.req.header('Authorization'));
   const feed = (a: DemoAccount) => {
@@ -225,24 +231,16 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     return ok(c, list(a));
   });
 
+  const unread = (a: DemoAccount) => (s().pollAlerts.has(a.userId) ? feed(a).filter((i) => !i.is_read) : []);
   app.get('/api/notifications/feed/unread', (c) => {
     const a = who(c);
     if (!a) return denied(c);
-    return (
-      gone(c, a) ??
-      ok(
-        c,
-        feed(a).filter((i) => !i.is_read),
-      )
-    );
+    return gone(c, a) ?? ok(c, unread(a));
   });
   app.get('/api/notifications/unread', (c) => {
     const a = who(c);
     if (!a) return denied(c);
-    return ok(
-      c,
-      feed(a).filter((i) => !i.is_read),
-    );
+    return ok(c, unread(a));
   });
 
   app.put('/api/notifications/feed/read-all', (c) => {
@@ -273,7 +271,8 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     return ok(c, { id: item.id });
   });
 
-  // Test switches: {user_id?, legacy_only?, unread_count? (null: counted), items? (replace the feed)}.
+  // Test switches: {user_id?, legacy_only?, unread_count? (null: counted), items? (replace the feed),
+  // poll_alerts? (the poll of new visitors answers the unread items)}.
   app.post('/__sim/notifications', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const id = controlledUserId(b);
@@ -285,6 +284,10 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     if (typeof b.unread_count === 'number') st.unreadCount.set(id, b.unread_count);
     if (b.unread_count === null) st.unreadCount.delete(id);
     if (Array.isArray(b.items)) st.feeds.set(id, b.items as FeedItem[]);
+    if (typeof b.poll_alerts === 'boolean') {
+      if (b.poll_alerts) st.pollAlerts.add(id);
+      else st.pollAlerts.delete(id);
+    }
     return c.json({ ok: true });
   });
 
