@@ -42,6 +42,8 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
   await request.post(`${SIM}/__sim/customer-center/private-domain`, { data: {} });
   await request.post(`${SIM}/__sim/customer-center/private-domain`, { data: { user_id: 10002 } });
+  // The visitors of this journey are the private-domain contacts alone, not the sales feed's.
+  await request.post(`${SIM}/__sim/notifications`, { data: { items: [] } });
 });
 
 test('a wake request opens the panel; reply, copy, mark; switch and clear the lead; the bubble; the next account', async ({
