@@ -5,7 +5,7 @@ import { Files } from '../../../src/platform/files';
 import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
 import '../../../src/platform/host/simulated/keystore-crypto';
 import { HostTransports } from '../../../src/platform/host/transport';
-import { ImageCodecs } from '../../../src/platform/image-codec';
+import { ImageCodecs } from '../../../src/platform/media/image-codec';
 import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
 import { ContentService } from '../../../src/sales/content/content-service';
 import { ContentType } from '../../../src/sales/content/content-type';

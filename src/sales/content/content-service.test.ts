@@ -7,7 +7,7 @@ import {
 } from '../../account/ai/script-wave5-client';
 import type { JsonMap } from '../../core/json';
 import { Files } from '../../platform/files';
-import { type FakeImageCodec, ImageCodecs } from '../../platform/image-codec';
+import { type FakeImageCodec, ImageCodecs } from '../../platform/media/image-codec';
 import { SalesApiException } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
 import { SalesDataGeneration } from '../storage/secure-storage';

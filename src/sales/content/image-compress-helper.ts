@@ -1,7 +1,7 @@
 import { Clocks } from '../../core/clock';
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
-import { ImageCodecs } from '../../platform/image-codec';
+import { ImageCodecs } from '../../platform/media/image-codec';
 
 // Shrinks a cover before upload: at most 1920 px on the long side and, where quality 45 allows,
 // at most 1 MiB. Any failure sends the original file.

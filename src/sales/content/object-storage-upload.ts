@@ -1,5 +1,5 @@
 import { createHttpClient, only2xx } from '../../core/http';
-import { fileBlob } from '../../platform/file-blob';
+import { fileBlob } from '../../platform/media/file-blob';
 
 // The direct PUT of a file to an object-storage address from an upload policy. Its own client:
 // no base address, no token, no pinning (the address is the storage vendor's, not the backend's).

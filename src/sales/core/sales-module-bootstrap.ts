@@ -1,4 +1,4 @@
-import { ScreenOrientation } from '../../platform/screen-orientation';
+import { ScreenOrientation } from '../../platform/device/screen-orientation';
 import { ConnectivityService } from '../app/connectivity-service';
 import { SettingsService } from '../app/settings-service';
 import { ThemeService } from '../app/theme-service';

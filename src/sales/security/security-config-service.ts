@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../core/http';
 import { ValueNotifier } from '../../core/notifier';
-import { TlsPins } from '../../platform/tls-pins';
+import { TlsPins } from '../../platform/network/tls-pins';
 import { AppLogger, LogLevel } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
 import { SecurityException } from './security-exception';

@@ -3,7 +3,7 @@ import { HttpFailure, type HttpResponse } from '../../core/http';
 import { simulatedSslPinning } from '../../platform/host/simulated/ssl-pinning';
 import '../../platform/host/simulated/ssl-pinning';
 import { HostTransports } from '../../platform/host/transport';
-import { TlsPins } from '../../platform/tls-pins';
+import { TlsPins } from '../../platform/network/tls-pins';
 import { AppConfig } from '../config/app-config';
 import { ApiClient } from '../http/api-client';
 import { ApiResponse } from '../http/api-response';

@@ -1,5 +1,5 @@
 import { type HttpClient, HttpFailure } from '../../core/http';
-import { TlsPins } from '../../platform/tls-pins';
+import { TlsPins } from '../../platform/network/tls-pins';
 import { AppConfig } from '../config/app-config';
 import { NativeSslPinning } from './native-ssl-pinning';
 import { SecurityConfigValidator } from './security-config-validator';

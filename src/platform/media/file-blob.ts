@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { isNativePlatform } from '../core/runtime';
-import { DeviceFiles, Files } from './files';
+import { isNativePlatform } from '../../core/runtime';
+import { DeviceFiles, Files } from '../files';
 
 // A file as a Blob for an upload body. Device: fetched through the WebView's file address, so
 // the bytes stream from disk. Browser: the virtual file's bytes.

@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../core/runtime';
+import { isNativePlatform } from '../../core/runtime';
 
 // The certificate gate of pinned clients. A WebView never sees a certificate, so the check runs
 // where the connection is made: on the device the host transport hands the DER bytes of every

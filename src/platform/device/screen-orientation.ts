@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../core/runtime';
+import { isNativePlatform } from '../../core/runtime';
 
 // Keeps a screen upright. The browser build has no orientation to hold, so there it does nothing.
 
