@@ -7,7 +7,7 @@ import { ImageCompressHelper } from './content/image-compress-helper';
 import { readListReply } from './content/sales-reply';
 import { ContentType } from './content/content-type';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
-import { SalesServiceRegistry } from './core/sales-service-registry';
+import { SalesServiceRegistry } from './registry/sales-service-registry';
 import type { ApiClient } from './http/api-client';
 import { BusinessCardService } from './profile/business-card-service';
 import { KnowledgeService } from './profile/knowledge-service';

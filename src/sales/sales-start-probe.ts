@@ -2,7 +2,7 @@ import { simulatedAppConfig } from '../platform/host/simulated/app-config';
 import { simulatedSslPinning } from '../platform/host/simulated/ssl-pinning';
 import type { ConnectivityService } from './app/connectivity-service';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
-import { SalesServiceRegistry } from './core/sales-service-registry';
+import { SalesServiceRegistry } from './registry/sales-service-registry';
 import { AppLogger } from './logging/app-logger';
 
 // What the end-to-end hooks reach of the sales module's start (e2e builds load it on demand).

@@ -5,7 +5,7 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { DouyinFollowSync } from '../../interception/douyin/actions/douyin-follow-sync';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
-import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 
 interface SalesContentSource {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { API_CLIENT } from '../../sales/core/sales-service-registry';
-import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { API_CLIENT } from '../../sales/registry/sales-service-registry';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import { CommercialVisitReminderSettings } from './commercial-visit-reminder-settings';
 
 function mount(): NavigatorController {

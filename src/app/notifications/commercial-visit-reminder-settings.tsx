@@ -4,7 +4,7 @@ import { CommercialTokens, withAlpha } from '../../kit/commercial-tokens';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { DialogFrame, presentDialog } from '../../kit/dialogs/dialog-frame';
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import { registeredApiClient } from '../../sales/core/sales-service-registry';
+import { registeredApiClient } from '../../sales/registry/sales-service-registry';
 import {
   type VisitAlertFrequency,
   VisitAlertSettingsService,

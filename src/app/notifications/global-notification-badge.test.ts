@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
-import { API_CLIENT } from '../../sales/core/sales-service-registry';
+import { API_CLIENT } from '../../sales/registry/sales-service-registry';
 import type { ApiClientCalls as ApiClient } from '../../sales/http/api-client';
-import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import { NOTIFICATION_SERVICE } from '../../sales/notifications/notification-service';
 import { GlobalNotificationBadge, unreadFromFeedAnswer } from './global-notification-badge';
 

@@ -1,6 +1,6 @@
 import { logFailure } from '../../core/log';
 import { ValueNotifier } from '../../core/notifier';
-import { registeredApiClient } from '../../sales/core/sales-service-registry';
+import { registeredApiClient } from '../../sales/registry/sales-service-registry';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import {

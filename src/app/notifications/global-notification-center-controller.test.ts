@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
-import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import type { TaxonomyNotification } from '../../sales/notifications/notification-taxonomy';
 import { NOTIFICATION_SERVICE } from '../../sales/notifications/notification-service';
 import {

@@ -4,7 +4,7 @@ import { logFailure } from '../../core/log';
 import type { NavigatorController } from '../../core/navigator';
 import { Prefs } from '../../platform/storage/preferences';
 import { BeijingTime } from '../../core/beijing-time';
-import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-storage';

@@ -8,7 +8,7 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { prefs } from '../../platform/storage/preferences';
 import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
-import { SalesServiceRegistry } from '../../sales/core/sales-service-registry';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import type { NotificationModel } from '../../sales/notifications/notification-model';
 import {
   NOTIFICATION_SERVICE,

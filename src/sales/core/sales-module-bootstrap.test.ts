@@ -20,7 +20,7 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { LAZY_STEPS, SalesModuleBootstrap, SalesServices } from './sales-module-bootstrap';
 import { SalesModuleNavigation } from './sales-module-navigation';
 import { salesEmbeddedMode, setSalesEmbeddedMode } from './sales-embedded-mode';
-import { SalesServiceRegistry } from './sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 
 const embeddedBefore = salesEmbeddedMode;
 

@@ -13,7 +13,7 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { TemplateService } from '../templates/template-service';
 import { KeystoreService } from '../storage/native-keystore-crypto';
 import { salesEmbeddedMode } from './sales-embedded-mode';
-import { API_CLIENT, SalesServiceRegistry } from './sales-service-registry';
+import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 
 // The one start of the sales module: its services made once, in a fixed order, into the
 // module's registry. Every step that registers a type is skipped when the type is already

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigatorController, useNavigator } from '../../core/navigator';
 import { SalesApp } from '../app/sales-app';
 import type { ThemeService } from '../app/theme-service';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import { SalesModuleNavigator } from '../session/sales-module-navigator';
 import { AppPages } from './app-pages';

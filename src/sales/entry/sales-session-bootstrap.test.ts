@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
 import { salesEmbeddedMode, setSalesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesModuleBootstrap } from '../core/sales-module-bootstrap';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { ValueNotifier } from '../../core/notifier';
 import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import { bootstrapSalesSession } from './sales-session-bootstrap';

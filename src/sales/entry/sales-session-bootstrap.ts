@@ -2,7 +2,7 @@ import { SalesSessionCache } from '../../account/session/sales-session-cache';
 import { registerVisitBackgroundPoll } from '../background/visit-background-poll';
 import { setSalesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesModuleBootstrap } from '../core/sales-module-bootstrap';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AppLogger } from '../logging/app-logger';
 import type { AuthController } from '../session/auth-controller';
 import type { AuthService } from '../session/auth-service';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../core/clock';
 import type { NavigatorController } from '../../core/navigator';
 import { OverlayVisitorQueue } from '../../followup';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AsyncState } from '../logging/async-state';
 import { NotificationController, type NotificationViewContext } from './notification-controller';
 import { NotificationLinks } from './notification-links';

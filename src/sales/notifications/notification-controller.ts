@@ -4,7 +4,7 @@ import { debugLog } from '../../core/log';
 import type { NavigatorController } from '../../core/navigator';
 import { ValueNotifier } from '../../core/notifier';
 import { AiReplyOverlayService, OverlayVisitorQueue } from '../../followup';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AsyncState } from '../logging/async-state';
 import { ErrorHandler } from '../logging/error-handler';
 import type { CustomerTagModel } from '../models/customer-tag-model';

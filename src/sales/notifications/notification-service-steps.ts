@@ -1,5 +1,5 @@
 import { CRITICAL_STEPS, SalesServices } from '../core/sales-module-bootstrap';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { ApiClientCalls } from '../http/api-client';
 import { NotificationController } from './notification-controller';
 import { NotificationService } from './notification-service';

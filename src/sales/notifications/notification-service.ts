@@ -8,7 +8,7 @@ import {
 } from '../../account/notifications/app-local-notifications';
 import { AccountBinding } from '../../account/session/account-binding';
 import { AiReplyOverlayService } from '../../followup';
-import { SalesServiceRegistry, API_CLIENT } from '../core/sales-service-registry';
+import { SalesServiceRegistry, API_CLIENT } from '../registry/sales-service-registry';
 import type { ApiClientCalls } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { ValueNotifier } from '../../core/notifier';

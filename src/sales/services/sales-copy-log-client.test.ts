@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSalesApi, reply } from '../content/sales-api-test-fixtures';
-import { API_CLIENT, SalesServiceRegistry } from '../core/sales-service-registry';
+import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AppLogger } from '../logging/app-logger';
 import { SalesCopyLogClient } from './sales-copy-log-client';
 

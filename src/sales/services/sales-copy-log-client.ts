@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json';
-import { API_CLIENT, SalesServiceRegistry } from '../core/sales-service-registry';
+import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 

@@ -5,7 +5,7 @@ import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { cancelVisitBackgroundPoll, registerVisitBackgroundPoll } from '../background/visit-background-poll';
 import { salesEmbeddedMode, setSalesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesModuleNavigation } from '../core/sales-module-navigation';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AppSnackbar } from '../kit/app-snackbar';
 import { ErrorHandler } from '../logging/error-handler';
 import type { AuthService } from './auth-service';

@@ -4,7 +4,7 @@ import { isHttpFailure } from '../../core/http';
 import { ValueNotifier } from '../../core/notifier';
 import { NativeConfigBridge } from '../config/native-config-bridge';
 import { salesEmbeddedMode } from '../core/sales-embedded-mode';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { ApiClient } from '../http/api-client';
 import { SalesFailure } from '../http/api-response';
 import { BackendUrlResolver } from '../http/backend-url-resolver';

@@ -1,6 +1,6 @@
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecureBoxStorage } from '../storage/secure-box-storage';

@@ -3,7 +3,7 @@ import { AccountBinding } from '../../account/session/account-binding';
 import { createHttpClient, isHttpFailure } from '../../core/http';
 import { debugLog } from '../../core/log';
 import { Prefs, prefs } from '../../platform/storage/preferences';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { BackendUrlResolver } from '../http/backend-url-resolver';
 import { SecureStorage } from '../storage/secure-storage';
 import type { AuthService } from './auth-service';

@@ -3,7 +3,7 @@ import { SalesSessionCache } from '../../account/session/sales-session-cache';
 import { debugLog } from '../../core/log';
 import { setSalesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesModuleBootstrap } from '../core/sales-module-bootstrap';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { AuthService } from './auth-service';
 import { SalesAuthBridge } from './sales-auth-bridge';
 import './session-service-steps';

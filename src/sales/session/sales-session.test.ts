@@ -14,7 +14,7 @@ import { BoxStore } from '../../platform/storage/box-store';
 import { prefs } from '../../platform/storage/preferences';
 import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-storage';
 import { setSalesEmbeddedMode } from '../core/sales-embedded-mode';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from '../storage/aes-encryption';

@@ -1,7 +1,7 @@
 import { SalesSessionResetLinks } from '../../account/session/sales-session-reset';
 import { logFailure } from '../../core/log';
 import { CRITICAL_STEPS, SalesServices } from '../core/sales-module-bootstrap';
-import { SalesServiceRegistry } from '../core/sales-service-registry';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { ApiClient } from '../http/api-client';
 import { AuthController } from './auth-controller';
 import { AuthService } from './auth-service';
