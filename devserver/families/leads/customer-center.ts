@@ -253,6 +253,8 @@ function seedProfile(): Json {
       industry_options: [
         { id: '3', label: '餐饮', group: '本地生活' },
         { id: '7', label: '零售', group: '本地生活' },
+        { id: '12', label: '教育培训', group: '服务' },
+        { id: '15', label: '美业', group: '服务' },
       ],
       exclude_labels: [],
       supplement: '',
