@@ -272,10 +272,10 @@ describe('home pages', () => {
   it('hands the assistant page to the sales module for /track/azhou; other rows keep their placeholder', async () => {
     const { AppPages } = await import('../../sales/entry/app-pages');
     const table = AppPages.table();
-    render(<Navigator home={<>{table['/track/azhou'](undefined)}</>} />);
+    render(<Navigator home={table['/track/azhou'](undefined)} />);
     await waitFor(() => expect(screen.getByRole('heading', { name: '阿舟助手' })).toBeTruthy());
     cleanup();
-    render(<Navigator home={<>{table['/track/visitors'](undefined)}</>} />);
+    render(<Navigator home={table['/track/visitors'](undefined)} />);
     expect(screen.getByText('即将开放')).toBeTruthy();
   });
 
