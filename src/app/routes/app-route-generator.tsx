@@ -37,6 +37,10 @@ import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
+import { ABOUT_ROUTE } from '../../home/about/about-route';
+import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
+import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
+import { SalesPageLinks } from '../../sales/entry/sales-page-links';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -335,6 +339,17 @@ const CustomerContactDetailPage = lazyPage(
   'CustomerContactDetailPage',
 );
 
+// Home: the about page, the seller profile.
+const AboutPage = lazyPage(() => import('../../home/about/about-page'), 'AboutPage');
+const SellerProfilePage = lazyPage(
+  () => import('../../home/seller/seller-profile-page'),
+  'SellerProfilePage',
+);
+// The assistant page, also the sales module's "/track/azhou" (sales sits below home, so the page
+// is handed to its table here).
+const AzhouPage = lazyPage(() => import('../../home/assistant/azhou-page'), 'AzhouPage');
+SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
+
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
 
@@ -532,6 +547,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
+    // Home: about, the seller profile.
+    [ABOUT_ROUTE, { build: () => <AboutPage /> }],
+    [SELLER_PROFILE_ROUTE, { build: () => <SellerProfilePage /> }],
+    [AZHOU_ROUTE, { build: () => <AzhouPage /> }],
     // The embedded sales module.
     ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
   ]);
