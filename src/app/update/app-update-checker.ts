@@ -11,8 +11,8 @@ import { DeviceInfo } from '../../platform/device-info';
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { Prefs } from '../../platform/storage/preferences';
-import { AppVersionInfo } from '../../sales/models/app-version-info';
-import { ApkInstallService } from '../../sales/services/apk-install-service';
+import { AppVersionInfo } from '../../sales/update/app-version-info';
+import { ApkInstallService } from '../../sales/update/apk-install-service';
 import {
   AppLocalNotifications,
   NotificationChannelIds,
