@@ -30,8 +30,10 @@ export interface AppReleaseState {
   ads: Record<string, unknown>;
   /** When set, served unchanged instead of the ads envelope. */
   adsBody: unknown;
-  /** Queries seen by /api/app/version, oldest first, with the kind of token that came along. */
+  /** Queries seen by /api/app/version, oldest first. */
   versionQueries: Array<Record<string, string>>;
+  /** Beside each query: the kind of token that came along ("main", "sales", "none"). */
+  versionTokens: string[];
   /** The envelope's code (under `data` only). */
   versionCode: VersionCode;
   package: PackageAnnouncement;
@@ -183,6 +185,7 @@ export function appReleaseState(state: SimState): AppReleaseState {
     ads: demoAds(),
     adsBody: undefined,
     versionQueries: [],
+    versionTokens: [],
     versionCode: 0,
     package: { length: true, digest: 'right' },
     packageDownloads: [],
@@ -235,7 +238,8 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
     if (auth && !account) return c.json({ code: 401, detail: 'TOKEN_INVALID' }, 401);
     const bearer = (auth ?? '').replace(/^Bearer\s+/i, '').trim();
     const kind = !account ? 'none' : account.token === bearer ? 'main' : 'sales';
-    s.versionQueries.push({ ...c.req.query(), token: kind });
+    s.versionQueries.push(c.req.query());
+    s.versionTokens.push(kind);
     if (s.versionBody !== undefined) {
       return typeof s.versionBody === 'string' ? c.text(s.versionBody) : c.json(s.versionBody as object);
     }
@@ -364,6 +368,10 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
 
   app.get('/__sim/app-release', (c) => {
     const s = appReleaseState(state());
-    return c.json({ versionQueries: s.versionQueries, packageDownloads: s.packageDownloads });
+    return c.json({
+      versionQueries: s.versionQueries,
+      versionTokens: s.versionTokens,
+      packageDownloads: s.packageDownloads,
+    });
   });
 }

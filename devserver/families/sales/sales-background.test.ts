@@ -34,12 +34,13 @@ describe('app release for the sales update check', () => {
       expect(((await r.json()) as { data: { version_code: number } }).data.version_code).toBe(11);
     }
     expect((await call('/api/app/version', { auth: 'Bearer nobody' })).status).toBe(401);
-    const seen = (await (await call('/__sim/app-release')).json()) as { versionQueries: unknown[] };
-    expect(seen.versionQueries).toEqual([
-      { platform: 'android', version_code: '10', token: 'sales' },
-      { platform: 'android', version_code: '10', token: 'main' },
-      { platform: 'android', version_code: '10', token: 'none' },
-    ]);
+    const seen = (await (await call('/__sim/app-release')).json()) as {
+      versionQueries: unknown[];
+      versionTokens: string[];
+    };
+    expect(seen.versionQueries).toHaveLength(3);
+    expect(seen.versionQueries[0]).toEqual({ platform: 'android', version_code: '10' });
+    expect(seen.versionTokens).toEqual(['sales', 'main', 'none']);
   });
 
   it.each([
