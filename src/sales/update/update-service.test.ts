@@ -128,6 +128,22 @@ describe('checkForUpdate', () => {
     expect(svc.isChecking.value).toBe(false);
   });
 
+  it('a check begun while the package information is still read asks with the installed build', async () => {
+    let answer: (info: { version: string; buildNumber: string }) => void = () => {};
+    vi.spyOn(DeviceInfo.current, 'packageInfo').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    void svc.init();
+    api.body = { code: 0, data: { version_code: 21 } };
+    const check = svc.checkForUpdate();
+    await Promise.resolve();
+    answer({ version: '2.0.0', buildNumber: '20' });
+    expect((await check)?.versionCode).toBe(21);
+    expect(api.queries.at(-1)).toMatchObject({ version_code: 20 });
+  });
+
   it('reads "12" and "YES" as code 12, forced', async () => {
     api.body = { version_code: '12', force: 'YES' };
     expect(await svc.checkForUpdate()).toMatchObject({ versionCode: 12, forceUpdate: true });

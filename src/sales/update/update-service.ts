@@ -81,6 +81,7 @@ export class UpdateService {
   static packageClient: () => HttpClient = () => createHttpClient({ responseType: 'arraybuffer' });
 
   private _abort: AbortController | null = null;
+  private _reading: Promise<unknown> | null = null;
 
   constructor(
     private readonly api: ApiClientCalls,
@@ -88,17 +89,23 @@ export class UpdateService {
     private readonly settings: UpdateSettings,
   ) {}
 
-  async init(): Promise<this> {
-    const info = await DeviceInfo.current.packageInfo();
-    this.installedBuildNumber = parseBuild(info.buildNumber);
-    this.installedVersionName = info.version;
-    return this;
+  /** The start begins `init` without waiting; a check waits for it, so it never asks with build 1. */
+  init(): Promise<this> {
+    const reading = (async () => {
+      const info = await DeviceInfo.current.packageInfo();
+      this.installedBuildNumber = parseBuild(info.buildNumber);
+      this.installedVersionName = info.version;
+      return this;
+    })();
+    this._reading = reading.catch(() => undefined);
+    return reading;
   }
 
   /** The newer release, or null (offline: no request). Failures are only logged. */
   async checkForUpdate(): Promise<AppVersionInfo | null> {
     if ((await this.connectivity.checkOnline().catch(() => false)) !== true) return null;
     this.isChecking.value = true;
+    await this._reading;
     try {
       const res = await this.api.get('/api/app/version', {
         params: { platform: 'android', version_code: this.installedBuildNumber },
