@@ -140,7 +140,7 @@ test('the poll registers once and announces each new alert once; the update down
   await expect(dialog.getByText('当前版本：v')).toBeVisible();
   await expect(page.getByRole('button', { name: '稍后更新' })).toBeVisible();
   await page.getByRole('button', { name: '立即更新' }).click();
-  await expect.poll(() => installed(page)).toEqual(['/tmp/update_2.apk']);
+  await expect.poll(() => installed(page)).toEqual(['update_2.apk']);
   const state = await page.evaluate(async () =>
     (await window.__appTestHooks!.salesBackground()).downloadState(),
   );
@@ -155,10 +155,10 @@ test('the poll registers once and announces each new alert once; the update down
   await expect(page.getByText('安装包校验失败，请重新下载')).toBeVisible();
   expect(
     await page.evaluate(async () =>
-      (await window.__appTestHooks!.salesBackground()).fileExists('/tmp/update_3.apk'),
+      (await window.__appTestHooks!.salesBackground()).tempFileExists('update_3.apk'),
     ),
   ).toBe(false);
-  expect(await installed(page)).toEqual(['/tmp/update_2.apk']);
+  expect(await installed(page)).toEqual(['update_2.apk']);
   const release = (await (await request.get(`${SIM}/__sim/app-release`)).json()) as {
     versionTokens: string[];
     packageDownloads: string[];

@@ -6,6 +6,7 @@ import {
   XIAOHONGSHU_WATCH_NOTIFIED_IDS,
 } from '../account/notifications/alert-id-lists';
 import { BackgroundWork } from '../platform/background-work';
+import { Directories } from '../platform/directories';
 import { Files } from '../platform/files';
 import { simulatedApkInstall } from '../platform/host/simulated/apk-install';
 import { Prefs } from '../platform/storage/preferences';
@@ -67,8 +68,12 @@ export const salesBackgroundProbe = {
     const svc = await updateService();
     return { downloading: svc.isDownloading.value, progress: [...progressSeen] };
   },
-  installed: () => [...simulatedApkInstall.installed],
-  fileExists: (path: string) => Files.current.exists(path),
+  /** The file names handed to the installer, oldest first. */
+  installed: () => simulatedApkInstall.installed.map((p) => p.slice(p.lastIndexOf('/') + 1)),
+  /** Whether the temporary folder holds the named file. */
+  async tempFileExists(name: string): Promise<boolean> {
+    return Files.current.exists(`${await Directories.temporary()}/${name}`);
+  },
 };
 
 export type SalesBackgroundProbe = typeof salesBackgroundProbe;

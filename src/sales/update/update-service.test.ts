@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpClient, type RequestOptions } from '../../core/http';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { DeviceInfo } from '../../platform/device-info';
+import { WEB_DIRECTORIES } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { simulatedApkInstall } from '../../platform/host/simulated/apk-install';
 import type { ApiClientCalls } from '../http/api-client';
@@ -12,7 +13,7 @@ import { type UpdateDialogRequest, UpdateLinks, UpdateService } from './update-s
 
 const PACKAGE = new Uint8Array(randomBytes(3000));
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
-const PATH = '/tmp/update_11.apk';
+const PATH = `${WEB_DIRECTORIES.temporary}/update_11.apk`;
 
 /** The tenant's version endpoint: one body, and the queries that reached it. */
 class FakeApi {
