@@ -24,6 +24,7 @@ import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
+import { registerSalesBackground } from './sales/sales-background';
 import { registerSalesContents } from './sales/sales-contents';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
@@ -41,6 +42,9 @@ export const families: FamilyRegistrar[] = [
   registerWechatSync,
   registerDaruzGroups,
   registerAppRelease,
+  // Ahead of the feed and the alert lists: it records the background poll's requests and can
+  // fail the lists.
+  registerSalesBackground,
   registerNotifications,
   registerDaruzSearch,
   registerDaruzAgent,

@@ -46,6 +46,34 @@ describe('BackgroundWorkScheduler', () => {
     expect(time.pending).toBe(0);
   });
 
+  it('with the keep policy a second registration leaves the first task and its schedule', async () => {
+    const s = new BackgroundWorkScheduler(false);
+    const runs: string[] = [];
+    const work = (tag: string, frequencyMs: number) => ({
+      name: 'visit_poll_task',
+      frequencyMs,
+      existingWorkPolicy: 'keep' as const,
+      task: () => void runs.push(tag),
+    });
+    await s.registerPeriodic(work('first', 900_000));
+    await time.advance(600_000);
+    await s.registerPeriodic(work('second', 60_000));
+    expect(s.registeredNames).toEqual(['visit_poll_task']);
+    expect(s.registration('visit_poll_task')).toMatchObject({
+      frequencyMs: 900_000,
+      existingWorkPolicy: 'keep',
+    });
+    await time.advance(300_000);
+    expect(runs).toEqual(['first']);
+    await time.advance(900_000);
+    expect(runs).toEqual(['first', 'first']);
+    await s.cancel('visit_poll_task');
+    await s.registerPeriodic(work('after cancel', 60_000));
+    await time.advance(60_000);
+    expect(runs).toEqual(['first', 'first', 'after cancel']);
+    await s.cancelAll();
+  });
+
   it('a failing task is logged and runs again next time', async () => {
     const s = new BackgroundWorkScheduler(false);
     let n = 0;

@@ -7,7 +7,11 @@ import { isNativePlatform } from '../core/runtime';
 // Periodic unique background work. While the page lives the task runs on a timer (skipped when a
 // network is required and there is none); on the device the work is also registered with the
 // host ("myz/background_work": registerPeriodic, cancel) so the system runs it when the app is
-// closed. Registering a name again replaces the earlier registration.
+// closed. Registering a name again replaces the earlier registration, or with the "keep" policy
+// leaves the earlier one and its schedule as they are.
+
+/** What a registration does when work of that name is already registered. */
+export type ExistingWorkPolicy = 'replace' | 'keep';
 
 export interface PeriodicWork {
   /** Unique name, e.g. "visit_poll_task". */
@@ -15,6 +19,8 @@ export interface PeriodicWork {
   frequencyMs: number;
   initialDelayMs?: number;
   requiresNetwork?: boolean;
+  /** Default "replace". */
+  existingWorkPolicy?: ExistingWorkPolicy;
   task: () => Promise<void> | void;
 }
 
@@ -36,7 +42,34 @@ export class BackgroundWorkScheduler {
     return [...this.works.keys()];
   }
 
+  /** The registration of a name as it was made, or null. */
+  registration(name: string): Omit<PeriodicWork, 'task'> | null {
+    const r = this.works.get(name);
+    if (!r) return null;
+    const { task: _task, ...rest } = r.work;
+    return rest;
+  }
+
   async registerPeriodic(work: PeriodicWork): Promise<void> {
+    const keep = work.existingWorkPolicy === 'keep';
+    // The host keeps its own registration under the same policy; here the timers stay.
+    if (!(keep && this.works.has(work.name))) this.arm(work);
+    if (this.host) {
+      try {
+        await channel.invokeMethod('registerPeriodic', {
+          name: work.name,
+          frequencySeconds: Math.round(work.frequencyMs / 1000),
+          initialDelaySeconds: Math.round((work.initialDelayMs ?? 0) / 1000),
+          requiresNetwork: work.requiresNetwork === true,
+          existingWorkPolicy: keep ? 'keep' : 'replace',
+        });
+      } catch (e) {
+        logFailure(`注册后台任务 ${work.name}`, e);
+      }
+    }
+  }
+
+  private arm(work: PeriodicWork): void {
     this.stopTimers(work.name);
     const r: Registered = { work, first: null, every: null, running: false };
     this.works.set(work.name, r);
@@ -45,18 +78,6 @@ export class BackgroundWorkScheduler {
       void this.runOnce(work.name);
       r.every = Timers.setInterval(() => void this.runOnce(work.name), work.frequencyMs);
     }, work.initialDelayMs ?? work.frequencyMs);
-    if (this.host) {
-      try {
-        await channel.invokeMethod('registerPeriodic', {
-          name: work.name,
-          frequencySeconds: Math.round(work.frequencyMs / 1000),
-          initialDelaySeconds: Math.round((work.initialDelayMs ?? 0) / 1000),
-          requiresNetwork: work.requiresNetwork === true,
-        });
-      } catch (e) {
-        logFailure(`注册后台任务 ${work.name}`, e);
-      }
-    }
   }
 
   async cancel(name: string): Promise<void> {

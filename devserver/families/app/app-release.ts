@@ -2,13 +2,22 @@ import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { accountOf, familyState, type SimState } from '../../state';
 
-// App releases and ads: GET /api/app/version (no authorisation) with a switchable record,
-// small downloadable packages with their digests, a package that stalls mid-body for
-// time-out tests, and GET /api/app/ads.
+// App releases and ads: GET /api/app/version (without authorisation, or with a main-app or
+// sales token) with a switchable record and envelope code, small downloadable packages with
+// their digests (also sent without a length, or announced with a wrong or no digest), a package
+// that stalls mid-body for time-out tests, and GET /api/app/ads.
 
 const KEY = 'app-release';
 
 export type VersionEnvelope = 'data' | 'top';
+/** The envelope's `code`: absent, 0, 200, {ok: true} beside a code that is no success, or 500. */
+export type VersionCode = 'absent' | 0 | 200 | 'ok' | 500;
+/** How the record announces its package. */
+export interface PackageAnnouncement {
+  /** false: the package is sent without a Content-Length. */
+  length: boolean;
+  digest: 'right' | 'wrong' | 'none';
+}
 
 export interface AppReleaseState {
   /** The record served; a relative `apk_url` ("/api/…") is completed with the caller's origin. */
@@ -23,6 +32,13 @@ export interface AppReleaseState {
   adsBody: unknown;
   /** Queries seen by /api/app/version, oldest first. */
   versionQueries: Array<Record<string, string>>;
+  /** Beside each query: the kind of token that came along ("main", "sales", "none"). */
+  versionTokens: string[];
+  /** The envelope's code (under `data` only). */
+  versionCode: VersionCode;
+  package: PackageAnnouncement;
+  /** Package files fetched, oldest first ("11.apk"). */
+  packageDownloads: string[];
 }
 
 /** The bytes of the simulated package of a build: deterministic, 48 KiB. */
@@ -169,7 +185,27 @@ export function appReleaseState(state: SimState): AppReleaseState {
     ads: demoAds(),
     adsBody: undefined,
     versionQueries: [],
+    versionTokens: [],
+    versionCode: 0,
+    package: { length: true, digest: 'right' },
+    packageDownloads: [],
   }));
+}
+
+function announce(record: Record<string, unknown>, p: PackageAnnouncement): Record<string, unknown> {
+  const out = { ...record };
+  if (!p.length && typeof out.apk_url === 'string') out.apk_url = `${out.apk_url}?length=0`;
+  if (p.digest === 'none') delete out.sha256;
+  if (p.digest === 'wrong' && typeof out.sha256 === 'string') {
+    out.sha256 = createHash('sha256').update(`not ${out.sha256}`).digest('hex');
+  }
+  return out;
+}
+
+function envelope(record: Record<string, unknown>, code: VersionCode): Record<string, unknown> {
+  if (code === 'absent') return { message: 'ok', data: record };
+  if (code === 'ok') return { code: 'ok', ok: true, data: record };
+  return { code, message: code === 500 ? '版本服务异常' : 'ok', data: code === 500 ? null : record };
 }
 
 function originOf(c: Context): string {
@@ -197,19 +233,41 @@ function banner(title: string): string {
 export function registerAppRelease(app: Hono, state: () => SimState): void {
   app.get('/api/app/version', (c) => {
     const s = appReleaseState(state());
+    const auth = c.req.header('authorization');
+    const account = accountOf(state(), auth);
+    if (auth && !account) return c.json({ code: 401, detail: 'TOKEN_INVALID' }, 401);
+    const bearer = (auth ?? '').replace(/^Bearer\s+/i, '').trim();
+    const kind = !account ? 'none' : account.token === bearer ? 'main' : 'sales';
     s.versionQueries.push(c.req.query());
+    s.versionTokens.push(kind);
     if (s.versionBody !== undefined) {
       return typeof s.versionBody === 'string' ? c.text(s.versionBody) : c.json(s.versionBody as object);
     }
     if (!s.record) return c.json({ code: 0, message: 'ok', data: null });
-    const record = completeUrls(s.record, originOf(c));
-    return c.json(s.envelope === 'top' ? record : { code: 0, message: 'ok', data: record });
+    const record = completeUrls(announce(s.record, s.package), originOf(c));
+    return c.json(s.envelope === 'top' ? record : envelope(record, s.versionCode));
   });
 
   app.get('/api/app/packages/:file', (c) => {
     const m = /^(\d{1,9})\.apk$/.exec(c.req.param('file'));
     if (!m) return c.json({ detail: 'Not Found' }, 404);
+    appReleaseState(state()).packageDownloads.push(c.req.param('file'));
     const bytes = packageBytes(Number(m[1]));
+    if (c.req.query('length') === '0') {
+      // Two pieces and no Content-Length: the client learns the size only at the end.
+      const half = Math.floor(bytes.length / 2);
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(bytes.slice(0, half));
+          controller.enqueue(bytes.slice(half));
+          controller.close();
+        },
+      });
+      return new Response(stream, {
+        status: 200,
+        headers: { 'content-type': 'application/vnd.android.package-archive' },
+      });
+    }
     return c.body(bytes as unknown as ArrayBuffer, 200, {
       'content-type': 'application/vnd.android.package-archive',
       'content-length': String(bytes.length),
@@ -280,7 +338,8 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
     });
   });
 
-  // Test and demo control: replace the record, the envelope, raw bodies or the ads.
+  // Test and demo control: replace the record, the envelope and its code, how the package is
+  // announced, raw bodies or the ads.
   app.post('/__sim/app-release', async (c) => {
     const s = appReleaseState(state());
     const b = (await c.req.json().catch(() => ({}))) as Partial<AppReleaseState> & {
@@ -298,6 +357,21 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
     if ('versionBody' in b) s.versionBody = b.versionBody ?? undefined;
     if (b.ads && typeof b.ads === 'object') s.ads = b.ads;
     if ('adsBody' in b) s.adsBody = b.adsBody ?? undefined;
+    if ('code' in b) {
+      const code = (b as { code?: unknown }).code;
+      if (code === 'absent' || code === 0 || code === 200 || code === 'ok' || code === 500)
+        s.versionCode = code;
+    }
+    if (b.package && typeof b.package === 'object') s.package = { ...s.package, ...b.package };
     return c.json({ ok: true });
+  });
+
+  app.get('/__sim/app-release', (c) => {
+    const s = appReleaseState(state());
+    return c.json({
+      versionQueries: s.versionQueries,
+      versionTokens: s.versionTokens,
+      packageDownloads: s.packageDownloads,
+    });
   });
 }

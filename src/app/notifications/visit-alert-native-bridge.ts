@@ -6,14 +6,15 @@ import { SecureStorage as SalesSecureStorage } from '../../sales/storage/secure-
 import { AuthServiceLinks } from '../../sales/session/auth-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
+import { NATIVE_ALERTED_FEED_IDS_KEY, VISIT_ALERTED_MAX } from '../../account/notifications/alert-id-lists';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 
 // Calls on the host's visitor-alert foreground service. Every call catches its own failure,
 // logs it and answers a neutral value: the host side never breaks the app.
 
 export const VISIT_ALERT_CHANNEL = 'vaz.uzizi.rizadud_odazid/visit_alert';
-export const NATIVE_ALERTED_FEED_IDS_KEY = 'visit_native_alerted_feed_ids';
-export const NATIVE_ALERTED_MAX = 500;
+export { NATIVE_ALERTED_FEED_IDS_KEY };
+export const NATIVE_ALERTED_MAX = VISIT_ALERTED_MAX;
 
 const channel = new MethodChannel(VISIT_ALERT_CHANNEL);
 

@@ -10,12 +10,12 @@ import { simulatedApkInstall } from '../../platform/host/simulated/apk-install';
 import { Notifications, type WebLocalNotifications } from '../../platform/notifications';
 import { Permissions } from '../../platform/permissions';
 import { prefs } from '../../platform/storage/preferences';
-import { AppVersionInfo } from '../../sales/models/app-version-info';
+import { AppVersionInfo } from '../../sales/update/app-version-info';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 // A tapped notification reaches the checker through the launch router.
 import '../notifications/notification-launch-router';
 import { AppRootNavigator } from '../../core/app-root-navigator';
-import { ApkInstallService } from '../../sales/services/apk-install-service';
+import { ApkInstallService } from '../../sales/update/apk-install-service';
 import { AppUpdateChecker, UPDATE_NOTIFICATION_ID, UPDATE_PREF_KEYS } from './app-update-checker';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';

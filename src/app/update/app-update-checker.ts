@@ -11,8 +11,9 @@ import { DeviceInfo } from '../../platform/device-info';
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { Prefs } from '../../platform/storage/preferences';
-import { AppVersionInfo } from '../../sales/models/app-version-info';
-import { ApkInstallService } from '../../sales/services/apk-install-service';
+import { AppVersionInfo } from '../../sales/update/app-version-info';
+import { ApkInstallService } from '../../sales/update/apk-install-service';
+import { packageAddressRefusal } from '../../sales/update/package-address';
 import {
   AppLocalNotifications,
   NotificationChannelIds,
@@ -43,8 +44,6 @@ const VERSION_PATH = '/api/app/version';
 const MSG_DIGEST = '安装包校验失败，请重新下载';
 const MSG_FORCED = '请更新后再使用';
 export const MSG_HANDED_OFF = '下载完成，正在安装…';
-const MSG_PLAIN_HTTP = '下载地址未使用 HTTPS，已拦截，请联系管理员';
-const MSG_BAD_ADDRESS = '下载地址无效，已拦截，请联系管理员';
 
 export interface InstalledPackage {
   version: string;
@@ -327,18 +326,9 @@ export class AppUpdateChecker {
       }
     }
     const url = record.downloadUrl.trim();
-    if (!url) {
-      CommercialFeedback.showError('下载地址为空');
-      return;
-    }
-    // Only an absolute http(s) address, and as for the backend base a public host over HTTPS:
-    // ftp:, file:, relative and placeholder addresses never reach the installer.
-    if (!PlatformApiConfig.isUsableHttpBase(url)) {
-      CommercialFeedback.showError(MSG_BAD_ADDRESS);
-      return;
-    }
-    if (PlatformApiConfig.isPublicPlainHttpBase(url)) {
-      CommercialFeedback.showError(MSG_PLAIN_HTTP);
+    const refusal = packageAddressRefusal(url);
+    if (refusal) {
+      CommercialFeedback.showError(refusal);
       return;
     }
     const nav = AppRootNavigator.navigator;

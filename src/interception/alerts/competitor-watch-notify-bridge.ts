@@ -9,6 +9,13 @@ import {
   AppLocalNotifications,
   NotificationChannelIds,
 } from '../../account/notifications/app-local-notifications';
+import {
+  DOUYIN_WATCH_NOTIFIED_IDS,
+  KUAISHOU_WATCH_NOTIFIED_IDS,
+  NOTIFIED_IDS_MAX,
+  newestKeys as newestOf,
+  XIAOHONGSHU_WATCH_NOTIFIED_IDS,
+} from '../../account/notifications/alert-id-lists';
 import { AccountBinding } from '../../account/session/account-binding';
 import { FeaturesService } from '../../account/session/features-service';
 import { SalesSessionResetLinks } from '../../account/session/sales-session-reset';
@@ -44,11 +51,12 @@ export const CompetitorWatchLinks: {
   refreshUnreadBadge: null,
 };
 
-export const DOUYIN_WATCH_NOTIFIED_IDS = 'douyin_watch_notified_ids';
-export const KUAISHOU_WATCH_NOTIFIED_IDS = 'kuaishou_watch_notified_ids';
-export const XIAOHONGSHU_WATCH_NOTIFIED_IDS = 'xiaohongshu_watch_notified_ids';
-/** The most keys one list keeps, oldest dropped first. */
-export const NOTIFIED_IDS_MAX = 200;
+export {
+  DOUYIN_WATCH_NOTIFIED_IDS,
+  KUAISHOU_WATCH_NOTIFIED_IDS,
+  NOTIFIED_IDS_MAX,
+  XIAOHONGSHU_WATCH_NOTIFIED_IDS,
+};
 const BODY_MAX = 120;
 const BARE_ID = /^\d+$/;
 
@@ -111,7 +119,7 @@ export function watchAlertBody(alert: CompetitorWatchAlertItem): string {
 
 /** The last `max` of the keys, in their order. */
 export function newestKeys(keys: readonly string[], max = NOTIFIED_IDS_MAX): string[] {
-  return keys.length > max ? keys.slice(keys.length - max) : [...keys];
+  return newestOf(keys, max);
 }
 
 function stackOf(e: unknown): string {

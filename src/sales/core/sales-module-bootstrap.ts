@@ -12,6 +12,7 @@ import { SecurityException } from '../security/security-exception';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { TemplateService } from '../templates/template-service';
 import { KeystoreService } from '../storage/native-keystore-crypto';
+import { UpdateService } from '../update/update-service';
 import { salesEmbeddedMode } from './sales-embedded-mode';
 import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 
@@ -130,7 +131,16 @@ export const LAZY_STEPS: ServiceStep[] = [
   },
   { type: SalesServices.SettingsService, make: () => new SettingsService().init() },
   { type: SalesServices.OfflineSyncService },
-  { type: SalesServices.UpdateService },
+  {
+    type: SalesServices.UpdateService,
+    make: () =>
+      new UpdateService(
+        registered<ApiClient>(SalesServices.ApiClient),
+        registered<ConnectivityService>(SalesServices.ConnectivityService),
+        registered<SettingsService>(SalesServices.SettingsService),
+      ),
+    after: (service) => (service as UpdateService).init(),
+  },
 ];
 
 let started: Promise<void> | null = null;

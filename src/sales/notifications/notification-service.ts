@@ -12,6 +12,8 @@ import { SalesServiceRegistry, API_CLIENT } from '../registry/sales-service-regi
 import type { ApiClientCalls } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { ValueNotifier } from '../../core/notifier';
+import { VISIT_ALERTED_FEED_IDS_KEY, VISIT_ALERTED_MAX } from '../../account/notifications/alert-id-lists';
+import { notificationSystemId, visitAlertPayload } from '../models/visit-alert-rules';
 import { NotificationModel, notificationKey } from './notification-model';
 import { NotificationLinks } from './notification-links';
 import { VisitAlertNativeBridgeLinks } from './visit-alert-native-links';
@@ -22,9 +24,9 @@ import { VisitAlertNativeBridgeLinks } from './visit-alert-native-links';
 export const NOTIFICATION_SERVICE = 'NotificationService';
 
 export const CLEARED_FEED_IDS_KEY = 'notification_cleared_feed_ids';
-export const ALERTED_FEED_IDS_KEY = 'visit_alerted_feed_ids';
+export const ALERTED_FEED_IDS_KEY = VISIT_ALERTED_FEED_IDS_KEY;
 const MAX_CLEARED = 800;
-const MAX_ALERTED = 500;
+const MAX_ALERTED = VISIT_ALERTED_MAX;
 const FRESH_MS = 20_000;
 const DAY_MS = 86_400_000;
 const TAG = 'NotificationService';
@@ -58,20 +60,16 @@ function priorityRank(n: NotificationModel): number {
   return 1;
 }
 
-/** Any stable 31-bit hash of the id text, so a repeat replaces the earlier system notification. */
-export function notificationSystemId(id: string): number {
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
-  return h & 0x7fffffff;
-}
+export { notificationSystemId };
 
 /** What a tap on the local alert opens, read by the main app's notification router. */
 export function encodeNotificationPayload(n: NotificationModel): string {
-  const c = n.customerId.trim();
-  if (c !== '' && !n.feedId.startsWith('dw:')) return `customer:${c}`;
-  if (n.feedId !== '') return `feed:${n.feedId}`;
-  const content = (n.contentId ?? '').trim();
-  return content !== '' ? `content:${content}` : n.id;
+  return visitAlertPayload({
+    customerId: n.customerId.trim(),
+    feedId: n.feedId,
+    contentId: (n.contentId ?? '').trim(),
+    id: n.id,
+  });
 }
 
 function keepNewest(set: Set<string>, max: number): string[] {

@@ -1,0 +1,6 @@
+import { UpdateDialog } from '../pages/update-dialog';
+import { UpdateLinks } from '../update/update-service';
+
+// The update check lives below the screens; its dialog registers here.
+UpdateLinks.showDialog = ({ installedVersion, onLater, onUpdate, record }) =>
+  UpdateDialog.show(installedVersion, onLater, onUpdate, record);
