@@ -6,6 +6,7 @@ import { NativeConfigBridge } from '../config/native-config-bridge';
 import { ContentService } from '../content/content-service';
 import { DraftService } from '../drafts/draft-service';
 import { OfflineCacheService } from '../offline/offline-cache-service';
+import { OfflineSyncService } from '../offline/offline-sync-service';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
@@ -134,7 +135,15 @@ export const LAZY_STEPS: ServiceStep[] = [
     make: () => new SecurityConfigService(registered<ApiClient>(SalesServices.ApiClient)).init(),
   },
   { type: SalesServices.SettingsService, make: () => new SettingsService().init() },
-  { type: SalesServices.OfflineSyncService },
+  {
+    type: SalesServices.OfflineSyncService,
+    make: () =>
+      new OfflineSyncService(
+        registered<ConnectivityService>(SalesServices.ConnectivityService),
+        registered<OfflineCacheService>(SalesServices.OfflineCacheService),
+        registered<ContentService>(SalesServices.ContentService),
+      ),
+  },
   { type: SalesServices.UpdateService },
 ];
 

@@ -183,3 +183,146 @@ describe('DraftService and the session', () => {
     expect(localFirst.toasts).toEqual([]);
   });
 });
+
+describe('DraftService sync', () => {
+  const held = (id: string, isoUtc: string) =>
+    DraftModel.fromJson({ id, title: `本机${id}`, updated_at: isoUtc });
+
+  async function withHeld(api: FakeSalesApi, list: DraftModel[]) {
+    await SecureBoxStorage.put(
+      DRAFTS_KEY,
+      list.map((d) => d.toJson()),
+    );
+    return (await service(api)).drafts;
+  }
+
+  it('a later backend edit replaces the held draft, an equal or earlier one does not, new ones join', async () => {
+    const api = new FakeSalesApi().on('GET', '/api/drafts', {
+      code: 0,
+      data: [
+        { id: 'later', title: '云端later', updated_at: '2026-03-05T00:00:01Z' },
+        { id: 'equal', title: '云端equal', updated_at: '2026-03-05T00:00:00Z' },
+        { id: 'earlier', title: '云端earlier', updated_at: '2026-03-04T00:00:00Z' },
+        {
+          id: 7,
+          title: '云端new',
+          type: 3,
+          gallery_storage_keys: [7, '', 'k1'],
+          updated_at: '2026-03-06 08:00:00',
+        },
+        { id: 'bad', title: 42 },
+        'not a row',
+      ],
+    });
+    const drafts = await withHeld(api, [
+      held('later', '2026-03-05T00:00:00Z'),
+      held('equal', '2026-03-05T00:00:00Z'),
+      held('earlier', '2026-03-05T00:00:00Z'),
+    ]);
+    await drafts.syncFromCloud();
+    expect(drafts.drafts.value.map((d) => [d.id, d.title])).toEqual([
+      ['7', '云端new'],
+      ['later', '云端later'],
+      ['equal', '本机equal'],
+      ['earlier', '本机earlier'],
+    ]);
+    expect(drafts.getDraft('7')).toMatchObject({
+      type: ContentType.videoAccount,
+      galleryStorageKeys: ['7', 'k1'],
+    });
+    expect(await loggedWarnings()).toEqual(['[DraftService] 跳过无法解析的云端草稿']);
+    const stored = await SecureBoxStorage.getList(DRAFTS_KEY, DraftModel.fromJson);
+    expect(stored.map((d) => d.id)).toEqual(['7', 'later', 'equal', 'earlier']);
+    expect(drafts.lastError.value).toBe('');
+    expect(drafts.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    [false, '服务器内部错误，请稍后重试；若持续出现请联系管理员检查分后台日志'],
+    [true, ''],
+  ])('a failed sync keeps the held drafts (quiet %s)', async (quiet, lastError) => {
+    const api = new FakeSalesApi().on('GET', '/api/drafts', reply(500, {}));
+    const drafts = await withHeld(api, [held('a', '2026-03-05T00:00:00Z')]);
+    await drafts.syncFromCloud({ quiet });
+    expect(drafts.drafts.value.map((d) => d.id)).toEqual(['a']);
+    expect(drafts.lastError.value).toBe(lastError);
+    expect(drafts.listState.value).toBe(AsyncState.success);
+  });
+
+  it('a reply with another code fails with its message; an empty list on the phone stays empty', async () => {
+    const api = new FakeSalesApi().on('GET', '/api/drafts', { code: 1, message: '' });
+    const { drafts } = await service(api);
+    await drafts.syncFromCloud();
+    expect(drafts.lastError.value).toBe('获取草稿失败');
+    expect(drafts.listState.value).toBe(AsyncState.empty);
+  });
+
+  it('without a backend shows the local drafts and says so unless quiet', async () => {
+    const api = new FakeSalesApi();
+    api.baseUrl = '';
+    const drafts = await withHeld(api, []);
+    await drafts.syncFromCloud({ quiet: true });
+    expect(drafts.lastError.value).toBe('');
+    await drafts.syncFromCloud();
+    expect(drafts.lastError.value).toBe('未连接分后台，仅显示本地草稿');
+    expect(api.calls).toEqual([]);
+  });
+
+  it('a stored draft list of the wrong shape reads as empty and is replaced at the next save', async () => {
+    await SecureBoxStorage.put(DRAFTS_KEY, { id: 'not a list' });
+    const { drafts } = await service(new FakeSalesApi().on('PUT', /./, ok));
+    expect(drafts.drafts.value).toEqual([]);
+    await drafts.saveDraft(draft('d1'));
+    expect((await SecureBoxStorage.getList(DRAFTS_KEY, DraftModel.fromJson)).map((d) => d.id)).toEqual([
+      'd1',
+    ]);
+  });
+
+  it('a save made while the sync waits for the backend is kept by the merge', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const api = new FakeSalesApi().on('PUT', /./, ok);
+    const { drafts } = await service(api);
+    api.get = (() =>
+      new Promise((r) => {
+        answer = r;
+      })) as never;
+    const syncing = drafts.syncFromCloud();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(drafts.listState.value).toBe(AsyncState.loading);
+    await drafts.saveDraft(draft('mine'));
+    answer({
+      status: 200,
+      data: { code: 0, data: [{ id: 'cloud', updated_at: '2026-03-01T00:00:00Z' }] },
+      headers: {},
+    });
+    await syncing;
+    expect(drafts.drafts.value.map((d) => d.id).sort()).toEqual(['cloud', 'mine']);
+  });
+
+  it('a sync started together with a save does not reload the box from before that save', async () => {
+    const api = new FakeSalesApi().on('PUT', /./, ok).on('GET', '/api/drafts', { code: 0, data: [] });
+    const { drafts } = await service(api);
+    await Promise.all([drafts.saveDraft(draft('x')), drafts.syncFromCloud()]);
+    expect(drafts.drafts.value.map((d) => d.id)).toEqual(['x']);
+    expect((await SecureBoxStorage.getList(DRAFTS_KEY, DraftModel.fromJson)).map((d) => d.id)).toEqual(['x']);
+  });
+
+  it('a sync whose session ended before the reply writes nothing it got back', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const api = new FakeSalesApi();
+    const { drafts } = await service(api);
+    api.get = (() =>
+      new Promise((r) => {
+        answer = r;
+      })) as never;
+    const syncing = drafts.syncFromCloud();
+    await new Promise((r) => setTimeout(r, 0));
+    await SecureBoxStorage.clearAll();
+    drafts.clearUserData();
+    answer({ status: 200, data: { code: 0, data: [{ id: 'theirs' }] }, headers: {} });
+    await syncing;
+    expect(drafts.drafts.value).toEqual([]);
+    expect(await SecureBoxStorage.getList(DRAFTS_KEY, (j) => j)).toEqual([]);
+    expect(drafts.listState.value).toBe(AsyncState.idle);
+  });
+});
