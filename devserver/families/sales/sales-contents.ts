@@ -338,7 +338,8 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
 
 // Quick-create failures: a gateway time-out after the content was stored, one without storing
 // it, and a connection cut before anything is stored. POST /__sim/sales-contents/quick {"mode": …, "times": 1};
-// {"mode": null} ends them.
+// {"mode": null} ends them. GET /__sim/sales-contents/quick?username=demo lists the account's
+// contents with the extra data they were created with.
 const QUICK_MODES = ['gateway-after-store', 'gateway-without-store', 'cut'] as const;
 type QuickMode = (typeof QUICK_MODES)[number];
 
@@ -366,5 +367,16 @@ export function registerSalesContentsQuickSwitches(app: Hono, state: () => SimSt
     const times = typeof b.times === 'number' && b.times > 0 ? Math.trunc(b.times) : 1;
     shared(state()).quick = mode ? { mode, times } : null;
     return c.json({ ok: true, quick: shared(state()).quick });
+  });
+  app.get('/__sim/sales-contents/quick', (c) => {
+    const a = state().accounts.find((x) => x.username === c.req.query('username'));
+    if (!a) return c.json({ contents: [] });
+    const rows = [...mine(state(), a).contents.values()].map((x) => ({
+      id: x.id,
+      title: x.title,
+      type: x.type,
+      extra_json: x.extra_json ?? null,
+    }));
+    return c.json({ contents: rows });
   });
 }
