@@ -8,7 +8,7 @@ import { SIM, signInAsNewUser, watchErrors } from '../interception/interception-
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const LINES = { items: [{ name: '断桥铝窗', spec: '1.5m×1.2m', price: 880, qty: 3 }] };
+const LINES = { items: [{ name: '断桥铝窗', size: '1.5m×1.2m', price: 880, qty: 3 }] };
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`).catch(() => undefined);

@@ -12,8 +12,8 @@ import { DraftModel, DraftVersionModel } from './draft-model';
 
 // The draft box behind the content editor. Local first: a save is stored and shown on the
 // phone, then sent to the backend; a sync merges the backend's drafts in, the later edit
-// winning. Every piece of work takes the box writer of its session when it starts, so what a
-// signed-out session gets back is never written into the next one.
+// winning. Every save, delete and sync takes the box writer of its session when it starts, so
+// what a signed-out session gets back is never written into the next one.
 
 const TAG = 'DraftService';
 export const DRAFTS_KEY = 'content_drafts';
