@@ -25,7 +25,8 @@ import { registerShortVideoPlatforms } from './interception/short-video-platform
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
 import { registerSalesBackground } from './sales/sales-background';
-import { registerSalesContents } from './sales/sales-contents';
+import { registerSalesContents, registerSalesContentsQuickSwitches } from './sales/sales-contents';
+import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
 
@@ -64,6 +65,8 @@ export const families: FamilyRegistrar[] = [
   registerSms,
   registerSalesAuth,
   registerSalesContents,
+  registerSalesDrafts,
+  registerSalesContentsQuickSwitches,
   registerSalesProfile,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
