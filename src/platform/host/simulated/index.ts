@@ -11,3 +11,5 @@ import './sms-marketing';
 import './keystore-crypto';
 import './app-config';
 import './ssl-pinning';
+// Sales publishing: video compressor and WeChat share.
+import './video-compress';
