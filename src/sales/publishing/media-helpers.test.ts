@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../../platform/device-info';
 import { Files } from '../../platform/files';
 import { HostChannelError } from '../../platform/host/channel-errors';
@@ -124,7 +124,9 @@ describe('VideoCompressService', () => {
 
   it('no answer is a refusal; a channel error passes as it came', async () => {
     simulatedVideoCompress.mode = { kind: 'silent' };
-    await expect(VideoCompressService.compress('/tmp/in.mp4')).rejects.toThrow('已跳过压缩，将直接上传原视频');
+    await expect(VideoCompressService.compress('/tmp/in.mp4')).rejects.toThrow(
+      '已跳过压缩，将直接上传原视频',
+    );
     simulatedVideoCompress.mode = { kind: 'channelError' };
     await expect(VideoCompressService.compress('/tmp/in.mp4')).rejects.toBeInstanceOf(HostChannelError);
   });

@@ -13,3 +13,4 @@ import './app-config';
 import './ssl-pinning';
 // Sales publishing: video compressor and WeChat share.
 import './video-compress';
+import './share';
