@@ -24,7 +24,7 @@ import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
-import { registerSalesContents } from './sales/sales-contents';
+import { registerSalesContents, registerSalesPublishing } from './sales/sales-contents';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
 
@@ -59,6 +59,8 @@ export const families: FamilyRegistrar[] = [
   registerPublicContact,
   registerSms,
   registerSalesAuth,
+  // Publishing's middleware runs around the content routes, so it comes first.
+  registerSalesPublishing,
   registerSalesContents,
   registerSalesProfile,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
