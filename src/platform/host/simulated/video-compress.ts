@@ -11,10 +11,7 @@ import { registerSimulatedHost } from './registry';
 export const VIDEO_COMPRESS_HOST_CHANNEL = 'vaz.uzizi.rizadud_odazid/video_compress';
 
 export type SimulatedCompressMode =
-  | { kind: 'compress' }
-  | { kind: 'refuse'; message?: string }
-  | { kind: 'silent' }
-  | { kind: 'channelError' };
+  { kind: 'compress' } | { kind: 'refuse'; message?: string } | { kind: 'silent' } | { kind: 'channelError' };
 
 export const simulatedVideoCompress = {
   mode: { kind: 'compress' } as SimulatedCompressMode,
