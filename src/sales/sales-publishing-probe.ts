@@ -1,14 +1,16 @@
+import { HttpFailure } from '../core/http';
 import { CommercialFeedback } from '../kit/commercial-feedback';
 import { Directories } from '../platform/directories';
 import { FilePicker } from '../platform/file-picker';
 import { Files } from '../platform/files';
 import { simulatedShare } from '../platform/host/simulated/share';
 import { simulatedVideoCompress } from '../platform/host/simulated/video-compress';
-import type { ContentModel } from './content/content-model';
+import { ContentModel } from './content/content-model';
 import { ContentTypeExt } from './content/content-type';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
 import type { CoverComposeService } from './covers/cover-compose-service';
-import type { ContentController } from './publishing/content-controller';
+import { ContentController, type ContentControllerDeps } from './publishing/content-controller';
+import type { OfflineCacheService } from './offline/offline-cache-service';
 import { SalesServiceRegistry } from './registry/sales-service-registry';
 import { SalesAuthBridge } from './session/sales-auth-bridge';
 import { ContentShareHelper } from './sharing/content-share-helper';
@@ -127,12 +129,43 @@ export const salesPublishingProbe = {
     const thumb = typeof shares[0]?.thumbPath === 'string' ? shares[0].thumbPath : null;
     return { shares, thumbBytes: thumb ? await Files.current.size(thumb) : null };
   },
-  /** Bench: draws and encodes one collage; answers the time. */
-  async benchCollage(title: string): Promise<number> {
+  /** Bench: draws and encodes one collage; answers when it started and the time. */
+  async benchCollage(title: string): Promise<{ t0: number; ms: number }> {
+    await SalesModuleBootstrap.ensureInitialized();
     const covers = registered<CoverComposeService>(SalesServices.CoverComposeService);
     const t0 = performance.now();
     await covers.composeTemplate(title);
-    return performance.now() - t0;
+    return { t0, ms: performance.now() - t0 };
+  },
+  /** Bench: a list load whose backend fails, falling back to `n` cached contents. */
+  async benchCachedList(n: number) {
+    await SalesModuleBootstrap.ensureInitialized();
+    const cache = registered<OfflineCacheService>(SalesServices.OfflineCacheService);
+    const list = Array.from({ length: n }, (_, i) =>
+      ContentModel.fromJson({
+        id: `c${i}`,
+        title: `内容 ${i}`,
+        content: '<p>正文</p>'.repeat(20),
+        type: 'wechat_h5',
+        share_url: `https://h5.example.test/s/${i}`,
+        created_at: '2026-03-01 10:00:00',
+      }),
+    );
+    await cache.cacheContentList(list);
+    const failing = {
+      getMyContents: async () => {
+        throw new HttpFailure('connection', '网络连接失败');
+      },
+    } as unknown as ContentControllerDeps['contents'];
+    const c = new ContentController({
+      contents: failing,
+      connectivity: { checkOnline: async () => true },
+      cache,
+      drafts: { deleteDraft: async () => {} },
+    });
+    const t0 = performance.now();
+    await c.loadContents(true);
+    return { t0, ms: performance.now() - t0, count: c.contents.value.length, offline: c.isOfflineData.value };
   },
 };
 
