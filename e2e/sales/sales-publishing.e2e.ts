@@ -148,3 +148,35 @@ test('a share to a WeChat chat hands over scene 0, the app-tagged link and a thu
   ).toEqual(['已调起微信/请在微信中选择好友发送']);
   expect(errors).toEqual([]);
 });
+
+test('a refused compression of a vanished file, a private link or a missing WeChat only shows a toast', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await signOn(page);
+  await request.post(`${SIM}/__sim/sales-contents/publishing`, { data: { shareContents: 'demo' } });
+  const r = await page.evaluate(async () => {
+    const p = await window.__appTestHooks!.salesPublishing();
+    p.setCompressMode({ kind: 'refuse' });
+    const gone = await p.compress('/tmp/never-picked.mp4');
+    const privateShare = await p.shareToChat('share-private');
+    p.setShareHost(false);
+    const noWechat = await p.shareToChat('share-abs');
+    return {
+      gone: gone.outcome,
+      privateShare: privateShare.shares,
+      noWechat: noWechat.shares,
+      toasts: p.takeToasts(),
+    };
+  });
+  expect(r.gone).toBeNull();
+  expect(r.privateShare).toEqual([]);
+  expect(r.noWechat).toEqual([]);
+  expect(r.toasts).toEqual([
+    '视频无效/未找到视频文件，请重新选择',
+    '分享失败/分享链接不能是内网地址，请在分后台配置 APP_PUBLIC_URL',
+    '分享失败/未检测到微信，请先安装微信客户端',
+  ]);
+  expect(errors).toEqual([]);
+});

@@ -56,6 +56,15 @@ export const salesPublishingProbe = {
     await SalesModuleBootstrap.ensureInitialized();
     return SalesAuthBridge.ensureFromMainApp();
   },
+  /** Switches the simulated compressor: compress, refuse (with a message or none), silent, channelError. */
+  setCompressMode(mode: typeof simulatedVideoCompress.mode): void {
+    simulatedVideoCompress.mode = mode;
+  },
+  /** Switches the simulated WeChat host: installed or not, and how it answers a share. */
+  setShareHost(installed: boolean, answer: typeof simulatedShare.answer = { kind: 'success' }): void {
+    simulatedShare.wechatInstalled = installed;
+    simulatedShare.answer = answer;
+  },
   takeToasts(): string[] {
     const out = toasts;
     toasts = [];
