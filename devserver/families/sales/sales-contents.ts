@@ -332,8 +332,9 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
 
 // ---- Publishing: AI covers, share links, cover files, the slow create ------------------------
 // POST /__sim/sales-contents/publishing switches (each optional):
-//   {"cover": "address" | "inline" | "dataUrl" | "storageKeyOnly" | "tooShort" | "notFound" | "business"}
-//     the reply forms of the two AI cover calls (default "address");
+//   {"cover": "address" | "inline" | "dataUrl" | "storageKeyOnly" | "tooShort" | "notFound" | "business"
+//     | "stall"} the reply forms of the two AI cover calls (default "address"; "stall" points at a
+//     picture whose download stops half-way);
 //   {"wechatMpConfigured": false} the public configuration says no official account;
 //   {"storeThen504": n} the next n creates store the content and then answer 504;
 //   {"shareContents": "demo"} adds to that account contents whose share_url is absolute, a path,
@@ -341,8 +342,10 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
 //     large cover; GET /__media/covers/small.jpg (1,500 bytes) and large.jpg (6,000 bytes).
 // GET /__sim/sales-contents/publishing shows the switches and the AI cover calls received.
 
-type CoverForm = 'address' | 'inline' | 'dataUrl' | 'storageKeyOnly' | 'tooShort' | 'notFound' | 'business';
+type CoverForm =
+  'address' | 'inline' | 'dataUrl' | 'storageKeyOnly' | 'tooShort' | 'notFound' | 'business' | 'stall';
 const COVER_FORMS: CoverForm[] = [
+  'stall',
   'address',
   'inline',
   'dataUrl',
@@ -382,6 +385,18 @@ export function registerSalesPublishing(app: Hono, state: () => SimState): void 
   const authed = (c: Context) => accountOf(state(), c.req.header('authorization'));
   const origin = (c: Context) => new URL(c.req.url).origin;
 
+  // Half of a picture, then nothing until the client gives up.
+  app.get('/__media/covers/stall.jpg', (c) => {
+    const head = coverBytes(6000).subarray(0, 3000);
+    const signal = c.req.raw.signal;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(head);
+        signal.addEventListener('abort', () => controller.close(), { once: true });
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'content-type': 'image/jpeg' } });
+  });
   app.get('/__media/covers/:name', (c) => {
     const size = c.req.param('name') === 'small.jpg' ? 1500 : 6000;
     return c.body(coverBytes(size), 200, { 'content-type': 'image/jpeg' });
@@ -430,8 +445,10 @@ export function registerSalesPublishing(app: Hono, state: () => SimState): void 
     if (p.cover === 'notFound') return c.text('Not Found', 404);
     if (p.cover === 'business') return c.json({ code: 'AI_UNAVAILABLE', message: 'AI 出图额度已用完' }, 422);
     const key = `covers/ai/${Date.now()}.jpg`;
-    if (p.cover === 'address')
-      return ok(c, { storage_key: key, cover_url: `${origin(c)}/__media/covers/large.jpg` });
+    if (p.cover === 'address' || p.cover === 'stall') {
+      const name = p.cover === 'stall' ? 'stall.jpg' : 'large.jpg';
+      return ok(c, { storage_key: key, cover_url: `${origin(c)}/__media/covers/${name}` });
+    }
     return ok(c, { storage_key: key });
   });
 

@@ -78,6 +78,21 @@ describe('AI cover reply forms', () => {
   });
 });
 
+describe('a cover download cut short', () => {
+  afterEach(() => {
+    CoverComposeService.downloadTimeoutMs = 120_000;
+  });
+
+  it('ends in the time-out as "COVER_AI_UNAVAILABLE" and leaves no file', async () => {
+    await signedIn();
+    await switchTo({ cover: 'stall' });
+    CoverComposeService.downloadTimeoutMs = 300;
+    const error = await new CoverComposeService().generateAiCover('t').catch((e) => e);
+    expect(error).toMatchObject({ code: 'COVER_AI_UNAVAILABLE', message: '请求超时，请检查网络后重试' });
+    expect(await Files.current.list('/tmp')).toEqual([]);
+  });
+});
+
 describe('contents for sharing', () => {
   it('the seeded links resolve, or fail, as a tenant would see them; the large cover becomes the thumbnail', async () => {
     const api = await signedIn();

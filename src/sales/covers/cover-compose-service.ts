@@ -1,6 +1,6 @@
 import { AppBusinessError, KNOWN_BUSINESS_CODES } from '../../account/backend/app-business-error';
 import { Clocks } from '../../core/clock';
-import { createHttpClient, isHttpFailure, type HttpFailure } from '../../core/http';
+import { createHttpClient, HttpFailure, isHttpFailure } from '../../core/http';
 import { isMap, type JsonMap } from '../../core/json';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { Directories } from '../../platform/directories';
@@ -114,10 +114,24 @@ export function mapCoverHttpError(e: HttpFailure, fallbackCode: string): AppBusi
 const downloadClient = createHttpClient({ responseType: 'arraybuffer' });
 
 export class CoverComposeService {
+  /** A stalled image host must not hold the editor's busy overlay for ever. */
+  static downloadTimeoutMs = 120_000;
+
   /** Fetches an AI image's bytes; tests replace it. No token, no pinning: a plain address. */
   static download = async (url: string): Promise<Uint8Array> => {
-    const res = await downloadClient.get<ArrayBuffer>(url);
-    return new Uint8Array(res.data);
+    const timeout = CoverComposeService.downloadTimeoutMs;
+    const started = Clocks.now();
+    try {
+      const res = await downloadClient.get<ArrayBuffer>(url, { timeout });
+      return new Uint8Array(res.data);
+    } catch (e) {
+      // A body cut off after a good status is a stalled or broken transfer, not an answer.
+      if (isHttpFailure(e) && e.status !== null && e.status < 300) {
+        const late = Clocks.now() - started >= timeout;
+        throw new HttpFailure(late ? 'timeout' : 'connection', late ? '请求超时' : '下载中断');
+      }
+      throw e;
+    }
   };
 
   async generateAiCover(title: string): Promise<CoverComposeResult> {

@@ -58,13 +58,24 @@ function ipv4(host: string): number[] | null {
   return parts.every((p) => p <= 255) ? parts : null;
 }
 
+/** An IPv4 address written inside IPv6 (::ffff:c0a8:105), as dotted decimal. */
+function mappedIpv4(host: string): string | null {
+  const m = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(host);
+  if (!m) return null;
+  const hi = Number.parseInt(m[1], 16);
+  const lo = Number.parseInt(m[2], 16);
+  return `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+}
+
 /** Loopback, private, link-local and unspecified addresses, and localhost. */
 export function isIntranetHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (host === '[::1]' || host === '[::]') return true;
+  // Unique-local (fc00::/7) and link-local (fe80::/10) IPv6.
+  if (/^\[f[cd][0-9a-f]{0,2}:/.test(host) || /^\[fe[89ab][0-9a-f]?:/.test(host)) return true;
   // The address parser writes every IPv4 form (hex, short) as dotted decimal.
-  const ip = ipv4(host);
+  const ip = ipv4(mappedIpv4(host) ?? host);
   if (!ip) return false;
   const [a, b] = ip;
   return (

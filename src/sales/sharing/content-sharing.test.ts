@@ -102,6 +102,7 @@ describe('share links', () => {
     ['http://169.254.10.1/s/1', SHARE_TEXTS.intranet],
     ['http://0.0.0.0/s/1', SHARE_TEXTS.intranet],
     ['http://[::1]:8080/s/1', SHARE_TEXTS.intranet],
+    ['http://[::ffff:10.0.0.8]/s/1', SHARE_TEXTS.intranet],
     ['http://localhost/s/1', SHARE_TEXTS.intranet],
     ['http://127.0.0.1/s/1', SHARE_TEXTS.intranet],
     ['http://0x7f.1/s/1', SHARE_TEXTS.intranet],
@@ -129,6 +130,11 @@ describe('share links', () => {
     ['10.example.com', false],
     ['h5.shop.test', false],
     ['8.8.8.8', false],
+    ['[::ffff:c0a8:105]', true],
+    ['[::ffff:808:808]', false],
+    ['[fd00::1]', true],
+    ['[fe80::1]', true],
+    ['[2001:db8::1]', false],
   ])('isIntranetHost(%j) is %j', (host, intranet) => {
     expect(isIntranetHost(host)).toBe(intranet);
   });
