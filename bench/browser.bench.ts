@@ -24,8 +24,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
-// sms-wizard,sales-start,sales-entry,sales-content,sales-publishing runs only those parts (all when
-// unset).
+// sms-wizard,sales-start,sales-entry,sales-content,sales-offline,sales-publishing runs only those
+// parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1113,6 +1113,9 @@ async function salesCoverFigures(browser: Browser, appPort: number) {
   return { ms: cover.ms, size: cover.size, longest, lists };
 }
 
+const BENCH_DRAFTS = 500;
+const BENCH_TEMP_FILES = 2_000;
+
 /** The template collage drawn and encoded nine times, and a list load falling back to the cache. */
 async function salesPublishingFigures(browser: Browser, appPort: number) {
   const context = await slowContext(browser);
@@ -1139,6 +1142,29 @@ async function salesPublishingFigures(browser: Browser, appPort: number) {
   const listLongest = await longestTask(page, list.t0, list.t0 + list.ms);
   await context.close();
   return { collages, collageLongest, list, listLongest };
+}
+
+/** Merging backend drafts and walking the footprint on a throttled page: times and longest tasks. */
+async function salesOfflineFigures(browser: Browser, appPort: number) {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const merge = await page.evaluate(
+    async (n) => (await window.__appTestHooks!.salesOffline()).benchMerge(n),
+    BENCH_DRAFTS,
+  );
+  const mergeLongest = await longestTask(page, merge.t0, merge.t0 + merge.ms);
+  const walk = await page.evaluate(
+    async (n) => (await window.__appTestHooks!.salesOffline()).benchFootprint(n),
+    BENCH_TEMP_FILES,
+  );
+  const walkLongest = await longestTask(page, walk.t0, walk.t0 + walk.ms);
+  await context.close();
+  return { merge, mergeLongest, walk, walkLongest };
 }
 
 /** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
@@ -1454,6 +1480,22 @@ export default async function browserBench(): Promise<Figure[]> {
         app: [pub.listLongest],
         bar: 'no task over 50 ms',
         meets: pub.listLongest <= 50,
+      });
+    }
+
+    if (runs('sales-offline')) {
+      const o = await salesOfflineFigures(browser, appTest.port);
+      report({
+        label: `merging ${BENCH_DRAFTS} backend drafts into ${BENCH_DRAFTS} held (${o.merge.writes} box write, ${o.merge.ms.toFixed(0)} ms): longest task`,
+        app: [o.mergeLongest],
+        bar: 'one box write, no task over 50 ms',
+        meets: o.merge.writes === 1 && o.mergeLongest <= 50,
+      });
+      report({
+        label: `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
+        app: [o.walkLongest],
+        bar: 'no task over 50 ms',
+        meets: o.walkLongest <= 50,
       });
     }
 

@@ -24,7 +24,12 @@ import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
-import { registerSalesContents, registerSalesPublishing } from './sales/sales-contents';
+import {
+  registerSalesContents,
+  registerSalesContentsQuickSwitches,
+  registerSalesPublishing,
+} from './sales/sales-contents';
+import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
 
@@ -62,6 +67,8 @@ export const families: FamilyRegistrar[] = [
   // Publishing's middleware runs around the content routes, so it comes first.
   registerSalesPublishing,
   registerSalesContents,
+  registerSalesDrafts,
+  registerSalesContentsQuickSwitches,
   registerSalesProfile,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,

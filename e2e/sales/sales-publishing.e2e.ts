@@ -104,7 +104,7 @@ test('a create that stores and then answers 504 returns the new content, not the
 }) => {
   const errors = watchErrors(page);
   await signOn(page);
-  await request.post(`${SIM}/__sim/sales-contents/publishing`, { data: { storeThen504: 1 } });
+  await request.post(`${SIM}/__sim/sales-contents/quick`, { data: { mode: 'gateway-after-store' } });
   const r = await page.evaluate(async () =>
     (await window.__appTestHooks!.salesPublishing()).publish({
       type: 'wechat_h5',

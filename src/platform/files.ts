@@ -120,9 +120,12 @@ export class KeyValueFiles implements FilesPlatform {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+  // Small slices through apply: spreading large slices into arguments is many times slower.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
 }
 
 export function base64ToBytes(b64: string): Uint8Array {

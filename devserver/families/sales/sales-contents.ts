@@ -37,6 +37,8 @@ interface ContentsState {
 
 interface SharedState {
   missing: Set<Missable>;
+  /** A failure of the next quick creates, and for how many. */
+  quick: { mode: QuickMode; times: number } | null;
   /** Object-storage key → the account that asked for the policy. */
   policies: Map<string, number>;
   puts: Map<number, ObjectPut[]>;
@@ -45,6 +47,7 @@ interface SharedState {
 const shared = (s: SimState) =>
   familyState<SharedState>(s, 'sales-contents', () => ({
     missing: new Set(),
+    quick: null,
     policies: new Map(),
     puts: new Map(),
   }));
@@ -215,7 +218,10 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
       published_at: now,
       created_at: now,
     };
-    book.contents.set(id, item);
+    if (typeof b.extra_json === 'string') item.extra_json = b.extra_json;
+    const mode = takeQuickMode(shared(state()));
+    if (mode !== 'gateway-without-store' && mode !== 'cut') book.contents.set(id, item);
+    if (mode) return quickFailure(c, mode);
     return ok(c, item);
   });
   app.post('/api/contents/ai-generate', async (c) => {
@@ -336,7 +342,6 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
 //     | "stall"} the reply forms of the two AI cover calls (default "address"; "stall" points at a
 //     picture whose download stops half-way);
 //   {"wechatMpConfigured": false} the public configuration says no official account;
-//   {"storeThen504": n} the next n creates store the content and then answer 504;
 //   {"shareContents": "demo"} adds to that account contents whose share_url is absolute, a path,
 //     private or an API path ("share-abs", "share-path", "share-private", "share-api"), with the
 //     large cover; GET /__media/covers/small.jpg (1,500 bytes) and large.jpg (6,000 bytes).
@@ -358,7 +363,6 @@ const COVER_FORMS: CoverForm[] = [
 interface PublishingState {
   cover: CoverForm;
   wechatMpConfigured: boolean;
-  storeThen504: number;
   coverCalls: { path: string; body: Json }[];
 }
 
@@ -366,7 +370,6 @@ const publishing = (s: SimState) =>
   familyState<PublishingState>(s, 'sales-contents-publishing', () => ({
     cover: 'address',
     wechatMpConfigured: true,
-    storeThen504: 0,
     coverCalls: [],
   }));
 
@@ -413,17 +416,6 @@ export function registerSalesPublishing(app: Hono, state: () => SimState): void 
     });
   });
 
-  app.use('/api/contents/quick', async (c, next) => {
-    await next();
-    const p = publishing(state());
-    if (p.storeThen504 <= 0 || c.res.status !== 200) return;
-    p.storeThen504 -= 1;
-    c.res = new Response(JSON.stringify({ message: 'Gateway Time-out' }), {
-      status: 504,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-
   app.post('/api/contents/cover/ai-generate', async (c) => {
     if (!authed(c)) return c.json({ code: 401, message: '登录已失效' }, 401);
     const p = publishing(state());
@@ -457,7 +449,6 @@ export function registerSalesPublishing(app: Hono, state: () => SimState): void 
     const p = publishing(state());
     if (COVER_FORMS.includes(b.cover as CoverForm)) p.cover = b.cover as CoverForm;
     if (typeof b.wechatMpConfigured === 'boolean') p.wechatMpConfigured = b.wechatMpConfigured;
-    if (typeof b.storeThen504 === 'number') p.storeThen504 = Math.max(0, Math.trunc(b.storeThen504));
     const account = state().accounts.find((x) => x.username === b.shareContents);
     if (account) {
       const book = mine(state(), account);
@@ -485,11 +476,55 @@ export function registerSalesPublishing(app: Hono, state: () => SimState): void 
       ok: true,
       cover: p.cover,
       wechatMpConfigured: p.wechatMpConfigured,
-      storeThen504: p.storeThen504,
     });
   });
   app.get('/__sim/sales-contents/publishing', (c) => {
     const p = publishing(state());
     return c.json({ ...p });
+  });
+}
+
+// Quick-create failures: a gateway time-out after the content was stored, one without storing
+// it, and a connection cut before anything is stored. POST /__sim/sales-contents/quick {"mode": …, "times": 1};
+// {"mode": null} ends them. GET /__sim/sales-contents/quick?username=demo lists the account's
+// contents with the extra data they were created with.
+const QUICK_MODES = ['gateway-after-store', 'gateway-without-store', 'cut'] as const;
+type QuickMode = (typeof QUICK_MODES)[number];
+
+function takeQuickMode(s: SharedState): QuickMode | null {
+  const q = s.quick;
+  if (!q) return null;
+  q.times -= 1;
+  if (q.times <= 0) s.quick = null;
+  return q.mode;
+}
+
+function quickFailure(c: Context, mode: QuickMode): Response {
+  if (mode === 'cut') {
+    const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+    incoming?.socket?.destroy();
+    return new Response(null, { status: 500 });
+  }
+  return c.text('<html><body>504 Gateway Time-out</body></html>', 504);
+}
+
+export function registerSalesContentsQuickSwitches(app: Hono, state: () => SimState): void {
+  app.post('/__sim/sales-contents/quick', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as { mode?: unknown; times?: unknown };
+    const mode = QUICK_MODES.find((m) => m === b.mode) ?? null;
+    const times = typeof b.times === 'number' && b.times > 0 ? Math.trunc(b.times) : 1;
+    shared(state()).quick = mode ? { mode, times } : null;
+    return c.json({ ok: true, quick: shared(state()).quick });
+  });
+  app.get('/__sim/sales-contents/quick', (c) => {
+    const a = state().accounts.find((x) => x.username === c.req.query('username'));
+    if (!a) return c.json({ contents: [] });
+    const rows = [...mine(state(), a).contents.values()].map((x) => ({
+      id: x.id,
+      title: x.title,
+      type: x.type,
+      extra_json: x.extra_json ?? null,
+    }));
+    return c.json({ contents: rows });
   });
 }

@@ -8,10 +8,8 @@ import { HostTransports } from '../../../src/platform/host/transport';
 import { ImageCodecs } from '../../../src/platform/media/image-codec';
 import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
 import { ContentService } from '../../../src/sales/content/content-service';
-import { ContentType } from '../../../src/sales/content/content-type';
 import { CoverComposeService } from '../../../src/sales/covers/cover-compose-service';
 import { ApiClient } from '../../../src/sales/http/api-client';
-import { SalesApiException } from '../../../src/sales/http/api-response';
 import { AppLogger } from '../../../src/sales/logging/app-logger';
 import { API_CLIENT, SalesServiceRegistry } from '../../../src/sales/registry/sales-service-registry';
 import { ContentShareHelper } from '../../../src/sales/sharing/content-share-helper';
@@ -118,22 +116,5 @@ describe('contents for sharing', () => {
     await switchTo({ wechatMpConfigured: false });
     await contents.refreshPublicConfig();
     expect(link('share-abs')).toContain('分后台尚未配置微信服务号');
-  });
-});
-
-describe('a create that stores and then answers 504', () => {
-  it('fails as may-have-saved while the content is in the list', async () => {
-    const contents = new ContentService(await signedIn());
-    await switchTo({ storeThen504: 1 });
-    const error = await contents
-      .createContent({ title: '慢回复', content: 'x', type: ContentType.wechatH5 })
-      .catch((e) => e);
-    expect(error).toBeInstanceOf(SalesApiException);
-    expect((error as SalesApiException).mayHaveSaved).toBe(true);
-    expect((await contents.getMyContents()).map((c) => c.title)).toContain('慢回复');
-    // Only once.
-    expect(
-      (await contents.createContent({ title: '快', content: 'x', type: ContentType.wechatH5 })).title,
-    ).toBe('快');
   });
 });

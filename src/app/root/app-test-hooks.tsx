@@ -37,6 +37,7 @@ import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
+import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -91,6 +92,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Sales publishing journey.
   /** The content controller, covers, sharing and the simulated compressor and WeChat host. */
   salesPublishing(): Promise<SalesPublishingProbe>;
+  /** The drafts and the offline queue after a sign-on (loaded on first use). */
+  salesOffline(): Promise<SalesOfflineProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -652,6 +655,9 @@ export function installAppTestHooks(): void {
     },
     async salesPublishing() {
       return (await import('../../sales/sales-publishing-probe')).salesPublishingProbe;
+    },
+    async salesOffline() {
+      return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

@@ -21,6 +21,10 @@ import { LAZY_STEPS, SalesModuleBootstrap, SalesServices } from './sales-module-
 import { SalesModuleNavigation } from './sales-module-navigation';
 import { salesEmbeddedMode, setSalesEmbeddedMode } from './sales-embedded-mode';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
+import type { ConnectivityService } from '../app/connectivity-service';
+import type { DraftService } from '../drafts/draft-service';
+import type { OfflineCacheService } from '../offline/offline-cache-service';
+import type { OfflineSyncService } from '../offline/offline-sync-service';
 
 const embeddedBefore = salesEmbeddedMode;
 
@@ -173,6 +177,25 @@ describe('the lazy start', () => {
       'OfflineSyncService',
       'UpdateService',
     ]);
+  });
+});
+
+describe('the local-first services', () => {
+  it('holds the stored drafts and queue when registered, and the lazy sync answers a reconnect', async () => {
+    await SecureBoxStorage.init();
+    await SecureBoxStorage.put('content_drafts', [{ id: 'd1', title: '草稿' }]);
+    await SecureBoxStorage.put('offline_content_queue', [{ local_id: 'offline_1', title: '离线' }]);
+    await SalesModuleBootstrap.ensureInitialized();
+    await settle();
+    const drafts = SalesServiceRegistry.find<DraftService>(SalesServices.DraftService);
+    const cache = SalesServiceRegistry.find<OfflineCacheService>(SalesServices.OfflineCacheService);
+    expect(drafts?.getDraft('d1')?.title).toBe('草稿');
+    expect(cache?.offlineQueue.value.map((i) => i.localId)).toEqual(['offline_1']);
+    const sync = SalesServiceRegistry.find<OfflineSyncService>(SalesServices.OfflineSyncService);
+    const net = SalesServiceRegistry.find<ConnectivityService>(SalesServices.ConnectivityService);
+    const run = vi.spyOn(sync as OfflineSyncService, 'syncOfflineContent').mockResolvedValue();
+    await net?.onReconnected?.();
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });
 

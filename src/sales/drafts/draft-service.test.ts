@@ -278,6 +278,16 @@ describe('DraftService sync', () => {
     ]);
   });
 
+  it('a stored row of the wrong kind is skipped and logged; the other drafts still read', async () => {
+    await SecureBoxStorage.put(DRAFTS_KEY, [
+      { id: 'ok', title: '好' },
+      { id: 'bad', title: 1 },
+    ]);
+    const { drafts } = await service();
+    expect(drafts.drafts.value.map((d) => d.id)).toEqual(['ok']);
+    expect(await loggedWarnings()).toEqual(['[DraftService] 跳过无法读取的本机草稿']);
+  });
+
   it('a save made while the sync waits for the backend is kept by the merge', async () => {
     let answer: (v: unknown) => void = () => {};
     const api = new FakeSalesApi().on('PUT', /./, ok);

@@ -1,4 +1,5 @@
 import { Clocks } from '../../core/clock';
+import { pageTurn } from '../../core/page-turn';
 import { seg } from '../../core/http';
 import { ValueNotifier } from '../../core/notifier';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -11,8 +12,8 @@ import { DraftModel, DraftVersionModel } from './draft-model';
 
 // The draft box behind the content editor. Local first: a save is stored and shown on the
 // phone, then sent to the backend; a sync merges the backend's drafts in, the later edit
-// winning. Every piece of work takes the box writer of its session when it starts, so what a
-// signed-out session gets back is never written into the next one.
+// winning. Every save, delete and sync takes the box writer of its session when it starts, so
+// what a signed-out session gets back is never written into the next one.
 
 const TAG = 'DraftService';
 export const DRAFTS_KEY = 'content_drafts';
@@ -21,9 +22,31 @@ export const DRAFT_HISTORY_LIMIT = 10;
 export const NO_BACKEND_SAVE = '未连接分后台，草稿仅保存在本机';
 export const NO_BACKEND_SYNC = '未连接分后台，仅显示本地草稿';
 
+const SLICE = 100;
+
 export type DraftApi = Pick<SalesApi, 'hasBaseUrl' | 'get' | 'put' | 'post' | 'delete'>;
 
 const draftPath = (id: string) => `/api/drafts/${seg(id)}`;
+
+/** Rows converted a slice at a time, the page getting a turn between slices. */
+async function inSlices<T, R>(rows: readonly T[], convert: (row: T) => R | null): Promise<R[]> {
+  const out: R[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if (i > 0 && i % SLICE === 0) await pageTurn();
+    const r = convert(rows[i]);
+    if (r !== null) out.push(r);
+  }
+  return out;
+}
+
+function readRow(row: unknown, warning: string): DraftModel | null {
+  try {
+    return DraftModel.fromJson(row);
+  } catch (e) {
+    AppLogger.warning(warning, TAG, e);
+    return null;
+  }
+}
 
 function newestFirst(list: DraftModel[]): DraftModel[] {
   return [...list].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
@@ -56,17 +79,16 @@ export class DraftService {
   }
 
   /** The held list as it stands when the write's turn comes. */
-  private writeDrafts(writer: SecureBoxWriter): Promise<boolean> {
-    return writer.put(
-      DRAFTS_KEY,
-      this.drafts.value.map((d) => d.toJson()),
-    );
+  private async writeDrafts(writer: SecureBoxWriter): Promise<boolean> {
+    const rows = await inSlices(this.drafts.value, (d) => d.toJson());
+    return writer.put(DRAFTS_KEY, rows);
   }
 
   loadDrafts(): Promise<void> {
     // Waits for pending writes: reading before them would drop a draft just saved.
     return this.inTurn(async () => {
-      const stored = await SecureBoxStorage.getList(DRAFTS_KEY, DraftModel.fromJson);
+      const raw = await SecureBoxStorage.getList(DRAFTS_KEY, (j) => j);
+      const stored = await inSlices(raw, (row) => readRow(row, '跳过无法读取的本机草稿'));
       this.drafts.value = newestFirst(stored);
       this.lastError.value = '';
       this.recomputeListState();
@@ -190,14 +212,8 @@ export class DraftService {
       const res = await this.api.get('/api/drafts');
       if (!writer.isCurrent) return;
       const rows = ApiResponse.parseListData(res.data, '获取草稿失败');
-      const backend: DraftModel[] = [];
-      for (const row of rows) {
-        try {
-          backend.push(DraftModel.fromJson(row));
-        } catch (e) {
-          AppLogger.warning('跳过无法解析的云端草稿', TAG, e);
-        }
-      }
+      const backend = await inSlices(rows, (row) => readRow(row, '跳过无法解析的云端草稿'));
+      if (!writer.isCurrent) return;
       await this.inTurn(async () => {
         if (!writer.isCurrent) return;
         this.drafts.value = newestFirst(mergeDrafts(this.drafts.value, backend));

@@ -1,3 +1,4 @@
+import { WEB_DIRECTORIES } from '../../platform/directories';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FileEntry, Files, KeyValueFiles } from '../../platform/files';
 import { CountingImageCache, NetworkImageCache } from '../../platform/network-image-cache';
@@ -12,6 +13,8 @@ import { MAX_SIZE_KEY, OfflineCacheService, QUEUE_KEY } from './offline-cache-se
 import { CacheMaxSize, OfflineQueueItem } from './offline-queue-item';
 
 withLocalFirstStores();
+
+const TMP = WEB_DIRECTORIES.temporary;
 
 const MB = 1_048_576;
 
@@ -124,8 +127,8 @@ describe('OfflineCacheService budget and footprint', () => {
   });
 
   it('adds up temporary files, offline media, 2 KB a queued item and 1 KB a cached content', async () => {
-    await files.put('/tmp/a.jpg', 1000);
-    await files.put('/tmp/deep/b.mp4', 500);
+    await files.put(`${TMP}/a.jpg`, 1000);
+    await files.put(`${TMP}/deep/b.mp4`, 500);
     await files.put('/documents/offline_media/x.jpg', 300);
     await files.put('/documents/other/y.jpg', 9999);
     const cache = await new OfflineCacheService().init();
@@ -135,11 +138,11 @@ describe('OfflineCacheService budget and footprint', () => {
   });
 
   it('a folder that cannot be listed counts as empty and is logged', async () => {
-    await files.put('/tmp/a.jpg', 1000);
+    await files.put(`${TMP}/a.jpg`, 1000);
     await files.put('/documents/offline_media/x.jpg', 300);
     const cache = await new OfflineCacheService().init();
     await cache.refreshCacheSize();
-    files.failList = '/tmp';
+    files.failList = TMP;
     expect(await cache.calculateCacheSize()).toBe(300);
     files.failList = '/documents';
     expect(await cache.calculateCacheSize()).toBe(1000);
@@ -150,11 +153,11 @@ describe('OfflineCacheService budget and footprint', () => {
   });
 
   it('mb100 over 150 MB frees the temporary files but keeps every queued item, its files and draft files', async () => {
-    await files.put('/tmp/compressed_1.mp4', 100 * MB);
-    await files.put('/tmp/share_thumb_2.jpg', 50 * MB);
-    await files.put('/tmp/draft_cover.jpg', 10);
-    await files.put('/tmp/q1.jpg', 10);
-    await files.put('/tmp/q1.mp4', 20);
+    await files.put(`${TMP}/compressed_1.mp4`, 100 * MB);
+    await files.put(`${TMP}/share_thumb_2.jpg`, 50 * MB);
+    await files.put(`${TMP}/draft_cover.jpg`, 10);
+    await files.put(`${TMP}/q1.jpg`, 10);
+    await files.put(`${TMP}/q1.mp4`, 20);
     SalesServiceRegistry.register('DraftService', {
       drafts: {
         value: [
@@ -163,7 +166,7 @@ describe('OfflineCacheService budget and footprint', () => {
             title: '',
             content: '',
             type: ContentType.wechatH5,
-            coverPath: '/tmp/draft_cover.jpg',
+            coverPath: `${TMP}/draft_cover.jpg`,
             videoPath: null,
             galleryStorageKeys: [],
           }),
@@ -172,24 +175,24 @@ describe('OfflineCacheService budget and footprint', () => {
     });
     const cache = await new OfflineCacheService().init();
     await cache.addToOfflineQueue(
-      new OfflineQueueItem({ ...item(1), coverPath: '/tmp/q1.jpg', videoPath: '/tmp/q1.mp4' }),
+      new OfflineQueueItem({ ...item(1), coverPath: `${TMP}/q1.jpg`, videoPath: `${TMP}/q1.mp4` }),
     );
     await cache.addToOfflineQueue(item(2));
     await cache.addToOfflineQueue(item(3));
     expect(cache.cacheSize.value).toBeGreaterThan(150 * MB);
     await cache.setMaxCacheSize(CacheMaxSize.mb100);
     expect(cache.offlineQueue.value.map((i) => i.localId)).toEqual(['offline_1', 'offline_2', 'offline_3']);
-    expect((await files.list('/tmp')).map((e) => e.name)).toEqual(['draft_cover.jpg', 'q1.jpg', 'q1.mp4']);
+    expect((await files.list(TMP)).map((e) => e.name)).toEqual(['draft_cover.jpg', 'q1.jpg', 'q1.mp4']);
     expect(cache.cacheSize.value).toBe(40 + 3 * 2048);
     expect(await SecureBoxStorage.get(MAX_SIZE_KEY, (j) => j.value)).toBe('mb100');
   });
 
   it('within budget deletes nothing', async () => {
-    await files.put('/tmp/a.jpg', 10 * MB);
+    await files.put(`${TMP}/a.jpg`, 10 * MB);
     const cache = await new OfflineCacheService().init();
     await cache.refreshCacheSize();
     await cache.setMaxCacheSize(CacheMaxSize.mb100);
-    expect(await files.exists('/tmp/a.jpg')).toBe(true);
+    expect(await files.exists(`${TMP}/a.jpg`)).toBe(true);
   });
 });
 
@@ -200,7 +203,7 @@ describe('OfflineCacheService clear', () => {
     await files.put('/documents/covers/c1.jpg', 10);
     await files.put('/documents/videos/v1.mp4', 10);
     await files.put('/documents/offline_media/m.jpg', 10);
-    await files.put('/tmp/keep.jpg', 5);
+    await files.put(`${TMP}/keep.jpg`, 5);
     const cache = await new OfflineCacheService().init();
     await cache.cacheContentList([content('1')]);
     await cache.cacheContentDetail(content('1'));

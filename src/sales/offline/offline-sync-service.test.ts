@@ -1,3 +1,4 @@
+import { WEB_DIRECTORIES } from '../../platform/directories';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clocks } from '../../core/clock';
 import { HttpFailure } from '../../core/http';
@@ -13,6 +14,8 @@ import { OfflineSyncService, VIDEO_GONE } from './offline-sync-service';
 
 withLocalFirstStores();
 
+const TMP = WEB_DIRECTORIES.temporary;
+
 const NOW = Date.UTC(2026, 2, 7, 4, 0, 0);
 let now = NOW;
 beforeEach(() => {
@@ -21,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => Clocks.set(null));
 
-const LINES = { items: [{ name: '断桥铝窗', spec: '1.5m', price: 880, qty: 3 }] };
+const LINES = { items: [{ name: '断桥铝窗', size: '1.5m', price: 880, qty: 3 }] };
 
 const queued = (n: number, over: Partial<ConstructorParameters<typeof OfflineQueueItem>[0]> = {}) =>
   new OfflineQueueItem({
@@ -153,12 +156,12 @@ describe('OfflineSyncService', () => {
   it('passes the video only for a video item, drops a cover that is gone, and keeps a video item whose video is gone', async () => {
     const seen: { type: string; cover: unknown; video: unknown }[] = [];
     const cache = await new OfflineCacheService().init();
-    await localFirst.files.writeBytes('/tmp/v.mp4', new Uint8Array(4));
-    await localFirst.files.writeBytes('/tmp/c.jpg', new Uint8Array(4));
+    await localFirst.files.writeBytes(`${TMP}/v.mp4`, new Uint8Array(4));
+    await localFirst.files.writeBytes(`${TMP}/c.jpg`, new Uint8Array(4));
     for (const item of [
-      queued(1, { type: ContentType.videoAccount, videoPath: '/tmp/v.mp4', coverPath: '/tmp/c.jpg' }),
-      queued(2, { videoPath: '/tmp/v.mp4', coverPath: '/tmp/gone.jpg' }),
-      queued(3, { type: ContentType.videoAccount, videoPath: '/tmp/gone.mp4' }),
+      queued(1, { type: ContentType.videoAccount, videoPath: `${TMP}/v.mp4`, coverPath: `${TMP}/c.jpg` }),
+      queued(2, { videoPath: `${TMP}/v.mp4`, coverPath: `${TMP}/gone.jpg` }),
+      queued(3, { type: ContentType.videoAccount, videoPath: `${TMP}/gone.mp4` }),
     ]) {
       await cache.addToOfflineQueue(item);
     }
@@ -172,7 +175,7 @@ describe('OfflineSyncService', () => {
     const sync = new OfflineSyncService(new Net(), cache, publisher);
     await sync.syncOfflineContent();
     expect(seen).toEqual([
-      { type: ContentType.videoAccount, cover: '/tmp/c.jpg', video: '/tmp/v.mp4' },
+      { type: ContentType.videoAccount, cover: `${TMP}/c.jpg`, video: `${TMP}/v.mp4` },
       { type: ContentType.wechatH5, cover: null, video: null },
     ]);
     expect(queueIds(cache)).toEqual(['offline_3']);
