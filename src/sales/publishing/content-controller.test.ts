@@ -468,7 +468,7 @@ describe('shelf and card', () => {
   });
 });
 
-describe('the session a piece of work started in', () => {
+describe('the session a load or publish started in', () => {
   it('a list load that ends after a logout writes nothing and sets nothing', async () => {
     let release!: () => void;
     contents.list = [model('1')];

@@ -22,8 +22,8 @@ import { type VideoCompressOutcome, VideoCompressService } from './video-compres
 
 // The state behind the content screens. Online it loads from the backend and caches what it
 // loaded; offline, or when the backend fails, it shows the cache; a publish without network is
-// queued, and a publish whose reply was lost is confirmed against the reloaded list. Every piece
-// of work takes the session's box writer when it starts: work that ends after a logout or an
+// queued, and a publish whose reply was lost is confirmed against the reloaded list. Every load
+// and publish takes the session's box writer when it starts: one that ends after a logout or an
 // account switch writes nothing and sets none of the values below.
 
 const TAG = 'ContentController';
