@@ -24,7 +24,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
-// sms-wizard,sales-start,sales-entry,sales-content,sales-offline runs only those parts (all when unset).
+// sms-wizard,sales-start,sales-entry,sales-content,sales-offline,sales-publishing runs only those
+// parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1115,6 +1116,34 @@ async function salesCoverFigures(browser: Browser, appPort: number) {
 const BENCH_DRAFTS = 500;
 const BENCH_TEMP_FILES = 2_000;
 
+/** The template collage drawn and encoded nine times, and a list load falling back to the cache. */
+async function salesPublishingFigures(browser: Browser, appPort: number) {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const collages: number[] = [];
+  let collageLongest = 0;
+  for (let i = 0; i < 9; i++) {
+    const r = await page.evaluate(async () =>
+      (await window.__appTestHooks!.salesPublishing()).benchCollage(
+        '春季新品上市，限时优惠进行中，欢迎到店选购',
+      ),
+    );
+    collages.push(r.ms);
+    collageLongest = Math.max(collageLongest, await longestTask(page, r.t0, r.t0 + r.ms));
+  }
+  const list = await page.evaluate(async () =>
+    (await window.__appTestHooks!.salesPublishing()).benchCachedList(500),
+  );
+  const listLongest = await longestTask(page, list.t0, list.t0 + list.ms);
+  await context.close();
+  return { collages, collageLongest, list, listLongest };
+}
+
 /** Merging backend drafts and walking the footprint on a throttled page: times and longest tasks. */
 async function salesOfflineFigures(browser: Browser, appPort: number) {
   const context = await slowContext(browser);
@@ -1423,6 +1452,34 @@ export default async function browserBench(): Promise<Figure[]> {
         app: cover.lists,
         bar: '≤ 50 ms',
         meets: median(cover.lists) <= 50,
+      });
+    }
+
+    if (runs('sales-publishing')) {
+      const pub = await salesPublishingFigures(browser, appTest.port);
+      report({
+        label: 'template cover collage of 750×1000: draw and PNG encode in the codec worker',
+        app: pub.collages,
+        bar: '≤ 1000 ms',
+        meets: median(pub.collages) <= 1000,
+      });
+      report({
+        label: 'template cover collage: longest task on the page meanwhile',
+        app: [pub.collageLongest],
+        bar: 'no task over 50 ms',
+        meets: pub.collageLongest <= 50,
+      });
+      report({
+        label: `content list load falling back to ${pub.list.count} cached contents (offline data ${pub.list.offline})`,
+        app: [pub.list.ms],
+        bar: '≤ 500 ms',
+        meets: pub.list.ms <= 500 && pub.list.count === 500,
+      });
+      report({
+        label: 'cached content list load: longest task on the page meanwhile',
+        app: [pub.listLongest],
+        bar: 'no task over 50 ms',
+        meets: pub.listLongest <= 50,
       });
     }
 

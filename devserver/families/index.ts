@@ -25,7 +25,11 @@ import { registerShortVideoPlatforms } from './interception/short-video-platform
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
 import { registerSalesBackground } from './sales/sales-background';
-import { registerSalesContents, registerSalesContentsQuickSwitches } from './sales/sales-contents';
+import {
+  registerSalesContents,
+  registerSalesContentsQuickSwitches,
+  registerSalesPublishing,
+} from './sales/sales-contents';
 import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
@@ -64,6 +68,8 @@ export const families: FamilyRegistrar[] = [
   registerPublicContact,
   registerSms,
   registerSalesAuth,
+  // Publishing's middleware runs around the content routes, so it comes first.
+  registerSalesPublishing,
   registerSalesContents,
   registerSalesDrafts,
   registerSalesContentsQuickSwitches,

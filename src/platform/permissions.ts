@@ -10,7 +10,7 @@ import { isNativePlatform } from '../core/runtime';
 // Browser: notification and microphone ask the browser; the others need nothing there.
 
 export type PermissionKind =
-  'notification' | 'contacts' | 'microphone' | 'sms' | 'phone' | 'storage' | 'photos';
+  'notification' | 'contacts' | 'microphone' | 'sms' | 'phone' | 'storage' | 'photos' | 'videos';
 export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
 
 export function isGrantedLike(s: PermissionStatus): boolean {

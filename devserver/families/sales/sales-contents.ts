@@ -336,6 +336,154 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
   });
 }
 
+// ---- Publishing: AI covers, share links, cover files, the slow create ------------------------
+// POST /__sim/sales-contents/publishing switches (each optional):
+//   {"cover": "address" | "inline" | "dataUrl" | "storageKeyOnly" | "tooShort" | "notFound" | "business"
+//     | "stall"} the reply forms of the two AI cover calls (default "address"; "stall" points at a
+//     picture whose download stops half-way);
+//   {"wechatMpConfigured": false} the public configuration says no official account;
+//   {"shareContents": "demo"} adds to that account contents whose share_url is absolute, a path,
+//     private or an API path ("share-abs", "share-path", "share-private", "share-api"), with the
+//     large cover; GET /__media/covers/small.jpg (1,500 bytes) and large.jpg (6,000 bytes).
+// GET /__sim/sales-contents/publishing shows the switches and the AI cover calls received.
+
+type CoverForm =
+  'address' | 'inline' | 'dataUrl' | 'storageKeyOnly' | 'tooShort' | 'notFound' | 'business' | 'stall';
+const COVER_FORMS: CoverForm[] = [
+  'stall',
+  'address',
+  'inline',
+  'dataUrl',
+  'storageKeyOnly',
+  'tooShort',
+  'notFound',
+  'business',
+];
+
+interface PublishingState {
+  cover: CoverForm;
+  wechatMpConfigured: boolean;
+  coverCalls: { path: string; body: Json }[];
+}
+
+const publishing = (s: SimState) =>
+  familyState<PublishingState>(s, 'sales-contents-publishing', () => ({
+    cover: 'address',
+    wechatMpConfigured: true,
+    coverCalls: [],
+  }));
+
+/** JPEG-marked bytes of a given size. */
+function coverBytes(size: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(size).fill(0x5a);
+  b.set([0xff, 0xd8, 0xff, 0xe0]);
+  b.set([0xff, 0xd9], size - 2);
+  return b;
+}
+
+const base64Of = (b: Uint8Array) => Buffer.from(b).toString('base64');
+
+/** Registered before the content routes, so its middleware sees their answers. */
+export function registerSalesPublishing(app: Hono, state: () => SimState): void {
+  const authed = (c: Context) => accountOf(state(), c.req.header('authorization'));
+  const origin = (c: Context) => new URL(c.req.url).origin;
+
+  // Half of a picture, then nothing until the client gives up.
+  app.get('/__media/covers/stall.jpg', (c) => {
+    const head = coverBytes(6000).subarray(0, 3000);
+    const signal = c.req.raw.signal;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(head);
+        signal.addEventListener('abort', () => controller.close(), { once: true });
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'content-type': 'image/jpeg' } });
+  });
+  app.get('/__media/covers/:name', (c) => {
+    const size = c.req.param('name') === 'small.jpg' ? 1500 : 6000;
+    return c.body(coverBytes(size), 200, { 'content-type': 'image/jpeg' });
+  });
+
+  app.use('/api/app/public-config', async (c, next) => {
+    await next();
+    if (publishing(state()).wechatMpConfigured || c.res.status !== 200) return;
+    const body = (await c.res.clone().json()) as Json;
+    const data = { ...((body.data as Json) ?? {}), wechat_mp_configured: false };
+    c.res = new Response(JSON.stringify({ ...body, data }), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+
+  app.post('/api/contents/cover/ai-generate', async (c) => {
+    if (!authed(c)) return c.json({ code: 401, message: '登录已失效' }, 401);
+    const p = publishing(state());
+    const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Json;
+    p.coverCalls.push({ path: 'ai-generate', body });
+    const large = base64Of(coverBytes(6000));
+    if (p.cover === 'inline') return ok(c, { ai_used: true, image_base64: large });
+    if (p.cover === 'dataUrl')
+      return ok(c, { ai_used: true, image_base64: `data:image/jpeg;base64,${large}` });
+    if (p.cover === 'tooShort') return ok(c, { ai_used: true, base64: base64Of(coverBytes(20)) });
+    return ok(c, { ai_used: false, source: 'template' });
+  });
+
+  app.post('/api/contents/cover/ai', async (c) => {
+    if (!authed(c)) return c.json({ code: 401, message: '登录已失效' }, 401);
+    const p = publishing(state());
+    const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Json;
+    p.coverCalls.push({ path: 'ai', body });
+    if (p.cover === 'notFound') return c.text('Not Found', 404);
+    if (p.cover === 'business') return c.json({ code: 'AI_UNAVAILABLE', message: 'AI 出图额度已用完' }, 422);
+    const key = `covers/ai/${Date.now()}.jpg`;
+    if (p.cover === 'address' || p.cover === 'stall') {
+      const name = p.cover === 'stall' ? 'stall.jpg' : 'large.jpg';
+      return ok(c, { storage_key: key, cover_url: `${origin(c)}/__media/covers/${name}` });
+    }
+    return ok(c, { storage_key: key });
+  });
+
+  app.post('/__sim/sales-contents/publishing', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Json;
+    const p = publishing(state());
+    if (COVER_FORMS.includes(b.cover as CoverForm)) p.cover = b.cover as CoverForm;
+    if (typeof b.wechatMpConfigured === 'boolean') p.wechatMpConfigured = b.wechatMpConfigured;
+    const account = state().accounts.find((x) => x.username === b.shareContents);
+    if (account) {
+      const book = mine(state(), account);
+      const cover = `${origin(c)}/__media/covers/large.jpg`;
+      const made = (id: string, share_url: string) => ({
+        id,
+        title: `分享测试 ${id}`,
+        content: '<p>分享测试正文</p>',
+        type: 'wechat_h5',
+        status: 1,
+        cover_url: cover,
+        share_url,
+        created_at: '2026-03-05 10:00:00',
+      });
+      for (const [id, url] of [
+        ['share-abs', 'https://h5.sim.test/s/share-abs'],
+        ['share-path', '/s/share-path'],
+        ['share-private', 'http://192.168.1.5/s/share-private'],
+        ['share-api', 'https://h5.sim.test/api/contents/share-api'],
+      ]) {
+        book.contents.set(id, made(id, url));
+      }
+    }
+    return c.json({
+      ok: true,
+      cover: p.cover,
+      wechatMpConfigured: p.wechatMpConfigured,
+    });
+  });
+  app.get('/__sim/sales-contents/publishing', (c) => {
+    const p = publishing(state());
+    return c.json({ ...p });
+  });
+}
+
 // Quick-create failures: a gateway time-out after the content was stored, one without storing
 // it, and a connection cut before anything is stored. POST /__sim/sales-contents/quick {"mode": …, "times": 1};
 // {"mode": null} ends them. GET /__sim/sales-contents/quick?username=demo lists the account's

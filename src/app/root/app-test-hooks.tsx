@@ -37,6 +37,7 @@ import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
+import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
@@ -92,6 +93,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Background poll and update journey.
   /** The background visit poll and the sales update service (loaded on first use). */
   salesBackground(): Promise<SalesBackgroundProbe>;
+  // Sales publishing journey.
+  /** The content controller, covers, sharing and the simulated compressor and WeChat host. */
+  salesPublishing(): Promise<SalesPublishingProbe>;
   /** The drafts and the offline queue after a sign-on (loaded on first use). */
   salesOffline(): Promise<SalesOfflineProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
@@ -655,6 +659,9 @@ export function installAppTestHooks(): void {
     },
     async salesBackground() {
       return (await import('../../sales/sales-background-probe')).salesBackgroundProbe;
+    },
+    async salesPublishing() {
+      return (await import('../../sales/sales-publishing-probe')).salesPublishingProbe;
     },
     async salesOffline() {
       return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { CodecReply, CodecRequest } from './image-codec';
+import { blockFont, type CodecReply, type CodecRequest, type DrawnPicture, layoutText } from './image-codec';
 
 // The codec's worker: decoded pictures stay here as ImageBitmaps until closed.
 
@@ -18,6 +18,11 @@ scope.onmessage = async (e: MessageEvent<CodecRequest>) => {
     return;
   }
   try {
+    if (msg.op === 'drawPng') {
+      const bytes = await drawPng(msg.picture);
+      reply({ id: msg.id, ok: true, bytes }, [bytes]);
+      return;
+    }
     if (msg.op === 'decode') {
       const bitmap = await createImageBitmap(new Blob([msg.bytes]));
       images.set(msg.id, bitmap);
@@ -37,3 +42,26 @@ scope.onmessage = async (e: MessageEvent<CodecRequest>) => {
     reply({ id: msg.id, ok: false, error: err instanceof Error ? err.message : String(err) });
   }
 };
+
+async function drawPng(p: DrawnPicture): Promise<ArrayBuffer> {
+  const canvas = new OffscreenCanvas(p.width, p.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('无法创建画布');
+  const g = ctx.createLinearGradient(p.gradient.x0, p.gradient.y0, p.gradient.x1, p.gradient.y1);
+  g.addColorStop(0, p.gradient.from);
+  g.addColorStop(1, p.gradient.to);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, p.width, p.height);
+  ctx.textBaseline = 'top';
+  ctx.direction = 'ltr';
+  for (const block of p.texts) {
+    ctx.font = blockFont(block, p.fontFamily);
+    ctx.fillStyle = block.color;
+    const laid = layoutText(block, p.height, (t) => ctx.measureText(t).width);
+    laid.lines.forEach((line, i) => {
+      ctx.fillText(line, block.x, laid.top + i * laid.lineHeightPx);
+    });
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return blob.arrayBuffer();
+}

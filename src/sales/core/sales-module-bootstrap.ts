@@ -7,6 +7,8 @@ import { ContentService } from '../content/content-service';
 import { DraftService } from '../drafts/draft-service';
 import { OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineSyncService } from '../offline/offline-sync-service';
+import { CoverComposeService } from '../covers/cover-compose-service';
+import { ContentController } from '../publishing/content-controller';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
@@ -106,7 +108,7 @@ export const CRITICAL_STEPS: CriticalStep[] = [
     type: SalesServices.ContentService,
     make: () => new ContentService(registered<ApiClient>(SalesServices.ApiClient)),
   },
-  { type: SalesServices.CoverComposeService },
+  { type: SalesServices.CoverComposeService, make: () => new CoverComposeService() },
   {
     type: SalesServices.TemplateService,
     make: () => new TemplateService(registered<ApiClient>(SalesServices.ApiClient)),
@@ -126,7 +128,16 @@ export const CRITICAL_STEPS: CriticalStep[] = [
     ],
   },
   { type: SalesServices.AuthController },
-  { type: SalesServices.ContentController },
+  {
+    type: SalesServices.ContentController,
+    make: () =>
+      new ContentController({
+        contents: registered<ContentService>(SalesServices.ContentService),
+        connectivity: registered<ConnectivityService>(SalesServices.ConnectivityService),
+        cache: registered<OfflineCacheService>(SalesServices.OfflineCacheService),
+        drafts: registered<DraftService>(SalesServices.DraftService),
+      }),
+  },
   { type: SalesServices.NotificationController },
 ];
 

@@ -11,6 +11,7 @@ import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import '../session/session-service-steps';
 import './notification-links-setup';
 import './update-links-setup';
+import './publishing-links-setup';
 
 // The module page's session: the module started, then the session it has, or one signed on
 // from the main app's login.

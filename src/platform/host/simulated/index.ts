@@ -11,3 +11,6 @@ import './sms-marketing';
 import './keystore-crypto';
 import './app-config';
 import './ssl-pinning';
+// Sales publishing: video compressor and WeChat share.
+import './video-compress';
+import './share';

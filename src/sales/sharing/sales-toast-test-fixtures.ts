@@ -1,0 +1,23 @@
+import { CommercialFeedback, type ToastEntry } from '../../kit/commercial-feedback';
+
+/** Records every toast shown until `stop`; toasts need a host to show at all. */
+export function recordToasts(): {
+  toasts: Pick<ToastEntry, 'kind' | 'message' | 'subtitle'>[];
+  stop: () => void;
+} {
+  const toasts: Pick<ToastEntry, 'kind' | 'message' | 'subtitle'>[] = [];
+  const detach = CommercialFeedback._attachHost();
+  const listener = () => {
+    const t = CommercialFeedback.current.value;
+    if (t) toasts.push({ kind: t.kind, message: t.message, subtitle: t.subtitle });
+  };
+  CommercialFeedback.current.addListener(listener);
+  return {
+    toasts,
+    stop: () => {
+      CommercialFeedback.current.removeListener(listener);
+      CommercialFeedback.hide();
+      detach();
+    },
+  };
+}
