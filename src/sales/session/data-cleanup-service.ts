@@ -1,5 +1,6 @@
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
+import { NetworkImageCache } from '../../platform/network-image-cache';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import type { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
@@ -32,9 +33,9 @@ export function isModuleTempFile(name: string): boolean {
   return name.startsWith('compressed_') || name.startsWith('share_thumb_') || name.endsWith('.mp4');
 }
 
-/** Set by whoever keeps a network-image cache. */
+/** The network-image cache to empty; the platform's unless a test sets another. */
 export const DataCleanupLinks: { clearImageCache: (() => void | Promise<void>) | null } = {
-  clearImageCache: null,
+  clearImageCache: () => NetworkImageCache.clear(),
 };
 
 export class DataCleanupService {

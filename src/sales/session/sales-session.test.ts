@@ -22,6 +22,7 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { SalesDataGeneration, SecureStorage } from '../storage/secure-storage';
 import { AuthController } from './auth-controller';
 import { AuthService, sameApiBase } from './auth-service';
+import { CountingImageCache, NetworkImageCache } from '../../platform/network-image-cache';
 import { DataCleanupService } from './data-cleanup-service';
 import { DeviceIdService } from './device-id-service';
 import { HeartbeatService } from './heartbeat-service';
@@ -185,6 +186,17 @@ describe('HeartbeatService and the expiry', () => {
     SalesServiceRegistry.register('AuthController', c);
     return { hb, cleanup, c };
   }
+
+  it('the user-data clean-up empties the network-image cache too', async () => {
+    const images = new CountingImageCache();
+    NetworkImageCache.set(images);
+    try {
+      await new DataCleanupService().clearAllUserData();
+      expect(images.clears).toBe(1);
+    } finally {
+      NetworkImageCache.set(null);
+    }
+  });
 
   it('three time-outs keep the user signed in and keep beating', async () => {
     const { hb } = controller();
