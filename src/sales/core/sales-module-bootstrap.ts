@@ -4,6 +4,7 @@ import { SettingsService } from '../app/settings-service';
 import { ThemeService } from '../app/theme-service';
 import { NativeConfigBridge } from '../config/native-config-bridge';
 import { ContentService } from '../content/content-service';
+import { CustomerService } from '../customers/customer-service';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
@@ -112,7 +113,10 @@ export const CRITICAL_STEPS: CriticalStep[] = [
     together: [
       { type: SalesServices.ThemeService, make: () => new ThemeService().init() },
       { type: SalesServices.DraftService },
-      { type: SalesServices.CustomerService },
+      {
+        type: SalesServices.CustomerService,
+        make: () => new CustomerService(registered<ApiClient>(SalesServices.ApiClient)).init(),
+      },
       { type: SalesServices.NotificationService },
       { type: SalesServices.ConnectivityService, make: () => new ConnectivityService().init() },
       { type: SalesServices.OfflineCacheService },
