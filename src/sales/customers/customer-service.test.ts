@@ -130,6 +130,20 @@ describe('customer sync', () => {
     expect(ids(again.customers.value)).toEqual(['touched', 'new', 'old']);
   });
 
+  it('a list longer than one slice is read whole and in order', async () => {
+    const rows = Array.from({ length: 1_000 }, (_, i) =>
+      row(`r${i}`, { created_at: `2026-01-01 00:00:${String(i % 60).padStart(2, '0')}`, total_visits: i }),
+    );
+    rows.splice(500, 0, { id: 7, name: '坏行' } as never);
+    api.on('GET', '/api/customers', ok(rows));
+    await svc.syncFromCloud();
+    expect(svc.customers.value).toHaveLength(1_000);
+    expect(new Set(ids(svc.customers.value)).size).toBe(1_000);
+    expect(warnings).toEqual(['跳过无法解析的客户记录']);
+    const again = await new CustomerService(new FakeSalesApi()).init();
+    expect(ids(again.customers.value)).toEqual(ids(svc.customers.value));
+  });
+
   it('syncAllFromCloud keeps other channels and replaces the follow-ups in the backend order', async () => {
     api.on('GET', '/api/customers', (c: { params?: unknown }) =>
       c.params ? ok([]) : ok([row('pd'), row('dy', { source_type: 'douyin' })]),
