@@ -16,6 +16,8 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { SecureStorage } from '../storage/secure-storage';
 import { LOCAL_CUSTOMERS_KEY, LOCAL_FOLLOW_UPS_KEY, CustomerService } from './customer-service';
 import { FollowUpType } from './follow-up-model';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
+import { resetRegisteredSalesServices } from '../session/session-service-steps';
 
 const T0 = Date.UTC(2026, 0, 15, 2, 0, 0);
 
@@ -463,7 +465,26 @@ describe('creating customers by hand', () => {
   });
 });
 
+describe('blank customer ids', () => {
+  it('ask for nothing: a follow-up stays on the device, activities fail as an invalid id', async () => {
+    api.on('POST', /follow-ups$/, ok({ id: 'x' }));
+    const f = await svc.addFollowUp('没有客户', '  ', FollowUpType.note);
+    expect(ids(svc.followUps.value)).toEqual([f.id]);
+    expect(api.calls).toEqual([]);
+    expect(await failureText(svc.fetchActivities(' '))).toBe('无效的客户 ID');
+  });
+});
+
 describe('data clean-up', () => {
+  it("the main app's account switch empties the registered service's lists", async () => {
+    api.on('GET', '/api/customers', ok([row('a')]));
+    await svc.syncFromCloud();
+    SalesServiceRegistry.register('CustomerService', svc);
+    await resetRegisteredSalesServices();
+    expect([ids(svc.customers.value), svc.listState.value]).toEqual([[], AsyncState.idle]);
+    SalesServiceRegistry.resetForTests();
+  });
+
   it('empties the lists and flags', async () => {
     api.on('GET', '/api/customers', ok([row('a')]));
     await svc.syncFromCloud();

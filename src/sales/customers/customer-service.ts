@@ -310,6 +310,8 @@ export class CustomerService {
 
   async fetchActivities(customerId: string): Promise<CustomerActivityModel[]> {
     if (!this.hasBackend) return [];
+    // A blank id would ask for "/api/customers//activities".
+    if (customerId.trim() === '') throw new SalesFailure('无效的客户 ID');
     const res = await this.api.get(`/api/customers/${seg(customerId)}/activities`);
     return ApiResponse.parseListData(res.data, '获取客户行为失败').map(CustomerActivityModel.fromJson);
   }
@@ -367,6 +369,11 @@ export class CustomerService {
       await this.persist(writer, LOCAL_CUSTOMERS_KEY);
     }
     if (!this.hasBackend) return local;
+    if (customerId.trim() === '') {
+      // No customer to post it under: it stays on the device.
+      AppLogger.warning('跟进记录缺少客户 ID，仅保存本地', TAG);
+      return local;
+    }
     try {
       const res = await this.api.post(`/api/customers/${seg(customerId)}/follow-ups`, {
         follow_up_type: type,
