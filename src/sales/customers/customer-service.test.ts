@@ -211,6 +211,29 @@ describe('customer sync', () => {
     await second;
   });
 
+  it('two syncs at once: loading until the later one ends, each answer replacing the list', async () => {
+    const answers: ((rows: unknown[]) => void)[] = [];
+    const manual = {
+      hasBaseUrl: true,
+      get: () => new Promise((r) => answers.push((rows) => r({ status: 200, data: ok(rows), headers: {} }))),
+      post: () => Promise.reject(new Error('unused')),
+    } as unknown as ConstructorParameters<typeof CustomerService>[0];
+    const two = await new CustomerService(manual).init();
+    const a = two.syncFromCloud();
+    const b = two.syncFromCloud();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]([row('first')]);
+    await a;
+    expect([two.isLoading.value, ids(two.customers.value)]).toEqual([true, ['first']]);
+    answers[1]([row('second')]);
+    await b;
+    expect([two.isLoading.value, ids(two.customers.value), two.listState.value]).toEqual([
+      false,
+      ['second'],
+      AsyncState.success,
+    ]);
+  });
+
   it('keeps what the device made: an offline customer, a failed follow-up, one logged while the sync waits', async () => {
     api.baseUrl = '';
     const offline = await svc.createManualCustomer('张三', '', '', {});

@@ -70,8 +70,9 @@ export class CustomerService {
   readonly listState = new ValueNotifier<AsyncState>(AsyncState.idle);
 
   private readonly handOff: WechatHandOff;
-  /** Customer syncs now running; the loading flag holds while any runs. */
+  /** Customer syncs now running (of the session `runningFor`); the loading flag holds while any runs. */
   private running = 0;
+  private runningFor: number | null = null;
   /** Bumped by every change of the held lists. */
   private changes = 0;
   /** When (in `changes`) a record was made here: a sync whose request went out before keeps it. */
@@ -194,6 +195,11 @@ export class CustomerService {
       this.recomputeListState();
       return;
     }
+    // Syncs of an ended session no longer count.
+    if (this.runningFor !== writer.generation) {
+      this.runningFor = writer.generation;
+      this.running = 0;
+    }
     this.running++;
     this.isLoading.value = true;
     this.recomputeListState();
@@ -226,7 +232,7 @@ export class CustomerService {
         if (writer.isCurrent) this.lastError.value = '';
       }
     } finally {
-      this.running--;
+      if (this.runningFor === writer.generation) this.running--;
       if (writer.isCurrent) {
         this.isLoading.value = this.running > 0;
         this.recomputeListState();
