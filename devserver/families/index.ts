@@ -31,6 +31,7 @@ import {
   registerSalesPublishing,
 } from './sales/sales-contents';
 import { registerSalesDrafts } from './sales/sales-drafts';
+import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
 
@@ -74,6 +75,7 @@ export const families: FamilyRegistrar[] = [
   registerSalesDrafts,
   registerSalesContentsQuickSwitches,
   registerSalesProfile,
+  registerSalesCustomers,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
   registerSalesSecurity,

@@ -39,6 +39,7 @@ import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
 import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
+import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -98,6 +99,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesPublishing(): Promise<SalesPublishingProbe>;
   /** The drafts and the offline queue after a sign-on (loaded on first use). */
   salesOffline(): Promise<SalesOfflineProbe>;
+  // Sales customers journey.
+  /** The customer service after a sign-on (loaded on first use). */
+  salesCustomers(): Promise<SalesCustomersProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -665,6 +669,9 @@ export function installAppTestHooks(): void {
     },
     async salesOffline() {
       return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;
+    },
+    async salesCustomers() {
+      return (await import('../../sales/sales-customers-probe')).salesCustomersProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

@@ -9,6 +9,7 @@ import { OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineSyncService } from '../offline/offline-sync-service';
 import { CoverComposeService } from '../covers/cover-compose-service';
 import { ContentController } from '../publishing/content-controller';
+import { CustomerService } from '../customers/customer-service';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
@@ -121,7 +122,10 @@ export const CRITICAL_STEPS: CriticalStep[] = [
         type: SalesServices.DraftService,
         make: () => new DraftService(registered<ApiClient>(SalesServices.ApiClient)).init(),
       },
-      { type: SalesServices.CustomerService },
+      {
+        type: SalesServices.CustomerService,
+        make: () => new CustomerService(registered<ApiClient>(SalesServices.ApiClient)).init(),
+      },
       { type: SalesServices.NotificationService },
       { type: SalesServices.ConnectivityService, make: () => new ConnectivityService().init() },
       { type: SalesServices.OfflineCacheService, make: () => new OfflineCacheService().init() },
