@@ -42,7 +42,7 @@ describe('greeting and date', () => {
 
 describe('DashboardHomePage', () => {
   let nav: NavigatorController;
-  let pushed: { name: string; arguments: unknown }[];
+  let pushed: { name?: string; arguments?: unknown }[];
   let release: (o: DashboardOverview) => void;
 
   beforeEach(() => {
