@@ -26,6 +26,7 @@ import { registerShortVideoPlatforms } from './interception/short-video-platform
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
 import { registerSalesContents } from './sales/sales-contents';
+import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerWechatSync } from './leads/wechat-sync';
 
@@ -64,6 +65,7 @@ export const families: FamilyRegistrar[] = [
   registerSalesAuth,
   registerSalesContents,
   registerSalesProfile,
+  registerSalesCustomers,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
   registerSalesSecurity,

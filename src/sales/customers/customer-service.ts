@@ -43,6 +43,16 @@ const trimmedOrNull = (v: string | null | undefined) => {
   return t === '' ? null : t;
 };
 
+/**
+ * The rows of a list a sync replaces the held one with. A `data` that is no list fails here
+ * (the held list stays), where the plain list readers take it as empty.
+ */
+function syncRows(body: unknown, fallback: string): JsonMap[] {
+  const rows = ApiResponse.parseListData(body, fallback);
+  if (!Array.isArray(ApiResponse.asMap(body).data)) throw new SalesFailure(fallback);
+  return rows;
+}
+
 /** Replaces the customer with the same id at its place, else adds it (at the end or the head). */
 function upsert(list: readonly CustomerModel[], c: CustomerModel, where: 'end' | 'head'): CustomerModel[] {
   const i = list.findIndex((x) => x.id === c.id);
@@ -170,7 +180,7 @@ export class CustomerService {
           ? await this.api.get('/api/customers')
           : await this.api.get('/api/customers', { params: { source_type: PRIVATE_DOMAIN } });
         if (!writer.isCurrent) return;
-        rows = this.readCustomerRows(ApiResponse.parseListData(res.data, '获取客户列表失败'), all);
+        rows = this.readCustomerRows(syncRows(res.data, '获取客户列表失败'), all);
         this.setCustomers(
           mergeCustomers(rows, this.customers.value, (c) =>
             this.keptAfterSync(c.id, LOCAL_CUSTOMER_PREFIX, since),
@@ -226,7 +236,7 @@ export class CustomerService {
       const res = await this.api.get('/api/customers/follow-ups');
       if (!writer.isCurrent) return;
       const rows: FollowUpModel[] = [];
-      for (const row of ApiResponse.parseListData(res.data, '获取跟进记录失败')) {
+      for (const row of syncRows(res.data, '获取跟进记录失败')) {
         try {
           rows.push(FollowUpModel.fromJson(row));
         } catch (e) {
@@ -324,12 +334,12 @@ export class CustomerService {
     );
     this.setFollowUps([local, ...this.followUps.value]);
     this.madeAt.set(local.id, this.changes);
-    void this.persist(writer, LOCAL_FOLLOW_UPS_KEY);
+    await this.persist(writer, LOCAL_FOLLOW_UPS_KEY);
     const held = this.getCustomer(customerId);
     if (held) {
       const touched = held.copyWith(RecordTime.now());
       this.setCustomers(this.customers.value.map((c) => (c === held ? touched : c)));
-      void this.persist(writer, LOCAL_CUSTOMERS_KEY);
+      await this.persist(writer, LOCAL_CUSTOMERS_KEY);
     }
     if (!this.hasBackend) return local;
     try {
@@ -342,9 +352,10 @@ export class CustomerService {
       if (!writer.isCurrent) return local;
       const i = this.followUps.value.findIndex((f) => f.id === local.id);
       if (i >= 0) {
-        this.madeAt.set(id, this.madeAt.get(local.id) ?? this.changes);
         this.setFollowUps(this.followUps.value.map((f, j) => (j === i ? f.withId(id) : f)));
-        void this.persist(writer, LOCAL_FOLLOW_UPS_KEY);
+        // Confirmed now: a list the backend answered to a request sent before may lack it.
+        this.madeAt.set(id, this.changes);
+        await this.persist(writer, LOCAL_FOLLOW_UPS_KEY);
       }
     } catch (e) {
       ErrorHandler.handle(e, stackOf(e), {
