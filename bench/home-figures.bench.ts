@@ -46,7 +46,6 @@ const centre = new DataCenterController();
 
 beforeAll(async () => {
   setDebugLogSink(() => {});
-  // biome-ignore lint/correctness/useHookAtTopLevel: a store setter, not a React hook
   Prefs.useMemory({});
   const SQL = await initSqlJs();
   Sql.set(new SqlJsFactory(async () => SQL, new CoalescingMemoryStore()));
