@@ -304,6 +304,8 @@ describe('recent tickers', () => {
     customers.value = [
       customer('a', '  ', '2026-03-03T00:00:00Z', null, { sourceLabel: '  ', channelDetail: '' }),
       customer('b', '李四', '2026-03-02T00:00:00Z', null, { channelDetail: ' 微信好友 ' }),
+      // An unreadable time sorts last rather than breaking the order.
+      customer('x', '无时间', 'not a time'),
       customer('c', '王五', '2026-03-01T00:00:00Z'),
     ];
     await c._loadRecentTickers();
@@ -311,6 +313,7 @@ describe('recent tickers', () => {
       ['访客', '资料访客'],
       ['李四', '微信好友'],
       ['王五', '客户追踪'],
+      ['无时间', '客户追踪'],
     ]);
     c.state.value.recentVisitors[1].onTap?.();
     expect(open).toHaveBeenCalledWith('b');
