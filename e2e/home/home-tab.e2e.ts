@@ -118,11 +118,19 @@ test('the data centre counts the library, opens the lead list and follows a dele
   const errors = watchErrors(page);
   await request404(page);
   await signInAsNewUser(page);
-  // The sign-in pull writes the leads after its answer: wait until they are in.
+  // The sign-in pull writes the leads page by page after its answer: wait until the count holds.
+  const countLeads = () => page.evaluate(() => window.__appTestHooks!.countLeads(''));
+  let count = -1;
   await expect
-    .poll(() => page.evaluate(() => window.__appTestHooks!.countLeads('')), { timeout: 20_000 })
-    .toBeGreaterThan(3);
-  const count = await page.evaluate(() => window.__appTestHooks!.countLeads(''));
+    .poll(
+      async () => {
+        const before = count;
+        count = await countLeads();
+        return count > 3 && count === before;
+      },
+      { timeout: 20_000, intervals: [700] },
+    )
+    .toBe(true);
   await page.evaluate(() => window.__appTestHooks!.pushNamed('/data-center'));
   const centre = page.getByTestId('data-center');
   await expect(centre).toBeVisible();
@@ -150,7 +158,7 @@ test('the data centre counts the library, opens the lead list and follows a dele
   await page.getByRole('menuitem', { name: '删除' }).click();
   await page.getByRole('alertdialog', { name: '删除线索' }).getByRole('button', { name: '删除' }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => window.__appTestHooks!.countLeads(''))).toBe(count - 1);
+  await expect.poll(countLeads).toBe(count - 1);
   while (!(await centre.isVisible())) await page.getByRole('button', { name: '返回' }).last().click();
   await expect(total).toContainText(String(count - 1));
   await shot(page, 'data-centre-after-delete');
