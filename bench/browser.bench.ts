@@ -5,7 +5,8 @@
 // (against plain lists of the same rows, opened and scrolled alike), a new hunt's result page
 // (its reveal against its designed pace, and its filing), a live cleansing run of 300 leads, the
 // SMS blacklist and template pages with long lists, the SMS send history and the SMS home's live
-// redraws, and the SMS wizard's select step with 500 leads.
+// redraws, the SMS wizard's select step with 500 leads, and the sales customers' full sync of 2,000
+// customers and 5,000 follow-ups.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -24,7 +25,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
-// sms-wizard,sales-start,sales-entry,sales-content,home runs only those parts (all when unset).
+// sms-wizard,sales-start,sales-entry,sales-content,sales-customers,home runs only those parts (all when
+// unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1112,6 +1114,31 @@ async function salesCoverFigures(browser: Browser, appPort: number) {
   return { ms: cover.ms, size: cover.size, longest, lists };
 }
 
+const SYNC_CUSTOMERS = 2_000;
+const SYNC_FOLLOW_UPS = 5_000;
+
+/** The sales customers' full sync of 2,000 customers and 5,000 follow-ups, three rounds. */
+async function salesCustomersFigures(browser: Browser, appPort: number, simPort: number) {
+  const sim = `http://127.0.0.1:${simPort}`;
+  await fetch(`${sim}/__sim/reset`, { method: 'POST' });
+  await fetch(`${sim}/__sim/sales-customers`, {
+    method: 'POST',
+    body: JSON.stringify({ customers: SYNC_CUSTOMERS, followUps: SYNC_FOLLOW_UPS }),
+  });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(async () => (await window.__appTestHooks!.salesCustomers()).signOn());
+  const rounds: { ms: number; parseMs: number; longest: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    const r = await traced(page, 'sales-customers', () =>
+      page.evaluate(async () => (await window.__appTestHooks!.salesCustomers()).timeFullSync()),
+    );
+    if (r.customers !== SYNC_CUSTOMERS || r.followUps !== SYNC_FOLLOW_UPS) throw new Error('同步条数不符');
+    rounds.push({ ms: r.ms, parseMs: r.parseMs, longest: await longestTask(page, r.t0, r.t0 + r.ms) });
+  }
+  await context.close();
+  return rounds;
+}
+
 /** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
 async function salesEntryMs(browser: Browser, appPort: number, simPort: number): Promise<number> {
   const context = await slowContext(browser);
@@ -1434,6 +1461,25 @@ export default async function browserBench(): Promise<Figure[]> {
         app: cover.lists,
         bar: '≤ 50 ms',
         meets: median(cover.lists) <= 50,
+      });
+    }
+
+    if (runs('sales-customers')) {
+      const rounds = await salesCustomersFigures(browser, appTest.port, simPort);
+      report(
+        ratioFigure(
+          `sales full sync of ${SYNC_CUSTOMERS.toLocaleString('en')} customers and ${SYNC_FOLLOW_UPS.toLocaleString('en')} follow-ups (read, sort, one box write per list), against JSON.parse of the replies`,
+          rounds.map((r) => r.ms),
+          rounds.map((r) => r.parseMs),
+          30,
+        ),
+      );
+      const longest = Math.max(...rounds.map((r) => r.longest));
+      report({
+        label: 'sales full sync: longest task on the page meanwhile',
+        app: [longest],
+        bar: 'no task over 50 ms',
+        meets: longest <= 50,
       });
     }
 

@@ -119,14 +119,28 @@ export class KeyValueFiles implements FilesPlatform {
   }
 }
 
+// The engine's own base64 where it has one (recent Chromium): a megabyte through the
+// character-code path holds the main thread for tens of milliseconds.
+const nativeBase64 = Uint8Array.prototype as Uint8Array & { toBase64?: () => string };
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (s: string) => Uint8Array }).fromBase64;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (typeof nativeBase64.toBase64 === 'function') return (bytes as typeof nativeBase64).toBase64!();
   let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
 }
 
 export function base64ToBytes(b64: string): Uint8Array {
-  const s = atob(b64.replace(/^data:[^,]*,/, ''));
+  const text = b64.replace(/^data:[^,]*,/, '');
+  if (typeof nativeFromBase64 === 'function') {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      // Not strict base64 (blanks, missing padding): the lenient path below reads it as atob does.
+    }
+  }
+  const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
   return out;

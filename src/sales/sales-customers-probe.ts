@@ -1,4 +1,6 @@
 import { Clipboard } from '../platform/clipboard';
+import type { ApiClient } from './http/api-client';
+import { SecureStorage } from './storage/secure-storage';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
 import type { CustomerModel } from './customers/customer-model';
 import type { CustomerService } from './customers/customer-service';
@@ -67,6 +69,32 @@ export const salesCustomersProbe = {
     if (!c) throw new Error(`没有客户 ${customerId}`);
     await s.openWechatWithScript(c, { preparedScript });
     return { clipboard: await Clipboard.current.getText(), ...(await view()) };
+  },
+  /**
+   * Bench: a full sync timed on the page clock, beside a plain `JSON.parse` of the same two
+   * replies fetched as text.
+   */
+  async timeFullSync(): Promise<{
+    t0: number;
+    ms: number;
+    parseMs: number;
+    customers: number;
+    followUps: number;
+  }> {
+    const s = await customers();
+    const t0 = performance.now();
+    await s.syncAllFromCloud();
+    const ms = performance.now() - t0;
+    const api = SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient);
+    const headers = { Authorization: `Bearer ${(await SecureStorage.getToken()) ?? ''}` };
+    let parseMs = 0;
+    for (const path of ['/api/customers', '/api/customers/follow-ups']) {
+      const text = await (await fetch(`${api?.baseUrl ?? ''}${path}`, { headers })).text();
+      const p0 = performance.now();
+      JSON.parse(text);
+      parseMs += performance.now() - p0;
+    }
+    return { t0, ms, parseMs, customers: s.customers.value.length, followUps: s.followUps.value.length };
   },
 };
 

@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { loopbackSimulator } from '../../../test/sim-fixture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BuildSettings } from '../../../src/account/backend/build-settings';
+import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
+import { ScriptWave5Client } from '../../../src/account/ai/script-wave5-client';
+import { Clipboard } from '../../../src/platform/clipboard';
 import { Files } from '../../../src/platform/files';
 import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
 import '../../../src/platform/host/simulated/keystore-crypto';
@@ -19,7 +22,7 @@ import { SecureStorage } from '../../../src/sales/storage/secure-storage';
 
 const server = loopbackSimulator();
 
-async function signedIn(mainToken: string): Promise<CustomerService> {
+async function signedIn(mainToken: string, toasts?: string[]): Promise<CustomerService> {
   const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${mainToken}` },
@@ -28,7 +31,9 @@ async function signedIn(mainToken: string): Promise<CustomerService> {
   await SecureStorage.saveToken(sales_token);
   const api = new ApiClient();
   await api.setBaseUrl(server.url);
-  return new CustomerService(api).init();
+  const record = (kind: string) => (title: string, sub?: string) =>
+    toasts?.push(`${kind}:${title}|${sub ?? ''}`);
+  return new CustomerService(api, { toasts: { success: record('success'), error: record('error') } }).init();
 }
 
 const sim = async (body: unknown) =>
@@ -50,6 +55,11 @@ beforeEach(async () => {
   await SecureBoxStorage.init();
   Files.useMemory();
   AppLogger.resetForTests();
+});
+
+afterEach(() => {
+  BuildSettings.override(null);
+  ScriptWave5Client.setInstance(null);
 });
 
 describe('sales customers simulator', () => {
@@ -109,5 +119,32 @@ describe('sales customers simulator', () => {
     const other = await signedIn('sim-token-demo-10002');
     await other.syncAllFromCloud();
     expect(other.customers.value.map((c) => c.name)).toEqual(['另一账号的客户']);
+  });
+
+  it('the script service of the main app writes the follow-up script; answering 404, nothing is copied', async () => {
+    pointClientsAt(server, 'sim-token-demo-10001');
+    ScriptWave5Client.setInstance(null);
+    const clipboard = Clipboard.useMemory();
+    const toasts: string[] = [];
+    const svc = await signedIn('sim-token-demo-10001', toasts);
+    await svc.syncFromCloud();
+    const c = svc.getCustomer('c-101');
+    if (!c) throw new Error('no customer');
+    await svc.openWechatWithScript(c);
+    expect(clipboard.writes).toHaveLength(1);
+    expect(clipboard.writes[0]).toContain('上次聊到的方案');
+    expect(toasts).toEqual(['success:话术已复制|请手动打开微信，粘贴发送']);
+
+    server.sim.faults.add({
+      method: 'POST',
+      path: '/api/app/scripts/generate',
+      status: 404,
+      body: { detail: 'Not Found' },
+    });
+    expect((await svc.generateFollowUpScriptResult('c-101')).text).toBe('');
+    await svc.openWechatWithScript(c);
+    expect(toasts.at(-1)).toBe('error:失败|未能生成跟进话术');
+    expect(clipboard.writes).toHaveLength(1);
+    Clipboard.set(null);
   });
 });

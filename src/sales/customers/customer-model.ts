@@ -147,9 +147,10 @@ export class CustomerModel {
     };
   }
 
-  /** The same customer last contacted at `lastContact`. */
-  copyWith(lastContact: RecordTime): CustomerModel {
-    return new CustomerModel({ ...this, lastContact });
+  /** The same customer last contacted at `lastContact` (a plain date is a moment of the device). */
+  copyWith(lastContact: RecordTime | Date): CustomerModel {
+    const at = lastContact instanceof Date ? RecordTime.stamped(lastContact) : lastContact;
+    return new CustomerModel({ ...this, lastContact: at });
   }
 
   get hasPhone(): boolean {

@@ -16,6 +16,8 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { SecureStorage } from '../storage/secure-storage';
 import { LOCAL_CUSTOMERS_KEY, LOCAL_FOLLOW_UPS_KEY, CustomerService } from './customer-service';
 import { FollowUpType } from './follow-up-model';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
+import { resetRegisteredSalesServices } from '../session/session-service-steps';
 
 const T0 = Date.UTC(2026, 0, 15, 2, 0, 0);
 
@@ -130,6 +132,20 @@ describe('customer sync', () => {
     expect(ids(again.customers.value)).toEqual(['touched', 'new', 'old']);
   });
 
+  it('a list longer than one slice is read whole and in order', async () => {
+    const rows = Array.from({ length: 1_000 }, (_, i) =>
+      row(`r${i}`, { created_at: `2026-01-01 00:00:${String(i % 60).padStart(2, '0')}`, total_visits: i }),
+    );
+    rows.splice(500, 0, { id: 7, name: '坏行' } as never);
+    api.on('GET', '/api/customers', ok(rows));
+    await svc.syncFromCloud();
+    expect(svc.customers.value).toHaveLength(1_000);
+    expect(new Set(ids(svc.customers.value)).size).toBe(1_000);
+    expect(warnings).toEqual(['跳过无法解析的客户记录']);
+    const again = await new CustomerService(new FakeSalesApi()).init();
+    expect(ids(again.customers.value)).toEqual(ids(svc.customers.value));
+  });
+
   it('syncAllFromCloud keeps other channels and replaces the follow-ups in the backend order', async () => {
     api.on('GET', '/api/customers', (c: { params?: unknown }) =>
       c.params ? ok([]) : ok([row('pd'), row('dy', { source_type: 'douyin' })]),
@@ -193,6 +209,29 @@ describe('customer sync', () => {
     expect([svc.isLoading.value, svc.listState.value]).toEqual([true, AsyncState.success]);
     api.open();
     await second;
+  });
+
+  it('two syncs at once: loading until the later one ends, each answer replacing the list', async () => {
+    const answers: ((rows: unknown[]) => void)[] = [];
+    const manual = {
+      hasBaseUrl: true,
+      get: () => new Promise((r) => answers.push((rows) => r({ status: 200, data: ok(rows), headers: {} }))),
+      post: () => Promise.reject(new Error('unused')),
+    } as unknown as ConstructorParameters<typeof CustomerService>[0];
+    const two = await new CustomerService(manual).init();
+    const a = two.syncFromCloud();
+    const b = two.syncFromCloud();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]([row('first')]);
+    await a;
+    expect([two.isLoading.value, ids(two.customers.value)]).toEqual([true, ['first']]);
+    answers[1]([row('second')]);
+    await b;
+    expect([two.isLoading.value, ids(two.customers.value), two.listState.value]).toEqual([
+      false,
+      ['second'],
+      AsyncState.success,
+    ]);
   });
 
   it('keeps what the device made: an offline customer, a failed follow-up, one logged while the sync waits', async () => {
@@ -449,7 +488,26 @@ describe('creating customers by hand', () => {
   });
 });
 
+describe('blank customer ids', () => {
+  it('ask for nothing: a follow-up stays on the device, activities fail as an invalid id', async () => {
+    api.on('POST', /follow-ups$/, ok({ id: 'x' }));
+    const f = await svc.addFollowUp('没有客户', '  ', FollowUpType.note);
+    expect(ids(svc.followUps.value)).toEqual([f.id]);
+    expect(api.calls).toEqual([]);
+    expect(await failureText(svc.fetchActivities(' '))).toBe('无效的客户 ID');
+  });
+});
+
 describe('data clean-up', () => {
+  it("the main app's account switch empties the registered service's lists", async () => {
+    api.on('GET', '/api/customers', ok([row('a')]));
+    await svc.syncFromCloud();
+    SalesServiceRegistry.register('CustomerService', svc);
+    await resetRegisteredSalesServices();
+    expect([ids(svc.customers.value), svc.listState.value]).toEqual([[], AsyncState.idle]);
+    SalesServiceRegistry.resetForTests();
+  });
+
   it('empties the lists and flags', async () => {
     api.on('GET', '/api/customers', ok([row('a')]));
     await svc.syncFromCloud();

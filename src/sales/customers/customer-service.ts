@@ -13,6 +13,7 @@ import { CustomerModel, PRIVATE_DOMAIN } from './customer-model';
 import { CustomerTagModel } from './customer-tag-model';
 import { FollowUpModel, FollowUpTodoModel, FollowUpType, LOCAL_FOLLOW_UP_PREFIX } from './follow-up-model';
 import { RecordTime } from './record-time';
+import { listRows, mapSliced, yieldTask } from './sliced';
 import { mergeCustomers, mergeFollowUps, sortNewestFirst } from './customer-sync-merge';
 import { WechatHandOff, type HandOffDeps } from './wechat-hand-off';
 import type { GeneratedCopyResult } from '../content/generated-copy-result';
@@ -43,14 +44,15 @@ const trimmedOrNull = (v: string | null | undefined) => {
   return t === '' ? null : t;
 };
 
-/**
- * The rows of a list a sync replaces the held one with. A `data` that is no list fails here
- * (the held list stays), where the plain list readers take it as empty.
- */
-function syncRows(body: unknown, fallback: string): JsonMap[] {
-  const rows = ApiResponse.parseListData(body, fallback);
-  if (!Array.isArray(ApiResponse.asMap(body).data)) throw new SalesFailure(fallback);
-  return rows;
+/** A stored list, read a slice at a time; unreadable as a whole when one item is. */
+async function readStored<T>(key: string, fromJson: (json: JsonMap) => T): Promise<T[]> {
+  const raw = await SecureBoxStorage.getList(key, (j) => j);
+  try {
+    return await mapSliced(raw, fromJson);
+  } catch (e) {
+    AppLogger.warning(`解密或解析列表 ${key} 失败`, TAG, e, stackOf(e));
+    return [];
+  }
 }
 
 /** Replaces the customer with the same id at its place, else adds it (at the end or the head). */
@@ -68,12 +70,18 @@ export class CustomerService {
   readonly listState = new ValueNotifier<AsyncState>(AsyncState.idle);
 
   private readonly handOff: WechatHandOff;
-  /** Customer syncs now running; the loading flag holds while any runs. */
+  /** Customer syncs now running (of the session `runningFor`); the loading flag holds while any runs. */
   private running = 0;
+  private runningFor: number | null = null;
   /** Bumped by every change of the held lists. */
   private changes = 0;
   /** When (in `changes`) a record was made here: a sync whose request went out before keeps it. */
   private readonly madeAt = new Map<string, number>();
+  /** The session (box generation) whose box holds each list exactly as held; null when not known. */
+  private mirrored: { customers: number | null; followUps: number | null } = {
+    customers: null,
+    followUps: null,
+  };
   /** Box writes, one after another, each of the list as it is when the write runs. */
   private writes: Promise<void> = Promise.resolve();
 
@@ -101,11 +109,13 @@ export class CustomerService {
 
   private setCustomers(list: readonly CustomerModel[]): void {
     this.changes++;
+    this.mirrored.customers = null;
     this.customers.value = list;
   }
 
   private setFollowUps(list: readonly FollowUpModel[]): void {
     this.changes++;
+    this.mirrored.followUps = null;
     this.followUps.value = list;
   }
 
@@ -116,12 +126,15 @@ export class CustomerService {
   ): Promise<void> {
     const run = async () => {
       if (!writer.isCurrent) return;
-      const list = key === LOCAL_CUSTOMERS_KEY ? this.customers.value : this.followUps.value;
+      const customers = key === LOCAL_CUSTOMERS_KEY;
+      const list: readonly { toJson(): JsonMap }[] = customers ? this.customers.value : this.followUps.value;
       try {
-        await writer.put(
-          key,
-          list.map((x) => x.toJson()),
-        );
+        const items = await mapSliced(list, (x) => JSON.stringify(x.toJson()));
+        await yieldTask();
+        const stored = await writer.putJsonText(key, `[${items.join(',')}]`);
+        // The box now holds the list as held, unless it changed meanwhile.
+        const now = customers ? this.customers.value : this.followUps.value;
+        if (stored && now === list) this.mirrored[customers ? 'customers' : 'followUps'] = writer.generation;
       } catch (e) {
         AppLogger.warning(`保存 ${key} 失败`, TAG, e, stackOf(e));
       }
@@ -131,17 +144,30 @@ export class CustomerService {
   }
 
   async loadLocal(): Promise<void> {
+    return this.load(false);
+  }
+
+  /**
+   * Refills both lists from the box. A sync passes `reuseMirror`: when the held lists are what
+   * this session last wrote to the box, reading them back would only cost time.
+   */
+  private async load(reuseMirror: boolean): Promise<void> {
     const writer = SecureBoxStorage.writer();
     // A write still queued would otherwise be read back as the older list.
     await this.writes;
-    const before = this.changes;
-    const customers = await SecureBoxStorage.getList(LOCAL_CUSTOMERS_KEY, CustomerModel.fromJson);
-    const followUps = await SecureBoxStorage.getList(LOCAL_FOLLOW_UPS_KEY, FollowUpModel.fromJson);
-    if (!writer.isCurrent) return;
-    // A change made while the box was read is newer than what was read; it is in the box next.
-    if (this.changes === before) {
-      this.setCustomers(sortNewestFirst(customers.filter((c) => !c.isUnvisitedSharePlaceholder)));
-      this.setFollowUps(followUps);
+    const mirrored =
+      this.mirrored.customers === writer.generation && this.mirrored.followUps === writer.generation;
+    if (!(reuseMirror && mirrored)) {
+      const before = this.changes;
+      const customers = await readStored(LOCAL_CUSTOMERS_KEY, CustomerModel.fromJson);
+      const followUps = await readStored(LOCAL_FOLLOW_UPS_KEY, FollowUpModel.fromJson);
+      if (!writer.isCurrent) return;
+      // A change made while the box was read is newer than what was read; it is in the box next.
+      if (this.changes === before) {
+        this.setCustomers(sortNewestFirst(customers.filter((c) => !c.isUnvisitedSharePlaceholder)));
+        this.setFollowUps(followUps);
+        this.mirrored = { customers: writer.generation, followUps: writer.generation };
+      }
     }
     this.lastError.value = '';
     this.recomputeListState();
@@ -162,12 +188,17 @@ export class CustomerService {
 
   private async syncCustomers(all: boolean): Promise<void> {
     const writer = SecureBoxStorage.writer();
-    await this.loadLocal();
+    await this.load(true);
     if (!writer.isCurrent) return;
     if (!this.hasBackend) {
       if (all) this.lastError.value = '未连接分后台，仅显示本地数据';
       this.recomputeListState();
       return;
+    }
+    // Syncs of an ended session no longer count.
+    if (this.runningFor !== writer.generation) {
+      this.runningFor = writer.generation;
+      this.running = 0;
     }
     this.running++;
     this.isLoading.value = true;
@@ -180,7 +211,8 @@ export class CustomerService {
           ? await this.api.get('/api/customers')
           : await this.api.get('/api/customers', { params: { source_type: PRIVATE_DOMAIN } });
         if (!writer.isCurrent) return;
-        rows = this.readCustomerRows(syncRows(res.data, '获取客户列表失败'), all);
+        rows = await this.readCustomerRows(listRows(res.data, '获取客户列表失败'), all);
+        if (!writer.isCurrent) return;
         this.setCustomers(
           mergeCustomers(rows, this.customers.value, (c) =>
             this.keptAfterSync(c.id, LOCAL_CUSTOMER_PREFIX, since),
@@ -200,7 +232,7 @@ export class CustomerService {
         if (writer.isCurrent) this.lastError.value = '';
       }
     } finally {
-      this.running--;
+      if (this.runningFor === writer.generation) this.running--;
       if (writer.isCurrent) {
         this.isLoading.value = this.running > 0;
         this.recomputeListState();
@@ -213,21 +245,19 @@ export class CustomerService {
     return id.startsWith(prefix) || (this.madeAt.get(id) ?? -1) > since;
   }
 
-  private readCustomerRows(rows: JsonMap[], all: boolean): CustomerModel[] {
-    const out: CustomerModel[] = [];
-    for (const row of rows) {
+  private readCustomerRows(rows: JsonMap[], all: boolean): Promise<CustomerModel[]> {
+    return mapSliced(rows, (row) => {
       let c: CustomerModel;
       try {
         c = CustomerModel.fromJson(row);
       } catch (e) {
         AppLogger.warning('跳过无法解析的客户记录', TAG, e);
-        continue;
+        return null;
       }
-      if (c.isUnvisitedSharePlaceholder) continue;
-      if (!all && c.sourceType !== PRIVATE_DOMAIN) continue;
-      out.push(c);
-    }
-    return out;
+      if (c.isUnvisitedSharePlaceholder) return null;
+      if (!all && c.sourceType !== PRIVATE_DOMAIN) return null;
+      return c;
+    });
   }
 
   private async syncFollowUps(writer: SecureBoxWriter): Promise<void> {
@@ -235,14 +265,15 @@ export class CustomerService {
       const since = this.changes;
       const res = await this.api.get('/api/customers/follow-ups');
       if (!writer.isCurrent) return;
-      const rows: FollowUpModel[] = [];
-      for (const row of syncRows(res.data, '获取跟进记录失败')) {
+      const rows = await mapSliced(listRows(res.data, '获取跟进记录失败'), (row) => {
         try {
-          rows.push(FollowUpModel.fromJson(row));
+          return FollowUpModel.fromJson(row);
         } catch (e) {
           AppLogger.warning('跳过无法解析的跟进记录', TAG, e);
+          return null;
         }
-      }
+      });
+      if (!writer.isCurrent) return;
       this.setFollowUps(
         mergeFollowUps(rows, this.followUps.value, (f) =>
           this.keptAfterSync(f.id, LOCAL_FOLLOW_UP_PREFIX, since),
@@ -285,6 +316,8 @@ export class CustomerService {
 
   async fetchActivities(customerId: string): Promise<CustomerActivityModel[]> {
     if (!this.hasBackend) return [];
+    // A blank id would ask for "/api/customers//activities".
+    if (customerId.trim() === '') throw new SalesFailure('无效的客户 ID');
     const res = await this.api.get(`/api/customers/${seg(customerId)}/activities`);
     return ApiResponse.parseListData(res.data, '获取客户行为失败').map(CustomerActivityModel.fromJson);
   }
@@ -342,6 +375,11 @@ export class CustomerService {
       await this.persist(writer, LOCAL_CUSTOMERS_KEY);
     }
     if (!this.hasBackend) return local;
+    if (customerId.trim() === '') {
+      // No customer to post it under: it stays on the device.
+      AppLogger.warning('跟进记录缺少客户 ID，仅保存本地', TAG);
+      return local;
+    }
     try {
       const res = await this.api.post(`/api/customers/${seg(customerId)}/follow-ups`, {
         follow_up_type: type,

@@ -23,6 +23,11 @@ export class RecordTime {
     return new RecordTime(Clocks.date(), true);
   }
 
+  /** A moment of the device's clock, such as a time the user picked. */
+  static stamped(at: Date): RecordTime {
+    return new RecordTime(at, true);
+  }
+
   toJson(): string {
     return this.stampedOnDevice ? localIso(this.at) : this.at.toISOString();
   }

@@ -119,7 +119,7 @@ export class WechatHandOff {
   ): Promise<void> {
     try {
       const source = this.visitScripts();
-      if (!source) throw new Error('ContentService 未注册');
+      if (!source) throw new Error('内容服务尚未就绪');
       const generated = await source.generateVisitFollowUpScriptResult(
         contentId,
         customerId,

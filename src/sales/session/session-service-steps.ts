@@ -68,6 +68,8 @@ export async function resetRegisteredSalesServices(): Promise<void> {
   if (auth) await bounded(auth.logout(), LOGOUT_BOUND_MS);
   SalesServiceRegistry.find<Resettable>(SalesServices.NotificationService)?.clearSession?.();
   SalesServiceRegistry.find<Resettable>(SalesServices.NotificationController)?.resetPolling?.();
+  // The customers and follow-ups of the account that signed out.
+  SalesServiceRegistry.find<{ clearUserData?(): void }>(SalesServices.CustomerService)?.clearUserData?.();
   auth?.resetInMemory();
   SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient)?.clearBaseUrl();
 }

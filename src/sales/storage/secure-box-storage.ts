@@ -1,4 +1,5 @@
 import { type Box, BoxStore } from '../../platform/storage/box-store';
+import { nextMacrotask } from '../../platform/sql/sql';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from './aes-encryption';
 import { SalesDataGeneration } from './secure-storage';
@@ -8,6 +9,8 @@ import { SalesDataGeneration } from './secure-storage';
 
 export const SALES_SECURE_BOX = 'sales_secure_box';
 const TAG = 'SecureBoxStorage';
+/** Cipher texts longer than this are stored in a task of their own. */
+const LONG_VALUE = 65_536;
 
 let box: Box | null = null;
 let opening: Promise<Box> | null = null;
@@ -37,9 +40,17 @@ export class SecureBoxWriter {
   }
 
   /** true when the value was stored. A cipher failure propagates and nothing is written. */
-  async put(key: string, value: Json | Json[]): Promise<boolean> {
+  put(key: string, value: Json | Json[]): Promise<boolean> {
+    if (this.refuse('写入', key)) return Promise.resolve(false);
+    return this.putJsonText(key, JSON.stringify(value));
+  }
+
+  /** As `put`, for a value the caller has already written as JSON text (a long list, in slices). */
+  async putJsonText(key: string, json: string): Promise<boolean> {
     if (this.refuse('写入', key)) return false;
-    const cipher = await AesEncryption.encrypt(JSON.stringify(value));
+    const cipher = await AesEncryption.encrypt(json);
+    // A long value's cipher and its store each take a while: the page gets a turn in between.
+    if (cipher.length > LONG_VALUE) await nextMacrotask();
     if (!box || this.refuse('写入', key)) return false;
     await box.put(key, cipher);
     return true;
