@@ -13,6 +13,7 @@ import { registerDouyinAccountWatches } from './interception/douyin-account-watc
 import { registerDouyinKeywordJobs } from './interception/douyin-keyword-jobs';
 import { registerDaruzGroups } from './acquisition/daruz-groups';
 import { registerHealth } from './app/health';
+import { registerHomeOverview } from './home/home-overview';
 import { registerInterceptLeads } from './interception/intercept-leads';
 import { registerMedia } from './app/media';
 import { registerNotifications } from './account/notifications';
@@ -55,6 +56,8 @@ export const families: FamilyRegistrar[] = [
   registerDaruzSearch,
   registerDaruzAgent,
   registerCleansing,
+  // The home figures; ahead of the interception families, whose lists its switches can replace.
+  registerHomeOverview,
   // Before the interception families: its page switch answers ahead of their lists.
   registerInterceptLeads,
   registerDouyin,

@@ -83,7 +83,8 @@ async function openAcquisitionHome(page: Page) {
   const hubCard = page.getByText('全国客户筛选');
   if (await hubCard.isVisible()) {
     await hubCard.click();
-    await page.getByText('全国拓客', { exact: true }).click();
+    // The home tab behind has a quick entry of the same name.
+    await page.getByTestId('hub-sheet').getByText('全国拓客', { exact: true }).click();
     await expect(page.locator(`[data-route="/wechat"]${current}`)).toBeVisible();
   }
   await expect(page.getByTestId('daruz-search-home').filter({ visible: true })).toBeVisible();

@@ -32,7 +32,9 @@ async function openCentre(page: Page, name: 'douyin-lead-centre' | 'kuaishou-lea
   const asked: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname.endsWith('/intercept-leads')) asked.push(`${u.pathname}${u.search}`);
+    // The home tab behind asks for its ticker's page of 40 meanwhile.
+    if (u.pathname.endsWith('/intercept-leads') && u.searchParams.get('page_size') === '30')
+      asked.push(`${u.pathname}${u.search}`);
   });
   await page.evaluate((n) => window.__appTestHooks?.pushTestPage(n), name);
   await expect(page.getByTestId('lead-centre')).toBeVisible();
@@ -153,7 +155,8 @@ test('a failing page: 重试 on an empty list; with cards shown they stay and th
 
   const asked: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/intercept-leads')) asked.push(new URL(r.url()).search);
+    if (r.url().includes('/intercept-leads') && r.url().includes('page_size=30'))
+      asked.push(new URL(r.url()).search);
   });
   await toEnd(page);
   await expect.poll(() => asked).toEqual(['?page=2&page_size=30']);

@@ -52,7 +52,8 @@ const stat = (page: Page, label: string) =>
 async function openHubFromTab(page: Page) {
   await page.getByRole('tab', { name: '拓客' }).click();
   await page.getByText('全国客户筛选').click();
-  await page.getByText('RUri', { exact: true }).click();
+  // The home tab behind shows a figure and a quick entry of the same name.
+  await page.getByTestId('hub-sheet').getByText('RUri', { exact: true }).click();
   await expect(home(page)).toBeVisible();
   await expect(home(page).getByRole('button', { name: '立即创建' })).toBeVisible();
 }
