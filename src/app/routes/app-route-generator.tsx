@@ -37,6 +37,8 @@ import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
+import './home-account-links-setup';
+import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -293,6 +295,19 @@ export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 
 const LeadsTabPage = lazyPage(() => import('../../followup/leads-tab/leads-tab-page'), 'LeadsTabPage');
 MainShellTabs.leads = LeadsTabPage;
 
+// The Mine tab and the pages it opens.
+const ProfileTabPage = lazyPage(() => import('../../home/mine/profile-tab-page'), 'ProfileTabPage');
+MainShellTabs.mine = ProfileTabPage;
+const AccountSecurityPage = lazyPage(
+  () => import('../../home/mine/account-security-page'),
+  'AccountSecurityPage',
+);
+const SettingsPage = lazyPage(() => import('../../home/settings/settings-page'), 'SettingsPage');
+const ContactsImportPage = lazyPage(
+  () => import('../../leads/contacts/contacts-import-page'),
+  'ContactsImportPage',
+);
+
 let loginPrefetch: Promise<void> | null = null;
 
 /** Starts fetching the page a launch goes to next, while the splash still shows. */
@@ -532,6 +547,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
+    // The Mine tab's pages.
+    [ACCOUNT_ROUTES.accountSecurity, { build: () => <AccountSecurityPage /> }],
+    [ACCOUNT_ROUTES.settings, { build: () => <SettingsPage /> }],
+    [ACCOUNT_ROUTES.contactsImport, { build: () => <ContactsImportPage /> }],
     // The embedded sales module.
     ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
   ]);
