@@ -4,6 +4,9 @@ import { SettingsService } from '../app/settings-service';
 import { ThemeService } from '../app/theme-service';
 import { NativeConfigBridge } from '../config/native-config-bridge';
 import { ContentService } from '../content/content-service';
+import { DraftService } from '../drafts/draft-service';
+import { OfflineCacheService } from '../offline/offline-cache-service';
+import { OfflineSyncService } from '../offline/offline-sync-service';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
@@ -111,11 +114,14 @@ export const CRITICAL_STEPS: CriticalStep[] = [
   {
     together: [
       { type: SalesServices.ThemeService, make: () => new ThemeService().init() },
-      { type: SalesServices.DraftService },
+      {
+        type: SalesServices.DraftService,
+        make: () => new DraftService(registered<ApiClient>(SalesServices.ApiClient)).init(),
+      },
       { type: SalesServices.CustomerService },
       { type: SalesServices.NotificationService },
       { type: SalesServices.ConnectivityService, make: () => new ConnectivityService().init() },
-      { type: SalesServices.OfflineCacheService },
+      { type: SalesServices.OfflineCacheService, make: () => new OfflineCacheService().init() },
     ],
   },
   { type: SalesServices.AuthController },
@@ -129,7 +135,15 @@ export const LAZY_STEPS: ServiceStep[] = [
     make: () => new SecurityConfigService(registered<ApiClient>(SalesServices.ApiClient)).init(),
   },
   { type: SalesServices.SettingsService, make: () => new SettingsService().init() },
-  { type: SalesServices.OfflineSyncService },
+  {
+    type: SalesServices.OfflineSyncService,
+    make: () =>
+      new OfflineSyncService(
+        registered<ConnectivityService>(SalesServices.ConnectivityService),
+        registered<OfflineCacheService>(SalesServices.OfflineCacheService),
+        registered<ContentService>(SalesServices.ContentService),
+      ),
+  },
   { type: SalesServices.UpdateService },
 ];
 

@@ -1,0 +1,258 @@
+import { ValueNotifier } from '../../core/notifier';
+import { Directories } from '../../platform/directories';
+import { type FileEntry, Files } from '../../platform/files';
+import { NetworkImageCache } from '../../platform/network-image-cache';
+import { ContentModel } from '../content/content-model';
+import type { DraftService } from '../drafts/draft-service';
+import { ErrorHandler } from '../logging/error-handler';
+import { AppLogger, LogLevel } from '../logging/app-logger';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
+import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
+import { CacheMaxSize, CacheMaxSizeExt, OfflineQueueItem } from './offline-queue-item';
+
+// What the module keeps for the phone offline: the last content list, opened contents, and
+// the queue of contents written offline. It also measures the module's footprint and holds it
+// to the chosen budget. Queued contents are the user's unsent work: the budget never drops
+// them; it frees the temporary files nothing refers to.
+
+const TAG = 'OfflineCacheService';
+export const CACHED_LIST_KEY = 'cached_contents_list';
+export const CACHED_DETAIL_PREFIX = 'cached_content_detail_';
+export const QUEUE_KEY = 'offline_content_queue';
+export const MAX_SIZE_KEY = 'cache_max_size';
+export const OFFLINE_MEDIA_FOLDER = 'offline_media';
+const QUEUED_ITEM_BYTES = 2_048;
+const CACHED_CONTENT_BYTES = 1_024;
+
+export interface OfflineCacheDeps {
+  /** Local files a held draft still points at; the budget never deletes them. */
+  draftPaths?: () => readonly string[];
+}
+
+function registeredDraftPaths(): string[] {
+  const drafts = SalesServiceRegistry.find<DraftService>('DraftService');
+  return (drafts?.drafts.value ?? [])
+    .flatMap((d) => [d.coverPath, d.videoPath])
+    .filter((p) => !!p) as string[];
+}
+
+const errorStack = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+export class OfflineCacheService {
+  readonly cacheSize = new ValueNotifier(0);
+  readonly maxCacheSize = new ValueNotifier(CacheMaxSize.mb100);
+  readonly offlineQueue = new ValueNotifier<OfflineQueueItem[]>([]);
+  readonly lastError = new ValueNotifier('');
+  private readonly draftPaths: () => readonly string[];
+  /** Queue writes in order: each writes the queue as it stands when its turn comes. */
+  private queueTurn: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: OfflineCacheDeps = {}) {
+    this.draftPaths = deps.draftPaths ?? registeredDraftPaths;
+  }
+
+  async init(): Promise<this> {
+    this.maxCacheSize.value = await this.loadMaxSize();
+    this.offlineQueue.value = await SecureBoxStorage.getList(QUEUE_KEY, OfflineQueueItem.fromJson);
+    void this.refreshCacheSize();
+    return this;
+  }
+
+  private async loadMaxSize(): Promise<CacheMaxSize> {
+    const name = await SecureBoxStorage.get(MAX_SIZE_KEY, (j) =>
+      typeof j.value === 'string' ? j.value : 'mb100',
+    );
+    return CacheMaxSizeExt.fromName(name ?? 'mb500');
+  }
+
+  getCachedContentList(): Promise<ContentModel[]> {
+    return SecureBoxStorage.getList(CACHED_LIST_KEY, ContentModel.fromJson);
+  }
+
+  async cacheContentList(contents: readonly ContentModel[], writer = SecureBoxStorage.writer()) {
+    await writer.put(
+      CACHED_LIST_KEY,
+      contents.map((c) => c.toJson()),
+    );
+    await this.refreshCacheSize();
+  }
+
+  getCachedContentDetail(id: string): Promise<ContentModel | null> {
+    return SecureBoxStorage.get(CACHED_DETAIL_PREFIX + id, ContentModel.fromJson);
+  }
+
+  async cacheContentDetail(content: ContentModel, writer = SecureBoxStorage.writer()) {
+    await writer.put(CACHED_DETAIL_PREFIX + content.id, content.toJson());
+    await this.refreshCacheSize();
+  }
+
+  private writeQueue(writer: SecureBoxWriter): Promise<boolean> {
+    const run = this.queueTurn.then(() =>
+      writer.put(
+        QUEUE_KEY,
+        this.offlineQueue.value.map((i) => i.toJson()),
+      ),
+    );
+    this.queueTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  /** true when the item was queued and stored; a writer of an ended session queues nothing. */
+  async addToOfflineQueue(item: OfflineQueueItem, writer = SecureBoxStorage.writer()): Promise<boolean> {
+    if (!writer.isCurrent) return false;
+    this.offlineQueue.value = [...this.offlineQueue.value, item];
+    const stored = await this.writeQueue(writer);
+    await this.refreshCacheSize();
+    return stored;
+  }
+
+  async removeFromOfflineQueue(localId: string, writer = SecureBoxStorage.writer()): Promise<void> {
+    if (!writer.isCurrent) return;
+    this.offlineQueue.value = this.offlineQueue.value.filter((i) => i.localId !== localId);
+    await this.writeQueue(writer);
+  }
+
+  async refreshCacheSize(): Promise<void> {
+    try {
+      this.cacheSize.value = await this.calculateCacheSize();
+      this.lastError.value = '';
+    } catch (e) {
+      ErrorHandler.handle(e, errorStack(e), {
+        message: '刷新缓存大小失败',
+        tag: TAG,
+        lastError: this.lastError,
+        logLevel: LogLevel.warning,
+      });
+    }
+  }
+
+  private async filesUnder(folder: string): Promise<FileEntry[]> {
+    return (await Files.current.list(folder, { recursive: true })).filter((e) => e.type === 'file');
+  }
+
+  private offlineMediaFolder(): Promise<string> {
+    return Directories.current.documents().then((d) => `${d}/${OFFLINE_MEDIA_FOLDER}`);
+  }
+
+  private static sizeOf(entry: FileEntry): number {
+    if (Number.isFinite(entry.size) && entry.size >= 0) return entry.size;
+    AppLogger.warning(`读取文件大小失败: ${entry.path}`, TAG);
+    return 0;
+  }
+
+  async calculateCacheSize(): Promise<number> {
+    let total = 0;
+    try {
+      for (const f of await this.filesUnder(await Directories.current.temporary())) {
+        total += OfflineCacheService.sizeOf(f);
+      }
+    } catch (e) {
+      AppLogger.warning('计算临时目录缓存大小失败', TAG, e);
+      total = 0;
+    }
+    try {
+      let media = 0;
+      for (const f of await this.filesUnder(await this.offlineMediaFolder())) {
+        media += OfflineCacheService.sizeOf(f);
+      }
+      total += media;
+    } catch (e) {
+      AppLogger.warning('计算离线媒体缓存大小失败', TAG, e);
+    }
+    const cached = await SecureBoxStorage.getList(CACHED_LIST_KEY, () => null);
+    return total + QUEUED_ITEM_BYTES * this.offlineQueue.value.length + CACHED_CONTENT_BYTES * cached.length;
+  }
+
+  async setMaxCacheSize(size: CacheMaxSize, writer = SecureBoxStorage.writer()): Promise<void> {
+    this.maxCacheSize.value = size;
+    await writer.put(MAX_SIZE_KEY, { value: size });
+    await this.enforceMaxCacheSize();
+  }
+
+  /** Paths a queued item or a held draft still needs. */
+  private neededPaths(): Set<string> {
+    const paths = new Set<string>(this.draftPaths());
+    for (const i of this.offlineQueue.value) {
+      if (i.coverPath) paths.add(i.coverPath);
+      if (i.videoPath) paths.add(i.videoPath);
+    }
+    return paths;
+  }
+
+  /**
+   * Over budget: deletes the temporary and offline-media files nothing refers to, then measures
+   * again. Queued items and their files stay whatever the footprint, so the work ends there.
+   */
+  async enforceMaxCacheSize(): Promise<number> {
+    if (this.cacheSize.value <= CacheMaxSizeExt.bytes(this.maxCacheSize.value)) return 0;
+    const needed = this.neededPaths();
+    let freed = 0;
+    for (const folder of [() => Directories.current.temporary(), () => this.offlineMediaFolder()]) {
+      let files: FileEntry[];
+      try {
+        files = await this.filesUnder(await folder());
+      } catch (e) {
+        AppLogger.warning('列出缓存文件失败', TAG, e);
+        continue;
+      }
+      for (const f of files) {
+        if (needed.has(f.path)) continue;
+        try {
+          await Files.current.delete(f.path);
+          freed += OfflineCacheService.sizeOf(f);
+        } catch (e) {
+          AppLogger.warning(`删除缓存文件失败: ${f.path}`, TAG, e);
+        }
+      }
+    }
+    await this.refreshCacheSize();
+    return freed;
+  }
+
+  /** Clears the caches, the queue with its media, the image cache and the offline media. */
+  async clearCache(writer = SecureBoxStorage.writer()): Promise<void> {
+    for (const c of await this.getCachedContentList()) await writer.delete(CACHED_DETAIL_PREFIX + c.id);
+    await writer.delete(CACHED_LIST_KEY);
+    if (writer.isCurrent) {
+      for (const item of this.offlineQueue.value) await this.deleteOfflineMedia(item);
+      this.offlineQueue.value = [];
+      await this.writeQueue(writer);
+    }
+    try {
+      await NetworkImageCache.clear();
+    } catch (e) {
+      AppLogger.warning('清空图片缓存失败', TAG, e);
+    }
+    try {
+      await Files.current.deleteDir(await this.offlineMediaFolder());
+    } catch (e) {
+      AppLogger.warning('清空离线媒体目录失败', TAG, e);
+    }
+    await this.refreshCacheSize();
+  }
+
+  private async deleteOfflineMedia(item: OfflineQueueItem): Promise<void> {
+    for (const path of [item.coverPath, item.videoPath]) {
+      if (!path) continue;
+      try {
+        if (await Files.current.exists(path)) await Files.current.delete(path);
+      } catch (e) {
+        AppLogger.warning(`删除离线媒体失败: ${path}`, TAG, e);
+      }
+    }
+  }
+
+  /** The module's data clean-up: the box is already empty, the held state follows. */
+  clearUserData(): void {
+    this.offlineQueue.value = [];
+    this.cacheSize.value = 0;
+    this.lastError.value = '';
+  }
+
+  static formatSize(bytes: number): string {
+    if (bytes < 1_024) return `${bytes} B`;
+    if (bytes < 1_048_576) return `${(bytes / 1_024).toFixed(1)} KB`;
+    if (bytes >= 1_073_741_824) return `${(bytes / 1_073_741_824).toFixed(2)} GB`;
+    return `${(bytes / 1_048_576).toFixed(1)} MB`;
+  }
+}

@@ -1,0 +1,147 @@
+import { Clocks } from '../../core/clock';
+import { isHttpFailure } from '../../core/http';
+import { ValueNotifier } from '../../core/notifier';
+import { CommercialFeedback } from '../../kit/commercial-feedback';
+import { Files } from '../../platform/files';
+import type { ConnectivityService } from '../app/connectivity-service';
+import type { ContentService } from '../content/content-service';
+import { ContentType } from '../content/content-type';
+import { findPublishedMatch } from '../content/find-published-match';
+import { ApiResponse, SalesApiException, SalesFailure } from '../http/api-response';
+import { AppLogger } from '../logging/app-logger';
+import { ErrorHandler } from '../logging/error-handler';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
+import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
+import type { OfflineCacheService } from './offline-cache-service';
+import type { OfflineQueueItem } from './offline-queue-item';
+
+// Publishes the contents queued offline when the connection comes back. A publish whose
+// outcome is uncertain (a gateway time-out, a 500) is checked against the user's contents
+// before it is called uploaded: only a content this attempt made takes the item off the queue.
+
+const TAG = 'OfflineSyncService';
+export const VIDEO_GONE = '离线内容的视频文件已不在本机，请重新编辑后发布';
+
+type Publisher = Pick<ContentService, 'publishWithMedia' | 'getMyContents'>;
+type Online = Pick<ConnectivityService, 'checkOnline' | 'onReconnected'>;
+
+type Outcome = 'uploaded' | 'failed' | 'sessionEnded';
+
+export class OfflineSyncService {
+  readonly isSyncing = new ValueNotifier(false);
+  readonly lastError = new ValueNotifier('');
+
+  constructor(
+    private readonly connectivity: Online,
+    private readonly cache: OfflineCacheService,
+    private readonly content: Publisher,
+  ) {}
+
+  /** Registering installs the sync as the reconnect callback; nothing else starts it. */
+  onInit(): void {
+    this.connectivity.onReconnected = () => this.syncOfflineContent();
+  }
+
+  /** Publishes the queue, oldest first. Never fails its caller. */
+  async syncOfflineContent(): Promise<void> {
+    if (this.isSyncing.value || this.cache.offlineQueue.value.length === 0) return;
+    const writer = SecureBoxStorage.writer();
+    if (!(await this.connectivity.checkOnline())) return;
+    if (this.isSyncing.value || !writer.isCurrent) return;
+    this.isSyncing.value = true;
+    this.lastError.value = '';
+    let uploaded = 0;
+    let failed = 0;
+    try {
+      for (const item of [...this.cache.offlineQueue.value]) {
+        // A sync of an ended session stops before touching the next item.
+        if (!writer.isCurrent) break;
+        const outcome = await this.publishOne(item, writer);
+        if (outcome === 'sessionEnded') break;
+        if (outcome === 'uploaded') uploaded += 1;
+        else failed += 1;
+      }
+      if (!writer.isCurrent) return;
+      if (uploaded > 0) {
+        const list = await this.content.getMyContents();
+        if (!writer.isCurrent) return;
+        await this.cache.cacheContentList(list, writer);
+        CommercialFeedback.showSuccess('同步完成', { subtitle: `已上传 ${uploaded} 条离线内容` });
+        const controller = SalesServiceRegistry.find<{ loadContents?: () => Promise<unknown> }>(
+          'ContentController',
+        );
+        await controller?.loadContents?.();
+      } else if (failed > 0) {
+        CommercialFeedback.showError('同步失败', { subtitle: `共 ${failed} 条离线内容上传失败` });
+      }
+    } catch (e) {
+      ErrorHandler.handle(e, e instanceof Error ? e.stack : undefined, {
+        message: '离线同步流程异常',
+        tag: TAG,
+        lastError: this.lastError,
+        showNetworkToast: true,
+      });
+    } finally {
+      this.isSyncing.value = false;
+      await this.cache.refreshCacheSize();
+    }
+  }
+
+  private async publishOne(item: OfflineQueueItem, writer: SecureBoxWriter): Promise<Outcome> {
+    const startedAt = Clocks.date();
+    try {
+      await this.publish(item);
+      if (!writer.isCurrent) return 'sessionEnded';
+      await this.cache.removeFromOfflineQueue(item.localId, writer);
+      return 'uploaded';
+    } catch (e) {
+      if (!writer.isCurrent) return 'sessionEnded';
+      if (ApiResponse.looksLikeRecoverablePublishError(e)) {
+        const made = await this.findMade(item, startedAt);
+        if (!writer.isCurrent) return 'sessionEnded';
+        if (made) {
+          await this.cache.removeFromOfflineQueue(item.localId, writer);
+          return 'uploaded';
+        }
+      }
+      AppLogger.error(`离线内容同步失败：${item.title}`, e, e instanceof Error ? e.stack : undefined, TAG);
+      this.lastError.value = ApiResponse.userMessage(e);
+      if (isHttpFailure(e) || e instanceof SalesApiException) {
+        CommercialFeedback.showError('网络请求失败', { subtitle: this.lastError.value });
+      }
+      return 'failed';
+    }
+  }
+
+  /** Whether the failed attempt stored the content after all; a failed look counts as not. */
+  private async findMade(item: OfflineQueueItem, startedAt: Date): Promise<boolean> {
+    try {
+      const list = await this.content.getMyContents();
+      return findPublishedMatch(list, { title: item.title, type: item.type, startedAt }) !== null;
+    } catch (e) {
+      AppLogger.warning(`核对离线内容是否已发布失败：${item.title}`, TAG, e);
+      return false;
+    }
+  }
+
+  private async publish(item: OfflineQueueItem): Promise<void> {
+    const isVideo = item.type === ContentType.videoAccount;
+    if (isVideo && item.videoPath && !(await Files.current.exists(item.videoPath))) {
+      throw new SalesFailure(VIDEO_GONE);
+    }
+    // A cover deleted since queueing: the content still goes out, without it.
+    let coverPath = item.coverPath;
+    if (coverPath && !(await Files.current.exists(coverPath))) {
+      AppLogger.warning(`离线内容的封面已不在本机，不带封面发布：${item.title}`, TAG);
+      coverPath = null;
+    }
+    await this.content.publishWithMedia({
+      title: item.title,
+      content: item.content,
+      type: item.type,
+      coverPath,
+      videoPath: isVideo ? item.videoPath : null,
+      extra: item.extra,
+    });
+  }
+}
