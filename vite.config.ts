@@ -24,6 +24,15 @@ function appImages(): Plugin {
           source: readFileSync(file),
         });
       }
+      // The operator's legal pictures (the telecom licence) are served the same way.
+      const legal = join(import.meta.dirname, 'assets', 'legal');
+      for (const file of files(legal)) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/legal/${relative(legal, file).split('\\').join('/')}`,
+          source: readFileSync(file),
+        });
+      }
     },
   };
 }

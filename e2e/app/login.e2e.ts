@@ -143,16 +143,16 @@ test('each error shows once and clears with its cause; the personal login does n
   await expect(login.getByRole('status')).toHaveCount(0);
 });
 
-test('the agreement and privacy links open pages that name their documents', async ({ page }) => {
+test('the agreement and privacy links open their documents; back returns to the form', async ({ page }) => {
   await openLogin(page);
-  for (const [link, title] of [
-    ['《用户协议》', '用户协议'],
-    ['《隐私政策》', '隐私政策'],
+  for (const [link, title, firstLine] of [
+    ['《用户协议》', '用户协议', '墨屿舟 AI用户使用协议'],
+    ['《隐私政策》', '隐私政策', '墨屿舟 AI隐私政策'],
   ]) {
     await page.getByRole('button', { name: link }).click();
     const doc = topRoute(page);
     await expect(doc.getByRole('heading', { name: title })).toBeVisible();
-    await expect(doc).toContainText(`《${title}》全文即将在此提供`);
+    await expect(doc).toContainText(firstLine);
     await page.waitForTimeout(350);
     await page.screenshot({ path: test.info().outputPath(`login-legal-${title}.png`) });
     await doc.getByRole('button', { name: '返回' }).click();

@@ -26,6 +26,20 @@ export interface BuildSettingValues {
   adminConsoleBase: string;
   /** Host of the map vendor's web navigation page (the detail page's route and navigation links). */
   mapWebNavigationHost: string;
+  /** The operator named in the legal texts and the compliance footer. */
+  operator: OperatorIdentity;
+  /** The national app-filing lookup site the footer's filing line opens. */
+  appFilingLookupUrl: string;
+}
+
+export interface OperatorIdentity {
+  companyName: string;
+  /** Unified social credit code. */
+  creditCode: string;
+  appFilingNumber: string;
+  /** Value-added telecom business licence number. */
+  telecomLicenseNumber: string;
+  registeredAddress: string;
 }
 
 // The release build sets VITE_PERSONAL_RESOLVE_BASE; this reserved name never resolves, so a
@@ -35,6 +49,15 @@ export const DEFAULT_EXAMPLE_SUBSITE_BASE = 'https://fen.example.com';
 export const DEFAULT_DOUYIN_SHORT_LINK_HOST = 'v.douyin.com';
 export const DEFAULT_ADMIN_CONSOLE_BASE = 'https://admin.moyuzhou.example';
 export const DEFAULT_MAP_WEB_NAVIGATION_HOST = 'uri.amap.com';
+export const DEFAULT_APP_FILING_LOOKUP_URL = 'https://beian.miit.gov.cn/';
+// Stand-ins until the operator's registration is supplied: a release sets VITE_OPERATOR_*.
+export const DEFAULT_OPERATOR: OperatorIdentity = {
+  companyName: '墨屿舟科技有限公司',
+  creditCode: '91000000MA00000000',
+  appFilingNumber: '待备案',
+  telecomLicenseNumber: '待取得',
+  registeredAddress: '以营业执照登记地址为准',
+};
 
 function envText(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -57,6 +80,16 @@ function fromEnv(): BuildSettingValues {
     douyinShortLinkHost: envText(env.VITE_DOUYIN_SHORT_LINK_HOST).trim() || DEFAULT_DOUYIN_SHORT_LINK_HOST,
     adminConsoleBase: envText(env.VITE_ADMIN_CONSOLE_BASE).trim() || DEFAULT_ADMIN_CONSOLE_BASE,
     mapWebNavigationHost: envText(env.VITE_MAP_WEB_NAVIGATION_HOST).trim() || DEFAULT_MAP_WEB_NAVIGATION_HOST,
+    operator: {
+      companyName: envText(env.VITE_OPERATOR_COMPANY_NAME).trim() || DEFAULT_OPERATOR.companyName,
+      creditCode: envText(env.VITE_OPERATOR_CREDIT_CODE).trim() || DEFAULT_OPERATOR.creditCode,
+      appFilingNumber:
+        envText(env.VITE_OPERATOR_APP_FILING_NUMBER).trim() || DEFAULT_OPERATOR.appFilingNumber,
+      telecomLicenseNumber:
+        envText(env.VITE_OPERATOR_TELECOM_LICENSE_NUMBER).trim() || DEFAULT_OPERATOR.telecomLicenseNumber,
+      registeredAddress: envText(env.VITE_OPERATOR_ADDRESS).trim() || DEFAULT_OPERATOR.registeredAddress,
+    },
+    appFilingLookupUrl: envText(env.VITE_APP_FILING_LOOKUP_URL).trim() || DEFAULT_APP_FILING_LOOKUP_URL,
   };
 }
 

@@ -69,19 +69,21 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['《用户协议》', '用户协议'],
-    ['《隐私政策》', '隐私政策'],
-  ])('the link %s opens a page naming its document; back returns to the form', async (link, title) => {
+    ['《用户协议》', '用户协议', '墨屿舟 AI用户使用协议'],
+    ['《隐私政策》', '隐私政策', '墨屿舟 AI隐私政策'],
+  ])('the link %s opens its document; back returns to the form unchanged', async (link, title, firstLine) => {
     const nav = renderPage();
+    fireEvent.change(field('账号') as HTMLInputElement, { target: { value: 'demo' } });
     fireEvent.click(screen.getByRole('button', { name: link }));
     await waitFor(() => expect(nav.routes).toHaveLength(2));
     const page = document.querySelector('[data-route-state="current"]') as HTMLElement;
     expect(page.querySelector('h1')?.textContent).toBe(title);
-    expect(page.textContent).toContain(`《${title}》`);
+    expect(page.textContent).toContain(firstLine);
     await act(async () => {
-      fireEvent.click(within(page).getByRole('button', { name: '我知道了' }));
+      fireEvent.click(within(page).getByRole('button', { name: '返回' }));
     });
     expect(nav.routes).toHaveLength(1);
+    expect(field('账号')?.value).toBe('demo');
   });
 
   it('fills the remembered account and password, shown as dots until toggled', async () => {

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { type NavigatorController, useNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { LegalDocumentPage } from '../../home/legal-document-page';
+import { LegalDocumentPage } from '../../home/about/legal-document-page';
 import { AppDialog, AppDialogShell, DialogBtn } from '../../kit/dialogs/app-dialog';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialFeedback } from '../../kit/commercial-feedback';

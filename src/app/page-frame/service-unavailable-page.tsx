@@ -1,5 +1,5 @@
 import { useMaybeNavigator } from '../../core/navigator';
-import { AppComplianceFooter } from '../../home/app-compliance-footer';
+import { AppComplianceFooter } from '../../home/about/app-compliance-footer';
 import { AppLogo } from '../../kit/images/app-logo';
 import { CommercialPrimaryButton } from '../../kit/commercial-primary-button';
 import styles from './service-unavailable-page.module.css';

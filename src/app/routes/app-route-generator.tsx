@@ -37,6 +37,7 @@ import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
+import { ABOUT_ROUTE } from '../../home/about/about-route';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -350,6 +351,9 @@ const CustomerContactDetailPage = lazyPage(
   'CustomerContactDetailPage',
 );
 
+// Home: the about page.
+const AboutPage = lazyPage(() => import('../../home/about/about-page'), 'AboutPage');
+
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
 
@@ -547,6 +551,8 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
+    // Home: about.
+    [ABOUT_ROUTE, { build: () => <AboutPage /> }],
     // The Mine tab's pages.
     [ACCOUNT_ROUTES.accountSecurity, { build: () => <AccountSecurityPage /> }],
     [ACCOUNT_ROUTES.settings, { build: () => <SettingsPage /> }],

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { useMaybeNavigator } from '../../core/navigator';
+import { AppLogo } from '../../kit/images/app-logo';
+import { AssetPicture } from '../../kit/images/asset-picture';
+import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
+import { S6mCard } from '../../kit/s6m/s6m-card';
+import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
+import { DeviceInfo } from '../../platform/device-info';
+import { LegalDocumentPage } from './legal-document-page';
+import styles from './about.module.css';
+
+const ICONS = 'assets/images/commercial/s6-mine/about';
+
+/** "版本 1.2.3（45）" once the package is known; "—" until then and when it cannot be read. */
+export function aboutVersionText(info: { version?: unknown; buildNumber?: unknown } | null): string {
+  const version = typeof info?.version === 'string' ? info.version.trim() : '';
+  if (!version) return '—';
+  const build = typeof info?.buildNumber === 'string' ? info.buildNumber.trim() : '';
+  return build ? `${version}（${build}）` : version;
+}
+
+export function AboutPage() {
+  const nav = useMaybeNavigator();
+  const [version, setVersion] = useState('—');
+
+  useEffect(() => {
+    let shown = true;
+    DeviceInfo.current
+      .packageInfo()
+      .then((info) => {
+        if (shown) setVersion(aboutVersionText(info));
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <div className={styles.page} data-testid="about-page">
+      <S6mAppBar
+        title="关于墨屿舟"
+        onBack={() => {
+          if (nav?.canPop()) nav.pop();
+        }}
+      />
+      <div className={styles.body}>
+        <div className={styles.brand}>
+          <AssetPicture
+            asset="assets/images/commercial/brand/logo_mark.png"
+            width={72}
+            height={72}
+            fallback={<AppLogo size={72} />}
+          />
+          <p className={styles.brandName}>墨屿舟 AI</p>
+          <p className={styles.version} data-testid="about-version">
+            版本 {version}
+          </p>
+        </div>
+        <div className={styles.menu}>
+          <S6mCard padding={0}>
+            <S6mMenuRow
+              asset={`${ICONS}/icon_agreement.svg`}
+              title="用户协议"
+              divider
+              onTap={() => void LegalDocumentPage.openAgreement(nav)}
+            />
+            <S6mMenuRow
+              asset={`${ICONS}/icon_privacy.svg`}
+              title="隐私政策"
+              divider
+              onTap={() => void LegalDocumentPage.openPrivacy(nav)}
+            />
+            <S6mMenuRow
+              asset={`${ICONS}/icon_icp.svg`}
+              title="备案信息"
+              onTap={() => void LegalDocumentPage.openIcpFiling(nav)}
+            />
+          </S6mCard>
+        </div>
+        <p className={styles.tagline}>面向销售团队的智能拓客与线索管理工具</p>
+      </div>
+    </div>
+  );
+}
