@@ -1,3 +1,5 @@
+import { ABOUT_ROUTE } from '../about/about-route';
+
 // Route names the Mine tab and the settings page open. Pages of other subsystems are reached
 // by name only.
 
@@ -7,7 +9,7 @@ export const ACCOUNT_ROUTES = {
   contactsImport: '/contacts-import',
   notifications: '/notifications',
   login: '/login',
-  about: '/about',
+  about: ABOUT_ROUTE,
   sellerProfile: '/seller-profile',
   azhou: '/azhou',
   bindWechat: '/bind-wechat',

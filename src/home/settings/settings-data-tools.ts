@@ -8,6 +8,9 @@ import { Directories } from '../../platform/directories';
 import { type FileEntry, Files } from '../../platform/files';
 import { Permissions } from '../../platform/permissions';
 import { Share, type ShareOutcome } from '../../platform/share';
+import { DRAFT_HISTORY_PREFIX, DRAFTS_KEY } from '../../sales/drafts/draft-service';
+import { QUEUE_KEY } from '../../sales/offline/offline-cache-service';
+import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import { SecureBoxStorage } from '../../sales/storage/secure-box-storage';
 
 // The settings page's work on data kept on the phone: the temporary folder's size and its
@@ -42,10 +45,6 @@ export async function cacheSizeText(): Promise<string> {
 
 // ---- clearing ------------------------------------------------------------------------------
 
-const QUEUE_KEY = 'offline_content_queue';
-const DRAFTS_KEY = 'content_drafts';
-const DRAFT_HISTORY_PREFIX = 'draft_history_';
-
 function collectStrings(v: unknown, out: Set<string>): void {
   if (typeof v === 'string') {
     const t = v.trim();
@@ -64,6 +63,15 @@ function collectStrings(v: unknown, out: Set<string>): void {
 export async function filesStillNamed(): Promise<Set<string>> {
   await SecureBoxStorage.init();
   const out = new Set<string>();
+  // What the running services hold, in case a change is not in the box yet.
+  for (const [name, field] of [
+    ['OfflineCacheService', 'offlineQueue'],
+    ['DraftService', 'drafts'],
+  ] as const) {
+    const held =
+      SalesServiceRegistry.find<Record<string, { value?: { toJson(): unknown }[] }>>(name)?.[field];
+    for (const item of held?.value ?? []) collectStrings(item.toJson(), out);
+  }
   const same = (j: Record<string, unknown>) => j;
   collectStrings(await SecureBoxStorage.getList(QUEUE_KEY, same), out);
   const drafts = await SecureBoxStorage.getList(DRAFTS_KEY, same);
