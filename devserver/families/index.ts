@@ -24,7 +24,8 @@ import { registerSession } from './account/session';
 import { registerShortVideoPlatforms } from './interception/short-video-platforms';
 import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
-import { registerSalesContents } from './sales/sales-contents';
+import { registerSalesContents, registerSalesContentsQuickSwitches } from './sales/sales-contents';
+import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesAvatars } from './sales/sales-avatars';
 import { registerMineSettings } from './account/mine-settings';
@@ -62,6 +63,8 @@ export const families: FamilyRegistrar[] = [
   registerSms,
   registerSalesAuth,
   registerSalesContents,
+  registerSalesDrafts,
+  registerSalesContentsQuickSwitches,
   registerSalesProfile,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,

@@ -38,6 +38,8 @@ interface ContentsState {
 
 interface SharedState {
   missing: Set<Missable>;
+  /** A failure of the next quick creates, and for how many. */
+  quick: { mode: QuickMode; times: number } | null;
   /** Object-storage key → the account that asked for the policy. */
   policies: Map<string, number>;
   puts: Map<number, ObjectPut[]>;
@@ -46,6 +48,7 @@ interface SharedState {
 const shared = (s: SimState) =>
   familyState<SharedState>(s, 'sales-contents', () => ({
     missing: new Set(),
+    quick: null,
     policies: new Map(),
     puts: new Map(),
   }));
@@ -218,7 +221,10 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
       published_at: now,
       created_at: now,
     };
-    book.contents.set(id, item);
+    if (typeof b.extra_json === 'string') item.extra_json = b.extra_json;
+    const mode = takeQuickMode(shared(state()));
+    if (mode !== 'gateway-without-store' && mode !== 'cut') book.contents.set(id, item);
+    if (mode) return quickFailure(c, mode);
     return ok(c, item);
   });
   app.post('/api/contents/ai-generate', async (c) => {
@@ -330,5 +336,50 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
     const a = authed(c) ?? state().accounts.find((x) => x.username === c.req.query('username')) ?? null;
     if (!a) return c.json({ uploads: [], puts: [] });
     return c.json({ uploads: mine(state(), a).uploads, puts: shared(state()).puts.get(a.userId) ?? [] });
+  });
+}
+
+// Quick-create failures: a gateway time-out after the content was stored, one without storing
+// it, and a connection cut before anything is stored. POST /__sim/sales-contents/quick {"mode": …, "times": 1};
+// {"mode": null} ends them. GET /__sim/sales-contents/quick?username=demo lists the account's
+// contents with the extra data they were created with.
+const QUICK_MODES = ['gateway-after-store', 'gateway-without-store', 'cut'] as const;
+type QuickMode = (typeof QUICK_MODES)[number];
+
+function takeQuickMode(s: SharedState): QuickMode | null {
+  const q = s.quick;
+  if (!q) return null;
+  q.times -= 1;
+  if (q.times <= 0) s.quick = null;
+  return q.mode;
+}
+
+function quickFailure(c: Context, mode: QuickMode): Response {
+  if (mode === 'cut') {
+    const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+    incoming?.socket?.destroy();
+    return new Response(null, { status: 500 });
+  }
+  return c.text('<html><body>504 Gateway Time-out</body></html>', 504);
+}
+
+export function registerSalesContentsQuickSwitches(app: Hono, state: () => SimState): void {
+  app.post('/__sim/sales-contents/quick', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as { mode?: unknown; times?: unknown };
+    const mode = QUICK_MODES.find((m) => m === b.mode) ?? null;
+    const times = typeof b.times === 'number' && b.times > 0 ? Math.trunc(b.times) : 1;
+    shared(state()).quick = mode ? { mode, times } : null;
+    return c.json({ ok: true, quick: shared(state()).quick });
+  });
+  app.get('/__sim/sales-contents/quick', (c) => {
+    const a = state().accounts.find((x) => x.username === c.req.query('username'));
+    if (!a) return c.json({ contents: [] });
+    const rows = [...mine(state(), a).contents.values()].map((x) => ({
+      id: x.id,
+      title: x.title,
+      type: x.type,
+      extra_json: x.extra_json ?? null,
+    }));
+    return c.json({ contents: rows });
   });
 }

@@ -36,6 +36,7 @@ import { appTestHookPages } from '../routes/app-route-generator';
 import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
+import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -87,6 +88,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesStart(): Promise<SalesStartProbe>;
   /** The sales content and profile services after a sign-on (loaded on first use). */
   salesContent(): Promise<SalesContentProbe>;
+  /** The drafts and the offline queue after a sign-on (loaded on first use). */
+  salesOffline(): Promise<SalesOfflineProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -645,6 +648,9 @@ export function installAppTestHooks(): void {
     },
     async salesContent() {
       return (await import('../../sales/sales-content-probe')).salesContentProbe;
+    },
+    async salesOffline() {
+      return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;
