@@ -37,6 +37,7 @@ import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
+import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -90,6 +91,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesContent(): Promise<SalesContentProbe>;
   /** The drafts and the offline queue after a sign-on (loaded on first use). */
   salesOffline(): Promise<SalesOfflineProbe>;
+  // Mine tab and settings journey.
+  /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
+  mineSettings(): Promise<MineSettingsProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -651,6 +655,9 @@ export function installAppTestHooks(): void {
     },
     async salesOffline() {
       return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;
+    },
+    async mineSettings() {
+      return (await import('../../home/mine-settings-probe')).mineSettingsProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

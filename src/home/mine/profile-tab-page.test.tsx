@@ -111,6 +111,19 @@ describe('the Mine tab', () => {
     expect(screen.getByTestId('unread-badge').textContent).toBe('99+');
   });
 
+  it('a sign-on that lost its race still shows the user once another sign-on brings it, with its badge', async () => {
+    vi.spyOn(SalesAuthBridge, 'ensureFromMainApp').mockResolvedValue(false);
+    const refresh = vi.spyOn(HomeAccountLinks, 'refreshBadge').mockResolvedValue();
+    render(<Navigator controller={nav} home={<ProfileTabPage />} />);
+    await waitFor(() => expect(screen.getByTestId('profile-name').textContent).toBe('未登录'));
+    const before = refresh.mock.calls.length;
+    act(() => {
+      auth.currentUser.value = user('演示销售二');
+    });
+    expect(screen.getByTestId('profile-name').textContent).toBe('演示销售二');
+    expect(refresh.mock.calls.length).toBe(before + 1);
+  });
+
   it('uploads the picked picture to "avatars" and shows the new avatar', async () => {
     FilePicker.useFake().queue.push([imageFile()]);
     render(<Navigator controller={nav} home={<ProfileTabPage />} />);

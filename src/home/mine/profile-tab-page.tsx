@@ -115,6 +115,34 @@ export function ProfileTabPage() {
     void HomeAccountLinks.refreshBadge();
   }, [loadProfile]);
 
+  // The tab's own sign-on can lose a race with the login's (its answer is dropped when the lead
+  // library is bound meanwhile); a sales user that arrives through any sign-on shows here too.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void SalesModuleBootstrap.ensureInitialized()
+      .then(() => {
+        const auth = SalesServiceRegistry.find<AuthService>('AuthService');
+        if (!auth || gone) return;
+        let shownId = auth.currentUser.value?.id ?? null;
+        const follow = () => {
+          const next = auth.currentUser.value;
+          if (!next || !live.current) return;
+          setUser(next);
+          // A newly signed-on account: its badge may have been counted before its session was there.
+          if (next.id !== shownId) void HomeAccountLinks.refreshBadge();
+          shownId = next.id;
+        };
+        auth.currentUser.addListener(follow);
+        stop = () => auth.currentUser.removeListener(follow);
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [live]);
+
   const logout = async () => {
     try {
       await signOutOfApp(nav, () => live.current);

@@ -311,7 +311,7 @@ function SettingsBody({ c }: { c: SettingsController }) {
             />
             <_SettingsDivider indent={56} />
             <div className={styles.switchRow} data-row="仅 WiFi 下载更新">
-              <span>仅 WiFi 下载更新</span>
+              <span className={styles.switchLabel}>仅 WiFi 下载更新</span>
               <S6mSwitch
                 value={c.wifiOnly}
                 onChange={(v) => {
