@@ -1,4 +1,6 @@
 import { AccountBinding } from '../account/session/account-binding';
+import { MerchantLeadRecord } from '../leads/store/merchant-lead-record';
+import { EXPORT_LIMIT, exportTextParts, localIsoTime, writeExportFile } from './settings/settings-data-tools';
 import { Clocks } from '../core/clock';
 import { Directories } from '../platform/directories';
 import { Files } from '../platform/files';
@@ -57,6 +59,71 @@ export const mineSettingsProbe = {
   async leadCount(): Promise<number> {
     const b = await AccountBinding.captureLeads();
     return b ? b.leads.countAll() : -1;
+  },
+  /** Bench: fills the signed-in account's library with `n` leads, a thousand a write. */
+  async seedLeads(n: number): Promise<number> {
+    const b = await AccountBinding.captureLeads();
+    if (!b) throw new Error('线索库未绑定');
+    for (let i = 0; i < n; i += 1000) {
+      const rows = Array.from({ length: Math.min(1000, n - i) }, (_, k) => {
+        const j = i + k;
+        return new MerchantLeadRecord({
+          id: `bench_${j}`,
+          keyword: '火锅',
+          city: '成都',
+          name: `成都火锅店${j}`,
+          phone: `139${String(j).padStart(8, '0')}`,
+          address: `武侯区${j}号`,
+          aiScripts: ['您好，我们是本地的获客服务', '方便加个微信吗'],
+          createdAt: 1_700_000_000_000 + j,
+        });
+      });
+      await b.leads.insertLeads(rows, true);
+    }
+    return b.leads.countAll();
+  },
+  /** Bench: the export's read, build and write, timed apart, with the heap's peak meanwhile. */
+  async timedExport(): Promise<{
+    t0: number;
+    t1: number;
+    marks: number[];
+    read: number;
+    build: number;
+    write: number;
+    bytes: number;
+    peak: number;
+  }> {
+    const b = await AccountBinding.captureLeads();
+    if (!b) throw new Error('线索库未绑定');
+    const heap = () =>
+      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    let peak = heap();
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, heap());
+    }, 5);
+    const t0 = performance.now();
+    const records = await b.leads.queryLatest(EXPORT_LIMIT);
+    const t1 = performance.now();
+    const parts = await exportTextParts(
+      { version: '1.0.0+1', exportedAt: localIsoTime(Clocks.now()) },
+      records,
+    );
+    const t2 = performance.now();
+    const path = `${await Directories.temporary()}/merchant_export_bench.json`;
+    await writeExportFile(path, parts);
+    const t3 = performance.now();
+    clearInterval(sampler);
+    peak = Math.max(peak, heap());
+    return {
+      t0,
+      t1: t3,
+      marks: [t1, t2],
+      read: t1 - t0,
+      build: t2 - t1,
+      write: t3 - t2,
+      bytes: (await Files.current.size(path)) ?? 0,
+      peak,
+    };
   },
   /** Leaves a stray file in the temporary folder, for the clear to take. */
   async strayFile(): Promise<string> {

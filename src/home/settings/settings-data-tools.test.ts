@@ -13,12 +13,14 @@ import {
   cacheSizeText,
   clearLocalCache,
   EXPORT_LIMIT,
-  encodeExport,
+  exportTextParts,
   ensureStoragePermission,
   exportLeads,
   formatByteSize,
   localIsoTime,
+  writeExportFile,
 } from './settings-data-tools';
+import * as runtime from '../../core/runtime';
 
 withLocalFirstStores();
 
@@ -128,9 +130,7 @@ describe('export', () => {
       lead('a', { phone: '13900139000', aiScripts: ['一', '二'], createdAt: 9 }),
       lead('b', { name: '“引号”\n换行', createdAt: 8 }),
     ];
-    const text = new TextDecoder().decode(
-      Uint8Array.from((await encodeExport(header, records)).flatMap((p) => [...p])),
-    );
+    const text = (await exportTextParts(header, records)).join('');
     const doc = { app: '墨屿舟 AI', ...header, count: 2, records: records.map((r) => r.toMap()) };
     expect(text).toBe(JSON.stringify(doc, null, 2));
     expect(Object.keys(JSON.parse(text).records[0])).toEqual(Object.keys(records[0].toMap()));
@@ -138,8 +138,8 @@ describe('export', () => {
   });
 
   it('an empty library writes count 0 and an empty records array', async () => {
-    const parts = await encodeExport(header, []);
-    const doc = JSON.parse(new TextDecoder().decode(parts[0]));
+    const parts = await exportTextParts(header, []);
+    const doc = JSON.parse(parts.join(''));
     expect(doc).toEqual({ app: '墨屿舟 AI', ...header, count: 0, records: [] });
   });
 
@@ -173,6 +173,17 @@ describe('export', () => {
     const share = Share.useRecorder();
     expect(await exportLeads('1.0.0+1')).toEqual({ kind: 'notReady' });
     expect(share.shared).toEqual([]);
+  });
+
+  it.each([
+    [true, 2],
+    [false, 0],
+  ])('native %s: the pieces make one file, appended %i times', async (native, appends) => {
+    vi.spyOn(runtime, 'isNativePlatform').mockReturnValue(native);
+    const append = vi.spyOn(files(), 'appendText');
+    await writeExportFile('/tmp/x.json', ['{"a":', ' "中文"', '}']);
+    expect(await files().readText('/tmp/x.json')).toBe('{"a": "中文"}');
+    expect(append).toHaveBeenCalledTimes(appends);
   });
 
   it('writes the local time without a zone', () => {

@@ -1,6 +1,7 @@
 import { AccountBinding } from '../../account/session/account-binding';
 import { Clocks } from '../../core/clock';
 import { logFailure } from '../../core/log';
+import { isNativePlatform } from '../../core/runtime';
 import { pageTurn } from '../../core/page-turn';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { DeviceInfo } from '../../platform/device-info';
@@ -145,14 +146,13 @@ export interface ExportHeader {
 }
 
 /**
- * The export document as `JSON.stringify(doc, null, 2)` would write it, in encoded pieces with
+ * The export document as `JSON.stringify(doc, null, 2)` would write it, in pieces of text with
  * a page turn between them, so a library of 100,000 leads never blocks the page for long.
  */
-export async function encodeExport(
+export async function exportTextParts(
   header: ExportHeader,
   records: readonly MerchantLeadRecord[],
-): Promise<Uint8Array[]> {
-  const encoder = new TextEncoder();
+): Promise<string[]> {
   const head = {
     app: '墨屿舟 AI',
     version: header.version,
@@ -160,8 +160,8 @@ export async function encodeExport(
     count: records.length,
   };
   const headText = JSON.stringify(head, null, 2).slice(0, -2);
-  if (records.length === 0) return [encoder.encode(`${headText},\n  "records": []\n}`)];
-  const parts: Uint8Array[] = [encoder.encode(`${headText},\n  "records": [`)];
+  if (records.length === 0) return [`${headText},\n  "records": []\n}`];
+  const parts: string[] = [`${headText},\n  "records": [`];
   for (let i = 0; i < records.length; i += EXPORT_PAGE) {
     let text = '';
     const end = Math.min(records.length, i + EXPORT_PAGE);
@@ -169,14 +169,14 @@ export async function encodeExport(
       const one = JSON.stringify(records[j].toMap(), null, 2).replace(/\n/g, '\n    ');
       text += `${j === 0 ? '' : ','}\n    ${one}`;
     }
-    parts.push(encoder.encode(text));
+    parts.push(text);
     await pageTurn();
   }
-  parts.push(encoder.encode('\n  ]\n}'));
+  parts.push('\n  ]\n}');
   return parts;
 }
 
-function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
   let size = 0;
   for (const p of parts) size += p.length;
   const out = new Uint8Array(size);
@@ -186,6 +186,29 @@ function joinParts(parts: readonly Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/**
+ * Writes the pieces as one UTF-8 file. On the device each piece is appended in a task of its
+ * own; the browser's file store takes a file in one write, so there the pieces are joined first.
+ */
+export async function writeExportFile(path: string, parts: readonly string[]): Promise<void> {
+  const files = Files.current;
+  if (isNativePlatform()) {
+    await files.writeText(path, parts[0] ?? '');
+    for (const part of parts.slice(1)) {
+      await files.appendText(path, part);
+      await pageTurn();
+    }
+    return;
+  }
+  const encoder = new TextEncoder();
+  const encoded: Uint8Array[] = [];
+  for (const part of parts) {
+    encoded.push(encoder.encode(part));
+    if (encoded.length % 20 === 0) await pageTurn();
+  }
+  await files.writeBytes(path, joinParts(encoded));
 }
 
 /** Asks for storage only where it still means something: below Android 13 (API 33). */
@@ -212,10 +235,10 @@ export async function exportLeads(version: string): Promise<ExportOutcome> {
   if (!binding) return { kind: 'notReady' };
   const records = await binding.leads.queryLatest(EXPORT_LIMIT);
   const now = Clocks.now();
-  const parts = await encodeExport({ version, exportedAt: localIsoTime(now) }, records);
+  const parts = await exportTextParts({ version, exportedAt: localIsoTime(now) }, records);
   const fileName = `merchant_export_${now}.json`;
   const path = `${await Directories.temporary()}/${fileName}`;
-  await Files.current.writeBytes(path, joinParts(parts));
+  await writeExportFile(path, parts);
   const share = await Share.current.shareFile({
     fileName,
     path,
