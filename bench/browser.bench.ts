@@ -1175,7 +1175,7 @@ async function mineExportFigures(browser: Browser, appPort: number, simPort: num
   const longest = await longestTask(page, r.t0, r.t1);
   if (process.env.BENCH_VERBOSE) {
     const phases = [r.t0, ...r.marks, r.t1];
-    for (const [i, name] of ['read', 'build', 'write'].entries())
+    for (const [i, name] of ['read', 'build and write'].entries())
       console.log(`  ${name}: longest ${(await longestTask(page, phases[i], phases[i + 1])).toFixed(0)} ms`);
   }
   await context.close();
@@ -1445,10 +1445,10 @@ export default async function browserBench(): Promise<Figure[]> {
       const x = await mineExportFigures(browser, appTest.port, simPort);
       const mib = (n: number) => (n / 1_048_576).toFixed(0);
       report({
-        label: `JSON export of ${x.count.toLocaleString('en')} leads (${mib(x.bytes)} MiB): read ${x.read.toFixed(0)} ms, build ${x.build.toFixed(0)} ms, write ${x.write.toFixed(0)} ms, heap peak ${mib(x.peak)} MiB`,
-        app: [x.read + x.build + x.write],
+        label: `JSON export of ${x.count.toLocaleString('en')} leads (${mib(x.bytes)} MiB): read ${x.read.toFixed(0)} ms, build and write ${x.write.toFixed(0)} ms, heap peak ${mib(x.peak)} MiB`,
+        app: [x.read + x.write],
         bar: '≤ 60000 ms at 4× CPU',
-        meets: x.read + x.build + x.write <= 60_000,
+        meets: x.read + x.write <= 60_000,
       });
       report({
         label: 'JSON export: longest main-thread task meanwhile',

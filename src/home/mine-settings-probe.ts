@@ -1,6 +1,6 @@
 import { AccountBinding } from '../account/session/account-binding';
 import { MerchantLeadRecord } from '../leads/store/merchant-lead-record';
-import { EXPORT_LIMIT, exportTextParts, localIsoTime, writeExportFile } from './settings/settings-data-tools';
+import { EXPORT_LIMIT, localIsoTime, writeExportFile } from './settings/settings-data-tools';
 import { Clocks } from '../core/clock';
 import { Directories } from '../platform/directories';
 import { Files } from '../platform/files';
@@ -88,7 +88,6 @@ export const mineSettingsProbe = {
     t1: number;
     marks: number[];
     read: number;
-    build: number;
     write: number;
     bytes: number;
     peak: number;
@@ -104,23 +103,17 @@ export const mineSettingsProbe = {
     const t0 = performance.now();
     const records = await b.leads.queryLatest(EXPORT_LIMIT);
     const t1 = performance.now();
-    const parts = await exportTextParts(
-      { version: '1.0.0+1', exportedAt: localIsoTime(Clocks.now()) },
-      records,
-    );
-    const t2 = performance.now();
     const path = `${await Directories.temporary()}/merchant_export_bench.json`;
-    await writeExportFile(path, parts);
+    await writeExportFile(path, { version: '1.0.0+1', exportedAt: localIsoTime(Clocks.now()) }, records);
     const t3 = performance.now();
     clearInterval(sampler);
     peak = Math.max(peak, heap());
     return {
       t0,
       t1: t3,
-      marks: [t1, t2],
+      marks: [t1],
       read: t1 - t0,
-      build: t2 - t1,
-      write: t3 - t2,
+      write: t3 - t1,
       bytes: (await Files.current.size(path)) ?? 0,
       peak,
     };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { DeviceInfo, FakeDeviceInfo } from '../../platform/device-info';
 import { Directories, WebDirectories } from '../../platform/directories';
 import { Files } from '../../platform/files';
@@ -13,7 +14,7 @@ import {
   cacheSizeText,
   clearLocalCache,
   EXPORT_LIMIT,
-  exportTextParts,
+  writeExportPieces,
   ensureStoragePermission,
   exportLeads,
   formatByteSize,
@@ -122,6 +123,14 @@ describe('cache clear', () => {
   });
 });
 
+async function pieces(header: { version: string; exportedAt: string }, records: MerchantLeadRecord[]) {
+  let text = '';
+  await writeExportPieces(header, records, async (p) => {
+    text += p;
+  });
+  return text;
+}
+
 describe('export', () => {
   const header = { version: '1.2.0+12', exportedAt: '2026-01-15T10:00:00.123' };
 
@@ -130,7 +139,7 @@ describe('export', () => {
       lead('a', { phone: '13900139000', aiScripts: ['一', '二'], createdAt: 9 }),
       lead('b', { name: '“引号”\n换行', createdAt: 8 }),
     ];
-    const text = (await exportTextParts(header, records)).join('');
+    const text = await pieces(header, records);
     const doc = { app: '墨屿舟 AI', ...header, count: 2, records: records.map((r) => r.toMap()) };
     expect(text).toBe(JSON.stringify(doc, null, 2));
     expect(Object.keys(JSON.parse(text).records[0])).toEqual(Object.keys(records[0].toMap()));
@@ -138,8 +147,7 @@ describe('export', () => {
   });
 
   it('an empty library writes count 0 and an empty records array', async () => {
-    const parts = await exportTextParts(header, []);
-    const doc = JSON.parse(parts.join(''));
+    const doc = JSON.parse(await pieces(header, []));
     expect(doc).toEqual({ app: '墨屿舟 AI', ...header, count: 0, records: [] });
   });
 
@@ -176,13 +184,15 @@ describe('export', () => {
   });
 
   it.each([
-    [true, 2],
+    [true, 4],
     [false, 0],
   ])('native %s: the pieces make one file, appended %i times', async (native, appends) => {
     vi.spyOn(runtime, 'isNativePlatform').mockReturnValue(native);
     const append = vi.spyOn(files(), 'appendText');
-    await writeExportFile('/tmp/x.json', ['{"a":', ' "中文"', '}']);
-    expect(await files().readText('/tmp/x.json')).toBe('{"a": "中文"}');
+    const records = Array.from({ length: 450 }, (_, i) => lead(`l${i}`, { name: `中文${i}` }));
+    await writeExportFile('/tmp/x.json', header, records);
+    expect(await files().readText('/tmp/x.json')).toBe(await pieces(header, records));
+    // Head, three pages of 200 and the tail.
     expect(append).toHaveBeenCalledTimes(appends);
   });
 

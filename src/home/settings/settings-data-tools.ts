@@ -19,7 +19,7 @@ import { SecureBoxStorage } from '../../sales/storage/secure-box-storage';
 
 export const EXPORT_LIMIT = 100_000;
 /** Records encoded between two page turns. */
-const EXPORT_PAGE = 500;
+const EXPORT_PAGE = 200;
 
 // ---- sizes ---------------------------------------------------------------------------------
 
@@ -146,13 +146,15 @@ export interface ExportHeader {
 }
 
 /**
- * The export document as `JSON.stringify(doc, null, 2)` would write it, in pieces of text with
- * a page turn between them, so a library of 100,000 leads never blocks the page for long.
+ * The export document as `JSON.stringify(doc, null, 2)` would write it, handed to `write` in
+ * pieces with a page turn after each, so 100,000 leads never block the page for long and the
+ * whole text is never held at once.
  */
-export async function exportTextParts(
+export async function writeExportPieces(
   header: ExportHeader,
   records: readonly MerchantLeadRecord[],
-): Promise<string[]> {
+  write: (piece: string) => Promise<void>,
+): Promise<void> {
   const head = {
     app: '墨屿舟 AI',
     version: header.version,
@@ -160,8 +162,11 @@ export async function exportTextParts(
     count: records.length,
   };
   const headText = JSON.stringify(head, null, 2).slice(0, -2);
-  if (records.length === 0) return [`${headText},\n  "records": []\n}`];
-  const parts: string[] = [`${headText},\n  "records": [`];
+  if (records.length === 0) {
+    await write(`${headText},\n  "records": []\n}`);
+    return;
+  }
+  await write(`${headText},\n  "records": [`);
   for (let i = 0; i < records.length; i += EXPORT_PAGE) {
     let text = '';
     const end = Math.min(records.length, i + EXPORT_PAGE);
@@ -169,11 +174,10 @@ export async function exportTextParts(
       const one = JSON.stringify(records[j].toMap(), null, 2).replace(/\n/g, '\n    ');
       text += `${j === 0 ? '' : ','}\n    ${one}`;
     }
-    parts.push(text);
+    await write(text);
     await pageTurn();
   }
-  parts.push('\n  ]\n}');
-  return parts;
+  await write('\n  ]\n}');
 }
 
 export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
@@ -189,25 +193,30 @@ export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /**
- * Writes the pieces as one UTF-8 file. On the device each piece is appended in a task of its
- * own; the browser's file store takes a file in one write, so there the pieces are joined first.
+ * Writes the export as one UTF-8 file. On the device each piece is appended in a task of its
+ * own; the browser's file store takes a file in one write, so there the encoded pieces are
+ * joined first.
  */
-export async function writeExportFile(path: string, parts: readonly string[]): Promise<void> {
+export async function writeExportFile(
+  path: string,
+  header: ExportHeader,
+  records: readonly MerchantLeadRecord[],
+): Promise<void> {
   const files = Files.current;
   if (isNativePlatform()) {
-    await files.writeText(path, parts[0] ?? '');
-    for (const part of parts.slice(1)) {
-      await files.appendText(path, part);
-      await pageTurn();
-    }
+    let first = true;
+    await writeExportPieces(header, records, async (piece) => {
+      if (first) await files.writeText(path, piece);
+      else await files.appendText(path, piece);
+      first = false;
+    });
     return;
   }
   const encoder = new TextEncoder();
   const encoded: Uint8Array[] = [];
-  for (const part of parts) {
-    encoded.push(encoder.encode(part));
-    if (encoded.length % 20 === 0) await pageTurn();
-  }
+  await writeExportPieces(header, records, async (piece) => {
+    encoded.push(encoder.encode(piece));
+  });
   await files.writeBytes(path, joinParts(encoded));
 }
 
@@ -235,10 +244,9 @@ export async function exportLeads(version: string): Promise<ExportOutcome> {
   if (!binding) return { kind: 'notReady' };
   const records = await binding.leads.queryLatest(EXPORT_LIMIT);
   const now = Clocks.now();
-  const parts = await exportTextParts({ version, exportedAt: localIsoTime(now) }, records);
   const fileName = `merchant_export_${now}.json`;
   const path = `${await Directories.temporary()}/${fileName}`;
-  await writeExportFile(path, parts);
+  await writeExportFile(path, { version, exportedAt: localIsoTime(now) }, records);
   const share = await Share.current.shareFile({
     fileName,
     path,
