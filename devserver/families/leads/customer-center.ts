@@ -51,6 +51,7 @@ interface CustomerCenterBook {
   nextCustomerId: number;
   /** Timeline event types this account's timeline refuses (a backend that fails one kind). */
   failingEventTypes: Set<string>;
+  sellerProfile: SellerProfileSwitch;
 }
 
 interface CustomerCenterFamily {
@@ -252,14 +253,59 @@ function seedProfile(): Json {
       industry_options: [
         { id: '3', label: '餐饮', group: '本地生活' },
         { id: '7', label: '零售', group: '本地生活' },
+        { id: '12', label: '教育培训', group: '服务' },
+        { id: '15', label: '美业', group: '服务' },
       ],
       exclude_labels: [],
       supplement: '',
       preview: null,
       templates: [{ id: 'local_life', name: '本地生活商家', account_type: 'merchant', target_summary: null }],
     },
-    company_readonly: { name: '墨屿舟演示门店' },
+    company_readonly: { company_name: '墨屿舟演示门店', industry: '本地生活', positioning: '社区生鲜引流' },
   };
+}
+
+// The seller profile's shapes, switched by POST /__sim/customer-center/seller-profile
+// {user_id?, targeting?, company?, save?, detail?}; GET …/seller-profile?user_id= shows the stored
+// profile and every save body that arrived.
+const TARGETING_SHAPES: Record<string, (p: Json) => void> = {
+  options: () => undefined,
+  // Ids the server holds that are not among the options; the nested and the top supplement differ.
+  foreign_ids: (p) => {
+    const t = p.targeting as Json;
+    t.selected_industry_ids = ['7', 'legacy_99'];
+  },
+  supplement_apart: (p) => {
+    const t = p.targeting as Json;
+    delete t.supplement;
+    p.targeting_supplement = '只看华东';
+  },
+  unlabelled: (p) => {
+    const t = p.targeting as Json;
+    t.industry_options = [{ id: '3' }, { id: '7', label: '零售' }];
+  },
+  not_object: (p) => {
+    p.targeting = '本地生活';
+    p.targeting_supplement = '顶层补充';
+  },
+  none: (p) => {
+    delete p.targeting;
+    p.targeting_supplement = '顶层补充';
+  },
+};
+
+const COMPANY_SHAPES: Record<string, Json> = {
+  full: { company_name: '墨屿舟演示门店', industry: '本地生活', positioning: '社区生鲜引流' },
+  empty: {},
+  positioning: { positioning: '社区生鲜引流' },
+  numbers: { company_name: 8848, industry: true, positioning: null },
+};
+
+interface SellerProfileSwitch {
+  /** "ok", "refuse" (422 with `detail`) or "unauthorised" (401). */
+  save: string;
+  detail: string;
+  saves: Json[];
 }
 
 function familyOf(s: SimState): CustomerCenterFamily {
@@ -282,6 +328,7 @@ function bookOf(s: SimState, userId: number): CustomerCenterBook {
       marks: [],
       nextCustomerId: 9001,
       failingEventTypes: new Set(),
+      sellerProfile: { save: 'ok', detail: '', saves: [] },
     };
     family.books.set(userId, book);
   }
@@ -577,11 +624,35 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     return c.json(bookFor(account).profile);
   });
 
+  app.post('/__sim/customer-center/seller-profile', async (c) => {
+    const b = await bodyOf(c);
+    const book = bookOf(state(), controlledUserId(b));
+    const shape = TARGETING_SHAPES[textOf(b.targeting)];
+    if (shape) {
+      book.profile = seedProfile();
+      shape(book.profile);
+    }
+    const company = COMPANY_SHAPES[textOf(b.company)];
+    if (company) book.profile.company_readonly = { ...company };
+    if (typeof b.save === 'string') book.sellerProfile.save = b.save;
+    if (typeof b.detail === 'string') book.sellerProfile.detail = b.detail;
+    return c.json({ ok: true });
+  });
+  app.get('/__sim/customer-center/seller-profile', (c) => {
+    const id = Number(c.req.query('user_id'));
+    const book = bookOf(state(), Number.isInteger(id) && id > 0 ? id : DEMO_ACCOUNT.userId);
+    return c.json({ profile: book.profile, saves: book.sellerProfile.saves });
+  });
+
   app.put('/api/app/seller-profile', async (c) => {
     const account = authed(c);
     if (!account) return unauthorised(c);
     const b = await bodyOf(c);
     const st = bookFor(account);
+    const sw = st.sellerProfile;
+    if (sw.save === 'unauthorised') return unauthorised(c);
+    if (sw.save === 'refuse') return c.json({ detail: sw.detail || '资料校验失败' }, 422);
+    sw.saves.push(b);
     const p = st.profile;
     for (const k of ['real_name', 'job_title', 'phone', 'targeting_supplement']) {
       if (k in b) p[k] = textOf(b[k]);

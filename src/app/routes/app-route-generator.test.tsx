@@ -267,3 +267,28 @@ describe('routes one page opens another by', () => {
     await expect(closed).resolves.toBe('done');
   });
 });
+
+describe('home pages', () => {
+  it('hands the assistant page to the sales module for /track/azhou; other rows keep their placeholder', async () => {
+    const { AppPages } = await import('../../sales/entry/app-pages');
+    const table = AppPages.table();
+    render(<Navigator home={table['/track/azhou'](undefined)} />);
+    await waitFor(() => expect(screen.getByRole('heading', { name: '阿舟助手' })).toBeTruthy());
+    cleanup();
+    render(<Navigator home={table['/track/visitors'](undefined)} />);
+    expect(screen.getByText('即将开放')).toBeTruthy();
+  });
+
+  it.each([
+    ['/about', '关于墨屿舟'],
+    ['/seller-profile', '拓客身份'],
+    ['/azhou', '阿舟助手'],
+  ])('%s opens its page', async (name, title) => {
+    const nav = mount('/home-under-test');
+    await act(async () => {
+      void nav.pushNamed(name);
+    });
+    const page = document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    await waitFor(() => expect(within(page).getByRole('heading', { name: title })).toBeTruthy());
+  });
+});

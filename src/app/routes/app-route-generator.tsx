@@ -38,6 +38,9 @@ import type { UnifiedContactItem } from '../../followup/contacts/unified-contact
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
 import { ABOUT_ROUTE } from '../../home/about/about-route';
+import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
+import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
+import { SalesPageLinks } from '../../sales/entry/sales-page-links';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -351,8 +354,16 @@ const CustomerContactDetailPage = lazyPage(
   'CustomerContactDetailPage',
 );
 
-// Home: the about page.
+// Home: the about page, the seller profile.
 const AboutPage = lazyPage(() => import('../../home/about/about-page'), 'AboutPage');
+const SellerProfilePage = lazyPage(
+  () => import('../../home/seller/seller-profile-page'),
+  'SellerProfilePage',
+);
+// The assistant page, also the sales module's "/track/azhou" (sales sits below home, so the page
+// is handed to its table here).
+const AzhouPage = lazyPage(() => import('../../home/assistant/azhou-page'), 'AzhouPage');
+SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
@@ -551,8 +562,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     // SMS marketing: the home and the send history.
     [SMS_ROUTES.hub, { build: () => <SmsMarketingHubPage /> }],
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
-    // Home: about.
+    // Home: about, the seller profile.
     [ABOUT_ROUTE, { build: () => <AboutPage /> }],
+    [SELLER_PROFILE_ROUTE, { build: () => <SellerProfilePage /> }],
+    [AZHOU_ROUTE, { build: () => <AzhouPage /> }],
     // The Mine tab's pages.
     [ACCOUNT_ROUTES.accountSecurity, { build: () => <AccountSecurityPage /> }],
     [ACCOUNT_ROUTES.settings, { build: () => <SettingsPage /> }],

@@ -32,7 +32,12 @@ function LegalDocumentView({ title, imageAsset, body }: LegalDocumentPageProps) 
         </PanZoomViewer>
       ) : (
         <div className={styles.legalScroll} data-testid="legal-scroll">
-          <p className={styles.legalBody}>{body ?? ''}</p>
+          {/* One block per section, so the first frame lays out only what it shows. */}
+          {(body ?? '').split('\n\n').map((block, i) => (
+            <p key={i} className={styles.legalBody}>
+              {block}
+            </p>
+          ))}
         </div>
       )}
     </div>

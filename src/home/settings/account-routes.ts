@@ -1,4 +1,6 @@
 import { ABOUT_ROUTE } from '../about/about-route';
+import { AZHOU_ROUTE } from '../assistant/azhou-route';
+import { SELLER_PROFILE_ROUTE } from '../seller/seller-profile-route';
 
 // Route names the Mine tab and the settings page open. Pages of other subsystems are reached
 // by name only.
@@ -10,8 +12,8 @@ export const ACCOUNT_ROUTES = {
   notifications: '/notifications',
   login: '/login',
   about: ABOUT_ROUTE,
-  sellerProfile: '/seller-profile',
-  azhou: '/azhou',
+  sellerProfile: SELLER_PROFILE_ROUTE,
+  azhou: AZHOU_ROUTE,
   bindWechat: '/bind-wechat',
   /** The sales module, opened at one of its own routes. */
   sales: '/sales',

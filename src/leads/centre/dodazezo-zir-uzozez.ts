@@ -485,6 +485,11 @@ function dealPath(channel: string, leadKey: string): string {
   return `/api/app/deals/${seg(channel)}/${seg(leadKey)}`;
 }
 
+/** The login a request is made for: its header is refused once that login no longer holds. */
+export interface RequestAuth {
+  authHeader(action?: string): { Authorization: string };
+}
+
 let instance: DodazezoZirUzozez | null = null;
 
 export class DodazezoZirUzozez {
@@ -515,6 +520,16 @@ export class DodazezoZirUzozez {
     const url = await PlatformApiConfig.appApiUrl(path);
     const headers = await DodazezoZirUzozez._headers();
     return { url, headers };
+  }
+
+  private async _prepareFor(
+    path: string,
+    auth: RequestAuth | undefined,
+    action: string,
+  ): Promise<{ url: string; headers: Record<string, string> }> {
+    if (!auth) return this._prepare(path);
+    const url = await PlatformApiConfig.appApiUrl(path);
+    return { url, headers: auth.authHeader(action) };
   }
 
   static async _headers(): Promise<Record<string, string>> {
@@ -599,14 +614,16 @@ export class DodazezoZirUzozez {
     return new StateError(failureText || MSG_SCRIPT_FAILED);
   }
 
-  async fetchProfile(): Promise<SellerProfile> {
-    const { url, headers } = await this._prepare('/api/app/seller-profile');
+  /** `auth`: the account the profile is read for (an AccountBinding); the stored login otherwise. */
+  async fetchProfile(auth?: RequestAuth): Promise<SellerProfile> {
+    const { url, headers } = await this._prepareFor('/api/app/seller-profile', auth, '读取拓客身份');
     const res = await this.http.get(url, { headers });
     return SellerProfile.fromJson(requireObject(res.data, '销售资料'));
   }
 
-  async saveProfile(profile: SellerProfile): Promise<SellerProfile> {
-    const { url, headers } = await this._prepare('/api/app/seller-profile');
+  /** With `auth`, nothing is sent once that account is no longer the signed-in one. */
+  async saveProfile(profile: SellerProfile, auth?: RequestAuth): Promise<SellerProfile> {
+    const { url, headers } = await this._prepareFor('/api/app/seller-profile', auth, '保存拓客身份');
     const res = await this.http.put(url, profile.toJson(), {
       headers: { ...headers, 'Content-Type': 'application/json' },
     });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../core/navigator';
 import type { SalesRouteTable } from '../app/sales-app';
 import styles from './sales-entry.module.css';
+import { SalesPageLinks } from './sales-page-links';
 
 // The module's 26 named routes, the navigation contract of its screens. Until a screen lands,
 // its route opens one shared placeholder that names it.
@@ -69,7 +70,9 @@ export class AppPages {
     return Object.fromEntries(
       ROUTES.map((r) => [
         r.name,
-        r.build ?? (() => <SalesComingSoonPage key={r.name} route={r.name} page={r.page} />),
+        r.build ??
+          SalesPageLinks.builds[r.name] ??
+          (() => <SalesComingSoonPage key={r.name} route={r.name} page={r.page} />),
       ]),
     );
   }
