@@ -24,7 +24,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
-// sms-wizard,sales-start,sales-entry,sales-content,mine-export runs only those parts (all when unset).
+// sms-wizard,sales-start,sales-entry,sales-content,home,mine-export runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1182,6 +1182,43 @@ async function mineExportFigures(browser: Browser, appPort: number, simPort: num
   return { ...r, count, longest };
 }
 
+/**
+ * The home tab, its tickers filled: the longest task while the tab is selected again three
+ * times (each a quiet reload of figures, name and tickers) and the app comes back once.
+ */
+async function homeTabLongestTask(browser: Browser, appPort: number, simPort: number): Promise<number> {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
+  const post = (path: string, body: unknown) =>
+    fetch(`http://127.0.0.1:${simPort}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/__sim/sales-auth', { heartbeat: 'ok', exchange: 'ok' });
+  await post('/__sim/home-overview', { watchLeads: true });
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  const home = page.getByTestId('dashboard-home');
+  await home.getByTestId('ticker-row').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const from = (await page.evaluate('performance.now()')) as number;
+  const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
+  for (let i = 0; i < 3; i++) {
+    await tabs.nth(1).click();
+    await page.waitForTimeout(300);
+    await tabs.nth(0).click();
+    await page.waitForTimeout(1_500);
+  }
+  await page.evaluate(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await page.waitForTimeout(1_500);
+  const longest = await longestTask(page, from);
+  await context.close();
+  return longest;
+}
+
 export default async function browserBench(): Promise<Figure[]> {
   const work = mkdtempSync(join(tmpdir(), 'myz-bench-'));
   const appDir = join(work, 'app');
@@ -1496,6 +1533,16 @@ export default async function browserBench(): Promise<Figure[]> {
         app: tabLongest,
         bar: 'no task over 50 ms',
         meets: median(tabLongest) <= 50,
+      });
+    const homeLongest: number[] = [];
+    for (let i = 0; runs('home') && i < Math.min(ROUNDS, 3); i++)
+      homeLongest.push(await homeTabLongestTask(browser, appTest.port, simPort));
+    if (runs('home'))
+      report({
+        label: 'home tab: longest task over three quiet reloads on selecting the tab and one return',
+        app: homeLongest,
+        bar: 'no task over 50 ms',
+        meets: median(homeLongest) <= 50,
       });
   } finally {
     await browser?.close();

@@ -13,6 +13,7 @@ import { registerDouyinAccountWatches } from './interception/douyin-account-watc
 import { registerDouyinKeywordJobs } from './interception/douyin-keyword-jobs';
 import { registerDaruzGroups } from './acquisition/daruz-groups';
 import { registerHealth } from './app/health';
+import { registerHomeOverview } from './home/home-overview';
 import { registerInterceptLeads } from './interception/intercept-leads';
 import { registerMedia } from './app/media';
 import { registerNotifications } from './account/notifications';
@@ -26,6 +27,7 @@ import { registerSms } from './sms/sms';
 import { registerSalesAuth } from './sales/sales-auth';
 import { registerSalesContents, registerSalesContentsQuickSwitches } from './sales/sales-contents';
 import { registerSalesDrafts } from './sales/sales-drafts';
+import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesAvatars } from './sales/sales-avatars';
 import { registerMineSettings } from './account/mine-settings';
@@ -48,6 +50,8 @@ export const families: FamilyRegistrar[] = [
   registerDaruzSearch,
   registerDaruzAgent,
   registerCleansing,
+  // The home figures; ahead of the interception families, whose lists its switches can replace.
+  registerHomeOverview,
   // Before the interception families: its page switch answers ahead of their lists.
   registerInterceptLeads,
   registerDouyin,
@@ -66,6 +70,7 @@ export const families: FamilyRegistrar[] = [
   registerSalesDrafts,
   registerSalesContentsQuickSwitches,
   registerSalesProfile,
+  registerSalesCustomers,
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
   registerSalesSecurity,

@@ -55,3 +55,14 @@ export async function signIn(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
+
+/** A pull-to-refresh: a touch dragged 300 px down from `from`. */
+export async function pullDown(page: Page, from = 300) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', from);
+  for (let y = from + 20; y <= from + 300; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', from + 300);
+  await cdp.detach();
+}

@@ -8,6 +8,7 @@ import {
   registeredNotificationService,
 } from '../../sales/notifications/notification-service';
 import { SalesSessionResetLinks } from '../../account/session/sales-session-reset';
+import { HomeDashboardLinks } from '../../home/dashboard/home-dashboard-links';
 
 // The app-wide unread count of the sales notification feed, shown on the bells of the home and
 // Mine tabs. It falls back to 0 on every failure and is never shown as an error.
@@ -79,3 +80,7 @@ export class GlobalNotificationBadge {
 SalesSessionResetLinks.clearUnreadBadge = () => {
   GlobalNotificationBadge.unreadCount.value = 0;
 };
+
+// The home tab's bell.
+HomeDashboardLinks.unreadCount = GlobalNotificationBadge.unreadCount;
+HomeDashboardLinks.refreshBadge = () => GlobalNotificationBadge.refresh();

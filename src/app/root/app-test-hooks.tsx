@@ -38,6 +38,7 @@ import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
+import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -94,6 +95,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
+  // Sales customers journey.
+  /** The customer service after a sign-on (loaded on first use). */
+  salesCustomers(): Promise<SalesCustomersProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -658,6 +662,9 @@ export function installAppTestHooks(): void {
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;
+    },
+    async salesCustomers() {
+      return (await import('../../sales/sales-customers-probe')).salesCustomersProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

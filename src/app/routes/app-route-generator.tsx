@@ -366,6 +366,7 @@ const AzhouPage = lazyPage(() => import('../../home/assistant/azhou-page'), 'Azh
 SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
+const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
 
 /** The contact a page pushed for its detail: the `UnifiedContactItem` itself. */
@@ -416,6 +417,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/bind-wechat', { build: () => <BindWechatRouteEntry loadSalesModulePage={loadSalesModulePage} /> }],
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
+    ['/data-center', { build: () => <DataCenterPage /> }],
     ['/douyin', { build: (s) => <DouyinHubPage initialTabIndex={douyinStartTab(s.arguments)} /> }],
     [DOUYIN_BIND_ROUTE, { build: () => <DouyinBindPage /> }],
     [

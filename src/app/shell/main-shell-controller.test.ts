@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { AdSplashHost } from '../../home/ads/ad-splash-host';
-import { DashboardHomePage } from '../../home/dashboard-home-page';
+import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
 import { CompetitorWatchNotifyBridge } from '../../interception/alerts/competitor-watch-notify-bridge';

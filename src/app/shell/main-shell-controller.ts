@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { AiReplyOverlayService } from '../../followup';
 import '../notifications/followup-links';
 import { AdSplashHost } from '../../home/ads/ad-splash-host';
-import { DashboardHomePage } from '../../home/dashboard-home-page';
+import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
 import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, Suspense, useContext, useEffect, useStat
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { AiHubPage } from '../../home/ai-hub-page';
-import { DashboardHomePage } from '../../home/dashboard-home-page';
+import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
 import { MainShellController } from './main-shell-controller';
 import { MainShellNavigationBar } from './main-shell-navigation-bar';
 import { MainShellTabs } from './main-shell-tabs';
@@ -48,8 +48,14 @@ function MineTab() {
   );
 }
 
+/** The home tab, with the shell's select-tab callback. */
+function HomeTab() {
+  const scope = AppShellScope.useMaybe();
+  return <DashboardHomePage selectShellTab={scope?.selectTab} />;
+}
+
 const TAB_PAGES: readonly (() => ReactNode)[] = [
-  () => <DashboardHomePage />,
+  () => <HomeTab />,
   () => <AiHubPage />,
   () => <LeadsTab />,
   () => <MineTab />,

@@ -162,6 +162,48 @@ const GLYPHS = {
       <rect x="16.5" y="13" width="4" height="6" rx="1.5" />
     </>
   ),
+  // The sales customer timeline's entry kinds.
+  share: (
+    <>
+      <circle cx="17.5" cy="5.8" r="2.3" />
+      <circle cx="6.5" cy="12" r="2.3" />
+      <circle cx="17.5" cy="18.2" r="2.3" />
+      <path d="M8.5 10.9l7-3.9M8.5 13.1l7 3.9" />
+    </>
+  ),
+  menuBook: (
+    <>
+      <path d="M3.5 6.2C5.8 5 8.9 5 12 6.6v12.6c-3.1-1.6-6.2-1.6-8.5-.4z" />
+      <path d="M20.5 6.2C18.2 5 15.1 5 12 6.6v12.6c3.1-1.6 6.2-1.6 8.5-.4z" />
+    </>
+  ),
+  autoStories: (
+    <>
+      <path d="M4 6.5c2.5-1.3 5.3-1.3 8 .3v12c-2.7-1.6-5.5-1.6-8-.3z" />
+      <path d="M12 6.8c2.7-1.6 5.5-1.6 8-.3v12c-2.5-1.3-5.3-1.3-8 .3" />
+      <path d="M15 4l1.2-1.5M18 5l1.6-1" />
+    </>
+  ),
+  smartToy: (
+    <>
+      <rect x="5" y="8" width="14" height="11" rx="3" />
+      <path d="M12 4.5V8M3 12.5v3M21 12.5v3M9.5 16h5" />
+      <circle cx="9.3" cy="12.3" r="1" fill="currentColor" />
+      <circle cx="14.7" cy="12.3" r="1" fill="currentColor" />
+    </>
+  ),
+  touchApp: (
+    <>
+      <path d="M10 11.5V5.8a1.6 1.6 0 0 1 3.2 0V11l4.4 1.1a2 2 0 0 1 1.5 2.2l-.7 4.9H11l-3.6-4.1a1.5 1.5 0 0 1 2.1-2.1l.5.5" />
+      <path d="M7.2 8.2a4.6 4.6 0 0 1 8.8-1.9" />
+    </>
+  ),
+  editNote: (
+    <>
+      <path d="M4 7h11M4 11h11M4 15h6" />
+      <path d="M13.5 19.5v-2.2l5.2-5.2a1.5 1.5 0 0 1 2.2 2.2l-5.2 5.2z" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type GlyphName = keyof typeof GLYPHS;

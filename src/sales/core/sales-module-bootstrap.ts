@@ -7,6 +7,7 @@ import { ContentService } from '../content/content-service';
 import { DraftService } from '../drafts/draft-service';
 import { OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineSyncService } from '../offline/offline-sync-service';
+import { CustomerService } from '../customers/customer-service';
 import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityConfigService } from '../security/security-config-service';
@@ -118,7 +119,10 @@ export const CRITICAL_STEPS: CriticalStep[] = [
         type: SalesServices.DraftService,
         make: () => new DraftService(registered<ApiClient>(SalesServices.ApiClient)).init(),
       },
-      { type: SalesServices.CustomerService },
+      {
+        type: SalesServices.CustomerService,
+        make: () => new CustomerService(registered<ApiClient>(SalesServices.ApiClient)).init(),
+      },
       { type: SalesServices.NotificationService },
       { type: SalesServices.ConnectivityService, make: () => new ConnectivityService().init() },
       { type: SalesServices.OfflineCacheService, make: () => new OfflineCacheService().init() },

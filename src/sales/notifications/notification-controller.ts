@@ -7,7 +7,7 @@ import { AiReplyOverlayService, OverlayVisitorQueue } from '../../followup';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AsyncState } from '../logging/async-state';
 import { ErrorHandler } from '../logging/error-handler';
-import type { CustomerTagModel } from '../models/customer-tag-model';
+import type { CustomerTagModel } from '../customers/customer-tag-model';
 import { NotificationLinks } from './notification-links';
 import type { NotificationModel } from './notification-model';
 import { NotificationTaxonomy } from './notification-taxonomy';

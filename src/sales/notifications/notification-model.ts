@@ -1,5 +1,5 @@
 import { BeijingTime } from '../../core/beijing-time';
-import type { CustomerTagModel } from '../models/customer-tag-model';
+import { CustomerTagModel } from '../customers/customer-tag-model';
 
 // One item of the sales notification feed. `fromJson` fills every field; older callers and
 // fixtures that build a record by hand may leave the later fields out, and readers then take
@@ -86,12 +86,6 @@ function int(j: Json, key: string): number {
   return v;
 }
 
-function tagOf(v: unknown): CustomerTagModel {
-  if (!isMap(v)) throw new NotificationFormatError('tags');
-  const name = v.name === undefined || v.name === null ? '' : String(v.name);
-  return { name, isHighIntent: name === '高意向' };
-}
-
 function readRoute(j: Json): Json {
   const v = j.route;
   if (v === undefined || v === null) return {};
@@ -107,7 +101,7 @@ function readTags(j: Json): CustomerTagModel[] {
   const v = j.tags;
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new NotificationFormatError('tags');
-  return v.map(tagOf);
+  return v.map(CustomerTagModel.fromJson);
 }
 
 function readBool(j: Json, key: string): boolean {

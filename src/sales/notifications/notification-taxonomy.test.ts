@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CustomerTagModel } from '../customers/customer-tag-model';
 import { NotificationTaxonomy as T, type TaxonomyNotification } from './notification-taxonomy';
 
 const n = (over: Partial<TaxonomyNotification>): TaxonomyNotification => ({
@@ -59,7 +60,7 @@ describe('filterTracking', () => {
     const open = n({ id: 'open', title: '打开了你的内容' });
     const like = n({ id: 'like', eventType: 'like' });
     const aweme = n({ id: 'aweme', title: '打开了你的内容', route: { aweme_id: '77' } });
-    const tagged = n({ id: 'tag', tags: [{ name: 'DouYin来源', isHighIntent: false }] });
+    const tagged = n({ id: 'tag', tags: [new CustomerTagModel('', 'DouYin来源')] });
     const system = n({ id: 'sys', source: 'system' });
     const list = [open, like, aweme, tagged, system];
     expect(T.filterTracking(list, 'all').map((x) => x.id)).toEqual(['open', 'like']);

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loopbackSimulator } from '../../../test/sim-fixture';
+import { Files } from '../../../src/platform/files';
+import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
+import '../../../src/platform/host/simulated/keystore-crypto';
+import { HostTransports } from '../../../src/platform/host/transport';
+import { BoxStore } from '../../../src/platform/storage/box-store';
+import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
+import { CustomerService } from '../../../src/sales/customers/customer-service';
+import { FollowUpType } from '../../../src/sales/customers/follow-up-model';
+import { ApiClient } from '../../../src/sales/http/api-client';
+import { AppLogger } from '../../../src/sales/logging/app-logger';
+import { AesEncryption } from '../../../src/sales/storage/aes-encryption';
+import { SecureBoxStorage } from '../../../src/sales/storage/secure-box-storage';
+import { SecureStorage } from '../../../src/sales/storage/secure-storage';
+
+// The customer service against the simulator, signed in with a sales token.
+
+const server = loopbackSimulator();
+
+async function signedIn(mainToken: string): Promise<CustomerService> {
+  const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${mainToken}` },
+  });
+  const { sales_token } = (await res.json()) as { sales_token: string };
+  await SecureStorage.saveToken(sales_token);
+  const api = new ApiClient();
+  await api.setBaseUrl(server.url);
+  return new CustomerService(api).init();
+}
+
+const sim = async (body: unknown) =>
+  fetch(`${server.url}/__sim/sales-customers`, { method: 'POST', body: JSON.stringify(body) });
+const seen = async (username = 'demo') =>
+  (await (await fetch(`${server.url}/__sim/sales-customers?username=${username}`)).json()) as {
+    customers: { id: unknown; last_contact_at: string | null }[];
+    posts: { path: string; body: unknown }[];
+  };
+
+beforeEach(async () => {
+  server.sim.reset();
+  HostTransports.set(null);
+  simulatedKeystoreCrypto.reset();
+  AesEncryption.resetForTests();
+  PlatformSecure.useMemory();
+  BoxStore.useMemory();
+  SecureBoxStorage.resetForTests();
+  await SecureBoxStorage.init();
+  Files.useMemory();
+  AppLogger.resetForTests();
+});
+
+describe('sales customers simulator', () => {
+  it('lists the private-domain customers or all of them, skipping the numeric id and the placeholder', async () => {
+    const svc = await signedIn('sim-token-demo-10001');
+    await svc.syncFromCloud();
+    expect(svc.customers.value.map((c) => c.id)).toEqual(['c-101', 'c-102']);
+    await svc.syncAllFromCloud();
+    expect(svc.customers.value.map((c) => c.id)).toEqual(['c-101', 'c-201', 'c-102']);
+    expect(svc.followUps.value.map((f) => f.content)).toEqual(['电话沟通了报价']);
+    expect(svc.lastError.value).toBe('');
+  });
+
+  it('a follow-up reaches the simulator and moves the last contact; a numeric reply id keeps the local one', async () => {
+    const svc = await signedIn('sim-token-demo-10001');
+    await svc.syncFromCloud();
+    const f = await svc.addFollowUp('约了周五见面', 'c-102', FollowUpType.call);
+    const book = await seen();
+    expect(book.posts).toEqual([
+      { path: '/api/customers/c-102/follow-ups', body: { follow_up_type: 'call', content: '约了周五见面' } },
+    ]);
+    expect(book.customers.find((c) => c.id === 'c-102')?.last_contact_at).not.toBeNull();
+    expect(svc.followUps.value[0].id).not.toBe(f.id);
+
+    await sim({ numericIds: true });
+    const kept = await svc.addFollowUp('又打了一次', 'c-102', FollowUpType.call);
+    expect(svc.followUps.value[0].id).toBe(kept.id);
+  });
+
+  it('creates a customer, reads one by an encoded id, tags, activities, statistics and to-dos', async () => {
+    const svc = await signedIn('sim-token-demo-10001');
+    const c = await svc.createManualCustomer('周八', '下周回访', '展会', { tags: ['老客户'] });
+    expect(c.id).toMatch(/^c-\d+$/);
+    expect(svc.customers.value[0].id).toBe(c.id);
+    await expect(svc.fetchCustomerById('a/b')).rejects.toThrow('客户不存在');
+    expect((await svc.fetchCustomerById('c-101', { forceRefresh: true })).name).toBe('陈女士');
+    expect((await svc.fetchTags()).map((t) => t.name)).toEqual(['高意向', '老客户']);
+    expect((await svc.fetchActivities('c-101')).map((a) => a.icon)).toEqual(['share', 'editNote']);
+    expect((await svc.fetchStatsSummary()).by_status).toMatchObject({ following: 1 });
+    expect((await svc.fetchFollowUpTodos()).length).toBeGreaterThan(0);
+  });
+
+  it('faults keep the held list; another account sees only its own book', async () => {
+    const svc = await signedIn('sim-token-demo-10001');
+    await svc.syncFromCloud();
+    for (const fault of ['500', 'not-list']) {
+      await sim({ fault });
+      await svc.syncAllFromCloud();
+      expect(svc.customers.value.map((c) => c.id)).toEqual(['c-101', 'c-102']);
+      expect(svc.lastError.value).not.toBe('');
+    }
+    await sim({ fault: null });
+
+    BoxStore.useMemory();
+    SecureBoxStorage.resetForTests();
+    await SecureBoxStorage.init();
+    const other = await signedIn('sim-token-demo-10002');
+    await other.syncAllFromCloud();
+    expect(other.customers.value.map((c) => c.name)).toEqual(['另一账号的客户']);
+  });
+});
