@@ -82,6 +82,9 @@ test('the Mine tab and settings from sign-in to sign-out, and the next account s
   test.setTimeout(90_000);
   const errors = watchErrors(page);
   await signInAsNewUser(page);
+  // The home figures show (the overview's 待跟进).
+  const figures = page.locator('[data-tab-index="0"]').getByTestId('kpi-value');
+  await expect(figures.nth(1)).toHaveText(/^\d+$/, { timeout: 15_000 });
   await shot(page, '01-home');
 
   // 我的: the sales nickname and the personal edition.

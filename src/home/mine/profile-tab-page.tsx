@@ -124,7 +124,7 @@ export function ProfileTabPage() {
       .then(() => {
         const auth = SalesServiceRegistry.find<AuthService>('AuthService');
         if (!auth || gone) return;
-        let shownId = auth.currentUser.value?.id ?? null;
+        let shownId: string | null = null;
         const follow = () => {
           const next = auth.currentUser.value;
           if (!next || !live.current) return;
@@ -133,6 +133,7 @@ export function ProfileTabPage() {
           if (next.id !== shownId) void HomeAccountLinks.refreshBadge();
           shownId = next.id;
         };
+        follow();
         auth.currentUser.addListener(follow);
         stop = () => auth.currentUser.removeListener(follow);
       })
