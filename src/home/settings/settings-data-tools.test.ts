@@ -14,7 +14,7 @@ import {
   cacheSizeText,
   clearLocalCache,
   EXPORT_LIMIT,
-  writeExportPieces,
+  writeExportChunks,
   ensureStoragePermission,
   exportLeads,
   formatByteSize,
@@ -123,9 +123,9 @@ describe('cache clear', () => {
   });
 });
 
-async function pieces(header: { version: string; exportedAt: string }, records: MerchantLeadRecord[]) {
+async function chunks(header: { version: string; exportedAt: string }, records: MerchantLeadRecord[]) {
   let text = '';
-  await writeExportPieces(header, records, async (p) => {
+  await writeExportChunks(header, records, async (p) => {
     text += p;
   });
   return text;
@@ -139,7 +139,7 @@ describe('export', () => {
       lead('a', { phone: '13900139000', aiScripts: ['一', '二'], createdAt: 9 }),
       lead('b', { name: '“引号”\n换行', createdAt: 8 }),
     ];
-    const text = await pieces(header, records);
+    const text = await chunks(header, records);
     const doc = { app: '墨屿舟 AI', ...header, count: 2, records: records.map((r) => r.toMap()) };
     expect(text).toBe(JSON.stringify(doc, null, 2));
     expect(Object.keys(JSON.parse(text).records[0])).toEqual(Object.keys(records[0].toMap()));
@@ -147,7 +147,7 @@ describe('export', () => {
   });
 
   it('an empty library writes count 0 and an empty records array', async () => {
-    const doc = JSON.parse(await pieces(header, []));
+    const doc = JSON.parse(await chunks(header, []));
     expect(doc).toEqual({ app: '墨屿舟 AI', ...header, count: 0, records: [] });
   });
 
@@ -186,12 +186,12 @@ describe('export', () => {
   it.each([
     [true, 4],
     [false, 0],
-  ])('native %s: the pieces make one file, appended %i times', async (native, appends) => {
+  ])('native %s: the chunks make one file, appended %i times', async (native, appends) => {
     vi.spyOn(runtime, 'isNativePlatform').mockReturnValue(native);
     const append = vi.spyOn(files(), 'appendText');
     const records = Array.from({ length: 450 }, (_, i) => lead(`l${i}`, { name: `中文${i}` }));
     await writeExportFile('/tmp/x.json', header, records);
-    expect(await files().readText('/tmp/x.json')).toBe(await pieces(header, records));
+    expect(await files().readText('/tmp/x.json')).toBe(await chunks(header, records));
     // Head, three pages of 200 and the tail.
     expect(append).toHaveBeenCalledTimes(appends);
   });

@@ -147,13 +147,13 @@ export interface ExportHeader {
 
 /**
  * The export document as `JSON.stringify(doc, null, 2)` would write it, handed to `write` in
- * pieces with a page turn after each, so 100,000 leads never block the page for long and the
+ * chunks with a page turn after each, so 100,000 leads never block the page for long and the
  * whole text is never held at once.
  */
-export async function writeExportPieces(
+export async function writeExportChunks(
   header: ExportHeader,
   records: readonly MerchantLeadRecord[],
-  write: (piece: string) => Promise<void>,
+  write: (chunk: string) => Promise<void>,
 ): Promise<void> {
   const head = {
     app: '墨屿舟 AI',
@@ -193,8 +193,8 @@ export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 /**
- * Writes the export as one UTF-8 file. On the device each piece is appended in a task of its
- * own; the browser's file store takes a file in one write, so there the encoded pieces are
+ * Writes the export as one UTF-8 file. On the device each chunk is appended in a task of its
+ * own; the browser's file store takes a file in one write, so there the encoded chunks are
  * joined first.
  */
 export async function writeExportFile(
@@ -205,17 +205,17 @@ export async function writeExportFile(
   const files = Files.current;
   if (isNativePlatform()) {
     let first = true;
-    await writeExportPieces(header, records, async (piece) => {
-      if (first) await files.writeText(path, piece);
-      else await files.appendText(path, piece);
+    await writeExportChunks(header, records, async (chunk) => {
+      if (first) await files.writeText(path, chunk);
+      else await files.appendText(path, chunk);
       first = false;
     });
     return;
   }
   const encoder = new TextEncoder();
   const encoded: Uint8Array[] = [];
-  await writeExportPieces(header, records, async (piece) => {
-    encoded.push(encoder.encode(piece));
+  await writeExportChunks(header, records, async (chunk) => {
+    encoded.push(encoder.encode(chunk));
   });
   await files.writeBytes(path, joinParts(encoded));
 }
