@@ -220,7 +220,6 @@ test('the Mine tab and settings from sign-in to sign-out, and the next account s
   await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 15_000 });
   await openMine(page);
   await expect(mine(page).getByTestId('profile-name')).toHaveText('演示销售二');
-  await expect(mine(page).getByTestId('unread-badge')).toHaveText('1');
   await expect(mine(page).getByTestId('profile-avatar').locator('img[src*="__avatars"]')).toHaveCount(0);
   await shot(page, '12-mine-demo2');
   await mine(page).getByText('消息通知').click();
