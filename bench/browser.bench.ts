@@ -26,7 +26,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
 // sms-wizard,sales-start,sales-entry,sales-content,sales-offline,sales-publishing,sales-customers,
-// home runs only those parts (all when unset).
+// home,mine-export runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1222,6 +1222,47 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   return ms;
 }
 
+const EXPORT_LEADS = 100_000;
+
+/** The settings page's JSON export of 100,000 leads at 4× CPU: read, build, write, heap, longest task. */
+async function mineExportFigures(browser: Browser, appPort: number, simPort: number) {
+  const context = await slowContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  const pref = (v: string) => JSON.stringify({ t: 's', v });
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${simPort}`)],
+      ],
+    ] as const,
+  );
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  await page.waitForTimeout(3_000);
+  // Seeded at full speed; only the export runs throttled.
+  const count = await page.evaluate(
+    async (n) => (await window.__appTestHooks!.mineSettings()).seedLeads(n),
+    EXPORT_LEADS,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const r = await page.evaluate(async () => (await window.__appTestHooks!.mineSettings()).timedExport());
+  const longest = await longestTask(page, r.t0, r.t1);
+  if (process.env.BENCH_VERBOSE) {
+    const phases = [r.t0, ...r.marks, r.t1];
+    for (const [i, name] of ['read', 'build and write'].entries())
+      console.log(`  ${name}: longest ${(await longestTask(page, phases[i], phases[i + 1])).toFixed(0)} ms`);
+  }
+  await context.close();
+  return { ...r, count, longest };
+}
+
 /**
  * The home tab, its tickers filled: the longest task while the tab is selected again three
  * times (each a quiet reload of figures, name and tickers) and the app comes back once.
@@ -1578,6 +1619,23 @@ export default async function browserBench(): Promise<Figure[]> {
         app: [longest],
         bar: 'no task over 50 ms',
         meets: longest <= 50,
+      });
+    }
+
+    if (runs('mine-export')) {
+      const x = await mineExportFigures(browser, appTest.port, simPort);
+      const mib = (n: number) => (n / 1_048_576).toFixed(0);
+      report({
+        label: `JSON export of ${x.count.toLocaleString('en')} leads (${mib(x.bytes)} MiB): read ${x.read.toFixed(0)} ms, build and write ${x.write.toFixed(0)} ms, heap peak ${mib(x.peak)} MiB`,
+        app: [x.read + x.write],
+        bar: '≤ 60000 ms at 4× CPU',
+        meets: x.read + x.write <= 60_000,
+      });
+      report({
+        label: 'JSON export: longest main-thread task meanwhile',
+        app: [x.longest],
+        bar: 'no task over 50 ms',
+        meets: x.longest <= 50,
       });
     }
 

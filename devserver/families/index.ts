@@ -34,6 +34,8 @@ import {
 import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
+import { registerSalesAvatars } from './sales/sales-avatars';
+import { registerMineSettings } from './account/mine-settings';
 import { registerWechatSync } from './leads/wechat-sync';
 
 export type FamilyRegistrar = (app: Hono, state: () => SimState) => void;
@@ -82,4 +84,7 @@ export const families: FamilyRegistrar[] = [
   // After the customer centre: it hands the script scenes it does not serve on to this family.
   registerAi,
   registerSalesSecurity,
+  // The Mine tab and settings: avatars, the audience and the data-centre switch.
+  registerSalesAvatars,
+  registerMineSettings,
 ];

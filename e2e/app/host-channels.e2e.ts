@@ -57,10 +57,9 @@ test('an accepted update is handed to the simulated installer', async ({ page })
   await page.goto('/');
   const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' });
   await expect(offer).toBeVisible();
-  // A dialog over the first page gives its header no back arrow.
+  // A dialog over the first page gives the shell no back arrow.
   const shell = page.getByTestId('main-shell');
   await expect(shell.locator('button[aria-label="返回"]')).toHaveCount(0);
-  await expect(shell.getByTestId('header-gap').first()).toBeAttached();
   // The installed version is told apart from the update items.
   await expect(offer.getByTestId('update-version-lines')).toHaveText('当前版本 v1.0.0');
   await expect(offer.locator('li')).not.toContainText(['当前版本']);

@@ -98,7 +98,9 @@ test('the home tab loads its figures and tickers, reloads quietly on its tab and
   await tabs.nth(0).click();
   await home(page).getByRole('button', { name: '通知' }).click();
   await expect(page.locator('[data-route="/notifications"][data-route-state="current"]')).toBeVisible();
-  await expect(page.getByText('消息通知').first()).toBeVisible();
+  await expect(
+    page.locator('[data-route="/notifications"][data-route-state="current"]').getByText('消息通知').first(),
+  ).toBeVisible();
   await page.goBack();
   await expect(home(page)).toBeVisible();
 

@@ -76,7 +76,7 @@ export function defaultFeatureDocument(account: DemoAccount): Record<string, unk
   };
 }
 
-function defaultCredentials(): Record<string, unknown> {
+export function defaultCredentials(): Record<string, unknown> {
   return {
     datacenter_ready: true,
     amap_ready: true,

@@ -7,6 +7,7 @@ import {
   SALES_TOKENS_KEY,
   type SimState,
 } from '../../state';
+import { avatarAddress } from './sales-avatars';
 
 // The sales module's account API: the exchange of a main-app token for a sales token, its own
 // login, profile, password, WeChat binding, logout and heartbeat, per account. Switches under
@@ -154,7 +155,7 @@ export function registerSalesAuth(app: Hono, state: () => SimState): void {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const s = own(state());
     if (typeof body.avatar !== 'string' || !body.avatar) return c.json({ code: 1, message: '头像地址无效' });
-    s.avatars.set(a.userId, body.avatar);
+    s.avatars.set(a.userId, avatarAddress(state(), new URL(c.req.url).origin, body.avatar));
     return c.json({ code: 0, data: userOf(s, a) });
   });
 

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, accountState, type DemoAccount, familyState, type SimState } from '../../state';
+import { keepAvatarFile } from './sales-avatars';
 
 // The sales module's contents, per account: list, detail, create, publish and take down (with
 // switchable 404s for the newer endpoints so the fallbacks run), comments, visits, statistics,
@@ -193,8 +194,10 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
       type: file.type,
       jpeg: jpegSize(bytes),
     });
+    const key = `${folder}/${a.userId}/${Date.now()}-${name}`;
+    if (folder === 'avatars') keepAvatarFile(state(), key, bytes, file.type);
     return ok(c, {
-      storage_key: `${folder}/${a.userId}/${Date.now()}-${name}`,
+      storage_key: key,
       url: `https://cdn.sim.test/${folder}/${name}`,
     });
   });

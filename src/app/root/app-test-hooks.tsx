@@ -39,6 +39,7 @@ import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
 import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
+import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
@@ -99,6 +100,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesPublishing(): Promise<SalesPublishingProbe>;
   /** The drafts and the offline queue after a sign-on (loaded on first use). */
   salesOffline(): Promise<SalesOfflineProbe>;
+  // Mine tab and settings journey.
+  /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
+  mineSettings(): Promise<MineSettingsProbe>;
   // Sales customers journey.
   /** The customer service after a sign-on (loaded on first use). */
   salesCustomers(): Promise<SalesCustomersProbe>;
@@ -669,6 +673,9 @@ export function installAppTestHooks(): void {
     },
     async salesOffline() {
       return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;
+    },
+    async mineSettings() {
+      return (await import('../../home/mine-settings-probe')).mineSettingsProbe;
     },
     async salesCustomers() {
       return (await import('../../sales/sales-customers-probe')).salesCustomersProbe;

@@ -41,6 +41,8 @@ import { ABOUT_ROUTE } from '../../home/about/about-route';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
 import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
+import './home-account-links-setup';
+import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
   NOTIFICATION_DETAIL_ROUTE,
   type NotificationDetailRouteArgs,
@@ -296,6 +298,19 @@ export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 
 /** The shell's "线索" tab, in a chunk of its own that loads when the shell first draws. */
 const LeadsTabPage = lazyPage(() => import('../../followup/leads-tab/leads-tab-page'), 'LeadsTabPage');
 MainShellTabs.leads = LeadsTabPage;
+
+// The Mine tab and the pages it opens.
+const ProfileTabPage = lazyPage(() => import('../../home/mine/profile-tab-page'), 'ProfileTabPage');
+MainShellTabs.mine = ProfileTabPage;
+const AccountSecurityPage = lazyPage(
+  () => import('../../home/mine/account-security-page'),
+  'AccountSecurityPage',
+);
+const SettingsPage = lazyPage(() => import('../../home/settings/settings-page'), 'SettingsPage');
+const ContactsImportPage = lazyPage(
+  () => import('../../leads/contacts/contacts-import-page'),
+  'ContactsImportPage',
+);
 
 let loginPrefetch: Promise<void> | null = null;
 
@@ -553,6 +568,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     [ABOUT_ROUTE, { build: () => <AboutPage /> }],
     [SELLER_PROFILE_ROUTE, { build: () => <SellerProfilePage /> }],
     [AZHOU_ROUTE, { build: () => <AzhouPage /> }],
+    // The Mine tab's pages.
+    [ACCOUNT_ROUTES.accountSecurity, { build: () => <AccountSecurityPage /> }],
+    [ACCOUNT_ROUTES.settings, { build: () => <SettingsPage /> }],
+    [ACCOUNT_ROUTES.contactsImport, { build: () => <ContactsImportPage /> }],
     // The embedded sales module.
     ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
   ]);

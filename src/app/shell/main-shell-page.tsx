@@ -3,7 +3,6 @@ import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
 import { AiHubPage } from '../../home/ai-hub-page';
 import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
-import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { MainShellController } from './main-shell-controller';
 import { MainShellNavigationBar } from './main-shell-navigation-bar';
 import { MainShellTabs } from './main-shell-tabs';
@@ -26,20 +25,6 @@ export const AppShellScope = {
   },
 };
 
-/** A tab whose screens are not part of this build yet. */
-function ComingSoonTab({ title }: { title: string }) {
-  const scope = AppShellScope.useMaybe();
-  return (
-    <CommercialFeatureStatusPage
-      title={title}
-      badge="即将开放"
-      body={`${title}即将开放，敬请期待。`}
-      primaryLabel="返回首页"
-      primaryAction={() => scope?.selectTab(0)}
-    />
-  );
-}
-
 /** The leads tab, whose code loads beside the shell's; it draws nothing until it is in. */
 function LeadsTab() {
   const scope = AppShellScope.useMaybe();
@@ -48,6 +33,17 @@ function LeadsTab() {
   return (
     <Suspense fallback={null}>
       <Page selectShellTab={scope.selectTab} />
+    </Suspense>
+  );
+}
+
+/** The Mine tab, loaded beside the shell like the leads tab. */
+function MineTab() {
+  const Page = MainShellTabs.mine;
+  if (!Page) return null;
+  return (
+    <Suspense fallback={null}>
+      <Page />
     </Suspense>
   );
 }
@@ -62,7 +58,7 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <HomeTab />,
   () => <AiHubPage />,
   () => <LeadsTab />,
-  () => <ComingSoonTab title="我的" />,
+  () => <MineTab />,
 ];
 
 function RebindBanner({ onBind }: { onBind: (route: string) => void }) {

@@ -12,6 +12,7 @@ export type DialogGlyphName =
   | 'close'
   | 'rocket'
   | 'arrowUp'
+  | 'download'
   | 'info'
   | 'check'
   | 'cross'
@@ -53,6 +54,7 @@ const PATHS: Record<DialogGlyphName, ReactNode> = {
     </>
   ),
   arrowUp: <path d="M12 19V5.5M6.2 11.3L12 5.5l5.8 5.8" />,
+  download: <path d="M12 4.5V18M6.2 12.2L12 18l5.8-5.8M5 20.5h14" />,
   info: (
     <>
       <circle cx="12" cy="12" r="9.2" />
