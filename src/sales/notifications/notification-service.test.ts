@@ -183,6 +183,26 @@ describe('pollNewNotifications', () => {
     expect(prefs().getStringList(ALERTED_FEED_IDS_KEY)).toEqual(['pd:1']);
   });
 
+  it('a fetch landing while the poll waits neither silences its reminder nor lists the item twice', async () => {
+    const visitor = item({ id: 1, feed_id: 'pd:1', customer_id: 42 });
+    api.on('GET /api/notifications/feed', ok([visitor, item({ id: 2, feed_id: 'pd:2', is_read: true })]));
+    let open!: () => void;
+    const held = new Promise<void>((r) => (open = r));
+    api.on('GET /api/notifications/feed/unread', () => ok([visitor]));
+    const get = api.get;
+    api.get = async (path: string) => {
+      if (path === '/api/notifications/feed/unread') await held;
+      return get(path);
+    };
+    const poll = svc.pollNewNotifications();
+    await svc.fetchNotifications({ force: true });
+    open();
+    await poll;
+    expect(reminders.map((n) => n.feedId)).toEqual(['pd:1']);
+    expect(svc.notifications.map((n) => n.feedId)).toEqual(['pd:1', 'pd:2']);
+    expect(svc.unreadCount).toBe(1);
+  });
+
   it('does nothing while paused; a second poll while one runs returns at once', async () => {
     unread([item({ id: 1, feed_id: 'pd:1' })]);
     AppLifecycle.value = 'paused';

@@ -219,7 +219,10 @@ export class NotificationService {
       if (AppLifecycle.value !== 'resumed') return;
       const epoch = this._epoch;
       const binding = AccountBinding.capture();
-      await this._poll(epoch, binding);
+      // "Already listed" is the list as it stood when the poll began: a fetch landing while the
+      // poll waits (the badge's, at start) must not silence the visitors it was started for.
+      const listedBefore = new Set(this.notifications.map(notificationKey));
+      await this._poll(epoch, binding, listedBefore);
     } catch (e) {
       AppLogger.warning('轮询新通知失败', TAG, e, e instanceof Error ? e.stack : undefined);
     } finally {
@@ -227,7 +230,11 @@ export class NotificationService {
     }
   }
 
-  private async _poll(epoch: number, binding: AccountBinding | null): Promise<void> {
+  private async _poll(
+    epoch: number,
+    binding: AccountBinding | null,
+    listedBefore: ReadonlySet<string>,
+  ): Promise<void> {
     if (!this._alertedLoaded) {
       for (const k of prefs().getStringList(ALERTED_FEED_IDS_KEY) ?? []) this._alerted.add(k);
       this._alertedLoaded = true;
@@ -249,11 +256,12 @@ export class NotificationService {
       const c = item.customerId.trim();
       const t = item.title.trim() || (item.eventType ?? '');
       const dedup = c !== '' ? `${c}|${(item.contentId ?? '').trim()}|${t}` : `${key}|${t}`;
-      const listed = this.notifications.some((n) => notificationKey(n) === key);
+      const listed = listedBefore.has(key);
+      const inList = listed || this.notifications.some((n) => notificationKey(n) === key);
       if (!seen.has(dedup)) {
         seen.add(dedup);
-        if (!listed) this.handleNewNotification(item);
-      } else if (!listed) {
+        if (!listed) this._announce(item, !inList);
+      } else if (!inList) {
         this.notifications = [item, ...this.notifications];
         this._recount();
       }
@@ -270,8 +278,15 @@ export class NotificationService {
   }
 
   handleNewNotification(item: NotificationModel): void {
-    this.notifications = [item, ...this.notifications];
-    this._recount();
+    this._announce(item, true);
+  }
+
+  /** Alerts one new visitor; `insert` puts it at the head unless a fetch has listed it meanwhile. */
+  private _announce(item: NotificationModel, insert: boolean): void {
+    if (insert) {
+      this.notifications = [item, ...this.notifications];
+      this._recount();
+    }
     void Promise.resolve()
       .then(() => AiReplyOverlayService.instance.syncSession())
       .catch(() => {});
