@@ -36,6 +36,7 @@ import { appTestHookPages } from '../routes/app-route-generator';
 import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
+import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -87,6 +88,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesStart(): Promise<SalesStartProbe>;
   /** The sales content and profile services after a sign-on (loaded on first use). */
   salesContent(): Promise<SalesContentProbe>;
+  // Sales notifications journey.
+  /** The sales visitor feed: a foreground poll on demand (loaded on first use). */
+  salesNotifications(): Promise<SalesNotificationsProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -645,6 +649,9 @@ export function installAppTestHooks(): void {
     },
     async salesContent() {
       return (await import('../../sales/sales-content-probe')).salesContentProbe;
+    },
+    async salesNotifications() {
+      return (await import('../../sales/sales-notifications-probe')).salesNotificationsProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;
