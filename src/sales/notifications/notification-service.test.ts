@@ -3,6 +3,7 @@ import { AppLocalNotifications } from '../../account/notifications/app-local-not
 import { accountScopedKey } from '../../account/session/account-keys';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { FakeTime } from '../../core/clock';
+import { AiReplyOverlayService } from '../../followup';
 import { HttpFailure } from '../../core/http';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -11,7 +12,7 @@ import { Prefs, prefs } from '../../platform/storage/preferences';
 import type { ApiClientCalls } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { NotificationLinks } from './notification-links';
-import type { NotificationModel } from './notification-model';
+import { NotificationModel } from './notification-model';
 import {
   ALERTED_FEED_IDS_KEY,
   CLEARED_FEED_IDS_KEY,
@@ -201,6 +202,21 @@ describe('pollNewNotifications', () => {
     expect(reminders.map((n) => n.feedId)).toEqual(['pd:1']);
     expect(svc.notifications.map((n) => n.feedId)).toEqual(['pd:1', 'pd:2']);
     expect(svc.unreadCount).toBe(1);
+  });
+
+  it('a poll of several new visitors asks the reply bubble for one sync, after they are listed', async () => {
+    const listedAtSync: number[] = [];
+    vi.spyOn(AiReplyOverlayService.instance, 'syncSession').mockImplementation(async () => {
+      listedAtSync.push(svc.notifications.length);
+    });
+    unread([1, 2, 3].map((i) => item({ id: i, feed_id: `pd:${i}`, customer_id: i })));
+    await svc.pollNewNotifications();
+    await time.advance(0);
+    expect(reminders).toHaveLength(3);
+    expect(listedAtSync).toEqual([3]);
+    svc.handleNewNotification(NotificationModel.fromJson(item({ id: 4, feed_id: 'pd:4' })));
+    await time.advance(0);
+    expect(listedAtSync).toEqual([3, 4]);
   });
 
   it('does nothing while paused; a second poll while one runs returns at once', async () => {

@@ -97,6 +97,7 @@ export class NotificationService {
   private readonly _alerted = new Set<string>();
   private _alertedLoaded = false;
   private _polling = false;
+  private _bubbleSyncQueued = false;
   /** Advanced by every `clearSession`: work begun before it lands as nothing. */
   private _epoch = 0;
 
@@ -277,6 +278,21 @@ export class NotificationService {
     await VisitAlertNativeBridgeLinks.markNativeAlertedFeedIds(kept);
   }
 
+  /**
+   * One bubble sync for a burst of new visitors: each sync gathers every contact and visitor, so
+   * a poll of 200 that asked once per visitor held the page for a quarter of a second.
+   */
+  private _syncBubble(): void {
+    if (this._bubbleSyncQueued) return;
+    this._bubbleSyncQueued = true;
+    void Promise.resolve()
+      .then(() => {
+        this._bubbleSyncQueued = false;
+        return AiReplyOverlayService.instance.syncSession();
+      })
+      .catch(() => {});
+  }
+
   handleNewNotification(item: NotificationModel): void {
     this._announce(item, true);
   }
@@ -287,9 +303,7 @@ export class NotificationService {
       this.notifications = [item, ...this.notifications];
       this._recount();
     }
-    void Promise.resolve()
-      .then(() => AiReplyOverlayService.instance.syncSession())
-      .catch(() => {});
+    this._syncBubble();
     if (AppLifecycle.value === 'resumed') NotificationLinks.showVisitReminder(item);
     else {
       void this.showForegroundAlert(item).catch((e) =>
