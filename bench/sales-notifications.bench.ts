@@ -23,6 +23,7 @@ import {
   registeredNotificationService,
 } from '../src/sales/notifications/notification-service';
 import { SalesServiceRegistry } from '../src/sales/registry/sales-service-registry';
+import { longestTurn } from './bench-kit';
 
 const UNREAD = 200;
 const LISTED = 1_000;
@@ -87,24 +88,6 @@ NotificationLinks.showVisitReminder = () => {
   reminders++;
 };
 const api = { get: async () => ({ data: unreadAnswer, status: 200 }) } as unknown as ApiClientCalls;
-
-/** The longest gap between turns of the event loop while `work` and what it starts run. */
-async function longestTurn(work: () => Promise<void>, settleMs: number): Promise<number> {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  await work();
-  await new Promise((r) => setTimeout(r, settleMs));
-  running = false;
-  return longest;
-}
 
 const pollTimes: number[] = [];
 const pollTurns: number[] = [];
