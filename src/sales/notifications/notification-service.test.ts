@@ -175,6 +175,14 @@ describe('pollNewNotifications', () => {
     expect(reminders).toHaveLength(1);
   });
 
+  it('an item with blank ids is neither alerted nor remembered', async () => {
+    unread([item({ id: ' ', feed_id: '  ', customer_id: 42 }), item({ id: '', customer_id: 43 })]);
+    await svc.pollNewNotifications();
+    expect(reminders).toEqual([]);
+    expect(svc.notifications).toEqual([]);
+    expect(prefs().getStringList(ALERTED_FEED_IDS_KEY)).toBeNull();
+  });
+
   it('an item already listed gives no reminder but is recorded alerted', async () => {
     api.on('GET /api/notifications/feed', ok([item({ id: 1, feed_id: 'pd:1' })]));
     await svc.fetchNotifications();
@@ -390,6 +398,7 @@ describe('payloads', () => {
     [n({ feedId: 'pd:9' }), 'feed:pd:9'],
     [n({ customerId: '42', feedId: 'dw:3' }), 'feed:dw:3'],
     [n({ contentId: ' 77 ' }), 'content:77'],
+    [n({ feedId: '  ', contentId: '77' }), 'content:77'],
     [n({}), 'raw'],
   ])('%o gives %s', (model, payload) => {
     expect(encodeNotificationPayload(model)).toBe(payload);

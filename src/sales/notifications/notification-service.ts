@@ -69,7 +69,7 @@ export function notificationSystemId(id: string): number {
 export function encodeNotificationPayload(n: NotificationModel): string {
   const c = n.customerId.trim();
   if (c !== '' && !n.feedId.startsWith('dw:')) return `customer:${c}`;
-  if (n.feedId !== '') return `feed:${n.feedId}`;
+  if (n.feedId.trim() !== '') return `feed:${n.feedId}`;
   const content = (n.contentId ?? '').trim();
   return content !== '' ? `content:${content}` : n.id;
 }
