@@ -120,56 +120,56 @@ test('the start reminds each visitor once; the centre opens a visitor, reads all
   expect(errors).toEqual([]);
 });
 
-test('with the page hidden a new visitor becomes a local alert that opens its customer', async ({
-  page,
-  request,
-}) => {
+test('with the page hidden a new visitor becomes a local alert that opens its customer', async ({ page }) => {
   test.setTimeout(60_000);
   const errors = watchErrors(page);
-  // The start's own poll finds nobody new; only then does the visitor come.
-  const startPolled = page.waitForResponse(UNREAD);
   await signIn(page);
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
-  await startPolled;
-  await request.post(`${SIM}/__sim/notifications`, {
-    data: {
-      poll_alerts: true,
-      items: [
-        {
-          id: '9100',
-          feed_id: 'pd:9100',
-          title: '李先生又打开了你的名片',
-          message: '停留 30s',
-          customer_id: '302',
-          source: 'business_card',
-          source_label: '资料访客',
-          event_type: 'open_card',
-          created_at: '2026-12-27 10:00:00',
-          is_read: false,
-          route: {},
-          priority: 'high',
-          content_id: '',
-          content_title: null,
-        },
-      ],
-    },
-  });
 
-  // The poll asks while the app is in front; its answer lands once the user has left.
-  let asked!: () => void;
-  const pollAsked = new Promise<void>((r) => (asked = r));
+  // A visitor arrives after every fetch so far: only the poll's answer holds it. The poll asks
+  // while the app is in front; its answer lands once the user has left.
+  const visitor = {
+    id: '9100',
+    feed_id: 'pd:9100',
+    title: '李先生又打开了你的名片',
+    message: '停留 30s',
+    customer_id: '302',
+    source: 'business_card',
+    event_type: 'open_card',
+    created_at: '2026-12-27 10:00:00',
+    is_read: false,
+    priority: 'high',
+  };
+  let asked = false;
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  await holdFirst(page, UNREAD, released, asked);
-  expect(await page.evaluate(async () => (await window.__appTestHooks!.salesNotifications()).poll())).toBe(
-    true,
-  );
-  await pollAsked;
+  await page.route(UNREAD, async (route) => {
+    if (asked || route.request().method() !== 'GET') return route.fallback();
+    asked = true;
+    await released;
+    // The test runner reaches the simulator by its loopback address; the headers stay its own.
+    const response = await route.fetch({
+      url: route
+        .request()
+        .url()
+        .replace(/\/\/[^/:]+/, '//127.0.0.1'),
+    });
+    await route.fulfill({ response, json: { code: 0, message: 'ok', data: [visitor] } });
+  });
+  // A poll already under way (the sign-in's own) drops this one: ask again until one is held.
+  await expect
+    .poll(async () => {
+      await page.evaluate(async () => (await window.__appTestHooks!.salesNotifications()).poll());
+      return asked;
+    })
+    .toBe(true);
   await setVisibility(page, 'hidden');
   release();
 
+  // In a full run the alert has come later than the default 5 s: as long as the other steps
+  // that wait on a signing-in app.
   await expect
-    .poll(() => visitAlerts(page))
+    .poll(() => visitAlerts(page), { timeout: 15_000 })
     .toEqual([['visit_alerts', 'customer:302', '李先生又打开了你的名片']]);
   await expect(page.getByTestId('visit-reminder-message')).toHaveCount(0);
 
