@@ -29,6 +29,28 @@ export async function timeIt(fn: () => Promise<unknown> | unknown): Promise<numb
   return performance.now() - t0;
 }
 
+/**
+ * The longest gap between turns of the event loop while `work` runs, and for `settleMs` after
+ * it, so what it started without waiting counts too.
+ */
+export async function longestTurn(work: () => Promise<unknown>, settleMs = 0): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await work();
+  if (settleMs > 0) await new Promise((r) => setTimeout(r, settleMs));
+  running = false;
+  await new Promise((r) => setTimeout(r, 5));
+  return longest;
+}
+
 /** Runs `setup` and then times `fn` `rounds` times; answers the times in ms. */
 export async function rounds(
   n: number,

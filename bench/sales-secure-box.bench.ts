@@ -11,7 +11,7 @@ import { BoxStore } from '../src/platform/storage/box-store';
 import { AppLogger } from '../src/sales/logging/app-logger';
 import { AesEncryption } from '../src/sales/storage/aes-encryption';
 import { SecureBoxStorage } from '../src/sales/storage/secure-box-storage';
-import { type Figure, print, ratioFigure } from './bench-kit';
+import { type Figure, longestTurn, print, ratioFigure } from './bench-kit';
 
 const ITEMS = 500;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -44,24 +44,6 @@ async function boxRound(items: Record<string, unknown>[]): Promise<number> {
   const back = await SecureBoxStorage.getList('local_follow_ups', (j) => j);
   if (back.length !== ITEMS) throw new Error('读回条数不符');
   return performance.now() - t0;
-}
-
-/** The longest gap between turns of the event loop while `work` runs. */
-async function longestTurn(work: () => Promise<void>): Promise<number> {
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setTimeout(tick, 0);
-  };
-  setTimeout(tick, 0);
-  await work();
-  running = false;
-  await new Promise((r) => setTimeout(r, 5));
-  return longest;
 }
 
 export default async function salesSecureBoxBench(): Promise<Figure[]> {

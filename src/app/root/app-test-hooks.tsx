@@ -41,6 +41,7 @@ import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
+import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -106,6 +107,9 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Sales customers journey.
   /** The customer service after a sign-on (loaded on first use). */
   salesCustomers(): Promise<SalesCustomersProbe>;
+  // Sales notifications journey.
+  /** The sales visitor feed: a foreground poll on demand (loaded on first use). */
+  salesNotifications(): Promise<SalesNotificationsProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -679,6 +683,9 @@ export function installAppTestHooks(): void {
     },
     async salesCustomers() {
       return (await import('../../sales/sales-customers-probe')).salesCustomersProbe;
+    },
+    async salesNotifications() {
+      return (await import('../../sales/sales-notifications-probe')).salesNotificationsProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

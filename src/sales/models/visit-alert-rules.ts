@@ -24,6 +24,7 @@ export interface VisitPayloadParts {
 export function visitAlertPayload(p: VisitPayloadParts): string {
   const watch = p.feedId.startsWith('dw:');
   if (!watch && p.customerId !== '') return `customer:${p.customerId}`;
-  if (!watch && p.feedId === '') return p.contentId !== '' ? `content:${p.contentId}` : p.id;
+  // A feed id of blanks is no feed id.
+  if (!watch && p.feedId.trim() === '') return p.contentId !== '' ? `content:${p.contentId}` : p.id;
   return `feed:${p.feedId}`;
 }

@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { interceptLeadActions, interceptLeadView } from './intercept-lead-opener';
+import { cleanup } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, tap } from '../../../test/dialog-harness';
+import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
+import { CommercialFeedback } from '../../kit/commercial-feedback';
+import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { interceptLeadActions, interceptLeadView, openInterceptLead } from './intercept-lead-opener';
 import { NotificationModel } from './notification-model';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  DodazezoZirUzozez.setInstance(null);
+});
 
 const read = (o: Record<string, unknown>) => NotificationModel.fromJson({ id: 1, ...o });
 
@@ -33,5 +44,25 @@ describe('intercept lead sheet', () => {
     });
     expect(v.platform?.key).toBe('xiaohongshu');
     expect(interceptLeadView(read({ source: 'douyin_watch', source_label: 'medium' })).platform).toBeNull();
+  });
+
+  it('a comment wake whose script fails shows why and copies nothing', async () => {
+    const generateScript = vi.fn().mockRejectedValue(new Error('话术服务繁忙'));
+    DodazezoZirUzozez.setInstance({ generateScript } as unknown as DodazezoZirUzozez);
+    const error = vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
+    const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript');
+    const nav = mount();
+    void openInterceptLead(
+      { nav, mounted: () => true },
+      read({ source: 'douyin_intercept', message: '多少钱', route: { author_sec_uid: 'MS4w' } }),
+    );
+    await vi.waitFor(() => expect(document.body.textContent).toContain('评论唤醒'));
+    tap('评论唤醒');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('话术服务繁忙', expect.anything()));
+    expect(generateScript).toHaveBeenCalledWith(
+      { nickname: '意向客户', content: '多少钱' },
+      'douyin_comment_wake_ent',
+    );
+    expect(copy).not.toHaveBeenCalled();
   });
 });

@@ -156,7 +156,9 @@ export function notificationRouteType(n: Pick<NotificationModel, 'route'>): stri
 
 /** The key every cleared and alerted set holds: the feed id, else the id. */
 export function notificationKey(n: Pick<NotificationModel, 'id' | 'feedId'>): string {
-  return n.feedId !== '' ? n.feedId : n.id;
+  // A blank id is no id: such an item is never alerted, cleared or remembered by its blanks.
+  if (n.feedId.trim() !== '') return n.feedId;
+  return n.id.trim() !== '' ? n.id : '';
 }
 
 function trackingHint(n: NotificationModel): string {

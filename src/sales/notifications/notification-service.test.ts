@@ -3,6 +3,7 @@ import { AppLocalNotifications } from '../../account/notifications/app-local-not
 import { accountScopedKey } from '../../account/session/account-keys';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { FakeTime } from '../../core/clock';
+import { AiReplyOverlayService } from '../../followup';
 import { HttpFailure } from '../../core/http';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -11,7 +12,7 @@ import { Prefs, prefs } from '../../platform/storage/preferences';
 import type { ApiClientCalls } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { NotificationLinks } from './notification-links';
-import type { NotificationModel } from './notification-model';
+import { NotificationModel } from './notification-model';
 import {
   ALERTED_FEED_IDS_KEY,
   CLEARED_FEED_IDS_KEY,
@@ -174,6 +175,14 @@ describe('pollNewNotifications', () => {
     expect(reminders).toHaveLength(1);
   });
 
+  it('an item with blank ids is neither alerted nor remembered', async () => {
+    unread([item({ id: ' ', feed_id: '  ', customer_id: 42 }), item({ id: '', customer_id: 43 })]);
+    await svc.pollNewNotifications();
+    expect(reminders).toEqual([]);
+    expect(svc.notifications).toEqual([]);
+    expect(prefs().getStringList(ALERTED_FEED_IDS_KEY)).toBeNull();
+  });
+
   it('an item already listed gives no reminder but is recorded alerted', async () => {
     api.on('GET /api/notifications/feed', ok([item({ id: 1, feed_id: 'pd:1' })]));
     await svc.fetchNotifications();
@@ -181,6 +190,41 @@ describe('pollNewNotifications', () => {
     await svc.pollNewNotifications();
     expect(reminders).toEqual([]);
     expect(prefs().getStringList(ALERTED_FEED_IDS_KEY)).toEqual(['pd:1']);
+  });
+
+  it('a fetch landing while the poll waits neither silences its reminder nor lists the item twice', async () => {
+    const visitor = item({ id: 1, feed_id: 'pd:1', customer_id: 42 });
+    api.on('GET /api/notifications/feed', ok([visitor, item({ id: 2, feed_id: 'pd:2', is_read: true })]));
+    let open!: () => void;
+    const held = new Promise<void>((r) => (open = r));
+    api.on('GET /api/notifications/feed/unread', () => ok([visitor]));
+    const get = api.get;
+    api.get = async (path: string) => {
+      if (path === '/api/notifications/feed/unread') await held;
+      return get(path);
+    };
+    const poll = svc.pollNewNotifications();
+    await svc.fetchNotifications({ force: true });
+    open();
+    await poll;
+    expect(reminders.map((n) => n.feedId)).toEqual(['pd:1']);
+    expect(svc.notifications.map((n) => n.feedId)).toEqual(['pd:1', 'pd:2']);
+    expect(svc.unreadCount).toBe(1);
+  });
+
+  it('a poll of several new visitors asks the reply bubble for one sync, after they are listed', async () => {
+    const listedAtSync: number[] = [];
+    vi.spyOn(AiReplyOverlayService.instance, 'syncSession').mockImplementation(async () => {
+      listedAtSync.push(svc.notifications.length);
+    });
+    unread([1, 2, 3].map((i) => item({ id: i, feed_id: `pd:${i}`, customer_id: i })));
+    await svc.pollNewNotifications();
+    await time.advance(0);
+    expect(reminders).toHaveLength(3);
+    expect(listedAtSync).toEqual([3]);
+    svc.handleNewNotification(NotificationModel.fromJson(item({ id: 4, feed_id: 'pd:4' })));
+    await time.advance(0);
+    expect(listedAtSync).toEqual([3, 4]);
   });
 
   it('does nothing while paused; a second poll while one runs returns at once', async () => {
@@ -354,6 +398,7 @@ describe('payloads', () => {
     [n({ feedId: 'pd:9' }), 'feed:pd:9'],
     [n({ customerId: '42', feedId: 'dw:3' }), 'feed:dw:3'],
     [n({ contentId: ' 77 ' }), 'content:77'],
+    [n({ feedId: '  ', contentId: '77' }), 'content:77'],
     [n({}), 'raw'],
   ])('%o gives %s', (model, payload) => {
     expect(encodeNotificationPayload(model)).toBe(payload);

@@ -95,6 +95,7 @@ export class NotificationService {
   private readonly _alerted = new Set<string>();
   private _alertedLoaded = false;
   private _polling = false;
+  private _bubbleSyncQueued = false;
   /** Advanced by every `clearSession`: work begun before it lands as nothing. */
   private _epoch = 0;
 
@@ -217,7 +218,10 @@ export class NotificationService {
       if (AppLifecycle.value !== 'resumed') return;
       const epoch = this._epoch;
       const binding = AccountBinding.capture();
-      await this._poll(epoch, binding);
+      // "Already listed" is the list as it stood when the poll began: a fetch landing while the
+      // poll waits (the badge's, at start) must not silence the visitors it was started for.
+      const listedBefore = new Set(this.notifications.map(notificationKey));
+      await this._poll(epoch, binding, listedBefore);
     } catch (e) {
       AppLogger.warning('轮询新通知失败', TAG, e, e instanceof Error ? e.stack : undefined);
     } finally {
@@ -225,7 +229,11 @@ export class NotificationService {
     }
   }
 
-  private async _poll(epoch: number, binding: AccountBinding | null): Promise<void> {
+  private async _poll(
+    epoch: number,
+    binding: AccountBinding | null,
+    listedBefore: ReadonlySet<string>,
+  ): Promise<void> {
     if (!this._alertedLoaded) {
       for (const k of prefs().getStringList(ALERTED_FEED_IDS_KEY) ?? []) this._alerted.add(k);
       this._alertedLoaded = true;
@@ -247,11 +255,12 @@ export class NotificationService {
       const c = item.customerId.trim();
       const t = item.title.trim() || (item.eventType ?? '');
       const dedup = c !== '' ? `${c}|${(item.contentId ?? '').trim()}|${t}` : `${key}|${t}`;
-      const listed = this.notifications.some((n) => notificationKey(n) === key);
+      const listed = listedBefore.has(key);
+      const inList = listed || this.notifications.some((n) => notificationKey(n) === key);
       if (!seen.has(dedup)) {
         seen.add(dedup);
-        if (!listed) this.handleNewNotification(item);
-      } else if (!listed) {
+        if (!listed) this._announce(item, !inList);
+      } else if (!inList) {
         this.notifications = [item, ...this.notifications];
         this._recount();
       }
@@ -267,12 +276,32 @@ export class NotificationService {
     await VisitAlertNativeBridgeLinks.markNativeAlertedFeedIds(kept);
   }
 
-  handleNewNotification(item: NotificationModel): void {
-    this.notifications = [item, ...this.notifications];
-    this._recount();
+  /**
+   * One bubble sync for a burst of new visitors: each sync gathers every contact and visitor, so
+   * a poll of 200 that asked once per visitor held the page for a quarter of a second.
+   */
+  private _syncBubble(): void {
+    if (this._bubbleSyncQueued) return;
+    this._bubbleSyncQueued = true;
     void Promise.resolve()
-      .then(() => AiReplyOverlayService.instance.syncSession())
+      .then(() => {
+        this._bubbleSyncQueued = false;
+        return AiReplyOverlayService.instance.syncSession();
+      })
       .catch(() => {});
+  }
+
+  handleNewNotification(item: NotificationModel): void {
+    this._announce(item, true);
+  }
+
+  /** Alerts one new visitor; `insert` puts it at the head unless a fetch has listed it meanwhile. */
+  private _announce(item: NotificationModel, insert: boolean): void {
+    if (insert) {
+      this.notifications = [item, ...this.notifications];
+      this._recount();
+    }
+    this._syncBubble();
     if (AppLifecycle.value === 'resumed') NotificationLinks.showVisitReminder(item);
     else {
       void this.showForegroundAlert(item).catch((e) =>
