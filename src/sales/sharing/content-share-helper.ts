@@ -120,6 +120,17 @@ export class ContentShareHelper {
     if (service && !service.wechatMpConfigured) throw new SalesFailure(SHARE_TEXTS.noOfficialAccount);
   }
 
+  /**
+   * As `ensureOfficialAccount`, asking the tenant once more first when the flag is off: right
+   * after a sign-on the public configuration may not have been read yet, and a share refused
+   * for a missing official account the tenant has would be a false failure.
+   */
+  static async ensureOfficialAccountFresh(): Promise<void> {
+    const service = contentService();
+    if (service && !service.wechatMpConfigured) await service.refreshPublicConfig?.();
+    ContentShareHelper.ensureOfficialAccount();
+  }
+
   static publicBase(): string {
     return (contentService()?.publicBaseUrl ?? '').trim().replace(/\/+$/, '');
   }
@@ -170,7 +181,7 @@ export class ContentShareHelper {
 
   static async openPreview(content: ContentModel): Promise<void> {
     try {
-      ContentShareHelper.ensureOfficialAccount();
+      await ContentShareHelper.ensureOfficialAccountFresh();
       const link = ContentShareHelper.validate(ContentShareHelper.resolveLink(content));
       if (!(await Launcher.current.open(link))) throw new SalesFailure(SHARE_TEXTS.noBrowser);
     } catch (e) {
@@ -193,7 +204,7 @@ export class ContentShareHelper {
 
   private static async shareToWechat(content: ContentModel, moments: boolean): Promise<void> {
     try {
-      ContentShareHelper.ensureOfficialAccount();
+      await ContentShareHelper.ensureOfficialAccountFresh();
       if (!(await ShareService.isWechatInstalled())) throw new SalesFailure(SHARE_TEXTS.noWechat);
       const link = ContentShareHelper.validate(
         ContentShareHelper.tagSource(ContentShareHelper.resolveLink(content), moments ? 'timeline' : 'app'),

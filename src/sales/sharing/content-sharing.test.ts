@@ -18,6 +18,7 @@ interface FakeContentService {
   apiBaseUrl: string;
   details: Map<string, ContentModel>;
   getContentDetail(id: string): Promise<ContentModel>;
+  refreshPublicConfig?(): Promise<void>;
 }
 
 let service: FakeContentService;
@@ -164,6 +165,24 @@ describe('the official-account check', () => {
       ['分享失败', SHARE_TEXTS.noOfficialAccount],
       ['分享失败', SHARE_TEXTS.noOfficialAccount],
     ]);
+  });
+
+  it('asks the tenant once more before refusing: a flag read late lets the share through', async () => {
+    const c = item({ share_url: 'https://h5.shop.test/s/1' });
+    let asked = 0;
+    service.wechatMpConfigured = false;
+    service.refreshPublicConfig = async () => {
+      asked += 1;
+      service.wechatMpConfigured = asked > 1;
+    };
+    await ContentShareHelper.shareToWechatFriend(c);
+    expect(simulatedShare.shares).toEqual([]);
+    expect(toasts.toasts.map((t) => t.subtitle)).toEqual([SHARE_TEXTS.noOfficialAccount]);
+    await ContentShareHelper.openPreview(c);
+    expect(launcher.opened).toEqual(['https://h5.shop.test/s/1']);
+    await ContentShareHelper.shareToWechatFriend(c);
+    expect(simulatedShare.shares).toHaveLength(1);
+    expect(asked).toBe(2);
   });
 
   it('passes when the content service is not registered', async () => {
