@@ -120,8 +120,7 @@ export class KeyValueFiles implements FilesPlatform {
     const root = `${checkPath(dir).replace(/\/+$/, '')}/`;
     const out: FileEntry[] = [];
     const dirs = new Set<string>();
-    for (const key of await this.kv.keys()) {
-      if (!key.startsWith(root)) continue;
+    for (const [key, value] of await this.kv.entries(root)) {
       const rest = key.slice(root.length).split('/');
       const folders = options.recursive ? rest.length - 1 : Math.min(1, rest.length - 1);
       for (let i = 1; i <= folders; i++) {
@@ -131,8 +130,7 @@ export class KeyValueFiles implements FilesPlatform {
         out.push({ path: d, name: rest[i - 1], type: 'directory', size: 0 });
       }
       if (options.recursive || rest.length === 1) {
-        const v = await this.kv.get(key);
-        out.push({ path: key, name: rest[rest.length - 1], type: 'file', size: v ? storedSize(v) : 0 });
+        out.push({ path: key, name: rest[rest.length - 1], type: 'file', size: storedSize(value) });
       }
     }
     return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
