@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Directories } from './directories';
-import { base64ToBytes, bytesToBase64, checkPath, Files } from './files';
+import { base64ToBytes, bytesToBase64, checkPath, Files, type StoredFile } from './files';
 import { safeFileName } from './share';
 
 describe('files', () => {
@@ -49,6 +49,56 @@ describe('files', () => {
     expect(await files.exists('/documents/walker.txt')).toBe(true);
     expect(await files.list('/documents/missing')).toEqual([]);
     Files.set(null);
+  });
+
+  describe('stored values', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      Files.set(null);
+    });
+    const text = '名片 card\n';
+    const bytes = new TextEncoder().encode(text);
+    // Earlier versions stored the bytes themselves; those files must read as before.
+    it.each<[string, () => StoredFile]>([
+      ['bytes an earlier version stored', () => new Uint8Array(bytes)],
+      ['a Blob', () => new Blob([bytes])],
+    ])('%s reads, sizes, lists and takes appends', async (_, stored) => {
+      const files = Files.useMemory();
+      await files.kv.put('/documents/c/a.txt', stored());
+      expect(await files.readText('/documents/c/a.txt')).toBe(text);
+      expect(await files.readBytes('/documents/c/a.txt')).toEqual(bytes);
+      expect(await files.size('/documents/c/a.txt')).toBe(bytes.length);
+      expect((await files.list('/documents/c')).map((e) => e.size)).toEqual([bytes.length]);
+      await files.appendText('/documents/c/a.txt', '尾');
+      expect(await files.readText('/documents/c/a.txt')).toBe(`${text}尾`);
+      expect(await files.size('/documents/c/a.txt')).toBe(bytes.length + 3);
+    });
+
+    it('sizes, lists and checks files without reading their content', async () => {
+      const files = Files.useMemory();
+      await files.writeBytes('/tmp/big/a.bin', new Uint8Array(5000));
+      await files.writeText('/tmp/big/b.txt', '二');
+      const reads = [vi.spyOn(Blob.prototype, 'arrayBuffer'), vi.spyOn(Blob.prototype, 'text')];
+      expect((await files.list('/tmp/big', { recursive: true })).map((e) => e.size)).toEqual([5000, 3]);
+      expect(await files.size('/tmp/big/a.bin')).toBe(5000);
+      expect(await files.exists('/tmp/big/b.txt')).toBe(true);
+      for (const r of reads) expect(r).not.toHaveBeenCalled();
+    });
+
+    it('writes a text file from parts in order, and nothing when building the parts fails', async () => {
+      const files = Files.useMemory();
+      await files.writeTextParts('/tmp/x.json', async (write) => {
+        for (const p of ['{"a":', '"中文', '😀"}']) await write(p);
+      });
+      expect(await files.readText('/tmp/x.json')).toBe('{"a":"中文😀"}');
+      expect(await files.size('/tmp/x.json')).toBe(new TextEncoder().encode('{"a":"中文😀"}').length);
+      const failed = files.writeTextParts('/tmp/x.json', async (write) => {
+        await write('half');
+        throw new Error('读取失败');
+      });
+      await expect(failed).rejects.toThrow('读取失败');
+      expect(await files.readText('/tmp/x.json')).toBe('{"a":"中文😀"}');
+    });
   });
 
   it.each(['relative.txt', '/tmp/../etc/passwd', '/tmp/a/../../b'])('refuses the path %s', (p) => {

@@ -26,6 +26,15 @@ export interface FilesPlatform {
   size(path: string): Promise<number | null>;
   /** Deletes a folder with everything under it; nothing when missing. */
   deleteDir(path: string): Promise<void>;
+  /**
+   * Writes a UTF-8 text file from the parts `produce` hands to `write`, in order, so a large
+   * file is never held or copied whole at once; nothing is written when `produce` fails. A
+   * store without it takes the first part and appends the rest.
+   */
+  writeTextParts?(
+    path: string,
+    produce: (write: (part: string) => Promise<void>) => Promise<void>,
+  ): Promise<void>;
 }
 
 export interface FileEntry {
@@ -48,21 +57,43 @@ export function checkPath(path: string): string {
   return path.replace(/\/{2,}/g, '/');
 }
 
+/**
+ * A stored file. Files are kept as Blobs: IndexedDB takes a Blob by reference, so a large
+ * write or read is never one long copy on the page; earlier versions stored the bytes.
+ */
+export type StoredFile = Blob | Uint8Array;
+
+function storedSize(v: StoredFile): number {
+  return ArrayBuffer.isView(v) ? v.byteLength : v.size;
+}
+
 export class KeyValueFiles implements FilesPlatform {
-  constructor(readonly kv: KeyValueStore<Uint8Array> = defaultKeyValueStore<Uint8Array>('files')) {}
+  constructor(readonly kv: KeyValueStore<StoredFile> = defaultKeyValueStore<StoredFile>('files')) {}
   async writeBytes(path: string, bytes: Uint8Array) {
-    await this.kv.put(checkPath(path), new Uint8Array(bytes));
+    // The Blob takes its own copy, so later changes to the caller's buffer never reach the file.
+    await this.kv.put(checkPath(path), new Blob([bytes as BlobPart]));
   }
   async writeText(path: string, text: string) {
-    await this.writeBytes(path, new TextEncoder().encode(text));
+    await this.kv.put(checkPath(path), new Blob([text]));
+  }
+  /** Each part becomes a small Blob as it comes; the file is one Blob over them all. */
+  async writeTextParts(path: string, produce: (write: (part: string) => Promise<void>) => Promise<void>) {
+    const p = checkPath(path);
+    const parts: Blob[] = [];
+    await produce(async (part) => {
+      parts.push(new Blob([part]));
+    });
+    await this.kv.put(p, new Blob(parts));
   }
   async readBytes(path: string) {
-    const b = await this.kv.get(checkPath(path));
-    return b ? new Uint8Array(b) : null;
+    const v = await this.kv.get(checkPath(path));
+    if (v === undefined) return null;
+    return ArrayBuffer.isView(v) ? new Uint8Array(v) : new Uint8Array(await v.arrayBuffer());
   }
   async readText(path: string) {
-    const b = await this.readBytes(path);
-    return b ? new TextDecoder().decode(b) : null;
+    const v = await this.kv.get(checkPath(path));
+    if (v === undefined) return null;
+    return ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v.text();
   }
   async delete(path: string) {
     await this.kv.delete(checkPath(path));
@@ -74,12 +105,9 @@ export class KeyValueFiles implements FilesPlatform {
   appendText(path: string, text: string): Promise<void> {
     // Read-then-write: chained so two appends never read the same old content.
     const next = this.appends.then(async () => {
-      const old = (await this.readBytes(path)) ?? new Uint8Array(0);
-      const add = new TextEncoder().encode(text);
-      const out = new Uint8Array(old.length + add.length);
-      out.set(old);
-      out.set(add, old.length);
-      await this.kv.put(checkPath(path), out);
+      const p = checkPath(path);
+      const old = await this.kv.get(p);
+      await this.kv.put(p, new Blob(old === undefined ? [text] : [old as BlobPart, text]));
     });
     this.appends = next.catch(() => undefined);
     return next;
@@ -92,8 +120,7 @@ export class KeyValueFiles implements FilesPlatform {
     const root = `${checkPath(dir).replace(/\/+$/, '')}/`;
     const out: FileEntry[] = [];
     const dirs = new Set<string>();
-    for (const key of await this.kv.keys()) {
-      if (!key.startsWith(root)) continue;
+    for (const [key, value] of await this.kv.entries(root)) {
       const rest = key.slice(root.length).split('/');
       const folders = options.recursive ? rest.length - 1 : Math.min(1, rest.length - 1);
       for (let i = 1; i <= folders; i++) {
@@ -103,15 +130,14 @@ export class KeyValueFiles implements FilesPlatform {
         out.push({ path: d, name: rest[i - 1], type: 'directory', size: 0 });
       }
       if (options.recursive || rest.length === 1) {
-        const b = await this.kv.get(key);
-        out.push({ path: key, name: rest[rest.length - 1], type: 'file', size: b?.length ?? 0 });
+        out.push({ path: key, name: rest[rest.length - 1], type: 'file', size: storedSize(value) });
       }
     }
     return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
   async size(path: string) {
-    const b = await this.kv.get(checkPath(path));
-    return b ? b.length : null;
+    const v = await this.kv.get(checkPath(path));
+    return v === undefined ? null : storedSize(v);
   }
   async deleteDir(path: string) {
     const root = `${checkPath(path).replace(/\/+$/, '')}/`;
@@ -265,7 +291,7 @@ export const Files = {
     current = next;
   },
   useMemory(): KeyValueFiles {
-    const f = new KeyValueFiles(new MemoryKeyValueStore<Uint8Array>());
+    const f = new KeyValueFiles(new MemoryKeyValueStore<StoredFile>());
     current = f;
     return f;
   },

@@ -21,7 +21,6 @@ import {
   localIsoTime,
   writeExportFile,
 } from './settings-data-tools';
-import * as runtime from '../../core/runtime';
 
 withLocalFirstStores();
 
@@ -184,10 +183,10 @@ describe('export', () => {
   });
 
   it.each([
-    [true, 4],
-    [false, 0],
-  ])('native %s: the chunks make one file, appended %i times', async (native, appends) => {
-    vi.spyOn(runtime, 'isNativePlatform').mockReturnValue(native);
+    ['a store that takes parts', 0, true],
+    ['a store that only appends (the device)', 4, false],
+  ])('%s: the chunks make one file, appended %i times', async (_, appends, parts) => {
+    if (!parts) Object.assign(files(), { writeTextParts: undefined });
     const append = vi.spyOn(files(), 'appendText');
     const records = Array.from({ length: 450 }, (_, i) => lead(`l${i}`, { name: `中文${i}` }));
     await writeExportFile('/tmp/x.json', header, records);

@@ -1,7 +1,6 @@
 import { AccountBinding } from '../../account/session/account-binding';
 import { Clocks } from '../../core/clock';
 import { logFailure } from '../../core/log';
-import { isNativePlatform } from '../../core/runtime';
 import { pageTurn } from '../../core/page-turn';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { DeviceInfo } from '../../platform/device-info';
@@ -180,22 +179,9 @@ export async function writeExportChunks(
   await write('\n  ]\n}');
 }
 
-export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
-  let size = 0;
-  for (const p of parts) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /**
- * Writes the export as one UTF-8 file. On the device each chunk is appended in a task of its
- * own; the browser's file store takes a file in one write, so there the encoded chunks are
- * joined first.
+ * Writes the export as one UTF-8 file. A store that takes a file in parts gets them as they
+ * are built; otherwise each chunk is appended in a task of its own.
  */
 export async function writeExportFile(
   path: string,
@@ -203,21 +189,16 @@ export async function writeExportFile(
   records: readonly MerchantLeadRecord[],
 ): Promise<void> {
   const files = Files.current;
-  if (isNativePlatform()) {
-    let first = true;
-    await writeExportChunks(header, records, async (chunk) => {
-      if (first) await files.writeText(path, chunk);
-      else await files.appendText(path, chunk);
-      first = false;
-    });
+  if (files.writeTextParts) {
+    await files.writeTextParts(path, (write) => writeExportChunks(header, records, write));
     return;
   }
-  const encoder = new TextEncoder();
-  const encoded: Uint8Array[] = [];
+  let first = true;
   await writeExportChunks(header, records, async (chunk) => {
-    encoded.push(encoder.encode(chunk));
+    if (first) await files.writeText(path, chunk);
+    else await files.appendText(path, chunk);
+    first = false;
   });
-  await files.writeBytes(path, joinParts(encoded));
 }
 
 /** Asks for storage only where it still means something: below Android 13 (API 33). */

@@ -6,6 +6,8 @@ export interface KeyValueStore<V = unknown> {
   put(key: string, value: V): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Every entry whose key starts with `prefix`, in key order: a few reads, not one per key. */
+  entries(prefix: string): Promise<[string, V][]>;
   clear(): Promise<void>;
 }
 
@@ -22,6 +24,11 @@ export class MemoryKeyValueStore<V = unknown> implements KeyValueStore<V> {
   }
   async keys() {
     return [...this.data.keys()];
+  }
+  async entries(prefix: string) {
+    return [...this.data.entries()]
+      .filter(([k]) => k.startsWith(prefix))
+      .sort(([a], [b]) => (a < b ? -1 : 1));
   }
   async clear() {
     this.data.clear();
@@ -69,6 +76,9 @@ export const APP_IDB_STORES = [
 ] as const;
 export type AppIdbStore = (typeof APP_IDB_STORES)[number];
 
+/** Entries read at once by `entries`. */
+const ENTRY_BATCH = 100;
+
 export class IdbKeyValueStore<V = unknown> implements KeyValueStore<V> {
   constructor(
     private readonly store: AppIdbStore,
@@ -111,6 +121,28 @@ export class IdbKeyValueStore<V = unknown> implements KeyValueStore<V> {
   }
   async keys(): Promise<string[]> {
     return ((await this.tx('readonly', (s) => s.getAllKeys())) as IDBValidKey[]).map(String);
+  }
+  async entries(prefix: string): Promise<[string, V][]> {
+    const out: [string, V][] = [];
+    // Keys from `prefix` up to, not including, the prefix with its last unit raised.
+    const end = prefix && prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    let from = prefix;
+    let open = false;
+    // In batches, so values stored as plain bytes never all come back in one task.
+    for (;;) {
+      const range = end ? IDBKeyRange.bound(from, end, open, true) : IDBKeyRange.lowerBound(from, open);
+      const [keys, values] = await this.batch(range);
+      for (let i = 0; i < keys.length; i++) out.push([String(keys[i]), values[i] as V]);
+      if (keys.length < ENTRY_BATCH) return out;
+      from = String(keys[keys.length - 1]);
+      open = true;
+    }
+  }
+  private async batch(range: IDBKeyRange): Promise<[IDBValidKey[], unknown[]]> {
+    this.db ??= await openDb(this.dbName, APP_IDB_STORES);
+    // Both reads in one transaction, so keys and values always pair up.
+    const s = this.db.transaction(this.store, 'readonly').objectStore(this.store);
+    return Promise.all([done(s.getAllKeys(range, ENTRY_BATCH)), done(s.getAll(range, ENTRY_BATCH))]);
   }
   async clear(): Promise<void> {
     await this.tx('readwrite', (s) => s.clear());
