@@ -16,15 +16,21 @@ test.beforeEach(async ({ request }) => {
 });
 
 /**
- * Holds the first GET of `url` until `until` settles (`seen` hears it asked); everything else,
- * the browser's CORS preflights included, passes.
+ * Holds the first GET of `url` (every GET with `all`) until `until` settles (`seen` hears the
+ * first asked); everything else, the browser's CORS preflights included, passes.
  */
-async function holdFirst(page: Page, url: RegExp, until: Promise<unknown>, seen: () => void = () => {}) {
+async function holdFirst(
+  page: Page,
+  url: RegExp,
+  until: Promise<unknown>,
+  seen: () => void = () => {},
+  all = false,
+) {
   let held = false;
   await page.route(url, async (route) => {
-    if (held || route.request().method() !== 'GET') return route.fallback();
+    if ((held && !all) || route.request().method() !== 'GET') return route.fallback();
+    if (!held) seen();
     held = true;
-    seen();
     await until;
     await route.continue();
   });
@@ -62,7 +68,9 @@ test('the start reminds each visitor once; the centre opens a visitor, reads all
   let asked!: () => void;
   const pollAsked = new Promise<void>((r) => (asked = r));
   const feedLanded = page.waitForResponse(FEED);
-  await holdFirst(page, FEED, pollAsked);
+  // Every feed fetch waits (the home and Mine tabs refresh the badge too): one that listed the
+  // visitors before the poll began would rightly leave them unreminded.
+  await holdFirst(page, FEED, pollAsked, undefined, true);
   await holdFirst(page, UNREAD, feedLanded, asked);
   await signIn(page);
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
