@@ -22,6 +22,8 @@ async function signedOn(page: Page) {
   expect(await page.evaluate(async () => (await window.__appTestHooks!.salesCustomers()).signOn())).toBe(
     true,
   );
+  // The home tab behind syncs the list on its own after the sign-in; let it finish first.
+  await page.evaluate(async () => (await window.__appTestHooks!.salesCustomers()).settle());
 }
 
 test.beforeEach(async ({ request }) => {

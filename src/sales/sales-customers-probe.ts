@@ -45,6 +45,20 @@ export const salesCustomersProbe = {
     await SalesModuleBootstrap.ensureInitialized();
     return SalesAuthBridge.ensureFromMainApp();
   },
+  /**
+   * Waits until no sync has run for `quietMs`: the home tab syncs the list itself after a
+   * sign-in and again shortly after, and a journey's own sync must not race those.
+   */
+  async settle(quietMs = 2_000, maxMs = 15_000): Promise<void> {
+    const s = await customers();
+    const end = Date.now() + maxMs;
+    let quietSince = Date.now();
+    while (Date.now() < end) {
+      if (s.isLoading.value) quietSince = Date.now();
+      else if (Date.now() - quietSince >= quietMs) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  },
   /** The held lists as they are, after the module's start (which loads the box). */
   view,
   async syncFromCloud() {
