@@ -96,6 +96,28 @@ describe('AccountBinding', () => {
     expect(prefs().getString('remote_default_city')).toBe('杭州');
   });
 
+  it('a binding taken after a switch of login, before the new file binds, holds once it is, until a logout', async () => {
+    await signIn(TOKEN_A);
+    await prefs().setString('login_token', TOKEN_B);
+    const early = AccountBinding.capture() as AccountBinding;
+    expect(early.userId).toBeNull();
+    expect(await AppUserSession.ensureLeadDatabaseBound()).toBe(true);
+    expect(early.holds).toBe(true);
+    const bound = await early.leadsBound();
+    expect(bound?.userId).toBe(10002);
+    await bound?.leads.insertLead(lead('b'));
+    await early.prefs.setString('remote_default_city', '杭州');
+    expect(early.prefs.getString('remote_default_city')).toBe('杭州');
+
+    await logout();
+    await signIn(TOKEN_B);
+    expect(early.holds).toBe(false);
+    expect(bound?.holds).toBe(false);
+    await expect(early.prefs.setString('remote_default_city', '宁波')).rejects.toBeInstanceOf(
+      StaleBindingError,
+    );
+  });
+
   it.each([
     ...endings,
     ['a switch to another account', async () => prefs().setString('login_token', TOKEN_B)],

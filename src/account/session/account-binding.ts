@@ -51,6 +51,8 @@ export class AccountBinding {
     /** The lead file's account, when it was bound for this login at capture; else null. */
     readonly userId: number | null,
     private readonly _generation: number,
+    /** The lead file at capture was still bound for an earlier login. */
+    private readonly _foreign = false,
   ) {}
 
   /** The signed-in account as it stands now; null when no one is signed in. */
@@ -58,8 +60,10 @@ export class AccountBinding {
     const token = readLoginToken();
     if (token === null) return null;
     const db = loadedLeadFile();
-    const userId = db && AppUserSession.boundToken === token ? db.boundUserId : null;
-    return new AccountBinding(token, userId, db?.generation ?? 0);
+    const ours = AppUserSession.boundToken === token;
+    const userId = db && ours ? db.boundUserId : null;
+    const foreign = db !== null && !ours && db.boundUserId !== null;
+    return new AccountBinding(token, userId, db?.generation ?? 0, foreign);
   }
 
   /** As `capture`, for work that writes the lead file: fails (as the store does) while it is unbound. */
@@ -93,11 +97,28 @@ export class AccountBinding {
     return { Authorization: `Bearer ${this.token}` };
   }
 
-  /** The same login is stored and the lead file was neither detached nor switched since. */
+  /**
+   * The same login is stored and the lead file was neither detached nor switched since, except
+   * by the one switch from an earlier login's file to this login's own.
+   */
   get holds(): boolean {
     const db = loadedLeadFile();
-    if (readLoginToken() !== this.token || (db?.generation ?? 0) !== this._generation) return false;
+    if (readLoginToken() !== this.token) return false;
+    const generation = db?.generation ?? 0;
+    if (generation !== this._generation && !this._boundSinceForeign(generation)) return false;
     return this.userId === null || db?.boundUserId === this.userId;
+  }
+
+  // Work started right after a sign-in, while the previous account's file was still attached,
+  // belongs to this login: its file binding next is no reason to drop it. A later detach moves
+  // the generation again, so a logout still ends it.
+  private _boundSinceForeign(generation: number): boolean {
+    return (
+      this._foreign &&
+      generation === this._generation + 1 &&
+      AppUserSession.boundToken === this.token &&
+      loadedLeadFile()?.boundUserId != null
+    );
   }
 
   /** Throws (and logs) a `StaleBindingError` once the binding no longer holds. */
