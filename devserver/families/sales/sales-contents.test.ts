@@ -1,19 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loopbackSimulator } from '../../../test/sim-fixture';
+import { useFreshSalesStores, salesClientSignedIn } from './sales-sim-session';
 import { Files } from '../../../src/platform/files';
-import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
 import '../../../src/platform/host/simulated/keystore-crypto';
-import { HostTransports } from '../../../src/platform/host/transport';
 import { ImageCodecs } from '../../../src/platform/media/image-codec';
-import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
 import { ContentService } from '../../../src/sales/content/content-service';
 import { ContentType } from '../../../src/sales/content/content-type';
-import { ApiClient } from '../../../src/sales/http/api-client';
-import { AppLogger } from '../../../src/sales/logging/app-logger';
 import { BusinessCardService } from '../../../src/sales/profile/business-card-service';
 import { KnowledgeService } from '../../../src/sales/profile/knowledge-service';
-import { AesEncryption } from '../../../src/sales/storage/aes-encryption';
 import { SecureStorage } from '../../../src/sales/storage/secure-storage';
 import { TemplateService } from '../../../src/sales/templates/template-service';
 
@@ -21,32 +16,17 @@ import { TemplateService } from '../../../src/sales/templates/template-service';
 
 const server = loopbackSimulator();
 
-async function signedIn(mainToken: string): Promise<ApiClient> {
-  const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${mainToken}` },
-  });
-  const { sales_token } = (await res.json()) as { sales_token: string };
-  await SecureStorage.saveToken(sales_token);
-  const api = new ApiClient();
-  await api.setBaseUrl(server.url);
-  return api;
-}
+const signedIn = (mainToken: string) => salesClientSignedIn(server.url, mainToken);
 
 async function simGet(path: string) {
   const token = await SecureStorage.getToken();
   return (await fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   server.sim.reset();
-  HostTransports.set(null);
-  simulatedKeystoreCrypto.reset();
-  AesEncryption.resetForTests();
-  PlatformSecure.useMemory();
-  Files.useMemory();
+  useFreshSalesStores();
   ImageCodecs.useFake();
-  AppLogger.resetForTests();
 });
 
 describe('sales contents simulator', () => {

@@ -2,35 +2,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../../src/account/backend/build-settings';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
+import { useFreshSalesStores, salesClientSignedIn } from './sales-sim-session';
 import { ScriptWave5Client } from '../../../src/account/ai/script-wave5-client';
 import { Clipboard } from '../../../src/platform/clipboard';
-import { Files } from '../../../src/platform/files';
-import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
 import '../../../src/platform/host/simulated/keystore-crypto';
-import { HostTransports } from '../../../src/platform/host/transport';
 import { BoxStore } from '../../../src/platform/storage/box-store';
-import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
 import { CustomerService } from '../../../src/sales/customers/customer-service';
 import { FollowUpType } from '../../../src/sales/customers/follow-up-model';
-import { ApiClient } from '../../../src/sales/http/api-client';
-import { AppLogger } from '../../../src/sales/logging/app-logger';
-import { AesEncryption } from '../../../src/sales/storage/aes-encryption';
 import { SecureBoxStorage } from '../../../src/sales/storage/secure-box-storage';
-import { SecureStorage } from '../../../src/sales/storage/secure-storage';
 
 // The customer service against the simulator, signed in with a sales token.
 
 const server = loopbackSimulator();
 
 async function signedIn(mainToken: string, toasts?: string[]): Promise<CustomerService> {
-  const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${mainToken}` },
-  });
-  const { sales_token } = (await res.json()) as { sales_token: string };
-  await SecureStorage.saveToken(sales_token);
-  const api = new ApiClient();
-  await api.setBaseUrl(server.url);
+  const api = await salesClientSignedIn(server.url, mainToken);
   const record = (kind: string) => (title: string, sub?: string) =>
     toasts?.push(`${kind}:${title}|${sub ?? ''}`);
   return new CustomerService(api, { toasts: { success: record('success'), error: record('error') } }).init();
@@ -46,15 +32,10 @@ const seen = async (username = 'demo') =>
 
 beforeEach(async () => {
   server.sim.reset();
-  HostTransports.set(null);
-  simulatedKeystoreCrypto.reset();
-  AesEncryption.resetForTests();
-  PlatformSecure.useMemory();
+  useFreshSalesStores();
   BoxStore.useMemory();
   SecureBoxStorage.resetForTests();
   await SecureBoxStorage.init();
-  Files.useMemory();
-  AppLogger.resetForTests();
 });
 
 afterEach(() => {

@@ -1,40 +1,24 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackSimulator } from '../../../test/sim-fixture';
-import { Files } from '../../../src/platform/files';
-import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
+import { useFreshSalesStores, salesClientSignedIn } from './sales-sim-session';
 import '../../../src/platform/host/simulated/keystore-crypto';
-import { HostTransports } from '../../../src/platform/host/transport';
 import { BoxStore } from '../../../src/platform/storage/box-store';
-import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
+import { SecureBoxStorage } from '../../../src/sales/storage/secure-box-storage';
 import { ContentService } from '../../../src/sales/content/content-service';
 import { ContentType } from '../../../src/sales/content/content-type';
 import { DraftModel } from '../../../src/sales/drafts/draft-model';
 import { DraftService } from '../../../src/sales/drafts/draft-service';
-import { ApiClient } from '../../../src/sales/http/api-client';
-import { AppLogger } from '../../../src/sales/logging/app-logger';
 import { OfflineCacheService } from '../../../src/sales/offline/offline-cache-service';
 import { OfflineQueueItem } from '../../../src/sales/offline/offline-queue-item';
 import { OfflineSyncService } from '../../../src/sales/offline/offline-sync-service';
-import { AesEncryption } from '../../../src/sales/storage/aes-encryption';
-import { SecureBoxStorage } from '../../../src/sales/storage/secure-box-storage';
 import { SecureStorage } from '../../../src/sales/storage/secure-storage';
 
 // Drafts and the offline queue against the simulator, signed in with a sales token.
 
 const server = loopbackSimulator();
 
-async function signedIn(mainToken = 'sim-token-demo-10001'): Promise<ApiClient> {
-  const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${mainToken}` },
-  });
-  const { sales_token } = (await res.json()) as { sales_token: string };
-  await SecureStorage.saveToken(sales_token);
-  const api = new ApiClient();
-  await api.setBaseUrl(server.url);
-  return api;
-}
+const signedIn = (mainToken?: string) => salesClientSignedIn(server.url, mainToken);
 
 const control = (path: string, body: unknown) =>
   fetch(`${server.url}${path}`, {
@@ -47,15 +31,10 @@ const view = async <T>(path: string): Promise<T> =>
 
 beforeEach(async () => {
   server.sim.reset();
-  HostTransports.set(null);
-  simulatedKeystoreCrypto.reset();
-  AesEncryption.resetForTests();
-  PlatformSecure.useMemory();
+  useFreshSalesStores();
   BoxStore.useMemory();
   SecureBoxStorage.resetForTests();
   await SecureBoxStorage.init();
-  Files.useMemory();
-  AppLogger.resetForTests();
 });
 afterEach(() => BoxStore.reset());
 

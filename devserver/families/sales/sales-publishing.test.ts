@@ -1,20 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackSimulator } from '../../../test/sim-fixture';
+import { useFreshSalesStores, salesClientSignedIn } from './sales-sim-session';
 import { Files } from '../../../src/platform/files';
 import '../../../src/platform/host/simulated/keystore-crypto';
-import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
-import { HostTransports } from '../../../src/platform/host/transport';
 import { ImageCodecs } from '../../../src/platform/media/image-codec';
-import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
 import { ContentService } from '../../../src/sales/content/content-service';
 import { CoverComposeService } from '../../../src/sales/covers/cover-compose-service';
-import { ApiClient } from '../../../src/sales/http/api-client';
-import { AppLogger } from '../../../src/sales/logging/app-logger';
+import type { ApiClient } from '../../../src/sales/http/api-client';
 import { API_CLIENT, SalesServiceRegistry } from '../../../src/sales/registry/sales-service-registry';
 import { ContentShareHelper } from '../../../src/sales/sharing/content-share-helper';
-import { AesEncryption } from '../../../src/sales/storage/aes-encryption';
-import { SecureStorage } from '../../../src/sales/storage/secure-storage';
 
 // The publishing switches of the content family, driven by the real cover, share and content code.
 
@@ -22,14 +17,7 @@ const server = loopbackSimulator();
 const realDownload = CoverComposeService.download;
 
 async function signedIn(): Promise<ApiClient> {
-  const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer sim-token-demo-10001' },
-  });
-  const { sales_token } = (await res.json()) as { sales_token: string };
-  await SecureStorage.saveToken(sales_token);
-  const api = new ApiClient();
-  await api.setBaseUrl(server.url);
+  const api = await salesClientSignedIn(server.url);
   SalesServiceRegistry.register(API_CLIENT, api);
   return api;
 }
@@ -41,15 +29,10 @@ const switchTo = (body: Record<string, unknown>) =>
     body: JSON.stringify(body),
   });
 
-beforeEach(() => {
+beforeEach(async () => {
   server.sim.reset();
-  HostTransports.set(null);
-  simulatedKeystoreCrypto.reset();
-  AesEncryption.resetForTests();
-  PlatformSecure.useMemory();
-  Files.useMemory();
+  useFreshSalesStores();
   ImageCodecs.useFake();
-  AppLogger.resetForTests();
   CoverComposeService.download = realDownload;
 });
 afterEach(() => SalesServiceRegistry.resetForTests());
