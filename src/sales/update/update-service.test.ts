@@ -9,7 +9,7 @@ import { simulatedApkInstall } from '../../platform/host/simulated/apk-install';
 import type { ApiClientCalls } from '../http/api-client';
 import { AppVersionInfo } from './app-version-info';
 import { Sha256, sha256HexInChunks } from './sha256-chunked';
-import { type UpdateDialogRequest, UpdateLinks, UpdateService } from './update-service';
+import { UPDATE_STALL_MESSAGE, type UpdateDialogRequest, UpdateLinks, UpdateService } from './update-service';
 
 const PACKAGE = new Uint8Array(randomBytes(3000));
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
@@ -42,6 +42,8 @@ class FakePackageHost {
   open(): void {
     this.release?.();
   }
+  /** Set: after the first bytes nothing more comes, until the request is aborted. */
+  dead = false;
   client = () =>
     ({
       get: async (url: string, opts: RequestOptions = {}) => {
@@ -49,6 +51,11 @@ class FakePackageHost {
         const total = this.withLength ? PACKAGE.length : -1;
         opts.onDownloadProgress?.(1000, total);
         this.progress.push(svc.downloadProgress.value);
+        if (this.dead) {
+          await new Promise<never>((_, fail) =>
+            opts.signal?.addEventListener('abort', () => fail(new HttpFailure('cancelled', '请求已取消'))),
+          );
+        }
         if (this.gate) await this.gate;
         opts.onDownloadProgress?.(PACKAGE.length, total);
         return { status: 200, data: PACKAGE.slice().buffer, headers: {} };
@@ -245,6 +252,54 @@ describe('downloadAndInstall', () => {
     expect(await Files.current.exists(PATH)).toBe(false);
     expect(simulatedApkInstall.installed).toEqual([]);
     expect(toasts).toEqual([]);
+  });
+
+  it('a connection that goes quiet is given up with a clear failure, and a new try can start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      host.dead = true;
+      const first = svc.downloadAndInstall(record());
+      await vi.waitFor(() => expect(host.urls).toHaveLength(1));
+      vi.advanceTimersByTime(UpdateService.stallMs - 1);
+      expect(svc.isDownloading.value).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(await first).toBe('failed');
+      expect(toasts).toEqual([['更新失败', UPDATE_STALL_MESSAGE]]);
+      expect(await Files.current.exists(PATH)).toBe(false);
+      expect(svc.isDownloading.value).toBe(false);
+      host.dead = false;
+      expect(await svc.downloadAndInstall(record())).toBe('installed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('bytes that keep coming hold the download open past the quiet limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let progress: ((received: number, total: number) => void) | undefined;
+      let finish: (() => void) | undefined;
+      UpdateService.packageClient = () =>
+        ({
+          get: (_url: string, opts: RequestOptions = {}) => {
+            progress = opts.onDownloadProgress;
+            return new Promise((ok) => {
+              finish = () => ok({ status: 200, data: PACKAGE.slice().buffer, headers: {} });
+            });
+          },
+        }) as unknown as HttpClient;
+      const done = svc.downloadAndInstall(record());
+      await vi.waitFor(() => expect(progress).toBeDefined());
+      for (let i = 1; i <= 3; i++) {
+        vi.advanceTimersByTime(UpdateService.stallMs - 1);
+        progress?.(i * 1000, PACKAGE.length);
+      }
+      finish?.();
+      expect(await done).toBe('installed');
+      expect(toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the installer's refusal is reported", async () => {

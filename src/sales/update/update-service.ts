@@ -20,6 +20,7 @@ import { sha256HexInChunks } from './sha256-chunked';
 const TAG = 'UpdateService';
 export const UPDATE_WIFI_ONLY_MESSAGE = '已开启「仅 WiFi 下载」，请连接 WiFi 后重试';
 export const UPDATE_DIGEST_MESSAGE = '安装包校验失败，请重新下载';
+export const UPDATE_STALL_MESSAGE = '下载超时：长时间未收到数据，请检查网络后重试';
 
 /** How a `downloadAndInstall` ended. */
 export type UpdateOutcome =
@@ -79,6 +80,11 @@ export class UpdateService {
 
   /** Package downloads: no base address, no token, no pinning. */
   static packageClient: () => HttpClient = () => createHttpClient({ responseType: 'arraybuffer' });
+  /**
+   * A download that receives nothing for this long is given up. A whole-request time-out would
+   * cut a slow but moving download; without any, a dead connection keeps the update busy forever.
+   */
+  static stallMs = 60_000;
 
   private _abort: AbortController | null = null;
   private _reading: Promise<unknown> | null = null;
@@ -216,13 +222,36 @@ export class UpdateService {
   }
 
   private async _download(url: string, path: string, signal: AbortSignal): Promise<void> {
-    const res = await UpdateService.packageClient().get<ArrayBuffer>(url, {
-      responseType: 'arraybuffer',
-      signal,
-      onDownloadProgress: (received, total) => {
-        if (total > 0) this.downloadProgress.value = Math.min(1, received / total);
-      },
-    });
+    const request = new AbortController();
+    const cancel = () => request.abort();
+    signal.addEventListener('abort', cancel);
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        request.abort();
+      }, UpdateService.stallMs);
+    };
+    arm();
+    let res: { data: ArrayBuffer };
+    try {
+      res = await UpdateService.packageClient().get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        signal: request.signal,
+        onDownloadProgress: (received, total) => {
+          arm();
+          if (total > 0) this.downloadProgress.value = Math.min(1, received / total);
+        },
+      });
+    } catch (e) {
+      if (stalled && !signal.aborted) throw new Error(UPDATE_STALL_MESSAGE);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', cancel);
+    }
     if (signal.aborted) throw new Cancelled();
     await Files.current.writeBytes(path, new Uint8Array(res.data));
   }
