@@ -482,9 +482,10 @@ async function resultFigures(browser: Browser, appPort: number, simPort: number)
     // From the first card on: opening the page (its code, its first search) is not the reveal.
     const first = await whenTrue(page, `${cards} > 0`, 60_000);
     const all = await whenTrue(page, `${cards} >= 100`, 60_000);
+    // One text read of the page per frame: a walk over every element would cost the frame more.
     const filed = await whenTrue(
       page,
-      `[...document.querySelectorAll('[data-route-state="current"] *')].some((e) => e.childElementCount === 0 && e.textContent.includes('杭州-装修-企业 · 60 家'))`,
+      `document.querySelector('[data-route-state="current"]')?.textContent.includes('杭州-装修-企业 · 60 家') === true`,
       60_000,
     );
     await page.waitForTimeout(500);
@@ -515,10 +516,18 @@ async function cleanseFigures(browser: Browser, appPort: number, simPort: number
   await page.waitForTimeout(1_000);
   const result = await traced(page, 'cleanse', async () => {
     const t0 = (await page.evaluate('performance.now()')) as number;
-    await pending.getByRole('button', { name: '开始清洗本组' }).click();
-    await page.getByRole('button', { name: '开始找电话' }).click();
-    const stage = pending.getByTestId('daruz-cleanse-live-stage');
-    await stage.getByText('正在找号').first().waitFor({ timeout: 120_000 });
+    // Plain CSS and text lookups: a role lookup works out the page's accessibility tree in the
+    // page itself, and that would count as the app's own long task.
+    await pending.locator('button:text-is("开始清洗本组")').click();
+    await page.locator('button:text-is("开始找电话")').click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-route-state="current"] [data-testid="daruz-cleanse-live-stage"]')
+          ?.textContent?.includes('正在找号') === true,
+      null,
+      { timeout: 120_000, polling: 250 },
+    );
     const started = (await page.evaluate('performance.now()')) as number;
     await page.waitForFunction(
       (n) =>
