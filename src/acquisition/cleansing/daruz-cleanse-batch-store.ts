@@ -257,27 +257,22 @@ export class DaruzCleanseBatchStore {
     const subjects = subjectsOf(batch);
     const jobToSubject = jobMapOf(batch);
     const found = new Map<string, string>();
-    let allEnded = true;
+    // One open job keeps the batch open, so the jobs after it need not be asked this time.
     for (const jobId of jobIds) {
       let snap: Awaited<ReturnType<CleanseJobClient['getJob']>>;
       try {
         snap = await CleanseJobClient.instance.getJob(jobId, { binding: leads });
       } catch (e) {
         if (e instanceof StaleBindingError) throw e;
-        allEnded = false;
-        continue;
+        return false;
       }
-      if (!snap.status.isTerminal) {
-        allEnded = false;
-        continue;
-      }
+      if (!snap.status.isTerminal) return false;
       if (snap.status !== CleanseJobStatus.success) continue;
       const number = foundNumberOf(snap.result, snap.candidates);
       if (!number) continue;
       const subject = (jobToSubject[jobId] ?? snap.subjectKey).trim();
       if (subject) found.set(subject, number);
     }
-    if (!allEnded) return false;
 
     if (found.size === 0) {
       const ids = new Set<string>();

@@ -544,6 +544,29 @@ describe('the cleansing run', () => {
     expect(hitsOf(running, 'GET', `${JOB}/cj-1`)).toBe(polls);
   });
 
+  it('asks for an ended job no more: later polls ask only the open ones and keep the counts', async () => {
+    const c = await pendingGroup('宁波咖啡-待清洗', [
+      ['m', '宁波甬上咖啡有限公司'],
+      ['n', '宁波无号咖啡店'],
+      ['f', '宁波失败咖啡工坊'],
+      ['s', '宁波卡住咖啡店'],
+    ]);
+    await c.startCleanseGroup();
+    await vi.waitFor(() => expect(c.ticking).toBe(false));
+    await c.tickCleanseJobs();
+    await DaruzCleanseBatchStore.syncOpenJobs();
+    const seen = () => [1, 2, 3, 4].map((n) => hitsOf(running, 'GET', `${JOB}/cj-${n}`));
+    const before = seen();
+    const state = () => [c.found, c.empty, c.failed, c.live, c.items.map((l) => l.id).join()];
+    expect(state()).toEqual([1, 1, 1, true, 'n,f,s']);
+
+    await c.tickCleanseJobs();
+    await c.tickCleanseJobs();
+    expect(state()).toEqual([1, 1, 1, true, 'n,f,s']);
+    expect(seen()).toEqual([before[0], before[1], before[2], before[3] + 2]);
+    expect(['n', 'f', 's'].map((id) => c.labelOf(id))).toEqual(['暂无号', '失败', '清洗中']);
+  });
+
   it('reports nothing to a device work group and ends "本批未洗到公开电话" when nothing was found', async () => {
     sim().faults.add({ method: 'POST', path: '/api/app/daruz/groups', status: 500, body: {} });
     const c = await pendingGroup('宁波咖啡-待清洗', [['m', '宁波甬上咖啡有限公司']]);
@@ -643,7 +666,9 @@ describe('a cleansing run whose account signs out', () => {
     expect(await db().queryGroups()).toEqual([]);
 
     await signIn(A);
-    for (let i = 0; i < 4 && batchesOf(10001).length > 0; i++) await DaruzCleanseBatchStore.syncOpenJobs();
+    // A sync stops at the first open job, and the simulator moves a job on only when it is asked.
+    for (let i = 0; i < 3 * CREATE_WAVE && batchesOf(10001).length > 0; i++)
+      await DaruzCleanseBatchStore.syncOpenJobs();
     expect(batchesOf(10001)).toEqual([]);
     const filed = await db().getLead('a1');
     expect(filed).toMatchObject({ cleanseStatus: 'found', isCleaned: true });

@@ -40,6 +40,8 @@ import {
 // group, the live cleansing run polled every 800 ms. The page component only draws this.
 
 const TICK_MS = 800;
+/** While a poll runs, found leads leave the list at most this often. */
+const LEAVE_EVERY_MS = 250;
 const MAX_TICKS = 900;
 const STORED_PHONE_SPLIT = /[/,，、;；]+/;
 const STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -112,6 +114,11 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   stageText = '';
   private _timer: number | null = null;
   private _runBinding: LeadBinding | null = null;
+  /** Jobs of the run that ended and were written down: never asked for again. */
+  private _settled = new Map<string, 'found' | 'empty' | 'failed'>();
+  /** Found leads leaving a pending group, taken off the list together rather than one by one. */
+  private _leaving: Set<string> | null = null;
+  private _leftAt = 0;
 
   private _disposed = false;
   private _loadSeq = 0;
@@ -840,6 +847,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     for (const id of jobToLead.values()) this.statusLabels.set(id, '清洗中');
     this.liveJobIds = [...jobIds];
     this.jobToLead = new Map(jobToLead);
+    this._settled = new Map();
     this.found = 0;
     this.empty = 0;
     this.failed = 0;
@@ -908,7 +916,17 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       return;
     }
     const leads = binding?.leads ?? null;
+    this._leaving = new Set();
+    this._leftAt = Clocks.now();
     for (const jobId of this.liveJobIds) {
+      // An ended job was written down when it ended; asking again would only repeat the writes.
+      const settled = this._settled.get(jobId);
+      if (settled !== undefined) {
+        if (settled === 'found') found++;
+        else if (settled === 'empty') empty++;
+        else failed++;
+        continue;
+      }
       const leadId = (this.jobToLead.get(jobId) ?? '').trim();
       const name = this._itemOf(leadId)?.name.trim() ?? '';
       try {
@@ -926,7 +944,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           if (number && leadId) {
             found++;
             this.statusLabels.set(leadId, '已出号');
-            await this.applyFoundPhone(leadId, number);
+            // A lead not on the list (yet) is tried again at the next poll, as before.
+            if (await this.applyFoundPhone(leadId, number)) this._settled.set(jobId, 'found');
           } else {
             empty++;
             if (leadId) {
@@ -934,6 +953,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
               this.statusLabels.set(leadId, honest ? '未洗出' : '暂无号');
               await leads?.setCleanseStatus(leadId, honest ? 'failed' : 'empty');
             }
+            this._settled.set(jobId, 'empty');
           }
         } else {
           failed++;
@@ -941,16 +961,21 @@ export class DaruzGroupItemsController extends ChangeNotifier {
             this.statusLabels.set(leadId, '失败');
             await leads?.setCleanseStatus(leadId, 'failed');
           }
+          this._settled.set(jobId, 'failed');
         }
       } catch (e) {
         if (e instanceof StaleBindingError) {
+          this._leaving = null;
           this.ticking = false;
           return;
         }
         logFailure('查询清洗作业', e);
         open++;
       }
+      if (Clocks.now() - this._leftAt >= LEAVE_EVERY_MS) this._takeOffLeaving();
     }
+    this._takeOffLeaving();
+    this._leaving = null;
     if (this._disposed) {
       this.ticking = false;
       return;
@@ -974,13 +999,39 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     this.ticking = false;
   }
 
+  /** Takes the found leads gathered so far off the list, in one pass and one redraw. */
+  private _takeOffLeaving(): void {
+    this._leftAt = Clocks.now();
+    const ids = this._leaving;
+    if (!ids || ids.size === 0) return;
+    this._leaving = new Set();
+    if (!this._disposed) this._takeOff(ids);
+  }
+
+  private _takeOff(ids: ReadonlySet<string>): void {
+    const before = this.items.length;
+    this.items = this.items.filter((l) => !ids.has(l.id));
+    this.total = Math.max(0, this.total - (before - this.items.length));
+    let selection: Set<string> | null = null;
+    for (const id of ids) {
+      if (this.selection.has(id)) {
+        selection ??= new Set(this.selection);
+        selection.delete(id);
+      }
+      this.statusLabels.delete(id);
+    }
+    if (selection) this.selection = selection;
+    this._changed();
+  }
+
   mapLiveStep(snap: CleanseJobSnapshot): string {
     return mapLiveStep(snap, this.libraryType);
   }
 
-  async applyFoundPhone(leadId: string, number: string): Promise<void> {
+  /** False when the lead is not on the list, so nothing was written. */
+  async applyFoundPhone(leadId: string, number: string): Promise<boolean> {
     const lead = this._itemOf(leadId);
-    if (!lead) return;
+    if (!lead) return false;
     const phone = LeadDatabase.mergeLeadPhones(lead.phone, number);
     const matchReason = MerchantLeadRecord.encodeStarred([...lead.starredPhoneDigits, number]);
     const binding = this._runBinding ?? undefined;
@@ -1000,22 +1051,16 @@ export class DaruzGroupItemsController extends ChangeNotifier {
           { binding },
         );
       }
-      if (this._disposed) return;
-      const before = this.items.length;
-      this.items = this.items.filter((l) => l.id !== leadId);
-      if (this.items.length < before) this.total = Math.max(0, this.total - 1);
-      if (this.selection.has(leadId)) {
-        this.selection = new Set(this.selection);
-        this.selection.delete(leadId);
-      }
-      this.statusLabels.delete(leadId);
-      this._changed();
-      return;
+      if (this._disposed) return true;
+      if (this._leaving) this._leaving.add(leadId);
+      else this._takeOff(new Set([leadId]));
+      return true;
     }
-    if (this._disposed) return;
+    if (this._disposed) return true;
     this.items = this.items.map((l) =>
       l.id === leadId ? l.copyWith({ phone, isCleaned: true, cleanseStatus: 'found', matchReason }) : l,
     );
     this._changed();
+    return true;
   }
 }

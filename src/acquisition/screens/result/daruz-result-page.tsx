@@ -24,6 +24,7 @@ import {
   ResultCard,
   TaskHero,
 } from './daruz-result-views';
+import { followScrollEnd } from './reveal-follow';
 
 // The paged result list of one hunt. Everything it does is the controller's; this draws it.
 
@@ -64,14 +65,13 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
   useListenable(ctrl);
   const listRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    ctrl.onRevealStep = () => {
-      requestAnimationFrame(() => {
-        const el = listRef.current;
-        el?.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-      });
-    };
+    const el = listRef.current;
+    if (!el) return;
+    const follower = followScrollEnd(el);
+    ctrl.onRevealStep = () => follower.follow();
     return () => {
       ctrl.onRevealStep = null;
+      follower.stop();
     };
   }, [ctrl]);
   const onTap = useCallback((hit: DaruzSearchHit) => ctrl.openDetail(hit), [ctrl]);
