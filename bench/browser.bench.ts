@@ -518,8 +518,8 @@ async function cleanseFigures(browser: Browser, appPort: number, simPort: number
     const t0 = (await page.evaluate('performance.now()')) as number;
     // Plain CSS and text lookups: a role lookup works out the page's accessibility tree in the
     // page itself, and that would count as the app's own long task.
-    await pending.locator('button:text-is("开始清洗本组")').click();
-    await page.locator('button:text-is("开始找电话")').click();
+    await pending.locator('button:has-text("开始清洗本组")').click();
+    await page.locator('button:has-text("开始找电话")').click();
     await page.waitForFunction(
       () =>
         document
