@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DouyinCommentCard } from './douyin-comment-card';
+import { CommentIconWarmup, DouyinCommentCard } from './douyin-comment-card';
 import { DouyinLiveFeedPanel, restingOpacity } from './douyin-live-feed-panel';
 import { Pager } from './detail-parts';
 import { VirtualCommentList } from './virtual-comment-list';
@@ -97,6 +97,18 @@ describe('DouyinCommentCard', () => {
     const chip = screen.getByRole('button', { name: '生成中…' }) as HTMLButtonElement;
     fireEvent.click(chip);
     expect([chip.disabled, dm.mock.calls.length]).toEqual([true, 0]);
+  });
+});
+
+describe('CommentIconWarmup', () => {
+  it('draws every icon of the card out of sight, not in the first frame but a task after', () => {
+    vi.useFakeTimers();
+    render(<CommentIconWarmup />);
+    expect(screen.queryByTestId('comment-icon-warmup')).toBeNull();
+    act(() => vi.runOnlyPendingTimers());
+    const strip = screen.getByTestId('comment-icon-warmup');
+    expect(strip.getAttribute('aria-hidden')).toBe('true');
+    expect(strip.children.length).toBe(8);
   });
 });
 
