@@ -595,6 +595,16 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
     return { t0, shown };
   });
   const opening = await longestTask(page, t0);
+  if (process.env.BENCH_VERBOSE) {
+    // When each long task of the opening ran, from the tap, against when the first card showed.
+    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+    const at = tasks
+      .filter((t) => t.start + t.duration >= t0)
+      .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
+    console.log(
+      `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)}`,
+    );
+  }
   const scrolling = await traced(page, 'comments-scroll', () =>
     scrollToEnd(page, '[data-testid="douyin-task-detail"] [data-testid="comment-list"]'),
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FailedImages } from '../../kit/images/failed-images';
 import { avatarServiceBase } from './channel-contact-avatar';
+import styles from './douyin-avatar.module.css';
 
 /** A commenter's circular avatar; the avatar service draws one when the address is empty. */
 export function DouyinAvatar({
@@ -17,21 +18,14 @@ export function DouyinAvatar({
   // A picture that failed once in this session is not asked for again.
   const failed = failedFor === url || FailedImages.has(url);
   const size = 2 * radius;
-  const circle = {
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    background: '#EFF6FF',
-    flex: 'none' as const,
-    overflow: 'hidden',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
+  const sized = SIZED[radius];
+  // A size without its class is given inline.
+  const own = sized ? undefined : { width: size, height: size, fontSize: 0.75 * radius };
   if (failed) {
     return (
       <span
-        style={{ ...circle, color: '#1A7FF1', fontWeight: 700, fontSize: 0.75 * radius }}
+        className={`${styles.circle} ${styles.letter} ${sized ?? ''}`}
+        style={own}
         data-testid="douyin-avatar"
       >
         {nickname.charAt(0) || '?'}
@@ -39,13 +33,13 @@ export function DouyinAvatar({
     );
   }
   return (
-    <span style={circle} data-testid="douyin-avatar">
+    <span className={`${styles.circle} ${sized ?? ''}`} style={own} data-testid="douyin-avatar">
       <img
         src={url}
         alt=""
         width={size}
         height={size}
-        style={{ objectFit: 'cover' }}
+        className={styles.picture}
         onError={() => {
           FailedImages.add(url);
           setFailedFor(url);
@@ -54,6 +48,14 @@ export function DouyinAvatar({
     </span>
   );
 }
+
+/** The radii the app draws, each with its class. */
+const SIZED: Record<number, string | undefined> = {
+  15: styles.r15,
+  16: styles.r16,
+  18: styles.r18,
+  22: styles.r22,
+};
 
 DouyinAvatar.resolveUrl = (avatarUrl: string, nickname: string): string => {
   const own = avatarUrl.trim();

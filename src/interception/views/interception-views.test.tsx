@@ -209,6 +209,19 @@ describe('Douyin small views', () => {
     expect(DouyinAvatar.resolveUrl(url, name)).toBe(resolved);
   });
 
+  it('an avatar of a radius without its own class still gets its size and initial size', () => {
+    setAvatarServiceBaseForTests('https://avatars.example.com');
+    const { container } = render(<DouyinAvatar nickname="陈" avatarUrl="" radius={20} />);
+    const circle = () => container.querySelector('[data-testid="douyin-avatar"]') as HTMLElement;
+    expect([circle().style.width, circle().style.height]).toEqual(['40px', '40px']);
+    fireEvent.error(container.querySelector('img')!);
+    expect([circle().style.width, circle().style.fontSize, circle().textContent]).toEqual([
+      '40px',
+      '15px',
+      '陈',
+    ]);
+  });
+
   it('falls back to the initial, "?" for no nickname', () => {
     render(<DouyinAvatar nickname="" avatarUrl="https://x.example/a.jpg" radius={20} />);
     fireEvent.error(screen.getByRole('presentation', { hidden: true }) ?? document.querySelector('img')!);

@@ -1,11 +1,14 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DouyinCommentCard } from './douyin-comment-card';
+import { CommentIconWarmup, DouyinCommentCard } from './douyin-comment-card';
 import { DouyinLiveFeedPanel, restingOpacity } from './douyin-live-feed-panel';
 import { Pager } from './detail-parts';
 import { VirtualCommentList } from './virtual-comment-list';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -97,6 +100,18 @@ describe('DouyinCommentCard', () => {
   });
 });
 
+describe('CommentIconWarmup', () => {
+  it('draws every icon of the card out of sight, not in the first frame but a task after', () => {
+    vi.useFakeTimers();
+    render(<CommentIconWarmup />);
+    expect(screen.queryByTestId('comment-icon-warmup')).toBeNull();
+    act(() => vi.runOnlyPendingTimers());
+    const strip = screen.getByTestId('comment-icon-warmup');
+    expect(strip.getAttribute('aria-hidden')).toBe('true');
+    expect(strip.children.length).toBe(8);
+  });
+});
+
 describe('Pager', () => {
   it.each([
     [1, 21, '1 / 2', [true, false]],
@@ -129,6 +144,27 @@ describe('VirtualCommentList', () => {
     expect(drawn.length).toBeLessThan(20);
     expect(drawn[0].textContent).toBe('评论1');
     expect(screen.getByText('翻页')).toBeTruthy();
+  });
+
+  it('draws only the first screen in its first frame and the rows beyond it a task later', () => {
+    vi.useFakeTimers();
+    render(
+      <VirtualCommentList
+        items={many(1_000)}
+        head={null}
+        row={(m) => <p data-testid="row">{m.text}</p>}
+        onRefresh={async () => {}}
+      />,
+    );
+    const texts = () => screen.getAllByTestId('row').map((r) => r.textContent);
+    const first = texts();
+    act(() => vi.runOnlyPendingTimers());
+    const later = texts();
+    // The first screen of 700 px holds four rows of the usual card under the head.
+    expect(first).toEqual(['评论1', '评论2', '评论3', '评论4']);
+    expect(later.slice(0, first.length)).toEqual(first);
+    expect(later.length).toBeGreaterThan(first.length);
+    expect(later.length).toBeLessThan(20);
   });
 
   it('a short list draws every row and its foot', () => {

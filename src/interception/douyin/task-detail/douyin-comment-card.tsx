@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { formatCommentTime } from '../../wording/format-comment-time';
 import { DouyinAvatar } from '../../views/douyin-avatar';
 import styles from './douyin-comment-card.module.css';
@@ -37,6 +37,31 @@ const ICONS = {
   flag: icon('flag'),
   send: icon('send'),
 };
+
+/**
+ * The icons drawn once out of sight, a task after the page opens: their images are loaded then,
+ * not in the frame that first draws the cards.
+ */
+export function CommentIconWarmup() {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setOn(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
+  if (!on) return null;
+  return (
+    <span className={styles.warmup} aria-hidden data-testid="comment-icon-warmup">
+      {ICONS.clock}
+      {ICONS.pin}
+      {ICONS.like}
+      {ICONS.reply}
+      {ICONS.person}
+      {ICONS.check}
+      {ICONS.flag}
+      {ICONS.send}
+    </span>
+  );
+}
 
 export function MetaChip({ icon, text, muted = false }: { icon: ReactNode; text: string; muted?: boolean }) {
   return (

@@ -9,6 +9,7 @@ import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { DouyinBindPage } from '../bind/douyin-bind-page';
 import { S4PlatformHubHeader } from '../../views/s4-hub-header';
 import { DOUYIN_HUB_HEADER } from '../../views/s4-platform-headers';
+import { CommentIconWarmup } from './douyin-comment-card';
 import { DouyinCommentsTab } from './douyin-comments-tab';
 import { DouyinIntentTab } from './douyin-intent-tab';
 import { DouyinTaskDetailController } from './douyin-task-detail-controller';
@@ -51,6 +52,7 @@ export function DouyinTaskDetailPage({ taskId, task }: DouyinTaskDetailPageProps
 
   return (
     <div className={styles.page} data-testid="douyin-task-detail">
+      <CommentIconWarmup />
       <S4PlatformHubHeader
         {...DOUYIN_HUB_HEADER}
         trailing={[

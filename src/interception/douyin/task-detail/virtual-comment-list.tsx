@@ -60,7 +60,8 @@ function VirtualRows<T extends { id: number }>({
     count: items.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: (i) => (i === 0 ? 120 : ROW_ESTIMATE),
-    overscan: 4,
+    // The first frame draws only the rows of the first screen; those beyond follow once attached.
+    overscan: attached ? 4 : 0,
     initialRect: FIRST_RECT,
     // A scroller not laid out yet (hidden, or in a test page) reports no height: the rows of a
     // first screen are drawn all the same rather than none.

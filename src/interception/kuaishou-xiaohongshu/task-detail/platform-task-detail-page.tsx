@@ -9,7 +9,7 @@ import { DouyinVideoCover } from '../../views/douyin-video-cover';
 import { formatCommentTime } from '../../wording/format-comment-time';
 import { taskSourceContentTitle } from '../../wording/task-display-title';
 import { CentredSpinner, Pager, PillBadge, TabList } from '../../douyin/task-detail/detail-parts';
-import { DouyinCommentCard } from '../../douyin/task-detail/douyin-comment-card';
+import { CommentIconWarmup, DouyinCommentCard } from '../../douyin/task-detail/douyin-comment-card';
 import { VirtualCommentList } from '../../douyin/task-detail/virtual-comment-list';
 import { DouyinLiveFeedPanel } from '../../douyin/task-detail/douyin-live-feed-panel';
 import styles from '../../douyin/task-detail/douyin-task-detail-page.module.css';
@@ -67,6 +67,7 @@ export function PlatformTaskDetailPage({
   const t = c.task;
   return (
     <div className={styles.page} data-testid="platform-task-detail">
+      <CommentIconWarmup />
       <S4InterceptAppBar
         title="视频截流"
         actions={[
