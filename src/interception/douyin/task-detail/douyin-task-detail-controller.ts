@@ -112,6 +112,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   private _scrapeSeenRunning = false;
   private _filterSeenRunning = false;
   private _commentRevealTimer: number | null = null;
+  private _startTimer: number | null = null;
   private _intentRevealTimer: number | null = null;
   private _pollTimer: number | null = null;
   private readonly _life = new AbortController();
@@ -142,15 +143,22 @@ export class DouyinTaskDetailController extends ChangeNotifier {
     return { nav: this.nav, signal: this.signal };
   }
 
-  /** Starts the opening load and the 4-second poll. */
+  /**
+   * Starts the opening load and the 4-second poll. The load's requests go out a task after the
+   * page is drawn, so the tap that opened it does not also pay for sending them.
+   */
   start(): void {
-    void this.loadAll();
+    this._startTimer = Timers.setTimeout(() => {
+      this._startTimer = null;
+      void this.loadAll();
+    }, 0);
     this._pollTimer = Timers.setInterval(() => void this.pollTaskAndFilter(), POLL_MS);
   }
 
   override dispose(): void {
     this._life.abort();
     Timers.clearInterval(this._pollTimer);
+    if (this._startTimer !== null) Timers.clearTimeout(this._startTimer);
     Timers.clearTimeout(this._commentRevealTimer);
     Timers.clearTimeout(this._intentRevealTimer);
     super.dispose();
