@@ -1116,21 +1116,23 @@ export class LeadDatabase {
 
   /**
    * Every lead of a group, page by page with a turn for the page between them; `onPage` sees
-   * each page as it arrives. Unlike `queryByGroup` this has no cap.
+   * each page as it arrives. Unlike `queryByGroup` this has no cap. A smaller `firstPageSize`
+   * (a screen's worth) lets a page show the group's top before the rest is read and built.
    */
   async queryWholeGroup(
     groupId: string,
     onPage?: (page: readonly MerchantLeadRecord[]) => void,
     pageSize = GROUP_PAGE_SIZE,
+    firstPageSize = pageSize,
   ): Promise<MerchantLeadRecord[]> {
     const out: MerchantLeadRecord[] = [];
     const turn = pacedTurns();
     let after: LeadPageCursor | null = null;
-    for (;;) {
-      const page = await this.queryGroupPage(groupId, after, pageSize);
+    for (let size = Math.max(1, Math.trunc(firstPageSize)); ; size = pageSize) {
+      const page = await this.queryGroupPage(groupId, after, size);
       for (const r of page) out.push(r);
       if (page.length > 0) onPage?.(page);
-      if (page.length < pageSize) return out;
+      if (page.length < size) return out;
       after = cursorAfter(page);
       await turn();
     }
