@@ -253,6 +253,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       const rows = await this._syncImportedMarks(binding, [...stored.values()].sort(compareListOrder));
       const total = await binding.leads.countByGroup(groupId).catch(() => rows.length);
       const selection = await this._selectionInTurns(rows, current);
+      // The list redraws at once when told: it gets a task of its own, not the last slice's.
+      await nextTurn();
       if (!current()) return;
       this.total = total;
       this.selection = selection;
