@@ -59,16 +59,18 @@ export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: W
 
   return (
     <div className={styles.swipe}>
-      <button
-        type="button"
-        className={styles.swipeDelete}
-        // Hidden at rest, so the red does not show through the row's rounded corners.
-        style={{ width: DELETE_WIDTH, visibility: offset < 0 ? undefined : 'hidden' }}
-        onClick={onDelete}
-        tabIndex={offset < 0 ? 0 : -1}
-      >
-        删除
-      </button>
+      {/* Left out at rest, so the red does not show through the row's rounded corners, and a
+          list's rows at rest draw no button each. */}
+      {offset < 0 ? (
+        <button
+          type="button"
+          className={styles.swipeDelete}
+          style={{ width: DELETE_WIDTH }}
+          onClick={onDelete}
+        >
+          删除
+        </button>
+      ) : null}
       <div
         className={styles.swipeFront}
         style={{ transform: `translateX(${offset}px)` }}
