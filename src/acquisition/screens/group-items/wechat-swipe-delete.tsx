@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import styles from './daruz-group-items-page.module.css';
 
 // A row that a leftward drag opens onto a red "删除" button 76 wide; released at half of that
@@ -25,10 +25,16 @@ export interface WeChatSwipeDeleteProps {
 
 export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: WeChatSwipeDeleteProps) {
   const [offset, setOffset] = useState(open ? -DELETE_WIDTH : 0);
+  // Follows a new `open` while drawing rather than in an effect: a list mounts rows as it
+  // scrolls, and a row without effects needs no later pass after each mount.
+  const [shownOpen, setShownOpen] = useState(open);
+  if (shownOpen !== open) {
+    setShownOpen(open);
+    setOffset(open ? -DELETE_WIDTH : 0);
+  }
   const drag = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
   // The click that ends a drag is no tap on the row.
   const dragged = useRef(false);
-  useEffect(() => setOffset(open ? -DELETE_WIDTH : 0), [open]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
