@@ -423,6 +423,17 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     return o;
   });
   const firstLongest = await longestTask(page, first.t0);
+  // BENCH_HEAP=<dir>: a heap snapshot of the page as the scroll starts (it collects garbage
+  // first, so figures of such a run are not to be compared).
+  if (process.env.BENCH_HEAP) {
+    const cdp = await page.context().newCDPSession(page);
+    const parts: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => parts.push(e.chunk));
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    writeFileSync(join(process.env.BENCH_HEAP, `group-${Date.now()}.heapsnapshot`), parts.join(''));
+    await cdp.detach();
+  }
   const scrolling = await traced(page, 'group-scroll', () =>
     scrollToEnd(page, '[data-route-state="current"] [data-testid="group-items-scroller"]'),
   );

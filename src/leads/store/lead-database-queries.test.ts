@@ -123,24 +123,34 @@ describe('a group read page by page', () => {
   const listOrder = (list: MerchantLeadRecord[]) => [...list].sort(compareListOrder).map((r) => r.id);
 
   it.each([
-    // size, equal times per block, page size
-    [0, 1, 3],
-    [1, 1, 3],
-    [3, 1, 3],
-    [7, 3, 3],
-    [10, 10, 4],
-    [1_200, 7, 250],
-    [2_600, 100, 500],
-  ])('%i leads (%i per time), pages of %i: each lead once, in list order', async (size, tie, pageSize) => {
-    const members = group(size, tie);
-    await store.insertLeads([...members, lead('other', { groupId: 'h', createdAt: 1 })]);
-    const pages: number[] = [];
-    const all = await store.queryWholeGroup('g', (p) => pages.push(p.length), pageSize);
-    expect(ids(all)).toEqual(listOrder(members));
-    expect(pages.every((n) => n <= pageSize)).toBe(true);
-    expect(pages.reduce((a, b) => a + b, 0)).toBe(size);
-    expect(await store.countByGroup('g')).toBe(size);
-  });
+    // size, equal times per block, page size, first page size
+    [0, 1, 3, 3],
+    [1, 1, 3, 3],
+    [3, 1, 3, 3],
+    [7, 3, 3, 3],
+    [10, 10, 4, 4],
+    [1_200, 7, 250, 250],
+    [2_600, 100, 500, 500],
+    // A short first page, ending exactly on it, inside a run of equal times, or alone.
+    [2, 1, 500, 2],
+    [3, 1, 500, 2],
+    [45, 10, 500, 40],
+    [1_200, 7, 500, 40],
+    [5, 5, 2, 1],
+  ])(
+    '%i leads (%i per time), pages of %i after a first of %i: each lead once, in list order',
+    async (size, tie, pageSize, firstSize) => {
+      const members = group(size, tie);
+      await store.insertLeads([...members, lead('other', { groupId: 'h', createdAt: 1 })]);
+      const pages: number[] = [];
+      const all = await store.queryWholeGroup('g', (p) => pages.push(p.length), pageSize, firstSize);
+      expect(ids(all)).toEqual(listOrder(members));
+      if (size > 0) expect(pages[0]).toBe(Math.min(size, firstSize));
+      expect(pages.slice(1).every((n) => n <= pageSize)).toBe(true);
+      expect(pages.reduce((a, b) => a + b, 0)).toBe(size);
+      expect(await store.countByGroup('g')).toBe(size);
+    },
+  );
 
   it('a page starts after its cursor, whatever was written before the cursor meanwhile', async () => {
     await store.insertLeads(['a', 'b', 'c', 'd'].map((id) => lead(id, { groupId: 'g', createdAt: 5 })));

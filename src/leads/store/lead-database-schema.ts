@@ -126,6 +126,19 @@ export async function ensureListOrderIndexes(db: SqlDatabase): Promise<void> {
   });
 }
 
+/** Handles whose file is known to hold the groups table. */
+const withGroupsTable = new WeakSet<SqlExecutor>();
+
+/**
+ * Creates the groups table when the file lacks it. Looked up by a read, once per handle: a
+ * `CREATE … IF NOT EXISTS` counts as a write, and each write has the whole file saved again,
+ * megabytes for a big library, after every read of the group list.
+ */
 export async function ensureGroupsTable(db: SqlExecutor): Promise<void> {
-  await db.execute(GROUPS_TABLE);
+  if (withGroupsTable.has(db)) return;
+  const rows = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'lead_groups'",
+  );
+  if (rows.length === 0) await db.execute(GROUPS_TABLE);
+  withGroupsTable.add(db);
 }

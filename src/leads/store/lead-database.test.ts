@@ -4,6 +4,7 @@ import { Sql, type SqlDatabase } from '../../platform/sql/sql';
 import type { SqlJsFactory } from '../../platform/sql/sql-sqljs';
 import { LeadDatabase } from './lead-database';
 import { createV10Schema } from './lead-database-schema';
+import { LeadGroup } from './lead-group';
 import { lead, seed } from './lead-test-fixtures';
 
 const LEAD_COLUMNS = [
@@ -153,6 +154,26 @@ describe('LeadDatabase file and schema', () => {
     const again = await store.database;
     expect(await indexes(again)).toEqual(INDEXES);
     expect(write).not.toHaveBeenCalled();
+  });
+
+  it('reads groups and group pages without writing the file, and gives a file lacking the table one', async () => {
+    await store.switchUser(13);
+    const db = await store.database;
+    await seed().insertGroup(new LeadGroup('g1', '门店', 1));
+    const write = vi.spyOn((Sql.factory as SqlJsFactory).store, 'save');
+    for (let i = 0; i < 2; i++) {
+      expect((await store.queryGroups()).map((g) => g.id)).toEqual(['g1']);
+      expect(await store.queryGroupPage('g1', null)).toEqual([]);
+    }
+    expect(write).not.toHaveBeenCalled();
+    write.mockRestore();
+
+    await db.execute('DROP TABLE lead_groups');
+    await store.detachUser();
+    await store.switchUser(13);
+    expect(await store.queryGroups()).toEqual([]);
+    await seed().insertGroup(new LeadGroup('g2', '新', 2));
+    expect((await store.queryGroups()).map((g) => g.id)).toEqual(['g2']);
   });
 
   it('upgrades a version-8 file by the later steps only', async () => {

@@ -23,7 +23,13 @@ import {
 } from './lead-database-schema';
 import { LeadGroup } from './lead-group';
 import type { KeywordLeadStat, MonthlyLeadBucket } from './lead-stats-models';
-import { leadColumnsOf, MerchantLeadRecord, RECORD_COLUMNS } from './merchant-lead-record';
+import {
+  leadColumnsOf,
+  MerchantLeadRecord,
+  RECORD_COLUMNS,
+  type SameText,
+  sameTextOf,
+} from './merchant-lead-record';
 
 // The per-account lead library. Every read and write of leads and groups goes through the one
 // instance, which must be bound to an account first; writes go only through a binding's guarded
@@ -1062,8 +1068,9 @@ export class LeadDatabase {
     groupId: string,
     after: LeadPageCursor | null,
     limit = GROUP_PAGE_SIZE,
+    same: SameText = sameTextOf(),
   ): Promise<MerchantLeadRecord[]> {
-    return this._page(await this.database, 'group_id = ?', [groupId], after, limit);
+    return this._page(await this.database, 'group_id = ?', [groupId], after, limit, same);
   }
 
   /** One page of a list in list order after `after`, built from the rows' values. */
@@ -1073,6 +1080,7 @@ export class LeadDatabase {
     whereArgs: readonly SqlValue[],
     after: LeadPageCursor | null,
     limit: number,
+    same: SameText = sameTextOf(),
   ): Promise<MerchantLeadRecord[]> {
     const args: SqlValue[] = [...whereArgs];
     let sql = where;
@@ -1089,7 +1097,7 @@ export class LeadDatabase {
     );
     const at = leadColumnsOf(columns);
     const out: MerchantLeadRecord[] = new Array(values.length);
-    for (let i = 0; i < values.length; i++) out[i] = MerchantLeadRecord.fromValues(at, values[i]);
+    for (let i = 0; i < values.length; i++) out[i] = MerchantLeadRecord.fromValues(at, values[i], same);
     return out;
   }
 
@@ -1102,10 +1110,11 @@ export class LeadDatabase {
     const db = await this.database;
     const out: MerchantLeadRecord[] = [];
     const turn = pacedTurns();
+    const same = sameTextOf();
     let after: LeadPageCursor | null = null;
     while (out.length < cap) {
       const size = Math.min(GROUP_PAGE_SIZE, cap - out.length);
-      const page = await this._page(db, where, args, after, size);
+      const page = await this._page(db, where, args, after, size, same);
       for (const r of page) out.push(r);
       if (page.length < size) break;
       after = cursorAfter(page);
@@ -1116,21 +1125,24 @@ export class LeadDatabase {
 
   /**
    * Every lead of a group, page by page with a turn for the page between them; `onPage` sees
-   * each page as it arrives. Unlike `queryByGroup` this has no cap.
+   * each page as it arrives. Unlike `queryByGroup` this has no cap. A smaller `firstPageSize`
+   * (a screen's worth) lets a page show the group's top before the rest is read and built.
    */
   async queryWholeGroup(
     groupId: string,
     onPage?: (page: readonly MerchantLeadRecord[]) => void,
     pageSize = GROUP_PAGE_SIZE,
+    firstPageSize = pageSize,
   ): Promise<MerchantLeadRecord[]> {
     const out: MerchantLeadRecord[] = [];
     const turn = pacedTurns();
+    const same = sameTextOf();
     let after: LeadPageCursor | null = null;
-    for (;;) {
-      const page = await this.queryGroupPage(groupId, after, pageSize);
+    for (let size = Math.max(1, Math.trunc(firstPageSize)); ; size = pageSize) {
+      const page = await this.queryGroupPage(groupId, after, size, same);
       for (const r of page) out.push(r);
       if (page.length > 0) onPage?.(page);
-      if (page.length < pageSize) return out;
+      if (page.length < size) return out;
       after = cursorAfter(page);
       await turn();
     }

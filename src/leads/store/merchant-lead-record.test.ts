@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppTypeError } from '../../core/errors';
 import { LeadGroup } from './lead-group';
 import { lead } from './lead-test-fixtures';
-import { leadColumnsOf, MerchantLeadRecord } from './merchant-lead-record';
+import { leadColumnsOf, MerchantLeadRecord, sameTextOf } from './merchant-lead-record';
 
 const M = '13812345678';
 const M2 = '15900001111';
@@ -225,6 +225,20 @@ describe('a row read from its values', () => {
     const names = Object.keys(row);
     const fromValues = MerchantLeadRecord.fromValues(leadColumnsOf(names), Object.values(row));
     expect(fromValues).toEqual(MerchantLeadRecord.fromMap(row));
+  });
+
+  it('rows read with one table of repeated texts keep each row its own values', () => {
+    const same = sameTextOf();
+    const long = '杭州'.repeat(40);
+    const rows = [
+      full,
+      { ...full, id: 'b', city: '宁波', group_id: 'g2', phone_type: 'mobile', keyword: '' },
+      { ...full, id: 'c', city: long, group_id: null, cleanse_status: 'empty', match_reason: '' },
+      { ...full, id: 'd', city: '宁波', group_id: 'g2', phone_type: ' landline ' },
+    ];
+    const names = Object.keys(full);
+    const read = rows.map((r) => MerchantLeadRecord.fromValues(leadColumnsOf(names), Object.values(r), same));
+    expect(read).toEqual(rows.map((r) => MerchantLeadRecord.fromMap(r)));
   });
 
   it.each([

@@ -78,6 +78,27 @@ export interface MerchantLeadChanges {
 const STARRED_PREFIX = 'starred=';
 const SCRIPT_SEPARATOR = '|||';
 const GENERIC_CONTACT_WORDS = new Set(['法人', '老板', '负责人']);
+/** Most leads have no scripts: they share one frozen empty list rather than one each. */
+const NO_SCRIPTS: readonly string[] = Object.freeze([]);
+
+/**
+ * One copy of each value of a read's repeated columns (city, group, phone kind…): the engine
+ * answers each row with its own strings, ten thousand copies of "宁波" in a big group's pages.
+ */
+export type SameText = (s: string) => string;
+
+export function sameTextOf(): SameText {
+  const seen = new Map<string, string>();
+  return (s) => {
+    if (s.length === 0 || s.length > 32) return s;
+    const known = seen.get(s);
+    if (known !== undefined) return known;
+    seen.set(s, s);
+    return s;
+  };
+}
+
+const ASIS: SameText = (s) => s;
 
 function readEnvAvatarBase(): string | undefined {
   try {
@@ -195,7 +216,8 @@ export class MerchantLeadRecord {
     this.phone = init.phone;
     this.address = init.address;
     this.contactName = init.contactName ?? null;
-    this.aiScripts = Object.freeze([...(init.aiScripts ?? [])]);
+    const scripts = init.aiScripts;
+    this.aiScripts = scripts == null || scripts.length === 0 ? NO_SCRIPTS : Object.freeze([...scripts]);
     this.createdAt = init.createdAt;
     this.groupId = init.groupId ?? null;
     this.taskId = init.taskId ?? null;
@@ -260,7 +282,7 @@ export class MerchantLeadRecord {
    * Reads a row given as values in the order of `columns` (as the engine answers them), with
    * the checks of `fromMap`: no object per row is built on the way.
    */
-  static fromValues(columns: LeadColumns, v: readonly unknown[]): MerchantLeadRecord {
+  static fromValues(columns: LeadColumns, v: readonly unknown[], same: SameText = ASIS): MerchantLeadRecord {
     const c = columns;
     const at = (i: number) => (i < 0 ? undefined : v[i]);
     const t = (i: number, key: string): string | null => {
@@ -268,6 +290,10 @@ export class MerchantLeadRecord {
       if (x == null) return null;
       if (typeof x !== 'string') throw new AppTypeError(`${key} 应为文本: ${String(x)}`);
       return x;
+    };
+    const shared = (i: number, key: string): string | null => {
+      const x = t(i, key);
+      return x == null ? null : same(x);
     };
     const n = (i: number, key: string): number | null => {
       const x = at(i);
@@ -279,32 +305,32 @@ export class MerchantLeadRecord {
     };
     const rawId = at(c.id);
     const scripts = t(c.ai_scripts, 'ai_scripts') ?? '';
-    const phoneType = t(c.phone_type, 'phone_type');
+    const phoneType = shared(c.phone_type, 'phone_type');
     return new MerchantLeadRecord({
       id: rawId == null ? '' : String(rawId),
-      keyword: t(c.keyword, 'keyword') ?? '',
-      city: t(c.city, 'city') ?? '',
+      keyword: shared(c.keyword, 'keyword') ?? '',
+      city: shared(c.city, 'city') ?? '',
       name: t(c.name, 'name') ?? '',
       phone: t(c.phone, 'phone') ?? '',
       address: t(c.address, 'address') ?? '',
       contactName: t(c.contact_name, 'contact_name'),
       aiScripts: scripts === '' ? [] : scripts.split(SCRIPT_SEPARATOR),
       createdAt: n(c.created_at, 'created_at') ?? 0,
-      groupId: t(c.group_id, 'group_id'),
-      taskId: t(c.task_id, 'task_id'),
+      groupId: shared(c.group_id, 'group_id'),
+      taskId: shared(c.task_id, 'task_id'),
       isCleaned: at(c.is_cleaned) === 1,
       legalPerson: t(c.legal_person, 'legal_person'),
-      credibility: t(c.credibility, 'credibility'),
-      regStatus: t(c.reg_status, 'reg_status'),
+      credibility: shared(c.credibility, 'credibility'),
+      regStatus: shared(c.reg_status, 'reg_status'),
       regCapital: t(c.reg_capital, 'reg_capital'),
       wechatAdded: at(c.wechat_added) === 1,
-      intentLevel: t(c.intent_level, 'intent_level'),
+      intentLevel: shared(c.intent_level, 'intent_level'),
       smsSentAt: n(c.sms_sent_at, 'sms_sent_at'),
       phoneType: phoneType != null && phoneType.trim() !== '' ? phoneType.trim() : 'mobile',
       avatarUrl: t(c.avatar_url, 'avatar_url') ?? '',
-      matchReason: t(c.match_reason, 'match_reason') ?? '',
+      matchReason: shared(c.match_reason, 'match_reason') ?? '',
       importedPhones: t(c.imported_phones, 'imported_phones') ?? '',
-      cleanseStatus: t(c.cleanse_status, 'cleanse_status') ?? '',
+      cleanseStatus: shared(c.cleanse_status, 'cleanse_status') ?? '',
       phoneStatus: t(c.phone_status, 'phone_status') ?? t(c.local_phone_status, 'local_phone_status'),
       selectable: c.selectable < 0 ? null : at(c.selectable) === true || at(c.selectable) === 1,
       notSelectableReason:

@@ -23,7 +23,12 @@ import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { Notifications } from '../../../platform/notifications';
 import { prefs } from '../../../platform/storage/preferences';
 import { CLEANSE_BATCH_KEY, DaruzCleanseBatchStore } from '../../cleansing/daruz-cleanse-batch-store';
-import { CREATE_WAVE, DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
+import {
+  CREATE_WAVE,
+  DaruzGroupItemsController,
+  FIRST_PAGE,
+  type GroupItemsDeps,
+} from './daruz-group-items-controller';
 import {
   AccountBinding,
   type AccountPrefs,
@@ -193,6 +198,23 @@ describe('groups past a thousand leads', () => {
     await pending.startCleanseGroup();
     expect(deps.confirmFindPhones).toHaveBeenCalledWith(5_000, false);
   }, 60_000);
+
+  it('first draws a screen of rows with the whole group counted, then the rest below them', async () => {
+    await seed().insertLeads(
+      Array.from({ length: 1_300 }, (_, i) => lead(`m${i}`, { groupId: 'grp_8', createdAt: 10_000 - i })),
+    );
+    const c = page('grp_8', '本地大组');
+    const drawn: Array<[number, number]> = [];
+    c.addListener(() => {
+      if (!c.loading) drawn.push([c.items.length, c.total]);
+    });
+    await c.load();
+    expect(drawn[0]).toEqual([FIRST_PAGE, 1_300]);
+    const lengths = drawn.map(([n]) => n);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(drawn.at(-1)).toEqual([1_300, 1_300]);
+    expect(c.items.map((l) => l.id)).toEqual(Array.from({ length: 1_300 }, (_, i) => `m${i}`));
+  });
 
   it('an export asked for while the pages still arrive waits for the whole group', async () => {
     await seed().insertLeads(

@@ -10,7 +10,7 @@ import {
 } from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
-import { compareListOrder, LeadDatabase } from '../../../leads/store/lead-database';
+import { compareListOrder, GROUP_PAGE_SIZE, LeadDatabase } from '../../../leads/store/lead-database';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
@@ -80,6 +80,8 @@ export interface GroupItemsDeps {
 export const CREATE_WAVE = 6;
 /** Rows looked at between looks at the clock, and the work between turns for the page. */
 const SELECTION_SLICE = 250;
+/** The first read of a group: a tall screen of rows, shown before the rest is read. */
+export const FIRST_PAGE = 40;
 const TURN_BUDGET_MS = 8;
 
 const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
@@ -226,14 +228,27 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       const groupId = this.group.id;
       const stored = new Map<string, MerchantLeadRecord>();
       try {
-        const total = await binding.leads.countByGroup(groupId);
-        if (current()) this.total = total;
-        await binding.leads.queryWholeGroup(groupId, (page) => {
-          const first = stored.size === 0;
-          for (const l of page) stored.set(l.id, l);
-          // Pages arrive in list order, so each one is added below the rows shown so far.
-          if (current()) this._showPage(page, first);
-        });
+        // Asked together: the store answers in order, so the count is there for the first page.
+        const counted = binding.leads.countByGroup(groupId).then(
+          (total) => {
+            if (!current()) return;
+            this.total = total;
+            if (!this.loading) this._changed();
+          },
+          (e) => logFailure('读取分组线索', e),
+        );
+        await binding.leads.queryWholeGroup(
+          groupId,
+          (page) => {
+            const first = stored.size === 0;
+            for (const l of page) stored.set(l.id, l);
+            // Pages arrive in list order, so each one is added below the rows shown so far.
+            if (current()) this._showPage(page, first);
+          },
+          GROUP_PAGE_SIZE,
+          FIRST_PAGE,
+        );
+        await counted;
       } catch (e) {
         logFailure('读取分组线索', e);
       }
@@ -245,6 +260,8 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       const rows = await this._syncImportedMarks(binding, [...stored.values()].sort(compareListOrder));
       const total = await binding.leads.countByGroup(groupId).catch(() => rows.length);
       const selection = await this._selectionInTurns(rows, current);
+      // The list redraws at once when told: it gets a task of its own, not the last slice's.
+      await nextTurn();
       if (!current()) return;
       this.total = total;
       this.selection = selection;

@@ -158,5 +158,19 @@ describe('WeChatSwipeDelete', () => {
       </WeChatSwipeDelete>,
     );
     expect(front.style.transform).toBe('translateX(0px)');
+    expect(screen.queryByText('删除')).toBeNull();
+  });
+
+  it('shows its button from the first pixels of a drag, and none at rest', () => {
+    render(
+      <WeChatSwipeDelete open={false} onOpenChanged={() => {}} onDelete={() => {}}>
+        <span>行</span>
+      </WeChatSwipeDelete>,
+    );
+    const front = screen.getByText('行').parentElement as HTMLElement;
+    expect(screen.queryByText('删除')).toBeNull();
+    fireEvent.pointerDown(front, { clientX: 200, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(front, { clientX: 190, clientY: 10, pointerId: 1 });
+    expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
   });
 });

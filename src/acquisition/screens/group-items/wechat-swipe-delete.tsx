@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import styles from './daruz-group-items-page.module.css';
 
 // A row that a leftward drag opens onto a red "删除" button 76 wide; released at half of that
@@ -25,10 +25,16 @@ export interface WeChatSwipeDeleteProps {
 
 export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: WeChatSwipeDeleteProps) {
   const [offset, setOffset] = useState(open ? -DELETE_WIDTH : 0);
+  // Follows a new `open` while drawing rather than in an effect: a list mounts rows as it
+  // scrolls, and a row without effects needs no later pass after each mount.
+  const [shownOpen, setShownOpen] = useState(open);
+  if (shownOpen !== open) {
+    setShownOpen(open);
+    setOffset(open ? -DELETE_WIDTH : 0);
+  }
   const drag = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
   // The click that ends a drag is no tap on the row.
   const dragged = useRef(false);
-  useEffect(() => setOffset(open ? -DELETE_WIDTH : 0), [open]);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
@@ -59,16 +65,18 @@ export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: W
 
   return (
     <div className={styles.swipe}>
-      <button
-        type="button"
-        className={styles.swipeDelete}
-        // Hidden at rest, so the red does not show through the row's rounded corners.
-        style={{ width: DELETE_WIDTH, visibility: offset < 0 ? undefined : 'hidden' }}
-        onClick={onDelete}
-        tabIndex={offset < 0 ? 0 : -1}
-      >
-        删除
-      </button>
+      {/* Left out at rest, so the red does not show through the row's rounded corners, and a
+          list's rows at rest draw no button each. */}
+      {offset < 0 ? (
+        <button
+          type="button"
+          className={styles.swipeDelete}
+          style={{ width: DELETE_WIDTH }}
+          onClick={onDelete}
+        >
+          删除
+        </button>
+      ) : null}
       <div
         className={styles.swipeFront}
         style={{ transform: `translateX(${offset}px)` }}
