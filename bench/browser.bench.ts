@@ -378,14 +378,25 @@ interface BareRowData {
   meta: string;
 }
 
-/** A floor list of `rows` on the bare page: the time from asking to its first row shown. */
-async function bareList(browser: Browser, barePort: number, rows: BareRowData[], virtual: boolean) {
+/**
+ * A floor list on the bare page: the time from asking to its first row shown. Its rows are given,
+ * or fetched from an answer (`{ url }`) as the app's page fetches them.
+ */
+async function bareList(
+  browser: Browser,
+  barePort: number,
+  rows: BareRowData[] | { url: string },
+  virtual: boolean,
+) {
   const { context, page } = await throttledPage(browser);
   await page.goto(`http://127.0.0.1:${barePort}/`);
   await page.locator('[data-page="login"]').waitFor();
   await page.evaluate(() => new Promise((ok) => setTimeout(ok, 500)));
+  const ask = Array.isArray(rows)
+    ? `window.__benchList(${JSON.stringify(rows)}, ${virtual})`
+    : `window.__benchFetchList(${JSON.stringify(rows.url)}, ${virtual})`;
   const t0 = (await page.evaluate(
-    `(async () => { const t = performance.now(); await window.__benchList(${JSON.stringify(rows)}, ${virtual}); return t; })()`,
+    `(async () => { const t = performance.now(); await ${ask}; return t; })()`,
   )) as number;
   const shown = await whenTrue(page, `document.querySelector('[data-bare-row]') !== null`);
   const longest = await longestTask(page, t0, shown);
@@ -627,9 +638,16 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
     meta: `${c.like_count} · ${c.ip_label}`,
   }));
   const floor = await bareList(browser, barePort, rows, false);
+  // The page fetches its answer before it shows a row: so does the floor it is measured against.
+  const fetchedFloor = await bareList(
+    browser,
+    barePort,
+    { url: `http://subsite.myz.test:${simPort}/api/app/comments?task_id=101&page=1` },
+    false,
+  );
   // A plain list draws nothing while it scrolls: the scrolling floor is a plain virtual list.
   const virtualFloor = await bareList(browser, barePort, rows, true);
-  return { ms: shown - t0, opening, scrolling, floor, virtualFloor };
+  return { ms: shown - t0, opening, scrolling, floor, fetchedFloor, virtualFloor };
 }
 
 const SMS_SERVER_LOGS = 100;
@@ -1511,9 +1529,9 @@ export default async function browserBench(): Promise<Figure[]> {
       });
       report(
         ratioFigure(
-          `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows`,
+          `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows fetched from the same answer (rows given: ${cm.floor.ms.toFixed(0)} ms)`,
           [cm.ms],
-          [cm.floor.ms],
+          [cm.fetchedFloor.ms],
           1.5,
         ),
       );

@@ -27,5 +27,20 @@ function BareLogin() {
   virtual: boolean,
 ) => (await import('./list')).showList(rows, virtual);
 
+// The same, for a page that fetches its rows: the comment answer at `url`, fetched and read first.
+(window as unknown as { __benchFetchList: unknown }).__benchFetchList = async (
+  url: string,
+  virtual: boolean,
+) => {
+  const answer = (await (await fetch(url)).json()) as { items: Record<string, unknown>[] };
+  const rows = answer.items.map((c) => ({
+    id: String(c.id),
+    title: String(c.nickname),
+    text: String(c.content),
+    meta: `${c.like_count} · ${c.ip_label}`,
+  }));
+  (await import('./list')).showList(rows, virtual);
+};
+
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<BareLogin />);
