@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../../src/account/backend/build-settings';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
-import { useFreshSalesStores, salesClientSignedIn } from './sales-sim-session';
+import { useFreshSalesStores, salesClientSignedIn } from '../../../test/sales-sim-session';
 import { ScriptWave5Client } from '../../../src/account/ai/script-wave5-client';
 import { Clipboard } from '../../../src/platform/clipboard';
 import '../../../src/platform/host/simulated/keystore-crypto';

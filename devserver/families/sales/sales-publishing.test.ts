@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loopbackSimulator } from '../../../test/sim-fixture';
-import { useFreshSalesStores, salesClientSignedIn } from './sales-sim-session';
+import { useFreshSalesStores, salesClientSignedIn } from '../../../test/sales-sim-session';
 import { Files } from '../../../src/platform/files';
 import '../../../src/platform/host/simulated/keystore-crypto';
 import { ImageCodecs } from '../../../src/platform/media/image-codec';

@@ -1,12 +1,12 @@
-import { Files } from '../../../src/platform/files';
-import { simulatedKeystoreCrypto } from '../../../src/platform/host/simulated/keystore-crypto';
-import '../../../src/platform/host/simulated/keystore-crypto';
-import { HostTransports } from '../../../src/platform/host/transport';
-import { SecureStorage as PlatformSecure } from '../../../src/platform/storage/secure-storage';
-import { ApiClient } from '../../../src/sales/http/api-client';
-import { AppLogger } from '../../../src/sales/logging/app-logger';
-import { AesEncryption } from '../../../src/sales/storage/aes-encryption';
-import { SecureStorage } from '../../../src/sales/storage/secure-storage';
+import { Files } from '../src/platform/files';
+import { simulatedKeystoreCrypto } from '../src/platform/host/simulated/keystore-crypto';
+import '../src/platform/host/simulated/keystore-crypto';
+import { HostTransports } from '../src/platform/host/transport';
+import { SecureStorage as PlatformSecure } from '../src/platform/storage/secure-storage';
+import { ApiClient } from '../src/sales/http/api-client';
+import { AppLogger } from '../src/sales/logging/app-logger';
+import { AesEncryption } from '../src/sales/storage/aes-encryption';
+import { SecureStorage } from '../src/sales/storage/secure-storage';
 
 // What the sales families' tests share: fresh in-memory stores for each test, and a sales
 // client signed in with the sales token the simulator exchanges for a main-app login.
