@@ -114,6 +114,11 @@ export function ratioFigure(label: string, app: number[], floor: number[], limit
   return f;
 }
 
+/** A figure of one phase's longest main-thread task, against the bar of none over 50 ms. */
+export function longTaskFigure(label: string, ms: number): Figure {
+  return { label, app: [ms], bar: 'no task over 50 ms', meets: ms <= 50 };
+}
+
 /** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */
 export class CoalescingMemoryStore implements SqlFileStore {
   private readonly pending = new Map<string, () => Uint8Array | null>();

@@ -18,7 +18,7 @@ import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
-import { type Figure, median, print, ratioFigure } from './bench-kit';
+import { type Figure, longTaskFigure, median, print, ratioFigure } from './bench-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -1458,18 +1458,18 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: 'shown (time printed)',
         meets: true,
       });
-      report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
-        app: [g.firstLongest],
-        bar: 'no task over 50 ms',
-        meets: g.firstLongest <= 50,
-      });
-      report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${g.floor.scrolling.toFixed(0)} ms)`,
-        app: [g.scrolling],
-        bar: 'no task over 50 ms',
-        meets: g.scrolling <= 50,
-      });
+      report(
+        longTaskFigure(
+          `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
+          g.firstLongest,
+        ),
+      );
+      report(
+        longTaskFigure(
+          `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${g.floor.scrolling.toFixed(0)} ms)`,
+          g.scrolling,
+        ),
+      );
       report(
         ratioFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')} opened again vs a plain virtual list of the same rows`,
@@ -1478,22 +1478,22 @@ export default async function browserBench(): Promise<Figure[]> {
           1.5,
         ),
       );
-      report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
-        app: [g.againLongest],
-        bar: 'no task over 50 ms',
-        meets: g.againLongest <= 50,
-      });
+      report(
+        longTaskFigure(
+          `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
+          g.againLongest,
+        ),
+      );
     }
 
     if (runs('result')) {
       const r = await resultFigures(browser, appTest.port, simPort);
-      report({
-        label: `result page, 100 cards: longest task revealing and filing page 1 (filed ${r.filing.toFixed(0)} ms after the last card)`,
-        app: [r.longest],
-        bar: 'no task over 50 ms',
-        meets: r.longest <= 50,
-      });
+      report(
+        longTaskFigure(
+          `result page, 100 cards: longest task revealing and filing page 1 (filed ${r.filing.toFixed(0)} ms after the last card)`,
+          r.longest,
+        ),
+      );
       report({
         label: `result page, 100 cards: the reveal vs its designed pace (${REVEAL_DESIGNED_MS} ms)`,
         app: [r.reveal],
@@ -1505,28 +1505,28 @@ export default async function browserBench(): Promise<Figure[]> {
 
     if (runs('cleanse')) {
       const r = await cleanseFigures(browser, appTest.port, simPort);
-      report({
-        label: `cleansing run over ${CLEANSE_LEADS} leads: longest task from the tap to its end (jobs made in ${r.createMs.toFixed(0)} ms, ended after ${r.runMs.toFixed(0)} ms)`,
-        app: [r.longest],
-        bar: 'no task over 50 ms',
-        meets: r.longest <= 50,
-      });
+      report(
+        longTaskFigure(
+          `cleansing run over ${CLEANSE_LEADS} leads: longest task from the tap to its end (jobs made in ${r.createMs.toFixed(0)} ms, ended after ${r.runMs.toFixed(0)} ms)`,
+          r.longest,
+        ),
+      );
     }
 
     if (runs('comments')) {
       const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
-      report({
-        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
-        app: [cm.opening],
-        bar: 'no task over 50 ms',
-        meets: cm.opening <= 50,
-      });
-      report({
-        label: `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${cm.virtualFloor.scrolling.toFixed(0)} ms)`,
-        app: [cm.scrolling],
-        bar: 'no task over 50 ms',
-        meets: cm.scrolling <= 50,
-      });
+      report(
+        longTaskFigure(
+          `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
+          cm.opening,
+        ),
+      );
+      report(
+        longTaskFigure(
+          `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${cm.virtualFloor.scrolling.toFixed(0)} ms)`,
+          cm.scrolling,
+        ),
+      );
       report(
         ratioFigure(
           `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows fetched from the same answer (rows given: ${cm.floor.ms.toFixed(0)} ms)`,
@@ -1538,12 +1538,12 @@ export default async function browserBench(): Promise<Figure[]> {
     }
     if (runs('sms-wizard')) {
       const sms = await smsSelectFigures(browser, appTest.port, simPort);
-      report({
-        label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
-        app: [sms.opening],
-        bar: 'no task over 50 ms',
-        meets: sms.opening <= 50,
-      });
+      report(
+        longTaskFigure(
+          `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
+          sms.opening,
+        ),
+      );
       report({
         label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task of "全选" / "取消全选"`,
         app: [sms.all, sms.none],
@@ -1553,18 +1553,13 @@ export default async function browserBench(): Promise<Figure[]> {
     }
     if (runs('sms-home')) {
       const sms = await smsFigures(browser, appTest.port, simPort);
-      report({
-        label: `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
-        app: [sms.opening],
-        bar: 'no task over 50 ms',
-        meets: sms.opening <= 50,
-      });
-      report({
-        label: 'send history: longest task switching ranges five times',
-        app: [sms.switching],
-        bar: 'no task over 50 ms',
-        meets: sms.switching <= 50,
-      });
+      report(
+        longTaskFigure(
+          `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
+          sms.opening,
+        ),
+      );
+      report(longTaskFigure('send history: longest task switching ranges five times', sms.switching));
       report({
         label: `SMS home with a running campaign: longest task over ${sms.redraws} event redraws`,
         app: [sms.perEvent],
@@ -1603,12 +1598,7 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: '≤ 3000 ms',
         meets: cover.ms <= 3000,
       });
-      report({
-        label: 'sales cover preparation: longest task on the page meanwhile',
-        app: [cover.longest],
-        bar: 'no task over 50 ms',
-        meets: cover.longest <= 50,
-      });
+      report(longTaskFigure('sales cover preparation: longest task on the page meanwhile', cover.longest));
       report({
         label: 'reading 500 contents from a list reply',
         app: cover.lists,
@@ -1625,24 +1615,16 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: '≤ 1000 ms',
         meets: median(pub.collages) <= 1000,
       });
-      report({
-        label: 'template cover collage: longest task on the page meanwhile',
-        app: [pub.collageLongest],
-        bar: 'no task over 50 ms',
-        meets: pub.collageLongest <= 50,
-      });
+      report(
+        longTaskFigure('template cover collage: longest task on the page meanwhile', pub.collageLongest),
+      );
       report({
         label: `content list load falling back to ${pub.list.count} cached contents (offline data ${pub.list.offline})`,
         app: [pub.list.ms],
         bar: '≤ 500 ms',
         meets: pub.list.ms <= 500 && pub.list.count === 500,
       });
-      report({
-        label: 'cached content list load: longest task on the page meanwhile',
-        app: [pub.listLongest],
-        bar: 'no task over 50 ms',
-        meets: pub.listLongest <= 50,
-      });
+      report(longTaskFigure('cached content list load: longest task on the page meanwhile', pub.listLongest));
     }
 
     if (runs('sales-offline')) {
@@ -1653,12 +1635,12 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: 'one box write, no task over 50 ms',
         meets: o.merge.writes === 1 && o.mergeLongest <= 50,
       });
-      report({
-        label: `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
-        app: [o.walkLongest],
-        bar: 'no task over 50 ms',
-        meets: o.walkLongest <= 50,
-      });
+      report(
+        longTaskFigure(
+          `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
+          o.walkLongest,
+        ),
+      );
     }
 
     if (runs('sales-customers')) {
@@ -1672,12 +1654,7 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       const longest = Math.max(...rounds.map((r) => r.longest));
-      report({
-        label: 'sales full sync: longest task on the page meanwhile',
-        app: [longest],
-        bar: 'no task over 50 ms',
-        meets: longest <= 50,
-      });
+      report(longTaskFigure('sales full sync: longest task on the page meanwhile', longest));
     }
 
     if (runs('mine-export')) {
@@ -1689,28 +1666,22 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: '≤ 60000 ms at 4× CPU',
         meets: x.read + x.write <= 60_000,
       });
-      report({
-        label: 'JSON export: longest main-thread task meanwhile',
-        app: [x.longest],
-        bar: 'no task over 50 ms',
-        meets: x.longest <= 50,
-      });
+      report(longTaskFigure('JSON export: longest main-thread task meanwhile', x.longest));
     }
 
     if (runs('customers')) {
       const longest = await customerCentreTyping(browser, appTest.port, simPort);
-      report({
-        label: `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
-        app: [longest],
-        bar: 'no task over 50 ms',
-        meets: longest <= 50,
-      });
+      report(
+        longTaskFigure(
+          `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
+          longest,
+        ),
+      );
     }
 
     if (runs('sms')) {
       const sms = await smsLibraryFigures(browser, appTest.port, simPort);
-      const bar = (label: string, ms: number) =>
-        report({ label, app: [ms], bar: 'no task over 50 ms', meets: ms <= 50 });
+      const bar = (label: string, ms: number) => report(longTaskFigure(label, ms));
       bar(
         `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task opening (shown in ${sms.blacklistOpen.ms.toFixed(0)} ms)`,
         sms.blacklistOpen.longest,
