@@ -59,6 +59,43 @@ describe('DaruzGroupItemsPage', () => {
     expect(within(screen.getByTestId('lead-a')).getByText('可打')).toBeTruthy();
   });
 
+  it('rows reused as the list scrolls each draw the lead of their place, there and back', async () => {
+    for (let n = 1; n <= 80; n++) {
+      await seed().insertLead(lead(`l${n}`, { groupId: 'g1', name: `门店${n}`, createdAt: n }));
+    }
+    render(<DaruzGroupItemsPage group={new LeadGroup('g1', '杭州奶茶', 1)} deps={deps} />);
+    await screen.findByText('80 条');
+    const scroller = screen.getByTestId('group-items-scroller');
+    // The newest first: the row at place i (after the controls) is lead 81 - i.
+    const check = () => {
+      const rows = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].filter(
+        (r) => r.dataset.index !== '0',
+      );
+      expect(rows.length).toBeGreaterThan(3);
+      for (const r of rows) {
+        const n = 81 - Number(r.dataset.index);
+        expect(r.querySelector('[data-testid^="lead-"]')?.getAttribute('data-testid')).toBe(`lead-l${n}`);
+        expect(r.textContent).toContain(`门店${n}`);
+      }
+      return rows;
+    };
+    const seen = new Set(check());
+    let most = seen.size;
+    for (const y of [1500, 3000, 6000, 2000, 0]) {
+      await act(async () => {
+        scroller.scrollTop = y;
+        scroller.dispatchEvent(new Event('scroll'));
+        await new Promise((ok) => setTimeout(ok, 20));
+      });
+      const rows = check();
+      most = Math.max(most, rows.length);
+      for (const r of rows) seen.add(r);
+    }
+    // Five screens apart and back, drawn by no more elements than one screen needs.
+    // (a frame between two stops may draw a row or two more than either)
+    expect(seen.size).toBeLessThanOrEqual(most + 2);
+  });
+
   it('an empty pending group says so and offers the cleansing instead', async () => {
     render(<DaruzGroupItemsPage group={new LeadGroup('p1', '杭州奶茶-待清洗', 1)} deps={deps} />);
     expect(await screen.findByText('暂无待清洗企业')).toBeTruthy();
@@ -159,6 +196,29 @@ describe('WeChatSwipeDelete', () => {
     );
     expect(front.style.transform).toBe('translateX(0px)');
     expect(screen.queryByText('删除')).toBeNull();
+  });
+
+  it('given another item, as a list reusing the row does, it starts shut and drops a drag begun on the first', () => {
+    const changed = vi.fn();
+    const row = (key: string, open: boolean) => (
+      <WeChatSwipeDelete rowKey={key} open={open} onOpenChanged={changed} onDelete={() => {}}>
+        <span>行</span>
+      </WeChatSwipeDelete>
+    );
+    const { rerender } = render(row('a', true));
+    const front = screen.getByText('行').parentElement as HTMLElement;
+    // Swiped open by hand beyond what its owner said, then handed another item.
+    rerender(row('a', false));
+    fireEvent.pointerDown(front, { clientX: 200, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(front, { clientX: 120, clientY: 10, pointerId: 1 });
+    expect(front.style.transform).toBe(`translateX(-${DELETE_WIDTH}px)`);
+    rerender(row('b', false));
+    expect(front.style.transform).toBe('translateX(0px)');
+    expect(screen.queryByText('删除')).toBeNull();
+    fireEvent.pointerMove(front, { clientX: 100, clientY: 10, pointerId: 1 });
+    fireEvent.pointerUp(front, { clientX: 100, clientY: 10, pointerId: 1 });
+    expect(front.style.transform).toBe('translateX(0px)');
+    expect(changed).not.toHaveBeenCalled();
   });
 
   it('shows its button from the first pixels of a drag, and none at rest', () => {

@@ -14,6 +14,7 @@ import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-
 import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
 import { DaruzS2Checkbox } from '../../kit/daruz-s2-checkbox';
 import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { RowSlots } from '../../../kit/virtual-row-slots';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
@@ -210,9 +211,12 @@ function ItemRows({
     },
     directDomUpdates: true,
   });
+  const [slots] = useState(() => new RowSlots());
+  const drawn = virtualizer.getVirtualItems();
+  const keys = slots.keysOf(drawn, '__controls');
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
-      {virtualizer.getVirtualItems().map((v) => {
+      {drawn.map((v, n) => {
         if (v.index === 0) {
           return (
             <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.row}>
@@ -222,7 +226,12 @@ function ItemRows({
         }
         const lead = items[v.index - 1];
         return (
-          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.row}>
+          <div
+            key={keys[n]}
+            data-index={v.index}
+            ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+            className={styles.row}
+          >
             <LeadRow
               c={c}
               lead={lead}
@@ -247,11 +256,22 @@ interface LeadRowProps {
   library: string;
 }
 
+// Compared field by field: the default comparison lists both props objects' keys, for every
+// drawn row at every frame of a scroll.
+const sameRow = (a: LeadRowProps, b: LeadRowProps) =>
+  a.lead === b.lead &&
+  a.selected === b.selected &&
+  a.label === b.label &&
+  a.open === b.open &&
+  a.c === b.c &&
+  a.library === b.library;
+
 const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library }: LeadRowProps) {
   const tag = phoneTag(lead, label);
   const mark = phoneMark(lead);
   return (
     <WeChatSwipeDelete
+      rowKey={lead.id}
       open={open}
       onOpenChanged={(o) => c.setRowOpen(lead.id, o)}
       onDelete={() => void c.removeLead(lead)}
@@ -289,7 +309,7 @@ const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library 
       </div>
     </WeChatSwipeDelete>
   );
-});
+}, sameRow);
 
 function Tag({ text, color }: { text: string; color: number }) {
   return (

@@ -18,31 +18,42 @@ export function settlesOpen(offset: number): boolean {
 
 export interface WeChatSwipeDeleteProps {
   children: ReactNode;
+  /** The row's item: a list that reuses the row for another item starts it afresh. */
+  rowKey?: string;
   open: boolean;
   onOpenChanged: (open: boolean) => void;
   onDelete: () => void;
 }
 
-export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: WeChatSwipeDeleteProps) {
+export function WeChatSwipeDelete({
+  children,
+  rowKey = '',
+  open,
+  onOpenChanged,
+  onDelete,
+}: WeChatSwipeDeleteProps) {
   const [offset, setOffset] = useState(open ? -DELETE_WIDTH : 0);
-  // Follows a new `open` while drawing rather than in an effect: a list mounts rows as it
-  // scrolls, and a row without effects needs no later pass after each mount.
-  const [shownOpen, setShownOpen] = useState(open);
-  if (shownOpen !== open) {
-    setShownOpen(open);
+  // Follows a new `open` or item while drawing rather than in an effect: a list draws rows as
+  // it scrolls, and a row without effects needs no later pass after each.
+  const [shown, setShown] = useState({ open, rowKey });
+  if (shown.open !== open || shown.rowKey !== rowKey) {
+    setShown({ open, rowKey });
     setOffset(open ? -DELETE_WIDTH : 0);
   }
-  const drag = useRef<{ x: number; y: number; base: number; horizontal: boolean | null } | null>(null);
+  // A drag belongs to the item it began on.
+  const drag = useRef<{ key: string; x: number; y: number; base: number; horizontal: boolean | null } | null>(
+    null,
+  );
   // The click that ends a drag is no tap on the row.
   const dragged = useRef(false);
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { x: e.clientX, y: e.clientY, base: offset, horizontal: null };
+    drag.current = { key: rowKey, x: e.clientX, y: e.clientY, base: offset, horizontal: null };
     dragged.current = false;
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
-    if (!d) return;
+    if (!d || d.key !== rowKey) return;
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (d.horizontal === null && (Math.abs(dx) > 4 || Math.abs(dy) > 4)) {
@@ -56,7 +67,7 @@ export function WeChatSwipeDelete({ children, open, onOpenChanged, onDelete }: W
   const up = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     drag.current = null;
-    if (!d?.horizontal) return;
+    if (!d?.horizontal || d.key !== rowKey) return;
     const end = dragOffset(d.base, e.clientX - d.x);
     const isOpen = settlesOpen(end);
     setOffset(isOpen ? -DELETE_WIDTH : 0);

@@ -180,4 +180,40 @@ describe('VirtualCommentList', () => {
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['评论1', '评论2']);
     expect(screen.getByText('翻页')).toBeTruthy();
   });
+
+  it('reuses its row elements as it scrolls, each drawing the comment of its place', async () => {
+    const tall = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
+    try {
+      render(
+        <VirtualCommentList
+          items={many(300)}
+          head={<h2>抓取状态</h2>}
+          row={(m) => <p data-testid="row">{m.text}</p>}
+          onRefresh={async () => {}}
+        />,
+      );
+      const list = screen.getByTestId('comment-list');
+      const seen = new Set<Element>();
+      let most = 0;
+      for (const y of [0, 2_000, 9_000, 30_000, 4_000, 0]) {
+        await act(async () => {
+          list.scrollTop = y;
+          list.dispatchEvent(new Event('scroll'));
+          await new Promise((ok) => setTimeout(ok, 20));
+        });
+        const rows = [...list.querySelectorAll<HTMLElement>('[data-index]')].filter(
+          (r) => r.dataset.index !== '0',
+        );
+        for (const r of rows) expect(r.textContent).toBe(`评论${r.dataset.index}`);
+        most = Math.max(most, rows.length);
+        for (const r of rows) seen.add(r);
+      }
+      // (a frame between two stops may draw a row or two more than either)
+      expect(seen.size).toBeLessThanOrEqual(most + 2);
+      expect(screen.getByText('抓取状态')).toBeTruthy();
+    } finally {
+      if (tall) Object.defineProperty(HTMLElement.prototype, 'clientHeight', tall);
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual-row-size';
+import { RowSlots } from '../../../kit/virtual-row-slots';
 import { PULL_SIZES } from '../../../kit/pull-sizes';
 import styles from './douyin-task-detail-page.module.css';
 
@@ -71,13 +72,28 @@ function VirtualRows<T extends { id: number }>({
     measureElement: measureRowBy(keyOf, ROW_ESTIMATE),
     directDomUpdates: true,
   });
+  // The cards are drawn through slots, so a scroll reuses them; the head keeps its own.
+  const [slots] = useState(() => new RowSlots());
+  const drawn = virtualizer.getVirtualItems();
+  const keys = slots.keysOf(drawn, HEAD_KEY);
   return (
     <div ref={virtualizer.containerRef} className={styles.virtualRows}>
-      {virtualizer.getVirtualItems().map((v) => (
-        <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.virtualRow}>
-          {v.index === 0 ? head : row(items[v.index - 1])}
-        </div>
-      ))}
+      {drawn.map((v, n) =>
+        v.index === 0 ? (
+          <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.virtualRow}>
+            {head}
+          </div>
+        ) : (
+          <div
+            key={keys[n]}
+            data-index={v.index}
+            ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+            className={styles.virtualRow}
+          >
+            {row(items[v.index - 1])}
+          </div>
+        ),
+      )}
     </div>
   );
 }
