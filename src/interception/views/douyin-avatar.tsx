@@ -34,7 +34,10 @@ export function DouyinAvatar({
   }
   return (
     <span className={`${styles.circle} ${sized ?? ''}`} style={own} data-testid="douyin-avatar">
+      {/* Keyed by its address: a card a list reuses for another comment shows the circle, not the
+          last commenter's picture, until the new one has loaded. */}
       <img
+        key={url}
         src={url}
         alt=""
         width={size}

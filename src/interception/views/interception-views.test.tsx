@@ -222,6 +222,21 @@ describe('Douyin small views', () => {
     ]);
   });
 
+  it('given another commenter, as a reused card is, it draws a fresh picture and forgets the old failure', () => {
+    const { container, rerender } = render(
+      <DouyinAvatar nickname="甲" avatarUrl="https://x.example/a.jpg" radius={16} />,
+    );
+    const first = container.querySelector('img') as HTMLImageElement;
+    rerender(<DouyinAvatar nickname="乙" avatarUrl="https://x.example/b.jpg" radius={16} />);
+    const second = container.querySelector('img') as HTMLImageElement;
+    expect(second).not.toBe(first);
+    expect(second.getAttribute('src')).toBe('https://x.example/b.jpg');
+    fireEvent.error(second);
+    expect(container.textContent).toBe('乙');
+    rerender(<DouyinAvatar nickname="丙" avatarUrl="https://x.example/c.jpg" radius={16} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://x.example/c.jpg');
+  });
+
   it('falls back to the initial, "?" for no nickname', () => {
     render(<DouyinAvatar nickname="" avatarUrl="https://x.example/a.jpg" radius={20} />);
     fireEvent.error(screen.getByRole('presentation', { hidden: true }) ?? document.querySelector('img')!);
