@@ -387,6 +387,7 @@ async function bareList(
   barePort: number,
   rows: BareRowData[] | { url: string },
   virtual: boolean,
+  scroll = true,
 ) {
   const { context, page } = await throttledPage(browser);
   await page.goto(`http://127.0.0.1:${barePort}/`);
@@ -401,14 +402,18 @@ async function bareList(
   const shown = await whenTrue(page, `document.querySelector('[data-bare-row]') !== null`);
   const longest = await longestTask(page, t0, shown);
   // The same scroll as the app's list, to the end.
-  await page.waitForTimeout(1_000);
-  const scrolling = await scrollToEnd(page, '[data-bare-list]');
+  let scrolling = 0;
+  if (scroll) {
+    await page.waitForTimeout(1_000);
+    scrolling = await scrollToEnd(page, '[data-bare-list]');
+  }
   await context.close();
   return { ms: shown - t0, longest, scrolling };
 }
 
 const GROUP_LEADS = 10_000;
 const COMMENTS = 1_000;
+const OPEN_ROUNDS = 3;
 
 async function groupFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
   await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
@@ -606,29 +611,50 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   const tile = page.getByTestId('task-tile').first();
   await tile.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1_500);
-  const { t0, shown } = await traced(page, 'comments-open', async () => {
-    const t0 = (await page.evaluate('performance.now()')) as number;
-    await tile.click();
-    const shown = await whenTrue(
-      page,
-      `document.querySelector('[data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
-    );
-    await page.waitForTimeout(1_500);
-    return { t0, shown };
-  });
-  const opening = await longestTask(page, t0);
-  if (process.env.BENCH_VERBOSE) {
-    // When each long task of the opening ran, from the tap, against when the first card showed.
-    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
-    const at = tasks
-      .filter((t) => t.start + t.duration >= t0)
-      .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
-    console.log(
-      `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)}`,
-    );
+  // Opened several times, going back between: one opening's time swings widely on a shared
+  // machine, their median much less. The longest task is the longest of them all.
+  const shownMs: number[] = [];
+  let opening = 0;
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    if (round > 0) {
+      await page.goBack();
+      await tile.waitFor();
+      await page.waitForTimeout(1_500);
+    }
+    const { t0, shown } = await traced(page, 'comments-open', async () => {
+      // Timed from the touch itself: the steps Playwright takes before pressing (finding the
+      // tile, checking it can be tapped) are no time of the app's, and the floor has none.
+      await page.evaluate(`document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, {
+        capture: true,
+        once: true,
+      })`);
+      await tile.click();
+      const shown = await whenTrue(
+        page,
+        `document.querySelector('[data-route-state="current"] [data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
+      );
+      const t0 = (await page.evaluate('window.__tapAt')) as number;
+      await page.waitForTimeout(1_500);
+      return { t0, shown };
+    });
+    shownMs.push(shown - t0);
+    opening = Math.max(opening, await longestTask(page, t0));
+    if (process.env.BENCH_VERBOSE) {
+      // When each long task of the opening ran, from the tap, against when the first card showed.
+      const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+      const at = tasks
+        .filter((t) => t.start + t.duration >= t0)
+        .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
+      console.log(
+        `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)}`,
+      );
+    }
   }
   const scrolling = await traced(page, 'comments-scroll', () =>
-    scrollToEnd(page, '[data-testid="douyin-task-detail"] [data-testid="comment-list"]'),
+    scrollToEnd(
+      page,
+      '[data-route-state="current"] [data-testid="douyin-task-detail"] [data-testid="comment-list"]',
+    ),
   );
   await context.close();
   const rows = items.map((c) => ({
@@ -639,15 +665,20 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   }));
   const floor = await bareList(browser, barePort, rows, false);
   // The page fetches its answer before it shows a row: so does the floor it is measured against.
-  const fetchedFloor = await bareList(
-    browser,
-    barePort,
-    { url: `http://subsite.myz.test:${simPort}/api/app/comments?task_id=101&page=1` },
-    false,
-  );
+  const fetchedFloor: number[] = [];
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    const f = await bareList(
+      browser,
+      barePort,
+      { url: `http://subsite.myz.test:${simPort}/api/app/comments?task_id=101&page=1` },
+      false,
+      false,
+    );
+    fetchedFloor.push(f.ms);
+  }
   // A plain list draws nothing while it scrolls: the scrolling floor is a plain virtual list.
   const virtualFloor = await bareList(browser, barePort, rows, true);
-  return { ms: shown - t0, opening, scrolling, floor, fetchedFloor, virtualFloor };
+  return { shownMs, opening, scrolling, floor, fetchedFloor, virtualFloor };
 }
 
 const SMS_SERVER_LOGS = 100;
@@ -1530,8 +1561,8 @@ export default async function browserBench(): Promise<Figure[]> {
       report(
         ratioFigure(
           `task detail with ${COMMENTS.toLocaleString('en')} comments shown vs a plain list of the same rows fetched from the same answer (rows given: ${cm.floor.ms.toFixed(0)} ms)`,
-          [cm.ms],
-          [cm.fetchedFloor.ms],
+          cm.shownMs,
+          cm.fetchedFloor,
           1.5,
         ),
       );
