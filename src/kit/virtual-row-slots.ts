@@ -39,6 +39,19 @@ export class RowSlots {
   }
 
   /**
+   * The drawn items with their keys in the order of their slots, the item keyed `own` first:
+   * drawn in this order, the rows keep their places in the document as the list scrolls, so a
+   * reused row is only given new texts, not moved (a moved element has its style and layout
+   * worked out afresh). The rows are placed on the screen by their offsets, not by this order.
+   */
+  inSlotOrder(items: readonly VirtualItem[], own?: Key): Array<{ item: VirtualItem; key: string }> {
+    const keys = this.keysOf(items, own);
+    const rows = items.map((item, n) => ({ item, key: keys[n] }));
+    const rank = (r: { item: VirtualItem }) => (r.item.key === own ? -1 : (this.slotOf.get(r.item.key) ?? 0));
+    return rows.sort((a, b) => rank(a) - rank(b));
+  }
+
+  /**
    * A ref for the row drawn at `index`, the same function while the index is drawn: a slot given
    * a new index gets a new ref, so the list measures and places the reused element again.
    */

@@ -213,10 +213,9 @@ function ItemRows({
   });
   const [slots] = useState(() => new RowSlots());
   const drawn = virtualizer.getVirtualItems();
-  const keys = slots.keysOf(drawn, '__controls');
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
-      {drawn.map((v, n) => {
+      {slots.inSlotOrder(drawn, '__controls').map(({ item: v, key }) => {
         if (v.index === 0) {
           return (
             <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.row}>
@@ -227,7 +226,7 @@ function ItemRows({
         const lead = items[v.index - 1];
         return (
           <div
-            key={keys[n]}
+            key={key}
             data-index={v.index}
             ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
             className={styles.row}

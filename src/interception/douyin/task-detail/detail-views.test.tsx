@@ -196,7 +196,12 @@ describe('VirtualCommentList', () => {
       const list = screen.getByTestId('comment-list');
       const seen = new Set<Element>();
       let most = 0;
+      // Rows reused keep their places in the document: the scroll moves none of them.
+      const rowsBox = list.querySelector('[data-index="0"]')?.parentElement as HTMLElement;
+      const moved: MutationRecord[] = [];
+      const watch = new MutationObserver((records) => moved.push(...records));
       for (const y of [0, 2_000, 9_000, 30_000, 4_000, 0]) {
+        if (y === 9_000) watch.observe(rowsBox, { childList: true });
         await act(async () => {
           list.scrollTop = y;
           list.dispatchEvent(new Event('scroll'));
@@ -211,6 +216,10 @@ describe('VirtualCommentList', () => {
       }
       // (a frame between two stops may draw a row or two more than either)
       expect(seen.size).toBeLessThanOrEqual(most + 2);
+      watch.disconnect();
+      // A moved element is taken out and put back; a slot no longer needed just goes.
+      const out = new Set(moved.flatMap((r) => [...r.removedNodes]));
+      expect(moved.flatMap((r) => [...r.addedNodes]).filter((n) => out.has(n))).toEqual([]);
       expect(screen.getByText('抓取状态')).toBeTruthy();
     } finally {
       if (tall) Object.defineProperty(HTMLElement.prototype, 'clientHeight', tall);

@@ -75,17 +75,16 @@ function VirtualRows<T extends { id: number }>({
   // The cards are drawn through slots, so a scroll reuses them; the head keeps its own.
   const [slots] = useState(() => new RowSlots());
   const drawn = virtualizer.getVirtualItems();
-  const keys = slots.keysOf(drawn, HEAD_KEY);
   return (
     <div ref={virtualizer.containerRef} className={styles.virtualRows}>
-      {drawn.map((v, n) =>
+      {slots.inSlotOrder(drawn, HEAD_KEY).map(({ item: v, key }) =>
         v.index === 0 ? (
           <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.virtualRow}>
             {head}
           </div>
         ) : (
           <div
-            key={keys[n]}
+            key={key}
             data-index={v.index}
             ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
             className={styles.virtualRow}
