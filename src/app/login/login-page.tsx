@@ -1,7 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { type NavigatorController, useNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { LegalDocumentPage } from '../../home/about/legal-document-page';
 import { AppDialog, AppDialogShell, DialogBtn } from '../../kit/dialogs/app-dialog';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -11,6 +10,10 @@ import { KitGlyph } from '../../kit/images/kit-glyph';
 import { useScreenScale } from '../page-frame/screen-scale';
 import { LoginController, type LoginUi } from './login-controller';
 import styles from './login-page.module.css';
+
+// The agreement and privacy pages, with their long texts, load when one is opened: the login form
+// is the first page of a start and does not wait for them.
+const legalPages = () => import('../../home/about/legal-document-page').then((m) => m.LegalDocumentPage);
 
 export const LOGIN_LOGO_ASSET = 'assets/images/commercial/brand/logo_mark.png';
 
@@ -163,7 +166,7 @@ export function LoginPage() {
           <button
             type="button"
             className={styles.link}
-            onClick={() => void LegalDocumentPage.openAgreement(nav)}
+            onClick={() => void legalPages().then((p) => p.openAgreement(nav))}
           >
             《用户协议》
           </button>
@@ -171,7 +174,7 @@ export function LoginPage() {
           <button
             type="button"
             className={styles.link}
-            onClick={() => void LegalDocumentPage.openPrivacy(nav)}
+            onClick={() => void legalPages().then((p) => p.openPrivacy(nav))}
           >
             《隐私政策》
           </button>

@@ -1,17 +1,21 @@
 import { logFailure } from '../../core/log';
 import { ValueNotifier } from '../../core/notifier';
-import { registeredApiClient } from '../../sales/registry/sales-service-registry';
-import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
-import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
-import {
-  type NotificationService,
-  registeredNotificationService,
-} from '../../sales/notifications/notification-service';
+import type { NotificationService } from '../../sales/notifications/notification-service';
 import { SalesSessionResetLinks } from '../../account/session/sales-session-reset';
 import { HomeDashboardLinks } from '../../home/dashboard/home-dashboard-links';
 
 // The app-wide unread count of the sales notification feed, shown on the bells of the home and
 // Mine tabs. It falls back to 0 on every failure and is never shown as an error.
+//
+// The count and the links to it come with the start; the sales module it is read through loads
+// with the first refresh, after a login, so the login form does not wait for that code.
+const salesParts = () =>
+  Promise.all([
+    import('../../sales/core/sales-module-bootstrap'),
+    import('../../sales/session/sales-auth-bridge'),
+    import('../../sales/registry/sales-service-registry'),
+    import('../../sales/notifications/notification-service'),
+  ]);
 
 export const NOTIFICATION_FEED_PATH = '/api/notifications/feed';
 
@@ -55,6 +59,12 @@ export class GlobalNotificationBadge {
   static async refresh(): Promise<void> {
     const badge = GlobalNotificationBadge.unreadCount;
     try {
+      const [
+        { SalesModuleBootstrap },
+        { SalesAuthBridge },
+        { registeredApiClient },
+        { registeredNotificationService },
+      ] = await salesParts();
       await SalesModuleBootstrap.ensureInitialized();
       if (!(await SalesAuthBridge.ensureFromMainApp())) {
         badge.value = 0;

@@ -1,8 +1,9 @@
 import { HomeAccountLinks } from '../../home/settings/home-account-links';
 import { GlobalNotificationBadge } from '../notifications/global-notification-badge';
-import { AppUpdateChecker } from '../update/app-update-checker';
 
 // The Mine tab and the settings page reach the badge and the update check of the app layer.
 HomeAccountLinks.unreadCount = GlobalNotificationBadge.unreadCount;
 HomeAccountLinks.refreshBadge = () => GlobalNotificationBadge.refresh();
-HomeAccountLinks.checkUpdateManually = (nav) => AppUpdateChecker.checkManually(nav);
+// The update check loads when the settings page asks for it, not with the start.
+HomeAccountLinks.checkUpdateManually = async (nav) =>
+  (await import('../update/app-update-checker')).AppUpdateChecker.checkManually(nav);
