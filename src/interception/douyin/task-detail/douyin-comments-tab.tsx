@@ -53,18 +53,25 @@ export function DouyinCommentsTab({ c }: { c: DouyinTaskDetailController }) {
 
 const NONE: readonly DouyinCommentItem[] = [];
 
+interface CommentRowProps {
+  m: DouyinCommentItem;
+  c: DouyinTaskDetailController;
+  busy: boolean;
+  followed: boolean;
+}
+
+// Compared field by field: the default comparison lists both props objects' keys, for every
+// drawn card at every frame of a scroll.
+const sameCard = (a: CommentRowProps, b: CommentRowProps) =>
+  a.m === b.m && a.busy === b.busy && a.followed === b.followed && a.c === b.c;
+
 /** One card; a tick that changes nothing of its comment leaves it as it is. */
 const CommentRow = memo(function CommentRow({
   m,
   c,
   busy,
   followed,
-}: {
-  m: DouyinCommentItem;
-  c: DouyinTaskDetailController;
-  busy: boolean;
-  followed: boolean;
-}) {
+}: CommentRowProps) {
   const actionable = m.authorUid.trim() !== '' || m.authorSecUid.trim() !== '';
   return (
     <DouyinCommentCard
@@ -93,4 +100,4 @@ const CommentRow = memo(function CommentRow({
       onPrivateMessage={actionable ? () => void c.privateMessageForComment(m).catch(() => {}) : null}
     />
   );
-});
+}, sameCard);

@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual-row-size';
+import { RowSlots } from '../../../kit/virtual-row-slots';
 import styles from './sms-libraries.module.css';
 
 // A library's list of any length: only the rows near the visible part are drawn.
@@ -58,12 +59,20 @@ export function VirtualLibraryList<T>({
     measureElement: measureRowBy(keyAt, estimate),
     directDomUpdates: true,
   });
+  // Rows are drawn through slots, so a scroll reuses them rather than making new ones.
+  const [slots] = useState(() => new RowSlots());
+  const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={parentRef} className={styles.scroll} data-testid={testId}>
       <PullToRefresh onRefresh={onRefresh}>
         <div ref={virtualizer.containerRef} className={styles.rows}>
-          {virtualizer.getVirtualItems().map((v) => (
-            <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} className={styles.row}>
+          {slots.inSlotOrder(drawn).map(({ item: v, key }) => (
+            <div
+              key={key}
+              data-index={v.index}
+              ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+              className={styles.row}
+            >
               {row(items[v.index])}
             </div>
           ))}
