@@ -96,18 +96,33 @@ async function startSimulator(port: number): Promise<ChildProcess> {
   throw new Error('simulator did not start');
 }
 
+/** Runs `work` with these environment variables set (a build reads them over its env files). */
+async function withEnv<T>(vars: Record<string, string>, work: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  try {
+    return await work();
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
 async function buildInto(outDir: string, options: { mode?: string; root?: string }): Promise<void> {
   await build({
     root: options.root ?? ROOT,
     mode: options.mode ?? 'production',
     logLevel: 'silent',
     ...(options.root ? { configFile: false, plugins: [react(), eagerCompile()] } : {}),
-    // A traced run keeps the names, so the trace says which function ran.
+    // A traced run keeps the names, so the trace says which function ran (BENCH_TRACE_MINIFIED=1
+    // traces the shipped build instead, whose figures a trace of readable code overstates).
     build: {
       outDir,
       emptyOutDir: true,
       manifest: true,
-      ...(process.env.BENCH_TRACE ? { minify: false } : {}),
+      ...(process.env.BENCH_TRACE && !process.env.BENCH_TRACE_MINIFIED ? { minify: false } : {}),
     },
   });
 }
@@ -271,6 +286,9 @@ const SCROLL_PACE = SCROLL_PX_S > 0 ? `at ${SCROLL_PX_S.toLocaleString('en')} px
 
 /** Scrolls `selector` to its end at the fling speed; answers the longest task meanwhile. */
 async function scrollToEnd(page: Page, selector: string): Promise<number> {
+  // A finger that flung the list is off the glass: no pointer rests over the rows to be told of
+  // each one sliding under it (the mouse stays where the last tap left it).
+  await page.mouse.move(0, 0);
   const profile = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   if (profile) {
     await profile.send('Profiler.enable');
@@ -1404,14 +1422,18 @@ export default async function browserBench(): Promise<Figure[]> {
   };
   try {
     console.log('building the app, its end-to-end build and the bare page…');
+    const simPort = await freePort();
     await buildInto(appDir, {});
-    await buildInto(testDir, { mode: 'e2e' });
+    // The simulator draws the commenters' avatars, as the end-to-end run has it: pictures that
+    // load, not addresses that fail and redraw each card as its initial.
+    await withEnv({ VITE_AVATAR_SERVICE_BASE: `http://avatars.myz.test:${simPort}/avatar-service` }, () =>
+      buildInto(testDir, { mode: 'e2e' }),
+    );
     await buildInto(bareDir, { root: join(ROOT, 'bench', 'bare-page') });
     const app = await serve(appDir);
     const appTest = await serve(testDir);
     const bare = await serve(bareDir);
     servers.push(app.server, appTest.server, bare.server);
-    const simPort = await freePort();
     sim = await startSimulator(simPort);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
