@@ -66,12 +66,7 @@ const sameCard = (a: CommentRowProps, b: CommentRowProps) =>
   a.m === b.m && a.busy === b.busy && a.followed === b.followed && a.c === b.c;
 
 /** One card; a tick that changes nothing of its comment leaves it as it is. */
-const CommentRow = memo(function CommentRow({
-  m,
-  c,
-  busy,
-  followed,
-}: CommentRowProps) {
+const CommentRow = memo(function CommentRow({ m, c, busy, followed }: CommentRowProps) {
   const actionable = m.authorUid.trim() !== '' || m.authorSecUid.trim() !== '';
   return (
     <DouyinCommentCard
