@@ -1,6 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { type NavigatorController, useNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
+// By name: the agreement and privacy pages, with their long texts, load when one is opened, and
+// the login form, the first page of a start, does not wait for them.
+import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { AppDialog, AppDialogShell, DialogBtn } from '../../kit/dialogs/app-dialog';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -10,10 +13,6 @@ import { KitGlyph } from '../../kit/images/kit-glyph';
 import { useScreenScale } from '../page-frame/screen-scale';
 import { LoginController, type LoginUi } from './login-controller';
 import styles from './login-page.module.css';
-
-// The agreement and privacy pages, with their long texts, load when one is opened: the login form
-// is the first page of a start and does not wait for them.
-const legalPages = () => import('../../home/about/legal-document-page').then((m) => m.LegalDocumentPage);
 
 export const LOGIN_LOGO_ASSET = 'assets/images/commercial/brand/logo_mark.png';
 
@@ -166,7 +165,7 @@ export function LoginPage() {
           <button
             type="button"
             className={styles.link}
-            onClick={() => void legalPages().then((p) => p.openAgreement(nav))}
+            onClick={() => void nav.pushNamed(LEGAL_ROUTES.agreement)}
           >
             《用户协议》
           </button>
@@ -174,7 +173,7 @@ export function LoginPage() {
           <button
             type="button"
             className={styles.link}
-            onClick={() => void legalPages().then((p) => p.openPrivacy(nav))}
+            onClick={() => void nav.pushNamed(LEGAL_ROUTES.privacy)}
           >
             《隐私政策》
           </button>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CleanseScene } from '../../acquisition/cleansing/cleanse-scene';
 import type { DaruzCleanseResultRouteArgs } from '../../acquisition/routes';
 import { Navigator, NavigatorController } from '../../core/navigator';
+import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { MainShellTabs } from '../shell/main-shell-tabs';
 import {
@@ -161,6 +162,20 @@ describe('onGenerateRoute', () => {
     const page = document.querySelector('[data-route="/groups"]') as HTMLElement;
     await waitFor(() => expect(within(page).getByRole('heading').textContent).toBe(title));
     expect(within(page).queryAllByRole('group', { name: '数据库' })).toHaveLength(switchShown ? 1 : 0);
+  });
+
+  it.each([
+    [LEGAL_ROUTES.agreement, '用户协议'],
+    [LEGAL_ROUTES.privacy, '隐私政策'],
+    [LEGAL_ROUTES.filing, '备案信息'],
+    [LEGAL_ROUTES.telecomLicense, '电信业务经营许可证'],
+  ])('opens the legal document %s by its name', async (name, title) => {
+    const nav = mount('/home');
+    await act(async () => {
+      void nav.pushNamed(name);
+    });
+    const page = document.querySelector(`[data-route="${name}"]`) as HTMLElement;
+    await waitFor(() => expect(page.querySelector('h1')?.textContent).toBe(title));
   });
 
   it('loads a lazily built page when its route opens', async () => {

@@ -38,6 +38,7 @@ import type { UnifiedContactItem } from '../../followup/contacts/unified-contact
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
 import { ABOUT_ROUTE } from '../../home/about/about-route';
+import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
 import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
@@ -356,6 +357,10 @@ const CustomerContactDetailPage = lazyPage(
 
 // Home: the about page, the seller profile.
 const AboutPage = lazyPage(() => import('../../home/about/about-page'), 'AboutPage');
+const LegalDocumentRoutePage = lazyPage(
+  () => import('../../home/about/legal-document-page'),
+  'LegalDocumentRoutePage',
+);
 const SellerProfilePage = lazyPage(
   () => import('../../home/seller/seller-profile-page'),
   'SellerProfilePage',
@@ -566,6 +571,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     [SMS_ROUTES.history, { build: () => <SmsSendHistoryPage /> }],
     // Home: about, the seller profile.
     [ABOUT_ROUTE, { build: () => <AboutPage /> }],
+    [LEGAL_ROUTES.agreement, { build: () => <LegalDocumentRoutePage kind="agreement" /> }],
+    [LEGAL_ROUTES.privacy, { build: () => <LegalDocumentRoutePage kind="privacy" /> }],
+    [LEGAL_ROUTES.filing, { build: () => <LegalDocumentRoutePage kind="filing" /> }],
+    [LEGAL_ROUTES.telecomLicense, { build: () => <LegalDocumentRoutePage kind="telecomLicense" /> }],
     [SELLER_PROFILE_ROUTE, { build: () => <SellerProfilePage /> }],
     [AZHOU_ROUTE, { build: () => <AzhouPage /> }],
     // The Mine tab's pages.

@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { logFailure } from '../../core/log';
-import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
+import { useMaybeNavigator } from '../../core/navigator';
 import { DeviceInfo } from '../../platform/device-info';
 import { Launcher } from '../../platform/launcher';
+// The licence opens by name: the footer also stands on the page shown when the service cannot be
+// reached, which the start brings in, and the licence page is not wanted that early.
+import { LEGAL_ROUTES } from './legal-routes';
 import styles from './about.module.css';
 
 /** Opens the filing lookup site in the browser, and only when the platform says it can. */
@@ -21,13 +24,6 @@ export async function openAppFilingSite(): Promise<boolean> {
     logFailure('打开备案查询网站', e);
     return false;
   }
-}
-
-// The licence page loads when it is asked for: the footer also stands on the page shown when
-// the service cannot be reached, which the start brings in.
-async function openTelecomLicense(nav: NavigatorController | null): Promise<void> {
-  const { LegalDocumentPage } = await import('./legal-document-page');
-  await LegalDocumentPage.openTelecomLicense(nav);
 }
 
 /** The telecom licence line, the app filing line and, once known, the installed version. */
@@ -52,7 +48,11 @@ export function AppComplianceFooter() {
 
   return (
     <div className={styles.footer} data-testid="app-compliance-footer">
-      <button type="button" className={styles.footerLine} onClick={() => void openTelecomLicense(nav)}>
+      <button
+        type="button"
+        className={styles.footerLine}
+        onClick={() => void nav?.pushNamed(LEGAL_ROUTES.telecomLicense)}
+      >
         增值电信业务经营许可证 · {op.telecomLicenseNumber}
       </button>
       <button

@@ -3,6 +3,7 @@ import { BuildSettings } from '../../account/backend/build-settings';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../core/navigator';
 import { assetUrl } from '../../kit/images/asset-url';
 import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
+import { LEGAL_ROUTES, type LegalDocumentKind } from './legal-routes';
 import { filingInfoText, privacyPolicyText, userAgreementText } from './legal-texts';
 import { PanZoomViewer } from './pan-zoom-viewer';
 import styles from './about.module.css';
@@ -44,32 +45,46 @@ function LegalDocumentView({ title, imageAsset, body }: LegalDocumentPageProps) 
   );
 }
 
-function open(nav: NavigatorController | null, name: string, props: LegalDocumentPageProps): Promise<void> {
+function open(nav: NavigatorController | null, kind: LegalDocumentKind): Promise<void> {
   if (!nav) return Promise.resolve();
-  return nav.push(pageRoute(() => createElement(LegalDocumentView, props), { name })).then(() => undefined);
+  const props = legalDocumentProps(kind);
+  return nav
+    .push(pageRoute(() => createElement(LegalDocumentView, props), { name: LEGAL_ROUTES[kind] }))
+    .then(() => undefined);
 }
 
-const operator = () => BuildSettings.current().operator;
+/** What each document shows, with the operator's identity of this build. */
+function legalDocumentProps(kind: LegalDocumentKind): LegalDocumentPageProps {
+  const s = BuildSettings.current();
+  switch (kind) {
+    case 'agreement':
+      return { title: '用户协议', body: userAgreementText(s.operator) };
+    case 'privacy':
+      return { title: '隐私政策', body: privacyPolicyText(s.operator) };
+    case 'filing':
+      return { title: '备案信息', body: filingInfoText(s.operator, s.appFilingLookupUrl) };
+    case 'telecomLicense':
+      return { title: '电信业务经营许可证', imageAsset: TELECOM_LICENSE_ASSET };
+  }
+}
+
+/** A document opened by its name in the route table (`LEGAL_ROUTES`). */
+export function LegalDocumentRoutePage({ kind }: { kind: LegalDocumentKind }) {
+  return createElement(LegalDocumentView, legalDocumentProps(kind));
+}
 
 /** One fixed legal text or picture; the openers push it and complete when it is closed. */
 export const LegalDocumentPage = Object.assign(LegalDocumentView, {
   openAgreement(nav: NavigatorController | null): Promise<void> {
-    return open(nav, '/legal/agreement', { title: '用户协议', body: userAgreementText(operator()) });
+    return open(nav, 'agreement');
   },
   openPrivacy(nav: NavigatorController | null): Promise<void> {
-    return open(nav, '/legal/privacy', { title: '隐私政策', body: privacyPolicyText(operator()) });
+    return open(nav, 'privacy');
   },
   openIcpFiling(nav: NavigatorController | null): Promise<void> {
-    const s = BuildSettings.current();
-    return open(nav, '/legal/filing', {
-      title: '备案信息',
-      body: filingInfoText(s.operator, s.appFilingLookupUrl),
-    });
+    return open(nav, 'filing');
   },
   openTelecomLicense(nav: NavigatorController | null): Promise<void> {
-    return open(nav, '/legal/telecom-license', {
-      title: '电信业务经营许可证',
-      imageAsset: TELECOM_LICENSE_ASSET,
-    });
+    return open(nav, 'telecomLicense');
   },
 });
