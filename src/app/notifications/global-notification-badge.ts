@@ -8,14 +8,8 @@ import { HomeDashboardLinks } from '../../home/dashboard/home-dashboard-links';
 // Mine tabs. It falls back to 0 on every failure and is never shown as an error.
 //
 // The count and the links to it come with the start; the sales module it is read through loads
-// with the first refresh, after a login, so the login form does not wait for that code.
-const salesParts = () =>
-  Promise.all([
-    import('../../sales/core/sales-module-bootstrap'),
-    import('../../sales/session/sales-auth-bridge'),
-    import('../../sales/registry/sales-service-registry'),
-    import('../../sales/notifications/notification-service'),
-  ]);
+// with the first refresh (or with the main shell), so the login form does not wait for that code.
+const salesParts = () => import('./notification-badge-sales');
 
 export const NOTIFICATION_FEED_PATH = '/api/notifications/feed';
 
@@ -59,12 +53,8 @@ export class GlobalNotificationBadge {
   static async refresh(): Promise<void> {
     const badge = GlobalNotificationBadge.unreadCount;
     try {
-      const [
-        { SalesModuleBootstrap },
-        { SalesAuthBridge },
-        { registeredApiClient },
-        { registeredNotificationService },
-      ] = await salesParts();
+      const { SalesModuleBootstrap, SalesAuthBridge, registeredApiClient, registeredNotificationService } =
+        await salesParts();
       await SalesModuleBootstrap.ensureInitialized();
       if (!(await SalesAuthBridge.ensureFromMainApp())) {
         badge.value = 0;

@@ -14,6 +14,8 @@ import { AppLocalNotifications } from '../../account/notifications/app-local-not
 import { AppUpdateChecker } from '../update/app-update-checker';
 import { FeaturesService } from '../../account/session/features-service';
 import { GlobalNotificationBadge } from '../notifications/global-notification-badge';
+// In with the shell, before its first refresh of the bell and the sign-in pull beside it.
+import '../notifications/notification-badge-sales';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { MainShellBridge } from '../page-frame/main-shell-bridge';
 import { PrivateDomainNotifyBridge } from '../notifications/private-domain-notify-bridge';
