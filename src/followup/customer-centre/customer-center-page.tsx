@@ -3,7 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { measureRowBy } from '../../kit/virtual-row-size';
+import { measureRowBy } from '../../kit/virtual/virtual-row-size';
 import { S6AppBar, S6AssetIcon, S6Chip, S6Copy, S6PrimaryButton } from '../../leads/s6';
 import { ChannelContactAvatar } from '../../interception';
 import type { UnifiedContactItem } from '../contacts/unified-contact-item';

@@ -14,7 +14,7 @@ import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-
 import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
 import { DaruzS2Checkbox } from '../../kit/daruz-s2-checkbox';
 import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
-import { RowSlots } from '../../../kit/virtual-row-slots';
+import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';

@@ -1,8 +1,8 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { measureRowBy } from '../../../kit/virtual-row-size';
-import { RowSlots } from '../../../kit/virtual-row-slots';
+import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
+import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { PULL_SIZES } from '../../../kit/pull-sizes';
 import styles from './douyin-task-detail-page.module.css';
 

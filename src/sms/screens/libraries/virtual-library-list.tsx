@@ -1,8 +1,8 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { measureRowBy } from '../../../kit/virtual-row-size';
-import { RowSlots } from '../../../kit/virtual-row-slots';
+import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
+import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import styles from './sms-libraries.module.css';
 
 // A library's list of any length: only the rows near the visible part are drawn.
