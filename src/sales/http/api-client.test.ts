@@ -3,17 +3,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpFailure, isHttpFailure } from '../../core/http';
-import { Files } from '../../platform/files';
 import '../../platform/host/simulated/keystore-crypto';
-import { simulatedKeystoreCrypto } from '../../platform/host/simulated/keystore-crypto';
-import { HostTransports } from '../../platform/host/transport';
-import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-storage';
-import { AppLogger } from '../logging/app-logger';
 import { SslPinning } from '../security/ssl-pinning';
-import { AesEncryption } from '../storage/aes-encryption';
 import { SecureStorage } from '../storage/secure-storage';
 import { ApiClient } from './api-client';
 import { ApiResponse } from './api-response';
+import { useFreshSalesStores } from '../../../test/sales-sim-session';
 
 interface Seen {
   method: string;
@@ -55,12 +50,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
   seen.length = 0;
-  HostTransports.set(null);
-  simulatedKeystoreCrypto.reset();
-  AesEncryption.resetForTests();
-  PlatformSecure.useMemory();
-  Files.useMemory();
-  AppLogger.resetForTests();
+  useFreshSalesStores();
 });
 
 async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
