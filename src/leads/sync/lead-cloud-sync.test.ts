@@ -64,9 +64,10 @@ describe('LeadCloudSync.pullFromServer', () => {
       turns.push(turned);
       await original.apply(this, args);
       turned = false;
-      setTimeout(() => {
+      // Queued before the pull's own turn, so it has run once the pull goes on after one.
+      setImmediate(() => {
         turned = true;
-      }, 0);
+      });
     });
     expect(await sync().pullFromServer()).toBe(true);
     expect(turns).toEqual([false, true, true]);

@@ -180,8 +180,18 @@ export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; 
   return { sql, params };
 }
 
-/** Resolves in a later task, so the browser can paint and handle input in between. */
+type Yielding = { scheduler?: { yield?: () => Promise<void> }; setImmediate?: (f: () => void) => unknown };
+
+/**
+ * Resolves in a later task, so the browser can paint and handle input in between. A chain of
+ * zero timers is held to 4 ms each after a few, so the browser's own yield (or Node's
+ * immediate) goes first: a long read of pages then costs its work, not its waits.
+ */
 export function nextMacrotask(): Promise<void> {
+  const g = globalThis as Yielding;
+  if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
+  const immediate = g.setImmediate;
+  if (typeof immediate === 'function') return new Promise((resolve) => immediate(resolve));
   return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }
 

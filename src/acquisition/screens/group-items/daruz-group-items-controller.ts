@@ -14,6 +14,7 @@ import { compareListOrder, GROUP_PAGE_SIZE, LeadDatabase } from '../../../leads/
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
+import { nextMacrotask } from '../../../platform/sql/sql';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { CleanseJobClient } from '../../cleansing/cleanse-job-client';
 import type { CleanseJobSnapshot } from '../../cleansing/cleanse-job-snapshot';
@@ -84,7 +85,7 @@ const SELECTION_SLICE = 250;
 export const FIRST_PAGE = 40;
 const TURN_BUDGET_MS = 8;
 
-const nextTurn = () => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 0));
+const nextTurn = nextMacrotask;
 
 export class DaruzGroupItemsController extends ChangeNotifier {
   items: readonly MerchantLeadRecord[] = [];
