@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { FailedImages } from '../../kit/images/failed-images';
+import { PicturesOnHold } from '../../kit/virtual/fast-scroll';
 import { avatarServiceBase } from './channel-contact-avatar';
 import styles from './douyin-avatar.module.css';
 
@@ -17,6 +18,11 @@ export function DouyinAvatar({
   const url = DouyinAvatar.resolveUrl(avatarUrl, nickname);
   // A picture that failed once in this session is not asked for again.
   const failed = failedFor === url || FailedImages.has(url);
+  // In a flung list a new address waits for the list to slow; a picture asked for stays.
+  const held = useContext(PicturesOnHold);
+  const asked = useRef<string | null>(null);
+  if (!held) asked.current = url;
+  const showPicture = asked.current === url;
   const size = 2 * radius;
   const sized = SIZED[radius];
   // A size without its class is given inline.
@@ -36,18 +42,20 @@ export function DouyinAvatar({
     <span className={`${styles.circle} ${sized ?? ''}`} style={own} data-testid="douyin-avatar">
       {/* Keyed by its address: a card a list reuses for another comment shows the circle, not the
           last commenter's picture, until the new one has loaded. */}
-      <img
-        key={url}
-        src={url}
-        alt=""
-        width={size}
-        height={size}
-        className={styles.picture}
-        onError={() => {
-          FailedImages.add(url);
-          setFailedFor(url);
-        }}
-      />
+      {showPicture ? (
+        <img
+          key={url}
+          src={url}
+          alt=""
+          width={size}
+          height={size}
+          className={styles.picture}
+          onError={() => {
+            FailedImages.add(url);
+            setFailedFor(url);
+          }}
+        />
+      ) : null}
     </span>
   );
 }

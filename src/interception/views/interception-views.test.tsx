@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime, Timers } from '../../core/clock';
 import { Navigator } from '../../core/navigator';
 import { setAvatarServiceBaseForTests } from './channel-contact-avatar';
+import { PicturesOnHold } from '../../kit/virtual/fast-scroll';
 import { DouyinAvatar } from './douyin-avatar';
 import { statusBadgeColor } from './douyin-status-badge';
 import { S4HubEntryCard } from './s4-hub-entry-card';
@@ -235,6 +236,26 @@ describe('Douyin small views', () => {
     expect(container.textContent).toBe('乙');
     rerender(<DouyinAvatar nickname="丙" avatarUrl="https://x.example/c.jpg" radius={16} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('https://x.example/c.jpg');
+  });
+
+  it('in a flung list, keeps the picture it shows and asks for a new one only once the list slows', () => {
+    const at = (held: boolean, name: string) => (
+      <PicturesOnHold.Provider value={held}>
+        <DouyinAvatar nickname={name} avatarUrl={`https://x.example/${name}.jpg`} radius={16} />
+      </PicturesOnHold.Provider>
+    );
+    const { container, rerender } = render(at(false, 'a'));
+    const src = () => container.querySelector('img')?.getAttribute('src') ?? null;
+    expect(src()).toBe('https://x.example/a.jpg');
+    rerender(at(true, 'a'));
+    expect(src()).toBe('https://x.example/a.jpg');
+    rerender(at(true, 'b'));
+    expect(src()).toBeNull();
+    expect(container.querySelector('[data-testid="douyin-avatar"]')).not.toBeNull();
+    rerender(at(true, 'c'));
+    expect(src()).toBeNull();
+    rerender(at(false, 'c'));
+    expect(src()).toBe('https://x.example/c.jpg');
   });
 
   it('falls back to the initial, "?" for no nickname', () => {

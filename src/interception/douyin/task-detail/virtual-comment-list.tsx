@@ -1,6 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { PicturesOnHold, useFastScroll } from '../../../kit/virtual/fast-scroll';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { PULL_SIZES } from '../../../kit/pull-sizes';
@@ -75,24 +76,28 @@ function VirtualRows<T extends { id: number }>({
   // The cards are drawn through slots, so a scroll reuses them; the head keeps its own.
   const [slots] = useState(() => new RowSlots());
   const drawn = virtualizer.getVirtualItems();
+  // A fling shows the cards' avatars once it slows.
+  const flung = useFastScroll(parentRef);
   return (
-    <div ref={virtualizer.containerRef} className={styles.virtualRows}>
-      {slots.inSlotOrder(drawn, HEAD_KEY).map(({ item: v, key }) =>
-        v.index === 0 ? (
-          <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.virtualRow}>
-            {head}
-          </div>
-        ) : (
-          <div
-            key={key}
-            data-index={v.index}
-            ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
-            className={styles.virtualRow}
-          >
-            {row(items[v.index - 1])}
-          </div>
-        ),
-      )}
-    </div>
+    <PicturesOnHold.Provider value={flung}>
+      <div ref={virtualizer.containerRef} className={styles.virtualRows}>
+        {slots.inSlotOrder(drawn, HEAD_KEY).map(({ item: v, key }) =>
+          v.index === 0 ? (
+            <div key={v.key} data-index={0} ref={virtualizer.measureElement} className={styles.virtualRow}>
+              {head}
+            </div>
+          ) : (
+            <div
+              key={key}
+              data-index={v.index}
+              ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+              className={styles.virtualRow}
+            >
+              {row(items[v.index - 1])}
+            </div>
+          ),
+        )}
+      </div>
+    </PicturesOnHold.Provider>
   );
 }
