@@ -180,17 +180,16 @@ export function buildQuery(table: string, o: QueryOptions = {}): { sql: string; 
   return { sql, params };
 }
 
-type Yielding = { scheduler?: { yield?: () => Promise<void> }; setImmediate?: (f: () => void) => unknown };
+type WithImmediate = { setImmediate?: (f: () => void) => unknown };
 
 /**
- * Resolves in a later task, so the browser can paint and handle input in between. A chain of
- * zero timers is held to 4 ms each after a few, so the browser's own yield (or Node's
- * immediate) goes first: a long read of pages then costs its work, not its waits.
+ * Resolves in a later task, so the browser can paint and handle input in between. Where there is
+ * an immediate (Node: tests and benches) it is used, as a zero timer there waits a whole
+ * millisecond; the browser keeps its zero timer, whose short waits also leave the page its idle
+ * time.
  */
 export function nextMacrotask(): Promise<void> {
-  const g = globalThis as Yielding;
-  if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
-  const immediate = g.setImmediate;
+  const immediate = (globalThis as WithImmediate).setImmediate;
   if (typeof immediate === 'function') return new Promise((resolve) => immediate(resolve));
   return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }

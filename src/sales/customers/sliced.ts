@@ -7,8 +7,11 @@ import { SalesFailure } from '../http/api-response';
 
 export const SLICE = 400;
 
-/** A later task, with no timer clamp. */
-export const yieldTask = nextMacrotask;
+/** A later task: the browser's own yield where it has one (no 4 ms timer clamp), else a timer. */
+export function yieldTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextMacrotask();
+}
 
 /** `read` of every element in order (null drops it), a slice per task. */
 export async function mapSliced<T, R>(items: readonly T[], read: (item: T) => R | null): Promise<R[]> {
