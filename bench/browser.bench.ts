@@ -982,14 +982,20 @@ async function loadToLoginForm(
   const formShown = new Promise<void>((ok) => {
     shown = ok;
   });
-  await page.exposeBinding('__benchFormShown', () => shown());
+  const requested: string[] = [];
+  // The scripts asked for by the time the form shows: what loads after it (the waits for the
+  // paint entry below) is not the start's.
+  let scripts: string[] = [];
+  await page.exposeBinding('__benchFormShown', () => {
+    scripts = [...requested];
+    shown();
+  });
   await page.addInitScript(PROBE);
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`myz.prefs.${k}`, v);
   }, prefs);
-  const scripts: string[] = [];
   page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    if (r.resourceType() === 'script') requested.push(new URL(r.url()).pathname);
   });
   await page.goto(url);
   let timer: NodeJS.Timeout | undefined;
