@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { BuildSettings } from '../../account/backend/build-settings';
-import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../core/navigator';
+import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
 import { assetUrl } from '../../kit/images/asset-url';
 import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
 import { LEGAL_ROUTES, type LegalDocumentKind } from './legal-routes';
@@ -45,12 +45,10 @@ function LegalDocumentView({ title, imageAsset, body }: LegalDocumentPageProps) 
   );
 }
 
+/** By its name, as the login page and the footer open it: the route table builds the page. */
 function open(nav: NavigatorController | null, kind: LegalDocumentKind): Promise<void> {
   if (!nav) return Promise.resolve();
-  const props = legalDocumentProps(kind);
-  return nav
-    .push(pageRoute(() => createElement(LegalDocumentView, props), { name: LEGAL_ROUTES[kind] }))
-    .then(() => undefined);
+  return nav.pushNamed(LEGAL_ROUTES[kind]).then(() => undefined);
 }
 
 /** What each document shows, with the operator's identity of this build. */

@@ -3,8 +3,8 @@ import { Clocks, Timers } from '../../core/clock';
 
 // Pictures wait while a list is flung. A row crosses the screen in a tenth of a second at a
 // fling's pace: loading its pictures then is work nobody sees, and each load (a request, a
-// decode, an element) was most of what a long fling left for the collector, whose pauses were
-// the fling's long frames. The pictures of the rows in view load as soon as the list slows.
+// decode, an element) leaves garbage whose collection made a long fling's long frames. The
+// pictures of the rows in view load as soon as the list slows.
 
 /** Faster than this (px a second) the rows pass too quickly to look at. */
 export const FAST_SCROLL_PX_S = 1_500;
