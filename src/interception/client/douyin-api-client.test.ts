@@ -8,7 +8,9 @@ import { PlatformConfigError } from '../../account/backend/platform-api-config';
 import { SessionInvalidBridge } from '../../account/session/session-invalid-bridge';
 import { Prefs } from '../../platform/storage/preferences';
 import { ReplyShapeError } from '../records/strict-json';
+import { AcquisitionPlatform } from './acquisition-platform';
 import { DouyinApiClient } from './douyin-api-client';
+import { PlatformApiClient } from './platform-api-client';
 import { PlainException } from './plain-exception';
 
 const TOKEN = 'sim-token-demo-10001';
@@ -88,6 +90,37 @@ describe('queries and bodies', () => {
     const r = await api().listInterceptLeads(1, 30, status);
     expect(dy().requests).toEqual([request]);
     expect(r.total).toBe(total);
+  });
+
+  it.each([
+    ['douyin', '/api/app/intercept-leads', () => api()],
+    [
+      'kuaishou',
+      '/api/app/kuaishou/intercept-leads',
+      () => new PlatformApiClient(AcquisitionPlatform.kuaishou),
+    ],
+    [
+      'xiaohongshu',
+      '/api/app/xiaohongshu/intercept-leads',
+      () => new PlatformApiClient(AcquisitionPlatform.xiaohongshu),
+    ],
+  ] as const)('%s intent leads: a row that cannot be read costs only itself', async (_, path, client) => {
+    answer('GET', path, 200, {
+      items: [
+        { id: 1, nickname: '甲' },
+        { nickname: '无编号' },
+        'not a row',
+        { id: '3', nickname: '字符编号' },
+        { id: 4, nickname: '乙', dm_sent: 'yes' },
+      ],
+      total: 5,
+    });
+    const r = await client().listInterceptLeads(1, 30);
+    expect(r.items.map((l) => [l.id, l.nickname])).toEqual([
+      [1, '甲'],
+      [4, '乙'],
+    ]);
+    expect(r.total).toBe(5);
   });
 
   it.each([

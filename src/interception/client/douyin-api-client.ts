@@ -6,7 +6,7 @@ import type { AccountBinding } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
 import { AppDailyTrendPoint } from '../records/app-daily-trend-point';
 import { DouyinCommentItem } from '../records/douyin-comment-item';
-import { DouyinFilterResult } from '../records/douyin-filter-result';
+import { DouyinFilterResult, intentLeadRows } from '../records/douyin-filter-result';
 import { DouyinFilterRun } from '../records/douyin-filter-run';
 import { DouyinFilterSettings } from '../records/douyin-filter-settings';
 import { DouyinFollowedItem } from '../records/douyin-followed-item';
@@ -239,7 +239,7 @@ export class DouyinApiClient {
     if (dmStatus && dmStatus !== 'all') query.dm_status = dmStatus;
     const reply = await this._send('GET', '/api/app/intercept-leads', { query });
     return {
-      items: itemsOrEmpty(reply, 'items', DouyinFilterResult.fromJson),
+      items: intentLeadRows(requireMap(reply).items),
       total: intOr(requireMap(reply), 'total', 0),
     };
   }

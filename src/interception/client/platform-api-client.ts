@@ -2,7 +2,7 @@ import { createHttpClient, type HttpClient, isHttpFailure, only2xx, seg } from '
 import { isMap, type JsonMap } from '../../core/json';
 import { CompetitorWatchAlertItem } from '../records/competitor-watch-alert-item';
 import { DouyinCommentItem } from '../records/douyin-comment-item';
-import { DouyinFilterResult } from '../records/douyin-filter-result';
+import { DouyinFilterResult, intentLeadRows } from '../records/douyin-filter-result';
 import { DouyinFilterRun } from '../records/douyin-filter-run';
 import { DouyinFilterSettings } from '../records/douyin-filter-settings';
 import { DouyinTaskItem } from '../records/douyin-task-item';
@@ -159,7 +159,7 @@ export class PlatformApiClient {
     if (dmStatus && dmStatus !== 'all') query.dm_status = dmStatus;
     const m = _asMap(await this._call('GET', '/intercept-leads', { query }));
     return {
-      items: readEach(_asList(m.items), DouyinFilterResult.fromJson),
+      items: Array.isArray(m.items) ? intentLeadRows(m.items) : [],
       total: intOrNull(m, 'total') ?? 0,
     };
   }

@@ -1,10 +1,12 @@
 import type { JsonMap } from '../../core/json';
+import { debugLog } from '../../core/log';
 import {
   exactlyTrue,
   intOr,
   intOrNull,
   intRequired,
   type RecordFields,
+  rowsOf,
   textOr,
   textOrNull,
 } from './strict-json';
@@ -78,4 +80,15 @@ export class DouyinFilterResult {
       taskId: intOrNull(m, 'task_id'),
     });
   }
+}
+
+/**
+ * The `items` of an intent-lead page (none when absent): a row the reader refuses costs only
+ * itself, so one lead without an id does not empty the list.
+ */
+export function intentLeadRows(items: unknown): DouyinFilterResult[] {
+  if (items === undefined || items === null) return [];
+  const { rows, skipped } = rowsOf(items, DouyinFilterResult.fromJson, 'items');
+  if (skipped > 0) debugLog(`意向客户列表跳过 ${skipped} 条无法读取的记录`);
+  return rows;
 }

@@ -112,6 +112,33 @@ export function listOf<T>(v: unknown, read: (m: JsonMap) => T, what = '列表'):
   return v.map((e, i) => read(requireMap(e, `${what}[${i}]`)));
 }
 
+/**
+ * A list whose rows stand alone: a row that is no object or fails its reader is left out (and
+ * counted in `skipped`), the others are kept. The list itself must still be an array.
+ */
+export function rowsOf<T>(
+  v: unknown,
+  read: (m: JsonMap) => T,
+  what = '列表',
+): { rows: T[]; skipped: number } {
+  if (!Array.isArray(v)) return fail(what, '数组', v);
+  const rows: T[] = [];
+  let skipped = 0;
+  for (const e of v) {
+    if (!isMap(e)) {
+      skipped++;
+      continue;
+    }
+    try {
+      rows.push(read(e));
+    } catch (err) {
+      if (!(err instanceof ReplyShapeError)) throw err;
+      skipped++;
+    }
+  }
+  return { rows, skipped };
+}
+
 /** The stored fields of a record class (methods and the named getters left out). */
 export type RecordFields<T, Getters extends keyof T = never> = Omit<
   { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] },
