@@ -86,7 +86,8 @@ export class CustomerCenterController extends ChangeNotifier {
     const generation = ++this._generation;
     // The account of this load, taken before its first wait.
     const binding = AccountBinding.capture();
-    const current = () => !this.closed && generation === this._generation && (binding?.holds ?? true);
+    const newest = () => !this.closed && generation === this._generation;
+    const current = () => newest() && (binding?.holds ?? true);
     this.loading = true;
     this.error = null;
     this.notifyListeners();
@@ -97,15 +98,26 @@ export class CustomerCenterController extends ChangeNotifier {
         signal: this._life.signal,
         current,
       });
-      if (list === null || !current()) return;
+      if (list === null || !current()) return this._accountLeft(newest());
       this.items = list;
       this.loading = false;
     } catch (e) {
-      if (!current()) return;
+      if (!current()) return this._accountLeft(newest());
       logFailure('加载客户中心', e);
       this.error = LOAD_FAILED_TEXT;
       this.loading = false;
     }
+    this.notifyListeners();
+  }
+
+  /**
+   * The newest load ended without its account (signed out or switched on the way): its answer is
+   * dropped, and so is the list it would have replaced, but the spinner stops.
+   */
+  private _accountLeft(newest: boolean): void {
+    if (!newest) return;
+    this.items = [];
+    this.loading = false;
     this.notifyListeners();
   }
 

@@ -173,14 +173,17 @@ describe('customer centre load', () => {
     expect([c.loading, c.items, centre.fetchContacts.mock.calls.length]).toEqual([true, [], 0]);
   });
 
-  it('a load whose account signed out on the way is dropped', async () => {
+  it.each([
+    ['signed out', ''],
+    ['switched', 'sim-token-demo-10002'],
+  ])('a 追踪 load whose account %s on the way sets nothing and stops the spinner', async (_, token) => {
     let release!: (r: AggregatedLeadsResult) => void;
     const c = new CustomerCenterController({ client: { fetch: () => new Promise((r) => (release = r)) } });
-    const done = c.load();
-    await prefs().setString('login_token', 'sim-token-demo-10002');
-    release(result([{ source: 'daruz', title: 'x', phone: '13800138000' }]));
-    await done;
-    expect(c.items).toEqual([]);
+    c.selectFilter('private_domain');
+    await prefs().setString('login_token', token);
+    release(result([{ source: 'tracking', title: '李女士', customer_id: 501 }]));
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    expect([c.items, c.error]).toEqual([[], null]);
   });
 });
 
