@@ -18,6 +18,14 @@ it.each([
   await expect(result).resolves.toBe(expected);
 });
 
+it('AppDialog.confirm keeps the line breaks of its message', () => {
+  const nav = mount();
+  void open(() => AppDialog.confirm(nav, '13800138000\n\n请打开微信 → 添加朋友'));
+  const message = screen.getByText(/请打开微信/);
+  expect(message.querySelectorAll('br')).toHaveLength(2);
+  expect(message.textContent).toBe('13800138000请打开微信 → 添加朋友');
+});
+
 it('AppDialog.confirm ignores a tap outside and answers nothing after the back key', async () => {
   const nav = mount();
   const result = open(() => AppDialog.confirm(nav, 'm'));

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { NavigatorController } from '../../core/navigator';
 import styles from './app-dialog.module.css';
 import { CommercialTokens } from '../commercial-tokens';
@@ -56,6 +56,17 @@ export const DialogBtn = {
   },
 };
 
+/** The message's line breaks as elements, so they hold whatever style reaches the text. */
+function withLineBreaks(message: string): ReactNode {
+  const lines = message.split(/\r?\n/);
+  return lines.map((line, i) => (
+    <Fragment key={i}>
+      {i > 0 && <br />}
+      {line}
+    </Fragment>
+  ));
+}
+
 export class AppDialog {
   /**
    * Shows `build`'s view as a dialog that a tap outside does not close; resolves with what it is
@@ -73,7 +84,7 @@ export class AppDialog {
     return AppDialog.show<boolean>(nav, (close) => (
       <AppDialogShell
         title="号码已复制"
-        message={<p className={styles.message}>{message}</p>}
+        message={<p className={styles.message}>{withLineBreaks(message)}</p>}
         buttons={
           <>
             <DialogBtn.outlined label="关闭" onClick={() => close(false)} />
