@@ -1,4 +1,5 @@
 import { isHttpFailure } from '../../core/http';
+import { AppBusinessError } from '../../account/backend/app-business-error';
 import { isMap, type JsonMap } from '../../core/json';
 import {
   SellerProfile,
@@ -101,6 +102,14 @@ export function profileToSave(f: SellerProfileForm): SellerProfile {
 }
 
 /** The subtitle of "保存失败": the reply's `detail` when it has one, else the failure's text. */
+/**
+ * A 401 from the sub-site means the login is gone: it starts the forced logout like every other
+ * 401 and reads as the login failure, whatever detail the reply carried.
+ */
+export function unauthorisedAsLogout(e: unknown): unknown {
+  return isHttpFailure(e) && e.status === 401 ? AppBusinessError.authRequired() : e;
+}
+
 export function saveFailureText(e: unknown): string {
   if (isHttpFailure(e) && isMap(e.body) && e.body.detail !== undefined && e.body.detail !== null) {
     const d = e.body.detail;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { customerCenterState } from '../../../devserver/families/leads/customer-center';
+import { AppAuthKick } from '../../account/backend/app-business-error';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
@@ -14,6 +15,7 @@ const server = loopbackSimulator();
 beforeEach(() => {
   pointClientsAt(server, TOKEN);
   DodazezoZirUzozez.setInstance(null);
+  AppAuthKick.resetForTests();
 });
 afterEach(() => {
   cleanup();
@@ -145,9 +147,14 @@ describe('SellerProfilePage', () => {
   });
 
   it.each([
-    ['refuse', '行业无效', '行业无效'],
-    ['unauthorised', '', 'AUTH_REQUIRED'],
-  ])('a save answered %s shows 保存失败 / %s and keeps the form', async (save, detail, subtitle) => {
+    ['refuse', '行业无效', '行业无效', []],
+    ['unauthorised', '', '登录已失效，请重新登录', ['AUTH_REQUIRED']],
+  ])('a save answered %s shows 保存失败 / %s and keeps the form', async (save, detail, subtitle, kicks) => {
+    const kicked: string[] = [];
+    const off = AppAuthKick.addListener((reason) => {
+      kicked.push(reason);
+    });
+    onTestFinished(off);
     await simSwitch({ save, detail });
     const { nav, out } = await openPage();
     type('姓名', '李四');
@@ -156,6 +163,8 @@ describe('SellerProfilePage', () => {
     });
     await waitFor(() => expect(toast()?.message).toBe('保存失败'));
     expect(toast()?.subtitle).toBe(subtitle);
+    // A 401 starts the forced logout, as every other 401 does.
+    await waitFor(() => expect(kicked).toEqual(kicks));
     expect(out.closed).toBe(false);
     expect(nav.routes).toHaveLength(2);
     expect(input('姓名').value).toBe('李四');

@@ -19,6 +19,7 @@ import {
   SUPPLEMENT_MAX_LENGTH,
   saveFailureText,
   toggleIndustry,
+  unauthorisedAsLogout,
 } from './seller-profile-form';
 import { PageSpinner } from '../about/page-spinner';
 import styles from './seller-profile-page.module.css';
@@ -65,7 +66,10 @@ export function SellerProfilePage() {
         if (life.signal.aborted) return;
         setForm(formFromProfile(profile));
       } catch (e) {
-        CommercialFeedback.showError('加载失败', { subtitle: failureText(e), signal: life.signal });
+        CommercialFeedback.showError('加载失败', {
+          subtitle: failureText(unauthorisedAsLogout(e)),
+          signal: life.signal,
+        });
       } finally {
         if (!life.signal.aborted) setLoading(false);
       }
@@ -91,7 +95,10 @@ export function SellerProfilePage() {
       CommercialFeedback.showSuccess('拓客身份已保存', { signal: life });
       nav?.pop(true);
     } catch (e) {
-      CommercialFeedback.showError('保存失败', { subtitle: saveFailureText(e), signal: life });
+      CommercialFeedback.showError('保存失败', {
+        subtitle: saveFailureText(unauthorisedAsLogout(e)),
+        signal: life,
+      });
     } finally {
       savingNow.current = false;
       if (!life.aborted) setSaving(false);
