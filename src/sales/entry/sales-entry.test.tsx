@@ -73,16 +73,17 @@ describe('the module route table', () => {
 
 describe('SalesModulePage', () => {
   it.each([
-    ['customers', '/customers'],
-    ['business-card', '/profile/business-card'],
-    ['', '/main'],
+    ['customers', '/customers', '客户列表'],
+    ['business-card', '/profile/business-card', '我的名片'],
+    ['', '/main', '销售首页'],
   ])(
-    'entered with %j opens %s; back on the home leaves, deeper goes back one screen',
-    async (short, route) => {
+    'entered with %j opens %s (titled %s); back on the home leaves, deeper goes back one screen',
+    async (short, route, title) => {
       const { initialRoute } = salesEntryArgs({ initialRoute: short });
       mount(() => <SalesModulePage initialRoute={initialRoute} preBootstrap />);
       expect(moduleRoute()).toBe(route);
       expect(screen.getByText('即将开放')).toBeTruthy();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
       act(() => void SalesModuleNavigator.current?.pushNamed('/drafts'));
       await act(() => root.handleBackKey());
       expect(moduleRoute()).toBe(route);
