@@ -34,6 +34,8 @@ describe('CurrentFollowLeadPage', () => {
   it('without a lead says how to set one, and shows no recent section', async () => {
     mount();
     expect(await screen.findByText('尚未设置当前跟进')).toBeTruthy();
+    // It names the button as the contact detail page labels it.
+    expect(screen.getByText(/点「设为跟进」后/)).toBeTruthy();
     expect(screen.queryByText('最近跟进')).toBeNull();
   });
 

@@ -119,9 +119,7 @@ export function CurrentFollowLeadPage() {
             ) : (
               <div data-testid="no-follow-lead">
                 <p className={styles.emptyTitle}>尚未设置当前跟进</p>
-                <p className={styles.emptyText}>
-                  在客户中心或线索详情点「设为当前跟进」后，这里会显示该客户。
-                </p>
+                <p className={styles.emptyText}>在客户中心或线索详情点「设为跟进」后，这里会显示该客户。</p>
               </div>
             )}
           </S6mCard>

@@ -6,18 +6,11 @@ import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
 import { S6mCard } from '../../kit/s6m/s6m-card';
 import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
 import { DeviceInfo } from '../../platform/device-info';
+import { appVersionText } from './app-version-text';
 import { LegalDocumentPage } from './legal-document-page';
 import styles from './about.module.css';
 
 const ICONS = 'assets/images/commercial/s6-mine/about';
-
-/** "版本 1.2.3（45）" once the package is known; "—" until then and when it cannot be read. */
-export function aboutVersionText(info: { version?: unknown; buildNumber?: unknown } | null): string {
-  const version = typeof info?.version === 'string' ? info.version.trim() : '';
-  if (!version) return '—';
-  const build = typeof info?.buildNumber === 'string' ? info.buildNumber.trim() : '';
-  return build ? `${version}（${build}）` : version;
-}
 
 export function AboutPage() {
   const nav = useMaybeNavigator();
@@ -28,7 +21,7 @@ export function AboutPage() {
     DeviceInfo.current
       .packageInfo()
       .then((info) => {
-        if (shown) setVersion(aboutVersionText(info));
+        if (shown) setVersion(appVersionText(info));
       })
       .catch(() => undefined);
     return () => {

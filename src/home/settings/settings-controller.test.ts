@@ -51,7 +51,8 @@ describe('load', () => {
     const c = make();
     await c.loadSettings();
     expect([c.loading, c.backendAddress, c.accountSubtitle]).toEqual([false, '', '当前登录账号']);
-    expect(c.versionText).toBe('2.3.0+45');
+    // The about page's form.
+    expect(c.versionText).toBe('2.3.0（45）');
   });
 
   it('reads the main app’s Wi-Fi switch, not the sales box key, and writes it back', async () => {

@@ -1,3 +1,4 @@
+import { appVersionText } from '../about/app-version-text';
 import { AppReleaseChannel } from '../../account/backend/app-release-channel';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { ApiQuotaGuard } from '../../account/ai/api-quota-guard';
@@ -90,7 +91,7 @@ export class SettingsController extends ChangeNotifier {
         this.backendAddress = address;
         this.credentials = credentials;
         this.importedContacts = imported;
-        this.versionText = `${pkg.version}+${pkg.buildNumber}`;
+        this.versionText = appVersionText(pkg);
         this.wifiOnly = store.getBool(WIFI_ONLY_UPDATE_PREF) ?? false;
         this.cacheSize = size;
         this.assistantOn = assistant;

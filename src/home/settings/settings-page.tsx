@@ -326,7 +326,7 @@ function SettingsBody({ c }: { c: SettingsController }) {
               icon="info"
               title="关于墨屿舟"
               asset={`${ROWS}/row_about.png`}
-              trailing={`v${c.versionText}`}
+              trailing={`版本 ${c.versionText}`}
               onTap={idle(() => c.openAbout())}
             />
           </_SettingsCard>
