@@ -12,7 +12,7 @@ import { failure } from '../../../test/failure';
 const LOOPBACK_BLOCKED = '正式包未配置公网分站，已拦截本机环回请求';
 const NOT_CONFIGURED = '分站地址未配置，请到设置填写公网分后台 URL';
 const SAVE_LOOPBACK = '正式包禁止保存本机分站地址，请填写公网分后台 URL';
-const SAVE_INVALID = '分后台地址无效（需 https://域名，不能是 %FEN% 这类占位）';
+const SAVE_PLAIN_HTTP = '公网地址须以 https:// 开头（http:// 只用于局域网地址），以免密码明文传输';
 
 beforeEach(() => {
   PlatformApiConfig.loopbackBlocked = false;
@@ -49,7 +49,9 @@ describe('saving a base', () => {
   });
 
   it.each([
-    ['', SAVE_LOOPBACK],
+    ['', '请填写分后台地址'],
+    ['   ', '请填写分后台地址'],
+    ['https://a. example', '地址中不能有空格，请检查是否多打了空格'],
     ['http://127.0.0.1:8001', SAVE_LOOPBACK],
     ['http://127.8.8.1', SAVE_LOOPBACK],
     ['http://127.1', SAVE_LOOPBACK],
@@ -62,18 +64,22 @@ describe('saving a base', () => {
     ['http://[::ffff:127.0.0.1]:8001', SAVE_LOOPBACK],
     ['https://[::ffff:7f00:1]', SAVE_LOOPBACK],
     ['https://[0:0:0:0:0:ffff:127.0.0.2]', SAVE_LOOPBACK],
-    ['https://%FEN%', SAVE_INVALID],
-    ['ftp://a.example', SAVE_INVALID],
-    ['a.example', SAVE_INVALID],
-    ['http://a.example', SAVE_INVALID],
-    ['http://8.8.8.8', SAVE_INVALID],
-    ['http://172.32.0.5', SAVE_INVALID],
-    ['http://shop.test.com', SAVE_INVALID],
+    ['https://%FEN%', /^这是启动占位符，不是分后台地址。请填 https:\/\//],
+    ['ftp://a.example', '地址需以 http:// 或 https:// 开头'],
+    ['a.example', '地址需以 http:// 或 https:// 开头'],
+    ['abc', '地址需以 http:// 或 https:// 开头'],
+    ['https://:8080', /^分后台地址缺少域名，请填完整 https:\/\//],
+    ['http://a.example', SAVE_PLAIN_HTTP],
+    ['http://8.8.8.8', SAVE_PLAIN_HTTP],
+    ['http://172.32.0.5', SAVE_PLAIN_HTTP],
+    ['http://shop.test.com', SAVE_PLAIN_HTTP],
   ])('%j is refused with %s', async (input, message) => {
     await prefs().setString('platform_api_base_url', 'https://before.example');
     const e = await failure(PlatformApiConfig.saveBaseUrl(input));
     expect(e).toBeInstanceOf(PlatformConfigError);
-    expect((e as Error).message).toBe(message);
+    if (typeof message === 'string') expect((e as Error).message).toBe(message);
+    else expect((e as Error).message).toMatch(message);
+    expect(PlatformApiConfig.saveProblem(input)).toBe((e as Error).message);
     expect(prefs().getString('platform_api_base_url')).toBe('https://before.example');
   });
 });
@@ -175,7 +181,7 @@ describe('loopback', () => {
     await PlatformApiConfig.saveBaseUrl('http://127.0.0.1:8001/');
     expect(prefs().getString('platform_api_base_url')).toBe('http://127.0.0.1:8001');
     // the exception covers loopback only: public plain http stays refused
-    await expect(PlatformApiConfig.saveBaseUrl('http://a.example')).rejects.toThrow(SAVE_INVALID);
+    await expect(PlatformApiConfig.saveBaseUrl('http://a.example')).rejects.toThrow(SAVE_PLAIN_HTTP);
   });
 
   it('start-up hook flags and explains a loopback build, and clears the flag otherwise', async () => {

@@ -22,7 +22,9 @@ const RESOLVE_RECEIVE_TIMEOUT_MS = 15_000;
 const MSG_LOOPBACK_BLOCKED = '正式包未配置公网分站，已拦截本机环回请求';
 const MSG_NOT_CONFIGURED = '分站地址未配置，请到设置填写公网分后台 URL';
 const MSG_SAVE_LOOPBACK = '正式包禁止保存本机分站地址，请填写公网分后台 URL';
-const MSG_SAVE_INVALID = '分后台地址无效（需 https://域名，不能是 %FEN% 这类占位）';
+const MSG_SAVE_EMPTY = '请填写分后台地址';
+const MSG_SAVE_SPACES = '地址中不能有空格，请检查是否多打了空格';
+const MSG_SAVE_PLAIN_HTTP = '公网地址须以 https:// 开头（http:// 只用于局域网地址），以免密码明文传输';
 
 /** A configuration error: its message is Chinese text that screens show unchanged. */
 export class PlatformConfigError extends StateError {}
@@ -337,13 +339,24 @@ export class PlatformApiConfig {
     await store.setString(PREF_LOGIN_MODE, mode === 'enterprise' ? 'enterprise' : 'personal');
   }
 
+  /** What is wrong with a typed backend address, in words about that text; null when it may be saved. */
+  static saveProblem(base: string): string | null {
+    const t = stripTrailingSlashes(base);
+    if (!t) return MSG_SAVE_EMPTY;
+    if (/\s/.test(t)) return MSG_SAVE_SPACES;
+    if (PlatformApiConfig._refusesLoopback(t)) return MSG_SAVE_LOOPBACK;
+    const said = PlatformApiConfig.validateServerUrl(t);
+    if (said) return said;
+    if (!PlatformApiConfig.isUsableHttpBase(t))
+      return `地址格式不正确，请填完整的地址，例如 ${exampleSubsite()}`;
+    if (!carriesCredentialsSafely(t)) return MSG_SAVE_PLAIN_HTTP;
+    return null;
+  }
+
   static async saveBaseUrl(base: string): Promise<void> {
     const t = stripTrailingSlashes(base);
-    if (PlatformApiConfig._refusesLoopback(t || DEV_DEFAULT_BASE)) {
-      throw new PlatformConfigError(MSG_SAVE_LOOPBACK);
-    }
-    if (t && !PlatformApiConfig.isUsableHttpBase(t)) throw new PlatformConfigError(MSG_SAVE_INVALID);
-    if (!t || !carriesCredentialsSafely(t)) throw new PlatformConfigError(MSG_SAVE_INVALID);
+    const problem = PlatformApiConfig.saveProblem(t);
+    if (problem) throw new PlatformConfigError(problem);
     const store = await Prefs.init();
     await store.setString(PREF_BASE_URL, t);
   }

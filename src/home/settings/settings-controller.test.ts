@@ -100,6 +100,22 @@ describe('backend address', () => {
     expect(FeaturesService.clearPersistedCache).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['', '请填写分后台地址'],
+    ['   ', '请填写分后台地址'],
+    ['abc', '地址需以 http:// 或 https:// 开头'],
+    ['http://shop.example.com', '公网地址须以 https:// 开头（http:// 只用于局域网地址），以免密码明文传输'],
+    ['http://192.168.1.5:8001', null],
+  ])('the dialog tells what is wrong with %j before it closes: %s', async (typed, said) => {
+    let check: ((t: string) => string | null) | undefined;
+    vi.spyOn(CommercialDialogs, 'showTextInput').mockImplementation(async (_, o) => {
+      check = o.check;
+      return undefined;
+    });
+    await make().editApiKey();
+    expect(check?.(typed)).toBe(said);
+  });
+
   it('a dismissed dialog changes nothing and says nothing', async () => {
     await save('https://a.myz.test', undefined);
     expect(toasts).toEqual([]);

@@ -198,6 +198,7 @@ export class SettingsController extends ChangeNotifier {
       title: '后端服务器地址',
       hint: 'http://192.168.x.x:8001',
       initialText: this.backendAddress,
+      check: (t) => PlatformApiConfig.saveProblem(t),
     });
     if (entered === undefined) return;
     const old = this.backendAddress.trim();

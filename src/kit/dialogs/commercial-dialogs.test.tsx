@@ -193,6 +193,21 @@ describe('showTextInput', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('keeps the dialog and the text while its check finds a problem, and says it', async () => {
+    const nav = mount();
+    const check = (t: string) => (t.startsWith('http') ? null : '地址需以 http:// 或 https:// 开头');
+    const result = open(() => CommercialDialogs.showTextInput(nav, { title: '地址', hint: '', check }));
+    typeInto('abc');
+    tap('保存');
+    expect(openDialogs(nav)).toBe(1);
+    expect(screen.getByRole('alert').textContent).toBe('地址需以 http:// 或 https:// 开头');
+    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('abc');
+    typeInto('https://a.example ');
+    expect(screen.queryByRole('alert')).toBeNull();
+    tap('保存');
+    await expect(result).resolves.toBe('https://a.example');
+  });
+
   it('answers nothing when dismissed by the barrier', async () => {
     const nav = mount();
     const result = open(() => CommercialDialogs.showTextInput(nav, { title: '备注', hint: '' }));

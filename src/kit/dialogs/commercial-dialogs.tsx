@@ -182,14 +182,22 @@ function TextInputDialog({
   title,
   hint,
   initialText,
+  check,
   close,
 }: {
   title: string;
   hint: string;
   initialText: string;
+  check?: (text: string) => string | null;
   close: (v?: string) => void;
 }) {
   const [text, setText] = useState(initialText);
+  const [problem, setProblem] = useState<string | null>(null);
+  const save = () => {
+    const said = check?.(text) ?? null;
+    setProblem(said);
+    if (said === null) close(text.trim());
+  };
   return (
     <DialogFrame>
       <div className={styles.column} style={{ alignItems: 'stretch' }}>
@@ -204,10 +212,19 @@ function TextInputDialog({
           aria-label={title}
           autoFocus
           enterKeyHint="done"
-          onChange={(e) => setText(e.target.value)}
+          aria-invalid={problem !== null}
+          onChange={(e) => {
+            setText(e.target.value);
+            setProblem(null);
+          }}
         />
+        {problem !== null && (
+          <p className={styles.inputProblem} role="alert">
+            {problem}
+          </p>
+        )}
         <div className={styles.buttons} style={{ marginTop: 20 }}>
-          <RectButton label="保存" filled onClick={() => close(text.trim())} />
+          <RectButton label="保存" filled onClick={save} />
           <RectButton
             label="取消"
             background={CommercialTokens.pageBackground}
@@ -439,7 +456,13 @@ export class CommercialDialogs {
   /** The text trimmed at both ends (possibly empty) from "保存"; undefined from "取消" or a dismissal. */
   static async showTextInput(
     nav: Nav,
-    options: { title: string; hint: string; initialText?: string },
+    options: {
+      title: string;
+      hint: string;
+      initialText?: string;
+      /** What is wrong with the text; while it says something, 保存 keeps the dialog and the text. */
+      check?: (text: string) => string | null;
+    },
   ): Promise<string | undefined> {
     const r = await presentDialog<string>(
       nav,
@@ -448,6 +471,7 @@ export class CommercialDialogs {
           title={options.title}
           hint={options.hint}
           initialText={options.initialText ?? ''}
+          check={options.check}
           close={close}
         />
       ),
