@@ -77,11 +77,21 @@ describe('DataCenterPage', () => {
       { keyword: '奶茶', count: 5 },
       { keyword: '烧烤', count: 1 },
     ]);
-    daily.mockResolvedValue([new AppDailyTrendPoint('01-01', 3, 1), new AppDailyTrendPoint('01-02', 0, 0)]);
+    daily.mockResolvedValue([
+      new AppDailyTrendPoint('2026-12-21', 3, 1),
+      new AppDailyTrendPoint('2026-12-22', 0, 0),
+    ]);
     await shown();
     expect(statValue('接通率')).toEqual(['67%']);
     expect(statValue('转化率')).toEqual(['100%']);
-    expect(statValue('高意向')).toEqual(['1', '1']);
+    // One 高意向 cell; the second row ends with today's leads.
+    expect(statValue('高意向')).toEqual(['1']);
+    expect(statValue('今日拓客')).toEqual(['0']);
+    // The week's days read as a user reads a date, under a note written for users.
+    expect(screen.getByText('12/21')).toBeTruthy();
+    expect(screen.getByText('12/22')).toBeTruthy();
+    expect(screen.getByText('每日评论与意向命中合计')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/GET|\/api\//);
     expect(screen.getByText('已筛选 2 条 · 已加微信 3 人')).toBeTruthy();
     const fills = screen.getAllByTestId('keyword-fill').map((f) => f.style.width);
     expect(fills).toEqual(['100%', '50%', '10%']);
