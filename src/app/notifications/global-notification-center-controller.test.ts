@@ -118,6 +118,25 @@ describe('feed reading', () => {
   });
 });
 
+describe('order', () => {
+  it('lists the newest first whatever order the feed merged them in; undated ones last', () => {
+    const at = (min: number) => new Date(Date.UTC(2026, 11, 22, 4, 0) - min * 60_000);
+    const feed = [
+      n({ id: 'a', createdAt: at(16) }),
+      n({ id: 'b', createdAt: at(3 * 1440) }),
+      n({ id: 'c', createdAt: null }),
+      n({ id: 'd', createdAt: at(3 * 1440 + 4 * 1440) }),
+      n({ id: 'e', createdAt: at(17) }),
+      n({ id: 'f', createdAt: at(1) }),
+    ];
+    const m = new GlobalNotificationCenterModel();
+    const source = { notifications: feed } as unknown as GlobalNotificationCenterModel['source'];
+    m.source = source;
+    expect(m.filtered().map((x) => x.id)).toEqual(['f', 'a', 'e', 'b', 'd', 'c']);
+    expect(m.filtered()).toBe(m.filtered());
+  });
+});
+
 describe('categories', () => {
   it('shows "暂无通知" only without a category and clears the kind when leaving 截流', () => {
     const m = new GlobalNotificationCenterModel();

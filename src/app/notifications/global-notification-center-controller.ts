@@ -355,6 +355,12 @@ class SalesControllerSource implements NotificationFeedSource {
 
 // ---- the page's state ---------------------------------------------------------------------------
 
+/** Newest first; the feeds merge several sources, each in its own order. Undated ones go last. */
+export function newestFirst<T extends { createdAt: Date | null }>(list: readonly T[]): T[] {
+  const at = (n: T) => n.createdAt?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return [...list].sort((a, b) => at(b) - at(a));
+}
+
 export class GlobalNotificationCenterModel extends ChangeNotifier {
   booting = true;
   errorText: string | null = null;
@@ -374,12 +380,21 @@ export class GlobalNotificationCenterModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _shown: {
+    from: readonly TaxonomyNotification[];
+    category: CenterCategory;
+    kind: CenterInterceptKind;
+    out: readonly TaxonomyNotification[];
+  } | null = null;
+
+  /** The chosen category's notifications, newest first; the same list while nothing changed. */
   filtered(): readonly TaxonomyNotification[] {
-    return NotificationTaxonomy.filterHome(
-      this.source?.notifications ?? [],
-      this.category,
-      this.interceptKind,
-    );
+    const from = this.source?.notifications ?? [];
+    const c = this._shown;
+    if (c && c.from === from && c.category === this.category && c.kind === this.interceptKind) return c.out;
+    const out = newestFirst(NotificationTaxonomy.filterHome(from, this.category, this.interceptKind));
+    this._shown = { from, category: this.category, kind: this.interceptKind, out };
+    return out;
   }
 
   /**
