@@ -99,6 +99,24 @@ function BannerPicture({
       <span className={styles.fallbackText}>{item.title || '推荐'}</span>
     </div>
   );
+  if (aspectRatio && fit === 'width') {
+    // The ratio holds the place while the picture loads; the loaded picture then sets the height,
+    // so a picture of another shape leaves no empty strip below it.
+    const box = (
+      <div className={styles.ratioBox} style={{ aspectRatio: String(aspectRatio) }}>
+        {fallback}
+      </div>
+    );
+    return (
+      <NetPicture
+        key={item.imageUrl}
+        url={item.imageUrl}
+        fit="width"
+        fallback={box}
+        placeholderStyle={{ width: '100%', aspectRatio: String(aspectRatio), background: '#f1f5f9' }}
+      />
+    );
+  }
   const picture = <NetPicture key={item.imageUrl} url={item.imageUrl} fit={fit} fallback={fallback} />;
   if (!aspectRatio) return <div style={{ width: '100%', height, overflow: 'hidden' }}>{picture}</div>;
   return (

@@ -88,6 +88,21 @@ describe('AdSlotBanner', () => {
     expect((await screen.findByTestId('ad-title-card')).textContent).toBe(text);
   });
 
+  it('a loaded picture sets the banner height: the ratio only holds the place while it loads', async () => {
+    Images.useRecorder();
+    ads.items = [item({ imageUrl: 'https://img.test/wide.png' })];
+    const { container } = banner();
+    const slot = container.querySelector('[data-ad-slot="home_banner"]') as HTMLElement;
+    const boxes = () => [...slot.querySelectorAll<HTMLElement>('*')].filter((e) => e.style.aspectRatio);
+    const img = await vi.waitFor(() => {
+      const shown = slot.querySelector<HTMLElement>('img[data-image-state="shown"]');
+      if (!shown) throw new Error('not shown yet');
+      return shown;
+    });
+    expect(img.style.height).toBe('auto');
+    expect(boxes()).toEqual([]);
+  });
+
   it('a non-dismissible item has no close button; closing dismisses and the banner goes', async () => {
     ads.items = [item({ id: 'keep', dismissible: false, slot: 'mine_banner' }), item()];
     const { container } = banner();

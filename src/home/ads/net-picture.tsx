@@ -14,17 +14,20 @@ export function NetPicture({
   fallback,
   headers = NO_HEADERS,
   style,
+  placeholderStyle = style,
 }: {
   url: string;
   fit: 'cover' | 'width' | 'contain';
   fallback: ReactNode;
   headers?: () => ImageRequestHeaders;
   style?: CSSProperties;
+  /** The box shown while loading; the picture's own style by default. */
+  placeholderStyle?: CSSProperties;
 }) {
   const trimmed = url.trim();
   const { shown, failed, fail } = useLoadedImage(trimmed, headers);
   if (!trimmed || failed) return <>{fallback}</>;
-  if (!shown) return <div style={style} data-image-state="loading" />;
+  if (!shown) return <div style={placeholderStyle} data-image-state="loading" />;
   return (
     <img
       src={shown}
