@@ -307,12 +307,19 @@ describe('recent tickers', () => {
       // An unreadable time sorts last rather than breaking the order.
       customer('x', '无时间', 'not a time'),
       customer('c', '王五', '2026-03-01T00:00:00Z'),
+      // Share codes read as words; another bare code gives way to the source label.
+      customer('s', '陈女士', '2026-02-28T00:00:00Z', null, { channelDetail: 'share_one' }),
+      customer('m', '周先生', '2026-02-27T00:00:00Z', null, { channelDetail: ' Share_Moments ' }),
+      customer('z', '吴女士', '2026-02-26T00:00:00Z', null, { channelDetail: 'poster_v2' }),
     ];
     await c._loadRecentTickers();
     expect(c.state.value.recentVisitors.map((r) => [r.name, r.subtitle])).toEqual([
       ['访客', '资料访客'],
       ['李四', '微信好友'],
       ['王五', '客户追踪'],
+      ['陈女士', '单发分享'],
+      ['周先生', '朋友圈分享'],
+      ['吴女士', '客户追踪'],
       ['无时间', '客户追踪'],
     ]);
     c.state.value.recentVisitors[1].onTap?.();

@@ -63,8 +63,29 @@ export function recentCustomers(customers: readonly CustomerModel[]): CustomerMo
   return [...customers].sort((a, b) => contactTime(b) - contactTime(a)).slice(0, TICKER_ROWS);
 }
 
+// The share modes a pre-created customer's channel detail names, as a user reads them.
+const SHARE_WORDS: Readonly<Record<string, string>> = {
+  share_one: '单发分享',
+  one: '单发分享',
+  single: '单发分享',
+  share_multi: '多转分享',
+  multi: '多转分享',
+  share_moments: '朋友圈分享',
+  moments: '朋友圈分享',
+  share_open: '公开链接',
+  open: '公开链接',
+};
+
+/** A channel detail fit to show: share codes in words; any other bare code is no text for a user. */
+function channelDetailText(detail: string): string {
+  const t = detail.trim();
+  const word = SHARE_WORDS[t.toLowerCase()];
+  if (word) return word;
+  return /^[A-Za-z0-9_.:-]+$/.test(t) ? '' : t;
+}
+
 export function visitorRow(c: CustomerModel, onTap: (customerId: string) => void): S1TickerItem {
   const name = c.name.trim() || '访客';
-  const subtitle = c.channelDetail.trim() || c.sourceLabel.trim() || '资料访客';
+  const subtitle = channelDetailText(c.channelDetail) || c.sourceLabel.trim() || '资料访客';
   return new S1TickerItem(name, subtitle, c.avatar, () => onTap(c.id));
 }
