@@ -83,10 +83,11 @@ export function statRows(s: DataCenterState): CommercialIconStatItem[][] {
         fallbackGlyph: 'message',
       },
       {
-        label: '高意向',
-        value: n(d?.highIntent),
-        asset: `${DATA}stat_intent.png`,
-        color: '#EF4444',
+        // 高意向 has its place in the intent row below.
+        label: '今日拓客',
+        value: n(s.home?.today),
+        asset: `${DATA}stat_total.png`,
+        color: PRIMARY,
         fallbackGlyph: 'sparkle',
       },
     ],
@@ -214,6 +215,12 @@ function MonthBarChart({ buckets }: { buckets: readonly MonthlyLeadBucket[] }) {
   );
 }
 
+/** "2026-12-22" reads "12/22" under its bar; a date of another form shows as sent. */
+export function dayLabel(date: string): string {
+  const m = /^\d{4}-(\d{1,2})-(\d{1,2})/.exec(date.trim());
+  return m ? `${Number(m[1])}/${Number(m[2])}` : date;
+}
+
 function DouyinDailyChart({ points }: { points: readonly AppDailyTrendPoint[] }) {
   const values = points.map((p) => p.douyinComments + p.intentMatched);
   const ref = chartReference(values);
@@ -225,7 +232,7 @@ function DouyinDailyChart({ points }: { points: readonly AppDailyTrendPoint[] })
       bars={points.map((p, i) => ({
         key: `${i}`,
         value: values[i],
-        label: p.date,
+        label: dayLabel(p.date),
         height: dailyBarHeight(values[i], ref),
       }))}
     />
@@ -352,7 +359,7 @@ export function DataCenterPage() {
               <MonthBarChart buckets={s.months} />
             </Card>
             {s.daily.length > 0 ? (
-              <Card title="抖音近7日" note="评论 / 意向命中 · 分后台 GET /api/app/stats/daily">
+              <Card title="抖音近7日" note="每日评论与意向命中合计">
                 <DouyinDailyChart points={s.daily} />
               </Card>
             ) : null}
