@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AppUserSession } from '../../account/session/app-user-session';
+import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { DouyinFollowSync } from '../../interception/douyin/actions/douyin-follow-sync';
 import { ModuleCloudSync } from './module-cloud-sync';
@@ -75,6 +76,24 @@ describe('ModuleCloudSync.pullAll', () => {
     vi.spyOn(AccountBinding, 'capture').mockReturnValue(stale);
     await ModuleCloudSync.instance.pullAll();
     expect(calls).toEqual(['bind', 'pull', 'follow:all']);
+  });
+
+  it.each([
+    ['still signed in', true, ['bind', 'pull', 'follow:all', 'groups', 'signal', 'sales']],
+    ['signed out while the groups were filed', false, ['bind', 'pull', 'follow:all', 'groups']],
+  ])('the group members filed, the lead library signals once: %s', async (_, holds, seen) => {
+    stub();
+    const binding = { holds: true, userId: 10001 } as unknown as AccountBinding;
+    vi.spyOn(AccountBinding, 'capture').mockReturnValue(binding);
+    vi.mocked(DaruzTaskGroups.hydrateAllRemoteGroups).mockImplementation(async () => {
+      calls.push('groups');
+      (binding as { holds: boolean }).holds = holds;
+    });
+    const signal = () => calls.push('signal');
+    LeadStatsNotifier.instance.addListener(signal);
+    onTestFinished(() => LeadStatsNotifier.instance.removeListener(signal));
+    await ModuleCloudSync.instance.pullAll();
+    expect(calls).toEqual(seen);
   });
 
   it('a failed binding reaches the caller before anything is pulled', async () => {

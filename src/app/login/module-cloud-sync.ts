@@ -2,6 +2,7 @@ import { DaruzTaskGroups } from '../../acquisition/groups/daruz-task-groups';
 import { debugLog } from '../../core/log';
 import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
 import { AppUserSession } from '../../account/session/app-user-session';
+import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { DouyinFollowSync } from '../../interception/douyin/actions/douyin-follow-sync';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
@@ -40,6 +41,8 @@ export class ModuleCloudSync {
     // The acquisition groups and their members; it ends silently on any failure.
     if (binding?.userId != null && binding.holds) {
       await DaruzTaskGroups.hydrateAllRemoteGroups({ binding: binding as LeadBinding });
+      // The members filed into the lead file: the tabs that count it read it again.
+      if (binding.holds) LeadStatsNotifier.instance.notifyListeners();
     }
     await this.pullSalesPart(binding, ok);
   }

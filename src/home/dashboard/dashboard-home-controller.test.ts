@@ -8,6 +8,7 @@ import { DouyinProfileHelper } from '../../interception/douyin/actions/douyin-pr
 import { DouyinFilterResult } from '../../interception/records/douyin-filter-result';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Prefs, prefs } from '../../platform/storage/preferences';
 import { SalesModuleBootstrap, SalesServices } from '../../sales/core/sales-module-bootstrap';
@@ -176,6 +177,21 @@ describe('figures', () => {
     expect(HomeDashboardLinks.refreshBadge).toHaveBeenCalledTimes(2);
   });
 
+  it('a lead library signal (the sign-in pull landing) reads the figures again, quietly', async () => {
+    c.start();
+    await flush();
+    const before = fetchOverview.mock.calls.length;
+    fetchOverview.mockResolvedValue(new DashboardOverview({ todayLeads: 8 }));
+    LeadStatsNotifier.instance.notifyListeners();
+    expect(c.state.value.loading).toBe(false);
+    await flush();
+    expect(fetchOverview).toHaveBeenCalledTimes(before + 1);
+    expect(c.state.value.overview?.todayLeads).toBe(8);
+    c.dispose();
+    LeadStatsNotifier.instance.notifyListeners();
+    expect(fetchOverview).toHaveBeenCalledTimes(before + 1);
+  });
+
   it('a pull shows the dashes again until its figures return', async () => {
     await c._loadStats();
     const gate = later<DashboardOverview>();
@@ -263,6 +279,17 @@ describe('name and avatar', () => {
     currentUser.value = user;
     await c._loadUserName();
     expect(c.state.value.userName).toBe(shown);
+  });
+
+  it('the greeting follows the sales user as a later sign-on brings it, until the tab is gone', async () => {
+    c.start();
+    await flush();
+    expect(c.state.value.userName).toBe('用户');
+    currentUser.value = new UserModel('2', 'demo2', '演示销售二', null);
+    expect(c.state.value.userName).toBe('演示销售二');
+    c.dispose();
+    currentUser.value = new UserModel('1', 'demo', '演示销售', null);
+    expect(c.state.value.userName).toBe('演示销售二');
   });
 
   it('without the sales session nothing changes', async () => {

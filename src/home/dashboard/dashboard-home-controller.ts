@@ -15,6 +15,7 @@ import type { DouyinFilterResult } from '../../interception/records/douyin-filte
 import { leadSheetFacts } from '../../interception/centres/lead-centre-layout';
 import type { IntentLeadDetailSheetProps } from '../../interception/views/intent-lead-detail-sheet';
 import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { WAKE_SCRIPT } from '../../interception/deeplinks/deeplink-matrix';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -124,6 +125,13 @@ export class DashboardHomeController {
     void HomeDashboardLinks.refreshBadge();
   };
 
+  /** The lead library changed (the sign-in pull landed, a lead was deleted): the figures again. */
+  private readonly onLeadStats = () => {
+    if (this.mounted) void this._loadStats({ silent: true });
+  };
+
+  private stopFollowingUser: (() => void) | null = null;
+
   private readonly onLifecycle = () => {
     if (!this.mounted || AppLifecycle.value !== 'resumed') return;
     void this._loadStats({ silent: true });
@@ -155,6 +163,8 @@ export class DashboardHomeController {
     void SalesModulePrewarm.schedule().catch(() => undefined);
     this.lastTick = this.visibilityTick.value;
     this.visibilityTick.addListener(this.onTick);
+    LeadStatsNotifier.instance.addListener(this.onLeadStats);
+    void this._followSalesUser();
     void this._loadStats();
     void this._loadUserName();
     void this._loadRecentTickers();
@@ -175,6 +185,9 @@ export class DashboardHomeController {
     if (!this.started) return;
     this.started = false;
     this.visibilityTick.removeListener(this.onTick);
+    LeadStatsNotifier.instance.removeListener(this.onLeadStats);
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
     AppLifecycle.removeListener(this.onLifecycle);
     Timers.clearTimeout(this.quietTimer);
     Timers.clearInterval(this.mottoTimer);
@@ -227,6 +240,29 @@ export class DashboardHomeController {
     } catch (e) {
       debugLog(`首页用户名读取失败: ${String(e)}`);
     }
+  }
+
+  /**
+   * The greeting follows the sales user as any sign-on brings it in (the login's own may land
+   * after this tab's first read), so it names the account signed in now.
+   */
+  async _followSalesUser(): Promise<void> {
+    try {
+      await SalesModuleBootstrap.ensureInitialized();
+    } catch {
+      return;
+    }
+    const auth = SalesServiceRegistry.find<AuthService>(SalesServices.AuthService);
+    if (!auth || !this.mounted || this.stopFollowingUser) return;
+    const follow = () => {
+      const user = auth.currentUser.value;
+      const name = user?.nickname?.trim() || user?.username?.trim() || '';
+      if (!this.mounted || !name) return;
+      this.set({ userName: name, avatarUrl: _resolveAvatarUrl(user?.avatar?.trim() || null) });
+    };
+    auth.currentUser.addListener(follow);
+    this.stopFollowingUser = () => auth.currentUser.removeListener(follow);
+    follow();
   }
 
   async _loadRecentTickers(): Promise<void> {
