@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, familyState, type SimState } from '../../state';
+import { wechatLibrary } from '../leads/wechat-sync';
 import { daruzGroupsOf } from './daruz-groups';
 import { type City, cityByCode, cityShort, findCity, seedOf } from './daruz-cities';
 
@@ -631,6 +632,24 @@ function foundFor(body: Json, city: City | null): Json[] {
 }
 
 /** A member of one of the account's groups that came from no search: its detail is its snapshot. */
+/** A lead of the account's cloud copy (map merchants), so every lead the pull hands out opens. */
+function cloudCopyShop(s: SimState, userId: number, id: string): Json | null {
+  const lead = wechatLibrary(s, userId).leads.find((l) => text(l.client_lead_id) === id);
+  if (!lead) return null;
+  const city = findCity([text(lead.city)], '', CITIES);
+  return {
+    id,
+    library_type: 'poi',
+    name: text(lead.merchant_name),
+    address: text(lead.address),
+    status: '营业中',
+    phone: text(lead.phone),
+    cityname: city?.city ?? text(lead.city),
+    pname: city?.province ?? '',
+    keytag: text(lead.keyword) || '餐饮',
+  };
+}
+
 function memberRecord(s: SimState, userId: number, kind: 'enterprise' | 'poi', id: string): Json | null {
   for (const g of daruzGroupsOf(s, userId).groups) {
     const m = g.items.find((item) => item.subject_id === id);
@@ -746,7 +765,8 @@ export function registerDaruzSearch(app: Hono, state: () => SimState): void {
       const record =
         pool.find((r) => r.id === id) ??
         generatedRecord(id) ??
-        memberRecord(state(), account.userId, kind, id);
+        memberRecord(state(), account.userId, kind, id) ??
+        (kind === 'poi' ? cloudCopyShop(state(), account.userId, id) : null);
       if (!record) return c.json({ detail: 'Not Found' }, 404);
       return c.json({ code: 0, data: detailOf(record) });
     });

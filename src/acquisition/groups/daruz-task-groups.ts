@@ -97,6 +97,16 @@ export class DaruzTaskGroups {
     return t.endsWith('商家');
   }
 
+  /** The library stored for a group on this phone; null when none is, or it cannot be read. */
+  static rememberedLibrary(groupId: string): Library | null {
+    try {
+      const stored = readLibraryMap()?.[groupId.trim()];
+      return stored === 'poi' || stored === 'enterprise' ? stored : null;
+    } catch {
+      return null;
+    }
+  }
+
   static libraryTypeOfTitle(title: string): Library {
     return DaruzTaskGroups.isMerchantTitle(title) ? 'poi' : 'enterprise';
   }

@@ -235,6 +235,11 @@ describe('detail lookups', () => {
     expect([shop!.isPoi, shop!.name]).toEqual([true, shops.items[0].name]);
   });
 
+  it("answers the cloud copy's leads as the shops they are", async () => {
+    const shop = await client().poiDetail('wx_demo_2');
+    expect([shop!.isPoi, shop!.name]).toEqual([true, '老码头火锅']);
+  });
+
   it('encodes the id as one path segment and sends nothing for blank or dot ids', async () => {
     await failure(client().enterpriseDetail('a/b?c'), AppBusinessError);
     expect(st().detailPaths).toEqual(['a%2Fb%3Fc']);

@@ -333,7 +333,10 @@ describe('opening a row', () => {
     ]);
     const cleaned = c._detailArgs(c.shownRows.find((r) => r.record?.id === 'd')!.record!);
     expect(cleaned.hit.highReachPhones).toEqual(['13800000004']);
-    const ungrouped = c._detailArgs(lead('u', { phone: '13800000006' }));
+    // A shop of the cloud copy in a group named like any other opens as the shop it is.
+    const shop = c._detailArgs(lead('wx_demo_2', { phone: '13800138002', groupId: 'g_sz' }));
+    expect(shop.hit.libraryType).toBe('poi');
+    const ungrouped = c._detailArgs(lead('u', { phone: '13800000006', legalPerson: '王五' }));
     expect([ungrouped.hit.libraryType, ungrouped.huntTitle]).toEqual(['enterprise', '']);
     expect(douyin.listInterceptLeads).toHaveBeenCalledTimes(2);
   });

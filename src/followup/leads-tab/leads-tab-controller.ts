@@ -48,6 +48,7 @@ import {
   type LeadRowLists,
   countStarts,
   leadCounts,
+  leadLibraryType,
   phoneRows,
 } from './leads-tab-rows';
 
@@ -435,7 +436,7 @@ export class LeadsTabController extends ChangeNotifier {
     const groupTitle = groupId ? (this.groups.find((g) => g.id === groupId)?.name ?? '') : '';
     const hit = new DaruzSearchHit({
       id: lead.id,
-      libraryType: groupId ? DaruzTaskGroups.libraryTypeOfTitle(groupTitle) : 'enterprise',
+      libraryType: leadLibraryType(lead, groupTitle, DaruzTaskGroups.rememberedLibrary(groupId)),
       name: lead.name,
       address: lead.address,
       cityName: lead.city,

@@ -13,6 +13,7 @@ import {
   intentRows,
   isEmptySingleSend,
   leadCounts,
+  leadLibraryType,
   phoneRows,
 } from './leads-tab-rows';
 import { deal, intent, NOW } from './leads-tab-test-fixtures';
@@ -202,5 +203,22 @@ describe('shown rows and counts', () => {
     expect(_channelItems(lists, 'phone', 'g1').map((r) => r.record?.id)).toEqual(['a', 'b']);
     expect(_channelItems(lists, 'phone', null)).toHaveLength(4);
     expect(_channelItems(lists, 'douyin', 'g1')).toHaveLength(1);
+  });
+});
+
+describe('the register a lead opens in', () => {
+  const l = (id: string, over: Record<string, string | null> = {}) =>
+    ({ id, legalPerson: null, regCapital: null, regStatus: null, credibility: null, ...over }) as Parameters<
+      typeof leadLibraryType
+    >[0];
+  it.each([
+    ['a merchant id', l('poi_5101001'), '杭州奶茶', 'enterprise', 'poi'],
+    ['an enterprise id', l('ent_3301001'), '成都火锅-商家', 'poi', 'enterprise'],
+    ['the library its group was filed for', l('x1'), '', 'enterprise', 'enterprise'],
+    ['a merchant group title', l('x2'), '成都火锅-商家-待清洗', null, 'poi'],
+    ['register facts', l('x3', { legalPerson: '王五' }), '杭州-装修', null, 'enterprise'],
+    ['a cloud-copy shop', l('wx_demo_2'), '深圳火锅门店', null, 'poi'],
+  ] as const)('%s', (_, subject, title, remembered, kind) => {
+    expect(leadLibraryType(subject, title, remembered)).toBe(kind);
   });
 });

@@ -1,6 +1,7 @@
 import { maskPhone, PhoneValidator } from '../../account/backend/phone-validator';
 import { BeijingTime } from '../../core/beijing-time';
 import { AcquisitionPlatform, type DouyinFilterResult } from '../../interception';
+import { DaruzTaskGroups } from '../../acquisition';
 import type { ChampionDealSummary } from '../../leads/centre/dodazezo-zir-uzozez';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { UnifiedContactItem } from '../contacts/unified-contact-item';
@@ -329,4 +330,25 @@ export function leadCounts(rows: readonly _HubLeadItem[], now: number): LeadCoun
     if (PENDING_COUNT.has(r.stage)) pending++;
   }
   return { today, month, pending };
+}
+
+/**
+ * Which register a lead of the file is opened in: its id's library prefix, else the library its
+ * group was filed for, else a merchant group's title; a lead carrying company-register facts is
+ * an enterprise, any other a shop (the cloud copy's leads are map merchants).
+ */
+export function leadLibraryType(
+  lead: Pick<MerchantLeadRecord, 'id' | 'legalPerson' | 'regCapital' | 'regStatus' | 'credibility'>,
+  groupTitle: string,
+  remembered: 'poi' | 'enterprise' | null,
+): 'poi' | 'enterprise' {
+  const id = lead.id.trim().toLowerCase();
+  if (id.startsWith('poi_')) return 'poi';
+  if (id.startsWith('ent_')) return 'enterprise';
+  if (remembered) return remembered;
+  if (groupTitle && DaruzTaskGroups.isMerchantTitle(groupTitle)) return 'poi';
+  const registered = [lead.legalPerson, lead.regCapital, lead.regStatus, lead.credibility].some(
+    (v) => (v ?? '').trim() !== '',
+  );
+  return registered ? 'enterprise' : 'poi';
 }
