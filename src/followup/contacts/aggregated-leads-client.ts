@@ -7,6 +7,9 @@ import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import type { AccountBinding } from '../../account/session/account-binding';
 import { prefs } from '../../platform/storage/preferences';
 
+/** The title of an item that came without any. */
+export const UNNAMED_LEAD = '未命名线索';
+
 // The backend's one list of leads of every source. The backend serves it under one of four
 // paths; a path answering 404 or 501 is not opened, so the next one is asked.
 
@@ -144,7 +147,7 @@ export class AggregatedLeadItem {
     );
     const phone = textOf(detail.phone ?? firstOf(m, ['phone', 'mobile']) ?? '');
     // An empty "title" wins over a "name": only a missing one falls through.
-    const title = textOf(firstOf(m, ['title', 'display_name', 'name']) ?? detailKey) || '未命名线索';
+    const title = textOf(firstOf(m, ['title', 'display_name', 'name']) ?? detailKey) || UNNAMED_LEAD;
     const sourceLabel =
       textOf(firstOf(m, ['source_label', 'channel_label']) ?? '') || (SOURCE_LABELS[source] ?? '线索');
     const wechatAdded = m.wechat_added === true || m.added_wechat === true || m.is_wechat_added === true;

@@ -3,10 +3,11 @@ import { PhoneValidator } from '../../account/backend/phone-validator';
 import type { AccountBinding } from '../../account/session/account-binding';
 import type { ChampionDealSummary, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
-import type {
-  AggregatedLeadItem,
-  AggregatedLeadsClient,
-  AggregatedLeadsResult,
+import {
+  type AggregatedLeadItem,
+  type AggregatedLeadsClient,
+  type AggregatedLeadsResult,
+  UNNAMED_LEAD,
 } from '../contacts/aggregated-leads-client';
 import { UnifiedContactItem } from '../contacts/unified-contact-item';
 
@@ -146,9 +147,59 @@ export function mergeCustomerContacts(src: CustomerCenterSources): UnifiedContac
     }
   }
   // A stable sort: equal times keep the map's order.
-  return [...map.values()].sort((a, b) =>
-    a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0,
-  );
+  return oneRowPerNumber([...map.values()])
+    .map(named)
+    .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
+}
+
+/** The mobile a contact is reached on: its phone, or a phone channel's key; '' for none. */
+function mobileOf(c: UnifiedContactItem): string {
+  const phone = PhoneValidator.extractFirst(c.profilePhone);
+  if (phone) return phone;
+  const keyed = c.channelKey === 'wechat_map' || c.channelKey === 'sms_marketing';
+  return (keyed ? PhoneValidator.extractFirst(c.leadKey) : null) ?? '';
+}
+
+/**
+ * One customer, one row: contacts that share a mobile (an SMS contact and the acquisition lead
+ * of one shop) become the first of them, its blanks filled from the others.
+ */
+export function oneRowPerNumber(contacts: readonly UnifiedContactItem[]): UnifiedContactItem[] {
+  const out: UnifiedContactItem[] = [];
+  const at = new Map<string, number>();
+  for (const c of contacts) {
+    const mobile = mobileOf(c);
+    const i = mobile ? at.get(mobile) : undefined;
+    if (i === undefined) {
+      if (mobile) at.set(mobile, out.length);
+      out.push(c);
+      continue;
+    }
+    const kept = out[i];
+    const fill = (k: 'leadName' | 'avatarUrl' | 'customerId' | 'profileWechat' | 'alias') =>
+      kept[k].trim() ? kept[k] : c[k];
+    out[i] = kept.copyWith({
+      displayName: nameless(kept.displayName) ? c.displayName : kept.displayName,
+      leadName: fill('leadName'),
+      alias: fill('alias'),
+      avatarUrl: fill('avatarUrl'),
+      customerId: fill('customerId'),
+      profileWechat: fill('profileWechat'),
+      profilePhone: kept.profilePhone.trim() ? kept.profilePhone : mobile,
+      updatedAt: kept.updatedAt > c.updatedAt ? kept.updatedAt : c.updatedAt,
+    });
+  }
+  return out;
+}
+
+export const NAMELESS_CUSTOMER = '未命名客户';
+
+const nameless = (name: string) => name.trim() === '' || name.trim() === UNNAMED_LEAD;
+
+/** A row always has a name: its number when it has no name, else "未命名客户". */
+function named(c: UnifiedContactItem): UnifiedContactItem {
+  if (!nameless(c.displayName)) return c;
+  return c.copyWith({ displayName: c.profilePhone.trim() || NAMELESS_CUSTOMER });
 }
 
 export interface CustomerCenterLoadDeps {

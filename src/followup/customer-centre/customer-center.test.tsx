@@ -188,20 +188,35 @@ describe('customer centre load', () => {
 });
 
 describe('customer centre merge', () => {
-  it('a backend WeChat-map contact with dashes hides the local lead; an SMS one does not', () => {
+  it('one number, one row: the SMS contact, the WeChat-map contact and the local lead of one shop', () => {
     const list = mergeCustomerContacts({
       filter: null,
       unified: result([
-        { source: 'daruz', channel: 'wechat_map', title: '后台', detail_key: '138-0013-8000' },
-        { source: 'sms_marketing', title: '短信', detail_key: '138 0013 8000' },
+        { source: 'sms_marketing', title: '', phone: '138 0013 8000', customer_id: 7 },
+        { source: 'daruz', channel: 'wechat_map', title: '蜀大侠火锅', detail_key: '138-0013-8000' },
+        { source: 'daruz', channel: 'wechat_map', title: '另一家', detail_key: '13900139000' },
       ]),
       fallback: null,
-      localLeads: [lead('n', { phone: '13800138000' })],
+      localLeads: [lead('n', { phone: '13800138000 / 0755-8600' }), lead('m', { phone: '13700137000' })],
     });
-    expect(list.map((c) => [c.channelKey, c.leadKey, c.isLocalLead])).toEqual([
-      ['wechat_map', '13800138000', false],
-      ['sms_marketing', '13800138000', false],
+    expect(list.map((c) => [c.channelKey, c.displayName, c.profilePhone, c.customerId])).toEqual([
+      ['sms_marketing', '蜀大侠火锅', '138 0013 8000', '7'],
+      ['wechat_map', '另一家', '', ''],
+      ['wechat_map', '13700137000', '13700137000', ''],
     ]);
+  });
+
+  it.each([
+    ['its number', { phone: '13800138000' }, '13800138000'],
+    ['未命名客户 without one', { phone: '' }, '未命名客户'],
+  ])('a row without a name shows %s', (_, { phone }, shown) => {
+    const list = mergeCustomerContacts({
+      filter: null,
+      unified: result([{ source: 'tracking', title: '', customer_id: 9, phone }]),
+      fallback: null,
+      localLeads: [],
+    });
+    expect(list.map((c) => c.displayName)).toEqual([shown]);
   });
 
   it("two local leads with one number give one row, the newer lead's; bad rows cost only themselves", () => {
@@ -226,8 +241,9 @@ describe('customer centre merge', () => {
     });
     expect(list.map((c) => [c.channelKey, c.leadKey, c.displayName || c.leadName])).toEqual([
       ['douyin_intercept', 'u|s', '抖友'],
-      ['wechat_map', '', ''],
-      ['wechat_map', '13800138000', '新'],
+      ['wechat_map', '', '未命名客户'],
+      // No contact person: the row is named by its number, the shop stays in the subtitle.
+      ['wechat_map', '13800138000', '13800138000'],
     ]);
   });
 
