@@ -186,7 +186,7 @@ export function oneRowPerNumber(contacts: readonly UnifiedContactItem[]): Unifie
       customerId: fill('customerId'),
       profileWechat: fill('profileWechat'),
       profilePhone: kept.profilePhone.trim() ? kept.profilePhone : mobile,
-      updatedAt: kept.updatedAt > c.updatedAt ? kept.updatedAt : c.updatedAt,
+      updatedAt: [kept.updatedAt, c.updatedAt].sort().at(-1) ?? '',
     });
   }
   return out;
