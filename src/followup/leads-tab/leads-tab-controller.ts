@@ -394,6 +394,12 @@ export class LeadsTabController extends ChangeNotifier {
     this.changed();
   }
 
+  /** The customer centre, the header's entry; its rows are one per customer. */
+  async openCustomerCenter(): Promise<void> {
+    if (!this.nav) return;
+    await this.nav.pushNamed(FOLLOWUP_ROUTES.customerCenter);
+  }
+
   /** "管理分组": the acquisition groups page, then a reload. */
   async openGroups(): Promise<void> {
     if (!this.nav) return;

@@ -88,7 +88,7 @@ const LeadCard = memo(function LeadCard({
   );
 });
 
-function Header() {
+function Header({ onOpenCentre }: { onOpenCentre: () => void }) {
   return (
     <header className={styles.header}>
       <AssetPicture asset={LOGO} width={72} height={72} fallback={null} />
@@ -97,6 +97,9 @@ function Header() {
         <span className={styles.rule} />
         <p className={styles.slogan}>线索在手，成交有谱</p>
       </div>
+      <button type="button" className={styles.centreLink} onClick={onOpenCentre}>
+        客户中心
+      </button>
     </header>
   );
 }
@@ -287,7 +290,7 @@ export function LeadsTabPage({ selectShellTab, deps }: LeadsTabPageProps) {
         <div ref={scroller} className={styles.scroller} data-testid="leads-tab-scroller">
           <PullToRefresh onRefresh={() => c._load()}>
             <div ref={topBlock} className={styles.top}>
-              <Header />
+              <Header onOpenCentre={() => void c.openCustomerCenter()} />
               <Controls c={c} v={v} />
             </div>
             {v.loading ? (

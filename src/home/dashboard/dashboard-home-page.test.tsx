@@ -99,7 +99,7 @@ describe('DashboardHomePage', () => {
     expect(screen.getByText(`${CommercialHomeHeader.timeGreeting()} 用户`)).toBeTruthy();
   });
 
-  it('outside a shell the hub button and the avatar do nothing; 客户追踪 pushes /sales without arguments', async () => {
+  it('outside a shell the hub button and the avatar do nothing; 客户追踪 and 数据中心 push their routes', async () => {
     await shown();
     fireEvent.click(screen.getByRole('button', { name: '进入拓客中心' }));
     fireEvent.click(screen.getByRole('button', { name: '头像' }));
@@ -107,9 +107,12 @@ describe('DashboardHomePage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '通知' })));
     await act(async () => nav.pop());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '客户追踪' })));
+    await act(async () => nav.pop());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '数据中心 ›' })));
     expect(pushed).toEqual([
       { name: '/notifications', arguments: undefined },
       { name: '/sales', arguments: undefined },
+      { name: '/data-center', arguments: undefined },
     ]);
   });
 

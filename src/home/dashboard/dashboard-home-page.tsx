@@ -155,6 +155,13 @@ export function DashboardHomePage({ selectShellTab }: DashboardHomePageProps = {
               <div className={styles.sectionRow}>
                 <h2 className={styles.sectionTitle}>今日战报</h2>
                 <span className={styles.today}>{_todayLabel()}</span>
+                <button
+                  type="button"
+                  className={styles.dataCentreLink}
+                  onClick={() => void nav.pushNamed('/data-center')}
+                >
+                  数据中心 ›
+                </button>
               </div>
               <S1HomeKpiGrid items={kpiRecords(s)} />
               <S1HomeBannerSlot />
