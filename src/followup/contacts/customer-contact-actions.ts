@@ -104,10 +104,11 @@ export class CustomerContactActions {
     if (shown(ctx)) CommercialFeedback.showSuccess('设为跟进', { subtitle: t.leadName, signal });
   }
 
+  /** True once the deal is recorded. */
   static async markWon(
     ctx: ViewContext,
     t: Pick<FollowTarget, 'channelKey' | 'leadKey' | 'leadName'>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const binding = AccountBinding.capture();
     const signal = ctx.signal ?? undefined;
     try {
@@ -115,9 +116,11 @@ export class CustomerContactActions {
       binding.check('标记成交');
       await DodazezoZirUzozez.instance.setOutcome(t.channelKey, t.leadKey, t.leadName, 'won');
       if (shown(ctx)) CommercialFeedback.showSuccess('已标记成交', { signal });
+      return true;
     } catch (e) {
       if (shown(ctx))
         CommercialFeedback.showError(`标记失败：${AppBusinessError.userMessage(e)}`, { signal });
+      return false;
     }
   }
 

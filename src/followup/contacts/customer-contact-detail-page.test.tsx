@@ -118,10 +118,12 @@ describe('contact detail: status, intent and set-follow', () => {
     expect(stat('意向等级')).toBe(`意向等级${shown}`);
   });
 
-  it('marks the deal won, and says why when it cannot', async () => {
+  it('marks the deal won, the header says so, and says why when it cannot', async () => {
     show(contact({}));
+    expect(stat('跟进状态')).toContain('跟进中');
     await tap('标记成交');
     await vi.waitFor(() => expect(toast()?.message).toBe('已标记成交'));
+    expect(stat('跟进状态')).toContain('已成交');
     expect(bodiesOf('PUT /api/app/lead-outcome')).toEqual([expect.objectContaining({ status: 'won' })]);
     server.sim.faults.add({
       method: 'PUT',
@@ -217,6 +219,35 @@ describe('contact detail: channel actions', () => {
       ]),
     );
     expect(screen.queryByRole('progressbar', { name: '正在生成话术' })).toBeNull();
+  });
+
+  it('已加微 shows in the header and the timeline; 复制私信 sends the comment without its label', async () => {
+    const asked = vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript');
+    show(
+      contact({
+        channelKey: 'douyin_intercept',
+        leadKey: 'u1|s1',
+        displayName: '小王',
+        subtitle: '评论：这个套餐多少钱？',
+      }),
+    );
+    expect(screen.getByText('这个套餐多少钱？')).toBeTruthy();
+    await tap('已加微');
+    await vi.waitFor(() => expect(stat('跟进状态')).toContain('已加微'));
+    await vi.waitFor(() =>
+      expect(bodiesOf('POST /api/app/timeline')).toContainEqual(
+        expect.objectContaining({
+          channel: 'douyin_intercept',
+          lead_key: 'u1|s1',
+          event_type: 'wechat_added',
+        }),
+      ),
+    );
+    await tap('复制私信');
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(asked.mock.calls[0][0]).toMatchObject({ content: '这个套餐多少钱？' });
+    await vi.waitFor(async () => expect(await clip.getText()).toContain('「这个套餐多少钱？」'));
+    await settle();
   });
 
   it('a failing script: 生成失败, nothing copied', async () => {

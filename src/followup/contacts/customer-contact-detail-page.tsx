@@ -38,6 +38,7 @@ export function _shortLabel(text: string): string {
 export function statusText(status: string): string {
   if (status === 'won') return '已成交';
   if (status === 'lost') return '已流失';
+  if (status === 'wechat_added') return '已加微';
   return '跟进中';
 }
 
@@ -122,7 +123,9 @@ export function CustomerContactDetailPage({ contact: c, accentColor }: CustomerC
   const platformClient = useMemo(() => (platform ? new PlatformApiClient(platform) : null), [platform]);
   const [uid, secUid] = c.douyinAuthorIds;
   const preview = c.commentPreview;
-  const status = statusText(c.status);
+  // What this page did to the contact shows at once: the header follows 已加微 and 标记成交.
+  const [shownStatus, setShownStatus] = useState(c.status);
+  const status = statusText(shownStatus);
   const leadName = leadNameOf(c);
 
   const runPrimary = async () => {
@@ -213,7 +216,7 @@ export function CustomerContactDetailPage({ contact: c, accentColor }: CustomerC
             {c.intentLabel ? <IntentLeadBadge label={c.intentLabel} /> : null}
             <div className={styles.tags}>
               <TagChip label={c.channelLabel} color={accent} />
-              <TagChip label={status} color={c.status === 'won' ? GREEN : BLUE} />
+              <TagChip label={status} color={shownStatus === 'won' ? GREEN : BLUE} />
               {c.isLocalLead ? <TagChip label="本地线索" color={GREY} /> : null}
             </div>
             {c.updatedAt.trim() ? (
@@ -293,6 +296,7 @@ export function CustomerContactDetailPage({ contact: c, accentColor }: CustomerC
                 awemeId={c.sourceVideoId}
                 sourceUrl=""
                 showMarkWon={false}
+                onWechatAdded={() => setShownStatus((s) => (s === 'won' ? s : 'wechat_added'))}
               />
             </>
           ) : null}
@@ -351,6 +355,8 @@ export function CustomerContactDetailPage({ contact: c, accentColor }: CustomerC
                 channelKey: c.channelKey,
                 leadKey: c.leadKey,
                 leadName,
+              }).then((won) => {
+                if (won && !life.signal.aborted) setShownStatus('won');
               })
             }
           />

@@ -29,6 +29,10 @@ describe('UnifiedContactItem derived values', () => {
     ['  ', '视频监控 · 备注 · 这个怎么卖 ', '这个怎么卖'],
     ['', ' 只有一段 ', '只有一段'],
     ['', '', ''],
+    // The label is the list's, not the customer's words.
+    ['', '评论：这个套餐多少钱？', '这个套餐多少钱？'],
+    ['评论: 怎么加盟？', '', '怎么加盟？'],
+    ['', '视频监控 · 评论：多少钱', '多少钱'],
   ])('commentPreview of comment %j, subtitle %j', (lastComment, subtitle, preview) => {
     expect(contact({ lastComment, subtitle }).commentPreview).toBe(preview);
   });

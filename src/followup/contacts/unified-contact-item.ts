@@ -27,6 +27,9 @@ export interface UnifiedContactFields {
 const DOUYIN_CHANNELS = new Set(['douyin_intercept', 'douyin', 'douyin_watch']);
 const PLATFORM_CHANNELS = new Set(['kuaishou_intercept', 'xiaohongshu_intercept']);
 const PREVIEW_SEPARATOR = ' · ';
+const COMMENT_LABEL = /^(?:评论|最新评论|留言)\s*[:：]\s*/;
+
+const withoutCommentLabel = (text: string) => text.replace(COMMENT_LABEL, '').trim();
 
 export class UnifiedContactItem implements UnifiedContactFields {
   readonly channelKey: string;
@@ -108,14 +111,17 @@ export class UnifiedContactItem implements UnifiedContactFields {
     return this.isPlatformChannel ? this.leadKey.trim() : this.douyinAuthorIds[0];
   }
 
-  /** The last comment, else the subtitle (its last part after " · " when it has one). */
+  /**
+   * The last comment, else the subtitle (its last part after " · " when it has one) without a
+   * "评论：" label, so only the customer's own words reach a message.
+   */
   get commentPreview(): string {
     const comment = this.lastComment.trim();
-    if (comment) return comment;
+    if (comment) return withoutCommentLabel(comment);
     const subtitle = this.subtitle.trim();
-    if (!subtitle.includes(PREVIEW_SEPARATOR)) return subtitle;
+    if (!subtitle.includes(PREVIEW_SEPARATOR)) return withoutCommentLabel(subtitle);
     const parts = subtitle.split(PREVIEW_SEPARATOR);
-    return parts[parts.length - 1].trim();
+    return withoutCommentLabel(parts[parts.length - 1].trim());
   }
 }
 

@@ -580,9 +580,12 @@ export class DodazezoZirUzozez {
   }
 
   /** The background form: never fails; a lost event only leaves a debug line. */
-  async tryAddTimeline(e: TimelineEventInput): Promise<void> {
+  async tryAddTimeline(
+    e: TimelineEventInput,
+    auth?: { authHeader(action?: string): { Authorization: string } },
+  ): Promise<void> {
     try {
-      await this.addTimeline(e);
+      await this.addTimeline(e, auth);
     } catch (error) {
       logFailure(`记录客户时间线(${e.eventType})`, error);
     }

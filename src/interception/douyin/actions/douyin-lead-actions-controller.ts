@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../../../core/notifier';
+import { AccountBinding } from '../../../account/session/account-binding';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionEventType, DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
 import { MarkWechatAddedClient } from '../../../leads/sync/mark-wechat-added-client';
 import { FreqWave9Client } from '../../deeplinks/freq-wave9-client';
 import { DouyinDmHelper } from './douyin-dm-helper';
@@ -30,6 +31,8 @@ export interface DouyinLeadActionsInput {
   awemeId: string;
   sourceUrl: string;
   showMarkWon: boolean;
+  /** Told once a 已加微 mark went through, so the page holding the block can show the new state. */
+  onWechatAdded?: () => void;
 }
 
 export function douyinLeadKey(uid: string, secUid: string): string {
@@ -161,6 +164,8 @@ export class DouyinLeadActionsController extends ChangeNotifier {
 
   async _markWechatAdded(): Promise<void> {
     if (this._busy) return;
+    // The account of the tap: its timeline gets the step, no other account's.
+    const binding = AccountBinding.capture();
     this._set(() => {
       this._busy = true;
     });
@@ -175,7 +180,22 @@ export class DouyinLeadActionsController extends ChangeNotifier {
         authorUid: this.input.authorUid,
         avatarUrl: this.input.avatarUrl,
       });
-      if (this._shown) await MarkWechatAddedClient.present(this.nav, result, this.signal);
+      // The step belongs in the contact's timeline like every other; a lost event costs a log line.
+      if (this.hasAuthor && binding) {
+        await this.centre.tryAddTimeline(
+          {
+            channel,
+            leadKey: this._leadKey,
+            leadName: this.input.nickname,
+            eventType: ChampionEventType.wechatAdded,
+            content: '标记已加微',
+          },
+          binding,
+        );
+      }
+      if (!this._shown) return;
+      this.input.onWechatAdded?.();
+      await MarkWechatAddedClient.present(this.nav, result, this.signal);
     } catch (e) {
       if (this._shown)
         CommercialFeedback.showError('标记已加微失败', {
