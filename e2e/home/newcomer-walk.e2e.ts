@@ -113,6 +113,8 @@ test('the leads tab, the customer centre, a contact, a shop, home and the data c
   await contact.getByRole('button', { name: '标记成交' }).click();
   await expect(page.getByText('已标记成交')).toBeVisible();
   await expect(state).toContainText('已成交');
+  await page.waitForTimeout(2500);
+  await state.scrollIntoViewIfNeeded();
   await shot(page, '05-contact-detail');
   await contact.getByRole('button', { name: '复制私信' }).click();
   await expect
@@ -133,6 +135,8 @@ test('the leads tab, the customer centre, a contact, a shop, home and the data c
   await expect(data).not.toContainText('2026-12-');
   await expect(data.locator('[data-stat="高意向"]')).toHaveCount(1);
   await shot(page, '06-data-centre');
+  await data.getByText('抖音近7日').scrollIntoViewIfNeeded();
+  await shot(page, '06b-data-centre-week');
   expect(errors).toEqual([]);
 });
 

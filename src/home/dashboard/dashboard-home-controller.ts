@@ -127,7 +127,8 @@ export class DashboardHomeController {
 
   /** The lead library changed (the sign-in pull landed, a lead was deleted): the figures again. */
   private readonly onLeadStats = () => {
-    if (this.mounted) void this._loadStats({ silent: true });
+    // Only the figures: the tickers are not the lead library's, and a pull does not change them.
+    if (this.mounted) void this._loadStats({ silent: true, tickers: false });
   };
 
   private stopFollowingUser: (() => void) | null = null;
@@ -202,7 +203,13 @@ export class DashboardHomeController {
     return this.mounted && (AccountBinding.capture()?.token ?? null) === (binding?.token ?? null);
   }
 
-  async _loadStats({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  async _loadStats({
+    silent = false,
+    tickers = true,
+  }: {
+    silent?: boolean;
+    tickers?: boolean;
+  } = {}): Promise<void> {
     const binding = AccountBinding.capture();
     if (!silent && this.mounted) this.set({ loading: true });
     let overview: DashboardOverview;
@@ -223,7 +230,7 @@ export class DashboardHomeController {
       // Another account's figures are never shown; the next load of this one fills them.
       this.set({ loading: false });
     }
-    void this._loadRecentTickers();
+    if (tickers) void this._loadRecentTickers();
   }
 
   async _loadUserName(): Promise<void> {
