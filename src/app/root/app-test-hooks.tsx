@@ -11,8 +11,8 @@ import {
   DaruzS2Dialogs,
   DaruzS2Switch,
   type GroupConfirmInputs,
-  showGroupConfirmSheet,
 } from '../../acquisition';
+import { showGroupConfirmSheet } from '../../acquisition/screens/ai-find/group-confirm-sheet';
 import { AssertionError } from '../../core/errors';
 import { FakeTime } from '../../core/clock';
 import { debugLogLines } from '../../core/log';
@@ -632,11 +632,14 @@ export function installAppTestHooks(): void {
     },
     openExactQuery(enterprise) {
       const nav = AppRootNavigator.navigator;
-      if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
+      if (nav) void appTestHookPages.daruzExactQuery().then((open) => open(nav, enterprise));
     },
     openResultPage(json, groupId, groupTitle, skipReveal) {
       void (async () => {
-        const { DaruzResultPage, DaruzSearchQuery } = await import('../../acquisition');
+        const [DaruzResultPage, { DaruzSearchQuery }] = await Promise.all([
+          appTestHookPages.daruzResult(),
+          import('../../acquisition'),
+        ]);
         const query = DaruzSearchQuery.fromJson(json);
         await AppRootNavigator.navigator?.push(
           pageRoute(
@@ -655,7 +658,7 @@ export function installAppTestHooks(): void {
     },
     resumeHunt(groupId, groupTitle) {
       void (async () => {
-        const { DaruzHuntResume } = await import('../../acquisition');
+        const { DaruzHuntResume } = await import('../../acquisition/screens/result/daruz-hunt-resume');
         const nav = AppRootNavigator.navigator;
         if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
       })();
@@ -689,11 +692,11 @@ export function installAppTestHooks(): void {
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;
-      if (nav) void import('../../acquisition').then((a) => a.openDaruzAiFindPage(nav, libraryType));
+      if (nav) void appTestHookPages.daruzAiFind().then((open) => open(nav, libraryType));
     },
     async openGroupItems(groupId, title = '') {
-      const [{ openDaruzGroupItemsPage }, { LeadDatabase }, { LeadGroup }] = await Promise.all([
-        import('../../acquisition'),
+      const [openDaruzGroupItemsPage, { LeadDatabase }, { LeadGroup }] = await Promise.all([
+        appTestHookPages.daruzGroupItems(),
         import('../../leads/store/lead-database'),
         import('../../leads/store/lead-group'),
       ]);

@@ -397,6 +397,15 @@ export const appTestHookPages = {
   daruzCleanseResult: () => settled(DaruzCleanseResultPage),
   daruzLookup: () => settled(DaruzLookupPage),
   daruzDetail: () => settled(DaruzDetailPage),
+  daruzResult: () => settled(DaruzResultPage),
+  daruzExactQuery: () =>
+    import('../../acquisition/screens/forms/daruz-exact-query-page').then((m) => m.openDaruzExactQueryPage),
+  daruzAiFind: () =>
+    import('../../acquisition/screens/ai-find/daruz-ai-find-page').then((m) => m.openDaruzAiFindPage),
+  daruzGroupItems: () =>
+    import('../../acquisition/screens/group-items/daruz-group-items-page').then(
+      (m) => m.openDaruzGroupItemsPage,
+    ),
   homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
 };
 
