@@ -300,6 +300,10 @@ export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 
 const LeadsTabPage = lazyPage(() => import('../../followup/leads-tab/leads-tab-page'), 'LeadsTabPage');
 MainShellTabs.leads = LeadsTabPage;
 
+/** The shell's "拓客" tab, loaded beside the shell like the leads tab. */
+const AiHubPage = lazyPage(() => import('../../home/ai-hub-page'), 'AiHubPage');
+MainShellTabs.hub = AiHubPage;
+
 // The Mine tab and the pages it opens.
 const ProfileTabPage = lazyPage(() => import('../../home/mine/profile-tab-page'), 'ProfileTabPage');
 MainShellTabs.mine = ProfileTabPage;
