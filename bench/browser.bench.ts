@@ -149,13 +149,25 @@ const ROUTE_PAGES: Array<[string, string]> = [
   ['/sms/history', 'src/sms/screens/history/sms-send-history-page.tsx'],
   ['/sms/templates', 'src/sms/screens/libraries/sms-templates-page.tsx'],
   ['/sms/blacklist', 'src/sms/screens/libraries/sms-blacklist-page.tsx'],
+  ['the hub tab (拓客)', 'src/home/ai-hub-page.tsx'],
+  ['the leads tab (线索)', 'src/followup/leads-tab/leads-tab-page.tsx'],
+  ['the Mine tab (我的)', 'src/home/mine/profile-tab-page.tsx'],
+  ['/customer-center', 'src/followup/customer-centre/customer-center-page.tsx'],
+  ['/data-center', 'src/home/data-centre/data-center-page.tsx'],
+  ['settings', 'src/home/settings/settings-page.tsx'],
+  ['/sales', 'src/sales/entry/sales-route-entry.tsx'],
 ];
 
 /**
- * The gzip size of what each route's page loads beyond the start (the entry, the login page and
- * the main shell with everything they import), from the build's manifest.
+ * The gzip size of what each route's page loads beyond the start (the entry, the login page, the
+ * main shell and the services it starts, with everything they import), from the build's
+ * manifest; and what the shell with its first tab, the home tab, loads beyond the login code.
  */
-function routeKiB(dir: string): { start: number; routes: Array<[string, number]> } {
+function routeKiB(dir: string): {
+  start: number;
+  home: { kib: number; files: number };
+  routes: Array<[string, number]>;
+} {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -171,14 +183,18 @@ function routeKiB(dir: string): { start: number; routes: Array<[string, number]>
       dir,
       [...keys].map((k) => `/${manifest[k].file}`),
     );
-  const start = new Set<string>();
-  for (const k of ['index.html', 'src/app/login/login-page.tsx', 'src/app/shell/main-shell-page.tsx'])
-    closure(k, start);
+  const login = new Set<string>();
+  for (const k of ['index.html', 'src/app/login/login-page.tsx']) closure(k, login);
+  const home = [...closure('src/app/shell/main-shell-page.tsx')].filter((k) => !login.has(k));
+  // The start a route is weighed beyond: the login code, the home tab, and the services the shell
+  // loads and starts as soon as it is drawn (the sales module's prewarm among them).
+  const start = new Set([...login, ...home]);
+  closure('src/app/shell/main-shell-start-steps.ts', start);
   const routes = ROUTE_PAGES.map(([label, key]): [string, number] => [
     label,
     kib([...closure(key)].filter((k) => !start.has(k))),
   ]);
-  return { start: kib(start), routes };
+  return { start: kib(start), home: { kib: kib(home), files: home.length }, routes };
 }
 
 /** Long tasks from the page's start, kept in the page. */
@@ -1496,8 +1512,17 @@ export default async function browserBench(): Promise<Figure[]> {
       });
 
     if (runs('routes')) {
-      const { start, routes } = routeKiB(appDir);
-      console.log(`  the start (entry, login page, main shell): ${start.toFixed(1)} KiB gzip`);
+      const { start, home, routes } = routeKiB(appDir);
+      console.log(
+        `  the start (entry, login page, main shell and its start services): ${start.toFixed(1)} KiB gzip`,
+      );
+      report({
+        label: `JS the home tab (the shell and its first tab) loads after sign-in beyond the login code (gzip, ${home.files} files)`,
+        app: [home.kib],
+        unit: 'KiB',
+        bar: '≤ 150 KiB',
+        meets: home.kib <= 150,
+      });
       for (const [label, kib] of routes) {
         report({
           label: `JS the route ${label} adds beyond the start (gzip)`,
