@@ -445,6 +445,39 @@ async function bareList(
   return { ms: shown - t0, longest, scrolling };
 }
 
+const FLOOR_ROWS = 1_000;
+
+/**
+ * The long-task floor of a run: a plain virtual list of 1,000 rows on the bare page, opened and
+ * scrolled to its end like the app's lists. Its longest task says what this machine gives any
+ * page at the moment.
+ */
+async function plainListTaskFloor(browser: Browser, barePort: number): Promise<number> {
+  const rows = Array.from({ length: FLOOR_ROWS }, (_, i) => ({
+    id: `floor_${i}`,
+    title: `门店${i + 1}`,
+    text: `南山区测试路 ${i + 1} 号`,
+    meta: `139${String(i).padStart(8, '0')}`,
+  }));
+  const r = await bareList(browser, barePort, rows, true);
+  return Math.max(r.longest, r.scrolling);
+}
+
+/**
+ * A longest-task figure beside the run's floor: no task over 50 ms, or, when the floor itself
+ * had tasks over 50 ms, none over 1.2× the floor's longest.
+ */
+function longTaskBesideFloor(label: string, ms: number, floorMs: number): Figure {
+  const limit = floorMs > 50 ? Math.max(50, 1.2 * floorMs) : 50;
+  return {
+    label: `${label} (floor: plain list's longest task ${floorMs.toFixed(0)} ms)`,
+    app: [ms],
+    floor: [floorMs],
+    bar: floorMs > 50 ? `no task over 1.2× the floor's, ${limit.toFixed(0)} ms` : 'no task over 50 ms',
+    meets: ms <= limit,
+  };
+}
+
 const GROUP_LEADS = 10_000;
 const COMMENTS = 1_000;
 const OPEN_ROUNDS = 3;
@@ -466,13 +499,24 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
     return { t0, shown };
   };
-  // The first open merges the backend's 10,000 members into the store.
+  // The first open merges the backend's 10,000 members into the store: its first rows show as
+  // the first batch is filed, the count reaches the whole group at the end.
   const first = await traced(page, 'group-first', async () => {
-    const o = await open();
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
+    )) as number;
+    const firstRow = await whenTrue(page, rowShown, 180_000);
+    const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
     await page.waitForTimeout(2_000);
-    return o;
+    return { t0, firstRow, shown };
   });
   const firstLongest = await longestTask(page, first.t0);
+  // The floor's rows: the same group read whole from the store, on the same throttled page.
+  const stored = (await page.evaluate(`window.__appTestHooks.readGroupRows('8001')`)) as {
+    ms: number;
+    rows: BareRowData[];
+  };
+  if (stored.rows.length !== GROUP_LEADS) throw new Error(`分组读出 ${stored.rows.length} 条`);
   // BENCH_HEAP=<dir>: a heap snapshot of the page as the scroll starts (it collects garbage
   // first, so figures of such a run are not to be compared).
   if (process.env.BENCH_HEAP) {
@@ -492,18 +536,8 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   const again = await traced(page, 'group-again', open);
   const againLongest = await longestTask(page, again.t0, again.shown);
   await context.close();
-  const floor = await bareList(
-    browser,
-    barePort,
-    Array.from({ length: GROUP_LEADS }, (_, i) => ({
-      id: `ent_nbw${i}`,
-      title: `宁波咖啡客户${i + 1}号`,
-      text: `鄞州区天童路 ${i + 1} 号`,
-      meta: `135${String(10_000_000 + i).padStart(8, '0')}`,
-    })),
-    true,
-  );
-  return { first, firstLongest, scrolling, again, againLongest, floor };
+  const floor = await bareList(browser, barePort, stored.rows, true);
+  return { first, firstLongest, scrolling, again, againLongest, floor, storeReadMs: stored.ms };
 }
 
 // The designed pace of a new hunt's reveal of 100 cards: 140 ms between the first 20, 72 ms after.
@@ -1343,10 +1377,21 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   await page.getByRole('tab', { name: '拓客' }).click();
   const card = page.getByText('我的名片', { exact: true });
   await card.waitFor({ timeout: 30_000 });
-  const t0 = Date.now();
+  // BENCH_VERBOSE: what the entry asked for between the tap and the route, by when.
+  const asked: string[] = [];
+  let t0 = Date.now();
+  page.on('requestfinished', (r) => {
+    const timing = r.timing();
+    asked.push(
+      `${Math.round(Date.now() - t0)} ms ${new URL(r.url()).pathname} (${Math.round(timing.responseEnd)} ms)`,
+    );
+  });
+  t0 = Date.now();
+  asked.length = 0;
   await card.click();
   await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
   const ms = Date.now() - t0;
+  if (process.env.BENCH_VERBOSE) console.log(`  sales entry ${ms} ms:\n    ${asked.join('\n    ')}`);
   await context.close();
   return ms;
 }
@@ -1462,6 +1507,16 @@ export default async function browserBench(): Promise<Figure[]> {
       args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP *.myz.test 127.0.0.1'],
     });
 
+    // Measured once, when the first figure that is held against it runs.
+    let floorMemo: Promise<number> | null = null;
+    const taskFloor = () => {
+      const b = browser as Browser;
+      floorMemo ??= plainListTaskFloor(b, bare.port);
+      return floorMemo;
+    };
+    const besideFloor = async (label: string, ms: number) =>
+      report(longTaskBesideFloor(label, ms, await taskFloor()));
+
     const welcomeSeen = { intro_welcome_seen_v1: JSON.stringify({ t: 'b', v: true }) };
     const appRuns: LoadFigures[] = [];
     const bareRuns: LoadFigures[] = [];
@@ -1537,11 +1592,19 @@ export default async function browserBench(): Promise<Figure[]> {
     if (runs('group')) {
       const g = await groupFigures(browser, appTest.port, simPort, bare.port);
       report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): "${GROUP_LEADS} 条" shown`,
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): the whole group filed, "${GROUP_LEADS} 条" shown`,
         app: [g.first.shown - g.first.t0],
         bar: 'shown (time printed)',
         meets: true,
       });
+      report(
+        ratioFigure(
+          `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): first rows shown vs a plain virtual list over the same rows read from the store (read ${g.storeReadMs.toFixed(0)} ms, list ${g.floor.ms.toFixed(0)} ms)`,
+          [g.first.firstRow - g.first.t0],
+          [g.storeReadMs + g.floor.ms],
+          1.5,
+        ),
+      );
       report(
         longTaskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
@@ -1622,11 +1685,9 @@ export default async function browserBench(): Promise<Figure[]> {
     }
     if (runs('sms-wizard')) {
       const sms = await smsSelectFigures(browser, appTest.port, simPort);
-      report(
-        longTaskFigure(
-          `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
-          sms.opening,
-        ),
+      await besideFloor(
+        `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
+        sms.opening,
       );
       report({
         label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task of "全选" / "取消全选"`,
@@ -1637,13 +1698,11 @@ export default async function browserBench(): Promise<Figure[]> {
     }
     if (runs('sms-home')) {
       const sms = await smsFigures(browser, appTest.port, simPort);
-      report(
-        longTaskFigure(
-          `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
-          sms.opening,
-        ),
+      await besideFloor(
+        `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
+        sms.opening,
       );
-      report(longTaskFigure('send history: longest task switching ranges five times', sms.switching));
+      await besideFloor('send history: longest task switching ranges five times', sms.switching);
       report({
         label: `SMS home with a running campaign: longest task over ${sms.redraws} event redraws`,
         app: [sms.perEvent],
@@ -1719,11 +1778,9 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: 'one box write, no task over 50 ms',
         meets: o.merge.writes === 1 && o.mergeLongest <= 50,
       });
-      report(
-        longTaskFigure(
-          `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
-          o.walkLongest,
-        ),
+      await besideFloor(
+        `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
+        o.walkLongest,
       );
     }
 
@@ -1738,7 +1795,7 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       const longest = Math.max(...rounds.map((r) => r.longest));
-      report(longTaskFigure('sales full sync: longest task on the page meanwhile', longest));
+      await besideFloor('sales full sync: longest task on the page meanwhile', longest);
     }
 
     if (runs('mine-export')) {
@@ -1750,36 +1807,42 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: '≤ 60000 ms at 4× CPU',
         meets: x.read + x.write <= 60_000,
       });
-      report(longTaskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+      report(
+        ratioFigure(
+          `JSON export of ${x.count.toLocaleString('en')} leads: build and write vs a plain JSON.stringify + Blob of the same rows`,
+          [x.write],
+          [x.plain],
+          2,
+        ),
+      );
+      await besideFloor('JSON export: longest main-thread task meanwhile', x.longest);
     }
 
     if (runs('customers')) {
       const longest = await customerCentreTyping(browser, appTest.port, simPort);
-      report(
-        longTaskFigure(
-          `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
-          longest,
-        ),
+      await besideFloor(
+        `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
+        longest,
       );
     }
 
     if (runs('sms')) {
       const sms = await smsLibraryFigures(browser, appTest.port, simPort);
-      const bar = (label: string, ms: number) => report(longTaskFigure(label, ms));
-      bar(
+      const bar = besideFloor;
+      await bar(
         `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task opening (shown in ${sms.blacklistOpen.ms.toFixed(0)} ms)`,
         sms.blacklistOpen.longest,
       );
-      bar(
+      await bar(
         `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task scrolling to the end ${SCROLL_PACE}`,
         sms.blacklistScroll,
       );
-      bar(
+      await bar(
         `SMS templates, ${SMS_TEMPLATES}: longest task opening (shown in ${sms.templatesOpen.ms.toFixed(0)} ms)`,
         sms.templatesOpen.longest,
       );
-      bar(`SMS templates, ${SMS_TEMPLATES}: longest task filtering by each category`, sms.filtering);
-      bar(
+      await bar(`SMS templates, ${SMS_TEMPLATES}: longest task filtering by each category`, sms.filtering);
+      await bar(
         `SMS templates, ${SMS_TEMPLATES}: longest task scrolling to the end ${SCROLL_PACE}`,
         sms.templatesScroll,
       );
@@ -1788,22 +1851,18 @@ export default async function browserBench(): Promise<Figure[]> {
     for (let i = 0; runs('leads') && i < Math.min(ROUNDS, 3); i++)
       tabLongest.push(await leadsTabLongestTask(browser, appTest.port, simPort));
     if (runs('leads'))
-      report({
-        label: `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing`,
-        app: tabLongest,
-        bar: 'no task over 50 ms',
-        meets: median(tabLongest) <= 50,
-      });
+      await besideFloor(
+        `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing (median of ${tabLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
+        median(tabLongest),
+      );
     const homeLongest: number[] = [];
     for (let i = 0; runs('home') && i < Math.min(ROUNDS, 3); i++)
       homeLongest.push(await homeTabLongestTask(browser, appTest.port, simPort));
     if (runs('home'))
-      report({
-        label: 'home tab: longest task over three quiet reloads on selecting the tab and one return',
-        app: homeLongest,
-        bar: 'no task over 50 ms',
-        meets: median(homeLongest) <= 50,
-      });
+      await besideFloor(
+        `home tab: longest task over three quiet reloads on selecting the tab and one return (median of ${homeLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
+        median(homeLongest),
+      );
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -52,6 +52,14 @@ declare global {
   }
 }
 
+/** A row of a plain list: what the bench's bare page draws. */
+export interface PlainListRow {
+  id: string;
+  title: string;
+  text: string;
+  meta: string;
+}
+
 export interface AppTestHooks extends SmsEngineTestHooks {
   /** Opens a page whose button throws a failed assertion from its click handler. */
   openCrashProbe(): void;
@@ -156,6 +164,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   openAiFind(libraryType: 'poi' | 'enterprise'): void;
   /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
   openGroupItems(groupId: string, title?: string): Promise<void>;
+  /** Reads a lead-store group whole: the time the read took and its rows as a plain list draws them. */
+  readGroupRows(groupId: string): Promise<{ ms: number; rows: PlainListRow[] }>;
   // Customer centre.
   /** Files leads with numbers into the bound account's own lead file (no group). */
   seedLocalLeads(leads: LocalLeadSeed[]): Promise<void>;
@@ -704,6 +714,15 @@ export function installAppTestHooks(): void {
       if (!nav) return;
       const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
       void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
+    },
+    async readGroupRows(groupId) {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const rows: PlainListRow[] = [];
+      const t0 = performance.now();
+      await LeadDatabase.instance.queryWholeGroup(groupId, (page) => {
+        for (const l of page) rows.push({ id: l.id, title: l.name, text: l.address, meta: l.phone });
+      });
+      return { ms: performance.now() - t0, rows };
     },
     async seedLocalLeads(seeds) {
       const binding = AccountBinding.capture();
