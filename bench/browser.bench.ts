@@ -472,7 +472,6 @@ function longTaskBesideFloor(label: string, ms: number, floorMs: number): Figure
   return {
     label: `${label} (floor: plain list's longest task ${floorMs.toFixed(0)} ms)`,
     app: [ms],
-    floor: [floorMs],
     bar: floorMs > 50 ? `no task over 1.2× the floor's, ${limit.toFixed(0)} ms` : 'no task over 50 ms',
     meets: ms <= limit,
   };
@@ -491,7 +490,7 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   });
   const { context, page } = await signedIn(browser, appPort, simPort);
   const counted = `[...document.querySelectorAll('[data-route-state="current"] [data-testid="daruz-group-items-page"] span')].some((s) => s.textContent === '${GROUP_LEADS} 条')`;
-  const rowShown = `document.querySelector('[data-route-state="current"] [data-testid^="lead-"]') !== null`;
+  const rowShown = `document.querySelector('[data-route-state="current"] [data-testid="daruz-group-items-page"] [data-testid^="lead-"]') !== null`;
   const open = async () => {
     const t0 = (await page.evaluate(
       `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
@@ -1388,8 +1387,10 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   });
   t0 = Date.now();
   asked.length = 0;
-  await card.click();
-  await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
+  await traced(page, 'sales-entry', async () => {
+    await card.click();
+    await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
+  });
   const ms = Date.now() - t0;
   if (process.env.BENCH_VERBOSE) console.log(`  sales entry ${ms} ms:\n    ${asked.join('\n    ')}`);
   await context.close();
