@@ -1379,19 +1379,25 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   // BENCH_VERBOSE: what the entry asked for between the tap and the route, by when.
   const asked: string[] = [];
   let t0 = Date.now();
-  page.on('requestfinished', (r) => {
-    const timing = r.timing();
-    asked.push(
-      `${Math.round(Date.now() - t0)} ms ${new URL(r.url()).pathname} (${Math.round(timing.responseEnd)} ms)`,
-    );
-  });
+  page.on('request', (r) => asked.push(`${Date.now() - t0} ms asked ${new URL(r.url()).pathname}`));
+  page.on('requestfinished', (r) => asked.push(`${Date.now() - t0} ms answered ${new URL(r.url()).pathname}`));
+  await page.waitForTimeout(100);
   t0 = Date.now();
   asked.length = 0;
-  await traced(page, 'sales-entry', async () => {
-    await card.click();
-    await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
+  // The tap from inside the page, timed by the page's clock: Playwright's own click would first
+  // run its helper script's checks, a long task the app would be charged with.
+  const ms = await traced(page, 'sales-entry', async () => {
+    const tapped = (await page.evaluate(`(() => {
+      const t = performance.now();
+      const card = [...document.querySelectorAll('[data-tab-index="1"] *')].find(
+        (e) => e.children.length === 0 && e.textContent === '我的名片',
+      );
+      card.click();
+      return t;
+    })()`)) as number;
+    const shown = await whenTrue(page, `document.querySelector('[data-sales-route]') !== null`, 30_000);
+    return shown - tapped;
   });
-  const ms = Date.now() - t0;
   if (process.env.BENCH_VERBOSE) console.log(`  sales entry ${ms} ms:\n    ${asked.join('\n    ')}`);
   await context.close();
   return ms;
