@@ -110,6 +110,8 @@ export const mineSettingsProbe = {
     const t3 = performance.now();
     clearInterval(sampler);
     peak = Math.max(peak, heap());
+    // In a task of its own, after the export's last one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     const f0 = performance.now();
     const doc = { app: '墨屿舟 AI', count: records.length, records: records.map((r) => r.toMap()) };
     new Blob([JSON.stringify(doc, null, 2)]);
