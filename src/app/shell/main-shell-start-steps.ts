@@ -1,8 +1,6 @@
 // The services the main shell starts, wakes and sends to the background, in a module of their
 // own: the shell loads it once it is drawn, so the home tab does not wait for their code.
 import '../notifications/followup-links';
-// Before the bell's first refresh and the sign-in pull that runs beside it.
-import '../notifications/notification-badge-sales';
 
 export { AiReplyOverlayService } from '../../followup';
 export { AdSplashHost } from '../../home/ads/ad-splash-host';
