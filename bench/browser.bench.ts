@@ -872,14 +872,17 @@ async function smsSelectFigures(browser: Browser, appPort: number, simPort: numb
   // "已选 n / listed": the listed count is what the lead file gives (at most 500).
   const selected = (all: boolean) =>
     all ? `/^已选 (\\d+) \\/ \\1$/.test(${count})` : `/^已选 0 \\/ [1-9]/.test(${count})`;
-  const t0 = (await page.evaluate(
-    `(() => { const t = performance.now(); window.__appTestHooks.openSmsWizard(); return t; })()`,
-  )) as number;
-  const shown = await whenTrue(
-    page,
-    `(${selected(false)}) && document.querySelector('${page$} [data-testid="sms-lead-row"]') !== null`,
-  );
-  await page.waitForTimeout(1_500);
+  const { t0, shown } = await traced(page, 'sms-wizard', async () => {
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); window.__appTestHooks.openSmsWizard(); return t; })()`,
+    )) as number;
+    const shown = await whenTrue(
+      page,
+      `(${selected(false)}) && document.querySelector('${page$} [data-testid="sms-lead-row"]') !== null`,
+    );
+    await page.waitForTimeout(1_500);
+    return { t0, shown };
+  });
   const opening = await longestTask(page, t0);
   const tap = async (label: string, all: boolean) => {
     const from = (await page.evaluate('performance.now()')) as number;
@@ -1380,7 +1383,9 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   const asked: string[] = [];
   let t0 = Date.now();
   page.on('request', (r) => asked.push(`${Date.now() - t0} ms asked ${new URL(r.url()).pathname}`));
-  page.on('requestfinished', (r) => asked.push(`${Date.now() - t0} ms answered ${new URL(r.url()).pathname}`));
+  page.on('requestfinished', (r) =>
+    asked.push(`${Date.now() - t0} ms answered ${new URL(r.url()).pathname}`),
+  );
   await page.waitForTimeout(100);
   t0 = Date.now();
   asked.length = 0;
@@ -1463,13 +1468,18 @@ async function homeTabLongestTask(browser: Browser, appPort: number, simPort: nu
   await home.getByTestId('ticker-row').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   const from = (await page.evaluate('performance.now()')) as number;
-  const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
-  for (let i = 0; i < 3; i++) {
-    await tabs.nth(1).click();
-    await page.waitForTimeout(300);
-    await tabs.nth(0).click();
-    await page.waitForTimeout(1_500);
-  }
+  // Taps from inside the page: a locator's role query over four mounted tabs and its click's
+  // checks are long tasks of Playwright's own, which the app would be charged with.
+  const tap = (i: number) =>
+    page.evaluate(`document.querySelectorAll('[data-testid="main-tab-bar"] [role="tab"]')[${i}].click()`);
+  await traced(page, 'home-tab', async () => {
+    for (let i = 0; i < 3; i++) {
+      await tap(1);
+      await page.waitForTimeout(300);
+      await tap(0);
+      await page.waitForTimeout(1_500);
+    }
+  });
   await page.evaluate(() => {
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('blur'));
