@@ -445,12 +445,12 @@ async function bareList(
   return { ms: shown - t0, longest, scrolling };
 }
 
-const FLOOR_ROWS = 1_000;
+const FLOOR_ROWS = 400;
 
 /**
- * The long-task floor of a run: a plain virtual list of 1,000 rows on the bare page, opened and
- * scrolled to its end like the app's lists. Its longest task says what this machine gives any
- * page at the moment.
+ * The long-task floor of a part: a plain virtual list of 400 rows on the bare page, opened and
+ * scrolled to its end like the app's lists, right after the part. Its longest task says what this
+ * machine gives any page at the moment.
  */
 async function plainListTaskFloor(browser: Browser, barePort: number): Promise<number> {
   const rows = Array.from({ length: FLOOR_ROWS }, (_, i) => ({
@@ -1524,15 +1524,20 @@ export default async function browserBench(): Promise<Figure[]> {
       args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP *.myz.test 127.0.0.1'],
     });
 
-    // Measured once, when the first figure that is held against it runs.
-    let floorMemo: Promise<number> | null = null;
+    // Measured once per part, after it, when the part's first figure that is held against it
+    // is reported; the machine's load changes over a run.
+    let floorOf: { part: string; ms: Promise<number> } | null = null;
+    let part = '';
     const taskFloor = () => {
-      const b = browser as Browser;
-      floorMemo ??= plainListTaskFloor(b, bare.port);
-      return floorMemo;
+      if (floorOf?.part !== part) floorOf = { part, ms: plainListTaskFloor(browser as Browser, bare.port) };
+      return floorOf.ms;
     };
     const besideFloor = async (label: string, ms: number) =>
       report(longTaskBesideFloor(label, ms, await taskFloor()));
+    const inPart = (name: string) => {
+      part = name;
+      return runs(name);
+    };
 
     const welcomeSeen = { intro_welcome_seen_v1: JSON.stringify({ t: 'b', v: true }) };
     const appRuns: LoadFigures[] = [];
@@ -1700,7 +1705,7 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
     }
-    if (runs('sms-wizard')) {
+    if (inPart('sms-wizard')) {
       const sms = await smsSelectFigures(browser, appTest.port, simPort);
       await besideFloor(
         `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
@@ -1713,7 +1718,7 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: Math.max(sms.all, sms.none) <= 50,
       });
     }
-    if (runs('sms-home')) {
+    if (inPart('sms-home')) {
       const sms = await smsFigures(browser, appTest.port, simPort);
       await besideFloor(
         `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
@@ -1787,7 +1792,7 @@ export default async function browserBench(): Promise<Figure[]> {
       report(longTaskFigure('cached content list load: longest task on the page meanwhile', pub.listLongest));
     }
 
-    if (runs('sales-offline')) {
+    if (inPart('sales-offline')) {
       const o = await salesOfflineFigures(browser, appTest.port);
       report({
         label: `merging ${BENCH_DRAFTS} backend drafts into ${BENCH_DRAFTS} held (${o.merge.writes} box write, ${o.merge.ms.toFixed(0)} ms): longest task`,
@@ -1801,7 +1806,7 @@ export default async function browserBench(): Promise<Figure[]> {
       );
     }
 
-    if (runs('sales-customers')) {
+    if (inPart('sales-customers')) {
       const rounds = await salesCustomersFigures(browser, appTest.port, simPort);
       report(
         ratioFigure(
@@ -1815,7 +1820,7 @@ export default async function browserBench(): Promise<Figure[]> {
       await besideFloor('sales full sync: longest task on the page meanwhile', longest);
     }
 
-    if (runs('mine-export')) {
+    if (inPart('mine-export')) {
       const x = await mineExportFigures(browser, appTest.port, simPort);
       const mib = (n: number) => (n / 1_048_576).toFixed(0);
       report({
@@ -1835,7 +1840,7 @@ export default async function browserBench(): Promise<Figure[]> {
       await besideFloor('JSON export: longest main-thread task meanwhile', x.longest);
     }
 
-    if (runs('customers')) {
+    if (inPart('customers')) {
       const longest = await customerCentreTyping(browser, appTest.port, simPort);
       await besideFloor(
         `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
@@ -1843,7 +1848,7 @@ export default async function browserBench(): Promise<Figure[]> {
       );
     }
 
-    if (runs('sms')) {
+    if (inPart('sms')) {
       const sms = await smsLibraryFigures(browser, appTest.port, simPort);
       const bar = besideFloor;
       await bar(
@@ -1867,7 +1872,7 @@ export default async function browserBench(): Promise<Figure[]> {
     const tabLongest: number[] = [];
     for (let i = 0; runs('leads') && i < Math.min(ROUNDS, 3); i++)
       tabLongest.push(await leadsTabLongestTask(browser, appTest.port, simPort));
-    if (runs('leads'))
+    if (inPart('leads'))
       await besideFloor(
         `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing (median of ${tabLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
         median(tabLongest),
@@ -1875,7 +1880,7 @@ export default async function browserBench(): Promise<Figure[]> {
     const homeLongest: number[] = [];
     for (let i = 0; runs('home') && i < Math.min(ROUNDS, 3); i++)
       homeLongest.push(await homeTabLongestTask(browser, appTest.port, simPort));
-    if (runs('home'))
+    if (inPart('home'))
       await besideFloor(
         `home tab: longest task over three quiet reloads on selecting the tab and one return (median of ${homeLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
         median(homeLongest),
