@@ -149,13 +149,25 @@ const ROUTE_PAGES: Array<[string, string]> = [
   ['/sms/history', 'src/sms/screens/history/sms-send-history-page.tsx'],
   ['/sms/templates', 'src/sms/screens/libraries/sms-templates-page.tsx'],
   ['/sms/blacklist', 'src/sms/screens/libraries/sms-blacklist-page.tsx'],
+  ['the hub tab (拓客)', 'src/home/ai-hub-page.tsx'],
+  ['the leads tab (线索)', 'src/followup/leads-tab/leads-tab-page.tsx'],
+  ['the Mine tab (我的)', 'src/home/mine/profile-tab-page.tsx'],
+  ['/customer-center', 'src/followup/customer-centre/customer-center-page.tsx'],
+  ['/data-center', 'src/home/data-centre/data-center-page.tsx'],
+  ['settings', 'src/home/settings/settings-page.tsx'],
+  ['/sales', 'src/sales/entry/sales-route-entry.tsx'],
 ];
 
 /**
- * The gzip size of what each route's page loads beyond the start (the entry, the login page and
- * the main shell with everything they import), from the build's manifest.
+ * The gzip size of what each route's page loads beyond the start (the entry, the login page, the
+ * main shell and the services it starts, with everything they import), from the build's
+ * manifest; and what the shell with its first tab, the home tab, loads beyond the login code.
  */
-function routeKiB(dir: string): { start: number; routes: Array<[string, number]> } {
+function routeKiB(dir: string): {
+  start: number;
+  home: { kib: number; files: number };
+  routes: Array<[string, number]>;
+} {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -171,14 +183,18 @@ function routeKiB(dir: string): { start: number; routes: Array<[string, number]>
       dir,
       [...keys].map((k) => `/${manifest[k].file}`),
     );
-  const start = new Set<string>();
-  for (const k of ['index.html', 'src/app/login/login-page.tsx', 'src/app/shell/main-shell-page.tsx'])
-    closure(k, start);
+  const login = new Set<string>();
+  for (const k of ['index.html', 'src/app/login/login-page.tsx']) closure(k, login);
+  const home = [...closure('src/app/shell/main-shell-page.tsx')].filter((k) => !login.has(k));
+  // The start a route is weighed beyond: the login code, the home tab, and the services the shell
+  // loads and starts as soon as it is drawn (the sales module's prewarm among them).
+  const start = new Set([...login, ...home]);
+  closure('src/app/shell/main-shell-start-steps.ts', start);
   const routes = ROUTE_PAGES.map(([label, key]): [string, number] => [
     label,
     kib([...closure(key)].filter((k) => !start.has(k))),
   ]);
-  return { start: kib(start), routes };
+  return { start: kib(start), home: { kib: kib(home), files: home.length }, routes };
 }
 
 /** Long tasks from the page's start, kept in the page. */
@@ -429,6 +445,38 @@ async function bareList(
   return { ms: shown - t0, longest, scrolling };
 }
 
+const FLOOR_ROWS = 400;
+
+/**
+ * The long-task floor of a part: a plain virtual list of 400 rows on the bare page, opened and
+ * scrolled to its end like the app's lists, right after the part. Its longest task says what this
+ * machine gives any page at the moment.
+ */
+async function plainListTaskFloor(browser: Browser, barePort: number): Promise<number> {
+  const rows = Array.from({ length: FLOOR_ROWS }, (_, i) => ({
+    id: `floor_${i}`,
+    title: `门店${i + 1}`,
+    text: `南山区测试路 ${i + 1} 号`,
+    meta: `139${String(i).padStart(8, '0')}`,
+  }));
+  const r = await bareList(browser, barePort, rows, true);
+  return Math.max(r.longest, r.scrolling);
+}
+
+/**
+ * A longest-task figure beside the run's floor: no task over 50 ms, or, when the floor itself
+ * had tasks over 50 ms, none over 1.2× the floor's longest.
+ */
+function longTaskBesideFloor(label: string, ms: number, floorMs: number): Figure {
+  const limit = floorMs > 50 ? Math.max(50, 1.2 * floorMs) : 50;
+  return {
+    label: `${label} (floor: plain list's longest task ${floorMs.toFixed(0)} ms)`,
+    app: [ms],
+    bar: floorMs > 50 ? `no task over 1.2× the floor's, ${limit.toFixed(0)} ms` : 'no task over 50 ms',
+    meets: ms <= limit,
+  };
+}
+
 const GROUP_LEADS = 10_000;
 const COMMENTS = 1_000;
 const OPEN_ROUNDS = 3;
@@ -442,7 +490,7 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   });
   const { context, page } = await signedIn(browser, appPort, simPort);
   const counted = `[...document.querySelectorAll('[data-route-state="current"] [data-testid="daruz-group-items-page"] span')].some((s) => s.textContent === '${GROUP_LEADS} 条')`;
-  const rowShown = `document.querySelector('[data-route-state="current"] [data-testid^="lead-"]') !== null`;
+  const rowShown = `document.querySelector('[data-route-state="current"] [data-testid="daruz-group-items-page"] [data-testid^="lead-"]') !== null`;
   const open = async () => {
     const t0 = (await page.evaluate(
       `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
@@ -450,13 +498,24 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
     return { t0, shown };
   };
-  // The first open merges the backend's 10,000 members into the store.
+  // The first open merges the backend's 10,000 members into the store: its first rows show as
+  // the first batch is filed, the count reaches the whole group at the end.
   const first = await traced(page, 'group-first', async () => {
-    const o = await open();
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
+    )) as number;
+    const firstRow = await whenTrue(page, rowShown, 180_000);
+    const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
     await page.waitForTimeout(2_000);
-    return o;
+    return { t0, firstRow, shown };
   });
   const firstLongest = await longestTask(page, first.t0);
+  // The floor's rows: the same group read whole from the store, on the same throttled page.
+  const stored = (await page.evaluate(`window.__appTestHooks.readGroupRows('8001')`)) as {
+    ms: number;
+    rows: BareRowData[];
+  };
+  if (stored.rows.length !== GROUP_LEADS) throw new Error(`分组读出 ${stored.rows.length} 条`);
   // BENCH_HEAP=<dir>: a heap snapshot of the page as the scroll starts (it collects garbage
   // first, so figures of such a run are not to be compared).
   if (process.env.BENCH_HEAP) {
@@ -476,18 +535,8 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   const again = await traced(page, 'group-again', open);
   const againLongest = await longestTask(page, again.t0, again.shown);
   await context.close();
-  const floor = await bareList(
-    browser,
-    barePort,
-    Array.from({ length: GROUP_LEADS }, (_, i) => ({
-      id: `ent_nbw${i}`,
-      title: `宁波咖啡客户${i + 1}号`,
-      text: `鄞州区天童路 ${i + 1} 号`,
-      meta: `135${String(10_000_000 + i).padStart(8, '0')}`,
-    })),
-    true,
-  );
-  return { first, firstLongest, scrolling, again, againLongest, floor };
+  const floor = await bareList(browser, barePort, stored.rows, true);
+  return { first, firstLongest, scrolling, again, againLongest, floor, storeReadMs: stored.ms };
 }
 
 // The designed pace of a new hunt's reveal of 100 cards: 140 ms between the first 20, 72 ms after.
@@ -823,14 +872,17 @@ async function smsSelectFigures(browser: Browser, appPort: number, simPort: numb
   // "已选 n / listed": the listed count is what the lead file gives (at most 500).
   const selected = (all: boolean) =>
     all ? `/^已选 (\\d+) \\/ \\1$/.test(${count})` : `/^已选 0 \\/ [1-9]/.test(${count})`;
-  const t0 = (await page.evaluate(
-    `(() => { const t = performance.now(); window.__appTestHooks.openSmsWizard(); return t; })()`,
-  )) as number;
-  const shown = await whenTrue(
-    page,
-    `(${selected(false)}) && document.querySelector('${page$} [data-testid="sms-lead-row"]') !== null`,
-  );
-  await page.waitForTimeout(1_500);
+  const { t0, shown } = await traced(page, 'sms-wizard', async () => {
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); window.__appTestHooks.openSmsWizard(); return t; })()`,
+    )) as number;
+    const shown = await whenTrue(
+      page,
+      `(${selected(false)}) && document.querySelector('${page$} [data-testid="sms-lead-row"]') !== null`,
+    );
+    await page.waitForTimeout(1_500);
+    return { t0, shown };
+  });
   const opening = await longestTask(page, t0);
   const tap = async (label: string, all: boolean) => {
     const from = (await page.evaluate('performance.now()')) as number;
@@ -1327,10 +1379,31 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   await page.getByRole('tab', { name: '拓客' }).click();
   const card = page.getByText('我的名片', { exact: true });
   await card.waitFor({ timeout: 30_000 });
-  const t0 = Date.now();
-  await card.click();
-  await page.locator('[data-sales-route]').first().waitFor({ timeout: 30_000 });
-  const ms = Date.now() - t0;
+  // BENCH_VERBOSE: what the entry asked for between the tap and the route, by when.
+  const asked: string[] = [];
+  let t0 = Date.now();
+  page.on('request', (r) => asked.push(`${Date.now() - t0} ms asked ${new URL(r.url()).pathname}`));
+  page.on('requestfinished', (r) =>
+    asked.push(`${Date.now() - t0} ms answered ${new URL(r.url()).pathname}`),
+  );
+  await page.waitForTimeout(100);
+  t0 = Date.now();
+  asked.length = 0;
+  // The tap from inside the page, timed by the page's clock: Playwright's own click would first
+  // run its helper script's checks, a long task the app would be charged with.
+  const ms = await traced(page, 'sales-entry', async () => {
+    const tapped = (await page.evaluate(`(() => {
+      const t = performance.now();
+      const card = [...document.querySelectorAll('[data-tab-index="1"] *')].find(
+        (e) => e.children.length === 0 && e.textContent === '我的名片',
+      );
+      card.click();
+      return t;
+    })()`)) as number;
+    const shown = await whenTrue(page, `document.querySelector('[data-sales-route]') !== null`, 30_000);
+    return shown - tapped;
+  });
+  if (process.env.BENCH_VERBOSE) console.log(`  sales entry ${ms} ms:\n    ${asked.join('\n    ')}`);
   await context.close();
   return ms;
 }
@@ -1395,13 +1468,18 @@ async function homeTabLongestTask(browser: Browser, appPort: number, simPort: nu
   await home.getByTestId('ticker-row').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
   const from = (await page.evaluate('performance.now()')) as number;
-  const tabs = page.getByTestId('main-tab-bar').getByRole('tab');
-  for (let i = 0; i < 3; i++) {
-    await tabs.nth(1).click();
-    await page.waitForTimeout(300);
-    await tabs.nth(0).click();
-    await page.waitForTimeout(1_500);
-  }
+  // Taps from inside the page: a locator's role query over four mounted tabs and its click's
+  // checks are long tasks of Playwright's own, which the app would be charged with.
+  const tap = (i: number) =>
+    page.evaluate(`document.querySelectorAll('[data-testid="main-tab-bar"] [role="tab"]')[${i}].click()`);
+  await traced(page, 'home-tab', async () => {
+    for (let i = 0; i < 3; i++) {
+      await tap(1);
+      await page.waitForTimeout(300);
+      await tap(0);
+      await page.waitForTimeout(1_500);
+    }
+  });
   await page.evaluate(() => {
     document.dispatchEvent(new Event('visibilitychange'));
     window.dispatchEvent(new Event('blur'));
@@ -1445,6 +1523,21 @@ export default async function browserBench(): Promise<Figure[]> {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP *.myz.test 127.0.0.1'],
     });
+
+    // Measured once per part, after it, when the part's first figure that is held against it
+    // is reported; the machine's load changes over a run.
+    let floorOf: { part: string; ms: Promise<number> } | null = null;
+    let part = '';
+    const taskFloor = () => {
+      if (floorOf?.part !== part) floorOf = { part, ms: plainListTaskFloor(browser as Browser, bare.port) };
+      return floorOf.ms;
+    };
+    const besideFloor = async (label: string, ms: number) =>
+      report(longTaskBesideFloor(label, ms, await taskFloor()));
+    const inPart = (name: string) => {
+      part = name;
+      return runs(name);
+    };
 
     const welcomeSeen = { intro_welcome_seen_v1: JSON.stringify({ t: 'b', v: true }) };
     const appRuns: LoadFigures[] = [];
@@ -1496,8 +1589,17 @@ export default async function browserBench(): Promise<Figure[]> {
       });
 
     if (runs('routes')) {
-      const { start, routes } = routeKiB(appDir);
-      console.log(`  the start (entry, login page, main shell): ${start.toFixed(1)} KiB gzip`);
+      const { start, home, routes } = routeKiB(appDir);
+      console.log(
+        `  the start (entry, login page, main shell and its start services): ${start.toFixed(1)} KiB gzip`,
+      );
+      report({
+        label: `JS the home tab (the shell and its first tab) loads after sign-in beyond the login code (gzip, ${home.files} files)`,
+        app: [home.kib],
+        unit: 'KiB',
+        bar: '≤ 150 KiB',
+        meets: home.kib <= 150,
+      });
       for (const [label, kib] of routes) {
         report({
           label: `JS the route ${label} adds beyond the start (gzip)`,
@@ -1512,11 +1614,19 @@ export default async function browserBench(): Promise<Figure[]> {
     if (runs('group')) {
       const g = await groupFigures(browser, appTest.port, simPort, bare.port);
       report({
-        label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): "${GROUP_LEADS} 条" shown`,
+        label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): the whole group filed, "${GROUP_LEADS} 条" shown`,
         app: [g.first.shown - g.first.t0],
         bar: 'shown (time printed)',
         meets: true,
       });
+      report(
+        ratioFigure(
+          `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): first rows shown vs a plain virtual list over the same rows read from the store (read ${g.storeReadMs.toFixed(0)} ms, list ${g.floor.ms.toFixed(0)} ms)`,
+          [g.first.firstRow - g.first.t0],
+          [g.storeReadMs + g.floor.ms],
+          1.5,
+        ),
+      );
       report(
         longTaskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
@@ -1595,13 +1705,11 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
     }
-    if (runs('sms-wizard')) {
+    if (inPart('sms-wizard')) {
       const sms = await smsSelectFigures(browser, appTest.port, simPort);
-      report(
-        longTaskFigure(
-          `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
-          sms.opening,
-        ),
+      await besideFloor(
+        `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
+        sms.opening,
       );
       report({
         label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task of "全选" / "取消全选"`,
@@ -1610,15 +1718,13 @@ export default async function browserBench(): Promise<Figure[]> {
         meets: Math.max(sms.all, sms.none) <= 50,
       });
     }
-    if (runs('sms-home')) {
+    if (inPart('sms-home')) {
       const sms = await smsFigures(browser, appTest.port, simPort);
-      report(
-        longTaskFigure(
-          `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
-          sms.opening,
-        ),
+      await besideFloor(
+        `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
+        sms.opening,
       );
-      report(longTaskFigure('send history: longest task switching ranges five times', sms.switching));
+      await besideFloor('send history: longest task switching ranges five times', sms.switching);
       report({
         label: `SMS home with a running campaign: longest task over ${sms.redraws} event redraws`,
         app: [sms.perEvent],
@@ -1686,7 +1792,7 @@ export default async function browserBench(): Promise<Figure[]> {
       report(longTaskFigure('cached content list load: longest task on the page meanwhile', pub.listLongest));
     }
 
-    if (runs('sales-offline')) {
+    if (inPart('sales-offline')) {
       const o = await salesOfflineFigures(browser, appTest.port);
       report({
         label: `merging ${BENCH_DRAFTS} backend drafts into ${BENCH_DRAFTS} held (${o.merge.writes} box write, ${o.merge.ms.toFixed(0)} ms): longest task`,
@@ -1694,15 +1800,13 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: 'one box write, no task over 50 ms',
         meets: o.merge.writes === 1 && o.mergeLongest <= 50,
       });
-      report(
-        longTaskFigure(
-          `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
-          o.walkLongest,
-        ),
+      await besideFloor(
+        `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
+        o.walkLongest,
       );
     }
 
-    if (runs('sales-customers')) {
+    if (inPart('sales-customers')) {
       const rounds = await salesCustomersFigures(browser, appTest.port, simPort);
       report(
         ratioFigure(
@@ -1713,10 +1817,10 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       const longest = Math.max(...rounds.map((r) => r.longest));
-      report(longTaskFigure('sales full sync: longest task on the page meanwhile', longest));
+      await besideFloor('sales full sync: longest task on the page meanwhile', longest);
     }
 
-    if (runs('mine-export')) {
+    if (inPart('mine-export')) {
       const x = await mineExportFigures(browser, appTest.port, simPort);
       const mib = (n: number) => (n / 1_048_576).toFixed(0);
       report({
@@ -1725,36 +1829,42 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: '≤ 60000 ms at 4× CPU',
         meets: x.read + x.write <= 60_000,
       });
-      report(longTaskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+      report(
+        ratioFigure(
+          `JSON export of ${x.count.toLocaleString('en')} leads: build and write vs a plain JSON.stringify + Blob of the same rows`,
+          [x.write],
+          [x.plain],
+          2,
+        ),
+      );
+      await besideFloor('JSON export: longest main-thread task meanwhile', x.longest);
     }
 
-    if (runs('customers')) {
+    if (inPart('customers')) {
       const longest = await customerCentreTyping(browser, appTest.port, simPort);
-      report(
-        longTaskFigure(
-          `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
-          longest,
-        ),
+      await besideFloor(
+        `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
+        longest,
       );
     }
 
-    if (runs('sms')) {
+    if (inPart('sms')) {
       const sms = await smsLibraryFigures(browser, appTest.port, simPort);
-      const bar = (label: string, ms: number) => report(longTaskFigure(label, ms));
-      bar(
+      const bar = besideFloor;
+      await bar(
         `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task opening (shown in ${sms.blacklistOpen.ms.toFixed(0)} ms)`,
         sms.blacklistOpen.longest,
       );
-      bar(
+      await bar(
         `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task scrolling to the end ${SCROLL_PACE}`,
         sms.blacklistScroll,
       );
-      bar(
+      await bar(
         `SMS templates, ${SMS_TEMPLATES}: longest task opening (shown in ${sms.templatesOpen.ms.toFixed(0)} ms)`,
         sms.templatesOpen.longest,
       );
-      bar(`SMS templates, ${SMS_TEMPLATES}: longest task filtering by each category`, sms.filtering);
-      bar(
+      await bar(`SMS templates, ${SMS_TEMPLATES}: longest task filtering by each category`, sms.filtering);
+      await bar(
         `SMS templates, ${SMS_TEMPLATES}: longest task scrolling to the end ${SCROLL_PACE}`,
         sms.templatesScroll,
       );
@@ -1762,23 +1872,19 @@ export default async function browserBench(): Promise<Figure[]> {
     const tabLongest: number[] = [];
     for (let i = 0; runs('leads') && i < Math.min(ROUNDS, 3); i++)
       tabLongest.push(await leadsTabLongestTask(browser, appTest.port, simPort));
-    if (runs('leads'))
-      report({
-        label: `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing`,
-        app: tabLongest,
-        bar: 'no task over 50 ms',
-        meets: median(tabLongest) <= 50,
-      });
+    if (inPart('leads'))
+      await besideFloor(
+        `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing (median of ${tabLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
+        median(tabLongest),
+      );
     const homeLongest: number[] = [];
     for (let i = 0; runs('home') && i < Math.min(ROUNDS, 3); i++)
       homeLongest.push(await homeTabLongestTask(browser, appTest.port, simPort));
-    if (runs('home'))
-      report({
-        label: 'home tab: longest task over three quiet reloads on selecting the tab and one return',
-        app: homeLongest,
-        bar: 'no task over 50 ms',
-        meets: median(homeLongest) <= 50,
-      });
+    if (inPart('home'))
+      await besideFloor(
+        `home tab: longest task over three quiet reloads on selecting the tab and one return (median of ${homeLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
+        median(homeLongest),
+      );
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -53,14 +53,7 @@ export { DaruzS2Switch } from './kit/daruz-s2-switch';
 export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
 export { CitySearchService } from './regions/city-search-service';
 export { regionLabelOf } from './regions/region-label';
-// The filter forms and the exact query.
-export { DaruzExactQueryPage, openDaruzExactQueryPage } from './screens/forms/daruz-exact-query-page';
-export {
-  DaruzFormEnterprisePage,
-  openDaruzFormEnterprisePage,
-} from './screens/forms/daruz-form-enterprise-page';
-export { DaruzFormMerchantPage, openDaruzFormMerchantPage } from './screens/forms/daruz-form-merchant-page';
-// AI find: the parser answer, the voice input, the local reading and the group confirmation sheet.
+// AI find: the parser answer, the voice input and the local reading.
 export {
   DaruzAgentConfirmChoice,
   DaruzAgentParseResult,
@@ -68,17 +61,9 @@ export {
 } from './ai-find/daruz-agent-parse-result';
 export { DaruzAiFindReading, type AwaitedSlot } from './ai-find/daruz-ai-find-reading';
 export { DaruzHoldToTalkRecorder } from './ai-find/daruz-hold-to-talk-recorder';
-export { showGroupConfirmSheet } from './screens/ai-find/group-confirm-sheet';
-export { DaruzAiFindPage, openDaruzAiFindPage } from './screens/ai-find/daruz-ai-find-page';
 export type { GroupConfirmInputs, GroupConfirmResult } from './screens/ai-find/group-confirm-sheet-state';
-export {
-  DaruzResultController,
-  type DaruzResultPageArgs,
-  type PhoneFilter,
-} from './screens/result/daruz-result-controller';
-export { DaruzResultPage } from './screens/result/daruz-result-page';
-export { DaruzHuntResume } from './screens/result/daruz-hunt-resume';
-export { DaruzGroupItemsPage, openDaruzGroupItemsPage } from './screens/group-items/daruz-group-items-page';
+// The screens are not here: other subsystems open them by their named routes, and only the route
+// table loads their modules, so a page that imports this file does not carry them.
 export {
   DaruzCleanseBatchStore,
   type DaruzCleanseBatchInput,

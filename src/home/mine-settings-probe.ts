@@ -89,6 +89,8 @@ export const mineSettingsProbe = {
     marks: number[];
     read: number;
     write: number;
+    /** The floor: one `JSON.stringify` of the same document and a Blob of it, after the export. */
+    plain: number;
     bytes: number;
     peak: number;
   }> {
@@ -108,7 +110,14 @@ export const mineSettingsProbe = {
     const t3 = performance.now();
     clearInterval(sampler);
     peak = Math.max(peak, heap());
+    // In a task of its own, after the export's last one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const f0 = performance.now();
+    const doc = { app: '墨屿舟 AI', count: records.length, records: records.map((r) => r.toMap()) };
+    new Blob([JSON.stringify(doc, null, 2)]);
+    const plain = performance.now() - f0;
     return {
+      plain,
       t0,
       t1: t3,
       marks: [t1],

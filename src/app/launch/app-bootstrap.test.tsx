@@ -35,7 +35,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A launch's warm-up loads its services apart from the shell: it ends here, not in the next test.
+  await vi.dynamicImportSettled();
+  await new Promise((r) => setTimeout(r, 0));
   cleanup();
   vi.restoreAllMocks();
 });
@@ -65,8 +68,10 @@ describe('launch decision', () => {
     vi.mocked(FeaturesService.refresh).mockRejectedValue(new Error('connection refused'));
     await launch();
     expect(await screen.findByTestId('main-shell')).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(debugLogLines().some((l) => l.startsWith('启动后会话预热失败: '))).toBe(true),
+    );
     expect(warm).toEqual([]);
-    expect(debugLogLines().some((l) => l.startsWith('启动后会话预热失败: '))).toBe(true);
   });
 
   it('shows the intro on the first view when the preferences hold no login, else the start splash first', async () => {

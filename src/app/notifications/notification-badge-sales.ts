@@ -1,7 +1,6 @@
 // The sales module's parts the notification badge reads its count through, in one module: the
-// badge loads it with its first refresh, and the main shell statically, so a start that opens on
-// the shell has it in before that refresh and the sign-in pull beside it, while the login form's
-// start leaves it out.
+// badge loads it with its first refresh, so neither the login form nor the home tab waits for
+// that code.
 
 export { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 export { registeredNotificationService } from '../../sales/notifications/notification-service';

@@ -11,8 +11,8 @@ import {
   DaruzS2Dialogs,
   DaruzS2Switch,
   type GroupConfirmInputs,
-  showGroupConfirmSheet,
 } from '../../acquisition';
+import { showGroupConfirmSheet } from '../../acquisition/screens/ai-find/group-confirm-sheet';
 import { AssertionError } from '../../core/errors';
 import { FakeTime } from '../../core/clock';
 import { debugLogLines } from '../../core/log';
@@ -50,6 +50,14 @@ declare global {
   interface Window {
     __appTestHooks?: AppTestHooks;
   }
+}
+
+/** A row of a plain list: what the bench's bare page draws. */
+export interface PlainListRow {
+  id: string;
+  title: string;
+  text: string;
+  meta: string;
 }
 
 export interface AppTestHooks extends SmsEngineTestHooks {
@@ -156,6 +164,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   openAiFind(libraryType: 'poi' | 'enterprise'): void;
   /** Opens the items page of a lead-store group (by id; `title` when the store has none). */
   openGroupItems(groupId: string, title?: string): Promise<void>;
+  /** Reads a lead-store group whole: the time the read took and its rows as a plain list draws them. */
+  readGroupRows(groupId: string): Promise<{ ms: number; rows: PlainListRow[] }>;
   // Customer centre.
   /** Files leads with numbers into the bound account's own lead file (no group). */
   seedLocalLeads(leads: LocalLeadSeed[]): Promise<void>;
@@ -632,11 +642,14 @@ export function installAppTestHooks(): void {
     },
     openExactQuery(enterprise) {
       const nav = AppRootNavigator.navigator;
-      if (nav) void import('../../acquisition').then((a) => a.openDaruzExactQueryPage(nav, enterprise));
+      if (nav) void appTestHookPages.daruzExactQuery().then((open) => open(nav, enterprise));
     },
     openResultPage(json, groupId, groupTitle, skipReveal) {
       void (async () => {
-        const { DaruzResultPage, DaruzSearchQuery } = await import('../../acquisition');
+        const [DaruzResultPage, { DaruzSearchQuery }] = await Promise.all([
+          appTestHookPages.daruzResult(),
+          import('../../acquisition'),
+        ]);
         const query = DaruzSearchQuery.fromJson(json);
         await AppRootNavigator.navigator?.push(
           pageRoute(
@@ -655,7 +668,7 @@ export function installAppTestHooks(): void {
     },
     resumeHunt(groupId, groupTitle) {
       void (async () => {
-        const { DaruzHuntResume } = await import('../../acquisition');
+        const { DaruzHuntResume } = await import('../../acquisition/screens/result/daruz-hunt-resume');
         const nav = AppRootNavigator.navigator;
         if (nav) await DaruzHuntResume.open(nav, groupId, groupTitle);
       })();
@@ -689,11 +702,11 @@ export function installAppTestHooks(): void {
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;
-      if (nav) void import('../../acquisition').then((a) => a.openDaruzAiFindPage(nav, libraryType));
+      if (nav) void appTestHookPages.daruzAiFind().then((open) => open(nav, libraryType));
     },
     async openGroupItems(groupId, title = '') {
-      const [{ openDaruzGroupItemsPage }, { LeadDatabase }, { LeadGroup }] = await Promise.all([
-        import('../../acquisition'),
+      const [openDaruzGroupItemsPage, { LeadDatabase }, { LeadGroup }] = await Promise.all([
+        appTestHookPages.daruzGroupItems(),
         import('../../leads/store/lead-database'),
         import('../../leads/store/lead-group'),
       ]);
@@ -701,6 +714,15 @@ export function installAppTestHooks(): void {
       if (!nav) return;
       const stored = (await LeadDatabase.instance.queryGroups()).find((g) => g.id === groupId);
       void openDaruzGroupItemsPage(nav, stored ?? new LeadGroup(groupId, title, Date.now()));
+    },
+    async readGroupRows(groupId) {
+      const { LeadDatabase } = await import('../../leads/store/lead-database');
+      const rows: PlainListRow[] = [];
+      const t0 = performance.now();
+      await LeadDatabase.instance.queryWholeGroup(groupId, (page) => {
+        for (const l of page) rows.push({ id: l.id, title: l.name, text: l.address, meta: l.phone });
+      });
+      return { ms: performance.now() - t0, rows };
     },
     async seedLocalLeads(seeds) {
       const binding = AccountBinding.capture();

@@ -300,6 +300,10 @@ export const MainShellPage = lazyPage(() => import('../shell/main-shell-page'), 
 const LeadsTabPage = lazyPage(() => import('../../followup/leads-tab/leads-tab-page'), 'LeadsTabPage');
 MainShellTabs.leads = LeadsTabPage;
 
+/** The shell's "拓客" tab, loaded beside the shell like the leads tab. */
+const AiHubPage = lazyPage(() => import('../../home/ai-hub-page'), 'AiHubPage');
+MainShellTabs.hub = AiHubPage;
+
 // The Mine tab and the pages it opens.
 const ProfileTabPage = lazyPage(() => import('../../home/mine/profile-tab-page'), 'ProfileTabPage');
 MainShellTabs.mine = ProfileTabPage;
@@ -397,6 +401,15 @@ export const appTestHookPages = {
   daruzCleanseResult: () => settled(DaruzCleanseResultPage),
   daruzLookup: () => settled(DaruzLookupPage),
   daruzDetail: () => settled(DaruzDetailPage),
+  daruzResult: () => settled(DaruzResultPage),
+  daruzExactQuery: () =>
+    import('../../acquisition/screens/forms/daruz-exact-query-page').then((m) => m.openDaruzExactQueryPage),
+  daruzAiFind: () =>
+    import('../../acquisition/screens/ai-find/daruz-ai-find-page').then((m) => m.openDaruzAiFindPage),
+  daruzGroupItems: () =>
+    import('../../acquisition/screens/group-items/daruz-group-items-page').then(
+      (m) => m.openDaruzGroupItemsPage,
+    ),
   homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
 };
 

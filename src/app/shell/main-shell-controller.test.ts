@@ -63,7 +63,9 @@ afterEach(() => {
   DashboardHomePage.visibilityTick.value = 0;
 });
 
+// The start steps' code loads apart from the shell's.
 async function settle() {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 

@@ -1,25 +1,12 @@
 import { logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
-import { AiReplyOverlayService } from '../../followup';
-import '../notifications/followup-links';
-import { AdSplashHost } from '../../home/ads/ad-splash-host';
 import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
-import { CompetitorWatchNotifyBridge } from '../notifications/competitor-watch-alerts';
-import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
-import { SmsCampaignEventBridge } from '../../sms';
 import { AdsWave10 } from '../update/ads-wave10';
-import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
-import { AppUpdateChecker } from '../update/app-update-checker';
 import { FeaturesService } from '../../account/session/features-service';
-import { GlobalNotificationBadge } from '../notifications/global-notification-badge';
-// In with the shell, before its first refresh of the bell and the sign-in pull beside it.
-import '../notifications/notification-badge-sales';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { MainShellBridge } from '../page-frame/main-shell-bridge';
-import { PrivateDomainNotifyBridge } from '../notifications/private-domain-notify-bridge';
-import { VisitAlertNativeBridge } from '../notifications/visit-alert-native-bridge';
 
 // The main shell's state and its part as the app's foreground controller: what starts with the
 // shell, on every return to the foreground and on the way to the background.
@@ -36,6 +23,24 @@ function fire(action: string, run: () => unknown): void {
   } catch (e) {
     logFailure(action, e);
   }
+}
+
+type StartSteps = typeof import('./main-shell-start-steps');
+let startSteps: Promise<StartSteps> | null = null;
+
+/**
+ * Starts a step once the start steps' code is in, after every step asked for before it; a load
+ * that failed is tried again by the next step.
+ */
+function fireLoaded(action: string, run: (s: StartSteps) => unknown): void {
+  startSteps ??= import('./main-shell-start-steps');
+  startSteps.then(
+    (s) => fire(action, () => run(s)),
+    (e) => {
+      startSteps = null;
+      logFailure(action, e);
+    },
+  );
 }
 
 function storedToken(): string | null {
@@ -67,25 +72,25 @@ export class MainShellController extends ChangeNotifier {
     AppLifecycle.addListener(this.onLifecycle);
     AppLifecycle.start();
     MainShellBridge.selectTab = this.selectTabCallback;
-    fire('初始化本地通知', async () => {
-      await AppLocalNotifications.ensureInitialized();
-      await AppLocalNotifications.flushPendingLaunchPayload();
+    fireLoaded('初始化本地通知', async (s) => {
+      await s.AppLocalNotifications.ensureInitialized();
+      await s.AppLocalNotifications.flushPendingLaunchPayload();
     });
-    fire('通知访客提醒服务前台状态', () => VisitAlertNativeBridge.setAppForeground(true));
-    fire('检查更新', () => AppUpdateChecker.checkOnStartup());
-    fire('刷新功能配置', () => this._refreshModules());
-    fire('预热客户追踪模块', () => SalesModulePrewarm.schedule());
-    fire('启动访客提醒', () => PrivateDomainNotifyBridge.startIfEnabled());
-    fire('启动同行监控提醒', () => CompetitorWatchNotifyBridge.startIfEnabled());
-    fire('订阅短信营销事件', () => SmsCampaignEventBridge.ensureStarted());
-    fire('展示开屏广告', () => AdSplashHost.maybeShow());
+    fireLoaded('通知访客提醒服务前台状态', (s) => s.VisitAlertNativeBridge.setAppForeground(true));
+    fireLoaded('检查更新', (s) => s.AppUpdateChecker.checkOnStartup());
+    fireLoaded('刷新功能配置', () => this._refreshModules());
+    fireLoaded('预热客户追踪模块', (s) => s.SalesModulePrewarm.schedule());
+    fireLoaded('启动访客提醒', (s) => s.PrivateDomainNotifyBridge.startIfEnabled());
+    fireLoaded('启动同行监控提醒', (s) => s.CompetitorWatchNotifyBridge.startIfEnabled());
+    fireLoaded('订阅短信营销事件', (s) => s.SmsCampaignEventBridge.ensureStarted());
+    fireLoaded('展示开屏广告', (s) => s.AdSplashHost.maybeShow());
   }
 
   /** When the shell is removed; a remount (as under StrictMode) may start it again. */
   stop(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    fire('通知访客提醒服务前台状态', () => VisitAlertNativeBridge.setAppForeground(false));
+    fireLoaded('通知访客提醒服务前台状态', (s) => s.VisitAlertNativeBridge.setAppForeground(false));
     if (MainShellBridge.selectTab === this.selectTabCallback) MainShellBridge.selectTab = null;
     AppLifecycle.removeListener(this.onLifecycle);
   }
@@ -94,23 +99,25 @@ export class MainShellController extends ChangeNotifier {
     if (!this.mounted) return;
     if (state === 'resumed') {
       this.inBackground = false;
-      fire('刷新访客提醒', async () => {
-        await VisitAlertNativeBridge.setAppForeground(true);
-        await PrivateDomainNotifyBridge.refreshOnResume();
+      fireLoaded('刷新访客提醒', async (s) => {
+        await s.VisitAlertNativeBridge.setAppForeground(true);
+        await s.PrivateDomainNotifyBridge.refreshOnResume();
       });
-      fire('刷新功能配置', () => this._refreshModules());
-      fire('启动同行监控提醒', () => CompetitorWatchNotifyBridge.startIfEnabled());
-      fire('刷新未读数', () => GlobalNotificationBadge.refresh());
-      fire('打开客户唤醒面板', () => AiReplyOverlayService.instance.openPendingCustomerWakeIfNeeded());
-      fire('检查更新', () => AppUpdateChecker.checkOnStartup());
-      fire('展示开屏广告', () => AdSplashHost.maybeShow());
+      fireLoaded('刷新功能配置', () => this._refreshModules());
+      fireLoaded('启动同行监控提醒', (s) => s.CompetitorWatchNotifyBridge.startIfEnabled());
+      fireLoaded('刷新未读数', (s) => s.GlobalNotificationBadge.refresh());
+      fireLoaded('打开客户唤醒面板', (s) =>
+        s.AiReplyOverlayService.instance.openPendingCustomerWakeIfNeeded(),
+      );
+      fireLoaded('检查更新', (s) => s.AppUpdateChecker.checkOnStartup());
+      fireLoaded('展示开屏广告', (s) => s.AdSplashHost.maybeShow());
       return;
     }
     // Hidden then paused is one trip to the background.
     if (BACKGROUND.has(state) && !this.inBackground) {
       this.inBackground = true;
-      fire('通知访客提醒服务后台状态', () => VisitAlertNativeBridge.setAppForeground(false));
-      fire('准备后台提醒', () => PrivateDomainNotifyBridge.prepareBackgroundAlerts());
+      fireLoaded('通知访客提醒服务后台状态', (s) => s.VisitAlertNativeBridge.setAppForeground(false));
+      fireLoaded('准备后台提醒', (s) => s.PrivateDomainNotifyBridge.prepareBackgroundAlerts());
     }
   }
 

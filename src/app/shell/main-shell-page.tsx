@@ -1,7 +1,6 @@
 import { createContext, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/notifier';
-import { AiHubPage } from '../../home/ai-hub-page';
 import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
 import { MainShellController } from './main-shell-controller';
 import { MainShellNavigationBar } from './main-shell-navigation-bar';
@@ -37,9 +36,9 @@ function LeadsTab() {
   );
 }
 
-/** The Mine tab, loaded beside the shell like the leads tab. */
-function MineTab() {
-  const Page = MainShellTabs.mine;
+/** The hub and Mine tabs, loaded beside the shell like the leads tab. */
+function SlotTab({ slot }: { slot: 'hub' | 'mine' }) {
+  const Page = MainShellTabs[slot];
   if (!Page) return null;
   return (
     <Suspense fallback={null}>
@@ -56,9 +55,9 @@ function HomeTab() {
 
 const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => <HomeTab />,
-  () => <AiHubPage />,
+  () => <SlotTab slot="hub" />,
   () => <LeadsTab />,
-  () => <MineTab />,
+  () => <SlotTab slot="mine" />,
 ];
 
 function RebindBanner({ onBind }: { onBind: (route: string) => void }) {

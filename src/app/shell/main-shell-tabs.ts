@@ -10,9 +10,12 @@ export interface LeadsTabSlotProps {
 export const MainShellTabs: {
   /** The "线索" tab; until the route table has set it, the tab stays blank. */
   leads: ComponentType<LeadsTabSlotProps> | null;
+  /** The "拓客" tab; blank until the route table has set it. */
+  hub: ComponentType | null;
   /** The "我的" tab; blank until the route table has set it. */
   mine: ComponentType | null;
 } = {
   leads: null,
+  hub: null,
   mine: null,
 };

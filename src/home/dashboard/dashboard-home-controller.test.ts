@@ -65,7 +65,9 @@ function later<T>() {
   return { promise, resolve };
 }
 
+// The SMS figure and the sales parts load apart from the tab's code.
 const flush = async () => {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 

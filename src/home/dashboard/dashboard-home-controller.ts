@@ -19,14 +19,8 @@ import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { WAKE_SCRIPT } from '../../interception/deeplinks/deeplink-matrix';
 import { AppLifecycle } from '../../platform/lifecycle';
-import { SalesModuleBootstrap, SalesServices } from '../../sales/core/sales-module-bootstrap';
 import type { CustomerService } from '../../sales/customers/customer-service';
-import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
-import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import type { AuthService } from '../../sales/session/auth-service';
-import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
-import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
-import { SmsCampaignController, SmsMarketingApiClient } from '../../sms';
 import type { S1TickerItem } from '../dashboard-kit/home-kit';
 import { type DashboardOverview, DashboardOverviewService } from './dashboard-overview-service';
 import { HomeDashboardLinks } from './home-dashboard-links';
@@ -95,8 +89,11 @@ async function countOrZero(read: () => Promise<number>): Promise<number> {
   }
 }
 
+const sources = () => import('./dashboard-home-sources');
+
 /** The sales session for the main app's login; false on any failure. */
 async function salesSession(): Promise<boolean> {
+  const { SalesModuleBootstrap, SalesAuthBridge } = await sources();
   await SalesModuleBootstrap.ensureInitialized();
   return (await SalesAuthBridge.ensureFromMainApp()) === true;
 }
@@ -161,7 +158,9 @@ export class DashboardHomeController {
     this.mounted = true;
     if (this.abort.signal.aborted) this.abort = new AbortController();
     AppLifecycle.addListener(this.onLifecycle);
-    void SalesModulePrewarm.schedule().catch(() => undefined);
+    void sources()
+      .then((s) => s.SalesModulePrewarm.schedule())
+      .catch(() => undefined);
     this.lastTick = this.visibilityTick.value;
     this.visibilityTick.addListener(this.onTick);
     LeadStatsNotifier.instance.addListener(this.onLeadStats);
@@ -220,9 +219,11 @@ export class DashboardHomeController {
       if (this.mounted) this.set({ loading: false });
       return;
     }
-    const local = await countOrZero(() => SmsCampaignController.instance.localSentTodayCount());
+    const local = await countOrZero(async () =>
+      (await sources()).SmsCampaignController.instance.localSentTodayCount(),
+    );
     const server = await countOrZero(
-      async () => (await SmsMarketingApiClient.instance.fetchTodayStats()).sentToday,
+      async () => (await (await sources()).SmsMarketingApiClient.instance.fetchTodayStats()).sentToday,
     );
     if (this.lands(binding)) {
       this.set({ overview, smsToday: Math.max(local, server), loading: false });
@@ -237,6 +238,7 @@ export class DashboardHomeController {
     const binding = AccountBinding.capture();
     try {
       if (!(await salesSession())) return;
+      const { SalesServiceRegistry, SalesServices } = await sources();
       const auth = SalesServiceRegistry.find<AuthService>(SalesServices.AuthService);
       if (!auth) return;
       const user = auth.currentUser.value;
@@ -278,6 +280,7 @@ export class DashboardHomeController {
     const intercepts: S1TickerItem[] = [];
     try {
       if (await salesSession()) {
+        const { PrivateDomainNavigation, SalesServiceRegistry, SalesServices } = await sources();
         const service = SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService);
         if (service) {
           await service.syncFromCloud().catch(() => undefined);

@@ -87,7 +87,11 @@ describe('DashboardHomePage', () => {
     expect(screen.getAllByTestId('kpi-value').map((e) => e.textContent)).toEqual(['—', '—', '—', '—']);
     expect(screen.getByTestId('home-placeholder')).toBeTruthy();
     expect(screen.queryByText('快捷入口')).toBeTruthy();
-    await act(async () => release(new DashboardOverview({ todayLeads: 1, salesUniqueVisitors: 4 })));
+    await act(async () => {
+      release(new DashboardOverview({ todayLeads: 1, salesUniqueVisitors: 4 }));
+      // The SMS figure's code loads apart from the tab's.
+      await vi.dynamicImportSettled();
+    });
   }
 
   it('shows the four figures once loaded, the entries, the ticker and the bell at 99+', async () => {

@@ -2,11 +2,10 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../core/navigator';
 import { useValue, ValueNotifier } from '../../core/notifier';
-import { IntentLeadDetailSheet } from '../../interception/views/intent-lead-detail-sheet';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { PULL_SIZES } from '../../kit/pull-sizes';
 import { ShellBrightBackdrop } from '../../kit/shell-bright-backdrop';
-import { openSmsMarketingHub } from '../../sms';
+import { openSmsMarketingHub } from '../../sms/kit/sms-navigation';
 import {
   HomeBell,
   type HomeKpiRecord,
@@ -127,7 +126,11 @@ export function DashboardHomePage({ selectShellTab }: DashboardHomePageProps = {
   useEffect(() => {
     c.attach({
       nav,
-      showLeadSheet: (props) => IntentLeadDetailSheet.show(nav, <IntentLeadDetailSheet {...props} />),
+      // The sheet's code loads with its first opening, not with the tab.
+      showLeadSheet: async (props) => {
+        const { IntentLeadDetailSheet } = await import('../../interception/views/intent-lead-detail-sheet');
+        return IntentLeadDetailSheet.show(nav, <IntentLeadDetailSheet {...props} />);
+      },
     });
     c.start();
     return () => c.dispose();

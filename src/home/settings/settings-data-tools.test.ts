@@ -145,6 +145,18 @@ describe('export', () => {
     expect(JSON.parse(text).records[0].ai_scripts).toBe('一|||二');
   });
 
+  it('pages of records join into the same text as the whole document written at once', async () => {
+    const records = Array.from({ length: 450 }, (_, i) =>
+      lead(`r${i}`, {
+        name: i % 7 ? `门店${i}` : '带\n换行',
+        aiScripts: i % 3 ? [] : ['话术'],
+        createdAt: i,
+      }),
+    );
+    const doc = { app: '墨屿舟 AI', ...header, count: 450, records: records.map((r) => r.toMap()) };
+    expect(await chunks(header, records)).toBe(JSON.stringify(doc, null, 2));
+  });
+
   it('an empty library writes count 0 and an empty records array', async () => {
     const doc = JSON.parse(await chunks(header, []));
     expect(doc).toEqual({ app: '墨屿舟 AI', ...header, count: 0, records: [] });

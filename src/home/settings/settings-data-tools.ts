@@ -19,6 +19,9 @@ import { SecureBoxStorage } from '../../sales/storage/secure-box-storage';
 export const EXPORT_LIMIT = 100_000;
 /** Records encoded between two page turns. */
 const EXPORT_PAGE = 200;
+/** What `JSON.stringify({ records: [...] }, null, 2)` puts around a page of records. */
+const PAGE_HEAD = '{\n  "records": [';
+const PAGE_TAIL = '\n  ]\n}';
 
 // ---- sizes ---------------------------------------------------------------------------------
 
@@ -167,13 +170,14 @@ export async function writeExportChunks(
   }
   await write(`${headText},\n  "records": [`);
   for (let i = 0; i < records.length; i += EXPORT_PAGE) {
-    let text = '';
+    const maps: Record<string, unknown>[] = [];
     const end = Math.min(records.length, i + EXPORT_PAGE);
-    for (let j = i; j < end; j++) {
-      const one = JSON.stringify(records[j].toMap(), null, 2).replace(/\n/g, '\n    ');
-      text += `${j === 0 ? '' : ','}\n    ${one}`;
-    }
-    await write(text);
+    for (let j = i; j < end; j++) maps.push(records[j].toMap());
+    // Written inside a wrapper of the document's own depth, a page comes out indented as in the
+    // whole document, with no second pass over its text.
+    const wrapped = JSON.stringify({ records: maps }, null, 2);
+    const body = wrapped.slice(PAGE_HEAD.length, wrapped.length - PAGE_TAIL.length);
+    await write(i === 0 ? body : `,${body}`);
     await pageTurn();
   }
   await write('\n  ]\n}');

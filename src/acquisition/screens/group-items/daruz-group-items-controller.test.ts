@@ -216,6 +216,24 @@ describe('groups past a thousand leads', () => {
     expect(c.items.map((l) => l.id)).toEqual(Array.from({ length: 1_300 }, (_, i) => `m${i}`));
   });
 
+  it('a backend group opened the first time draws each filed batch with its count, not only the whole group', async () => {
+    seedCleanseDemo(daruzGroupsOf(sim().state(), 10001), { work: 1_200 });
+    const c = page('8001', '宁波咖啡');
+    const drawn: Array<[number, number]> = [];
+    c.addListener(() => {
+      if (!c.loading) drawn.push([c.items.length, c.total]);
+    });
+    await c.load();
+    // Five pages of 100 a batch: the first batch is on screen, counted, before the rest is read.
+    expect(drawn[0]).toEqual([500, 500]);
+    expect(drawn).toContainEqual([1_000, 1_000]);
+    const lengths = drawn.map(([n]) => n);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(drawn.at(-1)).toEqual([1_200, 1_200]);
+    expect(new Set(c.items.map((l) => l.id)).size).toBe(1_200);
+    expect(c.complete).toBe(true);
+  });
+
   it('an export asked for while the pages still arrive waits for the whole group', async () => {
     await seed().insertLeads(
       Array.from({ length: 1_300 }, (_, i) =>

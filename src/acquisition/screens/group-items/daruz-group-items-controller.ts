@@ -228,6 +228,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       if (!binding) throw new Error('线索库未绑定');
       const groupId = this.group.id;
       const stored = new Map<string, MerchantLeadRecord>();
+      let shown = false;
       try {
         // Asked together: the store answers in order, so the count is there for the first page.
         const counted = binding.leads.countByGroup(groupId).then(
@@ -245,6 +246,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
             for (const l of page) stored.set(l.id, l);
             // Pages arrive in list order, so each one is added below the rows shown so far.
             if (current()) this._showPage(page, first);
+            shown = true;
           },
           GROUP_PAGE_SIZE,
           FIRST_PAGE,
@@ -254,7 +256,16 @@ export class DaruzGroupItemsController extends ChangeNotifier {
         logFailure('读取分组线索', e);
       }
       try {
-        await this._mergeBackendItems(binding, stored);
+        // Members new to the store show as each batch is filed, below the rows shown so far,
+        // with the count the store gives: a group opened the first time draws its first rows
+        // without waiting for the whole group.
+        await this._mergeBackendItems(binding, stored, async (added) => {
+          const total = await binding.leads.countByGroup(groupId).catch(() => null);
+          if (!current()) return;
+          if (total !== null) this.total = total;
+          this._showPage(added, !shown);
+          shown = true;
+        });
       } catch (e) {
         logFailure('合并分组成员', e);
       }
@@ -346,11 +357,13 @@ export class DaruzGroupItemsController extends ChangeNotifier {
 
   /**
    * Brings every page of the backend group's members into the store, a batch of pages per
-   * transaction with a turn between batches; `stored` takes the rows as written.
+   * transaction with a turn between batches; `stored` takes the rows as written, and `onAdded`
+   * the batch's rows that were not in it before.
    */
   private async _mergeBackendItems(
     binding: LeadBinding,
     stored: Map<string, MerchantLeadRecord>,
+    onAdded: (rows: MerchantLeadRecord[]) => Promise<void>,
   ): Promise<void> {
     const deleted = LeadTombstone.idsOf(binding.userId);
     const seen = new Set<string>();
@@ -359,9 +372,13 @@ export class DaruzGroupItemsController extends ChangeNotifier {
       if (records.length === 0) return;
       await binding.leads.insertLeads(records, true);
       // Read back what was written: the store merges phones and statuses its own way.
+      const added: MerchantLeadRecord[] = [];
       for (const r of await binding.leads.queryLeadsByIds(records.map((x) => x.id))) {
-        if (r.groupId === this.group.id) stored.set(r.id, r);
+        if (r.groupId !== this.group.id) continue;
+        if (!stored.has(r.id)) added.push(r);
+        stored.set(r.id, r);
       }
+      if (added.length > 0) await onAdded(added);
       await nextTurn();
     });
   }

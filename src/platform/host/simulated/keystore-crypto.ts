@@ -1,3 +1,4 @@
+import { pageTurn } from '../../../core/page-turn';
 import { bytesToBase64, base64ToBytes } from '../../files';
 import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from '../../storage/idb-kv';
 import { MissingHostMethodError } from '../channel-errors';
@@ -79,6 +80,30 @@ function answer(mode: KeystoreAnswer, method: Method): unknown {
   }
 }
 
+/** UTF-16 units encoded in one task: a big box's text is encoded a slice at a time. */
+const ENCODE_SLICE = 128 * 1024;
+
+/**
+ * The UTF-8 bytes of `text`, encoded `slice` units at a time with a page turn between slices,
+ * never cutting a surrogate pair.
+ */
+export async function utf8InTurns(text: string, slice = ENCODE_SLICE): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  if (text.length <= slice) return encoder.encode(text);
+  const out = new Uint8Array(text.length * 3);
+  let read = 0;
+  let written = 0;
+  while (read < text.length) {
+    let end = Math.min(text.length, read + slice);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    written += encoder.encodeInto(text.slice(read, end), out.subarray(written)).written;
+    read = end;
+    if (read < text.length) await pageTurn();
+  }
+  return out.subarray(0, written);
+}
+
 async function encrypt(plainText: string): Promise<unknown> {
   const stored =
     (await currentKey()) ?? (simulatedKeystoreCrypto.encryptRecreatesKey ? await createKey() : null);
@@ -87,7 +112,7 @@ async function encrypt(plainText: string): Promise<unknown> {
   const data = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv },
     stored.key,
-    new TextEncoder().encode(plainText),
+    (await utf8InTurns(plainText)) as BufferSource,
   );
   return {
     success: true,
