@@ -393,6 +393,7 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
   'home-kit': appTestHookPages.homeKit,
+  'sales-view-kit': appTestHookPages.salesViewKit,
 };
 
 let recorder: RecordingLauncher | null = null;

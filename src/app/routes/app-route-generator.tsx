@@ -398,6 +398,8 @@ export const appTestHookPages = {
   daruzLookup: () => settled(DaruzLookupPage),
   daruzDetail: () => settled(DaruzDetailPage),
   homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
+  salesViewKit: () =>
+    import('../../sales/views/sales-view-kit-test-page').then((m) => m.SalesViewKitTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */
