@@ -19,6 +19,7 @@ import { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from '../storage/aes-encryption';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
+import { SalesSession } from '../storage/sales-session';
 import { SalesDataGeneration, SecureStorage } from '../storage/secure-storage';
 import { AuthController } from './auth-controller';
 import { AuthService, sameApiBase } from './auth-service';
@@ -57,6 +58,7 @@ beforeEach(async () => {
   Files.useMemory();
   AppLogger.resetForTests();
   SalesServiceRegistry.resetForTests();
+  SalesSession.resetForTests();
   SalesSessionCache.reset();
   DeviceIdService.resetForTests();
   setSalesEmbeddedMode(true);

@@ -3,6 +3,7 @@ import { secureStorage } from '../../platform/storage/secure-storage';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from './aes-encryption';
 import { KeystoreService } from './native-keystore-crypto';
+import { SalesSession } from './sales-session';
 
 // The sales session's credentials in the platform's secure store. Secrets are enciphered by the
 // keystore cipher first; a value that cannot be deciphered reads as absent.
@@ -24,17 +25,7 @@ export const SALES_SECURE_KEYS = [
   SALES_WECHAT_BOUND_KEY,
 ] as const;
 
-/**
- * The sales session's data generation: logout and account switch advance it, so work started
- * for the earlier session can tell that its writes no longer belong anywhere.
- */
-export const SalesDataGeneration = {
-  current: 0,
-  advance(): number {
-    SalesDataGeneration.current += 1;
-    return SalesDataGeneration.current;
-  },
-};
+export { SalesDataGeneration } from './sales-data-generation';
 
 const TAG = 'SecureStorage';
 
@@ -44,7 +35,9 @@ async function writeSecret(key: string, value: string): Promise<void> {
 }
 
 export class SecureStorage {
+  /** Stores the token and makes it the session's token of now. */
   static saveToken(token: string): Promise<void> {
+    SalesSession.setToken(token);
     return writeSecret(SALES_TOKEN_KEY, token);
   }
 
@@ -83,7 +76,7 @@ export class SecureStorage {
 
   /** Logout and account switch: the sales keys go, then the keystore key. */
   static async clearAll(): Promise<void> {
-    SalesDataGeneration.advance();
+    SalesSession.end();
     const store = secureStorage();
     for (const key of SALES_SECURE_KEYS) await store.remove(key);
     await KeystoreService.deleteAesKey();
