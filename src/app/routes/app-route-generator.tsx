@@ -37,6 +37,7 @@ import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
+import './sales-main-links';
 import { ABOUT_ROUTE } from '../../home/about/about-route';
 import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
@@ -369,6 +370,13 @@ const SellerProfilePage = lazyPage(
 // is handed to its table here).
 const AzhouPage = lazyPage(() => import('../../home/assistant/azhou-page'), 'AzhouPage');
 SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
+// The sales module's start and home screens, in its own table.
+const SalesSplashPage = lazyPage(() => import('../../sales/pages/start/splash-page'), 'SplashPage');
+const SalesLoginPage = lazyPage(() => import('../../sales/pages/start/login-page'), 'LoginPage');
+const SalesMainPage = lazyPage(() => import('../../sales/pages/home/main-page'), 'MainPage');
+SalesPageLinks.builds['/'] = () => routedPage(<SalesSplashPage />);
+SalesPageLinks.builds['/login'] = () => routedPage(<SalesLoginPage />);
+SalesPageLinks.builds['/main'] = () => routedPage(<SalesMainPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

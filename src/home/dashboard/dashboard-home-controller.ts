@@ -20,7 +20,7 @@ import { WAKE_SCRIPT } from '../../interception/deeplinks/deeplink-matrix';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { SalesModuleBootstrap, SalesServices } from '../../sales/core/sales-module-bootstrap';
 import type { CustomerService } from '../../sales/customers/customer-service';
-import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
+import { PrivateDomainNavigation } from '../../sales/session/private-domain-navigation';
 import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import type { AuthService } from '../../sales/session/auth-service';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';

@@ -8,7 +8,7 @@ import { salesEmbeddedMode, setSalesEmbeddedMode } from '../core/sales-embedded-
 import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import { SalesModuleNavigator } from '../session/sales-module-navigator';
 import { AppPages } from './app-pages';
-import { PrivateDomainNavigation } from './private-domain-navigation';
+import { PrivateDomainNavigation } from '../session/private-domain-navigation';
 import { isText, SalesRouteBootstrap } from './sales-route-bootstrap';
 import * as sessionBootstrap from './sales-session-bootstrap';
 import { SalesModulePage } from './sales-module-page';
@@ -82,7 +82,8 @@ describe('SalesModulePage', () => {
       const { initialRoute } = salesEntryArgs({ initialRoute: short });
       mount(() => <SalesModulePage initialRoute={initialRoute} preBootstrap />);
       expect(moduleRoute()).toBe(route);
-      expect(screen.getByText('即将开放')).toBeTruthy();
+      // The module's page of that route is on screen (a placeholder, or the lazily loaded screen).
+      expect(document.querySelector(`[data-route="${route}"]`)).toBeTruthy();
       act(() => void SalesModuleNavigator.current?.pushNamed('/drafts'));
       await act(() => root.handleBackKey());
       expect(moduleRoute()).toBe(route);

@@ -21,7 +21,9 @@ export function LoadingOverlay({ loading, children, message }: LoadingOverlayPro
       onClickCapture={loading ? absorb : undefined}
       onKeyDownCapture={loading ? absorb : undefined}
     >
-      <div inert={loading || undefined}>{children}</div>
+      <div className={styles.overlayChild} inert={loading || undefined}>
+        {children}
+      </div>
       {loading ? (
         <div className={styles.overlay} data-loading-overlay="">
           <div className={styles.overlayCard}>
