@@ -77,6 +77,10 @@ export class ContentService {
     if (this.generation !== SalesDataGeneration.current) this.resetSession();
   }
 
+  forgetSalesAccount(): void {
+    this.resetSession();
+  }
+
   resetSession(): void {
     this.generation = SalesDataGeneration.current;
     this._publicBaseUrl = '';

@@ -233,6 +233,12 @@ export class DraftService {
     }
   }
 
+  /** As after loading an empty box: the next account's drafts are read when it signs in. */
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.recomputeListState();
+  }
+
   /** The module's data clean-up: the box is already empty, the held state follows. */
   clearUserData(): void {
     this.drafts.value = [];

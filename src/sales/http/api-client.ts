@@ -46,6 +46,9 @@ function joinBase(base: string, path: string): string {
 }
 
 export class ApiClient {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   readonly http = createHttpClient({
     baseURL: '',
     connectTimeout: CONNECT_MS,

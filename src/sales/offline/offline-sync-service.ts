@@ -37,6 +37,10 @@ export class OfflineSyncService {
     private readonly content: Publisher,
   ) {}
 
+  forgetSalesAccount(): void {
+    this.lastError.value = '';
+  }
+
   /** Registering installs the sync as the reconnect callback; nothing else starts it. */
   onInit(): void {
     this.connectivity.onReconnected = () => this.syncOfflineContent();

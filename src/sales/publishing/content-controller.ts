@@ -623,6 +623,14 @@ export class ContentController {
     if (session.isCurrent) this.comments.value = list;
   }
 
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.resetPublishUiState();
+    this.errorMessage.value = '';
+    this.statsError.value = '';
+    this.rankingError.value = '';
+  }
+
   /** The sign-out clean-up. */
   clearUserData(): void {
     this.contents.value = [];

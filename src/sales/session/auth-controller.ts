@@ -45,6 +45,10 @@ export class AuthController {
     readonly cleanup: DataCleanupService,
   ) {}
 
+  forgetSalesAccount(): void {
+    this.errorMessage.value = '';
+  }
+
   /** Start hook: the heartbeat reports expiry here, and each sign-in re-arms the expiry. */
   onInit(): void {
     this.heartbeat.onSessionExpired = (text, { isKicked }) => this.handleSessionExpired(text, isKicked);

@@ -45,6 +45,11 @@ export class HeartbeatService {
     this.stop();
   }
 
+  forgetSalesAccount(): void {
+    this.stop();
+    this.lastError.value = '';
+  }
+
   async sendHeartbeat(): Promise<void> {
     if (this.expiryReported) return;
     try {
