@@ -36,6 +36,7 @@ export type SessionCalls = Pick<
   | 'postLongRunning'
   | 'putLongRunning'
   | 'upload'
+  | 'forSession'
 >;
 
 /** Run on an HTTP 401 of a request whose session is still the current one. */
