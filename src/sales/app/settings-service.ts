@@ -6,6 +6,9 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 export const WIFI_ONLY_UPDATE_KEY = 'wifi_only_update';
 
 export class SettingsService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   constructor(readonly wifiOnlyUpdate = new ValueNotifier<boolean>(true)) {}
 
   async init(): Promise<this> {

@@ -7,6 +7,7 @@ import type { SalesApi } from '../content/sales-api';
 import { ApiResponse } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
 import { AsyncState } from '../logging/async-state';
+import { SalesSession } from '../storage/sales-session';
 import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
 import { DraftModel, DraftVersionModel } from './draft-model';
 
@@ -24,7 +25,7 @@ export const NO_BACKEND_SYNC = '未连接分后台，仅显示本地草稿';
 
 const SLICE = 100;
 
-export type DraftApi = Pick<SalesApi, 'hasBaseUrl' | 'get' | 'put' | 'post' | 'delete'>;
+export type DraftApi = Pick<SalesApi, 'hasBaseUrl' | 'get' | 'put' | 'post' | 'delete' | 'forSession'>;
 
 const draftPath = (id: string) => `/api/drafts/${seg(id)}`;
 
@@ -115,7 +116,8 @@ export class DraftService {
 
   /** Stores the draft as its newest version; the backend's answer never fails the save. */
   async saveDraft(draft: DraftModel): Promise<void> {
-    const writer = SecureBoxStorage.writer();
+    const work = this.forWork();
+    const writer = work?.writer ?? SecureBoxStorage.writer();
     const stamped = draft.copyWith(Clocks.date());
     await this.inTurn(async () => {
       if (!writer.isCurrent) return;
@@ -127,8 +129,11 @@ export class DraftService {
       await this.writeDrafts(writer);
       await this.appendHistory(stamped, writer);
     });
-    if (!writer.isCurrent) return;
-    await this.syncToCloud(stamped, writer);
+    if (!writer.isCurrent || !work) {
+      if (!work) this.lastError.value = NO_BACKEND_SAVE;
+      return;
+    }
+    await this.syncToCloud(stamped, writer, work.api);
     if (writer.isCurrent) this.recomputeListState();
   }
 
@@ -143,14 +148,21 @@ export class DraftService {
     );
   }
 
-  private async syncToCloud(draft: DraftModel, writer: SecureBoxWriter): Promise<void> {
-    if (!this.api.hasBaseUrl) {
+  /** The session a piece of draft work runs for, with its client and box writer; null signed out. */
+  private forWork(): { api: DraftApi; writer: SecureBoxWriter } | null {
+    const session = SalesSession.capture();
+    if (!session?.isSignedIn || !session.holds) return null;
+    return { api: this.api.forSession(session), writer: SecureBoxStorage.writerFor(session) };
+  }
+
+  private async syncToCloud(draft: DraftModel, writer: SecureBoxWriter, api: DraftApi): Promise<void> {
+    if (!api.hasBaseUrl) {
       this.lastError.value = NO_BACKEND_SAVE;
       return;
     }
     const body = draft.toJson();
     try {
-      await this.api.put(draftPath(draft.id), body);
+      await api.put(draftPath(draft.id), body);
       if (writer.isCurrent) this.lastError.value = '';
       return;
     } catch (e) {
@@ -159,7 +171,7 @@ export class DraftService {
     // The client may already carry the next account's token.
     if (!writer.isCurrent) return;
     try {
-      await this.api.post('/api/drafts', body);
+      await api.post('/api/drafts', body);
       if (writer.isCurrent) this.lastError.value = '';
     } catch (e) {
       AppLogger.warning('草稿云端同步失败（已保存本地）', TAG, e);
@@ -198,10 +210,11 @@ export class DraftService {
   /** Merges the backend's drafts into the held ones; never fails. */
   async syncFromCloud(opts: { quiet?: boolean } = {}): Promise<void> {
     const quiet = opts.quiet === true;
-    const writer = SecureBoxStorage.writer();
+    const work = this.forWork();
+    const writer = work?.writer ?? SecureBoxStorage.writer();
     await this.loadDrafts();
     if (!writer.isCurrent) return;
-    if (!this.api.hasBaseUrl) {
+    if (!work?.api.hasBaseUrl) {
       if (!quiet) this.lastError.value = NO_BACKEND_SYNC;
       this.recomputeListState();
       return;
@@ -209,7 +222,7 @@ export class DraftService {
     this.isLoading.value = true;
     this.recomputeListState();
     try {
-      const res = await this.api.get('/api/drafts');
+      const res = await work.api.get('/api/drafts');
       if (!writer.isCurrent) return;
       const rows = ApiResponse.parseListData(res.data, '获取草稿失败');
       const backend = await inSlices(rows, (row) => readRow(row, '跳过无法解析的云端草稿'));
@@ -231,6 +244,12 @@ export class DraftService {
         this.recomputeListState();
       }
     }
+  }
+
+  /** As after loading an empty box: the next account's drafts are read when it signs in. */
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.recomputeListState();
   }
 
   /** The module's data clean-up: the box is already empty, the held state follows. */

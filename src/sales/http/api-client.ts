@@ -36,6 +36,7 @@ export type SessionCalls = Pick<
   | 'postLongRunning'
   | 'putLongRunning'
   | 'upload'
+  | 'forSession'
 >;
 
 /** Run on an HTTP 401 of a request whose session is still the current one. */
@@ -46,6 +47,9 @@ function joinBase(base: string, path: string): string {
 }
 
 export class ApiClient {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   readonly http = createHttpClient({
     baseURL: '',
     connectTimeout: CONNECT_MS,

@@ -380,6 +380,10 @@ export class NotificationService {
     if (owner?.holds) await owner.prefs.setStringList(CLEARED_FEED_IDS_KEY, kept);
   }
 
+  forgetSalesAccount(): void {
+    this.clearSession();
+  }
+
   clearSession(): void {
     this._epoch++;
     this.notifications = [];

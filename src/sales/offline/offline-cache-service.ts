@@ -242,6 +242,10 @@ export class OfflineCacheService {
     }
   }
 
+  forgetSalesAccount(): void {
+    this.clearUserData();
+  }
+
   /** The module's data clean-up: the box is already empty, the held state follows. */
   clearUserData(): void {
     this.offlineQueue.value = [];

@@ -171,6 +171,7 @@ describe('OfflineSyncService', () => {
         return {} as never;
       },
       getMyContents: async () => [],
+      forSession: () => publisher as never,
     };
     const sync = new OfflineSyncService(new Net(), cache, publisher);
     await sync.syncOfflineContent();

@@ -32,6 +32,9 @@ const model = (id: string, over: JsonMap = {}) =>
 
 /** The content service's calls the controller makes, answering from fields a test sets. */
 class FakeContents {
+  forSession() {
+    return this;
+  }
   list: ContentModel[] | Error = [];
   details = new Map<string, ContentModel>();
   detailFails: Error | null = null;

@@ -17,6 +17,7 @@ import { AsyncState } from '../logging/async-state';
 import { ErrorHandler } from '../logging/error-handler';
 import type { OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineQueueItem } from '../offline/offline-queue-item';
+import { SalesSession } from '../storage/sales-session';
 import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
 import { type VideoCompressOutcome, VideoCompressService } from './video-compress-service';
 
@@ -47,6 +48,7 @@ type Contents = Pick<
   | 'generateAiComments'
   | 'updateMockData'
   | 'postComment'
+  | 'forSession'
 >;
 type Online = Pick<ConnectivityService, 'checkOnline'>;
 type Cache = Pick<
@@ -321,7 +323,14 @@ export class ContentController {
   async createAndPublish(args: PublishArgs): Promise<ContentModel | null> {
     const type = this.selectedType;
     if (type === null) return null;
-    const session = SecureBoxStorage.writer();
+    // The publish, its uploads and its queueing belong to the session of the tap.
+    const signedIn = SalesSession.capture();
+    if (!signedIn?.isSignedIn || !signedIn.holds) {
+      failure('发布失败', '登录已失效，请重新登录');
+      return null;
+    }
+    const session = SecureBoxStorage.writerFor(signedIn);
+    const service = this.service.forSession(signedIn);
     const startedAt = Clocks.date();
     this.isPublishing.value = true;
     this.uploadProgress.value = 0;
@@ -331,7 +340,7 @@ export class ContentController {
         return null;
       }
       try {
-        const made = await this.service.publishWithMedia({
+        const made = await service.publishWithMedia({
           title: args.title,
           content: args.content,
           type,
@@ -621,6 +630,14 @@ export class ContentController {
     await this.service.postComment(id, text);
     const list = await this.service.getComments(id);
     if (session.isCurrent) this.comments.value = list;
+  }
+
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.resetPublishUiState();
+    this.errorMessage.value = '';
+    this.statsError.value = '';
+    this.rankingError.value = '';
   }
 
   /** The sign-out clean-up. */

@@ -248,6 +248,10 @@ export class AuthService {
   clearUserData(): void {
     this.resetInMemory();
   }
+
+  forgetSalesAccount(): void {
+    this.resetInMemory();
+  }
 }
 
 /** Filled by the main app: its visitor-alert bridge takes the new credentials. */

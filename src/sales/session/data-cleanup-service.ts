@@ -2,31 +2,18 @@ import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { NetworkImageCache } from '../../platform/network-image-cache';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
-import type { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
+import { SalesSession } from '../storage/sales-session';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { KeystoreService } from '../storage/native-keystore-crypto';
 import { SecureStorage } from '../storage/secure-storage';
 
-// Removes every local trace of the signed-in sales user: credentials, the key, the box, the
-// media the module left in the temporary folder and the lists its services hold in memory.
+// The one reset of every way out of a sales session (the module's logout, its expiry, the main
+// app's sign-out or switch): the session ends first, so no work of it sends or writes again,
+// then every registered service forgets the account, then its local traces go: credentials,
+// the key, the box and the media the module left in the temporary folder.
 
 const TAG = 'DataCleanupService';
-
-/** A registered service that holds user data in memory empties it here. */
-export interface ClearsUserData {
-  clearUserData(): void;
-}
-
-/** The services whose lists go, in this order; unregistered ones are skipped. */
-export const USER_DATA_SERVICES = [
-  'NotificationService',
-  'ContentController',
-  'AuthService',
-  'CustomerService',
-  'DraftService',
-  'OfflineCacheService',
-] as const;
 
 /** Media the module writes into the temporary folder. */
 export function isModuleTempFile(name: string): boolean {
@@ -40,6 +27,10 @@ export const DataCleanupLinks: { clearImageCache: (() => void | Promise<void>) |
 
 export class DataCleanupService {
   async clearAllUserData(): Promise<void> {
+    SalesSession.end();
+    await SalesServiceRegistry.forgetAccount((name, e) =>
+      AppLogger.warning(`${name} 清除账号数据失败`, TAG, e),
+    );
     await SecureStorage.clearAll();
     await KeystoreService.deleteAesKey();
     await SecureBoxStorage.clearAll();
@@ -49,11 +40,6 @@ export class DataCleanupService {
       AppLogger.warning('清理图片缓存失败', TAG, e);
     }
     await this.clearTempFiles();
-    for (const type of USER_DATA_SERVICES) {
-      const s = SalesServiceRegistry.find<Partial<ClearsUserData>>(type);
-      s?.clearUserData?.();
-    }
-    SalesServiceRegistry.find<ApiClient>('ApiClient')?.clearBaseUrl();
   }
 
   private async clearTempFiles(): Promise<void> {

@@ -247,6 +247,7 @@ describe('HeartbeatService and the expiry', () => {
       seen.push([t, o.isKicked]);
     };
     await api.setBaseUrl(running.url);
+    await SecureStorage.saveToken('sales-10001-beat');
     running.sim.faults.add({ method: 'POST', path: '/api/sales-auth/heartbeat', body });
     await hb.sendHeartbeat();
     await hb.sendHeartbeat();

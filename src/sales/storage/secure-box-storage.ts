@@ -2,6 +2,7 @@ import { type Box, BoxStore } from '../../platform/storage/box-store';
 import { nextMacrotask } from '../../platform/sql/sql';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from './aes-encryption';
+import type { SalesSession } from './sales-session';
 import { SalesDataGeneration } from './secure-storage';
 
 // The sales caches and settings: one box of the platform's box store, each value the keystore
@@ -27,10 +28,13 @@ function isObject(v: unknown): v is Json {
  * session never lands in the new one.
  */
 export class SecureBoxWriter {
-  constructor(readonly generation: number) {}
+  constructor(
+    readonly generation: number,
+    private readonly session: SalesSession | null = null,
+  ) {}
 
   get isCurrent(): boolean {
-    return this.generation === SalesDataGeneration.current;
+    return this.generation === SalesDataGeneration.current && (this.session?.holds ?? true);
   }
 
   private refuse(action: string, key: string): boolean {
@@ -83,6 +87,11 @@ export class SecureBoxStorage {
   /** A writer bound to the sales session of now. */
   static writer(): SecureBoxWriter {
     return new SecureBoxWriter(SalesDataGeneration.current);
+  }
+
+  /** A writer of one captured session's work: it refuses once that session ended or was replaced. */
+  static writerFor(session: SalesSession): SecureBoxWriter {
+    return new SecureBoxWriter(session.generation, session);
   }
 
   static put(key: string, value: Json | Json[]): Promise<boolean> {

@@ -71,6 +71,9 @@ function parseBuild(text: string): number {
 class Cancelled extends Error {}
 
 export class UpdateService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   readonly isChecking = new ValueNotifier(false);
   readonly isDownloading = new ValueNotifier(false);
   readonly downloadProgress = new ValueNotifier(0);
