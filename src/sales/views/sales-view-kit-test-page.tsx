@@ -34,6 +34,8 @@ export function SalesViewKitTestPage() {
         flexDirection: 'column',
         gap: 12,
         boxSizing: 'border-box',
+        // The views keep their own heights in this scrolling column.
+        justifyContent: 'flex-start',
       }}
     >
       <OfflineBanner message="当前离线，显示的是缓存内容" />
@@ -102,16 +104,18 @@ export function SalesViewKitTestPage() {
       <AsyncStateView state={AsyncState.loading} loadingText="加载中…">
         <p>内容</p>
       </AsyncStateView>
-      <LoadingOverlay loading={busy} message="处理中...">
-        <AppButton
-          label="遮罩两秒"
-          variant={AppButtonVariant.soft}
-          onPressed={() => {
-            setBusy(true);
-            setTimeout(() => setBusy(false), 2000);
-          }}
-        />
-      </LoadingOverlay>
+      <div style={{ flexShrink: 0 }}>
+        <LoadingOverlay loading={busy} message="处理中...">
+          <AppButton
+            label="遮罩两秒"
+            variant={AppButtonVariant.soft}
+            onPressed={() => {
+              setBusy(true);
+              setTimeout(() => setBusy(false), 2000);
+            }}
+          />
+        </LoadingOverlay>
+      </div>
       <SalesBottomActionBar>
         <AppButton label="取消" variant={AppButtonVariant.outline} onPressed={() => {}} />
         <AppButton label="确定" onPressed={() => {}} />

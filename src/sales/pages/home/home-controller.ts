@@ -63,6 +63,18 @@ function wholeNumber(v: unknown): number | null {
   return null;
 }
 
+/** The tracking kind of each notification read so far; a notification never changes. */
+const kinds = new WeakMap<NotificationModel, string>();
+
+function trackingKind(n: NotificationModel): string {
+  let kind = kinds.get(n);
+  if (kind === undefined) {
+    kind = NotificationTaxonomy.trackingKind(n);
+    kinds.set(n, kind);
+  }
+  return kind;
+}
+
 const PENDING_KEYS = new Set(['pending', 'new', '接触中', '跟进中']);
 
 /** The sum over the "by_status" entries that still wait for a follow-up. */
@@ -104,7 +116,7 @@ export function buildFeed(
       const customerId = (item.customerId ?? '').trim();
       rows.push({
         name: item.visitorName ? item.visitorName : '微信访客',
-        action: feedAction(NotificationTaxonomy.trackingKind(item), title),
+        action: feedAction(trackingKind(item), title),
         title,
         time: item.createdAt ?? null,
         avatar: item.visitorAvatar ?? null,
@@ -126,14 +138,19 @@ export function buildFeed(
       });
     }
   }
-  // Array sort is stable: equal times keep the list's order.
-  return rows.sort(newestFirst);
+  // Lists come newest first, so a sort is rarely needed; when it is, equal times keep their order.
+  for (let i = 1; i < rows.length; i++) {
+    if (timeKey(rows[i].time) > timeKey(rows[i - 1].time)) return rows.sort(newestFirst);
+  }
+  return rows;
 }
 
 export class HomeController extends ChangeNotifier {
   newCount = 0;
   pendingCount = 0;
   reminderCount = 0;
+  /** Set once the figures' load has ended, in any outcome. */
+  figuresLoaded = false;
 
   constructor(
     readonly customers: HomeCustomers | null,
@@ -170,6 +187,7 @@ export class HomeController extends ChangeNotifier {
       this.newCount = cached;
       this.pendingCount = cached;
     }
+    this.figuresLoaded = true;
     this.notifyListeners();
   }
 

@@ -117,7 +117,7 @@ export function HomePage() {
   const open = (route: string) => () => void nav.pushNamed(route);
   const dataPage = MainPageLinks.dataPage;
   return (
-    <div data-page="sales-home">
+    <div data-page="sales-home" data-figures={controller.figuresLoaded ? 'loaded' : 'loading'}>
       <S5HubHeader />
       <div className={styles.column}>
         <div className={styles.stats}>
