@@ -1684,12 +1684,14 @@ export default async function browserBench(): Promise<Figure[]> {
       const app: number[] = [];
       const floor: number[] = [];
       let longest = 0;
+      let floorLongest = 0;
       for (let i = 0; i < ROUNDS; i++) {
         const home = await salesHomeRound(browser, appTest.port, simPort, '/');
         const bare = await salesHomeRound(browser, appTest.port, simPort, '/drafts');
         app.push(home.ms);
         floor.push(bare.ms + SALES_SPLASH_HOLD_MS);
         longest = Math.max(longest, home.longest);
+        floorLongest = Math.max(floorLongest, bare.longest);
       }
       report(
         ratioFigure(
@@ -1699,7 +1701,14 @@ export default async function browserBench(): Promise<Figure[]> {
           1.5,
         ),
       );
-      report(longTaskFigure('"/sales" at "/" to the figures: longest task meanwhile', longest));
+      // Where the bare entry itself has tasks over 50 ms (the module's start), the bar is 1.2× its longest.
+      const limit = floorLongest > 50 ? floorLongest * 1.2 : 50;
+      report({
+        label: `"/sales" at "/" to the figures: longest task meanwhile (bare module page ${floorLongest.toFixed(0)} ms)`,
+        app: [longest],
+        bar: floorLongest > 50 ? `≤ ${limit.toFixed(0)} ms (1.2× the floor's longest)` : 'no task over 50 ms',
+        meets: longest <= limit,
+      });
     }
 
     if (runs('sales-content')) {

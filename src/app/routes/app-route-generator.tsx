@@ -374,7 +374,11 @@ SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
 const SalesSplashPage = lazyPage(() => import('../../sales/pages/start/splash-page'), 'SplashPage');
 const SalesLoginPage = lazyPage(() => import('../../sales/pages/start/login-page'), 'LoginPage');
 const SalesMainPage = lazyPage(() => import('../../sales/pages/home/main-page'), 'MainPage');
-SalesPageLinks.builds['/'] = () => routedPage(<SalesSplashPage />);
+SalesPageLinks.builds['/'] = () => {
+  // The splash's pause is time enough to fetch the page it leads to.
+  void SalesMainPage.preload().catch(() => undefined);
+  return routedPage(<SalesSplashPage />);
+};
 SalesPageLinks.builds['/login'] = () => routedPage(<SalesLoginPage />);
 SalesPageLinks.builds['/main'] = () => routedPage(<SalesMainPage />);
 
@@ -592,8 +596,16 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     [ACCOUNT_ROUTES.settings, { build: () => <SettingsPage /> }],
     [ACCOUNT_ROUTES.contactsImport, { build: () => <ContactsImportPage /> }],
     // The embedded sales module.
-    ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
+    ['/sales', { build: (s) => salesEntry(salesEntryArgs(s.arguments)) }],
   ]);
+}
+
+/** The module's entry; its first screens load beside the sign-on rather than after it. */
+function salesEntry(args: SalesEntryArgs): ReactNode {
+  const first =
+    args.initialRoute === '/' ? SalesSplashPage : args.initialRoute === '/login' ? SalesLoginPage : null;
+  if (first) void first.preload().catch(() => undefined);
+  return <SalesRouteEntry {...args} />;
 }
 
 function PageFallback() {

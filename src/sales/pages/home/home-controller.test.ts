@@ -130,6 +130,19 @@ describe('overview figures', () => {
     }
   });
 
+  it('a token renewed for the same account during the load still sets the figures', async () => {
+    SalesSession.restore('sales-demo', 'http://subsite.myz.test:1');
+    const svc = customers({ by_status: { new: 4 } });
+    const fetch = svc.fetchStatsSummary;
+    svc.fetchStatsSummary = async () => {
+      SalesSession.setToken('sales-demo-renewed');
+      return fetch();
+    };
+    const c = new HomeController(svc, null);
+    await c.loadOverviewStats();
+    expect(c.newCount).toBe(4);
+  });
+
   it.each([
     [{ following: 2, FOLLOW_UP: 1, new: 3, pending: 4, 接触中: 5, 跟进中: 6, won: 100, lost: 100 }, 21],
     [{ following: 2.5, pending: '3' }, 3],

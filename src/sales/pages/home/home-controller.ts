@@ -3,6 +3,7 @@ import type { CustomerModel } from '../../customers/customer-model';
 import type { NotificationModel } from '../../notifications/notification-model';
 import { NotificationTaxonomy } from '../../notifications/notification-taxonomy';
 import { SalesSession } from '../../storage/sales-session';
+import { sameSalesAccount } from '../../views/same-sales-account';
 
 // The home screen's figures and its recent feed, kept apart from the screen so they can be
 // reached without rendering.
@@ -164,18 +165,20 @@ export class HomeController extends ChangeNotifier {
     const customers = this.customers;
     if (!customers) return;
     const session = SalesSession.capture();
-    const live = () => !this.isDisposed && (session === null || session.holds);
+    const live = () => !this.isDisposed && (session === null || sameSalesAccount(session));
+    // Both questions go out together; the to-dos only refine the pending figure.
+    const todos = customers.fetchFollowUpTodos().then(
+      (list) => list,
+      () => null,
+    );
     try {
       const summary = await customers.fetchStatsSummary();
       if (!live()) return;
       const byStatus = isMap(summary.by_status) ? summary.by_status : {};
       let pending = pendingFromStatus(byStatus);
-      try {
-        const todos = await customers.fetchFollowUpTodos();
-        if (todos.length > 0) pending = todos.length;
-      } catch {
-        // The status sum stands.
-      }
+      const todoList = await todos;
+      // A failed to-do fetch keeps the status sum.
+      if (todoList && todoList.length > 0) pending = todoList.length;
       if (!live()) return;
       const reminder = this.notifications?.service.unreadCount ?? 0;
       this.newCount = wholeNumber(byStatus.new) ?? customers.customers.value.length;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { BeijingTime } from '../../../core/beijing-time';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable, useValue, ValueNotifier } from '../../../core/notifier';
@@ -64,10 +64,15 @@ function FeedRow({ item, first, onTap }: { item: FeedItem; first: boolean; onTap
   );
 }
 
-/** Rebuilt whenever the notification list (or, without notifications, the customers) changes. */
+/**
+ * Rebuilt whenever the notification list (or, without notifications, the customers) changes. Its
+ * rows come in the turn after the page's first paint, so the page and its feed are two tasks.
+ */
 function RecentFeedSection({ controller }: { controller: HomeController }) {
   const nav = useNavigator();
   useValue(controller.notifications?.service.notificationsNotifier ?? none.notifications);
+  const shown = useDeferredValue(true, false);
+  if (!shown) return <div className={styles.feed} data-recent-feed="" aria-busy="true" />;
   const rows = controller.buildFeed();
   if (rows.length === 0) {
     return <div className={styles.feedEmpty}>暂无动态，发布内容后可在此查看打开与互动</div>;

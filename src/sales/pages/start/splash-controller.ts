@@ -7,6 +7,7 @@ import { AppLogger } from '../../logging/app-logger';
 import { SecurityException } from '../../security/security-exception';
 import { SslPinning } from '../../security/ssl-pinning';
 import { SalesSession } from '../../storage/sales-session';
+import { sameSalesAccount } from '../../views/same-sales-account';
 import { SecureBoxStorage } from '../../storage/secure-box-storage';
 
 // The module's start, step by step: box store, host configuration, the release checks, the stored
@@ -104,6 +105,6 @@ export async function initializeSplash(screen: SplashScreen, deps: SplashDeps): 
 
   await new Promise<void>((resolve) => Timers.setTimeout(resolve, SPLASH_HOLD_MS));
   if (!screen.mounted) return;
-  const stillSignedIn = signedIn && (session === null || session.holds);
+  const stillSignedIn = signedIn && (session === null || sameSalesAccount(session));
   screen.replaceStack(stillSignedIn ? '/main' : '/login');
 }
