@@ -73,19 +73,23 @@ export class VisitAlertNativeBridge {
    * nowhere rather than to a default host.
    */
   static async _resolveBaseUrl(): Promise<string> {
+    // The tokens go to a stored address only under the app's base rules (never plain http to a
+    // public host), whichever store holds it.
+    const safeBase = (stored: string): string => {
+      const base = BackendUrlResolver.buildApiBaseUrl(stored);
+      if (!base && BackendUrlResolver.isUnsafeForTokens(stored)) {
+        debugLog(`访客提醒地址不安全，未交给原生服务: ${BackendUrlResolver.normalizeDomainInput(stored)}`);
+      }
+      return base;
+    };
     const domain = (await SalesSecureStorage.getBackendDomain())?.trim() ?? '';
     if (domain) {
-      const base = BackendUrlResolver.buildApiBaseUrl(domain);
+      const base = safeBase(domain);
       if (base) return base;
     }
     try {
       const stored = (await storedPrefString('backend_domain')) || (await storedPrefString('server_url'));
-      if (stored) {
-        const base = BackendUrlResolver.buildApiBaseUrl(stored);
-        // Nothing vouches for this stored address: the tokens go there only under the app's base rules.
-        if (base && PlatformApiConfig.mayCarryTokens(base)) return base;
-        if (base) debugLog(`访客提醒地址不安全，未交给原生服务: ${base}`);
-      }
+      if (stored) return safeBase(stored);
     } catch {
       // Unreadable preferences: no fallback base.
     }

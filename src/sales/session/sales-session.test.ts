@@ -15,7 +15,7 @@ import { prefs } from '../../platform/storage/preferences';
 import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-storage';
 import { setSalesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
-import { ApiClient } from '../http/api-client';
+import { ApiClient, UNSAFE_BASE } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from '../storage/aes-encryption';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
@@ -101,6 +101,14 @@ describe('UserModel', () => {
 });
 
 describe('AuthService', () => {
+  it('sends no password to a public host over plain http', async () => {
+    const send = vi.spyOn(api.http, 'request');
+    await expect(auth.login('http://crm.example.com', 'demo', 'demo123')).rejects.toThrow(UNSAFE_BASE);
+    await expect(auth.login('http://8.8.8.8', 'demo', 'demo123')).rejects.toThrow(UNSAFE_BASE);
+    expect(send).not.toHaveBeenCalled();
+    expect(await SecureStorage.getToken()).toBeNull();
+  });
+
   it('posts the login with a 32-digit device id; code "0" as text fails with the backend message', async () => {
     expect(await auth.login(running.url, 'demo', 'demo123')).toBe(true);
     expect(auth.isLoggedIn.value).toBe(true);
