@@ -7,7 +7,6 @@ import { AuthServiceLinks } from '../../sales/session/auth-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { NATIVE_ALERTED_FEED_IDS_KEY, VISIT_ALERTED_MAX } from '../../account/notifications/alert-id-lists';
-import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 
 // Calls on the host's visitor-alert foreground service. Every call catches its own failure,
 // logs it and answers a neutral value: the host side never breaks the app.
