@@ -253,6 +253,16 @@ describe('OfflineCacheService budget and footprint', () => {
     expect(await SecureBoxStorage.get(MAX_SIZE_KEY, (j) => j.value)).toBe('mb100');
   });
 
+  it('over budget leaves the update package a download is writing', async () => {
+    await files.put(`${TMP}/update_42.apk`, 120 * MB);
+    await files.put(`${TMP}/compressed_1.mp4`, 30 * MB);
+    SalesServiceRegistry.register('UpdateService', { downloadingPath: `${TMP}/update_42.apk` });
+    const cache = await new OfflineCacheService().init();
+    await cache.refreshCacheSize();
+    await cache.setMaxCacheSize(CacheMaxSize.mb100);
+    expect((await files.list(TMP)).map((e) => e.name)).toEqual(['update_42.apk']);
+  });
+
   it('within budget deletes nothing', async () => {
     await files.put(`${TMP}/a.jpg`, 10 * MB);
     const cache = await new OfflineCacheService().init();

@@ -26,15 +26,17 @@ const QUEUED_ITEM_BYTES = 2_048;
 const CACHED_CONTENT_BYTES = 1_024;
 
 export interface OfflineCacheDeps {
-  /** Local files a held draft still points at; the budget never deletes them. */
+  /** Local files a held draft still points at, or a download still writes; the budget never deletes them. */
   draftPaths?: () => readonly string[];
 }
 
 function registeredDraftPaths(): string[] {
   const drafts = SalesServiceRegistry.find<DraftService>('DraftService');
-  return (drafts?.drafts.value ?? [])
-    .flatMap((d) => [d.coverPath, d.videoPath])
-    .filter((p) => !!p) as string[];
+  const update = SalesServiceRegistry.find<{ downloadingPath?: string | null }>('UpdateService');
+  return [
+    ...(drafts?.drafts.value ?? []).flatMap((d) => [d.coverPath, d.videoPath]),
+    update?.downloadingPath,
+  ].filter((p) => !!p) as string[];
 }
 
 const errorStack = (e: unknown) => (e instanceof Error ? e.stack : undefined);

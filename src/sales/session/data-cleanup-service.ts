@@ -15,9 +15,22 @@ import { SecureStorage } from '../storage/secure-storage';
 
 const TAG = 'DataCleanupService';
 
-/** Media the module writes into the temporary folder. */
+/**
+ * Files of the signed-in account in the temporary folder: the module's media (compressed, share
+ * thumbnails, AI and template covers, picked files, videos) and the lead export, which holds
+ * every lead with its number.
+ */
+const ACCOUNT_TEMP_PREFIXES = [
+  'compressed_',
+  'share_thumb_',
+  'cover_ai_',
+  'cover_tpl_',
+  'picked_',
+  'merchant_export_',
+];
+
 export function isModuleTempFile(name: string): boolean {
-  return name.startsWith('compressed_') || name.startsWith('share_thumb_') || name.endsWith('.mp4');
+  return ACCOUNT_TEMP_PREFIXES.some((p) => name.startsWith(p)) || name.endsWith('.mp4');
 }
 
 /** The network-image cache to empty; the platform's unless a test sets another. */

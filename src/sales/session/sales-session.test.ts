@@ -268,7 +268,17 @@ describe('DataCleanupService', () => {
     await auth.login(running.url, 'demo', 'demo123');
     await SecureBoxStorage.put('content_drafts', [{ id: 'd1' }]);
     const tmp = await Directories.temporary();
-    for (const n of ['compressed_a.jpg', 'share_thumb_b.jpg', 'c.mp4', 'd.txt', 'sub/compressed_e.jpg']) {
+    for (const n of [
+      'compressed_a.jpg',
+      'share_thumb_b.jpg',
+      'c.mp4',
+      'd.txt',
+      'sub/compressed_e.jpg',
+      'cover_ai_1.jpg',
+      'cover_tpl_2.png',
+      'picked_名片.pdf',
+      'merchant_export_3.json',
+    ]) {
       await Files.current.writeText(`${tmp}/${n}`, 'x');
     }
     const generation = SalesDataGeneration.current;
