@@ -127,6 +127,13 @@ export class OfflineCacheService {
     return stored;
   }
 
+  /** Notes that a publish of the item is about to be sent; false when that could not be stored. */
+  async markTried(localId: string, writer = SecureBoxStorage.writer()): Promise<boolean> {
+    if (!writer.isCurrent) return false;
+    this.offlineQueue.value = this.offlineQueue.value.map((i) => (i.localId === localId ? i.withTried() : i));
+    return this.writeQueue(writer);
+  }
+
   async removeFromOfflineQueue(localId: string, writer = SecureBoxStorage.writer()): Promise<void> {
     if (!writer.isCurrent) return;
     this.offlineQueue.value = this.offlineQueue.value.filter((i) => i.localId !== localId);
