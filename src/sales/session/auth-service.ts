@@ -11,6 +11,7 @@ import { BackendUrlResolver } from '../http/backend-url-resolver';
 import { AppLogger, LogLevel } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
 import { SecureStorage } from '../storage/secure-storage';
+import { restoreShelvedWork } from './data-cleanup-service';
 import { DeviceIdService } from './device-id-service';
 import { UserModel } from './user-model';
 
@@ -101,6 +102,7 @@ export class AuthService {
     this.currentUser.value = user;
     this.isLoggedIn.value = true;
     SalesSessionCache.markProfileChecked();
+    await restoreShelvedWork(base, user.id);
     const content = SalesServiceRegistry.find<PublicConfigTarget>('ContentService');
     if (content) {
       content.setPublicShareBase?.(typeof data.app_public_url === 'string' ? data.app_public_url : null);
@@ -137,6 +139,7 @@ export class AuthService {
       this.currentUser.value = UserModel.fromJson(body.data);
       this.isLoggedIn.value = true;
       this.lastError.value = '';
+      await restoreShelvedWork(this.api.baseUrl, this.currentUser.value.id);
       SalesSessionCache.sessionKnown = true;
       SalesSessionCache.markProfileChecked();
       return true;
@@ -230,6 +233,7 @@ export class AuthService {
     this.isLoggedIn.value = true;
     this.lastError.value = '';
     SalesSessionCache.markProfileChecked();
+    await restoreShelvedWork(base, user.id);
     AuthServiceLinks.refreshVisitAlertCredentials?.();
   }
 

@@ -3,7 +3,7 @@ import { nextMacrotask } from '../../platform/sql/sql';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from './aes-encryption';
 import type { SalesSession } from './sales-session';
-import { SalesDataGeneration } from './secure-storage';
+import { SalesDataGeneration } from './sales-data-generation';
 
 // The sales caches and settings: one box of the platform's box store, each value the keystore
 // cipher text of its JSON. A value that cannot be deciphered or parsed is unreadable, not absent:
@@ -14,6 +14,9 @@ export const SALES_SECURE_BOX = 'sales_secure_box';
 const TAG = 'SecureBoxStorage';
 /** Cipher texts longer than this are stored in a task of their own. */
 const LONG_VALUE = 65_536;
+
+const SHELF_PREFIX = 'shelf:';
+const shelfKey = (account: string, key: string) => `${SHELF_PREFIX}${encodeURIComponent(account)}:${key}`;
 
 let box: Box | null = null;
 let opening: Promise<Box> | null = null;
@@ -192,12 +195,61 @@ export class SecureBoxStorage {
     await SecureBoxStorage.writer().delete(key);
   }
 
-  /** Empties the box and ends every writer taken before. */
+  /**
+   * Keeps one account's unsent work through a sign-out: the stored values of `keys` (cipher text
+   * as stored, readable or not) move under the account's own shelf, where no other account's
+   * reads reach them. Answers how many values were kept.
+   */
+  static async shelve(account: string, keys: (key: string) => boolean): Promise<number> {
+    await SecureBoxStorage.init();
+    if (!box) return 0;
+    let kept = 0;
+    for (const key of box.keys()) {
+      const stored = box.get(key);
+      if (key.startsWith(SHELF_PREFIX) || !keys(key) || stored == null) continue;
+      await box.put(shelfKey(account, key), stored);
+      await box.delete(key);
+      kept += 1;
+    }
+    return kept;
+  }
+
+  /** The account's shelved work back in its places (a value stored there since wins); how many came back. */
+  static async unshelve(account: string): Promise<number> {
+    await SecureBoxStorage.init();
+    if (!box) return 0;
+    const prefix = shelfKey(account, '');
+    let back = 0;
+    for (const key of box.keys()) {
+      const stored = box.get(key);
+      if (!key.startsWith(prefix) || stored == null) continue;
+      const own = key.slice(prefix.length);
+      if (!box.containsKey(own)) {
+        await box.put(own, stored);
+        back += 1;
+      }
+      await box.delete(key);
+    }
+    return back;
+  }
+
+  /** Some account's work waits on a shelf: the key that enciphered it must stay. */
+  static hasShelves(): boolean {
+    return box?.keys().some((k) => k.startsWith(SHELF_PREFIX)) ?? false;
+  }
+
+  /** Empties the box except the shelves, and ends every writer taken before. */
   static async clearAll(): Promise<void> {
     SalesDataGeneration.advance();
     known.clear();
     unreadable.clear();
-    await box?.clear();
+    await SecureBoxStorage.init();
+    if (!box) return;
+    if (!SecureBoxStorage.hasShelves()) {
+      await box.clear();
+      return;
+    }
+    for (const key of box.keys()) if (!key.startsWith(SHELF_PREFIX)) await box.delete(key);
   }
 
   static resetForTests(): void {
