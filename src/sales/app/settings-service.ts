@@ -21,6 +21,6 @@ export class SettingsService {
   async setWifiOnlyUpdate(value: boolean): Promise<void> {
     const writer = SecureBoxStorage.writer();
     this.wifiOnlyUpdate.value = value;
-    await writer.put(WIFI_ONLY_UPDATE_KEY, { value });
+    await writer.put(WIFI_ONLY_UPDATE_KEY, { value }, { replacesUnreadable: true });
   }
 }

@@ -22,6 +22,7 @@ export const DRAFT_HISTORY_PREFIX = 'draft_history_';
 export const DRAFT_HISTORY_LIMIT = 10;
 export const NO_BACKEND_SAVE = '未连接分后台，草稿仅保存在本机';
 export const NO_BACKEND_SYNC = '未连接分后台，仅显示本地草稿';
+export const DRAFTS_UNREADABLE = '本机草稿暂时无法读取，原草稿已保留，请稍后重试';
 
 const SLICE = 100;
 
@@ -58,6 +59,8 @@ export class DraftService {
   readonly isLoading = new ValueNotifier(false);
   readonly lastError = new ValueNotifier('');
   readonly listState = new ValueNotifier(AsyncState.idle);
+  /** The stored drafts could not be read: they are kept as they are and no save replaces them. */
+  readonly draftsUnreadable = new ValueNotifier(false);
   /** Box reads-then-writes run one at a time, so no save reads a list another is replacing. */
   private boxTurn: Promise<unknown> = Promise.resolve();
 
@@ -87,13 +90,23 @@ export class DraftService {
 
   loadDrafts(): Promise<void> {
     // Waits for pending writes: reading before them would drop a draft just saved.
-    return this.inTurn(async () => {
-      const raw = await SecureBoxStorage.getList(DRAFTS_KEY, (j) => j);
-      const stored = await inSlices(raw, (row) => readRow(row, '跳过无法读取的本机草稿'));
-      this.drafts.value = newestFirst(stored);
-      this.lastError.value = '';
+    return this.inTurn(() => this.readStoredDrafts());
+  }
+
+  private async readStoredDrafts(): Promise<void> {
+    const r = await SecureBoxStorage.readList(DRAFTS_KEY, (j) => j);
+    this.draftsUnreadable.value = r.kind === 'unreadable';
+    if (r.kind === 'unreadable') {
+      this.lastError.value = DRAFTS_UNREADABLE;
       this.recomputeListState();
-    });
+      return;
+    }
+    const stored = await inSlices(r.kind === 'value' ? r.value : [], (row) =>
+      readRow(row, '跳过无法读取的本机草稿'),
+    );
+    this.drafts.value = newestFirst(stored);
+    this.lastError.value = '';
+    this.recomputeListState();
   }
 
   async refreshForPage(): Promise<void> {
@@ -120,6 +133,9 @@ export class DraftService {
     const writer = work?.writer ?? SecureBoxStorage.writer();
     const stamped = draft.copyWith(Clocks.date());
     await this.inTurn(async () => {
+      if (!writer.isCurrent) return;
+      // The stored drafts could not be read: one more try before this save is merged in.
+      if (this.draftsUnreadable.value) await this.readStoredDrafts();
       if (!writer.isCurrent) return;
       const list = [...this.drafts.value];
       const at = list.findIndex((d) => d.id === stamped.id);
@@ -163,7 +179,7 @@ export class DraftService {
     const body = draft.toJson();
     try {
       await api.put(draftPath(draft.id), body);
-      if (writer.isCurrent) this.lastError.value = '';
+      if (writer.isCurrent) this.lastError.value = this.draftsUnreadable.value ? DRAFTS_UNREADABLE : '';
       return;
     } catch (e) {
       AppLogger.warning('草稿 PUT 同步失败，尝试 POST', TAG, e);
@@ -172,7 +188,7 @@ export class DraftService {
     if (!writer.isCurrent) return;
     try {
       await api.post('/api/drafts', body);
-      if (writer.isCurrent) this.lastError.value = '';
+      if (writer.isCurrent) this.lastError.value = this.draftsUnreadable.value ? DRAFTS_UNREADABLE : '';
     } catch (e) {
       AppLogger.warning('草稿云端同步失败（已保存本地）', TAG, e);
       if (!writer.isCurrent) return;
@@ -255,6 +271,7 @@ export class DraftService {
   /** The module's data clean-up: the box is already empty, the held state follows. */
   clearUserData(): void {
     this.drafts.value = [];
+    this.draftsUnreadable.value = false;
     this.isLoading.value = false;
     this.lastError.value = '';
     this.listState.value = AsyncState.idle;

@@ -5,6 +5,7 @@ import { salesEntryArgs } from '../../app/routes/app-route-generator';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { salesEmbeddedMode, setSalesEmbeddedMode } from '../core/sales-embedded-mode';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import { SalesModuleNavigator } from '../session/sales-module-navigator';
 import { AppPages } from './app-pages';
@@ -48,6 +49,24 @@ afterEach(() => {
 });
 
 const moduleRoute = () => SalesModuleNavigator.current?.currentRoute?.name;
+
+describe('closing the module page', () => {
+  it('resets the publishing state it showed', async () => {
+    const publishing = { isPublishing: true, resetPublishUiState: vi.fn() };
+    publishing.resetPublishUiState.mockImplementation(() => {
+      publishing.isPublishing = false;
+    });
+    SalesServiceRegistry.register('ContentController', publishing);
+    mount(() => <SalesModulePage preBootstrap={false} />);
+    expect(publishing.resetPublishUiState).not.toHaveBeenCalled();
+    await act(async () => {
+      root.pop();
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(publishing.isPublishing).toBe(false);
+    SalesServiceRegistry.resetForTests();
+  });
+});
 
 describe('the module route table', () => {
   it('has the 26 routes in order, each opening the placeholder that names it', () => {

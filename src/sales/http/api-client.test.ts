@@ -2,12 +2,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { type HttpFailure, isHttpFailure } from '../../core/http';
 import '../../platform/host/simulated/keystore-crypto';
 import { SslPinning } from '../security/ssl-pinning';
 import { SalesSession, SalesSessionEndedError } from '../storage/sales-session';
 import { SecureStorage } from '../storage/secure-storage';
-import { ApiClient } from './api-client';
+import { ApiClient, UNSAFE_BASE } from './api-client';
 import { ApiResponse } from './api-response';
 import { useFreshSalesStores } from '../../../test/sales-sim-session';
 
@@ -48,6 +49,9 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// The test backend is this machine's own loopback address.
+beforeAll(() => BuildSettings.override({ devAllowLoopback: true }));
+afterAll(() => BuildSettings.override(null));
 
 beforeEach(() => {
   seen.length = 0;
@@ -143,6 +147,20 @@ describe('ApiClient', () => {
     expect((await late).status).toBe(401);
     await new Promise((r) => setTimeout(r, 10));
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a public host over plain http', 'http://crm.example.com'],
+    ['a loopback address outside the development setting', 'loopback'],
+  ])('sends no token to %s', async (_, address) => {
+    const api = new ApiClient();
+    const send = vi.spyOn(api.http, 'request');
+    await api.setBaseUrl(address === 'loopback' ? base : address);
+    await SecureStorage.saveToken('tok-1');
+    BuildSettings.override({ devAllowLoopback: false });
+    await expect(api.get('/api/contents')).rejects.toThrow(UNSAFE_BASE);
+    BuildSettings.override({ devAllowLoopback: true });
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('drops "/api" only under a base ending in "/api/v1"', async () => {

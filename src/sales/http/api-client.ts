@@ -1,8 +1,10 @@
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { createHttpClient, HttpFailure, type HttpResponse, type RequestOptions } from '../../core/http';
 import { AppLogger } from '../logging/app-logger';
 import { SslPinning } from '../security/ssl-pinning';
 import { SalesSession } from '../storage/sales-session';
 import { SecureStorage } from '../storage/secure-storage';
+import { SalesFailure } from './api-response';
 import { BackendUrlResolver } from './backend-url-resolver';
 
 // The sales module's one HTTP client: "/api/..." paths on the sub-site backend. Every request goes
@@ -13,6 +15,8 @@ import { BackendUrlResolver } from './backend-url-resolver';
 
 const LONG_MS = 300_000;
 const CONNECT_MS = 10_000;
+export const UNSAFE_BASE = '分后台地址不安全（公网地址须使用 https），已停止发送账号信息';
+
 /** The body code of a 401 that means the account was signed in on another device. */
 export const SIGNED_IN_ELSEWHERE = 40101;
 
@@ -147,6 +151,8 @@ export class ApiClient {
       // Without a base the request would go to the page's own origin; fail as an unset host.
       throw new HttpFailure('other', `No host specified in URI ${path}`);
     }
+    // The one rule of every way a token or password leaves: never in the clear to a public host.
+    if (!PlatformApiConfig.mayCarryTokens(session.baseUrl)) throw new SalesFailure(UNSAFE_BASE);
     const headers = { ...opts.headers };
     if (session.token) headers.Authorization = `Bearer ${session.token}`;
     try {

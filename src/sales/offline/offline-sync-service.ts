@@ -1,4 +1,3 @@
-import { Clocks } from '../../core/clock';
 import { isHttpFailure } from '../../core/http';
 import { ValueNotifier } from '../../core/notifier';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -6,7 +5,8 @@ import { Files } from '../../platform/files';
 import type { ConnectivityService } from '../app/connectivity-service';
 import type { ContentService } from '../content/content-service';
 import { ContentType } from '../content/content-type';
-import { findPublishedMatch } from '../content/find-published-match';
+import { PUBLISH_KEY } from '../content/content-model';
+import { findByPublishKey } from '../content/find-published-match';
 import { ApiResponse, SalesApiException, SalesFailure } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
@@ -16,9 +16,10 @@ import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-st
 import type { OfflineCacheService } from './offline-cache-service';
 import type { OfflineQueueItem } from './offline-queue-item';
 
-// Publishes the contents queued offline when the connection comes back. A publish whose
-// outcome is uncertain (a gateway time-out, a 500) is checked against the user's contents
-// before it is called uploaded: only a content this attempt made takes the item off the queue.
+// Publishes the contents queued offline when the connection comes back, one publish per item:
+// each goes out named by the item's own key, and an item sent before (a connection cut after the
+// backend stored it) is first looked for by that key, so it is never published twice. A publish
+// whose outcome is uncertain (a gateway time-out, a 500) is confirmed by the same key.
 
 const TAG = 'OfflineSyncService';
 export const VIDEO_GONE = '离线内容的视频文件已不在本机，请重新编辑后发布';
@@ -101,8 +102,19 @@ export class OfflineSyncService {
     writer: SecureBoxWriter,
     content: Publisher,
   ): Promise<Outcome> {
-    const startedAt = Clocks.date();
     try {
+      if (item.tried) {
+        // Throws when the contents cannot be read: the item then waits for the next sync.
+        const list = await content.getMyContents();
+        if (!writer.isCurrent) return 'sessionEnded';
+        if (findByPublishKey(list, item.localId)) {
+          await this.cache.removeFromOfflineQueue(item.localId, writer);
+          return 'uploaded';
+        }
+      }
+      if (!(await this.cache.markTried(item.localId, writer))) {
+        return writer.isCurrent ? 'failed' : 'sessionEnded';
+      }
       await this.publish(item, content);
       if (!writer.isCurrent) return 'sessionEnded';
       await this.cache.removeFromOfflineQueue(item.localId, writer);
@@ -110,7 +122,7 @@ export class OfflineSyncService {
     } catch (e) {
       if (!writer.isCurrent || isSalesSessionEnded(e)) return 'sessionEnded';
       if (ApiResponse.looksLikeRecoverablePublishError(e)) {
-        const made = await this.findMade(item, startedAt, content);
+        const made = await this.findMade(item, content);
         if (!writer.isCurrent) return 'sessionEnded';
         if (made) {
           await this.cache.removeFromOfflineQueue(item.localId, writer);
@@ -126,11 +138,11 @@ export class OfflineSyncService {
     }
   }
 
-  /** Whether the failed attempt stored the content after all; a failed look counts as not. */
-  private async findMade(item: OfflineQueueItem, startedAt: Date, content: Publisher): Promise<boolean> {
+  /** Whether the failed attempt stored the content after all (found by its key); a failed look counts as not. */
+  private async findMade(item: OfflineQueueItem, content: Publisher): Promise<boolean> {
     try {
       const list = await content.getMyContents();
-      return findPublishedMatch(list, { title: item.title, type: item.type, startedAt }) !== null;
+      return findByPublishKey(list, item.localId) !== null;
     } catch (e) {
       AppLogger.warning(`核对离线内容是否已发布失败：${item.title}`, TAG, e);
       return false;
@@ -154,7 +166,7 @@ export class OfflineSyncService {
       type: item.type,
       coverPath,
       videoPath: isVideo ? item.videoPath : null,
-      extra: item.extra,
+      extra: { ...item.extra, [PUBLISH_KEY]: item.localId },
     });
   }
 }

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { WEB_DIRECTORIES } from '../../platform/directories';
 import '../../platform/host/simulated/keystore-crypto';
 import { ImageCodecs } from '../../platform/media/image-codec';
@@ -61,6 +62,9 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// The test backend is this machine's own loopback address.
+beforeAll(() => BuildSettings.override({ devAllowLoopback: true }));
+afterAll(() => BuildSettings.override(null));
 
 let api: ApiClient;
 let contents: ContentService;

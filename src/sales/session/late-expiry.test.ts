@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { useFreshSalesStores } from '../../../test/sales-sim-session';
 import { ApiClient } from '../http/api-client';
 import { SalesSession } from '../storage/sales-session';
@@ -31,6 +32,9 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// The test backend is this machine's own loopback address.
+beforeAll(() => BuildSettings.override({ devAllowLoopback: true }));
+afterAll(() => BuildSettings.override(null));
 beforeEach(() => useFreshSalesStores());
 
 describe('the heartbeat of an ended session', () => {

@@ -149,3 +149,42 @@ describe('the reset of every way out of a sales session', () => {
     expect(SalesServiceRegistry.undeclared()).toEqual(['QuietService']);
   });
 });
+
+describe("an account's unsent work through a sign-out", () => {
+  const queue = () => find<OfflineCacheService>(SalesServices.OfflineCacheService);
+  const drafts = () => find<DraftService>(SalesServices.DraftService);
+  const signIn = (username: string) =>
+    find<AuthService>(SalesServices.AuthService).login(running.url, username, 'demo123');
+
+  it.each([
+    ['the module logout', () => find<AuthController>(SalesServices.AuthController).logout()],
+    ["the main app's sign-out or switch", () => SalesSessionReset.onMainAppAccountSwitch()],
+  ])('after %s comes back to the same account only', async (_, wayOut) => {
+    await startModule();
+    await fillWithAccountData();
+    await wayOut();
+    // Never readable by another account.
+    await signIn('demo2');
+    expect([queue().offlineQueue.value, drafts().drafts.value]).toEqual([[], []]);
+    await find<DraftService>(SalesServices.DraftService).saveDraft(
+      new DraftModel({
+        id: 'draft_b',
+        title: 'B 的草稿',
+        content: '正文',
+        type: ContentType.wechatH5,
+        coverPath: null,
+        videoPath: null,
+        galleryStorageKeys: [],
+      }),
+    );
+    await wayOut();
+    // A signs in again: its queue and drafts are back, readable, and B's are not among them.
+    await signIn('demo');
+    expect(queue().offlineQueue.value.map((i) => i.title)).toEqual(['离线内容']);
+    expect(drafts().drafts.value.map((d) => d.id)).toEqual(['draft_1']);
+    expect([queue().queueUnreadable.value, drafts().draftsUnreadable.value]).toEqual([false, false]);
+    await wayOut();
+    await signIn('demo2');
+    expect(drafts().drafts.value.map((d) => d.id)).toEqual(['draft_b']);
+  });
+});
