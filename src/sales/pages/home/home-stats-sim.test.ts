@@ -19,6 +19,8 @@ const sim = (body: unknown) =>
 
 beforeEach(async () => {
   server.sim.reset();
+  // The simulator is reached on loopback, which only this setting admits.
+  BuildSettings.override({ devAllowLoopback: true });
   useFreshSalesStores();
   BoxStore.useMemory();
   SecureBoxStorage.resetForTests();

@@ -36,8 +36,9 @@ export function domainError(text: string): string | null {
   if (!t) return '请输入分后台域名';
   if (!BackendUrlResolver.isValidDomain(t)) return `请输入有效域名，如 ${exampleSubsiteHost()}`;
   // The password would cross a public network in clear.
-  const base = BackendUrlResolver.buildApiBaseUrl(t);
-  if (base && PlatformApiConfig.isPublicPlainHttpBase(base)) return PUBLIC_PLAIN_HTTP_MESSAGE;
+  if (PlatformApiConfig.isPublicPlainHttpBase(BackendUrlResolver.normalizeDomainInput(t))) {
+    return PUBLIC_PLAIN_HTTP_MESSAGE;
+  }
   return null;
 }
 
