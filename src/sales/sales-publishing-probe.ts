@@ -12,7 +12,6 @@ import type { CoverComposeService } from './covers/cover-compose-service';
 import { ContentController, type ContentControllerDeps } from './publishing/content-controller';
 import type { OfflineCacheService } from './offline/offline-cache-service';
 import { SalesServiceRegistry } from './registry/sales-service-registry';
-import { AppSnackbarLinks } from './kit/app-snackbar';
 import { SalesAuthBridge } from './session/sales-auth-bridge';
 import { ContentShareHelper } from './sharing/content-share-helper';
 
@@ -33,9 +32,6 @@ let listening = false;
 function listenToToasts(): void {
   if (listening) return;
   listening = true;
-  // The journey drives the controller without its screens; it stands in for the module screen
-  // the module's own toasts show over.
-  AppSnackbarLinks.hasScreen = () => true;
   CommercialFeedback.current.addListener(() => {
     const t = CommercialFeedback.current.value;
     if (t) toasts.push(`${t.message}/${t.subtitle ?? ''}`);
