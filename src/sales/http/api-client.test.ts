@@ -109,12 +109,18 @@ describe('ApiClient', () => {
       ['/api/contents/upload-media', 'Bearer tok-a'],
       ['/api/v1/contents', 'Bearer tok-b'],
     ]);
+    // The session check sets the same base and token again: the work goes on.
+    const c = api.forSession(SalesSession.captureSignedIn());
+    await api.setBaseUrl(`${base}/api/v1`);
+    await SecureStorage.saveToken('tok-b');
+    await c.get('/api/contents');
+    expect(seen.at(-1)?.auth).toBe('Bearer tok-b');
     // The module's own logout ends it as well.
     const b = api.forSession(SalesSession.captureSignedIn());
     api.clearBaseUrl();
     await expect(b.get('/api/contents')).rejects.toBeInstanceOf(SalesSessionEndedError);
     expect(() => SalesSession.captureSignedIn()).toThrow(SalesSessionEndedError);
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(3);
   });
 
   it('runs onUnauthorized for a 401 except body code 40101, and still fails the call', async () => {

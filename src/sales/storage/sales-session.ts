@@ -51,15 +51,16 @@ export class SalesSession {
     return live ?? replace(new SalesSession(token || null, baseUrl, SalesDataGeneration.current));
   }
 
-  /** A new token for the current backend (sign-in). */
+  /** A new token for the current backend (sign-in); the same token again changes nothing. */
   static setToken(token: string | null): SalesSession {
+    if (live && live.token === (token || null)) return live;
     return replace(new SalesSession(token || null, live?.baseUrl ?? '', SalesDataGeneration.current));
   }
 
-  /** A new backend; a token of another backend never follows it. */
+  /** A new backend; a token of another backend never follows it. The same base again changes nothing. */
   static setBase(baseUrl: string): SalesSession {
-    const keep = live?.baseUrl === baseUrl ? live.token : null;
-    return replace(new SalesSession(keep, baseUrl, SalesDataGeneration.current));
+    if (live && live.baseUrl === baseUrl) return live;
+    return replace(new SalesSession(null, baseUrl, SalesDataGeneration.current));
   }
 
   /**
@@ -87,7 +88,7 @@ export class SalesSession {
 
   /** Still the session of now: nothing ended or replaced it since it was captured. */
   get holds(): boolean {
-    return live === this && this.generation === SalesDataGeneration.current;
+    return live === this;
   }
 
   /** Throws a `SalesSessionEndedError` once the session no longer holds. */
@@ -97,7 +98,7 @@ export class SalesSession {
 
   /** `token` is the token of the session of now (a late answer's token may not be). */
   static isCurrentToken(token: string | null): boolean {
-    return token !== null && live?.token === token && live.generation === SalesDataGeneration.current;
+    return token !== null && live?.token === token;
   }
 }
 

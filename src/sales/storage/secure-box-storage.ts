@@ -157,7 +157,7 @@ export class SecureBoxStorage {
 
   /** A writer of one captured session's work: it refuses once that session ended or was replaced. */
   static writerFor(session: SalesSession): SecureBoxWriter {
-    return new SecureBoxWriter(session.generation, session);
+    return new SecureBoxWriter(SalesDataGeneration.current, session);
   }
 
   static put(key: string, value: Json | Json[], opts: PutOptions = {}): Promise<boolean> {
