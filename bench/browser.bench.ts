@@ -26,7 +26,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
 // sms-wizard,sales-start,sales-entry,sales-content,sales-offline,sales-publishing,sales-customers,
-// home,mine-export runs only those parts (all when unset).
+// sales-home,home,mine-export runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1408,6 +1408,37 @@ async function salesEntryMs(browser: Browser, appPort: number, simPort: number):
   return ms;
 }
 
+/** The splash's fixed hold before its first page, part of the design rather than of the cost. */
+const SALES_SPLASH_HOLD_MS = 800;
+
+/**
+ * One entry of "/sales" at 4× CPU, signed in as demo: at "/" until the home's figures are in,
+ * or at a bare module page (the placeholder of "/drafts") until it shows; and the longest task
+ * meanwhile.
+ */
+async function salesHomeRound(
+  browser: Browser,
+  appPort: number,
+  simPort: number,
+  route: '/' | '/drafts',
+): Promise<{ ms: number; longest: number }> {
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  const ready =
+    route === '/' ? '[data-page="sales-home"][data-figures="loaded"]' : '[data-sales-route="/drafts"]';
+  const t0 = (await page.evaluate('performance.now()')) as number;
+  await page.evaluate(
+    (r) =>
+      (
+        window as unknown as { __appTestHooks: { pushNamed(n: string, a: unknown): void } }
+      ).__appTestHooks.pushNamed('/sales', { initialRoute: r }),
+    route,
+  );
+  const t1 = await whenTrue(page, `document.querySelector(${JSON.stringify(ready)}) !== null`);
+  const longest = await longestTask(page, t0, t1);
+  await context.close();
+  return { ms: t1 - t0, longest };
+}
+
 const EXPORT_LEADS = 100_000;
 
 /** The settings page's JSON export of 100,000 leads at 4× CPU: read, build, write, heap, longest task. */
@@ -1752,6 +1783,37 @@ export default async function browserBench(): Promise<Figure[]> {
         app: rounds,
         bar: '≤ 1000 ms',
         meets: median(rounds) <= 1000,
+      });
+    }
+
+    if (runs('sales-home')) {
+      const app: number[] = [];
+      const floor: number[] = [];
+      let longest = 0;
+      let floorLongest = 0;
+      for (let i = 0; i < ROUNDS; i++) {
+        const home = await salesHomeRound(browser, appTest.port, simPort, '/');
+        const bare = await salesHomeRound(browser, appTest.port, simPort, '/drafts');
+        app.push(home.ms);
+        floor.push(bare.ms + SALES_SPLASH_HOLD_MS);
+        longest = Math.max(longest, home.longest);
+        floorLongest = Math.max(floorLongest, bare.longest);
+      }
+      report(
+        ratioFigure(
+          `"/sales" at "/" to the home's figures vs a bare module page plus the splash's ${SALES_SPLASH_HOLD_MS} ms hold (4× CPU)`,
+          app,
+          floor,
+          1.5,
+        ),
+      );
+      // Where the bare entry itself has tasks over 50 ms (the module's start), the bar is 1.2× its longest.
+      const limit = floorLongest > 50 ? floorLongest * 1.2 : 50;
+      report({
+        label: `"/sales" at "/" to the figures: longest task meanwhile (bare module page ${floorLongest.toFixed(0)} ms)`,
+        app: [longest],
+        bar: floorLongest > 50 ? `≤ ${limit.toFixed(0)} ms (1.2× the floor's longest)` : 'no task over 50 ms',
+        meets: longest <= limit,
       });
     }
 

@@ -6,6 +6,7 @@ import { SecureStorage as PlatformSecure } from '../src/platform/storage/secure-
 import { ApiClient } from '../src/sales/http/api-client';
 import { AppLogger } from '../src/sales/logging/app-logger';
 import { AesEncryption } from '../src/sales/storage/aes-encryption';
+import { SalesSession } from '../src/sales/storage/sales-session';
 import { SecureStorage } from '../src/sales/storage/secure-storage';
 
 // What the sales families' tests share: fresh in-memory stores for each test, and a sales
@@ -19,6 +20,7 @@ export function useFreshSalesStores(): void {
   PlatformSecure.useMemory();
   Files.useMemory();
   AppLogger.resetForTests();
+  SalesSession.resetForTests();
 }
 
 /** A client of the simulator at `baseUrl`, with the sales token of `mainToken` saved. */

@@ -148,7 +148,10 @@ test('the poll registers once and announces each new alert once; the update down
   expect(state.progress.some((v: number) => v > 0 && v <= 1)).toBe(true);
   expect(state.progress.at(-1)).toBe(0);
 
-  // A package whose digest does not match is refused and removed.
+  // A package whose digest does not match is refused and removed. The refusal is the module's
+  // toast, shown over a module screen.
+  await page.evaluate(() => window.__appTestHooks!.pushNamed('/sales', { initialRoute: '/drafts' }));
+  await expect(page.locator('[data-sales-route="/drafts"]')).toBeVisible();
   await request.post(`${SIM}/__sim/app-release`, { data: { versionCode: 3, package: { digest: 'wrong' } } });
   expect(await startUpdateCheck(page)).toBe(true);
   await page.getByRole('button', { name: '立即更新' }).click();

@@ -72,7 +72,7 @@ test('a draft keeps its versions; contents queued offline are published on recon
   };
   const quote = made.contents.find((c) => c.title === '门窗报价单');
   expect(quote?.type).toBe('quote_sheet');
-  expect(JSON.parse(quote?.extra_json ?? 'null')).toEqual(LINES);
+  expect(JSON.parse(quote?.extra_json ?? 'null')).toEqual({ ...LINES, client_key: expect.any(String) });
   expect(made.contents.map((c) => c.title)).toContain('新店开业');
 
   await page.reload();

@@ -155,6 +155,9 @@ test('a refused compression of a vanished file, a private link or a missing WeCh
 }) => {
   const errors = watchErrors(page);
   await signOn(page);
+  // The sharing refusals are the module's toasts, shown over a module screen.
+  await page.evaluate(() => window.__appTestHooks!.pushNamed('/sales', { initialRoute: '/drafts' }));
+  await expect(page.locator('[data-sales-route="/drafts"]')).toBeVisible();
   await request.post(`${SIM}/__sim/sales-contents/publishing`, { data: { shareContents: 'demo' } });
   const r = await page.evaluate(async () => {
     const p = await window.__appTestHooks!.salesPublishing();

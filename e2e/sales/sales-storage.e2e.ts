@@ -46,7 +46,7 @@ test('the sales token and box survive a reload and read as absent after the key 
   expect(afterDelete.token).toBeNull();
   expect(afterDelete.list).toEqual([]);
   expect(afterDelete.log).toContain('[SecureStorage] Token 解密失败');
-  expect(afterDelete.log).toContain('[SecureBoxStorage] 解密或解析列表 local_follow_ups 失败');
+  expect(afterDelete.log).toContain('[SecureBoxStorage] 解密或解析 local_follow_ups 失败（已保留原数据）');
   expect(errors).toEqual([]);
 });
 

@@ -81,6 +81,10 @@ export const salesOfflineProbe = {
     return true;
   },
   queue: () => cache().offlineQueue.value.map((i) => ({ title: i.title, extra: i.extra })),
+  /** The ids of the drafts held on the phone. */
+  draftIds: () => drafts().drafts.value.map((d) => d.id),
+  /** Runs the offline sync as the reconnect does. */
+  sync: () => service<OfflineSyncService>(SalesServices.OfflineSyncService).syncOfflineContent(),
   syncing: () => service<OfflineSyncService>(SalesServices.OfflineSyncService).isSyncing.value,
   /** Bench: merges `n` backend drafts into `n` held ones; answers the time and the box writes. */
   async benchMerge(n: number): Promise<{ t0: number; ms: number; writes: number; drafts: number }> {

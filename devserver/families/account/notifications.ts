@@ -19,6 +19,7 @@ export interface FeedItem {
   priority: string;
   content_id: string;
   content_title: string | null;
+  visitor_name?: string | null;
 }
 
 export interface NotificationsState {
@@ -41,6 +42,34 @@ const MINUTE = 60_000;
 /** Beijing wall-clock text without offset, as the backend writes it. */
 function beijingText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
+}
+
+const VISITORS = ['陈女士', '刘先生', '赵经理', '孙老师', '周总', '吴小姐'];
+const TITLES = ['社区团购引流三步法', '门店会员复购方案', '春季新品价目表'];
+
+/** `n` content visits, one minute apart, newest first; some nameless, some without customer. */
+export function generatedVisits(n: number, now: number): FeedItem[] {
+  return Array.from({ length: Math.max(0, Math.min(n, 1000)) }, (_, i) => {
+    const name = i % 3 === 2 ? null : VISITORS[i % VISITORS.length];
+    const title = TITLES[i % TITLES.length];
+    return {
+      id: String(20000 + i),
+      feed_id: `pd:${20000 + i}`,
+      title: `${name ?? '微信访客'}正在看你的内容`,
+      message: `《${title}》停留 ${10 + i}s`,
+      customer_id: i % 4 === 3 ? null : String(500 + i),
+      source: 'private_domain',
+      source_label: '资料访客',
+      event_type: i % 5 === 4 ? 'forward' : 'open_content',
+      created_at: beijingText(now - (i + 1) * MINUTE),
+      is_read: i >= 3,
+      route: {},
+      priority: 'normal',
+      content_id: String(60 + (i % TITLES.length)),
+      content_title: title,
+      visitor_name: name,
+    };
+  });
 }
 
 function demoFeed(now: number): FeedItem[] {
@@ -272,7 +301,9 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
   });
 
   // Test switches: {user_id?, legacy_only?, unread_count? (null: counted), items? (replace the feed),
-  // poll_alerts? (the poll of new visitors answers the unread items)}.
+  // visits? (replace the feed with that many content visits, newest first; every third has no
+  // visitor name, every fourth no customer), poll_alerts? (the poll of new visitors answers the
+  // unread items)}.
   app.post('/__sim/notifications', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const id = controlledUserId(b);
@@ -284,6 +315,7 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     if (typeof b.unread_count === 'number') st.unreadCount.set(id, b.unread_count);
     if (b.unread_count === null) st.unreadCount.delete(id);
     if (Array.isArray(b.items)) st.feeds.set(id, b.items as FeedItem[]);
+    if (typeof b.visits === 'number') st.feeds.set(id, generatedVisits(b.visits, Date.now()));
     if (typeof b.poll_alerts === 'boolean') {
       if (b.poll_alerts) st.pollAlerts.add(id);
       else st.pollAlerts.delete(id);

@@ -345,13 +345,23 @@ export function registerAppRelease(app: Hono, state: () => SimState): void {
     const b = (await c.req.json().catch(() => ({}))) as Partial<AppReleaseState> & {
       versionCode?: number;
       adsCase?: string;
+      /** With versionCode: a forced record, its announced size and its change log ("" for none). */
+      forced?: boolean;
+      apkSize?: number;
+      changelog?: string;
     };
     if (typeof b.adsCase === 'string') {
       const ads = adsCase(b.adsCase);
       if (!ads) return c.json({ detail: `unknown ads case ${b.adsCase}` }, 400);
       s.ads = ads;
     }
-    if (typeof b.versionCode === 'number') s.record = demoRecord(b.versionCode);
+    if (typeof b.versionCode === 'number') {
+      const record = demoRecord(b.versionCode);
+      if (typeof b.forced === 'boolean') record.force_update = b.forced;
+      if (typeof b.apkSize === 'number') record.apk_size = b.apkSize;
+      if (typeof b.changelog === 'string') record.changelog = b.changelog;
+      s.record = record;
+    }
     if ('record' in b) s.record = b.record ?? null;
     if (b.envelope === 'data' || b.envelope === 'top') s.envelope = b.envelope;
     if ('versionBody' in b) s.versionBody = b.versionBody ?? undefined;

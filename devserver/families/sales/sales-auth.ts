@@ -13,7 +13,8 @@ import { avatarAddress } from './sales-avatars';
 // login, profile, password, WeChat binding, logout and heartbeat, per account. Switches under
 // /__sim/sales-auth bend the answers for tests.
 
-type Mode = 'ok' | 'code-text' | '401-json' | '401-html' | '403' | '500' | 'slow' | 'no-user' | 'kick';
+type Mode =
+  'ok' | 'code-text' | '401-json' | '401-html' | '403' | '500' | '500-html' | 'slow' | 'no-user' | 'kick';
 
 interface SalesAuthState {
   /** Per account: how its next answers go; 'ok' when unset. */
@@ -91,6 +92,8 @@ async function bent(c: Context, mode: Mode): Promise<Response | null> {
       return c.json({ code: 403, message: '无权访问' }, 403);
     case '500':
       return c.json({ code: 500, message: '服务器内部错误' }, 500);
+    case '500-html':
+      return c.html('<html><body><h1>502 Bad Gateway</h1></body></html>', 500);
     case 'kick':
       return c.json({ code: 40101, message: '账号已在其他设备登录' });
     default:

@@ -16,7 +16,9 @@ import {
 // slowMs?, numericIds?: boolean, customers?: number, followUps?: number, reset?: true}; the
 // fault answers every /api/customers call of that account until cleared; `numericIds` makes new
 // records answer a numeric id; `customers` / `followUps` replace the book with that many generated
-// rows. GET /__sim/sales-customers?username=demo shows the account's book and what was posted.
+// rows; `summary` replaces the statistics' by_status (a map with text or null values, or a list) and
+// `todosFail` makes the to-do list answer 500. GET /__sim/sales-customers?username=demo shows the
+// account's book and what was posted.
 
 type Json = Record<string, unknown>;
 type Fault = '500' | 'slow' | 'not-list' | null;
@@ -30,6 +32,9 @@ interface CustomersBook {
   slowMs: number;
   numericIds: boolean;
   posts: { path: string; body: Json }[];
+  /** Replaces the counted by_status of the statistics when set. */
+  summary?: unknown;
+  todosFail?: boolean;
 }
 
 const KEY = 'sales-customers-book';
@@ -193,11 +198,13 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
       const s = typeof x.status === 'string' ? x.status : 'new';
       byStatus[s] = (byStatus[s] ?? 0) + 1;
     }
-    return ok(c, { total: r.b.customers.length, by_status: byStatus });
+    const shown = r.b.summary === undefined ? byStatus : r.b.summary;
+    return ok(c, { total: r.b.customers.length, by_status: shown });
   });
   app.get('/api/customers/follow-up-todos', async (c) => {
     const r = await open(c);
     if (r instanceof Response) return r;
+    if (r.b.todosFail) return c.json({ code: 500, message: '待办服务暂不可用' }, 500);
     const rows = r.b.customers
       .filter((x) => x.last_contact_at == null)
       .map((x, i) => ({ ...x, reason: '尚未联系', priority: i === 0 ? 'high' : 'normal' }));
@@ -281,6 +288,8 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
       mine.fault = (['500', 'slow', 'not-list'].includes(String(b.fault)) ? b.fault : null) as Fault;
     if (typeof b.slowMs === 'number') mine.slowMs = b.slowMs;
     if (typeof b.numericIds === 'boolean') mine.numericIds = b.numericIds;
+    if ('summary' in b) mine.summary = b.summary === null ? undefined : b.summary;
+    if (typeof b.todosFail === 'boolean') mine.todosFail = b.todosFail;
     if (typeof b.customers === 'number' || typeof b.followUps === 'number') {
       Object.assign(mine, generated(a.userId, Number(b.customers ?? 0), Number(b.followUps ?? 0)));
     }

@@ -19,9 +19,8 @@ export interface SalesSessionResetLinks {
   /** Sets `GlobalNotificationBadge.unreadCount` to 0. */
   clearUnreadBadge: (() => void) | null;
   /**
-   * Resets the services registered in the sales module's registry, only those registered:
-   * `NotificationService.clearSession`, `NotificationController.resetPolling`, the current user
-   * and signed-in flag of `AuthService`, `ApiClient.clearBaseUrl`.
+   * Ends the sales session on its server, then runs the module's one reset over every service
+   * registered in its registry, its secure storage and its box.
    */
   resetRegisteredSalesServices: (() => void | Promise<void>) | null;
   /** The sales module's `SecureStorage.clearAll`. */

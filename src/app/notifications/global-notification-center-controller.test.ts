@@ -19,6 +19,7 @@ import {
 } from './global-notification-center-controller';
 import { SalesSessionCache } from '../../account/session/sales-session-cache';
 import type { NavigatorController } from '../../core/navigator';
+import { HttpClient } from '../../core/http';
 import { GlobalNotificationBadge } from './global-notification-badge';
 
 // The sales module's own start has its tests; here it stands ready at once.
@@ -212,6 +213,38 @@ describe('start of the page with the sales module', () => {
     expect(m.booting).toBe(false);
     expect(m.errorText).toBe('Exception: 客户追踪模块未登录，请重新登录 App');
     expect(controller.startPolling).not.toHaveBeenCalled();
+  });
+});
+
+describe('the cleared inbox', () => {
+  it('hides the ids one account cleared from that account only', async () => {
+    const feed = {
+      code: 0,
+      data: {
+        items: [
+          { id: 5, title: '访客' },
+          { id: 6, title: '访客' },
+        ],
+      },
+    };
+    const source = new DirectFeedSource();
+    let token = 'sales-a';
+    vi.spyOn(source, '_auth').mockImplementation(async () => ({
+      base: 'https://a.test',
+      headers: {},
+      token,
+    }));
+    const get = vi.fn(async () => ({ status: 200, data: feed, headers: {} }));
+    vi.spyOn(HttpClient.prototype, 'get').mockImplementation(get as never);
+    vi.spyOn(HttpClient.prototype, 'put').mockResolvedValue({ status: 200, data: {}, headers: {} });
+    vi.spyOn(GlobalNotificationBadge, 'refresh').mockResolvedValue();
+    await source.load({ force: true });
+    await source.clearInbox();
+    await source.load({ force: true });
+    expect(source.notifications).toEqual([]);
+    token = 'sales-b';
+    await source.load({ force: true });
+    expect(source.notifications.map((x) => x.id)).toEqual(['5', '6']);
   });
 });
 

@@ -177,8 +177,20 @@ export class DirectFeedSource extends ChangeNotifier implements NotificationFeed
   state: FeedState = 'idle';
   errorText = '';
   notifications: readonly TaxonomyNotification[] = [];
-  /** Ids cleared on this phone; they stay hidden even if the server still lists them. */
-  private static readonly _clearedIds = new Set<string>();
+  /**
+   * Ids cleared on this phone, per signed-in session (its token): they stay hidden even if the
+   * server still lists them, and the next account starts with none of them.
+   */
+  private static readonly _clearedIds = new Map<string, Set<string>>();
+
+  private static _clearedFor(token: string): Set<string> {
+    let set = DirectFeedSource._clearedIds.get(token);
+    if (!set) {
+      set = new Set<string>();
+      DirectFeedSource._clearedIds.set(token, set);
+    }
+    return set;
+  }
 
   get unreadCount(): number {
     return this.notifications.filter((n) => !n.isRead).length;
@@ -190,20 +202,23 @@ export class DirectFeedSource extends ChangeNotifier implements NotificationFeed
   }
 
   /** Fails with the not-signed-in message when neither a sales token nor a login is stored. */
-  async _auth(): Promise<{ base: string; headers: Record<string, string> }> {
+  async _auth(): Promise<{ base: string; headers: Record<string, string>; token: string }> {
     const store = await Prefs.init();
     const login = store.getString(LOGIN_TOKEN_KEY)?.trim() ?? '';
     const sales = ((await SalesSecureStorage.getToken()) ?? '').trim();
     const token = sales || (isRealLogin(login) ? login : '');
     if (!token) throw new Error(NOT_SIGNED_IN_MESSAGE);
     const base = await PlatformApiConfig.getBaseUrl();
-    return { base, headers: { Authorization: `Bearer ${token}` } };
+    return { base, headers: { Authorization: `Bearer ${token}` }, token };
   }
 
-  private async _url(path: string): Promise<{ url: string; headers: Record<string, string> }> {
-    const { base, headers } = await this._auth();
-    return { url: PlatformApiConfig.composeAppApiUrl(base, path), headers };
+  private async _url(path: string): Promise<{ url: string; headers: Record<string, string>; token: string }> {
+    const { base, headers, token } = await this._auth();
+    return { url: PlatformApiConfig.composeAppApiUrl(base, path), headers, token };
   }
+
+  /** The token the list on show was loaded with. */
+  private _shownFor = '';
 
   async load(opts: { force?: boolean } = {}): Promise<void> {
     if (!opts.force && this.state === 'success' && this.notifications.length > 0) return;
@@ -213,9 +228,11 @@ export class DirectFeedSource extends ChangeNotifier implements NotificationFeed
       this.notifyListeners();
     }
     try {
-      const { url, headers } = await this._url(NOTIFICATION_FEED_PATH);
+      const { url, headers, token } = await this._url(NOTIFICATION_FEED_PATH);
       const r = await http.get(url, { headers });
-      const list = readFeedEnvelope(r.data).filter((n) => !DirectFeedSource._clearedIds.has(n.id));
+      const cleared = DirectFeedSource._clearedFor(token);
+      const list = readFeedEnvelope(r.data).filter((n) => !cleared.has(n.id));
+      this._shownFor = token;
       this.notifications = list;
       this.errorText = '';
       this.state = list.length > 0 ? 'success' : 'empty';
@@ -247,7 +264,8 @@ export class DirectFeedSource extends ChangeNotifier implements NotificationFeed
 
   async clearInbox(): Promise<void> {
     const cleared = this.notifications;
-    for (const n of cleared) DirectFeedSource._clearedIds.add(n.id);
+    const hidden = DirectFeedSource._clearedFor(this._shownFor);
+    for (const n of cleared) hidden.add(n.id);
     this.notifications = [];
     this.state = 'empty';
     GlobalNotificationBadge.setLocal(0);

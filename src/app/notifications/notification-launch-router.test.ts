@@ -7,7 +7,7 @@ import { accountScopedKey } from '../../account/session/account-keys';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { prefs } from '../../platform/storage/preferences';
-import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
+import { PrivateDomainNavigation } from '../../sales/session/private-domain-navigation';
 import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import type { NotificationModel } from '../../sales/notifications/notification-model';
 import {

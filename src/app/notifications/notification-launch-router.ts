@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { pageRoute } from '../../core/navigator';
 import { AiReplyOverlayService, OverlayVisitorQueue } from '../../followup';
-import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
+import { PrivateDomainNavigation } from '../../sales/session/private-domain-navigation';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import type { NotificationModel } from '../../sales/notifications/notification-model';
 import { registeredNotificationService } from '../../sales/notifications/notification-service';

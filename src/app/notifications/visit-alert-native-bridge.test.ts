@@ -87,6 +87,13 @@ describe('credentials sent to the host service', () => {
     expect(debugLogLines().some((l) => l.startsWith('访客提醒地址不安全，未交给原生服务'))).toBe(true);
   });
 
+  it('hands no token to the host for a stored sales domain over plain http to a public host', async () => {
+    await seed({ domain: 'http://tenant.example.cn', sales: 's-1', login: 'l-1' });
+    await VisitAlertNativeBridge.startIfPossible();
+    expect(simulatedVisitAlert.calls).toEqual([]);
+    expect(debugLogLines()).toContain('访客提醒地址不安全，未交给原生服务: http://tenant.example.cn');
+  });
+
   it('without any token: start is skipped with its log line, update silently', async () => {
     await seed({ domain: 'crm.example.com' });
     await VisitAlertNativeBridge.startIfPossible();

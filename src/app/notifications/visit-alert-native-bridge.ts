@@ -7,7 +7,6 @@ import { AuthServiceLinks } from '../../sales/session/auth-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { NATIVE_ALERTED_FEED_IDS_KEY, VISIT_ALERTED_MAX } from '../../account/notifications/alert-id-lists';
-import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 
 // Calls on the host's visitor-alert foreground service. Every call catches its own failure,
 // logs it and answers a neutral value: the host side never breaks the app.
@@ -73,19 +72,23 @@ export class VisitAlertNativeBridge {
    * nowhere rather than to a default host.
    */
   static async _resolveBaseUrl(): Promise<string> {
+    // The tokens go to a stored address only under the app's base rules (never plain http to a
+    // public host), whichever store holds it.
+    const safeBase = (stored: string): string => {
+      const base = BackendUrlResolver.buildApiBaseUrl(stored);
+      if (!base && BackendUrlResolver.isUnsafeForTokens(stored)) {
+        debugLog(`访客提醒地址不安全，未交给原生服务: ${BackendUrlResolver.normalizeDomainInput(stored)}`);
+      }
+      return base;
+    };
     const domain = (await SalesSecureStorage.getBackendDomain())?.trim() ?? '';
     if (domain) {
-      const base = BackendUrlResolver.buildApiBaseUrl(domain);
+      const base = safeBase(domain);
       if (base) return base;
     }
     try {
       const stored = (await storedPrefString('backend_domain')) || (await storedPrefString('server_url'));
-      if (stored) {
-        const base = BackendUrlResolver.buildApiBaseUrl(stored);
-        // Nothing vouches for this stored address: the tokens go there only under the app's base rules.
-        if (base && PlatformApiConfig.mayCarryTokens(base)) return base;
-        if (base) debugLog(`访客提醒地址不安全，未交给原生服务: ${base}`);
-      }
+      if (stored) return safeBase(stored);
     } catch {
       // Unreadable preferences: no fallback base.
     }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Launcher, RecordingLauncher } from '../../platform/launcher';
+import { AppExit } from '../../platform/app-exit';
 import { isAppUri } from '../../interception/deeplinks/app-uri';
 import { useState } from 'react';
 import {
@@ -71,6 +72,12 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   pushNamed(name: string, args?: unknown): void;
   /** Pushes a page of `TEST_PAGES` (pages that only these builds carry). */
   pushTestPage(name: string, args?: unknown): void;
+  /** From now on a request to close the app is counted, not carried out. */
+  recordAppExit(): void;
+  /** The requests to close the app counted since `recordAppExit`. */
+  appExits(): number;
+  /** Makes the host refuse the sales configuration with this message; null answers again. */
+  failSalesConfigSync(message: string | null): Promise<void>;
   /**
    * On: the URL launcher is a recorder that accepts the short-video apps' and WeChat's links
    * (Chromium opens none); off: the build's launcher again.
@@ -403,9 +410,11 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
     return () => <PlatformInterceptLeadCenterPage platform={AcquisitionPlatform.kuaishou} />;
   },
   'home-kit': appTestHookPages.homeKit,
+  'sales-view-kit': appTestHookPages.salesViewKit,
 };
 
 let recorder: RecordingLauncher | null = null;
+let appExits = 0;
 let fakePerms: FakePermissions | null = null;
 let manualTime: FakeTime | null = null;
 
@@ -482,6 +491,19 @@ export function installAppTestHooks(): void {
           pageRoute(() => <Page />, { name: `/__test/${name}`, arguments: args }),
         ),
       );
+    },
+    recordAppExit() {
+      appExits = 0;
+      AppExit.set({
+        exit: () => {
+          appExits += 1;
+        },
+      });
+    },
+    appExits: () => appExits,
+    async failSalesConfigSync(message) {
+      const { simulatedAppConfig } = await import('../../platform/host/simulated/app-config');
+      simulatedAppConfig.failWith = message;
     },
     recordAppLinks(on) {
       recorder = on ? new RecordingLauncher((u) => isAppUri(u) || u.startsWith('weixin://')) : null;

@@ -37,6 +37,7 @@ import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
+import './sales-main-links';
 import { ABOUT_ROUTE } from '../../home/about/about-route';
 import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
@@ -373,6 +374,17 @@ const SellerProfilePage = lazyPage(
 // is handed to its table here).
 const AzhouPage = lazyPage(() => import('../../home/assistant/azhou-page'), 'AzhouPage');
 SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
+// The sales module's start and home screens, in its own table.
+const SalesSplashPage = lazyPage(() => import('../../sales/pages/start/splash-page'), 'SplashPage');
+const SalesLoginPage = lazyPage(() => import('../../sales/pages/start/login-page'), 'LoginPage');
+const SalesMainPage = lazyPage(() => import('../../sales/pages/home/main-page'), 'MainPage');
+SalesPageLinks.builds['/'] = () => {
+  // The splash's pause is time enough to fetch the page it leads to.
+  void SalesMainPage.preload().catch(() => undefined);
+  return routedPage(<SalesSplashPage />);
+};
+SalesPageLinks.builds['/login'] = () => routedPage(<SalesLoginPage />);
+SalesPageLinks.builds['/main'] = () => routedPage(<SalesMainPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
@@ -411,6 +423,8 @@ export const appTestHookPages = {
       (m) => m.openDaruzGroupItemsPage,
     ),
   homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
+  salesViewKit: () =>
+    import('../../sales/views/sales-view-kit-test-page').then((m) => m.SalesViewKitTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */
@@ -595,8 +609,16 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     [ACCOUNT_ROUTES.settings, { build: () => <SettingsPage /> }],
     [ACCOUNT_ROUTES.contactsImport, { build: () => <ContactsImportPage /> }],
     // The embedded sales module.
-    ['/sales', { build: (s) => <SalesRouteEntry {...salesEntryArgs(s.arguments)} /> }],
+    ['/sales', { build: (s) => salesEntry(salesEntryArgs(s.arguments)) }],
   ]);
+}
+
+/** The module's entry; its first screens load beside the sign-on rather than after it. */
+function salesEntry(args: SalesEntryArgs): ReactNode {
+  const first =
+    args.initialRoute === '/' ? SalesSplashPage : args.initialRoute === '/login' ? SalesLoginPage : null;
+  if (first) void first.preload().catch(() => undefined);
+  return <SalesRouteEntry {...args} />;
 }
 
 function PageFallback() {

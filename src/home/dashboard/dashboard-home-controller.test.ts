@@ -14,7 +14,7 @@ import { Prefs, prefs } from '../../platform/storage/preferences';
 import { SalesModuleBootstrap, SalesServices } from '../../sales/core/sales-module-bootstrap';
 import { CustomerModel } from '../../sales/customers/customer-model';
 import { RecordTime } from '../../sales/customers/record-time';
-import { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
+import { PrivateDomainNavigation } from '../../sales/session/private-domain-navigation';
 import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';

@@ -256,11 +256,14 @@ export class DashboardHomeController {
    * after this tab's first read), so it names the account signed in now.
    */
   async _followSalesUser(): Promise<void> {
+    let loaded: Awaited<ReturnType<typeof sources>>;
     try {
-      await SalesModuleBootstrap.ensureInitialized();
+      loaded = await sources();
+      await loaded.SalesModuleBootstrap.ensureInitialized();
     } catch {
       return;
     }
+    const { SalesServiceRegistry, SalesServices } = loaded;
     const auth = SalesServiceRegistry.find<AuthService>(SalesServices.AuthService);
     if (!auth || !this.mounted || this.stopFollowingUser) return;
     const follow = () => {

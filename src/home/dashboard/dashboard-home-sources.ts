@@ -2,7 +2,7 @@
 // load rather than with the tab's code: the tab draws before the sales module and the SMS
 // engine are in.
 export { SalesModuleBootstrap, SalesServices } from '../../sales/core/sales-module-bootstrap';
-export { PrivateDomainNavigation } from '../../sales/entry/private-domain-navigation';
+export { PrivateDomainNavigation } from '../../sales/session/private-domain-navigation';
 export { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 export { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 export { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';

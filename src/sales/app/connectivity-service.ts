@@ -12,6 +12,9 @@ export function isConnected(kinds: readonly ConnectionKind[]): boolean {
 }
 
 export class ConnectivityService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   readonly isOnline = new ValueNotifier(true);
   /** Set by the offline sync. */
   onReconnected: (() => void | Promise<void>) | null = null;

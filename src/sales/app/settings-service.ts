@@ -6,6 +6,9 @@ import { SecureBoxStorage } from '../storage/secure-box-storage';
 export const WIFI_ONLY_UPDATE_KEY = 'wifi_only_update';
 
 export class SettingsService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   constructor(readonly wifiOnlyUpdate = new ValueNotifier<boolean>(true)) {}
 
   async init(): Promise<this> {
@@ -18,6 +21,6 @@ export class SettingsService {
   async setWifiOnlyUpdate(value: boolean): Promise<void> {
     const writer = SecureBoxStorage.writer();
     this.wifiOnlyUpdate.value = value;
-    await writer.put(WIFI_ONLY_UPDATE_KEY, { value });
+    await writer.put(WIFI_ONLY_UPDATE_KEY, { value }, { replacesUnreadable: true });
   }
 }

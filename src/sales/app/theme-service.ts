@@ -7,6 +7,9 @@ import { ThemeModeOption } from './app-theme';
 export const THEME_MODE_KEY = 'theme_mode';
 
 export class ThemeService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   constructor(readonly themeMode = new ValueNotifier<ThemeModeOption>(ThemeModeOption.system)) {}
 
   async init(): Promise<this> {

@@ -38,7 +38,24 @@ export function strictCategory(m: JsonMap, key: string): string {
   return Strict.text(m, key).trim() || DEFAULT_CARD_CATEGORY;
 }
 
+/** The extra-data entry a publish names itself by, so it can be found again after a lost reply. */
+export const PUBLISH_KEY = 'client_key';
+
+/** The publish key inside a content's extra data (JSON text); null when there is none or it is unreadable. */
+function publishKeyOf(extra: unknown): string | null {
+  if (typeof extra !== 'string' || !extra.includes(PUBLISH_KEY)) return null;
+  try {
+    const v = JSON.parse(extra) as unknown;
+    const key = v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[PUBLISH_KEY] : null;
+    return typeof key === 'string' && key !== '' ? key : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface ContentFields {
+  /** The key the publish that made it sent in its extra data (`client_key`); null without one. */
+  publishKey?: string | null;
   id: string;
   title: string;
   content: string;
@@ -68,6 +85,7 @@ export interface ContentFields {
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
 
 export class ContentModel implements ContentFields {
+  readonly publishKey!: string | null;
   readonly id!: string;
   readonly title!: string;
   readonly content!: string;
@@ -93,13 +111,14 @@ export class ContentModel implements ContentFields {
   readonly updatedAt!: Date | null;
 
   constructor(fields: ContentFields) {
-    Object.assign(this, fields);
+    Object.assign(this, { publishKey: null, ...fields });
   }
 
   static fromJson(json: unknown): ContentModel {
     const m = Strict.map(json, 'content');
     const counter = (k: (typeof COUNTERS)[number]) => Strict.int(m, k);
     return new ContentModel({
+      publishKey: publishKeyOf(m.extra_json),
       id: Strict.anyText(m, 'id'),
       title: Strict.text(m, 'title'),
       content: Strict.text(m, 'content'),
@@ -151,6 +170,7 @@ export class ContentModel implements ContentFields {
       published_at: iso(this.publishedAt),
       created_at: this.createdAt.toISOString(),
       updated_at: iso(this.updatedAt),
+      ...(this.publishKey ? { extra_json: JSON.stringify({ [PUBLISH_KEY]: this.publishKey }) } : {}),
     };
   }
 

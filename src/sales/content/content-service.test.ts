@@ -14,7 +14,8 @@ import { SalesDataGeneration } from '../storage/secure-storage';
 import { ContentService } from './content-service';
 import { ContentType } from './content-type';
 import type { ObjectStorageUpload } from './object-storage-upload';
-import { FakeSalesApi, failureText, reply } from './sales-api-test-fixtures';
+import { SalesSession } from '../storage/sales-session';
+import { FakeSalesApi, failureText, fakeSalesSession, reply } from './sales-api-test-fixtures';
 
 const MiB = 1_048_576;
 const content = (over: JsonMap = {}) => ({ code: 0, data: { id: 7, title: 't', ...over } });
@@ -46,6 +47,8 @@ beforeEach(() => {
   Files.useMemory();
   codec = ImageCodecs.useFake();
   AppLogger.resetForTests();
+  SalesSession.resetForTests();
+  fakeSalesSession();
   api = new FakeSalesApi();
   oss = new FakeObjectStorage();
   scriptCalls = [];

@@ -5,6 +5,7 @@ import { ProfileMaterialHint } from '../../account/ai/profile-material-hint';
 import { Files } from '../../platform/files';
 import { SalesFailure } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
+import { SalesSession } from '../storage/sales-session';
 import { SalesDataGeneration } from '../storage/secure-storage';
 import { ContentModel } from './content-model';
 import { CommentModel, ContentRankingItem, StatsSummary, VisitRecord } from './content-records';
@@ -77,6 +78,10 @@ export class ContentService {
     if (this.generation !== SalesDataGeneration.current) this.resetSession();
   }
 
+  forgetSalesAccount(): void {
+    this.resetSession();
+  }
+
   resetSession(): void {
     this.generation = SalesDataGeneration.current;
     this._publicBaseUrl = '';
@@ -92,6 +97,20 @@ export class ContentService {
     this.sessionState();
     return this._wechatMpConfigured;
   }
+
+  /**
+   * This client for one piece of work: every request goes with the captured session's token and
+   * base and refuses once it ended (a publish with its uploads is one piece of work).
+   */
+  forSession(session: SalesSession): ContentService {
+    const view = Object.create(this) as ContentService;
+    Object.defineProperty(view, 'api', { value: this.api.forSession(session) });
+    Object.defineProperty(view, 'boundSession', { value: session });
+    return view;
+  }
+
+  /** Set on a `forSession` view only. */
+  private readonly boundSession: SalesSession | null = null;
 
   get apiBaseUrl(): string {
     return this.api.baseUrl;
@@ -288,7 +307,16 @@ export class ContentService {
     }
   }
 
-  async publishWithMedia(args: PublishWithMediaArgs): Promise<ContentModel> {
+  /** One piece of work: the cover, the video and the create all go for the session of the call. */
+  publishWithMedia(args: PublishWithMediaArgs): Promise<ContentModel> {
+    if (this.boundSession) {
+      this.boundSession.check('发布内容');
+      return this.publishAll(args);
+    }
+    return this.forSession(SalesSession.captureSignedIn('发布内容')).publishAll(args);
+  }
+
+  private async publishAll(args: PublishWithMediaArgs): Promise<ContentModel> {
     let coverKey: string | null = null;
     let videoKey: string | null = null;
     if (args.coverPath) {

@@ -33,3 +33,8 @@ export function findPublishedMatch(
   }
   return best;
 }
+
+/** The content the publish of `key` made: found by its own key, never by a look-alike. */
+export function findByPublishKey(contents: readonly ContentModel[], key: string): ContentModel | null {
+  return contents.find((c) => c.publishKey === key) ?? null;
+}

@@ -1,5 +1,13 @@
 import { HttpFailure, type HttpResponse } from '../../core/http';
+import { SalesSession } from '../storage/sales-session';
 import type { SalesApi } from './sales-api';
+
+/** A signed-in session for the fake client (the session work captures). */
+export function fakeSalesSession(token = 'fake-sales-token'): SalesSession {
+  SalesSession.setBase('https://sub.example.test');
+  SalesSession.setToken(token);
+  return SalesSession.captureSignedIn();
+}
 
 // A scripted sales client for unit tests: records every call and answers from a list of
 // handlers, the first whose method and path match. A handler answers a body (status 200), a
@@ -22,6 +30,14 @@ export class FakeSalesApi implements SalesApi {
   baseUrl = 'https://sub.example.test';
   readonly calls: SeenCall[] = [];
   private readonly handlers: Handler[] = [];
+  /** The session a `forSession` view sends for; its calls refuse once it ended, as the real client's. */
+  private readonly session: SalesSession | null = null;
+
+  forSession(session: SalesSession): SalesApi {
+    const view = Object.create(this) as FakeSalesApi;
+    Object.defineProperty(view, 'session', { value: session });
+    return view;
+  }
 
   get hasBaseUrl(): boolean {
     return this.baseUrl !== '';
@@ -37,6 +53,7 @@ export class FakeSalesApi implements SalesApi {
   }
 
   private async send<T>(call: SeenCall): Promise<HttpResponse<T>> {
+    this.session?.check(`请求 ${call.path}`);
     this.calls.push(call);
     const h = this.handlers.find(
       (x) =>

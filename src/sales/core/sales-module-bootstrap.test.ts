@@ -15,6 +15,7 @@ import type { ApiClient } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { SecurityException } from '../security/security-exception';
 import { SslPinning } from '../security/ssl-pinning';
+import { SalesSession } from '../storage/sales-session';
 import { AesEncryption } from '../storage/aes-encryption';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { LAZY_STEPS, SalesModuleBootstrap, SalesServices } from './sales-module-bootstrap';
@@ -40,6 +41,7 @@ beforeEach(() => {
   Files.useMemory();
   AppLogger.resetForTests();
   SalesServiceRegistry.resetForTests();
+  SalesSession.resetForTests();
   SalesModuleBootstrap.resetForTests();
   SslPinning.resetForTests();
   Connectivity.useFake();
@@ -123,6 +125,7 @@ describe('the 401 wiring', () => {
   async function unauthorized() {
     const client = SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient)!;
     await client.setBaseUrl('https://api.myz.test');
+    SalesSession.setToken('sales-tok');
     vi.spyOn(client.http as never as { send: () => Promise<never> }, 'send').mockRejectedValue(
       new HttpFailure('badResponse', '请求失败，状态码 401', 401, { code: 401 }),
     );

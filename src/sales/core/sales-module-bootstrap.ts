@@ -261,9 +261,10 @@ export class SalesModuleBootstrap {
   static _wireUnauthorizedHandler(): void {
     const client = SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient);
     if (!client) return;
-    client.onUnauthorized = () => {
+    client.onUnauthorized = (session) => {
       const auth = SalesServiceRegistry.find<SessionController>(SalesServices.AuthController);
-      if (!auth) return;
+      // The 401 of a request made for an ended session ends nothing of the session of now.
+      if (!auth || !session.holds) return;
       // Read when the 401 arrives: the module page changes the mode while it is open.
       return (salesEmbeddedMode ? auth.handleEmbeddedSessionExpired() : auth.logout()) as Promise<void>;
     };

@@ -114,6 +114,9 @@ export function mapCoverHttpError(e: HttpFailure, fallbackCode: string): AppBusi
 const downloadClient = createHttpClient({ responseType: 'arraybuffer' });
 
 export class CoverComposeService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   /** A stalled image host must not hold the editor's busy overlay for ever. */
   static downloadTimeoutMs = 120_000;
 

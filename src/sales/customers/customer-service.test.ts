@@ -504,7 +504,7 @@ describe('data clean-up', () => {
     await svc.syncFromCloud();
     SalesServiceRegistry.register('CustomerService', svc);
     await resetRegisteredSalesServices();
-    expect([ids(svc.customers.value), svc.listState.value]).toEqual([[], AsyncState.idle]);
+    expect([ids(svc.customers.value), svc.listState.value]).toEqual([[], AsyncState.empty]);
     SalesServiceRegistry.resetForTests();
   });
 

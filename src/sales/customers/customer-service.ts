@@ -507,6 +507,12 @@ export class CustomerService {
     return this.handOff.launchWechatApp();
   }
 
+  /** As after loading an empty box: the next account's lists are read when it signs in. */
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.recomputeListState();
+  }
+
   /** The module's data clean-up: the lists and flags of a signed-out session. */
   clearUserData(): void {
     this.setCustomers([]);

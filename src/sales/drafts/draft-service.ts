@@ -7,6 +7,7 @@ import type { SalesApi } from '../content/sales-api';
 import { ApiResponse } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
 import { AsyncState } from '../logging/async-state';
+import { SalesSession } from '../storage/sales-session';
 import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
 import { DraftModel, DraftVersionModel } from './draft-model';
 
@@ -21,10 +22,11 @@ export const DRAFT_HISTORY_PREFIX = 'draft_history_';
 export const DRAFT_HISTORY_LIMIT = 10;
 export const NO_BACKEND_SAVE = '未连接分后台，草稿仅保存在本机';
 export const NO_BACKEND_SYNC = '未连接分后台，仅显示本地草稿';
+export const DRAFTS_UNREADABLE = '本机草稿暂时无法读取，原草稿已保留，请稍后重试';
 
 const SLICE = 100;
 
-export type DraftApi = Pick<SalesApi, 'hasBaseUrl' | 'get' | 'put' | 'post' | 'delete'>;
+export type DraftApi = Pick<SalesApi, 'hasBaseUrl' | 'get' | 'put' | 'post' | 'delete' | 'forSession'>;
 
 const draftPath = (id: string) => `/api/drafts/${seg(id)}`;
 
@@ -57,6 +59,8 @@ export class DraftService {
   readonly isLoading = new ValueNotifier(false);
   readonly lastError = new ValueNotifier('');
   readonly listState = new ValueNotifier(AsyncState.idle);
+  /** The stored drafts could not be read: they are kept as they are and no save replaces them. */
+  readonly draftsUnreadable = new ValueNotifier(false);
   /** Box reads-then-writes run one at a time, so no save reads a list another is replacing. */
   private boxTurn: Promise<unknown> = Promise.resolve();
 
@@ -86,13 +90,23 @@ export class DraftService {
 
   loadDrafts(): Promise<void> {
     // Waits for pending writes: reading before them would drop a draft just saved.
-    return this.inTurn(async () => {
-      const raw = await SecureBoxStorage.getList(DRAFTS_KEY, (j) => j);
-      const stored = await inSlices(raw, (row) => readRow(row, '跳过无法读取的本机草稿'));
-      this.drafts.value = newestFirst(stored);
-      this.lastError.value = '';
+    return this.inTurn(() => this.readStoredDrafts());
+  }
+
+  private async readStoredDrafts(): Promise<void> {
+    const r = await SecureBoxStorage.readList(DRAFTS_KEY, (j) => j);
+    this.draftsUnreadable.value = r.kind === 'unreadable';
+    if (r.kind === 'unreadable') {
+      this.lastError.value = DRAFTS_UNREADABLE;
       this.recomputeListState();
-    });
+      return;
+    }
+    const stored = await inSlices(r.kind === 'value' ? r.value : [], (row) =>
+      readRow(row, '跳过无法读取的本机草稿'),
+    );
+    this.drafts.value = newestFirst(stored);
+    this.lastError.value = '';
+    this.recomputeListState();
   }
 
   async refreshForPage(): Promise<void> {
@@ -115,9 +129,13 @@ export class DraftService {
 
   /** Stores the draft as its newest version; the backend's answer never fails the save. */
   async saveDraft(draft: DraftModel): Promise<void> {
-    const writer = SecureBoxStorage.writer();
+    const work = this.forWork();
+    const writer = work?.writer ?? SecureBoxStorage.writer();
     const stamped = draft.copyWith(Clocks.date());
     await this.inTurn(async () => {
+      if (!writer.isCurrent) return;
+      // The stored drafts could not be read: one more try before this save is merged in.
+      if (this.draftsUnreadable.value) await this.readStoredDrafts();
       if (!writer.isCurrent) return;
       const list = [...this.drafts.value];
       const at = list.findIndex((d) => d.id === stamped.id);
@@ -127,8 +145,11 @@ export class DraftService {
       await this.writeDrafts(writer);
       await this.appendHistory(stamped, writer);
     });
-    if (!writer.isCurrent) return;
-    await this.syncToCloud(stamped, writer);
+    if (!writer.isCurrent || !work) {
+      if (!work) this.lastError.value = NO_BACKEND_SAVE;
+      return;
+    }
+    await this.syncToCloud(stamped, writer, work.api);
     if (writer.isCurrent) this.recomputeListState();
   }
 
@@ -143,15 +164,22 @@ export class DraftService {
     );
   }
 
-  private async syncToCloud(draft: DraftModel, writer: SecureBoxWriter): Promise<void> {
-    if (!this.api.hasBaseUrl) {
+  /** The session a piece of draft work runs for, with its client and box writer; null signed out. */
+  private forWork(): { api: DraftApi; writer: SecureBoxWriter } | null {
+    const session = SalesSession.capture();
+    if (!session?.isSignedIn || !session.holds) return null;
+    return { api: this.api.forSession(session), writer: SecureBoxStorage.writerFor(session) };
+  }
+
+  private async syncToCloud(draft: DraftModel, writer: SecureBoxWriter, api: DraftApi): Promise<void> {
+    if (!api.hasBaseUrl) {
       this.lastError.value = NO_BACKEND_SAVE;
       return;
     }
     const body = draft.toJson();
     try {
-      await this.api.put(draftPath(draft.id), body);
-      if (writer.isCurrent) this.lastError.value = '';
+      await api.put(draftPath(draft.id), body);
+      if (writer.isCurrent) this.lastError.value = this.draftsUnreadable.value ? DRAFTS_UNREADABLE : '';
       return;
     } catch (e) {
       AppLogger.warning('草稿 PUT 同步失败，尝试 POST', TAG, e);
@@ -159,8 +187,8 @@ export class DraftService {
     // The client may already carry the next account's token.
     if (!writer.isCurrent) return;
     try {
-      await this.api.post('/api/drafts', body);
-      if (writer.isCurrent) this.lastError.value = '';
+      await api.post('/api/drafts', body);
+      if (writer.isCurrent) this.lastError.value = this.draftsUnreadable.value ? DRAFTS_UNREADABLE : '';
     } catch (e) {
       AppLogger.warning('草稿云端同步失败（已保存本地）', TAG, e);
       if (!writer.isCurrent) return;
@@ -198,10 +226,11 @@ export class DraftService {
   /** Merges the backend's drafts into the held ones; never fails. */
   async syncFromCloud(opts: { quiet?: boolean } = {}): Promise<void> {
     const quiet = opts.quiet === true;
-    const writer = SecureBoxStorage.writer();
+    const work = this.forWork();
+    const writer = work?.writer ?? SecureBoxStorage.writer();
     await this.loadDrafts();
     if (!writer.isCurrent) return;
-    if (!this.api.hasBaseUrl) {
+    if (!work?.api.hasBaseUrl) {
       if (!quiet) this.lastError.value = NO_BACKEND_SYNC;
       this.recomputeListState();
       return;
@@ -209,7 +238,7 @@ export class DraftService {
     this.isLoading.value = true;
     this.recomputeListState();
     try {
-      const res = await this.api.get('/api/drafts');
+      const res = await work.api.get('/api/drafts');
       if (!writer.isCurrent) return;
       const rows = ApiResponse.parseListData(res.data, '获取草稿失败');
       const backend = await inSlices(rows, (row) => readRow(row, '跳过无法解析的云端草稿'));
@@ -233,9 +262,16 @@ export class DraftService {
     }
   }
 
+  /** As after loading an empty box: the next account's drafts are read when it signs in. */
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.recomputeListState();
+  }
+
   /** The module's data clean-up: the box is already empty, the held state follows. */
   clearUserData(): void {
     this.drafts.value = [];
+    this.draftsUnreadable.value = false;
     this.isLoading.value = false;
     this.lastError.value = '';
     this.listState.value = AsyncState.idle;

@@ -9,6 +9,8 @@ import { AppLogger } from '../logging/app-logger';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AesEncryption } from '../storage/aes-encryption';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
+import { fakeSalesSession } from '../content/sales-api-test-fixtures';
+import { SalesSession } from '../storage/sales-session';
 
 // A fresh enciphered box, memory files and a toast recorder for the local-first services.
 
@@ -31,6 +33,8 @@ export function withLocalFirstStores(): void {
     BoxStore.useMemory();
     SecureBoxStorage.resetForTests();
     SalesServiceRegistry.resetForTests();
+    SalesSession.resetForTests();
+    fakeSalesSession();
     localFirst.files = Files.useMemory();
     AppLogger.resetForTests();
     localFirst.toasts = [];

@@ -1,7 +1,7 @@
 import { openInterceptLead } from '../notifications/intercept-lead-opener';
 import { NotificationLinks } from '../notifications/notification-links';
 import { VisitReminderDialog } from '../pages/visit-reminder-dialog';
-import { PrivateDomainNavigation } from './private-domain-navigation';
+import { PrivateDomainNavigation } from '../session/private-domain-navigation';
 
 // Imported once by the main app at start.
 NotificationLinks.showVisitReminder = (n) => VisitReminderDialog.show(n);

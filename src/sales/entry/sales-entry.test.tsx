@@ -5,10 +5,11 @@ import { salesEntryArgs } from '../../app/routes/app-route-generator';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { salesEmbeddedMode, setSalesEmbeddedMode } from '../core/sales-embedded-mode';
+import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SalesAuthBridge } from '../session/sales-auth-bridge';
 import { SalesModuleNavigator } from '../session/sales-module-navigator';
 import { AppPages } from './app-pages';
-import { PrivateDomainNavigation } from './private-domain-navigation';
+import { PrivateDomainNavigation } from '../session/private-domain-navigation';
 import { isText, SalesRouteBootstrap } from './sales-route-bootstrap';
 import * as sessionBootstrap from './sales-session-bootstrap';
 import { SalesModulePage } from './sales-module-page';
@@ -49,6 +50,24 @@ afterEach(() => {
 
 const moduleRoute = () => SalesModuleNavigator.current?.currentRoute?.name;
 
+describe('closing the module page', () => {
+  it('resets the publishing state it showed', async () => {
+    const publishing = { isPublishing: true, resetPublishUiState: vi.fn() };
+    publishing.resetPublishUiState.mockImplementation(() => {
+      publishing.isPublishing = false;
+    });
+    SalesServiceRegistry.register('ContentController', publishing);
+    mount(() => <SalesModulePage preBootstrap={false} />);
+    expect(publishing.resetPublishUiState).not.toHaveBeenCalled();
+    await act(async () => {
+      root.pop();
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(publishing.isPublishing).toBe(false);
+    SalesServiceRegistry.resetForTests();
+  });
+});
+
 describe('the module route table', () => {
   it('has the 26 routes in order, each opening the placeholder that names it', () => {
     const names = AppPages.routes.map((r) => r.name);
@@ -75,15 +94,20 @@ describe('SalesModulePage', () => {
   it.each([
     ['customers', '/customers', '客户列表'],
     ['business-card', '/profile/business-card', '我的名片'],
-    ['', '/main', '销售首页'],
+    ['', '/main', null],
   ])(
     'entered with %j opens %s (titled %s); back on the home leaves, deeper goes back one screen',
     async (short, route, title) => {
       const { initialRoute } = salesEntryArgs({ initialRoute: short });
       mount(() => <SalesModulePage initialRoute={initialRoute} preBootstrap />);
       expect(moduleRoute()).toBe(route);
-      expect(screen.getByText('即将开放')).toBeTruthy();
-      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      // The module's page of that route is on screen: a placeholder titled with its name, or
+      // the lazily loaded screen itself.
+      expect(document.querySelector(`[data-route="${route}"]`)).toBeTruthy();
+      if (title !== null) {
+        expect(screen.getByText('即将开放')).toBeTruthy();
+        expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      }
       act(() => void SalesModuleNavigator.current?.pushNamed('/drafts'));
       await act(() => root.handleBackKey());
       expect(moduleRoute()).toBe(route);

@@ -62,8 +62,18 @@ function SalesAppWithSso({
   );
 }
 
+interface PublishUi {
+  resetPublishUiState(): void;
+}
+
+/** Closing the module page ends what its publish showed: no spinner or progress waits for it. */
+export function onSalesModulePageClosed(): void {
+  SalesServiceRegistry.find<PublishUi>('ContentController')?.resetPublishUiState();
+}
+
 export function SalesModulePage({ initialRoute, routeArguments, preBootstrap }: SalesModulePageProps) {
   const nav = useNavigator();
+  useEffect(() => onSalesModulePageClosed, []);
   const [phase, setPhase] = useState<Phase>(
     preBootstrap === undefined ? { kind: 'loading' } : { kind: 'done', ok: preBootstrap },
   );

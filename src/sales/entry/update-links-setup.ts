@@ -1,4 +1,4 @@
-import { UpdateDialog } from '../pages/update-dialog';
+import { UpdateDialog } from '../pages/start/update-dialog';
 import { UpdateLinks } from '../update/update-service';
 
 // The update check lives below the screens; its dialog registers here.

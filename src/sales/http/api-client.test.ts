@@ -2,11 +2,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '../../account/backend/build-settings';
 import { type HttpFailure, isHttpFailure } from '../../core/http';
 import '../../platform/host/simulated/keystore-crypto';
 import { SslPinning } from '../security/ssl-pinning';
+import { SalesSession, SalesSessionEndedError } from '../storage/sales-session';
 import { SecureStorage } from '../storage/secure-storage';
-import { ApiClient } from './api-client';
+import { ApiClient, UNSAFE_BASE } from './api-client';
 import { ApiResponse } from './api-response';
 import { useFreshSalesStores } from '../../../test/sales-sim-session';
 
@@ -47,6 +49,9 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// The test backend is this machine's own loopback address.
+beforeAll(() => BuildSettings.override({ devAllowLoopback: true }));
+afterAll(() => BuildSettings.override(null));
 
 beforeEach(() => {
   seen.length = 0;
@@ -73,7 +78,7 @@ describe('ApiClient', () => {
     expect(SslPinning.configured.has(api.http)).toBe(true);
   });
 
-  it('reads the stored token for every request and sends none without one', async () => {
+  it('sends each request with the token of the session of its moment, none without one', async () => {
     const api = new ApiClient();
     await api.setBaseUrl(base);
     await api.get('/api/contents', { params: { page: 2 } });
@@ -88,9 +93,40 @@ describe('ApiClient', () => {
     ]);
   });
 
+  it('a captured session keeps its token and base, and refuses every request once it ended', async () => {
+    const api = new ApiClient();
+    await api.setBaseUrl(base);
+    await SecureStorage.saveToken('tok-a');
+    const work = api.forSession(SalesSession.captureSignedIn());
+    await work.post('/api/contents/upload-media');
+    // B signs in on another backend while A's work runs.
+    await api.setBaseUrl(`${base}/api/v1`);
+    await SecureStorage.saveToken('tok-b');
+    const refused = await work.post('/api/contents/quick', { title: 'A 的内容' }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SalesSessionEndedError);
+    await api.get('/api/contents');
+    expect(seen.map((s) => [s.url, s.auth])).toEqual([
+      ['/api/contents/upload-media', 'Bearer tok-a'],
+      ['/api/v1/contents', 'Bearer tok-b'],
+    ]);
+    // The session check sets the same base and token again: the work goes on.
+    const c = api.forSession(SalesSession.captureSignedIn());
+    await api.setBaseUrl(`${base}/api/v1`);
+    await SecureStorage.saveToken('tok-b');
+    await c.get('/api/contents');
+    expect(seen.at(-1)?.auth).toBe('Bearer tok-b');
+    // The module's own logout ends it as well.
+    const b = api.forSession(SalesSession.captureSignedIn());
+    api.clearBaseUrl();
+    await expect(b.get('/api/contents')).rejects.toBeInstanceOf(SalesSessionEndedError);
+    expect(() => SalesSession.captureSignedIn()).toThrow(SalesSessionEndedError);
+    expect(seen).toHaveLength(3);
+  });
+
   it('runs onUnauthorized for a 401 except body code 40101, and still fails the call', async () => {
     const api = new ApiClient();
     await api.setBaseUrl(base);
+    await SecureStorage.saveToken('tok-1');
     const onUnauthorized = vi.fn();
     api.onUnauthorized = onUnauthorized;
     const elsewhere = await failureOf(api.get('/api/elsewhere'));
@@ -99,7 +135,38 @@ describe('ApiClient', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
     const expired = await failureOf(api.get('/api/expired'));
     await vi.waitFor(() => expect(onUnauthorized).toHaveBeenCalledTimes(1));
+    expect(onUnauthorized.mock.calls[0][0].token).toBe('tok-1');
     expect(ApiResponse.userMessage(expired)).toBe('登录已失效，请重新登录');
+  });
+
+  it("a 401 answered after the session changed acts on nothing: it was the old token's", async () => {
+    const api = new ApiClient();
+    await api.setBaseUrl(base);
+    await SecureStorage.saveToken('tok-a');
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    const late = failureOf(api.get('/api/expired'));
+    // A signs out and B signs in before A's answer arrives.
+    SalesSession.end();
+    await api.setBaseUrl(base);
+    await SecureStorage.saveToken('tok-b');
+    expect((await late).status).toBe(401);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a public host over plain http', 'http://crm.example.com'],
+    ['a loopback address outside the development setting', 'loopback'],
+  ])('sends no token to %s', async (_, address) => {
+    const api = new ApiClient();
+    const send = vi.spyOn(api.http, 'request');
+    await api.setBaseUrl(address === 'loopback' ? base : address);
+    await SecureStorage.saveToken('tok-1');
+    BuildSettings.override({ devAllowLoopback: false });
+    await expect(api.get('/api/contents')).rejects.toThrow(UNSAFE_BASE);
+    BuildSettings.override({ devAllowLoopback: true });
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('drops "/api" only under a base ending in "/api/v1"', async () => {
@@ -128,6 +195,8 @@ describe('ApiClient', () => {
     await api.initFromStorage();
     expect(api.hasBaseUrl).toBe(false);
     await SecureStorage.saveBackendDomain(' crm.example.com/admin ');
+    // The next process reads it.
+    SalesSession.resetForTests();
     await api.initFromStorage();
     expect(api.baseUrl).toBe('https://crm.example.com');
   });

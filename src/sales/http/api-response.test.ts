@@ -103,6 +103,15 @@ describe('BackendUrlResolver', () => {
   });
 
   it.each([
+    ['http://crm.example.com', 'http://crm.example.com'],
+    ['http://8.8.8.8:8080/api', 'http://8.8.8.8:8080'],
+  ])('gives no API base for %s, where the token would travel in the clear', (input, normalised) => {
+    expect(BackendUrlResolver.normalizeDomainInput(input)).toBe(normalised);
+    expect(BackendUrlResolver.buildApiBaseUrl(input)).toBe('');
+    expect(BackendUrlResolver.isUnsafeForTokens(input)).toBe(true);
+  });
+
+  it.each([
     ['10.0.0.2', true],
     ['my-crm.example.com', true],
     ['-crm.example.com', false],

@@ -1,3 +1,4 @@
+import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 // Turns the backend domain a user types into the sales API base (scheme, host, port).
 
 const DNS_NAME =
@@ -27,15 +28,28 @@ export class BackendUrlResolver {
   }
 
   /**
-   * The API base of a typed or stored domain; "" for blank input, and also for input that is no
-   * URL or not http(s): callers hand the base to a client, which must not get a half address.
+   * The API base of a typed or stored domain; "" for blank input, for input that is no URL or
+   * not http(s), and for a base the sales token and password may not go to (plain http to a
+   * public host): callers hand the base to a client, which must not get a half or unsafe address.
    */
   static buildApiBaseUrl(domain: string): string {
     const normalised = BackendUrlResolver.normalizeDomainInput(domain);
     if (!normalised) return '';
     const u = parse(normalised);
     if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) return '';
-    return originOf(u);
+    const base = originOf(u);
+    return PlatformApiConfig.mayCarryTokens(base) ? base : '';
+  }
+
+  /** The domain parses as an address, but tokens may not go there (plain http to a public host). */
+  static isUnsafeForTokens(domain: string): boolean {
+    const normalised = BackendUrlResolver.normalizeDomainInput(domain);
+    const u = normalised ? parse(normalised) : null;
+    return (
+      u !== null &&
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      !PlatformApiConfig.mayCarryTokens(originOf(u))
+    );
   }
 
   static isValidDomain(input: string): boolean {

@@ -4,19 +4,22 @@ import { ValueNotifier } from '../../core/notifier';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Files } from '../../platform/files';
 import '../http/api-response';
-import '../kit/app-snackbar';
+import { AppSnackbarLinks } from '../kit/app-snackbar';
 import { AppLogger, LogLevel } from './app-logger';
 import { ErrorHandler } from './error-handler';
 
 let detachHost: () => void;
 beforeEach(() => {
   detachHost = CommercialFeedback._attachHost();
+  // The module's toasts show only over a module screen.
+  AppSnackbarLinks.hasScreen = () => true;
   Files.useMemory();
   AppLogger.resetForTests();
 });
 afterEach(() => {
   CommercialFeedback.hide();
   detachHost();
+  AppSnackbarLinks.hasScreen = () => false;
   Files.set(null);
 });
 

@@ -158,6 +158,14 @@ export class NotificationController {
     this._pollingStarted = false;
   }
 
+  forgetSalesAccount(): void {
+    this.resetPolling();
+    this.customerTags.value = [];
+    this.filter.value = {};
+    this.errorMessage.value = '';
+    this.state.value = AsyncState.idle;
+  }
+
   /** The main app's centre passes its navigator; the module's screens their view context. */
   async onNotificationTap(
     where: NotificationViewContext | NavigatorController | null,

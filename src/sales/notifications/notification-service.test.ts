@@ -175,6 +175,17 @@ describe('pollNewNotifications', () => {
     expect(reminders).toHaveLength(1);
   });
 
+  it("the alerted keys are the session's: the next account reads the stored list afresh", async () => {
+    unread([item({ id: 1, feed_id: 'pd:1' })]);
+    await svc.pollNewNotifications();
+    expect(reminders).toHaveLength(1);
+    svc.clearSession();
+    // The next account's backend numbers its own visitors; the device list holds none of them.
+    await prefs().setStringList(ALERTED_FEED_IDS_KEY, []);
+    await svc.pollNewNotifications();
+    expect(reminders).toHaveLength(2);
+  });
+
   it('an item with blank ids is neither alerted nor remembered', async () => {
     unread([item({ id: ' ', feed_id: '  ', customer_id: 42 }), item({ id: '', customer_id: 43 })]);
     await svc.pollNewNotifications();

@@ -380,6 +380,10 @@ export class NotificationService {
     if (owner?.holds) await owner.prefs.setStringList(CLEARED_FEED_IDS_KEY, kept);
   }
 
+  forgetSalesAccount(): void {
+    this.clearSession();
+  }
+
   clearSession(): void {
     this._epoch++;
     this.notifications = [];
@@ -388,6 +392,9 @@ export class NotificationService {
     // The cleared keys are the account's: the next account reads its own.
     this._clearedLoaded = false;
     this._clearedOwner = null;
+    // The alerted keys of this session go with it; the next one reads the stored list afresh.
+    this._alerted.clear();
+    this._alertedLoaded = false;
   }
 
   static flushPendingLaunchPayload(): Promise<void> {

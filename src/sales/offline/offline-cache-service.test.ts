@@ -4,12 +4,15 @@ import { type FileEntry, Files, KeyValueFiles } from '../../platform/files';
 import { CountingImageCache, NetworkImageCache } from '../../platform/network-image-cache';
 import { MemoryKeyValueStore } from '../../platform/storage/idb-kv';
 import { ContentModel } from '../content/content-model';
+import { simulatedKeystoreCrypto } from '../../platform/host/simulated/keystore-crypto';
+import { FakeSalesApi } from '../content/sales-api-test-fixtures';
 import { DraftModel } from '../drafts/draft-model';
+import { DRAFTS_UNREADABLE, DraftService } from '../drafts/draft-service';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { ContentType } from '../content/content-type';
 import { localFirst, loggedWarnings, withLocalFirstStores } from '../drafts/local-first-test-fixtures';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
-import { MAX_SIZE_KEY, OfflineCacheService, QUEUE_KEY } from './offline-cache-service';
+import { MAX_SIZE_KEY, OfflineCacheService, QUEUE_KEY, QUEUE_UNREADABLE } from './offline-cache-service';
 import { CacheMaxSize, OfflineQueueItem } from './offline-queue-item';
 
 withLocalFirstStores();
@@ -67,12 +70,75 @@ describe('OfflineCacheService queue', () => {
     expect(cache.offlineQueue.value).toEqual([]);
   });
 
-  it('a stored queue of the wrong shape reads as empty and is replaced at the next write', async () => {
+  it('a stored queue of the wrong shape is unreadable, reported, and never written over', async () => {
     await SecureBoxStorage.put(QUEUE_KEY, { not: 'a list' });
+    SecureBoxStorage.resetForTests();
+    await SecureBoxStorage.init();
     const cache = await new OfflineCacheService().init();
-    expect(cache.offlineQueue.value).toEqual([]);
-    await cache.addToOfflineQueue(item(1));
-    expect((await SecureBoxStorage.getList(QUEUE_KEY, OfflineQueueItem.fromJson)).length).toBe(1);
+    expect([cache.offlineQueue.value, cache.queueUnreadable.value, cache.lastError.value]).toEqual([
+      [],
+      true,
+      QUEUE_UNREADABLE,
+    ]);
+    expect(await cache.addToOfflineQueue(item(1))).toBe(false);
+    expect(await SecureBoxStorage.get(QUEUE_KEY, (j) => j)).toEqual({ not: 'a list' });
+  });
+});
+
+describe('a decrypt the keystore does not answer during the start', () => {
+  const draft = (id: string) =>
+    new DraftModel({
+      id,
+      title: id,
+      content: '正文',
+      type: ContentType.wechatH5,
+      coverPath: null,
+      videoPath: null,
+      galleryStorageKeys: [],
+    });
+
+  /** The next process's start, with every decrypt failing until `answer()`. */
+  async function restartWithoutDecrypt() {
+    SecureBoxStorage.resetForTests();
+    await SecureBoxStorage.init();
+    simulatedKeystoreCrypto.answers.decrypt = 'failSilently';
+    return () => {
+      delete simulatedKeystoreCrypto.answers.decrypt;
+    };
+  }
+
+  it('the queue reads as unreadable, the next item is refused, and the earlier ones come back', async () => {
+    const first = await new OfflineCacheService().init();
+    await first.addToOfflineQueue(item(1));
+    await first.addToOfflineQueue(item(2));
+    const answer = await restartWithoutDecrypt();
+    const cache = await new OfflineCacheService().init();
+    expect([cache.offlineQueue.value.length, cache.queueUnreadable.value]).toEqual([0, true]);
+    expect(await cache.addToOfflineQueue(item(3))).toBe(false);
+    answer();
+    // The next try reads them, and queues after them.
+    expect(await cache.addToOfflineQueue(item(4))).toBe(true);
+    expect(cache.offlineQueue.value.map((i) => i.localId)).toEqual(['offline_1', 'offline_2', 'offline_4']);
+    expect([cache.queueUnreadable.value, cache.lastError.value]).toEqual([false, '']);
+  });
+
+  it('the drafts read as unreadable and a save stores nothing over them', async () => {
+    const api = new FakeSalesApi().on('PUT', /^\/api\/drafts\//, { code: 0 });
+    const before = await new DraftService(api).init();
+    await before.saveDraft(draft('draft_a'));
+    await before.saveDraft(draft('draft_b'));
+    const answer = await restartWithoutDecrypt();
+    const drafts = await new DraftService(api).init();
+    expect([drafts.drafts.value, drafts.draftsUnreadable.value, drafts.lastError.value]).toEqual([
+      [],
+      true,
+      DRAFTS_UNREADABLE,
+    ]);
+    await drafts.saveDraft(draft('draft_c'));
+    expect(drafts.lastError.value).toBe(DRAFTS_UNREADABLE);
+    answer();
+    await drafts.loadDrafts();
+    expect(drafts.drafts.value.map((d) => d.id).sort()).toEqual(['draft_a', 'draft_b']);
   });
 });
 
@@ -185,6 +251,16 @@ describe('OfflineCacheService budget and footprint', () => {
     expect((await files.list(TMP)).map((e) => e.name)).toEqual(['draft_cover.jpg', 'q1.jpg', 'q1.mp4']);
     expect(cache.cacheSize.value).toBe(40 + 3 * 2048);
     expect(await SecureBoxStorage.get(MAX_SIZE_KEY, (j) => j.value)).toBe('mb100');
+  });
+
+  it('over budget leaves the update package a download is writing', async () => {
+    await files.put(`${TMP}/update_42.apk`, 120 * MB);
+    await files.put(`${TMP}/compressed_1.mp4`, 30 * MB);
+    SalesServiceRegistry.register('UpdateService', { downloadingPath: `${TMP}/update_42.apk` });
+    const cache = await new OfflineCacheService().init();
+    await cache.refreshCacheSize();
+    await cache.setMaxCacheSize(CacheMaxSize.mb100);
+    expect((await files.list(TMP)).map((e) => e.name)).toEqual(['update_42.apk']);
   });
 
   it('within budget deletes nothing', async () => {

@@ -20,20 +20,23 @@ export const CACHED_LIST_KEY = 'cached_contents_list';
 export const CACHED_DETAIL_PREFIX = 'cached_content_detail_';
 export const QUEUE_KEY = 'offline_content_queue';
 export const MAX_SIZE_KEY = 'cache_max_size';
+export const QUEUE_UNREADABLE = '本机离线队列暂时无法读取，原内容已保留，请稍后重试';
 export const OFFLINE_MEDIA_FOLDER = 'offline_media';
 const QUEUED_ITEM_BYTES = 2_048;
 const CACHED_CONTENT_BYTES = 1_024;
 
 export interface OfflineCacheDeps {
-  /** Local files a held draft still points at; the budget never deletes them. */
+  /** Local files a held draft still points at, or a download still writes; the budget never deletes them. */
   draftPaths?: () => readonly string[];
 }
 
 function registeredDraftPaths(): string[] {
   const drafts = SalesServiceRegistry.find<DraftService>('DraftService');
-  return (drafts?.drafts.value ?? [])
-    .flatMap((d) => [d.coverPath, d.videoPath])
-    .filter((p) => !!p) as string[];
+  const update = SalesServiceRegistry.find<{ downloadingPath?: string | null }>('UpdateService');
+  return [
+    ...(drafts?.drafts.value ?? []).flatMap((d) => [d.coverPath, d.videoPath]),
+    update?.downloadingPath,
+  ].filter((p) => !!p) as string[];
 }
 
 const errorStack = (e: unknown) => (e instanceof Error ? e.stack : undefined);
@@ -43,6 +46,8 @@ export class OfflineCacheService {
   readonly maxCacheSize = new ValueNotifier(CacheMaxSize.mb100);
   readonly offlineQueue = new ValueNotifier<OfflineQueueItem[]>([]);
   readonly lastError = new ValueNotifier('');
+  /** The stored queue could not be read: it is kept as it is and nothing is queued over it. */
+  readonly queueUnreadable = new ValueNotifier(false);
   private readonly draftPaths: () => readonly string[];
   /** Queue writes in order: each writes the queue as it stands when its turn comes. */
   private queueTurn: Promise<unknown> = Promise.resolve();
@@ -53,9 +58,21 @@ export class OfflineCacheService {
 
   async init(): Promise<this> {
     this.maxCacheSize.value = await this.loadMaxSize();
-    this.offlineQueue.value = await SecureBoxStorage.getList(QUEUE_KEY, OfflineQueueItem.fromJson);
+    await this.loadQueue();
     void this.refreshCacheSize();
     return this;
+  }
+
+  /** Reads the stored queue; an unreadable one is reported and left as it is. */
+  async loadQueue(): Promise<void> {
+    const r = await SecureBoxStorage.readList(QUEUE_KEY, OfflineQueueItem.fromJson);
+    this.queueUnreadable.value = r.kind === 'unreadable';
+    if (r.kind === 'unreadable') {
+      this.lastError.value = QUEUE_UNREADABLE;
+      return;
+    }
+    this.offlineQueue.value = r.kind === 'value' ? r.value : [];
+    if (this.lastError.value === QUEUE_UNREADABLE) this.lastError.value = '';
   }
 
   private async loadMaxSize(): Promise<CacheMaxSize> {
@@ -73,6 +90,7 @@ export class OfflineCacheService {
     await writer.put(
       CACHED_LIST_KEY,
       contents.map((c) => c.toJson()),
+      { replacesUnreadable: true },
     );
     await this.refreshCacheSize();
   }
@@ -82,7 +100,7 @@ export class OfflineCacheService {
   }
 
   async cacheContentDetail(content: ContentModel, writer = SecureBoxStorage.writer()) {
-    await writer.put(CACHED_DETAIL_PREFIX + content.id, content.toJson());
+    await writer.put(CACHED_DETAIL_PREFIX + content.id, content.toJson(), { replacesUnreadable: true });
     await this.refreshCacheSize();
   }
 
@@ -100,10 +118,20 @@ export class OfflineCacheService {
   /** true when the item was queued and stored; a writer of an ended session queues nothing. */
   async addToOfflineQueue(item: OfflineQueueItem, writer = SecureBoxStorage.writer()): Promise<boolean> {
     if (!writer.isCurrent) return false;
+    // The earlier items could not be read: try once more, and queue nothing over them.
+    if (this.queueUnreadable.value) await this.loadQueue();
+    if (this.queueUnreadable.value || !writer.isCurrent) return false;
     this.offlineQueue.value = [...this.offlineQueue.value, item];
     const stored = await this.writeQueue(writer);
     await this.refreshCacheSize();
     return stored;
+  }
+
+  /** Notes that a publish of the item is about to be sent; false when that could not be stored. */
+  async markTried(localId: string, writer = SecureBoxStorage.writer()): Promise<boolean> {
+    if (!writer.isCurrent) return false;
+    this.offlineQueue.value = this.offlineQueue.value.map((i) => (i.localId === localId ? i.withTried() : i));
+    return this.writeQueue(writer);
   }
 
   async removeFromOfflineQueue(localId: string, writer = SecureBoxStorage.writer()): Promise<void> {
@@ -165,7 +193,7 @@ export class OfflineCacheService {
 
   async setMaxCacheSize(size: CacheMaxSize, writer = SecureBoxStorage.writer()): Promise<void> {
     this.maxCacheSize.value = size;
-    await writer.put(MAX_SIZE_KEY, { value: size });
+    await writer.put(MAX_SIZE_KEY, { value: size }, { replacesUnreadable: true });
     await this.enforceMaxCacheSize();
   }
 
@@ -211,8 +239,10 @@ export class OfflineCacheService {
 
   /** Clears the caches, the queue with its media, the image cache and the offline media. */
   async clearCache(writer = SecureBoxStorage.writer()): Promise<void> {
-    for (const c of await this.getCachedContentList()) await writer.delete(CACHED_DETAIL_PREFIX + c.id);
-    await writer.delete(CACHED_LIST_KEY);
+    const cache = { replacesUnreadable: true };
+    for (const c of await this.getCachedContentList())
+      await writer.delete(CACHED_DETAIL_PREFIX + c.id, cache);
+    await writer.delete(CACHED_LIST_KEY, cache);
     if (writer.isCurrent) {
       for (const item of this.offlineQueue.value) await this.deleteOfflineMedia(item);
       this.offlineQueue.value = [];
@@ -242,9 +272,14 @@ export class OfflineCacheService {
     }
   }
 
+  forgetSalesAccount(): void {
+    this.clearUserData();
+  }
+
   /** The module's data clean-up: the box is already empty, the held state follows. */
   clearUserData(): void {
     this.offlineQueue.value = [];
+    this.queueUnreadable.value = false;
     this.cacheSize.value = 0;
     this.lastError.value = '';
   }

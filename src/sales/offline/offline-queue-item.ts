@@ -43,6 +43,8 @@ export interface OfflineQueueFields {
    */
   extra?: JsonMap | null;
   created?: HeldTime;
+  /** A publish of it was sent before: ask the backend by its key before sending another. */
+  tried?: boolean;
 }
 
 export class OfflineQueueItem {
@@ -54,6 +56,7 @@ export class OfflineQueueItem {
   readonly videoPath: string | null;
   readonly extra: JsonMap | null;
   readonly created: HeldTime;
+  readonly tried: boolean;
 
   constructor(f: OfflineQueueFields) {
     this.localId = f.localId;
@@ -64,6 +67,11 @@ export class OfflineQueueItem {
     this.videoPath = f.videoPath ?? null;
     this.extra = f.extra ?? null;
     this.created = f.created ?? HeldTimes.stampNow();
+    this.tried = f.tried === true;
+  }
+
+  withTried(): OfflineQueueItem {
+    return new OfflineQueueItem({ ...this, tried: true });
   }
 
   get createdAt(): Date {
@@ -89,6 +97,7 @@ export class OfflineQueueItem {
       videoPath: Strict.textOrNull(m, 'video_path'),
       extra: isMap(extra) ? extra : null,
       created: (createdText === null ? null : parsePlainIso(createdText)) ?? HeldTimes.stampNow(),
+      tried: m.tried === true,
     });
   }
 
@@ -103,6 +112,7 @@ export class OfflineQueueItem {
       created_at: HeldTimes.text(this.created),
     };
     if (this.extra) json.extra = this.extra;
+    if (this.tried) json.tried = true;
     return json;
   }
 }

@@ -37,7 +37,10 @@ const queued = (n: number, over: Partial<ConstructorParameters<typeof OfflineQue
 
 const made = (call: SeenCall, id: string, createdAt = new Date(now).toISOString()) => {
   const b = call.body as Record<string, unknown>;
-  return { code: 0, data: { id, title: b.title, type: b.type, created_at: createdAt } };
+  return {
+    code: 0,
+    data: { id, title: b.title, type: b.type, created_at: createdAt, extra_json: b.extra_json },
+  };
 };
 
 /** The backend's contents as a list reply. */
@@ -75,9 +78,9 @@ describe('OfflineSyncService', () => {
     await net.onReconnected?.();
     expect(reloaded).toBe(1);
     const quick = api.calls.filter((c) => c.path === '/api/contents/quick');
-    expect(quick.map((c) => (c.body as { extra_json: string }).extra_json)).toEqual([
-      JSON.stringify(LINES),
-      '{}',
+    expect(quick.map((c) => JSON.parse((c.body as { extra_json: string }).extra_json))).toEqual([
+      { ...LINES, client_key: 'offline_1' },
+      { client_key: 'offline_2' },
     ]);
     expect(queueIds(cache)).toEqual([]);
     expect(await SecureBoxStorage.getList(QUEUE_KEY, OfflineQueueItem.fromJson)).toEqual([]);
@@ -143,6 +146,48 @@ describe('OfflineSyncService', () => {
     }
   });
 
+  it('one publish per item: a cut after the backend stored it is found by its key at the next sync', async () => {
+    const contents: Record<string, unknown>[] = [];
+    let cut = true;
+    const api = new FakeSalesApi()
+      .on('POST', '/api/contents/quick', (c: SeenCall) => {
+        contents.push(made(c, `c${contents.length + 1}`).data);
+        if (cut) throw new HttpFailure('connection', 'Connection closed');
+        return made(c, `c${contents.length}`);
+      })
+      .on('GET', '/api/contents/mine', () => mine(contents));
+    const { cache, sync } = await setUp(api, [queued(1)]);
+    await sync.syncOfflineContent();
+    expect(queueIds(cache)).toEqual(['offline_1']);
+    cut = false;
+    await sync.syncOfflineContent();
+    expect(queueIds(cache)).toEqual([]);
+    expect(api.trail.filter((t) => t === 'POST /api/contents/quick')).toHaveLength(1);
+    expect(contents).toHaveLength(1);
+    // The mark survives a restart: the stored item says it was sent.
+    const stored = new OfflineQueueItem({ ...queued(2), tried: true });
+    expect(OfflineQueueItem.fromJson(stored.toJson()).tried).toBe(true);
+  });
+
+  it('a double tap: a 504 is confirmed only by its own content, not by the same title made just before', async () => {
+    const contents: Record<string, unknown>[] = [];
+    const api = new FakeSalesApi()
+      .on('POST', '/api/contents/quick', (c: SeenCall) => {
+        if (contents.length === 0) {
+          contents.push(made(c, 'first').data);
+          return made(c, 'first');
+        }
+        return reply(504);
+      })
+      .on('GET', '/api/contents/mine', () => mine(contents));
+    const { cache, sync } = await setUp(api, [
+      queued(1, { title: '同一标题' }),
+      queued(2, { title: '同一标题' }),
+    ]);
+    await sync.syncOfflineContent();
+    expect(queueIds(cache)).toEqual(['offline_2']);
+  });
+
   it('an uncertain failure whose check cannot load the contents keeps the item', async () => {
     const api = new FakeSalesApi()
       .on('POST', '/api/contents/quick', reply(504))
@@ -171,6 +216,7 @@ describe('OfflineSyncService', () => {
         return {} as never;
       },
       getMyContents: async () => [],
+      forSession: () => publisher as never,
     };
     const sync = new OfflineSyncService(new Net(), cache, publisher);
     await sync.syncOfflineContent();

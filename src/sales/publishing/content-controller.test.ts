@@ -32,6 +32,9 @@ const model = (id: string, over: JsonMap = {}) =>
 
 /** The content service's calls the controller makes, answering from fields a test sets. */
 class FakeContents {
+  forSession() {
+    return this;
+  }
   list: ContentModel[] | Error = [];
   details = new Map<string, ContentModel>();
   detailFails: Error | null = null;
@@ -313,10 +316,13 @@ describe('createAndPublish', () => {
     expect(controller.isPublishing.value).toBe(false);
   });
 
-  async function publishWithLostReply(serverList: () => ContentModel[]) {
+  /** The extra data of a content this publish made, naming it by its key. */
+  const madeBy = (a: PublishWithMediaArgs) => JSON.stringify({ client_key: a.extra?.client_key });
+
+  async function publishWithLostReply(serverList: (a: PublishWithMediaArgs) => ContentModel[]) {
     controller.selectedType = ContentType.wechatH5;
-    contents.publish = async () => {
-      contents.list = serverList();
+    contents.publish = async (a) => {
+      contents.list = serverList(a);
       throw SalesApiException.fromHttpError(new HttpFailure('badResponse', 'x', 504), '创建内容失败');
     };
     const run = controller.createAndPublish({ ...args, title: '春季新品' });
@@ -328,14 +334,23 @@ describe('createAndPublish', () => {
 
   it('a create that stored and then answered 504 returns the new content after 2 s, not the older one', async () => {
     const older = model('1', { title: '春季新品', created_at: '2026-03-01 10:00:00' });
-    const made = await publishWithLostReply(() => [
+    const made = await publishWithLostReply((a) => [
       older,
-      model('101', { title: ' 春季新品', created_at: iso(time.now() + 500) }),
+      model('101', { title: ' 春季新品', created_at: iso(time.now() + 500), extra_json: madeBy(a) }),
     ]);
     expect(made?.id).toBe('101');
     expect((await cache.getCachedContentDetail('101'))?.id).toBe('101');
     expect(deletedDrafts).toEqual(['draft_1']);
     expect(toasts()).toEqual(['success:发布成功/内容已保存，网络响应较慢已自动确认']);
+  });
+
+  it('a double tap: a look-alike made by the other tap is never taken for this one', async () => {
+    const other = JSON.stringify({ client_key: 'publish_other_tap' });
+    const made = await publishWithLostReply(() => [
+      model('100', { title: '春季新品', created_at: iso(time.now() + 200), extra_json: other }),
+    ]);
+    expect(made).toBeNull();
+    expect(deletedDrafts).toEqual([]);
   });
 
   it('with only an older content of the title, the failure is reported and the draft stays', async () => {

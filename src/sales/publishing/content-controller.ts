@@ -5,11 +5,11 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Files } from '../../platform/files';
 import type { ConnectivityService } from '../app/connectivity-service';
 import { NativeConfigBridge } from '../config/native-config-bridge';
-import type { ContentModel } from '../content/content-model';
+import { type ContentModel, PUBLISH_KEY } from '../content/content-model';
 import type { CommentModel, ContentRankingItem, StatsSummary, VisitRecord } from '../content/content-records';
 import type { ContentService } from '../content/content-service';
 import type { ContentType } from '../content/content-type';
-import { findPublishedMatch } from '../content/find-published-match';
+import { findByPublishKey } from '../content/find-published-match';
 import type { DraftService } from '../drafts/draft-service';
 import { ApiResponse, SalesFailure } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
@@ -17,6 +17,7 @@ import { AsyncState } from '../logging/async-state';
 import { ErrorHandler } from '../logging/error-handler';
 import type { OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineQueueItem } from '../offline/offline-queue-item';
+import { SalesSession } from '../storage/sales-session';
 import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
 import { type VideoCompressOutcome, VideoCompressService } from './video-compress-service';
 
@@ -47,6 +48,7 @@ type Contents = Pick<
   | 'generateAiComments'
   | 'updateMockData'
   | 'postComment'
+  | 'forSession'
 >;
 type Online = Pick<ConnectivityService, 'checkOnline'>;
 type Cache = Pick<
@@ -321,8 +323,16 @@ export class ContentController {
   async createAndPublish(args: PublishArgs): Promise<ContentModel | null> {
     const type = this.selectedType;
     if (type === null) return null;
-    const session = SecureBoxStorage.writer();
-    const startedAt = Clocks.date();
+    // The publish, its uploads and its queueing belong to the session of the tap.
+    const signedIn = SalesSession.capture();
+    if (!signedIn?.isSignedIn || !signedIn.holds) {
+      failure('发布失败', '登录已失效，请重新登录');
+      return null;
+    }
+    const session = SecureBoxStorage.writerFor(signedIn);
+    const service = this.service.forSession(signedIn);
+    // Names this publish, so a lost reply is confirmed by its own content, not by a look-alike.
+    const key = `publish_${Clocks.now()}_${Math.random().toString(36).slice(2, 10)}`;
     this.isPublishing.value = true;
     this.uploadProgress.value = 0;
     try {
@@ -331,13 +341,13 @@ export class ContentController {
         return null;
       }
       try {
-        const made = await this.service.publishWithMedia({
+        const made = await service.publishWithMedia({
           title: args.title,
           content: args.content,
           type,
           coverPath: args.coverPath,
           videoPath: args.videoPath,
-          extra: args.extra,
+          extra: { ...args.extra, [PUBLISH_KEY]: key },
           onProgress: (sent, total) => {
             if (total > 0 && session.isCurrent) this.uploadProgress.value = sent / total;
           },
@@ -349,7 +359,7 @@ export class ContentController {
       } catch (e) {
         if (!session.isCurrent) return null;
         if (ApiResponse.looksLikeRecoverablePublishError(e)) {
-          const found = await this.recoverPublish(args, type, startedAt, session);
+          const found = await this.recoverPublish(args, key, session);
           if (found) return found;
           if (!session.isCurrent) return null;
         }
@@ -391,8 +401,7 @@ export class ContentController {
   /** The content a lost-reply publish made, found in the reloaded list; null when not found. */
   private async recoverPublish(
     args: PublishArgs,
-    type: ContentType,
-    startedAt: Date,
+    key: string,
     session: SecureBoxWriter,
   ): Promise<ContentModel | null> {
     try {
@@ -402,7 +411,7 @@ export class ContentController {
       // A list from the cache cannot show what the backend stored just now.
       if (!session.isCurrent || this.isOfflineData.value || this.listState.value === AsyncState.error)
         return null;
-      const found = findPublishedMatch(this.contents.value, { title: args.title, type, startedAt });
+      const found = findByPublishKey(this.contents.value, key);
       if (!found) return null;
       await this.cache.cacheContentDetail(found, session);
       if (args.draftId) await this.drafts.deleteDraft(args.draftId);
@@ -621,6 +630,14 @@ export class ContentController {
     await this.service.postComment(id, text);
     const list = await this.service.getComments(id);
     if (session.isCurrent) this.comments.value = list;
+  }
+
+  forgetSalesAccount(): void {
+    this.clearUserData();
+    this.resetPublishUiState();
+    this.errorMessage.value = '';
+    this.statsError.value = '';
+    this.rankingError.value = '';
   }
 
   /** The sign-out clean-up. */

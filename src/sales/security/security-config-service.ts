@@ -25,6 +25,9 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 export class SecurityConfigService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   readonly lastError = new ValueNotifier('');
 
   /** The bootstrap hands over the registered `ApiClient`. */

@@ -51,6 +51,21 @@ describe('SslPinning', () => {
     expect(SpkiPinning.pins).toEqual([OTHER_PIN]);
   });
 
+  it('after a refused mirror call the fallback mirrors the backup pins again', async () => {
+    await SslPinning.initializePins();
+    simulatedSslPinning.failWith = '拒绝';
+    await expect(SslPinning.updatePins([FIXTURE_PIN])).rejects.toThrow('拒绝');
+    simulatedSslPinning.failWith = null;
+    simulatedSslPinning.updates = [];
+    // The backend's answer is not usable: the module falls back to the backup pins.
+    const service = new SecurityConfigService({
+      get: (async () => ({ status: 200, data: { code: 1 }, headers: {} })) as never,
+    });
+    await service.fetchSslPins();
+    expect(simulatedSslPinning.updates).toEqual([SslPinning._backupPins]);
+    expect(SpkiPinning.pins).toEqual(SslPinning._backupPins);
+  });
+
   it('keeps the set when the mirror call fails, and sends the same set only once', async () => {
     await SslPinning.initializePins();
     await SslPinning.applyBackupPins();

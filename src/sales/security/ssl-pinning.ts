@@ -25,6 +25,8 @@ export function pinFailure(): HttpFailure {
 
 let backupPins: string[] = [];
 let initialised = false;
+/** The host acknowledged the last set mirrored to it. */
+let hostMirrored = true;
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((p, i) => p === b[i]);
@@ -68,18 +70,28 @@ export class SslPinning {
     initialised = true;
   }
 
-  /** A failed mirror call leaves the set as it was. */
+  /**
+   * A failed mirror call leaves this side's set as it was; what the host holds is then not known,
+   * so the next set is mirrored again even when it is the same.
+   */
   static async updatePins(pins: readonly unknown[]): Promise<void> {
     let next: string[] = pins.filter(isUsablePin);
     if (next.length === 0) next = [...backupPins];
     if (next.length === 0) throw new SecurityException('动态 SSL Pin 为空且无有效备份 Pin，连接已拒绝');
     // The same set again changes nothing on either side.
-    if (initialised && sameList(next, SpkiPinning.pins)) return;
-    await NativeSslPinning.updatePinnedHashes(next);
+    if (initialised && hostMirrored && sameList(next, SpkiPinning.pins)) return;
+    try {
+      await NativeSslPinning.updatePinnedHashes(next);
+    } catch (e) {
+      hostMirrored = false;
+      throw e;
+    }
+    hostMirrored = true;
     SpkiPinning.setPins(next);
     initialised = true;
   }
 
+  /** After a refused mirror call this mirrors the backup pins again: the host may hold the refused set. */
   static async applyBackupPins(): Promise<void> {
     if (backupPins.length === 0) backupPins = resolveBackupPins();
     if (backupPins.length === 0) throw new SecurityException('无可用 SSL Pin 备份，HTTPS 请求已拒绝');
@@ -87,6 +99,7 @@ export class SslPinning {
   }
 
   static resetForTests(): void {
+    hostMirrored = true;
     backupPins = [];
     initialised = false;
     SpkiPinning.resetForTests();

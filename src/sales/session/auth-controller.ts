@@ -11,6 +11,7 @@ import { ErrorHandler } from '../logging/error-handler';
 import type { AuthService } from './auth-service';
 import type { DataCleanupService } from './data-cleanup-service';
 import type { HeartbeatService } from './heartbeat-service';
+import { SalesSession } from '../storage/sales-session';
 import { liveModuleNavigator } from './sales-module-navigator';
 
 // The sales session's life: sign-in of the module's login screen, the automatic sign-in, the
@@ -44,6 +45,10 @@ export class AuthController {
     readonly heartbeat: HeartbeatService,
     readonly cleanup: DataCleanupService,
   ) {}
+
+  forgetSalesAccount(): void {
+    this.errorMessage.value = '';
+  }
 
   /** Start hook: the heartbeat reports expiry here, and each sign-in re-arms the expiry. */
   onInit(): void {
@@ -129,6 +134,7 @@ export class AuthController {
   async handleSessionExpired(text: string, isKicked = false): Promise<void> {
     if (this.expiryHandled) return;
     this.expiryHandled = true;
+    const session = SalesSession.capture();
     this.heartbeat.stop();
     if (isKicked) {
       const nav = liveModuleNavigator();
@@ -140,6 +146,8 @@ export class AuthController {
           cancelLabel: '关闭',
         });
       }
+      // Another account signed in while the dialog was shown: its session is not the expired one.
+      if (session && !session.holds) return;
     }
     await this.endLocalSession();
     if (salesEmbeddedMode) {

@@ -5,12 +5,13 @@ import { ValueNotifier } from '../../core/notifier';
 import { NativeConfigBridge } from '../config/native-config-bridge';
 import { salesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
-import type { ApiClient } from '../http/api-client';
+import { type ApiClient, UNSAFE_BASE } from '../http/api-client';
 import { SalesFailure } from '../http/api-response';
 import { BackendUrlResolver } from '../http/backend-url-resolver';
 import { AppLogger, LogLevel } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
 import { SecureStorage } from '../storage/secure-storage';
+import { restoreShelvedWork } from './data-cleanup-service';
 import { DeviceIdService } from './device-id-service';
 import { UserModel } from './user-model';
 
@@ -34,15 +35,8 @@ function messageOr(body: Json, fallback: string): string {
 
 /** Both sides reduced to scheme, host and port, so a path or ":443" is not a different backend. */
 export function sameApiBase(a: string, b: string): boolean {
-  const norm = (s: string) => {
-    let built = s;
-    try {
-      built = BackendUrlResolver.buildApiBaseUrl(s);
-    } catch {
-      built = s;
-    }
-    return built.trim().replace(/\/+$/, '').toLowerCase();
-  };
+  const norm = (s: string) =>
+    BackendUrlResolver.normalizeDomainInput(s).trim().replace(/\/+$/, '').toLowerCase();
   return norm(a) === norm(b);
 }
 
@@ -83,6 +77,7 @@ export class AuthService {
     } catch {
       base = '';
     }
+    if (!base && BackendUrlResolver.isUnsafeForTokens(domain)) throw new SalesFailure(UNSAFE_BASE);
     if (!base) throw new SalesFailure('请输入有效的分后台域名');
     await this.api.setBaseUrl(base);
     const deviceId = await DeviceIdService.getDeviceId();
@@ -107,6 +102,7 @@ export class AuthService {
     this.currentUser.value = user;
     this.isLoggedIn.value = true;
     SalesSessionCache.markProfileChecked();
+    await restoreShelvedWork(base, user.id);
     const content = SalesServiceRegistry.find<PublicConfigTarget>('ContentService');
     if (content) {
       content.setPublicShareBase?.(typeof data.app_public_url === 'string' ? data.app_public_url : null);
@@ -143,6 +139,7 @@ export class AuthService {
       this.currentUser.value = UserModel.fromJson(body.data);
       this.isLoggedIn.value = true;
       this.lastError.value = '';
+      await restoreShelvedWork(this.api.baseUrl, this.currentUser.value.id);
       SalesSessionCache.sessionKnown = true;
       SalesSessionCache.markProfileChecked();
       return true;
@@ -236,6 +233,7 @@ export class AuthService {
     this.isLoggedIn.value = true;
     this.lastError.value = '';
     SalesSessionCache.markProfileChecked();
+    await restoreShelvedWork(base, user.id);
     AuthServiceLinks.refreshVisitAlertCredentials?.();
   }
 
@@ -246,6 +244,10 @@ export class AuthService {
   }
 
   clearUserData(): void {
+    this.resetInMemory();
+  }
+
+  forgetSalesAccount(): void {
     this.resetInMemory();
   }
 }

@@ -4,6 +4,7 @@ import { ValueNotifier } from '../../core/notifier';
 import type { ApiClient } from '../http/api-client';
 import { AppLogger, LogLevel } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
+import { isSalesSessionEnded, SalesSession } from '../storage/sales-session';
 import { DeviceIdService } from './device-id-service';
 
 // Keeps the sales session alive and notices when it ended: every 30 s one POST with the device id.
@@ -45,28 +46,39 @@ export class HeartbeatService {
     this.stop();
   }
 
+  forgetSalesAccount(): void {
+    this.stop();
+    this.lastError.value = '';
+  }
+
   async sendHeartbeat(): Promise<void> {
     if (this.expiryReported) return;
+    // The beat and its answer belong to the session of now; a later session's is not at stake.
+    const session = SalesSession.capture();
+    if (!session?.isSignedIn || !session.holds) return;
     try {
-      const r = await this.api.post('/api/sales-auth/heartbeat', {
+      const r = await this.api.forSession(session).post('/api/sales-auth/heartbeat', {
         device_id: await DeviceIdService.getDeviceId(),
       });
       const body = isMap(r.data) ? r.data : {};
       const code = body.code ?? 0;
       if (code !== 0) {
-        this.handleExpiry(typeof body.message === 'string' ? body.message : '登录已失效', code);
-      } else {
+        this.handleExpiry(typeof body.message === 'string' ? body.message : '登录已失效', code, session);
+      } else if (session.holds) {
         this.lastError.value = '';
       }
     } catch (e) {
+      if (isSalesSessionEnded(e)) return;
       if (isHttpFailure(e) && e.status === 401) {
         if (isMap(e.body)) {
-          this.handleExpiry(typeof e.body.message === 'string' ? e.body.message : '登录已失效', e.body.code);
+          const text = typeof e.body.message === 'string' ? e.body.message : '登录已失效';
+          this.handleExpiry(text, e.body.code, session);
         } else {
-          this.handleExpiry('登录已失效，请重新登录', null);
+          this.handleExpiry('登录已失效，请重新登录', null, session);
         }
         return;
       }
+      if (!session.holds) return;
       ErrorHandler.handle(e, e instanceof Error ? e.stack : undefined, {
         message: isHttpFailure(e) ? '心跳请求失败' : '心跳异常',
         tag: TAG,
@@ -76,8 +88,9 @@ export class HeartbeatService {
     }
   }
 
-  private handleExpiry(text: string, code: unknown): void {
-    if (this.expiryReported) return;
+  private handleExpiry(text: string, code: unknown, session: SalesSession): void {
+    // A late answer for an ended session ends nothing of the session of now.
+    if (this.expiryReported || !session.holds) return;
     this.expiryReported = true;
     this.stop();
     AppLogger.info(`会话失效: ${text} (code=${String(code)})`, TAG);

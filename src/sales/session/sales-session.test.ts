@@ -15,10 +15,11 @@ import { prefs } from '../../platform/storage/preferences';
 import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-storage';
 import { setSalesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
-import { ApiClient } from '../http/api-client';
+import { ApiClient, UNSAFE_BASE } from '../http/api-client';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from '../storage/aes-encryption';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
+import { SalesSession } from '../storage/sales-session';
 import { SalesDataGeneration, SecureStorage } from '../storage/secure-storage';
 import { AuthController } from './auth-controller';
 import { AuthService, sameApiBase } from './auth-service';
@@ -57,6 +58,7 @@ beforeEach(async () => {
   Files.useMemory();
   AppLogger.resetForTests();
   SalesServiceRegistry.resetForTests();
+  SalesSession.resetForTests();
   SalesSessionCache.reset();
   DeviceIdService.resetForTests();
   setSalesEmbeddedMode(true);
@@ -99,6 +101,14 @@ describe('UserModel', () => {
 });
 
 describe('AuthService', () => {
+  it('sends no password to a public host over plain http', async () => {
+    const send = vi.spyOn(api.http, 'request');
+    await expect(auth.login('http://crm.example.com', 'demo', 'demo123')).rejects.toThrow(UNSAFE_BASE);
+    await expect(auth.login('http://8.8.8.8', 'demo', 'demo123')).rejects.toThrow(UNSAFE_BASE);
+    expect(send).not.toHaveBeenCalled();
+    expect(await SecureStorage.getToken()).toBeNull();
+  });
+
   it('posts the login with a 32-digit device id; code "0" as text fails with the backend message', async () => {
     expect(await auth.login(running.url, 'demo', 'demo123')).toBe(true);
     expect(auth.isLoggedIn.value).toBe(true);
@@ -245,6 +255,7 @@ describe('HeartbeatService and the expiry', () => {
       seen.push([t, o.isKicked]);
     };
     await api.setBaseUrl(running.url);
+    await SecureStorage.saveToken('sales-10001-beat');
     running.sim.faults.add({ method: 'POST', path: '/api/sales-auth/heartbeat', body });
     await hb.sendHeartbeat();
     await hb.sendHeartbeat();
@@ -257,7 +268,17 @@ describe('DataCleanupService', () => {
     await auth.login(running.url, 'demo', 'demo123');
     await SecureBoxStorage.put('content_drafts', [{ id: 'd1' }]);
     const tmp = await Directories.temporary();
-    for (const n of ['compressed_a.jpg', 'share_thumb_b.jpg', 'c.mp4', 'd.txt', 'sub/compressed_e.jpg']) {
+    for (const n of [
+      'compressed_a.jpg',
+      'share_thumb_b.jpg',
+      'c.mp4',
+      'd.txt',
+      'sub/compressed_e.jpg',
+      'cover_ai_1.jpg',
+      'cover_tpl_2.png',
+      'picked_名片.pdf',
+      'merchant_export_3.json',
+    ]) {
       await Files.current.writeText(`${tmp}/${n}`, 'x');
     }
     const generation = SalesDataGeneration.current;

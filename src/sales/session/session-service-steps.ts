@@ -53,25 +53,15 @@ function bounded(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-interface Resettable {
-  clearSession?(): void;
-  resetPolling?(): void;
-}
-
 /**
  * The main app's sign-out or account switch: the sales session ends on the server while its
- * token and backend are still known, then the services forget it.
+ * token and backend are still known, then the same reset as the module's own logout runs.
  */
 export async function resetRegisteredSalesServices(): Promise<void> {
   const auth = SalesServiceRegistry.find<AuthService>(SalesServices.AuthService);
   SalesServiceRegistry.find<HeartbeatService>(SalesServices.HeartbeatService)?.stop();
   if (auth) await bounded(auth.logout(), LOGOUT_BOUND_MS);
-  SalesServiceRegistry.find<Resettable>(SalesServices.NotificationService)?.clearSession?.();
-  SalesServiceRegistry.find<Resettable>(SalesServices.NotificationController)?.resetPolling?.();
-  // The customers and follow-ups of the account that signed out.
-  SalesServiceRegistry.find<{ clearUserData?(): void }>(SalesServices.CustomerService)?.clearUserData?.();
-  auth?.resetInMemory();
-  SalesServiceRegistry.find<ApiClient>(SalesServices.ApiClient)?.clearBaseUrl();
+  await new DataCleanupService().clearAllUserData();
 }
 
 SalesSessionResetLinks.resetRegisteredSalesServices = resetRegisteredSalesServices;

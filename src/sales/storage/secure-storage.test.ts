@@ -166,12 +166,32 @@ describe('SecureBoxStorage', () => {
       }),
     ).toBeNull();
     expect(await warnings()).toEqual([
-      '[SecureBoxStorage] 解密或解析 an_array 失败',
-      '[SecureBoxStorage] 解密或解析列表 an_object 失败',
-      '[SecureBoxStorage] 解密或解析列表 mixed 失败',
-      '[SecureBoxStorage] 解密或解析 foreign 失败',
-      '[SecureBoxStorage] 解密或解析 an_object 失败',
+      '[SecureBoxStorage] 解密或解析 an_array 失败（已保留原数据）',
+      '[SecureBoxStorage] 解密或解析 an_object 失败（已保留原数据）',
+      '[SecureBoxStorage] 解密或解析 mixed 失败（已保留原数据）',
+      '[SecureBoxStorage] 解密或解析 foreign 失败（已保留原数据）',
+      '[SecureBoxStorage] 解密或解析 an_object 失败（已保留原数据）',
     ]);
+  });
+
+  it('tells absent from unreadable, and writes over an unreadable value only for a cache', async () => {
+    await SecureBoxStorage.init();
+    const box = await BoxStore.open(SALES_SECURE_BOX);
+    await box.put('foreign', 'k9:AAAA:AAAA');
+    await box.put('cached', 'k9:AAAA:AAAA');
+    expect((await SecureBoxStorage.readList('missing', asItem)).kind).toBe('absent');
+    expect((await SecureBoxStorage.readList('foreign', asItem)).kind).toBe('unreadable');
+    expect(SecureBoxStorage.isUnreadable('foreign')).toBe(true);
+    expect(await SecureBoxStorage.put('foreign', [{ id: 2 }])).toBe(false);
+    await SecureBoxStorage.delete('foreign');
+    expect(box.get('foreign')).toBe('k9:AAAA:AAAA');
+    // Never read in this process: checked before it is replaced.
+    expect(await SecureBoxStorage.put('cached', [{ id: 3 }])).toBe(false);
+    expect(await SecureBoxStorage.put('cached', [{ id: 3 }], { replacesUnreadable: true })).toBe(true);
+    expect(await SecureBoxStorage.readList('cached', asItem)).toEqual({
+      kind: 'value',
+      value: [asItem({ id: 3 })],
+    });
   });
 
   it('a writer taken before a clear (logout, account switch) writes nothing afterwards', async () => {

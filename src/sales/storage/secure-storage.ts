@@ -3,6 +3,8 @@ import { secureStorage } from '../../platform/storage/secure-storage';
 import { AppLogger } from '../logging/app-logger';
 import { AesEncryption } from './aes-encryption';
 import { KeystoreService } from './native-keystore-crypto';
+import { SalesSession } from './sales-session';
+import { SecureBoxStorage } from './secure-box-storage';
 
 // The sales session's credentials in the platform's secure store. Secrets are enciphered by the
 // keystore cipher first; a value that cannot be deciphered reads as absent.
@@ -24,17 +26,7 @@ export const SALES_SECURE_KEYS = [
   SALES_WECHAT_BOUND_KEY,
 ] as const;
 
-/**
- * The sales session's data generation: logout and account switch advance it, so work started
- * for the earlier session can tell that its writes no longer belong anywhere.
- */
-export const SalesDataGeneration = {
-  current: 0,
-  advance(): number {
-    SalesDataGeneration.current += 1;
-    return SalesDataGeneration.current;
-  },
-};
+export { SalesDataGeneration } from './sales-data-generation';
 
 const TAG = 'SecureStorage';
 
@@ -44,7 +36,9 @@ async function writeSecret(key: string, value: string): Promise<void> {
 }
 
 export class SecureStorage {
+  /** Stores the token and makes it the session's token of now. */
   static saveToken(token: string): Promise<void> {
+    SalesSession.setToken(token);
     return writeSecret(SALES_TOKEN_KEY, token);
   }
 
@@ -81,12 +75,26 @@ export class SecureStorage {
     return secureStorage().get(SALES_BACKEND_DOMAIN_KEY);
   }
 
-  /** Logout and account switch: the sales keys go, then the keystore key. */
+  /** The signed-in account's id; null when none is stored or it cannot be deciphered. */
+  static async getUserId(): Promise<string | null> {
+    const stored = await secureStorage().get(SALES_USER_ID_KEY);
+    if (stored == null) return null;
+    try {
+      return await AesEncryption.decrypt(stored);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Logout and account switch: the sales keys go, then the keystore key, unless an account's
+   * unsent work waits on a shelf of the box, enciphered by it.
+   */
   static async clearAll(): Promise<void> {
-    SalesDataGeneration.advance();
+    SalesSession.end();
     const store = secureStorage();
     for (const key of SALES_SECURE_KEYS) await store.remove(key);
-    await KeystoreService.deleteAesKey();
+    if (!SecureBoxStorage.hasShelves()) await KeystoreService.deleteAesKey();
   }
 }
 

@@ -5,6 +5,6 @@ export const PUBLISH_GUIDE_SEEN = 'publish_guide_seen';
 export const PublishGuideService = {
   /** Remembers that the publishing guide was shown; nothing reads it yet. */
   async markGuideSeen(): Promise<void> {
-    await SecureBoxStorage.put(PUBLISH_GUIDE_SEEN, { value: true });
+    await SecureBoxStorage.put(PUBLISH_GUIDE_SEEN, { value: true }, { replacesUnreadable: true });
   },
 };

@@ -6,6 +6,9 @@ import { TemplateLibrary } from './template-library';
 const FALLBACK = '获取模板库失败';
 
 export class TemplateService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   constructor(readonly api: Pick<SalesApi, 'hasBaseUrl' | 'get'>) {}
 
   /** Empty before sign-in (no request); any `data` but an object is an empty library. */

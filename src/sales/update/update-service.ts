@@ -71,6 +71,9 @@ function parseBuild(text: string): number {
 class Cancelled extends Error {}
 
 export class UpdateService {
+  /** Holds nothing of any account. */
+  readonly holdsNoSalesAccountData = true;
+
   readonly isChecking = new ValueNotifier(false);
   readonly isDownloading = new ValueNotifier(false);
   readonly downloadProgress = new ValueNotifier(0);
@@ -87,6 +90,8 @@ export class UpdateService {
   static stallMs = 60_000;
 
   private _abort: AbortController | null = null;
+  /** The package being downloaded, checked or installed; the cache budget leaves it alone. */
+  downloadingPath: string | null = null;
   private _reading: Promise<unknown> | null = null;
 
   constructor(
@@ -189,6 +194,7 @@ export class UpdateService {
       const refusal = packageAddressRefusal(record.downloadUrl);
       if (refusal) throw new Error(refusal);
       path = `${await Directories.temporary()}/update_${record.versionCode}.apk`;
+      this.downloadingPath = path;
       await this._download(record.downloadUrl.trim(), path, abort.signal);
       if (!(await Files.current.exists(path))) throw new Error('下载文件不存在');
       const expected = record.sha256.trim().toLowerCase();
@@ -216,6 +222,7 @@ export class UpdateService {
       return 'failed';
     } finally {
       if (this._abort === abort) this._abort = null;
+      this.downloadingPath = null;
       this.isDownloading.value = false;
       this.downloadProgress.value = 0;
     }

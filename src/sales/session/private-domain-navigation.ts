@@ -1,6 +1,6 @@
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { salesEmbeddedMode } from '../core/sales-embedded-mode';
-import { liveModuleNavigator } from '../session/sales-module-navigator';
+import { liveModuleNavigator } from './sales-module-navigator';
 
 // Opens sales pages from anywhere in the main app: on the module's own stack while it is shown
 // (and not on its sign-in screen), else through the main app's route "/sales".

@@ -1,8 +1,8 @@
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, open, tap, tapBarrier } from '../../../test/dialog-harness';
-import { SalesModuleNavigator } from '../session/sales-module-navigator';
-import { AppVersionInfo } from '../update/app-version-info';
+import { mount, open, tap, tapBarrier } from '../../../../test/dialog-harness';
+import { SalesModuleNavigator } from '../../session/sales-module-navigator';
+import { AppVersionInfo } from '../../update/app-version-info';
 import { UpdateDialog } from './update-dialog';
 
 afterEach(() => {
@@ -27,11 +27,10 @@ function show(record: Record<string, unknown>, withLater: boolean) {
 
 describe('UpdateDialog', () => {
   it('offers an optional release with its size and notes; "稍后更新" closes and runs the later action', async () => {
-    const { taps, shown } = show({ apk_size: 5 * 1024 * 1024, changelog: '修复短信暂停' }, true);
+    const { taps, shown } = show({ apk_size: 15_728_640, changelog: '修复短信暂停' }, true);
     expect(screen.getByText('发现新版本 v1.0.11')).toBeTruthy();
     expect(screen.getByText('当前版本：v1.0.10')).toBeTruthy();
-    expect(screen.getByText('安装包大小：5.0 MB')).toBeTruthy();
-    expect(screen.getByText('更新内容')).toBeTruthy();
+    expect(screen.getByText('安装包大小：15.0 MB')).toBeTruthy();
     expect(screen.getByText('修复短信暂停')).toBeTruthy();
     expect(screen.queryByText('此版本为强制更新')).toBeNull();
     tap('稍后更新');
@@ -39,16 +38,20 @@ describe('UpdateDialog', () => {
     expect(taps).toEqual(['later']);
   });
 
-  it('a forced release has no "later", stays on a tap outside, and "立即更新" closes and runs the update', async () => {
-    const { nav, taps, shown } = show({ force_update: true }, false);
+  it('a forced release has no "later" and stays on a tap outside and on back; "立即更新" closes, then updates', async () => {
+    const { nav, taps, shown } = show({ force_update: true, changelog: '  ' }, false);
     expect(screen.getByText('此版本为强制更新')).toBeTruthy();
     expect(screen.getByText('性能优化与问题修复')).toBeTruthy();
     expect(screen.queryByText(/安装包大小/)).toBeNull();
     expect(screen.queryByRole('button', { name: '稍后更新' })).toBeNull();
     tapBarrier();
+    await act(async () => {
+      await nav.handleBackKey();
+    });
     expect(nav.routes).toHaveLength(2);
     tap('立即更新');
     await expect(shown).resolves.toBe(true);
+    expect(nav.routes).toHaveLength(1);
     expect(taps).toEqual(['update']);
   });
 
@@ -57,5 +60,11 @@ describe('UpdateDialog', () => {
     tapBarrier();
     await expect(shown).resolves.toBe(true);
     expect(taps).toEqual([]);
+  });
+
+  it('without any screen it opens nothing', async () => {
+    await expect(
+      UpdateDialog.show('1.0.0', null, () => {}, AppVersionInfo.fromJson({ version_code: 2 })),
+    ).resolves.toBe(false);
   });
 });
