@@ -1,3 +1,4 @@
+import { BuildSettings } from '../src/account/backend/build-settings';
 import { Files } from '../src/platform/files';
 import { simulatedKeystoreCrypto } from '../src/platform/host/simulated/keystore-crypto';
 import '../src/platform/host/simulated/keystore-crypto';
@@ -34,6 +35,8 @@ export async function salesClientSignedIn(
   });
   const { sales_token } = (await res.json()) as { sales_token: string };
   await SecureStorage.saveToken(sales_token);
+  // The simulator listens on loopback: the development setting lets the token go there.
+  BuildSettings.override({ devAllowLoopback: true });
   const api = new ApiClient();
   await api.setBaseUrl(baseUrl);
   return api;

@@ -110,9 +110,11 @@ describe('offline sync against the simulator', () => {
     const detail = await fetch(`${server.url}/api/contents/${made?.id}`, {
       headers: { Authorization: `Bearer ${await SecureStorage.getToken()}` },
     });
-    expect(((await detail.json()) as { data: { extra_json: string } }).data.extra_json).toBe(
-      JSON.stringify(lines),
-    );
+    // The lines, and the key the publish was named by.
+    expect(JSON.parse(((await detail.json()) as { data: { extra_json: string } }).data.extra_json)).toEqual({
+      ...lines,
+      client_key: 'offline_1',
+    });
   });
 
   it.each([

@@ -57,10 +57,14 @@ export class SalesSession {
     return replace(new SalesSession(token || null, live?.baseUrl ?? '', SalesDataGeneration.current));
   }
 
-  /** A new backend; a token of another backend never follows it. The same base again changes nothing. */
+  /**
+   * A new backend; a token of another backend never follows it (one saved before any backend
+   * was known does). The same base again changes nothing.
+   */
   static setBase(baseUrl: string): SalesSession {
     if (live && live.baseUrl === baseUrl) return live;
-    return replace(new SalesSession(null, baseUrl, SalesDataGeneration.current));
+    const keep = live && live.baseUrl === '' ? live.token : null;
+    return replace(new SalesSession(keep, baseUrl, SalesDataGeneration.current));
   }
 
   /**
