@@ -202,6 +202,17 @@ describe('OfflineSyncService', () => {
     expect(api.calls.filter((c) => c.path === '/api/contents/quick')).toHaveLength(1);
   });
 
+  it('two reconnects in the same moment, both before the online check, publish the queue once', async () => {
+    const api = new FakeSalesApi().on('GET', '/api/contents/mine', mine([]));
+    api.postLongRunning = (async (path: string, body: unknown) => {
+      api.calls.push({ method: 'POST', path, body, long: true });
+      return { status: 200, data: made({ body } as SeenCall, 'c1'), headers: {} };
+    }) as never;
+    const { sync } = await setUp(api, [queued(1)]);
+    await Promise.all([sync.syncOfflineContent(), sync.syncOfflineContent()]);
+    expect(api.calls.filter((c) => c.path === '/api/contents/quick')).toHaveLength(1);
+  });
+
   it('a sync whose session ends stops at the next item and writes nothing it got back', async () => {
     const api = new FakeSalesApi().on('GET', '/api/contents/mine', mine([{ id: 'x' }]));
     let cache: OfflineCacheService | null = null;
