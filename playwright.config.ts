@@ -86,7 +86,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort${process.env.E2E_APP_DIR ? ` --outDir ${process.env.E2E_APP_DIR}` : ''}`,
+      // Each run previews on its own port, so Vite's one-preview-per-project lock is not needed.
+      command: `npx vite preview --port ${APP_PORT} --strictPort --bypass-lock${process.env.E2E_APP_DIR ? ` --outDir ${process.env.E2E_APP_DIR}` : ''}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -86,7 +86,7 @@ export default async function journeysBench(): Promise<Figure[]> {
     console.log('building the end-to-end build for the journeys…');
     const built = spawnSync(
       npx,
-      ['vite', 'build', '--mode', 'e2e', '--outDir', appDir, '--logLevel', 'error'],
+      ['vite', 'build', '--mode', 'e2e', '--outDir', appDir, '--logLevel', 'error', '--bypass-lock'],
       {
         cwd: ROOT,
         stdio: 'inherit',

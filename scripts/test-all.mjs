@@ -65,14 +65,22 @@ const ports = {
   E2E_SIM_PORT: process.env.E2E_SIM_PORT || String(await freePort()),
   E2E_APP_PORT: process.env.E2E_APP_PORT || String(await freePort()),
 };
-const built = step('build', ['vite', 'build', '--mode', 'e2e'], {
-  VITE_PERSONAL_RESOLVE_BASE:
-    process.env.VITE_PERSONAL_RESOLVE_BASE ?? `http://hq.myz.test:${ports.E2E_SIM_PORT}`,
-});
+// The run's own build folder and no Vite process lock: a second run in the same clone neither
+// waits for this one nor previews its build.
+const appDir = join(out, 'app');
+const built = step(
+  'build',
+  ['vite', 'build', '--mode', 'e2e', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'],
+  {
+    VITE_PERSONAL_RESOLVE_BASE:
+      process.env.VITE_PERSONAL_RESOLVE_BASE ?? `http://hq.myz.test:${ports.E2E_SIM_PORT}`,
+  },
+);
 const e2eJson = join(out, 'e2e.json');
 if (built) {
   const ran = step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {
     ...ports,
+    E2E_APP_DIR: appDir,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
   });
   counts.push(e2eCounts(readJson(e2eJson), ran));

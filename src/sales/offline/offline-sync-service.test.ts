@@ -10,7 +10,7 @@ import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { OfflineCacheService, QUEUE_KEY } from './offline-cache-service';
 import { OfflineQueueItem } from './offline-queue-item';
-import { OfflineSyncService, VIDEO_GONE } from './offline-sync-service';
+import { OfflineSyncService } from './offline-sync-service';
 
 withLocalFirstStores();
 
@@ -179,7 +179,7 @@ describe('OfflineSyncService', () => {
       { type: ContentType.wechatH5, cover: null, video: null },
     ]);
     expect(queueIds(cache)).toEqual(['offline_3']);
-    expect(sync.lastError.value).toBe(VIDEO_GONE);
+    expect(sync.lastError.value).toBe('离线内容的视频文件已不在本机，请重新编辑后发布');
   });
 
   it('a second reconnect while a sync runs does nothing', async () => {
