@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openLeadList, openWithPulledLeads, SIM, thousandLeadCopy } from './leads-steps';
 
 // Lead list and detail: a signed-in user with the pulled demo library works one lead from the
-// route "/leads" to its deletion; a group of 1,000 leads opens and scrolls without long tasks.
+// route "/leads" to its deletion; a group of 1,000 leads opens and scrolls drawing only the rows shown.
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
