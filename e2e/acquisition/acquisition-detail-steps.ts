@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from '../interception/interception-steps';
 
 // Steps of the acquisition detail journeys: signed in, the sign-in pull settled.
 
@@ -7,20 +8,8 @@ export const SIM = `http://127.0.0.1:${SIM_PORT}`;
 
 export const TOKEN = 'sim-token-demo-10001';
 
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
 export async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref(TOKEN)],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page, { everyLoad: true, token: TOKEN });
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   // The sign-in pull opens the lead file and writes what it pulls; let it settle first.

@@ -1,12 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from '../interception/interception-steps';
 
 // Steps the acquisition journeys share: the simulator's address, and a sign-in that waits until
 // the start-up work (sign-in pull, group members, region catalogue) is done.
 
 export const SIM = `http://127.0.0.1:${SIM_PORT}`;
-
-const pref = (v: string) => JSON.stringify({ t: 's', v });
 
 export const current = '[data-route-state="current"]';
 
@@ -22,19 +21,7 @@ export async function signIn(page: Page) {
 
 /** Signed in once the sign-in pull has mirrored the demo groups. */
 export async function seedSignedIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page);
   const pulled = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
     timeout: 20_000,
   });

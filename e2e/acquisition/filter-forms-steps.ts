@@ -1,25 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from '../interception/interception-steps';
 
 // Steps of the filter form journeys: signed in with the full region catalogue loaded, on the
 // exact query page.
 
 export const SIM = `http://127.0.0.1:${SIM_PORT}`;
 
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
 export async function openExact(page: Page, enterprise: boolean) {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page, { everyLoad: true });
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await page.waitForFunction(() => window.__appTestHooks !== undefined);

@@ -1,24 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from '../interception/interception-steps';
 
 // Steps of the group items journeys: signed in with the demo groups mirrored, a group opened.
 
 export const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
 export const current = '[data-route-state="current"]';
 
 export async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page, { everyLoad: true });
   // The sign-in pull mirrors the backend groups, the demo ones last; wait for them.
   const mirrored = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/8002/items'), {
     timeout: 30_000,

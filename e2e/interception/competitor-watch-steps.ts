@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from './interception-steps';
 
 // Steps of the competitor watch journeys: signed in, the channel hub and its video watch tab.
 
@@ -7,22 +8,8 @@ export const SIM = `http://127.0.0.1:${SIM_PORT}`;
 
 export const TOKEN = 'sim-token-demo-10001';
 
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
 export async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref(TOKEN)],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page, { token: TOKEN });
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));

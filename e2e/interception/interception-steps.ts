@@ -37,21 +37,30 @@ export async function signInAsNewUser(page: Page) {
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
 
+/**
+ * Stores the demo account's login before the app starts, as after an earlier sign-in. Only the
+ * tab's first load is seeded, so a reload keeps what the app changed, unless `everyLoad`.
+ */
+export async function seedLogin(page: Page, options: { token?: string; everyLoad?: boolean } = {}) {
+  const entries = [
+    ['login_token', pref(options.token ?? 'sim-token-demo-10001')],
+    ['platform_api_base_url', pref(SUBSITE)],
+  ];
+  await page.addInitScript(
+    ([all, everyLoad]) => {
+      if (!everyLoad) {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+      }
+      for (const [k, v] of all as string[][]) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [entries, options.everyLoad === true] as const,
+  );
+}
+
 /** A signed-in start, as after an earlier login. */
 export async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(SUBSITE)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page);
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
@@ -69,19 +78,7 @@ export async function pullDown(page: Page, from = 300) {
 
 /** Signed in, on the interception views' test page (`args` for its variants). */
 export async function openTestPage(page: Page, args: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page);
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await page.evaluate((a) => window.__appTestHooks?.pushTestPage('interception', a), args);

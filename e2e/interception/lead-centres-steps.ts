@@ -1,26 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from '../interception/interception-steps';
 
 // Steps of the lead centre journeys: signed in, a centre opened, its list scrolled.
 
 export const SIM = `http://127.0.0.1:${SIM_PORT}`;
 
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
 export async function signedIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page);
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
   await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));

@@ -1,27 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { seedLogin } from '../interception/interception-steps';
 
 // Steps of the lead list journeys: signed in, the pulled leads in, a lead list opened; and a
 // cloud copy of one group of 1,000 leads.
 
 export const SIM = `http://127.0.0.1:${SIM_PORT}`;
 
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
 export async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page);
 }
 
 /**
