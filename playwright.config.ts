@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // Debian's chromium; its launcher script is skipped when the real binary is there.
@@ -21,15 +23,39 @@ export const BROWSER_ARGS = [
   '--host-resolver-rules=MAP *.myz.test 127.0.0.1',
 ];
 
-export const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8711);
+/** A port nobody listens on now, asked of the system (the config is read synchronously). */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+/** The simulator port the end-to-end build was made for (its head-office address carries it). */
+function builtSimPort(dir = 'dist'): number | null {
+  try {
+    for (const f of readdirSync(join(dir, 'assets'))) {
+      if (!f.endsWith('.js')) continue;
+      const m = /hq\.myz\.test:(\d+)/.exec(readFileSync(join(dir, 'assets', f), 'utf8'));
+      if (m) return Number(m[1]);
+    }
+  } catch {
+    /* no build yet */
+  }
+  return null;
+}
 
 /**
- * Marks a check whose verdict is a main-thread timing figure. Only these may run again: a
- * shared machine's own stray pause can push one figure over its bar, while a functional test
- * that needs a second run has a fault to find. `scripts/test-all.mjs` reads the same tag.
+ * The run's ports: the environment's when set, else the build's simulator port and a free app
+ * port. They go back into the environment, so the test workers this runner starts read the same.
  */
-export const TIMING = '@timing';
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+function runPort(name: 'E2E_SIM_PORT' | 'E2E_APP_PORT', fallback: () => number | null): number {
+  const port = Number(process.env[name] || fallback() || freePort());
+  process.env[name] = String(port);
+  return port;
+}
+
+export const SIM_PORT = runPort('E2E_SIM_PORT', () => builtSimPort(process.env.E2E_APP_DIR || 'dist'));
+export const APP_PORT = runPort('E2E_APP_PORT', () => null);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,10 +64,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  projects: [
-    { name: 'functional', grepInvert: new RegExp(TIMING) },
-    { name: 'timing', grep: new RegExp(TIMING), retries: 2 },
-  ],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -64,7 +86,8 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      // Each run previews on its own port, so Vite's one-preview-per-project lock is not needed.
+      command: `npx vite preview --port ${APP_PORT} --strictPort --bypass-lock${process.env.E2E_APP_DIR ? ` --outDir ${process.env.E2E_APP_DIR}` : ''}`,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -13,6 +13,8 @@ export interface Figure {
   bar: string;
   /** Whether the figure meets its bar. */
   meets: boolean;
+  /** A long-task figure's floor: the longest task of the plain page in the same run. */
+  floorLongest?: number;
 }
 
 export function median(values: readonly number[]): number {
@@ -94,14 +96,16 @@ function paired(f: Figure): string {
 
 export function print(f: Figure): void {
   const unit = f.unit ?? 'ms';
-  const app = `min ${fmt(min(f.app), unit)} / median ${fmt(median(f.app), unit)}`;
+  const app =
+    f.app.length === 0 ? 'no value' : `min ${fmt(min(f.app), unit)} / median ${fmt(median(f.app), unit)}`;
   const floor = f.floor
     ? `  floor min ${fmt(min(f.floor), unit)} / median ${fmt(median(f.floor), unit)}`
     : '';
   const r = f.floor
     ? `  ratio of medians ${ratio(f).toFixed(2)}×, of minimums ${minRatio(f).toFixed(2)}×${paired(f)}`
     : '';
-  console.log(`${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${floor}${r}   bar ${f.bar}`);
+  const beside = f.floorLongest === undefined ? '' : `  floor's longest task ${fmt(f.floorLongest, 'ms')}`;
+  console.log(`${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${floor}${r}${beside}   bar ${f.bar}`);
 }
 
 /**
@@ -114,9 +118,38 @@ export function ratioFigure(label: string, app: number[], floor: number[], limit
   return f;
 }
 
-/** A figure of one phase's longest main-thread task, against the bar of none over 50 ms. */
-export function longTaskFigure(label: string, ms: number): Figure {
-  return { label, app: [ms], bar: 'no task over 50 ms', meets: ms <= 50 };
+export const LONG_TASK_MS = 50;
+
+/**
+ * The longest task a page may hold on this run's machine: 50 ms, or, when the plain floor page
+ * of the same run already had tasks over 50 ms (a busy shared machine), 1.2× the floor's longest.
+ */
+export function longTaskLimit(floorLongest: number): number {
+  return floorLongest > LONG_TASK_MS ? 1.2 * floorLongest : LONG_TASK_MS;
+}
+
+/**
+ * A figure of one phase's longest main-thread task (one value per round, judged on the median),
+ * against the long-task bar of this run's floor, which it prints beside it.
+ */
+export function longTaskFigure(label: string, ms: number | number[], floorLongest: number): Figure {
+  const app = Array.isArray(ms) ? ms : [ms];
+  const busy = floorLongest > LONG_TASK_MS;
+  return {
+    label,
+    app,
+    bar: busy
+      ? `no task over 1.2× the floor's longest (${longTaskLimit(floorLongest).toFixed(0)} ms)`
+      : `no task over ${LONG_TASK_MS} ms`,
+    meets: app.length > 0 && median(app) <= longTaskLimit(floorLongest),
+    floorLongest,
+  };
+}
+
+/** A figure for a part that could not run: missed, with why, so the rest of the bench goes on. */
+export function missedPart(part: string, error: unknown): Figure {
+  const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return { label: `${part}: did not run (${why})`, app: [], bar: 'runs to its end', meets: false };
 }
 
 /** Keeps only the latest save per file and writes on flush, like the browser's coalesced store. */

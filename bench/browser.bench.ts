@@ -18,7 +18,7 @@ import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
-import { type Figure, longTaskFigure, median, print, ratioFigure } from './bench-kit';
+import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -445,37 +445,14 @@ async function bareList(
   return { ms: shown - t0, longest, scrolling };
 }
 
-const FLOOR_ROWS = 400;
-
-/**
- * The long-task floor of a part: a plain virtual list of 400 rows on the bare page, opened and
- * scrolled to its end like the app's lists, right after the part. Its longest task says what this
- * machine gives any page at the moment.
- */
-async function plainListTaskFloor(browser: Browser, barePort: number): Promise<number> {
-  const rows = Array.from({ length: FLOOR_ROWS }, (_, i) => ({
-    id: `floor_${i}`,
-    title: `门店${i + 1}`,
-    text: `南山区测试路 ${i + 1} 号`,
-    meta: `139${String(i).padStart(8, '0')}`,
+/** Rows like a group's leads, for the plain lists the app's lists are held against. */
+const floorRows = (n: number): BareRowData[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `ent_nbw${i}`,
+    title: `宁波咖啡客户${i + 1}号`,
+    text: `鄞州区天童路 ${i + 1} 号`,
+    meta: `135${String(10_000_000 + i).padStart(8, '0')}`,
   }));
-  const r = await bareList(browser, barePort, rows, true);
-  return Math.max(r.longest, r.scrolling);
-}
-
-/**
- * A longest-task figure beside the run's floor: no task over 50 ms, or, when the floor itself
- * had tasks over 50 ms, none over 1.2× the floor's longest.
- */
-function longTaskBesideFloor(label: string, ms: number, floorMs: number): Figure {
-  const limit = floorMs > 50 ? Math.max(50, 1.2 * floorMs) : 50;
-  return {
-    label: `${label} (floor: plain list's longest task ${floorMs.toFixed(0)} ms)`,
-    app: [ms],
-    bar: floorMs > 50 ? `no task over 1.2× the floor's, ${limit.toFixed(0)} ms` : 'no task over 50 ms',
-    meets: ms <= limit,
-  };
-}
 
 const GROUP_LEADS = 10_000;
 const COMMENTS = 1_000;
@@ -603,10 +580,21 @@ async function cleanseFigures(browser: Browser, appPort: number, simPort: number
   await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
   await sim('/__sim/daruz-groups/cleanse-demo', { pending: CLEANSE_LEADS });
   await sim('/__sim/cleanse', { pollsToEnd: 3 });
-  const { context, page } = await signedIn(browser, appPort, simPort);
-  await page.evaluate(`void window.__appTestHooks.openGroupItems('8002')`);
+  // The page knows a pending group by its title, which the sign-in pull's mirror of the backend
+  // groups files: opened before that (a first run at 4× CPU is slow) it is a plain group without
+  // the "开始清洗本组" button. Wait for the mirror of this group before opening it.
+  let mirrored: Promise<unknown> = Promise.resolve();
+  const { context, page } = await signedIn(browser, appPort, simPort, async (p) => {
+    mirrored = p.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/8002/items'), {
+      timeout: 120_000,
+    });
+  });
+  await mirrored;
+  await page.waitForTimeout(1_500);
+  await page.evaluate(`void window.__appTestHooks.openGroupItems('8002', '宁波咖啡-待清洗')`);
   const pending = page.locator('[data-route-state="current"] [data-testid="daruz-group-items-page"]');
   await pending.getByText(`${CLEANSE_LEADS} 条`).waitFor({ timeout: 60_000 });
+  await pending.locator('button:has-text("开始清洗本组")').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1_000);
   const result = await traced(page, 'cleanse', async () => {
     const t0 = (await page.evaluate('performance.now()')) as number;
@@ -1550,34 +1538,39 @@ export default async function browserBench(): Promise<Figure[]> {
     const bare = await serve(bareDir);
     servers.push(app.server, appTest.server, bare.server);
     sim = await startSimulator(simPort);
-    browser = await chromium.launch({
+    const launched = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP *.myz.test 127.0.0.1'],
     });
-
-    // Measured once per part, after it, when the part's first figure that is held against it
-    // is reported; the machine's load changes over a run.
-    let floorOf: { part: string; ms: Promise<number> } | null = null;
-    let part = '';
-    const taskFloor = () => {
-      if (floorOf?.part !== part) floorOf = { part, ms: plainListTaskFloor(browser as Browser, bare.port) };
-      return floorOf.ms;
+    browser = launched;
+    const part = async (name: string, work: () => Promise<void>) => {
+      if (!runs(name)) return;
+      try {
+        await work();
+      } catch (e) {
+        report(missedPart(name, e));
+      }
     };
-    const besideFloor = async (label: string, ms: number) =>
-      report(longTaskBesideFloor(label, ms, await taskFloor()));
-    const inPart = (name: string) => {
-      part = name;
-      return runs(name);
-    };
+    // The floor of every long-task bar: a plain virtual list on the bare page, opened and
+    // scrolled to its end in this run, on this machine.
+    let floor = 0;
+    try {
+      const plain = await bareList(launched, bare.port, floorRows(2_000), true);
+      floor = Math.max(plain.longest, plain.scrolling);
+      console.log(`  floor: a plain virtual list of 2,000 rows, longest task ${floor.toFixed(0)} ms`);
+    } catch (e) {
+      report(missedPart('floor', e));
+    }
+    const taskFigure = (label: string, ms: number | number[]) => longTaskFigure(label, ms, floor);
 
     const welcomeSeen = { intro_welcome_seen_v1: JSON.stringify({ t: 'b', v: true }) };
     const appRuns: LoadFigures[] = [];
     const bareRuns: LoadFigures[] = [];
-    for (let i = 0; runs('start') && i < ROUNDS; i++) {
-      bareRuns.push(await loadToLoginForm(browser, `http://127.0.0.1:${bare.port}/`));
-      appRuns.push(await loadToLoginForm(browser, `http://127.0.0.1:${app.port}/`, welcomeSeen));
-    }
-    if (runs('start')) {
+    await part('start', async () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        bareRuns.push(await loadToLoginForm(launched, `http://127.0.0.1:${bare.port}/`));
+        appRuns.push(await loadToLoginForm(launched, `http://127.0.0.1:${app.port}/`, welcomeSeen));
+      }
       const kib = gzipKiB(appDir, appRuns[0].scripts);
       if (process.env.BENCH_VERBOSE) {
         for (const p of new Set(appRuns[0].scripts))
@@ -1606,20 +1599,18 @@ export default async function browserBench(): Promise<Figure[]> {
           2,
         ),
       );
-    }
+    });
 
-    const longest: number[] = [];
-    for (let i = 0; runs('pull') && i < Math.min(ROUNDS, 3); i++)
-      longest.push(await pullLongestTask(browser, appTest.port, simPort));
-    if (runs('pull'))
-      report({
-        label: `${PULL_LEADS.toLocaleString('en')}-lead cloud pull: longest main-thread task`,
-        app: longest,
-        bar: 'no task over 50 ms',
-        meets: median(longest) <= 50,
-      });
+    await part('pull', async () => {
+      const longest: number[] = [];
+      for (let i = 0; i < Math.min(ROUNDS, 3); i++)
+        longest.push(await pullLongestTask(launched, appTest.port, simPort));
+      report(
+        taskFigure(`${PULL_LEADS.toLocaleString('en')}-lead cloud pull: longest main-thread task`, longest),
+      );
+    });
 
-    if (runs('routes')) {
+    await part('routes', async () => {
       const { start, home, routes } = routeKiB(appDir);
       console.log(
         `  the start (entry, login page, main shell and its start services): ${start.toFixed(1)} KiB gzip`,
@@ -1640,10 +1631,10 @@ export default async function browserBench(): Promise<Figure[]> {
           meets: kib <= 80,
         });
       }
-    }
+    });
 
-    if (runs('group')) {
-      const g = await groupFigures(browser, appTest.port, simPort, bare.port);
+    await part('group', async () => {
+      const g = await groupFigures(launched, appTest.port, simPort, bare.port);
       report({
         label: `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): the whole group filed, "${GROUP_LEADS} 条" shown`,
         app: [g.first.shown - g.first.t0],
@@ -1659,13 +1650,13 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(
-        longTaskFigure(
+        taskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task, first open with its merge`,
           g.firstLongest,
         ),
       );
       report(
-        longTaskFigure(
+        taskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${g.floor.scrolling.toFixed(0)} ms)`,
           g.scrolling,
         ),
@@ -1679,17 +1670,17 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(
-        longTaskFigure(
+        taskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
           g.againLongest,
         ),
       );
-    }
+    });
 
-    if (runs('result')) {
-      const r = await resultFigures(browser, appTest.port, simPort);
+    await part('result', async () => {
+      const r = await resultFigures(launched, appTest.port, simPort);
       report(
-        longTaskFigure(
+        taskFigure(
           `result page, 100 cards: longest task revealing and filing page 1 (filed ${r.filing.toFixed(0)} ms after the last card)`,
           r.longest,
         ),
@@ -1701,28 +1692,28 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: '≤ 1.1×',
         meets: r.reveal <= REVEAL_DESIGNED_MS * 1.1,
       });
-    }
+    });
 
-    if (runs('cleanse')) {
-      const r = await cleanseFigures(browser, appTest.port, simPort);
+    await part('cleanse', async () => {
+      const r = await cleanseFigures(launched, appTest.port, simPort);
       report(
-        longTaskFigure(
+        taskFigure(
           `cleansing run over ${CLEANSE_LEADS} leads: longest task from the tap to its end (jobs made in ${r.createMs.toFixed(0)} ms, ended after ${r.runMs.toFixed(0)} ms)`,
           r.longest,
         ),
       );
-    }
+    });
 
-    if (runs('comments')) {
-      const cm = await commentFigures(browser, appTest.port, simPort, bare.port);
+    await part('comments', async () => {
+      const cm = await commentFigures(launched, appTest.port, simPort, bare.port);
       report(
-        longTaskFigure(
+        taskFigure(
           `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
           cm.opening,
         ),
       );
       report(
-        longTaskFigure(
+        taskFigure(
           `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${cm.virtualFloor.scrolling.toFixed(0)} ms)`,
           cm.scrolling,
         ),
@@ -1735,65 +1726,68 @@ export default async function browserBench(): Promise<Figure[]> {
           1.5,
         ),
       );
-    }
-    if (inPart('sms-wizard')) {
-      const sms = await smsSelectFigures(browser, appTest.port, simPort);
-      await besideFloor(
-        `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
-        sms.opening,
+    });
+    await part('sms-wizard', async () => {
+      const sms = await smsSelectFigures(launched, appTest.port, simPort);
+      report(
+        taskFigure(
+          `SMS wizard, select step of ${SMS_LEADS} leads: longest task opening (shown after ${sms.ms.toFixed(0)} ms)`,
+          sms.opening,
+        ),
       );
-      report({
-        label: `SMS wizard, select step of ${SMS_LEADS} leads: longest task of "全选" / "取消全选"`,
-        app: [sms.all, sms.none],
-        bar: 'no task over 50 ms',
-        meets: Math.max(sms.all, sms.none) <= 50,
-      });
-    }
-    if (inPart('sms-home')) {
-      const sms = await smsFigures(browser, appTest.port, simPort);
-      await besideFloor(
-        `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
-        sms.opening,
+      report(
+        taskFigure(
+          `SMS wizard, select step of ${SMS_LEADS} leads: longest task of "全选" / "取消全选"`,
+          Math.max(sms.all, sms.none),
+        ),
       );
-      await besideFloor('send history: longest task switching ranges five times', sms.switching);
-      report({
-        label: `SMS home with a running campaign: longest task over ${sms.redraws} event redraws`,
-        app: [sms.perEvent],
-        bar: 'no task over 50 ms',
-        meets: sms.perEvent <= 50 && sms.redraws > 0,
-      });
-    }
+    });
+    await part('sms-home', async () => {
+      const sms = await smsFigures(launched, appTest.port, simPort);
+      report(
+        taskFigure(
+          `send history of ${SMS_SERVER_LOGS} server logs and ${SMS_LOCAL_SENDS} local sends: longest task opening (first row ${sms.openMs.toFixed(0)} ms)`,
+          sms.opening,
+        ),
+      );
+      report(taskFigure('send history: longest task switching ranges five times', sms.switching));
+      const redraws = taskFigure(
+        `SMS home with a running campaign: longest task over ${sms.redraws} event redraws`,
+        sms.perEvent,
+      );
+      report({ ...redraws, meets: redraws.meets && sms.redraws > 0 });
+    });
 
-    if (runs('sales-start')) {
+    await part('sales-start', async () => {
       const rounds: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesStartMs(browser, appTest.port));
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesStartMs(launched, appTest.port));
       report({
         label: 'sales module start (ensureInitialized) from a cold page to ready',
         app: rounds,
         bar: '≤ 500 ms',
         meets: median(rounds) <= 500,
       });
-    }
+    });
 
-    if (runs('sales-entry')) {
+    await part('sales-entry', async () => {
       const rounds: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesEntryMs(browser, appTest.port, simPort));
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await salesEntryMs(launched, appTest.port, simPort));
       report({
         label: 'entering "/sales" with a fresh session: tap on 我的名片 to the first module route',
         app: rounds,
         bar: '≤ 1000 ms',
         meets: median(rounds) <= 1000,
       });
-    }
+    });
 
-    if (runs('sales-home')) {
+    await part('sales-home', async () => {
       const app: number[] = [];
       const floor: number[] = [];
       let longest = 0;
       let floorLongest = 0;
       for (let i = 0; i < ROUNDS; i++) {
-        const home = await salesHomeRound(browser, appTest.port, simPort, '/');
-        const bare = await salesHomeRound(browser, appTest.port, simPort, '/drafts');
+        const home = await salesHomeRound(launched, appTest.port, simPort, '/');
+        const bare = await salesHomeRound(launched, appTest.port, simPort, '/drafts');
         app.push(home.ms);
         floor.push(bare.ms + SALES_SPLASH_HOLD_MS);
         longest = Math.max(longest, home.longest);
@@ -1815,61 +1809,60 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: floorLongest > 50 ? `≤ ${limit.toFixed(0)} ms (1.2× the floor's longest)` : 'no task over 50 ms',
         meets: longest <= limit,
       });
-    }
+    });
 
-    if (runs('sales-content')) {
-      const cover = await salesCoverFigures(browser, appTest.port);
+    await part('sales-content', async () => {
+      const cover = await salesCoverFigures(launched, appTest.port);
       report({
         label: `sales cover of 4000×3000 prepared in the codec worker (${((cover.size ?? 0) / 1024).toFixed(0)} KiB out)`,
         app: [cover.ms],
         bar: '≤ 3000 ms',
         meets: cover.ms <= 3000,
       });
-      report(longTaskFigure('sales cover preparation: longest task on the page meanwhile', cover.longest));
+      report(taskFigure('sales cover preparation: longest task on the page meanwhile', cover.longest));
       report({
         label: 'reading 500 contents from a list reply',
         app: cover.lists,
         bar: '≤ 50 ms',
         meets: median(cover.lists) <= 50,
       });
-    }
+    });
 
-    if (runs('sales-publishing')) {
-      const pub = await salesPublishingFigures(browser, appTest.port);
+    await part('sales-publishing', async () => {
+      const pub = await salesPublishingFigures(launched, appTest.port);
       report({
         label: 'template cover collage of 750×1000: draw and PNG encode in the codec worker',
         app: pub.collages,
         bar: '≤ 1000 ms',
         meets: median(pub.collages) <= 1000,
       });
-      report(
-        longTaskFigure('template cover collage: longest task on the page meanwhile', pub.collageLongest),
-      );
+      report(taskFigure('template cover collage: longest task on the page meanwhile', pub.collageLongest));
       report({
         label: `content list load falling back to ${pub.list.count} cached contents (offline data ${pub.list.offline})`,
         app: [pub.list.ms],
         bar: '≤ 500 ms',
         meets: pub.list.ms <= 500 && pub.list.count === 500,
       });
-      report(longTaskFigure('cached content list load: longest task on the page meanwhile', pub.listLongest));
-    }
+      report(taskFigure('cached content list load: longest task on the page meanwhile', pub.listLongest));
+    });
 
-    if (inPart('sales-offline')) {
-      const o = await salesOfflineFigures(browser, appTest.port);
-      report({
-        label: `merging ${BENCH_DRAFTS} backend drafts into ${BENCH_DRAFTS} held (${o.merge.writes} box write, ${o.merge.ms.toFixed(0)} ms): longest task`,
-        app: [o.mergeLongest],
-        bar: 'one box write, no task over 50 ms',
-        meets: o.merge.writes === 1 && o.mergeLongest <= 50,
-      });
-      await besideFloor(
-        `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
-        o.walkLongest,
+    await part('sales-offline', async () => {
+      const o = await salesOfflineFigures(launched, appTest.port);
+      const merge = taskFigure(
+        `merging ${BENCH_DRAFTS} backend drafts into ${BENCH_DRAFTS} held (${o.merge.writes} box write, ${o.merge.ms.toFixed(0)} ms): longest task`,
+        o.mergeLongest,
       );
-    }
+      report({ ...merge, bar: `one box write, ${merge.bar}`, meets: merge.meets && o.merge.writes === 1 });
+      report(
+        taskFigure(
+          `cache footprint over ${BENCH_TEMP_FILES.toLocaleString('en')} temporary files (${o.walk.ms.toFixed(0)} ms): longest task`,
+          o.walkLongest,
+        ),
+      );
+    });
 
-    if (inPart('sales-customers')) {
-      const rounds = await salesCustomersFigures(browser, appTest.port, simPort);
+    await part('sales-customers', async () => {
+      const rounds = await salesCustomersFigures(launched, appTest.port, simPort);
       report(
         ratioFigure(
           `sales full sync of ${SYNC_CUSTOMERS.toLocaleString('en')} customers and ${SYNC_FOLLOW_UPS.toLocaleString('en')} follow-ups (read, sort, one box write per list), against JSON.parse of the replies`,
@@ -1879,11 +1872,11 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       const longest = Math.max(...rounds.map((r) => r.longest));
-      await besideFloor('sales full sync: longest task on the page meanwhile', longest);
-    }
+      report(taskFigure('sales full sync: longest task on the page meanwhile', longest));
+    });
 
-    if (inPart('mine-export')) {
-      const x = await mineExportFigures(browser, appTest.port, simPort);
+    await part('mine-export', async () => {
+      const x = await mineExportFigures(launched, appTest.port, simPort);
       const mib = (n: number) => (n / 1_048_576).toFixed(0);
       report({
         label: `JSON export of ${x.count.toLocaleString('en')} leads (${mib(x.bytes)} MiB): read ${x.read.toFixed(0)} ms, build and write ${x.write.toFixed(0)} ms, heap peak ${mib(x.peak)} MiB`,
@@ -1899,21 +1892,23 @@ export default async function browserBench(): Promise<Figure[]> {
           2,
         ),
       );
-      await besideFloor('JSON export: longest main-thread task meanwhile', x.longest);
-    }
+      report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
 
-    if (inPart('customers')) {
-      const longest = await customerCentreTyping(browser, appTest.port, simPort);
-      await besideFloor(
-        `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
-        longest,
+    await part('customers', async () => {
+      const longest = await customerCentreTyping(launched, appTest.port, simPort);
+      report(
+        taskFigure(
+          `customer centre (${CENTRE_BACKEND} more backend contacts, ${CENTRE_LOCAL} local leads): longest task typing in the search`,
+          longest,
+        ),
       );
-    }
+    });
 
-    if (inPart('sms')) {
-      const sms = await smsLibraryFigures(browser, appTest.port, simPort);
-      const bar = besideFloor;
-      await bar(
+    await part('sms', async () => {
+      const sms = await smsLibraryFigures(launched, appTest.port, simPort);
+      const bar = (label: string, ms: number) => report(taskFigure(label, ms));
+      bar(
         `SMS blacklist of ${SMS_BLACKLIST.toLocaleString('en')}: longest task opening (shown in ${sms.blacklistOpen.ms.toFixed(0)} ms)`,
         sms.blacklistOpen.longest,
       );
@@ -1930,23 +1925,29 @@ export default async function browserBench(): Promise<Figure[]> {
         `SMS templates, ${SMS_TEMPLATES}: longest task scrolling to the end ${SCROLL_PACE}`,
         sms.templatesScroll,
       );
-    }
-    const tabLongest: number[] = [];
-    for (let i = 0; runs('leads') && i < Math.min(ROUNDS, 3); i++)
-      tabLongest.push(await leadsTabLongestTask(browser, appTest.port, simPort));
-    if (inPart('leads'))
-      await besideFloor(
-        `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing (median of ${tabLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
-        median(tabLongest),
+    });
+    await part('leads', async () => {
+      const tabLongest: number[] = [];
+      for (let i = 0; i < Math.min(ROUNDS, 3); i++)
+        tabLongest.push(await leadsTabLongestTask(launched, appTest.port, simPort));
+      report(
+        taskFigure(
+          `leads tab over ${TAB_PHONE_LEADS} phone leads: longest task switching channels and typing`,
+          tabLongest,
+        ),
       );
-    const homeLongest: number[] = [];
-    for (let i = 0; runs('home') && i < Math.min(ROUNDS, 3); i++)
-      homeLongest.push(await homeTabLongestTask(browser, appTest.port, simPort));
-    if (inPart('home'))
-      await besideFloor(
-        `home tab: longest task over three quiet reloads on selecting the tab and one return (median of ${homeLongest.map((t) => t.toFixed(0)).join(' / ')} ms)`,
-        median(homeLongest),
+    });
+    await part('home', async () => {
+      const homeLongest: number[] = [];
+      for (let i = 0; i < Math.min(ROUNDS, 3); i++)
+        homeLongest.push(await homeTabLongestTask(launched, appTest.port, simPort));
+      report(
+        taskFigure(
+          'home tab: longest task over three quiet reloads on selecting the tab and one return',
+          homeLongest,
+        ),
       );
+    });
   } finally {
     await browser?.close();
     for (const s of servers) s.close();

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Figure } from './bench-kit';
+import { type Figure, missedPart } from './bench-kit';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -24,8 +24,15 @@ const all: Figure[] = [];
 let failedRuns = 0;
 for (const file of files.filter((f) => f.endsWith('.bench.ts') && !usesVitest(f))) {
   console.log(`\n== ${file}`);
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<Figure[]> };
-  all.push(...(await mod.default()));
+  // A part that cannot run is a missed figure; the rest of the bench still runs.
+  try {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<Figure[]> };
+    all.push(...(await mod.default()));
+  } catch (e) {
+    const missed = missedPart(file, e);
+    console.log(`MISS ${missed.label}`);
+    all.push(missed);
+  }
 }
 for (const file of files.filter((f) => !f.endsWith('.bench.ts'))) {
   console.log(`\n== ${file}`);

@@ -1,45 +1,24 @@
 // Runs every test layer in order and ends with one line adding up the unit and end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { e2eCounts, summaryLine, unitCounts } from './test-summary.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'myz-test-'));
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-let failedSteps = 0;
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-const flaky = [];
+const failedNames = [];
+const counts = [];
 
 function step(name, args, env = {}) {
   console.log(`\n=== ${name} ===`);
   const r = spawnSync(npx, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
-    failedSteps++;
+    failedNames.push(name);
     console.log(`=== ${name}: FAILED (exit ${r.status}) ===`);
   }
   return r.status === 0;
-}
-
-// The tag playwright.config.ts gives the timing checks, the only tests allowed a retry.
-const TIMING_TAG = 'timing';
-
-/** The end-to-end tests that failed first and passed on a retry, with whether each is a timing check. */
-function flakyTests(report) {
-  const found = [];
-  const walk = (suite, file) => {
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
-        if (t.status !== 'flaky') continue;
-        const tags = (spec.tags ?? []).map((tag) => tag.replace(/^@/, ''));
-        found.push({ name: `${spec.file ?? file} › ${spec.title}`, timing: tags.includes(TIMING_TAG) });
-      }
-    }
-    for (const child of suite.suites ?? []) walk(child, suite.file ?? file);
-  };
-  for (const suite of report.suites ?? []) walk(suite, suite.file);
-  return found;
 }
 
 function readJson(file) {
@@ -50,61 +29,67 @@ function readJson(file) {
   }
 }
 
-step('type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-step('lint', ['biome', 'check', '.']);
-step('import structure', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+/** A loopback port nobody listens on now. */
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+// The steps without tests of their own count one failure each in the summary.
+const checks = [
+  step('type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  step('lint', ['biome', 'check', '.']),
+  step('import structure', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']),
+];
+const failedChecks = checks.filter((ok) => !ok).length;
 
 const unitJson = join(out, 'unit.json');
-step(
+const unitOk = step(
   'unit and component tests',
   ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`],
   {
     NO_COLOR: '1',
   },
 );
-const unit = readJson(unitJson);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-} else {
-  failed += 1;
-}
+counts.push(unitCounts(readJson(unitJson), unitOk));
 
-// The head-office address is built in: point it at the simulator port this run uses.
-const simPort = process.env.E2E_SIM_PORT ?? '8711';
-const built = step('build', ['vite', 'build', '--mode', 'e2e'], {
-  VITE_PERSONAL_RESOLVE_BASE: process.env.VITE_PERSONAL_RESOLVE_BASE ?? `http://hq.myz.test:${simPort}`,
-});
+// Ports of this run's own, so a second run or `npm run dev` on the same machine does not collide;
+// the head-office address is built in, so the build gets the simulator port this run uses.
+const ports = {
+  E2E_SIM_PORT: process.env.E2E_SIM_PORT || String(await freePort()),
+  E2E_APP_PORT: process.env.E2E_APP_PORT || String(await freePort()),
+};
+// The run's own build folder and no Vite process lock: a second run in the same clone neither
+// waits for this one nor previews its build.
+const appDir = join(out, 'app');
+const built = step(
+  'build',
+  ['vite', 'build', '--mode', 'e2e', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'],
+  {
+    VITE_PERSONAL_RESOLVE_BASE:
+      process.env.VITE_PERSONAL_RESOLVE_BASE ?? `http://hq.myz.test:${ports.E2E_SIM_PORT}`,
+  },
+);
 const e2eJson = join(out, 'e2e.json');
 if (built) {
-  step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {
+  const ran = step('end-to-end tests', ['playwright', 'test', '--reporter=list,json'], {
+    ...ports,
+    E2E_APP_DIR: appDir,
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
   });
-  const e2e = readJson(e2eJson);
-  if (e2e?.stats) {
-    passed += e2e.stats.expected ?? 0;
-    failed += e2e.stats.unexpected ?? 0;
-    skipped += e2e.stats.skipped ?? 0;
-    // Only a timing check may pass on a retry; a functional test that needs one fails the run.
-    const named = flakyTests(e2e);
-    for (const f of named) {
-      flaky.push(`${f.name}${f.timing ? '' : ' (functional: counted as failed)'}`);
-      if (f.timing) passed += 1;
-      else failed += 1;
-    }
-    // A flaky result the walk could not place is not taken for a timing check.
-    failed += Math.max(0, (e2e.stats.flaky ?? 0) - named.length);
-  } else {
-    failed += 1;
-  }
+  counts.push(e2eCounts(readJson(e2eJson), ran));
 } else {
   console.log('=== end-to-end tests: not run (build failed) ===');
-  failed += 1;
+  counts.push(e2eCounts(null, false));
 }
 
 rmSync(out, { recursive: true, force: true });
-if (failedSteps > 0 && failed === 0) failed = failedSteps;
-console.log(`\nflaky (passed only on a retry): ${flaky.length > 0 ? flaky.join('; ') : 'none'}`);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exit(failedSteps > 0 || failed > 0 ? 1 : 0);
+if (failedNames.length > 0) console.log(`\nfailed steps: ${failedNames.join(', ')}`);
+console.log(summaryLine(counts, failedChecks));
+process.exit(failedNames.length > 0 ? 1 : 0);

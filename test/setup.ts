@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import { configure } from '@testing-library/dom';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach } from 'vitest';
@@ -6,6 +7,26 @@ import { setDebugLogSink } from '../src/core/log';
 import { Prefs } from '../src/platform/storage/preferences';
 import { MemoryFileStore, SqlJsFactory } from '../src/platform/sql/sql-sqljs';
 import { Sql } from '../src/platform/sql/sql';
+
+// A test's backend is one it started on a port of its own. The ports a person's `npm run dev`
+// and other runs use are refused here, so whether they are up never changes a test's result.
+export const RESERVED_PORTS = new Set([8001, 5173, 8711, 4173]);
+const connect = Socket.prototype.connect;
+Socket.prototype.connect = function guardedConnect(this: Socket, ...args: unknown[]) {
+  const first = (Array.isArray(args[0]) ? args[0][0] : args[0]) as unknown;
+  const port = Number(
+    typeof first === 'object' && first !== null ? (first as { port?: unknown }).port : first,
+  );
+  if (RESERVED_PORTS.has(port)) {
+    const refused = Object.assign(new Error(`connect ECONNREFUSED: tests never reach port ${port}`), {
+      code: 'ECONNREFUSED',
+      port,
+    });
+    process.nextTick(() => this.destroy(refused));
+    return this;
+  }
+  return (connect as (...a: unknown[]) => Socket).apply(this, args);
+} as typeof Socket.prototype.connect;
 
 // Every test starts with empty preferences and an empty in-memory SQL file store.
 setDebugLogSink(() => {});

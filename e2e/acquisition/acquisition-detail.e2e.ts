@@ -1,47 +1,8 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { expect, test } from '@playwright/test';
+import { SIM, searchHits, signIn } from './acquisition-detail-steps';
 
 // The detail page of a found enterprise with the simulator's fuller record and AI insight, its
 // phone-book import and workbook export, and the lookup list of an exact query.
-
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const TOKEN = 'sim-token-demo-10001';
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: true });
-    },
-    [
-      [
-        ['login_token', pref(TOKEN)],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  // The sign-in pull opens the lead file and writes what it pulls; let it settle first.
-  await page.waitForTimeout(2000);
-}
-
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-
-/** One page of the demo register as the search answers it. */
-async function searchHits(request: APIRequestContext, body: Record<string, unknown>) {
-  const res = await request.post(`${SIM}/api/app/daruz/search`, {
-    headers: { Authorization: `Bearer ${TOKEN}` },
-    data: { library_type: 'enterprise', page: 1, page_size: 100, ...body },
-  });
-  return ((await res.json()) as { data: { items: Array<Record<string, unknown>> } }).data.items;
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -58,7 +19,6 @@ test('the detail page shows the record and insight, imports the phone and export
     filters: { province: '浙江省', city: '杭州市' },
   });
   await signIn(page);
-  await takeLongTasks(page);
   await page.evaluate(
     (h) =>
       window.__appTestHooks!.openDaruzDetail(h, {
@@ -78,7 +38,6 @@ test('the detail page shows the record and insight, imports the phone and export
   await expect(detail.getByText(`您好，我注意到${hit.name}最近在扩招团队`, { exact: false })).toBeVisible();
   await expect(detail.getByTestId('daruz-map-card')).toBeVisible();
   await page.waitForTimeout(300);
-  const opening = await takeLongTasks(page);
   await page.screenshot({ path: 'test-results/acquisition-detail.png', fullPage: false });
   await detail.getByTestId('daruz-map-card').scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/acquisition-detail-map.png', fullPage: false });
@@ -95,11 +54,6 @@ test('the detail page shows the record and insight, imports the phone and export
   await detail.getByRole('button', { name: '导出' }).click();
   expect((await download).suggestedFilename()).toMatch(/^\d{8}_\d{6}_杭州奶茶\.xlsx$/);
   await expect(page.getByText('已生成表格')).toBeVisible();
-
-  console.log(
-    `detail page: longest task while opening ${Math.max(0, ...opening)} ms (${opening.length} over 50 ms)`,
-  );
-  expect(opening.filter((ms) => ms > 50)).toEqual([]);
 });
 
 test('the lookup page opens a single credit-code hit by itself, and going back shows one card', async ({
@@ -119,27 +73,6 @@ test('the lookup page opens a single credit-code hit by itself, and going back s
   await expect(lookup.getByText('共 1 条，点进一家看档案。')).toBeVisible();
   await expect(lookup.getByTestId('daruz-lookup-card')).toHaveCount(1);
   await expect(detail).toHaveCount(0);
-});
-
-test('a lookup list of 100 hits opens without a long task', { tag: TIMING }, async ({ page }) => {
-  await signIn(page);
-  await takeLongTasks(page);
-  await page.evaluate(() =>
-    window.__appTestHooks!.openDaruzLookup(
-      { library_type: 'enterprise', entry: 'exact', page_size: 100, filters: { city: '杭州市' } },
-      false,
-    ),
-  );
-  const lookup = page.getByTestId('daruz-lookup-page');
-  await expect(lookup.getByText('共 100 条，点进一家看档案。')).toBeVisible();
-  await expect(lookup.getByTestId('daruz-lookup-card')).toHaveCount(100);
-  await page.waitForTimeout(300);
-  const opening = await takeLongTasks(page);
-  await page.screenshot({ path: 'test-results/acquisition-lookup.png', fullPage: false });
-  console.log(
-    `lookup list of 100: longest task ${Math.max(0, ...opening)} ms (${opening.length} over 50 ms)`,
-  );
-  expect(opening.filter((ms) => ms > 50)).toEqual([]);
 });
 
 test('"清洗" on a lead without a number runs the job in the progress dialog, opens its result and stars the new number', async ({

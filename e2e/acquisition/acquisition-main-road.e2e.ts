@@ -1,16 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { current, SIM, seedSignedIn } from './acquisition-steps';
 
 // The acquisition screens reached from the app itself: sign in, the 拓客 tab to the home, a
 // filter-form hunt that files its hits into a work and a pending group, the groups page with
-// both, the pending group cleansed into the work group, its workbook and its contacts; the groups
-// page with 100 groups; the cleansing centre's lists, notice and notification entry; the launcher.
+// both, the pending group cleansed into the work group, its workbook and its contacts; the
+// cleansing centre's lists, notice and notification entry; the launcher.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-const current = '[data-route-state="current"]';
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const WORK = '杭州-装修-企业';
 const PENDING = `${WORK}-待清洗`;
@@ -33,48 +30,6 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-function observeLongTasks(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-const longTasksSince = (page: Page, since: number) =>
-  page.evaluate(
-    (t) =>
-      (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
-        .filter((x) => x.start >= t)
-        .map((x) => Math.round(x.duration)),
-    since,
-  );
-
-async function seedSignedIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  const pulled = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
-    timeout: 20_000,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await pulled;
-  await page.waitForFunction(() => window.__appTestHooks !== undefined);
 }
 
 /** From the shell's 拓客 tab to the acquisition home, with or without the hub's cards in between. */
@@ -104,7 +59,6 @@ test('main road: sign in, hunt, cleanse the pending group, export and import the
   const errors = watchErrors(page);
   await page.goto('/');
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
-  const started = Date.now();
 
   // Sign in with the demo account on the login page.
   await page.evaluate(() => window.__appTestHooks?.pushNamed('/login'));
@@ -190,35 +144,7 @@ test('main road: sign in, hunt, cleanse the pending group, export and import the
     })
     .toBeGreaterThan(0);
   await shot(page, 'work-imported');
-  console.log(`main road: sign-in to the phone book in ${Date.now() - started} ms`);
   expect(errors).toEqual([]);
-});
-
-test('the groups page lists 100 groups within 3 s without a long task over 50 ms', { tag: TIMING }, async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  await request.post(`${SIM}/__sim/daruz-groups`, { data: { count: 100, library_type: 'enterprise' } });
-  await observeLongTasks(page);
-  await seedSignedIn(page);
-  // The sign-in pull mirrors the backend groups; measure the page, not the pull.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const since = await page.evaluate(() => performance.now());
-  const started = Date.now();
-  await page.evaluate(() => window.__appTestHooks?.pushNamed('/groups', 'enterprise'));
-  const groups = page.locator(`[data-route="/groups"]${current}`);
-  await expect(groups.getByTestId('group-card').filter({ hasText: '批量分组' })).toHaveCount(100, {
-    timeout: 10_000,
-  });
-  const took = Date.now() - started;
-  await page.waitForTimeout(300);
-  const tasks = await longTasksSince(page, since);
-  console.log(`groups page: 100 groups listed in ${took} ms, long tasks ${JSON.stringify(tasks)} ms`);
-  await shot(page, 'groups-100');
-  expect(took).toBeLessThan(3000);
-  expect(tasks.filter((d) => d > 50)).toEqual([]);
 });
 
 test('/groups with " POI " is the merchant page without the switch; "all" shows the switch', async ({

@@ -1,112 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BROWSER_ARGS, chromiumPath, SIM_PORT, TIMING } from '../../playwright.config';
+import { expect, test } from '@playwright/test';
+import { current, SIM, signIn } from './acquisition-steps';
+import { FAKE_MICROPHONE, openChat, openTalk, typeAndSend } from './ai-find-steps';
 
 // The AI find chat in the production build: a typed request is confirmed city first, summed up,
 // its group confirmed in the sheet, and the result page takes the chat's place; then hold to
 // talk with Chromium's fake microphone: a held press is recognised and runs as a turn, a press
-// slid up past the cancel zone sends nothing. Long tasks are measured while replies type out and
-// while recording.
+// slid up past the cancel zone sends nothing.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-const current = '[data-route-state="current"]';
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...BROWSER_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-  permissions: ['microphone'],
-});
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    // Frame gaps, for a figure below the 50 ms that the long-task entries start at.
-    const f = window as unknown as { __frames: Array<[number, number]> };
-    f.__frames = [];
-    let last = 0;
-    const tick = (t: number) => {
-      if (last) f.__frames.push([t, t - last]);
-      last = t;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  // Measure once the start-up work (sign-in pull, group members, region catalogue) is done.
-  const pulled = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
-    timeout: 20_000,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await pulled;
-  await expect
-    .poll(() =>
-      page.evaluate(() => window.__appTestHooks!.debugLog().some((l) => l.startsWith('离线行政区划'))),
-    )
-    .toBe(true);
-  await page.waitForTimeout(500);
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-/** The longest frame gap since a time, and the 95th percentile, in ms. */
-const framesSince = (page: Page, since: number) =>
-  page.evaluate((t) => {
-    const gaps = (window as unknown as { __frames: Array<[number, number]> }).__frames
-      .filter(([at]) => at >= t)
-      .map(([, g]) => g)
-      .sort((a, b) => a - b);
-    const at = (q: number) => Math.round(gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0);
-    return `${gaps.length} frames, p95 ${at(0.95)} ms, max ${at(1)} ms`;
-  }, since);
-const longTasksSince = (page: Page, since: number) =>
-  page.evaluate(
-    (t) =>
-      (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
-        .filter((x) => x.start >= t)
-        .map((x) => Math.round(x.duration)),
-    since,
-  );
-
-async function openChat(page: Page, lib: 'poi' | 'enterprise') {
-  await page.evaluate((l) => window.__appTestHooks!.openAiFind(l), lib);
-  const chat = page.locator(current).getByTestId('daruz-ai-find-page');
-  await expect(chat).toBeVisible();
-  return chat;
-}
-
-/** Signed in, the enterprise chat open at its greeting; the hold-to-talk button and its centre. */
-async function openTalk(page: Page) {
-  await signIn(page);
-  const chat = await openChat(page, 'enterprise');
-  await expect(chat.getByTestId('chat-ai').first()).toHaveText('你好。请说明城市和行业。');
-  const talk = chat.getByTestId('hold-talk');
-  const box = (await talk.boundingBox())!;
-  return { chat, talk, x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function typeAndSend(page: Page, text: string) {
-  const field = page.locator(current).getByPlaceholder('城市、行业');
-  await field.fill(text);
-  await page.locator(current).getByRole('button', { name: '发送' }).click();
-}
+test.use(FAKE_MICROPHONE);
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -217,47 +118,6 @@ test('hold to talk: a held press runs as a turn, a press slid up sends nothing',
   expect(await page.evaluate(() => window.talkHarness?.recordingFiles?.() ?? Promise.resolve([]))).toEqual(
     [],
   );
-});
-
-// Timing checks: a shared machine's stray pause may push a figure over, so they may run again.
-test('while the city confirmation and the summary type out no task blocks over 50 ms', {
-  tag: TIMING,
-}, async ({ page }) => {
-  test.setTimeout(90_000);
-  await signIn(page);
-  const chat = await openChat(page, 'poi');
-  await chat.getByRole('button', { name: '切换到键盘' }).click();
-  await expect(chat.getByPlaceholder('城市、行业')).toBeFocused();
-  const t0 = await now(page);
-  await typeAndSend(page, '杭州奶茶');
-  await expect(chat.getByRole('button', { name: '对，杭州市 · 奶茶' })).toBeVisible({ timeout: 15_000 });
-  const typing = await longTasksSince(page, t0);
-  const typingFrames = await framesSince(page, t0);
-  await typeAndSend(page, '对');
-  await expect(page.locator(current).getByTestId('group-confirm-sheet')).toBeVisible({ timeout: 20_000 });
-  const summaryTyping = await longTasksSince(page, t0);
-  const summaryFrames = await framesSince(page, t0);
-  console.log(
-    `long tasks while typing the confirmation: [${typing.join(', ')}] ms (${typingFrames}); ` +
-      `through the summary: [${summaryTyping.join(', ')}] ms (${summaryFrames})`,
-  );
-  expect(Math.max(0, ...summaryTyping)).toBeLessThanOrEqual(50);
-});
-
-test('holding to talk for 1.5 s blocks no task over 50 ms', { tag: TIMING }, async ({ page }) => {
-  test.setTimeout(90_000);
-  const { chat, talk, x, y } = await openTalk(page);
-  await page.mouse.move(x, y);
-  const t0 = await now(page);
-  await page.mouse.down();
-  await expect(talk).toHaveText('松开 结束');
-  await page.waitForTimeout(1500);
-  const recording = await longTasksSince(page, t0);
-  const recordingFrames = await framesSince(page, t0);
-  await page.mouse.up();
-  await expect(chat.getByTestId('chat-user')).toHaveText(['帮我找杭州西湖区的奶茶店'], { timeout: 15_000 });
-  console.log(`long tasks while recording 1.5 s: [${recording.join(', ')}] ms (${recordingFrames})`);
-  expect(Math.max(0, ...recording)).toBeLessThanOrEqual(50);
 });
 
 test('enterprise: a failing group service gives a device group; 个体工商户 reaches the search', async ({

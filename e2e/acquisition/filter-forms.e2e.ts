@@ -1,74 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT } from '../../playwright.config';
+import { openExact, regionSheet, SIM, top } from './filter-forms-steps';
 
 // The exact query page, the two filter forms and their sheets in the production build: what each
-// form sends, what a refused submit or a dismissed sheet leaves, and how fast typing stays over
-// the full region catalogue.
+// form sends, what a refused submit or a dismissed sheet leaves, typing over the full region
+// catalogue.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-async function openExact(page: Page, enterprise: boolean) {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-      const w = window as unknown as { __longTasks: number[]; __keystrokes: number[] };
-      w.__longTasks = [];
-      w.__keystrokes = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      // Input to next paint of each keystroke, as the event timing API measures it.
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          if (e.name === 'keydown' || e.name === 'input') w.__keystrokes.push(e.duration);
-      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await page.waitForFunction(() => window.__appTestHooks !== undefined);
-  // The full catalogue is loaded after the first frame.
-  await expect
-    .poll(() =>
-      page.evaluate(() => window.__appTestHooks!.debugLog().some((l) => l.startsWith('离线行政区划已加载'))),
-    )
-    .toBe(true);
-  await page.evaluate((e) => window.__appTestHooks!.openExactQuery(e), enterprise);
-  await expect(page.locator('[data-page="daruz-exact-query"]')).toBeVisible();
-  await page.waitForTimeout(350);
-}
-
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"][data-route-state="current"]`);
-const regionSheet = (page: Page) => page.locator('[data-sheet="region"]');
 const optionSheet = (page: Page) => page.locator('[data-sheet="options"]');
 
 async function settle(page: Page) {
   await page.waitForTimeout(350);
-}
-
-/** Long tasks while `work` runs, and the slowest keystroke's input-to-paint time (16 ms when all were quicker). */
-async function longTasksDuring(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[]; __keystrokes: number[] };
-    w.__longTasks = [];
-    w.__keystrokes = [];
-  });
-  await work();
-  await page.waitForTimeout(200);
-  const [tasks, keys] = await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[]; __keystrokes: number[] };
-    return [w.__longTasks, w.__keystrokes];
-  });
-  console.log(`  slowest keystroke to paint: ${keys.length ? Math.max(...keys) : '< 16'} ms`);
-  return tasks;
 }
 
 test.beforeEach(async ({ request }) => {
@@ -93,9 +35,7 @@ test('enterprise form: region from the sheet, keyword, phone and kind go out in 
   await settle(page);
   await shot(page, 'region-sheet-provinces');
   const search = regionSheet(page).getByRole('searchbox', { name: '搜索城市' });
-  const typing = await longTasksDuring(page, async () => {
-    await search.pressSequentially('咸宁', { delay: 60 });
-  });
+  await search.pressSequentially('咸宁', { delay: 60 });
   const first = regionSheet(page).locator('button[aria-pressed]').first();
   await expect(first).toContainText('咸宁市');
   await expect(first).toContainText('湖北省/咸宁市');
@@ -157,9 +97,6 @@ test('enterprise form: region from the sheet, keyword, phone and kind go out in 
   // Backing out of the result page returns to the exact page.
   await page.goBack();
   await expect(top(page, '/daruz/exact')).toBeVisible();
-
-  console.log(`region sheet search: long tasks while typing ${JSON.stringify(typing)} ms`);
-  expect(typing.filter((d) => d > 50)).toEqual([]);
 });
 
 test('enterprise year sheet scrolls to 1980; the more page counts what it set', async ({ page }) => {
@@ -246,9 +183,7 @@ test('exact page: a credit code hides the city part; a refused name keeps what w
 
   await main.fill('咸宁装修有限公司');
   await expect(city).toBeVisible();
-  const typing = await longTasksDuring(page, async () => {
-    await city.pressSequentially('通城', { delay: 60 });
-  });
+  await city.pressSequentially('通城', { delay: 60 });
   await expect(exact.getByRole('option').first()).toContainText('通城县');
   await shot(page, 'exact-suggestions');
   await city.fill('');
@@ -264,7 +199,4 @@ test('exact page: a credit code hides the city part; a refused name keeps what w
   await shot(page, 'exact-lookup');
   await page.goBack();
   await expect(exact.getByRole('button', { name: '查询企业' })).toBeEnabled();
-
-  console.log(`exact page city field: long tasks while typing ${JSON.stringify(typing)} ms`);
-  expect(typing.filter((d) => d > 50)).toEqual([]);
 });

@@ -1,54 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { current, openGroup, SIM, signIn } from './group-items-steps';
 
 // A pending group cleansed live on its items page: the found lead moves to the work group,
 // which exports its workbook and writes its mobiles into the phone book; a lead swiped away
 // stays away. And how long the main thread is held while a big group opens and scrolls, and
 // while a run over 300 leads ticks.
-
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-const current = '[data-route-state="current"]';
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: true });
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  // The sign-in pull mirrors the backend groups, the demo ones last; wait for them.
-  const mirrored = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/8002/items'), {
-    timeout: 30_000,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await mirrored;
-  await page.waitForFunction(() => window.__appTestHooks !== undefined);
-  await page.waitForTimeout(1500);
-}
-
-const longest = (tasks: number[]) => (tasks.length ? `${Math.max(...tasks)} ms` : 'none over 50 ms');
-
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-
-async function openGroup(page: Page, id: string): Promise<Locator> {
-  await page.evaluate((g) => window.__appTestHooks!.openGroupItems(g), id);
-  const items = page.locator(`${current} [data-testid="daruz-group-items-page"]`);
-  await expect(items.getByText(/^\d+ 条$/)).toBeVisible();
-  return items;
-}
 
 async function swipeLeft(page: Page, row: Locator, dx: number) {
   const box = await row.boundingBox();
@@ -153,63 +109,4 @@ test('the result page\'s "打开本组" opens the work group\'s items', async ({
   const items = page.locator(`${current} [data-testid="daruz-group-items-page"]`);
   await expect(items.getByRole('heading', { name: '杭州奶茶' })).toBeVisible();
   await expect(items.getByText(/^[1-9]\d* 条$/)).toBeVisible();
-});
-
-// They measure long tasks, and a run on a shared machine disturbed by other load may be tried again.
-test.describe('timing', { tag: TIMING }, () => {
-  test('a group of 1,000 leads opens and scrolls without a long task', async ({ page, request }) => {
-    test.setTimeout(120_000);
-    await request.post(`${SIM}/__sim/daruz-groups/cleanse-demo`, { data: { work: 1000 } });
-    await signIn(page);
-    await takeLongTasks(page);
-    const t0 = Date.now();
-    const work = await openGroup(page, '8001');
-    await expect(work.getByText('1000 条')).toBeVisible();
-    const openMs = Date.now() - t0;
-    await page.waitForTimeout(500);
-    const opening = await takeLongTasks(page);
-    const scroller = work.getByTestId('group-items-scroller');
-    await scroller.hover();
-    const atBottom = () =>
-      scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    for (let i = 0; i < 150 && !(await atBottom()); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(30);
-    }
-    expect(await atBottom()).toBe(true);
-    await expect(work.locator('[data-testid^="lead-"]').last()).toBeVisible();
-    await page.waitForTimeout(300);
-    const scrolling = await takeLongTasks(page);
-    await page.screenshot({ path: 'test-results/group-items-1000.png' });
-    console.log(
-      `group of 1000: shown in ${openMs} ms; longest task opening: ${longest(opening)}, scrolling to the end: ${longest(scrolling)}`,
-    );
-    expect([...opening, ...scrolling].filter((ms) => ms > 50)).toEqual([]);
-  });
-
-  test('a run over 300 leads ticks without a long task', async ({ page, request }) => {
-    test.setTimeout(180_000);
-    await request.post(`${SIM}/__sim/daruz-groups/cleanse-demo`, { data: { pending: 300 } });
-    await request.post(`${SIM}/__sim/cleanse`, { data: { pollsToEnd: 3 } });
-    await signIn(page);
-    const pending = await openGroup(page, '8002');
-    await expect(pending.getByText('300 条')).toBeVisible();
-    await page.waitForTimeout(500);
-    await takeLongTasks(page);
-    const t0 = Date.now();
-    await pending.getByRole('button', { name: '开始清洗本组' }).click();
-    await page.getByRole('button', { name: '开始找电话' }).click();
-    const stage = pending.getByTestId('daruz-cleanse-live-stage');
-    await expect(stage).toContainText('正在找号', { timeout: 60_000 });
-    const startMs = Date.now() - t0;
-    await expect(stage).toContainText('清洗结束 300/300', { timeout: 120_000 });
-    const runMs = Date.now() - t0;
-    await expect(pending.getByText('0 条')).toBeVisible();
-    await page.waitForTimeout(300);
-    const ticking = await takeLongTasks(page);
-    console.log(
-      `run over 300: jobs created in ${startMs} ms, ended after ${runMs} ms; longest task: ${longest(ticking)}`,
-    );
-    expect(ticking.filter((ms) => ms > 50)).toEqual([]);
-  });
 });

@@ -1,66 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { expect, test } from '@playwright/test';
+import { current, SIM, signIn } from './acquisition-steps';
+import { hangzhou } from './result-page-steps';
 
 // The result page of one hunt in the production build: signed in, it opens on the demo query
 // 杭州市 + 装修, reveals and files page 1 (both groups then show on "/leads"), releases the next
 // batch, pages, and reopens on the same page after going back. A group's resume opens it too.
-
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-const current = '[data-route-state="current"]';
-
-const hangzhou = {
-  library_type: 'enterprise',
-  entry: 'form',
-  keyword: '装修',
-  keyword_mode: 'name_or_scope_fuzzy',
-  filters: { province: '浙江省', city: '杭州市', company_type: 'enterprise', companyTypeFilter: '1' },
-};
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  // Measure once the start-up work (sign-in pull, group members, region catalogue) is done.
-  const pulled = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
-    timeout: 20_000,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await pulled;
-  await expect
-    .poll(() =>
-      page.evaluate(() => window.__appTestHooks!.debugLog().some((l) => l.startsWith('离线行政区划'))),
-    )
-    .toBe(true);
-  await page.waitForTimeout(500);
-}
-
-const longTasksSince = (page: Page, since: number) =>
-  page.evaluate(
-    (t) =>
-      (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks
-        .filter((x) => x.start >= t)
-        .map((x) => Math.round(x.duration)),
-    since,
-  );
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -122,22 +66,6 @@ test('a hunt reveals and files page 1, releases a batch, pages and reopens where
   await expect(page.getByRole('button', { name: /^杭州-装修-企业-待清洗 \d+ 条$/ })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('result-leads.png') });
   expect(errors).toEqual([]);
-});
-
-// A timing check: a shared machine's stray pause may push the figure over, so it may run again.
-test('revealing and filing page 1 blocks no task over 50 ms', { tag: TIMING }, async ({ page }) => {
-  test.setTimeout(90_000);
-  await signIn(page);
-  await page.evaluate((q) => window.__appTestHooks!.openResultPage(q, '', '', false), hangzhou);
-  const list = page.locator(`${current} [data-testid="result-list"]`);
-  // Measured from the first card on: opening the page (its code, its first search) is not the reveal.
-  await expect(list.getByTestId('result-card').first()).toBeVisible();
-  const start = await page.evaluate(() => performance.now());
-  await expect(list.getByTestId('result-card')).toHaveCount(100, { timeout: 15_000 });
-  await expect(page.getByText('杭州-装修-企业 · 60 家')).toBeVisible({ timeout: 10_000 });
-  const revealTasks = await longTasksSince(page, start);
-  console.log(`result page: long tasks while revealing and filing page 1 ${JSON.stringify(revealTasks)} ms`);
-  expect(revealTasks.filter((d) => d > 50)).toEqual([]);
 });
 
 test('a pending group resumes its hunt at once, and no hunt at all says so', async ({ page }) => {

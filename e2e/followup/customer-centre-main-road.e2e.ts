@@ -173,9 +173,13 @@ test('from the leads tab to every kind of lead, the follow lead and the reply pa
   await panel.getByRole('button', { name: '生成回复' }).click();
   const lines = panel.getByRole('button', { name: '复制' });
   await expect(lines.first()).toBeVisible();
-  await lines.first().click();
+  // The last line's button copies that line's own text, not another's.
+  const copied = lines.last();
+  const lineText = (await copied.locator('xpath=preceding-sibling::p[1]').textContent()) ?? '';
+  expect(lineText.trim()).not.toBe('');
+  await copied.click();
   await expect(page.getByText('已复制', { exact: true })).toBeVisible();
-  expect((await page.evaluate(() => navigator.clipboard.readText())).length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(lineText);
   await shot(page, 'reply-panel');
   await panel.getByRole('button', { name: '关闭' }).click();
   await expect(panel).toHaveCount(0);

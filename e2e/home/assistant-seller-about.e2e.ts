@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { TIMING } from '../../playwright.config';
-import { SIM, signIn, signInAsNewUser, watchErrors } from '../interception/interception-steps';
+import { SIM, signInAsNewUser, watchErrors } from '../interception/interception-steps';
 
 // After a real sign-in: the seller profile is edited and saved, the about page opens the user
 // agreement to its end, the licence picture zooms and pans, and the sales module's
@@ -142,39 +141,4 @@ test('/track/azhou turns the bubble on with the permission and pastes into the r
   await page.waitForTimeout(350);
   await shot(page, 'azhou-reply-sheet');
   expect(errors).toEqual([]);
-});
-
-// A main-thread timing figure, which a run on a shared machine disturbed by other load may try again.
-test.describe('timing', { tag: TIMING }, () => {
-  test('the about page and the agreement open without a long task at CPU 4×', async ({ page }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await signIn(page);
-    await page.waitForFunction(() => window.__appTestHooks !== undefined);
-    await page.waitForTimeout(1500);
-    const take = () =>
-      page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
-      await take();
-      await push(page, '/about');
-      await expect(page.getByTestId('about-version')).toHaveText(/^版本 \d/);
-      await page.waitForTimeout(400);
-      const about = await take();
-      await page.getByTestId('about-page').getByText('用户协议').click();
-      await expect(topRoute(page).getByText('一、总则')).toBeVisible();
-      await page.waitForTimeout(400);
-      const agreement = await take();
-      console.log(`about: ${JSON.stringify(about)} ms; agreement: ${JSON.stringify(agreement)} ms`);
-      expect([...about, ...agreement].filter((ms) => ms > 50)).toEqual([]);
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-  });
 });

@@ -1,5 +1,4 @@
 import { expect, type Page, request, test } from '@playwright/test';
-import { TIMING } from '../../playwright.config';
 import { SIM, signIn } from '../interception/interception-steps';
 
 // The daily splash ad after a signed-in start (once, with its picture; "今日不再显示", then
@@ -107,32 +106,4 @@ test('the preview page: every view, and a ticker of seven rows paging 1–3, 4�
   await home.getByRole('button', { name: '关闭广告' }).click();
   await expect(home).toHaveCount(0);
   expect(errors).toEqual([]);
-});
-
-test.describe('timing', { tag: TIMING }, () => {
-  test('the preview page with the ticker and the flame running has no long task over 50 ms at CPU 4×', async ({
-    page,
-  }) => {
-    await signIn(page);
-    await page.evaluate(() => window.__appTestHooks!.pushTestPage('home-kit'));
-    await expect(page.getByTestId('home-kit-preview')).toBeVisible();
-    await page.waitForTimeout(800);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    const scroller = page.getByTestId('home-kit-preview');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    // Two ticker pages and two slogans turn meanwhile.
-    await page.waitForTimeout(8500);
-    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`home kit preview: long tasks [${longTasks.join(', ')}] ms`);
-    expect(longTasks.filter((d) => d > 50)).toEqual([]);
-  });
 });

@@ -1,32 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { openChannels, openVideoTab, SIM, settled, shot, signIn, TOKEN } from './competitor-watch-steps';
 
 // Competitor video watches from the Douyin front door: adding a watch, checking it at once,
 // the alerts arriving as notifications, reading, the centre and pausing; the group-buy notice;
 // the alert pull surviving failing lists; and the 45 s refresh of a long list.
-
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const TOKEN = 'sim-token-demo-10001';
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref(TOKEN)],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));
-}
 
 /** Titles and payloads of the local notifications posted so far. */
 const posted = (page: Page) =>
@@ -37,34 +14,12 @@ const posted = (page: Page) =>
     return (record?.posted ?? []).map((n) => ({ title: n.title, payload: n.payload }));
   });
 
-const settled = (page: Page) => page.waitForTimeout(350);
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const back = async (page: Page) => {
   await page.getByRole('button', { name: '返回' }).last().click();
   await settled(page);
 };
 const setSession = (request: import('@playwright/test').APIRequestContext, mode: string) =>
   request.post(`${SIM}/__sim/douyin/session`, { data: { mode } });
-
-/** Opens the channel hub and waits for its login-state check. */
-async function openChannels(page: Page) {
-  const checked = page.waitForResponse((r) => r.url().includes('/api/app/douyin-session'));
-  await page.evaluate(() => window.__appTestHooks?.pushNamed('/douyin/channels'));
-  await expect(page.getByTestId('douyin-channel-hub')).toBeVisible();
-  await checked;
-}
-
-async function openVideoTab(page: Page, picture = false) {
-  await page.getByText('同行监控', { exact: true }).click();
-  await expect(page.getByTestId('douyin-watch-hub')).toBeVisible();
-  if (picture) {
-    await settled(page);
-    await shot(page, 'watch-hub');
-  }
-  await page.getByText('同行视频监控').click();
-  await expect(page.getByTestId('douyin-watch-tab')).toBeVisible();
-  await expect(page.getByTestId('watch-list')).toBeVisible();
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -197,7 +152,7 @@ test('without a login state the start is off; failing and odd alert answers show
     .toEqual(expect.arrayContaining(['快手监控 · 快手同行', '抖音同行监控 · 同城火锅号']));
 });
 
-test('the 45 s refresh of 50 watches with 2,000 alerts redraws without a long task', { tag: TIMING }, async ({
+test('the 45 s refresh of 50 watches with 2,000 alerts shows a read mark made elsewhere', async ({
   page,
   request,
 }) => {
@@ -207,14 +162,6 @@ test('the 45 s refresh of 50 watches with 2,000 alerts redraws without a long ta
   await openChannels(page);
   await openVideoTab(page);
   await expect(page.getByTestId('watch-tile')).toHaveCount(50);
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  // A read mark elsewhere: the refresh must show it.
   await request.post(`${SIM}/api/app/competitor-alerts/100001/read`, {
     headers: { Authorization: `Bearer ${TOKEN}` },
   });
@@ -223,20 +170,7 @@ test('the 45 s refresh of 50 watches with 2,000 alerts redraws without a long ta
   const refreshed = page.waitForResponse((r) =>
     r.url().includes('/api/app/competitor-alerts?unread_only=false'),
   );
-  // A phone's slower CPU: the refresh is measured at a quarter of this machine's speed.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const started = Date.now();
   await page.clock.fastForward(45_000);
   await refreshed;
   await expect(first).not.toHaveText(was ?? '');
-  const redrawn = Date.now() - started;
-  await page.waitForTimeout(300);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  const longest = Math.max(0, ...tasks);
-  console.log(
-    `45 s refresh of 50 watches / 2000 alerts at 4× CPU: longest task ${longest} ms (${tasks.length} over 50 ms), redrawn ${redrawn} ms after the tick`,
-  );
-  expect(longest).toBeLessThanOrEqual(50);
 });

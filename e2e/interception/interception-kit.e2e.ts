@@ -1,32 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { expect, test } from '@playwright/test';
+import { openTestPage, SIM } from './interception-steps';
 
 // The interception views on their test page: header line turning, login-state bars, entry
 // cards, a swiped tile, bursts, covers loaded and failed; a Douyin profile opened by the matrix
-// link or, with no app to take it, copied with a notice; 100 covers scroll without long tasks.
-
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function openTestPage(page: Page, args: Record<string, unknown> = {}) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await page.evaluate((a) => window.__appTestHooks?.pushTestPage('interception', a), args);
-  await expect(page.getByTestId('interception-test-page')).toBeVisible();
-}
+// link or, with no app to take it, copied with a notice.
 
 test.beforeEach(async ({ request, context }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -94,29 +71,4 @@ test('a Douyin profile opens by the matrix link, or is copied when no app takes 
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     'https://www.douyin.com/user/MS4w_demo',
   );
-});
-
-// A timing check: a shared machine's stray pause may push the figure over, so it may run again.
-test.describe('timing', { tag: TIMING }, () => {
-  test('100 covers and avatars scroll without a long task over 50 ms', async ({ page }) => {
-    await openTestPage(page, { many: true });
-    await expect(page.getByTestId('many-row')).toHaveCount(100);
-    await page.waitForTimeout(800);
-    await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    const scroller = page.getByTestId('interception-test-page');
-    for (let i = 0; i < 30; i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, 300));
-      await page.waitForTimeout(30);
-    }
-    await page.waitForTimeout(300);
-    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    console.log(`100 covers: long tasks while scrolling [${longTasks.join(', ')}] ms`);
-    expect(longTasks.filter((d) => d > 50)).toEqual([]);
-  });
 });

@@ -37,21 +37,30 @@ export async function signInAsNewUser(page: Page) {
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
 
+/**
+ * Stores the demo account's login before the app starts, as after an earlier sign-in. Only the
+ * tab's first load is seeded, so a reload keeps what the app changed, unless `everyLoad`.
+ */
+export async function seedLogin(page: Page, options: { token?: string; everyLoad?: boolean } = {}) {
+  const entries = [
+    ['login_token', pref(options.token ?? 'sim-token-demo-10001')],
+    ['platform_api_base_url', pref(SUBSITE)],
+  ];
+  await page.addInitScript(
+    ([all, everyLoad]) => {
+      if (!everyLoad) {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+      }
+      for (const [k, v] of all as string[][]) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [entries, options.everyLoad === true] as const,
+  );
+}
+
 /** A signed-in start, as after an earlier login. */
 export async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(SUBSITE)],
-      ],
-    ] as const,
-  );
+  await seedLogin(page);
   await page.goto('/');
   await expect(page.getByTestId('main-shell')).toBeVisible();
 }
@@ -65,4 +74,31 @@ export async function pullDown(page: Page, from = 300) {
   for (let y = from + 20; y <= from + 300; y += 20) await touch('touchMove', y);
   await touch('touchEnd', from + 300);
   await cdp.detach();
+}
+
+/** Signed in, on the interception views' test page (`args` for its variants). */
+export async function openTestPage(page: Page, args: Record<string, unknown> = {}) {
+  await seedLogin(page);
+  await page.goto('/');
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  await page.evaluate((a) => window.__appTestHooks?.pushTestPage('interception', a), args);
+  await expect(page.getByTestId('interception-test-page')).toBeVisible();
+}
+
+/** The Douyin hub opened by its route (`args` pick its tab). */
+export async function openDouyinHub(page: Page, args?: unknown) {
+  await page.evaluate((a) => window.__appTestHooks?.pushNamed('/douyin', a), args);
+  await expect(page.getByTestId('douyin-hub')).toBeVisible();
+}
+
+/** The Douyin home as a user reaches it: the "拓客" tab, "超精准获客", then "抖音截流". */
+export async function openDouyinChannels(page: Page) {
+  await page.getByRole('tab', { name: '拓客' }).click();
+  await page.getByTestId('hub-step').filter({ hasText: '超精准获客' }).click();
+  await page.getByRole('button', { name: '抖音截流' }).click();
+  await expect(page.getByTestId('douyin-channel-hub')).toBeVisible();
+}
+
+export async function hits(page: Page): Promise<Record<string, number>> {
+  return (await page.request.get(`${SIM}/__sim/hits`)).json();
 }

@@ -1,39 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { hits, openDouyinChannels, SIM, signIn } from './interception-steps';
 
 // Keyword interception from a search word to one video's task, then a competitor account watch
 // from a pasted profile card to its videos, and the settings of all account watches.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
 const PROFILE =
   '长按复制此条消息，打开抖音搜索，查看TA的更多作品。 https://v.douyin.com/iProfileE2e/ 7@5.com :8pm';
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-}
-
-/** The Douyin home as a user reaches it: the "拓客" tab, "超精准获客", then "抖音截流". */
-async function openDouyinChannels(page: Page) {
-  await page.getByRole('tab', { name: '拓客' }).click();
-  await page.getByTestId('hub-step').filter({ hasText: '超精准获客' }).click();
-  await page.getByRole('button', { name: '抖音截流' }).click();
-  await expect(page.getByTestId('douyin-channel-hub')).toBeVisible();
-}
 
 async function openKeywordHub(page: Page) {
   await openDouyinChannels(page);
@@ -56,10 +28,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 const dropdown = (page: Page, label: string) => page.locator('label', { hasText: label }).locator('select');
-
-async function hits(page: Page): Promise<Record<string, number>> {
-  return (await page.request.get(`${SIM}/__sim/hits`)).json();
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -192,59 +160,15 @@ test('an account watch starts, shows its new videos, and the settings save', asy
   expect(errors).toEqual([]);
 });
 
-test('a hundred listed batches show, and are polled every 5 s, without a task over 50 ms', {
-  tag: TIMING,
-}, async ({ page, request }) => {
+test('a hundred listed batches show and are polled every 5 s', async ({ page, request }) => {
   test.setTimeout(60_000);
   await request.post(`${SIM}/__sim/douyin/many-keyword-jobs`, { data: { count: 100 } });
   await signIn(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-    }).observe({ type: 'longtask', buffered: false });
-  });
-  const take = () =>
-    page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
-  // The longest gap between frames also shows blocks under the 50 ms long-task floor.
-  const watchFrames = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __gap: number; __gapOn: boolean };
-      w.__gap = 0;
-      w.__gapOn = true;
-      let last = performance.now();
-      const step = (t: number) => {
-        w.__gap = Math.max(w.__gap, t - last);
-        last = t;
-        if (w.__gapOn) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-  const longestGap = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __gap: number; __gapOn: boolean };
-      w.__gapOn = false;
-      return Math.round(w.__gap);
-    });
   await openDouyinChannels(page);
-  await take();
   await page.getByTestId('douyin-channel-hub').getByText('关键词截流', { exact: true }).click();
   await page.getByRole('tab', { name: '关键词列表' }).click();
   await expect(page.getByTestId('keyword-job-card')).toHaveCount(100);
-  const shown = await take();
   const listReads = async () => (await hits(page))['GET /api/app/keyword-jobs'] ?? 0;
-  await watchFrames();
   const first = await listReads();
   await expect.poll(listReads, { timeout: 15_000, intervals: [250] }).toBeGreaterThanOrEqual(first + 2);
-  await page.waitForTimeout(300);
-  const polled = await take();
-  const gap = await longestGap();
-  const longest = (l: number[]) => Math.max(0, ...l);
-  console.log(
-    `keyword list of 100 batches: first show ${shown.length} tasks over 50 ms (longest ${longest(shown)} ms); ` +
-      `two 5 s polls ${polled.length} over 50 ms (longest ${longest(polled)} ms), longest frame gap ${gap} ms`,
-  );
-  expect(longest(shown)).toBeLessThanOrEqual(50);
-  expect(longest(polled)).toBeLessThanOrEqual(50);
 });

@@ -1,50 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { openCentre, SIM, scroller, signedIn, toEnd } from './lead-centres-steps';
 
 // The intent-lead centres of Douyin and Kuaishou: paging to the end, the private-message filter,
 // a private message that marks every card of its author, the sheet's comment wake, failing
 // pages; and the Douyin lead action grid on the interception test page.
 
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function signedIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await page.evaluate(() => window.__appTestHooks?.recordAppLinks(true));
-}
-
-/** Opens a centre and collects the list requests it sends (path and query). */
-async function openCentre(page: Page, name: 'douyin-lead-centre' | 'kuaishou-lead-centre') {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    // The home tab behind asks for its ticker's page of 40 meanwhile.
-    if (u.pathname.endsWith('/intercept-leads') && u.searchParams.get('page_size') === '30')
-      asked.push(`${u.pathname}${u.search}`);
-  });
-  await page.evaluate((n) => window.__appTestHooks?.pushTestPage(n), name);
-  await expect(page.getByTestId('lead-centre')).toBeVisible();
-  await expect(page.getByTestId('lead-card').first()).toBeVisible();
-  return asked;
-}
-
 const card = (page: Page, name: string) => page.getByTestId('lead-card').filter({ hasText: name });
-const scroller = (page: Page) => page.getByTestId('lead-centre-scroller');
-const toEnd = (page: Page) => scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 test.beforeEach(async ({ request, context }) => {
   await request.post(`${SIM}/__sim/reset`);
@@ -176,35 +137,19 @@ test('a failing page: 重试 on an empty list; with cards shown they stay and th
   expect(asked[2]).toBe('?page=3&page_size=30');
 });
 
-// A timing test: the machine is shared, so a stray pause of its own gets another round.
-test.describe('timing', { tag: TIMING }, () => {
-  test('scrolling the centre through 300 leads shows no long task over 50 ms', async ({ page, request }) => {
-    await request.post(`${SIM}/__sim/douyin/intercept-leads`, { data: { count: 300 } });
-    await signedIn(page);
-    await openCentre(page, 'douyin-lead-centre');
-    await expect(page.getByText('共 300 人')).toBeVisible();
-    await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    for (let i = 0; i < 120; i++) {
-      await scroller(page).evaluate((el) => el.scrollBy(0, 700));
-      await page.waitForTimeout(25);
-      if (await page.getByText('王先生225').isVisible()) break;
-    }
-    await toEnd(page);
-    await expect(page.getByText('王先生225')).toBeVisible();
-    const long = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    const rendered = await page.getByTestId('lead-card').count();
-    console.log(
-      `300-lead centre: ${rendered} cards in the DOM; long tasks while scrolling ${JSON.stringify(long)} ms`,
-    );
-    expect(rendered).toBeLessThan(40);
-    expect(long.filter((d) => d > 50)).toEqual([]);
-  });
+test('scrolling the centre through 300 leads keeps only what is shown drawn', async ({ page, request }) => {
+  await request.post(`${SIM}/__sim/douyin/intercept-leads`, { data: { count: 300 } });
+  await signedIn(page);
+  await openCentre(page, 'douyin-lead-centre');
+  await expect(page.getByText('共 300 人')).toBeVisible();
+  for (let i = 0; i < 120; i++) {
+    await scroller(page).evaluate((el) => el.scrollBy(0, 700));
+    await page.waitForTimeout(25);
+    if (await page.getByText('王先生225').isVisible()) break;
+  }
+  await toEnd(page);
+  await expect(page.getByText('王先生225')).toBeVisible();
+  expect(await page.getByTestId('lead-card').count()).toBeLessThan(40);
 });
 
 test('the Douyin grid on the test page marks the deal won and WeChat added', async ({ page }) => {

@@ -1,74 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM_PORT, TIMING } from '../../playwright.config';
+import { openLeadList, openWithPulledLeads, SIM, thousandLeadCopy } from './leads-steps';
 
 // Lead list and detail: a signed-in user with the pulled demo library works one lead from the
-// route "/leads" to its deletion; a group of 1,000 leads opens and scrolls without long tasks.
-
-const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const pref = (v: string) => JSON.stringify({ t: 's', v });
-
-async function signIn(page: Page) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref('sim-token-demo-10001')],
-        ['platform_api_base_url', pref(`http://subsite.myz.test:${SIM_PORT}`)],
-      ],
-    ] as const,
-  );
-}
-
-/**
- * Starts the app with a stored login and waits until the shell has pulled the cloud copy and
- * the acquisition groups (the last demo group's members come last).
- */
-async function openWithPulledLeads(page: Page) {
-  await signIn(page);
-  const pulled = page.waitForResponse((r) => r.url().includes('/api/app/wechat/sync-data'), {
-    timeout: 20_000,
-  });
-  const hydrated = page.waitForResponse((r) => r.url().includes('/api/app/daruz/groups/9002/items'), {
-    timeout: 20_000,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
-  await pulled;
-  await hydrated;
-  // Each page of the pull is saved before the next: wait until the last one is in.
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => window.__appTestHooks?.debugLog() ?? [])).some((l) =>
-          l.startsWith('云端同步完成'),
-        ),
-      {
-        timeout: 30_000,
-      },
-    )
-    .toBe(true);
-}
-
-async function openLeadList(page: Page, args: Record<string, unknown>) {
-  // The pull writes its rows after the answer: open the list once they are in.
-  await expect
-    .poll(
-      async () => {
-        await page.evaluate((a) => window.__appTestHooks?.pushNamed('/leads', a), args);
-        const tile = page.getByRole('button', { name: /未分组/ });
-        await tile.waitFor({ timeout: 5_000 });
-        const ready = await page.locator('button', { hasText: /[1-9]\d* 条$/ }).count();
-        if (ready === 0) await page.getByRole('button', { name: '返回' }).last().click();
-        return ready;
-      },
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(0);
-}
+// route "/leads" to its deletion; a group of 1,000 leads opens and scrolls drawing only the rows shown.
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
@@ -324,79 +258,24 @@ test("a lead with a mobile and a landline shows both; one account never sees the
   await expect(page.getByText('演示账号的跟进')).toHaveCount(0);
 });
 
-// A timing check on a shared machine: a run disturbed by other load may be tried again.
-test.describe('timing', { tag: TIMING }, () => {
-  test('a group of 1,000 leads opens and scrolls without a long task over 50 ms', async ({
-    page,
-    request,
-  }) => {
-    const now = Date.UTC(2026, 0, 12, 2, 0, 0);
-    const leads = Array.from({ length: 1000 }, (_, i) => ({
-      client_lead_id: `bulk_${i}`,
-      merchant_name: `批量门店${i + 1}`,
-      keyword: '火锅',
-      city: '深圳',
-      phone: `138${String(i).padStart(8, '0')}`,
-      address: `南山区测试路 ${i + 1} 号`,
-      contact_name: i % 3 === 0 ? '王经理' : null,
-      group_id: 'g_bulk',
-      intent_level: i % 5 === 0 ? 'high' : null,
-      match_reason: i % 4 === 0 ? '名称匹配' : '',
-      created_at: now - i * 1000,
-    }));
-    await request.post(`${SIM}/__sim/fault`, {
-      data: {
-        method: 'GET',
-        path: '/api/app/wechat/sync-data',
-        status: 200,
-        body: {
-          groups: [{ id: 'g_bulk', name: '千条门店', color_value: 0xff1677ff, created_at: now }],
-          leads,
-        },
-      },
-    });
-    await openWithPulledLeads(page);
-    await openLeadList(page, { scope: 'all', title: '全部线索' });
-    await expect(page.getByRole('button', { name: /千条门店 \d+ 条/ })).toContainText('1000 条');
-    // The pull's writes end with one coalesced save of the database file; let it pass first.
-    await page.waitForTimeout(1500);
-
-    await page.evaluate(() => {
-      const w = window as unknown as { __longTasks: number[] };
-      w.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration));
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    const takeLongTasks = () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __longTasks: number[] };
-        return w.__longTasks.splice(0);
-      });
-    await page.getByRole('button', { name: /千条门店 \d+ 条/ }).click();
-    await expect(page.getByTestId('lead-card').first()).toBeVisible();
-    await page.waitForTimeout(200);
-    const opening = await takeLongTasks();
-
-    const scroller = page.getByTestId('lead-scroller');
-    for (let i = 0; i < 30; i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, 900));
-      await page.waitForTimeout(30);
-    }
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('批量门店1000', { exact: true })).toBeVisible();
-    const scrolling = await takeLongTasks();
-    const rendered = await page.getByTestId('lead-card').count();
-    console.log(
-      `1000-lead group: ${rendered} cards in the DOM; long tasks while opening ${JSON.stringify(opening)} ms, ` +
-        `while scrolling ${JSON.stringify(scrolling)} ms`,
-    );
-    expect(rendered).toBeLessThan(40);
-    expect(scrolling.filter((d) => d > 50)).toEqual([]);
-    // The group is read in pages with a task break between them, and the rows are drawn without
-    // forcing a layout, so opening holds the main thread no longer than scrolling does.
-    expect(Math.max(0, ...opening)).toBeLessThanOrEqual(50);
-  });
+test('a group of 1,000 leads opens and scrolls to its last in a list that draws only what is shown', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${SIM}/__sim/fault`, { data: thousandLeadCopy() });
+  await openWithPulledLeads(page);
+  await openLeadList(page, { scope: 'all', title: '全部线索' });
+  await expect(page.getByRole('button', { name: /千条门店 \d+ 条/ })).toContainText('1000 条');
+  await page.getByRole('button', { name: /千条门店 \d+ 条/ }).click();
+  await expect(page.getByTestId('lead-card').first()).toBeVisible();
+  const scroller = page.getByTestId('lead-scroller');
+  for (let i = 0; i < 30; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 900));
+    await page.waitForTimeout(30);
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByText('批量门店1000', { exact: true })).toBeVisible();
+  expect(await page.getByTestId('lead-card').count()).toBeLessThan(40);
 });
 
 test('after the sign-in pull the lead directory lists both acquisition groups with their members', async ({

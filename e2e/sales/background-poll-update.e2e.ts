@@ -110,10 +110,12 @@ test('the poll registers once and announces each new alert once; the update down
       channelId: 'douyin_watch_alerts',
     },
   ]);
-  const lists = await page.evaluate(async () =>
-    (await window.__appTestHooks!.salesBackground()).alertLists(),
-  );
-  expect(lists.visit_alerted_feed_ids).toContain('pd:7001');
+  const alertLists = () =>
+    page.evaluate(async () => (await window.__appTestHooks!.salesBackground()).alertLists());
+  // The announced ids are written after the notices go out: wait for them, not for a turn.
+  await expect.poll(async () => (await alertLists()).visit_alerted_feed_ids).toContain('pd:7001');
+  await expect.poll(async () => (await alertLists()).douyin_watch_notified_ids).toContain('dy:100001');
+  const lists = await alertLists();
   expect(lists.visit_native_alerted_feed_ids).toEqual(lists.visit_alerted_feed_ids);
   expect(lists.douyin_watch_notified_ids).toContain('dy:100001');
   expect(lists.kuaishou_watch_notified_ids).toBeNull();

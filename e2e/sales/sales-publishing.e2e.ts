@@ -16,17 +16,6 @@ async function signOn(page: Page): Promise<void> {
   await page.evaluate(async () => (await window.__appTestHooks!.salesPublishing()).takeToasts());
 }
 
-/** Long tasks seen on the page from now on. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-}
-
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`).catch(() => undefined);
   await request.post(`${SIM}/__sim/sales-auth`, { data: { heartbeat: 'ok', exchange: 'ok' } });
@@ -36,7 +25,6 @@ test('a picked video is compressed and published with a template cover', async (
   test.setTimeout(60_000);
   const errors = watchErrors(page);
   await signOn(page);
-  await watchLongTasks(page);
 
   const cover = await page.evaluate(async () =>
     (await window.__appTestHooks!.salesPublishing()).composeTemplate('春季新品上市，限时优惠进行中'),
@@ -87,9 +75,6 @@ test('a picked video is compressed and published with a template cover', async (
   expect(published.progress.every((v, i, a) => i === 0 || v >= a[i - 1])).toBe(true);
   expect(published.publishing).toBe(false);
 
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-  expect(longTasks.filter((d) => d > 50)).toEqual([]);
-  // Copying the picture out of the page is the journey's own work, so it comes after the check.
   const png = await page.evaluate(
     async (path) => (await window.__appTestHooks!.salesPublishing()).fileBytes(path),
     cover.path,

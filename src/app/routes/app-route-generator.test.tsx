@@ -17,6 +17,10 @@ import {
   unknownRouteMessage,
 } from './app-route-generator';
 
+// A page's first open loads its code; while the whole suite runs that can take several seconds,
+// so these wait for the page itself with room to spare.
+const PAGE_LOAD = { timeout: 20_000 };
+
 afterEach(cleanup);
 
 function mount(first = '/') {
@@ -119,18 +123,25 @@ describe('onGenerateRoute', () => {
     expect(transitions).toEqual(['fade', 'fade', 'slide']);
   });
 
-  it('the retired crawl notice leaves /home under /wechat', async () => {
-    const nav = mount('/home');
-    act(() => {
-      void nav.pushNamed('/settings-under-test');
-      void nav.pushNamed('/loading');
-    });
-    expect(document.querySelector('[data-route="/loading"]')!.textContent).toContain('旧采集已下线');
-    await act(async () => fireEvent.click(screen.getByText('进入全国拓客')));
-    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/wechat']);
-    const home = document.querySelector('[data-route="/wechat"]')!;
-    await waitFor(() => expect(home.querySelector('[data-testid="daruz-search-home"]')).not.toBeNull());
-  });
+  it(
+    'the retired crawl notice leaves /home under /wechat',
+    async () => {
+      const nav = mount('/home');
+      act(() => {
+        void nav.pushNamed('/settings-under-test');
+        void nav.pushNamed('/loading');
+      });
+      expect(document.querySelector('[data-route="/loading"]')!.textContent).toContain('旧采集已下线');
+      await act(async () => fireEvent.click(screen.getByText('进入全国拓客')));
+      expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/wechat']);
+      const home = document.querySelector('[data-route="/wechat"]')!;
+      await waitFor(
+        () => expect(home.querySelector('[data-testid="daruz-search-home"]')).not.toBeNull(),
+        PAGE_LOAD,
+      );
+    },
+    PAGE_LOAD.timeout * 2,
+  );
 
   it.each([
     ['/wechat', undefined, 'AI找客户'],
@@ -138,16 +149,20 @@ describe('onGenerateRoute', () => {
     ['/wechat/running', undefined, '拓客作业入口'],
     ['/groups', undefined, '企业分组'],
     ['/cleanse', undefined, '没有进行中的作业'],
-  ])('%s opens its acquisition page', async (name, args, text) => {
-    const nav = mount('/home-under-test');
-    act(() => {
-      void nav.pushNamed(name, args);
-    });
-    const page = document.querySelector(`[data-route="${name}"]`)!;
-    await waitFor(() => expect(page.textContent).toContain(text));
-    expect(page.textContent).not.toContain('页面不存在');
-    expect(page.textContent).not.toContain('即将开放');
-  });
+  ])(
+    '%s opens its acquisition page',
+    async (name, args, text) => {
+      const nav = mount('/home-under-test');
+      act(() => {
+        void nav.pushNamed(name, args);
+      });
+      const page = document.querySelector(`[data-route="${name}"]`)!;
+      await waitFor(() => expect(page.textContent).toContain(text), PAGE_LOAD);
+      expect(page.textContent).not.toContain('页面不存在');
+      expect(page.textContent).not.toContain('即将开放');
+    },
+    PAGE_LOAD.timeout * 2,
+  );
 
   it.each([
     [' POI ', '商家分组', false],

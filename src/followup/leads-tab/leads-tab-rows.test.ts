@@ -198,6 +198,35 @@ describe('shown rows and counts', () => {
     expect(leadCounts(rows, NOW)).toEqual({ today: 2, month: 3, pending: 2 });
   });
 
+  it.each([
+    // [now, lead time, counted today, counted this month]
+    ['at local midnight itself', new Date(2026, 4, 12, 0, 0, 30), new Date(2026, 4, 12, 0, 0, 0), true, true],
+    [
+      'a minute before midnight',
+      new Date(2026, 4, 12, 0, 0, 30),
+      new Date(2026, 4, 11, 23, 59, 0),
+      false,
+      true,
+    ],
+    [
+      'late the evening before, seen in the morning',
+      new Date(2026, 4, 12, 8, 0),
+      new Date(2026, 4, 11, 22, 0),
+      false,
+      true,
+    ],
+    [
+      'the last second of last month',
+      new Date(2026, 4, 1, 0, 1),
+      new Date(2026, 3, 30, 23, 59, 59),
+      false,
+      false,
+    ],
+  ])('count a lead made %s by the local calendar day', (_, now, at, today, month) => {
+    const one = phoneRows([lead('m', { phone: '13800000009', createdAt: at.getTime() })], now.getTime());
+    expect(leadCounts(one, now.getTime())).toMatchObject({ today: today ? 1 : 0, month: month ? 1 : 0 });
+  });
+
   it('cover only the chosen group on the phone channel', () => {
     const lists = { ...emptyRowLists(), phone: rows, douyin: [_fromDouyinResult(intent(1), NOW)] };
     expect(_channelItems(lists, 'phone', 'g1').map((r) => r.record?.id)).toEqual(['a', 'b']);

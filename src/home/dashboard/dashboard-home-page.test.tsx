@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { DouyinApiClient } from '../../interception/client/douyin-api-client';
@@ -88,7 +88,14 @@ describe('DashboardHomePage', () => {
     expect(screen.getByTestId('home-placeholder')).toBeTruthy();
     expect(screen.queryByText('快捷入口')).toBeTruthy();
     await act(async () => {
-      release(new DashboardOverview({ todayLeads: 1, salesUniqueVisitors: 4 }));
+      release(
+        new DashboardOverview({
+          todayLeads: 1,
+          salesHighIntentCustomers: 2,
+          salesCustomerTotal: 9,
+          salesUniqueVisitors: 4,
+        }),
+      );
       // The SMS figure's code loads apart from the tab's.
       await vi.dynamicImportSettled();
     });
@@ -96,7 +103,10 @@ describe('DashboardHomePage', () => {
 
   it('shows the four figures once loaded, the entries, the ticker and the bell at 99+', async () => {
     await shown();
-    expect(screen.getAllByTestId('kpi-value').map((e) => e.textContent)).toEqual(['1', '0', '5', '4']);
+    // The figures come from several loads at once: wait for them rather than for a turn.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('kpi-value').map((e) => e.textContent)).toEqual(['1', '2', '5', '4']),
+    );
     expect(screen.queryByTestId('home-placeholder')).toBeNull();
     expect(screen.getByTestId('bell-badge').textContent).toBe('99+');
     expect(screen.getByText(/今日访客 4 位/)).toBeTruthy();

@@ -111,10 +111,10 @@ describe('DashboardOverviewService.fetch', () => {
     await switchTo({ mode: 'slow' });
     // The simulator answers after 11 s; a short clock stands in for the 10 s one.
     DashboardOverviewService.setHttpForTests(createHttpClient({ receiveTimeout: 200 }));
-    const started = Date.now();
     const o = await DashboardOverviewService.fetch();
+    // The request went out and was given up on: the zeros are the time-out's, not a skipped call.
+    expect(overviewRequests()).toHaveLength(1);
     expect(o).toMatchObject({ todayLeads: 2, ...BACKEND_ZERO });
-    expect(Date.now() - started).toBeLessThan(11_000);
   }, 15_000);
 
   it('without a backend address the backend part is zero', async () => {

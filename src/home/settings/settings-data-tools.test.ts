@@ -202,7 +202,16 @@ describe('export', () => {
     const append = vi.spyOn(files(), 'appendText');
     const records = Array.from({ length: 450 }, (_, i) => lead(`l${i}`, { name: `中文${i}` }));
     await writeExportFile('/tmp/x.json', header, records);
-    expect(await files().readText('/tmp/x.json')).toBe(await chunks(header, records));
+    const text = await files().readText('/tmp/x.json');
+    // The file is the document JSON.stringify writes, with every lead put in, across page ends.
+    const doc = {
+      app: '墨屿舟 AI',
+      ...header,
+      count: records.length,
+      records: records.map((r) => r.toMap()),
+    };
+    expect(text).toBe(JSON.stringify(doc, null, 2));
+    expect((JSON.parse(text ?? '') as typeof doc).records.map((r) => r.id)).toEqual(records.map((r) => r.id));
     // Head, three pages of 200 and the tail.
     expect(append).toHaveBeenCalledTimes(appends);
   });

@@ -299,6 +299,18 @@ describe('OfflineCacheService clear', () => {
     NetworkImageCache.set(null);
   });
 
+  it("a clear by an ended session's writer leaves the next session's held queue and its media", async () => {
+    const cache = await new OfflineCacheService().init();
+    const old = SecureBoxStorage.writer();
+    await SecureBoxStorage.clearAll();
+    await files.writeText('/documents/covers/c1.jpg', 'x');
+    await cache.addToOfflineQueue(item(1));
+    await cache.clearCache(old);
+    expect(cache.offlineQueue.value.map((i) => i.localId)).toEqual(['offline_1']);
+    expect((await SecureBoxStorage.getList(QUEUE_KEY, OfflineQueueItem.fromJson)).length).toBe(1);
+    expect(await files.exists('/documents/covers/c1.jpg')).toBe(true);
+  });
+
   it('carries on past a failed image-cache clear', async () => {
     NetworkImageCache.set({ clear: () => Promise.reject(new Error('x')) });
     const cache = await new OfflineCacheService().init();

@@ -10,7 +10,7 @@ import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { OfflineCacheService, QUEUE_KEY } from './offline-cache-service';
 import { OfflineQueueItem } from './offline-queue-item';
-import { OfflineSyncService, VIDEO_GONE } from './offline-sync-service';
+import { OfflineSyncService } from './offline-sync-service';
 
 withLocalFirstStores();
 
@@ -225,7 +225,7 @@ describe('OfflineSyncService', () => {
       { type: ContentType.wechatH5, cover: null, video: null },
     ]);
     expect(queueIds(cache)).toEqual(['offline_3']);
-    expect(sync.lastError.value).toBe(VIDEO_GONE);
+    expect(sync.lastError.value).toBe('离线内容的视频文件已不在本机，请重新编辑后发布');
   });
 
   it('a second reconnect while a sync runs does nothing', async () => {
@@ -245,6 +245,17 @@ describe('OfflineSyncService', () => {
     await sync.syncOfflineContent();
     release();
     await first;
+    expect(api.calls.filter((c) => c.path === '/api/contents/quick')).toHaveLength(1);
+  });
+
+  it('two reconnects in the same moment, both before the online check, publish the queue once', async () => {
+    const api = new FakeSalesApi().on('GET', '/api/contents/mine', mine([]));
+    api.postLongRunning = (async (path: string, body: unknown) => {
+      api.calls.push({ method: 'POST', path, body, long: true });
+      return { status: 200, data: made({ body } as SeenCall, 'c1'), headers: {} };
+    }) as never;
+    const { sync } = await setUp(api, [queued(1)]);
+    await Promise.all([sync.syncOfflineContent(), sync.syncOfflineContent()]);
     expect(api.calls.filter((c) => c.path === '/api/contents/quick')).toHaveLength(1);
   });
 

@@ -24,6 +24,7 @@ import { SalesDataGeneration, SecureStorage } from '../storage/secure-storage';
 import { AuthController } from './auth-controller';
 import { AuthService, sameApiBase } from './auth-service';
 import { CountingImageCache, NetworkImageCache } from '../../platform/network-image-cache';
+import { DraftService } from '../drafts/draft-service';
 import { DataCleanupService } from './data-cleanup-service';
 import { DeviceIdService } from './device-id-service';
 import { HeartbeatService } from './heartbeat-service';
@@ -282,7 +283,16 @@ describe('DataCleanupService', () => {
       await Files.current.writeText(`${tmp}/${n}`, 'x');
     }
     const generation = SalesDataGeneration.current;
+    // What the module holds in memory goes too: the drafts on show and the ensured key.
+    const drafts = new DraftService({} as never);
+    (drafts.drafts as { value: unknown[] }).value = [{ id: 'd1' }];
+    SalesServiceRegistry.register('DraftService', drafts);
+    await SecureStorage.saveToken('held');
+    expect(AesEncryption.keyEnsured).toBe(true);
     await new DataCleanupService().clearAllUserData();
+    expect(drafts.drafts.value).toEqual([]);
+    expect(AesEncryption.keyEnsured).toBe(false);
+    expect(simulatedKeystoreCrypto.calls.at(-1)).toBe('deleteKey');
     const left = (await Files.current.list(tmp, { recursive: true }))
       .filter((e) => e.type === 'file')
       .map((e) => e.name);

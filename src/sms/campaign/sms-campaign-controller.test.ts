@@ -37,6 +37,15 @@ async function signOut() {
 }
 
 beforeEach(async () => {
+  handling.length = 0;
+  for (const method of ['handleNativeEvent', 'drainPending'] as const) {
+    const own = SmsCampaignController.prototype[method] as (...a: unknown[]) => Promise<void>;
+    vi.spyOn(ctl(), method).mockImplementation(function (this: SmsCampaignController, ...args: unknown[]) {
+      const run = own.apply(this, args);
+      handling.push(run);
+      return run;
+    } as never);
+  }
   pointClientsAt(server, A.token);
   simulatedSmsSender.reset();
   SmsCampaignEvents.resetForTests();
@@ -46,6 +55,8 @@ beforeEach(async () => {
   time = new FakeTime(new Date(2026, 0, 15, 10, 0, 0).getTime()).install();
 });
 afterEach(async () => {
+  await settle();
+  vi.restoreAllMocks();
   time.uninstall();
   restoreBuildSettings();
   await LeadDatabase.instance.detachUser();
@@ -235,9 +246,12 @@ const result = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** Every result the controller was handed (by a test or the bridge) and every drain it ran. */
+const handling: Promise<unknown>[] = [];
+
+/** Waits until every result handed to the controller so far, and what it set off, is handled. */
 async function settle() {
-  // Requests to the loopback simulator are real I/O; wait on real time, not the fake clock.
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  while (handling.length > 0) await Promise.allSettled(handling.splice(0));
 }
 
 const timelineOf = (userId: number) =>

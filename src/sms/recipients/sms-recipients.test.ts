@@ -23,6 +23,16 @@ describe('eligibility', () => {
     ['a landline number', { phone: '0571-88886666' }, '座机号码不可发短信'],
     ['two numbers in one field', { phone: '13900139000/13900139001' }, '手机号无效'],
     ['blacklisted', { phone: '+86 138 0013 8000' }, '已在黑名单'],
+    [
+      'blacklisted whose status says sendable',
+      { phoneStatus: 'confirmed', phone: '13800138000' },
+      '已在黑名单',
+    ],
+    [
+      'blacklisted with the status " Mobile "',
+      { phoneStatus: ' Mobile ', phone: '13800138000' },
+      '已在黑名单',
+    ],
     ['"unknown_x"', { phoneStatus: 'unknown_x', phone: '13900139000' }, '号码状态不可发（unknown_x）'],
     ['confirmed and unlisted', { phoneStatus: 'confirmed', phone: '13900139000' }, ''],
   ])('%s → %j', (_, init, reason) => {
@@ -99,6 +109,29 @@ describe('personal messages', () => {
       }),
     ).toBe('老板您好，我是墨屿舟科技，做本地服务的。看到贵司的信息，想跟您加个微信交流下，是否方便？');
   });
+
+  it.each([
+    ["the seller's industry before the lead's keyword", ' 装修 ', '火锅', '做成都装修的', '装修'],
+    ["the lead's keyword without a seller's industry", ' ', '火锅', '做成都火锅的', '火锅'],
+    ['本地服务 without either', '', ' ', '做成都本地服务的', '本地服务'],
+  ])(
+    'names %s, in the built-in sentence and in {industry}',
+    (_, industry, keyword, sentence, placeholder) => {
+      const built = buildPersonalizedSms({
+        city: '成都',
+        shopName: '老码头',
+        keyword,
+        sellerCompanyName: '',
+        sellerIndustry: industry,
+        sellerRealName: '',
+      });
+      expect(built).toContain(sentence);
+      const profile = new SellerProfile({ realName: '李四', companyName: '', industry });
+      expect(renderSmsForLead('{honorific}，做{industry}', lead('1', { keyword }), profile)).toMatch(
+        new RegExp(`，做${placeholder}$`),
+      );
+    },
+  );
 
   it('replaces every placeholder in one pass, so values holding "{sender}" stay as written', () => {
     const l = lead('1', { name: '{sender}店', city: '{city}', keyword: '{keyword}', contactName: '王五' });

@@ -101,9 +101,10 @@ describe('_mergeNativeStatus', () => {
     ['more sent takes now', { campaignId: 'a', sentOk: 4.9, sentFail: 1 }, now],
     ['more failed takes now', { campaignId: 'a', sentOk: 3, sentFail: 2 }, now],
     ['a campaign not stored takes now', { campaignId: 'z', sentOk: 1 }, now],
+    ['a campaign whose progress is only failures is kept', { campaignId: 'f', sentOk: 0, sentFail: 2 }, now],
   ])('%s', (_, status, at) => {
     const out = _mergeNativeStatus(stored, { state: 'running', ...status }, campaign, now);
-    expect(out[0].updatedAtMillis).toBe(at);
+    expect(out[0]).toMatchObject({ campaignId: status.campaignId, updatedAtMillis: at });
     expect(out.filter((c) => c.campaignId === status.campaignId)).toHaveLength(1);
   });
 
