@@ -105,24 +105,30 @@ describe('building the items', () => {
     ]);
   });
 
-  it('reports the skips of the verdicts only', async () => {
+  it('names every lead it leaves out, and sends a mixed field to its first mobile', async () => {
+    await prefs().setInt(todayKey, 97);
     const report = await ctl().buildCampaignItemsWithReport(
       input(
         [
           lead('1', { phone: '13800138000' }),
-          lead('2', { phone: '13900000001' }),
-          lead('3', { phone: '13900000001' }),
+          lead('2', { phone: '13800138002/0755-86001234' }),
+          lead('3', { phone: '+86 138-0013-8002' }),
           lead('4', { phone: '0571-88886666' }),
+          lead('5', { phone: '13900000005' }),
+          lead('6', { phone: '13900000006' }),
+          lead('7', { phone: '13900000007' }),
         ],
-        {
-          blacklist: new Set(['138-0013-8000']),
-        },
+        { blacklist: new Set(['138-0013-8000']) },
       ),
     );
-    expect([report.items.map((i) => i.id), report.skipSummary, report.skipped]).toEqual([
-      ['2'],
-      '已在黑名单×1；座机号码不可发短信×1',
-      2,
+    expect(report.items.map((i) => [i.id, i.phone])).toEqual([
+      ['2', '13800138002'],
+      ['5', '13900000005'],
+      ['6', '13900000006'],
+    ]);
+    expect([report.skipSummary, report.skipped]).toEqual([
+      '已在黑名单×1；座机号码不可发短信×1；号码重复×1；超出今日可发额度×1',
+      4,
     ]);
   });
 });

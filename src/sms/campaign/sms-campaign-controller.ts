@@ -3,7 +3,6 @@ import { AppTypeError, StateError } from '../../core/errors';
 import { isMap, type JsonMap } from '../../core/json';
 import { logFailure } from '../../core/log';
 import { prefs } from '../../platform/storage/preferences';
-import { PhoneValidator } from '../../account/backend/phone-validator';
 import {
   AccountBinding,
   type AccountPrefs,
@@ -21,7 +20,12 @@ import {
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { SmsMarketingApiClient, type SmsSendLogUpload } from '../client/sms-marketing-api-client';
 import { SmsLeadRepository } from '../recipients/sms-lead-repository';
-import { type SmsBlacklistIndex, SmsSelectable, type SmsSelectableLead } from '../recipients/sms-selectable';
+import {
+  type SmsBlacklistIndex,
+  SmsSelectable,
+  type SmsSelectableLead,
+  summarizeSkipReasons,
+} from '../recipients/sms-selectable';
 import { readSmsInt } from '../sender/sms-campaign-state';
 import { SmsMarketingNative, type SmsNativeEvent } from '../sender/sms-marketing-native';
 import { type PendingSmsResult, SmsCampaignAccounts, type SmsResultStage } from './sms-campaign-accounts';
@@ -42,6 +46,10 @@ const RECENT_KEY = ACCOUNT_KEYS.smsRecentCampaigns;
 const MAX_DEDUPE = 800;
 const MAX_RECENT = 8;
 const MSG_NO_ITEMS = '没有可发送的号码';
+const SKIP_BUDGET = '超出今日可发额度';
+const SKIP_DUPLICATE = '号码重复';
+const SKIP_SENT_TODAY = '今日已发送';
+const SKIP_NO_BODY = '短信内容为空';
 
 /** What `buildCampaignItems` works from. */
 export interface SmsBuildInput {
@@ -124,22 +132,25 @@ export class SmsCampaignController {
   // ---- building -------------------------------------------------------------------------------
 
   async buildCampaignItems(input: SmsBuildInput): Promise<SmsCampaignItem[]> {
-    return this._build(input, SmsSelectable.evaluateAll(input.leads, input.blacklist));
+    return (await this._build(input, SmsSelectable.evaluateAll(input.leads, input.blacklist))).items;
   }
 
+  /** The items, and every lead left out named by its reason, the builder's own drops included. */
   async buildCampaignItemsWithReport(input: SmsBuildInput): Promise<SmsBuildReport> {
     const verdicts = SmsSelectable.evaluateAll(input.leads, input.blacklist);
+    const { items, dropped } = await this._build(input, verdicts);
+    const skips = verdicts.filter((v) => !v.selectable).map((v) => v.reason);
     return {
-      items: await this._build(input, verdicts),
-      skipSummary: SmsSelectable.summarizeSkips(verdicts),
-      skipped: verdicts.filter((v) => !v.selectable).length,
+      items,
+      skipSummary: summarizeSkipReasons([...skips, ...dropped]),
+      skipped: skips.length + dropped.length,
     };
   }
 
   private async _build(
     input: SmsBuildInput,
     verdicts: readonly SmsSelectableLead[],
-  ): Promise<SmsCampaignItem[]> {
+  ): Promise<{ items: SmsCampaignItem[]; dropped: string[] }> {
     const limit = Math.trunc(input.dailyLimit);
     const budget = Math.min(Math.max(limit - this._localCount(), 0), Math.max(limit, 0));
     let sentToday: ReadonlySet<string> = new Set();
@@ -149,22 +160,38 @@ export class SmsCampaignController {
     }
     const used = new Set<string>();
     const items: SmsCampaignItem[] = [];
+    const dropped: string[] = [];
     for (const v of verdicts) {
-      if (items.length >= budget) break;
       if (!v.selectable) continue;
+      if (items.length >= budget) {
+        dropped.push(SKIP_BUDGET);
+        continue;
+      }
       const lead = v.record;
-      const digits = PhoneValidator.normalizeDigits(lead.phone);
-      if (!PhoneValidator.isValidMobile(digits)) continue;
-      const key = digits.slice(-11);
-      if (used.has(key) || sentToday.has(key)) continue;
+      const mobile = v.mobile;
+      if (mobile === null) {
+        dropped.push('手机号无效');
+        continue;
+      }
+      if (used.has(mobile)) {
+        dropped.push(SKIP_DUPLICATE);
+        continue;
+      }
+      if (sentToday.has(mobile)) {
+        dropped.push(SKIP_SENT_TODAY);
+        continue;
+      }
       const body =
         draftOf(input.draftBodies, lead.id) ||
         SmsLeadRepository.instance.renderForLead(input.template, lead, input.profile);
-      if (!body) continue;
-      used.add(key);
-      items.push(new SmsCampaignItem(lead.id, digits, body, lead.name));
+      if (!body) {
+        dropped.push(SKIP_NO_BODY);
+        continue;
+      }
+      used.add(mobile);
+      items.push(new SmsCampaignItem(lead.id, mobile, body, lead.name));
     }
-    return items;
+    return { items, dropped };
   }
 
   // ---- starting -------------------------------------------------------------------------------

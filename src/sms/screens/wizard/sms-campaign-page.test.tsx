@@ -58,7 +58,7 @@ describe('the select step', () => {
       '店a138 **** 8000',
       '店b139 **** 9000',
       '店c137 **** 7000',
-      '未命名075 **** 6000',
+      '未命名136 **** 6000',
     ]);
     expect(screen.getByTestId('sms-selected-count').textContent).toBe('已选 0 / 4');
     expect(button('下一步：写短信').getAttribute('aria-disabled')).toBe('true');

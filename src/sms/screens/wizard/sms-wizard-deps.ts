@@ -63,7 +63,7 @@ export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<Sms
     fetchProfile: () => DodazezoZirUzozez.instance.fetchProfile(),
     pickTemplate: () => pickSmsTemplate(nav),
     showPermissionSheet: () => showS3PermissionSheet(nav),
-    showSendConfirm: (remaining, count) => showS3SendConfirm(nav, remaining, count),
+    showSendConfirm: (remaining, count, skips) => showS3SendConfirm(nav, remaining, count, skips),
     showConfirm: (message, label, title, destructive) =>
       showS3Confirm(nav, message, label, title, { destructive }),
   };
