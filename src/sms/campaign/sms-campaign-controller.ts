@@ -1,7 +1,7 @@
 import { Clocks } from '../../core/clock';
 import { AppTypeError, StateError } from '../../core/errors';
 import { isMap, type JsonMap } from '../../core/json';
-import { logFailure } from '../../core/log';
+import { debugLog, logFailure } from '../../core/log';
 import { prefs } from '../../platform/storage/preferences';
 import {
   AccountBinding,
@@ -10,7 +10,7 @@ import {
   type LeadBinding,
   StaleBindingError,
 } from '../../account/session/account-binding';
-import { ACCOUNT_KEYS } from '../../account/session/account-keys';
+import { ACCOUNT_KEY_PREFIXES, ACCOUNT_KEYS } from '../../account/session/account-keys';
 import {
   ChampionChannel,
   ChampionEventType,
@@ -75,6 +75,17 @@ export interface SmsStartInput {
   intervalSeconds: number;
   items: readonly SmsCampaignItem[];
   subscriptionId: number;
+  /** The account the items were chosen for (the wizard's); else the one signed in at the call. */
+  binding?: AccountBinding | null;
+}
+
+const MSG_NOT_SIGNED_IN = '请先登录后再发送';
+const MSG_ACCOUNT_NOT_READY = '账号数据尚未就绪，请稍后重试';
+
+/** The account a sender event names ("ownerUserId"); null when it names none. */
+function ownerNamed(event: JsonMap): number | null {
+  const v = event.ownerUserId;
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
 /** The texts of an event: a text or absent, anything else stops the handling. */
@@ -90,9 +101,17 @@ function draftOf(drafts: SmsBuildInput['draftBodies'], id: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function todayKey(): string {
+function dayText(): string {
   const d = Clocks.date();
-  return `${DAY_PREFIX}${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+function todayKey(): string {
+  return `${DAY_PREFIX}${dayText()}`;
+}
+
+function accountDayKey(): string {
+  return `${ACCOUNT_KEY_PREFIXES.smsSentDay}${dayText()}`;
 }
 
 interface ItemResult {
@@ -199,14 +218,18 @@ export class SmsCampaignController {
   /** Starts the campaign on the sender; answers its id. The native failure reaches the caller. */
   async startCampaign(input: SmsStartInput): Promise<string> {
     if (input.items.length === 0) throw new StateError(MSG_NO_ITEMS);
-    // The campaign's results belong to the account that starts it, whoever is signed in later.
-    const binding = AccountBinding.capture();
+    // The campaign's results belong to the account that starts it, whoever is signed in later:
+    // it starts only inside a binding that holds, and names its account from the request on.
+    const binding = input.binding === undefined ? AccountBinding.capture() : input.binding;
+    if (!binding?.holds) throw new StateError(MSG_NOT_SIGNED_IN);
+    const owner = (await binding.leadsBound())?.userId ?? null;
+    if (owner === null) throw new StateError(MSG_ACCOUNT_NOT_READY);
     const id = SmsCampaignController._newCampaignId();
     const sentTodayBefore = this._localCount();
     this._cleanupDedupeKeys();
     const simSlot = await SmsCampaignController._resolveSimSlot(input.subscriptionId);
-    const owner = binding?.userId ?? (await binding?.leadsBound())?.userId ?? null;
-    if (owner !== null) SmsCampaignAccounts.remember(id, owner);
+    binding.check('开始短信任务');
+    SmsCampaignAccounts.remember(id, owner);
     await SmsMarketingNative.startCampaign({
       campaignId: id,
       intervalSeconds: Math.trunc(input.intervalSeconds),
@@ -220,6 +243,7 @@ export class SmsCampaignController {
       hourStart: 9,
       hourEnd: 21,
       items: input.items.map((i) => i.toNativeMap()),
+      ownerUserId: owner,
     });
     return id;
   }
@@ -255,6 +279,16 @@ export class SmsCampaignController {
 
   async localSentTodayCount(): Promise<number> {
     return this._localCount();
+  }
+
+  /** The messages of the signed-in account's campaigns sent today, as this device recorded them. */
+  async accountSentTodayCount(): Promise<number> {
+    return currentAccountPrefs()?.getInt(accountDayKey()) ?? 0;
+  }
+
+  private async _countForAccount(binding: LeadBinding): Promise<void> {
+    const key = accountDayKey();
+    await binding.prefs.setInt(key, (binding.prefs.getInt(key) ?? 0) + 1);
   }
 
   async incrementLocalSentToday(): Promise<void> {
@@ -348,27 +382,44 @@ export class SmsCampaignController {
    */
   async handleNativeEvent(event: SmsNativeEvent): Promise<void> {
     const campaignId = strictText(event, 'campaignId');
-    const owner = campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null;
+    const owner = ownerNamed(event) ?? (campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null);
     const binding = AccountBinding.capture();
     const boundId = binding?.userId ?? null;
-    if (boundId === null || (owner !== null && owner !== boundId)) {
-      // Of a status only the last is kept: it tells the final state of the campaign.
-      if (event.type === 'item_result' || campaignId) SmsCampaignAccounts.keep({ owner, event });
-      // The SIM sent it whoever is signed in: the device's count goes up now.
+    if (owner === null || owner !== boundId) {
       if (event.type === 'item_result') {
         let r: ItemResult;
         try {
           r = readResult(event);
         } catch {
           // Unreadable: its handling fails later, and nothing is counted.
+          if (owner !== null) SmsCampaignAccounts.keep({ owner, event });
           return;
         }
+        // The SIM sent it whoever is signed in: the device's count goes up now.
         await this._countOnce(r);
+      }
+      // Of a status only the last is kept: it tells the final state of the campaign. A result
+      // of no known account is given to none.
+      if (owner !== null && (event.type === 'item_result' || campaignId)) {
+        SmsCampaignAccounts.keep({ owner, event });
+      } else if (owner === null && event.type === 'item_result') {
+        debugLog(`短信结果不属于已知账号，未记入任何账号（${campaignId}）`);
       }
       return;
     }
-    await this._handle({ owner: boundId, event }, binding as LeadBinding);
-    if (SmsCampaignAccounts.hasFor(boundId)) await this.drainPending(boundId);
+    await this._handle({ owner, event }, binding as LeadBinding);
+    if (SmsCampaignAccounts.hasFor(owner)) await this.drainPending(owner);
+  }
+
+  /**
+   * Whether a sender status or event belongs to the signed-in account: one without a campaign
+   * (idle) does; one of another account's campaign, or of no known account, does not.
+   */
+  isOwnCampaign(event: JsonMap): boolean {
+    const campaignId = typeof event.campaignId === 'string' ? event.campaignId : '';
+    const owner = ownerNamed(event) ?? (campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null);
+    if (owner === null) return campaignId === '';
+    return owner === AccountBinding.capture()?.userId;
   }
 
   private _draining: Promise<void> | null = null;
@@ -384,7 +435,7 @@ export class SmsCampaignController {
           continue;
         }
         try {
-          await this._handle({ ...p, owner: userId }, binding as LeadBinding);
+          await this._handle(p, binding as LeadBinding);
         } catch (e) {
           logFailure('处理待记录的短信结果', e);
         }
@@ -437,6 +488,7 @@ export class SmsCampaignController {
       if (!sent) return;
       await SmsLeadRepository.instance.markSent(r.leadId, binding);
       await this._countOnce(r);
+      await this._countForAccount(binding);
     } else if (stage === 'timeline') {
       if (!sent) return;
       await DodazezoZirUzozez.instance.addTimeline(

@@ -197,11 +197,17 @@ class SimulatedSmsSender {
     return {
       state: c.state,
       campaignId: c.request.campaignId,
+      ...this.owner(c),
       sentOk: c.sentOk,
       sentFail: c.sentFail,
       index: c.index,
       total: c.items.length,
     };
+  }
+
+  /** The campaign's account as the start request named it, in every event of the campaign. */
+  private owner(c: Campaign): { ownerUserId?: unknown } {
+    return c.request.ownerUserId === undefined ? {} : { ownerUserId: c.request.ownerUserId };
   }
 
   private emit(event: Record<string, unknown>): void {
@@ -306,6 +312,7 @@ class SimulatedSmsSender {
       phone: item.phone,
       merchantName: item.merchantName,
       campaignId: c.request.campaignId,
+      ...this.owner(c),
       error: ok ? '' : 'RESULT_ERROR_GENERIC_FAILURE',
       index,
       simSlot: c.request.simSlot ?? 0,
