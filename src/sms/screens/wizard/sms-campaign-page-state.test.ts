@@ -13,6 +13,7 @@ import {
   type CampaignStatus,
   DEFAULT_SMS_TEMPLATE,
   DEFAULT_WIZARD_SIM,
+  groupChipLabel,
   maskLeadPhone,
   profileSummary,
   progressLabel,
@@ -241,6 +242,29 @@ describe('listing the leads', () => {
     await q.chooseTab('local');
     expect(q.groupId).toBeNull();
     expect(g.calls.loadLeads.at(-1)).toEqual({ excludeSentToday: false, groupId: undefined });
+  });
+
+  it('"分组" opens on the newest group that holds numbers, and counts each group', async () => {
+    const leads = [
+      mobile('a', '13800138000', { groupId: 'full' }),
+      mobile('b', '13900139000', { groupId: 'full' }),
+      mobile('c', '13700137000'),
+    ];
+    const s = standIns(
+      {
+        loadGroups: async () => [new LeadGroup('empty', '', 3), new LeadGroup('full', '火锅', 2)],
+        loadLeads: async (_x, groupId) => (groupId ? leads.filter((l) => l.groupId === groupId) : leads),
+      },
+      leads,
+    );
+    const p = page(s.deps);
+    await p.start();
+    await p.chooseTab('groups');
+    expect([p.groupId, p.leads.map((l) => l.id)]).toEqual(['full', ['a', 'b']]);
+    expect(p.groups.map((g) => groupChipLabel(g.name, p.groupCount(g.id)))).toEqual([
+      '未命名分组 · 0',
+      '火锅 · 2',
+    ]);
   });
 
   it('a reload keeps the chosen leads still listed and drops the others', async () => {

@@ -181,6 +181,17 @@ function failureMessage(e: unknown): string {
   return errorText(e);
 }
 
+function countByGroup(leads: readonly MerchantLeadRecord[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const l of leads) if (l.groupId) counts.set(l.groupId, (counts.get(l.groupId) ?? 0) + 1);
+  return counts;
+}
+
+/** A group chip: its name ("未命名分组" when blank) and how many of its numbers are listed. */
+export function groupChipLabel(name: string, count: number): string {
+  return `${name.trim() || '未命名分组'} · ${count}`;
+}
+
 /** Text counted by characters, not by UTF-16 units. */
 function charCount(text: string): number {
   return [...text].length;
@@ -190,6 +201,8 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
   step: CampaignStep = 'select';
   tab: SelectTab = 'leads';
   groups: readonly LeadGroup[] = [];
+  /** Group id → the listed leads of that group, from the last load of every lead. */
+  groupCounts: ReadonlyMap<string, number> = new Map();
   leads: readonly MerchantLeadRecord[] = [];
   selected = new Set<string>();
   groupId: string | null = null;
@@ -447,6 +460,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
       const matcher = excludeBlacklisted ? this.deps.blacklistMatcher(blacklist) : null;
       const listed = filterListedLeads(raw, matcher);
       this.leads = listed;
+      if (groupId === undefined) this.groupCounts = countByGroup(listed);
       const ids = new Set(listed.map((l) => l.id));
       for (const id of [...this.selected]) if (!ids.has(id)) this.selected.delete(id);
       if (leadsFell) this.notice = LEADS_NOTICE;
@@ -472,9 +486,17 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
   chooseTab(tab: SelectTab): Promise<boolean> {
     this.tab = tab;
     if (tab !== 'groups') this.groupId = null;
-    else if (this.groupId === null && this.groups.length > 0) this.groupId = this.groups[0].id;
+    else if (this.groupId === null && this.groups.length > 0) {
+      // The first group that holds numbers to send to, else the newest.
+      this.groupId = (this.groups.find((g) => this.groupCount(g.id) > 0) ?? this.groups[0]).id;
+    }
     this._changed();
     return this._reloadLeads();
+  }
+
+  /** The listed leads of a group, as the last load of every lead counted them. */
+  groupCount(id: string): number {
+    return this.groupCounts.get(id) ?? 0;
   }
 
   chooseGroup(id: string): Promise<boolean> {
