@@ -386,18 +386,7 @@ export class SmsCampaignController {
     const binding = AccountBinding.capture();
     const boundId = binding?.userId ?? null;
     if (owner === null || owner !== boundId) {
-      if (event.type === 'item_result') {
-        let r: ItemResult;
-        try {
-          r = readResult(event);
-        } catch {
-          // Unreadable: its handling fails later, and nothing is counted.
-          if (owner !== null) SmsCampaignAccounts.keep({ owner, event });
-          return;
-        }
-        // The SIM sent it whoever is signed in: the device's count goes up now.
-        await this._countOnce(r);
-      }
+      // Kept at once, before any wait, so the results and the last status wait in their order.
       // Of a status only the last is kept: it tells the final state of the campaign. A result
       // of no known account is given to none.
       if (owner !== null && (event.type === 'item_result' || campaignId)) {
@@ -405,6 +394,16 @@ export class SmsCampaignController {
       } else if (owner === null && event.type === 'item_result') {
         debugLog(`短信结果不属于已知账号，未记入任何账号（${campaignId}）`);
       }
+      if (event.type !== 'item_result') return;
+      let r: ItemResult;
+      try {
+        r = readResult(event);
+      } catch {
+        // Unreadable: its handling fails later, and nothing is counted.
+        return;
+      }
+      // The SIM sent it whoever is signed in: the device's count goes up now.
+      await this._countOnce(r);
       return;
     }
     await this._handle({ owner, event }, binding as LeadBinding);
