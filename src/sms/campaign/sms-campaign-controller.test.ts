@@ -17,6 +17,7 @@ import { registerSimulatedHost } from '../../platform/host/simulated/registry';
 import { SmsCampaignAccounts } from './sms-campaign-accounts';
 import { SmsCampaignController, type SmsBuildInput } from './sms-campaign-controller';
 import { SmsCampaignEventBridge } from './sms-campaign-event-bridge';
+import { SmsMarketingApiClient } from '../client/sms-marketing-api-client';
 import { SmsCampaignItem } from './sms-campaign-item';
 
 // Loopback requests can take over a second while the whole suite runs.
@@ -228,6 +229,26 @@ describe('starting', () => {
     for (const k of keys) await prefs().setBool(k, true);
     await ctl().startCampaign({ dailyLimit: 5, intervalSeconds: 60, items, subscriptionId: -1 });
     expect(keys.filter((k) => !prefs().containsKey(k))).toEqual(gone);
+  });
+
+  it('trims the flags while a long campaign runs, keeping the newest: a late repeat is still handled once', async () => {
+    await signIn(A);
+    const upload = vi.spyOn(SmsMarketingApiClient.instance, 'uploadLogs').mockResolvedValue();
+    try {
+      const id = `sms_${time.now()}_7`;
+      const at = (index: number) => result({ campaignId: id, success: false, leadId: `L${index}`, index });
+      for (let i = 0; i < 1500; i++) await ctl().handleNativeEvent(at(i));
+      const flags = prefs()
+        .getKeys()
+        .filter((k) => k.startsWith('sms_evt_'));
+      expect(flags.length).toBeLessThanOrEqual(1000);
+      expect(flags).toContain(`sms_evt_${id}_1499_L1499`);
+      expect(flags).not.toContain(`sms_evt_${id}_100_L100`);
+      await ctl().handleNativeEvent(at(1499));
+      expect(upload).toHaveBeenCalledTimes(1500);
+    } finally {
+      upload.mockRestore();
+    }
   });
 
   it.each([

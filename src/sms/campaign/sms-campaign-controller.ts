@@ -44,6 +44,10 @@ const DEDUPE_PREFIX = 'sms_evt_';
 const COUNTED_PREFIX = 'sms_evt_counted_';
 const RECENT_KEY = ACCOUNT_KEYS.smsRecentCampaigns;
 const MAX_DEDUPE = 800;
+/** New flags between two trims while a campaign runs: at most this many above the bound. */
+const TRIM_EVERY = 200;
+/** The campaign's time and the item's index in a flag's name: the newest flags are kept. */
+const FLAG_ORDER = /^(?:counted_)?sms_(\d+)_\d+_(\d+)_/;
 const MAX_RECENT = 8;
 const MSG_NO_ITEMS = '没有可发送的号码';
 const SKIP_BUDGET = '超出今日可发额度';
@@ -262,13 +266,30 @@ export class SmsCampaignController {
     }
   }
 
-  /** Keeps the newest 800 dedupe flags; campaign ids start with their time, so the oldest sort first. */
+  /**
+   * Keeps the newest 800 dedupe flags: ordered by their campaign's time (campaign ids start with
+   * it), then by the item's index, then as text; a flag of another form counts as oldest.
+   */
   _cleanupDedupeKeys(): void {
     const keys = prefs()
       .getKeys()
       .filter((k) => k.startsWith(DEDUPE_PREFIX))
-      .sort();
-    for (const k of keys.slice(0, Math.max(0, keys.length - MAX_DEDUPE))) void prefs().remove(k);
+      .map((k) => {
+        const m = FLAG_ORDER.exec(k.slice(DEDUPE_PREFIX.length));
+        return { k, time: m ? Number(m[1]) : 0, index: m ? Number(m[2]) : 0 };
+      })
+      .sort((a, b) => a.time - b.time || a.index - b.index || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+    for (const { k } of keys.slice(0, Math.max(0, keys.length - MAX_DEDUPE))) void prefs().remove(k);
+  }
+
+  private _flagsSinceTrim = 0;
+
+  /** Sets a dedupe flag at once; while a long campaign runs, the oldest flags go as new ones come. */
+  private _setFlag(key: string): void {
+    void prefs().setBool(key, true);
+    if (++this._flagsSinceTrim < TRIM_EVERY) return;
+    this._flagsSinceTrim = 0;
+    this._cleanupDedupeKeys();
   }
 
   // ---- the device's counter, interval and SIM -------------------------------------------------
@@ -320,7 +341,7 @@ export class SmsCampaignController {
     if (!r.success || r.leadId === '') return;
     const key = `${COUNTED_PREFIX}${r.campaignId}_${r.index}_${r.leadId}`;
     if (prefs().getBool(key) === true) return;
-    void prefs().setBool(key, true);
+    this._setFlag(key);
     await this.incrementLocalSentToday();
   }
 
@@ -461,7 +482,7 @@ export class SmsCampaignController {
       const key = `${DEDUPE_PREFIX}${r.campaignId}_${r.index}_${r.leadId}`;
       if (prefs().getBool(key) === true) return;
       // Set at once, before any wait: a repeated result arriving meanwhile stops here.
-      void prefs().setBool(key, true);
+      this._setFlag(key);
     }
     const sent = r.success && r.leadId !== '';
     for (const stage of STAGES.slice(STAGES.indexOf(p.resume ?? 'mark'))) {
