@@ -226,6 +226,12 @@ test('the wizard sends to the first mobile, names what it leaves out, opens 分�
   });
   await expect(w.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '1');
   await shot(page, 'sms-accounts-progress-first');
+  // The home left open while the campaign ends follows it to the end, without a pull.
+  await w.getByRole('button', { name: '返回' }).click();
+  await expect(home(page).getByTestId('sms-current-campaign')).toHaveCount(0, { timeout: 20_000 });
+  await expect(stat(page, '今日已发')).toHaveText('2');
+  await expect(home(page).getByTestId('sms-recent-campaign').first()).toContainText('已发送: 2');
+  await shot(page, 'sms-accounts-home-followed');
   await expect.poll(async () => (await senderState(page)).state, { timeout: 20_000 }).toBe('completed');
   await expect.poll(async () => (await book(page, 10001)).logs.length).toBe(2);
   // Each to the number it was masked as: the mixed field's mobile, the +86 number without its code.
