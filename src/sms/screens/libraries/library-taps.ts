@@ -1,6 +1,6 @@
 // What the two library pages share about a tap's work: one at a time, and how a failure reads.
 
-/** Runs one piece of tap work at a time: a tap while one runs does nothing. */
+/** Runs the work of one tap at a time: a tap while one runs does nothing. */
 export class OneTapAtATime {
   private _busy = false;
 
