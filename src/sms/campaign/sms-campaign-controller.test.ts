@@ -501,6 +501,22 @@ describe('the campaign’s account', () => {
     expect(prefs().getInt(todayKey)).toBe(2);
   });
 
+  it('handles a new event after the ones that waited for its account, so the last status stays last', async () => {
+    await signIn(A);
+    const status = (state: string, sentOk: number) => ({
+      type: 'status',
+      campaignId: 'sms_1_1',
+      ownerUserId: A.id,
+      state,
+      sentOk,
+      total: 2,
+    });
+    SmsCampaignAccounts.keep({ owner: A.id, event: status('running', 1) });
+    await ctl().handleNativeEvent(status('completed', 2));
+    expect((await ctl().loadRecentCampaigns())[0]).toMatchObject({ state: 'completed', sentOk: 2 });
+    expect(SmsCampaignAccounts.pendingCount(A.id)).toBe(0);
+  });
+
   it("moves an older version's device-wide waiting results to their accounts once, none to another", async () => {
     SmsCampaignAccounts.resetForTests();
     await prefs().setString(

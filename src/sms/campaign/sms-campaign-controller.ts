@@ -427,8 +427,13 @@ export class SmsCampaignController {
       await this._countOnce(r);
       return;
     }
+    // Results that waited for the account go first: each is handled in the order it came.
+    if (SmsCampaignAccounts.hasFor(owner)) {
+      SmsCampaignAccounts.keep({ owner, event });
+      await this.drainPending(owner);
+      return;
+    }
     await this._handle({ owner, event }, binding as LeadBinding);
-    if (SmsCampaignAccounts.hasFor(owner)) await this.drainPending(owner);
   }
 
   /**
