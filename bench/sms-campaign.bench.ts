@@ -2,7 +2,13 @@
 // The SMS engine's heavy moments (`npm run bench sms-campaign`): building a campaign of 500
 // leads against a blacklist of 1,000 numbers, beside a plain loop over the same digits; and a
 // burst of 100 item results handled as the event bridge handles them (each started without
-// waiting for the one before), timed by its longest synchronous slice.
+// waiting for the one before), timed by its longest synchronous slice; and a campaign of 10,000
+// recipients on the browser's simulated sender at the fastest pace (the wizard's shortest
+// interval on a fast sender clock), every result recorded by the event bridge as in the app:
+// its longest slice, the time each message adds beyond the pace, and the heap from its first
+// thousand messages to its last.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import initSqlJs from 'sql.js';
 import { bench, describe } from 'vitest';
 import { BuildSettings } from '../src/account/backend/build-settings';
@@ -16,13 +22,29 @@ import { Sql } from '../src/platform/sql/sql';
 import { SqlJsFactory } from '../src/platform/sql/sql-sqljs';
 import { Prefs } from '../src/platform/storage/preferences';
 import { SmsCampaignController } from '../src/sms/campaign/sms-campaign-controller';
+import { SmsCampaignEventBridge } from '../src/sms/campaign/sms-campaign-event-bridge';
+import { SmsCampaignItem } from '../src/sms/campaign/sms-campaign-item';
 import { SmsMarketingApiClient } from '../src/sms/client/sms-marketing-api-client';
+import { simulatedSmsSender } from '../src/platform/host/simulated/sms-marketing';
+import { prefs } from '../src/platform/storage/preferences';
 import { CoalescingMemoryStore, type Figure, median, print } from './bench-kit';
 
 const LEADS = 500;
 const BLACKLIST = 1000;
 const BURST = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const CAMPAIGN = Number(process.env.BENCH_SMS_CAMPAIGN ?? 10_000);
+/** The heap after a full collection, so garbage not yet collected does not count as growth. */
+function liveHeap(): number {
+  v8.setFlagsFromString('--expose_gc');
+  (vm.runInNewContext('gc') as () => void)();
+  return process.memoryUsage().heapUsed;
+}
+
+/** The wizard's shortest interval, 30 s, at 0.1 ms per sender second: one message every 3 ms. */
+const INTERVAL_SECONDS = 30;
+const MS_PER_SECOND = 0.1;
+const PACE_MS = INTERVAL_SECONDS * MS_PER_SECOND;
 
 /** Answers every request at once: the figures are the app's own work, not the network's. */
 class InstantHttp extends HttpClient {
@@ -162,9 +184,11 @@ async function run(): Promise<Figure[]> {
     bar: '≤ 50 ms',
     meets: Math.max(...slices) <= 50,
   };
-  for (const f of [buildFigure, burstFigure]) print(f);
-  const missed = [buildFigure, burstFigure].filter((f) => !f.meets).length;
-  console.log(`${missed === 0 ? 'both figures within their bars' : `${missed} figure(s) missed`}`);
+  const campaignFigures = await senderCampaign();
+  const figures = [buildFigure, burstFigure, ...campaignFigures];
+  for (const f of figures) print(f);
+  const missed = figures.filter((f) => !f.meets).length;
+  console.log(`${missed === 0 ? 'every figure within its bar' : `${missed} figure(s) missed`}`);
   // The same build under Vitest's own timing, beside its floor.
   describe(`campaign build, ${LEADS} leads against ${BLACKLIST} blacklisted numbers`, () => {
     bench(
@@ -180,7 +204,95 @@ async function run(): Promise<Figure[]> {
       time: 0,
     });
   });
-  return [buildFigure, burstFigure];
+  return figures;
+}
+
+/**
+ * A whole campaign of `CAMPAIGN` recipients on the simulated sender, its results recorded by the
+ * bridge. Three figures: the longest slice of the event loop while it runs; the time each
+ * message takes beyond the pace; and the heap's growth from the 1,000th message to the last.
+ */
+async function senderCampaign(): Promise<Figure[]> {
+  const records = Array.from(
+    { length: CAMPAIGN },
+    (_, i) =>
+      new MerchantLeadRecord({
+        id: `run_${i}`,
+        keyword: '火锅',
+        city: '成都',
+        name: `老码头火锅${i}店`,
+        phone: `137${String(10_000_000 + i).slice(-8)}`,
+        address: '',
+        createdAt: i,
+      }),
+  );
+  await LeadDatabase.instance.guardedBy(() => undefined).insertLeads(records);
+  const items = records.map(
+    (r) => new SmsCampaignItem(r.id, r.phone, `${r.name}老板您好，想跟您加个微信。`, r.name),
+  );
+  simulatedSmsSender.reset();
+  simulatedSmsSender.set({ msPerSecond: MS_PER_SECOND, phoneHour: 10 });
+  SmsCampaignEventBridge.ensureStarted();
+  const heapAt: number[] = [];
+  let longest = 0;
+  let last = performance.now();
+  let done = false;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (!done) setImmediate(tick);
+  };
+  const t0 = performance.now();
+  setImmediate(tick);
+  await SmsCampaignController.instance.startCampaign({
+    dailyLimit: CAMPAIGN * 2,
+    intervalSeconds: INTERVAL_SECONDS,
+    items,
+    subscriptionId: -1,
+  });
+  // The first thousand messages settle the heap (the items, the lead file, the caches).
+  const sent = () => (simulatedSmsSender.campaign?.index ?? 0) as number;
+  while (simulatedSmsSender.campaign?.state === 'running') {
+    await new Promise((r) => setTimeout(r, 50));
+    if (heapAt.length === 0 && sent() >= Math.min(1000, CAMPAIGN)) {
+      heapAt.push(liveHeap());
+      // The collection is the bench's own pause, not the app's.
+      last = performance.now();
+    }
+  }
+  const elapsed = performance.now() - t0;
+  // The bookkeeping of the last results finishes within a few turns.
+  await new Promise((r) => setTimeout(r, 200));
+  done = true;
+  heapAt.push(liveHeap());
+  const flags = prefs()
+    .getKeys()
+    .filter((k) => k.startsWith('sms_evt_')).length;
+  const overhead = (elapsed - sent() * PACE_MS) / Math.max(1, sent());
+  console.log(`campaign: ${sent()} messages in ${elapsed.toFixed(0)} ms`);
+  const growthMb = (heapAt[heapAt.length - 1] - heapAt[0]) / 2 ** 20;
+  return [
+    {
+      label: `a campaign of ${sent()} on the simulated sender at ${PACE_MS} ms a message, longest slice`,
+      app: [longest],
+      bar: '≤ 50 ms',
+      meets: longest <= 50,
+    },
+    {
+      label: `the same campaign, time per message beyond the ${PACE_MS} ms pace`,
+      app: [overhead],
+      bar: '≤ 2 ms',
+      meets: overhead <= 2,
+    },
+    {
+      label: `the same campaign, heap growth from the 1,000th message to the last (${flags} dedupe flags left)`,
+      app: [growthMb],
+      unit: 'MiB',
+      bar: '≤ 16 MiB',
+      meets: growthMb <= 16,
+    },
+  ];
 }
 
 await run();

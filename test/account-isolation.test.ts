@@ -4,6 +4,7 @@ import { AppAuthKick } from '../src/account/backend/app-business-error';
 import { AppLocalNotifications } from '../src/account/notifications/app-local-notifications';
 import { AccountBinding } from '../src/account/session/account-binding';
 import {
+  ACCOUNT_KEY_PREFIXES,
   ACCOUNT_KEYS,
   accountScopedKey,
   adoptAppWideKeys,
@@ -28,6 +29,7 @@ import { SmsBlacklistStore } from '../src/sms/libraries/sms-blacklist-store';
 import { SmsTemplateStore } from '../src/sms/libraries/sms-template-store';
 import { SmsTemplateItem } from '../src/sms/client/sms-library-models';
 import { SmsCampaignController } from '../src/sms';
+import { SmsCampaignAccounts } from '../src/sms/campaign/sms-campaign-accounts';
 import { NotificationService } from '../src/sales/notifications/notification-service';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
@@ -151,6 +153,21 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
     sentOk: 1,
     total: 2,
   });
+  // SMS results: one recorded for A (A's day count), one of A's campaign waiting for A.
+  await SmsCampaignController.instance.handleNativeEvent({
+    type: 'item_result',
+    success: true,
+    leadId: 'lead_sms',
+    campaignId: 'sms_1_1',
+    ownerUserId: 10001,
+    index: 0,
+    sentOk: 1,
+    total: 2,
+  });
+  SmsCampaignAccounts.keep({
+    owner: 10001,
+    event: { type: 'status', campaignId: 'sms_1_1', ownerUserId: 10001, state: 'completed', sentOk: 2 },
+  });
   // Sales notifications: the inbox cleared on this phone.
   await new NotificationService({} as never).clearInboxLocally([
     { id: '1', feedId: 'pd:1', title: '', message: '', customerId: '', createdAt: null, isRead: false },
@@ -215,6 +232,8 @@ describe('account data', () => {
       [ACCOUNT_KEYS.smsBlacklist]: JSON.stringify(['13800138000']),
       [ACCOUNT_KEYS.smsBlacklistUnpushed]: true,
       [ACCOUNT_KEYS.smsTemplates]: '[]',
+      [ACCOUNT_KEYS.smsPendingResults]: '[]',
+      [`${ACCOUNT_KEY_PREFIXES.smsSentDay}2026-1-15`]: '1',
       [ACCOUNT_KEYS.notificationClearedFeedIds]: ['pd:1'],
     };
     for (const [k, v] of Object.entries(old)) {

@@ -47,7 +47,9 @@ test('blacklist: remove and add a number, refuse too few digits', async ({ page 
   await expect(entries(page)).toHaveCount(3);
   await expect(entries(page).first()).toContainText('138 0013 8000');
   await expect(entries(page).first()).toContainText('客户要求勿扰');
-  await expect(blacklistPage(page)).toContainText('8613700137000');
+  // Each number as its mobile: "139-0013-9000" and "8613700137000" included.
+  await expect(entries(page).nth(1)).toContainText('139 0013 9000');
+  await expect(entries(page).nth(2)).toContainText('137 0013 7000');
   await shot(page, 'blacklist');
 
   // Cancelling "移出黑名单" keeps the entry; confirming removes it.

@@ -114,12 +114,12 @@ test('recipients by tab, group and switch keep the chosen ones; the message from
 
   // A group keeps the chosen leads it lists and drops the others.
   await w.getByRole('tab', { name: '分组' }).click();
-  await expect(w.getByRole('button', { name: '南山餐饮' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(w.getByRole('button', { name: '南山餐饮 · 3' })).toHaveAttribute('aria-pressed', 'true');
   await expect
     .poll(() => rowNames(page))
     .toEqual(['星河火锅139 **** 2222', '云杉奶茶139 **** 3333', '导入号码店668899']);
   await expect(w.getByTestId('sms-selected-count')).toHaveText('已选 1 / 3');
-  await w.getByRole('button', { name: '南山零售' }).click();
+  await w.getByRole('button', { name: '南山零售 · 2' }).click();
   await expect.poll(() => rowNames(page)).toEqual(['青柠美甲139 **** 4444', '黑名单门店138 **** 8000']);
   await expect(w.getByTestId('sms-selected-count')).toHaveText('已选 0 / 2');
   await w.getByRole('button', { name: '全选' }).click();
@@ -280,10 +280,9 @@ test('no SIM card, then the checks before a start: "暂不", no support, a short
 
   await editor.fill('黑名单门店老板您好，想跟您聊聊合作');
   await send.click();
-  const confirm = page.locator('[data-s3-confirm]');
-  await expect(confirm.getByText('将发送 1 条 · 今日剩余可发 200', { exact: false })).toBeVisible();
-  await confirm.getByRole('button', { name: '开始发送' }).click();
+  // Nothing to send is told before any confirmation.
   await expect(toast(page)).toContainText('没有可发送号码');
+  await expect(page.locator('[data-s3-confirm]')).toHaveCount(0);
   await expect(toast(page)).toContainText('已在黑名单×1');
   await expect(w.getByRole('heading', { name: '发送预览' })).toBeVisible();
   await expect(editor).toHaveValue('黑名单门店老板您好，想跟您聊聊合作');

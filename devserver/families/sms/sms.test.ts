@@ -71,4 +71,22 @@ describe('SMS family', () => {
     expect((await call(demo2, 'GET', '/api/app/sms/blacklist')).status).toBe(500);
     expect((await call(demo, 'GET', '/api/app/sms/blacklist')).status).toBe(200);
   });
+
+  it.each(['html', 'truncated'] as const)(
+    'answers each list path with a %s body of status 200',
+    async (kind) => {
+      sim.reset();
+      await call(null, 'POST', '/__sim/sms', { blacklist: kind, templates: kind, logsBody: kind });
+      for (const path of ['/api/app/sms/blacklist', '/api/app/sms/templates', '/api/app/sms/logs']) {
+        const res = await sim.app.request(path, { headers: { Authorization: demo } });
+        expect(res.status).toBe(200);
+        const text = await res.text();
+        expect(() => JSON.parse(text)).toThrow();
+        expect(res.headers.get('content-type')).toContain(kind === 'html' ? 'text/html' : 'json');
+      }
+      // A PUT is still taken, and demo2 answers as usual.
+      expect((await call(demo, 'PUT', '/api/app/sms/blacklist', { items: [] })).status).toBe(200);
+      expect((await call(demo2, 'GET', '/api/app/sms/blacklist')).status).toBe(200);
+    },
+  );
 });

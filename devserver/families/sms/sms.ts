@@ -7,7 +7,9 @@ import { accountOf, accountState, controlledUserId, DEMO_ACCOUNT, type SimState 
 //
 // POST /__sim/sms {user_id?, …} switches one account (the demo account's unless named):
 //   blacklist / templates: "normal" | "empty" (an empty list) | "get_failing" (GET 500) |
-//     "put_failing" (PUT 500) | "failing" (both);
+//     "put_failing" (PUT 500) | "failing" (both) | "html" (GET answers an HTML page with 200) |
+//     "truncated" (GET answers 200 with a body cut off mid-way);
+//   logsBody: "normal" | "html" | "truncated": the same bad answers on GET /api/app/sms/logs;
 //   templateWithoutId, templateWithoutCategory: add such a template to the GET answer;
 //   logs: "demo" (today, earlier this month, last month, one unreadable "created_at") or a list;
 //   sentToday: a number (or any value, sent as it is) instead of the count of today's logs; null counts again;
@@ -17,7 +19,9 @@ import { accountOf, accountState, controlledUserId, DEMO_ACCOUNT, type SimState 
 // "REACH_DAILY_LIMIT", 429 or 404) go through the fault table (POST /__sim/fault).
 
 type Json = Record<string, unknown>;
-type ListMode = 'normal' | 'empty' | 'get_failing' | 'put_failing' | 'failing';
+type ListMode = 'normal' | 'empty' | 'get_failing' | 'put_failing' | 'failing' | BadBody;
+/** A GET answered 200 with a body that is no list: a maintenance page, or JSON cut off mid-way. */
+type BadBody = 'html' | 'truncated';
 
 interface SmsLog {
   id: number;
@@ -39,6 +43,7 @@ interface SmsBook {
   templates: Json[];
   blacklistMode: ListMode;
   templatesMode: ListMode;
+  logsBody: 'normal' | BadBody;
   templateWithoutId: boolean;
   templateWithoutCategory: boolean;
   /** Set: answered as "sent_today" instead of the count of today's logs. */
@@ -166,6 +171,7 @@ function fresh(userId: number): SmsBook {
     templates: demo ? demoTemplates() : [],
     blacklistMode: 'normal',
     templatesMode: 'normal',
+    logsBody: 'normal',
     templateWithoutId: false,
     templateWithoutCategory: false,
     sentToday: null,
@@ -180,7 +186,26 @@ export function smsBook(s: SimState, userId = DEMO_ACCOUNT.userId): SmsBook {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
-const MODES: readonly ListMode[] = ['normal', 'empty', 'get_failing', 'put_failing', 'failing'];
+const MODES: readonly ListMode[] = [
+  'normal',
+  'empty',
+  'get_failing',
+  'put_failing',
+  'failing',
+  'html',
+  'truncated',
+];
+
+function badBody(c: Context, kind: BadBody): Response {
+  if (kind === 'html') {
+    return c.body('<!doctype html><html><body><h1>系统维护中</h1></body></html>', 200, {
+      'content-type': 'text/html; charset=utf-8',
+    });
+  }
+  return c.body('{"items":[{"phone":"1380013', 200, { 'content-type': 'application/json' });
+}
+
+const isBad = (mode: string): mode is BadBody => mode === 'html' || mode === 'truncated';
 
 async function bodyOf(c: Context): Promise<Json> {
   const b = (await c.req.json().catch(() => null)) as unknown;
@@ -200,6 +225,8 @@ export function registerSms(app: Hono, state: () => SimState): void {
     const book = smsBook(state(), controlledUserId(b));
     if (MODES.includes(b.blacklist as ListMode)) book.blacklistMode = b.blacklist as ListMode;
     if (MODES.includes(b.templates as ListMode)) book.templatesMode = b.templates as ListMode;
+    if (b.logsBody === 'normal' || isBad(String(b.logsBody)))
+      book.logsBody = b.logsBody as SmsBook['logsBody'];
     if (typeof b.templateWithoutId === 'boolean') book.templateWithoutId = b.templateWithoutId;
     if (typeof b.templateWithoutCategory === 'boolean')
       book.templateWithoutCategory = b.templateWithoutCategory;
@@ -221,6 +248,7 @@ export function registerSms(app: Hono, state: () => SimState): void {
   app.get('/api/app/sms/logs', (c) => {
     const book = mine(c);
     if (!book) return unauthorised(c);
+    if (isBad(book.logsBody)) return badBody(c, book.logsBody);
     const limit = Math.max(0, Number.parseInt(c.req.query('limit') ?? '50', 10) || 50);
     return c.json(book.logs.slice(0, limit));
   });
@@ -269,6 +297,7 @@ export function registerSms(app: Hono, state: () => SimState): void {
     const book = mine(c);
     if (!book) return unauthorised(c);
     if (book.blacklistMode === 'get_failing' || book.blacklistMode === 'failing') return failing(c);
+    if (isBad(book.blacklistMode)) return badBody(c, book.blacklistMode);
     return c.json({ items: book.blacklistMode === 'empty' ? [] : book.blacklist });
   });
 
@@ -286,6 +315,7 @@ export function registerSms(app: Hono, state: () => SimState): void {
     const book = mine(c);
     if (!book) return unauthorised(c);
     if (book.templatesMode === 'get_failing' || book.templatesMode === 'failing') return failing(c);
+    if (isBad(book.templatesMode)) return badBody(c, book.templatesMode);
     const items = book.templatesMode === 'empty' ? [] : [...book.templates];
     if (book.templateWithoutId)
       items.push({ title: '无编号模板', body: '{honorific}您好', category: '营销推广' });

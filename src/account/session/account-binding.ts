@@ -26,6 +26,7 @@ export interface AccountPrefs {
   readonly userId: number | null;
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
   getStringList(key: string): string[] | null;
   /** The account's keys of the registered family `prefix`, named as callers name them. */
   keysUnder(prefix: string): string[];
@@ -54,6 +55,16 @@ export class AccountBinding {
     /** The lead file at capture was still bound for an earlier login. */
     private readonly _foreign = false,
   ) {}
+
+  /**
+   * The own keys of `userId`, whoever is signed in now: for what the device receives for an
+   * account that is not bound (a campaign's results, which its sender reports whenever they come)
+   * and must keep for it. As `ownPrefs` of a binding that no longer holds: only the account's
+   * registered keys are read and written, never another account's or an app-wide one.
+   */
+  static ownKeysOf(userId: number): AccountPrefs {
+    return new AccountBinding('', userId, -1).ownPrefs;
+  }
 
   /** The signed-in account as it stands now; null when no one is signed in. */
   static capture(): AccountBinding | null {
@@ -192,6 +203,7 @@ export class AccountBinding {
       },
       getString: read((k) => prefs().getString(k)),
       getBool: read((k) => prefs().getBool(k)),
+      getInt: read((k) => prefs().getInt(k)),
       getStringList: read((k) => prefs().getStringList(k)),
       keysUnder: (prefix) => {
         this.check('读取账号数据');

@@ -34,6 +34,8 @@ const EXACT = {
   smsTemplates: ['sms_templates_v1', 'keepOwn'],
   // SMS marketing: the recent campaigns the SMS home lists.
   smsRecentCampaigns: ['sms_marketing_recent_campaigns_v1', 'keepOwn'],
+  // SMS marketing: the campaign results that arrived while their account was not bound.
+  smsPendingResults: ['sms_pending_results_v2', 'keepOwn'],
   // Sales notifications: the inbox keys this account cleared on the device.
   notificationClearedFeedIds: ['notification_cleared_feed_ids', 'union'],
 } as const satisfies Record<string, readonly [string, Adoption]>;
@@ -43,6 +45,8 @@ const PREFIXES = {
   huntSession: 'daruz_hunt_sess_v3_',
   douyinFollowed: 'douyin_followed_',
   platformFollowed: 'platform_follow_',
+  // The account's own messages sent on a day ("2026-1-15"), as its SMS home counts them.
+  smsSentDay: 'sms_sent_account_',
 } as const;
 
 type ExactName = keyof typeof EXACT;

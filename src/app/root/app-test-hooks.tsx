@@ -943,7 +943,11 @@ function smsEngineTestHooks(): SmsEngineTestHooks {
         db.boundUserId === null
           ? []
           : (await db.querySmsSentHistory()).map((l) => l.id).filter((id) => id.startsWith(prefix));
-      const pending = JSON.parse(prefs().getString('sms_pending_results_v1') ?? '[]') as unknown[];
+      // Every account's waiting results, whoever is signed in.
+      const pending = prefs()
+        .getKeys()
+        .filter((k) => k.startsWith('sms_pending_results_v2_u'))
+        .flatMap((k) => JSON.parse(prefs().getString(k) ?? '[]') as unknown[]);
       return {
         localSentToday: await SmsCampaignController.instance.localSentTodayCount(),
         sentLeadIds: sentLeadIds.sort(),

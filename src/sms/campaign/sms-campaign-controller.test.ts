@@ -5,6 +5,7 @@ import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
+import { AccountBinding } from '../../account/session/account-binding';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { DodazezoZirUzozez, SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
 import { LeadDatabase } from '../../leads/store/lead-database';
@@ -13,8 +14,10 @@ import { simulatedSmsSender } from '../../platform/host/simulated/sms-marketing'
 import { prefs } from '../../platform/storage/preferences';
 import { SMS_MARKETING_EVENTS_CHANNEL, SmsCampaignEvents } from '../sender/sms-marketing-native';
 import { registerSimulatedHost } from '../../platform/host/simulated/registry';
+import { SmsCampaignAccounts } from './sms-campaign-accounts';
 import { SmsCampaignController, type SmsBuildInput } from './sms-campaign-controller';
 import { SmsCampaignEventBridge } from './sms-campaign-event-bridge';
+import { SmsMarketingApiClient } from '../client/sms-marketing-api-client';
 import { SmsCampaignItem } from './sms-campaign-item';
 
 // Loopback requests can take over a second while the whole suite runs.
@@ -116,30 +119,61 @@ describe('building the items', () => {
     ]);
   });
 
-  it('reports the skips of the verdicts only', async () => {
+  it('names every lead it leaves out, and sends a mixed field to its first mobile', async () => {
+    await prefs().setInt(todayKey, 97);
     const report = await ctl().buildCampaignItemsWithReport(
       input(
         [
           lead('1', { phone: '13800138000' }),
-          lead('2', { phone: '13900000001' }),
-          lead('3', { phone: '13900000001' }),
+          lead('2', { phone: '13800138002/0755-86001234' }),
+          lead('3', { phone: '+86 138-0013-8002' }),
           lead('4', { phone: '0571-88886666' }),
+          lead('5', { phone: '13900000005' }),
+          lead('6', { phone: '13900000006' }),
+          lead('7', { phone: '13900000007' }),
         ],
-        {
-          blacklist: new Set(['138-0013-8000']),
-        },
+        { blacklist: new Set(['138-0013-8000']) },
       ),
     );
-    expect([report.items.map((i) => i.id), report.skipSummary, report.skipped]).toEqual([
-      ['2'],
-      '已在黑名单×1；座机号码不可发短信×1',
-      2,
+    expect(report.items.map((i) => [i.id, i.phone])).toEqual([
+      ['2', '13800138002'],
+      ['5', '13900000005'],
+      ['6', '13900000006'],
+    ]);
+    expect([report.skipSummary, report.skipped]).toEqual([
+      '已在黑名单×1；座机号码不可发短信×1；号码重复×1；超出今日可发额度×1',
+      4,
     ]);
   });
 });
 
 describe('starting', () => {
   const items = [new SmsCampaignItem('L1', '13900000001', '您好', '甲')];
+  beforeEach(async () => {
+    await signIn(A);
+  });
+
+  it('starts only inside a binding that holds, and names its account from the request on', async () => {
+    const start = (over: Partial<Parameters<SmsCampaignController['startCampaign']>[0]> = {}) =>
+      failure(
+        ctl().startCampaign({ dailyLimit: 5, intervalSeconds: 60, items, subscriptionId: -1, ...over }),
+      );
+    // A's page still holds A's items after A signed out, and after B signed in.
+    const aPage = AccountBinding.capture();
+    await signOut();
+    expect(((await start()) as Error).message).toBe('请先登录后再发送');
+    await signIn(B);
+    expect(((await start({ binding: aPage })) as Error).message).toBe('请先登录后再发送');
+    // Signed in, the lead file not bound yet (an offline sign-in): no account to record it for.
+    await LeadDatabase.instance.detachUser();
+    const binding = vi.spyOn(AppUserSession, 'ensureLeadDatabaseBound').mockResolvedValue(false);
+    try {
+      expect(((await start()) as Error).message).toBe('账号数据尚未就绪，请稍后重试');
+    } finally {
+      binding.mockRestore();
+    }
+    expect(simulatedSmsSender.starts).toEqual([]);
+  });
 
   it('refuses an empty list before anything is sent', async () => {
     const e = await failure(
@@ -167,6 +201,7 @@ describe('starting', () => {
       'hourStart',
       'hourEnd',
       'items',
+      'ownerUserId',
     ]);
     expect(start.request).toMatchObject({
       campaignId: id,
@@ -181,6 +216,7 @@ describe('starting', () => {
       hourStart: 9,
       hourEnd: 21,
       items: [{ id: 'L1', phone: '13900000001', body: '您好', merchantName: '甲' }],
+      ownerUserId: A.id,
     });
     expect(simulatedSmsSender.calls.map(([m]) => m)).toEqual(['startCampaign']);
   });
@@ -204,6 +240,26 @@ describe('starting', () => {
     for (const k of keys) await prefs().setBool(k, true);
     await ctl().startCampaign({ dailyLimit: 5, intervalSeconds: 60, items, subscriptionId: -1 });
     expect(keys.filter((k) => !prefs().containsKey(k))).toEqual(gone);
+  });
+
+  it('trims the flags while a long campaign runs, keeping the newest: a late repeat is still handled once', async () => {
+    await signIn(A);
+    const upload = vi.spyOn(SmsMarketingApiClient.instance, 'uploadLogs').mockResolvedValue();
+    try {
+      const id = `sms_${time.now()}_7`;
+      const at = (index: number) => result({ campaignId: id, success: false, leadId: `L${index}`, index });
+      for (let i = 0; i < 1500; i++) await ctl().handleNativeEvent(at(i));
+      const flags = prefs()
+        .getKeys()
+        .filter((k) => k.startsWith('sms_evt_'));
+      expect(flags.length).toBeLessThanOrEqual(1000);
+      expect(flags).toContain(`sms_evt_${id}_1499_L1499`);
+      expect(flags).not.toContain(`sms_evt_${id}_100_L100`);
+      await ctl().handleNativeEvent(at(1499));
+      expect(upload).toHaveBeenCalledTimes(1500);
+    } finally {
+      upload.mockRestore();
+    }
   });
 
   it.each([
@@ -237,6 +293,7 @@ const result = (over: Record<string, unknown> = {}) => ({
   phone: '13900000001',
   merchantName: '甲店',
   campaignId: 'sms_1_1',
+  ownerUserId: A.id,
   error: '',
   index: 0,
   simSlot: 1,
@@ -412,6 +469,14 @@ describe('the campaign’s account', () => {
         .filter((k) => k.startsWith('sms_evt_') && !k.startsWith('sms_evt_counted_')),
     ).toEqual([]);
 
+    // They wait under A's own keys; nothing device-wide and nothing of B's holds them.
+    expect(
+      prefs()
+        .getKeys()
+        .filter((k) => k.startsWith('sms_pending_results')),
+    ).toEqual(['sms_pending_results_v2_u10001']);
+    expect(SmsCampaignAccounts.pendingCount(B.id)).toBe(0);
+
     SmsCampaignEventBridge.ensureStarted();
     const { store } = await signIn(A);
     await time.advance(1000);
@@ -427,6 +492,58 @@ describe('the campaign’s account', () => {
       sentOk: 2,
       state: 'completed',
     });
+  });
+
+  it('gives a result of no known account to nobody, and counts each account its own day', async () => {
+    const { store: aStore } = await signIn(A);
+    await aStore.insertLeads([lead('L1', { phone: '13900000001' })]);
+    await ctl().handleNativeEvent(result({ campaignId: 'sms_1_1' }));
+    await settle();
+    expect(await ctl().accountSentTodayCount()).toBe(1);
+    const { store } = await signIn(B);
+    await store.insertLeads([lead('L1', { phone: '13900000001' })]);
+    expect(await ctl().accountSentTodayCount()).toBe(0);
+    // A campaign of an older version that recorded no account.
+    await ctl().handleNativeEvent(result({ campaignId: 'sms_old', ownerUserId: undefined, index: 4 }));
+    await ctl().handleNativeEvent({ type: 'status', campaignId: 'sms_old', state: 'completed', sentOk: 5 });
+    await settle();
+    expect((await store.getLead('L1'))?.smsSentAt ?? null).toBe(null);
+    expect([await ctl().loadRecentCampaigns(), await ctl().accountSentTodayCount()]).toEqual([[], 0]);
+    expect(smsBook(server.sim.state(), B.id).uploads).toEqual([]);
+    expect([SmsCampaignAccounts.pendingCount(A.id), SmsCampaignAccounts.pendingCount(B.id)]).toEqual([0, 0]);
+    // The SIM sent both: the device's own count has them.
+    expect(prefs().getInt(todayKey)).toBe(2);
+  });
+
+  it('handles a new event after the ones that waited for its account, so the last status stays last', async () => {
+    await signIn(A);
+    const status = (state: string, sentOk: number) => ({
+      type: 'status',
+      campaignId: 'sms_1_1',
+      ownerUserId: A.id,
+      state,
+      sentOk,
+      total: 2,
+    });
+    SmsCampaignAccounts.keep({ owner: A.id, event: status('running', 1) });
+    await ctl().handleNativeEvent(status('completed', 2));
+    expect((await ctl().loadRecentCampaigns())[0]).toMatchObject({ state: 'completed', sentOk: 2 });
+    expect(SmsCampaignAccounts.pendingCount(A.id)).toBe(0);
+  });
+
+  it("moves an older version's device-wide waiting results to their accounts once, none to another", async () => {
+    SmsCampaignAccounts.resetForTests();
+    await prefs().setString(
+      'sms_pending_results_v1',
+      JSON.stringify([
+        { owner: A.id, event: result({ campaignId: 'c_a' }) },
+        { owner: null, event: result({ campaignId: 'c_unknown', leadId: 'L9' }) },
+      ]),
+    );
+    await signIn(B);
+    expect(SmsCampaignAccounts.hasFor(B.id)).toBe(false);
+    expect(prefs().containsKey('sms_pending_results_v1')).toBe(false);
+    expect(SmsCampaignAccounts.takeFor(A.id).map((p) => p.event.campaignId)).toEqual(['c_a']);
   });
 
   it('goes on after the step it stopped at when the account is switched mid-way, counting once', async () => {
@@ -512,7 +629,7 @@ describe('the bridge', () => {
       fail(new Error('sender gone'));
       emit({ type: 'item_result', campaignId: 42 });
       emit('not a map');
-      emit({ type: 'status', campaignId: 'c1', sentOk: 1, state: 'running' });
+      emit({ type: 'status', campaignId: 'c1', ownerUserId: A.id, sentOk: 1, state: 'running' });
       await vi.waitFor(async () => expect(await ctl().loadRecentCampaigns()).toHaveLength(1), SETTLE);
       expect(debugLogLines().map((l) => l.split('\n')[0])).toEqual([
         'SmsCampaignEventBridge error: Error: sender gone',

@@ -1,9 +1,8 @@
 import { Clocks } from '../../core/clock';
 import { AppTypeError, StateError } from '../../core/errors';
 import { isMap, type JsonMap } from '../../core/json';
-import { logFailure } from '../../core/log';
+import { debugLog, logFailure } from '../../core/log';
 import { prefs } from '../../platform/storage/preferences';
-import { PhoneValidator } from '../../account/backend/phone-validator';
 import {
   AccountBinding,
   type AccountPrefs,
@@ -11,7 +10,7 @@ import {
   type LeadBinding,
   StaleBindingError,
 } from '../../account/session/account-binding';
-import { ACCOUNT_KEYS } from '../../account/session/account-keys';
+import { ACCOUNT_KEY_PREFIXES, ACCOUNT_KEYS } from '../../account/session/account-keys';
 import {
   ChampionChannel,
   ChampionEventType,
@@ -21,7 +20,12 @@ import {
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { SmsMarketingApiClient, type SmsSendLogUpload } from '../client/sms-marketing-api-client';
 import { SmsLeadRepository } from '../recipients/sms-lead-repository';
-import { type SmsBlacklistIndex, SmsSelectable, type SmsSelectableLead } from '../recipients/sms-selectable';
+import {
+  type SmsBlacklistIndex,
+  SmsSelectable,
+  type SmsSelectableLead,
+  summarizeSkipReasons,
+} from '../recipients/sms-selectable';
 import { readSmsInt } from '../sender/sms-campaign-state';
 import { SmsMarketingNative, type SmsNativeEvent } from '../sender/sms-marketing-native';
 import { type PendingSmsResult, SmsCampaignAccounts, type SmsResultStage } from './sms-campaign-accounts';
@@ -40,8 +44,16 @@ const DEDUPE_PREFIX = 'sms_evt_';
 const COUNTED_PREFIX = 'sms_evt_counted_';
 const RECENT_KEY = ACCOUNT_KEYS.smsRecentCampaigns;
 const MAX_DEDUPE = 800;
+/** New flags between two trims while a campaign runs: at most this many above the bound. */
+const TRIM_EVERY = 200;
+/** The campaign's time and the item's index in a flag's name: the newest flags are kept. */
+const FLAG_ORDER = /^(?:counted_)?sms_(\d+)_\d+_(\d+)_/;
 const MAX_RECENT = 8;
 const MSG_NO_ITEMS = '没有可发送的号码';
+const SKIP_BUDGET = '超出今日可发额度';
+const SKIP_DUPLICATE = '号码重复';
+const SKIP_SENT_TODAY = '今日已发送';
+const SKIP_NO_BODY = '短信内容为空';
 
 /** What `buildCampaignItems` works from. */
 export interface SmsBuildInput {
@@ -67,6 +79,17 @@ export interface SmsStartInput {
   intervalSeconds: number;
   items: readonly SmsCampaignItem[];
   subscriptionId: number;
+  /** The account the items were chosen for (the wizard's); else the one signed in at the call. */
+  binding?: AccountBinding | null;
+}
+
+const MSG_NOT_SIGNED_IN = '请先登录后再发送';
+const MSG_ACCOUNT_NOT_READY = '账号数据尚未就绪，请稍后重试';
+
+/** The account a sender event names ("ownerUserId"); null when it names none. */
+function ownerNamed(event: JsonMap): number | null {
+  const v = event.ownerUserId;
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
 /** The texts of an event: a text or absent, anything else stops the handling. */
@@ -82,9 +105,17 @@ function draftOf(drafts: SmsBuildInput['draftBodies'], id: string): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-function todayKey(): string {
+function dayText(): string {
   const d = Clocks.date();
-  return `${DAY_PREFIX}${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+function todayKey(): string {
+  return `${DAY_PREFIX}${dayText()}`;
+}
+
+function accountDayKey(): string {
+  return `${ACCOUNT_KEY_PREFIXES.smsSentDay}${dayText()}`;
 }
 
 interface ItemResult {
@@ -124,22 +155,25 @@ export class SmsCampaignController {
   // ---- building -------------------------------------------------------------------------------
 
   async buildCampaignItems(input: SmsBuildInput): Promise<SmsCampaignItem[]> {
-    return this._build(input, SmsSelectable.evaluateAll(input.leads, input.blacklist));
+    return (await this._build(input, SmsSelectable.evaluateAll(input.leads, input.blacklist))).items;
   }
 
+  /** The items, and every lead left out named by its reason, the builder's own drops included. */
   async buildCampaignItemsWithReport(input: SmsBuildInput): Promise<SmsBuildReport> {
     const verdicts = SmsSelectable.evaluateAll(input.leads, input.blacklist);
+    const { items, dropped } = await this._build(input, verdicts);
+    const skips = verdicts.filter((v) => !v.selectable).map((v) => v.reason);
     return {
-      items: await this._build(input, verdicts),
-      skipSummary: SmsSelectable.summarizeSkips(verdicts),
-      skipped: verdicts.filter((v) => !v.selectable).length,
+      items,
+      skipSummary: summarizeSkipReasons([...skips, ...dropped]),
+      skipped: skips.length + dropped.length,
     };
   }
 
   private async _build(
     input: SmsBuildInput,
     verdicts: readonly SmsSelectableLead[],
-  ): Promise<SmsCampaignItem[]> {
+  ): Promise<{ items: SmsCampaignItem[]; dropped: string[] }> {
     const limit = Math.trunc(input.dailyLimit);
     const budget = Math.min(Math.max(limit - this._localCount(), 0), Math.max(limit, 0));
     let sentToday: ReadonlySet<string> = new Set();
@@ -149,22 +183,38 @@ export class SmsCampaignController {
     }
     const used = new Set<string>();
     const items: SmsCampaignItem[] = [];
+    const dropped: string[] = [];
     for (const v of verdicts) {
-      if (items.length >= budget) break;
       if (!v.selectable) continue;
+      if (items.length >= budget) {
+        dropped.push(SKIP_BUDGET);
+        continue;
+      }
       const lead = v.record;
-      const digits = PhoneValidator.normalizeDigits(lead.phone);
-      if (!PhoneValidator.isValidMobile(digits)) continue;
-      const key = digits.slice(-11);
-      if (used.has(key) || sentToday.has(key)) continue;
+      const mobile = v.mobile;
+      if (mobile === null) {
+        dropped.push('手机号无效');
+        continue;
+      }
+      if (used.has(mobile)) {
+        dropped.push(SKIP_DUPLICATE);
+        continue;
+      }
+      if (sentToday.has(mobile)) {
+        dropped.push(SKIP_SENT_TODAY);
+        continue;
+      }
       const body =
         draftOf(input.draftBodies, lead.id) ||
         SmsLeadRepository.instance.renderForLead(input.template, lead, input.profile);
-      if (!body) continue;
-      used.add(key);
-      items.push(new SmsCampaignItem(lead.id, digits, body, lead.name));
+      if (!body) {
+        dropped.push(SKIP_NO_BODY);
+        continue;
+      }
+      used.add(mobile);
+      items.push(new SmsCampaignItem(lead.id, mobile, body, lead.name));
     }
-    return items;
+    return { items, dropped };
   }
 
   // ---- starting -------------------------------------------------------------------------------
@@ -172,14 +222,18 @@ export class SmsCampaignController {
   /** Starts the campaign on the sender; answers its id. The native failure reaches the caller. */
   async startCampaign(input: SmsStartInput): Promise<string> {
     if (input.items.length === 0) throw new StateError(MSG_NO_ITEMS);
-    // The campaign's results belong to the account that starts it, whoever is signed in later.
-    const binding = AccountBinding.capture();
+    // The campaign's results belong to the account that starts it, whoever is signed in later:
+    // it starts only inside a binding that holds, and names its account from the request on.
+    const binding = input.binding === undefined ? AccountBinding.capture() : input.binding;
+    if (!binding?.holds) throw new StateError(MSG_NOT_SIGNED_IN);
+    const owner = (await binding.leadsBound())?.userId ?? null;
+    if (owner === null) throw new StateError(MSG_ACCOUNT_NOT_READY);
     const id = SmsCampaignController._newCampaignId();
     const sentTodayBefore = this._localCount();
     this._cleanupDedupeKeys();
     const simSlot = await SmsCampaignController._resolveSimSlot(input.subscriptionId);
-    const owner = binding?.userId ?? (await binding?.leadsBound())?.userId ?? null;
-    if (owner !== null) SmsCampaignAccounts.remember(id, owner);
+    binding.check('开始短信任务');
+    SmsCampaignAccounts.remember(id, owner);
     await SmsMarketingNative.startCampaign({
       campaignId: id,
       intervalSeconds: Math.trunc(input.intervalSeconds),
@@ -193,6 +247,7 @@ export class SmsCampaignController {
       hourStart: 9,
       hourEnd: 21,
       items: input.items.map((i) => i.toNativeMap()),
+      ownerUserId: owner,
     });
     return id;
   }
@@ -211,13 +266,30 @@ export class SmsCampaignController {
     }
   }
 
-  /** Keeps the newest 800 dedupe flags; campaign ids start with their time, so the oldest sort first. */
+  /**
+   * Keeps the newest 800 dedupe flags: ordered by their campaign's time (campaign ids start with
+   * it), then by the item's index, then as text; a flag of another form counts as oldest.
+   */
   _cleanupDedupeKeys(): void {
     const keys = prefs()
       .getKeys()
       .filter((k) => k.startsWith(DEDUPE_PREFIX))
-      .sort();
-    for (const k of keys.slice(0, Math.max(0, keys.length - MAX_DEDUPE))) void prefs().remove(k);
+      .map((k) => {
+        const m = FLAG_ORDER.exec(k.slice(DEDUPE_PREFIX.length));
+        return { k, time: m ? Number(m[1]) : 0, index: m ? Number(m[2]) : 0 };
+      })
+      .sort((a, b) => a.time - b.time || a.index - b.index || (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+    for (const { k } of keys.slice(0, Math.max(0, keys.length - MAX_DEDUPE))) void prefs().remove(k);
+  }
+
+  private _flagsSinceTrim = 0;
+
+  /** Sets a dedupe flag at once; while a long campaign runs, the oldest flags go as new ones come. */
+  private _setFlag(key: string): void {
+    void prefs().setBool(key, true);
+    if (++this._flagsSinceTrim < TRIM_EVERY) return;
+    this._flagsSinceTrim = 0;
+    this._cleanupDedupeKeys();
   }
 
   // ---- the device's counter, interval and SIM -------------------------------------------------
@@ -228,6 +300,16 @@ export class SmsCampaignController {
 
   async localSentTodayCount(): Promise<number> {
     return this._localCount();
+  }
+
+  /** The messages of the signed-in account's campaigns sent today, as this device recorded them. */
+  async accountSentTodayCount(): Promise<number> {
+    return currentAccountPrefs()?.getInt(accountDayKey()) ?? 0;
+  }
+
+  private async _countForAccount(binding: LeadBinding): Promise<void> {
+    const key = accountDayKey();
+    await binding.prefs.setInt(key, (binding.prefs.getInt(key) ?? 0) + 1);
   }
 
   async incrementLocalSentToday(): Promise<void> {
@@ -259,7 +341,7 @@ export class SmsCampaignController {
     if (!r.success || r.leadId === '') return;
     const key = `${COUNTED_PREFIX}${r.campaignId}_${r.index}_${r.leadId}`;
     if (prefs().getBool(key) === true) return;
-    void prefs().setBool(key, true);
+    this._setFlag(key);
     await this.incrementLocalSentToday();
   }
 
@@ -321,27 +403,48 @@ export class SmsCampaignController {
    */
   async handleNativeEvent(event: SmsNativeEvent): Promise<void> {
     const campaignId = strictText(event, 'campaignId');
-    const owner = campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null;
+    const owner = ownerNamed(event) ?? (campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null);
     const binding = AccountBinding.capture();
     const boundId = binding?.userId ?? null;
-    if (boundId === null || (owner !== null && owner !== boundId)) {
-      // Of a status only the last is kept: it tells the final state of the campaign.
-      if (event.type === 'item_result' || campaignId) SmsCampaignAccounts.keep({ owner, event });
-      // The SIM sent it whoever is signed in: the device's count goes up now.
-      if (event.type === 'item_result') {
-        let r: ItemResult;
-        try {
-          r = readResult(event);
-        } catch {
-          // Unreadable: its handling fails later, and nothing is counted.
-          return;
-        }
-        await this._countOnce(r);
+    if (owner === null || owner !== boundId) {
+      // Kept at once, before any wait, so the results and the last status wait in their order.
+      // Of a status only the last is kept: it tells the final state of the campaign. A result
+      // of no known account is given to none.
+      if (owner !== null && (event.type === 'item_result' || campaignId)) {
+        SmsCampaignAccounts.keep({ owner, event });
+      } else if (owner === null && event.type === 'item_result') {
+        debugLog(`短信结果不属于已知账号，未记入任何账号（${campaignId}）`);
       }
+      if (event.type !== 'item_result') return;
+      let r: ItemResult;
+      try {
+        r = readResult(event);
+      } catch {
+        // Unreadable: its handling fails later, and nothing is counted.
+        return;
+      }
+      // The SIM sent it whoever is signed in: the device's count goes up now.
+      await this._countOnce(r);
       return;
     }
-    await this._handle({ owner: boundId, event }, binding as LeadBinding);
-    if (SmsCampaignAccounts.hasFor(boundId)) await this.drainPending(boundId);
+    // Results that waited for the account go first: each is handled in the order it came.
+    if (SmsCampaignAccounts.hasFor(owner)) {
+      SmsCampaignAccounts.keep({ owner, event });
+      await this.drainPending(owner);
+      return;
+    }
+    await this._handle({ owner, event }, binding as LeadBinding);
+  }
+
+  /**
+   * Whether a sender status or event belongs to the signed-in account: one without a campaign
+   * (idle) does; one of another account's campaign, or of no known account, does not.
+   */
+  isOwnCampaign(event: JsonMap): boolean {
+    const campaignId = typeof event.campaignId === 'string' ? event.campaignId : '';
+    const owner = ownerNamed(event) ?? (campaignId ? SmsCampaignAccounts.ownerOf(campaignId) : null);
+    if (owner === null) return campaignId === '';
+    return owner === AccountBinding.capture()?.userId;
   }
 
   private _draining: Promise<void> | null = null;
@@ -357,7 +460,7 @@ export class SmsCampaignController {
           continue;
         }
         try {
-          await this._handle({ ...p, owner: userId }, binding as LeadBinding);
+          await this._handle(p, binding as LeadBinding);
         } catch (e) {
           logFailure('处理待记录的短信结果', e);
         }
@@ -384,7 +487,7 @@ export class SmsCampaignController {
       const key = `${DEDUPE_PREFIX}${r.campaignId}_${r.index}_${r.leadId}`;
       if (prefs().getBool(key) === true) return;
       // Set at once, before any wait: a repeated result arriving meanwhile stops here.
-      void prefs().setBool(key, true);
+      this._setFlag(key);
     }
     const sent = r.success && r.leadId !== '';
     for (const stage of STAGES.slice(STAGES.indexOf(p.resume ?? 'mark'))) {
@@ -410,6 +513,7 @@ export class SmsCampaignController {
       if (!sent) return;
       await SmsLeadRepository.instance.markSent(r.leadId, binding);
       await this._countOnce(r);
+      await this._countForAccount(binding);
     } else if (stage === 'timeline') {
       if (!sent) return;
       await DodazezoZirUzozez.instance.addTimeline(

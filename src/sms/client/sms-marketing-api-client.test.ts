@@ -125,12 +125,27 @@ describe('log upload', () => {
 
 describe('libraries', () => {
   it.each([
-    ['an object whose items is no list', { items: 'x' }, []],
-    ['a bare text', 'hello', []],
     ['a bare list with an empty phone', [{ phone: ' 139 ' }, { phone: '' }, 'x'], ['139']],
+    ['a real empty list', { items: [] }, []],
+    ['a bare empty list', [], []],
   ])('reads a blacklist answer of %s', async (_, body, phones) => {
     fault({ method: 'GET', path: '/api/app/sms/blacklist', body: body as object });
     expect((await client().fetchBlacklist()).map((e) => e.phone)).toEqual(phones);
+  });
+
+  // Only a real list is an answer: none of these may read as "the backend holds nothing".
+  it.each([
+    ['an object whose items is no list', { body: { items: 'x' } }],
+    ['a bare JSON text', { body: 'hello' as unknown as object }],
+    ['a list of no entries', { body: ['x', 3] as unknown as object }],
+    ['an HTML page with status 200', { text: '<!doctype html><html><body>维护中</body></html>' }],
+    ['a cut-off body', { text: '{"items":[{"phone":"1380013' }],
+  ])('fails on %s, on each list path', async (_, answer) => {
+    for (const path of ['/api/app/sms/blacklist', '/api/app/sms/templates']) {
+      fault({ method: 'GET', path, times: 1, ...answer });
+    }
+    await failure(client().fetchBlacklist(), AppTypeError);
+    await failure(client().fetchTemplates(), AppTypeError);
   });
 
   it('reads templates leniently, dropping those without id, and pushes them in key order', async () => {
@@ -160,9 +175,13 @@ describe('libraries', () => {
   it('lists send logs from a bare list only', async () => {
     fault({ method: 'GET', path: '/api/app/sms/logs', body: { items: [{ phone: '1' }] }, times: 1 });
     expect(await client().fetchLogs(5)).toEqual([]);
-    fault({ method: 'GET', path: '/api/app/sms/logs', body: [{ phone: 139, status: 'ok' }, 3] });
+    fault({ method: 'GET', path: '/api/app/sms/logs', body: [{ phone: 139, status: 'ok' }, 3], times: 1 });
     const [log, ...rest] = await client().fetchLogs(5);
     expect([log.phone, log.isOk, log.createdAtDisplay, rest]).toEqual(['139', true, '', []]);
+    for (const text of ['<html>维护中</html>', '[{"phone":"139"']) {
+      fault({ method: 'GET', path: '/api/app/sms/logs', text, times: 1 });
+      await failure(client().fetchLogs(5), AppTypeError);
+    }
   });
 });
 

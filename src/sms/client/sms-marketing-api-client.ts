@@ -54,10 +54,18 @@ function strictCount(body: JsonMap, key: string): number {
   return v;
 }
 
-/** A list under "items" or a bare list; anything else is empty. */
+const MSG_BAD_LIST = '服务器返回的列表无法读取';
+
+/**
+ * A list under "items" or a bare list. Only a real list counts: an HTML page, a cut-off body or
+ * a value of another kind fails, so no caller takes it for "the backend holds nothing".
+ */
 function listBody(data: unknown): JsonMap[] {
-  const list = Array.isArray(data) ? data : isMap(data) && Array.isArray(data.items) ? data.items : [];
-  return list.filter(isMap);
+  const list = Array.isArray(data) ? data : isMap(data) && Array.isArray(data.items) ? data.items : null;
+  if (list === null) throw new AppTypeError(MSG_BAD_LIST);
+  const maps = list.filter(isMap);
+  if (list.length > 0 && maps.length === 0) throw new AppTypeError(MSG_BAD_LIST);
+  return maps;
 }
 
 /** The user text of an error body: its detail or message when it has one. */
@@ -108,7 +116,9 @@ export class SmsMarketingApiClient {
   async fetchLogs(limit: number): Promise<SmsSendLogItem[]> {
     const { url, headers } = await this._prepare('/api/app/sms/logs');
     const res = await this.http.get(url, { headers, params: { limit: Math.trunc(limit) } });
-    return Array.isArray(res.data) ? res.data.filter(isMap).map(SmsSendLogItem.fromJson) : [];
+    // The logs come as a bare list; an object holds none. A page or a cut-off body is a failure.
+    if (isMap(res.data)) return [];
+    return listBody(res.data).map(SmsSendLogItem.fromJson);
   }
 
   /** Uploads send logs; `auth` names the account they belong to (else the signed-in one). */

@@ -65,12 +65,23 @@ export async function showS3Confirm(
 }
 
 /** The second line of the send confirmation. */
-export function sendConfirmMessage(remainingToday: number, messages: number): string {
-  return `将按预览内容依次发送，可随时暂停或停止。\n将发送 ${messages} 条 · 今日剩余可发 ${remainingToday}`;
+export function sendConfirmMessage(remainingToday: number, messages: number, skipSummary = ''): string {
+  const text = `将按预览内容依次发送，可随时暂停或停止。\n将发送 ${messages} 条 · 今日剩余可发 ${remainingToday}`;
+  return skipSummary ? `${text}\n不发送：${skipSummary}` : text;
 }
 
-export function showS3SendConfirm(nav: Nav, remainingToday: number, messages: number): Promise<boolean> {
-  return showS3Confirm(nav, sendConfirmMessage(remainingToday, messages), '开始发送', '确认发送');
+export function showS3SendConfirm(
+  nav: Nav,
+  remainingToday: number,
+  messages: number,
+  skipSummary = '',
+): Promise<boolean> {
+  return showS3Confirm(
+    nav,
+    sendConfirmMessage(remainingToday, messages, skipSummary),
+    '开始发送',
+    '确认发送',
+  );
 }
 
 const PERM_ROWS = [

@@ -1,7 +1,17 @@
+import { PhoneValidator } from '../../account/backend/phone-validator';
 import { isJsonInt, isMap, type JsonMap, textOrJson } from '../../core/json';
 import { SmsBlacklistRemoteItem } from '../client/sms-library-models';
 
 export const MANUAL_REASON = '手动添加';
+
+/**
+ * How a number is kept and compared: its digits without a 86 / 0086 country code, so
+ * "138 0013 8000" and "+86 138-0013-8000" are one entry; a text without digits stays as written.
+ */
+export function normalizeBlacklistPhone(text: string): string {
+  const digits = PhoneValidator.normalizeDigits(text);
+  return digits === '' ? text.trim() : digits;
+}
 
 /** A device list that cannot be read as a whole. */
 export class UnreadableEntryError extends Error {
@@ -11,7 +21,7 @@ export class UnreadableEntryError extends Error {
 /** One blacklisted number as the device keeps it. */
 export class SmsBlacklistEntry {
   constructor(
-    /** Digits only when added on the device, else as received (trimmed). */
+    /** Normalised (`normalizeBlacklistPhone`). */
     readonly phone: string,
     readonly reason: string = MANUAL_REASON,
     /** Epoch milliseconds of the addition, 0 when unrecorded. */
@@ -23,16 +33,18 @@ export class SmsBlacklistEntry {
     const at = m.added_at;
     if (at !== undefined && !isJsonInt(at)) throw new UnreadableEntryError('added_at');
     const reason = m.reason === undefined || m.reason === null ? MANUAL_REASON : textOrJson(m.reason);
-    return new SmsBlacklistEntry(textOrJson(m.phone).trim(), reason, at ?? 0);
+    return new SmsBlacklistEntry(normalizeBlacklistPhone(textOrJson(m.phone)), reason, at ?? 0);
   }
 
   /** One element of a stored list: a map, or a bare number from an older version. */
   static fromStored(v: unknown): SmsBlacklistEntry {
-    return isMap(v) ? SmsBlacklistEntry.fromJson(v) : new SmsBlacklistEntry(textOrJson(v).trim());
+    return isMap(v)
+      ? SmsBlacklistEntry.fromJson(v)
+      : new SmsBlacklistEntry(normalizeBlacklistPhone(textOrJson(v)));
   }
 
   static fromRemote(r: SmsBlacklistRemoteItem): SmsBlacklistEntry {
-    return new SmsBlacklistEntry(r.phone, r.reason, r.addedAt);
+    return new SmsBlacklistEntry(normalizeBlacklistPhone(r.phone), r.reason, r.addedAt);
   }
 
   toRemote(): SmsBlacklistRemoteItem {

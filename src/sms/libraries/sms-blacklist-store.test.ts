@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../../test/failure';
 import { loopbackSimulator } from '../../../test/sim-fixture';
 import { A, B, NOW, signIn, smsBookOf, libraryAccountsEachTest } from './sms-library-test-fixtures';
 import { accountScopedKey, adoptAppWideKeys } from '../../account/session/account-keys';
@@ -24,28 +25,27 @@ const deviceList = (items: unknown[], id = B.id) =>
 libraryAccountsEachTest(running);
 
 describe('adding and removing', () => {
-  it.each([
-    ['138-0013-8000', ['13800138000']],
-    [' 138 0013 8000 ', ['13800138000']],
-    ['+86 138 0013 8000', ['8613800138000']],
-    ['无号码', []],
-  ])('%j is stored as %j', async (typed, expected) => {
+  it('keeps one number once, however it is written', async () => {
     const s = store();
-    await s.add(typed);
-    await s.add(typed);
-    const entries = await s.listEntries({ syncRemote: false });
-    expect(entries.map((e) => e.phone)).toEqual(expected);
-    if (expected.length) {
-      expect(entries[0]).toMatchObject({ reason: '手动添加', addedAt: NOW });
-      expect(book(B.id).blacklist).toEqual([{ phone: expected[0], reason: '手动添加', added_at: NOW }]);
+    for (const typed of ['138-0013-8000', ' 138 0013 8000 ', '+86 138 0013 8000', '0086 13800138000']) {
+      await s.add(typed);
     }
+    const entries = await s.listEntries({ syncRemote: false });
+    expect(entries.map((e) => e.phone)).toEqual(['13800138000']);
+    expect(entries[0]).toMatchObject({ reason: '手动添加', addedAt: NOW });
+    expect(book(B.id).blacklist).toEqual([{ phone: '13800138000', reason: '手动添加', added_at: NOW }]);
+  });
+
+  it('refuses a text without a number, and says so', async () => {
+    expect(((await failure(store().add('无号码'))) as Error).message).toBe('请输入有效手机号');
+    expect(stored(B.id)).toBeNull();
   });
 
   it('puts a new number first and removes by the digits or by the exact stored text', async () => {
     await deviceList([{ phone: '139-0013-9000', reason: '投诉过', added_at: 5 }, { phone: '13800138000' }]);
     const s = store();
     await s.add('13700137000');
-    expect(await phones(s, false)).toEqual(['13700137000', '139-0013-9000', '13800138000']);
+    expect(await phones(s, false)).toEqual(['13700137000', '13900139000', '13800138000']);
     await s.remove('138-0013-8000');
     await s.remove(' 139-0013-9000 ');
     expect(await phones(s, false)).toEqual(['13700137000']);
@@ -67,6 +67,27 @@ describe('reading the device list', () => {
     const entries = await store().listEntries({ syncRemote: false });
     expect(entries.map((e) => e.phone)).toEqual(expected);
     for (const e of entries) expect(e).toMatchObject({ reason: '手动添加', addedAt: 0 });
+  });
+
+  it('merges one number stored under several spellings into one entry, once, losing no number', async () => {
+    await deviceList([
+      '138 0013 8000',
+      { phone: '+86 138-0013-8000', reason: '投诉过', added_at: 5 },
+      { phone: '13900139000', reason: '已成交', added_at: 0 },
+      { phone: '0755-86001234' },
+      '139 0013 9000',
+    ]);
+    const s = store();
+    expect(await phones(s, false)).toEqual(['13800138000', '13900139000', '075586001234']);
+    // Saved in its merged form: read again as it is.
+    expect(JSON.parse(stored(B.id) ?? '')).toEqual([
+      { phone: '13800138000', reason: '手动添加', added_at: 5 },
+      { phone: '13900139000', reason: '已成交', added_at: 0 },
+      { phone: '075586001234', reason: '手动添加', added_at: 0 },
+    ]);
+    // Removing the number once frees it, whichever spelling is given.
+    await s.remove('+86 138 0013 8000');
+    expect(SmsBlacklistStore.matchesSet(await s.asSet(), '13800138000')).toBe(false);
   });
 
   it('overwrites an unreadable list with the next save', async () => {
@@ -97,11 +118,17 @@ describe('synchronising', () => {
     expect(book(B.id).blacklist.map((e) => e.phone)).toEqual(five);
   });
 
-  it.each(['get_failing', 'failing'])('keeps the device list when the backend is %s', async (mode) => {
-    await deviceList([{ phone: '13800138000' }]);
-    setMode(B.id, mode);
-    expect(await phones()).toEqual(['13800138000']);
-  });
+  it.each(['get_failing', 'failing', 'html', 'truncated'])(
+    'keeps both sides as they were when the backend answers %s',
+    async (mode) => {
+      await deviceList([{ phone: '13800138000', reason: '手动添加', added_at: 0 }]);
+      book(B.id).blacklist = [{ phone: '13900139000', reason: '投诉过', added_at: 7 }];
+      setMode(B.id, mode);
+      expect(await phones()).toEqual(['13800138000']);
+      expect(book(B.id).pushes).toEqual([]);
+      expect(book(B.id).blacklist).toEqual([{ phone: '13900139000', reason: '投诉过', added_at: 7 }]);
+    },
+  );
 
   it('keeps an addition whose push failed over the backend copy until the backend takes it', async () => {
     book(B.id).blacklist = [{ phone: '13900139000', reason: '投诉过', added_at: 1 }];
@@ -153,11 +180,11 @@ describe('accounts', () => {
     expect(book(B.id).blacklist.map((e) => e.phone)).toEqual(['13800138000']);
   });
 
-  it('starts nothing for an account signed out before the change ran', async () => {
+  it('starts nothing for an account signed out before the change ran, and says so', async () => {
     const s = store();
     const adding = s.add('13800138000');
     await signIn(A);
-    await adding;
+    expect(((await failure(adding)) as Error).message).toBe('账号数据尚未就绪，未能保存，请稍后重试');
     expect(stored(B.id)).toBeNull();
     expect(stored(A.id)).toBeNull();
   });
@@ -175,7 +202,8 @@ describe('accounts', () => {
   it('reads and writes nothing signed out', async () => {
     await prefs().remove('login_token');
     const s = store();
-    await s.add('13800138000');
+    await failure(s.add('13800138000'));
+    await failure(s.remove('13800138000'));
     expect(await phones(s)).toEqual([]);
     expect(running.sim.faults.requests.filter((r) => r.path.startsWith('/api/app/sms'))).toEqual([]);
   });
@@ -199,12 +227,8 @@ describe('matching', () => {
   });
 
   it('puts the digits, the trimmed text and the last 11 digits into the set', async () => {
-    await deviceList([{ phone: ' +86 138-0013-8000 ' }]);
+    await deviceList([{ phone: ' +86 138-0013-8000 ' }, { phone: '0571-8888 1234' }]);
     setMode(B.id, 'empty');
-    expect([...(await store().asSet())].sort()).toEqual([
-      '+86 138-0013-8000',
-      '13800138000',
-      '8613800138000',
-    ]);
+    expect([...(await store().asSet())].sort()).toEqual(['057188881234', '13800138000', '57188881234']);
   });
 });

@@ -1,16 +1,19 @@
 import { Clocks } from '../../core/clock';
+import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log';
 import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
 import { ACCOUNT_KEYS } from '../../account/session/account-keys';
-import { MANUAL_REASON, SmsBlacklistEntry } from './sms-blacklist-entry';
+import { MANUAL_REASON, normalizeBlacklistPhone, SmsBlacklistEntry } from './sms-blacklist-entry';
 import {
   defaultSmsLibraryRemote,
   libraryAccount,
   SerialQueue,
+  writableAccount,
   type SmsLibraryRemote,
 } from './sms-library-remote';
 
-// The numbers no campaign may message, one list per account, mirrored to the backend. The
+// The numbers no campaign may message, one list per account, mirrored to the backend. Each
+// number is kept once, as its normalised mobile (else its digits), so one number is one entry. The
 // backend's copy wins on a synchronising read, except while the device holds a change the
 // backend has not taken yet: then the device's list is pushed instead, so a number the user
 // blacklisted while offline is never dropped (and messaged) by the next read.
@@ -21,6 +24,21 @@ export const SMS_BLACKLIST_UNPUSHED_KEY = ACCOUNT_KEYS.smsBlacklistUnpushed;
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 const last11 = (digits: string) => digits.slice(-11);
+
+const MSG_NO_NUMBER = '请输入有效手机号';
+
+/** One entry per number, the first kept (newest first); a later copy only fills an unknown time. */
+function dedupe(entries: readonly SmsBlacklistEntry[]): SmsBlacklistEntry[] {
+  const byPhone = new Map<string, SmsBlacklistEntry>();
+  for (const e of entries) {
+    const first = byPhone.get(e.phone);
+    if (!first) byPhone.set(e.phone, e);
+    else if (first.addedAt === 0 && e.addedAt > 0) {
+      byPhone.set(e.phone, new SmsBlacklistEntry(first.phone, first.reason, e.addedAt));
+    }
+  }
+  return [...byPhone.values()];
+}
 
 export class SmsBlacklistStore {
   private static _instance: SmsBlacklistStore | null = null;
@@ -38,8 +56,9 @@ export class SmsBlacklistStore {
     SmsBlacklistStore._instance = next;
   }
 
+  /** The stored form of a number: its mobile without country code or separators, else its digits. */
   static _normalize(text: string): string {
-    return digitsOf(text);
+    return normalizeBlacklistPhone(text);
   }
 
   /** The signed-in account's entries, newest additions first; empty when no one is signed in. */
@@ -84,30 +103,28 @@ export class SmsBlacklistStore {
     return false;
   }
 
-  /** Adds the digits of `phone` first, unless they are listed already; pushes the whole list. */
+  /** Adds the normalised `phone` first, unless it is listed already; pushes the whole list. */
   add(phone: string): Promise<void> {
     const binding = AccountBinding.capture();
     return this._queue.run(async () => {
-      const digits = digitsOf(phone);
-      if (digits === '') return;
-      const account = await libraryAccount(binding);
-      if (!account) return;
+      const number = normalizeBlacklistPhone(phone);
+      if (digitsOf(number) === '') throw new StateError(MSG_NO_NUMBER);
+      const account = await writableAccount(binding);
       const local = SmsBlacklistStore._loadLocal(account);
-      if (local.some((e) => e.phone === digits)) return;
-      await this._change(account, [new SmsBlacklistEntry(digits, MANUAL_REASON, Clocks.now()), ...local]);
+      if (local.some((e) => e.phone === number)) return;
+      await this._change(account, [new SmsBlacklistEntry(number, MANUAL_REASON, Clocks.now()), ...local]);
     });
   }
 
-  /** Removes every entry stored as the digits of `phone` or as its trimmed text; pushes the rest. */
+  /** Removes the entry of the normalised `phone` (or of its trimmed text); pushes the rest. */
   remove(phone: string): Promise<void> {
     const binding = AccountBinding.capture();
     return this._queue.run(async () => {
-      const account = await libraryAccount(binding);
-      if (!account) return;
-      const digits = digitsOf(phone);
+      const account = await writableAccount(binding);
+      const number = normalizeBlacklistPhone(phone);
       const trimmed = phone.trim();
       const kept = SmsBlacklistStore._loadLocal(account).filter(
-        (e) => e.phone !== digits && e.phone !== trimmed,
+        (e) => e.phone !== number && e.phone !== trimmed,
       );
       await this._change(account, kept);
     });
@@ -121,7 +138,7 @@ export class SmsBlacklistStore {
       }
       const remote = await this._remote.fetchBlacklist(account);
       if (remote.length > 0) {
-        const entries = remote.map(SmsBlacklistEntry.fromRemote);
+        const entries = dedupe(remote.map(SmsBlacklistEntry.fromRemote));
         await SmsBlacklistStore._save(account, entries);
         return entries;
       }
@@ -155,13 +172,21 @@ export class SmsBlacklistStore {
     await account.ownPrefs.remove(SMS_BLACKLIST_UNPUSHED_KEY);
   }
 
+  /**
+   * The account's list, one entry per normalised number. A list of an older version (numbers as
+   * typed, one number under two spellings) is read the same way and saved so once.
+   */
   static _loadLocal(account: LeadBinding): SmsBlacklistEntry[] {
     try {
       const text = account.prefs.getString(SMS_BLACKLIST_KEY);
       if (!text) return [];
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) return [];
-      return list.map(SmsBlacklistEntry.fromStored).filter((e) => e.phone !== '');
+      const read = list.map(SmsBlacklistEntry.fromStored).filter((e) => e.phone !== '');
+      const entries = dedupe(read);
+      const upgraded = JSON.stringify(entries.map((e) => e.toJson()));
+      if (upgraded !== text) void account.prefs.setString(SMS_BLACKLIST_KEY, upgraded).catch(() => {});
+      return entries;
     } catch (e) {
       logFailure('读取短信黑名单', e);
       return [];

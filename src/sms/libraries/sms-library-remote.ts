@@ -1,3 +1,4 @@
+import { StateError } from '../../core/errors';
 import type { AccountBinding, LeadBinding } from '../../account/session/account-binding';
 import type { SmsBlacklistRemoteItem, SmsTemplateItem } from '../client/sms-library-models';
 import { SmsMarketingApiClient } from '../client/sms-marketing-api-client';
@@ -22,6 +23,16 @@ export const defaultSmsLibraryRemote: SmsLibraryRemote = {
 /** The account a library call works for: the one signed in at the call, with its lead file bound. */
 export async function libraryAccount(binding: AccountBinding | null): Promise<LeadBinding | null> {
   return binding ? binding.leadsBound() : null;
+}
+
+/** A write that did not happen: the account's lists could not be reached. */
+export const MSG_LIBRARY_NOT_READY = '账号数据尚未就绪，未能保存，请稍后重试';
+
+/** The account a library write is for; a write that cannot reach one fails and says so. */
+export async function writableAccount(binding: AccountBinding | null): Promise<LeadBinding> {
+  const account = await libraryAccount(binding);
+  if (!account) throw new StateError(MSG_LIBRARY_NOT_READY);
+  return account;
 }
 
 /** Runs library work one call at a time, in the order asked; a failed call does not stop the next. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../../test/failure';
 import { loopbackSimulator } from '../../../test/sim-fixture';
 import { A, B, NOW, signIn, smsBookOf, libraryAccountsEachTest } from './sms-library-test-fixtures';
 import { accountScopedKey } from '../../account/session/account-keys';
@@ -59,14 +60,19 @@ describe('synchronising', () => {
   it.each([
     ['empty', true],
     ['get_failing', false],
-  ])('keeps the device library when the backend is %s (pushed: %s)', async (mode, pushed) => {
+    ['html', false],
+    ['truncated', false],
+  ])('keeps the device library when the backend answers %s (pushed: %s)', async (mode, pushed) => {
     await prefs().setString(
       accountScopedKey(SMS_TEMPLATES_KEY, B.id),
       JSON.stringify([tpl('tpl_1').toJson()]),
     );
+    const backend = [tpl('srv_1', '另一台手机的模板').toJson()];
+    book(B.id).templates = [...backend];
     book(B.id).templatesMode = mode as never;
     expect(ids(await new SmsTemplateStore().list())).toEqual(['tpl_1']);
     expect(book(B.id).pushes.length > 0).toBe(pushed);
+    if (!pushed) expect(book(B.id).templates).toEqual(backend);
   });
 
   it.each([
@@ -93,6 +99,16 @@ describe('changes', () => {
       ['tpl_1', '节后回访'],
     ]);
     expect(book(B.id).templates.map((t) => t.id)).toEqual(['tpl_2', 'tpl_1']);
+  });
+
+  it('fails a change that found no account to write to, and keeps nothing of it', async () => {
+    await prefs().remove('login_token');
+    const s = new SmsTemplateStore();
+    expect(((await failure(s.upsert(tpl('tpl_1')))) as Error).message).toBe(
+      '账号数据尚未就绪，未能保存，请稍后重试',
+    );
+    await failure(s.delete('tpl_1'));
+    expect(book(B.id).pushes).toEqual([]);
   });
 
   it('keeps a change on the device when its push fails', async () => {

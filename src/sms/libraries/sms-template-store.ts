@@ -8,6 +8,7 @@ import {
   defaultSmsLibraryRemote,
   libraryAccount,
   SerialQueue,
+  writableAccount,
   type SmsLibraryRemote,
 } from './sms-library-remote';
 
@@ -73,8 +74,7 @@ export class SmsTemplateStore {
   upsert(template: SmsTemplateItem): Promise<void> {
     const binding = AccountBinding.capture();
     return this._queue.run(async () => {
-      const account = await libraryAccount(binding);
-      if (!account) return;
+      const account = await writableAccount(binding);
       const list = SmsTemplateStore._loadLocal(account);
       const at = list.findIndex((t) => t.id === template.id);
       if (at >= 0) list[at] = template;
@@ -86,8 +86,7 @@ export class SmsTemplateStore {
   delete(id: string): Promise<void> {
     const binding = AccountBinding.capture();
     return this._queue.run(async () => {
-      const account = await libraryAccount(binding);
-      if (!account) return;
+      const account = await writableAccount(binding);
       await this._change(
         account,
         SmsTemplateStore._loadLocal(account).filter((t) => t.id !== id),

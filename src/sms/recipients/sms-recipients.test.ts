@@ -13,31 +13,44 @@ const PROFILE = new SellerProfile({ realName: ' 李四 ', companyName: '墨屿�
 
 describe('eligibility', () => {
   it.each([
-    ['flag false, blank reason', { selectable: false, notSelectableReason: '  ' }, '暂不可选'],
-    ['flag false with a reason', { selectable: false, notSelectableReason: ' 已联系 ' }, '已联系'],
-    ['flag true beats a landline', { selectable: true, phone: '0571-88886666' }, ''],
-    ['flag true beats the blacklist', { selectable: true, phone: '13800138000' }, ''],
-    ['" PENDING "', { phoneStatus: ' PENDING ', phone: '13800138000' }, '候选号未确认，暂不可发短信'],
-    ['status none', { phoneStatus: 'none', phone: '13900139000' }, '暂无有效手机号'],
-    ['a landline type', { phoneType: 'landline', phone: '13900139000' }, '座机号码不可发短信'],
-    ['a landline number', { phone: '0571-88886666' }, '座机号码不可发短信'],
-    ['two numbers in one field', { phone: '13900139000/13900139001' }, '手机号无效'],
-    ['blacklisted', { phone: '+86 138 0013 8000' }, '已在黑名单'],
+    ['flag false, blank reason', { selectable: false, notSelectableReason: '  ' }, '暂不可选', null],
+    ['flag false with a reason', { selectable: false, notSelectableReason: ' 已联系 ' }, '已联系', null],
+    ['flag true beats a landline', { selectable: true, phone: '0571-88886666' }, '', null],
+    // An opted-out number never gets a message, whatever the record says.
+    ['flag true on a blacklisted number', { selectable: true, phone: '13800138000' }, '已在黑名单', null],
+    [
+      'flag true, blacklisted second number',
+      { selectable: true, phone: '13900139000;+86 13800138000' },
+      '已在黑名单',
+      null,
+    ],
+    ['" PENDING "', { phoneStatus: ' PENDING ', phone: '13900139000' }, '候选号未确认，暂不可发短信', null],
+    ['status none', { phoneStatus: 'none', phone: '13900139000' }, '暂无有效手机号', null],
+    ['a landline type', { phoneType: 'landline', phone: '13900139000' }, '座机号码不可发短信', null],
+    ['a landline number', { phone: '0571-88886666' }, '座机号码不可发短信', null],
+    ['two mobiles in one field', { phone: '13900139000/13900139001' }, '', '13900139000'],
+    ['a mobile and a landline', { phone: '13800138002/0755-86001234' }, '', '13800138002'],
+    ['a "+86" number', { phone: '+86 139-0013-4288' }, '', '13900134288'],
+    ['no mobile at all', { phone: '1380013800' }, '手机号无效', null],
+    ['blacklisted', { phone: '+86 138 0013 8000' }, '已在黑名单', null],
     [
       'blacklisted whose status says sendable',
       { phoneStatus: 'confirmed', phone: '13800138000' },
       '已在黑名单',
+      null,
     ],
     [
       'blacklisted with the status " Mobile "',
       { phoneStatus: ' Mobile ', phone: '13800138000' },
       '已在黑名单',
+      null,
     ],
-    ['"unknown_x"', { phoneStatus: 'unknown_x', phone: '13900139000' }, '号码状态不可发（unknown_x）'],
-    ['confirmed and unlisted', { phoneStatus: 'confirmed', phone: '13900139000' }, ''],
-  ])('%s → %j', (_, init, reason) => {
+    ['"unknown_x"', { phoneStatus: 'unknown_x', phone: '13900139000' }, '号码状态不可发（unknown_x）', null],
+    ['confirmed and unlisted', { phoneStatus: 'confirmed', phone: '13900139000' }, '', '13900139000'],
+  ])('%s → %j', (_, init, reason, mobile) => {
     const v = SmsSelectable.evaluate(lead('a', init), new Set(['13800138000']));
     expect([v.selectable, v.reason]).toEqual([reason === '', reason]);
+    if (mobile !== null) expect(v.mobile).toBe(mobile);
   });
 
   it.each([

@@ -16,7 +16,14 @@ export class SmsSelectableLead {
     readonly selectable: boolean,
     /** Empty when selectable. */
     readonly reason: string,
+    /** The number a message goes to: the first valid mobile of the lead's phone; null without one. */
+    readonly mobile: string | null = null,
   ) {}
+}
+
+/** The first valid mobile of a phone text holding one or more numbers; null without one. */
+export function smsMobileOf(phone: string): string | null {
+  return PhoneValidator.extractAllMobiles(phone)[0] ?? null;
 }
 
 const digitsOnly = (t: string) => t.replace(/\D+/g, '');
@@ -59,22 +66,38 @@ function reasonOr(record: MerchantLeadRecord, fallback: string): string {
   return r || fallback;
 }
 
+/** Whether any number of the lead's phone is listed: an opted-out number stays out, whatever the record says. */
+function listed(
+  record: MerchantLeadRecord,
+  mobiles: readonly string[],
+  blacklist: SmsBlacklistIndex,
+): boolean {
+  if (blacklist.isEmpty) return false;
+  if (mobiles.some((m) => blacklist.matches(m, record.phone))) return true;
+  return blacklist.matches(PhoneValidator.normalizeDigits(record.phone), record.phone);
+}
+
 function verdict(record: MerchantLeadRecord, blacklist: SmsBlacklistIndex): SmsSelectableLead {
   const no = (reason: string) => new SmsSelectableLead(record, false, reason);
+  const mobiles = PhoneValidator.extractAllMobiles(record.phone);
+  const mobile = mobiles[0] ?? null;
+  const yes = () => new SmsSelectableLead(record, true, '', mobile);
+  if (listed(record, mobiles, blacklist)) return no('已在黑名单');
   if (record.selectable !== null) {
-    return record.selectable ? new SmsSelectableLead(record, true, '') : no(reasonOr(record, NOT_SELECTABLE));
+    return record.selectable ? yes() : no(reasonOr(record, NOT_SELECTABLE));
   }
   const status = record.phoneStatus?.trim().toLowerCase() ?? '';
   if (CANDIDATE.has(status)) return no(reasonOr(record, '候选号未确认，暂不可发短信'));
   if (NO_NUMBER.has(status)) return no('暂无有效手机号');
-  if (record.phoneType === 'landline' || PhoneValidator.looksLikeLandline(record.phone)) {
+  if (
+    record.phoneType === 'landline' ||
+    (mobile === null && PhoneValidator.looksLikeLandline(record.phone))
+  ) {
     return no('座机号码不可发短信');
   }
-  const mobile = PhoneValidator.normalizeOrNull(record.phone);
   if (mobile === null) return no('手机号无效');
-  if (blacklist.matches(mobile, record.phone)) return no('已在黑名单');
   if (status !== '' && !SENDABLE.has(status)) return no(reasonOr(record, `号码状态不可发（${status}）`));
-  return new SmsSelectableLead(record, true, '');
+  return yes();
 }
 
 function indexOf(blacklist: ReadonlySet<string> | SmsBlacklistIndex): SmsBlacklistIndex {
@@ -100,12 +123,16 @@ export const SmsSelectable = {
 
   /** "已在黑名单×2；座机号码不可发短信×1": each reason with its count, in order of first occurrence. */
   summarizeSkips(verdicts: readonly SmsSelectableLead[]): string {
-    const counts = new Map<string, number>();
-    for (const v of verdicts) {
-      if (v.selectable) continue;
-      const reason = v.reason || NOT_SELECTABLE;
-      counts.set(reason, (counts.get(reason) ?? 0) + 1);
-    }
-    return [...counts].map(([reason, n]) => `${reason}×${n}`).join('；');
+    return summarizeSkipReasons(verdicts.filter((v) => !v.selectable).map((v) => v.reason));
   },
 };
+
+/** Each reason with its count, in order of first occurrence; an empty reason counts as "暂不可选". */
+export function summarizeSkipReasons(reasons: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const r of reasons) {
+    const reason = r || NOT_SELECTABLE;
+    counts.set(reason, (counts.get(reason) ?? 0) + 1);
+  }
+  return [...counts].map(([reason, n]) => `${reason}×${n}`).join('；');
+}

@@ -225,6 +225,42 @@ describe('the simulated sender', () => {
     });
   });
 
+  it('back after ten intervals away, sends one message, then one per interval: it never catches up', async () => {
+    const { results } = listen();
+    await SmsMarketingNative.startCampaign(request(5) as never);
+    await time.advance(0);
+    expect(results()).toEqual(['L0']);
+    // The page is gone for five minutes, then loads again.
+    const away = time.now() + 300_000;
+    time.uninstall();
+    time = new FakeTime(away).install();
+    simulatedSmsSender.reloadForTests();
+    SmsCampaignEvents.resetForTests();
+    const back = listen();
+    await time.advance(0);
+    expect([results(), back.results()]).toEqual([['L0'], ['L1']]);
+    await time.advance(29_999);
+    expect(back.results()).toEqual(['L1']);
+    await time.advance(1);
+    expect(back.results()).toEqual(['L1', 'L2']);
+  });
+
+  it('stores the items once, at the start; each message saves only the small progress record', async () => {
+    listen();
+    const many = items(2000).map((i) => ({ ...i, body: '您好'.repeat(30) }));
+    await SmsMarketingNative.startCampaign(request(0, { items: many }) as never);
+    await time.advance(30_000 * 3);
+    const { items: stored, progress } = simulatedSmsSender.storageWrites;
+    expect(stored.count).toBe(1);
+    expect(stored.longest).toBeGreaterThan(100_000);
+    expect(progress.count).toBeGreaterThanOrEqual(4);
+    expect(progress.longest).toBeLessThan(2_000);
+    // Read back as a reload does: the same campaign, items and all.
+    simulatedSmsSender.reloadForTests();
+    expect(simulatedSmsSender.campaign).toMatchObject({ index: 4, sentOk: 4 });
+    expect(simulatedSmsSender.campaign?.items).toHaveLength(2000);
+  });
+
   it('keeps results emitted without a listener across a reload and replays them in order, never resending', async () => {
     simulatedSmsSender.set({ failingNumbers: ['13900000001'], doubleResults: true });
     await SmsMarketingNative.startCampaign(request(3) as never);

@@ -35,6 +35,8 @@ export interface SmsStartRequest {
   hourStart: number;
   hourEnd: number;
   items: Array<{ id: string; phone: string; body: string; merchantName: string }>;
+  /** The account that starts the campaign; the sender names it in every event it reports. */
+  ownerUserId: number;
 }
 
 const methods = new MethodChannel(SMS_MARKETING_CHANNEL);

@@ -6,11 +6,15 @@ import { registerSimulatedHost, SimulatedEventHub } from './registry';
 // It paces a campaign by its interval on the phone clock within the send window, stops at the
 // daily limit, and keeps the campaign in its own browser storage: after a reload (the process
 // ending) it goes on where it was and never sends again an item whose result it reported.
-// Results emitted while nobody listens wait, in order, for the next listener.
+// Results emitted while nobody listens wait, in order, for the next listener. The items are
+// stored once, at the start; each message saves only the campaign's small progress record. One
+// message goes out per interval, also when the page was gone for many: it never catches up.
 
 export const SMS_SENDER_CHANNEL = 'vaz.uzizi.rizadud_odazid/sms_marketing';
 export const SMS_SENDER_EVENTS_CHANNEL = 'vaz.uzizi.rizadud_odazid/sms_marketing_events';
 const STORAGE_KEY = 'myz.sim.sms_sender.v1';
+/** The items of the campaign, apart from its progress: written at the start only. */
+const ITEMS_KEY = `${STORAGE_KEY}.items`;
 
 /** How a query answers: a value, null, a failure, or the value after a pause. */
 export type SimAnswer = 'true' | 'false' | 'null' | 'failing' | 'slow';
@@ -79,45 +83,59 @@ function defaults(): SmsSenderSwitches {
 }
 
 const memory = new Map<string, string>();
+/** Per key: how often it was written and its longest text, for tests. */
+const written = new Map<string, { count: number; longest: number }>();
 const storage = {
-  get(): string | null {
+  get(key: string): string | null {
     try {
-      if (typeof localStorage !== 'undefined') return localStorage.getItem(STORAGE_KEY);
+      if (typeof localStorage !== 'undefined') return localStorage.getItem(key);
     } catch {
       // Storage refused: keep it in memory.
     }
-    return memory.get(STORAGE_KEY) ?? null;
+    return memory.get(key) ?? null;
   },
-  set(text: string): void {
+  set(key: string, text: string): void {
+    const w = written.get(key) ?? { count: 0, longest: 0 };
+    written.set(key, { count: w.count + 1, longest: Math.max(w.longest, text.length) });
     try {
       if (typeof localStorage !== 'undefined') {
-        localStorage.setItem(STORAGE_KEY, text);
+        localStorage.setItem(key, text);
         return;
       }
     } catch {
       // As above.
     }
-    memory.set(STORAGE_KEY, text);
+    memory.set(key, text);
   },
   clear(): void {
-    try {
-      if (typeof localStorage !== 'undefined') localStorage.removeItem(STORAGE_KEY);
-    } catch {
-      // As above.
+    for (const key of [STORAGE_KEY, ITEMS_KEY]) {
+      try {
+        if (typeof localStorage !== 'undefined') localStorage.removeItem(key);
+      } catch {
+        // As above.
+      }
+      memory.delete(key);
     }
-    memory.delete(STORAGE_KEY);
   },
 };
 
+function readItems(): Campaign['items'] {
+  try {
+    const items = JSON.parse(storage.get(ITEMS_KEY) ?? '[]') as unknown;
+    return Array.isArray(items) ? (items as Campaign['items']) : [];
+  } catch {
+    return [];
+  }
+}
+
 function load(): Persisted {
   try {
-    const p = JSON.parse(storage.get() ?? 'null') as Persisted | null;
+    const p = JSON.parse(storage.get(STORAGE_KEY) ?? 'null') as Persisted | null;
     if (p && typeof p === 'object') {
-      return {
-        campaign: p.campaign ?? null,
-        queue: p.queue ?? [],
-        switches: { ...defaults(), ...p.switches },
-      };
+      const c = p.campaign ?? null;
+      // An older record keeps its items inline; the current one keeps them apart.
+      if (c && !Array.isArray(c.items)) c.items = readItems();
+      return { campaign: c, queue: p.queue ?? [], switches: { ...defaults(), ...p.switches } };
     }
   } catch {
     // Unreadable: start afresh.
@@ -165,10 +183,20 @@ class SimulatedSmsSender {
     return this.hub.listenerCount;
   }
 
+  /** Tests: the writes of its storage since the last reset, per key ("" for the items). */
+  get storageWrites(): {
+    progress: { count: number; longest: number };
+    items: { count: number; longest: number };
+  } {
+    const none = { count: 0, longest: 0 };
+    return { progress: written.get(STORAGE_KEY) ?? none, items: written.get(ITEMS_KEY) ?? none };
+  }
+
   reset(): void {
     this.clearTimer();
     this.hub = new SimulatedEventHub<Record<string, unknown>>();
     storage.clear();
+    written.clear();
     this.s = load();
     this.calls.length = 0;
     this.starts.length = 0;
@@ -182,8 +210,11 @@ class SimulatedSmsSender {
     this.resumeAfterLoad();
   }
 
+  /** The progress record: the campaign without its items (stored apart, once). */
   private save(): void {
-    storage.set(JSON.stringify(this.s));
+    const c = this.s.campaign;
+    const campaign = c && { ...c, items: undefined, request: { ...c.request, items: undefined } };
+    storage.set(STORAGE_KEY, JSON.stringify({ ...this.s, campaign }));
   }
 
   private clearTimer(): void {
@@ -197,11 +228,17 @@ class SimulatedSmsSender {
     return {
       state: c.state,
       campaignId: c.request.campaignId,
+      ...this.owner(c),
       sentOk: c.sentOk,
       sentFail: c.sentFail,
       index: c.index,
       total: c.items.length,
     };
+  }
+
+  /** The campaign's account as the start request named it, in every event of the campaign. */
+  private owner(c: Campaign): { ownerUserId?: unknown } {
+    return c.request.ownerUserId === undefined ? {} : { ownerUserId: c.request.ownerUserId };
   }
 
   private emit(event: Record<string, unknown>): void {
@@ -254,40 +291,40 @@ class SimulatedSmsSender {
     this.timer = Timers.setTimeout(() => this.step(), Math.max(0, c.nextAt - Clocks.now()));
   }
 
-  /** One due step; steps that fell due while the page was gone run one after another. */
+  /** One due step, then the next is scheduled: one message per interval, never a burst. */
   private step(): void {
     this.timer = null;
-    for (;;) {
-      const c = this.s.campaign;
-      if (!c || (c.state !== 'running' && c.state !== 'waiting_window')) return;
-      if (c.nextAt > Clocks.now()) {
-        this.schedule();
-        return;
-      }
-      if (!this.inWindow(c)) {
-        this.setState('waiting_window');
-        c.nextAt = Clocks.now() + this.intervalMs(c);
-        this.save();
-        this.schedule();
-        return;
-      }
-      if (c.state === 'waiting_window') this.setState('running');
-      if (this.reachedLimit(c)) {
-        this.setState('daily_limit');
-        return;
-      }
-      this.sendOne(c);
-      if (c.index >= c.items.length) {
-        this.setState('completed');
-        return;
-      }
-      if (this.reachedLimit(c)) {
-        this.setState('daily_limit');
-        return;
-      }
-      c.nextAt += this.intervalMs(c);
-      this.save();
+    const c = this.s.campaign;
+    if (!c || (c.state !== 'running' && c.state !== 'waiting_window')) return;
+    const now = Clocks.now();
+    if (c.nextAt > now) {
+      this.schedule();
+      return;
     }
+    if (!this.inWindow(c)) {
+      this.setState('waiting_window');
+      c.nextAt = now + this.intervalMs(c);
+      this.save();
+      this.schedule();
+      return;
+    }
+    if (c.state === 'waiting_window') this.setState('running');
+    if (this.reachedLimit(c)) {
+      this.setState('daily_limit');
+      return;
+    }
+    // However far behind (the page was gone, a task held it), the next is an interval away.
+    c.nextAt = Math.max(c.nextAt, now) + this.intervalMs(c);
+    this.sendOne(c);
+    if (c.index >= c.items.length) {
+      this.setState('completed');
+      return;
+    }
+    if (this.reachedLimit(c)) {
+      this.setState('daily_limit');
+      return;
+    }
+    this.schedule();
   }
 
   private sendOne(c: Campaign): void {
@@ -306,6 +343,7 @@ class SimulatedSmsSender {
       phone: item.phone,
       merchantName: item.merchantName,
       campaignId: c.request.campaignId,
+      ...this.owner(c),
       error: ok ? '' : 'RESULT_ERROR_GENERIC_FAILURE',
       index,
       simSlot: c.request.simSlot ?? 0,
@@ -381,6 +419,7 @@ class SimulatedSmsSender {
     this.starts.push({ keys: Object.keys(request), request });
     const items = Array.isArray(request.items) ? (request.items as Campaign['items']) : [];
     this.clearTimer();
+    storage.set(ITEMS_KEY, JSON.stringify(items));
     this.s.campaign = {
       request,
       items,

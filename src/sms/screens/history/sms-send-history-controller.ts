@@ -38,6 +38,7 @@ export interface _HistoryRow {
 
 export interface SmsHistoryDeps {
   loadSentHistory(): Promise<readonly MerchantLeadRecord[]>;
+  /** The signed-in account's messages sent today, as this device recorded them. */
   localSentTodayCount(): Promise<number>;
   todayStats(): Promise<{ sentToday: number }>;
   fetchLogs(limit: number): Promise<readonly HistorySendLog[]>;

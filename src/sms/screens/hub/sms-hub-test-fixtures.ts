@@ -21,6 +21,9 @@ export interface HubWorld {
   readonly listeners: number;
 }
 
+/** The account the hub tests are signed in as. */
+export const OWN_ACCOUNT = 10001;
+
 export function hubWorld(over: Partial<SmsHubDeps> = {}): HubWorld {
   const handlers = new Set<(e: JsonMap) => void>();
   const writes: JsonMap[] = [];
@@ -33,6 +36,8 @@ export function hubWorld(over: Partial<SmsHubDeps> = {}): HubWorld {
     refreshFeatures: async () => ({}),
     localSentTodayCount: async () => 0,
     campaignStatus: async () => ({ state: 'idle' }),
+    // Another account's campaign names that account.
+    isOwnCampaign: (s) => s.ownerUserId === undefined || s.ownerUserId === OWN_ACCOUNT,
     callableLeads: async () => [],
     todayStats: async () => ({ sentToday: 0, dailyLimitHint: null }),
     recentLogs: async () => [],

@@ -6,7 +6,7 @@ import type { NavigatorController } from '../../../core/navigator';
 import { FeaturesService } from '../../../account/session/features-service';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { prefs } from '../../../platform/storage/preferences';
-import { campaign, type HubWorld, hubWorld } from './sms-hub-test-fixtures';
+import { campaign, type HubWorld, hubWorld, OWN_ACCOUNT } from './sms-hub-test-fixtures';
 import {
   _campaignTimeLabel,
   _fmt,
@@ -295,6 +295,51 @@ describe('live status and the wizard', () => {
     expect(w.listeners).toBe(0);
     w.emit({ type: 'status', state: 'running' });
     expect(c.nativeStatus.state).toBe('completed');
+  });
+
+  it('follows a campaign to its end: once the events pause, the figures are read again in place', async () => {
+    let sent = 1;
+    let state = 'running';
+    const w = hubWorld({
+      campaignStatus: async () => ({ state, campaignId: 'c1', sentOk: sent, total: 2 }),
+      localSentTodayCount: async () => sent,
+      todayStats: async () => ({ sentToday: sent, dailyLimitHint: null }),
+      recentCampaigns: async () => [campaign({ campaignId: 'c1', sentOk: sent, state })],
+    });
+    const c = new SmsMarketingHubController(w.deps, nav);
+    c.start();
+    await run(1000);
+    expect([c.currentCard?.sentLine, c.sentTodayShown]).toEqual(['已发送: 1', 1]);
+    let loadingShown = false;
+    c.addListener(() => {
+      loadingShown ||= c.loading;
+    });
+    // The last message, then the end: the bridge records them meanwhile.
+    sent = 2;
+    w.emit({ type: 'item_result', success: true, campaignId: 'c1', sentOk: 2, index: 1, total: 2 });
+    state = 'completed';
+    w.emit({ type: 'status', state: 'completed', campaignId: 'c1', sentOk: 2, total: 2 });
+    expect(c.sentTodayShown).toBe(1);
+    await run(1500);
+    expect([c.currentCard, c.sentTodayShown, c.recentCards[0]?.sentLine, loadingShown]).toEqual([
+      null,
+      2,
+      '已发送: 2',
+      false,
+    ]);
+    c.dispose();
+  });
+
+  it("neither shows nor remembers another account's campaign", async () => {
+    const other = { state: 'running', campaignId: 'cB', ownerUserId: OWN_ACCOUNT + 1, sentOk: 1, total: 3 };
+    const w = hubWorld({ campaignStatus: async () => other });
+    const c = new SmsMarketingHubController(w.deps, nav);
+    c.start();
+    await run(1000);
+    w.emit({ ...other, type: 'item_result', success: true, sentOk: 2, index: 1 });
+    await run(1500);
+    expect([c.isActive, c.currentCard, c.recentCampaigns, w.writes]).toEqual([false, null, [], []]);
+    c.dispose();
   });
 
   it('a load keeps an event that came after its status answer instead of going back to the answer', async () => {

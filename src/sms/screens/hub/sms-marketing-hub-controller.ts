@@ -54,8 +54,11 @@ export interface HubSubscription {
 /** What the hub reads and opens outside itself; tests replace entries. */
 export interface SmsHubDeps {
   refreshFeatures(): Promise<unknown>;
+  /** The signed-in account's messages sent today, as this device recorded them. */
   localSentTodayCount(): Promise<number>;
   campaignStatus(): Promise<JsonMap>;
+  /** Whether a sender status or event is of the signed-in account's campaign (or of none). */
+  isOwnCampaign(status: JsonMap): boolean;
   /** The callable leads (numbers of 11 digits), today's recipients not excluded, at most 500. */
   callableLeads(): Promise<readonly unknown[]>;
   todayStats(): Promise<{ sentToday: number; dailyLimitHint: number | null }>;
@@ -77,6 +80,8 @@ export const HUB_DEFAULT_TIMEOUT_MS = 6000;
 export const HUB_FEATURES_TIMEOUT_MS = 8000;
 export const HUB_STATUS_TIMEOUT_MS = 4000;
 export const HUB_LOG_LIMIT = 8;
+/** How long the sender's events pause before the figures are read again. */
+export const HUB_EVENT_RELOAD_MS = 1000;
 const MAX_RECENT = 8;
 const MAX_CARDS = 3;
 const IDLE: Readonly<JsonMap> = Object.freeze({ state: 'idle' });
@@ -222,6 +227,8 @@ export class SmsMarketingHubController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    Timers.clearTimeout(this._quietTimer);
+    this._quietTimer = null;
     this._life.abort();
     this._events?.cancel();
     this._events = null;
@@ -284,15 +291,18 @@ export class SmsMarketingHubController extends ChangeNotifier {
    * one that ends after the page closed, or after the account it started for is gone, sets
    * nothing and writes nothing.
    */
-  async _load(): Promise<void> {
+  async _load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const binding = AccountBinding.capture();
     const stillValid = () =>
       !this.isDisposed && (binding ? binding.holds : AccountBinding.capture() === null);
     if (this.isDisposed) return;
-    this.loading = true;
-    this.notifyListeners();
+    // A quiet load (after a sender event) keeps the figures on screen while it reads them again.
+    if (!quiet) {
+      this.loading = true;
+      this.notifyListeners();
+    }
     const d = this.deps;
-    await this._safe(() => d.refreshFeatures(), undefined, HUB_FEATURES_TIMEOUT_MS);
+    if (!quiet) await this._safe(() => d.refreshFeatures(), undefined, HUB_FEATURES_TIMEOUT_MS);
     const localSentToday = await this._safe(() => d.localSentTodayCount(), 0);
     // Events that arrive while this load runs are newer than the sender's answer: they are
     // folded onto it at the end, so the stored status never goes back behind the live one.
@@ -311,9 +321,9 @@ export class SmsMarketingHubController extends ChangeNotifier {
       const recentLogs = await this._safe(() => d.recentLogs(HUB_LOG_LIMIT), [] as readonly HubSendLog[]);
       const stored = await this._safe(() => d.recentCampaigns(), [] as readonly HubRecentCampaign[]);
       if (!stillValid()) return;
-      const nativeStatus = this._eventsDuringLoads
-        .slice(eventsFrom)
-        .reduce(_foldEvent, isMap(answer) ? answer : IDLE);
+      // Another account's campaign is not this account's to show or to remember.
+      const own = isMap(answer) && d.isOwnCampaign(answer) ? answer : IDLE;
+      const nativeStatus = this._eventsDuringLoads.slice(eventsFrom).reduce(_foldEvent, own);
       const recentCampaigns = _mergeNativeStatus(stored, nativeStatus, d.makeCampaign);
       if (recentCampaigns.length > 0) {
         d.rememberCampaignSnapshot(recentCampaigns[0].toJson(), binding).catch((e) =>
@@ -343,9 +353,25 @@ export class SmsMarketingHubController extends ChangeNotifier {
     if (this.isDisposed || !isMap(event)) return;
     const type = event.type;
     if (type !== 'status' && type !== 'item_result' && !('state' in event)) return;
+    if (!this.deps.isOwnCampaign(event)) return;
     if (this._loadsRunning > 0) this._eventsDuringLoads.push(event);
     this.nativeStatus = _foldEvent(this.nativeStatus, event);
     this.notifyListeners();
+    this._reloadAfterEvents();
+  }
+
+  private _quietTimer: number | null = null;
+
+  /**
+   * The figures follow the sender: once its events pause (the bridge has recorded them by then),
+   * today's counts, the logs and the recent campaigns are read again, without the loading view.
+   */
+  private _reloadAfterEvents(): void {
+    Timers.clearTimeout(this._quietTimer);
+    this._quietTimer = Timers.setTimeout(() => {
+      this._quietTimer = null;
+      void this._load({ quiet: true });
+    }, HUB_EVENT_RELOAD_MS);
   }
 
   /** "立即创建": the wizard on the active campaign, else on a new one. */

@@ -14,8 +14,9 @@ import type { SmsHubDeps } from './sms-marketing-hub-controller';
 
 export const defaultSmsHubDeps: SmsHubDeps = {
   refreshFeatures: () => FeaturesService.forceRefreshModules(),
-  localSentTodayCount: () => SmsCampaignController.instance.localSentTodayCount(),
+  localSentTodayCount: () => SmsCampaignController.instance.accountSentTodayCount(),
   campaignStatus: () => SmsMarketingNative.getCampaignStatus(),
+  isOwnCampaign: (status) => SmsCampaignController.instance.isOwnCampaign(status),
   callableLeads: () => SmsLeadRepository.instance.loadLeads(false),
   todayStats: () => SmsMarketingApiClient.instance.fetchTodayStats(),
   recentLogs: (limit) => SmsMarketingApiClient.instance.fetchLogs(limit),

@@ -8,6 +8,7 @@ import type { SmsBlacklistEntry } from '../../libraries/sms-blacklist-entry';
 import { SmsBlacklistStore } from '../../libraries/sms-blacklist-store';
 import { showBlacklistAddSheet } from './blacklist-add-sheet';
 import { formatBlacklistPhone } from './blacklist-input';
+import { OneTapAtATime, reasonOf } from './library-taps';
 
 // State and operations of the blacklist page: loading, adding through the sheet and removing
 // after confirmation. The page draws what this holds.
@@ -58,28 +59,37 @@ export class SmsBlacklistController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A second tap while an addition, edit or removal runs does nothing. */
+  private readonly _taps = new OneTapAtATime();
+
   async showAddSheet(): Promise<void> {
-    const text = await this._deps.askPhone(this._nav);
-    if (!text || !this._shown) return;
-    try {
-      await this._deps.store().add(text);
-    } catch (e) {
-      logFailure('加入短信黑名单', e);
-      if (this._shown) CommercialFeedback.showError('加入黑名单失败，请重试');
-      return;
-    }
-    await this.load();
-    if (this._shown) CommercialFeedback.showSuccess('已加入黑名单');
+    await this._taps.run(async () => {
+      const text = await this._deps.askPhone(this._nav);
+      if (!text || !this._shown) return;
+      try {
+        await this._deps.store().add(text);
+      } catch (e) {
+        logFailure('加入短信黑名单', e);
+        if (this._shown) CommercialFeedback.showError('加入黑名单失败', { subtitle: reasonOf(e) });
+        return;
+      }
+      await this.load();
+      if (this._shown) CommercialFeedback.showSuccess('已加入黑名单');
+    });
   }
 
   async remove(entry: SmsBlacklistEntry): Promise<void> {
-    if (!(await this._deps.confirmRemove(this._nav, formatBlacklistPhone(entry.phone))) || !this._shown)
-      return;
-    try {
-      await this._deps.store().remove(entry.phone);
-    } catch (e) {
-      logFailure('移出短信黑名单', e);
-    }
-    await this.load();
+    await this._taps.run(async () => {
+      if (!(await this._deps.confirmRemove(this._nav, formatBlacklistPhone(entry.phone))) || !this._shown)
+        return;
+      try {
+        await this._deps.store().remove(entry.phone);
+      } catch (e) {
+        logFailure('移出短信黑名单', e);
+        if (this._shown) CommercialFeedback.showError('移出黑名单失败', { subtitle: reasonOf(e) });
+        return;
+      }
+      await this.load();
+    });
   }
 }

@@ -90,19 +90,40 @@ describe('adding', () => {
     expect(shownPhones()).toEqual(['138 0013 8000']);
   });
 
+  const TOO_LONG = '号码过长，请输入 11 位手机号或带区号的座机号';
   it.each([
-    ['6 digits', '123-456', null],
+    ['6 digits', '123-456', '请输入有效手机号'],
+    ['letters among the digits', '138abc12345', '号码只能包含数字、空格、+ 和 -'],
+    ['a full-width letter', '１３８００１３８０００ｘ', '号码只能包含数字、空格、+ 和 -'],
+    ['5,000 digits', '1'.repeat(5000), TOO_LONG],
+    ['13 digits without a country code', '1380013800012', TOO_LONG],
     ['7 digits', ' 8888-123 ', '8888123'],
-    ['13 digits', '+86 138 0013 8000', '8613800138000'],
-  ])('%s: %j', async (_, typed, shown) => {
+    ['a landline with its area code', '0755-8600 1234', '075586001234'],
+    ['13 digits with the country code', '+86 138 0013 8000', '138 0013 8000'],
+  ])('%s', async (_, typed, outcome) => {
     await show();
     await addThroughSheet(typed);
-    if (shown === null) {
-      expect(toast()).toMatchObject({ kind: 'error', message: '请输入有效手机号' });
+    if (/[\u4e00-\u9fa5]/.test(outcome)) {
+      expect(toast()).toMatchObject({ kind: 'error', message: outcome });
       expect(document.querySelector('[data-sheet="blacklist-add"]')).not.toBeNull();
+      expect(prefs().getString(accountScopedKey(SMS_BLACKLIST_KEY, USER))).toBe('[]');
       return;
     }
-    await waitFor(() => expect(shownPhones()).toEqual([shown]));
+    await waitFor(() => expect(shownPhones()).toEqual([outcome]));
+  });
+
+  it('says so when the number could not be stored (the lead file not bound yet), and lists nothing', async () => {
+    await show();
+    await LeadDatabase.instance.detachUser();
+    await addThroughSheet('13800138000');
+    await waitFor(() =>
+      expect(toast()).toMatchObject({
+        kind: 'error',
+        message: '加入黑名单失败',
+        subtitle: '账号数据尚未就绪，未能保存，请稍后重试',
+      }),
+    );
+    expect(shownPhones()).toEqual([]);
   });
 
   it('keeps the addition when its push fails', async () => {
@@ -117,7 +138,7 @@ describe('the list', () => {
   it('shows "手动添加" for an empty reason and no time line for an entry without time', async () => {
     await show([{ phone: '13900139000', reason: '', added_at: 0 }, '0571-88881234']);
     const entries = within(page()).getAllByTestId('sms-blacklist-entry');
-    expect(shownPhones()).toEqual(['139 0013 9000', '0571-88881234']);
+    expect(shownPhones()).toEqual(['139 0013 9000', '057188881234']);
     for (const e of entries) {
       expect(e.textContent).toContain('手动添加');
       expect(e.textContent).not.toMatch(/\d+\/\d+ \d\d:\d\d/);

@@ -6,6 +6,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
 import { showS3Confirm } from '../../kit/s3-dialogs';
 import { SmsTemplateStore } from '../../libraries/sms-template-store';
+import { OneTapAtATime, reasonOf } from './library-taps';
 import { showTemplateEditorSheet } from './template-editor-sheet';
 
 // State and operations of the template library: loading, the category filter, editing, deleting
@@ -89,29 +90,39 @@ export class SmsTemplatesController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A second tap while an addition, edit or removal runs does nothing. */
+  private readonly _taps = new OneTapAtATime();
+
   /** Opens the editor for a new template (none given) or the given one, and stores what it returns. */
   async edit(template: SmsTemplateItem | null = null): Promise<void> {
-    const result = await this._deps.openEditor(this._nav, template);
-    if (!result || !this._shown) return;
-    try {
-      await this._deps.store().upsert(result);
-    } catch (e) {
-      logFailure('保存短信模板', e);
-      return;
-    }
-    await this.load();
-    if (this._shown) CommercialFeedback.showSuccess(template ? '模板已更新' : '模板已创建');
+    await this._taps.run(async () => {
+      const result = await this._deps.openEditor(this._nav, template);
+      if (!result || !this._shown) return;
+      try {
+        await this._deps.store().upsert(result);
+      } catch (e) {
+        logFailure('保存短信模板', e);
+        if (this._shown) CommercialFeedback.showError('模板保存失败', { subtitle: reasonOf(e) });
+        return;
+      }
+      await this.load();
+      if (this._shown) CommercialFeedback.showSuccess(template ? '模板已更新' : '模板已创建');
+    });
   }
 
   /** Bound, so the cards can keep it across draws. */
   readonly remove = async (template: SmsTemplateItem): Promise<void> => {
-    if (!(await this._deps.confirmDelete(this._nav)) || !this._shown) return;
-    try {
-      await this._deps.store().delete(template.id);
-    } catch (e) {
-      logFailure('删除短信模板', e);
-    }
-    await this.load();
+    await this._taps.run(async () => {
+      if (!(await this._deps.confirmDelete(this._nav)) || !this._shown) return;
+      try {
+        await this._deps.store().delete(template.id);
+      } catch (e) {
+        logFailure('删除短信模板', e);
+        if (this._shown) CommercialFeedback.showError('模板删除失败', { subtitle: reasonOf(e) });
+        return;
+      }
+      await this.load();
+    });
   };
 
   /** A card's tap: in pick mode the page closes with it, else the editor opens. */

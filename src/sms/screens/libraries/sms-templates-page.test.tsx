@@ -6,6 +6,7 @@ import { CommercialFeedback, CommercialFeedbackHost } from '../../../kit/commerc
 import { SmsTemplateItem } from '../../client/sms-library-models';
 import { builtInTemplates } from '../../libraries/sms-template-store';
 import { defaultSmsTemplatesDeps, type SmsTemplatesDeps } from './sms-templates-controller';
+import { HOSTILE_TEXTS } from '../hostile-texts';
 import { SmsTemplatesPage } from './sms-templates-page';
 import { templateCharCount } from './template-draft';
 
@@ -157,6 +158,27 @@ describe('editing', () => {
     expect(field('正文').maxLength).toBe(500);
     expect(screen.getByText('500/500')).toBeTruthy();
   });
+
+  it.each(HOSTILE_TEXTS)(
+    'keeps %s as typed: shown as text, counted as the editor counts',
+    async (_, text) => {
+      const { lib } = show(false, builtInTemplates());
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      fireEvent.click(within(page()).getAllByRole('button', { name: '新建模板' })[0]);
+      type('标题', text.slice(0, 40));
+      type('正文', text);
+      // Typing stops at the editor's limit; what it holds is what it counts.
+      const held = field('正文').value;
+      expect(held).toBe(text.slice(0, 500));
+      expect(screen.getByText(`${held.length}/500`)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+      await waitFor(() => expect(cards()).toHaveLength(4));
+      expect(lib.now()[0]).toMatchObject({ title: text.slice(0, 40).trim(), body: held.trim() });
+      const card = cards()[0];
+      expect(card.querySelector('[onerror], b')).toBeNull();
+      expect(card.textContent).toContain(`${held.trim().length} 字`);
+    },
+  );
 
   it('deletes only after "删除模板" is confirmed', async () => {
     const confirmDelete = vi.fn(async () => false);

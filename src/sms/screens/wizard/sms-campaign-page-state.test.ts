@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../../core/log';
 import { type FakePermissions, Permissions } from '../../../platform/permissions';
@@ -13,6 +13,7 @@ import {
   type CampaignStatus,
   DEFAULT_SMS_TEMPLATE,
   DEFAULT_WIZARD_SIM,
+  groupChipLabel,
   maskLeadPhone,
   profileSummary,
   progressLabel,
@@ -243,6 +244,29 @@ describe('listing the leads', () => {
     expect(g.calls.loadLeads.at(-1)).toEqual({ excludeSentToday: false, groupId: undefined });
   });
 
+  it('"分组" opens on the newest group that holds numbers, and counts each group', async () => {
+    const leads = [
+      mobile('a', '13800138000', { groupId: 'full' }),
+      mobile('b', '13900139000', { groupId: 'full' }),
+      mobile('c', '13700137000'),
+    ];
+    const s = standIns(
+      {
+        loadGroups: async () => [new LeadGroup('empty', '', 3), new LeadGroup('full', '火锅', 2)],
+        loadLeads: async (_x, groupId) => (groupId ? leads.filter((l) => l.groupId === groupId) : leads),
+      },
+      leads,
+    );
+    const p = page(s.deps);
+    await p.start();
+    await p.chooseTab('groups');
+    expect([p.groupId, p.leads.map((l) => l.id)]).toEqual(['full', ['a', 'b']]);
+    expect(p.groups.map((g) => groupChipLabel(g.name, p.groupCount(g.id)))).toEqual([
+      '未命名分组 · 0',
+      '火锅 · 2',
+    ]);
+  });
+
   it('a reload keeps the chosen leads still listed and drops the others', async () => {
     let answer = THREE;
     const s = standIns({ loadLeads: async () => answer });
@@ -321,7 +345,10 @@ describe('listing the leads', () => {
 describe('views of a recipient, a card and a sender', () => {
   it.each([
     ['13800138000', '138 **** 8000'],
-    ['+86 138-0013-8000', '861 **** 8000'],
+    // The number the message goes to, not the field's digits run together.
+    ['+86 138-0013-8000', '138 **** 8000'],
+    ['13800138002/0755-86001234', '138 **** 8002'],
+    ['0755-86001234', '075 **** 1234'],
     ['123456', '123456'],
     ['', ''],
   ])('phone %s shows as %s', (phone, shown) => {
@@ -478,7 +505,7 @@ describe('the start', () => {
     const s = await onPreview();
     for (const l of THREE) s.blacklist.add(l.phone);
     await s.p._confirmAndStart();
-    expect(s.calls.confirms).toEqual([{ remaining: 195, count: 3 }]);
+    expect(s.calls.confirms).toEqual([]);
     expect(toast()).toMatchObject({ message: '没有可发送号码', subtitle: '已在黑名单×3' });
     expect(s.p.step).toBe('preview');
 
@@ -488,6 +515,24 @@ describe('the start', () => {
     await spent.p._confirmAndStart();
     expect(toast()).toMatchObject({ message: '没有可发送号码', subtitle: '请检查黑名单与日上限' });
     expect(spent.calls.savedSim).toEqual([]);
+  });
+
+  it('the confirmation counts what will be sent and names what will not, before anything starts', async () => {
+    const s = await onPreview();
+    s.blacklist.add(THREE[1].phone);
+    const answer = deferred<boolean>();
+    s.deps.showSendConfirm = async (remaining, count, skips) => {
+      s.calls.confirms.push({ remaining, count, skips });
+      return answer.promise;
+    };
+    const run = s.p._confirmAndStart();
+    await vi.waitFor(() =>
+      expect(s.calls.confirms).toEqual([{ remaining: 195, count: 2, skips: '已在黑名单×1' }]),
+    );
+    expect(s.calls.started).toHaveLength(0);
+    answer.resolve(true);
+    await run;
+    expect(s.calls.started[0].items.map((i) => i.id)).toEqual(['a', 'c']);
   });
 
   it('a start saves SIM and interval, sends the edited drafts and shows the progress', async () => {
@@ -594,6 +639,33 @@ describe('following the campaign', () => {
     expect(progressLabel(p.state)).toBe('已停止');
     s.emit({ type: 'other' });
     expect(p.state).toBe('stopped');
+  });
+
+  it('counts each result as it arrives: the first of two fills half the bar', async () => {
+    const s = standIns();
+    const p = page(s.deps);
+    await p.start();
+    s.emit({ type: 'status', state: 'running', sentOk: 0, sentFail: 0, index: 0, total: 2 });
+    s.emit({
+      type: 'item_result',
+      success: true,
+      sentOk: 1,
+      sentFail: 0,
+      index: 0,
+      total: 2,
+      state: 'running',
+    });
+    expect([p.position, p.progressFraction]).toEqual([1, 0.5]);
+    s.emit({
+      type: 'item_result',
+      success: false,
+      sentOk: 1,
+      sentFail: 1,
+      index: 1,
+      total: 2,
+      state: 'completed',
+    });
+    expect([p.position, p.progressFraction]).toEqual([2, 1]);
   });
 
   it.each([

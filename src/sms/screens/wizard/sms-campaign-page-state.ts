@@ -8,6 +8,7 @@ import { FeaturesService } from '../../../account/session/features-service';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { smsMobileOf } from '../../recipients/sms-selectable';
 import { filterListedLeads } from './sms-wizard-lead-filter';
 
 // The campaign wizard's one state object over its four steps: what it loads on opening, the
@@ -88,7 +89,8 @@ export interface SmsWizardDeps<I = unknown> {
   fetchProfile(): Promise<SellerProfile>;
   pickTemplate(): Promise<{ readonly body: string } | null | undefined>;
   showPermissionSheet(): Promise<boolean>;
-  showSendConfirm(remainingToday: number, count: number): Promise<boolean>;
+  /** `skipSummary` names the leads left out; empty when none is. */
+  showSendConfirm(remainingToday: number, count: number, skipSummary: string): Promise<boolean>;
   showConfirm(message: string, confirmLabel: string, title: string, destructive: boolean): Promise<boolean>;
 }
 
@@ -145,9 +147,12 @@ export function progressLabel(state: string): string {
   }
 }
 
-/** 7 digits or more: the first three, " **** ", the last four; else the text as stored. */
+/**
+ * The number a message goes to (the first valid mobile) as its first three, " **** ", its last
+ * four; without a mobile, 7 digits or more masked alike; else the text as stored.
+ */
 export function maskLeadPhone(phone: string): string {
-  const d = phone.replace(/\D/g, '');
+  const d = smsMobileOf(phone) ?? phone.replace(/\D/g, '');
   return d.length >= 7 ? `${d.slice(0, 3)} **** ${d.slice(-4)}` : phone;
 }
 
@@ -176,6 +181,17 @@ function failureMessage(e: unknown): string {
   return errorText(e);
 }
 
+function countByGroup(leads: readonly MerchantLeadRecord[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const l of leads) if (l.groupId) counts.set(l.groupId, (counts.get(l.groupId) ?? 0) + 1);
+  return counts;
+}
+
+/** A group chip: its name ("未命名分组" when blank) and how many of its numbers are listed. */
+export function groupChipLabel(name: string, count: number): string {
+  return `${name.trim() || '未命名分组'} · ${count}`;
+}
+
 /** Text counted by characters, not by UTF-16 units. */
 function charCount(text: string): number {
   return [...text].length;
@@ -185,6 +201,8 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
   step: CampaignStep = 'select';
   tab: SelectTab = 'leads';
   groups: readonly LeadGroup[] = [];
+  /** Group id → the listed leads of that group, from the last load of every lead. */
+  groupCounts: ReadonlyMap<string, number> = new Map();
   leads: readonly MerchantLeadRecord[] = [];
   selected = new Set<string>();
   groupId: string | null = null;
@@ -442,6 +460,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
       const matcher = excludeBlacklisted ? this.deps.blacklistMatcher(blacklist) : null;
       const listed = filterListedLeads(raw, matcher);
       this.leads = listed;
+      if (groupId === undefined) this.groupCounts = countByGroup(listed);
       const ids = new Set(listed.map((l) => l.id));
       for (const id of [...this.selected]) if (!ids.has(id)) this.selected.delete(id);
       if (leadsFell) this.notice = LEADS_NOTICE;
@@ -467,9 +486,17 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
   chooseTab(tab: SelectTab): Promise<boolean> {
     this.tab = tab;
     if (tab !== 'groups') this.groupId = null;
-    else if (this.groupId === null && this.groups.length > 0) this.groupId = this.groups[0].id;
+    else if (this.groupId === null && this.groups.length > 0) {
+      // The first group that holds numbers to send to, else the newest.
+      this.groupId = (this.groups.find((g) => this.groupCount(g.id) > 0) ?? this.groups[0]).id;
+    }
     this._changed();
     return this._reloadLeads();
+  }
+
+  /** The listed leads of a group, as the last load of every lead counted them. */
+  groupCount(id: string): number {
+    return this.groupCounts.get(id) ?? 0;
   }
 
   chooseGroup(id: string): Promise<boolean> {
@@ -659,9 +686,6 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
       debugLog(`后台发送准备失败: ${errorText(e)}`);
     }
     if (!this._alive) return;
-    const count = this.drafts.length;
-    const confirmed = await d.showSendConfirm(this.remainingToday, count);
-    if (!confirmed || !this._alive) return;
     try {
       const blacklist = await d.blacklistAsSet();
       if (!this._alive) return;
@@ -682,6 +706,9 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
         this._toast('没有可发送号码', true, report.skipSummary || '请检查黑名单与日上限');
         return;
       }
+      // The count and the leads left out are told before the start, never found out after it.
+      const confirmed = await d.showSendConfirm(this.remainingToday, report.items.length, report.skipSummary);
+      if (!confirmed || !this._alive) return;
       await d.saveSubscriptionId(this.subscriptionId);
       await d.saveIntervalSeconds(this.intervalSeconds);
       await d.startCampaign({
@@ -737,9 +764,14 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     return Math.max(_readInt(this.status, 'total'), 0);
   }
 
-  /** "index" held to 0 .. total. */
+  /**
+   * The messages done, held to 0 .. total: the results that arrived, or the status's "index" (the
+   * next item to send) when that is further. An item result's "index" is the item it reports, one
+   * behind the count.
+   */
   get position(): number {
-    return Math.min(Math.max(_readInt(this.status, 'index'), 0), this.total);
+    const results = _readInt(this.status, 'sentOk') + _readInt(this.status, 'sentFail');
+    return Math.min(Math.max(_readInt(this.status, 'index'), results, 0), this.total);
   }
 
   get progressFraction(): number {

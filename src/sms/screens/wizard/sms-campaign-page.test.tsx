@@ -6,6 +6,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { FeaturesService } from '../../../account/session/features-service';
 import { Permissions } from '../../../platform/permissions';
 import type { CampaignStatus, SmsWizardDeps } from './sms-campaign-page-state';
+import { HOSTILE_TEXTS } from '../hostile-texts';
 import { SmsCampaignPage } from './sms-campaign-page';
 import { deferred, type Item, mobile, standIns, THREE } from './sms-wizard-test-fixtures';
 
@@ -58,7 +59,7 @@ describe('the select step', () => {
       '店a138 **** 8000',
       '店b139 **** 9000',
       '店c137 **** 7000',
-      '未命名075 **** 6000',
+      '未命名136 **** 6000',
     ]);
     expect(screen.getByTestId('sms-selected-count').textContent).toBe('已选 0 / 4');
     expect(button('下一步：写短信').getAttribute('aria-disabled')).toBe('true');
@@ -149,6 +150,24 @@ describe('the preview step', () => {
     await settle();
     expect(s.calls.started).toHaveLength(1);
     expect(step()).toBe('progress');
+  });
+});
+
+describe('hostile text', () => {
+  it.each(HOSTILE_TEXTS)('%s in a name and a message: shown as text and sent as typed', async (_, text) => {
+    const s = standIns({}, [mobile('h', '13800138000', { name: text.slice(0, 60) })]);
+    await show(s.deps);
+    fireEvent.click(button('全选'));
+    fireEvent.click(button('下一步：写短信'));
+    fireEvent.click(button('下一步：预览'));
+    expect(screen.getByTestId('sms-preview-name').textContent).toBe(text.slice(0, 60));
+    const editor = screen.getByLabelText('编辑本条短信') as HTMLTextAreaElement;
+    fireEvent.change(editor, { target: { value: text } });
+    expect(editor.value).toBe(text);
+    expect(screen.getByTestId('sms-campaign-page').querySelector('[onerror], b')).toBeNull();
+    fireEvent.click(button('确认发送'));
+    await settle();
+    expect(s.calls.started[0].items.map((i) => i.body)).toEqual([text.trim()]);
   });
 });
 

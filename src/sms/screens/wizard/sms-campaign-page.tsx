@@ -15,6 +15,7 @@ import {
   type CampaignStatus,
   type CampaignStep,
   DEFAULT_SMS_TEMPLATE,
+  groupChipLabel,
   maskLeadPhone,
   progressLabel,
   type SelectTab,
@@ -143,7 +144,7 @@ function SelectStep({ s }: { s: State }) {
                   aria-pressed={s.groupId === g.id}
                   onClick={() => void s.chooseGroup(g.id)}
                 >
-                  {g.name}
+                  {groupChipLabel(g.name, s.groupCount(g.id))}
                 </button>
               ))}
             </div>

@@ -1,4 +1,5 @@
 import type { NavigatorController } from '../../../core/navigator';
+import { AccountBinding } from '../../../account/session/account-binding';
 import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
 import { SmsCampaignController } from '../../campaign/sms-campaign-controller';
 import { SmsCampaignEventBridge } from '../../campaign/sms-campaign-event-bridge';
@@ -18,6 +19,8 @@ import { wizardBlacklistMatcher } from './sms-wizard-lead-filter';
 export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<SmsCampaignItem> {
   const leads = SmsLeadRepository.instance;
   const campaign = SmsCampaignController.instance;
+  // The account the page chooses recipients for: its campaign starts for that account or not at all.
+  const binding = AccountBinding.capture();
   return {
     loadGroups: () => leads.loadGroups(),
     loadLeads: (excludeSentToday, groupId) => leads.loadLeads(excludeSentToday, { groupId }),
@@ -46,7 +49,7 @@ export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<Sms
         draftBodies: drafts,
         template,
       }),
-    startCampaign: (args) => campaign.startCampaign(args),
+    startCampaign: (args) => campaign.startCampaign({ ...args, binding }),
     ensureEventBridgeStarted: () => SmsCampaignEventBridge.ensureStarted(),
     listenEvents: (onEvent) => {
       const sub = SmsCampaignEvents.instance.stream.listen(onEvent, () => {});
@@ -63,7 +66,7 @@ export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<Sms
     fetchProfile: () => DodazezoZirUzozez.instance.fetchProfile(),
     pickTemplate: () => pickSmsTemplate(nav),
     showPermissionSheet: () => showS3PermissionSheet(nav),
-    showSendConfirm: (remaining, count) => showS3SendConfirm(nav, remaining, count),
+    showSendConfirm: (remaining, count, skips) => showS3SendConfirm(nav, remaining, count, skips),
     showConfirm: (message, label, title, destructive) =>
       showS3Confirm(nav, message, label, title, { destructive }),
   };

@@ -40,7 +40,7 @@ export interface Calls {
   savedSim: number[];
   savedInterval: number[];
   sheets: number;
-  confirms: Array<{ remaining: number; count: number }>;
+  confirms: Array<{ remaining: number; count: number; skips?: string }>;
   stopConfirms: Array<{ message: string; label: string; title: string; destructive: boolean }>;
 }
 
@@ -113,8 +113,8 @@ export function standIns(over: Partial<SmsWizardDeps<Item>> = {}, leads: Merchan
       calls.sheets++;
       return true;
     },
-    showSendConfirm: async (remaining, count) => {
-      calls.confirms.push({ remaining, count });
+    showSendConfirm: async (remaining, count, skips) => {
+      calls.confirms.push(skips ? { remaining, count, skips } : { remaining, count });
       return true;
     },
     showConfirm: async (message, label, title, destructive) => {
