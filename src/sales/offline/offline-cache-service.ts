@@ -166,7 +166,7 @@ export class OfflineCacheService {
   async setMaxCacheSize(size: CacheMaxSize, writer = SecureBoxStorage.writer()): Promise<void> {
     this.maxCacheSize.value = size;
     await writer.put(MAX_SIZE_KEY, { value: size });
-    await this.enforceMaxCacheSize();
+    await this.enforceMaxCacheSize(writer);
   }
 
   /** Paths a queued item or a held draft still needs. */
@@ -182,8 +182,10 @@ export class OfflineCacheService {
   /**
    * Over budget: deletes the temporary and offline-media files nothing refers to, then measures
    * again. Queued items and their files stay whatever the footprint, so the work ends there.
+   * A run of a session that ended meanwhile stops at its next file.
    */
-  async enforceMaxCacheSize(): Promise<number> {
+  async enforceMaxCacheSize(writer = SecureBoxStorage.writer()): Promise<number> {
+    if (!writer.isCurrent) return 0;
     if (this.cacheSize.value <= CacheMaxSizeExt.bytes(this.maxCacheSize.value)) return 0;
     const needed = this.neededPaths();
     let freed = 0;
@@ -196,6 +198,7 @@ export class OfflineCacheService {
         continue;
       }
       for (const f of files) {
+        if (!writer.isCurrent) return freed;
         if (needed.has(f.path)) continue;
         try {
           await Files.current.delete(f.path);
