@@ -22,6 +22,7 @@ class TestFiles extends KeyValueFiles {
   readonly sizes = new Map<string, number>();
   deletes = 0;
   onDelete: (() => Promise<void>) | null = null;
+  failDelete: string | null = null;
   constructor() {
     super(new MemoryKeyValueStore<Uint8Array>());
   }
@@ -34,6 +35,7 @@ class TestFiles extends KeyValueFiles {
   }
   override async delete(path: string) {
     this.deletes += 1;
+    if (path === this.failDelete) throw new Error('文件被占用');
     await super.delete(path);
     const run = this.onDelete;
     this.onDelete = null;
@@ -113,5 +115,18 @@ describe('the budget run and the session', () => {
     await cache.setMaxCacheSize(CacheMaxSize.mb100, SecureBoxStorage.writer());
     expect(files.deletes).toBe(1);
     expect((await files.list(TMP)).length).toBe(2);
+  });
+
+  it('measures what is left from its own listing: a file it could not delete still counts', async () => {
+    const files = useFiles();
+    for (const n of [1, 2, 3]) await files.put(`${TMP}/t${n}.mp4`, 60 * MB);
+    await files.put(`${MEDIA}/cover_1.jpg`, 5 * MB);
+    const cache = await new OfflineCacheService().init();
+    await cache.addToOfflineQueue(queued(1));
+    files.failDelete = `${TMP}/t2.mp4`;
+    await cache.setMaxCacheSize(CacheMaxSize.mb100, SecureBoxStorage.writer());
+    expect((await files.list(TMP)).map((f) => f.name)).toEqual(['t2.mp4']);
+    expect(cache.cacheSize.value).toBe(65 * MB + 2048);
+    expect(cache.cacheSize.value).toBe(await cache.calculateCacheSize());
   });
 });
