@@ -211,6 +211,15 @@ describe('BindWechatPage', () => {
     expect(screen.getByText('未绑定微信')).toBeTruthy();
   });
 
+  it('bound with a null openid shows no OpenID line and the default bound tip', async () => {
+    fakeAuth(UserModel.fromJson({ id: 1, username: 'demo', wechat_bound: true, openid: null }));
+    await show(<BindWechatPage />);
+    await settle();
+    expect(screen.getByText('微信已绑定')).toBeTruthy();
+    expect(screen.getByText('访客识别与消息同步已开启')).toBeTruthy();
+    expect(screen.queryByText(/OpenID/)).toBeNull();
+  });
+
   it('bound: a dismissed unbind calls nothing; while unbinding both buttons are off; then unbound', async () => {
     const auth = fakeAuth(new UserModel('1', 'demo', 'demo', null, true, 'oWx1234567890'));
     auth.fetchWechatBindLink.mockResolvedValue({ bind_url: 'https://b.test/x' });
