@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
-import { useValue } from '../../../core/notifier';
+import { useValue, ValueNotifier } from '../../../core/notifier';
 import { RevArCopy } from '../../../account/backend/job-status-copy';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
-import { ValueNotifier } from '../../../core/notifier';
 import { Clipboard } from '../../../platform/clipboard';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { AppSnackbar } from '../../kit/app-snackbar';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { S5AppBar, S5PrimaryButton } from '../../kit/s5-kit';
@@ -33,7 +33,7 @@ interface PasswordFieldProps {
   onToggle: () => void;
   error: string | null;
   name: string;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }
 
 function PasswordField(p: PasswordFieldProps) {
