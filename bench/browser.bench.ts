@@ -26,7 +26,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
 // sms-wizard,sales-start,sales-entry,sales-content,sales-offline,sales-publishing,sales-customers,
-// sales-home,home,mine-export runs only those parts (all when unset).
+// sales-home,sales-cache,home,mine-export runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1321,6 +1321,99 @@ async function salesOfflineFigures(browser: Browser, appPort: number) {
   return { merge, mergeLongest, walk, walkLongest };
 }
 
+const SALES_CACHE_ROUNDS = 5;
+
+/** Pushes "/sales" on one of its routes; answers when `selector` is drawn (page clock). */
+async function openSalesRoute(page: Page, route: string, selector: string) {
+  return page.evaluate(
+    async ([r, sel]) => {
+      const t0 = performance.now();
+      window.__appTestHooks!.pushNamed('/sales', { initialRoute: r });
+      while (!document.querySelector(sel)) await new Promise((res) => requestAnimationFrame(res));
+      return { t0, ms: performance.now() - t0 };
+    },
+    [route, selector] as const,
+  );
+}
+
+async function closeSalesRoute(page: Page, selector: string) {
+  await page.locator(selector).getByRole('button', { name: '返回' }).first().click();
+  await page.locator(selector).waitFor({ state: 'detached' });
+}
+
+/**
+ * The sales cache page at 4× CPU: opening it (it shows the size measured last, no folder walk)
+ * beside opening a bare module page (the placeholder of a route without its screen), and its
+ * clear from "确认清除" to the toast beside the same clear and toast run from that bare page;
+ * with the longest task of each.
+ */
+async function salesCacheFigures(browser: Browser, appPort: number, simPort: number) {
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  await page.evaluate(async () => (await window.__appTestHooks!.salesOffline()).signOn());
+  const cachePage = '[data-sales-page="CacheSettingsPage"]';
+  const barePage = '[data-sales-route="/profile/knowledge-base"]';
+  // The first opening of each loads its code; the rounds time what follows.
+  for (const [route, sel] of [
+    ['/profile/cache-settings', cachePage],
+    ['/profile/knowledge-base', barePage],
+  ] as const) {
+    await openSalesRoute(page, route, sel);
+    await closeSalesRoute(page, sel);
+  }
+  const toastGone = () => page.locator('[data-toast]').waitFor({ state: 'detached', timeout: 10_000 });
+  const opens: number[] = [];
+  const bare: number[] = [];
+  const clears: number[] = [];
+  const bareClears: number[] = [];
+  let openLongest = 0;
+  let clearLongest = 0;
+  for (let i = 0; i < SALES_CACHE_ROUNDS; i++) {
+    const b = await openSalesRoute(page, '/profile/knowledge-base', barePage);
+    bare.push(b.ms);
+    const direct = await page.evaluate(async () =>
+      (await window.__appTestHooks!.salesProfile()).clearDirect(),
+    );
+    bareClears.push(direct.ms);
+    await toastGone();
+    await closeSalesRoute(page, barePage);
+    const o = await openSalesRoute(page, '/profile/cache-settings', cachePage);
+    opens.push(o.ms);
+    openLongest = Math.max(openLongest, await longestTask(page, o.t0, o.t0 + o.ms));
+    await page.locator(cachePage).getByRole('button', { name: '清除缓存' }).click();
+    const confirm = page.getByRole('button', { name: '确认清除' });
+    await confirm.waitFor();
+    // Timed in the page from the tap itself (the click waits for the dialog's entrance to
+    // settle first) to the toast's drawing.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number; __toastAt?: number };
+      w.__toastAt = undefined;
+      document.addEventListener('click', () => (w.__tapAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-toast="success"]')?.textContent?.includes('缓存已清除')) {
+          w.__toastAt = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await confirm.click();
+    await page.locator('[data-toast="success"]', { hasText: '缓存已清除' }).waitFor();
+    const [t0, t1] = (await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __toastAt: number };
+      return [w.__tapAt, w.__toastAt];
+    })) as [number, number];
+    clears.push(t1 - t0);
+    clearLongest = Math.max(clearLongest, await longestTask(page, t0, t1));
+    await toastGone();
+    await closeSalesRoute(page, cachePage);
+  }
+  await context.close();
+  return { opens, bare, clears, bareClears, openLongest, clearLongest };
+}
+
 const SYNC_CUSTOMERS = 2_000;
 const SYNC_FOLLOW_UPS = 5_000;
 
@@ -1859,6 +1952,21 @@ export default async function browserBench(): Promise<Figure[]> {
           o.walkLongest,
         ),
       );
+    });
+
+    await part('sales-cache', async () => {
+      const c = await salesCacheFigures(launched, appTest.port, simPort);
+      report(ratioFigure('sales cache page opened vs a bare module page', c.opens, c.bare, 1.5));
+      report(taskFigure('sales cache page opening: longest task', c.openLongest));
+      report(
+        ratioFigure(
+          'sales cache clear, confirm to toast, vs the same clear and toast from a bare module page',
+          c.clears,
+          c.bareClears,
+          1.5,
+        ),
+      );
+      report(taskFigure('sales cache clear: longest task', c.clearLongest));
     });
 
     await part('sales-customers', async () => {

@@ -16,11 +16,37 @@ import { avatarAddress } from './sales-avatars';
 type Mode =
   'ok' | 'code-text' | '401-json' | '401-html' | '403' | '500' | '500-html' | 'slow' | 'no-user' | 'kick';
 
+/** The password change: accepted, refused with code 1 and a message, or a 500. */
+type PasswordMode = 'ok' | 'refuse' | '500';
+/**
+ * The bind link: `bind_url` only ('ok'), with `tip` and `subscribe_qrcode_url` ('full'), an empty
+ * map ('bare'), no `data` at all ('no-data'), a link of spaces ('spaces'), code 1, or a 500.
+ */
+type BindLinkMode = 'ok' | 'full' | 'bare' | 'no-data' | 'spaces' | 'refuse' | '500' | 'slow';
+/** The unbind: code 0, code 1 with a message, or a 500. */
+type UnbindMode = 'ok' | 'refuse' | '500';
+
+interface WechatState {
+  password: PasswordMode;
+  bindLink: BindLinkMode;
+  unbind: UnbindMode;
+  /** The profile leaves `wechat_bound` out. */
+  boundMissing: boolean;
+  /** The profile answer right after a successful unbind fails (once). */
+  profileFailsAfterUnbind: boolean;
+  failNextProfile: boolean;
+}
+
 interface SalesAuthState {
   /** Per account: how its next answers go; 'ok' when unset. */
   modes: Map<number, { exchange: Mode; profile: Mode; heartbeat: Mode; login: Mode }>;
   avatars: Map<number, string>;
   wechatBound: Map<number, boolean>;
+  openids: Map<number, string>;
+  wechat: Map<number, WechatState>;
+  /** Every password change body as it arrived. */
+  passwordBodies: unknown[];
+  unbinds: number;
   beats: number;
   logouts: string[];
 }
@@ -33,6 +59,10 @@ function own(state: SimState): SalesAuthState {
     modes: new Map(),
     avatars: new Map(),
     wechatBound: new Map(),
+    openids: new Map(),
+    wechat: new Map(),
+    passwordBodies: [],
+    unbinds: 0,
     beats: 0,
     logouts: [],
   }));
@@ -51,17 +81,35 @@ function modesOf(s: SalesAuthState, userId: number) {
   return m;
 }
 
+function wechatOf(s: SalesAuthState, userId: number): WechatState {
+  let w = s.wechat.get(userId);
+  if (!w) {
+    w = {
+      password: 'ok',
+      bindLink: 'ok',
+      unbind: 'ok',
+      boundMissing: false,
+      profileFailsAfterUnbind: false,
+      failNextProfile: false,
+    };
+    s.wechat.set(userId, w);
+  }
+  return w;
+}
+
 function userOf(s: SalesAuthState, a: DemoAccount) {
   const bound = s.wechatBound.get(a.userId) ?? false;
-  return {
+  const user: Record<string, unknown> = {
     id: a.userId,
     username: a.username,
     nickname: a.nickname,
     avatar: s.avatars.get(a.userId) ?? null,
     wechat_bound: bound,
-    openid: bound ? `oid-${a.userId}` : null,
+    openid: bound ? (s.openids.get(a.userId) ?? `oid-${a.userId}`) : null,
     wechat_mobile_app_id: 'wx_sim_mobile_app',
   };
+  if (wechatOf(s, a.userId).boundMissing) delete user.wechat_bound;
+  return user;
 }
 
 function issue(state: SimState, a: DemoAccount): string {
@@ -145,6 +193,11 @@ export function registerSalesAuth(app: Hono, state: () => SimState): void {
     const a = salesAccount(c);
     if (!a) return unauthorized(c);
     const s = own(state());
+    const w = wechatOf(s, a.userId);
+    if (w.failNextProfile) {
+      w.failNextProfile = false;
+      return c.json({ code: 500, message: '服务器内部错误' }, 500);
+    }
     const mode = modesOf(s, a.userId).profile;
     if (mode === 'no-user') return c.json({ code: 0, data: null });
     const failed = await bent(c, mode);
@@ -166,6 +219,11 @@ export function registerSalesAuth(app: Hono, state: () => SimState): void {
     const a = salesAccount(c);
     if (!a) return unauthorized(c);
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const s = own(state());
+    s.passwordBodies.push(body);
+    const mode = wechatOf(s, a.userId).password;
+    if (mode === '500') return c.json({ code: 500, message: '服务器内部错误' }, 500);
+    if (mode === 'refuse') return c.json({ code: 1, message: '密码修改过于频繁，请稍后再试' });
     if (body.old_password !== a.password) return c.json({ code: 1, message: '原密码不正确' });
     if (typeof body.new_password !== 'string' || body.new_password.length < 6) {
       return c.json({ code: 1, message: '新密码至少 6 位' });
@@ -174,17 +232,57 @@ export function registerSalesAuth(app: Hono, state: () => SimState): void {
     return c.json({ code: 0, data: null });
   });
 
-  app.get('/api/sales-auth/wechat-bind-link', (c) => {
+  app.get('/api/sales-auth/wechat-bind-link', async (c) => {
     const a = salesAccount(c);
     if (!a) return unauthorized(c);
-    return c.json({ code: 0, data: { url: `https://sim.example.test/bind?u=${a.userId}`, expires_in: 600 } });
+    const link = `https://sim.example.test/bind?u=${a.userId}`;
+    switch (wechatOf(own(state()), a.userId).bindLink) {
+      case 'slow':
+        await sleep(SLOW_MS);
+        return c.json({ code: 0, data: { bind_url: link } });
+      case 'full':
+        return c.json({
+          code: 0,
+          data: {
+            bind_url: link,
+            tip: '请在 10 分钟内完成授权',
+            subscribe_qrcode_url: `${new URL(c.req.url).origin}/__sim/wechat-qrcode.svg`,
+          },
+        });
+      case 'bare':
+        return c.json({ code: 0, data: {} });
+      case 'no-data':
+        return c.json({ code: 0, message: 'ok' });
+      case 'spaces':
+        return c.json({ code: 0, data: { bind_url: '   ' } });
+      case 'refuse':
+        return c.json({ code: 1, message: '未配置微信服务号' });
+      case '500':
+        return c.json({ code: 500, message: '服务器内部错误' }, 500);
+      default:
+        return c.json({ code: 0, data: { bind_url: link } });
+    }
   });
+
+  app.get('/__sim/wechat-qrcode.svg', (c) =>
+    c.body(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180"><rect width="180" height="180" fill="#fff"/><rect x="20" y="20" width="50" height="50"/><rect x="110" y="20" width="50" height="50"/><rect x="20" y="110" width="50" height="50"/><rect x="100" y="100" width="20" height="20"/><rect x="135" y="135" width="25" height="25"/></svg>',
+      200,
+      { 'Content-Type': 'image/svg+xml' },
+    ),
+  );
 
   app.post('/api/sales-auth/unbind-wechat', (c) => {
     const a = salesAccount(c);
     if (!a) return unauthorized(c);
     const s = own(state());
+    const w = wechatOf(s, a.userId);
+    if (w.unbind === '500') return c.json({ code: 500, message: '服务器内部错误' }, 500);
+    if (w.unbind === 'refuse') return c.json({ code: 1, message: '解绑暂不可用' });
+    s.unbinds += 1;
     s.wechatBound.set(a.userId, false);
+    s.openids.delete(a.userId);
+    if (w.profileFailsAfterUnbind) w.failNextProfile = true;
     return c.json({ code: 0, data: { user: userOf(s, a) } });
   });
 
@@ -220,6 +318,36 @@ export function registerSalesAuth(app: Hono, state: () => SimState): void {
       if (typeof body[k] === 'string') m[k] = body[k] as Mode;
     }
     return c.json({ ok: true, modes: m });
+  });
+
+  // The WeChat binding and password switches: {user_id?, password?, bind_link?, unbind?,
+  // bound_missing?, profile_fails_after_unbind?}.
+  app.post('/__sim/sales-auth/wechat', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const w = wechatOf(own(state()), controlledUserId(body));
+    if (typeof body.password === 'string') w.password = body.password as PasswordMode;
+    if (typeof body.bind_link === 'string') w.bindLink = body.bind_link as BindLinkMode;
+    if (typeof body.unbind === 'string') w.unbind = body.unbind as UnbindMode;
+    if (typeof body.bound_missing === 'boolean') w.boundMissing = body.bound_missing;
+    if (typeof body.profile_fails_after_unbind === 'boolean') {
+      w.profileFailsAfterUnbind = body.profile_fails_after_unbind;
+    }
+    return c.json({ ok: true, wechat: w });
+  });
+
+  // What the user's WeChat does once the link is authorised: the account becomes bound.
+  app.post('/__sim/sales-auth/wechat-bind', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const s = own(state());
+    const userId = controlledUserId(body);
+    s.wechatBound.set(userId, true);
+    if (typeof body.openid === 'string') s.openids.set(userId, body.openid);
+    return c.json({ ok: true });
+  });
+
+  app.get('/__sim/sales-auth/wechat', (c) => {
+    const s = own(state());
+    return c.json({ password_bodies: s.passwordBodies, unbinds: s.unbinds });
   });
 
   app.get('/__sim/sales-auth', (c) => {

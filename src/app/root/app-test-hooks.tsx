@@ -40,6 +40,7 @@ import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
 import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
+import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-probe';
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
@@ -116,6 +117,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesPublishing(): Promise<SalesPublishingProbe>;
   /** The drafts and the offline queue after a sign-on (loaded on first use). */
   salesOffline(): Promise<SalesOfflineProbe>;
+  /** The sales cache page's clear, for the benchmarks (loaded on first use). */
+  salesProfile(): Promise<SalesProfileProbe>;
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
@@ -712,6 +715,9 @@ export function installAppTestHooks(): void {
     },
     async salesOffline() {
       return (await import('../../sales/sales-offline-probe')).salesOfflineProbe;
+    },
+    async salesProfile() {
+      return (await import('../../sales/pages/profile/sales-profile-probe')).salesProfileProbe;
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;

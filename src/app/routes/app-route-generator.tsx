@@ -385,6 +385,19 @@ SalesPageLinks.builds['/'] = () => {
 };
 SalesPageLinks.builds['/login'] = () => routedPage(<SalesLoginPage />);
 SalesPageLinks.builds['/main'] = () => routedPage(<SalesMainPage />);
+// The sales module's account and cache pages.
+const ChangePasswordPage = lazyPage(
+  () => import('../../sales/pages/profile/change-password-page'),
+  'ChangePasswordPage',
+);
+const BindWechatPage = lazyPage(() => import('../../sales/pages/profile/bind-wechat-page'), 'BindWechatPage');
+const CacheSettingsPage = lazyPage(
+  () => import('../../sales/pages/profile/cache-settings-page'),
+  'CacheSettingsPage',
+);
+SalesPageLinks.builds['/profile/change-password'] = () => routedPage(<ChangePasswordPage />);
+SalesPageLinks.builds['/profile/bind-wechat'] = () => routedPage(<BindWechatPage />);
+SalesPageLinks.builds['/profile/cache-settings'] = () => routedPage(<CacheSettingsPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

@@ -140,9 +140,10 @@ export class OfflineCacheService {
     await this.writeQueue(writer);
   }
 
-  async refreshCacheSize(): Promise<void> {
+  /** `measure` is the whole walk unless the caller already holds the folders' bytes. */
+  async refreshCacheSize(measure: () => Promise<number> = () => this.calculateCacheSize()): Promise<void> {
     try {
-      this.cacheSize.value = await this.calculateCacheSize();
+      this.cacheSize.value = await measure();
       this.lastError.value = '';
     } catch (e) {
       ErrorHandler.handle(e, errorStack(e), {
@@ -187,14 +188,19 @@ export class OfflineCacheService {
     } catch (e) {
       AppLogger.warning('计算离线媒体缓存大小失败', TAG, e);
     }
+    return total + (await this.entryBytes());
+  }
+
+  /** What the queue and the cached list count beside the files. */
+  private async entryBytes(): Promise<number> {
     const cached = await SecureBoxStorage.getList(CACHED_LIST_KEY, () => null);
-    return total + QUEUED_ITEM_BYTES * this.offlineQueue.value.length + CACHED_CONTENT_BYTES * cached.length;
+    return QUEUED_ITEM_BYTES * this.offlineQueue.value.length + CACHED_CONTENT_BYTES * cached.length;
   }
 
   async setMaxCacheSize(size: CacheMaxSize, writer = SecureBoxStorage.writer()): Promise<void> {
     this.maxCacheSize.value = size;
     await writer.put(MAX_SIZE_KEY, { value: size }, { replacesUnreadable: true });
-    await this.enforceMaxCacheSize();
+    await this.enforceMaxCacheSize(writer);
   }
 
   /** Paths a queued item or a held draft still needs. */
@@ -208,13 +214,17 @@ export class OfflineCacheService {
   }
 
   /**
-   * Over budget: deletes the temporary and offline-media files nothing refers to, then measures
-   * again. Queued items and their files stay whatever the footprint, so the work ends there.
+   * Over budget: deletes the temporary and offline-media files nothing refers to; the new size
+   * comes from the same listing, not a second walk. Queued items and their files stay whatever
+   * the footprint, so the work ends there.
+   * A run of a session that ended meanwhile stops at its next file.
    */
-  async enforceMaxCacheSize(): Promise<number> {
+  async enforceMaxCacheSize(writer = SecureBoxStorage.writer()): Promise<number> {
+    if (!writer.isCurrent) return 0;
     if (this.cacheSize.value <= CacheMaxSizeExt.bytes(this.maxCacheSize.value)) return 0;
     const needed = this.neededPaths();
     let freed = 0;
+    let kept = 0;
     for (const folder of [() => Directories.current.temporary(), () => this.offlineMediaFolder()]) {
       let files: FileEntry[];
       try {
@@ -224,16 +234,22 @@ export class OfflineCacheService {
         continue;
       }
       for (const f of files) {
-        if (needed.has(f.path)) continue;
+        if (!writer.isCurrent) return freed;
+        const bytes = OfflineCacheService.sizeOf(f);
+        if (needed.has(f.path)) {
+          kept += bytes;
+          continue;
+        }
         try {
           await Files.current.delete(f.path);
-          freed += OfflineCacheService.sizeOf(f);
+          freed += bytes;
         } catch (e) {
+          kept += bytes;
           AppLogger.warning(`删除缓存文件失败: ${f.path}`, TAG, e);
         }
       }
     }
-    await this.refreshCacheSize();
+    await this.refreshCacheSize(async () => kept + (await this.entryBytes()));
     return freed;
   }
 

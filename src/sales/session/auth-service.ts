@@ -5,11 +5,12 @@ import { ValueNotifier } from '../../core/notifier';
 import { NativeConfigBridge } from '../config/native-config-bridge';
 import { salesEmbeddedMode } from '../core/sales-embedded-mode';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
-import { type ApiClient, UNSAFE_BASE } from '../http/api-client';
+import { type ApiClient, type SessionCalls, UNSAFE_BASE } from '../http/api-client';
 import { SalesFailure } from '../http/api-response';
 import { BackendUrlResolver } from '../http/backend-url-resolver';
 import { AppLogger, LogLevel } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
+import type { SalesSession } from '../storage/sales-session';
 import { SecureStorage } from '../storage/secure-storage';
 import { restoreShelvedWork } from './data-cleanup-service';
 import { DeviceIdService } from './device-id-service';
@@ -158,11 +159,18 @@ export class AuthService {
     }
   }
 
-  async refreshProfile(): Promise<void> {
-    const r = await this.api.get('/api/sales-auth/profile');
+  /** The calls of one captured session (a page's work), else of the session of each call's moment. */
+  private callsOf(session?: SalesSession): SessionCalls {
+    return session ? this.api.forSession(session) : this.api;
+  }
+
+  async refreshProfile(session?: SalesSession): Promise<void> {
+    const r = await this.callsOf(session).get('/api/sales-auth/profile');
     const body = bodyOf(r.data);
     if (body.code !== 0 || !isMap(body.data)) return;
+    session?.check('刷新账号资料');
     await this.syncWechatAppId(body.data);
+    session?.check('刷新账号资料');
     this.currentUser.value = UserModel.fromJson(body.data);
     SalesSessionCache.markProfileChecked();
   }
@@ -173,10 +181,10 @@ export class AuthService {
     this.currentUser.value = UserModel.fromJson(body.data);
   }
 
-  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  async changePassword(oldPassword: string, newPassword: string, session?: SalesSession): Promise<void> {
     const body = bodyOf(
       (
-        await this.api.put('/api/sales-auth/password', {
+        await this.callsOf(session).put('/api/sales-auth/password', {
           old_password: oldPassword,
           new_password: newPassword,
         })
@@ -185,17 +193,21 @@ export class AuthService {
     if (body.code !== 0) throw new SalesFailure(messageOr(body, '修改密码失败'));
   }
 
-  async fetchWechatBindLink(): Promise<Json> {
-    const body = bodyOf((await this.api.get('/api/sales-auth/wechat-bind-link')).data);
+  async fetchWechatBindLink(session?: SalesSession): Promise<Json> {
+    const body = bodyOf((await this.callsOf(session).get('/api/sales-auth/wechat-bind-link')).data);
     if (body.code !== 0) throw new SalesFailure(messageOr(body, '获取绑定链接失败'));
     return isMap(body.data) ? body.data : {};
   }
 
-  async unbindWechat(): Promise<void> {
-    const body = bodyOf((await this.api.post('/api/sales-auth/unbind-wechat')).data);
+  /** With a session, the stored binding and the current user change only while it still holds. */
+  async unbindWechat(session?: SalesSession): Promise<void> {
+    const body = bodyOf((await this.callsOf(session).post('/api/sales-auth/unbind-wechat')).data);
     if (body.code !== 0) throw new SalesFailure(messageOr(body, '解绑失败'));
+    session?.check('解绑微信');
     await SecureStorage.setWechatBound(false);
+    session?.check('解绑微信');
     await SecureStorage.saveWechatOpenid('');
+    session?.check('解绑微信');
     const user = bodyOf(body.data).user;
     if (isMap(user)) this.currentUser.value = UserModel.fromJson(user);
     else if (this.currentUser.value) this.currentUser.value = this.currentUser.value.withoutWechat();

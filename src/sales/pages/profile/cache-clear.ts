@@ -1,0 +1,93 @@
+import { Directories } from '../../../platform/directories';
+import { Files } from '../../../platform/files';
+import { NetworkImageCache } from '../../../platform/network-image-cache';
+import { SalesServices } from '../../core/sales-module-bootstrap';
+import type { DraftService } from '../../drafts/draft-service';
+import { AppLogger } from '../../logging/app-logger';
+import {
+  CACHED_DETAIL_PREFIX,
+  CACHED_LIST_KEY,
+  OFFLINE_MEDIA_FOLDER,
+  type OfflineCacheService,
+} from '../../offline/offline-cache-service';
+import type { OfflineQueueItem } from '../../offline/offline-queue-item';
+import { SalesServiceRegistry } from '../../registry/sales-service-registry';
+import type { SecureBoxWriter } from '../../storage/secure-box-storage';
+
+// The cache page's clear. The queue is the user's unsent work and the dialog promises only the
+// cached lists and details, so the queue, its files and every file a draft names stay; the
+// content caches, the image cache and the offline media nothing names go.
+
+const TAG = 'CacheSettingsPage';
+
+/** Every text inside a value, so a path in a queued item's extra data is found wherever it sits. */
+function textsIn(v: unknown, out: Set<string>): void {
+  if (typeof v === 'string') {
+    if (v !== '') out.add(v);
+  } else if (Array.isArray(v)) {
+    for (const x of v) textsIn(x, out);
+  } else if (v !== null && typeof v === 'object') {
+    for (const x of Object.values(v)) textsIn(x, out);
+  }
+}
+
+export interface HeldDraftFiles {
+  coverPath: string | null;
+  videoPath: string | null;
+  galleryStorageKeys: readonly string[];
+}
+
+/** The files a queued item (its extra data included) or a draft still names. */
+export function namedPaths(
+  queue: readonly OfflineQueueItem[],
+  drafts: readonly HeldDraftFiles[],
+): Set<string> {
+  const out = new Set<string>();
+  for (const i of queue) textsIn([i.coverPath, i.videoPath, i.extra], out);
+  for (const d of drafts) textsIn([d.coverPath, d.videoPath, d.galleryStorageKeys], out);
+  return out;
+}
+
+function registeredDrafts(): readonly HeldDraftFiles[] {
+  return SalesServiceRegistry.find<DraftService>(SalesServices.DraftService)?.drafts.value ?? [];
+}
+
+/**
+ * Clears with the writer of the session the run started in; once that session ends the run
+ * stops at its next step. Answers false when it stopped early.
+ */
+export async function clearCacheKeepingQueue(
+  cache: OfflineCacheService,
+  writer: SecureBoxWriter,
+  drafts: () => readonly HeldDraftFiles[] = registeredDrafts,
+): Promise<boolean> {
+  for (const c of await cache.getCachedContentList()) {
+    if (!(await writer.delete(CACHED_DETAIL_PREFIX + c.id))) return false;
+  }
+  if (!(await writer.delete(CACHED_LIST_KEY))) return false;
+  try {
+    await NetworkImageCache.clear();
+  } catch (e) {
+    AppLogger.warning('清空图片缓存失败', TAG, e);
+  }
+  if (!writer.isCurrent) return false;
+  const keep = namedPaths(cache.offlineQueue.value, drafts());
+  try {
+    const folder = `${await Directories.current.documents()}/${OFFLINE_MEDIA_FOLDER}`;
+    const files = (await Files.current.list(folder, { recursive: true })).filter((f) => f.type === 'file');
+    for (const f of files) {
+      if (!writer.isCurrent) return false;
+      if (keep.has(f.path)) continue;
+      try {
+        await Files.current.delete(f.path);
+      } catch (e) {
+        AppLogger.warning(`删除离线媒体失败: ${f.path}`, TAG, e);
+      }
+    }
+  } catch (e) {
+    AppLogger.warning('清空离线媒体目录失败', TAG, e);
+  }
+  if (!writer.isCurrent) return false;
+  await cache.refreshCacheSize();
+  return true;
+}
