@@ -188,6 +188,23 @@ function WeekStrip({ selected, onSelect }: { selected: Date; onSelect: (d: Date)
   );
 }
 
+function CalendarIcon() {
+  return (
+    <svg
+      width={14}
+      height={14}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      aria-hidden
+    >
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" />
+    </svg>
+  );
+}
+
 const TodoCard = memo(function TodoCard({
   todo,
   busy,
@@ -236,8 +253,9 @@ const TodoCard = memo(function TodoCard({
       <p className={styles.todoTitle}>{`回访${name}`}</p>
       <p className={styles.todoReason}>{reason.trim() === '' ? '跟进上次方案，解答疑问' : reason}</p>
       <div className={styles.todoDue}>
-        <span style={{ color: dueColor }} data-testid="todo-due">
-          📅 {due}
+        <span className={styles.todoDueText} style={{ color: dueColor }} data-testid="todo-due">
+          <CalendarIcon />
+          {due}
         </span>
         <span className={styles.todoKind}>◆ 客户跟进</span>
       </div>
