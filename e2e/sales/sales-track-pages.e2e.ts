@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pref, SIM, SUBSITE, shot, watchErrors } from '../interception/interception-steps';
+import { SIM, SUBSITE, shot, signIn, watchErrors } from '../interception/interception-steps';
 
 // The home's shortcut pages as demo: the follow-up to-dos (postpone, complete, script, filter),
 // today's visitors with a visit's detail, and the reminders; then demo2 on the same phone, whose
@@ -9,25 +9,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 interface SimBook {
   posts: { path: string; body: Record<string, unknown> }[];
-}
-
-/** A signed-in start of `token`'s account. */
-async function signInWith(page: Page, token: string) {
-  await page.addInitScript(
-    ([entries]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
-    },
-    [
-      [
-        ['login_token', pref(token)],
-        ['platform_api_base_url', pref(SUBSITE)],
-      ],
-    ] as const,
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('main-shell')).toBeVisible();
 }
 
 /** Signed out, then in again as `user` through the login page. */
@@ -80,7 +61,7 @@ test('to-dos, visitors and reminders from the home; postponements stay with thei
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signInWith(page, 'sim-token-demo-10001');
+  await signIn(page);
   await openSalesHome(page);
 
   // 待跟进: the figures and the cards.
@@ -184,7 +165,7 @@ test('to-dos, visitors and reminders from the home; postponements stay with thei
 });
 
 test('the visit views in each state', async ({ page }) => {
-  await signInWith(page, 'sim-token-demo-10001');
+  await signIn(page);
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
   await page.evaluate(() => window.__appTestHooks!.pushTestPage('sales-visit-views'));
   const views = page.locator('[data-test-page="sales-visit-views"]');

@@ -1,6 +1,7 @@
 import { PullToRefresh } from 'antd-mobile';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { AccountBinding } from '../../../account/session/account-binding';
+import { Clocks } from '../../../core/clock';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { CommercialIconStatRow } from '../../../kit/commercial-icon-stat-row';
@@ -162,7 +163,7 @@ function TodoList({
 }
 
 function WeekStrip({ selected, onSelect }: { selected: Date; onSelect: (d: Date) => void }) {
-  const days = weekDays(new Date());
+  const days = weekDays(Clocks.date());
   return (
     <div className={styles.week} data-testid="week-strip">
       {days.map((d) => {
