@@ -26,7 +26,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
 // BENCH_PARTS=start,pull,routes,group,result,cleanse,comments,customers,leads,sms,sms-home,
 // sms-wizard,sales-start,sales-entry,sales-content,sales-offline,sales-publishing,sales-customers,
-// sales-home,sales-cache,home,mine-export runs only those parts (all when unset).
+// sales-home,sales-cache,sales-visit-cards,home,mine-export runs only those parts (all when unset).
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const runs = (part: string) => !PARTS || PARTS.includes(part);
 
@@ -1225,6 +1225,46 @@ async function salesStartMs(browser: Browser, appPort: number): Promise<number> 
 }
 
 /** A 12-megapixel cover prepared on a throttled page: worker time and the page's longest task. */
+const VISIT_CARDS = 20;
+const LIVE_CARDS = 5;
+const VISIT_CARDS_MS = 5_000;
+
+/**
+ * A column of visit cards at 4× CPU, once static and once animated (entrances, five live glows,
+ * the banner): the mean frame time over 5 s after the entrances, the longest task meanwhile, and
+ * the React commits of a card after its entrance.
+ */
+async function visitCardsRun(browser: Browser, appPort: number, animated: boolean) {
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  await page.evaluate(([args]) => window.__appTestHooks!.pushTestPage('sales-visit-views', args), [
+    { cards: VISIT_CARDS, live: LIVE_CARDS, animated },
+  ] as const);
+  await page.waitForSelector('[data-test-page="visit-cards-bench"]');
+  // The longest entrance is 560 ms; the page slide 300 ms.
+  await page.waitForTimeout(1_000);
+  const run = (await page.evaluate(
+    `new Promise((ok) => {
+      window.__visitCardCommits = 0;
+      const t0 = performance.now();
+      let last = t0;
+      const gaps = [];
+      const frame = (now) => {
+        gaps.push(now - last);
+        last = now;
+        if (now - t0 < ${VISIT_CARDS_MS}) requestAnimationFrame(frame);
+        else ok({ t0, t1: now, gaps, commits: window.__visitCardCommits });
+      };
+      requestAnimationFrame(frame);
+    })`,
+  )) as { t0: number; t1: number; gaps: number[]; commits: number };
+  const longest = await longestTask(page, run.t0, run.t1);
+  await context.close();
+  const frameMs = run.gaps.slice(1).reduce((a, b) => a + b, 0) / Math.max(1, run.gaps.length - 1);
+  return { frameMs, longest, commits: run.commits };
+}
+
 async function salesCoverFigures(browser: Browser, appPort: number) {
   const context = await slowContext(browser);
   const page = await context.newPage();
@@ -1981,6 +2021,37 @@ export default async function browserBench(): Promise<Figure[]> {
       );
       const longest = Math.max(...rounds.map((r) => r.longest));
       report(taskFigure('sales full sync: longest task on the page meanwhile', longest));
+    });
+
+    await part('sales-visit-cards', async () => {
+      const animated: number[] = [];
+      const plain: number[] = [];
+      let longest = 0;
+      let commits = 0;
+      for (let i = 0; i < Math.min(ROUNDS, 3); i++) {
+        const a = await visitCardsRun(launched, appTest.port, true);
+        const p = await visitCardsRun(launched, appTest.port, false);
+        animated.push(a.frameMs);
+        plain.push(p.frameMs);
+        longest = Math.max(longest, a.longest);
+        commits += a.commits;
+      }
+      report(
+        ratioFigure(
+          `${VISIT_CARDS} animated visit cards (${LIVE_CARDS} live) for ${VISIT_CARDS_MS / 1000} s: mean frame time against ${VISIT_CARDS} static cards`,
+          animated,
+          plain,
+          1.2,
+        ),
+      );
+      report(taskFigure('animated visit cards: longest task meanwhile', longest));
+      report({
+        label: 'animated visit cards: React commits of a card after its entrance',
+        app: [commits],
+        unit: 'commits',
+        bar: 'none',
+        meets: commits === 0,
+      });
     });
 
     await part('mine-export', async () => {

@@ -31,6 +31,9 @@ import { SmsTemplateItem } from '../src/sms/client/sms-library-models';
 import { SmsCampaignController } from '../src/sms';
 import { SmsCampaignAccounts } from '../src/sms/campaign/sms-campaign-accounts';
 import { NotificationService } from '../src/sales/notifications/notification-service';
+import { CustomerModel } from '../src/sales/customers/customer-model';
+import { FollowUpTodoModel } from '../src/sales/customers/follow-up-model';
+import { FollowUpTodosController } from '../src/sales/pages/track/follow-up-todos-controller';
 import { loopbackSimulator, restoreBuildSettings, useSimulatorBase } from './sim-fixture';
 
 // Every registered account key is filled for one account through the app's own services; the
@@ -172,6 +175,12 @@ async function fillThroughTheApp(a: AccountBinding): Promise<void> {
   await new NotificationService({} as never).clearInboxLocally([
     { id: '1', feedId: 'pd:1', title: '', message: '', customerId: '', createdAt: null, isRead: false },
   ]);
+  // Sales to-dos: one customer postponed on this phone.
+  await new FollowUpTodosController(null, a)._postpone(
+    new FollowUpTodoModel(
+      CustomerModel.fromJson({ id: 'c-1', name: '陈女士', created_at: '2026-03-01 09:00:00' }),
+    ),
+  );
 }
 
 describe('account data', () => {
@@ -235,6 +244,8 @@ describe('account data', () => {
       [ACCOUNT_KEYS.smsPendingResults]: '[]',
       [`${ACCOUNT_KEY_PREFIXES.smsSentDay}2026-1-15`]: '1',
       [ACCOUNT_KEYS.notificationClearedFeedIds]: ['pd:1'],
+      [ACCOUNT_KEYS.followUpTodoSnoozedIds]: ['c-1'],
+      [ACCOUNT_KEYS.followUpTodoSnoozedAt]: ['1772676000000'],
     };
     for (const [k, v] of Object.entries(old)) {
       if (Array.isArray(v)) await prefs().setStringList(k, v);

@@ -193,6 +193,40 @@ function demoFeed(now: number): FeedItem[] {
   ];
 }
 
+/** Private messages (by event type, "私信" title or "message") beside plain visits, for the reminders. */
+export function reminderFeed(now: number): FeedItem[] {
+  const item = (
+    n: number,
+    title: string,
+    message: string,
+    event_type: string,
+    is_read: boolean,
+  ): FeedItem => ({
+    id: String(9500 + n),
+    feed_id: `pd:${9500 + n}`,
+    title,
+    message,
+    customer_id: String(400 + n),
+    source: 'private_domain',
+    source_label: '资料访客',
+    event_type,
+    created_at: beijingText(now - n * MINUTE),
+    is_read,
+    route: {},
+    priority: 'normal',
+    content_id: '',
+    content_title: null,
+  });
+  return [
+    item(1, '陈女士给你发了私信', '想问下团购价格', 'private_message', false),
+    item(2, '新消息', '在吗？', 'DM', false),
+    // A title ending in "d" before a message starting with "m": a plain visit.
+    item(3, 'Good', 'morning', 'open_content', false),
+    item(4, '赵女士打开了你的内容', '《春季新品价目表》停留 30s', 'open_content', true),
+    item(5, '', '', 'open_content', false),
+  ];
+}
+
 function ok(c: Context, data: unknown) {
   return c.json({ code: 0, message: 'success', data });
 }
@@ -302,8 +336,8 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
 
   // Test switches: {user_id?, legacy_only?, unread_count? (null: counted), items? (replace the feed),
   // visits? (replace the feed with that many content visits, newest first; every third has no
-  // visitor name, every fourth no customer), poll_alerts? (the poll of new visitors answers the
-  // unread items)}.
+  // visitor name, every fourth no customer), reminders? (replace the feed with private messages and
+  // plain visits), poll_alerts? (the poll of new visitors answers the unread items)}.
   app.post('/__sim/notifications', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
     const id = controlledUserId(b);
@@ -316,6 +350,7 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     if (b.unread_count === null) st.unreadCount.delete(id);
     if (Array.isArray(b.items)) st.feeds.set(id, b.items as FeedItem[]);
     if (typeof b.visits === 'number') st.feeds.set(id, generatedVisits(b.visits, Date.now()));
+    if (b.reminders === true) st.feeds.set(id, reminderFeed(Date.now()));
     if (typeof b.poll_alerts === 'boolean') {
       if (b.poll_alerts) st.pollAlerts.add(id);
       else st.pollAlerts.delete(id);

@@ -17,8 +17,10 @@ import {
 // fault answers every /api/customers call of that account until cleared; `numericIds` makes new
 // records answer a numeric id; `customers` / `followUps` replace the book with that many generated
 // rows; `summary` replaces the statistics' by_status (a map with text or null values, or a list) and
-// `todosFail` makes the to-do list answer 500. GET /__sim/sales-customers?username=demo shows the
-// account's book and what was posted.
+// `todosFail` makes the to-do list answer 500; `tracking: true` gives the account the tracking set
+// (visitors of every kind and fixed to-dos with every priority and reason; demo2's to-dos hold a
+// customer of demo's ids). A follow-up posted for a customer ends its to-dos. GET
+// /__sim/sales-customers?username=demo shows the account's book and what was posted.
 
 type Json = Record<string, unknown>;
 type Fault = '500' | 'slow' | 'not-list' | null;
@@ -35,6 +37,8 @@ interface CustomersBook {
   /** Replaces the counted by_status of the statistics when set. */
   summary?: unknown;
   todosFail?: boolean;
+  /** Fixed to-dos (customer rows with reason and priority) instead of the uncontacted customers. */
+  todos?: Json[];
 }
 
 const KEY = 'sales-customers-book';
@@ -131,6 +135,55 @@ function generated(
   return { customers: rows, followUps: fus };
 }
 
+/** Visitors: watching now, 0 to 3 visits, each share channel and none, one without a name. */
+function trackingCustomers(userId: number): Json[] {
+  if (userId !== DEMO_ACCOUNT.userId) {
+    return [{ id: 'c-401', name: '另一账号的赵女士', total_visits: 1, created_at: '2026-03-01 09:00:00' }];
+  }
+  const row = (id: string, name: string, extra: Json): Json => ({
+    id,
+    name,
+    created_at: '2026-03-01 09:00:00',
+    source_type: 'private_domain',
+    source_label: '客户追踪',
+    last_contact_at: null,
+    ...extra,
+  });
+  return [
+    row('c-401', '赵女士', {
+      status: 'visiting',
+      total_visits: 3,
+      total_stay_duration: 120,
+      last_stay_duration: 40,
+      channel_detail: 'share_moments',
+      tags: [{ id: 1, name: '高意向', color: '#F53F3F' }],
+    }),
+    row('c-402', '钱先生', { status: 'new', total_visits: 0, channel_detail: '' }),
+    row('c-403', '孙女士', {
+      status: 'new',
+      total_visits: 3,
+      last_stay_duration: 25,
+      channel_detail: 'share_one',
+    }),
+    row('c-404', '李总', { status: 'visiting', total_visits: 1, channel_detail: 'share_multi' }),
+    row('c-405', '', { status: 'following', total_visits: 2, channel_detail: '' }),
+  ];
+}
+
+function trackingTodos(userId: number, customers: Json[]): Json[] {
+  const of = (id: string) => customers.find((c) => c.id === id) ?? { id, name: id };
+  if (userId !== DEMO_ACCOUNT.userId) {
+    return [{ ...of('c-401'), reason: '超过24小时未联系', priority: 'normal' }];
+  }
+  return [
+    { ...of('c-401'), reason: '超过24小时未联系', priority: 'high' },
+    { ...of('c-403'), reason: '待跟进', priority: 'urgent' },
+    { ...of('c-401'), reason: '72 小时未回复', priority: 'normal' },
+    { ...of('c-404'), reason: null, priority: 'normal' },
+    { ...of('c-405'), reason: '', priority: 'normal' },
+  ];
+}
+
 const book = (s: SimState, a: DemoAccount) =>
   accountState<CustomersBook>(s, KEY, a.userId, (userId) => ({
     customers: seedCustomers(userId),
@@ -205,6 +258,7 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
     const r = await open(c);
     if (r instanceof Response) return r;
     if (r.b.todosFail) return c.json({ code: 500, message: '待办服务暂不可用' }, 500);
+    if (r.b.todos) return list(c, r.b, r.b.todos);
     const rows = r.b.customers
       .filter((x) => x.last_contact_at == null)
       .map((x, i) => ({ ...x, reason: '尚未联系', priority: i === 0 ? 'high' : 'normal' }));
@@ -267,6 +321,7 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
       created_at: now,
     };
     r.b.followUps.unshift(row);
+    if (r.b.todos) r.b.todos = r.b.todos.filter((t) => String(t.id) !== id);
     const customer = find(r.b, id);
     if (customer) customer.last_contact_at = now;
     return ok(c, row);
@@ -290,6 +345,10 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
     if (typeof b.numericIds === 'boolean') mine.numericIds = b.numericIds;
     if ('summary' in b) mine.summary = b.summary === null ? undefined : b.summary;
     if (typeof b.todosFail === 'boolean') mine.todosFail = b.todosFail;
+    if (b.tracking === true) {
+      mine.customers = trackingCustomers(a.userId);
+      mine.todos = trackingTodos(a.userId, mine.customers);
+    }
     if (typeof b.customers === 'number' || typeof b.followUps === 'number') {
       Object.assign(mine, generated(a.userId, Number(b.customers ?? 0), Number(b.followUps ?? 0)));
     }

@@ -38,6 +38,9 @@ const EXACT = {
   smsPendingResults: ['sms_pending_results_v2', 'keepOwn'],
   // Sales notifications: the inbox keys this account cleared on the device.
   notificationClearedFeedIds: ['notification_cleared_feed_ids', 'union'],
+  // Sales to-dos this account postponed, and when (epoch ms, beside each id).
+  followUpTodoSnoozedIds: ['follow_up_todo_snoozed_ids', 'keepOwn'],
+  followUpTodoSnoozedAt: ['follow_up_todo_snoozed_at', 'keepOwn'],
 } as const satisfies Record<string, readonly [string, Adoption]>;
 
 /** Families of keys: the name part after the prefix is the family's own (a hunt, a commenter). */

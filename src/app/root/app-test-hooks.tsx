@@ -414,6 +414,7 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
   },
   'home-kit': appTestHookPages.homeKit,
   'sales-view-kit': appTestHookPages.salesViewKit,
+  'sales-visit-views': appTestHookPages.salesVisitViews,
 };
 
 let recorder: RecordingLauncher | null = null;

@@ -305,8 +305,19 @@ describe('home pages', () => {
     render(<Navigator home={table['/track/azhou'](undefined)} />);
     await waitFor(() => expect(screen.getByRole('heading', { name: '阿舟助手' })).toBeTruthy());
     cleanup();
-    render(<Navigator home={table['/track/visitors'](undefined)} />);
+    render(<Navigator home={table['/track/team-board'](undefined)} />);
     expect(screen.getByText('即将开放')).toBeTruthy();
+  });
+
+  it.each([
+    ['/customers/follow-up-todos', 'follow-up-todos'],
+    ['/track/visitors', 'visitors'],
+    ['/track/visit-detail', 'visit-detail'],
+    ['/track/reminders', 'reminders'],
+  ])('hands the sales module its page for %s', async (route, page) => {
+    const { AppPages } = await import('../../sales/entry/app-pages');
+    render(<Navigator home={AppPages.table()[route](undefined)} />);
+    await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull());
   });
 
   it.each([

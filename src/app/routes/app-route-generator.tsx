@@ -398,6 +398,21 @@ const CacheSettingsPage = lazyPage(
 SalesPageLinks.builds['/profile/change-password'] = () => routedPage(<ChangePasswordPage />);
 SalesPageLinks.builds['/profile/bind-wechat'] = () => routedPage(<BindWechatPage />);
 SalesPageLinks.builds['/profile/cache-settings'] = () => routedPage(<CacheSettingsPage />);
+// The pages the home's shortcuts open: to-dos, today's visitors with a visit's detail, reminders.
+const FollowUpTodosPage = lazyPage(
+  () => import('../../sales/pages/track/follow-up-todos-page'),
+  'FollowUpTodosPage',
+);
+const VisitorsPage = lazyPage(() => import('../../sales/pages/track/visitors-page'), 'VisitorsPage');
+const VisitDetailPage = lazyPage(
+  () => import('../../sales/pages/track/visit-detail-page'),
+  'VisitDetailPage',
+);
+const RemindersPage = lazyPage(() => import('../../sales/pages/track/reminders-page'), 'RemindersPage');
+SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUpTodosPage />);
+SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
+SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
+SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
@@ -438,6 +453,8 @@ export const appTestHookPages = {
   homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
   salesViewKit: () =>
     import('../../sales/views/sales-view-kit-test-page').then((m) => m.SalesViewKitTestPage),
+  salesVisitViews: () =>
+    import('../../sales/views/visits/visit-views-test-page').then((m) => m.VisitViewsTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */

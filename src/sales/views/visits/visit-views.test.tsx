@@ -1,0 +1,110 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setAvatarServiceBaseForTests } from '../../../interception/views/channel-contact-avatar';
+import { VisitRecord } from '../../content/content-records';
+import { AnimatedVisitListItem, entranceMs, LiveVisitorBanner } from './live-visit-effects';
+import { isRecentVisit } from './recent-visit';
+import { VisitorAvatar, VisitorAvatarRules } from './visitor-avatar';
+import { visitSummary } from './visit-record-card';
+
+afterEach(() => {
+  cleanup();
+  setAvatarServiceBaseForTests(null);
+});
+
+const NOW = Date.UTC(2026, 2, 5, 1, 7);
+
+describe('isRecentVisit', () => {
+  it.each([
+    ['exactly 600 s before', NOW - 600_000, true],
+    ['600.001 s before', NOW - 600_001, false],
+    ['a minute ahead of the clock', NOW + 60_000, true],
+    ['an hour before', NOW - 3_600_000, false],
+  ])('%s: %s', (_name, at, live) => {
+    expect(isRecentVisit(new Date(at), NOW)).toBe(live);
+  });
+});
+
+describe('LiveVisitorBanner', () => {
+  it.each([
+    [0, 5, null],
+    [2, 2, ['有人刚点开你分享的内容']],
+    [1, 4, ['有人刚点开你分享的内容', '今天已有 4 次互动']],
+    [3, 9, ['有多人正在看你分享的内容', '今天已有 9 次互动']],
+  ])('active %i, interactions %i', (active, interactions, lines) => {
+    const { container } = render(<LiveVisitorBanner active={active} interactions={interactions} />);
+    const banner = container.querySelector('[data-live-banner]');
+    if (lines === null) {
+      expect(container.innerHTML).toBe('');
+      return;
+    }
+    const texts = [...(banner?.querySelectorAll('span > span') ?? [])].map((s) => s.textContent);
+    expect(texts.filter((t) => t !== '')).toEqual(lines);
+  });
+});
+
+describe('AnimatedVisitListItem', () => {
+  it('enters over 320, 440 and 560 ms at positions 0, 3 and 10, and keeps its first length', () => {
+    expect([0, 3, 10, -2].map(entranceMs)).toEqual([320, 440, 560, 320]);
+    const { container, rerender } = render(
+      <AnimatedVisitListItem position={3} highlight={false}>
+        <span>卡片</span>
+      </AnimatedVisitListItem>,
+    );
+    const item = () => container.firstElementChild as HTMLElement;
+    expect(item().style.animationDuration).toBe('440ms');
+    rerender(
+      <AnimatedVisitListItem position={0} highlight>
+        <span>卡片</span>
+      </AnimatedVisitListItem>,
+    );
+    // Moved in the list: the entrance is not replayed, only the glow follows the flag.
+    expect(item().style.animationDuration).toBe('440ms');
+    expect(item().querySelector('[data-live]')?.getAttribute('data-live')).toBe('on');
+  });
+});
+
+describe('VisitRecordCard summary', () => {
+  const rec = (over: Partial<Record<string, unknown>> = {}) =>
+    VisitRecord.fromJson({ visited_at: '2026-03-05 09:07:00', ...over });
+
+  it('shows only the count and the Beijing time when nothing else is known', () => {
+    expect(visitSummary(rec())).toBe('第1次 · 03-05 09:07');
+  });
+
+  it('joins every present part in order', () => {
+    const r = rec({
+      visitor_visit_count: 3,
+      stay_duration_label: '45秒',
+      read_progress: 80,
+      video_watch_label: '看完 60%',
+      visit_source_label: '单发',
+      share_from: '王总',
+    });
+    expect(visitSummary(r)).toBe('停留 45秒 · 阅读 80% · 看完 60% · 单发 · 王总 · 第3次 · 03-05 09:07');
+  });
+});
+
+describe('VisitorAvatar', () => {
+  it.each([
+    [' https://img.test/a.png ', '陈女士', 'https://img.test/a.png'],
+    ['', '  ', 'https://avatars.test/api/?name=%E5%AE%A2%E6%88%B7&background=07C160&color=fff&size=128'],
+    [
+      null,
+      ' 刘 先生 ',
+      'https://avatars.test/api/?name=%E5%88%98%20%E5%85%88%E7%94%9F&background=07C160&color=fff&size=128',
+    ],
+  ])('address %j, name %j', (address, name, url) => {
+    setAvatarServiceBaseForTests('https://avatars.test');
+    expect(VisitorAvatarRules.resolveUrl(address, name)).toBe(url);
+  });
+
+  it.each([
+    ['', '?'],
+    ['陈女士', '陈'],
+  ])('a failed picture of %j shows the letter %j', (name, letter) => {
+    const { container } = render(<VisitorAvatar address="https://img.test/x.png" name={name} radius={20} />);
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(screen.getByText(letter).getAttribute('data-avatar-letter')).toBe('');
+  });
+});
