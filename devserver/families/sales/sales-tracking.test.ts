@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loopbackSimulator } from '../../../test/sim-fixture';
-import { useFreshSalesStores } from '../../../test/sales-sim-session';
+import { salesClientSignedIn, useFreshSalesStores } from '../../../test/sales-sim-session';
 import '../../../src/platform/host/simulated/keystore-crypto';
 import { BoxStore } from '../../../src/platform/storage/box-store';
 import { CustomerService } from '../../../src/sales/customers/customer-service';
 import { FollowUpType } from '../../../src/sales/customers/follow-up-model';
-import { ApiClient } from '../../../src/sales/http/api-client';
 import { isDm } from '../../../src/sales/pages/track/reminders-page';
 import { NotificationModel } from '../../../src/sales/notifications/notification-model';
-import { SecureStorage } from '../../../src/sales/storage/secure-storage';
 import { SecureBoxStorage } from '../../../src/sales/storage/secure-box-storage';
 import { reminderFeed } from '../account/notifications';
 
@@ -17,16 +15,9 @@ import { reminderFeed } from '../account/notifications';
 
 const server = loopbackSimulator();
 
-/** The customer service on the simulator with the sales token of `mainToken` (base first). */
+/** The customer service on the simulator with the sales token of `mainToken`. */
 async function signedIn(mainToken: string): Promise<CustomerService> {
-  const api = new ApiClient();
-  await api.setBaseUrl(server.url);
-  const res = await fetch(`${server.url}/api/app/exchange-sales-token`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${mainToken}` },
-  });
-  await SecureStorage.saveToken(((await res.json()) as { sales_token: string }).sales_token);
-  return new CustomerService(api).init();
+  return new CustomerService(await salesClientSignedIn(server.url, mainToken)).init();
 }
 
 const sim = async (body: unknown) =>

@@ -267,7 +267,8 @@ describe('HeartbeatService and the expiry', () => {
 describe('DataCleanupService', () => {
   it('empties the stores, deletes only the module media from the temporary folder, advances the generation', async () => {
     await auth.login(running.url, 'demo', 'demo123');
-    await SecureBoxStorage.put('content_drafts', [{ id: 'd1' }]);
+    // Nothing unsent is left to keep for the account, so the key goes with the box.
+    await SecureBoxStorage.put('content_list_cache', [{ id: 'c1' }]);
     const tmp = await Directories.temporary();
     for (const n of [
       'compressed_a.jpg',
@@ -299,6 +300,7 @@ describe('DataCleanupService', () => {
     expect(left.sort()).toEqual(['compressed_e.jpg', 'd.txt']);
     expect(await SecureStorage.getToken()).toBeNull();
     expect(await SecureBoxStorage.getList('content_drafts', (j) => j)).toEqual([]);
+    expect(await SecureBoxStorage.getList('content_list_cache', (j) => j)).toEqual([]);
     expect(auth.isLoggedIn.value).toBe(false);
     expect(api.hasBaseUrl).toBe(false);
     expect(SalesDataGeneration.current).toBeGreaterThan(generation);
