@@ -253,6 +253,21 @@ describe('OfflineCacheService budget and footprint', () => {
     expect(await SecureBoxStorage.get(MAX_SIZE_KEY, (j) => j.value)).toBe('mb100');
   });
 
+  it('over budget keeps a file that a queued item names only in its extra data', async () => {
+    await files.put(`${TMP}/picked_方案.pdf`, 10);
+    await files.put(`${TMP}/gallery_1.jpg`, 10);
+    await files.put(`${TMP}/compressed_1.mp4`, 150 * MB);
+    const cache = await new OfflineCacheService().init();
+    await cache.addToOfflineQueue(
+      new OfflineQueueItem({
+        ...item(1),
+        extra: { document: { path: `${TMP}/picked_方案.pdf` }, gallery: [`${TMP}/gallery_1.jpg`] },
+      }),
+    );
+    await cache.setMaxCacheSize(CacheMaxSize.mb100);
+    expect((await files.list(TMP)).map((e) => e.name).sort()).toEqual(['gallery_1.jpg', 'picked_方案.pdf']);
+  });
+
   it('over budget leaves the update package a download is writing', async () => {
     await files.put(`${TMP}/update_42.apk`, 120 * MB);
     await files.put(`${TMP}/compressed_1.mp4`, 30 * MB);

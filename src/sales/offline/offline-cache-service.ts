@@ -9,6 +9,7 @@ import { AppLogger, LogLevel } from '../logging/app-logger';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SecureBoxStorage, type SecureBoxWriter } from '../storage/secure-box-storage';
 import { CacheMaxSize, CacheMaxSizeExt, OfflineQueueItem } from './offline-queue-item';
+import { namedPaths } from './held-paths';
 
 // What the module keeps for the phone offline: the last content list, opened contents, and
 // the queue of contents written offline. It also measures the module's footprint and holds it
@@ -205,11 +206,8 @@ export class OfflineCacheService {
 
   /** Paths a queued item or a held draft still needs. */
   private neededPaths(): Set<string> {
-    const paths = new Set<string>(this.draftPaths());
-    for (const i of this.offlineQueue.value) {
-      if (i.coverPath) paths.add(i.coverPath);
-      if (i.videoPath) paths.add(i.videoPath);
-    }
+    const paths = namedPaths(this.offlineQueue.value, []);
+    for (const p of this.draftPaths()) paths.add(p);
     return paths;
   }
 
