@@ -62,8 +62,22 @@ export class WechatHelper {
 }
 
 export class CustomerContactActions {
+  /** Contacts a set-follow is running for: a second tap meanwhile records nothing twice. */
+  private static readonly following = new Set<string>();
+
   /** Makes the contact the current follow lead, records it, and reopens a closed deal. */
   static async setFollow(ctx: ViewContext, t: FollowTarget): Promise<void> {
+    const key = `${t.channelKey}\u0000${t.leadKey}`;
+    if (CustomerContactActions.following.has(key)) return;
+    CustomerContactActions.following.add(key);
+    try {
+      await CustomerContactActions.runSetFollow(ctx, t);
+    } finally {
+      CustomerContactActions.following.delete(key);
+    }
+  }
+
+  private static async runSetFollow(ctx: ViewContext, t: FollowTarget): Promise<void> {
     const binding = AccountBinding.capture();
     const signal = ctx.signal ?? undefined;
     if (!binding) {

@@ -89,6 +89,17 @@ describe('contact detail: status, intent and set-follow', () => {
     expect(bodiesOf('PUT /api/app/lead-outcome')).toEqual([expect.objectContaining({ status: 'open' })]);
   });
 
+  it('a double tap on 设为跟进 records and reopens once', async () => {
+    show(contact({ status: 'won' }));
+    const button = screen.getByRole('button', { name: '设为跟进' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    await vi.waitFor(() => expect(toast()?.message).toBe('设为跟进'));
+    expect(bodiesOf('POST /api/app/timeline')).toHaveLength(1);
+    expect(bodiesOf('PUT /api/app/lead-outcome')).toHaveLength(1);
+  });
+
   it('an open deal is not reopened; the lead name falls back to the display name', async () => {
     show(contact({ status: 'open' }));
     await tap('设为跟进');
