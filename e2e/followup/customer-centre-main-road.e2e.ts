@@ -184,8 +184,8 @@ test('from the leads tab to every kind of lead, the follow lead and the reply pa
   await panel.getByRole('button', { name: '关闭' }).click();
   await expect(panel).toHaveCount(0);
 
-  // The customer centre lists the contact.
-  await page.evaluate(() => window.__appTestHooks!.pushNamed('/customer-center'));
+  // The customer centre, opened from the leads tab's header, lists the contact.
+  await t.getByRole('button', { name: '客户中心', exact: true }).click();
   const centre = page.locator(`${current} [data-page="customer-center"]`);
   await expect(centre).toBeVisible();
   await expect(centre.getByText('快手老客户').first()).toBeVisible();

@@ -17,6 +17,14 @@ async function openPreview(page: Page) {
   await expect(page.getByTestId('home-kit-preview')).toBeVisible();
 }
 
+/** Waits until the shell's start has decided on the splash ad, so its absence means something. */
+async function splashDecided(page: Page) {
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  await expect
+    .poll(() => page.evaluate(() => window.__appTestHooks!.splashAdDecisions()), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);
 });
@@ -53,13 +61,13 @@ test('the splash shows once with its picture; 今日不再显示 then 查看详�
 
   await page.reload();
   await expect(page.getByTestId('main-shell')).toBeVisible();
-  await page.waitForTimeout(2500);
+  await splashDecided(page);
   await expect(page.getByTestId('splash-ad')).toHaveCount(0);
 });
 
 test('no splash without one in force; the default simulator ads carry none', async ({ page }) => {
   await signIn(page);
-  await page.waitForTimeout(2500);
+  await splashDecided(page);
   await expect(page.getByTestId('splash-ad')).toHaveCount(0);
 });
 

@@ -122,6 +122,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
+  /** How many times the splash ad has been decided on (shown and closed, or skipped). */
+  splashAdDecisions(): Promise<number>;
   // Sales customers journey.
   /** The customer service after a sign-on (loaded on first use). */
   salesCustomers(): Promise<SalesCustomersProbe>;
@@ -722,6 +724,9 @@ export function installAppTestHooks(): void {
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;
+    },
+    async splashAdDecisions() {
+      return (await import('../../home/ads/ad-splash-host')).AdSplashHost.decisionsForTests;
     },
     async salesCustomers() {
       return (await import('../../sales/sales-customers-probe')).salesCustomersProbe;

@@ -14,10 +14,20 @@ import styles from './ads.module.css';
 const SPLASH_WAIT_MS = 800;
 
 let showing = false;
+/** How many calls have decided, whichever way: a check that none shows waits for this. */
+let decided = 0;
 
 export class AdSplashHost {
   /** Never throws; returns when the splash is skipped or, after one showed, when it closed. */
   static async maybeShow(): Promise<void> {
+    try {
+      await AdSplashHost.decide();
+    } finally {
+      decided += 1;
+    }
+  }
+
+  private static async decide(): Promise<void> {
     if (showing || HomeAdsLinks.updateDialogOpen()) return;
     const ads = HomeAdsLinks.ads?.();
     if (!ads) return;
@@ -55,8 +65,14 @@ export class AdSplashHost {
     return showing;
   }
 
+  /** Tests: how many calls have decided so far. */
+  static get decisionsForTests(): number {
+    return decided;
+  }
+
   static resetForTests(): void {
     showing = false;
+    decided = 0;
   }
 }
 
