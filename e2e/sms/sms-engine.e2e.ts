@@ -124,7 +124,8 @@ test("demo's campaign is recorded once per result, across a reload, and never in
   await logIn(page, 'demo2');
   await sender(page, undefined, 'resume');
   await expect.poll(async () => (await sender(page)).state, { timeout: 15_000 }).toBe('completed');
-  await page.waitForTimeout(500);
+  // The results that came while demo2 is signed in are held for demo before anything is checked.
+  await expect.poll(async () => (await engine(page)).pending, { timeout: 15_000 }).toBeGreaterThan(0);
   expect((await book(page, 10002)).uploads).toEqual([]);
   for (const id of IDS) expect(await smsEvents(page, TOKEN.demo2, id)).toEqual([]);
   const whileB = await engine(page);
