@@ -39,8 +39,26 @@ export class SalesAuthBridge {
   /** Text of the last sign-on failure; "" after a success. */
   static lastError = '';
 
-  /** true when the sales module has a usable session afterwards. Never fails. */
-  static async ensureFromMainApp(): Promise<boolean> {
+  /** The sign-on under way and the main-app login it runs for. */
+  private static running: { login: string | null; done: Promise<boolean> } | null = null;
+
+  /**
+   * true when the sales module has a usable session afterwards. Never fails. Callers that ask
+   * while a sign-on for the same main-app login runs share it: one profile check and at most
+   * one exchange, however many pages ask at the start.
+   */
+  static ensureFromMainApp(): Promise<boolean> {
+    const login = readLoginToken();
+    const now = SalesAuthBridge.running;
+    if (now && now.login === login) return now.done;
+    const done = SalesAuthBridge.signOn().finally(() => {
+      if (SalesAuthBridge.running?.done === done) SalesAuthBridge.running = null;
+    });
+    SalesAuthBridge.running = { login, done };
+    return done;
+  }
+
+  private static async signOn(): Promise<boolean> {
     SalesAuthBridge.lastError = '';
     const auth = SalesServiceRegistry.find<AuthService>('AuthService');
     if (!auth) {

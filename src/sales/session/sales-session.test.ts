@@ -324,6 +324,12 @@ describe('SalesAuthBridge', () => {
     expect(hitsOf(running, 'POST', '/api/app/exchange-sales-token')).toBe(1);
   });
 
+  it('pages asking at once share one sign-on: one exchange, the same answer', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => SalesAuthBridge.ensureFromMainApp()));
+    expect(answers).toEqual(Array(12).fill(true));
+    expect(hitsOf(running, 'POST', '/api/app/exchange-sales-token')).toBe(1);
+  });
+
   it.each([
     ['no-user', '换票失败，请退出主 App 后重新登录'],
     ['500', '换票失败（HTTP 500），请稍后重试'],
