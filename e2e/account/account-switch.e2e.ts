@@ -1,12 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { logIn } from './login-steps';
 
 // Two accounts on one phone. A starts a group cleansing run and a hunt that files its page, and
 // signs out while both are under way; B signs in and sees, and sends, nothing of A's. When A
 // signs in again, A's run ends and files into A's own lead file, nothing lost or doubled.
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
 const TOKEN_A = 'sim-token-demo-10001';
 const TOKEN_B = 'sim-token-demo-10002';
 const current = '[data-route-state="current"]';
@@ -26,20 +26,6 @@ const requests = async (page: Page): Promise<Req[]> =>
   (await page.request.get(`${SIM}/__sim/requests`)).json();
 const hooks = (page: Page) => page.waitForFunction(() => window.__appTestHooks !== undefined);
 const rows = (page: Page) => page.evaluate(() => window.__appTestHooks!.leadRows());
-
-async function logIn(page: Page, user: string) {
-  await expect(page.locator('[data-page="login"]')).toBeVisible();
-  await page.getByRole('tab', { name: '企业版' }).click();
-  await page.getByPlaceholder('账号', { exact: true }).fill(user);
-  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-  const subsite = page.getByPlaceholder('分后台地址', { exact: true });
-  if (await subsite.count()) await subsite.fill(SUBSITE);
-  const agree = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if (!(await agree.isChecked())) await agree.click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('[data-page="login"]')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('[data-route="/home"][data-route-state="current"]')).toBeAttached();
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${SIM}/__sim/reset`);

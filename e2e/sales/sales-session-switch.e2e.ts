@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { logIn } from '../account/login-steps';
 
 // Two sales accounts on one phone. A queues a content offline and starts a publish with a cover
 // while the phone is still offline, then signs out; the network returns and B signs in: B's
@@ -10,7 +11,6 @@ import { SIM_PORT } from '../../playwright.config';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
 const TOKEN_B = 'sim-token-demo-10002';
 const A_TITLES = ['A 的离线内容', 'A 带封面的发布'];
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -31,20 +31,6 @@ async function contentsOf(page: Page, username: string): Promise<string[]> {
   return ((await r.json()) as { contents: { title: string }[] }).contents
     .map((c) => c.title)
     .filter((t) => A_TITLES.includes(t));
-}
-
-async function logIn(page: Page, user: string) {
-  await expect(page.locator('[data-page="login"]')).toBeVisible();
-  await page.getByRole('tab', { name: '企业版' }).click();
-  await page.getByPlaceholder('账号', { exact: true }).fill(user);
-  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-  const subsite = page.getByPlaceholder('分后台地址', { exact: true });
-  if (await subsite.count()) await subsite.fill(SUBSITE);
-  const agree = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if (!(await agree.isChecked())) await agree.click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('[data-page="login"]')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('[data-route="/home"][data-route-state="current"]')).toBeAttached();
 }
 
 /** The settings page's sign-out, as a user signs out. */

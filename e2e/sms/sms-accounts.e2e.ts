@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { logIn, SUBSITE } from '../account/login-steps';
 
 // Whose a campaign is: demo starts one to three leads from the wizard and signs out while it
 // runs; demo2, signed in meanwhile, finds none of it in its leads, send history, recent
@@ -8,7 +9,6 @@ import { SIM_PORT } from '../../playwright.config';
 // the blacklist sheet, and the libraries under answers that are no list.
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
 const TOKEN = { demo: 'sim-token-demo-10001', demo2: 'sim-token-demo-10002' };
 const pref = (v: string) => JSON.stringify({ t: 's', v });
 const current = '[data-route-state="current"]';
@@ -62,19 +62,6 @@ async function signedInReady(page: Page) {
   await page.evaluate(() =>
     window.__appTestHooks?.fakePermissions({ sms: 'granted', phone: 'granted', notification: 'granted' }),
   );
-}
-
-async function logIn(page: Page, user: string) {
-  await expect(page.locator('[data-page="login"]')).toBeVisible();
-  await page.getByRole('tab', { name: '企业版' }).click();
-  await page.getByPlaceholder('账号', { exact: true }).fill(user);
-  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-  const subsite = page.getByPlaceholder('分后台地址', { exact: true });
-  if (await subsite.count()) await subsite.fill(SUBSITE);
-  const agree = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if (!(await agree.isChecked())) await agree.click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('[data-page="login"]')).toHaveCount(0, { timeout: 15_000 });
 }
 
 async function signOut(page: Page) {
@@ -148,7 +135,7 @@ test("a campaign's results stay with the account that started it, whoever is sig
   await signOut(page);
 
   // demo2 signs in while the sender goes on; the campaign ends while demo2 is signed in.
-  await logIn(page, 'demo2');
+  await logIn(page, 'demo2', { toHome: false });
   await signedInReady(page);
   await expect.poll(async () => (await senderState(page)).state, { timeout: 20_000 }).toBe('completed');
   await page.waitForTimeout(500);
@@ -168,7 +155,7 @@ test("a campaign's results stay with the account that started it, whoever is sig
 
   // demo again: every result is there, once.
   await signOut(page);
-  await logIn(page, 'demo');
+  await logIn(page, 'demo', { toHome: false });
   await signedInReady(page);
   await expect.poll(async () => (await book(page, 10001)).logs.length, { timeout: 15_000 }).toBe(3);
   await expect.poll(async () => (await engine(page)).pending).toBe(0);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
+import { logIn, SUBSITE } from '../account/login-steps';
 
 // The SMS engine on the simulated sender: a campaign of demo's runs on with doubled results
 // and across a reload; each result marks its lead, counts once, adds one "sms_sent" event and
@@ -7,7 +8,6 @@ import { SIM_PORT } from '../../playwright.config';
 // signs in again.
 
 const SIM = `http://127.0.0.1:${SIM_PORT}`;
-const SUBSITE = `http://subsite.myz.test:${SIM_PORT}`;
 const TOKEN = { demo: 'sim-token-demo-10001', demo2: 'sim-token-demo-10002' };
 const pref = (v: string) => JSON.stringify({ t: 's', v });
 const LEADS = Array.from({ length: 6 }, (_, i) => ({
@@ -34,19 +34,6 @@ async function smsEvents(page: Page, token: string, leadKey: string): Promise<st
   });
   const deal = (await res.json()) as { timeline: Array<{ event_type: string; content: string }> };
   return deal.timeline.map((e) => `${e.event_type}:${e.content}`);
-}
-
-async function logIn(page: Page, user: string) {
-  await expect(page.locator('[data-page="login"]')).toBeVisible();
-  await page.getByRole('tab', { name: '企业版' }).click();
-  await page.getByPlaceholder('账号', { exact: true }).fill(user);
-  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-  const subsite = page.getByPlaceholder('分后台地址', { exact: true });
-  if (await subsite.count()) await subsite.fill(SUBSITE);
-  const agree = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if (!(await agree.isChecked())) await agree.click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.locator('[data-page="login"]')).toHaveCount(0, { timeout: 15_000 });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -121,7 +108,7 @@ test("demo's campaign is recorded once per result, across a reload, and never in
 
   // demo2 signs in; the campaign goes on and ends while demo2 is signed in.
   await page.evaluate(() => window.__appTestHooks!.signOut());
-  await logIn(page, 'demo2');
+  await logIn(page, 'demo2', { toHome: false });
   await sender(page, undefined, 'resume');
   await expect.poll(async () => (await sender(page)).state, { timeout: 15_000 }).toBe('completed');
   // The results that came while demo2 is signed in are held for demo before anything is checked.
@@ -137,7 +124,7 @@ test("demo's campaign is recorded once per result, across a reload, and never in
 
   // demo signs in again: the rest lands in demo's account, each once.
   await page.evaluate(() => window.__appTestHooks!.signOut());
-  await logIn(page, 'demo');
+  await logIn(page, 'demo', { toHome: false });
   await expect.poll(async () => (await book(page, 10001)).logs.length, { timeout: 15_000 }).toBe(6);
   await expect.poll(async () => (await engine(page)).pending).toBe(0);
   const logs = (await book(page, 10001)).logs;
