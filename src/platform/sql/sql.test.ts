@@ -117,10 +117,12 @@ describe.each([
 
     it('maps each row and keeps writes from landing between its pages', async () => {
       const db = await timeline();
+      // A turn queued before the read: the read's own turns between pages come after it (a zero
+      // timer could still be waiting when the last page is done).
       let ticked = false;
-      setTimeout(() => {
+      setImmediate(() => {
         ticked = true;
-      }, 0);
+      });
       const read = db.queryInPages('t', { orderBy: 'at DESC, id' }, 2, (r) => `${r.id}${r.at}`);
       const write = db.insert('t', { id: 'aa', at: 5 }).then(() => ticked);
       const ids = await read;
