@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, type ComponentProps } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  type ComponentProps,
+  useEffect,
+  useState,
+} from 'react';
 import { pageRoute, type Route, type RouteSettings } from '../../core/navigator';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
 import { AppErrorBoundary } from '../page-frame/app-error-boundary';
@@ -648,7 +656,32 @@ function salesEntry(args: SalesEntryArgs): ReactNode {
   const first =
     args.initialRoute === '/' ? SalesSplashPage : args.initialRoute === '/login' ? SalesLoginPage : null;
   if (first) void first.preload().catch(() => undefined);
-  return <SalesRouteEntry {...args} />;
+  return <DrawnWhenLoaded page={SalesRouteEntry} props={args} />;
+}
+
+/**
+ * A lazy page drawn as soon as its code is in, outside Suspense: React holds back content that
+ * replaces a Suspense fallback for 300 ms, a pause a page timed from the tap should not carry.
+ * A failed load falls through to the page itself, whose boundary shows the failure.
+ */
+function DrawnWhenLoaded<C extends ComponentType<any>>({
+  page: Page,
+  props,
+}: {
+  page: LazyPage<C>;
+  props: ComponentProps<C>;
+}) {
+  const [settled, setSettled] = useState(Page.loaded);
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    const done = () => live && setSettled(true);
+    Page.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [Page, settled]);
+  return settled ? <Page {...props} /> : <PageFallback />;
 }
 
 function PageFallback() {
