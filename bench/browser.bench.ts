@@ -1407,23 +1407,12 @@ async function salesCacheFigures(browser: Browser, appPort: number, simPort: num
   const bareClears: number[] = [];
   let openLongest = 0;
   let clearLongest = 0;
-  for (let i = 0; i < SALES_CACHE_ROUNDS; i++) {
-    const b = await openSalesRoute(page, '/profile/knowledge-base', barePage);
-    bare.push(b.ms);
-    const direct = await page.evaluate(async () =>
-      (await window.__appTestHooks!.salesProfile()).clearDirect(),
-    );
-    bareClears.push(direct.ms);
-    await toastGone();
-    await closeSalesRoute(page, barePage);
-    const o = await openSalesRoute(page, '/profile/cache-settings', cachePage);
-    opens.push(o.ms);
-    openLongest = Math.max(openLongest, await longestTask(page, o.t0, o.t0 + o.ms));
-    await page.locator(cachePage).getByRole('button', { name: '清除缓存' }).click();
+  // Timed in the page from the tap on "确认清除" itself (Playwright's click waits for the
+  // dialog's entrance to settle first) to the toast's drawing.
+  const confirmToToast = async (ask: () => Promise<unknown>) => {
+    await ask();
     const confirm = page.getByRole('button', { name: '确认清除' });
     await confirm.waitFor();
-    // Timed in the page from the tap itself (the click waits for the dialog's entrance to
-    // settle first) to the toast's drawing.
     await page.evaluate(() => {
       const w = window as unknown as { __tapAt?: number; __toastAt?: number };
       w.__toastAt = undefined;
@@ -1445,9 +1434,26 @@ async function salesCacheFigures(browser: Browser, appPort: number, simPort: num
       const w = window as unknown as { __tapAt: number; __toastAt: number };
       return [w.__tapAt, w.__toastAt];
     })) as [number, number];
-    clears.push(t1 - t0);
-    clearLongest = Math.max(clearLongest, await longestTask(page, t0, t1));
+    const longest = await longestTask(page, t0, t1);
     await toastGone();
+    return { ms: t1 - t0, longest };
+  };
+  for (let i = 0; i < SALES_CACHE_ROUNDS; i++) {
+    const b = await openSalesRoute(page, '/profile/knowledge-base', barePage);
+    bare.push(b.ms);
+    const direct = await confirmToToast(() =>
+      page.evaluate(async () => (await window.__appTestHooks!.salesProfile()).confirmThenClear()),
+    );
+    bareClears.push(direct.ms);
+    await closeSalesRoute(page, barePage);
+    const o = await openSalesRoute(page, '/profile/cache-settings', cachePage);
+    opens.push(o.ms);
+    openLongest = Math.max(openLongest, await longestTask(page, o.t0, o.t0 + o.ms));
+    const own = await confirmToToast(() =>
+      page.locator(cachePage).getByRole('button', { name: '清除缓存' }).click(),
+    );
+    clears.push(own.ms);
+    clearLongest = Math.max(clearLongest, own.longest);
     await closeSalesRoute(page, cachePage);
   }
   await context.close();
@@ -1482,6 +1488,9 @@ async function salesCustomersFigures(browser: Browser, appPort: number, simPort:
 /** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
 async function salesEntryMs(browser: Browser, appPort: number, simPort: number): Promise<number> {
   const context = await slowContext(browser);
+  // A returning user answered the notification prompt long ago. Left unanswered, headless
+  // Chromium holds the request for up to a second, and the module's start waits on it.
+  await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   const pref = (v: string) => JSON.stringify({ t: 's', v });
   await page.addInitScript(
@@ -2000,7 +2009,7 @@ export default async function browserBench(): Promise<Figure[]> {
       report(taskFigure('sales cache page opening: longest task', c.openLongest));
       report(
         ratioFigure(
-          'sales cache clear, confirm to toast, vs the same clear and toast from a bare module page',
+          'sales cache clear, confirm to toast, vs the same confirm, clear and toast from a bare module page',
           c.clears,
           c.bareClears,
           1.5,

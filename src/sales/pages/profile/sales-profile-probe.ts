@@ -1,24 +1,28 @@
+import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { AppSnackbar } from '../../kit/app-snackbar';
 import type { OfflineCacheService } from '../../offline/offline-cache-service';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
+import { liveModuleNavigator } from '../../session/sales-module-navigator';
 import { SecureBoxStorage } from '../../storage/secure-box-storage';
 import { clearCacheKeepingQueue } from './cache-clear';
 
 // What the benchmarks reach of the cache page's work (loaded on demand).
 
 export const salesProfileProbe = {
-  /** The cache page's clear and its toast, run from whatever page is up; answers its page-clock span. */
-  async clearDirect(): Promise<{ t0: number; ms: number }> {
+  /**
+   * The cache page's confirm, clear and toast, asked from whatever module page is up: the floor
+   * the page's own clear is held to. Returns once the dialog is asked for; the caller taps it.
+   */
+  confirmThenClear(): void {
     const cache = SalesServiceRegistry.find<OfflineCacheService>(SalesServices.OfflineCacheService);
     if (!cache) throw new Error('OfflineCacheService 未注册');
-    const t0 = performance.now();
-    await clearCacheKeepingQueue(cache, SecureBoxStorage.writer());
-    AppSnackbar.success('缓存已清除');
-    while (!document.querySelector('[data-toast="success"]')) {
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    return { t0, ms: performance.now() - t0 };
+    const writer = SecureBoxStorage.writer();
+    void CommercialDialogs.showClearCacheConfirm(liveModuleNavigator(), '缓存数据', {
+      detail: '已缓存的内容列表和详情，草稿箱不受影响',
+    }).then(async (ok) => {
+      if (ok && (await clearCacheKeepingQueue(cache, writer))) AppSnackbar.success('缓存已清除');
+    });
   },
 };
 
