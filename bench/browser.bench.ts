@@ -797,6 +797,8 @@ async function smsFigures(browser: Browser, appPort: number, simPort: number) {
     campaign: {
       request: {
         campaignId: 'sms_bench_1',
+        // demo's own campaign: the home shows no other account's.
+        ownerUserId: 10001,
         intervalSeconds: 60,
         hourStart: 0,
         hourEnd: 24,
@@ -1000,6 +1002,9 @@ async function slowContext(browser: Browser): Promise<BrowserContext> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A phone in use answered the notification prompt long ago. Left unanswered, headless
+    // Chromium holds the request for up to a second, and the sales module's start waits on it.
+    permissions: ['notifications'],
   });
 }
 
@@ -1339,14 +1344,12 @@ async function salesPublishingFigures(browser: Browser, appPort: number) {
 }
 
 /** Merging backend drafts and walking the footprint on a throttled page: times and longest tasks. */
-async function salesOfflineFigures(browser: Browser, appPort: number) {
-  const context = await slowContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(LONG_TASKS);
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.waitForFunction(() => window.__appTestHooks !== undefined);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+async function salesOfflineFigures(browser: Browser, appPort: number, simPort: number) {
+  // Drafts merge only into a signed-in session's box.
+  const { context, page } = await signedIn(browser, appPort, simPort);
+  if (!(await page.evaluate(async () => (await window.__appTestHooks!.salesOffline()).signOn()))) {
+    throw new Error('客户追踪未登录');
+  }
   const merge = await page.evaluate(
     async (n) => (await window.__appTestHooks!.salesOffline()).benchMerge(n),
     BENCH_DRAFTS,
@@ -1488,9 +1491,6 @@ async function salesCustomersFigures(browser: Browser, appPort: number, simPort:
 /** A fresh sales session: tap on "我的名片" to the module's first route on screen. */
 async function salesEntryMs(browser: Browser, appPort: number, simPort: number): Promise<number> {
   const context = await slowContext(browser);
-  // A returning user answered the notification prompt long ago. Left unanswered, headless
-  // Chromium holds the request for up to a second, and the module's start waits on it.
-  await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   const pref = (v: string) => JSON.stringify({ t: 's', v });
   await page.addInitScript(
@@ -1989,7 +1989,7 @@ export default async function browserBench(): Promise<Figure[]> {
     });
 
     await part('sales-offline', async () => {
-      const o = await salesOfflineFigures(launched, appTest.port);
+      const o = await salesOfflineFigures(launched, appTest.port, simPort);
       const merge = taskFigure(
         `merging ${BENCH_DRAFTS} backend drafts into ${BENCH_DRAFTS} held (${o.merge.writes} box write, ${o.merge.ms.toFixed(0)} ms): longest task`,
         o.mergeLongest,

@@ -101,9 +101,13 @@ export const salesOfflineProbe = {
     // Half the backend's rows are newer, half are new.
     const backend = Array.from({ length: n }, (_, i) => row(i % 2 === 0 ? i : n + i, 2));
     await SecureBoxStorage.put(DRAFTS_KEY, held);
+    // The merge runs for the signed-in session (the caller signs on first), through this answer.
     const api = {
       hasBaseUrl: true,
       get: async () => ({ status: 200, data: { code: 0, data: backend }, headers: {} }),
+      forSession() {
+        return this;
+      },
     } as unknown as DraftApi;
     const svc = await new DraftService(api).init();
     const put = SecureBoxWriter.prototype.put;
