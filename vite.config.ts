@@ -187,6 +187,13 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    modulePreload: {
+      // A lazy page's JS imports load as the browser reads them (from the device, at no cost);
+      // listing them up front put every chunk's name, some 7 KiB gzip, into the start code. A
+      // split chunk's styles load only through this list, so they stay in it.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
     // Images stay files referenced by URL: inlined, every one of them would load with the entry.
     assetsInlineLimit: 0,
     // The platform test page is built only for the end-to-end run.
