@@ -1,4 +1,4 @@
-import { Clocks } from '../../../core/clock';
+import { Clocks, Timers } from '../../../core/clock';
 import { Directories } from '../../directories';
 import { Files } from '../../files';
 import { HostChannelError, MissingHostMethodError } from '../channel-errors';
@@ -21,9 +21,12 @@ export const simulatedVideoCompress = {
   mode: { kind: 'compress' } as SimulatedCompressMode,
   /** Arguments of every call, oldest first. */
   calls: [] as Record<string, unknown>[],
+  /** How long each call takes before it answers (on the app's timers). */
+  delayMs: 0,
   reset(): void {
     this.mode = { kind: 'compress' };
     this.calls = [];
+    this.delayMs = 0;
   },
 };
 
@@ -31,6 +34,7 @@ registerSimulatedHost(VIDEO_COMPRESS_HOST_CHANNEL, {
   async invoke(method: string, args: Record<string, unknown> | null) {
     if (method !== 'compress') throw new MissingHostMethodError(VIDEO_COMPRESS_HOST_CHANNEL, method);
     simulatedVideoCompress.calls.push({ ...(args ?? {}) });
+    if (simulatedVideoCompress.delayMs > 0) await Timers.delay(simulatedVideoCompress.delayMs);
     const mode = simulatedVideoCompress.mode;
     if (mode.kind === 'channelError') throw new HostChannelError('COMPRESS_ERROR', '压缩器崩溃');
     if (mode.kind === 'silent') return null;
