@@ -78,6 +78,8 @@ async function open(args?: unknown) {
   await act(async () => {
     void nav.push(pageRoute(() => <ContentCreatePage />, { name: '/content/create', arguments: args }));
   });
+  // The content card joins a frame after the first.
+  await screen.findByText('内容编辑');
   return nav;
 }
 
