@@ -19,6 +19,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import { salesEditorMediaFigures } from './browser-sales-editor-media';
+import { salesEditorFigures } from './browser-sales-editor';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -2081,6 +2083,41 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
+
+    await part('sales-editor-media', async () => {
+      const x = await salesEditorMediaFigures(launched, appTest.port, simPort);
+      report(
+        ratioFigure(
+          'editor: nine case images picked and uploaded on the page at 4× CPU vs the same nine uploadMediaFile calls',
+          x.app,
+          x.floor,
+          1.2,
+        ),
+      );
+      report(taskFigure('editor: longest main-thread task while nine case images upload', x.longestTask));
+    });
+
+    await part('sales-editor', async () => {
+      const e = await salesEditorFigures(launched, appTest.port, simPort);
+      report(
+        ratioFigure(
+          '"/content/create" to its first frame vs an empty module page pushed the same way (4× CPU)',
+          e.opens,
+          e.bare,
+          1.5,
+        ),
+      );
+      // Typing's floor: the run's plain list, or the same typing on the empty page when longer.
+      const typingFloor = Math.max(floor, e.bareTypingLongest);
+      report(
+        longTaskFigure(
+          `typing ${e.typed} characters into the body: longest task (same typing on an empty page ${e.bareTypingLongest.toFixed(0)} ms)`,
+          e.typingLongest,
+          typingFloor,
+        ),
+      );
+      report(taskFigure(`filling 50 quote lines (${e.total}): longest task`, e.quoteLongest));
     });
 
     await part('customers', async () => {

@@ -12,7 +12,12 @@ interface ProfileState {
   entries: Json[];
   nextEntry: number;
   card: Json;
+  /** The card read fails with a 500. */
+  cardFails?: boolean;
 }
+
+/** POST /__sim/sales-profile/categories {"mode"}: the card's category list. */
+const CATEGORY_MODES: Record<string, string[]> = { three: ['精选', '案例', '报价'], none: [] };
 
 const mine = (s: SimState, a: DemoAccount) =>
   accountState<ProfileState>(s, 'sales-profile', a.userId, () => ({
@@ -52,9 +57,46 @@ const LIBRARY = {
       type: 'wechat_h5',
     },
     { id: 2, name: '报价模板', title: '报价单', content: '', type: 'quote_sheet' },
+    {
+      id: 3,
+      name: '春季种草',
+      industry: '美妆',
+      title: '这个春天的护肤清单',
+      content: '三款好物，真实体验分享',
+      type: 'xiaohongshu',
+    },
+    { id: 4, name: '课程短视频', industry: '教育', content: '三分钟讲清课程亮点', type: 'video_account' },
+    {
+      id: 5,
+      name: '暑期招生',
+      industry: '教育',
+      title: '暑期班火热报名',
+      content: '名师小班',
+      type: 'wechat_h5',
+    },
+    { id: 6, name: '资料下载', title: '产品白皮书', content: '点击查看完整资料', type: 'link_attachment' },
+    {
+      id: 7,
+      name: '方案文档',
+      industry: '通用',
+      title: '解决方案',
+      content: '',
+      type: 'document_attachment',
+    },
+    // A row with little more than its name: the app fills in the rest.
+    { id: 8, name: '简短开场' },
   ],
-  sales_scripts: [{ id: 1, title: '开场白', content: '您好，我是…', industry: '通用' }],
-  follow_up_templates: [{ id: 1, title: '回访', content: '您好，上次看的内容有什么疑问吗？' }],
+  sales_scripts: [
+    { id: 1, title: '开场白', content: '您好，我是…', industry: '通用' },
+    { id: 2, title: '促单话术', content: '本周报名立减，名额有限', industry: '教育' },
+    { id: 3, title: '美妆推荐', content: '根据您的肤质推荐这套组合', industry: '美妆' },
+    { id: 4, title: '礼貌收尾', content: '有任何问题随时找我' },
+  ],
+  follow_up_templates: [
+    { id: 1, title: '回访', content: '您好，上次看的内容有什么疑问吗？' },
+    { id: 2, title: '节日问候', content: '节日快乐，祝您生意兴隆' },
+    { id: 3, title: '活动提醒', content: '活动明天截止，别错过哦' },
+  ],
 };
 
 export function registerSalesProfile(app: Hono, state: () => SimState): void {
@@ -96,7 +138,24 @@ export function registerSalesProfile(app: Hono, state: () => SimState): void {
       return p.entries.length < before ? ok(c, null) : c.json({ code: 404, message: '资料不存在' });
     }),
   );
-  app.get('/api/business-card', (c) => withAccount(c, (p) => ok(c, p.card)));
+  app.get('/api/business-card', (c) =>
+    withAccount(c, (p) =>
+      p.cardFails ? c.json({ code: 500, message: '名片服务暂不可用' }, 500) : ok(c, p.card),
+    ),
+  );
+  // {"username", "mode": "three" | "none" | "failing" | "products"}: that account's card categories.
+  app.post('/__sim/sales-profile/categories', async (c) => {
+    const b = await body(c);
+    const s = state();
+    const a = s.accounts.find((x) => x.username === String(b.username ?? 'demo'));
+    if (!a) return c.json({ ok: false }, 404);
+    const p = mine(s, a);
+    const mode = String(b.mode ?? '');
+    p.cardFails = mode === 'failing';
+    if (mode === 'products') p.card.categories = ['产品', '活动'];
+    else if (CATEGORY_MODES[mode]) p.card.categories = [...CATEGORY_MODES[mode]];
+    return c.json({ ok: true });
+  });
   app.put('/api/business-card', (c) =>
     withAccount(c, async (p) => {
       const b = await body(c);

@@ -44,6 +44,8 @@ import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
+import type { SalesEditorMediaProbe } from '../../sales/pages/editor/media/sales-editor-media-probe';
+import type { SalesEditorProbe } from '../../sales/sales-editor-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -119,6 +121,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesOffline(): Promise<SalesOfflineProbe>;
   /** The sales cache page's clear, for the benchmarks (loaded on first use). */
   salesProfile(): Promise<SalesProfileProbe>;
+  /** The editor's guide and template sheets, refused permissions and the compressor (loaded on first use). */
+  salesEditorMedia(): Promise<SalesEditorMediaProbe>;
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
@@ -130,6 +134,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Sales notifications journey.
   /** The sales visitor feed: a foreground poll on demand (loaded on first use). */
   salesNotifications(): Promise<SalesNotificationsProbe>;
+  /** The module's navigator and drafts for the editor's journey (loaded on first use). */
+  salesEditor(): Promise<SalesEditorProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -722,6 +728,9 @@ export function installAppTestHooks(): void {
     async salesProfile() {
       return (await import('../../sales/pages/profile/sales-profile-probe')).salesProfileProbe;
     },
+    async salesEditorMedia() {
+      return (await import('../../sales/pages/editor/media/sales-editor-media-probe')).salesEditorMediaProbe;
+    },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;
     },
@@ -733,6 +742,9 @@ export function installAppTestHooks(): void {
     },
     async salesNotifications() {
       return (await import('../../sales/sales-notifications-probe')).salesNotificationsProbe;
+    },
+    async salesEditor() {
+      return (await import('../../sales/sales-editor-probe')).salesEditorProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;
