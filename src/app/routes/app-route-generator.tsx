@@ -345,7 +345,7 @@ const GlobalNotificationCenterPage = lazyPage(
 );
 
 const NotificationDetailPage = lazyPage(
-  () => import('../../sales/pages/notification-detail-page'),
+  () => import('../../sales/pages/messages/notification-detail-page'),
   'NotificationDetailPage',
 );
 
@@ -413,6 +413,8 @@ SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUp
 SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
 SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
 SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
+const MessagesPage = lazyPage(() => import('../../sales/pages/messages/messages-page'), 'MessagesPage');
+SalesPageLinks.builds['/messages'] = () => routedPage(<MessagesPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
