@@ -117,6 +117,27 @@ test('tracking messages: counts, filters, a customer, the detail and mark-all; d
   await cell(page, '全部').click();
   await expect(cards(page).first()).toBeVisible();
 
+  // The date picker: closed without a range it changes nothing; today's range reloads with it.
+  const older = messages(page).locator('[data-notification-card="pd:9704"]');
+  await expect(older).toHaveCount(1);
+  const picker = page.locator('.adm-calendar-picker-popup');
+  await messages(page).getByRole('button', { name: '按日期筛选' }).click();
+  await expect(picker.getByText('按日期筛选')).toBeVisible();
+  await shot(page, 'messages-date-picker');
+  await picker.locator('.adm-popup-close-icon').click();
+  await expect(picker.locator('.adm-popup-body')).toBeHidden();
+  await expect(older).toHaveCount(1);
+  await messages(page).getByRole('button', { name: '按日期筛选' }).click();
+  await picker.locator('.adm-calendar-picker-view-cell-today').click();
+  const reloaded = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/notifications/feed',
+  );
+  await picker.getByRole('button', { name: '确认' }).click();
+  await reloaded;
+  await expect(older).toHaveCount(0);
+  await expect(first).toBeVisible();
+  await shot(page, 'messages-today-range');
+
   // A card with a customer opens the customer.
   await first.click();
   await expect(page.locator('[data-sales-route="/customers/detail"]')).toBeVisible({ timeout: 15_000 });

@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { CalendarPicker, PullToRefresh } from 'antd-mobile';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { subDays } from 'date-fns';
+import { CalendarPicker, ConfigProvider, PullToRefresh } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startOfDay, subDays } from 'date-fns';
 import { Clocks } from '../../../core/clock';
 import { useNavigator } from '../../../core/navigator';
 import { useValue, ValueNotifier } from '../../../core/notifier';
@@ -99,53 +100,71 @@ function ScopeStatCell({ asset, fallback, label, value, selected, emphasised, on
   );
 }
 
-const MessageList = memo(function MessageList({
+/** The cards of one list identity; a new identity draws them afresh from the top. */
+function Rows({
+  items,
+  scroller,
+  onTap,
+}: {
+  items: readonly NotificationModel[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onTap: (n: NotificationModel) => void;
+}) {
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: 4,
+    initialRect: { width: 390, height: 600 },
+    getItemKey: (i) => `${items[i].feedId || items[i].id}#${i}`,
+  });
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [scroller]);
+  return (
+    <div
+      className={styles.rows}
+      style={{ height: virtualizer.getTotalSize(), maxWidth: ResponsiveLayout.contentMaxWidth() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className={styles.row}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          <NotificationCard notification={items[row.index]} onTap={onTap} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The scrolling list with pull-to-refresh; only the rows follow the list's identity. */
+function MessageList({
+  identity,
   items,
   onRefresh,
   onTap,
 }: {
+  identity: string;
   items: readonly NotificationModel[];
   onRefresh: () => Promise<void>;
   onTap: (n: NotificationModel) => void;
 }) {
   const parentRef = useRef<HTMLDivElement>(null);
   const pad = ResponsiveLayout.pagePadding();
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => parentRef.current,
-    estimateSize: () => CARD_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 390, height: 600 },
-    getItemKey: (i) => `${items[i].feedId || items[i].id}#${i}`,
-  });
   return (
-    <div ref={parentRef} className={styles.scroller} data-testid="message-list">
+    <div ref={parentRef} className={styles.scroller} data-testid="message-list" data-list-identity={identity}>
       <PullToRefresh onRefresh={onRefresh}>
         <div style={{ padding: `8px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
-          <div
-            className={styles.rows}
-            style={{ height: virtualizer.getTotalSize(), maxWidth: ResponsiveLayout.contentMaxWidth() }}
-          >
-            {virtualizer.getVirtualItems().map((row) => {
-              const n = items[row.index];
-              return (
-                <div
-                  key={row.key}
-                  data-index={row.index}
-                  ref={virtualizer.measureElement}
-                  className={styles.row}
-                  style={{ transform: `translateY(${row.start}px)` }}
-                >
-                  <NotificationCard notification={n} onTap={() => onTap(n)} />
-                </div>
-              );
-            })}
-          </div>
+          <Rows key={identity} items={items} scroller={parentRef} onTap={onTap} />
         </div>
       </PullToRefresh>
     </div>
   );
-});
+}
 
 export function MessagesPage() {
   const nav = useNavigator();
@@ -183,6 +202,7 @@ export function MessagesPage() {
     if (ctrl && liveRef.current()) await ctrl.loadNotifications({ force: true });
   });
   const filter = useValue(ctrl?.filter ?? noFilter);
+  const _pickDateRange = () => setPicking(true);
   const now = Clocks.date();
   const range: [Date, Date] | null = filter.start && filter.end ? [filter.start, filter.end] : null;
   return (
@@ -207,7 +227,7 @@ export function MessagesPage() {
               className={styles.iconButton}
               title="按日期筛选"
               aria-label="按日期筛选"
-              onClick={() => setPicking(true)}
+              onClick={_pickDateRange}
             >
               <KitGlyph glyph={DATE_RANGE} size={22} />
             </button>
@@ -263,7 +283,7 @@ export function MessagesPage() {
             }}
           >
             <MessageList
-              key={`track_${list.length}${scope}${kind}`}
+              identity={`track_${list.length}${scope}${kind}`}
               items={view.shown}
               onRefresh={onRefresh}
               onTap={onTap}
@@ -271,18 +291,24 @@ export function MessagesPage() {
           </AsyncStateView>
         )}
       </div>
-      <CalendarPicker
-        visible={picking}
-        selectionMode="range"
-        title="按日期筛选"
-        min={subDays(now, 30)}
-        max={now}
-        defaultValue={range}
-        onConfirm={(picked) => {
-          if (picked && ctrl && live()) void ctrl.applyDateRange(picked[0], picked[1]);
-        }}
-        onClose={() => setPicking(false)}
-      />
+      <ConfigProvider locale={zhCN}>
+        <CalendarPicker
+          // The picker reads its first range once: a new filter gives a new picker.
+          key={range ? `${range[0].getTime()}-${range[1].getTime()}` : 'none'}
+          visible={picking}
+          selectionMode="range"
+          title="按日期筛选"
+          min={subDays(now, 30)}
+          max={now}
+          defaultValue={range}
+          onConfirm={(picked) => {
+            // The picker's days carry the time of day it was opened at; the filter takes whole days.
+            if (picked && ctrl && live())
+              void ctrl.applyDateRange(startOfDay(picked[0]), startOfDay(picked[1]));
+          }}
+          onClose={() => setPicking(false)}
+        />
+      </ConfigProvider>
     </div>
   );
 }

@@ -138,6 +138,30 @@ describe('the messages page', () => {
     expect(tap.mock.calls[0][1].id).toBe('9');
   });
 
+  it('a closed picker changes nothing; a confirmed day filters whole days and reloads with force', async () => {
+    feed = [item('1', 5)];
+    const { controller } = services();
+    await show(<MessagesPage />);
+    const apply = vi.spyOn(controller, 'applyDateRange');
+    const load = vi.spyOn(controller, 'loadNotifications');
+    const picker = () => document.querySelector('.adm-calendar-picker-popup') as HTMLElement;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '按日期筛选' })));
+    await act(async () => fireEvent.click(picker().querySelector('.adm-popup-close-icon') as HTMLElement));
+    expect(apply).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '按日期筛选' })));
+    await act(async () =>
+      fireEvent.click(picker().querySelector('.adm-calendar-picker-view-cell-today') as HTMLElement),
+    );
+    await act(async () => fireEvent.click(within(picker()).getByRole('button', { name: '确认' })));
+    const midnight = new Date(Clocks.now());
+    midnight.setHours(0, 0, 0, 0);
+    expect(apply).toHaveBeenCalledWith(midnight, midnight);
+    expect(load).toHaveBeenCalledWith({ force: true });
+    // The visit of five minutes ago is inside today's range.
+    expect(document.querySelectorAll('[data-notification-card]')).toHaveLength(1);
+  });
+
   it('once its sales session ended, a tap, a refresh or 标已读 starts nothing', async () => {
     feed = [item('1', 5)];
     const { controller } = services();

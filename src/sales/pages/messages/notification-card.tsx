@@ -17,7 +17,13 @@ import styles from './messages.module.css';
 
 const UNREAD_FILL = 'rgba(239, 246, 255, 0.65)';
 
-function Card({ notification, onTap }: { notification: NotificationModel; onTap: () => void }) {
+function Card({
+  notification,
+  onTap,
+}: {
+  notification: NotificationModel;
+  onTap: (n: NotificationModel) => void;
+}) {
   const n = readable(notification);
   const name = visitorNameOf(n);
   const live = isLive(n);
@@ -26,7 +32,7 @@ function Card({ notification, onTap }: { notification: NotificationModel; onTap:
     <button
       type="button"
       className={styles.card}
-      onClick={onTap}
+      onClick={() => onTap(notification)}
       data-notification-card={n.feedId || n.id}
       data-live={live ? '' : undefined}
       data-unread={n.isRead ? undefined : ''}
