@@ -1,7 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { CalendarPicker, ConfigProvider, PullToRefresh } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { startOfDay, subDays } from 'date-fns';
 import { Clocks } from '../../../core/clock';
 import { useNavigator } from '../../../core/navigator';
@@ -191,8 +199,12 @@ export function MessagesPage() {
   const errorText = useValue(ctrl?.errorMessage ?? noText);
   const unreadAll = useValue(ctrl?.service.unreadCountNotifier ?? noCount);
   const list = useValue(ctrl?.service.notificationsNotifier ?? noList);
+  // The chip and the cell answer the tap at once; the list they choose is drawn in the
+  // background, in slices, so a switch over a long list holds no long task.
+  const shownKind = useDeferredValue(kind);
+  const shownScope = useDeferredValue(scope);
   // Worked out once per list, kind and scope, not on every redraw.
-  const view = useMemo(() => trackingView(list, kind, scope), [list, kind, scope]);
+  const view = useMemo(() => trackingView(list, shownKind, shownScope), [list, shownKind, shownScope]);
   const [onTap] = useState(() => (n: NotificationModel) => {
     if (!ctrl || !liveRef.current()) return;
     // The detail page is the main app's route: it opens on the outermost stack.
@@ -283,7 +295,7 @@ export function MessagesPage() {
             }}
           >
             <MessageList
-              identity={`track_${list.length}${scope}${kind}`}
+              identity={`track_${list.length}${shownScope}${shownKind}`}
               items={view.shown}
               onRefresh={onRefresh}
               onTap={onTap}
