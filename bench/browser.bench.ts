@@ -21,6 +21,7 @@ import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
 import { salesEditorMediaFigures } from './browser-sales-editor-media';
 import { salesEditorFigures } from './browser-sales-editor';
+import { MESSAGES, salesMessagesFigures } from './browser-sales-messages';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -2118,6 +2119,23 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure(`filling 50 quote lines (${e.total}): longest task`, e.quoteLongest));
+    });
+
+    await part('sales-messages', async () => {
+      const m = await salesMessagesFigures(launched, appTest.port, simPort, {
+        signedIn,
+        longestTask,
+        bareVirtualList: async (rows) => (await bareList(launched, bare.port, rows, true, false)).ms,
+      });
+      report(
+        ratioFigure(
+          `messages page with ${MESSAGES.toLocaleString('en')} notifications: a chip or cell tap to the new list's first card vs a plain virtual list of them shown`,
+          m.switches,
+          m.floor,
+          1.5,
+        ),
+      );
+      report(taskFigure('messages page chip and cell switches: longest task', m.longest));
     });
 
     await part('customers', async () => {

@@ -1,3 +1,5 @@
+import { AppRootNavigator } from '../core/app-root-navigator';
+import { NOTIFICATION_DETAIL_PATH } from './notifications/notification-links';
 import { registeredNotificationService } from './notifications/notification-service';
 
 // What the end-to-end hooks reach of the visitor feed (loaded on demand).
@@ -8,6 +10,13 @@ export const salesNotificationsProbe = {
     const svc = registeredNotificationService();
     if (!svc) return false;
     void svc.pollNewNotifications();
+    return true;
+  },
+  /** Opens the detail page of a listed notification (by feed id or id); false when none is listed. */
+  openDetail(key: string): boolean {
+    const n = registeredNotificationService()?.notifications.find((x) => x.feedId === key || x.id === key);
+    if (!n) return false;
+    void AppRootNavigator.pushNamed(NOTIFICATION_DETAIL_PATH, { notification: n });
     return true;
   },
 };

@@ -20,6 +20,11 @@ export interface FeedItem {
   content_id: string;
   content_title: string | null;
   visitor_name?: string | null;
+  visitor_avatar?: string | null;
+  stay_duration?: number;
+  read_progress?: number;
+  scroll_depth?: number;
+  shared?: boolean;
 }
 
 export interface NotificationsState {
@@ -35,6 +40,8 @@ export interface NotificationsState {
    * raises the in-app reminder, which would stand over every signed-in journey.
    */
   pollAlerts: Set<number>;
+  /** Per account: every mark request (read, read-all and the older per-id read), oldest first. */
+  marks?: Map<number, FeedMark[]>;
 }
 
 const MINUTE = 60_000;
@@ -231,16 +238,23 @@ function ok(c: Context, data: unknown) {
   return c.json({ code: 0, message: 'success', data });
 }
 
+function freshNotifications(): NotificationsState {
+  return {
+    pushTokens: [],
+    feeds: new Map(),
+    settings: new Map(),
+    legacyOnly: new Set(),
+    unreadCount: new Map(),
+    pollAlerts: new Set(),
+  };
+}
+
+const notificationsOf = (s: SimState) =>
+  familyState<NotificationsState>(s, 'notifications', freshNotifications);
+
 export function registerNotifications(app: Hono, state: () => SimState): void {
-  const s = () =>
-    familyState<NotificationsState>(state(), 'notifications', () => ({
-      pushTokens: [],
-      feeds: new Map(),
-      settings: new Map(),
-      legacyOnly: new Set(),
-      unreadCount: new Map(),
-      pollAlerts: new Set(),
-    }));
+  registerTrackingFeed(app, state);
+  const s = () => notificationsOf(state());
   const who = (c: Context): DemoAccount | null => accountOf(state(), c.req.header('Authorization'));
   const feed = (a: DemoAccount) => {
     const st = s();
@@ -272,8 +286,8 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
 
   const gone = (c: Context, a: DemoAccount) =>
     s().legacyOnly.has(a.userId) ? c.json({ message: 'Not Found' }, 404) : null;
-  const list = (a: DemoAccount) => {
-    const items = feed(a);
+  const list = (a: DemoAccount, query: Record<string, string> = {}) => {
+    const items = inDateRange(feed(a), query);
     const counted = items.filter((i) => !i.is_read).length;
     return { items, unread_count: s().unreadCount.get(a.userId) ?? counted };
   };
@@ -286,12 +300,12 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
   app.get('/api/notifications/feed', (c) => {
     const a = who(c);
     if (!a) return denied(c);
-    return gone(c, a) ?? ok(c, list(a));
+    return gone(c, a) ?? ok(c, list(a, c.req.query()));
   });
   app.get('/api/notifications', (c) => {
     const a = who(c);
     if (!a) return denied(c);
-    return ok(c, list(a));
+    return ok(c, list(a, c.req.query()));
   });
 
   const unread = (a: DemoAccount) => (s().pollAlerts.has(a.userId) ? feed(a).filter((i) => !i.is_read) : []);
@@ -321,7 +335,7 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     const g = gone(c, a);
     if (g) return g;
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-    const item = markRead(a, (i) => i.feed_id === b.feed_id);
+    const item = markRead(a, (i) => i.feed_id === b.feed_id || (!i.feed_id && `pd:${i.id}` === b.feed_id));
     if (!item) return c.json({ code: 404, message: '通知不存在', data: null }, 404);
     return ok(c, { feed_id: item.feed_id });
   });
@@ -371,5 +385,183 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     const v = { enabled: b.enabled !== false, frequency: b.frequency === 'daily' ? 'daily' : 'realtime' };
     s().settings.set(a.userId, v);
     return ok(c, v);
+  });
+}
+
+// ---- the messages page's feed ----------------------------------------------------------------
+
+export interface FeedMark {
+  method: string;
+  path: string;
+  body: unknown;
+  status: number;
+}
+
+/**
+ * Ten tracking items, three unread (5, 9 and 11 minutes old), of every kind with business-card
+ * ones; beside them Douyin leftovers in tracking sources and interception items of each platform
+ * with and without author ids, which the messages page leaves out.
+ */
+export function trackingFeed(now: number): FeedItem[] {
+  const item = (n: number, minutesAgo: number, fields: Partial<FeedItem>): FeedItem => ({
+    id: String(9700 + n),
+    feed_id: `pd:${9700 + n}`,
+    title: '',
+    message: '',
+    customer_id: String(700 + n),
+    source: 'private_domain',
+    source_label: '资料访客',
+    event_type: 'open_content',
+    created_at: beijingText(now - minutesAgo * MINUTE),
+    is_read: true,
+    route: {},
+    priority: 'normal',
+    content_id: '',
+    content_title: null,
+    ...fields,
+  });
+  const HOUR = 60;
+  const DAY = 24 * HOUR;
+  return [
+    item(1, 5, {
+      title: '陈女士点赞了你的内容',
+      message: '陈女士 点赞了《社区团购引流三步法》',
+      event_type: 'like',
+      is_read: false,
+      visitor_name: '陈女士',
+      content_id: '61',
+      content_title: '社区团购引流三步法',
+      stay_duration: 30,
+      read_progress: 80,
+      shared: true,
+    }),
+    // No customer, no visitor name, no feed id: the name comes from the message.
+    item(2, 9, {
+      message: '张三 打开了资料',
+      feed_id: '',
+      customer_id: null,
+      is_read: false,
+      content_title: '门店会员复购方案',
+    }),
+    item(3, 11, {
+      title: '刘先生点赞了你的内容',
+      message: '刘先生 点赞了《春季新品价目表》',
+      event_type: 'like',
+      is_read: false,
+      visitor_name: '刘先生',
+    }),
+    item(4, 26 * HOUR, { title: '赵经理点赞了你的内容', message: '赵经理 点赞了内容', event_type: 'like' }),
+    item(5, 2 * DAY, {
+      title: '李先生打开了你的名片',
+      message: '李先生 查看了你的名片',
+      source: 'business_card',
+      source_label: '名片访客',
+      event_type: 'open_card',
+      visitor_name: '李先生',
+    }),
+    item(6, 3 * DAY, {
+      title: '孙老师转发了你的内容',
+      message: '孙老师 转发到朋友圈',
+      event_type: 'forward',
+    }),
+    item(7, 4 * DAY, { title: '周总评论了你的内容', message: '周总 问价格', event_type: 'comment' }),
+    item(8, 5 * DAY, { title: '吴小姐收藏了你的内容', message: '吴小姐 收藏了内容', event_type: 'favorite' }),
+    item(9, 6 * DAY, { title: '郑女士打开了你的内容', message: '郑女士 看了 2 分钟', content_id: '62' }),
+    item(10, 7 * DAY, {
+      title: '有访客查看了你的名片',
+      message: '访客 查看了名片',
+      source: 'business_card',
+      event_type: 'card_view',
+      customer_id: null,
+    }),
+    // Douyin leftovers in tracking sources.
+    item(11, 3, { title: '抖音访客查看了你的主页', message: '来自抖音', is_read: false }),
+    item(12, 4, {
+      title: '有人打开了你的内容',
+      message: '来自短视频',
+      is_read: false,
+      route: { aweme_id: '7301' },
+    }),
+    // Interception items of each platform, with and without author ids.
+    item(13, 6, {
+      feed_id: 'dw:9713',
+      title: '同行视频新增高意向评论',
+      message: '想了解加盟费用',
+      source: 'douyin_watch',
+      source_label: '抖音监控',
+      event_type: 'watch_alert',
+      customer_id: null,
+      is_read: false,
+      visitor_name: '抖音用户小王',
+      route: { type: 'douyin_watch', author_uid: 'dy-501', author_sec_uid: 'MS4w-501' },
+    }),
+    item(14, 7, {
+      feed_id: 'dw:9714',
+      title: '同行视频新增评论',
+      message: '求联系方式',
+      source: 'douyin_watch',
+      source_label: '抖音监控',
+      event_type: 'watch_alert',
+      customer_id: null,
+      is_read: false,
+      route: { type: 'douyin_watch' },
+    }),
+    item(15, 8, {
+      feed_id: 'ks:9715',
+      title: '快手评论截流',
+      message: '多少钱',
+      source: 'kuaishou_intercept',
+      customer_id: null,
+      route: { author_uid: 'ks-u1' },
+    }),
+    item(16, 8, {
+      feed_id: 'xhs:9716',
+      title: '小红书截流',
+      message: '求链接',
+      source: 'xiaohongshu_intercept',
+      customer_id: null,
+    }),
+  ];
+}
+
+/** Only the items created from `start_date` to the end of `end_date` (yyyy-MM-dd, Beijing days). */
+function inDateRange(items: FeedItem[], query: Record<string, string>): FeedItem[] {
+  const day = (v: string | undefined) => (v && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : null);
+  const start = day(query.start_date);
+  const end = day(query.end_date);
+  if (!start && !end) return items;
+  return items.filter((i) => {
+    const d = i.created_at.slice(0, 10);
+    return (!start || d >= start) && (!end || d <= end);
+  });
+}
+
+/**
+ * Records every mark request with its answer's status, and the switches of the messages page:
+ * POST /__sim/notifications/tracking {user_id?} puts `trackingFeed` in place; GET
+ * /__sim/notifications/marks?user_id= answers the marks recorded.
+ */
+function registerTrackingFeed(app: Hono, state: () => SimState): void {
+  const s = () => notificationsOf(state());
+  app.use('/api/notifications/*', async (c, next) => {
+    if (c.req.method !== 'PUT') return next();
+    const a = accountOf(state(), c.req.header('Authorization'));
+    const body = await c.req.json().catch(() => null);
+    await next();
+    if (!a) return;
+    const st = s();
+    st.marks ??= new Map();
+    const list = st.marks.get(a.userId) ?? [];
+    list.push({ method: 'PUT', path: c.req.path, body, status: c.res.status });
+    st.marks.set(a.userId, list);
+  });
+  app.post('/__sim/notifications/tracking', async (c) => {
+    const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    s().feeds.set(controlledUserId(b), trackingFeed(Date.now()));
+    return c.json({ ok: true });
+  });
+  app.get('/__sim/notifications/marks', (c) => {
+    const id = controlledUserId({ user_id: Number(c.req.query('user_id') ?? 10001) });
+    return c.json(s().marks?.get(id) ?? []);
   });
 }

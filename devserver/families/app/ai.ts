@@ -37,6 +37,8 @@ export interface AiFamilyState {
   asrMissing?: boolean;
   /** How long a recognition waits before it answers. */
   recognizeDelayMs?: number;
+  /** How the "follow_up" scene answers: a script, an empty script, or a server failure. */
+  followUp?: 'text' | 'empty' | 'failure';
 }
 
 /** What POST /__sim/asr/mode {"status"} makes the status answer. */
@@ -98,6 +100,16 @@ function scriptFor(scene: string, context: Json): string {
   return `好的${name}，我这边马上为您安排，稍后把详细资料发给您。`;
 }
 
+/** The "follow_up" scene's answer when it is switched to an empty script or a failure; else null. */
+function followUpAnswer(c: Context, st: AiFamilyState): Response | null {
+  if (st.followUp === 'failure')
+    return c.json({ code: 'SERVER_ERROR', message: '话术服务繁忙，请稍后再试' }, 500);
+  if (st.followUp === 'empty') {
+    return c.json({ code: 0, data: { script: '', source: 'llm', context_source: 'company' } });
+  }
+  return null;
+}
+
 export function registerAi(app: Hono, state: () => SimState): void {
   app.post('/api/app/scripts/generate', async (c) => {
     const b = await jsonBody(c);
@@ -108,6 +120,8 @@ export function registerAi(app: Hono, state: () => SimState): void {
     st.scriptRequests.push(b);
     const context = b.context && typeof b.context === 'object' ? (b.context as Json) : {};
     if (scene === 'wechat_reply' && st.wechatReply === 'missing') return c.json({ detail: 'Not Found' }, 404);
+    const followUp = scene === 'follow_up' ? followUpAnswer(c, st) : null;
+    if (followUp) return followUp;
     return c.json({
       code: 0,
       data: {
@@ -123,6 +137,12 @@ export function registerAi(app: Hono, state: () => SimState): void {
   app.post('/api/app/copy-logs', async (c) => {
     if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
     aiState(state()).copyLogs.push(await jsonBody(c));
+    return c.json({ ok: true });
+  });
+
+  app.post('/__sim/ai/follow-up', async (c) => {
+    const mode = text((await jsonBody(c)).mode);
+    if (mode === 'text' || mode === 'empty' || mode === 'failure') aiState(state()).followUp = mode;
     return c.json({ ok: true });
   });
 

@@ -45,7 +45,7 @@ async function loadCleanseJobsPage() {
 }
 
 async function loadNotificationDetailPage() {
-  return (await import('../../sales/pages/notification-detail-page')).NotificationDetailPage;
+  return (await import('../../sales/pages/messages/notification-detail-page')).NotificationDetailPage;
 }
 
 export class NotificationLaunchRouter {

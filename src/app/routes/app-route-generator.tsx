@@ -353,7 +353,7 @@ const GlobalNotificationCenterPage = lazyPage(
 );
 
 const NotificationDetailPage = lazyPage(
-  () => import('../../sales/pages/notification-detail-page'),
+  () => import('../../sales/pages/messages/notification-detail-page'),
   'NotificationDetailPage',
 );
 
@@ -434,6 +434,8 @@ const TeamBoardPage = lazyPage(() => import('../../sales/pages/track/team-board-
 SalesPageLinks.builds['/content/create'] = () => routedPage(<ContentCreatePage />);
 SalesPageLinks.builds['/track/moments-copy'] = () => routedPage(<MomentsCopyPage />);
 SalesPageLinks.builds['/track/team-board'] = () => routedPage(<TeamBoardPage />);
+const MessagesPage = lazyPage(() => import('../../sales/pages/messages/messages-page'), 'MessagesPage');
+SalesPageLinks.builds['/messages'] = () => routedPage(<MessagesPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

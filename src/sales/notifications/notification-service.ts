@@ -9,7 +9,8 @@ import {
 import { AccountBinding } from '../../account/session/account-binding';
 import { AiReplyOverlayService } from '../../followup';
 import { SalesServiceRegistry, API_CLIENT } from '../registry/sales-service-registry';
-import type { ApiClientCalls } from '../http/api-client';
+import type { ApiClientCalls, SessionCalls } from '../http/api-client';
+import type { SalesSession } from '../storage/sales-session';
 import { AppLogger } from '../logging/app-logger';
 import { ValueNotifier } from '../../core/notifier';
 import { VISIT_ALERTED_FEED_IDS_KEY, VISIT_ALERTED_MAX } from '../../account/notifications/alert-id-lists';
@@ -108,6 +109,29 @@ export class NotificationService {
   async init(): Promise<this> {
     await AppLocalNotifications.ensureInitialized();
     return this;
+  }
+
+  /**
+   * This service for one piece of work: its requests (a mark and its fallback too) go with the
+   * captured session's token and refuse once that session ended; the list stays the shared one.
+   */
+  forSession(session: SalesSession): NotificationService {
+    const api = this.api as ApiClientCalls & Partial<Pick<SessionCalls, 'forSession'>>;
+    const bound: ApiClientCalls = api.forSession
+      ? api.forSession(session)
+      : {
+          get: <T>(path: string, opts?: { params?: Record<string, unknown> }) => {
+            session.check();
+            return api.get<T>(path, opts);
+          },
+          put: <T>(path: string, data?: unknown) => {
+            session.check();
+            return api.put<T>(path, data);
+          },
+        };
+    const view = Object.create(this) as NotificationService;
+    Object.defineProperty(view, 'api', { value: bound });
+    return view;
   }
 
   get notifications(): readonly NotificationModel[] {
