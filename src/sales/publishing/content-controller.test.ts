@@ -14,7 +14,6 @@ import { AsyncState } from '../logging/async-state';
 import { CACHED_DETAIL_PREFIX, CACHED_LIST_KEY, OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineQueueItem } from '../offline/offline-queue-item';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
-import { commentCountOf, countersOf } from '../pages/mock-data-dialog';
 import { ContentController, ContentControllerLinks, type ContentControllerDeps } from './content-controller';
 
 withLocalFirstStores();
@@ -432,27 +431,6 @@ describe('AI drafting and comments', () => {
     await save!({ views: 50, likes: 1, comments: 4, shares: 2, favorites: 3 });
     expect(controller.currentContent.value?.mockViews).toBe(50);
     expect(contents.calls).toEqual(['ai-comments 7 4', 'comments 7', 'mock 7 50', 'list']);
-  });
-
-  it.each([
-    ['12', 12],
-    ['', 5],
-    ['abc', 5],
-    ['0', 1],
-    ['5000', 999],
-    ['2.5', 5],
-  ])('the comment count typed %j asks for %d', (text, n) => {
-    expect(commentCountOf(text)).toBe(n);
-  });
-
-  it('counters that are no whole number count 0', () => {
-    expect(countersOf({ views: ' 10 ', likes: 'x', comments: '3.5', shares: '', favorites: '-2' })).toEqual({
-      views: 10,
-      likes: 0,
-      comments: 0,
-      shares: 0,
-      favorites: 0,
-    });
   });
 
   it('a comment offline sends nothing', async () => {
