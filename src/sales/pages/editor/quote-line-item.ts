@@ -1,0 +1,88 @@
+import type { JsonMap } from '../../../core/json';
+
+// One line of a quote sheet, its four texts kept exactly as typed. Amounts are read as plain
+// decimals (digits with an optional fraction, nothing else) and added up exactly, so a price of
+// thirty digits still totals to the cent and 0.1 × 3 is 0.30.
+
+const DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+
+/** A decimal as digits and a scale: 12.5 is {digits: 125n, scale: 1}. */
+interface Exact {
+  digits: bigint;
+  scale: number;
+}
+
+const ZERO: Exact = { digits: 0n, scale: 0 };
+
+/** The whole trimmed text as a decimal; letters, signs, exponents or blanks count 0. */
+export function readAmount(text: string): Exact {
+  const m = DECIMAL.exec(text.trim());
+  if (!m) return ZERO;
+  const whole = m[1] ?? '';
+  const frac = m[2] ?? m[3] ?? '';
+  return { digits: BigInt(`${whole}${frac}` || '0'), scale: frac.length };
+}
+
+function times(a: Exact, b: Exact): Exact {
+  return { digits: a.digits * b.digits, scale: a.scale + b.scale };
+}
+
+function plus(a: Exact, b: Exact): Exact {
+  const scale = Math.max(a.scale, b.scale);
+  const lift = (x: Exact) => x.digits * 10n ** BigInt(scale - x.scale);
+  return { digits: lift(a) + lift(b), scale };
+}
+
+/** Two decimals, half up. */
+function twoDecimals(x: Exact): string {
+  let cents: bigint;
+  if (x.scale <= 2) cents = x.digits * 10n ** BigInt(2 - x.scale);
+  else {
+    const div = 10n ** BigInt(x.scale - 2);
+    cents = (x.digits + div / 2n) / div;
+  }
+  const s = cents.toString().padStart(3, '0');
+  return `${s.slice(0, -2)}.${s.slice(-2)}`;
+}
+
+export class QuoteLineItem {
+  constructor(
+    readonly name = '',
+    readonly spec = '',
+    readonly price = '',
+    readonly qty = '1',
+  ) {}
+
+  with(patch: Partial<Pick<QuoteLineItem, 'name' | 'spec' | 'price' | 'qty'>>): QuoteLineItem {
+    return new QuoteLineItem(
+      patch.name ?? this.name,
+      patch.spec ?? this.spec,
+      patch.price ?? this.price,
+      patch.qty ?? this.qty,
+    );
+  }
+
+  get exactTotal(): Exact {
+    return times(readAmount(this.price), readAmount(this.qty));
+  }
+
+  /** Price times quantity; a text that is no number counts 0. */
+  get lineTotal(): number {
+    return Number(twoDecimalsOrMore(this.exactTotal));
+  }
+
+  toJson(): JsonMap {
+    return { name: this.name, spec: this.spec, price: this.price, qty: this.qty };
+  }
+}
+
+function twoDecimalsOrMore(x: Exact): string {
+  if (x.scale === 0) return x.digits.toString();
+  const s = x.digits.toString().padStart(x.scale + 1, '0');
+  return `${s.slice(0, -x.scale)}.${s.slice(-x.scale)}`;
+}
+
+/** The total of all lines, named or not, with two decimals. */
+export function quoteTotalText(lines: readonly QuoteLineItem[]): string {
+  return twoDecimals(lines.reduce((sum, l) => plus(sum, l.exactTotal), ZERO));
+}
