@@ -16,7 +16,7 @@ const said: string[] = [];
 const calls: string[] = [];
 let time: FakeTime;
 let form: PublishForm;
-let host: EditorPublishingHost & { dirty: boolean; closed: boolean; isShown: boolean };
+let host: EditorPublishingHost & { dirty: boolean; closed: boolean; isShown: boolean; busy: boolean };
 let controller: {
   selectedType: ContentType | null;
   isPublishing: ValueNotifier<boolean>;
@@ -80,7 +80,7 @@ beforeEach(() => {
     coverPath: '/tmp/cover.jpg',
     videoPath: '/tmp/v.mp4',
     quoteLines: [],
-    quoteTotal: 0,
+    quoteTotal: '0.00',
     document: { name: null, storageKey: null, size: 0 },
     galleryKeys: ['k1', 'k2', 'k3'],
     showOnCard: true,
@@ -107,6 +107,11 @@ beforeEach(() => {
       host.isShown = false;
     },
     navigator: () => nav,
+    busy: false,
+    publishing: () => host.busy,
+    setPublishing: (on) => {
+      host.busy = on;
+    },
   };
   controller = {
     selectedType: ContentType.wechatH5,

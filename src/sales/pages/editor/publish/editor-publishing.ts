@@ -47,6 +47,9 @@ export interface EditorPublishingHost {
   closeEditor(): void;
   /** The navigator the page lives on; the steps after publishing go on there. */
   navigator(): NavigatorController | null;
+  /** The page's guard against a second publish: set once the checks passed. */
+  publishing(): boolean;
+  setPublishing(on: boolean): void;
 }
 
 type Controller = Pick<
@@ -89,17 +92,10 @@ export function moduleDeps(over: Partial<EditorPublishingDeps> = {}): EditorPubl
 }
 
 export class EditorPublishing {
-  /** Set once the checks passed; cleared when the publish and the steps after it ended. */
-  private publishing = false;
-
   constructor(
     private readonly host: EditorPublishingHost,
     private readonly deps: EditorPublishingDeps = moduleDeps(),
   ) {}
-
-  get isPublishing(): boolean {
-    return this.publishing;
-  }
 
   private type(): ContentType {
     return this.deps.controller()?.selectedType ?? ContentType.wechatH5;
@@ -186,7 +182,7 @@ export class EditorPublishing {
 
   async _publish(): Promise<void> {
     const controller = this.deps.controller();
-    if (!controller || this.publishing || controller.isPublishing.value) return;
+    if (!controller || this.host.publishing() || controller.isPublishing.value) return;
     const session = SalesSession.capture();
     const type = controller.selectedType ?? ContentType.wechatH5;
     const form = { ...this.host.form(), type };
@@ -204,12 +200,12 @@ export class EditorPublishing {
         return;
       }
       // A second tap while the configuration was read.
-      if (this.publishing || controller.isPublishing.value) return;
+      if (this.host.publishing() || controller.isPublishing.value) return;
     }
     const text = publishTextOf(form);
     const sentAs = publishTypeOf(form);
     const nav = this.host.navigator() ?? liveModuleNavigator();
-    this.publishing = true;
+    this.host.setPublishing(true);
     try {
       const before = controller.selectedType;
       controller.selectedType = sentAs;
@@ -232,7 +228,7 @@ export class EditorPublishing {
       if (this.host.shown()) this.host.closeEditor();
       if (outcome.kind === 'created') await this.afterPublish(outcome.content, nav, session);
     } finally {
-      this.publishing = false;
+      this.host.setPublishing(false);
     }
   }
 

@@ -18,7 +18,7 @@ const form = (over: Partial<PublishForm> = {}): PublishForm => ({
   coverPath: null,
   videoPath: null,
   quoteLines: [line('', '', '1')],
-  quoteTotal: 0,
+  quoteTotal: '0.00',
   document: { name: null, storageKey: null, size: 0 },
   galleryKeys: [],
   showOnCard: false,
@@ -87,7 +87,7 @@ describe('what is sent', () => {
       type: ContentType.quoteSheet,
       body: ' ',
       quoteLines: [line('A', '10', '2'), line('  ', '5', '1')],
-      quoteTotal: 25,
+      quoteTotal: '25.00',
     });
     expect(publishCheck(f)).toBeNull();
     expect(publishTextOf(f)).toBe('报价合计 ¥25.00');

@@ -29,8 +29,8 @@ export interface PublishForm {
   readonly coverPath: string | null;
   readonly videoPath: string | null;
   readonly quoteLines: readonly PublishQuoteLine[];
-  /** The quote total, over every line, named or not. */
-  readonly quoteTotal: number;
+  /** The quote total over every line, named or not, with two decimals. */
+  readonly quoteTotal: string;
   readonly document: PublishDocument;
   /** The case images' storage keys, in order (empty ones included). */
   readonly galleryKeys: readonly (string | null)[];
@@ -82,7 +82,7 @@ export function publishTypeOf(f: PublishForm): ContentType {
 /** The content text: a quote sheet without a body says its total. */
 export function publishTextOf(f: PublishForm): string {
   const body = f.body.trim();
-  if (f.type === ContentType.quoteSheet && body === '') return `报价合计 ¥${f.quoteTotal.toFixed(2)}`;
+  if (f.type === ContentType.quoteSheet && body === '') return `报价合计 ¥${f.quoteTotal}`;
   return body;
 }
 
@@ -104,7 +104,7 @@ export function buildExtraJson(f: PublishForm, type: ContentType = publishTypeOf
       }
       if (items.length === 0) return null;
       extra.line_items = items;
-      extra.total_price = f.quoteTotal.toFixed(2);
+      extra.total_price = f.quoteTotal;
       break;
     }
     case ContentType.linkAttachment: {
