@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import type { NavigatorController } from '../../core/navigator';
 import { showModalBottomSheet } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
@@ -16,6 +16,7 @@ import {
 import styles from './lead-journey-sheet.module.css';
 import { S6Glyph } from '../s6/s6-glyphs';
 import { useKeyboardInset } from '../s6/use-keyboard-inset';
+import { useViewportHeight } from '../../kit/use-viewport-height';
 
 const VIOLET = '#7C3AED';
 const HEADER_PICTURE = 'assets/images/commercial/champion/journey_timeline.png';
@@ -100,16 +101,6 @@ function Button(p: { label: string; onTap: () => void; fill?: string; disabled?:
       {p.label}
     </button>
   );
-}
-
-function useViewportHeight(): number {
-  const [h, setH] = useState(() => (typeof window !== 'undefined' ? window.innerHeight : 844));
-  useEffect(() => {
-    const update = () => setH(window.innerHeight);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return h;
 }
 
 /** The sheet's body for one controller; the draggable frame sizes it between 45 % and 95 %. */
