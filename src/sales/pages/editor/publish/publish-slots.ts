@@ -7,6 +7,9 @@ import {
   type EditorPublishingHost,
   moduleDeps,
 } from './editor-publishing';
+import { ContentPublishGuideSheet } from '../sheets/content-publish-guide-sheet';
+import { type TemplatePickResult, TemplatePickerSheet } from '../sheets/template-picker-sheet';
+import type { TemplatePiece } from './ai-copy-rules';
 import { publishFormOf } from './publish-form';
 
 // Puts the editor's template, AI, guide and publish actions into its slots. Each tap works on
@@ -34,10 +37,34 @@ export function publishHostOf(ctrl: ContentCreateController, nav: NavigatorContr
   };
 }
 
-/** The slot actions; `deps` lets the sheets of the media branch come in. */
+/** A picked template as the rules apply it. */
+export function templatePieceOf(pick: TemplatePickResult): TemplatePiece {
+  switch (pick.kind) {
+    case 'content':
+      return { kind: 'content', title: pick.template.title, content: pick.template.content };
+    case 'script':
+      return { kind: 'script', title: pick.script.title, content: pick.script.content };
+    case 'followUp':
+      return { kind: 'followUp', title: pick.template.title, content: pick.template.content };
+  }
+}
+
+/** The module's services, with the editor's sheets opened over the page's navigator. */
+function pageDeps(nav: NavigatorController, over: Partial<EditorPublishingDeps>): EditorPublishingDeps {
+  return moduleDeps({
+    pickTemplate: async (type, library) => {
+      const pick = await TemplatePickerSheet.show(type, library, nav.root);
+      return pick ? templatePieceOf(pick) : null;
+    },
+    openGuide: (type) => ContentPublishGuideSheet.show(type, nav.root),
+    ...over,
+  });
+}
+
+/** The slot actions; `over` replaces a dependency (tests). */
 export function installPublishSlots(over: Partial<EditorPublishingDeps> = {}): void {
   const run = (ctrl: ContentCreateController, nav: NavigatorController) =>
-    new EditorPublishing(publishHostOf(ctrl, nav), moduleDeps(over));
+    new EditorPublishing(publishHostOf(ctrl, nav), pageDeps(nav, over));
   ContentCreateSlots.applyTemplate = ({ ctrl, nav }) => run(ctrl, nav)._applyTemplate();
   ContentCreateSlots.generateAiContent = ({ ctrl, nav }) => run(ctrl, nav)._generateAiContent();
   ContentCreateSlots.openPublishGuide = ({ ctrl, nav }) => run(ctrl, nav)._openPublishGuide();
