@@ -305,7 +305,11 @@ describe('home pages', () => {
     render(<Navigator home={table['/track/azhou'](undefined)} />);
     await waitFor(() => expect(screen.getByRole('heading', { name: '阿舟助手' })).toBeTruthy());
     cleanup();
-    render(<Navigator home={table['/track/team-board'](undefined)} />);
+    // Any row whose screen has not landed yet.
+    const { SalesPageLinks } = await import('../../sales/entry/sales-page-links');
+    const waiting = AppPages.routes.find((r) => !r.build && !SalesPageLinks.builds[r.name]);
+    if (!waiting) return;
+    render(<Navigator home={table[waiting.name](undefined)} />);
     expect(screen.getByText('即将开放')).toBeTruthy();
   });
 
@@ -314,6 +318,8 @@ describe('home pages', () => {
     ['/track/visitors', 'visitors'],
     ['/track/visit-detail', 'visit-detail'],
     ['/track/reminders', 'reminders'],
+    ['/track/moments-copy', 'moments-copy'],
+    ['/track/team-board', 'team-board'],
   ])('hands the sales module its page for %s', async (route, page) => {
     const { AppPages } = await import('../../sales/entry/app-pages');
     render(<Navigator home={AppPages.table()[route](undefined)} />);

@@ -413,6 +413,19 @@ SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUp
 SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
 SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
 SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
+// The content editor and the two small tracking pages.
+const ContentCreatePage = lazyPage(
+  () => import('../../sales/pages/editor/content-create-page'),
+  'ContentCreatePage',
+);
+const MomentsCopyPage = lazyPage(
+  () => import('../../sales/pages/track/moments-copy-page'),
+  'MomentsCopyPage',
+);
+const TeamBoardPage = lazyPage(() => import('../../sales/pages/track/team-board-page'), 'TeamBoardPage');
+SalesPageLinks.builds['/content/create'] = () => routedPage(<ContentCreatePage />);
+SalesPageLinks.builds['/track/moments-copy'] = () => routedPage(<MomentsCopyPage />);
+SalesPageLinks.builds['/track/team-board'] = () => routedPage(<TeamBoardPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

@@ -15,7 +15,7 @@ import type { ContentController } from '../../publishing/content-controller';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';
 import { sameSalesAccount } from '../../views/same-sales-account';
-import { QuoteLineItem, quoteTotalText } from './quote-line-item';
+import { QuoteLineItem, type QuoteLinePatch, quoteTotalText } from './quote-line-item';
 
 // The state of the content editor: the texts, the kind (kept by the content controller, so it
 // outlives the page), the quote lines, the card display, the media the media sections add, the
@@ -288,7 +288,7 @@ export class ContentCreateController extends ChangeNotifier {
     return quoteTotalText(this.quoteLines.value);
   }
 
-  updateQuoteLine(index: number, patch: Parameters<QuoteLineItem['with']>[0]): void {
+  updateQuoteLine(index: number, patch: QuoteLinePatch): void {
     const lines = this.quoteLines.value;
     if (index < 0 || index >= lines.length) return;
     const next = [...lines];

@@ -45,21 +45,40 @@ function twoDecimals(x: Exact): string {
   return `${s.slice(0, -2)}.${s.slice(-2)}`;
 }
 
+let nextKey = 1;
+
+export type QuoteLinePatch = Partial<Pick<QuoteLineItem, 'name' | 'spec' | 'price' | 'qty'>>;
+
 export class QuoteLineItem {
+  /** Names the line's block on screen, so a removal above never moves texts between blocks. */
+  readonly key: number;
+  /** The quantity field shows empty until typed in, though a new line counts 1. */
+  readonly qtyTyped: boolean;
+
   constructor(
     readonly name = '',
     readonly spec = '',
     readonly price = '',
     readonly qty = '1',
-  ) {}
+    from?: { key: number; qtyTyped: boolean },
+  ) {
+    this.key = from?.key ?? nextKey++;
+    this.qtyTyped = from?.qtyTyped ?? false;
+  }
 
-  with(patch: Partial<Pick<QuoteLineItem, 'name' | 'spec' | 'price' | 'qty'>>): QuoteLineItem {
+  with(patch: QuoteLinePatch): QuoteLineItem {
     return new QuoteLineItem(
       patch.name ?? this.name,
       patch.spec ?? this.spec,
       patch.price ?? this.price,
       patch.qty ?? this.qty,
+      { key: this.key, qtyTyped: this.qtyTyped || patch.qty !== undefined },
     );
+  }
+
+  /** What the quantity field shows. */
+  get qtyShown(): string {
+    return this.qtyTyped ? this.qty : '';
   }
 
   get exactTotal(): Exact {

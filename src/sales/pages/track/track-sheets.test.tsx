@@ -1,8 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, open, tap, tapBarrier } from '../../../../test/dialog-harness';
 import { Clipboard, type ClipboardPlatform } from '../../../platform/clipboard';
+import { Navigator } from '../../../core/navigator';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
+import { MomentsCopyPage } from './moments-copy-page';
+import { TeamBoardPage } from './team-board-page';
 import {
   addCategory,
   removeCategory,
@@ -151,6 +154,50 @@ describe('transfer sheet', () => {
     typeInto('接收同事姓名或账号', typed);
     tap('提交交接申请');
     await expect(done).resolves.toBeUndefined();
+    expect(BottomSnackBar.current.value?.message).toBe(
+      '交接接口未就绪：未写入假成功，请稍后再试或联系管理员',
+    );
+  });
+});
+
+describe('moments caption page', () => {
+  function page() {
+    render(<Navigator home={<MomentsCopyPage />} />);
+    return screen.getByPlaceholderText('在这里输入朋友圈文案...') as HTMLTextAreaElement;
+  }
+
+  it('on spaces: nothing to copy, nothing to tidy', async () => {
+    const clip = Clipboard.useMemory();
+    const field = page();
+    typeInto('在这里输入朋友圈文案...', '   ');
+    await act(async () => tap('复制配文'));
+    expect(BottomSnackBar.current.value?.message).toBe('没有可复制的内容');
+    expect(clip.writes).toEqual([]);
+    tap('整理配文');
+    expect(BottomSnackBar.current.value?.message).toBe('请先填写要点；暂无自动生成假文案');
+    expect(field.value).toBe('   ');
+  });
+
+  it('tidies to the trimmed text and copies it, leaving the field as it is', async () => {
+    const clip = Clipboard.useMemory();
+    const field = page();
+    typeInto('在这里输入朋友圈文案...', '  新品上市\n欢迎咨询  ');
+    await act(async () => tap('复制配文'));
+    expect(clip.writes).toEqual(['新品上市\n欢迎咨询']);
+    expect(BottomSnackBar.current.value?.message).toBe('配文已复制');
+    expect(field.value).toBe('  新品上市\n欢迎咨询  ');
+    tap('整理配文');
+    expect(field.value).toBe('新品上市\n欢迎咨询');
+  });
+});
+
+describe('team board', () => {
+  it('shows no figures and opens the hand-over sheet', async () => {
+    render(<Navigator home={<TeamBoardPage />} />);
+    expect(screen.getByText('看板 KPI 以分后台接口为准。当前未接通，不展示假数字、假排行。')).toBeTruthy();
+    tap('客户交接');
+    await act(async () => {});
+    tap('提交交接申请');
     expect(BottomSnackBar.current.value?.message).toBe(
       '交接接口未就绪：未写入假成功，请稍后再试或联系管理员',
     );

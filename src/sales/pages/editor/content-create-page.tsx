@@ -1,0 +1,240 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  type NavigatorController,
+  PopScope,
+  useNavigator,
+  useRoute,
+  useRouteSettings,
+} from '../../../core/navigator';
+import { useListenable, useValue, ValueNotifier } from '../../../core/notifier';
+import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
+import { ContentType } from '../../content/content-type';
+import type { DraftModel } from '../../drafts/draft-model';
+import {
+  S5AppBar,
+  S5FormCard,
+  S5LabeledField,
+  S5OutlineButton,
+  S5PrimaryButton,
+  S5Switch,
+} from '../../kit/s5-kit';
+import { LoadingOverlay } from '../../views/loading-overlay';
+import { ResponsiveLayout } from '../../views/responsive-layout';
+import { VoiceInputButton } from '../../views/voice-input-button';
+import styles from './content-create.module.css';
+import { ContentCreateController } from './content-create-controller';
+import { ContentCreateSlots, type EditorAction } from './content-create-slots';
+import { ContentTypeChips, CreateTypeGuideBanner, KIND_LOOKS } from './content-type-views';
+import { QuoteLinesEditor } from './quote-lines-editor';
+
+// The page on which a salesperson writes one content: its kind, texts, quote lines and card
+// display, saved as a draft or published. The state lives in `ContentCreateController`; the
+// media sections and the template, AI, guide and publish actions come through the slots.
+
+const S5 = 'assets/images/commercial/s5/';
+const noDrafts = new ValueNotifier<DraftModel[]>([]);
+
+function useController(): ContentCreateController {
+  const args = useRouteSettings().arguments;
+  const [ctrl] = useState(() => {
+    const c = new ContentCreateController();
+    c.start(args);
+    return c;
+  });
+  useEffect(() => () => ctrl.dispose(), [ctrl]);
+  return ctrl;
+}
+
+function useLeave(ctrl: ContentCreateController, nav: NavigatorController) {
+  const route = useRoute();
+  const asking = useRef(false);
+  return async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const leave = await ctrl.mayLeave(() => CommercialDialogs.showDraftExit(nav.root));
+      if (!leave || !(route?.isActive ?? true)) return;
+      if (nav.canPop()) nav.pop();
+      else void nav.root.maybePop();
+    } finally {
+      asking.current = false;
+    }
+  };
+}
+
+function run(action: EditorAction | null, ctrl: ContentCreateController, nav: NavigatorController) {
+  return action ? () => void action({ ctrl, nav }) : undefined;
+}
+
+export function ContentCreatePage() {
+  const nav = useNavigator();
+  const ctrl = useController();
+  useListenable(ctrl);
+  // The bar reads "编辑草稿" once the first save lands.
+  useListenable(ctrl.drafts?.drafts ?? noDrafts);
+  const leave = useLeave(ctrl, nav);
+  const scroller = useRef<HTMLDivElement>(null);
+  const type = ctrl.type;
+  const pad = ResponsiveLayout.pagePadding();
+  const slots = ContentCreateSlots;
+  const DocumentSection = slots.documentSection;
+  const CoverCard = slots.coverCard;
+  const GalleryCard = slots.galleryCard;
+  return (
+    <PopScope canPop={false} onPopInvoked={(didPop) => (didPop ? undefined : void leave())}>
+      <div className={styles.page} data-page="content-create">
+        <S5AppBar title={ctrl.barTitle} onBack={() => void leave()} />
+        <LoadingOverlay loading={ctrl.busy} message={ctrl.busyMessage}>
+          <div ref={scroller} className={styles.scroller} data-testid="content-create-scroller">
+            <div
+              className={styles.column}
+              style={{
+                maxWidth: ResponsiveLayout.contentMaxWidth(),
+                padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
+              }}
+            >
+              <section className={styles.typeCard}>
+                <h3 className={styles.heading}>内容类型</h3>
+                <p className={styles.typeLine}>{KIND_LOOKS[type].line}</p>
+                <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} />
+              </section>
+              <CardDisplay ctrl={ctrl} />
+              <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
+              <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
+                <TextField ctrl={ctrl} field="title" />
+                <div className={styles.pair}>
+                  <S5OutlineButton label="模板库" height={44} onTap={run(slots.applyTemplate, ctrl, nav)} />
+                  <S5OutlineButton
+                    label={ctrl.isAiGenerating ? '生成中…' : 'AI 帮我写'}
+                    height={44}
+                    onTap={ctrl.isAiGenerating ? undefined : run(slots.generateAiContent, ctrl, nav)}
+                  />
+                </div>
+                {type === ContentType.quoteSheet ? <QuoteLines ctrl={ctrl} scroller={scroller} /> : null}
+                {(type === ContentType.linkAttachment || type === ContentType.documentAttachment) &&
+                DocumentSection ? (
+                  <DocumentSection ctrl={ctrl} nav={nav} />
+                ) : null}
+                {type === ContentType.linkAttachment ? <TextField ctrl={ctrl} field="link" /> : null}
+                <TextField ctrl={ctrl} field="body" />
+              </S5FormCard>
+              {CoverCard ? <CoverCard ctrl={ctrl} nav={nav} /> : null}
+              {GalleryCard && (type === ContentType.wechatH5 || type === ContentType.xiaohongshu) ? (
+                <GalleryCard ctrl={ctrl} nav={nav} />
+              ) : null}
+            </div>
+          </div>
+        </LoadingOverlay>
+        <div className={styles.bar}>
+          <div className={styles.barDraft}>
+            <S5OutlineButton
+              label={ctrl.isSavingDraft ? '保存中…' : '存草稿'}
+              onTap={ctrl.isSavingDraft ? undefined : () => void ctrl.saveDraftTapped()}
+            />
+          </div>
+          <div className={styles.barPublish}>
+            <S5PrimaryButton
+              label="发布并分享"
+              enabled={slots.publish !== null && ctrl.canTapPublish}
+              onTap={run(slots.publish, ctrl, nav)}
+            />
+          </div>
+        </div>
+      </div>
+    </PopScope>
+  );
+}
+
+const FIELDS = {
+  title: { label: '标题', hint: '一句话说清卖点或客户痛点', min: 1, max: 1, voice: true },
+  body: { label: '正文', hint: '写清场景、方案与客户收益…', min: 7, max: 14, voice: true },
+  link: { label: '外链（可选）', hint: 'https:// 网盘或 PDF 直链', min: 1, max: 1, voice: false },
+} as const;
+
+/** One text field; it alone redraws as its text changes. */
+function TextField({ ctrl, field }: { ctrl: ContentCreateController; field: keyof typeof FIELDS }) {
+  const f = FIELDS[field];
+  const value = useValue(ctrl[field]);
+  return (
+    <S5LabeledField
+      label={f.label}
+      hint={f.hint}
+      value={value}
+      minLines={f.min}
+      maxLines={f.max}
+      keyboard={field === 'link' ? 'url' : undefined}
+      onChange={(t) => {
+        ctrl[field].value = t;
+      }}
+      suffix={
+        f.voice ? (
+          <VoiceInputButton onResult={(t) => ctrl.appendVoice(field === 'title' ? 'title' : 'body', t)} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+function QuoteLines({
+  ctrl,
+  scroller,
+}: {
+  ctrl: ContentCreateController;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const lines = useValue(ctrl.quoteLines);
+  const [calls] = useState(() => ({
+    add: () => ctrl.addQuoteLine(),
+    remove: (i: number) => ctrl.removeQuoteLine(i),
+    change: (i: number, patch: Parameters<ContentCreateController['updateQuoteLine']>[1]) =>
+      ctrl.updateQuoteLine(i, patch),
+  }));
+  return (
+    <QuoteLinesEditor
+      lines={lines}
+      total={ctrl.quoteTotal}
+      onAdd={calls.add}
+      onRemove={calls.remove}
+      onChanged={calls.change}
+      scroller={scroller}
+    />
+  );
+}
+
+function CardDisplay({ ctrl }: { ctrl: ContentCreateController }) {
+  return (
+    <S5FormCard title="电子名片展示" subtitle="开启后选择分类，客户打开名片对应分类可见">
+      <div className={styles.cardRow}>
+        <CommercialAssetIcon asset={`${S5}icon_business_card.svg`} fallbackGlyph="person" size={22} />
+        <span className={styles.cardRowText}>上架名片首页</span>
+        <S5Switch value={ctrl.showOnCard} label="上架名片首页" onChange={(v) => ctrl.setShowOnCard(v)} />
+      </div>
+      {ctrl.showOnCard ? (
+        <>
+          <div className={styles.cardRow}>
+            <CommercialAssetIcon
+              asset="assets/images/commercial/tracking/business_card/category.svg"
+              fallbackGlyph="folder"
+              size={22}
+            />
+            <span className={styles.cardRowText}>名片分类</span>
+            <select
+              className={styles.select}
+              aria-label="名片分类"
+              value={ctrl.shownCardCategory}
+              onChange={(e) => ctrl.setCardCategory(e.target.value)}
+            >
+              {ctrl.cardCategories.map((c, i) => (
+                <option key={`${i}:${c}`} value={c}>
+                  {c}
+                </option>
+              ))}
+            </select>
+          </div>
+          <p className={styles.note}>分类在「电子名片 → 分类管理」中维护</p>
+        </>
+      ) : null}
+    </S5FormCard>
+  );
+}

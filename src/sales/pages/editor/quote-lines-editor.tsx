@@ -1,0 +1,145 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useEffect, useState } from 'react';
+import { S5OutlineButton } from '../../kit/s5-kit';
+import styles from './content-create.module.css';
+import type { QuoteLineItem, QuoteLinePatch } from './quote-line-item';
+
+// The quote sheet's lines inside the page's scrolling column. Only the blocks near the view are
+// drawn; each block is redrawn only when its own line changes.
+
+const BLOCK_ESTIMATE = 236;
+
+export interface QuoteLinesEditorProps {
+  lines: readonly QuoteLineItem[];
+  total: string;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+  onChanged: (index: number, patch: QuoteLinePatch) => void;
+  /** The page's scrolling box. */
+  scroller: RefObject<HTMLElement | null>;
+}
+
+/** The list's top inside the scrolling box, followed as the sections above it change. */
+function useOffsetIn(scroller: RefObject<HTMLElement | null>, list: HTMLElement | null): number {
+  const [top, setTop] = useState(0);
+  useEffect(() => {
+    const box = scroller.current;
+    if (!box || !list || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      setTop(Math.round(list.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop));
+    };
+    const observer = new ResizeObserver(measure);
+    if (box.firstElementChild) observer.observe(box.firstElementChild);
+    measure();
+    return () => observer.disconnect();
+  }, [scroller, list]);
+  return top;
+}
+
+export function QuoteLinesEditor({
+  lines,
+  total,
+  onAdd,
+  onRemove,
+  onChanged,
+  scroller,
+}: QuoteLinesEditorProps) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const top = useOffsetIn(scroller, list);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => BLOCK_ESTIMATE,
+    overscan: 3,
+    scrollMargin: top,
+    initialRect: { width: 390, height: 844 },
+    getItemKey: (i) => lines[i].key,
+  });
+  const removable = lines.length > 1;
+  return (
+    <div className={styles.quote} data-quote-editor="">
+      <h4 className={styles.heading}>报价明细</h4>
+      <div ref={setList} className={styles.quoteLines} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            className={styles.quoteLineSlot}
+            style={{ transform: `translateY(${v.start - top}px)` }}
+          >
+            <QuoteLineBlock
+              line={lines[v.index]}
+              index={v.index}
+              removable={removable}
+              onRemove={onRemove}
+              onChanged={onChanged}
+            />
+          </div>
+        ))}
+      </div>
+      <S5OutlineButton label="添加一行" height={44} onTap={onAdd} />
+      <p className={styles.total} data-quote-total="">{`合计：¥${total}`}</p>
+    </div>
+  );
+}
+
+const QuoteLineBlock = memo(function QuoteLineBlock({
+  line,
+  index,
+  removable,
+  onRemove,
+  onChanged,
+}: {
+  line: QuoteLineItem;
+  index: number;
+  removable: boolean;
+  onRemove: (index: number) => void;
+  onChanged: (index: number, patch: QuoteLinePatch) => void;
+}) {
+  const n = index + 1;
+  return (
+    <div className={styles.quoteLine} data-quote-line={n}>
+      <div className={styles.quoteHead}>
+        <span>{`明细 ${n}`}</span>
+        {removable ? (
+          <button type="button" className={styles.remove} onClick={() => onRemove(index)}>
+            删除
+          </button>
+        ) : null}
+      </div>
+      <input
+        className={styles.input}
+        placeholder="产品/服务名称"
+        aria-label={`明细 ${n} 产品/服务名称`}
+        value={line.name}
+        onChange={(e) => onChanged(index, { name: e.target.value })}
+      />
+      <input
+        className={styles.input}
+        placeholder="规格 / 型号"
+        aria-label={`明细 ${n} 规格 / 型号`}
+        value={line.spec}
+        onChange={(e) => onChanged(index, { spec: e.target.value })}
+      />
+      <div className={styles.pair}>
+        <input
+          className={styles.input}
+          placeholder="单价"
+          aria-label={`明细 ${n} 单价`}
+          inputMode="decimal"
+          value={line.price}
+          onChange={(e) => onChanged(index, { price: e.target.value })}
+        />
+        <input
+          className={styles.input}
+          placeholder="数量"
+          aria-label={`明细 ${n} 数量`}
+          inputMode="numeric"
+          value={line.qtyShown}
+          onChange={(e) => onChanged(index, { qty: e.target.value })}
+        />
+      </div>
+    </div>
+  );
+});
