@@ -1,0 +1,9 @@
+import { ContentCreateSlots } from '../content-create-slots';
+import { EditorCoverCard, EditorDocumentSection, EditorGalleryCard } from './editor-media-cards';
+
+/** Puts the media sections into the editor's slots. */
+export function registerEditorMediaSlots(): void {
+  ContentCreateSlots.coverCard = EditorCoverCard;
+  ContentCreateSlots.galleryCard = EditorGalleryCard;
+  ContentCreateSlots.documentSection = EditorDocumentSection;
+}
