@@ -65,6 +65,10 @@ export const salesPublishingProbe = {
     simulatedShare.wechatInstalled = installed;
     simulatedShare.answer = answer;
   },
+  /** The cards handed to the simulated WeChat host so far. */
+  shares(): Record<string, unknown>[] {
+    return simulatedShare.shares.map((s) => ({ ...s }));
+  },
   takeToasts(): string[] {
     const out = toasts;
     toasts = [];
