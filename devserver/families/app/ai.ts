@@ -33,7 +33,18 @@ export interface AiFamilyState {
   recognizedText: string;
   /** How the "wechat_reply" scene answers: reply lines, one paragraph, or a 404 (not opened). */
   wechatReply: 'lines' | 'paragraph' | 'missing';
+  /** The status answers 404 (the proxy is not there). */
+  asrMissing?: boolean;
+  /** How long a recognition waits before it answers. */
+  recognizeDelayMs?: number;
 }
+
+/** What POST /__sim/asr/mode {"status"} makes the status answer. */
+const ASR_STATUSES: Record<string, Json> = {
+  ready: { ready: true, mock: false, provider: '模拟识别' },
+  unconfigured: { ready: false, mock: false, provider: '' },
+  mock: { ready: false, mock: true, provider: 'mock' },
+};
 
 const KEY = 'ai';
 const SCENES = new Set(['wechat_reply', 'visit_icebreak', 'follow_up']);
@@ -124,8 +135,25 @@ export function registerAi(app: Hono, state: () => SimState): void {
   // Tests read what reached the recogniser.
   app.get('/__sim/asr/uploads', (c) => c.json(aiState(state()).uploads));
 
+  // {"status": "ready" | "unconfigured" | "mock" | "missing", "text": recognised text ("" for
+  // none), "delayMs": recognition wait}; each key optional.
+  app.post('/__sim/asr/mode', async (c) => {
+    const b = await jsonBody(c);
+    const st = aiState(state());
+    const status = text(b.status);
+    if (status === 'missing') st.asrMissing = true;
+    else if (ASR_STATUSES[status]) {
+      st.asrMissing = false;
+      st.asrStatus = { ...ASR_STATUSES[status] };
+    }
+    if (typeof b.text === 'string') st.recognizedText = b.text;
+    if (typeof b.delayMs === 'number') st.recognizeDelayMs = Math.max(0, b.delayMs);
+    return c.json({ ok: true });
+  });
+
   app.get('/api/app/asr/status', (c) => {
     if (!authed(c, state)) return c.json({ code: 'AUTH_REQUIRED', message: '登录已失效，请重新登录' }, 401);
+    if (aiState(state()).asrMissing) return c.json({ detail: 'Not Found' }, 404);
     return c.json(aiState(state()).asrStatus);
   });
 
@@ -147,6 +175,7 @@ export function registerAi(app: Hono, state: () => SimState): void {
       return c.json({ code: 'ASR_UNSUPPORTED_FORMAT', message: '请上传 WAV 录音' }, 400);
     }
     const st = aiState(state());
+    if (st.recognizeDelayMs) await new Promise((r) => setTimeout(r, st.recognizeDelayMs));
     const format = wavFormat(new Uint8Array(await file.arrayBuffer()));
     st.uploads.push({
       fields,

@@ -12,7 +12,12 @@ interface ProfileState {
   entries: Json[];
   nextEntry: number;
   card: Json;
+  /** The card read fails with a 500. */
+  cardFails?: boolean;
 }
+
+/** POST /__sim/sales-profile/categories {"mode"}: the card's category list. */
+const CATEGORY_MODES: Record<string, string[]> = { three: ['精选', '案例', '报价'], none: [] };
 
 const mine = (s: SimState, a: DemoAccount) =>
   accountState<ProfileState>(s, 'sales-profile', a.userId, () => ({
@@ -96,7 +101,24 @@ export function registerSalesProfile(app: Hono, state: () => SimState): void {
       return p.entries.length < before ? ok(c, null) : c.json({ code: 404, message: '资料不存在' });
     }),
   );
-  app.get('/api/business-card', (c) => withAccount(c, (p) => ok(c, p.card)));
+  app.get('/api/business-card', (c) =>
+    withAccount(c, (p) =>
+      p.cardFails ? c.json({ code: 500, message: '名片服务暂不可用' }, 500) : ok(c, p.card),
+    ),
+  );
+  // {"username", "mode": "three" | "none" | "failing" | "products"}: that account's card categories.
+  app.post('/__sim/sales-profile/categories', async (c) => {
+    const b = await body(c);
+    const s = state();
+    const a = s.accounts.find((x) => x.username === String(b.username ?? 'demo'));
+    if (!a) return c.json({ ok: false }, 404);
+    const p = mine(s, a);
+    const mode = String(b.mode ?? '');
+    p.cardFails = mode === 'failing';
+    if (mode === 'products') p.card.categories = ['产品', '活动'];
+    else if (CATEGORY_MODES[mode]) p.card.categories = [...CATEGORY_MODES[mode]];
+    return c.json({ ok: true });
+  });
   app.put('/api/business-card', (c) =>
     withAccount(c, async (p) => {
       const b = await body(c);

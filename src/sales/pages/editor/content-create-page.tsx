@@ -85,47 +85,49 @@ export function ContentCreatePage() {
     <PopScope canPop={false} onPopInvoked={(didPop) => (didPop ? undefined : void leave())}>
       <div className={styles.page} data-page="content-create">
         <S5AppBar title={ctrl.barTitle} onBack={() => void leave()} />
-        <LoadingOverlay loading={ctrl.busy} message={ctrl.busyMessage}>
-          <div ref={scroller} className={styles.scroller} data-testid="content-create-scroller">
-            <div
-              className={styles.column}
-              style={{
-                maxWidth: ResponsiveLayout.contentMaxWidth(),
-                padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
-              }}
-            >
-              <section className={styles.typeCard}>
-                <h3 className={styles.heading}>内容类型</h3>
-                <p className={styles.typeLine}>{KIND_LOOKS[type].line}</p>
-                <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} />
-              </section>
-              <CardDisplay ctrl={ctrl} />
-              <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
-              <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
-                <TextField ctrl={ctrl} field="title" />
-                <div className={styles.pair}>
-                  <S5OutlineButton label="模板库" height={44} onTap={run(slots.applyTemplate, ctrl, nav)} />
-                  <S5OutlineButton
-                    label={ctrl.isAiGenerating ? '生成中…' : 'AI 帮我写'}
-                    height={44}
-                    onTap={ctrl.isAiGenerating ? undefined : run(slots.generateAiContent, ctrl, nav)}
-                  />
-                </div>
-                {type === ContentType.quoteSheet ? <QuoteLines ctrl={ctrl} scroller={scroller} /> : null}
-                {(type === ContentType.linkAttachment || type === ContentType.documentAttachment) &&
-                DocumentSection ? (
-                  <DocumentSection ctrl={ctrl} nav={nav} />
+        <div className={styles.body}>
+          <LoadingOverlay loading={ctrl.busy} message={ctrl.busyMessage}>
+            <div ref={scroller} className={styles.scroller} data-testid="content-create-scroller">
+              <div
+                className={styles.column}
+                style={{
+                  maxWidth: ResponsiveLayout.contentMaxWidth(),
+                  padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
+                }}
+              >
+                <section className={styles.typeCard}>
+                  <h3 className={styles.heading}>内容类型</h3>
+                  <p className={styles.typeLine}>{KIND_LOOKS[type].line}</p>
+                  <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} />
+                </section>
+                <CardDisplay ctrl={ctrl} />
+                <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
+                <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
+                  <TextField ctrl={ctrl} field="title" />
+                  <div className={styles.pair}>
+                    <S5OutlineButton label="模板库" height={44} onTap={run(slots.applyTemplate, ctrl, nav)} />
+                    <S5OutlineButton
+                      label={ctrl.isAiGenerating ? '生成中…' : 'AI 帮我写'}
+                      height={44}
+                      onTap={ctrl.isAiGenerating ? undefined : run(slots.generateAiContent, ctrl, nav)}
+                    />
+                  </div>
+                  {type === ContentType.quoteSheet ? <QuoteLines ctrl={ctrl} scroller={scroller} /> : null}
+                  {(type === ContentType.linkAttachment || type === ContentType.documentAttachment) &&
+                  DocumentSection ? (
+                    <DocumentSection ctrl={ctrl} nav={nav} />
+                  ) : null}
+                  {type === ContentType.linkAttachment ? <TextField ctrl={ctrl} field="link" /> : null}
+                  <TextField ctrl={ctrl} field="body" />
+                </S5FormCard>
+                {CoverCard ? <CoverCard ctrl={ctrl} nav={nav} /> : null}
+                {GalleryCard && (type === ContentType.wechatH5 || type === ContentType.xiaohongshu) ? (
+                  <GalleryCard ctrl={ctrl} nav={nav} />
                 ) : null}
-                {type === ContentType.linkAttachment ? <TextField ctrl={ctrl} field="link" /> : null}
-                <TextField ctrl={ctrl} field="body" />
-              </S5FormCard>
-              {CoverCard ? <CoverCard ctrl={ctrl} nav={nav} /> : null}
-              {GalleryCard && (type === ContentType.wechatH5 || type === ContentType.xiaohongshu) ? (
-                <GalleryCard ctrl={ctrl} nav={nav} />
-              ) : null}
+              </div>
             </div>
-          </div>
-        </LoadingOverlay>
+          </LoadingOverlay>
+        </div>
         <div className={styles.bar}>
           <div className={styles.barDraft}>
             <S5OutlineButton

@@ -1,0 +1,28 @@
+import { SalesServices } from './core/sales-module-bootstrap';
+import type { DraftService } from './drafts/draft-service';
+import type { ContentController } from './publishing/content-controller';
+import { SalesServiceRegistry } from './registry/sales-service-registry';
+import { SalesModuleNavigator } from './session/sales-module-navigator';
+
+// What the editor's end-to-end journey reaches: a push on the module's own navigator (a page
+// opened with arguments, as the drafts box and the content detail open the editor) and the
+// drafts and kind the module holds (loaded on demand).
+
+export const salesEditorProbe = {
+  /** false when the module is not open. */
+  pushNamed(name: string, args?: unknown): boolean {
+    const nav = SalesModuleNavigator.current;
+    if (!nav) return false;
+    void nav.pushNamed(name, args);
+    return true;
+  },
+  drafts(): { id: string; title: string; type: string }[] {
+    const drafts = SalesServiceRegistry.find<DraftService>(SalesServices.DraftService);
+    return (drafts?.drafts.value ?? []).map((d) => ({ id: d.id, title: d.title, type: d.type }));
+  },
+  selectedType(): string | null {
+    return SalesServiceRegistry.find<ContentController>(SalesServices.ContentController)?.selectedType ?? null;
+  },
+};
+
+export type SalesEditorProbe = typeof salesEditorProbe;
