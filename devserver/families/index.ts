@@ -32,6 +32,7 @@ import {
   registerSalesPublishing,
 } from './sales/sales-contents';
 import { registerSalesDrafts } from './sales/sales-drafts';
+import { registerSalesEditorMedia } from './sales/sales-editor-media';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesPublishShare } from './sales/sales-publish-share';
@@ -79,6 +80,8 @@ export const families: FamilyRegistrar[] = [
   registerSalesPublishShare,
   // Publishing's middleware runs around the content routes, so it comes first.
   registerSalesPublishing,
+  // The editor's upload faults wrap the upload route.
+  registerSalesEditorMedia,
   registerSalesContents,
   registerSalesDrafts,
   registerSalesContentsQuickSwitches,

@@ -78,7 +78,8 @@ describe('sales contents simulator', () => {
 
   it('reads the library, writes a knowledge entry and the card categories', async () => {
     const api = await signedIn('sim-token-demo-10001');
-    expect((await new TemplateService(api).fetchLibrary()).contentTemplates).toHaveLength(2);
+    const templates = (await new TemplateService(api).fetchLibrary()).contentTemplates;
+    expect(templates.slice(0, 2).map((t) => t.name)).toEqual(['新品发布', '报价模板']);
     const kb = new KnowledgeService(api);
     const made = await kb.createEntry({ title: '价格', body: '首年九折' });
     expect((await kb.listEntries()).map((e) => e.title)).toEqual(['常见问题', '价格']);

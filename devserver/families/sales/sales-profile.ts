@@ -57,9 +57,46 @@ const LIBRARY = {
       type: 'wechat_h5',
     },
     { id: 2, name: '报价模板', title: '报价单', content: '', type: 'quote_sheet' },
+    {
+      id: 3,
+      name: '春季种草',
+      industry: '美妆',
+      title: '这个春天的护肤清单',
+      content: '三款好物，真实体验分享',
+      type: 'xiaohongshu',
+    },
+    { id: 4, name: '课程短视频', industry: '教育', content: '三分钟讲清课程亮点', type: 'video_account' },
+    {
+      id: 5,
+      name: '暑期招生',
+      industry: '教育',
+      title: '暑期班火热报名',
+      content: '名师小班',
+      type: 'wechat_h5',
+    },
+    { id: 6, name: '资料下载', title: '产品白皮书', content: '点击查看完整资料', type: 'link_attachment' },
+    {
+      id: 7,
+      name: '方案文档',
+      industry: '通用',
+      title: '解决方案',
+      content: '',
+      type: 'document_attachment',
+    },
+    // A row with little more than its name: the app fills in the rest.
+    { id: 8, name: '简短开场' },
   ],
-  sales_scripts: [{ id: 1, title: '开场白', content: '您好，我是…', industry: '通用' }],
-  follow_up_templates: [{ id: 1, title: '回访', content: '您好，上次看的内容有什么疑问吗？' }],
+  sales_scripts: [
+    { id: 1, title: '开场白', content: '您好，我是…', industry: '通用' },
+    { id: 2, title: '促单话术', content: '本周报名立减，名额有限', industry: '教育' },
+    { id: 3, title: '美妆推荐', content: '根据您的肤质推荐这套组合', industry: '美妆' },
+    { id: 4, title: '礼貌收尾', content: '有任何问题随时找我' },
+  ],
+  follow_up_templates: [
+    { id: 1, title: '回访', content: '您好，上次看的内容有什么疑问吗？' },
+    { id: 2, title: '节日问候', content: '节日快乐，祝您生意兴隆' },
+    { id: 3, title: '活动提醒', content: '活动明天截止，别错过哦' },
+  ],
 };
 
 export function registerSalesProfile(app: Hono, state: () => SimState): void {

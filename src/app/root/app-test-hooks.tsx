@@ -45,6 +45,7 @@ import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
 import type { SalesEditorProbe } from '../../sales/sales-editor-probe';
+import type { SalesEditorMediaProbe } from '../../sales/pages/editor/media/sales-editor-media-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -120,6 +121,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesOffline(): Promise<SalesOfflineProbe>;
   /** The sales cache page's clear, for the benchmarks (loaded on first use). */
   salesProfile(): Promise<SalesProfileProbe>;
+  /** The editor's guide and template sheets, refused permissions and the compressor (loaded on first use). */
+  salesEditorMedia(): Promise<SalesEditorMediaProbe>;
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
@@ -724,6 +727,9 @@ export function installAppTestHooks(): void {
     },
     async salesProfile() {
       return (await import('../../sales/pages/profile/sales-profile-probe')).salesProfileProbe;
+    },
+    async salesEditorMedia() {
+      return (await import('../../sales/pages/editor/media/sales-editor-media-probe')).salesEditorMediaProbe;
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;

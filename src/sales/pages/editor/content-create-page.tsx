@@ -27,6 +27,7 @@ import { ContentCreateController } from './content-create-controller';
 import { ContentCreateSlots, type EditorAction } from './content-create-slots';
 import { ContentTypeChips, CreateTypeGuideBanner, KIND_LOOKS } from './content-type-views';
 import { QuoteLinesEditor } from './quote-lines-editor';
+import './media/register-media-slots';
 
 // The page on which a salesperson writes one content: its kind, texts, quote lines and card
 // display, saved as a draft or published. The state lives in `ContentCreateController`; the

@@ -57,21 +57,23 @@ export function EditorCoverCard(props: EditorSlotProps) {
   const { title, subtitle } = coverCardTexts(ctrl.type);
   return (
     <S5FormCard title={title} subtitle={subtitle}>
-      <S5UploadTile
-        label="封面图"
-        onPick={() => void actions._pickCover()}
-        preview={ctrl.coverPath ? <CoverPicture path={ctrl.coverPath} /> : undefined}
-        onRemove={() => ctrl.setCoverPath(null)}
-      />
-      {ctrl.type === ContentType.videoAccount ? (
+      <div className={styles.tiles}>
         <S5UploadTile
-          label="视频文件"
-          hint="上传后自动压缩；失败也可原视频发布"
-          onPick={() => void actions._pickVideo()}
-          preview={ctrl.videoPath ? <VideoName path={ctrl.videoPath} /> : undefined}
-          onRemove={() => ctrl.setVideoPath(null)}
+          label="封面图"
+          onPick={() => void actions._pickCover()}
+          preview={ctrl.coverPath ? <CoverPicture path={ctrl.coverPath} /> : undefined}
+          onRemove={() => ctrl.setCoverPath(null)}
         />
-      ) : null}
+        {ctrl.type === ContentType.videoAccount ? (
+          <S5UploadTile
+            label="视频文件"
+            hint="上传后自动压缩；失败也可原视频发布"
+            onPick={() => void actions._pickVideo()}
+            preview={ctrl.videoPath ? <VideoName path={ctrl.videoPath} /> : undefined}
+            onRemove={() => ctrl.setVideoPath(null)}
+          />
+        ) : null}
+      </div>
     </S5FormCard>
   );
 }

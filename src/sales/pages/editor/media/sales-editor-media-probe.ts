@@ -1,0 +1,68 @@
+import { AppRootNavigator } from '../../../../core/app-root-navigator';
+import { DeviceInfo } from '../../../../platform/device-info';
+import { Directories } from '../../../../platform/directories';
+import { Files } from '../../../../platform/files';
+import { simulatedVideoCompress } from '../../../../platform/host/simulated/video-compress';
+import { Permissions } from '../../../../platform/permissions';
+import { ContentType } from '../../../content/content-type';
+import { SalesServices } from '../../../core/sales-module-bootstrap';
+import { SalesServiceRegistry } from '../../../registry/sales-service-registry';
+import { SecureBoxStorage } from '../../../storage/secure-box-storage';
+import { PUBLISH_GUIDE_SEEN } from '../../../templates/publish-guide-service';
+import type { TemplateService } from '../../../templates/template-service';
+import { ContentPublishGuideSheet } from '../sheets/content-publish-guide-sheet';
+import { type TemplatePickResult, TemplatePickerSheet } from '../sheets/template-picker-sheet';
+
+// What the editor-media journey reaches: the guide and template sheets opened on their own, the
+// refused permissions, the simulated compressor and the temporary folder (loaded on demand).
+
+const kindOf = (name: string): ContentType =>
+  (Object.values(ContentType) as string[]).includes(name) ? (name as ContentType) : ContentType.wechatH5;
+
+let guideOpen: Promise<void> | null = null;
+let pick: Promise<TemplatePickResult | null> | null = null;
+
+export const salesEditorMediaProbe = {
+  /** Opens the publishing guide for a kind; `guideClosed` answers once it closed and marked. */
+  openPublishGuide(kind: string): void {
+    guideOpen = ContentPublishGuideSheet.show(kindOf(kind), AppRootNavigator.controller);
+  },
+  async guideClosed(): Promise<void> {
+    await guideOpen;
+  },
+  async guideSeen(): Promise<unknown> {
+    return SecureBoxStorage.get(PUBLISH_GUIDE_SEEN, (j) => j);
+  },
+  /** Loads the library and opens the picker for a kind; `picked` answers its result. */
+  async openTemplatePicker(kind: string): Promise<void> {
+    const templates = SalesServiceRegistry.find<TemplateService>(SalesServices.TemplateService);
+    if (!templates) throw new Error('TemplateService 未注册');
+    const library = await templates.fetchLibrary();
+    pick = TemplatePickerSheet.show(kindOf(kind), library, AppRootNavigator.controller);
+  },
+  async picked(): Promise<unknown> {
+    const r = await pick;
+    if (!r) return null;
+    if (r.kind === 'content') return { kind: r.kind, name: r.template.name };
+    if (r.kind === 'script') return { kind: r.kind, title: r.script.title };
+    return { kind: r.kind, title: r.template.title };
+  },
+  /** The phone refuses photos or videos (Android 14's media permissions). */
+  refuse(kind: 'photos' | 'videos'): void {
+    DeviceInfo.useFake({ sdkInt: 34 });
+    Permissions.useFake().answers.set(kind, 'denied');
+  },
+  setCompressor(mode: typeof simulatedVideoCompress.mode, delayMs = 0): void {
+    simulatedVideoCompress.mode = mode;
+    simulatedVideoCompress.delayMs = delayMs;
+  },
+  /** The names in the temporary folder that came from the editor's picks. */
+  async pickedCopies(): Promise<string[]> {
+    const entries = await Files.current.list(await Directories.temporary());
+    return entries
+      .map((e) => e.path.slice(e.path.lastIndexOf('/') + 1))
+      .filter((n) => n.startsWith('picked_'));
+  },
+};
+
+export type SalesEditorMediaProbe = typeof salesEditorMediaProbe;
