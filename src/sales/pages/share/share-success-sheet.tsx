@@ -25,12 +25,13 @@ export interface ShareSuccessOptions {
 /** The display text of a failure, as the sales services word it ("Exception: …"). */
 export const displayText = (e: unknown): string => String(e);
 
-function Icon({ asset, size }: { asset: string; size: number }) {
+function Icon({ asset, size, tint }: { asset: string; size: number; tint?: string }) {
   return (
     <AssetPicture
       asset={asset}
       width={size}
       height={size}
+      tint={tint}
       fallback={<KitGlyph glyph="check" size={size} />}
     />
   );
@@ -135,7 +136,7 @@ function SuccessSheet({
           <Icon asset={SHARE_ICONS.success} size={18} />
         </h2>
         <span className={styles.pill} data-testid="share-mode-pill">
-          <Icon asset={pill.icon} size={16} />
+          <Icon asset={pill.icon} size={16} tint="#FFFFFF" />
           {pill.label}
         </span>
         <WhiteCard label="分享链接">
