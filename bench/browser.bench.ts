@@ -19,6 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import { salesPublishFigures } from './browser-sales-publish';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -2072,6 +2073,25 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
+
+    await part('sales-publish', async () => {
+      const p = await salesPublishFigures(launched, appTest.port, simPort);
+      const mb = (p.coverBytes / 1024 / 1024).toFixed(1);
+      report(
+        ratioFigure(
+          `"发布并分享" to the share-mode sheet with a ${mb} MB cover vs publishWithMedia alone`,
+          p.app,
+          p.floor,
+          1.2,
+        ),
+      );
+      report(
+        taskFigure(
+          `"发布并分享" to the share-mode sheet: longest task (publishWithMedia alone ${p.floorLongest.toFixed(0)} ms)`,
+          p.appLongest,
+        ),
+      );
     });
 
     await part('customers', async () => {

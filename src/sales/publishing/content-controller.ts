@@ -361,8 +361,11 @@ export class ContentController {
           },
         });
         if (!session.isCurrent) return FAILED;
-        if (args.draftId) await this.drafts.deleteDraft(args.draftId);
-        await this.cache.cacheContentDetail(made, session);
+        // Two writes of their own keys: neither waits for the other, so sharing starts sooner.
+        await Promise.all([
+          args.draftId ? this.drafts.deleteDraft(args.draftId) : null,
+          this.cache.cacheContentDetail(made, session),
+        ]);
         return session.isCurrent ? { kind: 'created', content: made } : FAILED;
       } catch (e) {
         if (!session.isCurrent) return FAILED;
