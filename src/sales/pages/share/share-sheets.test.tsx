@@ -236,6 +236,14 @@ describe('ShareSuccessSheet', () => {
     expect(clipboard.writes).toEqual([]);
   });
 
+  it('a link the helper refuses (an intranet address) says why, and nothing is copied', async () => {
+    openSuccess(content({ share_url: 'http://192.168.1.5/s/c9' }), 'multi');
+    await waitFor(() => expect(linkBox()).toBe('链接未就绪'));
+    tap('复制链接');
+    expect(snack()).toBe('Exception: 分享链接不能是内网地址，请在分后台配置 APP_PUBLIC_URL');
+    expect(clipboard.writes).toEqual([]);
+  });
+
   it('while the link resolves the box reads "复制链接" and copying says it is not ready', async () => {
     let answer!: Pending;
     contentService.wechatMpConfigured = false;
