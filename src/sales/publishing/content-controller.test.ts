@@ -318,10 +318,10 @@ describe('createAndPublish', () => {
   });
 
   it.each([
-    ['offline, stored in the queue', false, true, 'queued', ['draft_1']],
-    ['offline, the phone could not store it', false, false, 'failed', []],
-    ['online, the create failed', true, true, 'failed', []],
-  ])('%s: the outcome says %s', async (_c, isOnline, stores, kind, drafts) => {
+    ['offline, stored in the queue: queued', false, true, 'queued', ['draft_1']],
+    ['offline, the phone could not store it: failed', false, false, 'failed', []],
+    ['online, the create failed, then read offline: failed', true, true, 'failed', []],
+  ])('%s', async (_c, isOnline, stores, kind, drafts) => {
     controller.selectedType = ContentType.wechatH5;
     online = isOnline;
     if (!stores) vi.spyOn(cache, 'addToOfflineQueue').mockResolvedValue(false);
