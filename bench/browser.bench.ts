@@ -19,6 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import { salesEditorFigures } from './browser-sales-editor';
 import { salesPublishFigures } from './browser-sales-publish';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -2073,6 +2074,28 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
+
+    await part('sales-editor', async () => {
+      const e = await salesEditorFigures(launched, appTest.port, simPort);
+      report(
+        ratioFigure(
+          '"/content/create" to its first frame vs an empty module page pushed the same way (4× CPU)',
+          e.opens,
+          e.bare,
+          1.5,
+        ),
+      );
+      // Typing's floor: the run's plain list, or the same typing on the empty page when longer.
+      const typingFloor = Math.max(floor, e.bareTypingLongest);
+      report(
+        longTaskFigure(
+          `typing ${e.typed} characters into the body: longest task (same typing on an empty page ${e.bareTypingLongest.toFixed(0)} ms)`,
+          e.typingLongest,
+          typingFloor,
+        ),
+      );
+      report(taskFigure(`filling 50 quote lines (${e.total}): longest task`, e.quoteLongest));
     });
 
     await part('sales-publish', async () => {

@@ -1,4 +1,7 @@
+import { createElement } from 'react';
+import { pageRoute } from '../core/navigator';
 import { SalesServices } from './core/sales-module-bootstrap';
+import { S5AppBar } from './kit/s5-kit';
 import type { DraftService } from './drafts/draft-service';
 import type { ContentController } from './publishing/content-controller';
 import { SalesServiceRegistry } from './registry/sales-service-registry';
@@ -16,12 +19,32 @@ export const salesEditorProbe = {
     void nav.pushNamed(name, args);
     return true;
   },
+  /** An empty module page (the module's app bar over one text area): the editor figures' floor. */
+  pushEmpty(): boolean {
+    const nav = SalesModuleNavigator.current;
+    if (!nav) return false;
+    const page = () =>
+      createElement(
+        'div',
+        { 'data-page': 'bench-empty' },
+        createElement(S5AppBar, { title: '空白页' }),
+        createElement('textarea', { 'aria-label': '空白' }),
+      );
+    void nav.push(pageRoute(page, { name: '/bench/empty' }));
+    return true;
+  },
+  /** Closes the module's top page without asking. */
+  pop(): boolean {
+    return SalesModuleNavigator.current?.pop() ?? false;
+  },
   drafts(): { id: string; title: string; type: string }[] {
     const drafts = SalesServiceRegistry.find<DraftService>(SalesServices.DraftService);
     return (drafts?.drafts.value ?? []).map((d) => ({ id: d.id, title: d.title, type: d.type }));
   },
   selectedType(): string | null {
-    return SalesServiceRegistry.find<ContentController>(SalesServices.ContentController)?.selectedType ?? null;
+    return (
+      SalesServiceRegistry.find<ContentController>(SalesServices.ContentController)?.selectedType ?? null
+    );
   },
 };
 

@@ -106,7 +106,7 @@ describe('VoiceInputButton display', () => {
         <VoiceInputButton onResult={() => {}} deps={{ client }} />
       </>,
     );
-    expect(await screen.findAllByRole('button', { name: '语音输入' })).toHaveLength(2);
+    await vi.waitFor(() => expect(screen.getAllByRole('button', { name: '语音输入' })).toHaveLength(2));
     expect(client.fetches).toEqual([true, true]);
   });
 

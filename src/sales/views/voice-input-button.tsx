@@ -6,6 +6,7 @@ import { ChangeNotifier, useListenable } from '../../core/notifier';
 import { Recorder, type RecorderPlatform, type RecordingOptions } from '../../platform/recorder';
 import { AppSnackbar } from '../kit/app-snackbar';
 import { SalesSession } from '../storage/sales-session';
+import { afterFirstFrame } from './after-first-frame';
 import { sameSalesAccount } from './same-sales-account';
 import { Spinner } from './spinner';
 import styles from './voice-input-button.module.css';
@@ -240,8 +241,11 @@ export function VoiceInputButton({ onResult, deps }: VoiceInputButtonProps) {
   useEffect(() => {
     const c = new VoiceInputController((t) => latest.current(t), deps);
     setCtrl(c);
-    void c.checkAvailability();
-    return () => c.dispose();
+    const cancel = afterFirstFrame(() => void c.checkAvailability());
+    return () => {
+      cancel();
+      c.dispose();
+    };
   }, []);
   return ctrl ? <VoiceInputView ctrl={ctrl} /> : <VoiceSpinner />;
 }

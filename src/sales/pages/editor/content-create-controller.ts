@@ -153,8 +153,8 @@ export class ContentCreateController extends ChangeNotifier {
 
   // ---- set-up and disposal ---------------------------------------------------------------
 
-  /** Runs once, when the page is made. */
-  start(arg: unknown): void {
+  /** Runs once, when the page is made; the page may start the card's categories itself, later. */
+  start(arg: unknown, { loadCategories = true }: { loadCategories?: boolean } = {}): void {
     this.content?.resetPublishUiState();
     const c = this.content;
     if (c) {
@@ -168,7 +168,7 @@ export class ContentCreateController extends ChangeNotifier {
       });
     }
     this.initFromArgs(readCreateArgs(arg));
-    void this.loadCardCategories();
+    if (loadCategories) void this.loadCardCategories();
     // Filled above before these exist, so loading a draft leaves the page clean.
     for (const field of [this.title, this.body, this.link]) this.watch(field, () => this.markDirty());
   }

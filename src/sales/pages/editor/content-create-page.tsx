@@ -19,6 +19,7 @@ import {
   S5PrimaryButton,
   S5Switch,
 } from '../../kit/s5-kit';
+import { afterFirstFrame } from '../../views/after-first-frame';
 import { LoadingOverlay } from '../../views/loading-overlay';
 import { ResponsiveLayout } from '../../views/responsive-layout';
 import { VoiceInputButton } from '../../views/voice-input-button';
@@ -36,14 +37,37 @@ import './media/register-media-slots';
 const S5 = 'assets/images/commercial/s5/';
 const noDrafts = new ValueNotifier<DraftModel[]>([]);
 
+/**
+ * The screen's width, read once and again on each resize: reading it while a push has the page's
+ * layout pending would force that layout in the middle of drawing the editor.
+ */
+let knownWidth: number | null = null;
+function screenWidth(): number {
+  if (knownWidth === null) {
+    knownWidth = ResponsiveLayout.screenWidth();
+    if (typeof window !== 'undefined') {
+      window.addEventListener('resize', () => {
+        knownWidth = ResponsiveLayout.screenWidth();
+      });
+    }
+  }
+  return knownWidth;
+}
+
 function useController(): ContentCreateController {
   const args = useRouteSettings().arguments;
   const [ctrl] = useState(() => {
     const c = new ContentCreateController();
-    c.start(args);
+    c.start(args, { loadCategories: false });
     return c;
   });
-  useEffect(() => () => ctrl.dispose(), [ctrl]);
+  useEffect(() => {
+    const cancel = afterFirstFrame(() => void ctrl.loadCardCategories());
+    return () => {
+      cancel();
+      ctrl.dispose();
+    };
+  }, [ctrl]);
   return ctrl;
 }
 
@@ -75,9 +99,14 @@ export function ContentCreatePage() {
   // The bar reads "编辑草稿" once the first save lands.
   useListenable(ctrl.drafts?.drafts ?? noDrafts);
   const leave = useLeave(ctrl, nav);
+  // The first frame, while the page slides in, draws the bars and the kind tiles; their icons and
+  // the sections from the card display down join in the frame after.
+  const [below, setBelow] = useState(false);
+  useEffect(() => afterFirstFrame(() => setBelow(true)), []);
   const scroller = useRef<HTMLDivElement>(null);
   const type = ctrl.type;
-  const pad = ResponsiveLayout.pagePadding();
+  const width = screenWidth();
+  const pad = ResponsiveLayout.pagePadding(width);
   const slots = ContentCreateSlots;
   const DocumentSection = slots.documentSection;
   const CoverCard = slots.coverCard;
@@ -92,37 +121,51 @@ export function ContentCreatePage() {
               <div
                 className={styles.column}
                 style={{
-                  maxWidth: ResponsiveLayout.contentMaxWidth(),
+                  maxWidth: ResponsiveLayout.contentMaxWidth(width),
                   padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
                 }}
               >
                 <section className={styles.typeCard}>
                   <h3 className={styles.heading}>内容类型</h3>
                   <p className={styles.typeLine}>{KIND_LOOKS[type].line}</p>
-                  <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} />
+                  <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} icons={below} />
                 </section>
-                <CardDisplay ctrl={ctrl} />
-                <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
-                <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
-                  <TextField ctrl={ctrl} field="title" />
-                  <div className={styles.pair}>
-                    <S5OutlineButton label="模板库" height={44} onTap={run(slots.applyTemplate, ctrl, nav)} />
-                    <S5OutlineButton
-                      label={ctrl.isAiGenerating ? '生成中…' : 'AI 帮我写'}
-                      height={44}
-                      onTap={ctrl.isAiGenerating ? undefined : run(slots.generateAiContent, ctrl, nav)}
-                    />
-                  </div>
-                  {type === ContentType.quoteSheet ? <QuoteLines ctrl={ctrl} scroller={scroller} /> : null}
-                  {(type === ContentType.linkAttachment || type === ContentType.documentAttachment) &&
-                  DocumentSection ? (
-                    <DocumentSection ctrl={ctrl} nav={nav} />
-                  ) : null}
-                  {type === ContentType.linkAttachment ? <TextField ctrl={ctrl} field="link" /> : null}
-                  <TextField ctrl={ctrl} field="body" />
-                </S5FormCard>
-                {CoverCard ? <CoverCard ctrl={ctrl} nav={nav} /> : null}
-                {GalleryCard && (type === ContentType.wechatH5 || type === ContentType.xiaohongshu) ? (
+                {below ? <CardDisplay ctrl={ctrl} /> : null}
+                {below ? (
+                  <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
+                ) : null}
+                {below ? (
+                  <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
+                    <div className={styles.stack}>
+                      <TextField ctrl={ctrl} field="title" />
+                      <div className={styles.pair}>
+                        <S5OutlineButton
+                          label="模板库"
+                          height={44}
+                          onTap={run(slots.applyTemplate, ctrl, nav)}
+                        />
+                        <S5OutlineButton
+                          label={ctrl.isAiGenerating ? '生成中…' : 'AI 帮我写'}
+                          height={44}
+                          onTap={ctrl.isAiGenerating ? undefined : run(slots.generateAiContent, ctrl, nav)}
+                        />
+                      </div>
+                      {type === ContentType.quoteSheet ? (
+                        <QuoteLines ctrl={ctrl} scroller={scroller} />
+                      ) : null}
+                      {(type === ContentType.linkAttachment || type === ContentType.documentAttachment) &&
+                      DocumentSection ? (
+                        <DocumentSection ctrl={ctrl} nav={nav} />
+                      ) : null}
+                      {type === ContentType.linkAttachment ? <TextField ctrl={ctrl} field="link" /> : null}
+                      <TextField ctrl={ctrl} field="body" />
+                    </div>
+                  </S5FormCard>
+                ) : null}
+                {below && CoverCard ? <CoverCard ctrl={ctrl} nav={nav} /> : null}
+                {below &&
+                GalleryCard &&
+                (type === ContentType.wechatH5 || type === ContentType.xiaohongshu) ? (
                   <GalleryCard ctrl={ctrl} nav={nav} />
                 ) : null}
               </div>
