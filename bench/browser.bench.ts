@@ -19,6 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import { salesEditorMediaFigures } from './browser-sales-editor-media';
 import { salesEditorFigures } from './browser-sales-editor';
 import { salesPublishFigures } from './browser-sales-publish';
 
@@ -2074,6 +2075,19 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
+
+    await part('sales-editor-media', async () => {
+      const x = await salesEditorMediaFigures(launched, appTest.port, simPort);
+      report(
+        ratioFigure(
+          'editor: nine case images picked and uploaded on the page at 4× CPU vs the same nine uploadMediaFile calls',
+          x.app,
+          x.floor,
+          1.2,
+        ),
+      );
+      report(taskFigure('editor: longest main-thread task while nine case images upload', x.longestTask));
     });
 
     await part('sales-editor', async () => {

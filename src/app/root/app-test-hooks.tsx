@@ -44,8 +44,8 @@ import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
-import type { SalesEditorProbe } from '../../sales/sales-editor-probe';
 import type { SalesEditorMediaProbe } from '../../sales/pages/editor/media/sales-editor-media-probe';
+import type { SalesEditorProbe } from '../../sales/sales-editor-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.

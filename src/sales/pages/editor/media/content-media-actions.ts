@@ -222,13 +222,24 @@ export class ContentMediaActions {
     try {
       if (!uploads) throw new Error('未连接分后台，请重新登录');
       const service = run.uploadsOf(uploads);
-      for (const file of kept) {
+      const upload = async (file: PickedFile) => {
         const path = await this.usableCopy(file);
+        if (!path || !run.alive) return null;
+        return { localPath: path, storageKey: await service.uploadMediaFile('content', path) };
+      };
+      // One upload after another; the next starts as soon as one ends, before its thumbnail is
+      // drawn, so the page's redraw runs while the next file travels.
+      let next: ReturnType<typeof upload> | null = upload(kept[0]);
+      for (let i = 0; next; i++) {
+        const image = await next;
+        next = null;
         if (!run.alive) return;
-        if (!path) continue;
-        const key = await service.uploadMediaFile('content', path);
-        if (!run.alive) return;
-        this.ctrl.addGalleryImage({ localPath: path, storageKey: key });
+        if (i + 1 < kept.length) {
+          next = upload(kept[i + 1]);
+          // Awaited on the next turn of the loop; a page gone by then drops it quietly.
+          next.catch(() => undefined);
+        }
+        if (image) this.ctrl.addGalleryImage(image);
       }
       if (kept.length > 0) {
         CommercialFeedback.showSuccess('上传成功', { subtitle: `已添加 ${kept.length} 张案例图` });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Files } from '../../../../platform/files';
+import { recentPickedBlob } from './picked-copies';
 
-// A local file drawn as a picture: its bytes read once and shown through an object URL, which
-// goes when the view does.
+// A local file drawn as a picture through an object URL, which goes when the view does: a file
+// just picked from its bytes in memory, any other read once.
 
 export function useLocalFileUrl(path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -10,6 +11,12 @@ export function useLocalFileUrl(path: string | null): string | null {
     if (!path) {
       setUrl(null);
       return;
+    }
+    const picked = recentPickedBlob(path);
+    if (picked) {
+      const url = URL.createObjectURL(picked);
+      setUrl(url);
+      return () => URL.revokeObjectURL(url);
     }
     let made: string | null = null;
     let gone = false;

@@ -1,9 +1,11 @@
 import { AppRootNavigator } from '../../../../core/app-root-navigator';
-import { DeviceInfo } from '../../../../platform/device-info';
+import { DeviceInfo, FakeDeviceInfo } from '../../../../platform/device-info';
 import { Directories } from '../../../../platform/directories';
 import { Files } from '../../../../platform/files';
 import { simulatedVideoCompress } from '../../../../platform/host/simulated/video-compress';
-import { Permissions } from '../../../../platform/permissions';
+import { FakeFilePicker, FilePicker } from '../../../../platform/file-picker';
+import { FakePermissions, Permissions } from '../../../../platform/permissions';
+import type { ContentService } from '../../../content/content-service';
 import { ContentType } from '../../../content/content-type';
 import { SalesServices } from '../../../core/sales-module-bootstrap';
 import { SalesServiceRegistry } from '../../../registry/sales-service-registry';
@@ -20,6 +22,7 @@ const kindOf = (name: string): ContentType =>
   (Object.values(ContentType) as string[]).includes(name) ? (name as ContentType) : ContentType.wechatH5;
 
 let guideOpen: Promise<void> | null = null;
+let benchPictures: File[] = [];
 let pick: Promise<TemplatePickResult | null> | null = null;
 
 export const salesEditorMediaProbe = {
@@ -49,12 +52,45 @@ export const salesEditorMediaProbe = {
   },
   /** The phone refuses photos or videos (Android 14's media permissions). */
   refuse(kind: 'photos' | 'videos'): void {
-    DeviceInfo.useFake({ sdkInt: 34 });
-    Permissions.useFake().answers.set(kind, 'denied');
+    DeviceInfo.set(new FakeDeviceInfo({ sdkInt: 34 }));
+    const permissions = new FakePermissions();
+    permissions.answers.set(kind, 'denied');
+    Permissions.set(permissions);
   },
   setCompressor(mode: typeof simulatedVideoCompress.mode, delayMs = 0): void {
     simulatedVideoCompress.mode = mode;
     simulatedVideoCompress.delayMs = delayMs;
+  },
+  /** Draws `n` photos for the bench (before any throttling). */
+  async drawBenchPictures(n: number): Promise<void> {
+    benchPictures = [];
+    for (let i = 0; i < n; i++) {
+      const canvas = new OffscreenCanvas(1200, 1600);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      ctx.fillStyle = `hsl(${i * 40}, 70%, 55%)`;
+      ctx.fillRect(0, 0, 1200, 1600);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      benchPictures.push(new File([blob], `bench_${i + 1}.jpg`, { type: 'image/jpeg' }));
+    }
+  },
+  /** The next gallery pick answers the drawn photos, without the system picker. */
+  queueBenchPick(): void {
+    const picker = new FakeFilePicker();
+    picker.queue.push([...benchPictures]);
+    FilePicker.set(picker);
+  },
+  /** The same photos written and uploaded to "content" one after another, without the page. */
+  async uploadBenchPicturesDirect(): Promise<{ t0: number; ms: number }> {
+    const service = SalesServiceRegistry.find<ContentService>(SalesServices.ContentService);
+    if (!service) throw new Error('ContentService 未注册');
+    const t0 = performance.now();
+    const tmp = await Directories.temporary();
+    for (const [i, f] of benchPictures.entries()) {
+      const path = `${tmp}/picked_bench_${i}_${f.name}`;
+      await Files.current.writeBytes(path, new Uint8Array(await f.arrayBuffer()));
+      await service.uploadMediaFile('content', path);
+    }
+    return { t0, ms: performance.now() - t0 };
   },
   /** The names in the temporary folder that came from the editor's picks. */
   async pickedCopies(): Promise<string[]> {

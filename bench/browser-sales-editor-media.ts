@@ -1,0 +1,114 @@
+// The editor's case images at 4× CPU: nine photos picked on the page and uploaded one after
+// another, each thumbnail drawn as its upload ends, from the tap to the ninth thumbnail; beside
+// the same nine files written and uploaded with `uploadMediaFile` without the page (bar 1.2×),
+// and the longest main-thread task while the page uploads.
+import type { Browser, Page } from 'playwright-core';
+import { median } from './bench-kit';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PICTURES = 9;
+
+const LONG_TASKS = `(() => {
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+async function longest(page: Page, from: number, to: number): Promise<number> {
+  const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+  return Math.max(
+    0,
+    ...tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration),
+  );
+}
+
+const probe = `window.__appTestHooks.salesEditorMedia()`;
+
+async function openEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '发内容' }).click();
+  await page
+    .locator('[data-route-state="current"] [data-page="content-create"]')
+    .waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(800);
+}
+
+async function leaveEditor(page: Page): Promise<void> {
+  await page.goBack();
+  const discard = page.getByRole('button', { name: '不保存' });
+  await discard.waitFor({ timeout: 10_000 });
+  await discard.click();
+  await page.locator('[data-page="sales-home"]').waitFor();
+  await page.waitForTimeout(800);
+}
+
+/** One round on the page: the tap to the ninth thumbnail with its picture. */
+async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
+  await page.evaluate(`${probe}.then((p) => p.queueBenchPick())`);
+  const editor = page.locator('[data-route-state="current"] [data-page="content-create"]');
+  const t0 = (await page.evaluate('performance.now()')) as number;
+  await editor.getByRole('button', { name: '添加案例图' }).click();
+  const t1 = (await page.evaluate(
+    `new Promise((ok) => {
+      const look = () => {
+        const imgs = document.querySelectorAll('[data-route-state="current"] [data-testid="gallery-thumb"] img');
+        if (imgs.length >= ${PICTURES} && [...imgs].every((i) => i.complete)) ok(performance.now());
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`,
+  )) as number;
+  return { ms: t1 - t0, longest: await longest(page, t0, t1) };
+}
+
+export async function salesEditorMediaFigures(browser: Browser, appPort: number, simPort: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  const pref = (v: string) => JSON.stringify({ t: 's', v });
+  await page.addInitScript(
+    ([entries]) => {
+      for (const [k, v] of entries) localStorage.setItem(`myz.prefs.${k}`, v);
+    },
+    [
+      [
+        ['login_token', pref('sim-token-demo-10001')],
+        ['platform_api_base_url', pref(`http://subsite.myz.test:${simPort}`)],
+      ],
+    ] as const,
+  );
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.getByTestId('main-shell').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __appTestHooks?: unknown }).__appTestHooks);
+  await page.evaluate(`window.__appTestHooks.pushNamed('/sales')`);
+  await page.locator('[data-page="sales-home"]').waitFor({ timeout: 60_000 });
+  await page.evaluate(`${probe}.then((p) => p.drawBenchPictures(${PICTURES}))`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const app: number[] = [];
+  const floor: number[] = [];
+  let longestTask = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    await openEditor(page);
+    const round = await pageRound(page);
+    app.push(round.ms);
+    longestTask = Math.max(longestTask, round.longest);
+    await leaveEditor(page);
+    const direct = (await page.evaluate(`${probe}.then((p) => p.uploadBenchPicturesDirect())`)) as {
+      ms: number;
+    };
+    floor.push(direct.ms);
+  }
+  await context.close();
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  page ${median(app).toFixed(0)} ms, direct ${median(floor).toFixed(0)} ms`);
+  return { app, floor, longestTask };
+}
