@@ -22,6 +22,7 @@ import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } f
 import { salesEditorMediaFigures } from './browser-sales-editor-media';
 import { salesEditorFigures } from './browser-sales-editor';
 import { MESSAGES, salesMessagesFigures } from './browser-sales-messages';
+import { salesPublishFigures } from './browser-sales-publish';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -2136,6 +2137,25 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('messages page chip and cell switches: longest task', m.longest));
+    });
+
+    await part('sales-publish', async () => {
+      const p = await salesPublishFigures(launched, appTest.port, simPort);
+      const mb = (p.coverBytes / 1024 / 1024).toFixed(1);
+      report(
+        ratioFigure(
+          `"发布并分享" to the share-mode sheet with a ${mb} MB cover vs publishWithMedia alone`,
+          p.app,
+          p.floor,
+          1.2,
+        ),
+      );
+      report(
+        taskFigure(
+          `"发布并分享" to the share-mode sheet: longest task (publishWithMedia alone ${p.floorLongest.toFixed(0)} ms)`,
+          p.appLongest,
+        ),
+      );
     });
 
     await part('customers', async () => {

@@ -35,6 +35,7 @@ import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesEditorMedia } from './sales/sales-editor-media';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
+import { registerSalesPublishShare } from './sales/sales-publish-share';
 import { registerSalesAvatars } from './sales/sales-avatars';
 import { registerMineSettings } from './account/mine-settings';
 import { registerWechatSync } from './leads/wechat-sync';
@@ -75,6 +76,8 @@ export const families: FamilyRegistrar[] = [
   registerPublicContact,
   registerSms,
   registerSalesAuth,
+  // Publish-and-share switches answer ahead of the content, profile and customer routes.
+  registerSalesPublishShare,
   // Publishing's middleware runs around the content routes, so it comes first.
   registerSalesPublishing,
   // The editor's upload faults wrap the upload route.

@@ -6,7 +6,8 @@ import { Files } from '../platform/files';
 import { simulatedShare } from '../platform/host/simulated/share';
 import { simulatedVideoCompress } from '../platform/host/simulated/video-compress';
 import { ContentModel } from './content/content-model';
-import { ContentTypeExt } from './content/content-type';
+import type { ContentService } from './content/content-service';
+import { ContentType, ContentTypeExt } from './content/content-type';
 import { SalesModuleBootstrap, SalesServices } from './core/sales-module-bootstrap';
 import type { CoverComposeService } from './covers/cover-compose-service';
 import { ContentController, type ContentControllerDeps } from './publishing/content-controller';
@@ -65,6 +66,10 @@ export const salesPublishingProbe = {
     simulatedShare.wechatInstalled = installed;
     simulatedShare.answer = answer;
   },
+  /** The cards handed to the simulated WeChat host so far. */
+  shares(): Record<string, unknown>[] {
+    return simulatedShare.shares.map((s) => ({ ...s }));
+  },
   takeToasts(): string[] {
     const out = toasts;
     toasts = [];
@@ -116,13 +121,20 @@ export const salesPublishingProbe = {
     c.uploadProgress.addListener(watch);
     const t0 = performance.now();
     try {
-      const made = await c.createAndPublish({
+      const outcome = await c.createAndPublish({
         title: p.title,
         content: p.content,
         coverPath: p.coverPath,
         videoPath: p.videoPath,
       });
-      return { content: json(made), progress, ms: performance.now() - t0, publishing: c.isPublishing.value };
+      const made = outcome.kind === 'created' ? outcome.content : null;
+      return {
+        content: json(made),
+        outcome: outcome.kind,
+        progress,
+        ms: performance.now() - t0,
+        publishing: c.isPublishing.value,
+      };
     } finally {
       c.uploadProgress.removeListener(watch);
     }
@@ -137,6 +149,41 @@ export const salesPublishingProbe = {
     const shares = simulatedShare.shares.map((s) => ({ ...s }));
     const thumb = typeof shares[0]?.thumbPath === 'string' ? shares[0].thumbPath : null;
     return { shares, thumbBytes: thumb ? await Files.current.size(thumb) : null };
+  },
+  /** Bench: a JPEG of noise, `w`×`h` (noise keeps it large); answers its bytes as base64. */
+  async benchNoiseJpeg(w: number, h: number, quality: number): Promise<string> {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('无法绘制');
+    const img = ctx.createImageData(w, h);
+    let seed = 7;
+    for (let i = 0; i < img.data.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      img.data[i] = i % 4 === 3 ? 255 : seed >>> 24;
+    }
+    ctx.putImageData(img, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
+  /** Bench: keeps base64 bytes as a temporary file; answers its path. */
+  async benchKeepFile(name: string, base64: string): Promise<string> {
+    const raw = atob(base64);
+    const bytes = new Uint8Array(raw.length);
+    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+    const path = `${await Directories.temporary()}/${name}`;
+    await Files.current.writeBytes(path, bytes);
+    return path;
+  },
+  /** Bench: `ContentService.publishWithMedia` alone with a cover; answers when it started and the time. */
+  async benchPublishWithMedia(title: string, coverPath: string): Promise<{ t0: number; ms: number }> {
+    const contents = registered<ContentService>(SalesServices.ContentService);
+    const t0 = performance.now();
+    await contents.publishWithMedia({ title, content: '正文', type: ContentType.wechatH5, coverPath });
+    return { t0, ms: performance.now() - t0 };
   },
   /** Bench: draws and encodes one collage; answers when it started and the time. */
   async benchCollage(title: string): Promise<{ t0: number; ms: number }> {

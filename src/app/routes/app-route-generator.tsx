@@ -423,7 +423,7 @@ SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage
 SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
 // The content editor and the two small tracking pages.
 const ContentCreatePage = lazyPage(
-  () => import('../../sales/pages/editor/content-create-page'),
+  () => import('../../sales/pages/editor/publish/content-create-entry'),
   'ContentCreatePage',
 );
 const MomentsCopyPage = lazyPage(

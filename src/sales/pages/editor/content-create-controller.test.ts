@@ -8,18 +8,9 @@ import { ContentController } from '../../publishing/content-controller';
 import { SalesSession } from '../../storage/sales-session';
 import { ContentCreateController, readCreateArgs } from './content-create-controller';
 import { QuoteLineItem, quoteTotalText, readAmount } from './quote-line-item';
+import { fakeContentController } from './editor-test-fixtures';
 
-function fakeContent(type: ContentType | null = null) {
-  return {
-    selectedType: type,
-    isPublishing: new ValueNotifier(false),
-    isCompressing: new ValueNotifier(false),
-    uploadProgress: new ValueNotifier(0),
-    isAiGenerating: new ValueNotifier(false),
-    currentContent: new ValueNotifier<ContentModel | null>(null),
-    resetPublishUiState: vi.fn(),
-  };
-}
+const fakeContent = fakeContentController;
 
 const STORED = new DraftModel({
   id: 'draft_1',

@@ -11,18 +11,9 @@ import { DraftModel } from '../../drafts/draft-model';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { ContentCreatePage } from './content-create-page';
 import { ContentCreateSlots } from './content-create-slots';
+import { fakeContentController } from './editor-test-fixtures';
 
-function fakeContent(type: ContentType | null = null) {
-  return {
-    selectedType: type,
-    isPublishing: new ValueNotifier(false),
-    isCompressing: new ValueNotifier(false),
-    uploadProgress: new ValueNotifier(0),
-    isAiGenerating: new ValueNotifier(false),
-    currentContent: new ValueNotifier(null),
-    resetPublishUiState: vi.fn(),
-  };
-}
+const fakeContent = fakeContentController;
 
 function fakeDrafts() {
   const drafts = new ValueNotifier<DraftModel[]>([

@@ -99,7 +99,8 @@ export function ContentCreatePage() {
   // The bar reads "编辑草稿" once the first save lands.
   useListenable(ctrl.drafts?.drafts ?? noDrafts);
   const leave = useLeave(ctrl, nav);
-  // The sections from the content card down join a frame later: the first frame only slides in.
+  // The first frame, while the page slides in, draws the bars and the kind tiles; their icons and
+  // the sections from the card display down join in the frame after.
   const [below, setBelow] = useState(false);
   useEffect(() => afterFirstFrame(() => setBelow(true)), []);
   const scroller = useRef<HTMLDivElement>(null);
@@ -127,10 +128,12 @@ export function ContentCreatePage() {
                 <section className={styles.typeCard}>
                   <h3 className={styles.heading}>内容类型</h3>
                   <p className={styles.typeLine}>{KIND_LOOKS[type].line}</p>
-                  <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} />
+                  <ContentTypeChips selected={type} onSelect={(t) => ctrl.selectType(t)} icons={below} />
                 </section>
-                <CardDisplay ctrl={ctrl} />
-                <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
+                {below ? <CardDisplay ctrl={ctrl} /> : null}
+                {below ? (
+                  <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
+                ) : null}
                 {below ? (
                   <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
                     <div className={styles.stack}>

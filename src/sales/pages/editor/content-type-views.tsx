@@ -58,9 +58,12 @@ export const KIND_LOOKS: Record<ContentType, KindLook> = {
 export function ContentTypeChips({
   selected,
   onSelect,
+  icons = true,
 }: {
   selected: ContentType;
   onSelect: (type: ContentType) => void;
+  /** false keeps each icon's place empty (the page's first frame). */
+  icons?: boolean;
 }) {
   return (
     <div className={styles.tiles} role="radiogroup" aria-label="内容类型">
@@ -74,7 +77,11 @@ export function ContentTypeChips({
           data-kind={t}
           onClick={() => onSelect(t)}
         >
-          <CommercialAssetIcon asset={KIND_LOOKS[t].asset} fallbackGlyph={KIND_LOOKS[t].glyph} size={32} />
+          {icons ? (
+            <CommercialAssetIcon asset={KIND_LOOKS[t].asset} fallbackGlyph={KIND_LOOKS[t].glyph} size={32} />
+          ) : (
+            <span className={styles.iconPlace} />
+          )}
           {ContentTypeExt.shortLabel(t)}
         </button>
       ))}
