@@ -413,6 +413,11 @@ SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUp
 SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
 SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
 SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
+const KnowledgeBasePage = lazyPage(
+  () => import('../../sales/pages/knowledge/knowledge-base-page'),
+  'KnowledgeBasePage',
+);
+SalesPageLinks.builds['/profile/knowledge-base'] = () => routedPage(<KnowledgeBasePage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
