@@ -16,6 +16,7 @@ import { ContentShareHelper } from '../../sharing/content-share-helper';
 import { AsyncStateView } from '../../views/async-state-view';
 import { OfflineBanner } from '../../views/offline-banner';
 import { SalesGlyphs } from '../../views/sales-glyphs';
+import { ShareSuccessSheet } from '../share/share-success-sheet';
 import { TrackVirtualList } from '../track/track-virtual-list';
 import { DataOverviewPanel } from './data-overview-panel';
 import {
@@ -259,9 +260,6 @@ function moreItems(content: ContentModel): MoreMenuItem[] {
   ];
 }
 
-/** The success sheet of a share, for the content alone. */
-async function openShareSheet(_content: ContentModel): Promise<void> {}
-
 /** Asks, then deletes; the controller removes the row and reports by toast. */
 export async function confirmDelete(
   nav: NavigatorController,
@@ -294,7 +292,7 @@ const ContentListItem = memo(function ContentListItem({
   };
   const select = (value: string) => {
     if (value === 'preview') run(ContentShareHelper.openPreview(content));
-    else if (value === 'share') run(openShareSheet(content));
+    else if (value === 'share') run(ShareSuccessSheet.show(content));
     else if (value === 'hide') run(c ? c.hideContent(content.id) : Promise.resolve());
     else if (value === 'publish') run(c ? c.publishContent(content.id) : Promise.resolve());
     else if (value === 'delete') run(confirmDelete(nav, c, content));

@@ -17,6 +17,7 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';
 import { AppButton, AppButtonVariant } from '../../views/app-button';
 import { Spinner } from '../../views/spinner';
+import { VoiceInputButton } from '../../views/voice-input-button';
 import { TrackVirtualList } from '../track/track-virtual-list';
 import { KnowledgeBaseController } from './knowledge-base-controller';
 import type { KnowledgeRow } from './knowledge-rules';
@@ -327,6 +328,7 @@ function EntryForm({ ctrl, close }: { ctrl: KnowledgeBaseController; close: (sav
             placeholder="填写可被 AI 引用的具体信息…"
             onChange={(e) => setBody(e.target.value)}
           />
+          <VoiceInputButton onResult={(text) => setBody((b) => b + text)} />
         </span>
       </label>
       <AppButton
