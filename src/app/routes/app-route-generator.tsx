@@ -421,6 +421,8 @@ const KnowledgeBasePage = lazyPage(
 SalesPageLinks.builds['/profile/knowledge-base'] = () => routedPage(<KnowledgeBasePage />);
 const DataPage = lazyPage(() => import('../../sales/pages/data/data-page'), 'DataPage');
 MainPageLinks.dataPage = () => routedPage(<DataPage />);
+const DraftBoxPage = lazyPage(() => import('../../sales/pages/drafts/draft-box-page'), 'DraftBoxPage');
+SalesPageLinks.builds['/drafts'] = () => routedPage(<DraftBoxPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
