@@ -32,6 +32,7 @@ import {
   registerSalesPublishing,
 } from './sales/sales-contents';
 import { registerSalesDrafts } from './sales/sales-drafts';
+import { registerSalesLists } from './sales/sales-lists';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesAvatars } from './sales/sales-avatars';
@@ -78,6 +79,7 @@ export const families: FamilyRegistrar[] = [
   registerSalesPublishing,
   registerSalesContents,
   registerSalesDrafts,
+  registerSalesLists,
   registerSalesContentsQuickSwitches,
   registerSalesProfile,
   registerSalesCustomers,
