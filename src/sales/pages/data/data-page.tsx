@@ -67,7 +67,7 @@ export function DataPage() {
   const reload = () => loadData(c, false);
   const rows: readonly Row[] = [HEAD, ...contents];
   return (
-    <div className={styles.page} data-page="data">
+    <div className={styles.page} data-page="data" data-sales-page="DataPage">
       <S5AppBar
         title="追踪数据"
         onBack={() => {

@@ -56,7 +56,7 @@ export function DraftBoxPage() {
     el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
   };
   return (
-    <div className={styles.page} data-page="drafts">
+    <div className={styles.page} data-page="drafts" data-sales-route="/drafts" data-sales-page="DraftBoxPage">
       <S5AppBar
         title="草稿箱"
         trailing={

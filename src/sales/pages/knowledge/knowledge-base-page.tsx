@@ -85,7 +85,12 @@ export function KnowledgeBasePage() {
   }
 
   return (
-    <div className={styles.page} data-page="knowledge-base">
+    <div
+      className={styles.page}
+      data-page="knowledge-base"
+      data-sales-route="/profile/knowledge-base"
+      data-sales-page="KnowledgeBasePage"
+    >
       <S5AppBar
         title="知识库"
         trailing={
