@@ -16,38 +16,56 @@ const TAG_LOWER = TAG_CANDIDATES.map((t) => t.toLowerCase());
 const DEFAULT_TAG = 'AI 回复';
 const MAX_TAGS = 3;
 
-const ICON_RULES: readonly [readonly string[], string][] = [
-  [['.pdf', 'pdf'], KNOWLEDGE_ICON.pdf],
-  [['.doc', 'word', 'docx'], KNOWLEDGE_ICON.word],
-  [['.jpg', '.png', '图片', 'image'], KNOWLEDGE_ICON.image],
-];
+const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
 
 /** The title, a blank and the body, lower-cased: what tags, icon and search read. */
 export function entryText(e: Pick<KnowledgeEntryModel, 'title' | 'body'>): string {
   return `${e.title} ${e.body}`.toLowerCase();
 }
 
+/** Every answer, by the set of candidates found (bit i: candidate i), made once. */
+const TAG_SETS: readonly (readonly string[])[] = Array.from(
+  { length: 1 << TAG_CANDIDATES.length },
+  (_, mask) => {
+    const found = TAG_CANDIDATES.filter((_, i) => mask & (1 << i)).slice(0, MAX_TAGS);
+    return Object.freeze(found.length > 0 ? found : [DEFAULT_TAG]);
+  },
+);
+
 /** The first three candidates found in `lower`, in candidate order; none found gives "AI 回复". */
-export function knowledgeTags(lower: string): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < TAG_CANDIDATES.length && out.length < MAX_TAGS; i++) {
-    if (lower.includes(TAG_LOWER[i])) out.push(TAG_CANDIDATES[i]);
+export function knowledgeTags(lower: string): readonly string[] {
+  let mask = 0;
+  let n = 0;
+  for (let i = 0; i < TAG_LOWER.length && n < MAX_TAGS; i++) {
+    if (lower.includes(TAG_LOWER[i])) {
+      mask |= 1 << i;
+      n++;
+    }
   }
-  return out.length > 0 ? out : [DEFAULT_TAG];
+  return TAG_SETS[mask];
 }
 
 /** The icon of the first rule whose words occur in `lower`; the Word icon otherwise. */
 export function knowledgeIcon(lower: string): string {
-  for (const [words, icon] of ICON_RULES) if (words.some((w) => lower.includes(w))) return icon;
+  // ".pdf" holds "pdf", and ".doc" and "docx" both hold "doc": the shorter word is tried first.
+  if (lower.includes('pdf')) return KNOWLEDGE_ICON.pdf;
+  if (lower.includes('word') || (lower.includes('doc') && has(lower, ['.doc', 'docx'])))
+    return KNOWLEDGE_ICON.word;
+  if (has(lower, ['.jpg', '.png', '图片', 'image'])) return KNOWLEDGE_ICON.image;
   return KNOWLEDGE_ICON.word;
 }
 
-/** n characters: "n B" up to 102, then KB and MB with one decimal. */
+/** n characters: "n B" up to 102, then KB and MB with one decimal (a half rounded up, as toFixed). */
 export function sizeLabel(n: number): string {
-  const kb = n / 1024;
-  if (kb < 0.1) return `${n} B`;
-  if (kb < 1024) return `${kb.toFixed(1)} KB`;
-  return `${(n / 1048576).toFixed(1)} MB`;
+  if (n * 10 < 1024) return `${n} B`;
+  if (n < 1024 * 1024) return `${tenths(n, 1024)} KB`;
+  return `${tenths(n, 1024 * 1024)} MB`;
+}
+
+/** n / unit with one decimal; the quotient of a power of two is exact, so this is toFixed(1)'s. */
+function tenths(n: number, unit: number): string {
+  const t = Math.floor((n * 10 + unit / 2) / unit);
+  return `${Math.floor(t / 10)}.${t % 10}`;
 }
 
 /** One loaded entry with what its card shows and what the search compares. */
@@ -61,11 +79,17 @@ export interface KnowledgeRow {
 }
 
 export function knowledgeRow(entry: KnowledgeEntryModel): KnowledgeRow {
+  // One lower-casing of the joined text; title and body are its two parts, unless lower-casing
+  // changed a length (a rare letter such as "İ"), when each is lower-cased on its own.
+  const { title, body } = entry;
   const lower = entryText(entry);
+  const same = lower.length === title.length + 1 + body.length;
+  const lowerTitle = same ? lower.slice(0, title.length) : title.toLowerCase();
+  const lowerBody = same ? lower.slice(title.length + 1) : body.toLowerCase();
   return {
     entry,
-    lowerTitle: entry.title.toLowerCase(),
-    lowerBody: entry.body.toLowerCase(),
+    lowerTitle,
+    lowerBody,
     tags: knowledgeTags(lower),
     icon: knowledgeIcon(lower),
     size: sizeLabel(entry.body.length),
