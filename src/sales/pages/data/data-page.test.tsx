@@ -170,6 +170,7 @@ describe('DataPage', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('data-strip')).toBeNull();
     if (state === AsyncState.error) {
+      expect(screen.getByText('加载失败')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: '重试' }));
       expect(c.loadContents.mock.calls.at(-1)).toEqual([false]);
     }

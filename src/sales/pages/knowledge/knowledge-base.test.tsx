@@ -214,8 +214,28 @@ describe('KnowledgeBasePage', () => {
     }));
     await settle();
     expect(document.querySelectorAll('[data-knowledge-card]')).toHaveLength(1);
+    expect(document.querySelector('[data-knowledge-card="1"]')?.textContent).toContain('更新于 2026-03-01');
     fireEvent.change(screen.getByPlaceholderText('搜索知识库'), { target: { value: '无此词' } });
     expect(screen.getByTestId('knowledge-empty')).toBeTruthy();
     expect(screen.getByTestId('knowledge-count').textContent).toBe('共 1 个文档');
+  });
+
+  it('odd entries draw with their defaults: a blank title, spaces, 0 and 100,000 characters, no time', async () => {
+    await show(async () => ({
+      status: 200,
+      data: {
+        code: 0,
+        data: [
+          { id: 1, title: '', body: '' },
+          { id: 2, title: '   ', body: 'x'.repeat(100_000), created_at: null },
+        ],
+      },
+    }));
+    await settle();
+    const [blank, spaces] = [1, 2].map((id) => document.querySelector(`[data-knowledge-card="${id}"]`));
+    expect(blank?.textContent).toContain('未命名资料');
+    expect(blank?.textContent).toContain('0 B');
+    expect(blank?.textContent).toContain('更新于 —');
+    expect(spaces?.textContent).toContain('97.7 KB');
   });
 });
