@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SIM, shot, signIn, watchErrors } from '../interception/interception-steps';
+import { SIM, SUBSITE, shot, signIn, watchErrors } from '../interception/interception-steps';
 
 // The seller's back-office lists as demo: the drafts box with a draft's versions, restore,
 // continue editing and delete; the content data page from the home's 我的内容 with a take-down
@@ -195,5 +195,44 @@ test('drafts with versions, the content data page and the knowledge base', async
   await drafts(page).getByRole('button', { name: '同步' }).click();
   await expect(drafts(page).getByText('未连接分后台，仅显示本地草稿')).toBeVisible();
   await shot(page, 'drafts-no-backend');
+  expect(errors).toEqual([]);
+});
+
+test("demo2 on the same phone never sees demo's drafts or knowledge entries", async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  const l = lists(page);
+  expect(await l.signOn()).toBe(true);
+  await l.save('draft_demo', 'demo 的草稿');
+  await request.post(`${SIM}/__sim/sales-lists`, { data: { username: 'demo', knowledge: 2 } });
+
+  // Signed out, then in as demo2 through the login page.
+  await page.evaluate(() => window.__appTestHooks!.signOut());
+  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  await page.getByRole('tab', { name: '企业版' }).click();
+  await page.getByPlaceholder('账号', { exact: true }).fill('demo2');
+  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
+  const subsite = page.getByPlaceholder('分后台地址', { exact: true });
+  if (await subsite.count()) await subsite.fill(SUBSITE);
+  const agree = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if (!(await agree.isChecked())) await agree.click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 15_000 });
+  expect(await l.signOn()).toBe(true);
+
+  await openSales(page, '/drafts');
+  const box = drafts(page);
+  await expect(box.locator('[data-draft]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(box.locator('[data-draft="draft_demo"]')).toHaveCount(0);
+  await expect(box.getByText('demo 的草稿')).toHaveCount(0);
+  await leaveModule(page);
+  await openSales(page, '/profile/knowledge-base');
+  const k = kb(page);
+  await expect(k.locator('[data-knowledge-card]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(k.getByTestId('knowledge-count')).toHaveText('共 1 个文档');
+  await expect(k.getByText('报价说明 PDF 1')).toHaveCount(0);
+  await shot(page, 'demo2-knowledge');
   expect(errors).toEqual([]);
 });
