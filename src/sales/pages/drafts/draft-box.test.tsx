@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clocks } from '../../../core/clock';
 import { Navigator, NavigatorController, pageRoute } from '../../../core/navigator';
@@ -80,7 +80,7 @@ describe('DraftBoxPage', () => {
     expect(within(card('d1')).getByText('小红书')).toBeTruthy();
     expect(within(card('d1')).getByText('编辑时间：2026-03-07 12:00')).toBeTruthy();
     await menu('d1', '历史版本');
-    await settle();
+    await waitFor(() => expect(document.querySelector('[data-sheet="draft-history"]')).not.toBeNull());
     const sheet = document.querySelector('[data-sheet="draft-history"]') as HTMLElement;
     expect(within(sheet).getByText('历史版本 · 无标题')).toBeTruthy();
     expect(within(sheet).getByText('无标题')).toBeTruthy();
@@ -97,9 +97,8 @@ describe('DraftBoxPage', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('确定删除草稿「无标题」？')).toBeTruthy();
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '删除' })));
-    await settle();
+    await waitFor(() => expect(toasts()).toContainEqual(['success', '草稿已删除', null]));
     expect(service.drafts.value).toEqual([]);
-    expect(toasts()).toContainEqual(['success', '草稿已删除', null]);
   });
 
   it('a failed delete says 删除失败 with its text', async () => {
@@ -110,8 +109,7 @@ describe('DraftBoxPage', () => {
     await act(async () =>
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '删除' })),
     );
-    await settle();
-    expect(toasts()).toContainEqual(['error', '删除失败', '本机草稿写入失败']);
+    await waitFor(() => expect(toasts()).toContainEqual(['error', '删除失败', '本机草稿写入失败']));
     expect(card('d1')).toBeTruthy();
   });
 
@@ -122,14 +120,13 @@ describe('DraftBoxPage', () => {
       await act(() => service.saveDraft(draft('d1', `第${i}稿`)));
     }
     await menu('d1', '历史版本');
-    await settle();
+    await waitFor(() => expect(document.querySelectorAll('[data-version]')).toHaveLength(10));
     const rows = [...document.querySelectorAll('[data-version]')].map((r) => r.getAttribute('data-version'));
     expect(rows).toEqual(['11', '10', '9', '8', '7', '6', '5', '4', '3', '2']);
     now += 60_000;
     await act(async () => fireEvent.click(document.querySelector('[data-version="11"]') as HTMLElement));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(document.querySelector('[data-sheet="draft-history"]')).toBeNull();
-    expect(toasts()).toContainEqual(['success', '已恢复到 v11', null]);
+    await waitFor(() => expect(document.querySelector('[data-sheet="draft-history"]')).toBeNull());
+    await waitFor(() => expect(toasts()).toContainEqual(['success', '已恢复到 v11', null]));
     const versions = await service.getHistory('d1');
     expect([versions[0].version, versions[0].snapshot.title, versions.length]).toEqual([12, '第11稿', 10]);
   });
@@ -139,13 +136,11 @@ describe('DraftBoxPage', () => {
     api.baseUrl = '';
     const { service } = await show(api);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '同步' })));
-    await settle();
-    expect(service.lastError.value).toBe('未连接分后台，仅显示本地草稿');
+    await waitFor(() => expect(service.lastError.value).toBe('未连接分后台，仅显示本地草稿'));
     expect(screen.queryByText('未连接分后台，仅显示本地草稿')).toBeNull();
     await act(() => service.saveDraft(draft('d1', '本机')));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '同步' })));
-    await settle();
-    expect(screen.getByText('未连接分后台，仅显示本地草稿')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('未连接分后台，仅显示本地草稿')).toBeTruthy());
   });
 
   it.each([
