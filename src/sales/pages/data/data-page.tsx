@@ -17,7 +17,6 @@ import { AsyncStateView } from '../../views/async-state-view';
 import { OfflineBanner } from '../../views/offline-banner';
 import { SalesGlyphs } from '../../views/sales-glyphs';
 import { ShareSuccessSheet } from '../share/share-success-sheet';
-import { TrackVirtualList } from '../track/track-virtual-list';
 import { DataOverviewPanel } from './data-overview-panel';
 import {
   contentSummary,
@@ -27,6 +26,7 @@ import {
   rankedContent,
   rankingLine,
 } from './data-rules';
+import { ListsVirtualList } from '../drafts/lists-virtual-list';
 import styles from './data.module.css';
 import { MoreMenu, type MoreMenuItem } from './more-menu';
 
@@ -97,7 +97,7 @@ export function DataPage() {
             emptyText="还没有内容，去首页写一篇吧"
             emptyIcon="chart"
           >
-            <TrackVirtualList
+            <ListsVirtualList
               items={rows}
               estimate={72}
               testId="data-list"
@@ -106,7 +106,7 @@ export function DataPage() {
                 'head' in r ? (
                   <DataHead c={c} contents={contents} nav={nav} />
                 ) : (
-                  <ContentListItem content={r} c={c} nav={nav} />
+                  <ContentListItem key={r.id} content={r} c={c} nav={nav} />
                 )
               }
             />

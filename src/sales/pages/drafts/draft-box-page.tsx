@@ -16,7 +16,7 @@ import { AsyncStateView } from '../../views/async-state-view';
 import { OfflineBanner } from '../../views/offline-banner';
 import { MoreMenu } from '../data/more-menu';
 import { useShown } from '../profile/profile-page-frame';
-import { TrackVirtualList } from '../track/track-virtual-list';
+import { ListsVirtualList } from './lists-virtual-list';
 import { confirmDelete, type Shown, showHistory } from './draft-box-actions';
 import styles from './drafts.module.css';
 
@@ -32,6 +32,17 @@ const none = {
   text: new ValueNotifier(''),
   state: new ValueNotifier(AsyncState.empty),
 };
+
+/** A draft's edit time as the card writes it, worked out once per draft value. */
+const editTimes = new WeakMap<DraftModel, string>();
+function editTime(d: DraftModel): string {
+  let text = editTimes.get(d);
+  if (text === undefined) {
+    text = `编辑时间：${BeijingTime.format(d.updatedAt, 'yyyy-MM-dd HH:mm')}`;
+    editTimes.set(d, text);
+  }
+  return text;
+}
 
 const openEditor = (nav: NavigatorController, draftId?: string) =>
   void (draftId === undefined
@@ -132,9 +143,9 @@ function DraftListPane({
             overlay={syncing && drafts.length > 0}
           >
             {drafts.length > 0 ? (
-              <TrackVirtualList
+              <ListsVirtualList
                 items={drafts}
-                estimate={150}
+                estimate={132}
                 testId="draft-list"
                 keyOf={(d) => d.id}
                 render={(d) => (
@@ -202,9 +213,7 @@ const DraftItem = memo(function DraftItem({
         </span>
         <span className={styles.cardText}>
           <span className={styles.cardTitle}>{draft.title || '未命名草稿'}</span>
-          <span
-            className={styles.muted}
-          >{`编辑时间：${BeijingTime.format(draft.updatedAt, 'yyyy-MM-dd HH:mm')}`}</span>
+          <span className={styles.muted}>{editTime(draft)}</span>
           <span className={styles.typeChip}>{ContentTypeExt.label(draft.type)}</span>
         </span>
         <MoreMenu

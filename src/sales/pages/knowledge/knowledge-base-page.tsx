@@ -18,9 +18,9 @@ import { SalesSession } from '../../storage/sales-session';
 import { AppButton, AppButtonVariant } from '../../views/app-button';
 import { Spinner } from '../../views/spinner';
 import { VoiceInputButton } from '../../views/voice-input-button';
-import { TrackVirtualList } from '../track/track-virtual-list';
 import { KnowledgeBaseController } from './knowledge-base-controller';
 import type { KnowledgeRow } from './knowledge-rules';
+import { ListsVirtualList } from '../drafts/lists-virtual-list';
 import styles from './knowledge.module.css';
 
 // The seller's knowledge entries on the backend: search, detail, a text-only new-entry form,
@@ -74,7 +74,7 @@ export function KnowledgeBasePage() {
     list = <KnowledgeEmpty />;
   } else {
     list = (
-      <TrackVirtualList
+      <ListsVirtualList
         items={visible}
         estimate={150}
         testId="knowledge-list"
