@@ -16,7 +16,13 @@ const TAG_LOWER = TAG_CANDIDATES.map((t) => t.toLowerCase());
 const DEFAULT_TAG = 'AI 回复';
 const MAX_TAGS = 3;
 
-const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
+const DOC_WORDS = ['.doc', 'docx'] as const;
+const IMAGE_WORDS = ['.jpg', '.png', '图片', 'image'] as const;
+
+function has(text: string, words: readonly string[]): boolean {
+  for (const w of words) if (text.includes(w)) return true;
+  return false;
+}
 
 /** The title, a blank and the body, lower-cased: what tags, icon and search read. */
 export function entryText(e: Pick<KnowledgeEntryModel, 'title' | 'body'>): string {
@@ -49,9 +55,8 @@ export function knowledgeTags(lower: string): readonly string[] {
 export function knowledgeIcon(lower: string): string {
   // ".pdf" holds "pdf", and ".doc" and "docx" both hold "doc": the shorter word is tried first.
   if (lower.includes('pdf')) return KNOWLEDGE_ICON.pdf;
-  if (lower.includes('word') || (lower.includes('doc') && has(lower, ['.doc', 'docx'])))
-    return KNOWLEDGE_ICON.word;
-  if (has(lower, ['.jpg', '.png', '图片', 'image'])) return KNOWLEDGE_ICON.image;
+  if (lower.includes('word') || (lower.includes('doc') && has(lower, DOC_WORDS))) return KNOWLEDGE_ICON.word;
+  if (has(lower, IMAGE_WORDS)) return KNOWLEDGE_ICON.image;
   return KNOWLEDGE_ICON.word;
 }
 
