@@ -236,3 +236,68 @@ test("demo2 on the same phone never sees demo's drafts or knowledge entries", as
   await shot(page, 'demo2-knowledge');
   expect(errors).toEqual([]);
 });
+
+test('the data page offline shows the cached list without statistics; a failed list with no cache offers 重试', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await signIn(page);
+  await page.waitForFunction(() => window.__appTestHooks !== undefined);
+  expect(await lists(page).signOn()).toBe(true);
+  // Statistics that never loaded: the first opening caches the list, its statistics fail.
+  await request.post(`${SIM}/__sim/fault`, {
+    data: {
+      method: 'GET',
+      path: '/api/contents/stats/summary',
+      status: 500,
+      body: { message: '统计服务异常' },
+      times: 1,
+    },
+  });
+  await openSales(page);
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  await home(page)
+    .getByRole('button', { name: /我的内容/ })
+    .click();
+  const dp = data(page);
+  await expect(dp.locator('[data-content-row]')).toHaveCount(3);
+  await expect(dp.getByText('统计加载失败')).toBeVisible();
+  // Offline, a refresh shows the cached list under the banner, the statistics empty.
+  await context.setOffline(true);
+  await dp.getByRole('button', { name: '刷新' }).click();
+  await expect(dp.getByText('当前处于离线模式，显示缓存数据')).toBeVisible();
+  await expect(dp.getByText('暂无统计数据')).toBeVisible();
+  await expect(dp.locator('[data-content-row]')).toHaveCount(3);
+  await shot(page, 'data-offline');
+  await context.setOffline(false);
+  await leaveModule(page);
+
+  // demo2 has no cache: a failing list replaces the page with its error and 重试.
+  await page.evaluate(() => window.__appTestHooks!.signOut());
+  await expect(page.locator('[data-page="login"]')).toBeVisible();
+  await page.getByRole('tab', { name: '企业版' }).click();
+  await page.getByPlaceholder('账号', { exact: true }).fill('demo2');
+  await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
+  const subsite = page.getByPlaceholder('分后台地址', { exact: true });
+  if (await subsite.count()) await subsite.fill(SUBSITE);
+  const agree = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if (!(await agree.isChecked())) await agree.click();
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 15_000 });
+  expect(await lists(page).signOn()).toBe(true);
+  await request.post(`${SIM}/__sim/fault`, {
+    data: { method: 'GET', path: '/api/contents/mine', status: 500, body: { message: '服务器内部错误' } },
+  });
+  await openSales(page);
+  await expect(home(page)).toBeVisible({ timeout: 20_000 });
+  await home(page)
+    .getByRole('button', { name: /我的内容/ })
+    .click();
+  await expect(data(page).getByText('加载失败', { exact: true })).toBeVisible();
+  await expect(data(page).getByRole('button', { name: '重试' })).toBeVisible();
+  await shot(page, 'data-failed');
+  expect(errors).toEqual([]);
+});
