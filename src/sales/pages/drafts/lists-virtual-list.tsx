@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
+import { ResponsiveLayout } from '../../views/responsive-layout';
 import styles from './drafts.module.css';
 
 // The back-office lists' scrolling column (drafts, data, knowledge): only the rows near the view
@@ -36,7 +37,6 @@ export function ListsVirtualList<T>({
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: () => estimate,
     overscan: 2,
-    gap: 10,
     initialRect: FIRST_RECT,
     // A scroller not laid out yet reports no height: a first screen of rows is drawn all the same.
     observeElementRect: (instance, cb) =>
@@ -47,6 +47,9 @@ export function ListsVirtualList<T>({
   });
   const [slots] = useState(() => new RowSlots());
   const drawn = virtualizer.getVirtualItems();
+  // Within the page margins: on a wide screen the column is centred at the content width.
+  const pad = ResponsiveLayout.pagePadding();
+  const side = { paddingLeft: pad.left, paddingRight: pad.right };
   return (
     <div ref={parentRef} className={styles.scroller} data-testid={testId}>
       <div ref={virtualizer.containerRef} className={styles.rows}>
@@ -56,6 +59,7 @@ export function ListsVirtualList<T>({
             data-index={v.index}
             ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
             className={styles.row}
+            style={side}
           >
             {render(items[v.index])}
           </div>
