@@ -14,7 +14,14 @@ import {
   type KnowledgeCalls,
 } from './knowledge-base-controller';
 import { KnowledgeBasePage } from './knowledge-base-page';
-import { KNOWLEDGE_ICON, knowledgeIcon, knowledgeRow, knowledgeTags, sizeLabel } from './knowledge-rules';
+import {
+  KNOWLEDGE_ICON,
+  knowledgeIcon,
+  knowledgeRow,
+  knowledgeTags,
+  sizeLabel,
+  visibleRows,
+} from './knowledge-rules';
 
 const entry = (id: number, title: string, body: string, at: Date | null = null) =>
   new KnowledgeEntryModel(id, title, body, at);
@@ -71,6 +78,15 @@ describe('knowledge rules', () => {
     ['无关的文字', ['AI 回复']],
   ])('"%s" is tagged %j', (text, tags) => {
     expect(knowledgeTags(text.toLowerCase())).toEqual(tags);
+  });
+
+  it('a keyword matches inside the title or inside the body, never across the blank between them', () => {
+    const rows = [knowledgeRow(entry(1, '报价', '说明')), knowledgeRow(entry(2, 'İ 报价', '价 说明'))];
+    expect(visibleRows(rows, '报价').map((r) => r.entry.id)).toEqual([1, 2]);
+    expect(visibleRows(rows, '价 说').map((r) => r.entry.id)).toEqual([2]);
+    expect(visibleRows(rows, '价 说明')).toEqual([rows[1]]);
+    expect(visibleRows(rows, '报价 说')).toEqual([]);
+    expect(visibleRows(rows, '')).toBe(rows);
   });
 
   it('reads title and body together, and survives odd bodies', () => {

@@ -76,35 +76,44 @@ function tenths(n: number, unit: number): string {
 /** One loaded entry with what its card shows and what the search compares. */
 export interface KnowledgeRow {
   readonly entry: KnowledgeEntryModel;
-  readonly lowerTitle: string;
-  readonly lowerBody: string;
+  /** The lower-cased title, a blank and the lower-cased body. */
+  readonly lower: string;
+  /** Where the title ends in `lower` (the blank's index). */
+  readonly titleEnd: number;
   readonly tags: readonly string[];
   readonly icon: string;
   readonly size: string;
 }
 
 export function knowledgeRow(entry: KnowledgeEntryModel): KnowledgeRow {
-  // One lower-casing of the joined text; title and body are its two parts, unless lower-casing
-  // changed a length (a rare letter such as "İ"), when each is lower-cased on its own.
-  const { title, body } = entry;
   const lower = entryText(entry);
-  const same = lower.length === title.length + 1 + body.length;
-  const lowerTitle = same ? lower.slice(0, title.length) : title.toLowerCase();
-  const lowerBody = same ? lower.slice(title.length + 1) : body.toLowerCase();
+  // Lower-casing may change a length (a rare letter such as "İ"): then the title is measured again.
+  const titleEnd =
+    lower.length === entry.title.length + 1 + entry.body.length
+      ? entry.title.length
+      : entry.title.toLowerCase().length;
   return {
     entry,
-    lowerTitle,
-    lowerBody,
+    lower,
+    titleEnd,
     tags: knowledgeTags(lower),
     icon: knowledgeIcon(lower),
     size: sizeLabel(entry.body.length),
   };
 }
 
+/** Whether `keyword` occurs inside the title or inside the body, not across the blank. */
+function holds(r: KnowledgeRow, keyword: string): boolean {
+  for (let at = r.lower.indexOf(keyword); at >= 0; at = r.lower.indexOf(keyword, at + 1)) {
+    if (at + keyword.length <= r.titleEnd || at > r.titleEnd) return true;
+  }
+  return false;
+}
+
 /** All rows for an empty keyword, else those whose title or body holds it, in load order. */
 export function visibleRows(rows: readonly KnowledgeRow[], keyword: string): readonly KnowledgeRow[] {
   if (keyword === '') return rows;
-  return rows.filter((r) => r.lowerTitle.includes(keyword) || r.lowerBody.includes(keyword));
+  return rows.filter((r) => holds(r, keyword));
 }
 
 /** The search field's text as the keyword: trimmed and lower-cased. */
