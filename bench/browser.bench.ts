@@ -23,6 +23,7 @@ import { salesEditorMediaFigures } from './browser-sales-editor-media';
 import { salesEditorFigures } from './browser-sales-editor';
 import { MESSAGES, salesMessagesFigures } from './browser-sales-messages';
 import { salesPublishFigures } from './browser-sales-publish';
+import { LIST_DRAFTS, LIST_ENTRIES, salesListsFigures } from './browser-sales-lists';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -1398,11 +1399,11 @@ async function salesCacheFigures(browser: Browser, appPort: number, simPort: num
   const { context, page } = await signedIn(browser, appPort, simPort);
   await page.evaluate(async () => (await window.__appTestHooks!.salesOffline()).signOn());
   const cachePage = '[data-sales-page="CacheSettingsPage"]';
-  const barePage = '[data-sales-route="/profile/knowledge-base"]';
+  const barePage = '[data-sales-route="/track/team-board"]';
   // The first opening of each loads its code; the rounds time what follows.
   for (const [route, sel] of [
     ['/profile/cache-settings', cachePage],
-    ['/profile/knowledge-base', barePage],
+    ['/track/team-board', barePage],
   ] as const) {
     await openSalesRoute(page, route, sel);
     await closeSalesRoute(page, sel);
@@ -2156,6 +2157,28 @@ export default async function browserBench(): Promise<Figure[]> {
           p.appLongest,
         ),
       );
+    });
+
+    await part('sales-lists', async () => {
+      const l = await salesListsFigures(launched, appTest.port, simPort, bare.port, signedIn);
+      report(
+        ratioFigure(
+          `knowledge search over ${LIST_ENTRIES.toLocaleString('en')} entries: a keystroke to its redrawn list vs a plain virtual list of the matching rows shown again`,
+          [l.typingMs],
+          [l.floorTypingMs],
+          1.5,
+        ),
+      );
+      report(taskFigure('knowledge search typing: longest task', l.typingLongest));
+      report(
+        ratioFigure(
+          `drafts box fling over ${LIST_DRAFTS} drafts: mean frame vs a plain virtual list of the same rows`,
+          [l.frameMs],
+          [l.floorFrameMs],
+          1.5,
+        ),
+      );
+      report(taskFigure('drafts box fling: longest task', l.scrollLongest));
     });
 
     await part('customers', async () => {

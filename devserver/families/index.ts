@@ -33,6 +33,7 @@ import {
 } from './sales/sales-contents';
 import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesEditorMedia } from './sales/sales-editor-media';
+import { registerSalesLists } from './sales/sales-lists';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesPublishShare } from './sales/sales-publish-share';
@@ -84,6 +85,7 @@ export const families: FamilyRegistrar[] = [
   registerSalesEditorMedia,
   registerSalesContents,
   registerSalesDrafts,
+  registerSalesLists,
   registerSalesContentsQuickSwitches,
   registerSalesProfile,
   registerSalesCustomers,

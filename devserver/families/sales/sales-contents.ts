@@ -31,6 +31,8 @@ interface ObjectPut {
 
 interface ContentsState {
   contents: Map<string, Json>;
+  /** Ranking rows after the list's, naming contents the list does not hold. */
+  ghostRanking?: Json[];
   nextId: number;
   uploads: Upload[];
   comments: Map<string, Json[]>;
@@ -97,6 +99,44 @@ export function jpegSize(b: Uint8Array): { width: number; height: number } | nul
   return null;
 }
 
+/**
+ * Replaces the account's contents with `count` seeded ones, listed and hidden in turn, the first
+ * two viewed; with `ghost` the ranking also names a content the list does not hold.
+ */
+export function seedContents(s: SimState, a: DemoAccount, count: number, ghost: boolean): void {
+  const book = mine(s, a);
+  book.contents = new Map();
+  for (let i = 0; i < count; i++) {
+    const id = `${a.userId}s${i + 1}`;
+    book.contents.set(id, {
+      id,
+      title: i === 2 ? '' : `${a.nickname}的内容 ${i + 1}`,
+      content: '<p>欢迎了解</p>',
+      type: i % 3 === 1 ? 'xiaohongshu' : 'wechat_h5',
+      status: i % 2 === 0 ? 1 : 0,
+      show_on_card: i % 2 === 0,
+      real_views: i === 0 ? 12500 : i === 1 ? 3 : 0,
+      real_likes: i === 0 ? 11500 : 0,
+      real_comments: i === 0 ? 2 : 0,
+      real_shares: i === 0 ? 9999 : 0,
+      share_url: `https://h5.sim.test/s/${id}`,
+      created_at: '2026-03-01 10:00:00',
+    });
+  }
+  book.ghostRanking = ghost
+    ? [
+        {
+          content_uuid: `${a.userId}gone`,
+          title: '已删除的内容',
+          type: 1,
+          unique_visitors: 7,
+          real_shares: 1,
+          high_intent_visits: 1,
+        },
+      ]
+    : [];
+}
+
 const ok = (c: Context, data: unknown) => c.json({ code: 0, message: 'ok', data });
 const notFound = (c: Context) => c.json({ message: 'Not Found' }, 404);
 
@@ -153,6 +193,9 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
     const sum = (k: string) => all.reduce((n, x) => n + (Number(x[k]) || 0), 0);
     return ok(c, {
       total_real_views: sum('real_views'),
+      total_real_likes: sum('real_likes'),
+      total_real_comments: sum('real_comments'),
+      total_real_shares: sum('real_shares'),
       total_mock_views: sum('mock_views'),
       total_unique_visitors: all.length,
     });
@@ -165,10 +208,10 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
       title: x.title,
       type: 1,
       unique_visitors: Number(x.real_views) || 0,
-      real_shares: 0,
+      real_shares: Number(x.real_shares) || 0,
       high_intent_visits: 0,
     }));
-    return ok(c, rows);
+    return ok(c, [...rows, ...(mine(state(), a).ghostRanking ?? [])]);
   });
   app.get('/api/contents/upload-policy', (c) => {
     const a = authed(c);

@@ -59,6 +59,23 @@ const seed = (userId: number): Map<string, Json> =>
 const book = (s: SimState, a: DemoAccount) =>
   accountState<DraftsBook>(s, 'sales-drafts', a.userId, (userId) => ({ rows: seed(userId), requests: [] }));
 
+/** Adds `count` backend drafts to the account's rows (a sync brings them to the phone). */
+export function seedDraftRows(s: SimState, a: DemoAccount, count: number): void {
+  const rows = book(s, a).rows;
+  for (let i = 0; i < count; i++) {
+    const id = `bulk_${a.userId}_${i + 1}`;
+    const minute = String(i % 60).padStart(2, '0');
+    rows.set(id, {
+      id,
+      title: `批量草稿 ${i + 1}`,
+      content: '草稿正文',
+      type: 'wechat_h5',
+      gallery_storage_keys: [],
+      updated_at: `2026-02-${String(1 + (i % 28)).padStart(2, '0')} 08:${minute}:00`,
+    });
+  }
+}
+
 const ok = (c: Context, data: unknown = null) => c.json({ code: 0, message: 'ok', data });
 
 export function registerSalesDrafts(app: Hono, state: () => SimState): void {

@@ -45,6 +45,19 @@ const mine = (s: SimState, a: DemoAccount) =>
     },
   }));
 
+/** Replaces the account's knowledge entries with `count` seeded ones. */
+export function seedKnowledge(s: SimState, a: DemoAccount, count: number): void {
+  const p = mine(s, a);
+  const topics = ['报价说明 PDF', '交期与样品', '常见问题 FAQ', '门店图片', '售后政策'];
+  p.entries = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `${topics[i % topics.length]} ${i + 1}`,
+    body: `第 ${i + 1} 条：价格按数量阶梯计算，样品七天内寄出，word 版资料可索取。`,
+    created_at: '2026-03-01 09:00:00',
+  }));
+  p.nextEntry = count + 1;
+}
+
 const ok = (c: Context, data: unknown) => c.json({ code: 0, message: 'ok', data });
 const LIBRARY = {
   content_templates: [

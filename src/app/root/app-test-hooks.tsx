@@ -41,6 +41,7 @@ import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
 import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-probe';
+import type { SalesListsProbe } from '../../sales/pages/drafts/sales-lists-probe';
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
@@ -123,6 +124,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesProfile(): Promise<SalesProfileProbe>;
   /** The editor's guide and template sheets, refused permissions and the compressor (loaded on first use). */
   salesEditorMedia(): Promise<SalesEditorMediaProbe>;
+  /** The drafts box's service and a lost backend address, for the lists journey (loaded on first use). */
+  salesLists(): Promise<SalesListsProbe>;
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
@@ -730,6 +733,9 @@ export function installAppTestHooks(): void {
     },
     async salesEditorMedia() {
       return (await import('../../sales/pages/editor/media/sales-editor-media-probe')).salesEditorMediaProbe;
+    },
+    async salesLists() {
+      return (await import('../../sales/pages/drafts/sales-lists-probe')).salesListsProbe;
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;

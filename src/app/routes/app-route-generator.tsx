@@ -51,6 +51,7 @@ import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
 import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
+import { MainPageLinks } from '../../sales/pages/home/main-page-links';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -436,6 +437,15 @@ SalesPageLinks.builds['/track/moments-copy'] = () => routedPage(<MomentsCopyPage
 SalesPageLinks.builds['/track/team-board'] = () => routedPage(<TeamBoardPage />);
 const MessagesPage = lazyPage(() => import('../../sales/pages/messages/messages-page'), 'MessagesPage');
 SalesPageLinks.builds['/messages'] = () => routedPage(<MessagesPage />);
+const KnowledgeBasePage = lazyPage(
+  () => import('../../sales/pages/knowledge/knowledge-base-page'),
+  'KnowledgeBasePage',
+);
+SalesPageLinks.builds['/profile/knowledge-base'] = () => routedPage(<KnowledgeBasePage />);
+const DataPage = lazyPage(() => import('../../sales/pages/data/data-page'), 'DataPage');
+MainPageLinks.dataPage = () => routedPage(<DataPage />);
+const DraftBoxPage = lazyPage(() => import('../../sales/pages/drafts/draft-box-page'), 'DraftBoxPage');
+SalesPageLinks.builds['/drafts'] = () => routedPage(<DraftBoxPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

@@ -336,3 +336,29 @@ describe('DraftService sync', () => {
     expect(drafts.listState.value).toBe(AsyncState.idle);
   });
 });
+
+describe('DraftService restore and the session', () => {
+  it('a restore whose session ended while its history was read saves nothing into the next one', async () => {
+    const { drafts } = await service();
+    await drafts.saveDraft(draft('d1', '旧账号的草稿'));
+    const versions = await drafts.getHistory('d1');
+    let answer: (v: unknown) => void = () => {};
+    const read = SecureBoxStorage.getList;
+    // Only the restore's own read waits.
+    SecureBoxStorage.getList = (() => {
+      SecureBoxStorage.getList = read;
+      return new Promise((r) => (answer = r as (v: unknown) => void));
+    }) as typeof SecureBoxStorage.getList;
+    try {
+      const restoring = drafts.restoreVersion('d1', 1);
+      await SecureBoxStorage.clearAll();
+      drafts.clearUserData();
+      answer(versions);
+      expect(await restoring).toBeNull();
+    } finally {
+      SecureBoxStorage.getList = read;
+    }
+    expect(drafts.drafts.value).toEqual([]);
+    expect(await SecureBoxStorage.getList(DRAFTS_KEY, (j) => j)).toEqual([]);
+  });
+});

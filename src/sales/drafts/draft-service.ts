@@ -199,8 +199,11 @@ export class DraftService {
 
   /** Saves that version's snapshot as the current draft; null when there is no such version. */
   async restoreVersion(id: string, version: number): Promise<DraftModel | null> {
+    // The restore belongs to the session of the tap: one that ended during the read saves nothing.
+    const writer = SecureBoxStorage.writer();
+    const session = SalesSession.capture();
     const found = (await this.getHistory(id)).find((v) => v.version === version);
-    if (!found) return null;
+    if (!found || !writer.isCurrent || (session !== null && !session.holds)) return null;
     await this.saveDraft(found.snapshot);
     return found.snapshot;
   }
