@@ -26,6 +26,8 @@ import { salesPublishFigures } from './browser-sales-publish';
 import { LIST_DRAFTS, LIST_ENTRIES, salesListsFigures } from './browser-sales-lists';
 
 const ROOT = resolve(import.meta.dirname, '..');
+/** The test build's bare module page (the module's placeholder under a route of its own). */
+export const BARE_SALES_ROUTE = '/bench/bare';
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
@@ -1399,11 +1401,11 @@ async function salesCacheFigures(browser: Browser, appPort: number, simPort: num
   const { context, page } = await signedIn(browser, appPort, simPort);
   await page.evaluate(async () => (await window.__appTestHooks!.salesOffline()).signOn());
   const cachePage = '[data-sales-page="CacheSettingsPage"]';
-  const barePage = '[data-sales-route="/track/team-board"]';
+  const barePage = `[data-sales-route="${BARE_SALES_ROUTE}"]`;
   // The first opening of each loads its code; the rounds time what follows.
   for (const [route, sel] of [
     ['/profile/cache-settings', cachePage],
-    ['/track/team-board', barePage],
+    [BARE_SALES_ROUTE, barePage],
   ] as const) {
     await openSalesRoute(page, route, sel);
     await closeSalesRoute(page, sel);
@@ -1447,7 +1449,7 @@ async function salesCacheFigures(browser: Browser, appPort: number, simPort: num
     return { ms: t1 - t0, longest };
   };
   for (let i = 0; i < SALES_CACHE_ROUNDS; i++) {
-    const b = await openSalesRoute(page, '/profile/knowledge-base', barePage);
+    const b = await openSalesRoute(page, BARE_SALES_ROUTE, barePage);
     bare.push(b.ms);
     const direct = await confirmToToast(() =>
       page.evaluate(async () => (await window.__appTestHooks!.salesProfile()).confirmThenClear()),
@@ -1548,18 +1550,20 @@ const SALES_SPLASH_HOLD_MS = 800;
 
 /**
  * One entry of "/sales" at 4× CPU, signed in as demo: at "/" until the home's figures are in,
- * or at a bare module page (the placeholder of "/drafts") until it shows; and the longest task
+ * or at a bare module page (the test build's placeholder page) until it shows; and the longest task
  * meanwhile.
  */
 async function salesHomeRound(
   browser: Browser,
   appPort: number,
   simPort: number,
-  route: '/' | '/drafts',
+  route: '/' | typeof BARE_SALES_ROUTE,
 ): Promise<{ ms: number; longest: number }> {
   const { context, page } = await signedIn(browser, appPort, simPort);
   const ready =
-    route === '/' ? '[data-page="sales-home"][data-figures="loaded"]' : '[data-sales-route="/drafts"]';
+    route === '/'
+      ? '[data-page="sales-home"][data-figures="loaded"]'
+      : `[data-sales-route="${BARE_SALES_ROUTE}"]`;
   const t0 = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(
     (r) =>
@@ -1934,7 +1938,7 @@ export default async function browserBench(): Promise<Figure[]> {
       let floorLongest = 0;
       for (let i = 0; i < ROUNDS; i++) {
         const home = await salesHomeRound(launched, appTest.port, simPort, '/');
-        const bare = await salesHomeRound(launched, appTest.port, simPort, '/drafts');
+        const bare = await salesHomeRound(launched, appTest.port, simPort, BARE_SALES_ROUTE);
         app.push(home.ms);
         floor.push(bare.ms + SALES_SPLASH_HOLD_MS);
         longest = Math.max(longest, home.longest);

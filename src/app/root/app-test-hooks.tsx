@@ -35,6 +35,8 @@ import { AppRootNavigator } from '../../core/app-root-navigator';
 import type { DaruzSearchHit } from '../../acquisition';
 import { appTestHookPages } from '../routes/app-route-generator';
 import type { SalesStorageProbe } from '../../sales/sales-storage-probe';
+import { SalesComingSoonPage } from '../../sales/entry/app-pages';
+import { SalesPageLinks } from '../../sales/entry/sales-page-links';
 import type { SalesStartProbe } from '../../sales/sales-start-probe';
 import type { SalesContentProbe } from '../../sales/sales-content-probe';
 import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
@@ -471,7 +473,13 @@ function followUpHooks(): Pick<
   };
 }
 
+/** The module's placeholder under a route of its own: the floor of the benchmarks' sales pages. */
+export const BENCH_BARE_SALES_ROUTE = '/bench/bare';
+
 export function installAppTestHooks(): void {
+  SalesPageLinks.builds[BENCH_BARE_SALES_ROUTE] = () => (
+    <SalesComingSoonPage route={BENCH_BARE_SALES_ROUTE} page="BenchBarePage" title="空白页" />
+  );
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
   let smsPick: ReturnType<AppTestHooks['smsPickAnswer']> = { closed: false, template: null };

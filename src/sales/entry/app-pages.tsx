@@ -69,13 +69,16 @@ export class AppPages {
 
   /** The table `SalesApp` opens routes from. */
   static table(): SalesRouteTable {
-    return Object.fromEntries(
-      ROUTES.map((r) => [
+    const named = new Set(ROUTES.map((r) => r.name));
+    return Object.fromEntries([
+      ...ROUTES.map((r) => [
         r.name,
         r.build ??
           SalesPageLinks.builds[r.name] ??
           (() => <SalesComingSoonPage key={r.name} route={r.name} page={r.page} title={r.title} />),
       ]),
-    );
+      // Pages the app joins beyond the named routes (the test build's bare page).
+      ...Object.entries(SalesPageLinks.builds).filter(([name]) => !named.has(name)),
+    ]);
   }
 }
