@@ -43,6 +43,7 @@ import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
 import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
+import { isText, SalesRouteBootstrap } from '../../sales/entry/sales-route-bootstrap';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -413,6 +414,28 @@ SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUp
 SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
 SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
 SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
+// The customers: the list with its add sheet, one customer's page and its follow-up records.
+const CustomerListPage = lazyPage(
+  () => import('../../sales/pages/customers/customer-list-page'),
+  'CustomerListPage',
+);
+const CustomerDetailPage = lazyPage(
+  () => import('../../sales/pages/customers/detail/customer-detail-page'),
+  'CustomerDetailPage',
+);
+const FollowUpPage = lazyPage(() => import('../../sales/pages/customers/follow-up-page'), 'FollowUpPage');
+SalesPageLinks.builds['/customers'] = () => routedPage(<CustomerListPage />);
+SalesPageLinks.builds['/customers/detail'] = () =>
+  routedPage(
+    <CustomerDetailPage
+      takeInitialArgument={() => {
+        const pending = SalesRouteBootstrap.initialArgument(isText);
+        SalesRouteBootstrap.clearPending();
+        return pending;
+      }}
+    />,
+  );
+SalesPageLinks.builds['/customers/follow-ups'] = () => routedPage(<FollowUpPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
