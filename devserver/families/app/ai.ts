@@ -33,6 +33,8 @@ export interface AiFamilyState {
   recognizedText: string;
   /** How the "wechat_reply" scene answers: reply lines, one paragraph, or a 404 (not opened). */
   wechatReply: 'lines' | 'paragraph' | 'missing';
+  /** How the "follow_up" scene answers: a script, an empty one, or a 404 (not opened). */
+  followUp?: 'text' | 'empty' | 'missing';
 }
 
 const KEY = 'ai';
@@ -97,11 +99,16 @@ export function registerAi(app: Hono, state: () => SimState): void {
     st.scriptRequests.push(b);
     const context = b.context && typeof b.context === 'object' ? (b.context as Json) : {};
     if (scene === 'wechat_reply' && st.wechatReply === 'missing') return c.json({ detail: 'Not Found' }, 404);
+    if (scene === 'follow_up' && st.followUp === 'missing') return c.json({ detail: 'Not Found' }, 404);
+    const emptyFollowUp = scene === 'follow_up' && st.followUp === 'empty';
     return c.json({
       code: 0,
       data: {
-        script:
-          scene === 'wechat_reply' ? wechatReplyFor(st.wechatReply, context) : scriptFor(scene, context),
+        script: emptyFollowUp
+          ? ''
+          : scene === 'wechat_reply'
+            ? wechatReplyFor(st.wechatReply, context)
+            : scriptFor(scene, context),
         source: 'llm',
         context_source: 'company',
         fallback_level: 'company',
@@ -118,6 +125,12 @@ export function registerAi(app: Hono, state: () => SimState): void {
   app.post('/__sim/ai/wechat-reply', async (c) => {
     const mode = text((await jsonBody(c)).mode);
     if (mode === 'lines' || mode === 'paragraph' || mode === 'missing') aiState(state()).wechatReply = mode;
+    return c.json({ ok: true });
+  });
+
+  app.post('/__sim/ai/follow-up', async (c) => {
+    const mode = text((await jsonBody(c)).mode);
+    if (mode === 'text' || mode === 'empty' || mode === 'missing') aiState(state()).followUp = mode;
     return c.json({ ok: true });
   });
 
