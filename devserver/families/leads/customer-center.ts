@@ -595,7 +595,7 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     if (!account) return unauthorised(c);
     const b = await bodyOf(c);
     const own = bookFor(account);
-    (own.outcomes ??= []).push(b);
+    own.outcomes = [...(own.outcomes ?? []), b];
     if (own.outcomeFails) return c.json({ detail: '成交服务暂不可用' }, 500);
     const status = textOf(b.status);
     if (!['open', 'won', 'lost'].includes(status)) {
