@@ -428,10 +428,9 @@ SalesPageLinks.builds['/customers'] = () => routedPage(<CustomerListPage />);
 SalesPageLinks.builds['/customers/detail'] = () =>
   routedPage(
     <CustomerDetailPage
-      takeInitialArgument={() => {
-        const pending = SalesRouteBootstrap.initialArgument(isText);
-        SalesRouteBootstrap.clearPending();
-        return pending;
+      pending={{
+        read: () => SalesRouteBootstrap.initialArgument(isText),
+        clear: () => SalesRouteBootstrap.clearPending(),
       }}
     />,
   );

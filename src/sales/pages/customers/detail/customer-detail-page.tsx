@@ -50,19 +50,20 @@ const ACCENT_CSS = cssColor(ACCENT);
 
 export interface CustomerDetailPageProps {
   /**
-   * The module's pending first-route argument, taken once: a page entered from the main app
-   * with an id reads it here, and no later page sees it again.
+   * The module's pending first-route argument: a page entered from the main app with an id
+   * reads it, and clears it once shown, so no later page sees it again.
    */
-  takeInitialArgument?: () => unknown;
+  pending?: { read(): unknown; clear(): void };
 }
 
-export function CustomerDetailPage({ takeInitialArgument }: CustomerDetailPageProps) {
+export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
   const nav = useNavigator();
   const args = useRouteSettings().arguments;
   const [service] = useState(() => SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService));
+  // A first render may be dropped and redone before it shows: the argument is cleared only then.
   const [ctrl] = useState(
     () =>
-      new CustomerDetailController(service, customerIdOf(args, takeInitialArgument?.() ?? null), {
+      new CustomerDetailController(service, customerIdOf(args, pending?.read() ?? null), {
         centre: () => DodazezoZirUzozez.instance,
         dialogs: () => AppRootNavigator.navigator ?? nav,
         journey: (channel, leadKey, title) =>
@@ -72,10 +73,12 @@ export function CustomerDetailPage({ takeInitialArgument }: CustomerDetailPagePr
   useListenable(ctrl);
   // The record is the service's: a change of its list redraws the page.
   useValue(service?.customers ?? NO_LIST);
+  const [clearPending] = useState(() => pending?.clear);
   useEffect(() => {
+    clearPending?.();
     ctrl.open();
     return () => ctrl.dispose();
-  }, [ctrl]);
+  }, [ctrl, clearPending]);
 
   const customer = ctrl.customer;
   const records = () => void nav.pushNamed('/customers/follow-ups', ctrl.id);
@@ -231,7 +234,11 @@ function ProfileCard({ customer: c }: { customer: CustomerModel }) {
             </svg>
             <span className={styles.scoreValue}>{score}</span>
           </span>
-          {isHighIntentCustomer(c) ? <span className={styles.highPill}>高意向</span> : null}
+          {isHighIntentCustomer(c) ? (
+            <span className={styles.highPill} data-testid="high-intent-pill">
+              高意向
+            </span>
+          ) : null}
         </div>
       </div>
       <div className={styles.divider} />
