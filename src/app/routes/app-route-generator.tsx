@@ -477,6 +477,8 @@ export const appTestHookPages = {
     import('../../sales/views/sales-view-kit-test-page').then((m) => m.SalesViewKitTestPage),
   salesVisitViews: () =>
     import('../../sales/views/visits/visit-views-test-page').then((m) => m.VisitViewsTestPage),
+  salesCustomerListFloor: () =>
+    import('../../sales/pages/customers/customer-list-test-page').then((m) => m.CustomerListTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */

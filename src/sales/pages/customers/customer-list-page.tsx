@@ -1,7 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppRootNavigator } from '../../../core/app-root-navigator';
-import { Clocks } from '../../../core/clock';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
 import { useListenable, useValue, ValueNotifier } from '../../../core/notifier';
 import { AssetPicture } from '../../../kit/images/asset-picture';
@@ -15,19 +14,12 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AsyncStateView } from '../../views/async-state-view';
 import { OfflineBanner } from '../../views/offline-banner';
 import { ResponsiveLayout } from '../../views/responsive-layout';
-import { VisitorAvatar } from '../../views/visits/visitor-avatar';
 import { TrackVirtualList } from '../track/track-virtual-list';
 import { AddCustomerSheet } from './add-customer-sheet';
+import { CustomerRow } from './customer-row';
 import { CustomerGlyphs } from './customer-glyphs';
 import { CustomerListController } from './customer-list-controller';
-import {
-  _countFor,
-  _visible,
-  CUSTOMER_FILTERS,
-  filterIndexOf,
-  scoreRingColor,
-  sourceLineOf,
-} from './customer-list-rules';
+import { _countFor, _visible, CUSTOMER_FILTERS, filterIndexOf } from './customer-list-rules';
 import styles from './customers.module.css';
 
 // The module's customers: search, four filters with counts, pull to refresh, one row per
@@ -167,80 +159,6 @@ function ListBody({
     >
       {rows}
     </AsyncStateView>
-  );
-}
-
-/** One customer: avatar, name (a crown for the tag), company, visit and source, two tags, score. */
-const CustomerRow = memo(function CustomerRow({
-  customer: c,
-  onTap,
-}: {
-  customer: CustomerModel;
-  onTap: (id: string) => void;
-}) {
-  const score = c.intentScore;
-  const company = c.company ?? '';
-  return (
-    <button type="button" className={styles.customerRow} data-customer-row={c.id} onClick={() => onTap(c.id)}>
-      <VisitorAvatar address={c.avatar} name={c.name} radius={24} />
-      <span className={styles.rowMain}>
-        <span className={styles.rowName}>
-          <span>{c.name}</span>
-          {c.isHighIntent ? (
-            <span data-crown="" aria-label="高意向">
-              <KitGlyph glyph={CustomerGlyphs.crown} size={16} color="#E6A23C" />
-            </span>
-          ) : null}
-        </span>
-        {company !== '' ? <span className={styles.oneLine}>{company}</span> : null}
-        <span className={styles.oneLine}>{sourceLineOf(c, Clocks.now())}</span>
-        {c.tags.length > 0 ? (
-          <span className={styles.rowTags}>
-            {c.tags.slice(0, 2).map((t, i) => (
-              <span key={`${t.id}#${i}`} className={styles.violetChip}>
-                {t.name}
-              </span>
-            ))}
-          </span>
-        ) : null}
-      </span>
-      <span className={styles.score}>
-        <ScoreRing score={score} size={44} color={scoreRingColor(score)} />
-        意向分
-      </span>
-      <KitGlyph glyph="chevronRight" size={18} color="#94A3B8" />
-    </button>
-  );
-});
-
-/** A ring filled to score ÷ 100 with the score in its middle. */
-export function ScoreRing({ score, size, color }: { score: number; size: number; color: string }) {
-  const r = size / 2 - 3;
-  const length = 2 * Math.PI * r;
-  const fill = Math.min(1, Math.max(0, score / 100));
-  return (
-    <span
-      className={styles.ring}
-      style={{ width: size, height: size }}
-      data-score={score}
-      data-ring-color={color}
-    >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#EEF2F7" strokeWidth={4} />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={color}
-          strokeWidth={4}
-          strokeLinecap="round"
-          strokeDasharray={`${length * fill} ${length}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </svg>
-      <span className={styles.ringValue}>{score}</span>
-    </span>
   );
 }
 
