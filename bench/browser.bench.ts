@@ -19,6 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import { CUSTOMER_LIST_ROWS, salesCustomerListFigures } from './browser-sales-customer-list';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -2072,6 +2073,21 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
+
+    await part('sales-customer-list', async () => {
+      const t = await salesCustomerListFigures(launched, appTest.port, simPort, { signedIn, longestTask });
+      report(
+        ratioFigure(
+          `sales customer list: ${t.keys} keys typed in the search over ${CUSTOMER_LIST_ROWS.toLocaleString('en')} customers vs a plain virtual list of the same rows`,
+          t.app,
+          t.floor,
+          1.5,
+        ),
+      );
+      report(
+        taskFigure(`sales customer list typing: longest task (plain list ${t.floorLongest} ms)`, t.longest),
+      );
     });
 
     await part('customers', async () => {

@@ -73,6 +73,14 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   await list.getByRole('tab', { name: '高意向 3' }).click();
   await expect(rows(page)).toHaveCount(3);
   await shot(page, '03-high-intent');
+  // The filter sheet: 已成交 without counts, chosen, closes the sheet.
+  await list.getByRole('button', { name: '筛选' }).click();
+  const filters = page.locator('[data-sheet="customer-filter"]');
+  await expect(filters.getByRole('tab')).toHaveText(['全部', '高意向', '待跟进', '已成交']);
+  await shot(page, '03b-filter-sheet');
+  await filters.getByRole('tab', { name: '已成交' }).click();
+  await expect(filters).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(2);
   await list.getByRole('tab', { name: '全部 6' }).click();
 
   // Added by hand: the sheet's defaults, source 微信; the new row is on top.
@@ -124,20 +132,40 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   await expect(toast(page)).toContainText('话术已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('上次聊到的方案我整理好了');
 
-  // The deal is won: the simulator holds the PUT of demo's account.
+  // 唤醒阿舟, then "复制并去微信": WeChat is opened with the script copied.
+  await page.evaluate(() => window.__appTestHooks!.recordAppLinks(true));
+  await detail.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '唤醒阿舟' }).click();
+  await page.getByRole('button', { name: '复制并去微信' }).click();
+  await expect(toast(page)).toContainText('已打开微信');
+  expect((await page.evaluate(() => window.__appTestHooks!.launchedLinks())).join(' ')).toMatch(/weixin/);
+
+  // A blank script from the backend says so.
+  await page.request.post(`${SIM}/__sim/ai/follow-up`, { data: { mode: 'empty' } });
+  await detail.getByRole('button', { name: '去发送' }).click();
+  await expect(toast(page)).toContainText('未能生成跟进话术');
+  await page.request.post(`${SIM}/__sim/ai/follow-up`, { data: { mode: 'text' } });
+
+  // A refused outcome says why; then the deal is won: the simulator holds the PUT of demo's account.
+  await page.request.post(`${SIM}/__sim/customer-center/outcome`, { data: { fail: true } });
+  await detail.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '标记成交' }).click();
+  await expect(toast(page)).toContainText('操作失败：');
+  await page.request.post(`${SIM}/__sim/customer-center/outcome`, { data: { fail: false } });
   await detail.getByRole('button', { name: '更多' }).click();
   await shot(page, '09-menu');
   await page.getByRole('menuitem', { name: '标记成交' }).click();
   await expect(toast(page)).toContainText('已标记成交');
-  expect(await outcomes(page, 10001)).toEqual([
-    { channel: 'private_domain', lead_key: wangId, lead_name: '王五', status: 'won', note: '' },
-  ]);
+  const won = { channel: 'private_domain', lead_key: wangId, lead_name: '王五', status: 'won', note: '' };
+  expect(await outcomes(page, 10001)).toEqual([won, won]);
 
   // 写跟进: the records page, a text saved under 今天.
   await detail.locator('[data-card="follow-up"]').getByRole('button', { name: '写跟进' }).click();
   const records = route(page, '/customers/follow-ups');
   await expect(records.getByTestId('follow-up-header')).toContainText('王五');
-  await expect(records.getByText('暂无跟进记录', { exact: false })).toBeVisible();
+  // The WeChat hand-off logged one already.
+  await expect(records.getByText('跟进记录 · 共 1 条')).toBeVisible();
+  await expect(records.locator('[data-follow-up]').first()).toContainText('微信沟通');
   await records.getByRole('button', { name: '写跟进' }).click();
   await records.getByPlaceholder('输入跟进内容…').fill('   ');
   await records.getByRole('button', { name: '保存跟进' }).click();
@@ -148,7 +176,7 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   await expect(toast(page)).toContainText('跟进记录已添加');
   await expect(records.locator('[data-day-label]').first()).toHaveText('今天');
   await expect(records.locator('[data-follow-up]').first()).toContainText('约了周五上门演示');
-  await expect(records.getByText('跟进记录 · 共 1 条')).toBeVisible();
+  await expect(records.getByText('跟进记录 · 共 2 条')).toBeVisible();
   await shot(page, '11-records');
 
   // Back to the list; the backend now refuses creates: 赵六 is kept on the device.

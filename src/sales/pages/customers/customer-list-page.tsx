@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { AppRootNavigator } from '../../../core/app-root-navigator';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
 import { useListenable, useValue, ValueNotifier } from '../../../core/notifier';
@@ -50,6 +50,8 @@ export function CustomerListPage() {
     return () => ctrl.dispose();
   }, [ctrl]);
 
+  // One function for the page's life, so a row that stays keeps its drawing while typing.
+  const open = useCallback((id: string) => void nav.pushNamed('/customers/detail', id), [nav]);
   const visible = _visible(list, ctrl.filter, ctrl.query);
   const labels = CUSTOMER_FILTERS.map((f) => `${f.label} ${_countFor(list, f.id)}`);
   const filterButton = (
@@ -83,7 +85,7 @@ export function CustomerListPage() {
             cached={list.length > 0}
             narrowed={ctrl.filter !== 'all' || ctrl.query !== ''}
             visible={visible}
-            onOpen={(id) => void nav.pushNamed('/customers/detail', id)}
+            onOpen={open}
           />
         </PullToRefresh>
       </div>
@@ -116,7 +118,7 @@ function ListBody({
       <div style={{ height: '100%', maxWidth: ResponsiveLayout.contentMaxWidth(), margin: '0 auto' }}>
         <TrackVirtualList<Item>
           items={items}
-          estimate={96}
+          estimate={120}
           testId="customer-list"
           keyOf={(c) => (typeof c === 'string' ? 'hint' : c.id)}
           render={(c) =>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useValue, ValueNotifier } from '../../../core/notifier';
 import { SalesServices } from '../../core/sales-module-bootstrap';
@@ -22,6 +22,7 @@ export function CustomerListTestPage() {
   const list = useValue(service?.customers ?? NO_LIST);
   const [text, setText] = useState('');
   const texts = useMemo(() => list.map(searchTextOf), [list]);
+  const back = useCallback(() => void nav.maybePop(), [nav]);
   const q = text.trim().toLowerCase();
   const rows = q === '' ? list : list.filter((_, i) => texts[i].includes(q));
   return (
@@ -32,9 +33,9 @@ export function CustomerListTestPage() {
       <div className={styles.listArea}>
         <TrackVirtualList
           items={rows}
-          estimate={96}
+          estimate={120}
           keyOf={(c) => c.id}
-          render={(c) => <CustomerRow customer={c} onTap={() => void nav.maybePop()} />}
+          render={(c) => <CustomerRow customer={c} onTap={back} />}
         />
       </div>
     </div>

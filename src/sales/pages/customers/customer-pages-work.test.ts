@@ -276,6 +276,21 @@ describe('the customer page', () => {
     expect(toasts().at(-1)).toEqual(['error', '操作失败：服务器内部错误']);
   });
 
+  it('a sign-out while the loads run leaves the page as it was', async () => {
+    let answer: () => void = () => {};
+    const { ctrl } = detail('c-1', {
+      fetchActivities: () =>
+        new Promise((r) => {
+          answer = () => r([new CustomerActivityModel('visit', new Date(0), '打开资料', '')]);
+        }),
+    });
+    const loading = ctrl._loadActivities();
+    SalesSession.end();
+    answer();
+    await loading;
+    expect([ctrl.activities, ctrl.activitiesLoading, ctrl.live]).toEqual([[], true, false]);
+  });
+
   it('opens the journey on the private-domain channel', async () => {
     const { ctrl, journeys } = detail('c-1');
     await ctrl._openJourney();
