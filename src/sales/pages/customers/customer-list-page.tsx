@@ -14,6 +14,7 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AsyncStateView } from '../../views/async-state-view';
 import { OfflineBanner } from '../../views/offline-banner';
 import { ResponsiveLayout } from '../../views/responsive-layout';
+import { useClosePage } from '../profile/profile-page-frame';
 import { TrackVirtualList } from '../track/track-virtual-list';
 import { AddCustomerSheet } from './add-customer-sheet';
 import { CustomerRow } from './customer-row';
@@ -36,6 +37,7 @@ type Item = CustomerModel | typeof HINT;
 
 export function CustomerListPage() {
   const nav = useNavigator();
+  const close = useClosePage();
   const [service] = useState(() => SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService));
   const [ctrl] = useState(
     () => new CustomerListController(service, () => AddCustomerSheet.show(AppRootNavigator.navigator ?? nav)),
@@ -66,8 +68,13 @@ export function CustomerListPage() {
     </button>
   );
   return (
-    <div className={styles.page} data-page="customer-list">
-      <S5AppBar title="客户列表" trailing={filterButton} />
+    <div
+      className={styles.page}
+      data-page="customer-list"
+      data-sales-route="/customers"
+      data-sales-page="CustomerListPage"
+    >
+      <S5AppBar title="客户列表" onBack={close} trailing={filterButton} />
       {error !== '' && list.length > 0 ? <OfflineBanner message={error} /> : null}
       <div className={styles.head}>
         <S5SearchField value={ctrl.text} onChange={(t) => ctrl.setText(t)} hint="搜索姓名、公司或标签" />

@@ -15,6 +15,7 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AsyncStateView } from '../../views/async-state-view';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
 import { VoiceInputButton } from '../../views/voice-input-button';
+import { useClosePage } from '../profile/profile-page-frame';
 import { TrackVirtualList } from '../track/track-virtual-list';
 import { CustomerGlyphs } from './customer-glyphs';
 import styles from './customers.module.css';
@@ -30,6 +31,7 @@ const STATES = { error: AsyncState.error, empty: AsyncState.empty, content: Asyn
 
 export function FollowUpPage() {
   const nav = useNavigator();
+  const close = useClosePage();
   const args = useRouteSettings().arguments;
   const [service] = useState(() => SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService));
   const [ctrl] = useState(() => new FollowUpController(service, customerIdOf(args)));
@@ -43,8 +45,13 @@ export function FollowUpPage() {
   const records = ctrl.records;
   const state = ctrl.state;
   return (
-    <div className={styles.page} data-page="follow-ups">
-      <S5AppBar title="跟进记录" />
+    <div
+      className={styles.page}
+      data-page="follow-ups"
+      data-sales-route="/customers/follow-ups"
+      data-sales-page="FollowUpPage"
+    >
+      <S5AppBar title="跟进记录" onBack={close} />
       {customer ? (
         <button
           type="button"
@@ -67,7 +74,7 @@ export function FollowUpPage() {
           errorTitle="无法加载"
           errorMessage={ctrl.errorMessage}
           errorIcon={CustomerGlyphs.personOff}
-          onRetry={() => void nav.maybePop()}
+          onRetry={close}
           emptyIcon={CustomerGlyphs.history}
           emptyText={'暂无跟进记录\n点击下方「写跟进」添加第一条'}
         >

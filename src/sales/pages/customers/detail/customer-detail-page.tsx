@@ -19,6 +19,7 @@ import { ResponsiveLayout } from '../../../views/responsive-layout';
 import { SecureScreenWrapper } from '../../../views/secure-screen-wrapper';
 import { Spinner } from '../../../views/spinner';
 import { VisitorAvatar } from '../../../views/visits/visitor-avatar';
+import { useClosePage } from '../../profile/profile-page-frame';
 import { showScriptSheet } from '../../track/track-sheets';
 import { CustomerGlyphs } from '../customer-glyphs';
 import { CustomerDetailController } from './customer-detail-controller';
@@ -58,6 +59,7 @@ export interface CustomerDetailPageProps {
 
 export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
   const nav = useNavigator();
+  const close = useClosePage();
   const args = useRouteSettings().arguments;
   const [service] = useState(() => SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService));
   // A first render may be dropped and redone before it shows: the argument is cleared only then.
@@ -92,7 +94,7 @@ export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
   } else if (!customer) {
     body = (
       <>
-        <S5AppBar title="客户详情" />
+        <S5AppBar title="客户详情" onBack={close} />
         <div className={styles.center} data-state="missing">
           {ctrl.error ?? '客户不存在'}
         </div>
@@ -102,7 +104,7 @@ export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
     const pad = ResponsiveLayout.pagePadding();
     body = (
       <>
-        <S5AppBar title={appBarTitleOf(customer)} trailing={<MoreMenu ctrl={ctrl} />} />
+        <S5AppBar title={appBarTitleOf(customer)} onBack={close} trailing={<MoreMenu ctrl={ctrl} />} />
         <div className={styles.scroll}>
           <div
             className={styles.column}
@@ -128,7 +130,12 @@ export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
   }
   return (
     <SecureScreenWrapper>
-      <div className={styles.page} data-page="customer-detail">
+      <div
+        className={styles.page}
+        data-page="customer-detail"
+        data-sales-route="/customers/detail"
+        data-sales-page="CustomerDetailPage"
+      >
         {body}
       </div>
     </SecureScreenWrapper>
