@@ -24,6 +24,7 @@ import { salesEditorFigures } from './browser-sales-editor';
 import { MESSAGES, salesMessagesFigures } from './browser-sales-messages';
 import { salesPublishFigures } from './browser-sales-publish';
 import { LIST_DRAFTS, LIST_ENTRIES, salesListsFigures } from './browser-sales-lists';
+import { CUSTOMER_LIST_ROWS, salesCustomerListFigures } from './browser-sales-customer-list';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The test build's bare module page (the module's placeholder under a route of its own). */
@@ -2183,6 +2184,21 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('drafts box fling: longest task', l.scrollLongest));
+    });
+
+    await part('sales-customer-list', async () => {
+      const t = await salesCustomerListFigures(launched, appTest.port, simPort, { signedIn, longestTask });
+      report(
+        ratioFigure(
+          `sales customer list: ${t.keys} keys typed in the search over ${CUSTOMER_LIST_ROWS.toLocaleString('en')} customers vs a plain virtual list of the same rows`,
+          t.app,
+          t.floor,
+          1.5,
+        ),
+      );
+      report(
+        taskFigure(`sales customer list typing: longest task (plain list ${t.floorLongest} ms)`, t.longest),
+      );
     });
 
     await part('customers', async () => {

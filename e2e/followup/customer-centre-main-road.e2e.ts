@@ -147,13 +147,13 @@ test('from the leads tab to every kind of lead, the follow lead and the reply pa
   await back(page);
 
   // 追踪: a single-send row nobody opened is hidden, the one with a phone shown; a tracked
-  // customer opens the sales module's customer page (not open in this build).
+  // customer opens the sales module's customer page.
   await chip(t, 'channel-chips', '追踪').click();
   await expect(card(t, '周老板')).toBeVisible();
   await expect(card(t, '单发客户')).toHaveCount(1);
   await card(t, '周老板').click();
   await expect(page.locator(`${current}[data-route="/sales"]`)).toBeAttached();
-  await expect(page.locator(current).getByText('即将开放', { exact: true })).toBeVisible();
+  await expect(page.locator(current).locator('[data-sales-route="/customers/detail"]')).toBeVisible();
   await back(page);
 
   // A tracked contact without id or key has no sales page to go to: its contact detail.

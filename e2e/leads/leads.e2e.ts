@@ -100,7 +100,7 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   await expect(page.getByRole('heading', { name: '线索详情' })).toBeVisible();
 
   // Marked as added on WeChat: the backend files it as a customer, which the success dialog
-  // (with the success glyph) offers; the module's customer page is not built yet, so it says it is coming.
+  // (with the success glyph) offers, and the module's customer page opens for it.
   await page.getByRole('button', { name: '标记已加微' }).click();
   await page.getByRole('button', { name: '确认' }).click();
   const filed = page.getByRole('dialog').filter({ hasText: '已加微并建档' });
@@ -110,10 +110,10 @@ test('a pulled lead is opened, verified, marked, followed up and deleted', async
   await page.screenshot({ path: test.info().outputPath('lead-wechat-added.png') });
   await filed.getByRole('button', { name: '查看客户' }).click();
   const sales = page.locator('[data-route="/sales"]');
-  await expect(sales.locator('[data-sales-route="/customers/detail"]')).toContainText('即将开放');
+  await expect(sales.locator('[data-sales-route="/customers/detail"]')).toBeVisible({ timeout: 15_000 });
   await expect(sales).not.toContainText('页面不存在');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('sales-coming-soon.png') });
+  await page.screenshot({ path: test.info().outputPath('sales-customer.png') });
   await sales.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '线索详情' })).toBeVisible();
   await expect(page.getByRole('button', { name: '已加微' })).toBeDisabled();

@@ -37,8 +37,8 @@ export interface AiFamilyState {
   asrMissing?: boolean;
   /** How long a recognition waits before it answers. */
   recognizeDelayMs?: number;
-  /** How the "follow_up" scene answers: a script, an empty script, or a server failure. */
-  followUp?: 'text' | 'empty' | 'failure';
+  /** How the "follow_up" scene answers: a script, an empty script, a server failure or a 404. */
+  followUp?: 'text' | 'empty' | 'failure' | 'missing';
 }
 
 /** What POST /__sim/asr/mode {"status"} makes the status answer. */
@@ -100,8 +100,9 @@ function scriptFor(scene: string, context: Json): string {
   return `好的${name}，我这边马上为您安排，稍后把详细资料发给您。`;
 }
 
-/** The "follow_up" scene's answer when it is switched to an empty script or a failure; else null. */
+/** The "follow_up" scene's answer when it is switched to an empty script, a failure or a 404; else null. */
 function followUpAnswer(c: Context, st: AiFamilyState): Response | null {
+  if (st.followUp === 'missing') return c.json({ detail: 'Not Found' }, 404);
   if (st.followUp === 'failure')
     return c.json({ code: 'SERVER_ERROR', message: '话术服务繁忙，请稍后再试' }, 500);
   if (st.followUp === 'empty') {
@@ -142,7 +143,8 @@ export function registerAi(app: Hono, state: () => SimState): void {
 
   app.post('/__sim/ai/follow-up', async (c) => {
     const mode = text((await jsonBody(c)).mode);
-    if (mode === 'text' || mode === 'empty' || mode === 'failure') aiState(state()).followUp = mode;
+    if (mode === 'text' || mode === 'empty' || mode === 'failure' || mode === 'missing')
+      aiState(state()).followUp = mode;
     return c.json({ ok: true });
   });
 

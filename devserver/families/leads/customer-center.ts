@@ -52,6 +52,9 @@ interface CustomerCenterBook {
   /** Timeline event types this account's timeline refuses (a backend that fails one kind). */
   failingEventTypes: Set<string>;
   sellerProfile: SellerProfileSwitch;
+  /** Bodies of the outcome PUTs this account made, and whether the next ones answer 500. */
+  outcomes?: Json[];
+  outcomeFails?: boolean;
 }
 
 interface CustomerCenterFamily {
@@ -505,6 +508,17 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     seedPrivateDomainContacts(state(), userId);
     return c.json({ ok: true });
   });
+  // Outcomes: POST {user_id?, fail: boolean} makes the account's outcome PUTs answer 500 or not;
+  // GET ?user_id= lists the bodies they carried.
+  app.post('/__sim/customer-center/outcome', async (c) => {
+    const b = await bodyOf(c);
+    bookOf(state(), controlledUserId(b)).outcomeFails = b.fail === true;
+    return c.json({ ok: true });
+  });
+  app.get('/__sim/customer-center/outcomes', (c) => {
+    const userId = Number(c.req.query('user_id') ?? DEMO_ACCOUNT.userId);
+    return c.json(bookOf(state(), userId).outcomes ?? []);
+  });
   app.post('/__sim/customer-center/failing-timeline', async (c) => {
     const b = await bodyOf(c);
     const userId = typeof b.user_id === 'number' ? b.user_id : DEMO_ACCOUNT.userId;
@@ -580,6 +594,9 @@ export function registerCustomerCenter(app: Hono, state: () => SimState): void {
     const account = authed(c);
     if (!account) return unauthorised(c);
     const b = await bodyOf(c);
+    const own = bookFor(account);
+    own.outcomes = [...(own.outcomes ?? []), b];
+    if (own.outcomeFails) return c.json({ detail: '成交服务暂不可用' }, 500);
     const status = textOf(b.status);
     if (!['open', 'won', 'lost'].includes(status)) {
       return c.json({ detail: 'INVALID_PAYLOAD: status 须为 open/won/lost' }, 400);

@@ -7,6 +7,7 @@ import {
   type DemoAccount,
   type SimState,
 } from '../../state';
+import { customerPagesActivities, customerPagesSet } from './sales-customer-pages';
 
 // The sales module's tracked customers and their follow-ups, per account: the list (with and
 // without source_type=private_domain; it carries a row of another channel, a row whose id is a
@@ -19,7 +20,9 @@ import {
 // rows; `summary` replaces the statistics' by_status (a map with text or null values, or a list) and
 // `todosFail` makes the to-do list answer 500; `tracking: true` gives the account the tracking set
 // (visitors of every kind and fixed to-dos with every priority and reason; demo2's to-dos hold a
-// customer of demo's ids). A follow-up posted for a customer ends its to-dos. GET
+// customer of demo's ids). `pages: true` gives the customer pages' set (sales-customer-pages.ts);
+// `createFail` refuses POST /api/customers with a 500, `followUpFail` the follow-up posts, and
+// `activitiesFail` the activities. A follow-up posted for a customer ends its to-dos. GET
 // /__sim/sales-customers?username=demo shows the account's book and what was posted.
 
 type Json = Record<string, unknown>;
@@ -39,6 +42,11 @@ interface CustomersBook {
   todosFail?: boolean;
   /** Fixed to-dos (customer rows with reason and priority) instead of the uncontacted customers. */
   todos?: Json[];
+  /** The customer pages' set: its activities instead of the one visit. */
+  pages?: boolean;
+  createFail?: boolean;
+  followUpFail?: boolean;
+  activitiesFail?: boolean;
 }
 
 const KEY = 'sales-customers-book';
@@ -275,6 +283,7 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
     if (r instanceof Response) return r;
     const b = await body(c);
     r.b.posts.push({ path: '/api/customers', body: b });
+    if (r.b.createFail) return c.json({ code: 500, message: '客户服务暂不可用' }, 500);
     if (typeof b.name !== 'string' || b.name.trim() === '')
       return c.json({ code: 422, message: '请填写客户姓名' });
     const now = beijingNow();
@@ -300,6 +309,8 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
     const r = await open(c);
     if (r instanceof Response) return r;
     const id = c.req.param('id');
+    if (r.b.activitiesFail) return c.json({ code: 500, message: '行为服务暂不可用' }, 500);
+    if (r.b.pages) return list(c, r.b, customerPagesActivities(id));
     const fus = r.b.followUps.filter((f) => f.customer_id === id);
     return list(c, r.b, [
       { type: 'visit_share', time: '2026-03-01 10:00:00', title: '打开了分享的资料', detail: '停留 40 秒' },
@@ -312,6 +323,7 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
     const id = c.req.param('id');
     const b = await body(c);
     r.b.posts.push({ path: `/api/customers/${id}/follow-ups`, body: b });
+    if (r.b.followUpFail) return c.json({ code: 500, message: '跟进服务暂不可用' }, 500);
     const now = beijingNow();
     const row = {
       id: newId(r.b, 'f'),
@@ -348,6 +360,14 @@ export function registerSalesCustomers(app: Hono, state: () => SimState): void {
     if (b.tracking === true) {
       mine.customers = trackingCustomers(a.userId);
       mine.todos = trackingTodos(a.userId, mine.customers);
+    }
+    if (b.pages === true) {
+      mine.customers = customerPagesSet(a.userId === DEMO_ACCOUNT.userId);
+      mine.followUps = [];
+      mine.pages = true;
+    }
+    for (const k of ['createFail', 'followUpFail', 'activitiesFail'] as const) {
+      if (typeof b[k] === 'boolean') mine[k] = b[k];
     }
     if (typeof b.customers === 'number' || typeof b.followUps === 'number') {
       Object.assign(mine, generated(a.userId, Number(b.customers ?? 0), Number(b.followUps ?? 0)));

@@ -428,6 +428,7 @@ const TEST_PAGES: Record<string, () => Promise<ComponentType>> = {
   'home-kit': appTestHookPages.homeKit,
   'sales-view-kit': appTestHookPages.salesViewKit,
   'sales-visit-views': appTestHookPages.salesVisitViews,
+  'sales-customer-list-floor': appTestHookPages.salesCustomerListFloor,
 };
 
 let recorder: RecordingLauncher | null = null;

@@ -52,6 +52,7 @@ import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
 import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
 import { MainPageLinks } from '../../sales/pages/home/main-page-links';
+import { isText, SalesRouteBootstrap } from '../../sales/entry/sales-route-bootstrap';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -446,6 +447,27 @@ const DataPage = lazyPage(() => import('../../sales/pages/data/data-page'), 'Dat
 MainPageLinks.dataPage = () => routedPage(<DataPage />);
 const DraftBoxPage = lazyPage(() => import('../../sales/pages/drafts/draft-box-page'), 'DraftBoxPage');
 SalesPageLinks.builds['/drafts'] = () => routedPage(<DraftBoxPage />);
+// The customers: the list with its add sheet, one customer's page and its follow-up records.
+const CustomerListPage = lazyPage(
+  () => import('../../sales/pages/customers/customer-list-page'),
+  'CustomerListPage',
+);
+const CustomerDetailPage = lazyPage(
+  () => import('../../sales/pages/customers/detail/customer-detail-page'),
+  'CustomerDetailPage',
+);
+const FollowUpPage = lazyPage(() => import('../../sales/pages/customers/follow-up-page'), 'FollowUpPage');
+SalesPageLinks.builds['/customers'] = () => routedPage(<CustomerListPage />);
+SalesPageLinks.builds['/customers/detail'] = () =>
+  routedPage(
+    <CustomerDetailPage
+      pending={{
+        read: () => SalesRouteBootstrap.initialArgument(isText),
+        clear: () => SalesRouteBootstrap.clearPending(),
+      }}
+    />,
+  );
+SalesPageLinks.builds['/customers/follow-ups'] = () => routedPage(<FollowUpPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
@@ -488,6 +510,8 @@ export const appTestHookPages = {
     import('../../sales/views/sales-view-kit-test-page').then((m) => m.SalesViewKitTestPage),
   salesVisitViews: () =>
     import('../../sales/views/visits/visit-views-test-page').then((m) => m.VisitViewsTestPage),
+  salesCustomerListFloor: () =>
+    import('../../sales/pages/customers/customer-list-test-page').then((m) => m.CustomerListTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */

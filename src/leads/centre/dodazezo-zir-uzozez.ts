@@ -655,14 +655,16 @@ export class DodazezoZirUzozez {
     return ChampionDealDetail.fromJson(requireObject(res.data, '成交详情'));
   }
 
+  /** `auth`: the account the outcome is for; nothing is sent once it is no longer signed in. */
   async setOutcome(
     channel: string,
     leadKey: string,
     leadName: string,
     status: 'won' | 'lost' | 'open',
     note = '',
+    auth?: RequestAuth,
   ): Promise<OutcomeResult> {
-    const { url, headers } = await this._prepare('/api/app/lead-outcome');
+    const { url, headers } = await this._prepareFor('/api/app/lead-outcome', auth, '标记成交结果');
     const res = await this.http.put(
       url,
       { channel, lead_key: leadKey, lead_name: leadName, status, note },

@@ -105,8 +105,9 @@ describe('SalesModulePage', () => {
       // the lazily loaded screen itself.
       expect(document.querySelector(`[data-route="${route}"]`)).toBeTruthy();
       if (title !== null) {
-        expect(screen.getByText('即将开放')).toBeTruthy();
-        expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+        await waitFor(() =>
+          expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain(title),
+        );
       }
       act(() => void SalesModuleNavigator.current?.pushNamed('/drafts'));
       await act(() => root.handleBackKey());
