@@ -17,3 +17,8 @@ VisitAlertNativeBridgeLinks.markNativeAlertedFeedIds = (ids) =>
   VisitAlertNativeBridge.markNativeAlertedFeedIds(ids);
 NotificationLinks.refreshBadge = () => GlobalNotificationBadge.refresh();
 NotificationLinks.setBadgeLocal = (count) => GlobalNotificationBadge.setLocal(count);
+
+// The reminder pop-up's detail routes: the router loads with the first payload it routes.
+const router = async () => (await import('./notification-launch-router')).NotificationLaunchRouter;
+NotificationLinks.handlePayload = async (payload) => (await router()).handlePayload(payload);
+NotificationLinks.openNotificationDetail = async (nav, n) => (await router()).openNotificationDetail(nav, n);
