@@ -34,6 +34,7 @@ import {
 import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
+import { registerSalesPublishShare } from './sales/sales-publish-share';
 import { registerSalesAvatars } from './sales/sales-avatars';
 import { registerMineSettings } from './account/mine-settings';
 import { registerWechatSync } from './leads/wechat-sync';
@@ -74,6 +75,8 @@ export const families: FamilyRegistrar[] = [
   registerPublicContact,
   registerSms,
   registerSalesAuth,
+  // Publish-and-share switches answer ahead of the content, profile and customer routes.
+  registerSalesPublishShare,
   // Publishing's middleware runs around the content routes, so it comes first.
   registerSalesPublishing,
   registerSalesContents,

@@ -116,13 +116,20 @@ export const salesPublishingProbe = {
     c.uploadProgress.addListener(watch);
     const t0 = performance.now();
     try {
-      const made = await c.createAndPublish({
+      const outcome = await c.createAndPublish({
         title: p.title,
         content: p.content,
         coverPath: p.coverPath,
         videoPath: p.videoPath,
       });
-      return { content: json(made), progress, ms: performance.now() - t0, publishing: c.isPublishing.value };
+      const made = outcome.kind === 'created' ? outcome.content : null;
+      return {
+        content: json(made),
+        outcome: outcome.kind,
+        progress,
+        ms: performance.now() - t0,
+        publishing: c.isPublishing.value,
+      };
     } finally {
       c.uploadProgress.removeListener(watch);
     }

@@ -76,6 +76,11 @@ const mine = (s: SimState, a: DemoAccount) =>
     comments: new Map(),
   }));
 
+/** The account's stored contents, for the families that switch what the content routes answer. */
+export function salesContentsOf(s: SimState, a: DemoAccount): Map<string, Json> {
+  return mine(s, a).contents;
+}
+
 /** Width and height from a JPEG's start-of-frame marker, or null when it is no JPEG. */
 export function jpegSize(b: Uint8Array): { width: number; height: number } | null {
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;

@@ -1,4 +1,4 @@
-import { MockDataDialog } from '../pages/mock-data-dialog';
+import { MockDataDialog } from '../pages/content/mock-data-dialog';
 import { ContentControllerLinks } from '../publishing/content-controller';
 
 // The content controller opens the screens' data dialog through this link.

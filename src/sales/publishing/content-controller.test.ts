@@ -14,7 +14,6 @@ import { AsyncState } from '../logging/async-state';
 import { CACHED_DETAIL_PREFIX, CACHED_LIST_KEY, OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineQueueItem } from '../offline/offline-queue-item';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
-import { commentCountOf, countersOf } from '../pages/mock-data-dialog';
 import { ContentController, ContentControllerLinks, type ContentControllerDeps } from './content-controller';
 
 withLocalFirstStores();
@@ -274,15 +273,17 @@ describe('createAndPublish', () => {
   };
 
   it('does nothing without a chosen kind', async () => {
-    expect(await controller.createAndPublish(args)).toBeNull();
+    expect(await controller.createAndPublish(args)).toEqual({ kind: 'failed' });
     expect(contents.calls).toEqual([]);
     expect(controller.isPublishing.value).toBe(false);
   });
 
-  it('offline: one "offline_" item with its extra data, the draft deleted, nothing returned', async () => {
+  it('offline: one "offline_" item with its extra data, the draft deleted, said to be queued', async () => {
     online = false;
     controller.selectedType = ContentType.quoteSheet;
-    expect(await controller.createAndPublish({ ...args, coverPath: '/tmp/c.jpg' })).toBeNull();
+    expect(await controller.createAndPublish({ ...args, coverPath: '/tmp/c.jpg' })).toEqual({
+      kind: 'queued',
+    });
     const queued = await SecureBoxStorage.getList('offline_content_queue', OfflineQueueItem.fromJson);
     expect(queued).toHaveLength(1);
     expect(queued[0]).toMatchObject({
@@ -309,11 +310,28 @@ describe('createAndPublish', () => {
       return model('88', { title: a.title, type: 'video_account' });
     };
     const made = await controller.createAndPublish({ ...args, videoPath: '/tmp/v.mp4' });
-    expect(made?.id).toBe('88');
+    expect(made.kind === 'created' && made.content.id).toBe('88');
     expect(seen).toEqual([0.5, 1]);
     expect(deletedDrafts).toEqual(['draft_1']);
     expect((await cache.getCachedContentDetail('88'))?.title).toBe(' 报价单 ');
     expect(controller.isPublishing.value).toBe(false);
+  });
+
+  it.each([
+    ['offline, stored in the queue', false, true, 'queued', ['draft_1']],
+    ['offline, the phone could not store it', false, false, 'failed', []],
+    ['online, the create failed', true, true, 'failed', []],
+  ])('%s: the outcome says %s', async (_c, isOnline, stores, kind, drafts) => {
+    controller.selectedType = ContentType.wechatH5;
+    online = isOnline;
+    if (!stores) vi.spyOn(cache, 'addToOfflineQueue').mockResolvedValue(false);
+    contents.publish = async () => {
+      // The link drops while the create runs: the connectivity read afterwards says offline.
+      online = false;
+      throw new HttpFailure('connection', '连接中断');
+    };
+    expect(await controller.createAndPublish(args)).toEqual({ kind });
+    expect(deletedDrafts).toEqual(drafts);
   });
 
   /** The extra data of a content this publish made, naming it by its key. */
@@ -338,7 +356,7 @@ describe('createAndPublish', () => {
       older,
       model('101', { title: ' 春季新品', created_at: iso(time.now() + 500), extra_json: madeBy(a) }),
     ]);
-    expect(made?.id).toBe('101');
+    expect(made.kind === 'created' && made.content.id).toBe('101');
     expect((await cache.getCachedContentDetail('101'))?.id).toBe('101');
     expect(deletedDrafts).toEqual(['draft_1']);
     expect(toasts()).toEqual(['success:发布成功/内容已保存，网络响应较慢已自动确认']);
@@ -349,13 +367,13 @@ describe('createAndPublish', () => {
     const made = await publishWithLostReply(() => [
       model('100', { title: '春季新品', created_at: iso(time.now() + 200), extra_json: other }),
     ]);
-    expect(made).toBeNull();
+    expect(made).toEqual({ kind: 'failed' });
     expect(deletedDrafts).toEqual([]);
   });
 
   it('with only an older content of the title, the failure is reported and the draft stays', async () => {
     const made = await publishWithLostReply(() => [model('1', { title: '春季新品' })]);
-    expect(made).toBeNull();
+    expect(made).toEqual({ kind: 'failed' });
     expect(deletedDrafts).toEqual([]);
     expect(toasts()).toEqual(['error:发布失败/服务器响应超时，内容可能已保存，请返回列表确认后再试']);
   });
@@ -365,7 +383,7 @@ describe('createAndPublish', () => {
     contents.publish = async () => {
       throw new SalesFailure('标题不能为空');
     };
-    expect(await controller.createAndPublish(args)).toBeNull();
+    expect(await controller.createAndPublish(args)).toEqual({ kind: 'failed' });
     expect(contents.calls).not.toContain('list');
     expect(toasts()).toEqual(['error:发布失败/标题不能为空']);
   });
@@ -434,27 +452,6 @@ describe('AI drafting and comments', () => {
     expect(contents.calls).toEqual(['ai-comments 7 4', 'comments 7', 'mock 7 50', 'list']);
   });
 
-  it.each([
-    ['12', 12],
-    ['', 5],
-    ['abc', 5],
-    ['0', 1],
-    ['5000', 999],
-    ['2.5', 5],
-  ])('the comment count typed %j asks for %d', (text, n) => {
-    expect(commentCountOf(text)).toBe(n);
-  });
-
-  it('counters that are no whole number count 0', () => {
-    expect(countersOf({ views: ' 10 ', likes: 'x', comments: '3.5', shares: '', favorites: '-2' })).toEqual({
-      views: 10,
-      likes: 0,
-      comments: 0,
-      shares: 0,
-      favorites: 0,
-    });
-  });
-
   it('a comment offline sends nothing', async () => {
     online = false;
     await controller.submitComment('7', '好');
@@ -508,7 +505,7 @@ describe('the session a load or publish started in', () => {
     await vi.waitFor(() => expect(time.pending).toBe(1));
     await SecureBoxStorage.clearAll();
     await time.advance(2_000);
-    expect(await run).toBeNull();
+    expect(await run).toEqual({ kind: 'failed' });
     expect(deletedDrafts).toEqual([]);
     expect(toasts()).toEqual([]);
     expect(controller.contents.value).toEqual([]);

@@ -86,6 +86,15 @@ export interface PublishArgs {
   extra?: JsonMap | null;
 }
 
+/**
+ * What a publish came to: the content the backend made, queued on the phone for later, or
+ * failed (reported already). A caller closes its editor only on the first two.
+ */
+export type PublishOutcome =
+  { kind: 'created'; content: ContentModel } | { kind: 'queued' } | { kind: 'failed' };
+
+const FAILED: PublishOutcome = { kind: 'failed' };
+
 /** The data dialog lives with the screens; the module's entry puts it here. */
 export const ContentControllerLinks: {
   showMockDataDialog:
@@ -319,15 +328,15 @@ export class ContentController {
 
   // ---- publishing ---------------------------------------------------------------------
 
-  /** The created content, only when it exists on the backend; null when queued or failed. */
-  async createAndPublish(args: PublishArgs): Promise<ContentModel | null> {
+  /** Created, queued offline or failed; a created content exists on the backend. */
+  async createAndPublish(args: PublishArgs): Promise<PublishOutcome> {
     const type = this.selectedType;
-    if (type === null) return null;
+    if (type === null) return FAILED;
     // The publish, its uploads and its queueing belong to the session of the tap.
     const signedIn = SalesSession.capture();
     if (!signedIn?.isSignedIn || !signedIn.holds) {
       failure('发布失败', '登录已失效，请重新登录');
-      return null;
+      return FAILED;
     }
     const session = SecureBoxStorage.writerFor(signedIn);
     const service = this.service.forSession(signedIn);
@@ -337,8 +346,7 @@ export class ContentController {
     this.uploadProgress.value = 0;
     try {
       if (!(await this.connectivity.checkOnline())) {
-        await this.queueOffline(args, type, session);
-        return null;
+        return (await this.queueOffline(args, type, session)) ? { kind: 'queued' } : FAILED;
       }
       try {
         const made = await service.publishWithMedia({
@@ -352,16 +360,16 @@ export class ContentController {
             if (total > 0 && session.isCurrent) this.uploadProgress.value = sent / total;
           },
         });
-        if (!session.isCurrent) return null;
+        if (!session.isCurrent) return FAILED;
         if (args.draftId) await this.drafts.deleteDraft(args.draftId);
         await this.cache.cacheContentDetail(made, session);
-        return session.isCurrent ? made : null;
+        return session.isCurrent ? { kind: 'created', content: made } : FAILED;
       } catch (e) {
-        if (!session.isCurrent) return null;
+        if (!session.isCurrent) return FAILED;
         if (ApiResponse.looksLikeRecoverablePublishError(e)) {
           const found = await this.recoverPublish(args, key, session);
-          if (found) return found;
-          if (!session.isCurrent) return null;
+          if (found) return { kind: 'created', content: found };
+          if (!session.isCurrent) return FAILED;
         }
         ErrorHandler.handle(e, stackOf(e), {
           message: '发布失败',
@@ -370,14 +378,19 @@ export class ContentController {
           showErrorToast: true,
           toastTitle: '发布失败',
         });
-        return null;
+        return FAILED;
       }
     } finally {
       this.isPublishing.value = false;
     }
   }
 
-  private async queueOffline(args: PublishArgs, type: ContentType, session: SecureBoxWriter): Promise<void> {
+  /** Whether the item now waits in the queue of the session that wrote it. */
+  private async queueOffline(
+    args: PublishArgs,
+    type: ContentType,
+    session: SecureBoxWriter,
+  ): Promise<boolean> {
     const item = new OfflineQueueItem({
       localId: OfflineQueueItem.newLocalId(Clocks.now()),
       title: args.title,
@@ -388,14 +401,15 @@ export class ContentController {
       extra: args.extra,
     });
     const queued = await this.cache.addToOfflineQueue(item, session);
-    if (!session.isCurrent) return;
+    if (!session.isCurrent) return false;
     if (!queued) {
       // Nothing was stored, so the draft is all the user has: it stays.
       failure('离线保存失败', '内容未能保存到本机，请稍后重试');
-      return;
+      return false;
     }
     if (args.draftId) await this.drafts.deleteDraft(args.draftId);
     success('离线保存', '内容已保存，网络恢复后自动同步');
+    return true;
   }
 
   /** The content a lost-reply publish made, found in the reloaded list; null when not found. */

@@ -139,7 +139,9 @@ describe('a publish is one piece of work of its session', () => {
       await switchToB();
       release();
       const result = await outcome;
-      expect(result === null || result instanceof SalesSessionEndedError).toBe(true);
+      expect(
+        (result as { kind?: string } | null)?.kind === 'failed' || result instanceof SalesSessionEndedError,
+      ).toBe(true);
       expect(seen).toEqual(['POST /api/contents/upload-media tok-a']);
     },
   );
