@@ -35,6 +35,7 @@ import { registerSalesDrafts } from './sales/sales-drafts';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesPublishShare } from './sales/sales-publish-share';
+import { registerSalesContentDetail } from './sales/sales-content-detail';
 import { registerSalesAvatars } from './sales/sales-avatars';
 import { registerMineSettings } from './account/mine-settings';
 import { registerWechatSync } from './leads/wechat-sync';
@@ -77,6 +78,8 @@ export const families: FamilyRegistrar[] = [
   registerSalesAuth,
   // Publish-and-share switches answer ahead of the content, profile and customer routes.
   registerSalesPublishShare,
+  // The detail page's seeds answer ahead of the content and profile routes.
+  registerSalesContentDetail,
   // Publishing's middleware runs around the content routes, so it comes first.
   registerSalesPublishing,
   registerSalesContents,

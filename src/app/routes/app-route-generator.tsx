@@ -43,6 +43,7 @@ import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
 import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
+import { isText, SalesRouteBootstrap } from '../../sales/entry/sales-route-bootstrap';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -413,6 +414,20 @@ SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUp
 SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
 SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
 SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
+// One content's detail; the module's entry may hold its id for it.
+const ContentDetailPage = lazyPage(
+  () => import('../../sales/pages/content/content-detail-page'),
+  'ContentDetailPage',
+);
+const pendingSalesArgument = {
+  take: () => {
+    const v = SalesRouteBootstrap.initialArgument(isText);
+    SalesRouteBootstrap.clearPending();
+    return v;
+  },
+};
+SalesPageLinks.builds['/content/detail'] = () =>
+  routedPage(<ContentDetailPage pending={pendingSalesArgument} />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
