@@ -452,7 +452,7 @@ export function arrivalItems(
           source: 'douyin_watch',
           source_label: '抖音监控',
           event_type: 'watch_alert',
-          visitor_name: '同行监控',
+          visitor_name: '老王火锅（竞品）',
           content_id: '',
           content_title: null,
         }),

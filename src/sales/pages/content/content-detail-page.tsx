@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRouteSettings } from '../../../core/navigator';
+import { useNavigator, useRoute, useRouteSettings } from '../../../core/navigator';
 import { useValue, ValueNotifier } from '../../../core/notifier';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { ContentModel } from '../../content/content-model';
@@ -49,6 +49,25 @@ const MORE = (
   </svg>
 );
 
+/**
+ * The id each detail route took. A render may be tried more than once before it shows (a page
+ * whose code is still loading, a view that waits), and the pending argument serves one page:
+ * the route keeps what it took.
+ */
+const takenIds = new WeakMap<object, string>();
+
+function useContentId(argument: unknown, pending: PendingArgument | undefined): string {
+  const route = useRoute();
+  const [id] = useState(() => {
+    const known = route ? takenIds.get(route) : undefined;
+    if (known !== undefined) return known;
+    const taken = takeContentDetailId(argument, pending);
+    if (route) takenIds.set(route, taken);
+    return taken;
+  });
+  return id;
+}
+
 export interface ContentDetailPageProps {
   /** The module entry's pending first argument. */
   pending?: PendingArgument;
@@ -60,7 +79,7 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
   const [controller] = useState(() =>
     SalesServiceRegistry.find<ContentController>(SalesServices.ContentController),
   );
-  const [id] = useState(() => takeContentDetailId(argument, pending));
+  const id = useContentId(argument, pending);
   const [actions] = useState(() => (controller ? new ContentDetailActions(controller, id) : null));
   const content = useValue(controller?.currentContent ?? idle.content);
   const state = useValue(controller?.detailState ?? idle.state);
@@ -105,6 +124,8 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
     <div className={styles.page} data-sales-route="/content/detail" data-page="content-detail">
       <S5AppBar
         title="内容详情"
+        // Opened as the module's first page (from the main app), back leaves the module.
+        onBack={nav.canPop() ? undefined : () => void nav.root.maybePop()}
         trailing={
           loaded ? (
             <span className={styles.barActions}>

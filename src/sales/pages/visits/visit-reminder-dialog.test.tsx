@@ -9,6 +9,8 @@ import { NotificationLinks } from '../../notifications/notification-links';
 import { NotificationModel } from '../../notifications/notification-model';
 import { PrivateDomainNavigation } from '../../session/private-domain-navigation';
 import { SalesSession } from '../../storage/sales-session';
+import { LOGIN_TOKEN_KEY } from '../../../account/backend/login-token';
+import { prefs } from '../../../platform/storage/preferences';
 import { VisitReminderDialog } from './visit-reminder-dialog';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');
@@ -231,6 +233,23 @@ describe('what the pop-up shows and opens', () => {
 });
 
 describe('the account', () => {
+  it('queued ones of a login that went meanwhile never open, and a new login’s do not queue behind them', async () => {
+    await prefs().setString(LOGIN_TOKEN_KEY, 'token-a');
+    const [a, b] = [item({ message: '甲' }), item({ message: '乙' })];
+    show(a);
+    show(b);
+    await prefs().remove(LOGIN_TOKEN_KEY);
+    await later();
+    await advance(1_000);
+    expect(onScreen()).toEqual([]);
+    await prefs().setString(LOGIN_TOKEN_KEY, 'token-b');
+    const c = item({ message: '丙' });
+    show(c);
+    expect(onScreen()).toEqual(['丙']);
+    expect(VisitReminderDialog._queue).toEqual([]);
+    await prefs().remove(LOGIN_TOKEN_KEY);
+  });
+
   it('a session that ends closes the open pop-up and drops the queue: nothing of it opens later', async () => {
     SalesSession.restore('token-demo', 'http://sales.test');
     show(item({ message: '甲' }));

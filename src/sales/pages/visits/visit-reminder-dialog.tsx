@@ -1,3 +1,5 @@
+import { AppAuthKick } from '../../../account/backend/app-business-error';
+import { readLoginToken } from '../../../account/backend/login-token';
 import { AppRootNavigator } from '../../../core/app-root-navigator';
 import { Clocks, Timers } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
@@ -33,6 +35,17 @@ const PURPLE = '#7C3AED';
 const HERO = 'assets/images/commercial/sales/visit_reminder.png';
 
 const text = (v: string | null | undefined) => (typeof v === 'string' ? v.trim() : '');
+
+/** The account a reminder came for: the main app's login and the sales data generation. */
+interface Owner {
+  readonly login: string | null;
+  readonly generation: number;
+}
+
+const sameOwner = (a: Owner, b: Owner) => a.login === b.login && a.generation === b.generation;
+
+/** Still the account of now. */
+const holds = (o: Owner) => o.login === readLoginToken() && o.generation === SalesDataGeneration.current;
 
 /** `text` begins with `part` and a "|". */
 const startsWithPart = (text: string, part: string) =>
@@ -126,6 +139,12 @@ export class VisitReminderDialog {
     Timers.setTimeout(fn, FRAME_MS);
   };
 
+  /**
+   * The account the queue waits for: the main app's login and the sales data generation. One that
+   * comes for another account clears it first, so the queue only ever holds one account's.
+   */
+  private static _queueOwner: Owner | null = null;
+
   /** Closes the open pop-up; null while none is open. */
   private static _closeOpen: (() => void) | null = null;
   /** Advanced when the account's session ends: its pending hand-overs and retries do nothing. */
@@ -156,12 +175,18 @@ export class VisitReminderDialog {
     return text(n.visitorName) || VisitReminderDialog._extractVisitorName(n.message);
   }
 
-  /** The time of this turn: a poll's new visitors arrive in one turn, and share one clock read. */
-  private static _turnNow: number | null = null;
-  private static _turnTime(): number {
+  /**
+   * The time and the account of this turn: a poll's new visitors arrive in one turn and share
+   * one read of the clock and of the login.
+   */
+  private static _turnNow: { at: number; owner: Owner } | null = null;
+  private static _turn(): { at: number; owner: Owner } {
     const self = VisitReminderDialog;
     if (self._turnNow === null) {
-      self._turnNow = Clocks.now();
+      self._turnNow = {
+        at: Clocks.now(),
+        owner: { login: readLoginToken(), generation: SalesDataGeneration.current },
+      };
       queueMicrotask(() => {
         self._turnNow = null;
       });
@@ -174,7 +199,8 @@ export class VisitReminderDialog {
     const key = self._keyOf(n);
     if (key === '' || self._queuedOrShownKeys.has(key)) return;
     const customer = n.customerId.trim();
-    const now = self._turnTime();
+    const turn = self._turn();
+    const now = turn.at;
     if (
       self._lastBurstAt !== null &&
       now - self._lastBurstAt < BURST_MS &&
@@ -197,8 +223,8 @@ export class VisitReminderDialog {
         keys.delete(k);
       }
     }
-    if (self._showing) self._queue.push(n);
-    else self._present(n);
+    if (self._showing) self._enqueue(n, turn.owner);
+    else self._present(n, turn.owner);
   }
 
   /** Whether `n` has the last accepted one's burst key; the kinds are read only when they decide. */
@@ -218,11 +244,14 @@ export class VisitReminderDialog {
     return mine === self._lastBurstKey;
   }
 
-  private static _enqueueOnce(n: NotificationModel): void {
-    const key = VisitReminderDialog._keyOf(n);
-    if (!VisitReminderDialog._queue.some((q) => VisitReminderDialog._keyOf(q) === key)) {
-      VisitReminderDialog._queue.push(n);
+  private static _enqueue(n: NotificationModel, owner: Owner, once = false): void {
+    const self = VisitReminderDialog;
+    if (self._queueOwner === null || !sameOwner(self._queueOwner, owner)) {
+      self._queue = [];
+      self._queueOwner = owner;
     }
+    const key = once ? self._keyOf(n) : null;
+    if (key === null || !self._queue.some((q) => self._keyOf(q) === key)) self._queue.push(n);
   }
 
   /** Runs `fn` after `ms` unless the account's session ended meanwhile. */
@@ -233,16 +262,19 @@ export class VisitReminderDialog {
     }, ms);
   }
 
-  static _present(n: NotificationModel): void {
+  /** `owner`: the account it came for, when not the one of this turn. */
+  static _present(n: NotificationModel, owner: Owner = VisitReminderDialog._turn().owner): void {
     const self = VisitReminderDialog;
+    // One that waited through a sign-out or an account switch never opens.
+    if (!holds(owner)) return;
     // Never two on screen: while one is open or on its way, this one waits its turn.
     if (self._showing) {
-      self._enqueueOnce(n);
+      self._enqueue(n, owner, true);
       return;
     }
     const nav = AppRootNavigator.navigator;
     if (!nav) {
-      self._schedulePresentRetry(n, 0);
+      self._schedulePresentRetry(n, 0, owner);
       return;
     }
     const name = self._visitorNameOf(n);
@@ -287,32 +319,38 @@ export class VisitReminderDialog {
   private static _closed(): void {
     const self = VisitReminderDialog;
     self._closeOpen = null;
-    const next = self._queue.shift();
-    if (!next) {
+    const owner = self._queueOwner;
+    const next = owner && holds(owner) ? self._queue.shift() : undefined;
+    if (!next || !owner) {
+      self._queue = [];
       self._showing = false;
       return;
     }
     self._later(NEXT_MS, () => {
       self._showing = false;
-      self._present(next);
+      self._present(next, owner);
     });
   }
 
-  static _schedulePresentRetry(n: NotificationModel, attempt: number): void {
+  static _schedulePresentRetry(
+    n: NotificationModel,
+    attempt: number,
+    owner: Owner = VisitReminderDialog._turn().owner,
+  ): void {
     const self = VisitReminderDialog;
     if (attempt >= MAX_ATTEMPTS) {
-      self._enqueueOnce(n);
+      self._enqueue(n, owner, true);
       return;
     }
     const epoch = self._epoch;
     self.nextFrame(() => {
       if (epoch !== self._epoch) return;
       if (!AppRootNavigator.navigator) {
-        self._later(120 + 80 * attempt, () => self._schedulePresentRetry(n, attempt + 1));
+        self._later(120 + 80 * attempt, () => self._schedulePresentRetry(n, attempt + 1, owner));
       } else if (self._showing) {
-        self._enqueueOnce(n);
+        self._enqueue(n, owner, true);
       } else {
-        self._present(n);
+        self._present(n, owner);
       }
     });
   }
@@ -347,6 +385,7 @@ export class VisitReminderDialog {
     const close = self._closeOpen;
     self._closeOpen = null;
     self._queue = [];
+    self._queueOwner = null;
     self._showing = false;
     self._queuedOrShownKeys = new Set();
     self._lastBurstOf = null;
@@ -365,3 +404,5 @@ SalesSession.listen(() => {
   generation = SalesDataGeneration.current;
   VisitReminderDialog.forgetAccount();
 });
+// A forced logout of the main app ends what was shown for its account too.
+AppAuthKick.addListener(() => VisitReminderDialog.forgetAccount());
