@@ -18,7 +18,6 @@ VisitAlertNativeBridgeLinks.markNativeAlertedFeedIds = (ids) =>
 NotificationLinks.refreshBadge = () => GlobalNotificationBadge.refresh();
 NotificationLinks.setBadgeLocal = (count) => GlobalNotificationBadge.setLocal(count);
 
-// The reminder pop-up's detail routes: the router loads with the first payload it routes.
-const router = async () => (await import('./notification-launch-router')).NotificationLaunchRouter;
-NotificationLinks.handlePayload = async (payload) => (await router()).handlePayload(payload);
-NotificationLinks.openNotificationDetail = async (nav, n) => (await router()).openNotificationDetail(nav, n);
+// The reminder pop-up routes a feed id as a tap would; the router loads with the first payload.
+NotificationLinks.handlePayload = async (payload) =>
+  (await import('./notification-launch-router')).NotificationLaunchRouter.handlePayload(payload);

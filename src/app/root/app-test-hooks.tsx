@@ -44,6 +44,7 @@ import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
+import type { SalesContentDetailProbe } from '../../sales/sales-content-detail-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -130,6 +131,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   // Sales notifications journey.
   /** The sales visitor feed: a foreground poll on demand (loaded on first use). */
   salesNotifications(): Promise<SalesNotificationsProbe>;
+  /** The content detail page's visit list, replaced on demand (loaded on first use). */
+  salesContentDetail(): Promise<SalesContentDetailProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -733,6 +736,9 @@ export function installAppTestHooks(): void {
     },
     async salesNotifications() {
       return (await import('../../sales/sales-notifications-probe')).salesNotificationsProbe;
+    },
+    async salesContentDetail() {
+      return (await import('../../sales/sales-content-detail-probe')).salesContentDetailProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

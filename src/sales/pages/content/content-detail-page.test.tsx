@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneSizedBoxes } from '../../../../test/phone-sized-boxes';
 import { Navigator, NavigatorController, pageRoute } from '../../../core/navigator';
+import { VisitRecord } from '../../content/content-records';
 import { ContentService } from '../../content/content-service';
 import { FakeSalesApi, reply, type SeenCall } from '../../content/sales-api-test-fixtures';
 import { localFirst, withLocalFirstStores } from '../../drafts/local-first-test-fixtures';
@@ -218,6 +219,17 @@ describe('visits and comments', () => {
       'off',
     ]);
     expect(document.querySelector('[data-live-banner]')?.textContent).toContain('今天已有 6 次互动');
+    expect(
+      visitLiveness(
+        visits.map((v) => VisitRecord.fromJson(v)),
+        now,
+      ).live,
+    ).toBe(5);
+    expect(VisitRecord.fromJson({ id: 7 })).toMatchObject({
+      visitorName: '访客',
+      stayDuration: 0,
+      customerId: null,
+    });
     const loose = visitLiveness(
       [{ visitedAt: new Date(now - 601_000) }, { visitedAt: new Date(now + 5_000) }],
       now,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useRoute, useRouteSettings } from '../../../core/navigator';
 import { useValue, ValueNotifier } from '../../../core/notifier';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
@@ -117,7 +117,9 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
     else if (value === 'publish') void controller.publishContent(content.id);
     else void actions._confirmDelete(nav, content.title);
   };
-  const padding = ResponsiveLayout.pagePadding();
+  // One object per width, so a change of the visits or comments redraws only its own tab.
+  const width = ResponsiveLayout.screenWidth();
+  const padding = useMemo(() => ResponsiveLayout.pagePadding(width), [width]);
   const loaded = content !== null && state === AsyncState.success;
 
   return (
@@ -194,14 +196,7 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
               data-testid="detail-pager"
             >
               <div className={styles.pagerPage}>
-                <OverviewTab
-                  content={content}
-                  padding={padding}
-                  actions={actions}
-                  onMockData={() => controller.showMockDataDialog(content)}
-                  onShowOnCard={(on) => void controller.setShowOnCard(content.id, on)}
-                  onCategory={(k) => void controller.setCardCategory(content.id, k)}
-                />
+                <OverviewTab content={content} padding={padding} actions={actions} controller={controller} />
               </div>
               <div className={styles.pagerPage}>
                 <VisitTab visits={visits} padding={padding} actions={actions} />

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { BeijingTime } from '../../../core/beijing-time';
 import { Clocks } from '../../../core/clock';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -6,6 +6,7 @@ import { CommercialIconStatRow } from '../../../kit/commercial-icon-stat-row';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { Clipboard } from '../../../platform/clipboard';
 import type { ContentModel } from '../../content/content-model';
+import type { ContentController } from '../../publishing/content-controller';
 import type { CommentModel, VisitRecord } from '../../content/content-records';
 import { ContentShareHelper } from '../../sharing/content-share-helper';
 import { AppButton } from '../../views/app-button';
@@ -52,19 +53,18 @@ export interface OverviewTabProps {
   content: ContentModel;
   padding: EdgeInsets;
   actions: ContentDetailActions;
-  onMockData: () => void;
-  onShowOnCard: (on: boolean) => void;
-  onCategory: (category: string) => void;
+  controller: ContentController;
 }
 
-export function OverviewTab({
+export const OverviewTab = memo(function OverviewTab({
   content: c,
   padding,
   actions,
-  onMockData,
-  onShowOnCard,
-  onCategory,
+  controller,
 }: OverviewTabProps) {
+  const onMockData = () => controller.showMockDataDialog(c);
+  const onShowOnCard = (on: boolean) => void controller.setShowOnCard(c.id, on);
+  const onCategory = (k: string) => void controller.setCardCategory(c.id, k);
   const [categories, setCategories] = useState<readonly string[]>(cardCategoriesOf(null));
   useEffect(() => {
     void actions._loadCardCategories().then((list) => {
@@ -208,7 +208,7 @@ export function OverviewTab({
       <AppButton label="数据调整" outlined onPressed={onMockData} />
     </div>
   );
-}
+});
 
 function Cover({ url }: { url: string }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -225,6 +225,29 @@ function Cover({ url }: { url: string }) {
 /** One row of the visit list: the banner first, then each visit at its place. */
 type VisitRow = { banner: true } | { banner: false; visit: VisitRecord; index: number; glow: boolean };
 
+/** A visit's row; drawn again only when its visit or its glow changes. */
+const VisitListRow = memo(function VisitListRow({
+  visit,
+  index,
+  glow,
+  actions,
+}: {
+  visit: VisitRecord;
+  index: number;
+  glow: boolean;
+  actions: ContentDetailActions;
+}) {
+  const wake = useCallback(() => void actions._followUp(visit), [actions, visit]);
+  return (
+    <AnimatedVisitListItem position={index} highlight={glow}>
+      <VisitRecordCard record={visit} onWake={wake} />
+    </AnimatedVisitListItem>
+  );
+});
+
+/** A card's height with its gap, near enough that the list seldom draws twice. */
+const VISIT_ROW_ESTIMATE = 150;
+
 export const VisitTab = memo(function VisitTab({
   visits,
   padding,
@@ -234,6 +257,14 @@ export const VisitTab = memo(function VisitTab({
   padding: EdgeInsets;
   actions: ContentDetailActions;
 }) {
+  const { rows, live } = useMemo(() => {
+    const { live, highlighted } = visitLiveness(visits, Clocks.now());
+    const rows: VisitRow[] = [
+      { banner: true },
+      ...visits.map((visit, index) => ({ banner: false as const, visit, index, glow: highlighted[index] })),
+    ];
+    return { rows, live };
+  }, [visits]);
   if (visits.length === 0) {
     return (
       <div className={styles.tabCenter} data-tab="visits">
@@ -241,11 +272,6 @@ export const VisitTab = memo(function VisitTab({
       </div>
     );
   }
-  const { live, highlighted } = visitLiveness(visits, Clocks.now());
-  const rows: VisitRow[] = [
-    { banner: true },
-    ...visits.map((visit, index) => ({ banner: false as const, visit, index, glow: highlighted[index] })),
-  ];
   return (
     <div
       className={styles.tabList}
@@ -254,16 +280,14 @@ export const VisitTab = memo(function VisitTab({
     >
       <TrackVirtualList
         items={rows}
-        estimate={120}
+        estimate={VISIT_ROW_ESTIMATE}
         testId="visit-list"
         keyOf={(r, i) => (r.banner ? 'banner' : `v${i}`)}
         render={(r) =>
           r.banner ? (
             <LiveVisitorBanner active={live} interactions={visits.length} />
           ) : (
-            <AnimatedVisitListItem position={r.index} highlight={r.glow}>
-              <VisitRecordCard record={r.visit} onWake={() => void actions._followUp(r.visit)} />
-            </AnimatedVisitListItem>
+            <VisitListRow visit={r.visit} index={r.index} glow={r.glow} actions={actions} />
           )
         }
       />
@@ -287,7 +311,7 @@ const CommentCard = memo(function CommentCard({ c }: { c: CommentModel }) {
   );
 });
 
-export function CommentTab({
+export const CommentTab = memo(function CommentTab({
   comments,
   padding,
   actions,
@@ -347,4 +371,4 @@ export function CommentTab({
       </div>
     </div>
   );
-}
+});
