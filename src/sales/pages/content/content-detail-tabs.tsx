@@ -18,7 +18,7 @@ import { VoiceInputButton } from '../../views/voice-input-button';
 import { AnimatedVisitListItem, LiveVisitorBanner } from '../../views/visits/live-visit-effects';
 import { VisitRecordCard } from '../../views/visits/visit-record-card';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
-import { TrackVirtualList } from '../track/track-virtual-list';
+import { DetailVirtualList } from './detail-virtual-list';
 import type { ContentDetailActions } from './content-detail-actions';
 import {
   cardCategoriesOf,
@@ -278,7 +278,7 @@ export const VisitTab = memo(function VisitTab({
       style={{ paddingLeft: padding.left, paddingRight: padding.right }}
       data-tab="visits"
     >
-      <TrackVirtualList
+      <DetailVirtualList
         items={rows}
         estimate={VISIT_ROW_ESTIMATE}
         testId="visit-list"
@@ -338,7 +338,7 @@ export const CommentTab = memo(function CommentTab({
         </div>
       ) : (
         <div className={styles.tabList} style={{ paddingLeft: padding.left, paddingRight: padding.right }}>
-          <TrackVirtualList
+          <DetailVirtualList
             items={comments}
             estimate={84}
             testId="comment-list"
