@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { VisitRecord } from './content/content-records';
-import { DetailVirtualList } from './pages/content/detail-virtual-list';
+import { TrackVirtualList } from './pages/track/track-virtual-list';
 import { SalesServices } from './core/sales-module-bootstrap';
 import type { ContentController } from './publishing/content-controller';
 import { SalesServiceRegistry } from './registry/sales-service-registry';
@@ -49,7 +49,8 @@ export const salesContentDetailProbe = {
     const root = createRoot(host);
     flushSync(() =>
       root.render(
-        createElement(DetailVirtualList<string>, {
+        createElement(TrackVirtualList<string>, {
+          overscan: 1,
           items: rows,
           estimate: 44,
           keyOf: (_r: string, i: number) => `p${i}`,

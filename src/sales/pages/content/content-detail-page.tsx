@@ -199,10 +199,10 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
                 <OverviewTab content={content} padding={padding} actions={actions} controller={controller} />
               </div>
               <div className={styles.pagerPage}>
-                <VisitTab visits={visits} padding={padding} actions={actions} />
+                <VisitTab visits={visits} actions={actions} />
               </div>
               <div className={styles.pagerPage}>
-                <CommentTab comments={comments} padding={padding} actions={actions} />
+                <CommentTab comments={comments} actions={actions} />
               </div>
             </div>
           ) : null}

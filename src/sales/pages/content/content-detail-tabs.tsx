@@ -18,7 +18,7 @@ import { VoiceInputButton } from '../../views/voice-input-button';
 import { AnimatedVisitListItem, LiveVisitorBanner } from '../../views/visits/live-visit-effects';
 import { VisitRecordCard } from '../../views/visits/visit-record-card';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
-import { DetailVirtualList } from './detail-virtual-list';
+import { TrackVirtualList } from '../track/track-virtual-list';
 import type { ContentDetailActions } from './content-detail-actions';
 import {
   cardCategoriesOf,
@@ -248,13 +248,12 @@ const VisitListRow = memo(function VisitListRow({
 /** A card's height with its gap, near enough that the list seldom draws twice. */
 const VISIT_ROW_ESTIMATE = 150;
 
+/** The list keeps the page's side margins through its own 16-unit padding. */
 export const VisitTab = memo(function VisitTab({
   visits,
-  padding,
   actions,
 }: {
   visits: readonly VisitRecord[];
-  padding: EdgeInsets;
   actions: ContentDetailActions;
 }) {
   const { rows, live } = useMemo(() => {
@@ -273,15 +272,12 @@ export const VisitTab = memo(function VisitTab({
     );
   }
   return (
-    <div
-      className={styles.tabList}
-      style={{ paddingLeft: padding.left, paddingRight: padding.right }}
-      data-tab="visits"
-    >
-      <DetailVirtualList
+    <div className={styles.tabList} data-tab="visits">
+      <TrackVirtualList
         items={rows}
         estimate={VISIT_ROW_ESTIMATE}
         testId="visit-list"
+        overscan={1}
         keyOf={(r, i) => (r.banner ? 'banner' : `v${i}`)}
         render={(r) =>
           r.banner ? (
@@ -313,11 +309,9 @@ const CommentCard = memo(function CommentCard({ c }: { c: CommentModel }) {
 
 export const CommentTab = memo(function CommentTab({
   comments,
-  padding,
   actions,
 }: {
   comments: readonly CommentModel[];
-  padding: EdgeInsets;
   actions: ContentDetailActions;
 }) {
   const [text, setText] = useState('');
@@ -337,11 +331,12 @@ export const CommentTab = memo(function CommentTab({
           <p className={styles.muted}>暂无评论</p>
         </div>
       ) : (
-        <div className={styles.tabList} style={{ paddingLeft: padding.left, paddingRight: padding.right }}>
-          <DetailVirtualList
+        <div className={styles.tabList}>
+          <TrackVirtualList
             items={comments}
             estimate={84}
             testId="comment-list"
+            overscan={1}
             keyOf={(_c, i) => `c${i}`}
             render={(c) => <CommentCard c={c} />}
           />
