@@ -78,7 +78,8 @@ test('visitors arriving on the home: one reminder at a time, the customer, a wat
   await expect(page.getByTestId('visit-reminder-subtitle')).toHaveText('打开内容 · 《春季新品发布会》');
   await shot(page, 'reminder-visitor');
 
-  // Two more arrive while it is open: they wait, then open one after another.
+  // Two more arrive while it is open: they wait, then open one after another (a poll that finds
+  // one under way is dropped, so both may come with the second, newest first).
   await arrive(page, 'nameless');
   await poll(page);
   await arrive(page, 'content');
@@ -86,13 +87,16 @@ test('visitors arriving on the home: one reminder at a time, the customer, a wat
   await page.waitForTimeout(500);
   await expect(reminders(page)).toHaveCount(1);
   await expect(names(page)).toHaveText('陈女士');
-  await page.getByRole('button', { name: '稍后处理' }).click();
-  await expect(names(page)).toHaveText('张三', { timeout: 5_000 });
-  await expect(reminders(page)).toHaveCount(1);
-  await shot(page, 'reminder-nameless');
-  await page.getByRole('button', { name: '稍后处理' }).click();
-  await expect(names(page)).toHaveText('微信访客', { timeout: 5_000 });
-  await page.getByRole('button', { name: '关闭' }).click();
+  const next: string[] = [];
+  for (const close of ['稍后处理', '关闭']) {
+    await page.getByRole('button', { name: '稍后处理' }).click();
+    await expect(names(page)).not.toHaveText(next[next.length - 1] ?? '陈女士', { timeout: 5_000 });
+    await expect(reminders(page)).toHaveCount(1);
+    next.push((await names(page).textContent()) ?? '');
+    if (next.includes('张三')) await shot(page, 'reminder-nameless');
+    if (close === '关闭') await page.getByRole('button', { name: '关闭' }).click();
+  }
+  expect(next.sort()).toEqual(['张三', '微信访客'].sort());
   await expect(reminders(page)).toHaveCount(0);
 
   // "查看客户" opens the visitor's customer.
