@@ -7,6 +7,7 @@
 // SMS blacklist and template pages with long lists, the SMS send history and the SMS home's live
 // redraws, the SMS wizard's select step with 500 leads, and the sales customers' full sync of 2,000
 // customers and 5,000 follow-ups.
+import { DETAIL_LIVE, DETAIL_VISITS, salesContentDetailFigures } from './browser-sales-content-detail';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -2199,6 +2200,26 @@ export default async function browserBench(): Promise<Figure[]> {
       report(
         taskFigure(`sales customer list typing: longest task (plain list ${t.floorLongest} ms)`, t.longest),
       );
+    });
+
+    await part('sales-content-detail', async () => {
+      const d = await salesContentDetailFigures(launched, appTest.port, simPort, { signedIn, longestTask });
+      report(
+        ratioFigure(
+          `content detail visit tab, ${DETAIL_VISITS} visits (${DETAIL_LIVE} live), to its first frame, vs the same rows as plain text`,
+          d.app,
+          d.plain,
+          1.5,
+        ),
+      );
+      report(taskFigure('content detail visit tab: longest task while it draws and glows', d.longest));
+      report({
+        label: 'content detail visit tab: changes inside the cards while the glow runs',
+        app: [d.cardChanges],
+        unit: 'changes',
+        bar: 'none',
+        meets: d.cardChanges === 0,
+      });
     });
 
     await part('customers', async () => {

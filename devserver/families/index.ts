@@ -37,6 +37,7 @@ import { registerSalesLists } from './sales/sales-lists';
 import { registerSalesCustomers } from './sales/sales-customers';
 import { registerSalesProfile } from './sales/sales-profile';
 import { registerSalesPublishShare } from './sales/sales-publish-share';
+import { registerSalesContentDetail } from './sales/sales-content-detail';
 import { registerSalesAvatars } from './sales/sales-avatars';
 import { registerMineSettings } from './account/mine-settings';
 import { registerWechatSync } from './leads/wechat-sync';
@@ -79,6 +80,8 @@ export const families: FamilyRegistrar[] = [
   registerSalesAuth,
   // Publish-and-share switches answer ahead of the content, profile and customer routes.
   registerSalesPublishShare,
+  // The detail page's seeds answer ahead of the content and profile routes.
+  registerSalesContentDetail,
   // Publishing's middleware runs around the content routes, so it comes first.
   registerSalesPublishing,
   // The editor's upload faults wrap the upload route.

@@ -87,7 +87,7 @@ test('the start reminds each visitor once; the centre opens a visitor, reads all
     await expect(card).toBeVisible({ timeout: 15_000 });
     // One at a time: the others wait for this one to close.
     await expect(reminder).toHaveCount(1);
-    await card.locator('..').getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '稍后处理' }).click();
     await expect(card).toHaveCount(0);
   }
   await expect(reminder).toHaveCount(0);

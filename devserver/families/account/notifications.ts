@@ -372,6 +372,17 @@ export function registerNotifications(app: Hono, state: () => SimState): void {
     return c.json({ ok: true });
   });
 
+  registerVisitorArrivals(app, (id) => {
+    const st = s();
+    let f = st.feeds.get(id);
+    if (!f) {
+      f = demoFeed(Date.now());
+      st.feeds.set(id, f);
+    }
+    st.pollAlerts.add(id);
+    return f;
+  });
+
   app.get('/api/visit-alert-settings', (c) => {
     const a = who(c);
     if (!a) return denied(c);
@@ -563,5 +574,106 @@ function registerTrackingFeed(app: Hono, state: () => SimState): void {
   app.get('/__sim/notifications/marks', (c) => {
     const id = controlledUserId({ user_id: Number(c.req.query('user_id') ?? 10001) });
     return c.json(s().marks?.get(id) ?? []);
+  });
+}
+
+// ---- Visitors arriving while the app is open, for the reminder pop-up ----------------------
+// POST /__sim/notifications/arrive {user_id? | username?, preset, count?, customer_id?} puts new
+// unread items at the head of the account's feed and turns its poll of new visitors on. Presets:
+// "visitor" (a customer opens a content), "nameless" (no customer, no visitor name, the name in
+// the message), "content" (no customer, no feed id, a content id), "watch" (source
+// "douyin_watch"), "repeat" (the customer's same kind again, seconds after the last), "burst"
+// (`count` visitors at once, 20 unless told).
+
+export const ARRIVAL_PRESETS = ['visitor', 'nameless', 'content', 'watch', 'repeat', 'burst'] as const;
+export type ArrivalPreset = (typeof ARRIVAL_PRESETS)[number];
+
+let arrivalSeq = 0;
+
+/** The items one arrival adds, newest first. */
+export function arrivalItems(
+  preset: ArrivalPreset,
+  now: number,
+  opts: { count?: number; customerId?: string } = {},
+): FeedItem[] {
+  const n = ++arrivalSeq;
+  const id = String(97_000 + n * 100);
+  const visit = (over: Partial<FeedItem>): FeedItem => ({
+    id,
+    feed_id: `pd:${id}`,
+    title: '陈女士打开了你的内容',
+    message: '《春季新品发布会》停留 32s · 阅读 60%',
+    customer_id: opts.customerId ?? '42',
+    source: 'private_domain',
+    source_label: '资料访客',
+    event_type: 'open_content',
+    created_at: beijingText(now),
+    is_read: false,
+    route: {},
+    priority: 'normal',
+    content_id: 'd-live',
+    content_title: '春季新品发布会',
+    visitor_name: '陈女士',
+    ...over,
+  });
+  switch (preset) {
+    case 'visitor':
+    case 'repeat':
+      return [visit({ message: `《春季新品发布会》停留 ${30 + n}s` })];
+    case 'nameless':
+      return [
+        visit({
+          title: '有访客查看了你的资料',
+          message: '张三：打开了资料',
+          customer_id: null,
+          visitor_name: null,
+          content_id: '',
+          content_title: null,
+        }),
+      ];
+    case 'content':
+      return [
+        visit({ feed_id: '', customer_id: null, visitor_name: '微信访客', message: '微信访客打开了内容' }),
+      ];
+    case 'watch':
+      return [
+        visit({
+          title: '',
+          message: '同行视频下新增 2 条高意向评论',
+          customer_id: null,
+          source: 'douyin_watch',
+          source_label: '抖音监控',
+          event_type: 'watch_alert',
+          visitor_name: '老王火锅（竞品）',
+          content_id: '',
+          content_title: null,
+        }),
+      ];
+    case 'burst':
+      return Array.from({ length: Math.max(1, Math.min(opts.count ?? 20, 500)) }, (_, i) =>
+        visit({
+          id: `${id}${i}`,
+          feed_id: `pd:${id}${i}`,
+          title: `访客${i + 1}打开了你的内容`,
+          message: `《春季新品发布会》停留 ${10 + i}s`,
+          customer_id: String(700 + i),
+          visitor_name: `访客${i + 1}`,
+        }),
+      );
+  }
+}
+
+function registerVisitorArrivals(app: Hono, feedOf: (userId: number) => FeedItem[]): void {
+  app.post('/__sim/notifications/arrive', async (c) => {
+    const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const preset = ARRIVAL_PRESETS.find((p) => p === b.preset);
+    if (!preset) return c.json({ ok: false, message: `preset: ${ARRIVAL_PRESETS.join(', ')}` }, 400);
+    const items = arrivalItems(preset, Date.now(), {
+      count: typeof b.count === 'number' ? b.count : undefined,
+      customerId: typeof b.customer_id === 'string' ? b.customer_id : undefined,
+    });
+    const feed = feedOf(controlledUserId(b));
+    feed.unshift(...items);
+    return c.json({ ok: true, items });
   });
 }

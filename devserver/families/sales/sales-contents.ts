@@ -83,6 +83,11 @@ export function salesContentsOf(s: SimState, a: DemoAccount): Map<string, Json> 
   return mine(s, a).contents;
 }
 
+/** The account's comments by content id, for the families that seed them. */
+export function salesCommentsOf(s: SimState, a: DemoAccount): Map<string, Json[]> {
+  return mine(s, a).comments;
+}
+
 /** Width and height from a JPEG's start-of-frame marker, or null when it is no JPEG. */
 export function jpegSize(b: Uint8Array): { width: number; height: number } | null {
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;

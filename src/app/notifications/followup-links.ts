@@ -17,3 +17,7 @@ VisitAlertNativeBridgeLinks.markNativeAlertedFeedIds = (ids) =>
   VisitAlertNativeBridge.markNativeAlertedFeedIds(ids);
 NotificationLinks.refreshBadge = () => GlobalNotificationBadge.refresh();
 NotificationLinks.setBadgeLocal = (count) => GlobalNotificationBadge.setLocal(count);
+
+// The reminder pop-up routes a feed id as a tap would; the router loads with the first payload.
+NotificationLinks.handlePayload = async (payload) =>
+  (await import('./notification-launch-router')).NotificationLaunchRouter.handlePayload(payload);

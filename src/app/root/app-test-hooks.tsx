@@ -49,6 +49,7 @@ import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
 import type { SalesEditorMediaProbe } from '../../sales/pages/editor/media/sales-editor-media-probe';
 import type { SalesEditorProbe } from '../../sales/sales-editor-probe';
+import type { SalesContentDetailProbe } from '../../sales/sales-content-detail-probe';
 
 // End-to-end builds only (mode "e2e"): a few ways for the browser tests to raise errors the
 // way real code would, and to read the debug log. Never part of another build.
@@ -141,6 +142,8 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesNotifications(): Promise<SalesNotificationsProbe>;
   /** The module's navigator and drafts for the editor's journey (loaded on first use). */
   salesEditor(): Promise<SalesEditorProbe>;
+  /** The content detail page's visit list, replaced on demand (loaded on first use). */
+  salesContentDetail(): Promise<SalesContentDetailProbe>;
   /** Opens a page with the acquisition screens' header, buttons, toggles and library choice. */
   openAcquisitionKitPreview(): void;
   // Home kit: a manual clock for the views' timers.
@@ -760,6 +763,9 @@ export function installAppTestHooks(): void {
     },
     async salesEditor() {
       return (await import('../../sales/sales-editor-probe')).salesEditorProbe;
+    },
+    async salesContentDetail() {
+      return (await import('../../sales/sales-content-detail-probe')).salesContentDetailProbe;
     },
     openAiFind(libraryType) {
       const nav = AppRootNavigator.navigator;

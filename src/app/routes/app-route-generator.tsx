@@ -468,6 +468,20 @@ SalesPageLinks.builds['/customers/detail'] = () =>
     />,
   );
 SalesPageLinks.builds['/customers/follow-ups'] = () => routedPage(<FollowUpPage />);
+// One content's detail; the module's entry may hold its id for it.
+const ContentDetailPage = lazyPage(
+  () => import('../../sales/pages/content/content-detail-page'),
+  'ContentDetailPage',
+);
+const pendingSalesArgument = {
+  take: () => {
+    const v = SalesRouteBootstrap.initialArgument(isText);
+    SalesRouteBootstrap.clearPending();
+    return v;
+  },
+};
+SalesPageLinks.builds['/content/detail'] = () =>
+  routedPage(<ContentDetailPage pending={pendingSalesArgument} />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

@@ -1,6 +1,6 @@
 import { openInterceptLead } from '../notifications/intercept-lead-opener';
 import { NotificationLinks } from '../notifications/notification-links';
-import { VisitReminderDialog } from '../pages/visit-reminder-dialog';
+import { VisitReminderDialog } from '../pages/visits/visit-reminder-dialog';
 import { PrivateDomainNavigation } from '../session/private-domain-navigation';
 
 // Imported once by the main app at start.

@@ -15,6 +15,8 @@ export const NotificationLinks = {
     _ctx: { nav: NavigatorController; mounted: () => boolean },
     _n: NotificationModel,
   ): Promise<void> => {},
+  /** The main app's routing of a notification payload ("feed:<id>", "customer:<id>", …). */
+  handlePayload: async (_payload: string): Promise<void> => {},
   /** Completes when the page is closed. */
   openNotificationDetail: async (nav: NavigatorController, n: NotificationModel): Promise<void> => {
     await nav.pushNamed(NOTIFICATION_DETAIL_PATH, { notification: n });

@@ -639,13 +639,17 @@ export class ContentController {
   }
 
   async submitComment(id: string, text: string): Promise<void> {
+    // The comment belongs to the session of the tap: one that ends meanwhile posts nothing.
+    const signedIn = SalesSession.capture();
+    const session = signedIn ? SecureBoxStorage.writerFor(signedIn) : SecureBoxStorage.writer();
+    const service = signedIn ? this.service.forSession(signedIn) : this.service;
     if (!(await this.connectivity.checkOnline())) {
-      failure('离线', '请联网后再发表评论');
+      if (session.isCurrent) failure('离线', '请联网后再发表评论');
       return;
     }
-    const session = SecureBoxStorage.writer();
-    await this.service.postComment(id, text);
-    const list = await this.service.getComments(id);
+    if (!session.isCurrent) return;
+    await service.postComment(id, text);
+    const list = await service.getComments(id);
     if (session.isCurrent) this.comments.value = list;
   }
 

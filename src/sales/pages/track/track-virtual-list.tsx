@@ -11,8 +11,11 @@ export function TrackVirtualList<T>({
   render,
   testId,
   gap = 10,
+  overscan = 4,
 }: {
   gap?: number;
+  /** Rows drawn beyond the view on each side. */
+  overscan?: number;
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   estimate: number;
@@ -24,7 +27,7 @@ export function TrackVirtualList<T>({
     count: items.length,
     getScrollElement: () => parentRef.current,
     estimateSize: () => estimate,
-    overscan: 4,
+    overscan,
     gap,
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => keyOf(items[i], i),

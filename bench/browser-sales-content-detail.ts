@@ -1,0 +1,105 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+// Browser bench part `sales-content-detail`: at 4× CPU, the content detail page's visit tab
+// drawing 50 visits (5 live: the banner, the first four glowing), timed from the list's change
+// to the first frame that shows it, beside the same 50 rows as plain text in the same virtual
+// list; the longest task meanwhile; and the changes inside the cards while the glow runs (none: the glow is CSS).
+
+export const DETAIL_VISITS = 50;
+export const DETAIL_LIVE = 5;
+const GLOW_MS = 3_000;
+const ROUNDS = 4;
+
+export interface DetailBenchHelpers {
+  signedIn(
+    browser: Browser,
+    appPort: number,
+    simPort: number,
+  ): Promise<{ context: BrowserContext; page: Page }>;
+  longestTask(page: Page, from: number, to?: number): Promise<number>;
+}
+
+export interface DetailFigures {
+  app: number[];
+  plain: number[];
+  longest: number;
+  cardChanges: number;
+}
+
+/** Waits for frames until `selector` is drawn, then one more: the first frame that shows it. */
+const FIRST_FRAME = `async (sel) => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  while (!document.querySelector(sel)) await frame();
+  await frame();
+}`;
+
+export async function salesContentDetailFigures(
+  browser: Browser,
+  appPort: number,
+  simPort: number,
+  h: DetailBenchHelpers,
+): Promise<DetailFigures> {
+  await fetch(`http://127.0.0.1:${simPort}/__sim/sales-content-detail`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', visits: 0 }),
+  });
+  const { context, page } = await h.signedIn(browser, appPort, simPort);
+  await page.evaluate(() =>
+    window.__appTestHooks!.pushNamed('/sales', { initialRoute: '/content/detail', routeArguments: 'd-live' }),
+  );
+  const detail = page.locator('[data-page="content-detail"]');
+  await detail.getByTestId('content-status-badge').waitFor({ timeout: 60_000 });
+  await detail.getByRole('tab', { name: '访问记录' }).click();
+  await page.waitForTimeout(800);
+  const out: DetailFigures = { app: [], plain: [], longest: 0, cardChanges: 0 };
+  // The first round loads the probe and warms the code; it is not counted.
+  for (let round = 0; round <= ROUNDS; round++) {
+    await page.evaluate(async () => (await window.__appTestHooks!.salesContentDetail()).clearVisits());
+    await page.waitForTimeout(400);
+    const app = (await page.evaluate(
+      `(async () => {
+        const firstFrame = ${FIRST_FRAME};
+        const probe = await window.__appTestHooks.salesContentDetail();
+        const t0 = performance.now();
+        probe.showVisits(${DETAIL_VISITS}, ${DETAIL_LIVE});
+        await firstFrame('[data-tab="visits"] [data-visit-card]');
+        return { t0, ms: performance.now() - t0 };
+      })()`,
+    )) as { t0: number; ms: number };
+    // The entrances end within 560 ms; then the glow alone runs.
+    await page.waitForTimeout(700);
+    const glow = (await page.evaluate(
+      `new Promise((ok) => {
+        let changes = 0;
+        const seen = new MutationObserver((list) => { changes += list.length; });
+        for (const card of document.querySelectorAll('[data-tab="visits"] [data-visit-card]')) {
+          seen.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+        }
+        setTimeout(() => { seen.disconnect(); ok(changes); }, ${GLOW_MS});
+      })`,
+    )) as number;
+    const longest = await h.longestTask(page, app.t0, app.t0 + app.ms + 700 + GLOW_MS);
+    await page.evaluate(async () => (await window.__appTestHooks!.salesContentDetail()).clearVisits());
+    await page.waitForTimeout(400);
+    const plain = (await page.evaluate(
+      `(async () => {
+        const firstFrame = ${FIRST_FRAME};
+        const probe = await window.__appTestHooks.salesContentDetail();
+        const t0 = performance.now();
+        const remove = probe.showPlainRows(${DETAIL_VISITS});
+        await firstFrame('[data-plain-rows] [data-plain-row]');
+        const ms = performance.now() - t0;
+        remove();
+        return ms;
+      })()`,
+    )) as number;
+    if (round === 0) continue;
+    out.app.push(app.ms);
+    out.plain.push(plain);
+    out.longest = Math.max(out.longest, longest);
+    out.cardChanges += glow;
+  }
+  await context.close();
+  return out;
+}
