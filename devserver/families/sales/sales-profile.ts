@@ -6,8 +6,8 @@ import { registerSalesCardPages } from './sales-card-pages';
 // The sales module's profile API, per account: the template library, the copy logs, the
 // knowledge base and the business card. GET /__sim/sales-profile shows the account's copy
 // logs, entries and card; POST /__sim/sales-card {user?, patch} changes the card (no card_url,
-// odd phones, no categories, featured contents, a QR); faults go through /__sim/fault (slow
-// saves). The card's H5 page and the avatar answers live in sales-card-pages.ts.
+// odd phones, no categories, featured contents, a QR) and GET /__sim/sales-card?user= shows it;
+// faults go through /__sim/fault (slow saves). The card's H5 page and the avatar answers live in sales-card-pages.ts.
 
 type Json = Record<string, unknown>;
 
@@ -142,6 +142,10 @@ export function registerSalesProfile(app: Hono, state: () => SimState): void {
     const p = mine(state(), a);
     Object.assign(p.card, (b.patch ?? {}) as Json);
     return c.json({ ok: true, card: p.card });
+  });
+  app.get('/__sim/sales-card', (c) => {
+    const a = state().accounts.find((x) => x.userId === Number(c.req.query('user') ?? 10001));
+    return a ? c.json(mine(state(), a).card) : c.json({ ok: false }, 404);
   });
   registerSalesCardPages(app, state);
 

@@ -41,6 +41,7 @@ import type { SalesBackgroundProbe } from '../../sales/sales-background-probe';
 import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-probe';
+import type { SalesCardProbe } from '../../sales/pages/card/sales-card-probe';
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
@@ -119,6 +120,7 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesOffline(): Promise<SalesOfflineProbe>;
   /** The sales cache page's clear, for the benchmarks (loaded on first use). */
   salesProfile(): Promise<SalesProfileProbe>;
+  salesCard(): Promise<SalesCardProbe>;
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
@@ -721,6 +723,9 @@ export function installAppTestHooks(): void {
     },
     async salesProfile() {
       return (await import('../../sales/pages/profile/sales-profile-probe')).salesProfileProbe;
+    },
+    async salesCard() {
+      return (await import('../../sales/pages/card/sales-card-probe')).salesCardProbe;
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;
