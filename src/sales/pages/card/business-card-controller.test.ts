@@ -149,6 +149,21 @@ describe('the card page', () => {
     expect(shown()).toContainEqual(['已上传', '名片头像已更新']);
   });
 
+  it('uploads nothing when the account changed while the picture was being picked', async () => {
+    const uploads = contents();
+    const switching = new BusinessCardController({
+      api: () => api,
+      contents: () => uploads as never,
+      pickImage: async () => {
+        SalesSession.end();
+        return '/tmp/picked.png';
+      },
+    });
+    await switching.uploadAvatar();
+    expect(uploads.uploads).toEqual([]);
+    expect(api.calls.filter((c) => c.method === 'PUT')).toEqual([]);
+  });
+
   it('keeps the typed text and says why when the backend refuses a save', async () => {
     api.refuse = { code: 422, message: '手机号格式不正确' };
     page.setField('phone', '12');

@@ -181,14 +181,14 @@ export class BusinessCardController extends ChangeNotifier {
 
   private async save(
     settings: (w: Work) => Promise<CardSettings>,
-    action: string,
+    action: string | Work,
     failTitle: string,
     done: [string, string],
   ): Promise<void> {
     let work: Work | null = null;
     this.set({ busy: true });
     try {
-      work = this.begin(action);
+      work = typeof action === 'string' ? this.begin(action) : action;
       const values = await settings(work);
       if (!this.live(work)) return;
       const card = await work.cards.saveSettings(values);
@@ -232,15 +232,22 @@ export class BusinessCardController extends ChangeNotifier {
   }
 
   private async upload(key: 'avatar' | 'wechatQr', done: [string, string]): Promise<void> {
+    let work: Work;
+    try {
+      work = this.begin(key === 'avatar' ? '上传名片头像' : '上传微信二维码');
+    } catch (e) {
+      CommercialFeedback.showError('上传失败', { subtitle: failureText(e) });
+      return;
+    }
     const path = await (this.deps.pickImage ?? pickCardImage)();
-    if (!path || this.closed) return;
+    if (!path || !this.live(work)) return;
     await this.save(
       async (w) => {
         if (!w.contents) throw new Error('客户追踪模块未初始化');
         const stored = await w.contents.uploadMediaFile('channels', path);
         return key === 'avatar' ? { avatar: stored } : { wechatQr: stored };
       },
-      key === 'avatar' ? '上传名片头像' : '上传微信二维码',
+      work,
       '上传失败',
       done,
     );
