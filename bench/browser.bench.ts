@@ -19,6 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
 import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import { CARD_PREVIEW_CONTENTS, salesCardFigures } from './browser-sales-card';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
@@ -2072,6 +2073,19 @@ export default async function browserBench(): Promise<Figure[]> {
         ),
       );
       report(taskFigure('JSON export: longest main-thread task meanwhile', x.longest));
+    });
+
+    await part('sales-card', async () => {
+      const c = await salesCardFigures(launched, appTest.port, simPort, { signedIn, longestTask });
+      report(
+        ratioFigure(
+          `card preview with ${CARD_PREVIEW_CONTENTS} contents opened vs a bare module page`,
+          c.opens,
+          c.bare,
+          1.5,
+        ),
+      );
+      report(taskFigure('card preview opening: longest task', c.longest));
     });
 
     await part('customers', async () => {

@@ -26,6 +26,10 @@ export const salesCardProbe = {
     void nav.pushNamed(route, args);
     return true;
   },
+  /** Closes the module route on top. */
+  close(): void {
+    liveModuleNavigator()?.pop();
+  },
 };
 
 export type SalesCardProbe = typeof salesCardProbe;

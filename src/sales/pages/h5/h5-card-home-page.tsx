@@ -110,8 +110,21 @@ function rowKey(r: PreviewRow, i: number): string {
   return `${r.kind}:${i}`;
 }
 
+// Titles and content rows have fixed heights (the stylesheet holds them to these).
+const TITLE_ROW = 52;
+const CONTENT_ROW = 76;
+const LAST_CONTENT_ROW = 84;
 const estimate = (r: PreviewRow) =>
-  r.kind === 'top' ? 300 : r.kind === 'title' ? 52 : r.kind === 'text' ? 60 : 80;
+  r.kind === 'top'
+    ? 270
+    : r.kind === 'title'
+      ? TITLE_ROW
+      : r.kind === 'text'
+        ? 60
+        : r.last
+          ? LAST_CONTENT_ROW
+          : CONTENT_ROW;
+const measured = (r: PreviewRow) => r.kind === 'top' || r.kind === 'text';
 
 /** The preview drawn from the arguments afresh at every build. */
 export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
@@ -128,6 +141,7 @@ export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
         items={rows}
         keyOf={rowKey}
         estimate={estimate}
+        measured={measured}
         testId="h5-card-preview"
         render={(r) => {
           switch (r.kind) {

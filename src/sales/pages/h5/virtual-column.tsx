@@ -2,12 +2,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import styles from './h5.module.css';
 
-// A scrolling column that draws only the rows near the view; rows measure themselves.
+// A scrolling column that draws only the rows near the view. Rows of a fixed height give it
+// exactly and are not measured; the others measure themselves.
 
 export function VirtualColumn<T>({
   items,
   keyOf,
   estimate,
+  measured = () => true,
   render,
   className,
   style,
@@ -16,6 +18,8 @@ export function VirtualColumn<T>({
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   estimate: (item: T) => number;
+  /** Whether a row's height must be measured; false: `estimate` is its height. */
+  measured?: (item: T) => boolean;
   render: (item: T, index: number) => ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -26,9 +30,17 @@ export function VirtualColumn<T>({
     count: items.length,
     getScrollElement: () => parentRef.current,
     estimateSize: (i) => estimate(items[i]),
-    overscan: 6,
+    overscan: 2,
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => keyOf(items[i], i),
+    // Sizes come from the resize observer's entries only: measuring a row as it mounts would
+    // force a layout of the whole document inside the render.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const i = instance.indexFromElement(el);
+      return instance.measurementsCache[i]?.size ?? estimate(items[i]);
+    },
   });
   return (
     <div
@@ -42,7 +54,7 @@ export function VirtualColumn<T>({
           <div
             key={v.key}
             data-index={v.index}
-            ref={virtualizer.measureElement}
+            ref={measured(items[v.index]) ? virtualizer.measureElement : undefined}
             className={styles.row}
             style={{ transform: `translateY(${v.start}px)` }}
           >
