@@ -107,8 +107,19 @@ test('the card from the home: basic info, avatar, categories, sharing, the previ
   await shot(page, '03-categories');
   await cats.locator('[data-category-row="新品"]').getByRole('button', { name: '移除' }).click();
   await expect.poll(async () => (await simCard(page)).categories).toEqual(['精选', '案例', '报价']);
+  // Two quick changes, the first answer held back: server and screen end with the second list.
+  await page.request.post(`${SIM}/__sim/fault`, {
+    data: { method: 'PUT', path: '/api/business-card', delayMs: 1500, times: 1 },
+  });
+  await cats.getByPlaceholder('新分类名称').fill('门窗');
+  await cats.getByRole('button', { name: '添加分类' }).click();
+  await cats.getByPlaceholder('新分类名称').fill('阳台');
+  await cats.getByRole('button', { name: '添加分类' }).click();
   await closeSheet(page);
-  await expect(card.getByText('已配置 3 个分类 · 创建内容可选用')).toBeVisible();
+  await expect(card.getByText('已配置 5 个分类 · 创建内容可选用')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  expect((await simCard(page)).categories).toEqual(['精选', '案例', '报价', '门窗', '阳台']);
+  await expect(card.getByText('已配置 5 个分类 · 创建内容可选用')).toBeVisible();
 
   // 分享名片: WeChat gets the card with a thumbnail; without WeChat the address is copied.
   await probe(page).setShareHost(true);
