@@ -29,8 +29,8 @@ describe('the business card simulator', () => {
     expect(saved).toMatchObject({ tagline: '新标语', phone: '13800000000' });
     await expect(cards.saveSettings({ phone: '138abc' })).rejects.toThrow('手机号格式不正确');
 
-    await Files.current.writeBytes('/tmp/a.png', new Uint8Array([137, 80, 78, 71]));
-    const key = await new ContentService(api).uploadMediaFile('channels', '/tmp/a.png');
+    await Files.current.writeBytes('/documents/a.png', new Uint8Array([137, 80, 78, 71]));
+    const key = await new ContentService(api).uploadMediaFile('channels', '/documents/a.png');
     expect(key).toMatch(/^channels\/10001\//);
     const card = await cards.saveSettings({ avatar: key });
     expect(card.avatarUrl).toContain('/__avatars/');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clipboard, type MemoryClipboard } from '../../../platform/clipboard';
+import { WEB_DIRECTORIES } from '../../../platform/directories';
 import { Files } from '../../../platform/files';
 import '../../../platform/host/simulated/share';
 import { simulatedShare } from '../../../platform/host/simulated/share';
@@ -102,7 +103,7 @@ beforeEach(async () => {
   page = new BusinessCardController({
     api: () => api,
     contents: () => uploads as never,
-    pickImage: async () => '/tmp/picked.png',
+    pickImage: async () => `${WEB_DIRECTORIES.documents}/picked.png`,
     thumbFetch: async (url) => {
       thumbs.push(url);
       return thumbAnswer;
@@ -156,7 +157,7 @@ describe('the card page', () => {
       contents: () => uploads as never,
       pickImage: async () => {
         SalesSession.end();
-        return '/tmp/picked.png';
+        return `${WEB_DIRECTORIES.documents}/picked.png`;
       },
     });
     await switching.uploadAvatar();
@@ -237,7 +238,7 @@ describe('sharing the card', () => {
         title: '王磊的电子名片',
         description: '用心服务',
         url: 'https://h5.example.com/card/1',
-        thumbPath: `/tmp/${THUMB_FILE}`,
+        thumbPath: `${WEB_DIRECTORIES.temporary}/${THUMB_FILE}`,
       },
     ]);
     expect(shown()).toContainEqual(['已调起微信', '请选择好友发送名片卡片']);
@@ -245,7 +246,7 @@ describe('sharing the card', () => {
     thumbAnswer = null;
     await page.shareToWechat();
     expect(simulatedShare.shares[1].thumbPath).toBeUndefined();
-    expect(await Files.current.exists(`/tmp/${THUMB_FILE}`)).toBe(false);
+    expect(await Files.current.exists(`${WEB_DIRECTORIES.temporary}/${THUMB_FILE}`)).toBe(false);
   });
 
   it('shows the native share\'s refusal as it came, less the failure\'s own "Exception: "', async () => {
