@@ -11,6 +11,8 @@ export interface SalesCardKit {
     simPort: number,
   ): Promise<{ context: BrowserContext; page: Page }>;
   longestTask(page: Page, from: number, to?: number): Promise<number>;
+  /** With BENCH_TRACE set, a Chromium trace of each timed card opening. */
+  traced?<T>(page: Page, name: string, work: () => Promise<T>): Promise<T>;
 }
 
 export const CARD_PREVIEW_CONTENTS = 300;
@@ -81,11 +83,13 @@ export async function salesCardFigures(
   let longest = 0;
   let bareLongest = 0;
   for (let i = 0; i < ROUNDS; i++) {
-    const b = await openTimed(page, '/track/team-board', undefined, BARE);
+    const bareOpen = () => openTimed(page, '/track/team-board', undefined, BARE);
+    const b = await (kit.traced ? kit.traced(page, 'sales-card-bare', bareOpen) : bareOpen());
     bare.push(b.ms);
     bareLongest = Math.max(bareLongest, await kit.longestTask(page, b.t0, b.t0 + b.ms));
     await closeTop(page, BARE);
-    const o = await openTimed(page, '/h5/card', args, CARD);
+    const open = () => openTimed(page, '/h5/card', args, CARD);
+    const o = await (kit.traced ? kit.traced(page, 'sales-card-open', open) : open());
     opens.push(o.ms);
     longest = Math.max(longest, await kit.longestTask(page, o.t0, o.t0 + o.ms));
     await closeTop(page, CARD);

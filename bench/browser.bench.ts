@@ -2076,7 +2076,7 @@ export default async function browserBench(): Promise<Figure[]> {
     });
 
     await part('sales-card', async () => {
-      const c = await salesCardFigures(launched, appTest.port, simPort, { signedIn, longestTask });
+      const c = await salesCardFigures(launched, appTest.port, simPort, { signedIn, longestTask, traced });
       report(
         ratioFigure(
           `card preview with ${CARD_PREVIEW_CONTENTS} contents opened vs a bare module page`,
