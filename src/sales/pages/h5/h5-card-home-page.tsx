@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { type CSSProperties, Fragment, useEffect, useMemo, useState } from 'react';
 import { Clocks } from '../../../core/clock';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
-import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
+import { assetUrl } from '../../../kit/images/asset-url';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { WebView, type WebViewController, WebViews } from '../../../platform/web-view';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
@@ -20,7 +21,7 @@ import {
 } from './h5-card-rules';
 import styles from './h5.module.css';
 import { useH5Args } from './use-h5-args';
-import { VirtualColumn } from './virtual-column';
+import { FixedRowColumn } from './fixed-row-column';
 
 // The card page as a customer sees it: the card's public page in a web view held to the card's
 // own origin, or, when there is no address the app may open, a preview built from the route's
@@ -87,82 +88,85 @@ export function H5CardHomePage() {
 }
 
 type PreviewRow =
-  | { kind: 'top' }
-  | { kind: 'title'; title: string; last: boolean }
-  | { kind: 'text'; text: string }
+  | { kind: 'title'; title: string }
   | { kind: 'content'; content: LocalCardContent; last: boolean; section: string; n: number };
 
-function previewRows(card: LocalCard): PreviewRow[] {
-  const rows: PreviewRow[] = [{ kind: 'top' }];
+interface PreviewModel {
+  card: LocalCard;
+  /** The sections of text, drawn under the card's top. */
+  texts: { title: string; text: string }[];
+  /** The sections of contents, as rows of fixed heights. */
+  rows: PreviewRow[];
+}
+
+function previewModel(args: H5Args): PreviewModel {
+  const card = readLocalCard(args);
+  const texts: PreviewModel['texts'] = [];
+  const rows: PreviewRow[] = [];
   for (const s of cardSections(card)) {
+    if (s.text !== undefined) {
+      texts.push({ title: s.title, text: s.text });
+      continue;
+    }
     const contents = s.contents ?? [];
-    rows.push({ kind: 'title', title: s.title, last: false });
-    if (s.text !== undefined) rows.push({ kind: 'text', text: s.text });
+    rows.push({ kind: 'title', title: s.title });
     for (const [n, c] of contents.entries()) {
       rows.push({ kind: 'content', content: c, last: n === contents.length - 1, section: s.title, n });
     }
   }
-  return rows;
+  return { card, texts, rows };
 }
 
-function rowKey(r: PreviewRow, i: number): string {
-  if (r.kind === 'content') return `c:${r.section}:${r.n}`;
-  return `${r.kind}:${i}`;
-}
+const rowKey = (r: PreviewRow, i: number) => (r.kind === 'content' ? `c:${r.section}:${r.n}` : `t:${i}`);
 
-// Titles and content rows have fixed heights (the stylesheet holds them to these).
+// The stylesheet holds titles and content rows to these heights, the card's top and a section's
+// text to at least TOP_MIN and TEXT_MIN; the kit's app bar is at least BAR_MIN tall.
 const TITLE_ROW = 52;
 const CONTENT_ROW = 76;
 const LAST_CONTENT_ROW = 84;
-const estimate = (r: PreviewRow) =>
-  r.kind === 'top'
-    ? 270
-    : r.kind === 'title'
-      ? TITLE_ROW
-      : r.kind === 'text'
-        ? 60
-        : r.last
-          ? LAST_CONTENT_ROW
-          : CONTENT_ROW;
-const measured = (r: PreviewRow) => r.kind === 'top' || r.kind === 'text';
+const TOP_MIN = 244;
+const TEXT_MIN = 42;
+const BAR_MIN = 44;
+const rowHeight = (r: PreviewRow) =>
+  r.kind === 'title' ? TITLE_ROW : r.last ? LAST_CONTENT_ROW : CONTENT_ROW;
 
-/** The preview drawn from the arguments afresh at every build. */
+const renderRow = (r: PreviewRow, top: number) => {
+  const at = { transform: `translateY(${top}px)` };
+  return r.kind === 'title' ? (
+    <CardSection title={r.title} className={styles.row} style={at} />
+  ) : (
+    <ContentRow content={r.content} last={r.last} style={at} />
+  );
+};
+
+/** The preview drawn from the page's arguments (read once, when the page opened). */
 export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
   const nav = useNavigator();
-  const card = readLocalCard(args);
-  const rows = previewRows(card);
+  const { card, texts, rows } = useMemo(() => previewModel(args), [args]);
   const openQr = () => {
     if (qr) void showQrSheet(nav, qr);
   };
   return (
     <div className={styles.page} data-sales-page="H5CardHomePage" data-mode="local">
       <S5AppBar title="名片预览" />
-      <VirtualColumn
-        items={rows}
-        keyOf={rowKey}
-        estimate={estimate}
-        measured={measured}
+      <FixedRowColumn
         testId="h5-card-preview"
-        render={(r) => {
-          switch (r.kind) {
-            case 'top':
-              return <CardTop card={card} onQr={openQr} />;
-            case 'title':
-              return <CardSection title={r.title} />;
-            case 'text':
-              return (
-                <div className={`${styles.sectionBody} ${styles.sectionEnd}`}>
-                  <p className={styles.sectionText}>{r.text}</p>
-                </div>
-              );
-            case 'content':
-              return (
-                <div className={`${styles.sectionBody} ${r.last ? styles.sectionEnd : ''}`}>
-                  <ContentRow content={r.content} />
-                </div>
-              );
-          }
-        }}
+        head={
+          <>
+            <CardTop card={card} onQr={openQr} />
+            {texts.map((t) => (
+              <Fragment key={t.title}>
+                <CardSection title={t.title} />
+                <p className={styles.sectionText}>{t.text}</p>
+              </Fragment>
+            ))}
+          </>
+        }
+        aboveMin={BAR_MIN + TOP_MIN + texts.length * (TITLE_ROW + TEXT_MIN)}
+        rows={rows}
+        heightOf={rowHeight}
+        keyOf={rowKey}
+        render={renderRow}
       />
     </div>
   );
@@ -173,7 +177,7 @@ function CardTop({ card, onQr }: { card: LocalCard; onQr: () => void }) {
     <div className={styles.top}>
       <div className={styles.band}>
         <div className={styles.avatar} data-avatar="">
-          {card.avatarUrl ? <img src={card.avatarUrl} alt="" /> : <span>{avatarLetter(card.name)}</span>}
+          {card.avatarUrl ? <img src={card.avatarUrl} alt="" /> : avatarLetter(card.name)}
         </div>
         <p className={styles.name} data-card-name="">
           {card.name}
@@ -201,6 +205,10 @@ function CardTop({ card, onQr }: { card: LocalCard; onQr: () => void }) {
   );
 }
 
+// Icons that failed to load draw their glyph at once on later openings, without asking again.
+const missingIcons = new Set<string>();
+
+/** A round action: its icon (the glyph when the picture cannot load) above its label. */
 function ActBtn({
   asset,
   glyph,
@@ -212,50 +220,72 @@ function ActBtn({
   label: string;
   onTap: () => void;
 }) {
+  const [failed, setFailed] = useState(() => missingIcons.has(asset));
   return (
     <button type="button" className={styles.actBtn} onClick={onTap} data-act={label}>
-      <span className={styles.actCircle}>
-        <CommercialAssetIcon asset={asset} fallbackGlyph={glyph} size={22} />
-      </span>
-      <span>{label}</span>
+      {failed ? (
+        <span className={styles.actCircle}>
+          <KitGlyph glyph={glyph} size={22} color={CommercialTokens.primary} />
+        </span>
+      ) : (
+        <img
+          className={`${styles.actCircle} ${styles.actIcon}`}
+          src={assetUrl(asset)}
+          alt=""
+          draggable={false}
+          onError={() => {
+            missingIcons.add(asset);
+            setFailed(true);
+          }}
+        />
+      )}
+      {label}
     </button>
   );
 }
 
-function CardSection({ title }: { title: string }) {
+function CardSection({
+  title,
+  className,
+  style,
+}: {
+  title: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
-    <div className={styles.sectionHead} data-section={title}>
-      <div className={styles.sectionTitle}>
-        <span className={styles.accent} />
-        <span>{title}</span>
-      </div>
+    <div className={`${styles.sectionHead} ${className ?? ''}`} style={style} data-section={title}>
+      <div className={styles.sectionTitle}>{title}</div>
     </div>
   );
 }
 
-function ContentRow({ content }: { content: LocalCardContent }) {
+/** A content of the card: its cover (or the grey placeholder), title and type; not tappable. */
+function ContentRow({
+  content,
+  last,
+  style,
+}: {
+  content: LocalCardContent;
+  last: boolean;
+  style: CSSProperties;
+}) {
   const [failed, setFailed] = useState(false);
   const picture = content.cover.startsWith('http') && !failed;
   return (
-    <div className={styles.contentRow} data-content-row={content.title}>
+    <div
+      className={`${styles.contentRow} ${last ? styles.contentRowLast : ''}`}
+      style={style}
+      data-content-row={content.title}
+    >
       {picture ? (
         <img className={styles.cover} src={content.cover} alt="" onError={() => setFailed(true)} />
       ) : (
-        <ContentPlaceholder />
+        <span className={`${styles.cover} ${styles.coverPlaceholder}`} data-cover-placeholder="" />
       )}
-      <div className={styles.contentText}>
-        <p className={styles.contentTitle}>{content.title}</p>
-        <p className={styles.contentType}>{content.type}</p>
-      </div>
+      <p className={styles.contentTitle}>{content.title}</p>
+      <p className={styles.contentType}>{content.type}</p>
     </div>
-  );
-}
-
-function ContentPlaceholder() {
-  return (
-    <span className={`${styles.cover} ${styles.coverPlaceholder}`} data-cover-placeholder="">
-      <KitGlyph glyph="image" size={24} color="#94a3b8" />
-    </span>
   );
 }
 

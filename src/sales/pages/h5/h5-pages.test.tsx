@@ -101,6 +101,34 @@ describe('the card page', () => {
   });
 });
 
+describe('the card preview with many contents', () => {
+  const args = {
+    categories: ['甲', '乙'],
+    contents: Array.from({ length: 300 }, (_, i) => ({ title: `内容${i}`, category: i % 2 ? '乙' : '甲' })),
+  };
+  const drawn = () =>
+    [...document.querySelectorAll('[data-content-row]')].map((r) => r.getAttribute('data-content-row'));
+
+  it('draws only the rows of the first screen, and the rows at the view once it scrolls', async () => {
+    await open(<H5CardHomePage />, args);
+    const first = drawn();
+    expect(first[0]).toBe('内容0');
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(12);
+    const scroller = screen.getByTestId('h5-card-preview');
+    // Rows of section 乙 start after 甲's title and 150 rows.
+    scroller.scrollTop = 52 + 149 * 76 + 84 + 52 + 10 * 76;
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const later = drawn();
+    expect(later).toContain('内容21');
+    expect(later).not.toContain('内容0');
+    expect(later.length).toBeLessThan(30);
+    expect(document.querySelector('[data-section="乙"]')).toBeNull();
+  });
+});
+
 describe('the content page', () => {
   it.each([
     [{ type: 'video' }, '视频内容', 'video'],
