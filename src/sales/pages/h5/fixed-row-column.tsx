@@ -86,13 +86,14 @@ export function FixedRowColumn<T>({
       });
     };
     const moving = () => follow(OVERSCAN_PX);
+    // A window resize, not an observer: an observer's first report would come in the opening frame.
+    const resized = () => follow(0);
     const events = ['scroll', 'touchstart', 'pointerdown', 'wheel'] as const;
     for (const e of events) scroller.addEventListener(e, moving, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => follow(0));
-    resized?.observe(scroller);
+    window.addEventListener('resize', resized);
     return () => {
       for (const e of events) scroller.removeEventListener(e, moving);
-      resized?.disconnect();
+      window.removeEventListener('resize', resized);
     };
   }, [tops]);
 
