@@ -177,3 +177,6 @@ export class CoalescingMemoryStore implements SqlFileStore {
     this.pending.clear();
   }
 }
+
+/** The test build's bare module page (the module's placeholder under a route of its own). */
+export const BARE_SALES_ROUTE = '/bench/bare';

@@ -19,17 +19,24 @@ import react from '@vitejs/plugin-react';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { eagerCompile } from '../vite.config';
-import { type Figure, longTaskFigure, median, missedPart, print, ratioFigure } from './bench-kit';
+import {
+  BARE_SALES_ROUTE,
+  type Figure,
+  longTaskFigure,
+  median,
+  missedPart,
+  print,
+  ratioFigure,
+} from './bench-kit';
 import { salesEditorMediaFigures } from './browser-sales-editor-media';
 import { salesEditorFigures } from './browser-sales-editor';
 import { MESSAGES, salesMessagesFigures } from './browser-sales-messages';
 import { salesPublishFigures } from './browser-sales-publish';
 import { LIST_DRAFTS, LIST_ENTRIES, salesListsFigures } from './browser-sales-lists';
 import { CUSTOMER_LIST_ROWS, salesCustomerListFigures } from './browser-sales-customer-list';
+import { CARD_PREVIEW_CONTENTS, salesCardFigures } from './browser-sales-card';
 
 const ROOT = resolve(import.meta.dirname, '..');
-/** The test build's bare module page (the module's placeholder under a route of its own). */
-export const BARE_SALES_ROUTE = '/bench/bare';
 // Start-up rounds: each loads the bare page, then the app. The pull runs at most three times.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PULL_LEADS = 10_000;
@@ -2220,6 +2227,19 @@ export default async function browserBench(): Promise<Figure[]> {
         bar: 'none',
         meets: d.cardChanges === 0,
       });
+    });
+
+    await part('sales-card', async () => {
+      const c = await salesCardFigures(launched, appTest.port, simPort, { signedIn, longestTask, traced });
+      report(
+        ratioFigure(
+          `card preview with ${CARD_PREVIEW_CONTENTS} contents opened vs a bare module page`,
+          c.opens,
+          c.bare,
+          1.5,
+        ),
+      );
+      report(taskFigure('card preview opening: longest task', c.longest));
     });
 
     await part('customers', async () => {

@@ -43,6 +43,15 @@ export interface HttpResponse<T = unknown> {
   status: number;
   data: T;
   headers: Record<string, string>;
+  /** The address that answered, after redirects, when the engine tells it. */
+  url?: string;
+}
+
+/** The final address of an axios answer: the XHR's, or the last hop's on Node. */
+function answeredUrl(request: unknown): string | undefined {
+  const r = request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | null | undefined;
+  const url = r?.responseURL || r?.res?.responseUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
 }
 
 export class HttpFailure extends Error {
@@ -266,7 +275,10 @@ export class HttpClient {
       for (const [k, v] of Object.entries(res.headers ?? {})) {
         if (v != null) headers[k.toLowerCase()] = String(v);
       }
-      return { status: res.status, data: res.data, headers };
+      const url = answeredUrl(res.request);
+      return url
+        ? { status: res.status, data: res.data, headers, url }
+        : { status: res.status, data: res.data, headers };
     } catch (e) {
       throw toHttpFailure(e);
     }

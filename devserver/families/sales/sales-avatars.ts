@@ -21,11 +21,20 @@ export function avatarAddress(state: SimState, origin: string, value: string): s
   return files(state).has(value) ? `${origin}/__avatars/${encodeURIComponent(value)}` : value;
 }
 
+/** A picture sent without its own type is served by its name's, as object storage does. */
+function servedType(key: string, type: string): string {
+  if (type && type !== 'application/octet-stream') return type;
+  if (/\.jpe?g$/i.test(key)) return 'image/jpeg';
+  if (/\.webp$/i.test(key)) return 'image/webp';
+  return 'image/png';
+}
+
 export function registerSalesAvatars(app: Hono, state: () => SimState): void {
   app.get('/__avatars/:key', (c) => {
-    const f = files(state()).get(decodeURIComponent(c.req.param('key')));
+    const key = decodeURIComponent(c.req.param('key'));
+    const f = files(state()).get(key);
     if (!f) return c.text('NotFound', 404);
-    return c.body(f.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': f.type || 'image/png' });
+    return c.body(f.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': servedType(key, f.type) });
   });
   // What arrived: the kept avatar keys.
   app.get('/__sim/sales-avatars', (c) => c.json({ keys: [...files(state()).keys()] }));

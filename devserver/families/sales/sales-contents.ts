@@ -248,7 +248,7 @@ export function registerSalesContents(app: Hono, state: () => SimState): void {
       jpeg: jpegSize(bytes),
     });
     const key = `${folder}/${a.userId}/${Date.now()}-${name}`;
-    if (folder === 'avatars') keepAvatarFile(state(), key, bytes, file.type);
+    if (folder === 'avatars' || folder === 'channels') keepAvatarFile(state(), key, bytes, file.type);
     return ok(c, {
       storage_key: key,
       url: `https://cdn.sim.test/${folder}/${name}`,

@@ -1,9 +1,13 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, accountState, type DemoAccount, type SimState } from '../../state';
+import { avatarAddress } from './sales-avatars';
+import { registerSalesCardPages } from './sales-card-pages';
 
 // The sales module's profile API, per account: the template library, the copy logs, the
 // knowledge base and the business card. GET /__sim/sales-profile shows the account's copy
-// logs, entries and card; faults go through /__sim/fault.
+// logs, entries and card; POST /__sim/sales-card {user?, patch} changes the card (no card_url,
+// odd phones, no categories, featured contents, a QR) and GET /__sim/sales-card?user= shows it;
+// faults go through /__sim/fault (slow saves). The card's H5 page and the avatar answers live in sales-card-pages.ts.
 
 type Json = Record<string, unknown>;
 
@@ -112,6 +116,17 @@ const LIBRARY = {
   ],
 };
 
+/** What the backend refuses of a card save: a phone of other characters, categories not texts. */
+function cardRefusal(b: Json): string | null {
+  for (const k of ['phone', 'landline'] as const) {
+    if (k in b && (typeof b[k] !== 'string' || !/^[0-9+\- ]*$/.test(b[k] as string)))
+      return '手机号格式不正确';
+  }
+  if ('categories' in b && !(Array.isArray(b.categories) && b.categories.every((x) => typeof x === 'string')))
+    return '分类格式不正确';
+  return null;
+}
+
 export function registerSalesProfile(app: Hono, state: () => SimState): void {
   const withAccount = (c: Context, fn: (p: ProfileState) => Response | Promise<Response>) => {
     const a = accountOf(state(), c.req.header('authorization'));
@@ -172,17 +187,39 @@ export function registerSalesProfile(app: Hono, state: () => SimState): void {
   app.put('/api/business-card', (c) =>
     withAccount(c, async (p) => {
       const b = await body(c);
+      const refused = cardRefusal(b);
+      if (refused) return c.json({ code: 422, message: refused });
+      const origin = new URL(c.req.url).origin;
+      // An uploaded picture's key answers the address it is served at.
+      const served = (key: unknown) => {
+        const address = avatarAddress(state(), origin, String(key));
+        return address === String(key) ? `https://cdn.sim.test/${String(key)}` : address;
+      };
       const patch: Json = {};
       if ('phone' in b) patch.phone = b.phone;
       if ('landline' in b) patch.landline = b.landline;
       if ('card_tagline' in b) patch.tagline = b.card_tagline;
       if ('categories' in b) patch.categories = b.categories;
-      if ('avatar' in b) patch.avatar_url = `https://cdn.sim.test/${String(b.avatar)}`;
-      if ('wechat_qr' in b) patch.wechat_qr_url = `https://cdn.sim.test/${String(b.wechat_qr)}`;
+      if ('avatar' in b) patch.avatar_url = served(b.avatar);
+      if ('wechat_qr' in b) patch.wechat_qr_url = served(b.wechat_qr);
       Object.assign(p.card, patch);
       return ok(c, p.card);
     }),
   );
+
+  app.post('/__sim/sales-card', async (c) => {
+    const b = await body(c);
+    const a = state().accounts.find((x) => x.userId === Number(b.user ?? 10001));
+    if (!a) return c.json({ ok: false }, 404);
+    const p = mine(state(), a);
+    Object.assign(p.card, (b.patch ?? {}) as Json);
+    return c.json({ ok: true, card: p.card });
+  });
+  app.get('/__sim/sales-card', (c) => {
+    const a = state().accounts.find((x) => x.userId === Number(c.req.query('user') ?? 10001));
+    return a ? c.json(mine(state(), a).card) : c.json({ ok: false }, 404);
+  });
+  registerSalesCardPages(app, state);
 
   app.get('/__sim/sales-profile', (c) =>
     withAccount(c, (p) => c.json({ copyLogs: p.copyLogs, entries: p.entries, card: p.card })),

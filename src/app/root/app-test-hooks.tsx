@@ -44,6 +44,7 @@ import type { SalesPublishingProbe } from '../../sales/sales-publishing-probe';
 import type { SalesOfflineProbe } from '../../sales/sales-offline-probe';
 import type { SalesProfileProbe } from '../../sales/pages/profile/sales-profile-probe';
 import type { SalesListsProbe } from '../../sales/pages/drafts/sales-lists-probe';
+import type { SalesCardProbe } from '../../sales/pages/card/sales-card-probe';
 import type { MineSettingsProbe } from '../../home/mine-settings-probe';
 import type { SalesCustomersProbe } from '../../sales/sales-customers-probe';
 import type { SalesNotificationsProbe } from '../../sales/sales-notifications-probe';
@@ -129,6 +130,7 @@ export interface AppTestHooks extends SmsEngineTestHooks {
   salesEditorMedia(): Promise<SalesEditorMediaProbe>;
   /** The drafts box's service and a lost backend address, for the lists journey (loaded on first use). */
   salesLists(): Promise<SalesListsProbe>;
+  salesCard(): Promise<SalesCardProbe>;
   // Mine tab and settings journey.
   /** The offline queue with a cover, the lead count and the temporary folder (loaded on first use). */
   mineSettings(): Promise<MineSettingsProbe>;
@@ -748,6 +750,9 @@ export function installAppTestHooks(): void {
     },
     async salesLists() {
       return (await import('../../sales/pages/drafts/sales-lists-probe')).salesListsProbe;
+    },
+    async salesCard() {
+      return (await import('../../sales/pages/card/sales-card-probe')).salesCardProbe;
     },
     async mineSettings() {
       return (await import('../../home/mine-settings-probe')).mineSettingsProbe;

@@ -482,6 +482,20 @@ const pendingSalesArgument = {
 };
 SalesPageLinks.builds['/content/detail'] = () =>
   routedPage(<ContentDetailPage pending={pendingSalesArgument} />);
+// The business card and its H5 preview pages.
+const H5CardHomePage = lazyPage(() => import('../../sales/pages/h5/h5-card-home-page'), 'H5CardHomePage');
+const H5ShellPage = lazyPage(() => import('../../sales/pages/h5/h5-shell-page'), 'H5ShellPage');
+const H5ContentPage = lazyPage(() => import('../../sales/pages/h5/h5-content-page'), 'H5ContentPage');
+const H5DmSubmitPage = lazyPage(() => import('../../sales/pages/h5/h5-dm-submit-page'), 'H5DmSubmitPage');
+SalesPageLinks.builds['/h5/card'] = () => routedPage(<H5CardHomePage />);
+const BusinessCardPage = lazyPage(
+  () => import('../../sales/pages/card/business-card-page'),
+  'BusinessCardPage',
+);
+SalesPageLinks.builds['/profile/business-card'] = () => routedPage(<BusinessCardPage />);
+SalesPageLinks.builds['/h5/shell'] = () => routedPage(<H5ShellPage />);
+SalesPageLinks.builds['/h5/content'] = () => routedPage(<H5ContentPage />);
+SalesPageLinks.builds['/h5/dm'] = () => routedPage(<H5DmSubmitPage />);
 
 const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');

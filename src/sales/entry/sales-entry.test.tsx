@@ -93,7 +93,7 @@ describe('the module route table', () => {
 describe('SalesModulePage', () => {
   it.each([
     ['customers', '/customers', '客户列表'],
-    ['business-card', '/profile/business-card', '我的名片'],
+    ['business-card', '/profile/business-card', null],
     ['', '/main', null],
   ])(
     'entered with %j opens %s (titled %s); back on the home leaves, deeper goes back one screen',

@@ -14,3 +14,5 @@ import './ssl-pinning';
 // Sales publishing: video compressor and WeChat share.
 import './video-compress';
 import './share';
+// The business card's preview page.
+import './web-view';

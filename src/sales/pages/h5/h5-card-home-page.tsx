@@ -1,0 +1,301 @@
+import { type CSSProperties, Fragment, useEffect, useMemo, useState } from 'react';
+import { Clocks } from '../../../core/clock';
+import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
+import { assetUrl } from '../../../kit/images/asset-url';
+import { KitGlyph } from '../../../kit/images/kit-glyph';
+import { WebView, type WebViewController, WebViews } from '../../../platform/web-view';
+import { BottomSnackBar } from '../../kit/bottom-snack-bar';
+import { S5AppBar } from '../../kit/s5-kit';
+import { Spinner } from '../../views/spinner';
+import {
+  avatarLetter,
+  cardPageLoad,
+  cardSections,
+  type H5Args,
+  type LocalCard,
+  type LocalCardContent,
+  originOf,
+  readLocalCard,
+  textForm,
+} from './h5-card-rules';
+import styles from './h5.module.css';
+import { useH5Args } from './use-h5-args';
+import { FixedRowColumn } from './fixed-row-column';
+
+// The card page as a customer sees it: the card's public page in a web view held to the card's
+// own origin, or, when there is no address the app may open, a preview built from the route's
+// arguments.
+
+const BC = 'assets/images/commercial/tracking/business_card/';
+
+export function H5CardHomePage() {
+  const args = useH5Args();
+  const [qr] = useState(() => (textForm(args.wechatQr) ?? '').trim());
+  // Decided once, at opening.
+  const [load] = useState(() => cardPageLoad(args, Clocks.now()));
+  const [webView, setWebView] = useState(load !== null);
+  const [pageLoading, setPageLoading] = useState(true);
+  const [controller, setController] = useState<WebViewController | null>(null);
+
+  useEffect(() => {
+    if (!load) return;
+    let live = true;
+    const done = () => {
+      if (live) setPageLoading(false);
+    };
+    const c = WebViews.current.create({
+      allowNavigation: (url) => originOf(url) === load.origin,
+      onPageFinished: done,
+      onResourceError: done,
+    });
+    c.loadUrl(load.address);
+    setController(c);
+    return () => {
+      live = false;
+      c.dispose();
+    };
+  }, [load]);
+
+  if (!webView) return <LocalCardPreview args={args} qr={qr} />;
+  return (
+    <div className={styles.page} data-sales-page="H5CardHomePage" data-mode="web">
+      <S5AppBar
+        title="名片预览"
+        trailing={
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => {
+              controller?.dispose();
+              setWebView(false);
+            }}
+          >
+            本地预览
+          </button>
+        }
+      />
+      <div className={styles.webHost}>
+        {controller ? <WebView controller={controller} /> : null}
+        {pageLoading ? (
+          <div className={styles.webSpinner} data-web-loading="">
+            <Spinner size={32} stroke={3} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+type PreviewRow =
+  | { kind: 'title'; title: string }
+  | { kind: 'content'; content: LocalCardContent; last: boolean; section: string; n: number };
+
+interface PreviewModel {
+  card: LocalCard;
+  /** The sections of text, drawn under the card's top. */
+  texts: { title: string; text: string }[];
+  /** The sections of contents, as rows of fixed heights. */
+  rows: PreviewRow[];
+}
+
+function previewModel(args: H5Args): PreviewModel {
+  const card = readLocalCard(args);
+  const texts: PreviewModel['texts'] = [];
+  const rows: PreviewRow[] = [];
+  for (const s of cardSections(card)) {
+    if (s.text !== undefined) {
+      texts.push({ title: s.title, text: s.text });
+      continue;
+    }
+    const contents = s.contents ?? [];
+    rows.push({ kind: 'title', title: s.title });
+    for (const [n, c] of contents.entries()) {
+      rows.push({ kind: 'content', content: c, last: n === contents.length - 1, section: s.title, n });
+    }
+  }
+  return { card, texts, rows };
+}
+
+const rowKey = (r: PreviewRow, i: number) => (r.kind === 'content' ? `c:${r.section}:${r.n}` : `t:${i}`);
+
+// The stylesheet holds titles and content rows to these heights, the card's top and a section's
+// text to at least TOP_MIN and TEXT_MIN; the kit's app bar is at least BAR_MIN tall.
+const TITLE_ROW = 52;
+const CONTENT_ROW = 76;
+const LAST_CONTENT_ROW = 84;
+const TOP_MIN = 244;
+const TEXT_MIN = 42;
+const BAR_MIN = 44;
+const rowHeight = (r: PreviewRow) =>
+  r.kind === 'title' ? TITLE_ROW : r.last ? LAST_CONTENT_ROW : CONTENT_ROW;
+
+const renderRow = (r: PreviewRow, top: number) => {
+  const at = { transform: `translateY(${top}px)` };
+  return r.kind === 'title' ? (
+    <CardSection title={r.title} className={styles.row} style={at} />
+  ) : (
+    <ContentRow content={r.content} last={r.last} style={at} />
+  );
+};
+
+/** The preview drawn from the page's arguments (read once, when the page opened). */
+export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
+  const nav = useNavigator();
+  const { card, texts, rows } = useMemo(() => previewModel(args), [args]);
+  const openQr = () => {
+    if (qr) void showQrSheet(nav, qr);
+  };
+  return (
+    <div className={styles.page} data-sales-page="H5CardHomePage" data-mode="local">
+      <S5AppBar title="名片预览" />
+      <FixedRowColumn
+        testId="h5-card-preview"
+        head={
+          <>
+            <CardTop card={card} onQr={openQr} />
+            {texts.map((t) => (
+              <Fragment key={t.title}>
+                <CardSection title={t.title} />
+                <p className={styles.sectionText}>{t.text}</p>
+              </Fragment>
+            ))}
+          </>
+        }
+        aboveMin={BAR_MIN + TOP_MIN + texts.length * (TITLE_ROW + TEXT_MIN)}
+        rows={rows}
+        heightOf={rowHeight}
+        keyOf={rowKey}
+        render={renderRow}
+      />
+    </div>
+  );
+}
+
+function CardTop({ card, onQr }: { card: LocalCard; onQr: () => void }) {
+  return (
+    <div className={styles.top}>
+      <div className={styles.band}>
+        <div className={styles.avatar} data-avatar="">
+          {card.avatarUrl ? <img src={card.avatarUrl} alt="" /> : avatarLetter(card.name)}
+        </div>
+        <p className={styles.name} data-card-name="">
+          {card.name}
+        </p>
+        {card.subtitle ? <p className={styles.subtitle}>{card.subtitle}</p> : null}
+      </div>
+      <div className={styles.actions}>
+        <ActBtn
+          asset={`${BC}h5_share.svg`}
+          glyph="share"
+          label="分享名片"
+          onTap={() => BottomSnackBar.show('预览页：正式分享请返回名片页点「分享名片」')}
+        />
+        <ActBtn
+          asset={`${BC}h5_learn.svg`}
+          glyph="person"
+          label="了解 TA"
+          onTap={() => BottomSnackBar.show('向下查看服务简介与精选内容')}
+        />
+        {card.wantsQr ? (
+          <ActBtn asset={`${BC}h5_wechat.svg`} glyph="message" label="加微信" onTap={onQr} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+// Icons that failed to load draw their glyph at once on later openings, without asking again.
+const missingIcons = new Set<string>();
+
+/** A round action: its icon (the glyph when the picture cannot load) above its label. */
+function ActBtn({
+  asset,
+  glyph,
+  label,
+  onTap,
+}: {
+  asset: string;
+  glyph: 'share' | 'person' | 'message';
+  label: string;
+  onTap: () => void;
+}) {
+  const [failed, setFailed] = useState(() => missingIcons.has(asset));
+  return (
+    <button type="button" className={styles.actBtn} onClick={onTap} data-act={label}>
+      {failed ? (
+        <span className={styles.actCircle}>
+          <KitGlyph glyph={glyph} size={22} color={CommercialTokens.primary} />
+        </span>
+      ) : (
+        <img
+          className={`${styles.actCircle} ${styles.actIcon}`}
+          src={assetUrl(asset)}
+          alt=""
+          draggable={false}
+          onError={() => {
+            missingIcons.add(asset);
+            setFailed(true);
+          }}
+        />
+      )}
+      {label}
+    </button>
+  );
+}
+
+function CardSection({
+  title,
+  className,
+  style,
+}: {
+  title: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div className={`${styles.sectionHead} ${className ?? ''}`} style={style} data-section={title}>
+      <div className={styles.sectionTitle}>{title}</div>
+    </div>
+  );
+}
+
+/** A content of the card: its cover (or the grey placeholder), title and type; not tappable. */
+function ContentRow({
+  content,
+  last,
+  style,
+}: {
+  content: LocalCardContent;
+  last: boolean;
+  style: CSSProperties;
+}) {
+  const [failed, setFailed] = useState(false);
+  const picture = content.cover.startsWith('http') && !failed;
+  return (
+    <div
+      className={`${styles.contentRow} ${last ? styles.contentRowLast : ''}`}
+      style={style}
+      data-content-row={content.title}
+    >
+      {picture ? (
+        <img className={styles.cover} src={content.cover} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <span className={`${styles.cover} ${styles.coverPlaceholder}`} data-cover-placeholder="" />
+      )}
+      <p className={styles.contentTitle}>{content.title}</p>
+      <p className={styles.contentType}>{content.type}</p>
+    </div>
+  );
+}
+
+/** The QR picture in a sheet, to be saved and scanned in WeChat. */
+export function showQrSheet(nav: NavigatorController, url: string): Promise<unknown> {
+  return showModalBottomSheet(nav.root, () => (
+    <div className={styles.qrSheet} data-qr-sheet="">
+      <p className={styles.qrTitle}>微信二维码</p>
+      <p className={styles.qrHint}>长按保存后用微信扫一扫添加</p>
+      <img className={styles.qrPicture} src={url} alt="微信二维码" />
+    </div>
+  ));
+}
