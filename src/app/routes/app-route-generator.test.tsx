@@ -313,6 +313,20 @@ describe('home pages', () => {
     expect(screen.getByText('即将开放')).toBeTruthy();
   });
 
+  it('joins a page the app adds beyond the named routes, and keeps the named ones', async () => {
+    const { AppPages } = await import('../../sales/entry/app-pages');
+    const { SalesPageLinks } = await import('../../sales/entry/sales-page-links');
+    SalesPageLinks.builds['/extra/page'] = () => <p>extra</p>;
+    try {
+      const table = AppPages.table();
+      render(<Navigator home={table['/extra/page'](undefined)} />);
+      expect(screen.getByText('extra')).toBeTruthy();
+      expect(Object.keys(table)).toEqual(expect.arrayContaining(AppPages.routes.map((r) => r.name)));
+    } finally {
+      delete SalesPageLinks.builds['/extra/page'];
+    }
+  });
+
   it.each([
     ['/customers/follow-up-todos', 'follow-up-todos'],
     ['/track/visitors', 'visitors'],
