@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 // Browser bench part `sales-content-detail`: at 4× CPU, the content detail page's visit tab
@@ -57,6 +58,23 @@ export async function salesContentDetailFigures(
   for (let round = 0; round <= ROUNDS; round++) {
     await page.evaluate(async () => (await window.__appTestHooks!.salesContentDetail()).clearVisits());
     await page.waitForTimeout(400);
+    // BENCH_TRACE=<folder>: a Chromium trace of the last round's drawing, to see where its time goes.
+    const tracing = process.env.BENCH_TRACE && round === ROUNDS;
+    if (tracing) {
+      await browser.startTracing(page, {
+        path: join(process.env.BENCH_TRACE!, `sales-content-detail-${Date.now()}.json`),
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
+          'toplevel',
+          'cc',
+          'viz',
+          'gpu',
+        ],
+      });
+    }
     const app = (await page.evaluate(
       `(async () => {
         const firstFrame = ${FIRST_FRAME};
@@ -67,6 +85,7 @@ export async function salesContentDetailFigures(
         return { t0, ms: performance.now() - t0 };
       })()`,
     )) as { t0: number; ms: number };
+    if (tracing) await browser.stopTracing();
     // The entrances end within 560 ms; then the glow alone runs.
     await page.waitForTimeout(700);
     const glow = (await page.evaluate(
