@@ -2,6 +2,7 @@
 // another, each thumbnail drawn as its upload ends, from the tap to the ninth thumbnail; beside
 // the same nine files written and uploaded with `uploadMediaFile` without the page (bar 1.2×),
 // and the longest main-thread task while the page uploads.
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench-kit';
 
@@ -61,6 +62,28 @@ async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
   return { ms: t1 - t0, longest: await longest(page, t0, t1) };
 }
 
+/** With BENCH_TRACE=<folder>, the first round's Chromium trace is written there. */
+async function tracedRound(page: Page, r: number): Promise<{ ms: number; longest: number }> {
+  const dir = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!dir || !browser || r > 0) return pageRound(page);
+  await browser.startTracing(page, {
+    path: join(dir, `sales-editor-media-${Date.now()}.json`),
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'toplevel',
+    ],
+  });
+  try {
+    return await pageRound(page);
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 export async function salesEditorMediaFigures(browser: Browser, appPort: number, simPort: number) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -98,7 +121,7 @@ export async function salesEditorMediaFigures(browser: Browser, appPort: number,
   let longestTask = 0;
   for (let r = 0; r < ROUNDS; r++) {
     await openEditor(page);
-    const round = await pageRound(page);
+    const round = await tracedRound(page, r);
     app.push(round.ms);
     longestTask = Math.max(longestTask, round.longest);
     await leaveEditor(page);

@@ -242,6 +242,21 @@ describe('quote lines', () => {
     expect(readAmount('007.50')).toEqual({ digits: 750n, scale: 2 });
   });
 
+  it.each([
+    // past what a plain number holds exactly: a product, a line lifted to another's scale, a sum
+    [['900719925474099×11'], '9907919180215089.00'],
+    [['900719925474099×10', '0.01×1'], '9007199254740990.01'],
+    [['999999999999999×9', '999999999999999×9'], '17999999999999982.00'],
+    [['0.333×3', '1.5×0.5', 'x×2', '2×'], '1.75'],
+    [['0.005×1', '0.004×1'], '0.01'],
+  ])('lines %j total %s', (specs, total) => {
+    const lines = specs.map((t) => {
+      const [price, qty] = t.split('×');
+      return new QuoteLineItem('', '', price, qty);
+    });
+    expect(quoteTotalText(lines)).toBe(total);
+  });
+
   it('a line with only a price counts; "删除" works only with two lines or more', () => {
     const { ctrl } = make({ type: ContentType.quoteSheet });
     ctrl.updateQuoteLine(0, { price: '9.9', qty: '2' });

@@ -28,6 +28,7 @@ import { ContentCreateController } from './content-create-controller';
 import { ContentCreateSlots, type EditorAction } from './content-create-slots';
 import { ContentTypeChips, CreateTypeGuideBanner, KIND_LOOKS } from './content-type-views';
 import { QuoteLinesEditor } from './quote-lines-editor';
+import { useShown } from './use-shown';
 import './media/register-media-slots';
 
 // The page on which a salesperson writes one content: its kind, texts, quote lines and card
@@ -95,7 +96,16 @@ function run(action: EditorAction | null, ctrl: ContentCreateController, nav: Na
 export function ContentCreatePage() {
   const nav = useNavigator();
   const ctrl = useController();
-  useListenable(ctrl);
+  // The page draws these; the sections below listen for their own parts.
+  useShown(ctrl, () => [
+    ctrl.type,
+    ctrl.busy,
+    ctrl.busyMessage,
+    ctrl.isAiGenerating,
+    ctrl.isSavingDraft,
+    ctrl.canTapPublish,
+    ctrl.barTitle,
+  ]);
   // The bar reads "编辑草稿" once the first save lands.
   useListenable(ctrl.drafts?.drafts ?? noDrafts);
   const leave = useLeave(ctrl, nav);
@@ -249,6 +259,7 @@ function QuoteLines({
 }
 
 function CardDisplay({ ctrl }: { ctrl: ContentCreateController }) {
+  useShown(ctrl, () => [ctrl.showOnCard, ctrl.shownCardCategory, ctrl.cardCategories]);
   return (
     <S5FormCard title="电子名片展示" subtitle="开启后选择分类，客户打开名片对应分类可见">
       <div className={styles.cardRow}>

@@ -14,13 +14,18 @@ interface Exact {
 
 const ZERO: Exact = { digits: 0n, scale: 0 };
 
+/** A decimal's digits as text and its scale, before they become a number; null for no number. */
+function readDigits(text: string): { digits: string; scale: number } | null {
+  const m = DECIMAL.exec(text.trim());
+  if (!m) return null;
+  const frac = m[2] ?? m[3] ?? '';
+  return { digits: `${m[1] ?? ''}${frac}` || '0', scale: frac.length };
+}
+
 /** The whole trimmed text as a decimal; letters, signs, exponents or blanks count 0. */
 export function readAmount(text: string): Exact {
-  const m = DECIMAL.exec(text.trim());
-  if (!m) return ZERO;
-  const whole = m[1] ?? '';
-  const frac = m[2] ?? m[3] ?? '';
-  return { digits: BigInt(`${whole}${frac}` || '0'), scale: frac.length };
+  const d = readDigits(text);
+  return d ? { digits: BigInt(d.digits), scale: d.scale } : ZERO;
 }
 
 function times(a: Exact, b: Exact): Exact {
@@ -103,5 +108,43 @@ function twoDecimalsOrMore(x: Exact): string {
 
 /** The total of all lines, named or not, with two decimals. */
 export function quoteTotalText(lines: readonly QuoteLineItem[]): string {
-  return twoDecimals(lines.reduce((sum, l) => plus(sum, l.exactTotal), ZERO));
+  return twoDecimals(smallTotal(lines) ?? lines.reduce((sum, l) => plus(sum, l.exactTotal), ZERO));
+}
+
+const POW10 = Array.from({ length: 23 }, (_, i) => 10 ** i);
+/** Digit texts this short are exact as a number. */
+const SHORT = 15;
+
+/**
+ * The total in plain numbers, all lines at one common scale, while every product and sum stays a
+ * safe integer (so still exact); null where one would not, and BigInt takes over.
+ */
+function smallTotal(lines: readonly QuoteLineItem[]): Exact | null {
+  const products: number[] = [];
+  const scales: number[] = [];
+  let scale = 0;
+  for (const line of lines) {
+    const p = readDigits(line.price);
+    const q = readDigits(line.qty);
+    if (!p || !q) {
+      products.push(0);
+      scales.push(0);
+      continue;
+    }
+    if (p.digits.length > SHORT || q.digits.length > SHORT) return null;
+    const product = Number(p.digits) * Number(q.digits);
+    if (!Number.isSafeInteger(product)) return null;
+    const s = p.scale + q.scale;
+    products.push(product);
+    scales.push(s);
+    if (s > scale) scale = s;
+  }
+  if (scale >= POW10.length) return null;
+  let sum = 0;
+  for (let i = 0; i < products.length; i++) {
+    const lifted = (products[i] as number) * (POW10[scale - (scales[i] as number)] as number);
+    sum += lifted;
+    if (!Number.isSafeInteger(lifted) || !Number.isSafeInteger(sum)) return null;
+  }
+  return { digits: BigInt(sum), scale };
 }

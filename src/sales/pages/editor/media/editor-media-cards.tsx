@@ -1,5 +1,4 @@
 import { useMemo } from 'react';
-import { useListenable } from '../../../../core/notifier';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
 import { ContentType } from '../../../content/content-type';
 import { S5FormCard, S5UploadTile } from '../../../kit/s5-kit';
@@ -9,6 +8,7 @@ import {
   type GalleryImageItem,
 } from '../content-create-controller';
 import type { EditorSlotProps } from '../content-create-slots';
+import { useShown } from '../use-shown';
 import { ContentMediaActions } from './content-media-actions';
 import { useLocalFileUrl } from './local-file-url';
 import styles from './media.module.css';
@@ -52,7 +52,7 @@ function VideoName({ path }: { path: string }) {
 
 export function EditorCoverCard(props: EditorSlotProps) {
   const { ctrl } = props;
-  useListenable(ctrl);
+  useShown(ctrl, () => [ctrl.type, ctrl.coverPath, ctrl.videoPath]);
   const actions = useActions(props);
   const { title, subtitle } = coverCardTexts(ctrl.type);
   return (
@@ -109,7 +109,7 @@ function GalleryThumb({
 
 export function EditorGalleryCard(props: EditorSlotProps) {
   const { ctrl } = props;
-  useListenable(ctrl);
+  useShown(ctrl, () => [ctrl.type, ctrl.galleryImages]);
   const actions = useActions(props);
   if (ctrl.type !== ContentType.wechatH5 && ctrl.type !== ContentType.xiaohongshu) return null;
   const images = ctrl.galleryImages;
@@ -183,7 +183,7 @@ export function documentSectionTexts(
 
 export function EditorDocumentSection(props: EditorSlotProps) {
   const { ctrl } = props;
-  useListenable(ctrl);
+  useShown(ctrl, () => [ctrl.type, ctrl.document, ctrl.hasDocument]);
   const actions = useActions(props);
   const { title, subtitle } = documentSectionTexts(ctrl.type, ctrl);
   return (
