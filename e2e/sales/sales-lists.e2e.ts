@@ -80,11 +80,14 @@ test('drafts with versions, the content data page and the knowledge base', async
   await expect(mine).not.toContainText('（改）');
   await expect(box.locator('[data-draft]').first()).toHaveAttribute('data-draft', 'draft_journey');
 
-  // 继续编辑 opens the editor's route on the draft.
+  // 继续编辑 opens the editor on the draft.
   await mine.getByRole('button', { name: '继续编辑' }).click();
   await expect(page.locator('[data-route="/content/create"][data-route-state="current"]')).toBeVisible();
+  await expect(page.locator('[data-page="content-create"]').getByText('编辑草稿')).toBeVisible();
   await shot(page, 'drafts-continue');
+  // The editor holds the draft's texts, so leaving asks first even untouched.
   await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: '不保存' }).click();
   await expect(box).toBeVisible();
 
   // 删除, confirmed.
