@@ -2204,8 +2204,13 @@ export default async function browserBench(): Promise<Figure[]> {
           1.5,
         ),
       );
+      // The floor: the run's plain list, or the plain list of these same rows typed alike when longer.
       report(
-        taskFigure(`sales customer list typing: longest task (plain list ${t.floorLongest} ms)`, t.longest),
+        longTaskFigure(
+          `sales customer list typing: longest task (plain list of the same rows ${t.floorLongest} ms)`,
+          t.longest,
+          Math.max(floor, t.floorLongest),
+        ),
       );
     });
 
