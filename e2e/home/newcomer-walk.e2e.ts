@@ -140,7 +140,7 @@ test('the leads tab, the customer centre, a contact, a shop, home and the data c
   expect(errors).toEqual([]);
 });
 
-test('Mine: notifications, the backend address, the version, a placeholder, the follow lead; demo2 greeted by name', async ({
+test('Mine: notifications, the backend address, the version, the sales card, the follow lead; demo2 greeted by name', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -192,14 +192,14 @@ test('Mine: notifications, the backend address, the version, a placeholder, the 
   await shot(page, '09-about');
   await back(page);
 
-  // A sales page not built yet is titled with its Chinese name.
+  // The sales module opens on its business card by the short name, and its back arrow leaves.
   await page.evaluate(() => window.__appTestHooks!.pushNamed('/sales', { initialRoute: 'business-card' }));
-  const placeholder = page.locator('[data-sales-page="BusinessCardPage"]');
-  await expect(placeholder).toBeVisible({ timeout: 15_000 });
-  await expect(placeholder.getByRole('heading', { level: 1 })).toHaveText('我的名片');
-  await shot(page, '10-sales-placeholder');
-  await placeholder.getByRole('button', { name: '返回' }).click();
-  await expect(placeholder).toHaveCount(0);
+  const card = page.locator('[data-sales-page="BusinessCardPage"]');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByRole('heading', { level: 1 })).toHaveText('电子名片');
+  await shot(page, '10-sales-card');
+  await card.getByRole('button', { name: '返回' }).first().click();
+  await expect(card).toHaveCount(0);
 
   // 当前跟进客户 names the button as the contact page labels it.
   await page.evaluate(() => window.__appTestHooks!.pushNamed('/follow-lead'));

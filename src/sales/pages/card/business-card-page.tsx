@@ -15,6 +15,7 @@ import { ResponsiveLayout } from '../../views/responsive-layout';
 import { SalesBottomActionBar } from '../../views/sales-bottom-action-bar';
 import { SecureScreenWrapper } from '../../views/secure-screen-wrapper';
 import { VirtualColumn } from '../h5/virtual-column';
+import { useClosePage } from '../profile/profile-page-frame';
 import { showCategoryManageSheet } from '../track/track-sheets';
 import { BusinessCardController, displayPhone, previewArguments } from './business-card-controller';
 import styles from './business-card.module.css';
@@ -28,6 +29,8 @@ const CARD_ICON = 'assets/images/commercial/s5/icon_business_card.svg';
 
 export function BusinessCardPage() {
   const nav = useNavigator();
+  // Entered straight from the main app's 我的名片, the page is the module's first: back leaves it.
+  const close = useClosePage();
   const [c] = useState(
     () =>
       new BusinessCardController({
@@ -92,6 +95,7 @@ export function BusinessCardPage() {
       >
         <S5AppBar
           title="电子名片"
+          onBack={close}
           trailing={
             <button
               type="button"
