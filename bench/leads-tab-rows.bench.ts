@@ -14,7 +14,7 @@ import {
   phoneRows,
 } from '../src/followup/leads-tab/leads-tab-rows';
 import { DouyinFilterResult } from '../src/interception';
-import { ChampionDealSummary } from '../src/leads/centre/dodazezo-zir-uzozez';
+import { ChampionDealSummary } from '../src/leads/centre/customer-centre-client';
 import { MerchantLeadRecord } from '../src/leads/store/merchant-lead-record';
 
 const PHONE = 300;

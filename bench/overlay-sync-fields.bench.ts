@@ -9,7 +9,7 @@ import { setDebugLogSink } from '../src/core/log';
 import type { VisitorNotification } from '../src/followup/bubble/followup-sales-links';
 import { OverlayVisitorQueue } from '../src/followup/bubble/overlay-visitor-queue';
 import { DouyinApiClient, DouyinFollowedItem } from '../src/interception';
-import { ChampionDealSummary, DodazezoZirUzozez } from '../src/leads/centre/dodazezo-zir-uzozez';
+import { ChampionDealSummary, CustomerCentreClient } from '../src/leads/centre/customer-centre-client';
 import { LeadDatabase } from '../src/leads/store/lead-database';
 import { Prefs } from '../src/platform/storage/preferences';
 
@@ -59,7 +59,7 @@ const followed = Array.from(
 Prefs.useMemory({ login_token: 'token-7' });
 await LeadDatabase.instance.detachUser();
 await AppUserSession.bindForTests(7);
-DodazezoZirUzozez.setInstance({ fetchContacts: async () => contacts } as unknown as DodazezoZirUzozez);
+CustomerCentreClient.setInstance({ fetchContacts: async () => contacts } as unknown as CustomerCentreClient);
 DouyinApiClient.setInstance({ listDouyinFollowed: async () => followed } as unknown as DouyinApiClient);
 for (let i = 0; i < 40; i++) await OverlayVisitorQueue.markReplied(`${1000 + i * 7}`);
 

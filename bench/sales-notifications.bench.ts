@@ -9,7 +9,7 @@ import { AppLocalNotifications } from '../src/account/notifications/app-local-no
 import { AppUserSession } from '../src/account/session/app-user-session';
 import { setDebugLogSink } from '../src/core/log';
 import { DouyinApiClient, DouyinFollowedItem } from '../src/interception';
-import { ChampionDealSummary, DodazezoZirUzozez } from '../src/leads/centre/dodazezo-zir-uzozez';
+import { ChampionDealSummary, CustomerCentreClient } from '../src/leads/centre/customer-centre-client';
 import { LeadDatabase } from '../src/leads/store/lead-database';
 import { AppLifecycle } from '../src/platform/lifecycle';
 import { Prefs, prefs } from '../src/platform/storage/preferences';
@@ -79,7 +79,7 @@ const followed = Array.from(
 Prefs.useMemory({ login_token: 'token-7' });
 await LeadDatabase.instance.detachUser();
 await AppUserSession.bindForTests(7);
-DodazezoZirUzozez.setInstance({ fetchContacts: async () => contacts } as unknown as DodazezoZirUzozez);
+CustomerCentreClient.setInstance({ fetchContacts: async () => contacts } as unknown as CustomerCentreClient);
 DouyinApiClient.setInstance({ listDouyinFollowed: async () => followed } as unknown as DouyinApiClient);
 AppLifecycle.value = 'resumed';
 AppLocalNotifications.ensureInitialized = async () => {};

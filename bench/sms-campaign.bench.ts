@@ -15,7 +15,7 @@ import { BuildSettings } from '../src/account/backend/build-settings';
 import { AppUserSession } from '../src/account/session/app-user-session';
 import { setDebugLogSink } from '../src/core/log';
 import { HttpClient, type HttpResponse } from '../src/core/http';
-import { DodazezoZirUzozez, SellerProfile } from '../src/leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient, SellerProfile } from '../src/leads/centre/customer-centre-client';
 import { LeadDatabase } from '../src/leads/store/lead-database';
 import { MerchantLeadRecord } from '../src/leads/store/merchant-lead-record';
 import { Sql } from '../src/platform/sql/sql';
@@ -127,7 +127,7 @@ async function run(): Promise<Figure[]> {
   BuildSettings.override({ devAllowLoopback: true, overrideApiBase: '', platformApiBase: '' });
   await AppUserSession.bindForTests(1);
   SmsMarketingApiClient.setInstance(new SmsMarketingApiClient(new InstantHttp()));
-  DodazezoZirUzozez.setInstance(new DodazezoZirUzozez(new InstantHttp()));
+  CustomerCentreClient.setInstance(new CustomerCentreClient(new InstantHttp()));
   const records = leads();
   await LeadDatabase.instance.guardedBy(() => undefined).insertLeads(records);
   const set = blacklist();

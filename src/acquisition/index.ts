@@ -43,14 +43,14 @@ export { type DaruzButtonProps, DaruzOutlineButton, DaruzPrimaryButton } from '.
 export {
   DARUZ_BACK_ICON_ASSET,
   DARUZ_BRAND_MARK_ASSET,
-  DaruzS2AppBar,
-  type DaruzS2AppBarProps,
-  daruzS2AppBarHeight,
-} from './kit/daruz-s2-app-bar';
-export { DaruzS2Checkbox, type DaruzToggleProps } from './kit/daruz-s2-checkbox';
-export { DaruzS2Dialogs, type DaruzUnlockPages } from './kit/daruz-s2-dialogs';
-export { DaruzS2Switch } from './kit/daruz-s2-switch';
-export { DaruzS2Sheets } from './kit/daruz-s2-sheets';
+  DaruzAppBar,
+  type DaruzAppBarProps,
+  daruzAppBarHeight,
+} from './kit/daruz-app-bar';
+export { DaruzCheckbox, type DaruzToggleProps } from './kit/daruz-checkbox';
+export { DaruzDialogs, type DaruzUnlockPages } from './kit/daruz-dialogs';
+export { DaruzSwitch } from './kit/daruz-switch';
+export { DaruzSheets } from './kit/daruz-sheets';
 export { CitySearchService } from './regions/city-search-service';
 export { regionLabelOf } from './regions/region-label';
 // AI find: the parser answer, the voice input and the local reading.

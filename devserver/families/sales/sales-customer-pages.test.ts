@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ScriptWave5Client } from '../../../src/account/ai/script-wave5-client';
+import { AiScriptClient } from '../../../src/account/ai/ai-script-client';
 import { AccountBinding } from '../../../src/account/session/account-binding';
 import { BuildSettings } from '../../../src/account/backend/build-settings';
-import { DodazezoZirUzozez } from '../../../src/leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../src/leads/centre/customer-centre-client';
 import '../../../src/platform/host/simulated/keystore-crypto';
 import { BoxStore } from '../../../src/platform/storage/box-store';
 import { Prefs } from '../../../src/platform/storage/preferences';
@@ -38,8 +38,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   BuildSettings.override(null);
-  ScriptWave5Client.setInstance(null);
-  DodazezoZirUzozez.setInstance(null);
+  AiScriptClient.setInstance(null);
+  CustomerCentreClient.setInstance(null);
 });
 
 describe('the customer pages set', () => {
@@ -69,7 +69,7 @@ describe('the customer pages set', () => {
 
   it('records the outcome PUT of the account that sent it, or answers 500', async () => {
     const binding = AccountBinding.capture();
-    await DodazezoZirUzozez.instance.setOutcome(
+    await CustomerCentreClient.instance.setOutcome(
       'private_domain',
       'p-busy',
       '刘先生',
@@ -87,12 +87,12 @@ describe('the customer pages set', () => {
     expect(await seen(10002)).toEqual([]);
     await post('/__sim/customer-center/outcome', { fail: true });
     await expect(
-      DodazezoZirUzozez.instance.setOutcome('private_domain', 'p-busy', '刘先生', 'lost'),
+      CustomerCentreClient.instance.setOutcome('private_domain', 'p-busy', '刘先生', 'lost'),
     ).rejects.toThrow();
     // A binding of a login that is gone sends nothing.
     await Prefs.store.setString('login_token', 'sim-token-demo-10002');
     await expect(
-      DodazezoZirUzozez.instance.setOutcome(
+      CustomerCentreClient.instance.setOutcome(
         'private_domain',
         'p-busy',
         '刘先生',

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../../src/account/backend/build-settings';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
 import { useFreshSalesStores, salesClientSignedIn } from '../../../test/sales-sim-session';
-import { ScriptWave5Client } from '../../../src/account/ai/script-wave5-client';
+import { AiScriptClient } from '../../../src/account/ai/ai-script-client';
 import { Clipboard } from '../../../src/platform/clipboard';
 import '../../../src/platform/host/simulated/keystore-crypto';
 import { BoxStore } from '../../../src/platform/storage/box-store';
@@ -40,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   BuildSettings.override(null);
-  ScriptWave5Client.setInstance(null);
+  AiScriptClient.setInstance(null);
 });
 
 describe('sales customers simulator', () => {
@@ -104,7 +104,7 @@ describe('sales customers simulator', () => {
 
   it('the script service of the main app writes the follow-up script; answering 404, nothing is copied', async () => {
     pointClientsAt(server, 'sim-token-demo-10001');
-    ScriptWave5Client.setInstance(null);
+    AiScriptClient.setInstance(null);
     const clipboard = Clipboard.useMemory();
     const toasts: string[] = [];
     const svc = await signedIn('sim-token-demo-10001', toasts);

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../core/json';
 import { logFailure } from '../../core/log';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';
-import { CopyLogClient } from './script-wave5-client';
+import { CopyLogClient } from './ai-script-client';
 
 export const DM_SCRIPT_ASSET = 'assets/images/commercial/shared/dm_script.png';
 

@@ -142,11 +142,11 @@ export class SiteAnnouncement {
 
 /** Operations of subsystems built later; each registers itself when it loads. */
 export const FeaturesServiceLinks: {
-  /** `AdsWave10.cacheFromFeatures`: the raw value of the document's `ads` key. */
+  /** `AdsConfigService.cacheFromFeatures`: the raw value of the document's `ads` key. */
   adsCacheFromFeatures: ((raw: unknown) => void) | null;
-  /** `AdsWave10.clearMemoryCache`. */
+  /** `AdsConfigService.clearMemoryCache`. */
   adsClearMemoryCache: (() => void) | null;
-  /** `DeeplinkMatrix.fromJson` + `FreqWave9Client.cacheMatrix`: the raw `deeplink_matrix` value. */
+  /** `DeeplinkMatrix.fromJson` + `DeeplinkReachClient.cacheMatrix`: the raw `deeplink_matrix` value. */
   cacheDeeplinkMatrix: ((raw: unknown) => void) | null;
 } = {
   adsCacheFromFeatures: null,

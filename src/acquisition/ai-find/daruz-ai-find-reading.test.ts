@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBusinessError } from '../../account/backend/app-business-error';
-import { DaruzWave3Client } from '../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../groups/daruz-groups-agent-client';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
 import { DaruzSearchQuery } from '../search/daruz-search-query';
 import { DaruzAgentConfirmChoice, DaruzAgentParseResult } from './daruz-agent-parse-result';
@@ -380,7 +380,7 @@ describe('yes, no and the confirm choices', () => {
 describe('the server parse', () => {
   it('sends the text, the library as the page got it and copies of the memory and slots', async () => {
     const parse = vi
-      .spyOn(DaruzWave3Client.instance, 'parseAgent')
+      .spyOn(DaruzGroupsAgentClient.instance, 'parseAgent')
       .mockResolvedValue(new DaruzAgentParseResult({ source: 'x' }));
     const r = reading('POI', { _slotCity: '杭州市', _slotIndustry: '奶茶' });
     r._memoryTurns = ['杭州'];

@@ -1,6 +1,6 @@
 import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
-import { DaruzWave3Client } from '../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../groups/daruz-groups-agent-client';
 import { DaruzAiGroupNaming } from '../hunts/daruz-ai-group-naming';
 import { DaruzLibCopy } from '../kit/daruz-lib-copy';
 import { CityItem } from '../regions/city-item';
@@ -444,7 +444,7 @@ export class DaruzAiFindReading {
   }
 
   _parseAgentRemote(text: string): Promise<DaruzAgentParseResult> {
-    return DaruzWave3Client.instance.parseAgent(
+    return DaruzGroupsAgentClient.instance.parseAgent(
       text,
       this.libraryType,
       [...this._memoryTurns],

@@ -14,7 +14,7 @@ import { ModuleCloudSync } from '../../app/login/module-cloud-sync';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
 import { DaruzGroupItemInput } from './daruz-group-models';
-import { DaruzWave3Client } from './daruz-wave3-client';
+import { DaruzGroupsAgentClient } from './daruz-groups-agent-client';
 import { DaruzTaskGroups, GROUP_LIBRARY_KEY } from './daruz-task-groups';
 import { GroupTombstone } from '../../leads/store/group-tombstone';
 import { accountScopedKey } from '../../account/session/account-keys';
@@ -183,7 +183,7 @@ describe('resolveLibraryType and rememberLibrary', () => {
 
 describe('reportHuntItems', () => {
   it('posts only callable members with a subject id, 100 at a time', async () => {
-    const post = vi.spyOn(DaruzWave3Client.instance, '_postGroupItems');
+    const post = vi.spyOn(DaruzGroupsAgentClient.instance, '_postGroupItems');
     const items = [
       ...Array.from(
         { length: 230 },
@@ -292,7 +292,7 @@ describe('hydration', () => {
     await prefs().remove('login_token');
     expect(await DaruzTaskGroups.hydrateRemoteItems('9001', 'x')).toBe(0);
     await prefs().setString('login_token', 'sim-token-demo-10001');
-    vi.spyOn(DaruzWave3Client.instance, 'listGroupItems').mockRejectedValue(
+    vi.spyOn(DaruzGroupsAgentClient.instance, 'listGroupItems').mockRejectedValue(
       new AppBusinessError('NETWORK_ERROR', '断网'),
     );
     await expect(DaruzTaskGroups.hydrateRemoteItems('9001', 'x')).rejects.toThrow('断网');

@@ -13,7 +13,7 @@ import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { prefs } from '../../platform/storage/preferences';
 import { type DaruzGroupItemInput, libraryOf } from './daruz-group-models';
-import { DaruzWave3Client, isBackendGroupId } from './daruz-wave3-client';
+import { DaruzGroupsAgentClient, isBackendGroupId } from './daruz-groups-agent-client';
 import { GroupTombstone } from '../../leads/store/group-tombstone';
 
 // How acquisition groups are named, found, created, typed and reported. A hunt files into a
@@ -133,7 +133,7 @@ export class DaruzTaskGroups {
 
   static async resolveLibraryType(groupId: string, title: string): Promise<Library> {
     try {
-      const g = await DaruzWave3Client.instance.getGroup(groupId);
+      const g = await DaruzGroupsAgentClient.instance.getGroup(groupId);
       if (g) {
         const library: Library =
           g.libraryType === 'poi' || DaruzTaskGroups.isMerchantTitle(g.title || title) ? 'poi' : 'enterprise';
@@ -182,7 +182,7 @@ export class DaruzTaskGroups {
     }
     let id = '';
     try {
-      const remote = await DaruzWave3Client.instance.as(given).createGroup(library, title);
+      const remote = await DaruzGroupsAgentClient.instance.as(given).createGroup(library, title);
       if (remote.fromServer) id = remote.id;
       if (id !== '' && remote.title !== '') title = remote.title;
     } catch (e) {
@@ -233,7 +233,7 @@ export class DaruzTaskGroups {
     );
     if (callable.length === 0) return true;
     try {
-      await DaruzWave3Client.instance.as(opts.binding).addSelectedItems(id, callable);
+      await DaruzGroupsAgentClient.instance.as(opts.binding).addSelectedItems(id, callable);
       return true;
     } catch (e) {
       if (e instanceof StaleBindingError) throw e;
@@ -259,7 +259,7 @@ export class DaruzTaskGroups {
       if (!binding) return;
       const f = libraryType.trim().toLowerCase();
       const filter = f === 'poi' || f === 'enterprise' ? f : '';
-      const groups = await DaruzWave3Client.instance.listGroups({ libraryType: filter });
+      const groups = await DaruzGroupsAgentClient.instance.listGroups({ libraryType: filter });
       const goneIds = GroupTombstone.idsOf(binding.userId);
       const goneTitles = GroupTombstone.titlesOf(binding.userId);
       // A stored group keeps its local name (renames are local) and its creation time.
@@ -298,7 +298,7 @@ export class DaruzTaskGroups {
   private static async _hydrate(binding: LeadBinding, groupId: string, title: string): Promise<number> {
     const id = groupId.trim();
     if (!isBackendGroupId(id)) return 0;
-    const members = await DaruzWave3Client.instance.listGroupItems(id);
+    const members = await DaruzGroupsAgentClient.instance.listGroupItems(id);
     if (members.length === 0) return 0;
     const now = Clocks.now();
     let deleted: ReadonlySet<string>;

@@ -1,4 +1,4 @@
-import styles from './daruz-s2-widgets.module.css';
+import styles from './daruz-widgets.module.css';
 
 export interface DaruzButtonProps {
   label: string;

@@ -7,10 +7,10 @@ import {
   DaruzLibrarySegment,
   DaruzOutlineButton,
   DaruzPrimaryButton,
-  DaruzS2AppBar,
-  DaruzS2Checkbox,
-  DaruzS2Dialogs,
-  DaruzS2Switch,
+  DaruzAppBar,
+  DaruzCheckbox,
+  DaruzDialogs,
+  DaruzSwitch,
   type GroupConfirmInputs,
 } from '../../acquisition';
 import { showGroupConfirmSheet } from '../../acquisition/screens/ai-find/group-confirm-sheet';
@@ -317,13 +317,13 @@ function showAcquisitionDialog(d: AcquisitionDialogRequest): Promise<unknown> {
   const nav = AppRootNavigator.navigator;
   switch (d.kind) {
     case 'findPhones':
-      return DaruzS2Dialogs.confirmFindPhones(nav, d.count, d.retry);
+      return DaruzDialogs.confirmFindPhones(nav, d.count, d.retry);
     case 'unlockBatch':
-      return DaruzS2Dialogs.unlockBatchPages(nav, d.groupTitle, d.remaining, d.lockedPages);
+      return DaruzDialogs.unlockBatchPages(nav, d.groupTitle, d.remaining, d.lockedPages);
     case 'handPhone':
-      return DaruzS2Dialogs.handPhone(nav);
+      return DaruzDialogs.handPhone(nav);
     case 'renameGroup':
-      return DaruzS2Dialogs.renameGroup(nav, d.current);
+      return DaruzDialogs.renameGroup(nav, d.current);
     case 'groupConfirm':
       return nav ? showGroupConfirmSheet(nav, d) : Promise.resolve(undefined);
   }
@@ -335,18 +335,18 @@ function AcquisitionKitPreview() {
   const [on, setOn] = useState(false);
   return (
     <div data-testid="acquisition-kit-preview">
-      <DaruzS2AppBar title="找企业" brand />
-      <DaruzS2AppBar title="AI找客户" subtitle="语音或文字" />
+      <DaruzAppBar title="找企业" brand />
+      <DaruzAppBar title="AI找客户" subtitle="语音或文字" />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16 }}>
         <DaruzLibrarySegment enterprise={enterprise} onChanged={setEnterprise} />
         <DaruzPrimaryButton label="开始查找" onPressed={() => {}} />
         <DaruzPrimaryButton label="应用" />
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
           <DaruzOutlineButton label="打开本组" onPressed={() => {}} />
-          <DaruzS2Checkbox value={ticked} onChanged={setTicked} />
-          <DaruzS2Checkbox value={!ticked} onChanged={(v) => setTicked(!v)} />
-          <DaruzS2Switch value={on} onChanged={setOn} />
-          <DaruzS2Switch value={!on} onChanged={(v) => setOn(!v)} />
+          <DaruzCheckbox value={ticked} onChanged={setTicked} />
+          <DaruzCheckbox value={!ticked} onChanged={(v) => setTicked(!v)} />
+          <DaruzSwitch value={on} onChanged={setOn} />
+          <DaruzSwitch value={!on} onChanged={(v) => setOn(!v)} />
         </div>
       </div>
     </div>
@@ -944,7 +944,7 @@ function smsEngineTestHooks(): SmsEngineTestHooks {
     async smsStartCampaign({ prefix, intervalSeconds, dailyLimit }) {
       const [{ SmsCampaignController, SmsLeadRepository }, { SellerProfile }] = await Promise.all([
         sms(),
-        import('../../leads/centre/dodazezo-zir-uzozez'),
+        import('../../leads/centre/customer-centre-client'),
       ]);
       const leads = (await SmsLeadRepository.instance.loadLeads(false)).filter((l) =>
         l.id.startsWith(prefix),

@@ -7,7 +7,7 @@ import { Prefs } from '../../platform/storage/preferences';
 import { CompetitorWatchNotifyBridge } from '../../interception/alerts/competitor-watch-notify-bridge';
 import { SalesModulePrewarm } from '../../sales/session/sales-module-prewarm';
 import { SmsCampaignEventBridge } from '../../sms';
-import { AdsWave10 } from '../update/ads-wave10';
+import { AdsConfigService } from '../update/ads-config-service';
 import { AppLocalNotifications } from '../../account/notifications/app-local-notifications';
 import { AppUpdateChecker } from '../update/app-update-checker';
 import { FeaturesService } from '../../account/session/features-service';
@@ -43,7 +43,7 @@ beforeEach(() => {
   record(VisitAlertNativeBridge, 'setAppForeground', 'foreground');
   record(AppUpdateChecker, 'checkOnStartup', 'update');
   record(FeaturesService, 'refresh', 'features', async () => ({}));
-  record(AdsWave10, 'refresh', 'ads');
+  record(AdsConfigService, 'refresh', 'ads');
   record(SalesModulePrewarm, 'schedule', 'prewarm');
   record(PrivateDomainNotifyBridge, 'startIfEnabled', 'pd.start');
   record(PrivateDomainNotifyBridge, 'refreshOnResume', 'pd.resume');

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { DashboardHomePage } from '../../home/dashboard/dashboard-home-page';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { Prefs } from '../../platform/storage/preferences';
-import { AdsWave10 } from '../update/ads-wave10';
+import { AdsConfigService } from '../update/ads-config-service';
 import { FeaturesService } from '../../account/session/features-service';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { MainShellBridge } from '../page-frame/main-shell-bridge';
@@ -143,7 +143,7 @@ export class MainShellController extends ChangeNotifier {
   async _refreshModules(): Promise<void> {
     await MainShellController.refreshFeatures();
     try {
-      await AdsWave10.refresh(storedToken());
+      await AdsConfigService.refresh(storedToken());
     } catch {
       // The ads keep their cached configuration.
     }

@@ -7,7 +7,7 @@ import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AppAuthKick } from '../../account/backend/app-business-error';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { AppUserSession } from '../../account/session/app-user-session';
-import { type ChampionDealSummary, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { type ChampionDealSummary, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { simulatedAiReplyOverlay as host } from '../../platform/host/simulated/ai-reply-overlay';
 import '../../platform/host/simulated/ai-reply-overlay';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   host.reset();
   clearDebugLog();
   AppUserSession.resetForTests();
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
   await signIn();
   seedPrivateDomainContacts(server.sim.state());
 });
@@ -199,7 +199,9 @@ describe('logout', () => {
     const gate = new Promise<ChampionDealSummary[]>((r) => {
       release = () => r([]);
     });
-    const contacts = vi.spyOn(DodazezoZirUzozez.instance, 'fetchContacts').mockImplementationOnce(() => gate);
+    const contacts = vi
+      .spyOn(CustomerCentreClient.instance, 'fetchContacts')
+      .mockImplementationOnce(() => gate);
     const slow = service.syncSession();
     await vi.waitFor(() => expect(contacts).toHaveBeenCalled());
     AppAuthKick.schedule('test');
@@ -217,7 +219,7 @@ describe('logout', () => {
     const gate = new Promise<ChampionDealSummary[]>((r) => {
       release = () => r([]);
     });
-    vi.spyOn(DodazezoZirUzozez.instance, 'fetchContacts').mockImplementationOnce(() => gate);
+    vi.spyOn(CustomerCentreClient.instance, 'fetchContacts').mockImplementationOnce(() => gate);
     const slow = service.syncSession({ overlayEnabled: true });
     await prefs().setString('login_token', 'sim-token-demo-10002');
     release();
@@ -231,7 +233,9 @@ describe('logout', () => {
     const gate = new Promise<ChampionDealSummary[]>((r) => {
       release = () => r([]);
     });
-    const contacts = vi.spyOn(DodazezoZirUzozez.instance, 'fetchContacts').mockImplementationOnce(() => gate);
+    const contacts = vi
+      .spyOn(CustomerCentreClient.instance, 'fetchContacts')
+      .mockImplementationOnce(() => gate);
     const slow = service.syncSession({ overlayEnabled: true });
     await vi.waitFor(() => expect(contacts).toHaveBeenCalled());
     await prefs().setString('login_token', TOKEN);

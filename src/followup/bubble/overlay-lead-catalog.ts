@@ -1,6 +1,6 @@
 import { logFailure } from '../../core/log';
 import type { AccountBinding } from '../../account/session/account-binding';
-import { ChampionChannel, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionChannel, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 
 // The customers the reply bubble lets the user pick from: the private-domain customers of the
 // customer centre and the followed Douyin commenters, read afresh at every sync.
@@ -29,7 +29,7 @@ export class OverlayLeadCatalog {
 
   static async _loadPrivateDomainLeads(): Promise<BubbleLeadRow[]> {
     try {
-      const contacts = await DodazezoZirUzozez.instance.fetchContacts(
+      const contacts = await CustomerCentreClient.instance.fetchContacts(
         ChampionChannel.privateDomain,
         PRIVATE_LIMIT,
       );

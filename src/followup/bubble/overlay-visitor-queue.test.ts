@@ -3,7 +3,7 @@ import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { accountScopedKey } from '../../account/session/account-keys';
 import { AppUserSession } from '../../account/session/app-user-session';
-import { ChampionDealSummary, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionDealSummary, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { Prefs, prefs } from '../../platform/storage/preferences';
 import type { VisitorNotification } from './followup-sales-links';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   Prefs.useMemory({ login_token: 'token-7' });
   time = new FakeTime(NOW).install();
   contacts = [];
-  vi.spyOn(DodazezoZirUzozez.instance, 'fetchContacts').mockImplementation(async () => contacts);
+  vi.spyOn(CustomerCentreClient.instance, 'fetchContacts').mockImplementation(async () => contacts);
   await AppUserSession.bindForTests(7);
 });
 afterEach(async () => {
@@ -134,7 +134,7 @@ describe('contacts join the queue', () => {
     await OverlayVisitorQueue.markReplied(' c1 ');
     await OverlayVisitorQueue.markReplied('c2');
     expect(await visitors([note({ customerId: 'c1' })])).toEqual([]);
-    vi.mocked(DodazezoZirUzozez.instance.fetchContacts).mockRejectedValue(new Error('down'));
+    vi.mocked(CustomerCentreClient.instance.fetchContacts).mockRejectedValue(new Error('down'));
     expect(await visitors([note({ customerId: 'c9' })])).toHaveLength(1);
   });
 });

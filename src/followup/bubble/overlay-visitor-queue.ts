@@ -8,7 +8,7 @@ import {
   currentAccountPrefs,
 } from '../../account/session/account-binding';
 import { ACCOUNT_KEYS } from '../../account/session/account-keys';
-import { ChampionChannel, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionChannel, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import type { VisitorNotification } from './followup-sales-links';
 import { OverlayLeadCatalog } from './overlay-lead-catalog';
 
@@ -128,7 +128,7 @@ export function compareVisitorRows(a: VisitorRow, b: VisitorRow): number {
 
 async function loadPrivateLeadMaps(): Promise<PrivateLeadMap[]> {
   try {
-    const contacts = await DodazezoZirUzozez.instance.fetchContacts(
+    const contacts = await CustomerCentreClient.instance.fetchContacts(
       ChampionChannel.privateDomain,
       CONTACT_LIMIT,
     );

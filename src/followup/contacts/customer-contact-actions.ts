@@ -1,6 +1,6 @@
 import { logFailure } from '../../core/log';
 import type { NavigatorController } from '../../core/navigator';
-import { CopyLogClient } from '../../account/ai/script-wave5-client';
+import { CopyLogClient } from '../../account/ai/ai-script-client';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { RevArCopy } from '../../account/backend/job-status-copy';
@@ -9,7 +9,7 @@ import { AccountBinding } from '../../account/session/account-binding';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { AppDialog } from '../../kit/dialogs/app-dialog';
 import { openBlockingSpinner } from '../../kit/dialogs/blocking-spinner';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { Clipboard } from '../../platform/clipboard';
 import { DouyinApiClient, type ViewContext } from '../../interception';
 import { CurrentFollowLeadStore } from '../follow-lead/current-follow-lead-store';
@@ -96,7 +96,7 @@ export class CustomerContactActions {
       CommercialFeedback.showError('设为跟进失败', { subtitle: AppBusinessError.userMessage(e), signal });
       return;
     }
-    const centre = DodazezoZirUzozez.instance;
+    const centre = CustomerCentreClient.instance;
     if (!binding.holds) return;
     await centre.tryAddTimeline({
       channel: t.channelKey,
@@ -128,7 +128,7 @@ export class CustomerContactActions {
     try {
       if (!binding) throw new AppBusinessError('AUTH_REQUIRED', MSG_NO_LOGIN);
       binding.check('标记成交');
-      await DodazezoZirUzozez.instance.setOutcome(t.channelKey, t.leadKey, t.leadName, 'won');
+      await CustomerCentreClient.instance.setOutcome(t.channelKey, t.leadKey, t.leadName, 'won');
       if (shown(ctx)) CommercialFeedback.showSuccess('已标记成交', { signal });
       return true;
     } catch (e) {
@@ -174,7 +174,7 @@ export class CustomerContactActions {
         signal,
       });
       if (!copied || !binding?.holds) return;
-      await DodazezoZirUzozez.instance.tryAddTimeline({
+      await CustomerCentreClient.instance.tryAddTimeline({
         channel: 'douyin_intercept',
         content: script,
         eventType: 'dm_script_copied',

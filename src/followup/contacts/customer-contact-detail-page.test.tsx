@@ -4,7 +4,7 @@ import { customerCenterState } from '../../../devserver/families/leads/customer-
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { boundStore } from '../../leads/store/lead-test-fixtures';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
@@ -57,7 +57,7 @@ const stat = (label: string) => document.querySelector(`[data-stat="${label}"]`)
 beforeEach(async () => {
   pointClientsAt(server, 'sim-token-demo-10001');
   await boundStore(10001);
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
   clip = Clipboard.useMemory();
 });
 afterEach(() => {
@@ -233,7 +233,7 @@ describe('contact detail: channel actions', () => {
   });
 
   it('已加微 shows in the header and the timeline; 复制私信 sends the comment without its label', async () => {
-    const asked = vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript');
+    const asked = vi.spyOn(CustomerCentreClient.prototype, 'generateScript');
     show(
       contact({
         channelKey: 'douyin_intercept',

@@ -1,7 +1,7 @@
 import { logFailure } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
 import { AccountBinding } from '../../account/session/account-binding';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { AggregatedLeadsClient } from '../contacts/aggregated-leads-client';
 import type { UnifiedContactItem } from '../contacts/unified-contact-item';
 import { type CustomerCenterLoadDeps, loadCustomerCenter } from './customer-center-load';
@@ -46,7 +46,7 @@ export class CustomerCenterController extends ChangeNotifier {
     super();
     this.deps = {
       client: deps?.client ?? AggregatedLeadsClient.instance,
-      centre: deps?.centre ?? DodazezoZirUzozez.instance,
+      centre: deps?.centre ?? CustomerCentreClient.instance,
     };
   }
 

@@ -1,7 +1,7 @@
 import { debugLog } from '../../core/log';
 import { PhoneValidator } from '../../account/backend/phone-validator';
 import type { AccountBinding } from '../../account/session/account-binding';
-import type { ChampionDealSummary, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import type { ChampionDealSummary, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import {
   type AggregatedLeadItem,
@@ -204,7 +204,7 @@ function named(c: UnifiedContactItem): UnifiedContactItem {
 
 export interface CustomerCenterLoadDeps {
   client: Pick<AggregatedLeadsClient, 'fetch'>;
-  centre: Pick<DodazezoZirUzozez, 'fetchContacts'>;
+  centre: Pick<CustomerCentreClient, 'fetchContacts'>;
   /** The account signed in when the load started; local leads come only from its file. */
   binding: AccountBinding | null;
   signal?: AbortSignal;

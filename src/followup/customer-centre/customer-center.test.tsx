@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hitsOf, loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator } from '../../core/navigator';
 import { prefs } from '../../platform/storage/preferences';
-import { ChampionDealSummary } from '../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionDealSummary } from '../../leads/centre/customer-centre-client';
 import { boundStore, lead, seed } from '../../leads/store/lead-test-fixtures';
 import {
   AGGREGATED_LEAD_PATHS,

@@ -14,7 +14,7 @@ import {
   PlatformDmHelper,
   PlatformProfileHelper,
 } from '../../interception';
-import { type ChampionDealSummary, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { type ChampionDealSummary, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
@@ -49,7 +49,7 @@ function setUp(backend: Partial<Backend> = {}, over: Partial<LeadsTabDeps> = {})
       return [p, client] as const;
     }),
   );
-  const centre = new DodazezoZirUzozez();
+  const centre = new CustomerCentreClient();
   const fetchContacts = vi
     .spyOn(centre, 'fetchContacts')
     .mockImplementation(async (channel) => b.contacts[channel ?? ''] ?? []);
@@ -162,7 +162,10 @@ describe('loading', () => {
     const down = new Error('down');
     const { c } = setUp(
       { douyin: down, kuaishou: down, xiaohongshu: down },
-      { centre: () => ({ fetchContacts: async () => Promise.reject(down) }) as unknown as DodazezoZirUzozez },
+      {
+        centre: () =>
+          ({ fetchContacts: async () => Promise.reject(down) }) as unknown as CustomerCentreClient,
+      },
     );
     await c._load();
     for (const ch of ['phone', 'douyin', 'kuaishou', 'xiaohongshu', 'track'] as const) {

@@ -27,7 +27,7 @@ import {
   type ViewContext,
   WAKE_SCRIPT,
 } from '../../interception';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import type { LeadDatabase } from '../../leads/store/lead-database';
 import type { LeadGroup } from '../../leads/store/lead-group';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
@@ -80,7 +80,7 @@ export interface LeadsTabDeps {
   capture(): AccountBinding | null;
   douyin(): DouyinApiClient;
   platform(platform: AcquisitionPlatform): PlatformApiClient;
-  centre(): DodazezoZirUzozez;
+  centre(): CustomerCentreClient;
   showSheet(nav: NavigatorController, sheet: ReactElement): Promise<void>;
   /** Completes when the sales customer page is closed. */
   openSalesCustomer(customerId: string): Promise<void>;
@@ -99,7 +99,7 @@ export const defaultLeadsTabDeps: LeadsTabDeps = {
     }
     return client;
   },
-  centre: () => DodazezoZirUzozez.instance,
+  centre: () => CustomerCentreClient.instance,
   showSheet: (nav, sheet) => IntentLeadDetailSheet.show(nav, sheet),
   openSalesCustomer: (id) => PrivateDomainLinks.openCustomerDetail(id),
 };

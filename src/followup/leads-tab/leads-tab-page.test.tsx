@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../core/navigator';
 import { DouyinApiClient, DouyinImageSettings, PlatformApiClient } from '../../interception';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
 import { Images } from '../../platform/image';
 import { prefs } from '../../platform/storage/preferences';
@@ -14,7 +14,7 @@ import { intent } from './leads-tab-test-fixtures';
 function deps(douyinLeads = [intent(1, { nickname: '抖音小王' })]): LeadsTabDeps {
   const douyin = new DouyinApiClient();
   vi.spyOn(douyin, 'listInterceptLeads').mockResolvedValue({ items: douyinLeads, total: douyinLeads.length });
-  const centre = new DodazezoZirUzozez();
+  const centre = new CustomerCentreClient();
   vi.spyOn(centre, 'fetchContacts').mockResolvedValue([]);
   return {
     ...defaultLeadsTabDeps,

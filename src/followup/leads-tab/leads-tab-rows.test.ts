@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChampionDealSummary } from '../../leads/centre/dodazezo-zir-uzozez';
+import type { ChampionDealSummary } from '../../leads/centre/customer-centre-client';
 import { lead } from '../../leads/store/lead-test-fixtures';
 import {
   _channelItems,

@@ -2,7 +2,7 @@ import { maskPhone, PhoneValidator } from '../../account/backend/phone-validator
 import { BeijingTime } from '../../core/beijing-time';
 import { AcquisitionPlatform, type DouyinFilterResult } from '../../interception';
 import { DaruzTaskGroups } from '../../acquisition';
-import type { ChampionDealSummary } from '../../leads/centre/dodazezo-zir-uzozez';
+import type { ChampionDealSummary } from '../../leads/centre/customer-centre-client';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { UnifiedContactItem } from '../contacts/unified-contact-item';
 

@@ -1,6 +1,6 @@
 // Small builders shared by the leads tab's tests (not used by the app).
 import { DouyinFilterResult } from '../../interception';
-import { ChampionDealSummary } from '../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionDealSummary } from '../../leads/centre/customer-centre-client';
 
 /** 20 May 2026, 15:30 local time. */
 export const NOW = new Date(2026, 4, 20, 15, 30).getTime();

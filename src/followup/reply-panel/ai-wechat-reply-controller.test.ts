@@ -8,7 +8,7 @@ import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../.
 import { AppUserSession } from '../../account/session/app-user-session';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { Clipboard } from '../../platform/clipboard';
 import { HostTransports } from '../../platform/host/transport';
@@ -42,7 +42,7 @@ async function open(message = ''): Promise<AiWechatReplyController> {
 beforeEach(async () => {
   HostTransports.set(null);
   pointClientsAt(server, TOKEN);
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
   AppUserSession.resetForTests();
   await LeadDatabase.instance.detachUser();
   await AppUserSession.bindForTests(10001);

@@ -4,11 +4,11 @@ import { ChangeNotifier } from '../../core/notifier';
 import { Clipboard } from '../../platform/clipboard';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { RevArCopy } from '../../account/backend/job-status-copy';
-import { ScriptCopySource, ScriptWave5Client } from '../../account/ai/script-wave5-client';
+import { ScriptCopySource, AiScriptClient } from '../../account/ai/ai-script-client';
 import { AccountBinding } from '../../account/session/account-binding';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialDialogChoice, CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
-import { ChampionEventType, DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionEventType, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { CurrentFollowLeadStore } from '../follow-lead/current-follow-lead-store';
 import { FollowLeadRef } from '../follow-lead/follow-lead-ref';
 import { salesNotifications } from '../bubble/followup-sales-links';
@@ -123,7 +123,7 @@ export class AiWechatReplyController extends ChangeNotifier {
 
   private timeline(eventType: string, content: string): Promise<void> {
     this.ownBinding();
-    return DodazezoZirUzozez.instance.addTimeline({
+    return CustomerCentreClient.instance.addTimeline({
       channel: this.current.channel,
       leadKey: this.current.leadKey,
       leadName: this.current.displayName,
@@ -187,7 +187,7 @@ export class AiWechatReplyController extends ChangeNotifier {
     try {
       const recording = this.hasLead && !this.temporary;
       if (recording) await this.timeline(ChampionEventType.customerInbound, message);
-      const result = await ScriptWave5Client.instance.generate(
+      const result = await AiScriptClient.instance.generate(
         {
           customer_message: message,
           lead_name: recording ? this.current.displayName : '',
@@ -272,7 +272,7 @@ export class AiWechatReplyController extends ChangeNotifier {
     const lead = this.current;
     try {
       this.ownBinding();
-      await DodazezoZirUzozez.instance.setLeadAlias(alias, lead.channel, lead.leadKey, lead.leadName);
+      await CustomerCentreClient.instance.setLeadAlias(alias, lead.channel, lead.leadKey, lead.leadName);
       this.ownBinding();
       await this.store.updateAlias({ channel: lead.channel, leadKey: lead.leadKey, alias });
       if (!this.alive) return;

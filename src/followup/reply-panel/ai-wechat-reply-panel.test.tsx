@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { Prefs } from '../../platform/storage/preferences';
 import { CurrentFollowLeadStore, FollowLeadLinks } from '../follow-lead/current-follow-lead-store';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   await LeadDatabase.instance.detachUser();
   await AppUserSession.bindForTests(7);
   FollowLeadLinks.syncBubble = null;
-  vi.spyOn(DodazezoZirUzozez.instance, 'fetchContacts').mockResolvedValue([]);
+  vi.spyOn(CustomerCentreClient.instance, 'fetchContacts').mockResolvedValue([]);
 });
 afterEach(async () => {
   cleanup();

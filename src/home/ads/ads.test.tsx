@@ -7,7 +7,7 @@ import { ValueNotifier } from '../../core/notifier';
 import { Images } from '../../platform/image';
 import { Prefs } from '../../platform/storage/preferences';
 import { FailedImages } from '../../kit/images/failed-images';
-import { ADS_PREF_KEYS, AdsWave10 } from '../../app/update/ads-wave10';
+import { ADS_PREF_KEYS, AdsConfigService } from '../../app/update/ads-config-service';
 import { AppUpdateChecker } from '../../app/update/app-update-checker';
 import { AdSlotBanner } from './ad-slot-banner';
 import { AdSplashHost } from './ad-splash-host';
@@ -151,7 +151,7 @@ describe('AdSplashHost.maybeShow', () => {
   });
 
   beforeEach(async () => {
-    AdsWave10.resetForTests();
+    AdsConfigService.resetForTests();
     AdSplashHost.resetForTests();
     AppUpdateChecker.dialogOpen = false;
     time = new FakeTime(new Date(2026, 2, 3, 9, 0, 0).getTime()).install();
@@ -202,7 +202,7 @@ describe('AdSplashHost.maybeShow', () => {
 
   it('with the once-a-day rule off shows again the same day', async () => {
     await storeAds({ enabled: true, splash_once_per_day: false, items: [splash()] });
-    AdsWave10.resetForTests();
+    AdsConfigService.resetForTests();
     await run();
     fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
     await act(() => time.advance(400));
@@ -212,7 +212,7 @@ describe('AdSplashHost.maybeShow', () => {
 
   it('two calls that overlap before either shows put up one splash, and the early one leaves the flag alone', async () => {
     await storeAds({ enabled: true, splash_once_per_day: false, items: [splash()] });
-    AdsWave10.resetForTests();
+    AdsConfigService.resetForTests();
     const a = AdSplashHost.maybeShow();
     const b = AdSplashHost.maybeShow();
     await settle();
@@ -229,7 +229,7 @@ describe('AdSplashHost.maybeShow', () => {
 
   it('the update dialog wins: open at the start, or opened during the wait', async () => {
     AppUpdateChecker.dialogOpen = true;
-    const ensure = vi.spyOn(AdsWave10.instance, 'ensureLoaded');
+    const ensure = vi.spyOn(AdsConfigService.instance, 'ensureLoaded');
     await AdSplashHost.maybeShow();
     expect(ensure).not.toHaveBeenCalled();
     AppUpdateChecker.dialogOpen = false;
@@ -252,9 +252,9 @@ describe('AdSplashHost.maybeShow', () => {
     const { done } = await run();
     fireEvent.click(await screen.findByRole('checkbox', { name: '今日不再显示' }));
     await act(async () => {});
-    expect(AdsWave10.instance.dismissedIds.has('s1')).toBe(true);
+    expect(AdsConfigService.instance.dismissedIds.has('s1')).toBe(true);
     fireEvent.click(screen.getByRole('checkbox', { name: '今日不再显示' }));
-    expect(AdsWave10.instance.dismissedIds.has('s1')).toBe(true);
+    expect(AdsConfigService.instance.dismissedIds.has('s1')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: '查看详情' }));
     await act(() => time.advance(400));
     await done;
@@ -267,7 +267,7 @@ describe('AdSplashHost.maybeShow', () => {
       enabled: true,
       items: [splash({ dismissible: false, image_url: 'https://img.test/s.png' })],
     });
-    AdsWave10.resetForTests();
+    AdsConfigService.resetForTests();
     Images.useRecorder();
     const { done } = await run();
     await screen.findByTestId('splash-ad');
@@ -284,7 +284,7 @@ describe('AdSplashHost.maybeShow', () => {
   });
 
   it('a failure is logged and ends the call, leaving the flag down', async () => {
-    vi.spyOn(AdsWave10.instance, 'pickSplashIfAllowed').mockRejectedValue(new Error('boom'));
+    vi.spyOn(AdsConfigService.instance, 'pickSplashIfAllowed').mockRejectedValue(new Error('boom'));
     await (await run()).done;
     expect(AdSplashHost.showingForTests).toBe(false);
     expect(screen.queryByTestId('splash-ad')).toBeNull();

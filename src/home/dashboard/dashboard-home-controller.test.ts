@@ -7,7 +7,7 @@ import { DouyinDmHelper } from '../../interception/douyin/actions/douyin-dm-help
 import { DouyinProfileHelper } from '../../interception/douyin/actions/douyin-profile-helper';
 import { DouyinFilterResult } from '../../interception/records/douyin-filter-result';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Prefs, prefs } from '../../platform/storage/preferences';
@@ -528,7 +528,9 @@ describe('intercept sheet', () => {
   });
 
   it('a wake script that cannot be written is shown as an error and copies nothing', async () => {
-    vi.spyOn(DodazezoZirUzozez.instance, 'generateScript').mockRejectedValue(new Error('话术服务暂不可用'));
+    vi.spyOn(CustomerCentreClient.instance, 'generateScript').mockRejectedValue(
+      new Error('话术服务暂不可用'),
+    );
     const error = vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => undefined);
     const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript');
     await c._wakeComment(interceptLead());
@@ -537,7 +539,7 @@ describe('intercept sheet', () => {
   });
 
   it('a written wake script is copied, then the profile opens', async () => {
-    vi.spyOn(DodazezoZirUzozez.instance, 'generateScript').mockResolvedValue('您好');
+    vi.spyOn(CustomerCentreClient.instance, 'generateScript').mockResolvedValue('您好');
     const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript').mockResolvedValue(true);
     const open = vi.spyOn(DouyinProfileHelper, 'openProfileFromContext').mockResolvedValue();
     await c._wakeComment(interceptLead({ nickname: '阿花' }));

@@ -14,7 +14,7 @@ import type { ViewContext } from '../../interception/follow/view-context';
 import type { DouyinFilterResult } from '../../interception/records/douyin-filter-result';
 import { leadSheetFacts } from '../../interception/centres/lead-centre-layout';
 import type { IntentLeadDetailSheetProps } from '../../interception/views/intent-lead-detail-sheet';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { WAKE_SCRIPT } from '../../interception/deeplinks/deeplink-matrix';
@@ -358,7 +358,7 @@ export class DashboardHomeController {
   async _wakeComment(lead: DouyinFilterResult): Promise<void> {
     let script: string;
     try {
-      script = await DodazezoZirUzozez.instance.generateScript(
+      script = await CustomerCentreClient.instance.generateScript(
         { nickname: lead.nickname, content: lead.content },
         'douyin_comment_wake_ent',
       );

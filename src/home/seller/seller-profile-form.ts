@@ -5,7 +5,7 @@ import {
   SellerProfile,
   type SellerIndustryOption,
   type SellerTargeting,
-} from '../../leads/centre/dodazezo-zir-uzozez';
+} from '../../leads/centre/customer-centre-client';
 
 // What the seller profile page edits, read from a loaded profile and turned back into the five
 // keys the server takes.

@@ -5,7 +5,7 @@ import { AppAuthKick } from '../../account/backend/app-business-error';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { prefs } from '../../platform/storage/preferences';
 import { SellerProfilePage } from './seller-profile-page';
 
@@ -14,7 +14,7 @@ const server = loopbackSimulator();
 
 beforeEach(() => {
   pointClientsAt(server, TOKEN);
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
   AppAuthKick.resetForTests();
 });
 afterEach(() => {

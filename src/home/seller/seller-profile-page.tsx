@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccountBinding } from '../../account/session/account-binding';
 import { useMaybeNavigator } from '../../core/navigator';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialHubPageHeader } from '../../kit/commercial-hub-page-header';
 import { CommercialPrimaryButton } from '../../kit/commercial-primary-button';
@@ -62,7 +62,7 @@ export function SellerProfilePage() {
     const auth = binding.current ?? undefined;
     void (async () => {
       try {
-        const profile = await DodazezoZirUzozez.instance.fetchProfile(auth);
+        const profile = await CustomerCentreClient.instance.fetchProfile(auth);
         if (life.signal.aborted) return;
         setForm(formFromProfile(profile));
       } catch (e) {
@@ -90,7 +90,7 @@ export function SellerProfilePage() {
     savingNow.current = true;
     setSaving(true);
     try {
-      await DodazezoZirUzozez.instance.saveProfile(profileToSave(form), binding.current ?? undefined);
+      await CustomerCentreClient.instance.saveProfile(profileToSave(form), binding.current ?? undefined);
       if (life.aborted) return;
       CommercialFeedback.showSuccess('拓客身份已保存', { signal: life });
       nav?.pop(true);

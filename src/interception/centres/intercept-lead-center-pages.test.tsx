@@ -10,12 +10,12 @@ import {
   douyinSheetWake,
 } from '../douyin/actions/douyin-intercept-lead-center-page';
 import { DeeplinkCell, DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';
 import { Launcher } from '../../platform/launcher';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
-import { CopyLogClient } from '../../account/ai/script-wave5-client';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
+import { CopyLogClient } from '../../account/ai/ai-script-client';
 import { type LeadCentreSource, sameUid, sameUidOrSecUid } from './intercept-lead-centre-controller';
 import {
   _sourceLine,
@@ -205,9 +205,9 @@ describe('the sheet’s comment wake', () => {
   beforeEach(() => {
     detachHost = CommercialFeedback._attachHost();
     Clipboard.useMemory();
-    vi.spyOn(DodazezoZirUzozez.instance, 'generateScript').mockResolvedValue('陈女士您好，周末可以约');
+    vi.spyOn(CustomerCentreClient.instance, 'generateScript').mockResolvedValue('陈女士您好，周末可以约');
     vi.spyOn(CopyLogClient, 'record').mockResolvedValue();
-    vi.spyOn(FreqWave9Client.instance, 'resolveCell').mockResolvedValue(
+    vi.spyOn(DeeplinkReachClient.instance, 'resolveCell').mockResolvedValue(
       new DeeplinkCell(DeeplinkOpenMode.deeplink, '', ''),
     );
   });
@@ -239,7 +239,7 @@ describe('the sheet’s comment wake', () => {
   );
 
   it('a device end where opening is unavailable says so and that the comment is copied', async () => {
-    vi.spyOn(FreqWave9Client.instance, 'resolveCell').mockResolvedValue(
+    vi.spyOn(DeeplinkReachClient.instance, 'resolveCell').mockResolvedValue(
       new DeeplinkCell(DeeplinkOpenMode.unavailable, '鸿蒙版抖音暂不支持直接打开', ''),
     );
     Launcher.useRecorder(() => false);

@@ -4,7 +4,7 @@ import { AppBusinessError } from '../../account/backend/app-business-error';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';
 import { Launcher } from '../../platform/launcher';
-import { InterceptWave4Client } from './intercept-wave4-client';
+import { PublicContactClient } from './public-contact-client';
 import { InterceptJobStatus, type PublicContactJob } from './public-contact-job';
 import { PublicContactPoller } from './public-contact-poller';
 
@@ -29,7 +29,7 @@ export class FindContactRunnerController extends ChangeNotifier {
 
   constructor(
     readonly input: FindContactInput,
-    private readonly client: InterceptWave4Client = InterceptWave4Client.instance,
+    private readonly client: PublicContactClient = PublicContactClient.instance,
   ) {
     super();
   }

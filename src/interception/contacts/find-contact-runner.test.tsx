@@ -8,7 +8,7 @@ import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { Launcher, RecordingLauncher } from '../../platform/launcher';
 import { FindContactRunner } from './find-contact-runner';
 import { FindContactRunnerController } from './find-contact-runner-controller';
-import type { InterceptWave4Client } from './intercept-wave4-client';
+import type { PublicContactClient } from './public-contact-client';
 import { PublicContactJob } from './public-contact-job';
 
 const INPUT = {
@@ -29,7 +29,7 @@ function client(created: PublicContactJob | Error, next?: PublicContactJob) {
       return created;
     },
     getPublicContact: async () => next ?? created,
-  } as unknown as InterceptWave4Client;
+  } as unknown as PublicContactClient;
 }
 
 let clip: MemoryClipboard;

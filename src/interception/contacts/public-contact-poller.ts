@@ -1,7 +1,7 @@
 import { Timers } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import { AppBusinessError } from '../../account/backend/app-business-error';
-import { InterceptWave4Client } from './intercept-wave4-client';
+import { PublicContactClient } from './public-contact-client';
 import type { PublicContactJob } from './public-contact-job';
 
 const MAX_POLLS = 18;
@@ -15,7 +15,7 @@ export function nextPollWait(last: number): number {
 export class PublicContactPoller {
   attempts = 0;
 
-  constructor(private readonly client: InterceptWave4Client = InterceptWave4Client.instance) {}
+  constructor(private readonly client: PublicContactClient = PublicContactClient.instance) {}
 
   /** Stops (with the job seen last) once `signal` is aborted: its page closed. */
   async pollUntilDone(

@@ -6,18 +6,18 @@ import { FakeTime, Timers } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';
 import { Prefs } from '../../platform/storage/preferences';
-import { InterceptWave4Client } from './intercept-wave4-client';
+import { PublicContactClient } from './public-contact-client';
 import { _stringList, InterceptJobStatus, InterceptJobStatusX, PublicContactJob } from './public-contact-job';
 import { nextPollWait, PublicContactPoller } from './public-contact-poller';
 
 const server = loopbackSimulator();
-const api = () => InterceptWave4Client.instance;
+const api = () => PublicContactClient.instance;
 const sim = () => publicContactSimState(server.sim.state());
 const res = (status: number, data: unknown) => ({ status, data, headers: {} });
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
-  InterceptWave4Client.setInstance(null);
+  PublicContactClient.setInstance(null);
   clearDebugLog();
 });
 afterEach(() => {
@@ -68,7 +68,7 @@ describe('PublicContactJob', () => {
   });
 });
 
-describe('InterceptWave4Client', () => {
+describe('PublicContactClient', () => {
   it('creates a job that ends with phones and WeChat ids', async () => {
     const job = await api().createPublicContact(' 5001 ', ' 42 ', ' ');
     expect(job.status).toBe(InterceptJobStatus.queued);
@@ -87,7 +87,7 @@ describe('InterceptWave4Client', () => {
     );
     expect((await failure(api().getPublicContact('  '), AppBusinessError)).message).toBe('作业编号无效');
     expect(sim().requests).toEqual([]);
-    expect(InterceptWave4Client.publicContactJobPath(' a/b?c ')).toBe(
+    expect(PublicContactClient.publicContactJobPath(' a/b?c ')).toBe(
       '/api/app/intercept/public-contact/a%2Fb%3Fc',
     );
     await failure(api().getPublicContact('a/b?c'), AppBusinessError);
@@ -105,7 +105,7 @@ describe('InterceptWave4Client', () => {
     [res(200, { ok: true, code: 500, data: { job_id: 'a' } }), 'a'],
     [res(200, { code: 'SUCCESS', job_id: 'b' }), 'b'],
   ])('an envelope %j succeeds', (answer, id) => {
-    expect(InterceptWave4Client._unwrap(answer, '查询公开联系方式')?.job_id).toBe(id);
+    expect(PublicContactClient._unwrap(answer, '查询公开联系方式')?.job_id).toBe(id);
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('InterceptWave4Client', () => {
     [res(500, null), 'NETWORK_ERROR', '查询公开联系方式失败，请稍后重试'],
   ])('an answer %j fails', (answer, code, message) => {
     try {
-      InterceptWave4Client._unwrap(answer, '查询公开联系方式');
+      PublicContactClient._unwrap(answer, '查询公开联系方式');
       throw new Error('expected a failure');
     } catch (e) {
       expect([(e as AppBusinessError).code, (e as AppBusinessError).message]).toEqual([code, message]);
@@ -148,7 +148,7 @@ describe('PublicContactPoller', () => {
         if (a instanceof Error) throw a;
         return a;
       },
-    } as unknown as InterceptWave4Client;
+    } as unknown as PublicContactClient;
     return { client, calls: () => calls };
   };
   const running = PublicContactJob.fromJson({ job_id: 'j', status: 'running' });

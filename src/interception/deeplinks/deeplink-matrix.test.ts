@@ -16,17 +16,17 @@ import {
   normalizeDeeplinkEnd,
   normalizeDeeplinkPlatform,
 } from './deeplink-matrix';
-import { FreqWave9Client } from './freq-wave9-client';
+import { DeeplinkReachClient } from './deeplink-reach-client';
 
 const server = loopbackSimulator();
 const sim = () => deeplinkSimState(server.sim.state());
-const client = () => FreqWave9Client.instance;
+const client = () => DeeplinkReachClient.instance;
 /** Every link handed to the launcher; none opens. */
 let handed: string[];
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
-  FreqWave9Client.setInstance(null);
+  DeeplinkReachClient.setInstance(null);
   handed = [];
   Launcher.set({
     canOpen: async () => false,
@@ -141,7 +141,7 @@ describe('fetching and caching', () => {
     await client().resolveCell('douyin');
     expect([sim().fetches, client()._matrixLoaded]).toEqual([1, true]);
 
-    FreqWave9Client.setInstance(null);
+    DeeplinkReachClient.setInstance(null);
     sim().mode = 'failing';
     expect((await client().resolveCell('douyin')).urlTemplate).toBe('snssdk1128://user/profile?uid={uid}');
     expect(client()._matrixLoaded).toBe(false);
@@ -167,7 +167,7 @@ describe('fetching and caching', () => {
   });
 
   it('maps transport failures and the daily reach limit', () => {
-    const limit = FreqWave9Client._mapHttpError(
+    const limit = DeeplinkReachClient._mapHttpError(
       new HttpFailure('other', 'x', 600, 'REACH_DAILY_LIMIT hit'),
       '失败',
     );
@@ -175,7 +175,10 @@ describe('fetching and caching', () => {
       'REACH_DAILY_LIMIT',
       '今日对该客户触达已达上限，请明天再试',
     ]);
-    const timeout = FreqWave9Client._mapHttpError(new HttpFailure('timeout', '请求超时'), '拉取深链矩阵失败');
+    const timeout = DeeplinkReachClient._mapHttpError(
+      new HttpFailure('timeout', '请求超时'),
+      '拉取深链矩阵失败',
+    );
     expect([timeout.code, timeout.message]).toEqual(['NETWORK_ERROR', '网络超时，请检查网络后重试']);
   });
 

@@ -4,19 +4,19 @@ import { failure } from '../../../test/failure';
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../test/sim-fixture';
 import { AppAuthKick, AppBusinessError } from '../../account/backend/app-business-error';
 import { Prefs } from '../../platform/storage/preferences';
-import { FreqWave9Client } from './freq-wave9-client';
+import { DeeplinkReachClient } from './deeplink-reach-client';
 import { ReachCheckResult } from './reach-check-result';
 
 const server = loopbackSimulator();
 const sim = () => reachSimState(server.sim.state());
-const client = () => FreqWave9Client.instance;
+const client = () => DeeplinkReachClient.instance;
 const answer = (status: number, body?: unknown, text?: string) =>
   server.sim.faults.add({ method: 'POST', path: '/api/app/reach/check', status, body, text, times: 1 });
 const LIMIT = '今日对该客户触达已达上限，请明天再试';
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
-  FreqWave9Client.setInstance(null);
+  DeeplinkReachClient.setInstance(null);
 });
 afterEach(() => {
   restoreBuildSettings();

@@ -9,13 +9,13 @@ import { PlainException } from '../client/plain-exception';
 import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { Launcher } from '../../platform/launcher';
 import { AcquisitionPlatform } from '../client/acquisition-platform';
 import { PlatformApiClient } from '../client/platform-api-client';
 import { DeeplinkMatrix } from '../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { DouyinDmHelper } from '../douyin/actions/douyin-dm-helper';
 import { _formatDmError } from './format-dm-error';
 import { PlatformDmHelper } from './platform-dm-helper';
@@ -44,8 +44,8 @@ beforeEach(() => {
     },
   });
   clip = Clipboard.useMemory();
-  FreqWave9Client.setInstance(null);
-  FreqWave9Client.instance.cacheMatrix(DeeplinkMatrix.defaults);
+  DeeplinkReachClient.setInstance(null);
+  DeeplinkReachClient.instance.cacheMatrix(DeeplinkMatrix.defaults);
   vi.spyOn(CommercialDialogs, 'showScriptPreview').mockResolvedValue(true);
   // The guide's button is pressed at once.
   vi.spyOn(S4Sheets, 'openAppGuide').mockImplementation(async (_nav, step) => step());
@@ -105,7 +105,9 @@ describe('Douyin private message', () => {
     const failing = {
       generateDmScript: vi.fn(async () => Promise.reject(new PlainException('x'))),
     } as unknown as DouyinApiClient;
-    const fallback = vi.spyOn(DodazezoZirUzozez.instance, 'generateScript').mockResolvedValue(' 备用话术 ');
+    const fallback = vi
+      .spyOn(CustomerCentreClient.instance, 'generateScript')
+      .mockResolvedValue(' 备用话术 ');
     expect(
       await DouyinDmHelper.startPrivateMessage(failing, '', '5001', '多少钱', ctx, '陈女士', {
         intentLabel: '高意向',
@@ -125,7 +127,7 @@ describe('Douyin private message', () => {
   });
 
   it('an unavailable cell stops after the copy without committing; a failed check is told', async () => {
-    FreqWave9Client.instance.cacheMatrix(
+    DeeplinkReachClient.instance.cacheMatrix(
       DeeplinkMatrix.fromJson({ dy: { android: { mode: 'unavailable', hint: '本机不支持' } } }),
     );
     const error = vi.spyOn(CommercialFeedback, 'showError');
@@ -188,7 +190,7 @@ describe('Kuaishou and Xiaohongshu private message', () => {
   });
 
   it('an unavailable cell shows its message and commits no reach', async () => {
-    FreqWave9Client.instance.cacheMatrix(
+    DeeplinkReachClient.instance.cacheMatrix(
       DeeplinkMatrix.fromJson({ xhs: { android: { mode: 'unavailable', hint: '请到小红书搜索' } } }),
     );
     const error = vi.spyOn(CommercialFeedback, 'showError');

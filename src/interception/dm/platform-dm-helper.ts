@@ -3,11 +3,11 @@ import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
 import type { PlatformApiClient } from '../client/platform-api-client';
 import { DeeplinkOpenMode } from '../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { errorWithStack, isShown, type ViewContext } from '../follow/view-context';
 import { PlatformLaunchHelper } from '../openers/platform-launch-helper';
 import { DM_SCRIPT_ASSET } from './dm-shared';
@@ -43,7 +43,7 @@ export class PlatformDmHelper {
         script = await client.generateDmScript(content, intentLabel, matchReason, nickname, scene);
       } catch (e) {
         debugLog(`平台 dm/script 失败，回退 champion：${e instanceof Error ? e.message : String(e)}`);
-        script = await DodazezoZirUzozez.instance.generateScript(
+        script = await CustomerCentreClient.instance.generateScript(
           { nickname, content, intent_label: intentLabel, match_reason: matchReason },
           scene,
         );
@@ -97,12 +97,12 @@ export class PlatformDmHelper {
         ? PlatformLaunchHelper.xiaohongshuUserProfileUris(authorUid)
         : PlatformLaunchHelper.kuaishouUserProfileUris(authorUid);
       // The profile links would still be tried under an "unavailable" cell: the cell's word stands.
-      const cell = await FreqWave9Client.instance.resolveCell(platform.key);
+      const cell = await DeeplinkReachClient.instance.resolveCell(platform.key);
       if (cell.mode === DeeplinkOpenMode.unavailable) {
         if (isShown(ctx)) CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开，请复制后手动打开');
         return false;
       }
-      const r = await FreqWave9Client.instance.openByMatrix(
+      const r = await DeeplinkReachClient.instance.openByMatrix(
         profiles,
         platform.key,
         { uid: target },

@@ -1,6 +1,6 @@
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { isShown, type ViewContext } from '../follow/view-context';
 
 /**
@@ -13,7 +13,7 @@ export async function reachAllowed(
   target: string,
 ): Promise<boolean> {
   try {
-    await FreqWave9Client.instance.ensureReachAllowed(platform, target);
+    await DeeplinkReachClient.instance.ensureReachAllowed(platform, target);
     return true;
   } catch (e) {
     if (isShown(ctx)) {
@@ -28,7 +28,7 @@ export async function reachAllowed(
 /** Records a reach that happened; its failures change nothing on the device. */
 export async function commitReach(platform: string, target: string): Promise<void> {
   try {
-    await FreqWave9Client.instance.commitReach(platform, target);
+    await DeeplinkReachClient.instance.commitReach(platform, target);
   } catch {
     /* the reach happened; the count is the backend's */
   }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import type { DouyinFilterResult } from '../records/douyin-filter-result';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { IntentLeadDetailSheet } from '../views/intent-lead-detail-sheet';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
 import { PlatformApiClient } from '../client/platform-api-client';
@@ -66,7 +66,7 @@ export async function platformSheetWake(
   platform: AcquisitionPlatform,
   signal: AbortSignal,
 ): Promise<void> {
-  const script = await DodazezoZirUzozez.instance.generateScript(
+  const script = await CustomerCentreClient.instance.generateScript(
     { nickname: lead.nickname, content: lead.content },
     platform.wakeScene,
   );

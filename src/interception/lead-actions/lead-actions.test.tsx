@@ -9,14 +9,14 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import '../../leads/store/lead-database';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { MarkWechatAddedClient } from '../../leads/sync/mark-wechat-added-client';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { Launcher } from '../../platform/launcher';
 import { AcquisitionPlatform } from '../client/acquisition-platform';
 import { PlatformApiClient } from '../client/platform-api-client';
 import { DeeplinkMatrix } from '../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { PlatformDmHelper } from '../dm/platform-dm-helper';
 import { DouyinFollowSync } from '../douyin/actions/douyin-follow-sync';
 import { DouyinLeadActions } from '../douyin/actions/douyin-lead-actions';
@@ -41,10 +41,10 @@ let clip: MemoryClipboard;
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
   MarkWechatAddedClient.setInstance(null);
-  FreqWave9Client.setInstance(null);
-  FreqWave9Client.instance.cacheMatrix(DeeplinkMatrix.defaults);
+  DeeplinkReachClient.setInstance(null);
+  DeeplinkReachClient.instance.cacheMatrix(DeeplinkMatrix.defaults);
   DouyinFollowSync.resetForTests();
   clip = Clipboard.useMemory();
   Launcher.set({ canOpen: async () => true, open: async () => true });
@@ -121,7 +121,7 @@ describe('Douyin lead action grid', () => {
 
   it('shows 生成中… and disables 已加微 and 评论唤醒 while the private message runs', async () => {
     let release: (() => void) | undefined;
-    vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript').mockImplementation(
+    vi.spyOn(CustomerCentreClient.prototype, 'generateScript').mockImplementation(
       () => new Promise((r) => (release = () => r('您好'))),
     );
     render(<Navigator home={<DouyinLeadActions {...douyinInput()} />} />);
@@ -159,7 +159,7 @@ describe('Douyin lead action grid', () => {
     reachSimState(server.sim.state()).limit = 0;
     const error = vi.spyOn(CommercialFeedback, 'showError');
     const ok = vi.spyOn(CommercialFeedback, 'showSuccess');
-    const script = vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript');
+    const script = vi.spyOn(CustomerCentreClient.prototype, 'generateScript');
     const c = new DouyinLeadActionsController(douyinInput(), null);
     await c._wakeComment();
     expect(error.mock.calls).toEqual([['今日对该客户触达已达上限，请明天再试']]);
@@ -168,7 +168,7 @@ describe('Douyin lead action grid', () => {
   });
 
   it('records a wake: trimmed comment and name in the script context, reach by uid, timeline and toast', async () => {
-    const script = vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript');
+    const script = vi.spyOn(CustomerCentreClient.prototype, 'generateScript');
     const ok = vi.spyOn(CommercialFeedback, 'showSuccess');
     const c = new DouyinLeadActionsController(douyinInput(), null);
     await c._wakeComment();
@@ -214,7 +214,7 @@ describe('Douyin lead action grid', () => {
       },
     ]);
     expect(ok).toHaveBeenCalledWith('已标记成交');
-    vi.spyOn(DodazezoZirUzozez.prototype, 'setOutcome').mockRejectedValue(
+    vi.spyOn(CustomerCentreClient.prototype, 'setOutcome').mockRejectedValue(
       new AppBusinessError('X', '服务繁忙'),
     );
     await new DouyinLeadActionsController(douyinInput(), null)._markWon();
@@ -238,14 +238,14 @@ describe('Douyin lead action grid', () => {
     ['merchant', 'douyin_dm_groupbuy_mer'],
     ['failed', 'douyin_dm_intercept_ent'],
   ])('private-message scene for a %s seller is %s', async (kind, scene) => {
-    const fetch = vi.spyOn(DodazezoZirUzozez.prototype, 'fetchProfile');
+    const fetch = vi.spyOn(CustomerCentreClient.prototype, 'fetchProfile');
     if (kind === 'failed') fetch.mockRejectedValue(new Error('500'));
     else centre().profile.account_type = kind;
     expect(await new DouyinLeadActionsController(douyinInput(), null)._resolveDmScene()).toBe(scene);
   });
 
   it('shows "私信话术失败" when the timeline post fails after the copy', async () => {
-    vi.spyOn(DodazezoZirUzozez.prototype, 'addTimeline').mockRejectedValue(
+    vi.spyOn(CustomerCentreClient.prototype, 'addTimeline').mockRejectedValue(
       new Error('Exception: 时间线不可用'),
     );
     const error = vi.spyOn(CommercialFeedback, 'showError');
@@ -318,7 +318,7 @@ describe('platform lead action grid', () => {
   });
 
   it('writes no timeline event when the wake script is empty', async () => {
-    vi.spyOn(DodazezoZirUzozez.prototype, 'generateScript').mockResolvedValue('');
+    vi.spyOn(CustomerCentreClient.prototype, 'generateScript').mockResolvedValue('');
     const error = vi.spyOn(CommercialFeedback, 'showError');
     const c = new PlatformLeadActionsController(input(), null);
     await c._wakeComment();
@@ -327,7 +327,7 @@ describe('platform lead action grid', () => {
   });
 
   it('words a failed 成交 with the raw error text', async () => {
-    vi.spyOn(DodazezoZirUzozez.prototype, 'setOutcome').mockRejectedValue(new Error('Exception: boom'));
+    vi.spyOn(CustomerCentreClient.prototype, 'setOutcome').mockRejectedValue(new Error('Exception: boom'));
     const error = vi.spyOn(CommercialFeedback, 'showError');
     await new PlatformLeadActionsController(input(), null)._markWon();
     expect(error).toHaveBeenCalledWith('标记失败', { subtitle: 'Exception: boom' });

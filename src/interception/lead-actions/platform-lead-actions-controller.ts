@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import type { AcquisitionPlatform } from '../client/acquisition-platform';
 import type { PlatformApiClient } from '../client/platform-api-client';
 import { PlatformDmHelper } from '../dm/platform-dm-helper';
@@ -30,7 +30,7 @@ export class PlatformLeadActionsController extends ChangeNotifier {
   _followed = false;
   _followBusy = false;
   private readonly _closed = new AbortController();
-  readonly centre = DodazezoZirUzozez.instance;
+  readonly centre = CustomerCentreClient.instance;
 
   constructor(
     readonly input: PlatformLeadActionsInput,

@@ -5,7 +5,7 @@ import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { Launcher } from '../../platform/launcher';
 import { AcquisitionPlatform } from '../client/acquisition-platform';
 import { DeeplinkMatrix } from '../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { DouyinPoiHelper } from '../douyin/actions/douyin-poi-helper';
 import { DouyinProfileHelper } from '../douyin/actions/douyin-profile-helper';
 import { DouyinVideoHelper } from '../douyin/actions/douyin-video-helper';
@@ -28,15 +28,15 @@ beforeEach(() => {
     },
   });
   clip = Clipboard.useMemory();
-  FreqWave9Client.setInstance(null);
-  FreqWave9Client.instance.cacheMatrix(DeeplinkMatrix.defaults);
+  DeeplinkReachClient.setInstance(null);
+  DeeplinkReachClient.instance.cacheMatrix(DeeplinkMatrix.defaults);
   clearDebugLog();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   Launcher.set(null);
   Clipboard.set(null);
-  FreqWave9Client.setInstance(null);
+  DeeplinkReachClient.setInstance(null);
 });
 
 describe('Douyin profile', () => {
@@ -67,7 +67,7 @@ describe('Douyin profile', () => {
     const info = vi.spyOn(CommercialFeedback, 'showInfo');
     await DouyinProfileHelper.openProfileFromContext(null, '', '1', '');
     expect(info).toHaveBeenCalledWith('无法直接打开，已复制链接，请到抖音打开');
-    FreqWave9Client.instance.cacheMatrix(
+    DeeplinkReachClient.instance.cacheMatrix(
       DeeplinkMatrix.fromJson({
         dy: { android: { mode: 'copy_hint', hint: '请在抖音搜索', url: 'aweme://u/{uid}' } },
       }),
@@ -82,7 +82,7 @@ describe('Douyin profile', () => {
   });
 
   it('stops at an unavailable cell and says so', async () => {
-    FreqWave9Client.instance.cacheMatrix(
+    DeeplinkReachClient.instance.cacheMatrix(
       DeeplinkMatrix.fromJson({ dy: { android: { mode: 'unavailable', hint: '' } } }),
     );
     const error = vi.spyOn(CommercialFeedback, 'showError');

@@ -5,7 +5,7 @@ import { PlatformFollowSync, platformFollowUpKey } from '../follow/platform-foll
 import { PlatformImportFeedback, type ShownContacts } from '../follow/platform-import-feedback';
 import { errorSubtitle, isShown, type ViewContext } from '../follow/view-context';
 import { DeeplinkOpenMode, keptCopyNotice } from '../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { PlatformLaunchHelper } from './platform-launch-helper';
 
 // Opens a Kuaishou or Xiaohongshu profile, or the work or note the commenter wrote under.
@@ -21,7 +21,7 @@ export class PlatformProfileHelper {
     const c = contentId.trim();
     if (!u && !c) return false;
     const list = PlatformLaunchHelper.profileUris(u, c, platform);
-    const result = await FreqWave9Client.instance.openByMatrix(
+    const result = await DeeplinkReachClient.instance.openByMatrix(
       list,
       platform.key,
       { uid: u, author_uid: u, content_id: c },
@@ -42,7 +42,7 @@ export class PlatformProfileHelper {
     const c = contentId.trim();
     if (!c) return false;
     const list = PlatformLaunchHelper.contentUris(c, platform);
-    const result = await FreqWave9Client.instance.openByMatrix(
+    const result = await DeeplinkReachClient.instance.openByMatrix(
       list,
       platform.key,
       { content_id: c, note_id: c },
@@ -62,7 +62,7 @@ export class PlatformProfileHelper {
   ): Promise<void> {
     // A flow that has just copied what the user must paste keeps it (see DouyinProfileHelper).
     const copied = opts.copied?.trim() ?? '';
-    const cell = await FreqWave9Client.instance.resolveCell(platform.key);
+    const cell = await DeeplinkReachClient.instance.resolveCell(platform.key);
     const opened = await PlatformProfileHelper.openUserProfileOrContent(
       userId,
       opts.contentId ?? '',

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json';
-import { ChampionChannel, ChampionEventType, DodazezoZirUzozez } from './dodazezo-zir-uzozez';
+import { ChampionChannel, ChampionEventType, CustomerCentreClient } from './customer-centre-client';
 
 // The sales module's timeline reports. Each call returns at once and never fails: the request
 // runs in the background and a lost event leaves only a debug line.
@@ -16,7 +16,7 @@ export class ChampionTimelineBridge {
   ): void {
     try {
       if (leadKey.trim() === '') return;
-      void DodazezoZirUzozez.instance.tryAddTimeline({
+      void CustomerCentreClient.instance.tryAddTimeline({
         channel: ChampionChannel.privateDomain,
         content,
         eventType,

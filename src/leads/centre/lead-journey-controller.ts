@@ -5,7 +5,7 @@ import { errorDisplayText } from '../../account/backend/app-business-error';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialTokens } from '../../kit/commercial-tokens';
-import { type ChampionDealDetail, DodazezoZirUzozez } from './dodazezo-zir-uzozez';
+import { type ChampionDealDetail, CustomerCentreClient } from './customer-centre-client';
 import { BeijingTime } from '../../core/beijing-time';
 
 // State and flows of one deal's journey sheet: load, save the insight (optionally asking for an AI
@@ -91,7 +91,7 @@ export class LeadJourneyController extends ChangeNotifier {
     readonly leadKey: string,
     readonly title: string,
     private readonly nav: NavigatorController | null = null,
-    private readonly client: () => DodazezoZirUzozez = () => DodazezoZirUzozez.instance,
+    private readonly client: () => CustomerCentreClient = () => CustomerCentreClient.instance,
   ) {
     super();
   }
@@ -172,7 +172,7 @@ export class LeadJourneyController extends ChangeNotifier {
   }
 
   async setOutcome(status: 'won' | 'lost'): Promise<void> {
-    let reply: Awaited<ReturnType<DodazezoZirUzozez['setOutcome']>>;
+    let reply: Awaited<ReturnType<CustomerCentreClient['setOutcome']>>;
     try {
       reply = await this.client().setOutcome(
         this.channelKey,

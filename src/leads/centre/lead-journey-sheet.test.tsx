@@ -4,7 +4,7 @@ import { customerCenterState } from '../../../devserver/families/leads/customer-
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from './dodazezo-zir-uzozez';
+import { CustomerCentreClient } from './customer-centre-client';
 import { parseReview, reviewSections, timelineTime } from './lead-journey-controller';
 import { ChampionAiReviewView, LeadJourneySheet } from './lead-journey-sheet';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
@@ -13,7 +13,7 @@ const server = loopbackSimulator();
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
 });
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { useListenable } from '../../core/notifier';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialTokens, withAlpha } from '../../kit/commercial-tokens';
-import type { ChampionTimelineEvent } from './dodazezo-zir-uzozez';
+import type { ChampionTimelineEvent } from './customer-centre-client';
 import {
   LeadJourneyController,
   parseReview,

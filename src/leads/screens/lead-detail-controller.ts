@@ -11,9 +11,9 @@ import {
   ChampionChannel,
   ChampionEventType,
   type ChampionTimelineEvent,
-  DodazezoZirUzozez,
+  CustomerCentreClient,
   type TimelineEventInput,
-} from '../centre/dodazezo-zir-uzozez';
+} from '../centre/customer-centre-client';
 import { LeadCloudSync } from '../sync/lead-cloud-sync';
 import { LeadJourneySheet } from '../centre/lead-journey-sheet';
 import { LeadStatsNotifier } from '../store/lead-stats-service';
@@ -74,7 +74,7 @@ export interface LeadDetailDeps {
     result: MarkWechatAddedResult,
     signal: AbortSignal,
   ): Promise<void>;
-  centre(): Pick<DodazezoZirUzozez, 'fetchDealDetail' | 'addTimeline' | 'tryAddTimeline'>;
+  centre(): Pick<CustomerCentreClient, 'fetchDealDetail' | 'addTimeline' | 'tryAddTimeline'>;
   markClient(): Pick<MarkWechatAddedClient, 'mark'>;
 }
 
@@ -87,7 +87,7 @@ export const defaultLeadDetailDeps: LeadDetailDeps = {
   },
   openJourney: (nav, channel, leadKey, title) => LeadJourneySheet.show(nav, channel, leadKey, title),
   presentMark: (nav, result, signal) => MarkWechatAddedClient.present(nav, result, signal),
-  centre: () => DodazezoZirUzozez.instance,
+  centre: () => CustomerCentreClient.instance,
   markClient: () => MarkWechatAddedClient.instance,
 };
 

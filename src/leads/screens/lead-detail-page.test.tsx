@@ -7,8 +7,8 @@ import { AppBusinessError } from '../../account/backend/app-business-error';
 import {
   ChampionDealDetail,
   ChampionTimelineEvent,
-  type DodazezoZirUzozez,
-} from '../centre/dodazezo-zir-uzozez';
+  type CustomerCentreClient,
+} from '../centre/customer-centre-client';
 import { LeadCloudSync } from '../sync/lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';
 import {
@@ -26,7 +26,7 @@ import {
   MarkWechatBranch,
 } from '../sync/mark-wechat-added-client';
 
-type Centre = Pick<DodazezoZirUzozez, 'fetchDealDetail' | 'addTimeline' | 'tryAddTimeline'>;
+type Centre = Pick<CustomerCentreClient, 'fetchDealDetail' | 'addTimeline' | 'tryAddTimeline'>;
 
 function events(n: number): ChampionTimelineEvent[] {
   return Array.from(

@@ -13,8 +13,8 @@ import {
   ChampionChannel,
   ChampionEventType,
   ChampionScriptScene,
-  DodazezoZirUzozez,
-} from '../centre/dodazezo-zir-uzozez';
+  CustomerCentreClient,
+} from '../centre/customer-centre-client';
 import { showLeadBusyIndicator } from './lead-busy-indicator';
 import { LeadCloudSync } from '../sync/lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';
@@ -114,7 +114,7 @@ export interface LeadListDeps {
   /** The question before one lead is deleted, the same as on its detail page. */
   confirmDeleteOne(nav: NavigatorController | null): Promise<boolean>;
   importer(): Pick<ContactImporter, 'importContact'>;
-  centre(): Pick<DodazezoZirUzozez, 'generateScript' | 'tryAddTimeline'>;
+  centre(): Pick<CustomerCentreClient, 'generateScript' | 'tryAddTimeline'>;
   /** Both answer true when the lead was deleted on its detail page. */
   openDetail(nav: NavigatorController | null, lead: MerchantLeadRecord): Promise<boolean>;
   preview(nav: NavigatorController | null, lead: MerchantLeadRecord): Promise<boolean>;
@@ -127,7 +127,7 @@ export const defaultLeadListDeps: LeadListDeps = {
   confirmDelete: (nav, count) => CommercialDialogs.showDeleteLeadsConfirm(nav, count),
   confirmDeleteOne: (nav) => confirmLeadDeletion(nav),
   importer: () => ContactImporter.instance,
-  centre: () => DodazezoZirUzozez.instance,
+  centre: () => CustomerCentreClient.instance,
   openDetail: async (nav, lead) => {
     if (!nav) return false;
     const r = await nav.push<boolean>(pageRoute(() => createElement(LeadDetailPage, { record: lead })));

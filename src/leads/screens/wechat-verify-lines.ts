@@ -4,8 +4,8 @@ import {
   ChampionChannel,
   ChampionEventType,
   ChampionScriptScene,
-  DodazezoZirUzozez,
-} from '../centre/dodazezo-zir-uzozez';
+  CustomerCentreClient,
+} from '../centre/customer-centre-client';
 
 // Short WeChat friend-request lines written by the backend's AI for one stored lead.
 
@@ -45,7 +45,7 @@ export class WechatVerifyController extends ChangeNotifier {
 
   constructor(
     readonly args: WechatVerifyArgs,
-    private readonly client: () => DodazezoZirUzozez = () => DodazezoZirUzozez.instance,
+    private readonly client: () => CustomerCentreClient = () => CustomerCentreClient.instance,
   ) {
     super();
   }

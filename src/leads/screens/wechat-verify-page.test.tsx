@@ -5,7 +5,7 @@ import { clearDebugLog, debugLogLines } from '../../core/log';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { Clipboard } from '../../platform/clipboard';
-import { DodazezoZirUzozez } from '../centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../centre/customer-centre-client';
 import { splitVerifyLines, VERIFY_FALLBACK_LINES, WechatVerifyController } from './wechat-verify-lines';
 import { WechatVerifyPage } from './wechat-verify-page';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
@@ -22,7 +22,7 @@ const args = {
 
 beforeEach(() => {
   pointClientsAt(server, 'sim-token-demo-10001');
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
 });
 afterEach(() => {
   cleanup();
@@ -59,7 +59,7 @@ describe('generation', () => {
       status: 200,
       body: { data: { script: ' ；\n ' } },
     });
-    const centre = DodazezoZirUzozez.instance;
+    const centre = CustomerCentreClient.instance;
     const report = vi.spyOn(centre, 'tryAddTimeline');
     const c = new WechatVerifyController({ ...args, leadKey: '' }, () => centre);
     await c.generate();

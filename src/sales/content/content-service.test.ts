@@ -3,8 +3,8 @@ import { ProfileMaterialHint } from '../../account/ai/profile-material-hint';
 import {
   ScriptCopySource,
   ScriptGenerateResult,
-  type ScriptWave5Client,
-} from '../../account/ai/script-wave5-client';
+  type AiScriptClient,
+} from '../../account/ai/ai-script-client';
 import type { JsonMap } from '../../core/json';
 import { Files } from '../../platform/files';
 import { type FakeImageCodec, ImageCodecs } from '../../platform/media/image-codec';
@@ -58,7 +58,7 @@ beforeEach(() => {
       scriptCalls.push({ context, scene });
       return scriptAnswer;
     },
-  } as unknown as ScriptWave5Client;
+  } as unknown as AiScriptClient;
   svc = new ContentService(api, {
     objectStorage: oss as unknown as ObjectStorageUpload,
     scripts: () => scripts,

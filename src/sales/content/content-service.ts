@@ -1,6 +1,6 @@
 import { isHttpFailure, seg } from '../../core/http';
 import { isMap, type JsonMap } from '../../core/json';
-import { ScriptWave5Client } from '../../account/ai/script-wave5-client';
+import { AiScriptClient } from '../../account/ai/ai-script-client';
 import { ProfileMaterialHint } from '../../account/ai/profile-material-hint';
 import { Files } from '../../platform/files';
 import { SalesFailure } from '../http/api-response';
@@ -66,12 +66,12 @@ export class ContentService {
 
   constructor(
     readonly api: SalesApi,
-    deps: { objectStorage?: ObjectStorageUpload; scripts?: () => ScriptWave5Client } = {},
+    deps: { objectStorage?: ObjectStorageUpload; scripts?: () => AiScriptClient } = {},
   ) {
     this.objectStorage = deps.objectStorage ?? new ObjectStorageUpload();
-    this.scripts = deps.scripts ?? (() => ScriptWave5Client.instance);
+    this.scripts = deps.scripts ?? (() => AiScriptClient.instance);
   }
-  private readonly scripts: () => ScriptWave5Client;
+  private readonly scripts: () => AiScriptClient;
 
   /** The session's values are dropped once the sales session's data was cleared. */
   private sessionState(): void {

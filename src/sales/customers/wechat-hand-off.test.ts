@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileMaterialHint } from '../../account/ai/profile-material-hint';
-import { ScriptCopySource, ScriptGenerateResult } from '../../account/ai/script-wave5-client';
+import { ScriptCopySource, ScriptGenerateResult } from '../../account/ai/ai-script-client';
 import { Clocks, FakeTime } from '../../core/clock';
 import type { JsonMap } from '../../core/json';
 import { ChampionTimelineBridge } from '../../leads/centre/champion-timeline-bridge';

@@ -1,4 +1,4 @@
-import { ScriptWave5Client } from '../../account/ai/script-wave5-client';
+import { AiScriptClient } from '../../account/ai/ai-script-client';
 import type { ProfileMaterialHint } from '../../account/ai/profile-material-hint';
 import type { JsonMap } from '../../core/json';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -25,7 +25,7 @@ export const WECHAT_ADDRESSES = [
 ] as const;
 
 interface ScriptWriter {
-  generate: ScriptWave5Client['generate'];
+  generate: AiScriptClient['generate'];
 }
 
 interface VisitScriptSource {
@@ -69,7 +69,7 @@ export class WechatHandOff {
     private readonly log: FollowUpLog,
     deps: HandOffDeps = {},
   ) {
-    this.scripts = deps.scripts ?? (() => ScriptWave5Client.instance);
+    this.scripts = deps.scripts ?? (() => AiScriptClient.instance);
     this.visitScripts =
       deps.visitScripts ?? (() => SalesServiceRegistry.find<VisitScriptSource>('ContentService'));
     this.toasts = deps.toasts ?? kitToasts;

@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, tap } from '../../../test/dialog-harness';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { interceptLeadActions, interceptLeadView, openInterceptLead } from './intercept-lead-opener';
 import { NotificationModel } from './notification-model';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
 });
 
 const read = (o: Record<string, unknown>) => NotificationModel.fromJson({ id: 1, ...o });
@@ -48,7 +48,7 @@ describe('intercept lead sheet', () => {
 
   it('a comment wake whose script fails shows why and copies nothing', async () => {
     const generateScript = vi.fn().mockRejectedValue(new Error('话术服务繁忙'));
-    DodazezoZirUzozez.setInstance({ generateScript } as unknown as DodazezoZirUzozez);
+    CustomerCentreClient.setInstance({ generateScript } as unknown as CustomerCentreClient);
     const error = vi.spyOn(CommercialFeedback, 'showError').mockImplementation(() => {});
     const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript');
     const nav = mount();

@@ -14,7 +14,7 @@ import {
   PlatformProfileHelper,
   type ViewContext,
 } from '../../interception';
-import { DodazezoZirUzozez } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import type { NotificationViewContext } from './notification-controller';
 import type { NotificationModel } from './notification-model';
 
@@ -107,7 +107,7 @@ export async function openInterceptLead(ctx: NotificationViewContext, n: Notific
     const scene = `${channel}_comment_wake_ent`;
     let script: string;
     try {
-      script = await DodazezoZirUzozez.instance.generateScript(
+      script = await CustomerCentreClient.instance.generateScript(
         { nickname: v.name, content: v.comment },
         scene,
       );

@@ -7,7 +7,7 @@ import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AccountBinding } from '../../account/session/account-binding';
 import { AppUserSession } from '../../account/session/app-user-session';
-import { DodazezoZirUzozez, SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient, SellerProfile } from '../../leads/centre/customer-centre-client';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
 import { simulatedSmsSender } from '../../platform/host/simulated/sms-marketing';
@@ -550,7 +550,7 @@ describe('the campaign’s account', () => {
     const id = await startAsA();
     simulatedSmsSender.reset();
     SmsCampaignEventBridge.ensureStarted();
-    const centre = DodazezoZirUzozez.instance;
+    const centre = CustomerCentreClient.instance;
     const post = centre.addTimeline.bind(centre);
     const spy = vi.spyOn(centre, 'addTimeline').mockImplementationOnce(async (e, auth) => {
       await signIn(B);

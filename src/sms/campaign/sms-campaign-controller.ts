@@ -14,9 +14,9 @@ import { ACCOUNT_KEY_PREFIXES, ACCOUNT_KEYS } from '../../account/session/accoun
 import {
   ChampionChannel,
   ChampionEventType,
-  DodazezoZirUzozez,
+  CustomerCentreClient,
   type SellerProfile,
-} from '../../leads/centre/dodazezo-zir-uzozez';
+} from '../../leads/centre/customer-centre-client';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { SmsMarketingApiClient, type SmsSendLogUpload } from '../client/sms-marketing-api-client';
 import { SmsLeadRepository } from '../recipients/sms-lead-repository';
@@ -516,7 +516,7 @@ export class SmsCampaignController {
       await this._countForAccount(binding);
     } else if (stage === 'timeline') {
       if (!sent) return;
-      await DodazezoZirUzozez.instance.addTimeline(
+      await CustomerCentreClient.instance.addTimeline(
         {
           channel: ChampionChannel.smsMarketing,
           content: '短信已发送',

@@ -1,6 +1,6 @@
 import { StateError } from '../../core/errors';
 import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
-import type { SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
+import type { SellerProfile } from '../../leads/centre/customer-centre-client';
 import type { LeadGroup } from '../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { renderSmsForLead } from './sms-personal-message';

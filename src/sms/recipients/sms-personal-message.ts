@@ -1,4 +1,4 @@
-import type { SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
+import type { SellerProfile } from '../../leads/centre/customer-centre-client';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 
 // Each lead's own message: a template with placeholders, or the built-in sentence when the

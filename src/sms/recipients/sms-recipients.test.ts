@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountBinding } from '../../account/session/account-binding';
-import { SellerProfile } from '../../leads/centre/dodazezo-zir-uzozez';
+import { SellerProfile } from '../../leads/centre/customer-centre-client';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';

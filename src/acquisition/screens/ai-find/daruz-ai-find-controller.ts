@@ -11,7 +11,7 @@ import { DaruzAiFindReading } from '../../ai-find/daruz-ai-find-reading';
 import { DaruzHoldToTalkRecorder } from '../../ai-find/daruz-hold-to-talk-recorder';
 import type { DaruzRemoteGroup } from '../../groups/daruz-group-models';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
-import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../../groups/daruz-groups-agent-client';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzAiGroupNaming } from '../../hunts/daruz-ai-group-naming';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';
@@ -98,7 +98,7 @@ function defaultAiFindDeps(given: AiFindDepsInput): DaruzAiFindDeps {
   return {
     random: Math.random,
     parse: (reading, text) => reading._parseAgentRemote(text),
-    createGroup: (lib, title) => DaruzWave3Client.instance.createGroup(lib, title),
+    createGroup: (lib, title) => DaruzGroupsAgentClient.instance.createGroup(lib, title),
     bindLeads: () => AccountBinding.captureLeads(),
     fetchAsrStatus: () => AsrProxyClient.instance.fetchStatus({ force: true }),
     afterFrame: (fn) => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import type { LibraryType } from '../../search/daruz-search-query';
 import { replaceWithDaruzResultPage } from '../forms/daruz-result-openers';
 import { Bubble, WeChatInputBar } from './ai-find-chat-views';
@@ -61,7 +61,7 @@ export function DaruzAiFindPage({ libraryType, deps }: DaruzAiFindPageProps) {
   }, [nav]);
   return (
     <div className={styles.page} data-testid="daruz-ai-find-page">
-      <DaruzS2AppBar title={DaruzLibCopy.aiFindTitle(libraryType)} subtitle="语音或文字" />
+      <DaruzAppBar title={DaruzLibCopy.aiFindTitle(libraryType)} subtitle="语音或文字" />
       {ctrl ? <LiveChat ctrl={ctrl} /> : null}
     </div>
   );

@@ -14,7 +14,7 @@ import type { CleanseJobSnapshot } from '../../cleansing/cleanse-job-snapshot';
 import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
 import { CleanseScene, CleanseSceneX } from '../../cleansing/cleanse-scene';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
-import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../../groups/daruz-groups-agent-client';
 import {
   DARUZ_CLEANSE_RESULT_ROUTE,
   DARUZ_GROUP_ITEMS_ROUTE,
@@ -55,7 +55,7 @@ export interface DaruzCleanseJobsDeps {
   batches(): Promise<BatchStore>;
   jobs(): Pick<CleanseJobClient, 'listJobs' | 'getJob'>;
   tasks(): Pick<CleanseApiClient, 'listTasks'>;
-  groups(): Pick<DaruzWave3Client, 'listGroups'>;
+  groups(): Pick<DaruzGroupsAgentClient, 'listGroups'>;
   /** The progress dialog following one job; its last snapshot, or null. */
   follow(nav: NavigatorController, snapshot: CleanseJobSnapshot): Promise<CleanseJobSnapshot | null>;
   /** Resolves once the user has left the result page. */
@@ -67,7 +67,7 @@ export const defaultDaruzCleanseJobsDeps: DaruzCleanseJobsDeps = {
   batches: async () => (await import('../../cleansing/daruz-cleanse-batch-store')).DaruzCleanseBatchStore,
   jobs: () => CleanseJobClient.instance,
   tasks: () => CleanseApiClient.instance,
-  groups: () => DaruzWave3Client.instance,
+  groups: () => DaruzGroupsAgentClient.instance,
   follow: async (nav, snapshot) =>
     (await DaruzCleanseProgressDialog.showAndRun(
       nav,

@@ -7,7 +7,7 @@ import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
-import { DARUZ_BACK_ICON_ASSET } from '../../kit/daruz-s2-app-bar';
+import { DARUZ_BACK_ICON_ASSET } from '../../kit/daruz-app-bar';
 import type { JobRow } from './cleanse-job-row';
 import {
   DaruzCleanseJobsController,

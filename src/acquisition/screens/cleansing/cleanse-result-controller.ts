@@ -10,7 +10,7 @@ import { ContactImporter } from '../../../leads/contacts/contact-importer';
 import { Clipboard } from '../../../platform/clipboard';
 import { CleanseApiClient } from '../../cleansing/cleanse-api-client';
 import { CleanseScene } from '../../cleansing/cleanse-scene';
-import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { CleanseAdoptionWriteBack, type CleanseLibrary } from './cleanse-adoption-write-back';
 
 // The cleanse result page's state and actions: which candidate numbers and contact are ticked
@@ -43,7 +43,7 @@ export interface CleanseResultDeps {
 
 const defaultDeps: CleanseResultDeps = {
   api: () => CleanseApiClient.instance,
-  handPhone: (nav, initial) => DaruzS2Dialogs.handPhone(nav, initial),
+  handPhone: (nav, initial) => DaruzDialogs.handPhone(nav, initial),
   importer: () => ContactImporter.instance,
 };
 

@@ -7,8 +7,8 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { CleanseScene } from '../../cleansing/cleanse-scene';
 import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-button';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
-import { DaruzS2Checkbox } from '../../kit/daruz-s2-checkbox';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
+import { DaruzCheckbox } from '../../kit/daruz-checkbox';
 import {
   CleanseResultController,
   type CleanseResultDeps,
@@ -44,7 +44,7 @@ export function DaruzCleanseResultPage({ deps, ...args }: DaruzCleanseResultPage
     <div className={styles.page} data-testid="cleanse-result-page">
       <ShellBrightBackdrop>
         <div className={styles.column}>
-          <DaruzS2AppBar title="清洗结果" brand />
+          <DaruzAppBar title="清洗结果" brand />
           <div className={styles.scroll}>
             <div className={styles.titleRow}>
               <h2 className={styles.company}>{ctrl.title}</h2>
@@ -112,7 +112,7 @@ function OptionCard({ ctrl, kind }: { ctrl: CleanseResultController; kind: Kind 
     <section className={styles.card} aria-label={title}>
       <div className={styles.cardHeader}>
         <span className={styles.cardTitle}>{title}</span>
-        <DaruzS2Checkbox value={all} onChanged={() => ctrl.toggleAll(kind)} />
+        <DaruzCheckbox value={all} onChanged={() => ctrl.toggleAll(kind)} />
         <button type="button" className={styles.allText} onClick={() => ctrl.toggleAll(kind)}>
           {all ? '取消全选' : '全选'}
         </button>
@@ -125,7 +125,7 @@ function OptionCard({ ctrl, kind }: { ctrl: CleanseResultController; kind: Kind 
           onClick={() => ctrl.toggle(kind, i)}
           data-option={kind}
         >
-          <DaruzS2Checkbox value={ctrl.isTicked(kind, i)} onChanged={() => ctrl.toggle(kind, i)} />
+          <DaruzCheckbox value={ctrl.isTicked(kind, i)} onChanged={() => ctrl.toggle(kind, i)} />
           <span className={styles.optionText}>{row}</span>
           {kind === 'phone' && row !== placeholder ? <span className={styles.stars}>★★★</span> : null}
         </div>
@@ -147,7 +147,7 @@ function RefreshCard({ ctrl }: { ctrl: CleanseResultController }) {
       <h3 className={styles.cardHeading}>新候选号</h3>
       {ctrl.phoneOptions.map((row, i) => (
         <div key={i} className={styles.option} onClick={() => ctrl.toggle('phone', i)} data-option="phone">
-          <DaruzS2Checkbox value={ctrl.isTicked('phone', i)} onChanged={(on) => ctrl.setPhoneTicked(i, on)} />
+          <DaruzCheckbox value={ctrl.isTicked('phone', i)} onChanged={(on) => ctrl.setPhoneTicked(i, on)} />
           <span className={styles.optionText}>
             {row}
             {row !== NO_PHONE ? <span className={styles.stars}>{'  ★★★'}</span> : null}

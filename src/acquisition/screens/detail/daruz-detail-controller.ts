@@ -29,7 +29,7 @@ import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import type { DaruzCleanseResultArgs } from '../cleansing/cleanse-result-controller';
 import { DaruzCleanseProgressDialog } from '../cleansing/daruz-cleanse-progress-dialog';
 import { DaruzCleanseResultPage } from '../cleansing/daruz-cleanse-result-page';
-import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../../groups/daruz-groups-agent-client';
 import type { DaruzInsightSnapshot } from '../../insight/daruz-insight';
 import { DaruzInsightCache } from '../../insight/daruz-insight-cache';
 import { DaruzFilterContract } from '../../search/daruz-filter-contract';
@@ -55,7 +55,7 @@ export interface DaruzDetailContext {
 /** What the page calls outside itself; tests replace single entries. */
 export interface DaruzDetailDeps {
   search(): Pick<DaruzSearchClient, 'poiDetail' | 'enterpriseDetail'>;
-  insight(): Pick<DaruzWave3Client, 'fetchInsight'>;
+  insight(): Pick<DaruzGroupsAgentClient, 'fetchInsight'>;
   importContacts(leads: readonly LeadContactMap[]): Promise<ContactImportResult>;
   exportAndShare(
     group: LeadGroup,
@@ -76,7 +76,7 @@ export interface DaruzDetailDeps {
 
 export const defaultDaruzDetailDeps: DaruzDetailDeps = {
   search: () => DaruzSearchClient.instance,
-  insight: () => DaruzWave3Client.instance,
+  insight: () => DaruzGroupsAgentClient.instance,
   importContacts: (leads) => ContactImporter.instance.importContact(leads),
   exportAndShare: (group, leads, libraryType) =>
     LeadGroupExporter.exportAndShare(group, leads, { libraryType }),

@@ -5,7 +5,7 @@ import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph, type GlyphName } from '../../../kit/images/kit-glyph';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DaruzPrimaryButton } from '../../kit/daruz-primary-button';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import { DaruzFilterContract } from '../../search/daruz-filter-contract';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import {
@@ -253,7 +253,7 @@ export function DaruzDetailPage({ hit, deps, ...context }: DaruzDetailPageProps)
     <div className={styles.page} data-testid="daruz-detail-page">
       <ShellBrightBackdrop>
         <div className={styles.column}>
-          <DaruzS2AppBar title={c.isPoi ? '商家详情' : '企业详情'} />
+          <DaruzAppBar title={c.isPoi ? '商家详情' : '企业详情'} />
           <div className={styles.scroller}>
             {c.loading ? (
               <div className={styles.center}>

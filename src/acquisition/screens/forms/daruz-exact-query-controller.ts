@@ -1,7 +1,7 @@
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { DaruzS2Sheets } from '../../kit/daruz-s2-sheets';
+import { DaruzSheets } from '../../kit/daruz-sheets';
 import type { CityItem } from '../../regions/city-item';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';
 import { CitySearchService } from '../../regions/city-search-service';
@@ -70,7 +70,7 @@ export class DaruzExactQueryController extends ChangeNotifier {
   }
 
   async _pickRegion(nav: NavigatorController): Promise<void> {
-    const label = await DaruzS2Sheets.region(nav, this.regionLabel);
+    const label = await DaruzSheets.region(nav, this.regionLabel);
     if (label === null) return;
     this._update(() => {
       this.regionLabel = label;

@@ -4,7 +4,7 @@ import { useListenable } from '../../../core/notifier';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import { regionLabelOf } from '../../regions/region-label';
 import { DaruzExactQueryController } from './daruz-exact-query-controller';
 import { _Card, _RowTap } from './daruz-form-widgets';
@@ -32,7 +32,7 @@ export function DaruzExactQueryPage({ enterprise }: { enterprise: boolean }) {
 
   return (
     <div className={styles.page} data-page="daruz-exact-query">
-      <DaruzS2AppBar title={DaruzLibCopy.exactTitle(library)} />
+      <DaruzAppBar title={DaruzLibCopy.exactTitle(library)} />
       <div className={styles.body}>
         <p className={styles.hint}>
           {enterprise ? '输入企业全称或统一社会信用代码' : '输入店铺全称或门店编号'}

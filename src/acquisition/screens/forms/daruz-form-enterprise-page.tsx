@@ -4,9 +4,9 @@ import { type NavigatorController, pageRoute, useNavigator } from '../../../core
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { DaruzPrimaryButton } from '../../kit/daruz-primary-button';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
-import { DaruzS2Sheets } from '../../kit/daruz-s2-sheets';
-import { DaruzS2Switch } from '../../kit/daruz-s2-switch';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
+import { DaruzSheets } from '../../kit/daruz-sheets';
+import { DaruzSwitch } from '../../kit/daruz-switch';
 import { DaruzFilterContract } from '../../search/daruz-filter-contract';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
 import {
@@ -57,18 +57,18 @@ export function DaruzFormEnterprisePage() {
 
   const _pickRegion = () =>
     pick(
-      () => DaruzS2Sheets.region(nav, form.regionLabel),
+      () => DaruzSheets.region(nav, form.regionLabel),
       (regionLabel) => set({ regionLabel }),
     );
   const _pickPhoneScope = () =>
     pick(
-      () => DaruzS2Sheets.phoneScope(nav, form.phone),
+      () => DaruzSheets.phoneScope(nav, form.phone),
       (phone) => set({ phone }),
     );
   const _pickEstablishYear = () =>
     pick(
       () =>
-        DaruzS2Sheets._optionSheet(
+        DaruzSheets._optionSheet(
           nav,
           establishYearOptions(),
           form.establishYear === null ? YEAR_ANY : String(form.establishYear),
@@ -79,7 +79,7 @@ export function DaruzFormEnterprisePage() {
   const _pickInsured = () =>
     pick(
       () =>
-        DaruzS2Sheets._optionSheet(
+        DaruzSheets._optionSheet(
           nav,
           DaruzFilterContract.insuredBands.map((b) => b.label),
           DaruzFilterContract.insuredBandLabel(form.insuredBand),
@@ -89,7 +89,7 @@ export function DaruzFormEnterprisePage() {
     );
   const _pickWebsite = () =>
     pick(
-      () => DaruzS2Sheets._optionSheet(nav, WEBSITE_CHOICES, form.website, '是否有网站'),
+      () => DaruzSheets._optionSheet(nav, WEBSITE_CHOICES, form.website, '是否有网站'),
       (website) => set({ website }),
     );
   const _openMore = () =>
@@ -110,7 +110,7 @@ export function DaruzFormEnterprisePage() {
 
   return (
     <div className={styles.page} data-page="daruz-form-enterprise">
-      <DaruzS2AppBar title="查找客户" brand />
+      <DaruzAppBar title="查找客户" brand />
       <div className={styles.body}>
         <h2 className={styles.heading}>查找客户</h2>
         <_Card>
@@ -185,13 +185,13 @@ export function DaruzFormEnterpriseMorePage({ extra }: { extra: Readonly<JsonMap
   const set = (changes: Partial<EnterpriseMoreState>) => setMore((m) => ({ ...m, ...changes }));
 
   const _pickIndustry = async () => {
-    const industry = await DaruzS2Sheets.industry(nav, more.industry);
+    const industry = await DaruzSheets.industry(nav, more.industry);
     if (industry !== null && mounted.current) set({ industry });
   };
 
   return (
     <div className={styles.page} data-page="daruz-form-enterprise-more">
-      <DaruzS2AppBar title="更多筛选" brand />
+      <DaruzAppBar title="更多筛选" brand />
       <div className={styles.body}>
         <h2 className={styles.heading}>补充条件（行业等，现网可能忽略未知筛）</h2>
         <p className={styles.note}>行业 / 仅存续 / 有坐标 · 服务端可能忽略未知键</p>
@@ -204,11 +204,11 @@ export function DaruzFormEnterpriseMorePage({ extra }: { extra: Readonly<JsonMap
           />
           <_HDiv />
           <FormRow label="仅存续" caption="一期非主筛，可关">
-            <DaruzS2Switch value={more.onlyActive} onChanged={(onlyActive) => set({ onlyActive })} />
+            <DaruzSwitch value={more.onlyActive} onChanged={(onlyActive) => set({ onlyActive })} />
           </FormRow>
           <_HDiv />
           <FormRow label="有坐标" caption="一期非主筛，可关">
-            <DaruzS2Switch value={more.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
+            <DaruzSwitch value={more.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
           </FormRow>
         </_Card>
         <DaruzPrimaryButton label="应用" height={50} onPressed={() => close(enterpriseMoreResult(more))} />

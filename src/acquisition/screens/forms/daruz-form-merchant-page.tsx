@@ -4,9 +4,9 @@ import { type NavigatorController, pageRoute, useNavigator } from '../../../core
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { DaruzPrimaryButton } from '../../kit/daruz-primary-button';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
-import { DaruzS2Sheets } from '../../kit/daruz-s2-sheets';
-import { DaruzS2Switch } from '../../kit/daruz-s2-switch';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
+import { DaruzSheets } from '../../kit/daruz-sheets';
+import { DaruzSwitch } from '../../kit/daruz-switch';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
 import {
   initialMerchantForm,
@@ -40,17 +40,17 @@ export function DaruzFormMerchantPage() {
 
   const _pickRegion = () =>
     pick(
-      () => DaruzS2Sheets.region(nav, form.regionLabel),
+      () => DaruzSheets.region(nav, form.regionLabel),
       (regionLabel) => set({ regionLabel }),
     );
   const _pickCategory = () =>
     pick(
-      () => DaruzS2Sheets.category(nav, form.category),
+      () => DaruzSheets.category(nav, form.category),
       (category) => set({ category }),
     );
   const _pickPhoneScope = () =>
     pick(
-      () => DaruzS2Sheets.phoneScope(nav, form.phone),
+      () => DaruzSheets.phoneScope(nav, form.phone),
       (phone) => set({ phone }),
     );
   const _openMore = () =>
@@ -71,7 +71,7 @@ export function DaruzFormMerchantPage() {
 
   return (
     <div className={styles.page} data-page="daruz-form-merchant">
-      <DaruzS2AppBar title="商家条件筛选" brand />
+      <DaruzAppBar title="商家条件筛选" brand />
       <div className={styles.body}>
         <h2 className={styles.heading}>找店铺</h2>
         <p className={styles.note}>请选择城市与关键词后查询（关键词匹配店名/品类/标签）</p>
@@ -105,11 +105,11 @@ export function DaruzFormMerchantPage() {
         </_Card>
         <_Card>
           <FormRow label="仅经营性">
-            <DaruzS2Switch value={form.onlyBusiness} onChanged={(onlyBusiness) => set({ onlyBusiness })} />
+            <DaruzSwitch value={form.onlyBusiness} onChanged={(onlyBusiness) => set({ onlyBusiness })} />
           </FormRow>
           <_HDiv />
           <FormRow label="有坐标">
-            <DaruzS2Switch value={form.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
+            <DaruzSwitch value={form.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
           </FormRow>
           <_HDiv />
           <div className={styles.linkCard}>
@@ -129,7 +129,7 @@ export function DaruzFormMerchantMorePage({ area }: { area: string }) {
   const [_area, setArea] = useState(area);
   return (
     <div className={styles.page} data-page="daruz-form-merchant-more">
-      <DaruzS2AppBar title="更多筛选" brand />
+      <DaruzAppBar title="更多筛选" brand />
       <div className={styles.body}>
         <h2 className={styles.heading}>商家更多</h2>
         <_Card>

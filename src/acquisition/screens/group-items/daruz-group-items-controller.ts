@@ -23,7 +23,7 @@ import { type DaruzCleanseSubject, DaruzCleanseBatchStore } from '../../cleansin
 import { DaruzGroupItemInput } from '../../groups/daruz-group-models';
 import { DaruzTaskGroups, type EnsuredGroup } from '../../groups/daruz-task-groups';
 import type { DaruzRemoteGroupItem } from '../../groups/daruz-group-models';
-import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../../groups/daruz-groups-agent-client';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzSearchHit } from '../../search/daruz-search-hit';
 import {
@@ -367,7 +367,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   ): Promise<void> {
     const deleted = LeadTombstone.idsOf(binding.userId);
     const seen = new Set<string>();
-    await DaruzWave3Client.instance.readAllGroupItems(this.group.id, async (members) => {
+    await DaruzGroupsAgentClient.instance.readAllGroupItems(this.group.id, async (members) => {
       const records = await this._recordsToWrite(binding, members, stored, deleted, seen);
       if (records.length === 0) return;
       await binding.leads.insertLeads(records, true);

@@ -11,9 +11,9 @@ import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-button';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
-import { DaruzS2Checkbox } from '../../kit/daruz-s2-checkbox';
-import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
+import { DaruzCheckbox } from '../../kit/daruz-checkbox';
+import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
@@ -44,7 +44,7 @@ export function groupItemsDeps(nav: NavigatorController | null): GroupItemsDeps 
       const { DaruzHuntResume } = await import('../result/daruz-hunt-resume');
       await DaruzHuntResume.open(nav, groupId, title, stillShown);
     },
-    confirmFindPhones: (count, retry) => DaruzS2Dialogs.confirmFindPhones(nav, count, retry),
+    confirmFindPhones: (count, retry) => DaruzDialogs.confirmFindPhones(nav, count, retry),
     confirmImport: (message, confirmLabel) =>
       CommercialDialogs.showConfirm(nav, { title: '导入通讯录', message, confirmLabel, cancelLabel: '取消' }),
     importContacts: async (leads, onProgress) => (await contacts()).importContact(leads, onProgress),
@@ -84,7 +84,7 @@ export function DaruzGroupItemsPage({ group, deps }: DaruzGroupItemsPageProps) {
     <div className={styles.page} data-testid="daruz-group-items-page">
       <ShellBrightBackdrop>
         <div className={styles.column}>
-          <DaruzS2AppBar title={group.name} brand />
+          <DaruzAppBar title={group.name} brand />
           {ctrl ? <LiveItems c={ctrl} /> : null}
         </div>
       </ShellBrightBackdrop>
@@ -135,7 +135,7 @@ function Controls({ c }: { c: DaruzGroupItemsController }) {
         </>
       )}
       <div className={styles.selectRow}>
-        <DaruzS2Checkbox value={c.allSelected} onChanged={() => c.toggleAll()} />
+        <DaruzCheckbox value={c.allSelected} onChanged={() => c.toggleAll()} />
         <span className={styles.selectLabel}>{c.allSelected ? '取消全选' : '全选'}</span>
         <span className={styles.selectCount}>{`已选 ${c.selection.size}/${c.items.length}`}</span>
       </div>
@@ -293,7 +293,7 @@ const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library 
             c.setSelected(lead.id, !selected);
           }}
         >
-          <DaruzS2Checkbox value={selected} onChanged={(v) => c.setSelected(lead.id, v)} />
+          <DaruzCheckbox value={selected} onChanged={(v) => c.setSelected(lead.id, v)} />
         </span>
         <div className={styles.cardColumn}>
           <span className={styles.name}>{lead.name || DaruzLibCopy.unnamed(library)}</span>

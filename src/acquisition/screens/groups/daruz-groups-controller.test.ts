@@ -18,7 +18,7 @@ import {
   useSimulatorBase,
 } from '../../../../test/sim-fixture';
 import { LAST_LIBRARY_KEY } from '../../groups/daruz-task-groups';
-import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../../groups/daruz-groups-agent-client';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import {
   ARCHIVED_GROUPS_KEY,
@@ -283,7 +283,7 @@ describe('delete', () => {
     await seeded();
     const { c, remoteDeletes } = controller('enterprise', { mode: 'with_leads' });
     await c.bootstrap();
-    vi.spyOn(DaruzWave3Client.instance, 'listGroups').mockRejectedValue(new Error('断网'));
+    vi.spyOn(DaruzGroupsAgentClient.instance, 'listGroups').mockRejectedValue(new Error('断网'));
     await c._delete(c.groups.find((g) => g.id === 'grp_9')!);
     expect(remoteDeletes).toEqual(['grp_9']);
     expect(await db().getLead('twin-1')).toBeNull();

@@ -17,10 +17,10 @@ import type { DeleteGroupMode } from '../../../kit/dialogs/feature-dialogs';
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { DaruzTaskGroups, type Library } from '../../groups/daruz-task-groups';
-import { DaruzWave3Client } from '../../groups/daruz-wave3-client';
+import { DaruzGroupsAgentClient } from '../../groups/daruz-groups-agent-client';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
-import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { DARUZ_GROUP_ITEMS_ROUTE, type DaruzGroupItemsRouteArgs } from '../../routes';
 
 // State and operations of the groups page of one library: the load that merges the backend's
@@ -35,7 +35,7 @@ const RESOLVE_CONCURRENCY = 8;
 
 /** What the page calls outside itself; tests replace single entries. */
 export interface DaruzGroupsDeps {
-  remote(): Pick<DaruzWave3Client, 'listGroups' | 'deleteGroup'>;
+  remote(): Pick<DaruzGroupsAgentClient, 'listGroups' | 'deleteGroup'>;
   /** The lead store's cloud copy; not awaited. */
   deleteGroupRemote(groupId: string): Promise<void>;
   chooseDelete(nav: NavigatorController, name: string): Promise<DeleteGroupMode | undefined>;
@@ -46,7 +46,7 @@ export interface DaruzGroupsDeps {
 }
 
 export const defaultDaruzGroupsDeps: DaruzGroupsDeps = {
-  remote: () => DaruzWave3Client.instance,
+  remote: () => DaruzGroupsAgentClient.instance,
   deleteGroupRemote: (id) => LeadCloudSync.instance.deleteGroupRemote(id),
   chooseDelete: (nav, name) => CommercialDialogs.showDeleteGroupChoice(nav, name),
   confirmArchive: (nav, message) =>
@@ -56,7 +56,7 @@ export const defaultDaruzGroupsDeps: DaruzGroupsDeps = {
       confirmLabel: '收起',
       cancelLabel: '取消',
     }),
-  askName: (nav, current) => DaruzS2Dialogs.renameGroup(nav, current),
+  askName: (nav, current) => DaruzDialogs.renameGroup(nav, current),
   openGroup: async (nav, group) =>
     nav.pushNamed(DARUZ_GROUP_ITEMS_ROUTE, { group } satisfies DaruzGroupItemsRouteArgs),
   resumeHunt: async (nav, group, stillShown) =>

@@ -8,7 +8,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzLibrarySegment } from '../../kit/daruz-library-segment';
-import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-s2-app-bar';
+import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-app-bar';
 import {
   DaruzGroupsController,
   type DaruzGroupsDeps,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Timers } from '../../../core/clock';
 import { useNavigator } from '../../../core/navigator';
 import { CommercialHubNavTile } from '../../../kit/commercial-hub-nav-tile';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import styles from './daruz-running-tasks-page.module.css';
 
 // A plain launcher of the acquisition screens; the export unlock only says where it starts.
@@ -30,7 +30,7 @@ export function DaruzRunningTasksPage() {
   };
   return (
     <div className={styles.page} data-testid="daruz-running-tasks">
-      <DaruzS2AppBar title="拓客作业入口" brand />
+      <DaruzAppBar title="拓客作业入口" brand />
       <div className={styles.body}>
         <p className={styles.notice}>本页仅为入口。找客在全国拓客，没号的组在号码清洗。</p>
         <CommercialHubNavTile

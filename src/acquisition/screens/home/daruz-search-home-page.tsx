@@ -15,7 +15,7 @@ import {
   type DaruzAiFindRouteArgs,
   type DaruzGroupsRouteArgs,
 } from '../../routes';
-import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-s2-app-bar';
+import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-app-bar';
 import { openDaruzExactQueryPage } from '../forms/daruz-exact-query-page';
 import { DaruzSearchHomeController } from './daruz-search-home-controller';
 import styles from './daruz-search-home-page.module.css';

@@ -3,7 +3,7 @@ import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../..
 import { useListenable } from '../../../core/notifier';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
 import { DaruzDetailPage } from '../detail/daruz-detail-page';
@@ -90,7 +90,7 @@ export function DaruzLookupPage({ query, credit, deps }: DaruzLookupPageProps) {
     <div className={styles.page} data-testid="daruz-lookup-page">
       <ShellBrightBackdrop>
         <div className={styles.column}>
-          <DaruzS2AppBar title={DaruzLibCopy.exactTitle(query.libraryType)} />
+          <DaruzAppBar title={DaruzLibCopy.exactTitle(query.libraryType)} />
           <div className={styles.scroller}>{body}</div>
         </div>
       </ShellBrightBackdrop>

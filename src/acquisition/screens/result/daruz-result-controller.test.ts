@@ -19,7 +19,7 @@ import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzHuntSession } from '../../hunts/daruz-hunt-session';
-import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';
 import type { DaruzSearchClient } from '../../search/daruz-search-client';
 import { DaruzSearchHit } from '../../search/daruz-search-hit';
@@ -243,7 +243,7 @@ describe('paging and batch release', () => {
     const c = await booted(controller(args({ skipReveal: false }), client));
     if (answer.fromPage === 6) c.unlockedMaxPage = 5;
     client.unlockAnswer = answer;
-    vi.spyOn(DaruzS2Dialogs, 'unlockBatchPages').mockResolvedValue(2);
+    vi.spyOn(DaruzDialogs, 'unlockBatchPages').mockResolvedValue(2);
     const t = toasts();
     vi.spyOn(c, '_load').mockResolvedValue();
     await c._unlockNextBatch();
@@ -264,7 +264,7 @@ describe('a double tap on "解锁下一批"', () => {
     client.unlockAnswer = new DaruzUnlockBatchResult('t', 2, 3, 3, true);
     let pick: (pages: 1 | 2) => void = () => {};
     const sheet = vi
-      .spyOn(DaruzS2Dialogs, 'unlockBatchPages')
+      .spyOn(DaruzDialogs, 'unlockBatchPages')
       .mockImplementation(() => new Promise((r) => (pick = r)));
     vi.spyOn(c, '_load').mockResolvedValue();
     const first = c._unlockNextBatch();

@@ -20,7 +20,7 @@ import { GroupTombstone } from '../../../leads/store/group-tombstone';
 import { DaruzAiGroupNaming } from '../../hunts/daruz-ai-group-naming';
 import { DaruzHuntSession } from '../../hunts/daruz-hunt-session';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
-import { DaruzS2Dialogs } from '../../kit/daruz-s2-dialogs';
+import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { CityOfflineCatalog } from '../../regions/city-offline-catalog';
 import { DaruzFilterContract } from '../../search/daruz-filter-contract';
 import { DaruzSearchClient } from '../../search/daruz-search-client';
@@ -419,7 +419,7 @@ export class DaruzResultController extends ChangeNotifier {
     this.unlocking = true;
     this._update();
     try {
-      const pages = await DaruzS2Dialogs.unlockBatchPages(this.nav, title, this.remainTotal, remainingPages);
+      const pages = await DaruzDialogs.unlockBatchPages(this.nav, title, this.remainTotal, remainingPages);
       if (pages === undefined || !this._mounted || !binding?.holds) return;
       const r = await this.client.unlockBatch(this.query, pages, this.cancel.signal);
       this.unlockToken = r.unlockToken;

@@ -6,7 +6,7 @@ import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzDetailPage } from '../detail/daruz-detail-page';
 import { DARUZ_GROUP_ITEMS_ROUTE, type DaruzGroupItemsRouteArgs } from '../../routes';
-import { DaruzS2AppBar } from '../../kit/daruz-s2-app-bar';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import {
   DaruzResultController,
@@ -55,7 +55,7 @@ export function DaruzResultPage(props: DaruzResultPageArgs) {
   return (
     <div className={styles.page} data-testid="daruz-result-page">
       <ShellBrightBackdrop>
-        {ctrl ? <LiveResult ctrl={ctrl} /> : <DaruzS2AppBar title="" brand />}
+        {ctrl ? <LiveResult ctrl={ctrl} /> : <DaruzAppBar title="" brand />}
       </ShellBrightBackdrop>
     </div>
   );
@@ -138,7 +138,7 @@ function LiveResult({ ctrl }: { ctrl: DaruzResultController }) {
 
   return (
     <div className={styles.column}>
-      <DaruzS2AppBar title={ctrl.appBarTitle} brand />
+      <DaruzAppBar title={ctrl.appBarTitle} brand />
       <div className={styles.body} ref={listRef} data-testid="result-list">
         {/* The gesture reloads only an empty or failed page, so a shown list goes without it (and its cost). */}
         {body !== null && (ctrl.result === null || ctrl.errorText !== null) ? (

@@ -3,10 +3,10 @@ import { DM_SCRIPT_ASSET, type DouyinApiClient, encodeIdList } from '../../dm/dm
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import { S4FloatPlusOverlay } from '../../views/s4-float-plus-overlay';
 import { DeeplinkOpenMode } from '../../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../../deeplinks/deeplink-reach-client';
 import { launchInOrder } from '../../deeplinks/launch-in-order';
 import { errorWithStack, isShown, type ViewContext } from '../../follow/view-context';
 import { _formatDmError } from '../../dm/format-dm-error';
@@ -80,7 +80,7 @@ export class DouyinDmHelper {
         script = await client.generateDmScript(content, intentLabel, matchReason, nickname);
       } catch (e) {
         debugLog(`抖音 dm/script 失败，回退 champion：${e instanceof Error ? e.message : String(e)}`);
-        script = await DodazezoZirUzozez.instance.generateScript(
+        script = await CustomerCentreClient.instance.generateScript(
           { nickname, content, intent_label: intentLabel, match_reason: matchReason },
           'douyin_dm_intercept_ent',
         );
@@ -147,12 +147,12 @@ export class DouyinDmHelper {
       const profiles = DouyinDmHelper.profileUris(secUid, uid);
       // The script was just copied: when nothing opens it stays on the clipboard.
       // The profile links would still be tried under an "unavailable" cell: the cell's word stands.
-      const cell = await FreqWave9Client.instance.resolveCell('douyin');
+      const cell = await DeeplinkReachClient.instance.resolveCell('douyin');
       if (cell.mode === DeeplinkOpenMode.unavailable) {
         if (isShown(ctx)) CommercialFeedback.showError(cell.hint || '本机暂不支持直接打开，请复制后手动打开');
         return none;
       }
-      const r = await FreqWave9Client.instance.openByMatrix(
+      const r = await DeeplinkReachClient.instance.openByMatrix(
         profiles,
         'douyin',
         { uid: uid.trim(), sec_uid: secUid.trim() },

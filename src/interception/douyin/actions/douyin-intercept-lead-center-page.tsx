@@ -5,7 +5,7 @@ import { DouyinApiClient } from '../../client/douyin-api-client';
 import type { DouyinFilterResult } from '../../records/douyin-filter-result';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import { IntentLeadDetailSheet } from '../../views/intent-lead-detail-sheet';
 import { DouyinDmHelper } from './douyin-dm-helper';
 import type { ViewContext } from '../../follow/view-context';
@@ -51,7 +51,7 @@ export function _keywordLine(lead: DouyinFilterResult): string {
 
 /** The sheet's comment wake: a wake script copied, then the commenter's profile. */
 export async function douyinSheetWake(lead: DouyinFilterResult, signal: AbortSignal): Promise<void> {
-  const script = await DodazezoZirUzozez.instance.generateScript(
+  const script = await CustomerCentreClient.instance.generateScript(
     { nickname: lead.nickname, content: lead.content },
     'douyin_comment_wake_ent',
   );

@@ -4,9 +4,9 @@ import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { ChampionEventType, DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { ChampionEventType, CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import { MarkWechatAddedClient } from '../../../leads/sync/mark-wechat-added-client';
-import { FreqWave9Client } from '../../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../../deeplinks/deeplink-reach-client';
 import { DouyinDmHelper } from './douyin-dm-helper';
 import { errorSubtitle, type ViewContext } from '../../follow/view-context';
 import { DouyinProfileHelper } from './douyin-profile-helper';
@@ -45,7 +45,7 @@ export class DouyinLeadActionsController extends ChangeNotifier {
   _followed = false;
   _followBusy = false;
   private readonly _closed = new AbortController();
-  readonly centre = DodazezoZirUzozez.instance;
+  readonly centre = CustomerCentreClient.instance;
 
   constructor(
     readonly input: DouyinLeadActionsInput,
@@ -285,7 +285,7 @@ export class DouyinLeadActionsController extends ChangeNotifier {
     const target = this._wakeTargetKey;
     try {
       try {
-        await FreqWave9Client.instance.ensureReachAllowed('douyin', target);
+        await DeeplinkReachClient.instance.ensureReachAllowed('douyin', target);
       } catch (e) {
         if (e instanceof AppBusinessError && e.isReachDailyLimit) {
           if (this._shown) CommercialFeedback.showError(e.message);
@@ -308,7 +308,7 @@ export class DouyinLeadActionsController extends ChangeNotifier {
         copied: WAKE_SCRIPT,
       });
       try {
-        await FreqWave9Client.instance.commitReach('douyin', target);
+        await DeeplinkReachClient.instance.commitReach('douyin', target);
       } catch {
         /* the wake happened; the count is the backend's */
       }

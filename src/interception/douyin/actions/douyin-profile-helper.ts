@@ -3,7 +3,7 @@ import { DouyinApiClient } from '../../client/douyin-api-client';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { encodeId } from '../../deeplinks/app-uri';
 import { DeeplinkOpenMode, keptCopyNotice } from '../../deeplinks/deeplink-matrix';
-import { FreqWave9Client } from '../../deeplinks/freq-wave9-client';
+import { DeeplinkReachClient } from '../../deeplinks/deeplink-reach-client';
 import { DouyinFollowSync, douyinFollowUpKey } from './douyin-follow-sync';
 import { PlatformImportFeedback, type ShownContacts } from '../../follow/platform-import-feedback';
 import { errorSubtitle, errorWithStack, isShown, type ViewContext } from '../../follow/view-context';
@@ -37,7 +37,7 @@ export class DouyinProfileHelper {
     const s = secUid.trim();
     if (!u && !s) return false;
     const list = DouyinProfileHelper.profileUris(s, u);
-    const result = await FreqWave9Client.instance.openByMatrix(
+    const result = await DeeplinkReachClient.instance.openByMatrix(
       list,
       'douyin',
       { uid: u, sec_uid: s, author_uid: u },
@@ -61,7 +61,7 @@ export class DouyinProfileHelper {
     opts: { copied?: string } = {},
   ): Promise<void> {
     const copied = opts.copied?.trim() ?? '';
-    const cell = await FreqWave9Client.instance.resolveCell('douyin');
+    const cell = await DeeplinkReachClient.instance.resolveCell('douyin');
     const opened = await DouyinProfileHelper.openUserProfile(secUid, uid, { keepClipboard: copied !== '' });
     if (signal?.aborted) return;
     if (opened) {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../core/notifier';
 import { FeaturesService } from '../../../account/session/features-service';
-import { DodazezoZirUzozez, type SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient, type SellerProfile } from '../../../leads/centre/customer-centre-client';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { AppLifecycle } from '../../../platform/lifecycle';
 
@@ -31,7 +31,7 @@ export class DouyinChannelHubController extends ChangeNotifier {
   constructor(deps: ChannelHubDeps = {}) {
     super();
     this.api = deps.api ?? DouyinApiClient.instance;
-    this.fetchProfile = deps.fetchProfile ?? (() => DodazezoZirUzozez.instance.fetchProfile());
+    this.fetchProfile = deps.fetchProfile ?? (() => CustomerCentreClient.instance.fetchProfile());
     this.refreshModules = deps.refreshModules ?? (() => FeaturesService.forceRefreshModules());
   }
 

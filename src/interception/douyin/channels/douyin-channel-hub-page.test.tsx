@@ -4,7 +4,7 @@ import { douyinSimState } from '../../../../devserver/families/interception/douy
 import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../../../test/sim-fixture';
 import { Navigator } from '../../../core/navigator';
 import { AppRouteGenerator } from '../../../app/routes/app-route-generator';
-import { SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { SellerProfile } from '../../../leads/centre/customer-centre-client';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import { DouyinChannelHubController, sellerDisplayName } from './douyin-channel-hub-controller';
 import { DouyinChannelHubPage } from './douyin-channel-hub-page';

@@ -3,7 +3,7 @@ import { FakeTime } from '../../../core/clock';
 import { HttpFailure } from '../../../core/http';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { DodazezoZirUzozez, SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient, SellerProfile } from '../../../leads/centre/customer-centre-client';
 import type { DouyinApiClient } from '../../client/douyin-api-client';
 import { PlainException } from '../../client/plain-exception';
 import { DouyinCommentItem } from '../../records/douyin-comment-item';
@@ -476,7 +476,7 @@ describe('follow-up toggles', () => {
 
 describe('comment wake', () => {
   function centre(script: string) {
-    const api = DodazezoZirUzozez.instance;
+    const api = CustomerCentreClient.instance;
     vi.spyOn(api, 'fetchProfile').mockResolvedValue(new SellerProfile({ accountType: 'enterprise' }));
     const generate = vi.spyOn(api, 'generateScript').mockResolvedValue(script);
     const timeline = vi.spyOn(api, 'addTimeline').mockResolvedValue();
@@ -522,7 +522,7 @@ describe('comment wake', () => {
   });
 
   it('says why a wake failed', async () => {
-    vi.spyOn(DodazezoZirUzozez.instance, 'fetchProfile').mockRejectedValue(new PlainException('网络超时'));
+    vi.spyOn(CustomerCentreClient.instance, 'fetchProfile').mockRejectedValue(new PlainException('网络超时'));
     const c = await opened(fakeApi());
     await c.wakeIntentComment(lead(1));
     expect(toasts('showError')).toContain('唤醒失败：Exception: 网络超时');

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../../core/notifier';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import type { DouyinCommentItem } from '../../records/douyin-comment-item';
 import { DouyinFilterResult } from '../../records/douyin-filter-result';
@@ -582,7 +582,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
     this.wakeBusyId = lead.id;
     this.notifyListeners();
     try {
-      const centre = DodazezoZirUzozez.instance;
+      const centre = CustomerCentreClient.instance;
       const profile = await centre.fetchProfile();
       const scene =
         profile.accountType === 'enterprise' ? 'douyin_comment_wake_ent' : 'douyin_comment_wake_mer';

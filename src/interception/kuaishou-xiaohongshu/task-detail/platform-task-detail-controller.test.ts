@@ -9,7 +9,7 @@ import { taskProgress } from '../../douyin/task-detail/task-detail-status';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import { prefs } from '../../../platform/storage/preferences';
 import { AcquisitionPlatform } from '../../client/acquisition-platform';
 import type { PlatformApiClient } from '../../client/platform-api-client';
@@ -450,7 +450,7 @@ describe('lead actions', () => {
     f.state.task = task({ status: 'success', aweme_id: 'w9' });
     const c = controller(f);
     await c.refreshTask();
-    const centre = DodazezoZirUzozez.instance;
+    const centre = CustomerCentreClient.instance;
     vi.spyOn(centre, 'generateScript').mockResolvedValue('看到您的留言～');
     const timeline = vi.spyOn(centre, 'addTimeline').mockResolvedValue();
     const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript').mockResolvedValue(true);
@@ -476,7 +476,7 @@ describe('lead actions', () => {
   it('words a failed wake with its reason', async () => {
     const f = fakeApi();
     const c = controller(f);
-    vi.spyOn(DodazezoZirUzozez.instance, 'generateScript').mockRejectedValue(
+    vi.spyOn(CustomerCentreClient.instance, 'generateScript').mockRejectedValue(
       new Error('Exception: 话术服务繁忙'),
     );
     await c.wakeIntentComment(lead(3));

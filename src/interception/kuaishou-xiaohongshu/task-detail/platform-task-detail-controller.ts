@@ -11,7 +11,7 @@ import { type DouyinLiveFeedItem, pushLive } from '../../douyin/task-detail/douy
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
 import { PlatformFollowSync, platformFollowUpKey } from '../../follow/platform-follow-sync';
@@ -370,7 +370,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     this.wakeBusyId = lead.id;
     this._changed();
     try {
-      const centre = DodazezoZirUzozez.instance;
+      const centre = CustomerCentreClient.instance;
       const script = await centre.generateScript(
         { nickname: lead.nickname, content: lead.content },
         this.platform.wakeScene,

@@ -7,7 +7,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { FeaturesService } from '../../../account/session/features-service';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
-import { SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { SellerProfile } from '../../../leads/centre/customer-centre-client';
 import { smsMobileOf } from '../../recipients/sms-selectable';
 import { filterListedLeads } from './sms-wizard-lead-filter';
 

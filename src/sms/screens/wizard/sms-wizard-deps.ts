@@ -1,6 +1,6 @@
 import type { NavigatorController } from '../../../core/navigator';
 import { AccountBinding } from '../../../account/session/account-binding';
-import { DodazezoZirUzozez } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import { SmsCampaignController } from '../../campaign/sms-campaign-controller';
 import { SmsCampaignEventBridge } from '../../campaign/sms-campaign-event-bridge';
 import type { SmsCampaignItem } from '../../campaign/sms-campaign-item';
@@ -63,7 +63,7 @@ export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<Sms
     resumeCampaign: () => SmsMarketingNative.resumeCampaign(),
     stopCampaign: () => SmsMarketingNative.stopCampaign(),
     fetchTodayStats: () => SmsMarketingApiClient.instance.fetchTodayStats(),
-    fetchProfile: () => DodazezoZirUzozez.instance.fetchProfile(),
+    fetchProfile: () => CustomerCentreClient.instance.fetchProfile(),
     pickTemplate: () => pickSmsTemplate(nav),
     showPermissionSheet: () => showS3PermissionSheet(nav),
     showSendConfirm: (remaining, count, skips) => showS3SendConfirm(nav, remaining, count, skips),

@@ -1,7 +1,7 @@
 import { LeadGroup } from '../../../leads/store/lead-group';
 import { lead } from '../../../leads/store/lead-test-fixtures';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
-import { SellerProfile } from '../../../leads/centre/dodazezo-zir-uzozez';
+import { SellerProfile } from '../../../leads/centre/customer-centre-client';
 import type { CampaignStatus, SmsWizardDeps } from './sms-campaign-page-state';
 
 // Small stand-ins for the SMS engine: every source answers at once unless a test holds it.

@@ -2,7 +2,7 @@ import { AccountBinding } from '../../../../account/session/account-binding';
 import type { NavigatorController } from '../../../../core/navigator';
 import { CommercialDialogs } from '../../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../../kit/commercial-feedback';
-import type { RequestAuth } from '../../../../leads/centre/dodazezo-zir-uzozez';
+import type { RequestAuth } from '../../../../leads/centre/customer-centre-client';
 import { Clipboard } from '../../../../platform/clipboard';
 import type { CustomerActivityModel } from '../../../customers/customer-activity-model';
 import type { CustomerModel } from '../../../customers/customer-model';

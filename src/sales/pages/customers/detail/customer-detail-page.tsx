@@ -6,7 +6,7 @@ import { useListenable, useValue, ValueNotifier } from '../../../../core/notifie
 import { AssetPicture } from '../../../../kit/images/asset-picture';
 import { CommercialAssetIcon } from '../../../../kit/images/commercial-asset-icon';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
-import { DodazezoZirUzozez } from '../../../../leads/centre/dodazezo-zir-uzozez';
+import { CustomerCentreClient } from '../../../../leads/centre/customer-centre-client';
 import { LeadJourneySheet } from '../../../../leads/centre/lead-journey-sheet';
 import { SalesServices } from '../../../core/sales-module-bootstrap';
 import type { CustomerActivityModel } from '../../../customers/customer-activity-model';
@@ -66,7 +66,7 @@ export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
   const [ctrl] = useState(
     () =>
       new CustomerDetailController(service, customerIdOf(args, pending?.read() ?? null), {
-        centre: () => DodazezoZirUzozez.instance,
+        centre: () => CustomerCentreClient.instance,
         dialogs: () => AppRootNavigator.navigator ?? nav,
         journey: (channel, leadKey, title) =>
           LeadJourneySheet.show(AppRootNavigator.navigator ?? nav, channel, leadKey, title),

@@ -3,26 +3,26 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { DaruzLibrarySegment } from './daruz-library-segment';
 import { DaruzOutlineButton, DaruzPrimaryButton } from './daruz-primary-button';
-import { DaruzS2AppBar, daruzS2AppBarHeight } from './daruz-s2-app-bar';
-import { DaruzS2Checkbox } from './daruz-s2-checkbox';
-import { DaruzS2Switch } from './daruz-s2-switch';
+import { DaruzAppBar, daruzAppBarHeight } from './daruz-app-bar';
+import { DaruzCheckbox } from './daruz-checkbox';
+import { DaruzSwitch } from './daruz-switch';
 
 afterEach(() => cleanup());
 
-describe('DaruzS2AppBar', () => {
+describe('DaruzAppBar', () => {
   it.each([
     [undefined, 56],
     ['', 56],
     ['语音或文字', 64],
   ])('with subtitle %j reserves %i', (subtitle, height) => {
-    expect(daruzS2AppBarHeight(subtitle)).toBe(height);
+    expect(daruzAppBarHeight(subtitle)).toBe(height);
   });
 
   it.each([
     [false, ['back', 'titles', 'balance']],
     [true, ['brand', 'titles', 'back']],
   ])('brand %s lays out %j', (brand, order) => {
-    render(<DaruzS2AppBar title="找商家" brand={brand} />);
+    render(<DaruzAppBar title="找商家" brand={brand} />);
     const parts = [...document.querySelector('header')!.children].map((el) =>
       el.getAttribute('aria-label') === '返回'
         ? 'back'
@@ -36,20 +36,20 @@ describe('DaruzS2AppBar', () => {
   });
 
   it('shows the subtitle under the title only when given', () => {
-    render(<DaruzS2AppBar title="AI找客户" subtitle="语音或文字" />);
+    render(<DaruzAppBar title="AI找客户" subtitle="语音或文字" />);
     expect(screen.getByRole('heading', { name: 'AI找客户' }).nextElementSibling?.textContent).toBe(
       '语音或文字',
     );
     cleanup();
-    render(<DaruzS2AppBar title="企业查询" />);
+    render(<DaruzAppBar title="企业查询" />);
     expect(screen.getByRole('heading', { name: '企业查询' }).nextElementSibling).toBeNull();
   });
 
   it('back pops the page it stands on, and does nothing on the first route', async () => {
     const nav = new NavigatorController();
-    render(<Navigator controller={nav} home={<DaruzS2AppBar title="首页" />} />);
+    render(<Navigator controller={nav} home={<DaruzAppBar title="首页" />} />);
     act(() => {
-      void nav.push(pageRoute(() => <DaruzS2AppBar title="详情" brand />, { name: '/detail' }));
+      void nav.push(pageRoute(() => <DaruzAppBar title="详情" brand />, { name: '/detail' }));
     });
     await act(async () => {
       fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
@@ -62,7 +62,7 @@ describe('DaruzS2AppBar', () => {
   });
 
   it('draws the rounded arrow when the back icon cannot be loaded', () => {
-    render(<DaruzS2AppBar title="详情" />);
+    render(<DaruzAppBar title="详情" />);
     const back = screen.getByRole('button', { name: '返回' });
     expect(back.querySelector('[data-glyph]')).toBeNull();
     act(() => {
@@ -109,7 +109,7 @@ describe('toggles', () => {
     const onRow = vi.fn();
     render(
       <div onClick={onRow}>
-        <DaruzS2Checkbox value onChanged={onChanged} />
+        <DaruzCheckbox value onChanged={onChanged} />
       </div>,
     );
     const box = screen.getByRole('checkbox');
@@ -122,11 +122,11 @@ describe('toggles', () => {
 
   it('an empty box shows no tick and reports true; its tick scales with the size', () => {
     const onChanged = vi.fn();
-    const { rerender } = render(<DaruzS2Checkbox value={false} onChanged={onChanged} />);
+    const { rerender } = render(<DaruzCheckbox value={false} onChanged={onChanged} />);
     expect(screen.getByRole('checkbox').querySelector('svg')).toBeNull();
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onChanged).toHaveBeenCalledWith(true);
-    rerender(<DaruzS2Checkbox value onChanged={onChanged} size={20} />);
+    rerender(<DaruzCheckbox value onChanged={onChanged} size={20} />);
     expect((screen.getByRole('checkbox').querySelector('svg') as SVGElement).style.width).toBe('14.4px');
   });
 
@@ -135,7 +135,7 @@ describe('toggles', () => {
     [false, '关', true],
   ])('a switch that is %s reads %s and reports %s', (value, mark, reported) => {
     const onChanged = vi.fn();
-    render(<DaruzS2Switch value={value} onChanged={onChanged} />);
+    render(<DaruzSwitch value={value} onChanged={onChanged} />);
     const sw = screen.getByRole('switch');
     expect(sw.textContent).toBe(mark);
     fireEvent.click(sw);

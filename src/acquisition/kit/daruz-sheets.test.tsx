@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, open, tap, tapBarrier } from '../../../test/dialog-harness';
 import { pageRoute } from '../../core/navigator';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
-import { DaruzS2Sheets } from './daruz-s2-sheets';
+import { DaruzSheets } from './daruz-sheets';
 
 const ASSET = readFileSync(resolve(process.cwd(), 'assets/data/china_regions.json'), 'utf8');
 
@@ -16,9 +16,9 @@ const marked = () =>
 
 describe('option sheets', () => {
   it.each([
-    ['phone', () => DaruzS2Sheets.phoneScope, '不限', ['不限']],
-    ['industry', () => DaruzS2Sheets.industry, '', []],
-    ['category', () => DaruzS2Sheets.category, '火锅', []],
+    ['phone', () => DaruzSheets.phoneScope, '不限', ['不限']],
+    ['industry', () => DaruzSheets.industry, '', []],
+    ['category', () => DaruzSheets.category, '火锅', []],
   ] as const)('the %s sheet opened on %j marks %j', async (_name, sheet, current, want) => {
     const nav = mount();
     const answer = open(() => sheet()(nav, current));
@@ -29,13 +29,13 @@ describe('option sheets', () => {
 
   it('answers the tapped option; a tap outside or the back key answers null', async () => {
     const nav = mount();
-    const first = open(() => DaruzS2Sheets.phoneScope(nav, '不限'));
+    const first = open(() => DaruzSheets.phoneScope(nav, '不限'));
     tap('有手机');
     await expect(first).resolves.toBe('有手机');
-    const second = open(() => DaruzS2Sheets.category(nav, null));
+    const second = open(() => DaruzSheets.category(nav, null));
     tapBarrier();
     await expect(second).resolves.toBeNull();
-    const third = open(() => DaruzS2Sheets.industry(nav, '教育'));
+    const third = open(() => DaruzSheets.industry(nav, '教育'));
     await act(() => nav.handleBackKey());
     await expect(third).resolves.toBeNull();
   });
@@ -49,7 +49,7 @@ describe('region sheet', () => {
     act(() => {
       void nav.push(pageRoute(() => <p>form</p>));
     });
-    const answer = DaruzS2Sheets.region(nav, '');
+    const answer = DaruzSheets.region(nav, '');
     act(() => nav.pop());
     await act(async () => release(ASSET));
     await expect(answer).resolves.toBeNull();
@@ -59,7 +59,7 @@ describe('region sheet', () => {
   it("opens a province's cities at the top, wherever the provinces were scrolled to", async () => {
     CityOfflineCatalog.resetForTests(async () => ASSET);
     const nav = mount();
-    const answer = DaruzS2Sheets.region(nav, '');
+    const answer = DaruzSheets.region(nav, '');
     await act(async () => {});
     const list = document.querySelector('[data-sheet="region"] [data-sheet-scroll]') as HTMLElement;
     list.scrollTop = 900;
@@ -75,7 +75,7 @@ describe('region sheet', () => {
   it('says 没有匹配的市 for a search without match', async () => {
     CityOfflineCatalog.resetForTests(async () => ASSET);
     const nav = mount();
-    const answer = DaruzS2Sheets.region(nav, '湖北省/咸宁市');
+    const answer = DaruzSheets.region(nav, '湖北省/咸宁市');
     await act(async () => {});
     act(() => {
       fireEvent.change(screen.getByRole('searchbox', { name: '搜索城市' }), {

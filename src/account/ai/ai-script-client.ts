@@ -71,9 +71,9 @@ function envelopeError(body: JsonMap, status: number, code: string): AppBusiness
   );
 }
 
-let scriptInstance: ScriptWave5Client | null = null;
+let scriptInstance: AiScriptClient | null = null;
 
-export class ScriptWave5Client {
+export class AiScriptClient {
   readonly http: HttpClient;
 
   constructor(http?: HttpClient) {
@@ -87,13 +87,13 @@ export class ScriptWave5Client {
       });
   }
 
-  static get instance(): ScriptWave5Client {
-    scriptInstance ??= new ScriptWave5Client();
+  static get instance(): AiScriptClient {
+    scriptInstance ??= new AiScriptClient();
     return scriptInstance;
   }
 
   /** Tests: install another client; null makes a fresh one on next use. */
-  static setInstance(next: ScriptWave5Client | null): void {
+  static setInstance(next: AiScriptClient | null): void {
     scriptInstance = next;
   }
 
@@ -109,7 +109,7 @@ export class ScriptWave5Client {
         { scene: s, context },
         { headers: { Authorization: `Bearer ${token}` } },
       );
-      const payload = ScriptWave5Client._unwrap(res.status ?? 0, res.data);
+      const payload = AiScriptClient._unwrap(res.status ?? 0, res.data);
       if (payload === null) return ScriptGenerateResult.unavailable;
       return ScriptGenerateResult.fromJson(payload);
     } catch (e) {
@@ -133,7 +133,7 @@ export class ScriptWave5Client {
   /** The payload object of a reply; null when the service is not opened on this backend. */
   static _unwrap(status: number, data: unknown): JsonMap | null {
     if (status === 404 || status === 501) return null;
-    ScriptWave5Client._throwIfHttpError(status, data);
+    AiScriptClient._throwIfHttpError(status, data);
     const body: unknown = Array.isArray(data) ? { items: data } : data;
     if (!isMap(body)) {
       throw new AppBusinessError('NETWORK_ERROR', '生成话术响应格式异常', { httpStatus: status });

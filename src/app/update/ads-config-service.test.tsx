@@ -10,10 +10,10 @@ import {
   ADS_PREF_KEYS,
   AdsConfig,
   AdsItem,
-  AdsWave10,
+  AdsConfigService,
   adsConfigValueOf,
   parseIsoDateTime,
-} from './ads-wave10';
+} from './ads-config-service';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppUpdateChecker } from './app-update-checker';
 import { FeaturesServiceLinks } from '../../account/session/features-service';
@@ -32,7 +32,7 @@ function setNow(ms: number): void {
 let launcher: RecordingLauncher;
 
 beforeEach(() => {
-  AdsWave10.resetForTests();
+  AdsConfigService.resetForTests();
   AppUpdateChecker.resetForTests();
   launcher = Launcher.useRecorder();
   setNow(local(2026, 3, 10));
@@ -125,25 +125,25 @@ describe('refresh against the simulator', () => {
   });
 
   it('applies the demo configuration, stores it and raises the revision', async () => {
-    const before = AdsWave10.revision.value;
-    const c = await AdsWave10.refresh('sim-token-demo-10001');
+    const before = AdsConfigService.revision.value;
+    const c = await AdsConfigService.refresh('sim-token-demo-10001');
     expect(c.enabled).toBe(true);
     expect(c.items.map((i) => i.slot)).toEqual(['home_banner', 'mine_banner']);
-    expect(AdsWave10.revision.value).toBe(before + 1);
+    expect(AdsConfigService.revision.value).toBe(before + 1);
     expect(prefs().getString(ADS_PREF_KEYS.config)).toContain('home-classroom');
     // The same configuration again changes nothing the slots draw.
-    await AdsWave10.refresh('sim-token-demo-10001');
-    expect(AdsWave10.revision.value).toBe(before + 1);
+    await AdsConfigService.refresh('sim-token-demo-10001');
+    expect(AdsConfigService.revision.value).toBe(before + 1);
   });
 
   it('drops an answer that arrives after its account was switched', async () => {
-    await AdsWave10.refresh(null);
-    const cached = AdsWave10.instance.config;
+    await AdsConfigService.refresh(null);
+    const cached = AdsConfigService.instance.config;
     const stored = prefs().getString(ADS_PREF_KEYS.config);
     await prefs().setString('login_token', 'sim-token-demo-10001');
     appReleaseState(sim.sim.state()).adsBody = { ads: { enabled: true, items: [item({ id: 'late' })] } };
     sim.sim.faults.add({ method: 'GET', path: '/api/app/ads', delayMs: 150, times: 1 });
-    const late = AdsWave10.refresh('sim-token-demo-10001');
+    const late = AdsConfigService.refresh('sim-token-demo-10001');
     await new Promise((r) => setTimeout(r, 50));
     await prefs().setString('login_token', 'sim-token-demo-10002');
     expect(await late).toBe(cached);
@@ -152,26 +152,26 @@ describe('refresh against the simulator', () => {
 
   it('reads a top-level {"ads": …} reply', async () => {
     appReleaseState(sim.sim.state()).adsBody = { ads: { enabled: true, items: [item({ id: 'top' })] } };
-    const c = await AdsWave10.refresh(null);
+    const c = await AdsConfigService.refresh(null);
     expect(c.items.map((i) => i.id)).toEqual(['top']);
   });
 
   it('keeps the cached configuration on a failing code, an error status and a bad token', async () => {
-    await AdsWave10.refresh(null);
-    const cached = AdsWave10.instance.config;
+    await AdsConfigService.refresh(null);
+    const cached = AdsConfigService.instance.config;
     appReleaseState(sim.sim.state()).adsBody = { code: 500, message: '服务维护中' };
-    expect(await AdsWave10.refresh(null)).toBe(cached);
+    expect(await AdsConfigService.refresh(null)).toBe(cached);
     appReleaseState(sim.sim.state()).adsBody = undefined;
     sim.sim.faults.add({ method: 'GET', path: '/api/app/ads', status: 503, body: { detail: 'down' } });
-    expect(await AdsWave10.refresh(null)).toBe(cached);
+    expect(await AdsConfigService.refresh(null)).toBe(cached);
     sim.sim.faults.clear();
-    expect(await AdsWave10.refresh('not-a-token')).toBe(cached);
+    expect(await AdsConfigService.refresh('not-a-token')).toBe(cached);
   });
 
   it('answers the stored copy when the backend cannot be reached', async () => {
     await prefs().setString(ADS_PREF_KEYS.config, JSON.stringify({ items: [item({ id: 'stored' })] }));
     await sim.stop();
-    const c = await AdsWave10.refresh(null);
+    const c = await AdsConfigService.refresh(null);
     expect(c.items.map((i) => i.id)).toEqual(['stored']);
     sim = await startSimulator(0);
   });
@@ -179,8 +179,8 @@ describe('refresh against the simulator', () => {
 
 describe('slots', () => {
   async function apply(items: Record<string, unknown>[], extra: Record<string, unknown> = {}) {
-    AdsWave10.instance.cacheFromFeatures({ enabled: true, items, ...extra });
-    await AdsWave10.instance.ensureLoaded();
+    AdsConfigService.instance.cacheFromFeatures({ enabled: true, items, ...extra });
+    await AdsConfigService.instance.ensureLoaded();
   }
 
   it('hides items outside their time window, bounds included', async () => {
@@ -191,7 +191,7 @@ describe('slots', () => {
       item({ id: 'edge', start_at: '2026-03-10T12:00:00', end_at: '2026-03-10T12:00:00' }),
       item({ id: 'other-slot', slot: 'mine_banner' }),
     ]);
-    expect(AdsWave10.instance.itemsForSlot('home_banner').map((i) => i.id)).toEqual(['edge']);
+    expect(AdsConfigService.instance.itemsForSlot('home_banner').map((i) => i.id)).toEqual(['edge']);
   });
 
   it.each([
@@ -201,25 +201,25 @@ describe('slots', () => {
   ])('an item for %s shown to a %s user: %s', async (audience, user, shown) => {
     await prefs().setString('features_audience', user);
     await apply([item({ audience })]);
-    expect(AdsWave10.instance.firstForSlot('home_banner') !== null).toBe(shown);
+    expect(AdsConfigService.instance.firstForSlot('home_banner') !== null).toBe(shown);
   });
 
   it('shows nothing of an audience to a user whose audience is unknown', async () => {
     await apply([item({ audience: 'enterprise' }), item({ id: 'b', audience: 'ALL' })]);
-    (AdsWave10.instance as unknown as { _audience: string })._audience = '';
-    expect(AdsWave10.instance.itemsForSlot('home_banner').map((i) => i.id)).toEqual(['b']);
+    (AdsConfigService.instance as unknown as { _audience: string })._audience = '';
+    expect(AdsConfigService.instance.itemsForSlot('home_banner').map((i) => i.id)).toEqual(['b']);
   });
 
   it('a null feature value switches every slot off', async () => {
     await apply([item()]);
     FeaturesServiceLinks.adsCacheFromFeatures?.(null);
-    expect(AdsWave10.instance.config.enabled).toBe(false);
-    expect(AdsWave10.instance.itemsForSlot('home_banner')).toEqual([]);
+    expect(AdsConfigService.instance.config.enabled).toBe(false);
+    expect(AdsConfigService.instance.itemsForSlot('home_banner')).toEqual([]);
   });
 
   it('dismissal hides an item until the next configuration that carries it', async () => {
     await apply([item({ id: 'd' }), item({ id: 'fixed', dismissible: false })]);
-    const ads = AdsWave10.instance;
+    const ads = AdsConfigService.instance;
     const rev = ads.revision.value;
     await ads.dismiss(ads.itemsForSlot('home_banner')[1]);
     expect(ads.revision.value).toBe(rev);
@@ -232,7 +232,7 @@ describe('slots', () => {
 
   it('the daily pop-up: once a day, never while the update dialog is up', async () => {
     await apply([item({ id: 'pop', slot: 'splash_popup' })]);
-    const ads = AdsWave10.instance;
+    const ads = AdsConfigService.instance;
     AppUpdateChecker.dialogOpen = true;
     expect(await ads.pickSplashIfAllowed()).toBeNull();
     AppUpdateChecker.dialogOpen = false;
@@ -247,20 +247,20 @@ describe('slots', () => {
 
   it('without the once-a-day rule the pop-up may show again the same day', async () => {
     await apply([item({ id: 'pop', slot: 'splash_popup' })], { splash_once_per_day: false });
-    await AdsWave10.instance.markSplashShown();
-    expect((await AdsWave10.instance.pickSplashIfAllowed())?.id).toBe('pop');
+    await AdsConfigService.instance.markSplashShown();
+    expect((await AdsConfigService.instance.pickSplashIfAllowed())?.id).toBe('pop');
   });
 
   it('reloads the stored copy after the memory cache is cleared; unreadable text gives nothing', async () => {
     await apply([item({ id: 'kept' })]);
     FeaturesServiceLinks.adsClearMemoryCache?.();
-    expect(AdsWave10.instance.config.items).toEqual([]);
-    await AdsWave10.instance.ensureLoaded();
-    expect(AdsWave10.instance.firstForSlot('home_banner')?.id).toBe('kept');
+    expect(AdsConfigService.instance.config.items).toEqual([]);
+    await AdsConfigService.instance.ensureLoaded();
+    expect(AdsConfigService.instance.firstForSlot('home_banner')?.id).toBe('kept');
     await prefs().setString(ADS_PREF_KEYS.config, '{not json');
-    AdsWave10.instance.clearMemoryCache();
-    await AdsWave10.instance.ensureLoaded();
-    expect(AdsWave10.instance.config.equals(AdsConfig.empty)).toBe(true);
+    AdsConfigService.instance.clearMemoryCache();
+    await AdsConfigService.instance.ensureLoaded();
+    expect(AdsConfigService.instance.config.equals(AdsConfig.empty)).toBe(true);
   });
 });
 
@@ -287,7 +287,7 @@ describe('openLink', () => {
     ['iosamap://navi?lat=39.9&lon=116.4', 'iosamap://navi?lat=39.9&lon=116.4'],
     ['geo:0,0?q=北京', 'geo:0,0?q=北京'],
   ])('opens %j externally as %j', async (link, opened) => {
-    expect(await AdsWave10.instance.openLink(link)).toBe(true);
+    expect(await AdsConfigService.instance.openLink(link)).toBe(true);
     expect(launcher.opened).toEqual([opened]);
   });
 
@@ -301,7 +301,7 @@ describe('openLink', () => {
     '   ',
     'just words',
   ])('refuses %j and opens nothing', async (link) => {
-    expect(await AdsWave10.instance.openLink(link)).toBe(false);
+    expect(await AdsConfigService.instance.openLink(link)).toBe(false);
     expect(launcher.opened).toEqual([]);
   });
 
@@ -310,7 +310,7 @@ describe('openLink', () => {
     const nav = AppRootNavigator.controller;
     let answered: boolean | null = null;
     await act(async () => {
-      void AdsWave10.instance.openLink('myz://sms').then((r) => {
+      void AdsConfigService.instance.openLink('myz://sms').then((r) => {
         answered = r;
       });
     });
@@ -321,13 +321,13 @@ describe('openLink', () => {
     });
     expect(answered).toBe(true);
     await act(async () => {
-      void AdsWave10.instance.openLink('app:///groups');
+      void AdsConfigService.instance.openLink('app:///groups');
     });
     expect(nav.currentRoute?.settings.name).toBe('/groups');
     expect(launcher.opened).toEqual([]);
   });
 
   it('answers true at once when no navigator is mounted', async () => {
-    expect(await AdsWave10.instance.openLink('/douyin')).toBe(true);
+    expect(await AdsConfigService.instance.openLink('/douyin')).toBe(true);
   });
 });

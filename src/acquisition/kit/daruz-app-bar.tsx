@@ -2,12 +2,12 @@ import { useMaybeNavigator } from '../../core/navigator';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import styles from './daruz-s2-widgets.module.css';
+import styles from './daruz-widgets.module.css';
 
 export const DARUZ_BRAND_MARK_ASSET = 'assets/images/commercial/brand/logo_mark.png';
 export const DARUZ_BACK_ICON_ASSET = 'assets/images/commercial/s2/icon_back.png';
 
-export interface DaruzS2AppBarProps {
+export interface DaruzAppBarProps {
   title: string;
   subtitle?: string | null;
   /** Brand mark at the left and the back button at the right. */
@@ -17,7 +17,7 @@ export interface DaruzS2AppBarProps {
 const hasSubtitle = (subtitle?: string | null) => subtitle != null && subtitle !== '';
 
 /** The height a page reserves for the bar below the status bar: 64 with a subtitle, else 56. */
-export function daruzS2AppBarHeight(subtitle?: string | null): number {
+export function daruzAppBarHeight(subtitle?: string | null): number {
   return hasSubtitle(subtitle) ? 64 : 56;
 }
 
@@ -55,7 +55,7 @@ function BrandMark() {
 }
 
 /** The white header of the acquisition pages. */
-export function DaruzS2AppBar({ title, subtitle, brand = false }: DaruzS2AppBarProps) {
+export function DaruzAppBar({ title, subtitle, brand = false }: DaruzAppBarProps) {
   return (
     <header className={styles.appBar} data-brand={brand ? '' : undefined}>
       {brand ? (

@@ -6,7 +6,7 @@ import { KitGlyph } from '../../kit/images/kit-glyph';
 import type { CityItem } from '../regions/city-item';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
 import { regionSheetRows } from '../regions/region-sheet-rows';
-import styles from './daruz-s2-sheets.module.css';
+import styles from './daruz-sheets.module.css';
 import { useSheetDrag } from './sheet-drag';
 
 type Nav = NavigatorController | null | undefined;
@@ -200,7 +200,7 @@ function RegionSheet({ current, close }: { current: string; close: (label?: stri
  * The bottom sheets of the filter forms. Each answers the chosen text, or null however it was
  * dismissed (close button, a drag down, a tap outside, the back key); the caller then keeps its value.
  */
-export class DaruzS2Sheets {
+export class DaruzSheets {
   static async region(nav: Nav, currentLabel: string | null | undefined): Promise<string | null> {
     if (!nav) return null;
     const caller = nav.currentRoute;
@@ -231,14 +231,14 @@ export class DaruzS2Sheets {
   }
 
   static phoneScope(nav: Nav, current: string | null | undefined): Promise<string | null> {
-    return DaruzS2Sheets._optionSheet(nav, PHONE_SCOPES, current, '电话');
+    return DaruzSheets._optionSheet(nav, PHONE_SCOPES, current, '电话');
   }
 
   static industry(nav: Nav, current: string | null | undefined): Promise<string | null> {
-    return DaruzS2Sheets._optionSheet(nav, INDUSTRIES, current, '行业三级');
+    return DaruzSheets._optionSheet(nav, INDUSTRIES, current, '行业三级');
   }
 
   static category(nav: Nav, current: string | null | undefined): Promise<string | null> {
-    return DaruzS2Sheets._optionSheet(nav, CATEGORIES, current, '经营类目');
+    return DaruzSheets._optionSheet(nav, CATEGORIES, current, '经营类目');
   }
 }

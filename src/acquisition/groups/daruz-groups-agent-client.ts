@@ -47,12 +47,12 @@ function intOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export class DaruzWave3Client {
-  private static _instance: DaruzWave3Client | null = null;
+export class DaruzGroupsAgentClient {
+  private static _instance: DaruzGroupsAgentClient | null = null;
 
-  static get instance(): DaruzWave3Client {
-    DaruzWave3Client._instance ??= new DaruzWave3Client();
-    return DaruzWave3Client._instance;
+  static get instance(): DaruzGroupsAgentClient {
+    DaruzGroupsAgentClient._instance ??= new DaruzGroupsAgentClient();
+    return DaruzGroupsAgentClient._instance;
   }
 
   readonly http: HttpClient;
@@ -75,12 +75,12 @@ export class DaruzWave3Client {
    * The client for work started earlier: it sends the binding's token, never the one stored at
    * send time, and refuses each request once the binding no longer holds.
    */
-  as(binding: AccountBinding | null | undefined): DaruzWave3Client {
-    return binding ? new DaruzWave3Client(this.http, binding) : this;
+  as(binding: AccountBinding | null | undefined): DaruzGroupsAgentClient {
+    return binding ? new DaruzGroupsAgentClient(this.http, binding) : this;
   }
 
   private _headers(): Record<string, string> {
-    return this._binding ? this._binding.authHeader() : DaruzWave3Client._authHeaders();
+    return this._binding ? this._binding.authHeader() : DaruzGroupsAgentClient._authHeaders();
   }
 
   /** Bearer header of the stored login; no login fails (and starts the forced logout). */
@@ -101,7 +101,7 @@ export class DaruzWave3Client {
     try {
       return await this.http.request(method, url, data, { headers, params, timeout });
     } catch (e) {
-      throw isHttpFailure(e) ? DaruzWave3Client._mapTransportError(e, fallback) : e;
+      throw isHttpFailure(e) ? DaruzGroupsAgentClient._mapTransportError(e, fallback) : e;
     }
   }
 
@@ -109,7 +109,7 @@ export class DaruzWave3Client {
     const filter = libraryType.trim().toLowerCase();
     const params = filter === 'poi' || filter === 'enterprise' ? { library_type: filter } : undefined;
     const res = await this._send('GET', GROUPS, '加载分组失败', { params });
-    if (DaruzWave3Client._listNotOpen(res, '加载分组')) return [];
+    if (DaruzGroupsAgentClient._listNotOpen(res, '加载分组')) return [];
     const body = res.data;
     let list: unknown[] = [];
     if (Array.isArray(body)) list = body;
@@ -146,7 +146,7 @@ export class DaruzWave3Client {
     const res = await this._send('POST', GROUPS, '创建分组失败', {
       data: { title: t, library_type: libraryOf(libraryType) },
     });
-    const m = DaruzWave3Client._unwrapData(res, '创建分组');
+    const m = DaruzGroupsAgentClient._unwrapData(res, '创建分组');
     return m === null ? DaruzRemoteGroup.notOpen : DaruzRemoteGroup.fromJson(m);
   }
 
@@ -201,7 +201,7 @@ export class DaruzWave3Client {
       const res = await this._send('GET', `${GROUPS}/${seg(t)}/items`, '加载分组成员失败', {
         params: { page, page_size: ITEM_PAGE_SIZE },
       });
-      if (DaruzWave3Client._listNotOpen(res, '加载分组成员')) return read;
+      if (DaruzGroupsAgentClient._listNotOpen(res, '加载分组成员')) return read;
       const body = res.data;
       const pageObj = isMap(body) && body.data !== undefined && body.data !== null ? body.data : body;
       let total = 0;
@@ -254,7 +254,7 @@ export class DaruzWave3Client {
     const res = await this._send('POST', `${GROUPS}/${seg(t)}/items`, '导入分组失败', {
       data: { items: items.map((i) => i.toJson()) },
     });
-    const m = DaruzWave3Client._unwrapData(res, '导入分组');
+    const m = DaruzGroupsAgentClient._unwrapData(res, '导入分组');
     return m === null ? new DaruzGroupImportResult(0, t) : DaruzGroupImportResult.fromJson(m, t);
   }
 
@@ -283,7 +283,7 @@ export class DaruzWave3Client {
       data: body,
       timeout: CONNECT_TIMEOUT + INSIGHT_RECEIVE_TIMEOUT,
     });
-    const m = DaruzWave3Client._unwrapData(res, '主体洞察');
+    const m = DaruzGroupsAgentClient._unwrapData(res, '主体洞察');
     return m === null ? DaruzInsightResult.empty : DaruzInsightResult.fromJson(m);
   }
 
@@ -311,7 +311,7 @@ export class DaruzWave3Client {
     const industry = slotIndustry.trim();
     if (industry) body.slot_industry = industry;
     const res = await this._send('POST', AGENT_PARSE, 'Agent 解析失败', { data: body });
-    const m = DaruzWave3Client._unwrapData(res, 'Agent 解析');
+    const m = DaruzGroupsAgentClient._unwrapData(res, 'Agent 解析');
     return m === null ? DaruzAgentParseResult.notOpen : DaruzAgentParseResult.fromJson(m);
   }
 
@@ -322,7 +322,7 @@ export class DaruzWave3Client {
    */
   static _listNotOpen(res: HttpResponse, action: string): boolean {
     if (res.status === 404 || res.status === 501) return true;
-    if (res.status === 401 || res.status >= 400) DaruzWave3Client._unwrapData(res, action);
+    if (res.status === 401 || res.status >= 400) DaruzGroupsAgentClient._unwrapData(res, action);
     if (!isMap(res.data) && !Array.isArray(res.data)) {
       throw new AppBusinessError('NETWORK_ERROR', `${action}响应格式异常`);
     }
@@ -397,6 +397,6 @@ export class DaruzWave3Client {
 
   /** Tests: a fresh instance. */
   static resetForTests(): void {
-    DaruzWave3Client._instance = null;
+    DaruzGroupsAgentClient._instance = null;
   }
 }

@@ -18,9 +18,9 @@ import { PublicContactJob } from './public-contact-job';
 const BASE_PATH = '/api/app/intercept/public-contact';
 const SUCCESS_CODES = new Set(['SUCCESS', 'OK', 'NULL', 'NONE']);
 
-let instance: InterceptWave4Client | null = null;
+let instance: PublicContactClient | null = null;
 
-export class InterceptWave4Client {
+export class PublicContactClient {
   readonly http: HttpClient;
 
   constructor(http?: HttpClient) {
@@ -34,12 +34,12 @@ export class InterceptWave4Client {
       });
   }
 
-  static get instance(): InterceptWave4Client {
-    instance ??= new InterceptWave4Client();
+  static get instance(): PublicContactClient {
+    instance ??= new PublicContactClient();
     return instance;
   }
 
-  static setInstance(next: InterceptWave4Client | null): void {
+  static setInstance(next: PublicContactClient | null): void {
     instance = next;
   }
 
@@ -75,7 +75,7 @@ export class InterceptWave4Client {
     if (!id) throw new AppBusinessError('INVALID_PAYLOAD', '作业编号无效');
     const payload = await this._request(
       'GET',
-      InterceptWave4Client.publicContactJobPath(id),
+      PublicContactClient.publicContactJobPath(id),
       undefined,
       '查询公开联系方式',
     );
@@ -83,7 +83,7 @@ export class InterceptWave4Client {
   }
 
   private async _request(method: string, path: string, body: JsonMap | undefined, operation: string) {
-    const token = InterceptWave4Client._requireToken();
+    const token = PublicContactClient._requireToken();
     try {
       const url = await PlatformApiConfig.appApiUrl(path);
       const res = await this.http.request(
@@ -94,7 +94,7 @@ export class InterceptWave4Client {
           headers: { Authorization: `Bearer ${token}` },
         },
       );
-      return InterceptWave4Client._unwrap(res, operation);
+      return PublicContactClient._unwrap(res, operation);
     } catch (e) {
       if (e instanceof AppBusinessError) throw e;
       if (isHttpFailure(e)) {
@@ -117,7 +117,7 @@ export class InterceptWave4Client {
   static _unwrap(res: HttpResponse, operation: string): JsonMap | null {
     const status = res.status ?? 0;
     if (status === 404 || status === 501) return null;
-    InterceptWave4Client._throwIfHttpError(res, operation);
+    PublicContactClient._throwIfHttpError(res, operation);
     const body = res.data;
     if (!isMap(body)) throw new AppBusinessError('NETWORK_ERROR', `${operation}响应格式异常`);
     const envelopeError = (fallbackCode: string) =>

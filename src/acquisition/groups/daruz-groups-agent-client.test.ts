@@ -7,11 +7,11 @@ import { AppAuthKick, AppBusinessError } from '../../account/backend/app-busines
 import { prefs } from '../../platform/storage/preferences';
 import { hitsOf, loopbackSimulator, restoreBuildSettings, useSimulatorBase } from '../../../test/sim-fixture';
 import { DaruzGroupItemInput, DaruzRemoteGroupItem } from './daruz-group-models';
-import { DaruzWave3Client } from './daruz-wave3-client';
+import { DaruzGroupsAgentClient } from './daruz-groups-agent-client';
 
 const GROUPS = '/api/app/daruz/groups';
 const running = loopbackSimulator();
-const client = () => DaruzWave3Client.instance;
+const client = () => DaruzGroupsAgentClient.instance;
 
 beforeEach(async () => {
   running.sim.reset();

@@ -36,9 +36,9 @@ function bodyText(body: unknown): string {
   }
 }
 
-let instance: FreqWave9Client | null = null;
+let instance: DeeplinkReachClient | null = null;
 
-export class FreqWave9Client {
+export class DeeplinkReachClient {
   readonly http: HttpClient;
   _matrix: DeeplinkMatrix = DeeplinkMatrix.defaults;
   _matrixLoaded = false;
@@ -57,13 +57,13 @@ export class FreqWave9Client {
     if (delivered !== undefined) this.cacheMatrix(DeeplinkMatrix.fromJson(delivered));
   }
 
-  static get instance(): FreqWave9Client {
-    instance ??= new FreqWave9Client();
+  static get instance(): DeeplinkReachClient {
+    instance ??= new DeeplinkReachClient();
     return instance;
   }
 
   /** Tests: install another client; null makes a fresh one on next use. */
-  static setInstance(next: FreqWave9Client | null): void {
+  static setInstance(next: DeeplinkReachClient | null): void {
     instance = next;
   }
 
@@ -81,14 +81,14 @@ export class FreqWave9Client {
       const res = await this.http.get(url, { headers });
       // Not opened on this backend.
       if (res.status === 404 || res.status === 501) return DeeplinkMatrix.defaults;
-      FreqWave9Client._throwIfHttpError(res, '拉取深链矩阵');
-      const payload = FreqWave9Client._unwrapData(res.data);
+      DeeplinkReachClient._throwIfHttpError(res, '拉取深链矩阵');
+      const payload = DeeplinkReachClient._unwrapData(res.data);
       if (!payload) return DeeplinkMatrix.defaults;
       const json = payload.matrix !== undefined && payload.matrix !== null ? payload.matrix : payload;
       return DeeplinkMatrix.fromJson(json);
     } catch (e) {
       if (e instanceof AppBusinessError) throw e;
-      if (isHttpFailure(e)) throw FreqWave9Client._mapHttpError(e, '拉取深链矩阵失败');
+      if (isHttpFailure(e)) throw DeeplinkReachClient._mapHttpError(e, '拉取深链矩阵失败');
       throw e;
     }
   }
@@ -123,14 +123,14 @@ export class FreqWave9Client {
     if (resolved && parsesAsUri(resolved)) candidates.push(resolved);
     candidates.push(...fallbackUris);
 
-    if (cell.mode === DeeplinkOpenMode.unavailable && !FreqWave9Client._hasAppScheme(candidates)) {
+    if (cell.mode === DeeplinkOpenMode.unavailable && !DeeplinkReachClient._hasAppScheme(candidates)) {
       return new DeeplinkOpenResult(
         false,
         DeeplinkOpenMode.unavailable,
         cell.hint || '本机暂不支持直接打开，请复制后手动打开',
       );
     }
-    if (await FreqWave9Client._tryLaunch(candidates)) {
+    if (await DeeplinkReachClient._tryLaunch(candidates)) {
       return new DeeplinkOpenResult(true, DeeplinkOpenMode.deeplink, cell.hint || OPENING);
     }
     // A flow that has just copied what the user must paste keeps it there.
@@ -197,12 +197,12 @@ export class FreqWave9Client {
       const url = await PlatformApiConfig.appApiUrl(path);
       const res = await this.http.post(url, JSON.stringify(body), { headers });
       if (res.status === 404 || res.status === 501) return ReachCheckResult.unavailable;
-      FreqWave9Client._throwReachOrHttp(res, action);
-      const payload = FreqWave9Client._unwrapData(res.data);
+      DeeplinkReachClient._throwReachOrHttp(res, action);
+      const payload = DeeplinkReachClient._unwrapData(res.data);
       return payload ? ReachCheckResult.fromJson(payload) : ReachCheckResult.unavailable;
     } catch (e) {
       if (e instanceof AppBusinessError) throw e;
-      if (isHttpFailure(e)) throw FreqWave9Client._mapHttpError(e, `${action}失败`);
+      if (isHttpFailure(e)) throw DeeplinkReachClient._mapHttpError(e, `${action}失败`);
       throw e;
     }
   }
@@ -216,7 +216,7 @@ export class FreqWave9Client {
         new AppBusinessError('REACH_DAILY_LIMIT', REACH_LIMIT_TEXT, { httpStatus: 429 })
       );
     }
-    FreqWave9Client._throwIfHttpError(res, action);
+    DeeplinkReachClient._throwIfHttpError(res, action);
   }
 
   /** The payload of a reply: its `data` object, else the body; none for a non-object body. */
@@ -281,4 +281,4 @@ function parsesAsUri(text: string): boolean {
 }
 
 FeaturesServiceLinks.cacheDeeplinkMatrix = (raw) =>
-  FreqWave9Client.instance.cacheMatrix(DeeplinkMatrix.fromJson(raw));
+  DeeplinkReachClient.instance.cacheMatrix(DeeplinkMatrix.fromJson(raw));

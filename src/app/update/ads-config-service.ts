@@ -255,26 +255,26 @@ function parseable(uri: string): boolean {
   }
 }
 
-export class AdsWave10 {
-  private static _instance: AdsWave10 | null = null;
+export class AdsConfigService {
+  private static _instance: AdsConfigService | null = null;
 
-  static get instance(): AdsWave10 {
-    AdsWave10._instance ??= new AdsWave10();
-    return AdsWave10._instance;
+  static get instance(): AdsConfigService {
+    AdsConfigService._instance ??= new AdsConfigService();
+    return AdsConfigService._instance;
   }
 
   /** The ad slots listen to this; raised whenever the ads in force change. */
   static get revision(): ValueNotifier<number> {
-    return AdsWave10.instance.revision;
+    return AdsConfigService.instance.revision;
   }
 
   static refresh(loginToken: string | null): Promise<AdsConfig> {
-    return AdsWave10.instance.refresh(loginToken);
+    return AdsConfigService.instance.refresh(loginToken);
   }
 
   /** Tests: a fresh instance (the stored copy stays). */
   static resetForTests(): void {
-    AdsWave10._instance = null;
+    AdsConfigService._instance = null;
   }
 
   readonly revision = new ValueNotifier(0);
@@ -349,24 +349,24 @@ export class AdsWave10 {
       const binding = token !== '' && token === readLoginToken() ? AccountBinding.capture() : null;
       const res = await this._http.get(url, { headers });
       if (binding && !binding.holds) {
-        debugLog('AdsWave10.refresh 账号已切换，丢弃回复');
+        debugLog('AdsConfigService.refresh 账号已切换，丢弃回复');
         return this._config;
       }
       if (!res.status || res.status > 399) {
-        debugLog(`AdsWave10.refresh HTTP ${res.status}，保留缓存`);
+        debugLog(`AdsConfigService.refresh HTTP ${res.status}，保留缓存`);
         return this._config;
       }
       const value = adsConfigValueOf(res.data);
       if (value === undefined) {
-        debugLog('AdsWave10.refresh 无法解析信封，保留缓存');
+        debugLog('AdsConfigService.refresh 无法解析信封，保留缓存');
         return this._config;
       }
       const next = AdsConfig.fromJson(value);
-      debugLog(`AdsWave10.refresh ok enabled=${next.enabled} items=${next.items.length}`);
+      debugLog(`AdsConfigService.refresh ok enabled=${next.enabled} items=${next.items.length}`);
       await this._apply(next);
       return next;
     } catch (e) {
-      debugLog(`AdsWave10.refresh failed: ${errorText(e)}\n${(e as Error)?.stack ?? ''}`);
+      debugLog(`AdsConfigService.refresh failed: ${errorText(e)}\n${(e as Error)?.stack ?? ''}`);
       return this._config;
     }
   }
@@ -374,7 +374,7 @@ export class AdsWave10 {
   /** The feature document's raw `ads` value; applied at once, storage not awaited. */
   cacheFromFeatures(raw: unknown): void {
     void this._apply(AdsConfig.fromJson(raw)).catch((e) =>
-      debugLog(`AdsWave10.cacheFromFeatures failed: ${errorText(e)}`),
+      debugLog(`AdsConfigService.cacheFromFeatures failed: ${errorText(e)}`),
     );
   }
 
@@ -434,7 +434,7 @@ export class AdsWave10 {
     if (!item) return null;
     const store = await Prefs.init();
     const day = store.getString(ADS_PREF_KEYS.splashDay);
-    return AdsWave10.shouldShowSplashToday(
+    return AdsConfigService.shouldShowSplashToday(
       this._config.enabled,
       day,
       Clocks.date(),
@@ -451,7 +451,7 @@ export class AdsWave10 {
     oncePerDay: boolean,
   ): boolean {
     if (!enabled) return false;
-    if (oncePerDay) return storedDay !== AdsWave10.dayKeyOf(now);
+    if (oncePerDay) return storedDay !== AdsConfigService.dayKeyOf(now);
     return true;
   }
 
@@ -463,7 +463,7 @@ export class AdsWave10 {
 
   async markSplashShown(): Promise<void> {
     const store = await Prefs.init();
-    await store.setString(ADS_PREF_KEYS.splashDay, AdsWave10.dayKeyOf(Clocks.date()));
+    await store.setString(ADS_PREF_KEYS.splashDay, AdsConfigService.dayKeyOf(Clocks.date()));
   }
 
   async dismiss(item: AdsItem): Promise<void> {
@@ -504,7 +504,7 @@ export class AdsWave10 {
       if (!parseable(t)) return false;
       return await this._launchExternal(t);
     } catch (e) {
-      debugLog(`AdsWave10.openLink failed: ${errorText(e)}`);
+      debugLog(`AdsConfigService.openLink failed: ${errorText(e)}`);
       return false;
     }
   }
@@ -512,22 +512,22 @@ export class AdsWave10 {
   private async _launchExternal(uri: string): Promise<boolean> {
     const scheme = schemeOf(uri);
     if (!scheme || !EXTERNAL_SCHEMES.has(scheme)) {
-      debugLog(`AdsWave10._launchExternal refused: ${scheme ?? '(none)'}`);
+      debugLog(`AdsConfigService._launchExternal refused: ${scheme ?? '(none)'}`);
       return false;
     }
     try {
       return await Launcher.current.open(uri);
     } catch (e) {
-      debugLog(`AdsWave10._launchExternal failed: ${uri} ${errorText(e)}`);
+      debugLog(`AdsConfigService._launchExternal failed: ${uri} ${errorText(e)}`);
       return false;
     }
   }
 }
 
 // The feature document hands its `ads` value and its cache resets to this store.
-FeaturesServiceLinks.adsCacheFromFeatures = (raw) => AdsWave10.instance.cacheFromFeatures(raw);
-FeaturesServiceLinks.adsClearMemoryCache = () => AdsWave10.instance.clearMemoryCache();
+FeaturesServiceLinks.adsCacheFromFeatures = (raw) => AdsConfigService.instance.cacheFromFeatures(raw);
+FeaturesServiceLinks.adsClearMemoryCache = () => AdsConfigService.instance.clearMemoryCache();
 
 // The home views reach the ads and the update dialog's flag through their links.
-HomeAdsLinks.ads = () => AdsWave10.instance;
+HomeAdsLinks.ads = () => AdsConfigService.instance;
 HomeAdsLinks.updateDialogOpen = () => AppUpdateChecker.dialogOpen;

@@ -8,12 +8,7 @@ import { AppBusinessError } from '../backend/app-business-error';
 import { BuildSettings } from '../backend/build-settings';
 import { ProfileMaterialHint } from './profile-material-hint';
 import { ScriptClipboardHelper } from './script-clipboard-helper';
-import {
-  CopyLogClient,
-  ScriptCopySource,
-  ScriptGenerateResult,
-  ScriptWave5Client,
-} from './script-wave5-client';
+import { CopyLogClient, ScriptCopySource, ScriptGenerateResult, AiScriptClient } from './ai-script-client';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
 import { failure } from '../../../test/failure';
 
@@ -24,7 +19,7 @@ const server = loopbackSimulator();
 beforeEach(() => {
   pointClientsAt(server, TOKEN);
   clearDebugLog();
-  ScriptWave5Client.setInstance(null);
+  AiScriptClient.setInstance(null);
 });
 afterEach(() => {
   BuildSettings.override(null);
@@ -33,12 +28,11 @@ afterEach(() => {
 
 const ai = () => aiState(server.sim.state());
 const hits = (key: string) => server.sim.faults.hits.get(key) ?? 0;
-const generate = (scene = 'follow_up') =>
-  ScriptWave5Client.instance.generate({ customer_name: '王总' }, scene);
+const generate = (scene = 'follow_up') => AiScriptClient.instance.generate({ customer_name: '王总' }, scene);
 const answer = (status: number, body: unknown) =>
   server.sim.faults.add({ method: 'POST', path: PATH, status, body, times: 1 });
 
-describe('ScriptWave5Client.generate', () => {
+describe('AiScriptClient.generate', () => {
   it('posts the trimmed scene with the context and reads an ai script', async () => {
     const r = await generate('  follow_up ');
     expect(ai().scriptRequests).toEqual([{ scene: 'follow_up', context: { customer_name: '王总' } }]);

@@ -1,5 +1,5 @@
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import styles from './daruz-s2-widgets.module.css';
+import styles from './daruz-widgets.module.css';
 
 export interface DaruzToggleProps {
   value: boolean;
@@ -8,7 +8,7 @@ export interface DaruzToggleProps {
 }
 
 /** The acquisition pages' tick box. */
-export function DaruzS2Checkbox({ value, onChanged, size = 20 }: DaruzToggleProps & { size?: number }) {
+export function DaruzCheckbox({ value, onChanged, size = 20 }: DaruzToggleProps & { size?: number }) {
   return (
     <button
       type="button"

@@ -490,9 +490,9 @@ export interface RequestAuth {
   authHeader(action?: string): { Authorization: string };
 }
 
-let instance: DodazezoZirUzozez | null = null;
+let instance: CustomerCentreClient | null = null;
 
-export class DodazezoZirUzozez {
+export class CustomerCentreClient {
   readonly http: HttpClient;
 
   constructor(http?: HttpClient) {
@@ -505,20 +505,20 @@ export class DodazezoZirUzozez {
       });
   }
 
-  static get instance(): DodazezoZirUzozez {
-    instance ??= new DodazezoZirUzozez();
+  static get instance(): CustomerCentreClient {
+    instance ??= new CustomerCentreClient();
     return instance;
   }
 
   /** Tests: replace the process-wide instance; null makes a fresh one on next use. */
-  static setInstance(next: DodazezoZirUzozez | null): void {
+  static setInstance(next: CustomerCentreClient | null): void {
     instance = next;
   }
 
   /** The URL first (a missing base fails before the token is read), then the login header. */
   private async _prepare(path: string): Promise<{ url: string; headers: Record<string, string> }> {
     const url = await PlatformApiConfig.appApiUrl(path);
-    const headers = await DodazezoZirUzozez._headers();
+    const headers = await CustomerCentreClient._headers();
     return { url, headers };
   }
 
@@ -597,7 +597,7 @@ export class DodazezoZirUzozez {
     try {
       data = (await this.http.post(url, { scene, context }, { headers })).data;
     } catch (e) {
-      throw DodazezoZirUzozez._scriptError(e);
+      throw CustomerCentreClient._scriptError(e);
     }
     if (!isMap(data)) return '';
     if (isMap(data.data)) {

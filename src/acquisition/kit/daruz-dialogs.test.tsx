@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NavigatorController } from '../../core/navigator';
 import { mount, open, tap, tapBarrier } from '../../../test/dialog-harness';
-import { DaruzS2Dialogs } from './daruz-s2-dialogs';
+import { DaruzDialogs } from './daruz-dialogs';
 
 afterEach(() => cleanup());
 
@@ -23,7 +23,7 @@ describe('confirmFindPhones', () => {
     [true, '将再洗选中的 3 家（公开源没号的也会再查一遍）。'],
   ])('retry %s reads %s', async (retry, message) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.confirmFindPhones(nav, 3, retry));
+    const answer = open(() => DaruzDialogs.confirmFindPhones(nav, 3, retry));
     expect(screen.getByRole('dialog', { name: '开始清洗' }).textContent).toContain(message);
     tap('开始找电话');
     await expect(answer).resolves.toBe(true);
@@ -31,7 +31,7 @@ describe('confirmFindPhones', () => {
 
   it('stays open on a tap beside it; only its buttons answer', async () => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.confirmFindPhones(nav, 8, false));
+    const answer = open(() => DaruzDialogs.confirmFindPhones(nav, 8, false));
     tapBarrier();
     expect(overlays(nav)).toBe(1);
     tap('本次跳过');
@@ -41,7 +41,7 @@ describe('confirmFindPhones', () => {
 
   it('answers false when the back key closes it', async () => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.confirmFindPhones(nav, 1, false));
+    const answer = open(() => DaruzDialogs.confirmFindPhones(nav, 1, false));
     await act(() => nav.handleBackKey());
     await expect(answer).resolves.toBe(false);
   });
@@ -61,7 +61,7 @@ describe('unlockBatchPages', () => {
     [9999, ['100 家', '200 家']],
   ])('with %i locked pages offers %j', async (locked, offered) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.unlockBatchPages(nav, '', 300, locked));
+    const answer = open(() => DaruzDialogs.unlockBatchPages(nav, '', 300, locked));
     expect(choices()).toEqual(offered);
     tap('取消');
     await expect(answer).resolves.toBeUndefined();
@@ -72,7 +72,7 @@ describe('unlockBatchPages', () => {
     ['200 家', 2],
   ])('"%s" answers %i', async (label, pages) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.unlockBatchPages(nav, '', 300, 2));
+    const answer = open(() => DaruzDialogs.unlockBatchPages(nav, '', 300, 2));
     tap(label);
     await expect(answer).resolves.toBe(pages);
   });
@@ -84,7 +84,7 @@ describe('unlockBatchPages', () => {
     [250, '还剩约 250 家未开放'],
   ])('a remaining estimate of %i reads %s', async (remaining, subtitle) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.unlockBatchPages(nav, '', remaining, 1));
+    const answer = open(() => DaruzDialogs.unlockBatchPages(nav, '', remaining, 1));
     expect(screen.getByText(subtitle)).toBeTruthy();
     tap('取消');
     await answer;
@@ -96,7 +96,7 @@ describe('unlockBatchPages', () => {
     ['  ', null],
   ])('the group title %j shows %j', async (title, box) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.unlockBatchPages(nav, title, 150, 2));
+    const answer = open(() => DaruzDialogs.unlockBatchPages(nav, title, 150, 2));
     expect(sheet().textContent?.includes('将追加到')).toBe(box !== null);
     if (box) expect(screen.getByText(box)).toBeTruthy();
     tap('取消');
@@ -105,7 +105,7 @@ describe('unlockBatchPages', () => {
 
   it('a tap outside closes it without a value', async () => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.unlockBatchPages(nav, '', 150, 2));
+    const answer = open(() => DaruzDialogs.unlockBatchPages(nav, '', 150, 2));
     tapBarrier();
     await expect(answer).resolves.toBeUndefined();
     expect(overlays(nav)).toBe(0);
@@ -113,7 +113,7 @@ describe('unlockBatchPages', () => {
 
   it('a long drag down closes it; a short one lets it settle back', async () => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.unlockBatchPages(nav, '', 150, 2));
+    const answer = open(() => DaruzDialogs.unlockBatchPages(nav, '', 150, 2));
     const drag = (dy: number) =>
       act(() => {
         fireEvent.pointerDown(sheet(), { pointerId: 1, clientY: 500 });
@@ -136,7 +136,7 @@ describe('input dialogs', () => {
     ['', undefined],
   ])('handPhone confirming %j answers %j', async (typed, expected) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.handPhone(nav));
+    const answer = open(() => DaruzDialogs.handPhone(nav));
     expect(screen.getByRole('dialog', { name: '手录号码' })).toBeTruthy();
     type(typed);
     tap('确认');
@@ -145,7 +145,7 @@ describe('input dialogs', () => {
 
   it('handPhone asks for the phone keyboard and takes focus at once', async () => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.handPhone(nav));
+    const answer = open(() => DaruzDialogs.handPhone(nav));
     const input = screen.getByPlaceholderText('请输入真实号码') as HTMLInputElement;
     expect(input.getAttribute('inputmode')).toBe('tel');
     expect(document.activeElement).toBe(input);
@@ -156,7 +156,7 @@ describe('input dialogs', () => {
 
   it('renameGroup opens with the current name and answers the edited one trimmed', async () => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.renameGroup(nav, '杭州-装修-企业'));
+    const answer = open(() => DaruzDialogs.renameGroup(nav, '杭州-装修-企业'));
     const input = screen.getByPlaceholderText('请输入新名称') as HTMLInputElement;
     expect(input.value).toBe('杭州-装修-企业');
     expect(input.getAttribute('inputmode')).toBe('text');
@@ -170,7 +170,7 @@ describe('input dialogs', () => {
     ['a tap outside', tapBarrier],
   ])('renameGroup closed by %s answers nothing, even with a text typed', async (_how, close) => {
     const nav = mount();
-    const answer = open(() => DaruzS2Dialogs.renameGroup(nav, '旧名'));
+    const answer = open(() => DaruzDialogs.renameGroup(nav, '旧名'));
     type('新名');
     close();
     await expect(answer).resolves.toBeUndefined();

@@ -4,7 +4,7 @@ import { type NavigatorController, showModalBottomSheet } from '../../core/navig
 import { type KitKeyboardType, kitKeyboardAttributes } from '../../kit/commercial-text-field';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { DialogFrame, dialogNavigator, presentDialog, RectButton } from '../../kit/dialogs/dialog-frame';
-import styles from './daruz-s2-dialogs.module.css';
+import styles from './daruz-dialogs.module.css';
 import { useSheetDrag } from './sheet-drag';
 
 type Nav = NavigatorController | null | undefined;
@@ -114,7 +114,7 @@ function NameDialog({ title, hint, confirmLabel, initial, keyboardType, close }:
  * The acquisition screens' shared dialogs and the batch-release sheet. Each shows its overlay over
  * the asking page and answers what the user chose; the caller acts on it.
  */
-export class DaruzS2Dialogs {
+export class DaruzDialogs {
   /** true only for "开始找电话"; a tap beside the dialog does not close it. */
   static async confirmFindPhones(nav: Nav, count: number, retry: boolean): Promise<boolean> {
     const message = retry
@@ -161,7 +161,7 @@ export class DaruzS2Dialogs {
 
   /** The number typed by hand, trimmed; undefined when cancelled or blank. Opens with `initial`. */
   static handPhone(nav: Nav, initial = ''): Promise<string | undefined> {
-    return DaruzS2Dialogs._nameDialog(nav, '手录号码', '请输入真实号码', '确认', {
+    return DaruzDialogs._nameDialog(nav, '手录号码', '请输入真实号码', '确认', {
       keyboardType: 'phone',
       initial,
     });
@@ -169,7 +169,7 @@ export class DaruzS2Dialogs {
 
   /** The new name, trimmed; undefined when cancelled or blank. */
   static renameGroup(nav: Nav, current: string): Promise<string | undefined> {
-    return DaruzS2Dialogs._nameDialog(nav, '改名', '请输入新名称', '保存', { initial: current ?? '' });
+    return DaruzDialogs._nameDialog(nav, '改名', '请输入新名称', '保存', { initial: current ?? '' });
   }
 
   private static async _nameDialog(

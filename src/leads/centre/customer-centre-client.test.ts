@@ -7,7 +7,7 @@ import { AppBusinessError, AppAuthKick } from '../../account/backend/app-busines
 import { BuildSettings } from '../../account/backend/build-settings';
 import { Prefs } from '../../platform/storage/preferences';
 import { ChampionTimelineBridge } from './champion-timeline-bridge';
-import { ChampionDealSummary, DodazezoZirUzozez, SellerProfile } from './dodazezo-zir-uzozez';
+import { ChampionDealSummary, CustomerCentreClient, SellerProfile } from './customer-centre-client';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
 import { failure } from '../../../test/failure';
 
@@ -18,13 +18,13 @@ beforeEach(() => {
   // A saved token with spaces round it still counts.
   pointClientsAt(server, ` ${TOKEN} `);
   clearDebugLog();
-  DodazezoZirUzozez.setInstance(null);
+  CustomerCentreClient.setInstance(null);
 });
 afterEach(() => {
   BuildSettings.override(null);
 });
 
-const client = () => DodazezoZirUzozez.instance;
+const client = () => CustomerCentreClient.instance;
 const sent = () => customerCenterState(server.sim.state()).requests;
 const hits = (key: string) => server.sim.faults.hits.get(key) ?? 0;
 
@@ -288,7 +288,7 @@ describe('scripts', () => {
         throw new HttpFailure('timeout', '请求超时');
       }
     }
-    const slow = new DodazezoZirUzozez(new TimingOut());
+    const slow = new CustomerCentreClient(new TimingOut());
     const t = await failure(slow.generateScript({}, 'wechat_verify'));
     expect((t as Error).message).toBe('话术生成失败，请稍后重试');
   });
@@ -355,7 +355,7 @@ describe('login failure kind', () => {
     const { StateError } = await import('../../core/errors');
     const { AppGlobalErrorHandler } = await import('../../app/launch/app-global-error-handler');
     await Prefs.store.remove('login_token');
-    const err = await DodazezoZirUzozez.instance.fetchContacts(null, 10).catch((e: unknown) => e);
+    const err = await CustomerCentreClient.instance.fetchContacts(null, 10).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StateError);
     expect((err as Error).message).toBe('请先登录');
     expect(AppGlobalErrorHandler._isRecoverable(err)).toBe(true);

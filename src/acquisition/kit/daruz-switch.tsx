@@ -1,8 +1,8 @@
-import type { DaruzToggleProps } from './daruz-s2-checkbox';
-import styles from './daruz-s2-widgets.module.css';
+import type { DaruzToggleProps } from './daruz-checkbox';
+import styles from './daruz-widgets.module.css';
 
 /** The 56 × 30 on/off pill whose knob reads 开 or 关. */
-export function DaruzS2Switch({ value, onChanged }: DaruzToggleProps) {
+export function DaruzSwitch({ value, onChanged }: DaruzToggleProps) {
   return (
     <button
       type="button"
