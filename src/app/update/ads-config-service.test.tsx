@@ -177,6 +177,25 @@ describe('refresh against the simulator', () => {
   });
 });
 
+describe('what earlier builds stored', () => {
+  it('reads the configuration, dismissals and pop-up day under the keys they were written with', async () => {
+    await prefs().setString(
+      'wave10_ads_config',
+      JSON.stringify({
+        items: [item({ id: 'old' }), item({ id: 'gone' }), item({ id: 'pop', slot: 'splash_popup' })],
+      }),
+    );
+    await prefs().setStringList('wave10_ads_dismissed_ids', ['gone']);
+    await prefs().setString('wave10_ads_splash_day', '2026-03-10');
+    const ads = AdsConfigService.instance;
+    await ads.ensureLoaded();
+    expect(ads.itemsForSlot('home_banner').map((i) => i.id)).toEqual(['old']);
+    expect(await ads.pickSplashIfAllowed()).toBeNull();
+    await ads.dismiss(ads.itemsForSlot('home_banner')[0]);
+    expect(prefs().getStringList('wave10_ads_dismissed_ids')).toEqual(['gone', 'old']);
+  });
+});
+
 describe('slots', () => {
   async function apply(items: Record<string, unknown>[], extra: Record<string, unknown> = {}) {
     AdsConfigService.instance.cacheFromFeatures({ enabled: true, items, ...extra });
