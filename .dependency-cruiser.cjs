@@ -1,7 +1,9 @@
 // Structural rules checked by `npm test`: the layers of src/, lowest first, each importing only
 // from the layers below it; subsystems reaching each other only through their index.ts and in one
 // direction; pages reached lazily only from the route table and the notification router; no
-// circles. Lazy imports count like any other import.
+// circles. Lazy imports count like any other import. The end-to-end scaffolding (hooks, probes,
+// test pages, fixtures) lives in src/testing/, split by the layer it serves: it may import product
+// code, no product file imports it, and only the start loads the hooks, lazily, in end-to-end builds.
 
 /** Lowest first. A layer imports only from the layers before it. */
 const LAYERS = [
@@ -94,22 +96,25 @@ const ROOMS = {
 // Test files and the fixtures only tests use may reach anything.
 const NOT_TESTS = ['\\.test\\.tsx?$', '-test-fixtures\\.ts$', '-test-server\\.ts$'];
 const any = (names) => `(${names.join('|')})`;
+const TEST_ROOM = '^src/testing/';
+/** A layer's folder, and its part of the test room, which keeps the same order. */
+const inLayer = (names) => `^src/(testing/)?${any(names)}/`;
 
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `layer-${layer.join('-')}-imports-no-higher-layer`,
   severity: 'error',
   comment: `${layer.join(', ')} may import only from ${LAYERS.slice(0, i).flat().join(', ') || 'packages'}; move what it needs down, or let the higher layer register with it (the …Links pattern).`,
-  from: { path: `^src/${any(layer)}/`, pathNot: NOT_TESTS },
-  to: { path: [`^src/${any(LAYERS.slice(i + 1).flat())}/`, '^src/main\\.tsx$'] },
+  from: { path: inLayer(layer), pathNot: NOT_TESTS },
+  to: { path: [inLayer(LAYERS.slice(i + 1).flat()), '^src/main\\.tsx$'] },
 }));
 
 const siblingRules = SUBSYSTEMS.map((name, i) => ({
   name: `subsystem-${name}-uses-siblings-through-index`,
   severity: 'error',
   comment: `${name} may use ${SUBSYSTEMS.slice(0, i).join(', ') || 'no other subsystem'} only, and only through its index.ts; never two ways.`,
-  from: { path: `^src/${name}/`, pathNot: NOT_TESTS },
+  from: { path: inLayer([name]), pathNot: NOT_TESTS },
   to: {
-    path: `^src/${any(SUBSYSTEMS.filter((s) => s !== name))}/`,
+    path: inLayer(SUBSYSTEMS.filter((s) => s !== name)),
     pathNot: i === 0 ? [] : [`^src/${any(SUBSYSTEMS.slice(0, i))}/index\\.ts$`],
   },
 }));
@@ -153,9 +158,34 @@ module.exports = {
           ...NOT_TESTS,
           '^src/app/routes/app-route-generator\\.tsx$',
           '^src/app/notifications/notification-launch-router\\.ts$',
+          // The test room's table of the pages the end-to-end hooks push.
+          '^src/testing/app/app-test-hook-pages\\.ts$',
         ],
       },
       to: { dependencyTypes: ['dynamic-import'], path: '(-page|-route-entry)\\.tsx$' },
+    },
+    {
+      name: 'no-product-file-imports-the-test-room',
+      severity: 'error',
+      comment:
+        'src/testing/ holds what only tests and the end-to-end build use; product code never reaches it, so a production build holds none of it.',
+      from: { path: '^src/', pathNot: [TEST_ROOM, '\\.test\\.tsx?$', '^src/main\\.tsx$'] },
+      to: { path: TEST_ROOM },
+    },
+    {
+      name: 'the-start-loads-only-the-test-hooks-lazily',
+      severity: 'error',
+      comment:
+        'The start loads the end-to-end hooks behind its build-mode check, by a lazy import a production build drops; it imports nothing else of src/testing/.',
+      from: { path: '^src/main\\.tsx$' },
+      to: { path: TEST_ROOM, pathNot: '^src/testing/app/app-test-hooks\\.tsx$' },
+    },
+    {
+      name: 'the-start-imports-the-test-hooks-only-lazily',
+      severity: 'error',
+      comment: 'A static import of the end-to-end hooks would put them into every build.',
+      from: { path: '^src/main\\.tsx$' },
+      to: { path: '^src/testing/app/app-test-hooks\\.tsx$', dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'no-page-of-another-subsystem',

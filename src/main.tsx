@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   installSqlForApp();
   // Read while the page is still empty: a later first read lays out whatever page is showing.
   screenWidth();
-  if (import.meta.env.MODE === 'e2e') (await import('./app/root/app-test-hooks')).installAppTestHooks();
+  if (import.meta.env.MODE === 'e2e') (await import('./testing/app/app-test-hooks')).installAppTestHooks();
 
   // A restart starts the launch again; the post-frame hooks are not repeated.
   AppGlobalErrorHandler.setRestartAction(() => runRootView(<MyApp />));

@@ -156,6 +156,38 @@ describe('import rules', () => {
         'src/sms/sms-hub-page.tsx': exportOne('P'),
       },
     ],
+    [
+      'a product file importing the test room',
+      'no-product-file-imports-the-test-room',
+      {
+        'src/home/h.ts': "import { F } from '../testing/sms/f';\nexport const H = F;\n",
+        'src/testing/sms/f.ts': exportOne('F'),
+      },
+    ],
+    [
+      'the start importing the end-to-end hooks statically',
+      'the-start-imports-the-test-hooks-only-lazily',
+      {
+        'src/main.tsx': "import { install } from './testing/app/app-test-hooks';\ninstall();\n",
+        'src/testing/app/app-test-hooks.tsx': 'export const install = () => 1;\n',
+      },
+    ],
+    [
+      'the start loading another file of the test room',
+      'the-start-loads-only-the-test-hooks-lazily',
+      {
+        'src/main.tsx': "export const load = () => import('./testing/sales/p');\n",
+        'src/testing/sales/p.ts': exportOne('P'),
+      },
+    ],
+    [
+      'a probe of a subsystem reaching the app’s part of the test room',
+      'layer-acquisition-interception-sms-followup-sales-imports-no-higher-layer',
+      {
+        'src/testing/sales/p.ts': "import { H } from '../app/h';\nexport const P = H;\n",
+        'src/testing/app/h.ts': exportOne('H'),
+      },
+    ],
   ])(
     'reports %s',
     (_name, rule, files) => {
@@ -177,6 +209,19 @@ describe('import rules', () => {
       'src/interception/x-page.tsx': exportOne('X'),
       'src/app/routes/app-route-generator.tsx':
         "export const R = 1;\nexport const load = () => import('../../interception/x-page');\n",
+    });
+    expect(violations()).toBe('');
+  }, 30_000);
+
+  it('lets the test room use product code, tests use the test room, and the start load the hooks lazily', () => {
+    tree({
+      'src/main.tsx': "export const load = () => import('./testing/app/app-test-hooks');\n",
+      'src/testing/app/app-test-hooks.tsx':
+        "import { R } from '../../app/routes/r';\nimport { P } from '../sales/p';\nexport const H = R + P;\n",
+      'src/testing/sales/p.ts': "import { S } from '../../sales/s';\nexport const P = S;\n",
+      'src/app/routes/r.ts': exportOne('R'),
+      'src/sales/s.ts': exportOne('S'),
+      'src/sales/s.test.ts': "import { P } from '../testing/sales/p';\nexport const T = P;\n",
     });
     expect(violations()).toBe('');
   }, 30_000);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { AcquisitionDialogRequest } from '../../src/app/root/app-test-hooks';
+import type { AcquisitionDialogRequest } from '../../src/testing/app/app-test-hooks';
 
 // The acquisition screens' shared dialogs, sheet and views in the built app: what each offers,
 // what a tap beside it does, and the answer it hands back.

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { SIM_PORT } from '../../playwright.config';
-import type { CleanseProbeRequest } from '../../src/app/root/app-test-hooks';
+import type { CleanseProbeRequest } from '../../src/testing/app/app-test-hooks';
 
 // Cleansing one subject: the progress dialog follows the job to its end, the result page offers
 // the numbers found, adopting one moves the pending lead into its work group, and the phone-book

@@ -9,7 +9,7 @@ import {
   restoreBuildSettings,
   startSessionSimulator,
   useSimulatorBase,
-} from '../session/session-test-server';
+} from '../../testing/account/session-test-server';
 
 let running: RunningSimulator;
 beforeAll(async () => {

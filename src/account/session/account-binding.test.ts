@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { lead, seed } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';

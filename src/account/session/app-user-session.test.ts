@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from '../../../devserver/state';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
-import { lead, seed } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import { AppAuthKick } from '../backend/app-business-error';
 import { AppUserSession, AppUserSessionLinks } from './app-user-session';

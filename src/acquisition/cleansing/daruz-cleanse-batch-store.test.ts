@@ -7,7 +7,7 @@ import { AppLocalNotifications } from '../../account/notifications/app-local-not
 import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadGroup } from '../../leads/store/lead-group';
-import { lead, seed } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { DaruzTaskGroups } from '../groups/daruz-task-groups';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { type WebLocalNotifications, Notifications } from '../../platform/notifications';

@@ -7,7 +7,7 @@ import { AppUserSession } from '../../account/session/app-user-session';
 import { LeadCloudSync } from '../../leads/sync/lead-cloud-sync';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadGroup } from '../../leads/store/lead-group';
-import { lead, seed } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
 import { prefs } from '../../platform/storage/preferences';
 import { ModuleCloudSync } from '../../app/login/module-cloud-sync';

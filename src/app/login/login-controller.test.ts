@@ -4,7 +4,7 @@ import { startSimulator } from '../../../devserver/server';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { AiReplyOverlayService } from '../../followup/bubble/ai-reply-overlay-service';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { lead, seed } from '../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
 import { type MemorySecureStore, SecureStorage } from '../../platform/storage/secure-storage';

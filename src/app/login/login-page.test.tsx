@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorController } from '../../core/navigator';
-import { legalDocumentRoutes } from '../../home/about/legal-routes-test-fixtures';
+import { legalDocumentRoutes } from '../../testing/home/legal-routes-test-fixtures';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
 import { prefs } from '../../platform/storage/preferences';
 import { SecureStorage } from '../../platform/storage/secure-storage';

@@ -11,7 +11,7 @@ import {
   restoreBuildSettings,
   startSessionSimulator,
   useSimulatorBase,
-} from '../../account/session/session-test-server';
+} from '../../testing/account/session-test-server';
 
 // The sales module's own start has its tests; here it stands ready at once.
 beforeEach(() => {

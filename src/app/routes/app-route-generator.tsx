@@ -515,7 +515,6 @@ const settled = <C extends ComponentType<any>>(page: LazyPage<C>) => page.preloa
  * the page once its code is in. Only those builds use it, so others drop it with its imports.
  */
 export const appTestHookPages = {
-  interception: () => import('../../interception/interception-test-page').then((m) => m.InterceptionTestPage),
   douyinLeadCentre: () => settled(DouyinInterceptLeadCenterPage),
   platformLeadCentre: () =>
     import('../../interception/kuaishou-xiaohongshu/platform-intercept-lead-center-page').then(
@@ -533,13 +532,6 @@ export const appTestHookPages = {
     import('../../acquisition/screens/group-items/daruz-group-items-page').then(
       (m) => m.openDaruzGroupItemsPage,
     ),
-  homeKit: () => import('../../home/home-kit-test-page').then((m) => m.HomeKitTestPage),
-  salesViewKit: () =>
-    import('../../sales/views/sales-view-kit-test-page').then((m) => m.SalesViewKitTestPage),
-  salesVisitViews: () =>
-    import('../../sales/views/visits/visit-views-test-page').then((m) => m.VisitViewsTestPage),
-  salesCustomerListFloor: () =>
-    import('../../sales/pages/customers/customer-list-test-page').then((m) => m.CustomerListTestPage),
 };
 
 /** The not-found notice: for an unknown name, and for a page pushed without the arguments it needs. */

@@ -5,7 +5,7 @@ import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../.
 import { Navigator, NavigatorController } from '../../core/navigator';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../kit/commercial-feedback';
 import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
-import { boundStore } from '../../leads/store/lead-test-fixtures';
+import { boundStore } from '../../testing/leads/lead-test-fixtures';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
 import { prefs } from '../../platform/storage/preferences';
 import { DouyinApiClient } from '../../interception';

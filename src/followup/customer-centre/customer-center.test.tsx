@@ -4,7 +4,7 @@ import { hitsOf, loopbackSimulator, pointClientsAt, restoreBuildSettings } from 
 import { Navigator } from '../../core/navigator';
 import { prefs } from '../../platform/storage/preferences';
 import { ChampionDealSummary } from '../../leads/centre/customer-centre-client';
-import { boundStore, lead, seed } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../testing/leads/lead-test-fixtures';
 import {
   AGGREGATED_LEAD_PATHS,
   AggregatedLeadsClient,

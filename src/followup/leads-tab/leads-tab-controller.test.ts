@@ -17,11 +17,11 @@ import {
 import { type ChampionDealSummary, CustomerCentreClient } from '../../leads/centre/customer-centre-client';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import { LeadsTabController, type LeadsTabDeps, defaultLeadsTabDeps } from './leads-tab-controller';
 import { _fromChampion, leadCounts, phoneRows } from './leads-tab-rows';
-import { deal, intent, NOW } from './leads-tab-test-fixtures';
+import { deal, intent, NOW } from '../../testing/followup/leads-tab-test-fixtures';
 
 // The tab's state over a real lead file and stand-in backend clients.
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../core/navigator';
 import { DouyinApiClient, DouyinImageSettings, PlatformApiClient } from '../../interception';
 import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import { Images } from '../../platform/image';
 import { prefs } from '../../platform/storage/preferences';
 import { FailedImages } from '../../kit/images/failed-images';
 import { defaultLeadsTabDeps, type LeadsTabDeps } from './leads-tab-controller';
 import { LeadAvatar, LeadsTabPage } from './leads-tab-page';
-import { intent } from './leads-tab-test-fixtures';
+import { intent } from '../../testing/followup/leads-tab-test-fixtures';
 
 function deps(douyinLeads = [intent(1, { nickname: '抖音小王' })]): LeadsTabDeps {
   const douyin = new DouyinApiClient();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChampionDealSummary } from '../../leads/centre/customer-centre-client';
-import { lead } from '../../leads/store/lead-test-fixtures';
+import { lead } from '../../testing/leads/lead-test-fixtures';
 import {
   _channelItems,
   _filtered,
@@ -16,7 +16,7 @@ import {
   leadLibraryType,
   phoneRows,
 } from './leads-tab-rows';
-import { deal, intent, NOW } from './leads-tab-test-fixtures';
+import { deal, intent, NOW } from '../../testing/followup/leads-tab-test-fixtures';
 
 describe('phone rows', () => {
   it('keep mobile leads only, newest first, with name, masked phone and stage', () => {

@@ -6,7 +6,7 @@ import { DeviceInfo, type DeviceInfoPlatform, type PackageInfo } from '../../pla
 import { Launcher } from '../../platform/launcher';
 import { AboutPage } from './about-page';
 import { AppComplianceFooter } from './app-compliance-footer';
-import { legalDocumentRoutes } from './legal-routes-test-fixtures';
+import { legalDocumentRoutes } from '../../testing/home/legal-routes-test-fixtures';
 import { LEGAL_END_LINE, filingInfoText, privacyPolicyText, userAgreementText } from './legal-texts';
 import { clampPanZoom, doubleTapTarget, IDENTITY, panBy, zoomAbout } from './pan-zoom';
 

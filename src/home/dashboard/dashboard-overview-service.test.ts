@@ -3,7 +3,7 @@ import { loopbackSimulator, pointClientsAt, restoreBuildSettings } from '../../.
 import { Clocks, FakeTime } from '../../core/clock';
 import { createHttpClient } from '../../core/http';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import {
   DashboardOverview,

@@ -4,7 +4,7 @@ import { DouyinApiClient } from '../../interception/client/douyin-api-client';
 import { AppDailyTrendPoint } from '../../interception/records/app-daily-trend-point';
 import { LeadDatabase } from '../../leads/store/lead-database';
 import { LeadStatsNotifier } from '../../leads/store/lead-stats-service';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import { chartReference, DataCenterController, monthBarHeight, rateLabel } from './data-center-controller';
 

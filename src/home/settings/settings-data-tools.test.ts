@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { DeviceInfo, FakeDeviceInfo } from '../../platform/device-info';
 import { Directories, WebDirectories } from '../../platform/directories';
@@ -8,7 +8,7 @@ import { Files } from '../../platform/files';
 import { Permissions } from '../../platform/permissions';
 import { Share } from '../../platform/share';
 import { prefs } from '../../platform/storage/preferences';
-import { withLocalFirstStores } from '../../sales/drafts/local-first-test-fixtures';
+import { withLocalFirstStores } from '../../testing/sales/fixtures/local-first-test-fixtures';
 import { SecureBoxStorage } from '../../sales/storage/secure-box-storage';
 import {
   cacheSizeText,

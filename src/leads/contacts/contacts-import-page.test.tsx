@@ -13,7 +13,7 @@ import {
 import { ContactsImportController } from './contacts-import-controller';
 import { ContactsImportPage } from './contacts-import-page';
 import { LeadDatabase } from '../store/lead-database';
-import { boundStore, lead, seed } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../testing/leads/lead-test-fixtures';
 
 let book: WebContacts;
 

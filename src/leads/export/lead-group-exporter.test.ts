@@ -10,7 +10,7 @@ import { Files, type KeyValueFiles } from '../../platform/files';
 import { type RecordingShare, Share } from '../../platform/share';
 import { LeadGroup } from '../store/lead-group';
 import { LeadGroupExporter, XLSX_MIME } from './lead-group-exporter';
-import { lead } from '../store/lead-test-fixtures';
+import { lead } from '../../testing/leads/lead-test-fixtures';
 import { columnLetters, SpreadsheetExporter } from './spreadsheet-exporter';
 
 let time: FakeTime;

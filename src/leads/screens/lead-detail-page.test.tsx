@@ -18,7 +18,7 @@ import {
   wechatMapLeadKey,
 } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';
-import { boundStore, lead, seed } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { LeadTombstone } from '../store/lead-tombstone';
 import {
   MarkWechatAddedClient,

@@ -21,7 +21,7 @@ import {
 } from './lead-list-controller';
 import { LeadListPage } from './lead-list-page';
 import { dialLead, leadChannel, previewPhone } from './lead-preview-sheet';
-import { boundStore, lead, seed } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { LeadTombstone } from '../store/lead-tombstone';
 
 function deps(over: Partial<LeadListDeps> = {}): LeadListDeps {

@@ -3,7 +3,7 @@ import { FakeTime } from '../../core/clock';
 import { Sql, type SqlDatabase } from '../../platform/sql/sql';
 import { compareListOrder, cursorAfter, LeadDatabase } from './lead-database';
 import type { MerchantLeadRecord } from './merchant-lead-record';
-import { boundStore, lead } from './lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 
 const M = '13812345678';
 const M2 = '15900001111';

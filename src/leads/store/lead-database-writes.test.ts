@@ -3,7 +3,7 @@ import { Clocks, FakeTime } from '../../core/clock';
 import type { SqlDatabase, SqlTransaction } from '../../platform/sql/sql';
 import { LeadDatabase } from './lead-database';
 import { LeadGroup } from './lead-group';
-import { boundStore, lead } from './lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 
 const M = '13812345678';
 const M2 = '15900001111';

@@ -5,7 +5,7 @@ import type { SqlJsFactory } from '../../platform/sql/sql-sqljs';
 import { LeadDatabase } from './lead-database';
 import { createV10Schema } from './lead-database-schema';
 import { LeadGroup } from './lead-group';
-import { lead, seed } from './lead-test-fixtures';
+import { lead, seed } from '../../testing/leads/lead-test-fixtures';
 
 const LEAD_COLUMNS = [
   'id',

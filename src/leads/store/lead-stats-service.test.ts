@@ -3,7 +3,7 @@ import { FakeTime } from '../../core/clock';
 import { clearDebugLog, debugLogLines } from '../../core/log';
 import { LeadDatabase } from './lead-database';
 import { LeadStatsService } from './lead-stats-service';
-import { boundStore, lead } from './lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 
 let time: FakeTime | null = null;
 const at = (...parts: [number, number, number, number?, number?]) =>

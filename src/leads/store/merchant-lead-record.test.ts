@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppTypeError } from '../../core/errors';
 import { LeadGroup } from './lead-group';
-import { lead } from './lead-test-fixtures';
+import { lead } from '../../testing/leads/lead-test-fixtures';
 import { leadColumnsOf, MerchantLeadRecord, sameTextOf } from './merchant-lead-record';
 
 const M = '13812345678';

@@ -6,7 +6,7 @@ import { Prefs, prefs } from '../../platform/storage/preferences';
 import { LeadCloudSync, WechatLeadSync } from './lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';
 import { LeadGroup } from '../store/lead-group';
-import { boundStore, lead, seed } from '../store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../testing/leads/lead-test-fixtures';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../store/lead-tombstone';
 import { loopbackSimulator, pointClientsAt } from '../../../test/sim-fixture';
 import { answerJson } from '../../platform/json/json-slices';

@@ -15,7 +15,12 @@ import { ContentService } from './content-service';
 import { ContentType } from './content-type';
 import type { ObjectStorageUpload } from './object-storage-upload';
 import { SalesSession } from '../storage/sales-session';
-import { FakeSalesApi, failureText, fakeSalesSession, reply } from './sales-api-test-fixtures';
+import {
+  FakeSalesApi,
+  failureText,
+  fakeSalesSession,
+  reply,
+} from '../../testing/sales/fixtures/sales-api-test-fixtures';
 
 const MiB = 1_048_576;
 const content = (over: JsonMap = {}) => ({ code: 0, data: { id: 7, title: 't', ...over } });

@@ -9,7 +9,7 @@ import {
   layoutText,
   type TextBlock,
 } from '../../platform/media/image-codec';
-import { FakeSalesApi, reply } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi, reply } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { SalesApiException } from '../http/api-response';
 import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 import { CoverComposeService, CoverErrorCodes, COVER_TEXTS } from './cover-compose-service';

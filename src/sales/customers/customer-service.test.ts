@@ -7,7 +7,7 @@ import { BoxStore } from '../../platform/storage/box-store';
 import type { MemoryKeyValueStore } from '../../platform/storage/idb-kv';
 import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-storage';
 import { Files } from '../../platform/files';
-import { FakeSalesApi, failureText, reply } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi, failureText, reply } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { AppLogger } from '../logging/app-logger';
 import { AsyncState } from '../logging/async-state';
 import { ErrorHandlerLinks } from '../logging/error-handler';

@@ -11,7 +11,7 @@ import { SecureStorage as PlatformSecure } from '../../platform/storage/secure-s
 import { simulatedKeystoreCrypto } from '../../platform/host/simulated/keystore-crypto';
 import { HostTransports } from '../../platform/host/transport';
 import { GeneratedCopyResult } from '../content/generated-copy-result';
-import { FakeSalesApi } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { AppLogger } from '../logging/app-logger';
 import { ErrorHandlerLinks } from '../logging/error-handler';
 import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Clocks } from '../../core/clock';
-import { FakeSalesApi, reply } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi, reply } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { ContentType } from '../content/content-type';
 import { AsyncState } from '../logging/async-state';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { DraftModel } from './draft-model';
 import { DRAFT_HISTORY_PREFIX, DRAFTS_KEY, DraftService } from './draft-service';
-import { localFirst, loggedWarnings, withLocalFirstStores } from './local-first-test-fixtures';
+import {
+  localFirst,
+  loggedWarnings,
+  withLocalFirstStores,
+} from '../../testing/sales/fixtures/local-first-test-fixtures';
 
 withLocalFirstStores();
 

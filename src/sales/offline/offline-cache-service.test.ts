@@ -5,12 +5,16 @@ import { CountingImageCache, NetworkImageCache } from '../../platform/network-im
 import { MemoryKeyValueStore } from '../../platform/storage/idb-kv';
 import { ContentModel } from '../content/content-model';
 import { simulatedKeystoreCrypto } from '../../platform/host/simulated/keystore-crypto';
-import { FakeSalesApi } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { DraftModel } from '../drafts/draft-model';
 import { DRAFTS_UNREADABLE, DraftService } from '../drafts/draft-service';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { ContentType } from '../content/content-type';
-import { localFirst, loggedWarnings, withLocalFirstStores } from '../drafts/local-first-test-fixtures';
+import {
+  localFirst,
+  loggedWarnings,
+  withLocalFirstStores,
+} from '../../testing/sales/fixtures/local-first-test-fixtures';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { MAX_SIZE_KEY, OfflineCacheService, QUEUE_KEY, QUEUE_UNREADABLE } from './offline-cache-service';
 import { CacheMaxSize, OfflineQueueItem } from './offline-queue-item';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSalesApi, failureText } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi, failureText } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { BusinessCardService } from './business-card-service';
 import { KnowledgeService } from './knowledge-service';
 

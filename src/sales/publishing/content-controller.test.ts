@@ -8,7 +8,7 @@ import { ContentModel } from '../content/content-model';
 import { CommentModel, StatsSummary, VisitRecord } from '../content/content-records';
 import type { PublishWithMediaArgs } from '../content/content-service';
 import { ContentType } from '../content/content-type';
-import { localFirst, withLocalFirstStores } from '../drafts/local-first-test-fixtures';
+import { localFirst, withLocalFirstStores } from '../../testing/sales/fixtures/local-first-test-fixtures';
 import { SalesApiException, SalesFailure } from '../http/api-response';
 import { AsyncState } from '../logging/async-state';
 import { CACHED_DETAIL_PREFIX, CACHED_LIST_KEY, OfflineCacheService } from '../offline/offline-cache-service';

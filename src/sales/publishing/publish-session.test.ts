@@ -8,7 +8,7 @@ import '../../platform/host/simulated/keystore-crypto';
 import { ImageCodecs } from '../../platform/media/image-codec';
 import { ContentService } from '../content/content-service';
 import { ContentType } from '../content/content-type';
-import { localFirst, withLocalFirstStores } from '../drafts/local-first-test-fixtures';
+import { localFirst, withLocalFirstStores } from '../../testing/sales/fixtures/local-first-test-fixtures';
 import { ApiClient } from '../http/api-client';
 import { OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineQueueItem } from '../offline/offline-queue-item';

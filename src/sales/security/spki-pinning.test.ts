@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixtureCertDer, FIXTURE_PIN, OTHER_PIN } from './pin-test-fixtures';
+import { fixtureCertDer, FIXTURE_PIN, OTHER_PIN } from '../../testing/sales/fixtures/pin-test-fixtures';
 import { SecurityException } from './security-exception';
 import { SpkiPinning } from './spki-pinning';
 

@@ -9,7 +9,12 @@ import { ApiClient } from '../http/api-client';
 import { ApiResponse } from '../http/api-response';
 import { AppLogger } from '../logging/app-logger';
 import { NativeSslPinning } from './native-ssl-pinning';
-import { FIXTURE_PIN, fixtureCertDer, OTHER_PIN, SERVER_PIN } from './pin-test-fixtures';
+import {
+  FIXTURE_PIN,
+  fixtureCertDer,
+  OTHER_PIN,
+  SERVER_PIN,
+} from '../../testing/sales/fixtures/pin-test-fixtures';
 import { SecurityConfigService, SSL_PINS_PATH } from './security-config-service';
 import { SecurityConfigValidator } from './security-config-validator';
 import { SecurityException } from './security-exception';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeSalesApi, reply } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi, reply } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AppLogger } from '../logging/app-logger';
 import { SalesCopyLogClient } from './sales-copy-log-client';

@@ -9,7 +9,7 @@ import { ContentModel } from '../content/content-model';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SalesCopyLogClient } from '../services/sales-copy-log-client';
 import { ContentShareHelper, isIntranetHost, SHARE_TEXTS } from './content-share-helper';
-import { recordToasts } from './sales-toast-test-fixtures';
+import { recordToasts } from '../../testing/sales/fixtures/sales-toast-test-fixtures';
 import { SHARE_CHANNEL, ShareService } from './share-service';
 
 interface FakeContentService {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSalesApi, failureText } from '../content/sales-api-test-fixtures';
+import { FakeSalesApi, failureText } from '../../testing/sales/fixtures/sales-api-test-fixtures';
 import { ContentTypeFilter, ContentTypeFilterExt } from './content-type-filter';
 import { ContentTemplateItem } from './template-library';
 import { TemplateService } from './template-service';

@@ -9,7 +9,7 @@ import { AccountBinding } from '../../account/session/account-binding';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { CustomerCentreClient, SellerProfile } from '../../leads/centre/customer-centre-client';
 import { LeadDatabase } from '../../leads/store/lead-database';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import { simulatedSmsSender } from '../../platform/host/simulated/sms-marketing';
 import { prefs } from '../../platform/storage/preferences';
 import { SMS_MARKETING_EVENTS_CHANNEL, SmsCampaignEvents } from '../sender/sms-marketing-native';

@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator } from '../../../test/sim-fixture';
-import { A, B, NOW, signIn, smsBookOf, libraryAccountsEachTest } from './sms-library-test-fixtures';
+import {
+  A,
+  B,
+  NOW,
+  signIn,
+  smsBookOf,
+  libraryAccountsEachTest,
+} from '../../testing/sms/sms-library-test-fixtures';
 import { accountScopedKey, adoptAppWideKeys } from '../../account/session/account-keys';
 import { prefs } from '../../platform/storage/preferences';
 import { SmsBlacklistStore, SMS_BLACKLIST_KEY, SMS_BLACKLIST_UNPUSHED_KEY } from './sms-blacklist-store';

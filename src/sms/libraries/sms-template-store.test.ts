@@ -2,7 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { failure } from '../../../test/failure';
 import { loopbackSimulator } from '../../../test/sim-fixture';
-import { A, B, NOW, signIn, smsBookOf, libraryAccountsEachTest } from './sms-library-test-fixtures';
+import {
+  A,
+  B,
+  NOW,
+  signIn,
+  smsBookOf,
+  libraryAccountsEachTest,
+} from '../../testing/sms/sms-library-test-fixtures';
 import { accountScopedKey } from '../../account/session/account-keys';
 import { prefs } from '../../platform/storage/preferences';
 import { SmsTemplateItem } from '../client/sms-library-models';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AccountBinding } from '../../account/session/account-binding';
 import { SellerProfile } from '../../leads/centre/customer-centre-client';
 import { LeadGroup } from '../../leads/store/lead-group';
-import { boundStore, lead } from '../../leads/store/lead-test-fixtures';
+import { boundStore, lead } from '../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../platform/storage/preferences';
 import { buildPersonalizedSms, renderSmsForLead, smsHonorificFromName } from './sms-personal-message';
 import { SmsLeadRepository } from './sms-lead-repository';

@@ -26,7 +26,7 @@ import {
   defaultDaruzCleanseJobsDeps,
   LOCAL_JOBS_KEY,
 } from './daruz-cleanse-jobs-controller';
-import { seed } from '../../../leads/store/lead-test-fixtures';
+import { seed } from '../../../testing/leads/lead-test-fixtures';
 import { type AccountPrefs, currentAccountPrefs } from '../../../account/session/account-binding';
 
 const JOBS = '/api/app/cleanse/jobs';

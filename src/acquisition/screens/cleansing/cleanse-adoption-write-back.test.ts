@@ -12,7 +12,7 @@ import { AppAuthKick } from '../../../account/backend/app-business-error';
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { DELETED_GROUP_ID, LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';

@@ -13,7 +13,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult, type ContactImporter } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { Clipboard, type MemoryClipboard } from '../../../platform/clipboard';
 import { prefs } from '../../../platform/storage/preferences';

@@ -4,7 +4,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { boundStore, lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { Launcher } from '../../../platform/launcher';
 import { prefs } from '../../../platform/storage/preferences';

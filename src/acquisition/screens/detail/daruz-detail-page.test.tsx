@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { LeadDatabase } from '../../../leads/store/lead-database';
-import { boundStore, lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../../platform/storage/preferences';
 import { DaruzInsightResult } from '../../insight/daruz-insight';
 import { DaruzSearchHit, type DaruzSearchHitInit } from '../../search/daruz-search-hit';

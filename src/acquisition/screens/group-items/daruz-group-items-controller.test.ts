@@ -16,7 +16,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { ContactImportResult } from '../../../leads/contacts/contact-importer';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { LEAD_TOMBSTONE_KEY, LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { accountScopedKey } from '../../../account/session/account-keys';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';

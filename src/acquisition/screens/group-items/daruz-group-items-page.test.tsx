@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { boundStore, lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../../platform/storage/preferences';
 import { DaruzCleanseLiveStage, radarFrame, STILL_PHASE } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsPage } from './daruz-group-items-page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead } from '../../../testing/leads/lead-test-fixtures';
 import type { MerchantLeadInit } from '../../../leads/store/merchant-lead-record';
 import { phoneMark, phoneTag, TAG_GREEN, TAG_GREY, TAG_RED, TAG_TEAL, tagColor } from './group-item-tags';
 

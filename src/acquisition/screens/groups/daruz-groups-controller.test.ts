@@ -8,7 +8,7 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { DeleteGroupMode } from '../../../kit/dialogs/feature-dialogs';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import {

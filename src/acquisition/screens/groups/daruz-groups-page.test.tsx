@@ -4,7 +4,7 @@ import { accountScopedKey } from '../../../account/session/account-keys';
 import { Navigator } from '../../../core/navigator';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { boundStore, seed } from '../../../leads/store/lead-test-fixtures';
+import { boundStore, seed } from '../../../testing/leads/lead-test-fixtures';
 import { Prefs } from '../../../platform/storage/preferences';
 import { DaruzTaskGroups } from '../../groups/daruz-task-groups';
 import { ARCHIVED_GROUPS_KEY, defaultDaruzGroupsDeps } from './daruz-groups-controller';

@@ -14,7 +14,7 @@ import { AppAuthKick, AppBusinessError } from '../../../account/backend/app-busi
 import { AppUserSession } from '../../../account/session/app-user-session';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { LeadDatabase } from '../../../leads/store/lead-database';
-import { lead, seed } from '../../../leads/store/lead-test-fixtures';
+import { lead, seed } from '../../../testing/leads/lead-test-fixtures';
 import { LeadCloudSync } from '../../../leads/sync/lead-cloud-sync';
 import { prefs } from '../../../platform/storage/preferences';
 import { GroupTombstone } from '../../../leads/store/group-tombstone';

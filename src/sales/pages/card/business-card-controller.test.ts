@@ -4,8 +4,12 @@ import { WEB_DIRECTORIES } from '../../../platform/directories';
 import { Files } from '../../../platform/files';
 import '../../../platform/host/simulated/share';
 import { simulatedShare } from '../../../platform/host/simulated/share';
-import { FakeSalesApi, fakeSalesSession, type SeenCall } from '../../content/sales-api-test-fixtures';
-import { recordToasts } from '../../sharing/sales-toast-test-fixtures';
+import {
+  FakeSalesApi,
+  fakeSalesSession,
+  type SeenCall,
+} from '../../../testing/sales/fixtures/sales-api-test-fixtures';
+import { recordToasts } from '../../../testing/sales/fixtures/sales-toast-test-fixtures';
 import { SalesSession } from '../../storage/sales-session';
 import {
   BusinessCardController,

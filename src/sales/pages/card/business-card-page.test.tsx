@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigator';
-import { FakeSalesApi, fakeSalesSession } from '../../content/sales-api-test-fixtures';
+import { FakeSalesApi, fakeSalesSession } from '../../../testing/sales/fixtures/sales-api-test-fixtures';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';

@@ -7,7 +7,7 @@ import { Navigator } from '../../../core/navigator';
 import { ContentModel } from '../../content/content-model';
 import { CommentModel } from '../../content/content-records';
 import { SalesFailure } from '../../http/api-response';
-import { recordToasts } from '../../sharing/sales-toast-test-fixtures';
+import { recordToasts } from '../../../testing/sales/fixtures/sales-toast-test-fixtures';
 import {
   commentCountOf,
   countersOf,

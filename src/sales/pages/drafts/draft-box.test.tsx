@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clocks } from '../../../core/clock';
 import { Navigator, NavigatorController, pageRoute } from '../../../core/navigator';
-import { FakeSalesApi } from '../../content/sales-api-test-fixtures';
+import { FakeSalesApi } from '../../../testing/sales/fixtures/sales-api-test-fixtures';
 import { ContentType } from '../../content/content-type';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { DraftModel } from '../../drafts/draft-model';
 import { DraftService } from '../../drafts/draft-service';
-import { localFirst, withLocalFirstStores } from '../../drafts/local-first-test-fixtures';
+import { localFirst, withLocalFirstStores } from '../../../testing/sales/fixtures/local-first-test-fixtures';
 import { SalesFailure } from '../../http/api-response';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { DraftBoxPage } from './draft-box-page';

@@ -8,7 +8,7 @@ import { ContentController } from '../../publishing/content-controller';
 import { SalesSession } from '../../storage/sales-session';
 import { ContentCreateController, readCreateArgs } from './content-create-controller';
 import { QuoteLineItem, quoteTotalText, readAmount } from './quote-line-item';
-import { fakeContentController } from './editor-test-fixtures';
+import { fakeContentController } from '../../../testing/sales/fixtures/editor-test-fixtures';
 
 const fakeContent = fakeContentController;
 

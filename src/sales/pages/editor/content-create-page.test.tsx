@@ -11,7 +11,7 @@ import { DraftModel } from '../../drafts/draft-model';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { ContentCreatePage } from './content-create-page';
 import { ContentCreateSlots } from './content-create-slots';
-import { fakeContentController } from './editor-test-fixtures';
+import { fakeContentController } from '../../../testing/sales/fixtures/editor-test-fixtures';
 
 const fakeContent = fakeContentController;
 

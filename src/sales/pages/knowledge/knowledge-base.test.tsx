@@ -6,7 +6,7 @@ import { SalesServices } from '../../core/sales-module-bootstrap';
 import { SalesFailure } from '../../http/api-response';
 import { KnowledgeEntryModel } from '../../profile/knowledge-service';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
-import { recordToasts } from '../../sharing/sales-toast-test-fixtures';
+import { recordToasts } from '../../../testing/sales/fixtures/sales-toast-test-fixtures';
 import { SalesSession } from '../../storage/sales-session';
 import {
   KNOWLEDGE_AI_OVERLAY_KEY,

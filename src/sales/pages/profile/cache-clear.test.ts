@@ -5,7 +5,7 @@ import { CountingImageCache, NetworkImageCache } from '../../../platform/network
 import { MemoryKeyValueStore } from '../../../platform/storage/idb-kv';
 import { ContentModel } from '../../content/content-model';
 import { ContentType } from '../../content/content-type';
-import { withLocalFirstStores } from '../../drafts/local-first-test-fixtures';
+import { withLocalFirstStores } from '../../../testing/sales/fixtures/local-first-test-fixtures';
 import { OfflineCacheService, QUEUE_KEY } from '../../offline/offline-cache-service';
 import { CacheMaxSize, OfflineQueueItem } from '../../offline/offline-queue-item';
 import { SecureBoxStorage } from '../../storage/secure-box-storage';

@@ -12,7 +12,7 @@ import { ContentModel } from '../../content/content-model';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesCopyLogClient } from '../../services/sales-copy-log-client';
-import { recordToasts } from '../../sharing/sales-toast-test-fixtures';
+import { recordToasts } from '../../../testing/sales/fixtures/sales-toast-test-fixtures';
 import { SalesSession } from '../../storage/sales-session';
 import { openShareIntents } from './share-intents-sheet';
 import { ShareSuccessSheet } from './share-success-sheet';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../../../core/clock';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead } from '../../../testing/leads/lead-test-fixtures';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { prefs } from '../../../platform/storage/preferences';
 import {

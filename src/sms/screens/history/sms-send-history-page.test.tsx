@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigator';
-import { lead } from '../../../leads/store/lead-test-fixtures';
+import { lead } from '../../../testing/leads/lead-test-fixtures';
 import { prefs } from '../../../platform/storage/preferences';
 import { phoneSizedBoxes } from '../../../../test/phone-sized-boxes';
 import type { HistorySendLog, SmsHistoryDeps } from './sms-send-history-controller';

@@ -6,7 +6,7 @@ import type { NavigatorController } from '../../../core/navigator';
 import { FeaturesService } from '../../../account/session/features-service';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { prefs } from '../../../platform/storage/preferences';
-import { campaign, type HubWorld, hubWorld, OWN_ACCOUNT } from './sms-hub-test-fixtures';
+import { campaign, type HubWorld, hubWorld, OWN_ACCOUNT } from '../../../testing/sms/sms-hub-test-fixtures';
 import {
   _campaignTimeLabel,
   _fmt,

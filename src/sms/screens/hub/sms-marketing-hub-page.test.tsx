@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../core/navigator';
 import { FeaturesService } from '../../../account/session/features-service';
 import { prefs } from '../../../platform/storage/preferences';
-import { hubWorld } from './sms-hub-test-fixtures';
+import { hubWorld } from '../../../testing/sms/sms-hub-test-fixtures';
 import { SmsMarketingHubPage } from './sms-marketing-hub-page';
 
 // The page as drawn from stand-in sources: the figures' format, the empty block, the current

@@ -3,7 +3,7 @@ import { NavigatorController } from '../../../core/navigator';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { SmsTemplateItem } from '../../client/sms-library-models';
 import { SmsBlacklistEntry } from '../../libraries/sms-blacklist-entry';
-import { deferred } from '../wizard/sms-wizard-test-fixtures';
+import { deferred } from '../../../testing/sms/sms-wizard-test-fixtures';
 import { SmsBlacklistController } from './sms-blacklist-controller';
 import { SmsTemplatesController } from './sms-templates-controller';
 

@@ -5,7 +5,7 @@ import { AppUserSession } from '../../../account/session/app-user-session';
 import { Clocks, FakeTime } from '../../../core/clock';
 import { Navigator, NavigatorController, pageRoute } from '../../../core/navigator';
 import { CommercialFeedback, CommercialFeedbackHost } from '../../../kit/commercial-feedback';
-import { boundStore } from '../../../leads/store/lead-test-fixtures';
+import { boundStore } from '../../../testing/leads/lead-test-fixtures';
 import { LeadDatabase } from '../../../leads/store/lead-database';
 import { Prefs, prefs } from '../../../platform/storage/preferences';
 import { SMS_BLACKLIST_KEY, SmsBlacklistStore } from '../../libraries/sms-blacklist-store';

@@ -6,7 +6,7 @@ import { CommercialFeedback, CommercialFeedbackHost } from '../../../kit/commerc
 import { SmsTemplateItem } from '../../client/sms-library-models';
 import { builtInTemplates } from '../../libraries/sms-template-store';
 import { defaultSmsTemplatesDeps, type SmsTemplatesDeps } from './sms-templates-controller';
-import { HOSTILE_TEXTS } from '../hostile-texts';
+import { HOSTILE_TEXTS } from '../../../testing/sms/hostile-texts';
 import { SmsTemplatesPage } from './sms-templates-page';
 import { templateCharCount } from './template-draft';
 

@@ -21,7 +21,15 @@ import {
   type SmsWizardDeps,
   type WizardSimCard,
 } from './sms-campaign-page-state';
-import { deferred, type Item, mobile, never, standIns, THREE, twoGroups } from './sms-wizard-test-fixtures';
+import {
+  deferred,
+  type Item,
+  mobile,
+  never,
+  standIns,
+  THREE,
+  twoGroups,
+} from '../../../testing/sms/sms-wizard-test-fixtures';
 
 let perms: FakePermissions;
 let left: number;

@@ -6,9 +6,9 @@ import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { FeaturesService } from '../../../account/session/features-service';
 import { Permissions } from '../../../platform/permissions';
 import type { CampaignStatus, SmsWizardDeps } from './sms-campaign-page-state';
-import { HOSTILE_TEXTS } from '../hostile-texts';
+import { HOSTILE_TEXTS } from '../../../testing/sms/hostile-texts';
 import { SmsCampaignPage } from './sms-campaign-page';
-import { deferred, type Item, mobile, standIns, THREE } from './sms-wizard-test-fixtures';
+import { deferred, type Item, mobile, standIns, THREE } from '../../../testing/sms/sms-wizard-test-fixtures';
 
 // The wizard as drawn: the rows and lines of each step, the buttons' states, and back.
 
