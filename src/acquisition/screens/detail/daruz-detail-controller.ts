@@ -36,6 +36,7 @@ import { DaruzFilterContract } from '../../search/daruz-filter-contract';
 import { DaruzSearchClient } from '../../search/daruz-search-client';
 import { type DaruzSearchHit, isMaskedNumber } from '../../search/daruz-search-hit';
 import { mailtoLink, navigationCandidates, websiteLink } from './daruz-map-links';
+import { filedLead } from '../../groups/filed-lead';
 
 // State and operations of the detail page of one enterprise or merchant: the refresh from the
 // backend's record, what the lead store adds, the AI insight, the contact links and the four
@@ -373,24 +374,16 @@ export class DaruzDetailController extends ChangeNotifier {
   seedLead(): MerchantLeadRecord {
     const h = this.hit;
     const group = this.groupId.trim() || this.pendingGroupId.trim() || null;
-    return new MerchantLeadRecord({
+    return filedLead({
       id: h.id,
       keyword: this.huntTitle.trim() !== '' ? this.huntTitle : h.cityName,
       city: h.cityName,
       name: h.name,
       phone: h.packedPhonesForGroup,
       address: h.address,
-      aiScripts: [],
       createdAt: Clocks.now(),
       groupId: group,
-      isCleaned: false,
       legalPerson: h.legalPerson,
-      wechatAdded: false,
-      phoneType: 'mobile',
-      avatarUrl: '',
-      matchReason: '',
-      importedPhones: '',
-      cleanseStatus: '',
     });
   }
 
@@ -600,24 +593,18 @@ export class DaruzDetailController extends ChangeNotifier {
       if (binding) {
         await binding.leads.ingestDaruzLead(
           groupId,
-          new MerchantLeadRecord({
+          filedLead({
             id: hit.id,
             keyword: title,
             city: hit.cityName,
             name: hit.name,
             phone: packed,
             address: hit.address,
-            aiScripts: [],
             createdAt: Clocks.now(),
             groupId,
             isCleaned: true,
             legalPerson: hit.legalPerson,
-            wechatAdded: false,
-            phoneType: 'mobile',
             matchReason: MerchantLeadRecord.encodeStarred(hit.highReachPhones),
-            avatarUrl: '',
-            importedPhones: '',
-            cleanseStatus: '',
           }),
           false,
         );
