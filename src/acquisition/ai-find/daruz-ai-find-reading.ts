@@ -5,6 +5,8 @@ import { DaruzAiGroupNaming } from '../hunts/daruz-ai-group-naming';
 import { DaruzLibCopy } from '../kit/daruz-lib-copy';
 import { CityItem } from '../regions/city-item';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
+import { putRegionFilters } from '../regions/region-filters';
+import { AUTONOMOUS_SHORT_NAMES, MUNICIPALITY_NAMES, PROVINCE_SHORT_NAMES } from '../regions/province-names';
 import { DaruzFilterContract } from '../search/daruz-filter-contract';
 import { DaruzSearchQuery } from '../search/daruz-search-query';
 import type { DaruzAgentConfirmChoice, DaruzAgentParseResult } from './daruz-agent-parse-result';
@@ -47,42 +49,9 @@ const FULL_PROVINCES = [
   '青海省',
   '台湾省',
 ];
-const SHORT_PROVINCES = [
-  '北京',
-  '天津',
-  '上海',
-  '重庆',
-  '内蒙古',
-  '广西',
-  '西藏',
-  '宁夏',
-  '新疆',
-  '河北',
-  '山西',
-  '辽宁',
-  '吉林',
-  '黑龙江',
-  '江苏',
-  '浙江',
-  '安徽',
-  '福建',
-  '江西',
-  '山东',
-  '河南',
-  '湖北',
-  '湖南',
-  '广东',
-  '海南',
-  '四川',
-  '贵州',
-  '云南',
-  '陕西',
-  '甘肃',
-  '青海',
-  '台湾',
-];
+const SHORT_PROVINCES = [...MUNICIPALITY_NAMES, ...AUTONOMOUS_SHORT_NAMES, ...PROVINCE_SHORT_NAMES];
 const PROVINCE_NAMES = [...FULL_PROVINCES, ...SHORT_PROVINCES];
-const MUNICIPALITIES = new Set(['北京', '天津', '上海', '重庆']);
+const MUNICIPALITIES = new Set(MUNICIPALITY_NAMES);
 const AUTONOMOUS: Record<string, string> = {
   内蒙古: '内蒙古自治区',
   广西: '广西壮族自治区',
@@ -343,15 +312,7 @@ export class DaruzAiFindReading {
       if (!keyword || keyword === name || keyword === city) keyword = refineAgainst(name, keyword);
     } else {
       setBoth('city', 'cityname', region.city);
-      if (region.province) setBoth('province', 'pname', region.province);
-      if (region.cityCode) {
-        setBoth('city_code', 'cityCode', region.cityCode);
-        if (region.provinceCode) setBoth('province_code', 'provinceCode', region.provinceCode);
-      }
-      if (region.districtCode) {
-        filters.district = region.district;
-        setBoth('districtCode', 'district_code', region.districtCode);
-      }
+      putRegionFilters(filters, region);
       keyword = queryKeyword.trim();
       if (!keyword || keyword === region.city || keyword === region.slotLabel || keyword === askedCity) {
         keyword = refineAgainst(region.slotLabel, keyword);

@@ -10,11 +10,12 @@ import {
 import { ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { LeadGroup } from '../../leads/store/lead-group';
 import { LeadTombstone } from '../../leads/store/lead-tombstone';
-import { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
+import type { MerchantLeadRecord } from '../../leads/store/merchant-lead-record';
 import { prefs } from '../../platform/storage/preferences';
 import { type DaruzGroupItemInput, libraryOf } from './daruz-group-models';
 import { DaruzGroupsAgentClient, isBackendGroupId } from './daruz-groups-agent-client';
 import { GroupTombstone } from '../../leads/store/group-tombstone';
+import { filedLead } from './filed-lead';
 
 // How acquisition groups are named, found, created, typed and reported. A hunt files into a
 // work group and a pending group ("…-待清洗"); each exists as a lead-store group and, when the
@@ -327,23 +328,15 @@ export class DaruzTaskGroups {
         // Never moves a lead the user keeps in another group.
         if (own !== '' && own !== id) continue;
         records.push(
-          new MerchantLeadRecord({
+          filedLead({
             id: sid,
             keyword: title,
             city: m.city,
             name: m.name,
             phone: m.phone,
             address: m.address,
-            aiScripts: [],
             createdAt: now,
             groupId: id,
-            isCleaned: false,
-            wechatAdded: false,
-            phoneType: 'mobile',
-            avatarUrl: '',
-            matchReason: '',
-            importedPhones: '',
-            cleanseStatus: '',
           }),
         );
       }

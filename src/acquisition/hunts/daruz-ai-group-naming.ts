@@ -2,6 +2,8 @@ import { type JsonMap, textOrJson } from '../../core/json';
 import { DaruzTaskGroups } from '../groups/daruz-task-groups';
 import type { SpokenRegion } from '../regions/city-item';
 import { CityOfflineCatalog } from '../regions/city-offline-catalog';
+import { putRegionFilters } from '../regions/region-filters';
+import { AUTONOMOUS_SHORT_NAMES, MUNICIPALITY_NAMES, PROVINCE_SHORT_NAMES } from '../regions/province-names';
 import { DaruzFilterContract } from '../search/daruz-filter-contract';
 import { DaruzSearchQuery } from '../search/daruz-search-query';
 
@@ -59,38 +61,9 @@ const INDUSTRY_WORDS: readonly string[] = [
 ];
 
 const PROVINCE_NAMES: readonly string[] = [
-  '河北',
-  '山西',
-  '辽宁',
-  '吉林',
-  '黑龙江',
-  '江苏',
-  '浙江',
-  '安徽',
-  '福建',
-  '江西',
-  '山东',
-  '河南',
-  '湖北',
-  '湖南',
-  '广东',
-  '海南',
-  '四川',
-  '贵州',
-  '云南',
-  '陕西',
-  '甘肃',
-  '青海',
-  '台湾',
-  '内蒙古',
-  '广西',
-  '西藏',
-  '宁夏',
-  '新疆',
-  '北京',
-  '天津',
-  '上海',
-  '重庆',
+  ...PROVINCE_SHORT_NAMES,
+  ...AUTONOMOUS_SHORT_NAMES,
+  ...MUNICIPALITY_NAMES,
 ];
 
 const FILLER_WORDS: readonly string[] = [
@@ -243,17 +216,7 @@ export class DaruzAiGroupNaming {
       filters[b] = value;
     };
     if (bare) setBoth('city', 'cityname', bare);
-    if (region) {
-      if (region.province) setBoth('province', 'pname', region.province);
-      if (region.cityCode) {
-        setBoth('city_code', 'cityCode', region.cityCode);
-        if (region.provinceCode) setBoth('province_code', 'provinceCode', region.provinceCode);
-      }
-      if (region.districtCode) {
-        filters.district = region.district;
-        setBoth('districtCode', 'district_code', region.districtCode);
-      }
-    }
+    if (region) putRegionFilters(filters, region);
     const province =
       filters.province === undefined || filters.province === null ? filters.pname : filters.province;
     if (isBlank(province) && bare) {
@@ -295,18 +258,24 @@ export class DaruzAiGroupNaming {
     return t ? DaruzAiGroupNaming._inferProvince(t) : null;
   }
 
-  /** The proposed work-group name, such as 深圳-包装-企业. */
-  static baseNameFromQuery(query: DaruzSearchQuery): string {
+  /** The tidied query's city, trade keyword and kind (商家, the individual's word, or 企业). */
+  private static _understood(query: DaruzSearchQuery, individual: string) {
     const q = DaruzAiGroupNaming.sanitizeQuery(query);
-    const fullCity = DaruzAiGroupNaming.cityFromQuery(q);
-    const city = DaruzAiGroupNaming.shortCityLabel(fullCity);
-    const keyword = DaruzAiGroupNaming.refineKeyword(q.keyword, fullCity);
+    const city = DaruzAiGroupNaming.cityFromQuery(q);
+    const keyword = DaruzAiGroupNaming.refineKeyword(q.keyword, city);
     const kind =
       q.libraryType === 'poi'
         ? '商家'
         : DaruzFilterContract.filtersWantIndividual(q.filters)
-          ? '个体'
+          ? individual
           : '企业';
+    return { city, keyword, kind };
+  }
+
+  /** The proposed work-group name, such as 深圳-包装-企业. */
+  static baseNameFromQuery(query: DaruzSearchQuery): string {
+    const { city: fullCity, keyword, kind } = DaruzAiGroupNaming._understood(query, '个体');
+    const city = DaruzAiGroupNaming.shortCityLabel(fullCity);
     const build = (kw: string) =>
       [city, kw]
         .filter((p) => p !== '')
@@ -328,15 +297,7 @@ export class DaruzAiGroupNaming {
 
   /** One line of what was understood, such as 深圳市 · 包装 · 企业. */
   static summaryLine(query: DaruzSearchQuery): string {
-    const q = DaruzAiGroupNaming.sanitizeQuery(query);
-    const city = DaruzAiGroupNaming.cityFromQuery(q);
-    const keyword = DaruzAiGroupNaming.refineKeyword(q.keyword, city);
-    const kind =
-      q.libraryType === 'poi'
-        ? '商家'
-        : DaruzFilterContract.filtersWantIndividual(q.filters)
-          ? '个体工商户'
-          : '企业';
+    const { city, keyword, kind } = DaruzAiGroupNaming._understood(query, '个体工商户');
     return [city, keyword]
       .filter((p) => p !== '')
       .concat(kind)

@@ -21,6 +21,18 @@ export function daruzAppBarHeight(subtitle?: string | null): number {
   return hasSubtitle(subtitle) ? 64 : 56;
 }
 
+/** The back arrow of the acquisition headers, drawn as a glyph until its picture loads. */
+export function DaruzBackIcon() {
+  return (
+    <AssetPicture
+      asset={DARUZ_BACK_ICON_ASSET}
+      width={20}
+      height={20}
+      fallback={<KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />}
+    />
+  );
+}
+
 /** Pops the current route when its navigator lets it; the first route stays. */
 function BackBtn() {
   const nav = useMaybeNavigator();
@@ -33,12 +45,7 @@ function BackBtn() {
         void nav?.maybePop();
       }}
     >
-      <AssetPicture
-        asset={DARUZ_BACK_ICON_ASSET}
-        width={20}
-        height={20}
-        fallback={<KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />}
-      />
+      <DaruzBackIcon />
     </button>
   );
 }

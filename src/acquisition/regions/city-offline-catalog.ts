@@ -3,6 +3,7 @@ import { FormatError } from '../../core/errors';
 import { isMap, toText } from '../../core/json';
 import { debugLog, logFailure } from '../../core/log';
 import { CityItem, SpokenRegion } from './city-item';
+import { AUTONOMOUS_SHORT_NAMES, PROVINCE_SHORT_NAMES } from './province-names';
 
 // The device's own list of China's administrative regions, read once from its asset after the
 // first frame. It names the city (and district) a typed or spoken request means, the city a
@@ -34,35 +35,7 @@ const BUILT_IN: readonly CityItem[] = Object.freeze([
 ]);
 
 /** Short forms that name a province, so 吉林 never picks the city 吉林市. */
-const PROVINCE_SHORTS = new Set([
-  '吉林',
-  '海南',
-  '河北',
-  '河南',
-  '湖南',
-  '湖北',
-  '山东',
-  '山西',
-  '辽宁',
-  '江西',
-  '江苏',
-  '浙江',
-  '安徽',
-  '福建',
-  '广东',
-  '广西',
-  '四川',
-  '贵州',
-  '云南',
-  '陕西',
-  '甘肃',
-  '青海',
-  '台湾',
-  '宁夏',
-  '新疆',
-  '西藏',
-  '内蒙古',
-]);
+const PROVINCE_SHORTS = new Set([...PROVINCE_SHORT_NAMES, ...AUTONOMOUS_SHORT_NAMES]);
 
 const SPEAK_NOISE = /[、，,。；;：:\s]+/g;
 

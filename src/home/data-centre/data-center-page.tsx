@@ -9,7 +9,7 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialHubPageHeader } from '../../kit/commercial-hub-page-header';
 import { type CommercialIconStatItem, CommercialIconStatRow } from '../../kit/commercial-icon-stat-row';
 import { ConsumerFilterPills } from '../../kit/consumer-filter-pills';
-import { KitGlyph } from '../../kit/images/kit-glyph';
+import { type Glyph, KitGlyph } from '../../kit/images/kit-glyph';
 import { PULL_SIZES } from '../../kit/pull-sizes';
 import {
   chartReference,
@@ -40,79 +40,36 @@ const INTENT_ROWS = [
   { label: '低意向', title: '低意向客户', level: 'low', color: '#64748B' },
 ] as const;
 
+/** One stat card: its picture is a file of the data folder. */
+function stat(
+  label: string,
+  value: string,
+  file: string,
+  color: string,
+  fallbackGlyph: Glyph,
+): CommercialIconStatItem {
+  return { label, value, asset: `${DATA}${file}`, color, fallbackGlyph };
+}
+
 export function statRows(s: DataCenterState): CommercialIconStatItem[][] {
   const d = s.stats;
   const n = (v: number | undefined) => String(v ?? 0);
   return [
     [
-      {
-        label: '总线索',
-        value: n(d?.total),
-        asset: `${DATA}stat_total.png`,
-        color: PRIMARY,
-        fallbackGlyph: 'group',
-      },
-      {
-        label: '接通率',
-        value: rateLabel(d?.cleaned, d?.total),
-        asset: `${DATA}stat_connect.png`,
-        color: '#10B981',
-        fallbackGlyph: 'phone',
-      },
-      {
-        label: '转化率',
-        value: rateLabel(d?.wechatAdded, d?.total),
-        asset: `${DATA}stat_convert.png`,
-        color: '#8B5CF6',
-        fallbackGlyph: 'chart',
-      },
+      stat('总线索', n(d?.total), 'stat_total.png', PRIMARY, 'group'),
+      stat('接通率', rateLabel(d?.cleaned, d?.total), 'stat_connect.png', '#10B981', 'phone'),
+      stat('转化率', rateLabel(d?.wechatAdded, d?.total), 'stat_convert.png', '#8B5CF6', 'chart'),
     ],
     [
-      {
-        label: '本月拓客',
-        value: n(s.home?.thisMonth),
-        asset: `${DATA}stat_month.png`,
-        color: '#0EA5E9',
-        fallbackGlyph: 'time',
-      },
-      {
-        label: '已加微信',
-        value: n(d?.wechatAdded),
-        asset: `${DATA}stat_wechat.png`,
-        color: '#22C55E',
-        fallbackGlyph: 'message',
-      },
-      {
-        // 高意向 has its place in the intent row below.
-        label: '今日拓客',
-        value: n(s.home?.today),
-        asset: `${DATA}stat_total.png`,
-        color: PRIMARY,
-        fallbackGlyph: 'sparkle',
-      },
+      stat('本月拓客', n(s.home?.thisMonth), 'stat_month.png', '#0EA5E9', 'time'),
+      stat('已加微信', n(d?.wechatAdded), 'stat_wechat.png', '#22C55E', 'message'),
+      // 高意向 has its place in the intent row below.
+      stat('今日拓客', n(s.home?.today), 'stat_total.png', PRIMARY, 'sparkle'),
     ],
     [
-      {
-        label: '高意向',
-        value: n(d?.highIntent),
-        asset: `${DATA}stat_intent.png`,
-        color: '#EF4444',
-        fallbackGlyph: 'chart',
-      },
-      {
-        label: '中意向',
-        value: n(d?.mediumIntent),
-        asset: `${DATA}stat_month.png`,
-        color: '#F59E0B',
-        fallbackGlyph: 'list',
-      },
-      {
-        label: '低意向',
-        value: n(d?.lowIntent),
-        asset: `${DATA}stat_total.png`,
-        color: '#64748B',
-        fallbackGlyph: 'chart',
-      },
+      stat('高意向', n(d?.highIntent), 'stat_intent.png', '#EF4444', 'chart'),
+      stat('中意向', n(d?.mediumIntent), 'stat_month.png', '#F59E0B', 'list'),
+      stat('低意向', n(d?.lowIntent), 'stat_total.png', '#64748B', 'chart'),
     ],
   ];
 }

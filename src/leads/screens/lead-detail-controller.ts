@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { type NavigatorController, pageRoute } from '../../core/navigator';
-import { ChangeNotifier } from '../../core/notifier';
 import { RevArCopy } from '../../account/backend/job-status-copy';
 import { PhoneValidator } from '../../account/backend/phone-validator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -24,6 +23,7 @@ import { showS6FollowSheet } from '../s6/s6-follow-sheet';
 import type { WechatVerifyArgs } from './wechat-verify-lines';
 import { type LeadPhoneNumber, leadPhoneNumbers } from './lead-phone-numbers';
 import { WechatVerifyPage } from './wechat-verify-page';
+import { LeadPageController } from './lead-page-controller';
 
 export const TIMELINE_CARD_MAX_EVENTS = 8;
 
@@ -92,7 +92,7 @@ export const defaultLeadDetailDeps: LeadDetailDeps = {
 };
 
 /** State and actions of the lead detail page. */
-export class LeadDetailController extends ChangeNotifier {
+export class LeadDetailController extends LeadPageController {
   record: MerchantLeadRecord;
   busy = false;
   timelineLoading = true;
@@ -100,7 +100,6 @@ export class LeadDetailController extends ChangeNotifier {
   /** A follow note that did not reach the backend; the sheet offers it again. */
   unsavedFollowNote = '';
 
-  private readonly alive = new AbortController();
   nav: NavigatorController | null = null;
 
   constructor(
@@ -109,22 +108,6 @@ export class LeadDetailController extends ChangeNotifier {
   ) {
     super();
     this.record = record;
-  }
-
-  get signal(): AbortSignal {
-    return this.alive.signal;
-  }
-
-  private get shown(): boolean {
-    return !this.alive.signal.aborted;
-  }
-
-  dispose(): void {
-    this.alive.abort();
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   get leadKey(): string {

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import { logFailure } from '../../core/log';
 import { type NavigatorController, pageRoute } from '../../core/navigator';
-import { ChangeNotifier } from '../../core/notifier';
 import { AppUserSession } from '../../account/session/app-user-session';
 import { RevArCopy } from '../../account/backend/job-status-copy';
 import { PhoneValidator } from '../../account/backend/phone-validator';
@@ -24,6 +23,7 @@ import { showS6PreviewSheet } from './lead-preview-sheet';
 import type { LeadGroup } from '../store/lead-group';
 import { LeadStatsService } from '../store/lead-stats-service';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
+import { LeadPageController } from './lead-page-controller';
 
 export type LeadListScope = 'all' | 'group';
 export type LeadListFilter = 'all' | 'cleaned' | 'wechat' | 'high';
@@ -138,7 +138,7 @@ export const defaultLeadListDeps: LeadListDeps = {
 };
 
 /** State and actions of the lead list. */
-export class LeadListController extends ChangeNotifier {
+export class LeadListController extends LeadPageController {
   args: LeadListPageArgs | null = null;
   leads: MerchantLeadRecord[] = [];
   groups: LeadGroup[] = [];
@@ -154,27 +154,10 @@ export class LeadListController extends ChangeNotifier {
   importing = false;
 
   nav: NavigatorController | null = null;
-  private readonly alive = new AbortController();
   private started = false;
 
   constructor(private readonly deps: LeadListDeps = defaultLeadListDeps) {
     super();
-  }
-
-  get signal(): AbortSignal {
-    return this.alive.signal;
-  }
-
-  private get shown(): boolean {
-    return !this.alive.signal.aborted;
-  }
-
-  dispose(): void {
-    this.alive.abort();
-  }
-
-  private changed(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   /**

@@ -1,16 +1,10 @@
 import { Clocks } from '../../core/clock';
 import { StateError } from '../../core/errors';
 import { logFailure } from '../../core/log';
-import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
+import type { LeadBinding } from '../../account/session/account-binding';
 import { ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { MANUAL_REASON, normalizeBlacklistPhone, SmsBlacklistEntry } from './sms-blacklist-entry';
-import {
-  defaultSmsLibraryRemote,
-  libraryAccount,
-  SerialQueue,
-  writableAccount,
-  type SmsLibraryRemote,
-} from './sms-library-remote';
+import { SmsLibraryStore, writableAccount } from './sms-library-remote';
 
 // The numbers no campaign may message, one list per account, mirrored to the backend. Each
 // number is kept once, as its normalised mobile (else its digits), so one number is one entry. The
@@ -40,11 +34,8 @@ function dedupe(entries: readonly SmsBlacklistEntry[]): SmsBlacklistEntry[] {
   return [...byPhone.values()];
 }
 
-export class SmsBlacklistStore {
+export class SmsBlacklistStore extends SmsLibraryStore<SmsBlacklistEntry> {
   private static _instance: SmsBlacklistStore | null = null;
-  private readonly _queue = new SerialQueue();
-
-  constructor(private readonly _remote: SmsLibraryRemote = defaultSmsLibraryRemote) {}
 
   static get instance(): SmsBlacklistStore {
     SmsBlacklistStore._instance ??= new SmsBlacklistStore();
@@ -63,13 +54,7 @@ export class SmsBlacklistStore {
 
   /** The signed-in account's entries, newest additions first; empty when no one is signed in. */
   listEntries({ syncRemote = true }: { syncRemote?: boolean } = {}): Promise<SmsBlacklistEntry[]> {
-    const binding = AccountBinding.capture();
-    return this._queue.run(async () => {
-      const account = await libraryAccount(binding);
-      if (!account) return [];
-      const local = SmsBlacklistStore._loadLocal(account);
-      return syncRemote ? this._sync(account, local) : local;
-    });
+    return this._read(syncRemote);
   }
 
   /** The phones of a synchronising read. */
@@ -105,8 +90,8 @@ export class SmsBlacklistStore {
 
   /** Adds the normalised `phone` first, unless it is listed already; pushes the whole list. */
   add(phone: string): Promise<void> {
-    const binding = AccountBinding.capture();
-    return this._queue.run(async () => {
+    // The number is checked before the account is asked for, so a bad one says so first.
+    return this._inTurn(async (binding) => {
       const number = normalizeBlacklistPhone(phone);
       if (digitsOf(number) === '') throw new StateError(MSG_NO_NUMBER);
       const account = await writableAccount(binding);
@@ -118,9 +103,7 @@ export class SmsBlacklistStore {
 
   /** Removes the entry of the normalised `phone` (or of its trimmed text); pushes the rest. */
   remove(phone: string): Promise<void> {
-    const binding = AccountBinding.capture();
-    return this._queue.run(async () => {
-      const account = await writableAccount(binding);
+    return this._write(async (account) => {
       const number = normalizeBlacklistPhone(phone);
       const trimmed = phone.trim();
       const kept = SmsBlacklistStore._loadLocal(account).filter(
@@ -130,7 +113,11 @@ export class SmsBlacklistStore {
     });
   }
 
-  private async _sync(account: LeadBinding, local: SmsBlacklistEntry[]): Promise<SmsBlacklistEntry[]> {
+  protected _stored(account: LeadBinding): SmsBlacklistEntry[] {
+    return SmsBlacklistStore._loadLocal(account);
+  }
+
+  protected async _sync(account: LeadBinding, local: SmsBlacklistEntry[]): Promise<SmsBlacklistEntry[]> {
     try {
       if (account.prefs.getBool(SMS_BLACKLIST_UNPUSHED_KEY) === true) {
         await this._push(account, local);

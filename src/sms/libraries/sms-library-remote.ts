@@ -1,5 +1,5 @@
 import { StateError } from '../../core/errors';
-import type { AccountBinding, LeadBinding } from '../../account/session/account-binding';
+import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
 import type { SmsBlacklistRemoteItem, SmsTemplateItem } from '../client/sms-library-models';
 import { SmsMarketingApiClient } from '../client/sms-marketing-api-client';
 
@@ -44,4 +44,38 @@ export class SerialQueue {
     this._tail = next.catch(() => undefined);
     return next;
   }
+}
+
+/**
+ * What both library stores do alike: each call captures the signed-in account's binding when
+ * it is made and runs in turn; a read of no account is empty, a write to none fails.
+ */
+export abstract class SmsLibraryStore<T> {
+  private readonly _queue = new SerialQueue();
+
+  constructor(protected readonly _remote: SmsLibraryRemote = defaultSmsLibraryRemote) {}
+
+  /** Runs `step` in turn for the binding of the moment of the call. */
+  protected _inTurn<R>(step: (binding: AccountBinding | null) => Promise<R>): Promise<R> {
+    const binding = AccountBinding.capture();
+    return this._queue.run(() => step(binding));
+  }
+
+  /** The account's stored list, synchronised with the backend's copy when asked. */
+  protected _read(syncRemote: boolean): Promise<T[]> {
+    return this._inTurn(async (binding) => {
+      const account = await libraryAccount(binding);
+      if (!account) return [];
+      const local = this._stored(account);
+      return syncRemote ? this._sync(account, local) : local;
+    });
+  }
+
+  /** Runs a change on the account the call was made for. */
+  protected _write(step: (account: LeadBinding) => Promise<void>): Promise<void> {
+    return this._inTurn(async (binding) => step(await writableAccount(binding)));
+  }
+
+  protected abstract _stored(account: LeadBinding): T[];
+  protected abstract _sync(account: LeadBinding, local: T[]): Promise<T[]>;
 }

@@ -1,16 +1,10 @@
 import { Clocks } from '../../core/clock';
 import { isMap } from '../../core/json';
 import { logFailure } from '../../core/log';
-import { AccountBinding, type LeadBinding } from '../../account/session/account-binding';
+import type { LeadBinding } from '../../account/session/account-binding';
 import { ACCOUNT_KEYS } from '../../account/session/account-keys';
 import { SmsTemplateItem } from '../client/sms-library-models';
-import {
-  defaultSmsLibraryRemote,
-  libraryAccount,
-  SerialQueue,
-  writableAccount,
-  type SmsLibraryRemote,
-} from './sms-library-remote';
+import { SmsLibraryStore } from './sms-library-remote';
 
 // The message templates, one library per account, mirrored to the backend: a backend copy that
 // is not empty replaces the device's; the device pushes its whole list after each change and
@@ -43,11 +37,8 @@ export function builtInTemplates(): SmsTemplateItem[] {
   return BUILT_INS.map(([id, title, body]) => new SmsTemplateItem(id, title, body, BUILT_IN_CATEGORY, now));
 }
 
-export class SmsTemplateStore {
+export class SmsTemplateStore extends SmsLibraryStore<SmsTemplateItem> {
   private static _instance: SmsTemplateStore | null = null;
-  private readonly _queue = new SerialQueue();
-
-  constructor(private readonly _remote: SmsLibraryRemote = defaultSmsLibraryRemote) {}
 
   static get instance(): SmsTemplateStore {
     SmsTemplateStore._instance ??= new SmsTemplateStore();
@@ -61,20 +52,12 @@ export class SmsTemplateStore {
 
   /** The signed-in account's templates; empty when no one is signed in. */
   list({ syncRemote = true }: { syncRemote?: boolean } = {}): Promise<SmsTemplateItem[]> {
-    const binding = AccountBinding.capture();
-    return this._queue.run(async () => {
-      const account = await libraryAccount(binding);
-      if (!account) return [];
-      const local = SmsTemplateStore._loadLocal(account);
-      return syncRemote ? this._sync(account, local) : local;
-    });
+    return this._read(syncRemote);
   }
 
   /** Replaces the template of the same id, else puts it first; the caller stamps its time. */
   upsert(template: SmsTemplateItem): Promise<void> {
-    const binding = AccountBinding.capture();
-    return this._queue.run(async () => {
-      const account = await writableAccount(binding);
+    return this._write(async (account) => {
       const list = SmsTemplateStore._loadLocal(account);
       const at = list.findIndex((t) => t.id === template.id);
       if (at >= 0) list[at] = template;
@@ -84,17 +67,19 @@ export class SmsTemplateStore {
   }
 
   delete(id: string): Promise<void> {
-    const binding = AccountBinding.capture();
-    return this._queue.run(async () => {
-      const account = await writableAccount(binding);
-      await this._change(
+    return this._write((account) =>
+      this._change(
         account,
         SmsTemplateStore._loadLocal(account).filter((t) => t.id !== id),
-      );
-    });
+      ),
+    );
   }
 
-  private async _sync(account: LeadBinding, local: SmsTemplateItem[]): Promise<SmsTemplateItem[]> {
+  protected _stored(account: LeadBinding): SmsTemplateItem[] {
+    return SmsTemplateStore._loadLocal(account);
+  }
+
+  protected async _sync(account: LeadBinding, local: SmsTemplateItem[]): Promise<SmsTemplateItem[]> {
     try {
       const remote = await this._remote.fetchTemplates(account);
       if (remote.length > 0) {

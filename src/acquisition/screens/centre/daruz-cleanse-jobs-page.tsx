@@ -3,11 +3,10 @@ import { Fragment, useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
-import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { CleanseJobStatus } from '../../cleansing/cleanse-job-status';
-import { DARUZ_BACK_ICON_ASSET } from '../../kit/daruz-app-bar';
+import { DaruzBackIcon } from '../../kit/daruz-app-bar';
 import type { JobRow } from './cleanse-job-row';
 import {
   DaruzCleanseJobsController,
@@ -121,14 +120,7 @@ function Centre({ ctrl }: { ctrl: DaruzCleanseJobsController }) {
           <p className={styles.hint}>没号的企业/商家在这里。点进组开始清洗，洗到号会进同名拓客组。</p>
         </div>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => void nav.maybePop()}>
-          <AssetPicture
-            asset={DARUZ_BACK_ICON_ASSET}
-            width={20}
-            height={20}
-            fallback={
-              <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
-            }
-          />
+          <DaruzBackIcon />
         </button>
       </header>
       <div className={styles.body}>

@@ -3,7 +3,6 @@ import { Clocks, Timers } from '../../../core/clock';
 import { logFailure } from '../../../core/log';
 import { BeijingTime } from '../../../core/beijing-time';
 import { type NavigatorController, pageRoute } from '../../../core/navigator';
-import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { PhoneValidator } from '../../../account/backend/phone-validator';
 import { AccountBinding, type LeadBinding } from '../../../account/session/account-binding';
@@ -36,6 +35,8 @@ import { DaruzFilterContract } from '../../search/daruz-filter-contract';
 import { DaruzSearchClient } from '../../search/daruz-search-client';
 import { type DaruzSearchHit, isMaskedNumber } from '../../search/daruz-search-hit';
 import { mailtoLink, navigationCandidates, websiteLink } from './daruz-map-links';
+import { filedLead } from '../../groups/filed-lead';
+import { DaruzPageController } from '../daruz-page-controller';
 
 // State and operations of the detail page of one enterprise or merchant: the refresh from the
 // backend's record, what the lead store adds, the AI insight, the contact links and the four
@@ -114,7 +115,7 @@ function distinct(list: readonly string[]): string[] {
   return [...new Set(list)];
 }
 
-export class DaruzDetailController extends ChangeNotifier {
+export class DaruzDetailController extends DaruzPageController {
   hit: DaruzSearchHit;
   loading = true;
   busy = false;
@@ -131,7 +132,6 @@ export class DaruzDetailController extends ChangeNotifier {
   readonly groupTitle: string;
   readonly pendingGroupId: string;
   readonly huntTitle: string;
-  private readonly alive = new AbortController();
 
   constructor(
     hit: DaruzSearchHit,
@@ -148,19 +148,6 @@ export class DaruzDetailController extends ChangeNotifier {
       const d = digitsOf(p);
       if (d !== '') this.starredDigits.add(d);
     }
-  }
-
-  get gone(): boolean {
-    return this.alive.signal.aborted;
-  }
-
-  override dispose(): void {
-    this.alive.abort();
-    super.dispose();
-  }
-
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
   }
 
   private get toast() {
@@ -373,24 +360,16 @@ export class DaruzDetailController extends ChangeNotifier {
   seedLead(): MerchantLeadRecord {
     const h = this.hit;
     const group = this.groupId.trim() || this.pendingGroupId.trim() || null;
-    return new MerchantLeadRecord({
+    return filedLead({
       id: h.id,
       keyword: this.huntTitle.trim() !== '' ? this.huntTitle : h.cityName,
       city: h.cityName,
       name: h.name,
       phone: h.packedPhonesForGroup,
       address: h.address,
-      aiScripts: [],
       createdAt: Clocks.now(),
       groupId: group,
-      isCleaned: false,
       legalPerson: h.legalPerson,
-      wechatAdded: false,
-      phoneType: 'mobile',
-      avatarUrl: '',
-      matchReason: '',
-      importedPhones: '',
-      cleanseStatus: '',
     });
   }
 
@@ -600,24 +579,18 @@ export class DaruzDetailController extends ChangeNotifier {
       if (binding) {
         await binding.leads.ingestDaruzLead(
           groupId,
-          new MerchantLeadRecord({
+          filedLead({
             id: hit.id,
             keyword: title,
             city: hit.cityName,
             name: hit.name,
             phone: packed,
             address: hit.address,
-            aiScripts: [],
             createdAt: Clocks.now(),
             groupId,
             isCleaned: true,
             legalPerson: hit.legalPerson,
-            wechatAdded: false,
-            phoneType: 'mobile',
             matchReason: MerchantLeadRecord.encodeStarred(hit.highReachPhones),
-            avatarUrl: '',
-            importedPhones: '',
-            cleanseStatus: '',
           }),
           false,
         );

@@ -1,16 +1,13 @@
 import { useState } from 'react';
 import type { JsonMap } from '../../../core/json';
 import { type NavigatorController, pageRoute, useNavigator } from '../../../core/navigator';
-import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { DaruzPrimaryButton } from '../../kit/daruz-primary-button';
-import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import { DaruzSheets } from '../../kit/daruz-sheets';
 import { DaruzSwitch } from '../../kit/daruz-switch';
 import { DaruzFilterContract } from '../../search/daruz-filter-contract';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
 import {
-  type EnterpriseFormState,
   type EnterpriseMoreState,
   enterpriseMoreFrom,
   enterpriseMoreLink,
@@ -29,8 +26,12 @@ import {
   _HDiv,
   _RangeSeg,
   _RowTap,
+  FormPage,
   FormRow,
+  MoreLink,
+  TextRow,
   useClosePage,
+  useFilterForm,
   useMountedRef,
 } from './daruz-form-widgets';
 import styles from './daruz-forms.module.css';
@@ -43,28 +44,11 @@ export function openDaruzFormEnterprisePage(nav: NavigatorController): Promise<D
 }
 
 export function DaruzFormEnterprisePage() {
-  const nav = useNavigator();
-  const close = useClosePage<DaruzSearchQuery>();
-  const mounted = useMountedRef();
-  const [form, setForm] = useState<EnterpriseFormState>(initialEnterpriseForm);
-  const set = (changes: Partial<EnterpriseFormState>) => setForm((f) => ({ ...f, ...changes }));
+  const { nav, form, set, pick, pickRegion, pickPhoneScope, openMore, submit } = useFilterForm(
+    initialEnterpriseForm,
+    submitEnterpriseForm,
+  );
 
-  /** Runs a picker; a dismissed one (null) changes nothing. */
-  const pick = async <T,>(ask: () => Promise<T | null | undefined>, apply: (value: T) => void) => {
-    const value = await ask();
-    if (value !== null && value !== undefined && mounted.current) apply(value);
-  };
-
-  const _pickRegion = () =>
-    pick(
-      () => DaruzSheets.region(nav, form.regionLabel),
-      (regionLabel) => set({ regionLabel }),
-    );
-  const _pickPhoneScope = () =>
-    pick(
-      () => DaruzSheets.phoneScope(nav, form.phone),
-      (phone) => set({ phone }),
-    );
   const _pickEstablishYear = () =>
     pick(
       () =>
@@ -93,87 +77,62 @@ export function DaruzFormEnterprisePage() {
       (website) => set({ website }),
     );
   const _openMore = () =>
-    pick(
-      () =>
-        nav.push(
-          pageRoute<JsonMap>(() => <DaruzFormEnterpriseMorePage extra={form.extra} />, {
-            name: '/daruz/form/enterprise/more',
-          }),
-        ),
-      (extra) => set({ extra }),
-    );
-  const _submit = () => {
-    const r = submitEnterpriseForm(form);
-    if (!r.ok) CommercialFeedback.showError(r.message);
-    else close(r.query);
-  };
+    openMore('/daruz/form/enterprise/more', () => <DaruzFormEnterpriseMorePage extra={form.extra} />);
 
   return (
-    <div className={styles.page} data-page="daruz-form-enterprise">
-      <DaruzAppBar title="查找客户" brand />
-      <div className={styles.body}>
-        <h2 className={styles.heading}>查找客户</h2>
-        <_Card>
-          <_RowTap
-            label="省市区"
-            value={form.regionLabel || '请选择到市'}
-            valueColor={form.regionLabel ? CommercialTokens.primary : CommercialTokens.textTertiary}
-            onTap={_pickRegion}
-          />
-          <_HDiv />
-          <FormRow label="关键词">
-            <input
-              className={styles.input}
-              value={form.keyword}
-              placeholder="行业或企业名称"
-              aria-label="关键词"
-              enterKeyHint="done"
-              onChange={(e) => set({ keyword: e.target.value })}
+    <FormPage page="daruz-form-enterprise" title="查找客户" heading="查找客户">
+      <_Card>
+        <_RowTap
+          label="省市区"
+          value={form.regionLabel || '请选择到市'}
+          valueColor={form.regionLabel ? CommercialTokens.primary : CommercialTokens.textTertiary}
+          onTap={pickRegion}
+        />
+        <_HDiv />
+        <TextRow
+          label="关键词"
+          value={form.keyword}
+          placeholder="行业或企业名称"
+          onChanged={(keyword) => set({ keyword })}
+        />
+        <_HDiv />
+        <FormRow label="主体类型">
+          <div className={styles.segs} role="group" aria-label="主体类型">
+            <_EntitySeg selected={!form.individual} label="企业" onTap={() => set({ individual: false })} />
+            <_EntitySeg
+              selected={form.individual}
+              label="个体工商户"
+              onTap={() => set({ individual: true })}
             />
-          </FormRow>
-          <_HDiv />
-          <FormRow label="主体类型">
-            <div className={styles.segs} role="group" aria-label="主体类型">
-              <_EntitySeg selected={!form.individual} label="企业" onTap={() => set({ individual: false })} />
-              <_EntitySeg
-                selected={form.individual}
-                label="个体工商户"
-                onTap={() => set({ individual: true })}
-              />
-            </div>
-          </FormRow>
-          <_HDiv />
-          <FormRow label="匹配方式">
-            <_RangeSeg value={form.scope} onChanged={(scope) => set({ scope })} />
-          </FormRow>
-        </_Card>
-        <_Card>
-          <_RowTap label="电话" value={form.phone} onTap={_pickPhoneScope} />
-          <_HDiv />
-          <_RowTap
-            label="成立年份"
-            value={form.establishYear === null ? YEAR_ANY : `${form.establishYear}年`}
-            onTap={_pickEstablishYear}
-          />
-          <_HDiv />
-          <_RowTap
-            label="参保人数"
-            value={DaruzFilterContract.insuredBandLabel(form.insuredBand)}
-            onTap={_pickInsured}
-          />
-          <_HDiv />
-          <_RowTap label="有网站" value={form.website} onTap={_pickWebsite} />
-        </_Card>
-        <_Card>
-          <div className={styles.linkCard}>
-            <button type="button" className={styles.link} onClick={_openMore}>
-              {enterpriseMoreLink(form.extra)}
-            </button>
           </div>
-        </_Card>
-        <DaruzPrimaryButton label="开始查找" height={50} onPressed={_submit} />
-      </div>
-    </div>
+        </FormRow>
+        <_HDiv />
+        <FormRow label="匹配方式">
+          <_RangeSeg value={form.scope} onChanged={(scope) => set({ scope })} />
+        </FormRow>
+      </_Card>
+      <_Card>
+        <_RowTap label="电话" value={form.phone} onTap={pickPhoneScope} />
+        <_HDiv />
+        <_RowTap
+          label="成立年份"
+          value={form.establishYear === null ? YEAR_ANY : `${form.establishYear}年`}
+          onTap={_pickEstablishYear}
+        />
+        <_HDiv />
+        <_RowTap
+          label="参保人数"
+          value={DaruzFilterContract.insuredBandLabel(form.insuredBand)}
+          onTap={_pickInsured}
+        />
+        <_HDiv />
+        <_RowTap label="有网站" value={form.website} onTap={_pickWebsite} />
+      </_Card>
+      <_Card>
+        <MoreLink label={enterpriseMoreLink(form.extra)} onTap={_openMore} />
+      </_Card>
+      <DaruzPrimaryButton label="开始查找" height={50} onPressed={submit} />
+    </FormPage>
   );
 }
 
@@ -190,29 +149,29 @@ export function DaruzFormEnterpriseMorePage({ extra }: { extra: Readonly<JsonMap
   };
 
   return (
-    <div className={styles.page} data-page="daruz-form-enterprise-more">
-      <DaruzAppBar title="更多筛选" brand />
-      <div className={styles.body}>
-        <h2 className={styles.heading}>补充条件（行业等，现网可能忽略未知筛）</h2>
-        <p className={styles.note}>行业 / 仅存续 / 有坐标 · 服务端可能忽略未知键</p>
-        <_Card>
-          <_RowTap
-            label="行业"
-            value={more.industry || '不限（可选）'}
-            valueColor={more.industry ? undefined : CommercialTokens.textTertiary}
-            onTap={_pickIndustry}
-          />
-          <_HDiv />
-          <FormRow label="仅存续" caption="一期非主筛，可关">
-            <DaruzSwitch value={more.onlyActive} onChanged={(onlyActive) => set({ onlyActive })} />
-          </FormRow>
-          <_HDiv />
-          <FormRow label="有坐标" caption="一期非主筛，可关">
-            <DaruzSwitch value={more.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
-          </FormRow>
-        </_Card>
-        <DaruzPrimaryButton label="应用" height={50} onPressed={() => close(enterpriseMoreResult(more))} />
-      </div>
-    </div>
+    <FormPage
+      page="daruz-form-enterprise-more"
+      title="更多筛选"
+      heading="补充条件（行业等，现网可能忽略未知筛）"
+      note="行业 / 仅存续 / 有坐标 · 服务端可能忽略未知键"
+    >
+      <_Card>
+        <_RowTap
+          label="行业"
+          value={more.industry || '不限（可选）'}
+          valueColor={more.industry ? undefined : CommercialTokens.textTertiary}
+          onTap={_pickIndustry}
+        />
+        <_HDiv />
+        <FormRow label="仅存续" caption="一期非主筛，可关">
+          <DaruzSwitch value={more.onlyActive} onChanged={(onlyActive) => set({ onlyActive })} />
+        </FormRow>
+        <_HDiv />
+        <FormRow label="有坐标" caption="一期非主筛，可关">
+          <DaruzSwitch value={more.hasCoord} onChanged={(hasCoord) => set({ hasCoord })} />
+        </FormRow>
+      </_Card>
+      <DaruzPrimaryButton label="应用" height={50} onPressed={() => close(enterpriseMoreResult(more))} />
+    </FormPage>
   );
 }

@@ -1,7 +1,13 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { navigatorOf, type Route, useRoute } from '../../../core/navigator';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { JsonMap } from '../../../core/json';
+import { navigatorOf, pageRoute, type Route, useNavigator, useRoute } from '../../../core/navigator';
+import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
+import { DaruzAppBar } from '../../kit/daruz-app-bar';
+import { DaruzSheets } from '../../kit/daruz-sheets';
+import type { DaruzSearchQuery } from '../../search/daruz-search-query';
+import type { FormSubmit } from './daruz-filter-forms';
 import styles from './daruz-forms.module.css';
 
 // The cards, rows and segments the filter forms are built from.
@@ -115,4 +121,122 @@ export function useMountedRef(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/** A form page: its bar, its heading, an optional note and its cards. */
+export function FormPage({
+  page,
+  title,
+  heading,
+  note,
+  children,
+}: {
+  page: string;
+  title: string;
+  heading: string;
+  note?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.page} data-page={page}>
+      <DaruzAppBar title={title} brand />
+      <div className={styles.body}>
+        <h2 className={styles.heading}>{heading}</h2>
+        {note ? <p className={styles.note}>{note}</p> : null}
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A labelled one-line text field. */
+export function TextRow({
+  label,
+  value,
+  placeholder,
+  onChanged,
+}: {
+  label: string;
+  value: string;
+  placeholder: string;
+  onChanged: (value: string) => void;
+}) {
+  return (
+    <FormRow label={label}>
+      <input
+        className={styles.input}
+        value={value}
+        placeholder={placeholder}
+        aria-label={label}
+        enterKeyHint="done"
+        onChange={(e) => onChanged(e.target.value)}
+      />
+    </FormRow>
+  );
+}
+
+/** The link that opens a form's more page. */
+export function MoreLink({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <div className={styles.linkCard}>
+      <button type="button" className={styles.link} onClick={onTap}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+interface FilterFormBase {
+  regionLabel: string;
+  phone: string;
+  extra: Readonly<JsonMap>;
+}
+
+/**
+ * The state of a filter form and the steps every form shares: its pickers, its more page and
+ * its submit, which closes the page with the query or shows why it cannot.
+ */
+export function useFilterForm<S extends FilterFormBase>(
+  initial: () => S,
+  submitForm: (form: S) => FormSubmit,
+) {
+  const nav = useNavigator();
+  const close = useClosePage<DaruzSearchQuery>();
+  const mounted = useMountedRef();
+  const [form, setForm] = useState<S>(initial);
+  const set = (changes: Partial<S>) => setForm((f) => ({ ...f, ...changes }));
+
+  /** Runs a picker; a dismissed one (null) changes nothing. */
+  const pick = async <T,>(ask: () => Promise<T | null | undefined>, apply: (value: T) => void) => {
+    const value = await ask();
+    if (value !== null && value !== undefined && mounted.current) apply(value);
+  };
+
+  return {
+    nav,
+    form,
+    set,
+    pick,
+    pickRegion: () =>
+      pick(
+        () => DaruzSheets.region(nav, form.regionLabel),
+        (regionLabel) => set({ regionLabel } as Partial<S>),
+      ),
+    pickPhoneScope: () =>
+      pick(
+        () => DaruzSheets.phoneScope(nav, form.phone),
+        (phone) => set({ phone } as Partial<S>),
+      ),
+    /** Opens the more page; what it closes with becomes the form's extra filters. */
+    openMore: (name: string, page: () => ReactNode) =>
+      pick(
+        () => nav.push(pageRoute<JsonMap>(page, { name })),
+        (extra) => set({ extra } as Partial<S>),
+      ),
+    submit: () => {
+      const r = submitForm(form);
+      if (!r.ok) CommercialFeedback.showError(r.message);
+      else close(r.query);
+    },
+  };
 }

@@ -35,6 +35,7 @@ import {
   retryCandidates,
   withoutPendingSuffix,
 } from './group-cleanse-run';
+import { filedLead } from '../../groups/filed-lead';
 
 // The state and every operation of one group's items page: loading with the backend's members,
 // selection, phone-book import, export, deleting a lead, opening its detail and, on a pending
@@ -434,23 +435,15 @@ export class DaruzGroupItemsController extends ChangeNotifier {
         );
       } else {
         records.push(
-          new MerchantLeadRecord({
+          filedLead({
             id: sid,
             keyword: '',
             city: m.city,
             name: m.name,
             phone,
             address: m.address,
-            aiScripts: [],
             createdAt: now,
             groupId,
-            isCleaned: false,
-            wechatAdded: false,
-            phoneType: 'mobile',
-            avatarUrl: '',
-            matchReason: '',
-            importedPhones: '',
-            cleanseStatus: '',
           }),
         );
       }

@@ -8,7 +8,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import { DaruzLibCopy } from '../../kit/daruz-lib-copy';
 import { DaruzLibrarySegment } from '../../kit/daruz-library-segment';
-import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-app-bar';
+import { DARUZ_BRAND_MARK_ASSET, DaruzBackIcon } from '../../kit/daruz-app-bar';
 import {
   DaruzGroupsController,
   type DaruzGroupsDeps,
@@ -54,14 +54,7 @@ function Header({ title }: { title: string }) {
   return (
     <header className={styles.header}>
       <button type="button" className={styles.back} aria-label="返回" onClick={() => void nav.maybePop()}>
-        <AssetPicture
-          asset={DARUZ_BACK_ICON_ASSET}
-          width={20}
-          height={20}
-          fallback={
-            <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
-          }
-        />
+        <DaruzBackIcon />
       </button>
       <AssetPicture
         asset={DARUZ_BRAND_MARK_ASSET}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Timers } from '../../../core/clock';
 import { useNavigator } from '../../../core/navigator';
 import { CommercialHubNavTile } from '../../../kit/commercial-hub-nav-tile';
+import type { GlyphName } from '../../../kit/images/kit-glyph';
 import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import styles from './daruz-running-tasks-page.module.css';
 
@@ -9,6 +10,43 @@ import styles from './daruz-running-tasks-page.module.css';
 
 export const EXPORT_HINT = '请先进入全国拓客检索，勾选结果后再点「导出解锁」';
 const SNACK_MS = 4000;
+
+/** The launcher's tiles; one without a route only shows the export hint. */
+const TILES: readonly {
+  title: string;
+  subtitle: string;
+  asset: string;
+  glyph: GlyphName;
+  route?: string;
+}[] = [
+  {
+    title: '全国拓客检索',
+    subtitle: '企业库 / 商家库（POI）',
+    asset: 'assets/images/commercial/hub/national.png',
+    glyph: 'search',
+    route: '/wechat',
+  },
+  {
+    title: '号码清洗',
+    subtitle: '待清洗组',
+    asset: 'assets/images/commercial/s1/quick_cleanse.svg',
+    glyph: 'sparkle',
+    route: '/cleanse',
+  },
+  {
+    title: '线索分组',
+    subtitle: '已保存分组',
+    asset: 'assets/images/commercial/hub/tracking.png',
+    glyph: 'folder',
+    route: '/groups',
+  },
+  {
+    title: '导出解锁',
+    subtitle: '须从检索结果页勾选后发起',
+    asset: 'assets/images/commercial/s2/icon_export.png',
+    glyph: 'upload',
+  },
+];
 
 export function DaruzRunningTasksPage() {
   const nav = useNavigator();
@@ -33,34 +71,16 @@ export function DaruzRunningTasksPage() {
       <DaruzAppBar title="拓客作业入口" brand />
       <div className={styles.body}>
         <p className={styles.notice}>本页仅为入口。找客在全国拓客，没号的组在号码清洗。</p>
-        <CommercialHubNavTile
-          title="全国拓客检索"
-          subtitle="企业库 / 商家库（POI）"
-          asset="assets/images/commercial/hub/national.png"
-          fallbackGlyph="search"
-          onTap={() => void nav.pushNamed('/wechat')}
-        />
-        <CommercialHubNavTile
-          title="号码清洗"
-          subtitle="待清洗组"
-          asset="assets/images/commercial/s1/quick_cleanse.svg"
-          fallbackGlyph="sparkle"
-          onTap={() => void nav.pushNamed('/cleanse')}
-        />
-        <CommercialHubNavTile
-          title="线索分组"
-          subtitle="已保存分组"
-          asset="assets/images/commercial/hub/tracking.png"
-          fallbackGlyph="folder"
-          onTap={() => void nav.pushNamed('/groups')}
-        />
-        <CommercialHubNavTile
-          title="导出解锁"
-          subtitle="须从检索结果页勾选后发起"
-          asset="assets/images/commercial/s2/icon_export.png"
-          fallbackGlyph="upload"
-          onTap={() => showSnack(EXPORT_HINT)}
-        />
+        {TILES.map((t) => (
+          <CommercialHubNavTile
+            key={t.title}
+            title={t.title}
+            subtitle={t.subtitle}
+            asset={t.asset}
+            fallbackGlyph={t.glyph}
+            onTap={() => (t.route ? void nav.pushNamed(t.route) : showSnack(EXPORT_HINT))}
+          />
+        ))}
       </div>
       {snack !== null ? (
         <div className={styles.snack} role="status">

@@ -15,7 +15,7 @@ import {
   type DaruzAiFindRouteArgs,
   type DaruzGroupsRouteArgs,
 } from '../../routes';
-import { DARUZ_BACK_ICON_ASSET, DARUZ_BRAND_MARK_ASSET } from '../../kit/daruz-app-bar';
+import { DARUZ_BRAND_MARK_ASSET, DaruzBackIcon } from '../../kit/daruz-app-bar';
 import { openDaruzExactQueryPage } from '../forms/daruz-exact-query-page';
 import { DaruzSearchHomeController } from './daruz-search-home-controller';
 import styles from './daruz-search-home-page.module.css';
@@ -111,14 +111,7 @@ function Home({ ctrl, nav }: { ctrl: DaruzSearchHomeController; nav: NavigatorCo
             if (nav.canPop()) void nav.maybePop();
           }}
         >
-          <AssetPicture
-            asset={DARUZ_BACK_ICON_ASSET}
-            width={20}
-            height={20}
-            fallback={
-              <KitGlyph glyph="arrowBack" size={18} color={CommercialTokens.textPrimary} weight={2.4} />
-            }
-          />
+          <DaruzBackIcon />
         </button>
       </header>
       <div className={styles.brand}>

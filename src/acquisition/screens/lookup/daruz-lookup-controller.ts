@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../../core/notifier';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { DaruzSearchClient } from '../../search/daruz-search-client';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import type { DaruzSearchQuery } from '../../search/daruz-search-query';
+import { DaruzPageController } from '../daruz-page-controller';
 
 // The answer to one exact query: every hit as a card; a credit-code query with a single hit
 // opens its archive by itself, once. Nothing is filed and no hunt state is kept.
@@ -13,12 +13,11 @@ export interface DaruzLookupDeps {
   openDetail(hit: DaruzSearchHit): Promise<void>;
 }
 
-export class DaruzLookupController extends ChangeNotifier {
+export class DaruzLookupController extends DaruzPageController {
   loading = true;
   error: string | null = null;
   hits: readonly DaruzSearchHit[] = [];
   autoOpened = false;
-  private readonly alive = new AbortController();
 
   constructor(
     readonly query: DaruzSearchQuery,
@@ -26,19 +25,6 @@ export class DaruzLookupController extends ChangeNotifier {
     private readonly deps: DaruzLookupDeps,
   ) {
     super();
-  }
-
-  get gone(): boolean {
-    return this.alive.signal.aborted;
-  }
-
-  override dispose(): void {
-    this.alive.abort();
-    super.dispose();
-  }
-
-  private changed(): void {
-    if (!this.gone) this.notifyListeners();
   }
 
   async load(): Promise<void> {

@@ -11,7 +11,6 @@ import {
   StaleBindingError,
 } from '../../../account/session/account-binding';
 import { LeadGroup } from '../../../leads/store/lead-group';
-import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { AppLifecycle } from '../../../platform/lifecycle';
 import { DaruzGroupItemInput } from '../../groups/daruz-group-models';
@@ -27,6 +26,7 @@ import { DaruzSearchClient } from '../../search/daruz-search-client';
 import type { DaruzSearchHit } from '../../search/daruz-search-hit';
 import { clampInt, DaruzSearchQuery, MAX_RESULT_PAGE } from '../../search/daruz-search-query';
 import type { DaruzSearchResult } from '../../search/daruz-search-result';
+import { filedLead } from '../../groups/filed-lead';
 
 // The state and every step of one hunt's result page: start from the saved hunt, page loads with
 // one region retry, paging over released pages, batch release, the card-by-card reveal and the
@@ -756,28 +756,19 @@ export class DaruzResultController extends ChangeNotifier {
     const now = Clocks.now();
     const records = hits
       .filter((h) => h.id.trim() !== '')
-      .map(
-        (h) =>
-          new MerchantLeadRecord({
-            id: h.id,
-            keyword: this.query.keyword,
-            city: h.cityName,
-            name: h.name,
-            phone: h.packedPhonesForGroup,
-            address: h.address,
-            createdAt: now,
-            aiScripts: [],
-            groupId,
-            isCleaned: false,
-            legalPerson: h.legalPerson,
-            wechatAdded: false,
-            phoneType: 'mobile',
-            avatarUrl: '',
-            matchReason: '',
-            importedPhones: '',
-            cleanseStatus: '',
-            phoneStatus: h.phoneStatus,
-          }),
+      .map((h) =>
+        filedLead({
+          id: h.id,
+          keyword: this.query.keyword,
+          city: h.cityName,
+          name: h.name,
+          phone: h.packedPhonesForGroup,
+          address: h.address,
+          createdAt: now,
+          groupId,
+          legalPerson: h.legalPerson,
+          phoneStatus: h.phoneStatus,
+        }),
       );
     binding.check('保存检索线索');
     await binding.leads.ingestDaruzLeads(this.workGroupId.trim(), records, pendingQueue);
