@@ -305,6 +305,22 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   return new HttpClient(options);
 }
 
+/** A JSON backend's client: it reads every status itself (none fails as a transport error). */
+export function createJsonClient({
+  connectTimeout = 12_000,
+  receiveTimeout,
+}: {
+  connectTimeout?: number;
+  receiveTimeout: number;
+}): HttpClient {
+  return createHttpClient({
+    connectTimeout,
+    receiveTimeout,
+    headers: { 'Content-Type': 'application/json' },
+    validateStatus: statusBelow(600),
+  });
+}
+
 /** Encodes one path segment (ids, keys) so it can never change the path. */
 export function seg(v: string | number): string {
   const text = String(v);

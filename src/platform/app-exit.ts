@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Asks the system to close the app. Device: the app plugin's exit. Browser: closes the window
 // where the browser allows it (a tab opened by a person stays open).
@@ -24,17 +25,11 @@ class WebAppExit implements AppExitPlatform {
   }
 }
 
-let current: AppExitPlatform | null = null;
-
-export const AppExit = {
-  get current(): AppExitPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceAppExit() : new WebAppExit();
-    return current;
-  },
-  set(next: AppExitPlatform | null): void {
-    current = next;
-  },
-  request(): void {
-    AppExit.current.exit();
-  },
-};
+export const AppExit = capability(
+  (): AppExitPlatform => (isNativePlatform() ? new DeviceAppExit() : new WebAppExit()),
+  (_use, self) => ({
+    request(): void {
+      self.current.exit();
+    },
+  }),
+);

@@ -3,6 +3,7 @@ import { logFailure } from '../core/log';
 import { Connectivity } from './connectivity';
 import { MethodChannel } from './host/method-channel';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Periodic unique background work. While the page lives the task runs on a timer (skipped when a
 // network is required and there is none); on the device the work is also registered with the
@@ -124,14 +125,4 @@ export class BackgroundWorkScheduler {
   }
 }
 
-let current: BackgroundWorkScheduler | null = null;
-
-export const BackgroundWork = {
-  get current(): BackgroundWorkScheduler {
-    if (!current) current = new BackgroundWorkScheduler();
-    return current;
-  },
-  set(next: BackgroundWorkScheduler | null): void {
-    current = next;
-  },
-};
+export const BackgroundWork = capability((): BackgroundWorkScheduler => new BackgroundWorkScheduler());

@@ -1,5 +1,6 @@
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Plain-text clipboard. Browser: the async Clipboard API, falling back to a hidden text area
 // and execCommand where the API is missing or refused.
@@ -60,19 +61,11 @@ export class MemoryClipboard implements ClipboardPlatform {
   }
 }
 
-let current: ClipboardPlatform | null = null;
-
-export const Clipboard = {
-  get current(): ClipboardPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceClipboard() : new WebClipboard();
-    return current;
-  },
-  set(next: ClipboardPlatform | null): void {
-    current = next;
-  },
-  useMemory(): MemoryClipboard {
-    const m = new MemoryClipboard();
-    current = m;
-    return m;
-  },
-};
+export const Clipboard = capability(
+  (): ClipboardPlatform => (isNativePlatform() ? new DeviceClipboard() : new WebClipboard()),
+  (use) => ({
+    useMemory(): MemoryClipboard {
+      return use(new MemoryClipboard());
+    },
+  }),
+);

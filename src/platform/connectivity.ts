@@ -1,5 +1,6 @@
 import { Network } from '@capacitor/network';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Network connectivity now and as a stream of changes.
 
@@ -99,19 +100,11 @@ export class FakeConnectivity implements ConnectivityPlatform {
   }
 }
 
-let current: ConnectivityPlatform | null = null;
-
-export const Connectivity = {
-  get current(): ConnectivityPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceConnectivity() : new WebConnectivity();
-    return current;
-  },
-  set(next: ConnectivityPlatform | null): void {
-    current = next;
-  },
-  useFake(status?: ConnectivityStatus): FakeConnectivity {
-    const f = new FakeConnectivity(status);
-    current = f;
-    return f;
-  },
-};
+export const Connectivity = capability(
+  (): ConnectivityPlatform => (isNativePlatform() ? new DeviceConnectivity() : new WebConnectivity()),
+  (use) => ({
+    useFake(status?: ConnectivityStatus): FakeConnectivity {
+      return use(new FakeConnectivity(status));
+    },
+  }),
+);

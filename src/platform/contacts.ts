@@ -7,6 +7,7 @@ import {
 import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './storage/idb-kv';
 import { fromPluginState, type PermissionStatus } from './permissions';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // The phone's address book. Device: @capacitor-community/contacts. Browser: an address book of
 // our own in IndexedDB, which tests seed and read.
@@ -234,20 +235,12 @@ export class DeviceContacts implements ContactsPlatform {
   }
 }
 
-let current: ContactsPlatform | null = null;
-
-export const Contacts = {
-  get current(): ContactsPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceContacts() : new WebContacts();
-    return current;
-  },
-  set(next: ContactsPlatform | null): void {
-    current = next;
-  },
-  /** Tests: an empty in-memory address book. */
-  useMemory(): WebContacts {
-    const c = new WebContacts(new MemoryKeyValueStore<unknown>());
-    current = c;
-    return c;
-  },
-};
+export const Contacts = capability(
+  (): ContactsPlatform => (isNativePlatform() ? new DeviceContacts() : new WebContacts()),
+  (use) => ({
+    /** Tests: an empty in-memory address book. */
+    useMemory(): WebContacts {
+      return use(new WebContacts(new MemoryKeyValueStore<unknown>()));
+    },
+  }),
+);

@@ -3,6 +3,7 @@ import { Device } from '@capacitor/device';
 import { logFailure } from '../core/log';
 import { MethodChannel } from './host/method-channel';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // The phone's build properties and the installed package's version. Device: the host channel
 // "myz/device_info" (method buildProperties) when it answers, else what @capacitor/device knows.
@@ -140,19 +141,11 @@ export class FakeDeviceInfo implements DeviceInfoPlatform {
   }
 }
 
-let current: DeviceInfoPlatform | null = null;
-
-export const DeviceInfo = {
-  get current(): DeviceInfoPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceDeviceInfo() : new WebDeviceInfo();
-    return current;
-  },
-  set(next: DeviceInfoPlatform | null): void {
-    current = next;
-  },
-  useFake(build?: Partial<AndroidBuildInfo>, pkg?: PackageInfo): FakeDeviceInfo {
-    const f = new FakeDeviceInfo(build, pkg);
-    current = f;
-    return f;
-  },
-};
+export const DeviceInfo = capability(
+  (): DeviceInfoPlatform => (isNativePlatform() ? new DeviceDeviceInfo() : new WebDeviceInfo()),
+  (use) => ({
+    useFake(build?: Partial<AndroidBuildInfo>, pkg?: PackageInfo): FakeDeviceInfo {
+      return use(new FakeDeviceInfo(build, pkg));
+    },
+  }),
+);

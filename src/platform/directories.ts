@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Where files go. Device: real paths of the app's folders. Browser: fixed virtual roots that
 // files.ts keeps in IndexedDB (databases matches the sql.js factory's folder).
@@ -66,18 +67,12 @@ export class DeviceDirectories implements DirectoriesPlatform {
   }
 }
 
-let current: DirectoriesPlatform | null = null;
-
-export const Directories = {
-  get current(): DirectoriesPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceDirectories() : new WebDirectories();
-    return current;
-  },
-  set(next: DirectoriesPlatform | null): void {
-    current = next;
-  },
-  temporary: () => Directories.current.temporary(),
-  documents: () => Directories.current.documents(),
-  downloads: () => Directories.current.downloads(),
-  databases: () => Directories.current.databases(),
-};
+export const Directories = capability(
+  (): DirectoriesPlatform => (isNativePlatform() ? new DeviceDirectories() : new WebDirectories()),
+  (_use, self) => ({
+    temporary: () => self.current.temporary(),
+    documents: () => self.current.documents(),
+    downloads: () => self.current.downloads(),
+    databases: () => self.current.databases(),
+  }),
+);

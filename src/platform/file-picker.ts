@@ -1,6 +1,7 @@
 // Picks files, images or videos from the gallery, the camera or documents through a file input
 // (the device WebView hands it to the system picker). A dismissed picker answers no files.
 
+import { capability } from './capability';
 export interface PickOptions {
   /** MIME types or extensions, e.g. "image/*" or ".xlsx". */
   accept?: string;
@@ -63,19 +64,11 @@ export class FakeFilePicker implements FilePickerPlatform {
   }
 }
 
-let current: FilePickerPlatform | null = null;
-
-export const FilePicker = {
-  get current(): FilePickerPlatform {
-    if (!current) current = new WebFilePicker();
-    return current;
-  },
-  set(next: FilePickerPlatform | null): void {
-    current = next;
-  },
-  useFake(): FakeFilePicker {
-    const f = new FakeFilePicker();
-    current = f;
-    return f;
-  },
-};
+export const FilePicker = capability(
+  (): FilePickerPlatform => new WebFilePicker(),
+  (use) => ({
+    useFake(): FakeFilePicker {
+      return use(new FakeFilePicker());
+    },
+  }),
+);

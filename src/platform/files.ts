@@ -1,6 +1,7 @@
 import { Encoding, Filesystem } from '@capacitor/filesystem';
 import { defaultKeyValueStore, type KeyValueStore, MemoryKeyValueStore } from './storage/idb-kv';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Bytes and text files by path (a folder from directories.ts + "/" + name).
 // Device: @capacitor/filesystem. Browser: one IndexedDB entry per path.
@@ -280,19 +281,11 @@ export class DeviceFiles implements FilesPlatform {
   }
 }
 
-let current: FilesPlatform | null = null;
-
-export const Files = {
-  get current(): FilesPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceFiles() : new KeyValueFiles();
-    return current;
-  },
-  set(next: FilesPlatform | null): void {
-    current = next;
-  },
-  useMemory(): KeyValueFiles {
-    const f = new KeyValueFiles(new MemoryKeyValueStore<StoredFile>());
-    current = f;
-    return f;
-  },
-};
+export const Files = capability(
+  (): FilesPlatform => (isNativePlatform() ? new DeviceFiles() : new KeyValueFiles()),
+  (use) => ({
+    useMemory(): KeyValueFiles {
+      return use(new KeyValueFiles(new MemoryKeyValueStore<StoredFile>()));
+    },
+  }),
+);

@@ -1,6 +1,7 @@
 import { logFailure } from '../core/log';
 import { MethodChannel } from './host/method-channel';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Short taps of the vibration motor that confirm a touch.
 // Device: the host channel "myz/haptics" (method lightImpact). Browser: nothing, as a desktop
@@ -26,15 +27,6 @@ export class DeviceHaptics implements HapticsPlatform {
   }
 }
 
-let current: HapticsPlatform | null = null;
-
-export const Haptics = {
-  get current(): HapticsPlatform {
-    current ??= isNativePlatform() ? new DeviceHaptics() : new WebHaptics();
-    return current;
-  },
-  /** Tests: install a fake; null goes back to the platform's own. */
-  set(next: HapticsPlatform | null): void {
-    current = next;
-  },
-};
+export const Haptics = capability(
+  (): HapticsPlatform => (isNativePlatform() ? new DeviceHaptics() : new WebHaptics()),
+);

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Opens links in other apps and pages. Device: @capacitor/app-launcher. Browser: a new window
 // for the schemes a browser can hand on (http, https, tel, sms, mailto); anything else fails.
@@ -78,19 +79,11 @@ export class RecordingLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | null = null;
-
-export const Launcher = {
-  get current(): UrlLauncher {
-    if (!current) current = isNativePlatform() ? new DeviceLauncher() : new WebLauncher();
-    return current;
-  },
-  set(next: UrlLauncher | null): void {
-    current = next;
-  },
-  useRecorder(canOpenAnswer?: (url: string) => boolean): RecordingLauncher {
-    const r = new RecordingLauncher(canOpenAnswer);
-    current = r;
-    return r;
-  },
-};
+export const Launcher = capability(
+  (): UrlLauncher => (isNativePlatform() ? new DeviceLauncher() : new WebLauncher()),
+  (use) => ({
+    useRecorder(canOpenAnswer?: (url: string) => boolean): RecordingLauncher {
+      return use(new RecordingLauncher(canOpenAnswer));
+    },
+  }),
+);

@@ -2,6 +2,7 @@
 // HTTP cache serves them), so emptying it only counts the request; a device build that adds
 // one sets its own here.
 
+import { capability } from './capability';
 export interface NetworkImageCachePlatform {
   clear(): Promise<void>;
 }
@@ -13,15 +14,9 @@ export class CountingImageCache implements NetworkImageCachePlatform {
   }
 }
 
-let current: NetworkImageCachePlatform | null = null;
-
-export const NetworkImageCache = {
-  get current(): NetworkImageCachePlatform {
-    if (!current) current = new CountingImageCache();
-    return current;
-  },
-  set(next: NetworkImageCachePlatform | null): void {
-    current = next;
-  },
-  clear: (): Promise<void> => NetworkImageCache.current.clear(),
-};
+export const NetworkImageCache = capability(
+  (): NetworkImageCachePlatform => new CountingImageCache(),
+  (_use, self) => ({
+    clear: (): Promise<void> => self.current.clear(),
+  }),
+);

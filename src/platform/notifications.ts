@@ -5,6 +5,7 @@ import {
 } from '@capacitor/local-notifications';
 import { logFailure } from '../core/log';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Local notifications: channels, posting, taps, the notification that launched the app and the
 // permission. Device: @capacitor/local-notifications. Browser: the Notification API when the user
@@ -272,20 +273,13 @@ export class DeviceLocalNotifications implements LocalNotificationsPlatform {
   }
 }
 
-let current: LocalNotificationsPlatform | null = null;
-
-export const Notifications = {
-  get current(): LocalNotificationsPlatform {
-    if (!current) current = isNativePlatform() ? new DeviceLocalNotifications() : new WebLocalNotifications();
-    return current;
-  },
-  set(next: LocalNotificationsPlatform | null): void {
-    current = next;
-  },
-  /** Tests: install a recording fake (no system notifications) and return it. */
-  useFake(permission: NotificationPermissionState = 'granted'): WebLocalNotifications {
-    const fake = new WebLocalNotifications({ system: null, permission });
-    current = fake;
-    return fake;
-  },
-};
+export const Notifications = capability(
+  (): LocalNotificationsPlatform =>
+    isNativePlatform() ? new DeviceLocalNotifications() : new WebLocalNotifications(),
+  (use) => ({
+    /** Tests: install a recording fake (no system notifications) and return it. */
+    useFake(permission: NotificationPermissionState = 'granted'): WebLocalNotifications {
+      return use(new WebLocalNotifications({ system: null, permission }));
+    },
+  }),
+);

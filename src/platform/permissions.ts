@@ -3,6 +3,7 @@ import { LocalNotifications as CapNotifications } from '@capacitor/local-notific
 import { logFailure } from '../core/log';
 import { MethodChannel } from './host/method-channel';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Runtime permissions and the app's page in the system settings.
 // Device: notification and contacts through their plugins, the rest through the host channel
@@ -138,19 +139,11 @@ export class FakePermissions implements PermissionsPlatform {
   }
 }
 
-let current: PermissionsPlatform | null = null;
-
-export const Permissions = {
-  get current(): PermissionsPlatform {
-    if (!current) current = isNativePlatform() ? new DevicePermissions() : new WebPermissions();
-    return current;
-  },
-  set(next: PermissionsPlatform | null): void {
-    current = next;
-  },
-  useFake(): FakePermissions {
-    const f = new FakePermissions();
-    current = f;
-    return f;
-  },
-};
+export const Permissions = capability(
+  (): PermissionsPlatform => (isNativePlatform() ? new DevicePermissions() : new WebPermissions()),
+  (use) => ({
+    useFake(): FakePermissions {
+      return use(new FakePermissions());
+    },
+  }),
+);

@@ -1,6 +1,7 @@
 import { Clocks } from '../core/clock';
 import { Files } from './files';
 import { isGrantedLike, Permissions } from './permissions';
+import { capability } from './capability';
 
 // Microphone recording to 16-bit PCM WAV with amplitude readings. The same capture serves the
 // browser and the device WebView (MediaDevices + Web Audio); the microphone permission comes
@@ -241,19 +242,11 @@ export class FakeRecorder implements RecorderPlatform {
   }
 }
 
-let current: RecorderPlatform | null = null;
-
-export const Recorder = {
-  get current(): RecorderPlatform {
-    if (!current) current = new WebRecorder();
-    return current;
-  },
-  set(next: RecorderPlatform | null): void {
-    current = next;
-  },
-  useFake(): FakeRecorder {
-    const f = new FakeRecorder();
-    current = f;
-    return f;
-  },
-};
+export const Recorder = capability(
+  (): RecorderPlatform => new WebRecorder(),
+  (use) => ({
+    useFake(): FakeRecorder {
+      return use(new FakeRecorder());
+    },
+  }),
+);

@@ -2,6 +2,7 @@ import { Share as CapShare } from '@capacitor/share';
 import { Directories } from './directories';
 import { Files } from './files';
 import { isNativePlatform } from '../core/runtime';
+import { capability } from './capability';
 
 // Hands a file to the share sheet. Device: the file (written to the temporary folder first
 // when given as bytes) through @capacitor/share. Browser: Web Share with files when the browser
@@ -102,19 +103,11 @@ export class RecordingShare implements SharePlatform {
   }
 }
 
-let current: SharePlatform | null = null;
-
-export const Share = {
-  get current(): SharePlatform {
-    if (!current) current = isNativePlatform() ? new DeviceShare() : new WebShare();
-    return current;
-  },
-  set(next: SharePlatform | null): void {
-    current = next;
-  },
-  useRecorder(): RecordingShare {
-    const r = new RecordingShare();
-    current = r;
-    return r;
-  },
-};
+export const Share = capability(
+  (): SharePlatform => (isNativePlatform() ? new DeviceShare() : new WebShare()),
+  (use) => ({
+    useRecorder(): RecordingShare {
+      return use(new RecordingShare());
+    },
+  }),
+);

@@ -3,6 +3,7 @@ import { useValue, ValueNotifier } from '../core/notifier';
 import { isNativePlatform } from '../core/runtime';
 import { EventChannel, type StreamSubscription } from './host/event-channel';
 import { MethodChannel } from './host/method-channel';
+import { capability } from './capability';
 
 // A web page inside the app. Every navigation is put to the caller's check first; a refused one
 // leaves the page as it is. The page gets no bridge into the app.
@@ -199,14 +200,6 @@ export function WebView({ controller, style }: { controller: WebViewController; 
   return <div style={style} data-web-view="" />;
 }
 
-let current: WebViewPlatform | null = null;
-
-export const WebViews = {
-  get current(): WebViewPlatform {
-    if (!current) current = isNativePlatform() ? new HostWebViews() : new FrameWebViews();
-    return current;
-  },
-  set(next: WebViewPlatform | null): void {
-    current = next;
-  },
-};
+export const WebViews = capability(
+  (): WebViewPlatform => (isNativePlatform() ? new HostWebViews() : new FrameWebViews()),
+);

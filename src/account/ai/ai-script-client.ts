@@ -1,7 +1,8 @@
-import { createHttpClient, type HttpClient, isHttpFailure, only2xx, statusBelow } from '../../core/http';
+import { createHttpClient, createJsonClient, type HttpClient, isHttpFailure, only2xx } from '../../core/http';
 import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { logFailure } from '../../core/log';
 import { AppBusinessError } from '../backend/app-business-error';
+import { httpFailureError, throwIfHttpError } from '../backend/http-reply-error';
 import { isRealLogin, readLoginToken } from '../backend/login-token';
 import { PlatformApiConfig } from '../backend/platform-api-config';
 import { ProfileMaterialHint } from './profile-material-hint';
@@ -77,14 +78,7 @@ export class AiScriptClient {
   readonly http: HttpClient;
 
   constructor(http?: HttpClient) {
-    this.http =
-      http ??
-      createHttpClient({
-        connectTimeout: 12_000,
-        receiveTimeout: 90_000,
-        headers: { 'Content-Type': 'application/json' },
-        validateStatus: statusBelow(600),
-      });
+    this.http = http ?? createJsonClient({ receiveTimeout: 90_000 });
   }
 
   static get instance(): AiScriptClient {
@@ -114,19 +108,7 @@ export class AiScriptClient {
       return ScriptGenerateResult.fromJson(payload);
     } catch (e) {
       if (e instanceof AppBusinessError) throw e;
-      if (isHttpFailure(e)) {
-        throw (
-          AppBusinessError.tryParse(e.body, { httpStatus: e.status }) ??
-          new AppBusinessError(
-            'NETWORK_ERROR',
-            AppBusinessError.userMessage(e, { fallback: '生成话术失败' }),
-            {
-              httpStatus: e.status,
-            },
-          )
-        );
-      }
-      throw e;
+      throw isHttpFailure(e) ? httpFailureError(e, '生成话术失败') : e;
     }
   }
 
@@ -157,17 +139,8 @@ export class AiScriptClient {
   }
 
   static _throwIfHttpError(status: number, data: unknown): void {
-    if (status === 401) throw AppBusinessError.authRequired();
-    if (status < 400) return;
     const hasBody = data !== undefined && data !== null && data !== '';
-    throw (
-      AppBusinessError.tryParse(data, { httpStatus: status }) ??
-      new AppBusinessError(
-        'NETWORK_ERROR',
-        AppBusinessError.userMessage(hasBody ? data : '生成话术', { fallback: '生成话术失败，请稍后重试' }),
-        { httpStatus: status },
-      )
-    );
+    throwIfHttpError(status, data, '生成话术', hasBody ? data : '生成话术');
   }
 }
 

@@ -1,6 +1,7 @@
-import { createHttpClient, type HttpClient, type HttpResponse, seg, statusBelow } from '../../core/http';
+import { createJsonClient, type HttpClient, type HttpResponse, seg } from '../../core/http';
 import { firstPresent, isMap, type JsonMap, toText } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
+import { throwIfHttpError } from '../../account/backend/http-reply-error';
 import { readLoginToken } from '../../account/backend/login-token';
 import type { AccountBinding } from '../../account/session/account-binding';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
@@ -78,19 +79,7 @@ function isSuccessCode(code: unknown): boolean {
 function readReply(res: HttpResponse, action: string): CleanseJobSnapshot | null {
   const { status, data: body } = res;
   if (status === 404 || status === 501) return null;
-  if (status === 401) throw AppBusinessError.authRequired();
-  if (status >= 400) {
-    throw (
-      AppBusinessError.tryParse(body, { httpStatus: status }) ??
-      new AppBusinessError(
-        'NETWORK_ERROR',
-        AppBusinessError.userMessage(isEmptyBody(body) ? action : body, {
-          fallback: `${action}失败，请稍后重试`,
-        }),
-        { httpStatus: status },
-      )
-    );
-  }
+  throwIfHttpError(status, body, action, isEmptyBody(body) ? action : body);
   if (!isMap(body)) throw new AppBusinessError('NETWORK_ERROR', `${action}响应格式异常`);
   if (body.ok === false) {
     throw codeFailure(body, (toText(body.code) ?? '').toUpperCase(), action);
@@ -112,14 +101,7 @@ export class CleanseJobClient {
   readonly http: HttpClient;
 
   constructor(http?: HttpClient) {
-    this.http =
-      http ??
-      createHttpClient({
-        connectTimeout: 12_000,
-        receiveTimeout: 30_000,
-        headers: { 'Content-Type': 'application/json' },
-        validateStatus: statusBelow(600),
-      });
+    this.http = http ?? createJsonClient({ receiveTimeout: 30_000 });
   }
 
   static get instance(): CleanseJobClient {

@@ -1,4 +1,4 @@
-import { createHttpClient, type HttpClient, type HttpResponse, isHttpFailure, seg } from '../../core/http';
+import { createJsonClient, type HttpClient, type HttpResponse, isHttpFailure, seg } from '../../core/http';
 import { isMap, type JsonMap, textOrJson } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { readLoginToken } from '../../account/backend/login-token';
@@ -61,14 +61,7 @@ export class DaruzGroupsAgentClient {
     http: HttpClient | null = null,
     private readonly _binding: AccountBinding | null = null,
   ) {
-    this.http =
-      http ??
-      createHttpClient({
-        connectTimeout: CONNECT_TIMEOUT,
-        receiveTimeout: 45_000,
-        headers: { 'Content-Type': 'application/json' },
-        validateStatus: (s) => s < 600,
-      });
+    this.http = http ?? createJsonClient({ connectTimeout: CONNECT_TIMEOUT, receiveTimeout: 45_000 });
   }
 
   /**

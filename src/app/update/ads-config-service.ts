@@ -1,5 +1,5 @@
 import { Clocks } from '../../core/clock';
-import { createHttpClient, type HttpClient } from '../../core/http';
+import { createJsonClient, type HttpClient } from '../../core/http';
 import { isMap, type JsonMap, toText } from '../../core/json';
 import { debugLog } from '../../core/log';
 import { ValueNotifier } from '../../core/notifier';
@@ -278,12 +278,7 @@ export class AdsConfigService {
   }
 
   readonly revision = new ValueNotifier(0);
-  private readonly _http: HttpClient = createHttpClient({
-    connectTimeout: 10_000,
-    receiveTimeout: 12_000,
-    headers: { 'Content-Type': 'application/json' },
-    validateStatus: (s) => s < 600,
-  });
+  private readonly _http: HttpClient = createJsonClient({ connectTimeout: 10_000, receiveTimeout: 12_000 });
   private _config: AdsConfig = AdsConfig.empty;
   private _dismissed = new Set<string>();
   private _loaded = false;

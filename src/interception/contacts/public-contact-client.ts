@@ -1,13 +1,7 @@
-import {
-  createHttpClient,
-  type HttpClient,
-  type HttpResponse,
-  isHttpFailure,
-  seg,
-  statusBelow,
-} from '../../core/http';
+import { createJsonClient, type HttpClient, type HttpResponse, isHttpFailure, seg } from '../../core/http';
 import { isMap, type JsonMap, toText } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
+import { httpFailureError, throwIfHttpError } from '../../account/backend/http-reply-error';
 import { LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { prefs } from '../../platform/storage/preferences';
@@ -24,14 +18,7 @@ export class PublicContactClient {
   readonly http: HttpClient;
 
   constructor(http?: HttpClient) {
-    this.http =
-      http ??
-      createHttpClient({
-        connectTimeout: 12_000,
-        receiveTimeout: 40_000,
-        headers: { 'Content-Type': 'application/json' },
-        validateStatus: statusBelow(600),
-      });
+    this.http = http ?? createJsonClient({ receiveTimeout: 40_000 });
   }
 
   static get instance(): PublicContactClient {
@@ -97,20 +84,7 @@ export class PublicContactClient {
       return PublicContactClient._unwrap(res, operation);
     } catch (e) {
       if (e instanceof AppBusinessError) throw e;
-      if (isHttpFailure(e)) {
-        const parsed = e.status !== null ? AppBusinessError.tryParse(e.body, { httpStatus: e.status }) : null;
-        throw (
-          parsed ??
-          new AppBusinessError(
-            'NETWORK_ERROR',
-            AppBusinessError.userMessage(e, { fallback: `${operation}失败` }),
-            {
-              httpStatus: e.status,
-            },
-          )
-        );
-      }
-      throw e;
+      throw isHttpFailure(e) ? httpFailureError(e, `${operation}失败`) : e;
     }
   }
 
@@ -137,20 +111,8 @@ export class PublicContactClient {
     return isMap(body.data) ? body.data : body;
   }
 
+  /** A reply without a body gets the whole sentence, not the bare operation name. */
   static _throwIfHttpError(res: HttpResponse, operation: string): void {
-    const status = res.status ?? 0;
-    if (status === 401) throw AppBusinessError.authRequired();
-    if (status < 400) return;
-    throw (
-      AppBusinessError.tryParse(res.data, { httpStatus: status }) ??
-      new AppBusinessError(
-        'NETWORK_ERROR',
-        // A reply without a body gets the whole sentence, not the bare operation name.
-        res.data === undefined || res.data === null || res.data === ''
-          ? `${operation}失败，请稍后重试`
-          : AppBusinessError.userMessage(res.data, { fallback: `${operation}失败，请稍后重试` }),
-        { httpStatus: status },
-      )
-    );
+    throwIfHttpError(res.status ?? 0, res.data, operation);
   }
 }

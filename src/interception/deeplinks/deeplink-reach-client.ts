@@ -1,13 +1,13 @@
 import {
-  createHttpClient,
+  createJsonClient,
   type HttpClient,
   type HttpFailure,
   type HttpResponse,
   isHttpFailure,
-  statusBelow,
 } from '../../core/http';
 import { isMap, type JsonMap, toText } from '../../core/json';
 import { AppBusinessError } from '../../account/backend/app-business-error';
+import { httpFailureError, throwIfHttpError } from '../../account/backend/http-reply-error';
 import { AppReleaseChannel } from '../../account/backend/app-release-channel';
 import { FeaturesService, FeaturesServiceLinks } from '../../account/session/features-service';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
@@ -44,14 +44,7 @@ export class DeeplinkReachClient {
   _matrixLoaded = false;
 
   constructor(http?: HttpClient) {
-    this.http =
-      http ??
-      createHttpClient({
-        connectTimeout: 12_000,
-        receiveTimeout: 20_000,
-        headers: { 'Content-Type': 'application/json' },
-        validateStatus: statusBelow(600),
-      });
+    this.http = http ?? createJsonClient({ receiveTimeout: 20_000 });
     // A feature document read before this client existed already carried the matrix.
     const delivered = FeaturesService.deeplinkMatrix;
     if (delivered !== undefined) this.cacheMatrix(DeeplinkMatrix.fromJson(delivered));
@@ -235,17 +228,7 @@ export class DeeplinkReachClient {
   }
 
   static _throwIfHttpError(res: HttpResponse, action: string): void {
-    const status = res.status ?? 0;
-    if (status === 401) throw AppBusinessError.authRequired();
-    if (status < 400) return;
-    throw (
-      AppBusinessError.tryParse(res.data, { httpStatus: status }) ??
-      new AppBusinessError(
-        'NETWORK_ERROR',
-        AppBusinessError.userMessage(res.data, { fallback: `${action}失败，请稍后重试` }),
-        { httpStatus: status },
-      )
-    );
+    throwIfHttpError(res.status ?? 0, res.data, action);
   }
 
   static _mapHttpError(error: HttpFailure, fallback: string): AppBusinessError {
@@ -256,9 +239,7 @@ export class DeeplinkReachClient {
         httpStatus: error.status,
       });
     }
-    return new AppBusinessError('NETWORK_ERROR', AppBusinessError.userMessage(error, { fallback }), {
-      httpStatus: error.status,
-    });
+    return httpFailureError(error, fallback);
   }
 
   /** The first app link the launcher opens; web links and other schemes are never launched. */

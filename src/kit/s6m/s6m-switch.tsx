@@ -1,3 +1,4 @@
+import { SwitchButton } from '../controls/switch-button';
 import styles from './s6m-kit.module.css';
 
 export interface S6mToggleProps {
@@ -9,18 +10,11 @@ export interface S6mToggleProps {
 /** The Mine tab's 48 × 28 switch. */
 export function S6mSwitch({ value, onChange }: S6mToggleProps) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
+    <SwitchButton
+      value={value}
+      onChange={onChange}
       className={`${styles.switch} ${value ? styles.switchOn : ''}`}
-      onClick={(e) => {
-        // A switch inside a menu row must not also run the row's action.
-        e.stopPropagation();
-        onChange(!value);
-      }}
-    >
-      <span className={styles.knob} />
-    </button>
+      knobClassName={styles.knob}
+    />
   );
 }

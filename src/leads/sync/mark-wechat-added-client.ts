@@ -2,6 +2,7 @@ import { createHttpClient, type HttpClient, isHttpFailure, statusBelow } from '.
 import { isMap, type JsonMap, toText } from '../../core/json';
 import type { NavigatorController } from '../../core/navigator';
 import { AppBusinessError } from '../../account/backend/app-business-error';
+import { httpFailureError } from '../../account/backend/http-reply-error';
 import { PlatformApiConfig } from '../../account/backend/platform-api-config';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -105,17 +106,7 @@ export class MarkWechatAddedClient {
       return MarkWechatAddedClient._read(res.status, res.data);
     } catch (e) {
       if (e instanceof AppBusinessError) throw e;
-      if (isHttpFailure(e)) {
-        throw (
-          AppBusinessError.tryParse(e.body, { httpStatus: e.status }) ??
-          new AppBusinessError(
-            'NETWORK_ERROR',
-            AppBusinessError.userMessage(e, { fallback: '网络异常，加微标记未成功' }),
-            { httpStatus: e.status },
-          )
-        );
-      }
-      throw e;
+      throw isHttpFailure(e) ? httpFailureError(e, '网络异常，加微标记未成功') : e;
     }
   }
 

@@ -2,6 +2,7 @@ import { isNativePlatform } from '../../core/runtime';
 import { type HostChannelEvent, HostChannelsNative } from './host-channels-plugin';
 import { HostChannelError, MissingHostChannelError } from './channel-errors';
 import { simulatedHost } from './simulated/registry';
+import { capability } from '../capability';
 
 // How channel traffic leaves the app: the HostChannels plugin on the device, the simulated
 // hosts of the registry in the browser and in tests.
@@ -117,15 +118,6 @@ export class DeviceTransport implements HostTransport {
   }
 }
 
-let current: HostTransport | null = null;
-
-export const HostTransports = {
-  get current(): HostTransport {
-    if (!current) current = isNativePlatform() ? new DeviceTransport() : new SimulatedTransport();
-    return current;
-  },
-  /** Tests: install another transport (null goes back to the default choice). */
-  set(next: HostTransport | null): void {
-    current = next;
-  },
-};
+export const HostTransports = capability(
+  (): HostTransport => (isNativePlatform() ? new DeviceTransport() : new SimulatedTransport()),
+);

@@ -1,3 +1,5 @@
+import { capability } from '../capability';
+
 // Decodes pictures, scales them and encodes JPEG at a quality, and draws simple pictures
 // (a gradient with laid-out text) as PNG. Web: createImageBitmap and OffscreenCanvas inside a
 // worker, so repeated encodes never hold up the page. Tests install a fake with `ImageCodecs.set`.
@@ -231,19 +233,11 @@ export class FakeImageCodec implements ImageCodec {
   }
 }
 
-let current: ImageCodec | null = null;
-
-export const ImageCodecs = {
-  get current(): ImageCodec {
-    current ??= new WorkerImageCodec();
-    return current;
-  },
-  set(next: ImageCodec | null): void {
-    current = next;
-  },
-  useFake(): FakeImageCodec {
-    const f = new FakeImageCodec();
-    current = f;
-    return f;
-  },
-};
+export const ImageCodecs = capability(
+  (): ImageCodec => new WorkerImageCodec(),
+  (use) => ({
+    useFake(): FakeImageCodec {
+      return use(new FakeImageCodec());
+    },
+  }),
+);

@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../../core/runtime';
+import { capability } from '../capability';
 
 // The certificate gate of pinned clients. A WebView never sees a certificate, so the check runs
 // where the connection is made: on the device the host transport hands the DER bytes of every
@@ -60,19 +61,11 @@ export class FakeTlsPins implements TlsPinGate {
   }
 }
 
-let current: TlsPinGate | null = null;
-
-export const TlsPins = {
-  get current(): TlsPinGate {
-    if (!current) current = isNativePlatform() ? new DeviceTlsPins() : new WebTlsPins();
-    return current;
-  },
-  set(next: TlsPinGate | null): void {
-    current = next;
-  },
-  useFake(): FakeTlsPins {
-    const f = new FakeTlsPins();
-    current = f;
-    return f;
-  },
-};
+export const TlsPins = capability(
+  (): TlsPinGate => (isNativePlatform() ? new DeviceTlsPins() : new WebTlsPins()),
+  (use) => ({
+    useFake(): FakeTlsPins {
+      return use(new FakeTlsPins());
+    },
+  }),
+);

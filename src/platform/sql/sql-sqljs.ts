@@ -1,25 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import {
-  type ConflictAlgorithm,
-  type OpenOptions,
-  type QueryOptions,
-  readInPages,
-  type SqlBatch,
-  type SqlDatabase,
-  type SqlFactory,
-  type SqlRow,
-  type SqlTransaction,
-  type SqlValue,
-  type WhereOptions,
-} from './sql';
-import {
-  batchSteps,
-  Lock,
-  prepareVersion,
-  readUserVersion,
-  StatementExecutor,
-  TransactionRunner,
-} from './sql-executor';
+import type { OpenOptions, SqlBatch, SqlDatabase, SqlFactory, SqlRow, SqlValue } from './sql';
+import { OpenDatabases, resolveDatabasePath, SqlDatabaseBase } from './sql-database-base';
+import { batchSteps, StatementExecutor, TransactionRunner } from './sql-executor';
 import { type RowSet, rowSetToRows, SqlJsConnection } from './sqljs-connection';
 
 // sql.js behind SqlDatabase. Files live in a `SqlFileStore` (memory in tests, IndexedDB in the
@@ -54,8 +36,6 @@ export class MemoryFileStore implements SqlFileStore {
   async flush() {}
 }
 
-type Values = Record<string, SqlValue | boolean | undefined>;
-
 class SyncExecutor extends StatementExecutor {
   constructor(protected readonly conn: SqlJsConnection) {
     super();
@@ -85,19 +65,18 @@ class SyncExecutor extends StatementExecutor {
   }
 }
 
-class SqlJsDatabase implements SqlDatabase {
-  private readonly lock = new Lock();
-  private readonly exec: SyncExecutor;
-  private readonly tx: TransactionRunner;
+class SqlJsDatabase extends SqlDatabaseBase<SyncExecutor> {
+  protected readonly exec: SyncExecutor;
+  protected readonly tx: TransactionRunner;
   private readonly conn: SqlJsConnection;
-  private open = true;
 
   constructor(
-    readonly path: string,
+    path: string,
     db: Database,
     private readonly store: SqlFileStore,
-    private readonly onClose: () => void,
+    onClose: () => void,
   ) {
+    super(path, onClose);
     const conn = new SqlJsConnection(db);
     this.conn = conn;
     this.exec = new SyncExecutor(conn);
@@ -111,104 +90,26 @@ class SqlJsDatabase implements SqlDatabase {
     );
   }
 
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  private ensureOpen(): void {
-    if (!this.open) throw new Error(`数据库已关闭: ${this.path}`);
-  }
-
-  private persist(): void {
+  /** A committed write asks the store to save the file. */
+  protected override written(): void {
     this.store.save(this.path, () => (this.open ? this.conn.export() : null));
   }
 
-  private locked<T>(fn: () => Promise<T>, write: boolean): Promise<T> {
-    return this.lock.run(async () => {
-      this.ensureOpen();
-      const r = await fn();
-      if (write) this.persist();
-      return r;
-    });
-  }
-
-  getVersion(): Promise<number> {
-    return readUserVersion(this);
-  }
-
-  execute(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.exec.execute(sql, params), true);
-  }
-  rawQuery(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.exec.rawQuery(sql, params), false);
-  }
   rawQueryValues(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.exec.rawQueryValues(sql, params), false);
-  }
-  rawUpdate(sql: string, params?: readonly SqlValue[]) {
-    return this.locked(() => this.exec.rawUpdate(sql, params), true);
-  }
-  query(table: string, options?: QueryOptions) {
-    return this.locked(() => this.exec.query(table, options), false);
-  }
-  queryInPages<T = SqlRow>(
-    table: string,
-    options: QueryOptions,
-    pageSize: number,
-    map: (row: SqlRow) => T = (row) => row as T,
-  ): Promise<T[]> {
-    // One lock for all pages: the read sees no write, as a single statement would.
-    return this.locked(
-      () => readInPages((sql, params) => this.exec.rawQuery(sql, params), table, options, pageSize, map),
-      false,
-    );
-  }
-  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.locked(() => this.exec.insert(table, values, options), true);
-  }
-  update(table: string, values: Values, options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.locked(() => this.exec.update(table, values, options), true);
-  }
-  delete(table: string, options?: WhereOptions) {
-    return this.locked(() => this.exec.delete(table, options), true);
+    return this.pass(() => this.exec.rawQueryValues(sql, params), false);
   }
 
-  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.lock.run(async () => {
-      this.ensureOpen();
-      const r = await this.tx.run(fn);
-      this.persist();
-      return r;
-    });
-  }
-
-  batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    return this.transaction((tx) => tx.batch(build));
-  }
-
-  async close(): Promise<void> {
-    if (!this.open) return;
-    await this.lock.run(async () => {
-      // Stores that write later take the last bytes now, while the database is still open.
-      await this.store.flush();
-      this.open = false;
-      this.conn.close();
-    });
-    this.onClose();
-  }
-
-  /** Opening steps: version check, create or upgrade inside one transaction. */
-  async init(options: OpenOptions): Promise<void> {
-    await this.lock.run(async () => {
-      if (await prepareVersion(this.exec, options, (fn) => this.tx.run(fn))) this.persist();
-    });
-    if (options.onOpen) await options.onOpen(this);
+  protected async release(): Promise<void> {
+    // Stores that write later take the last bytes now, while the database is still open.
+    await this.store.flush();
+    this.open = false;
+    this.conn.close();
   }
 }
 
 export class SqlJsFactory implements SqlFactory {
   private sqlPromise: Promise<SqlJsStatic> | null = null;
-  private readonly opened = new Map<string, SqlJsDatabase>();
+  private readonly opened = new OpenDatabases<SqlJsDatabase>();
 
   constructor(
     private readonly loader: () => Promise<SqlJsStatic>,
@@ -222,7 +123,7 @@ export class SqlJsFactory implements SqlFactory {
   }
 
   private resolve(path: string): string {
-    return path.startsWith('/') ? path : `${this.basePath}/${path}`;
+    return resolveDatabasePath(this.basePath, path);
   }
 
   async openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
@@ -230,18 +131,7 @@ export class SqlJsFactory implements SqlFactory {
     const SQL = await this.engine();
     const bytes = await this.store.load(full);
     const raw = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    // A stale handle closing must not forget a newer handle of the same file.
-    const db: SqlJsDatabase = new SqlJsDatabase(full, raw, this.store, () => {
-      if (this.opened.get(full) === db) this.opened.delete(full);
-    });
-    try {
-      await db.init(options);
-    } catch (e) {
-      await db.close();
-      throw e;
-    }
-    this.opened.set(full, db);
-    return db;
+    return this.opened.open(full, options, (onClose) => new SqlJsDatabase(full, raw, this.store, onClose));
   }
 
   async deleteDatabase(path: string): Promise<void> {

@@ -1,27 +1,8 @@
 import { base64ToBytes } from '../files';
 import { logFailure } from '../../core/log';
-import {
-  type ConflictAlgorithm,
-  type OpenOptions,
-  type QueryOptions,
-  readInPages,
-  type SqlBatch,
-  type SqlDatabase,
-  type SqlFactory,
-  type SqlRow,
-  type SqlTransaction,
-  type SqlValue,
-  type WhereOptions,
-} from './sql';
-import {
-  batchSteps,
-  Lock,
-  prepareVersion,
-  readUserVersion,
-  type SqlStep,
-  StatementExecutor,
-  TransactionRunner,
-} from './sql-executor';
+import type { OpenOptions, SqlBatch, SqlDatabase, SqlFactory, SqlRow, SqlValue } from './sql';
+import { OpenDatabases, resolveDatabasePath, SqlDatabaseBase } from './sql-database-base';
+import { batchSteps, type SqlStep, StatementExecutor, TransactionRunner } from './sql-executor';
 import { RESCUE_PREFIX } from './sql-idb-store';
 import { type RowSet, rowSetToRows } from './sqljs-connection';
 import type { SqlWorkerPort, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-protocol';
@@ -29,8 +10,6 @@ import type { SqlWorkerPort, SqlWorkerReply, SqlWorkerRequest } from './sql-work
 // SqlDatabase on the page with the engine in a worker: every statement, batch and transaction
 // step is a message, so no query or write holds the page. The worker runs messages in the
 // order they were posted; a transaction keeps other callers' statements back until it ends.
-
-type Values = Record<string, SqlValue | boolean | undefined>;
 
 /** Request/answer matching over one port; the port is made on first use. */
 export class SqlWorkerChannel {
@@ -115,18 +94,17 @@ class RemoteExecutor extends StatementExecutor {
   }
 }
 
-class WorkerSqlDatabase implements SqlDatabase {
-  private readonly lock = new Lock();
-  private readonly exec: RemoteExecutor;
-  private readonly tx: TransactionRunner;
-  private open = true;
+class WorkerSqlDatabase extends SqlDatabaseBase<RemoteExecutor> {
+  protected readonly exec: RemoteExecutor;
+  protected readonly tx: TransactionRunner;
 
   constructor(
-    readonly path: string,
+    path: string,
     private readonly handle: number,
     private readonly channel: SqlWorkerChannel,
-    private readonly onClose: () => void,
+    onClose: () => void,
   ) {
+    super(path, onClose);
     this.exec = new RemoteExecutor(channel, handle);
     this.tx = new TransactionRunner(
       {
@@ -138,19 +116,11 @@ class WorkerSqlDatabase implements SqlDatabase {
     );
   }
 
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  private ensureOpen(): void {
-    if (!this.open) throw new Error(`数据库已关闭: ${this.path}`);
-  }
-
   /**
    * Posts a statement once no transaction holds the file, without waiting for earlier answers:
    * the worker keeps the order, and a write's answer (which waits for its save) holds nobody up.
    */
-  private send<T>(fn: () => Promise<T>): Promise<T> {
+  protected override pass<T>(fn: () => Promise<T>): Promise<T> {
     return this.lock
       .run(async () => {
         this.ensureOpen();
@@ -159,73 +129,17 @@ class WorkerSqlDatabase implements SqlDatabase {
       .then(({ answer }) => answer);
   }
 
-  getVersion(): Promise<number> {
-    return readUserVersion(this);
-  }
-
-  execute(sql: string, params?: readonly SqlValue[]) {
-    return this.send(() => this.exec.execute(sql, params));
-  }
-  rawQuery(sql: string, params?: readonly SqlValue[]) {
-    return this.send(() => this.exec.rawQuery(sql, params));
-  }
   rawQueryValues(sql: string, params?: readonly SqlValue[]) {
-    return this.send(() => this.exec.rawQueryValues(sql, params));
-  }
-  rawUpdate(sql: string, params?: readonly SqlValue[]) {
-    return this.send(() => this.exec.rawUpdate(sql, params));
-  }
-  query(table: string, options?: QueryOptions) {
-    return this.send(() => this.exec.query(table, options));
-  }
-  insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.send(() => this.exec.insert(table, values, options));
-  }
-  update(table: string, values: Values, options?: WhereOptions & { conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.send(() => this.exec.update(table, values, options));
-  }
-  delete(table: string, options?: WhereOptions) {
-    return this.send(() => this.exec.delete(table, options));
+    return this.pass(() => this.exec.rawQueryValues(sql, params));
   }
 
-  queryInPages<T = SqlRow>(
-    table: string,
-    options: QueryOptions,
-    pageSize: number,
-    map: (row: SqlRow) => T = (row) => row as T,
-  ): Promise<T[]> {
-    // One hold for all pages: the read sees no write, as a single statement would.
-    return this.lock.run(async () => {
-      this.ensureOpen();
-      return readInPages((sql, params) => this.exec.rawQuery(sql, params), table, options, pageSize, map);
-    });
+  override batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
+    return this.pass(() => this.exec.runBatch(batchSteps(build), false));
   }
 
-  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.lock.run(async () => {
-      this.ensureOpen();
-      return this.tx.run(fn);
-    });
-  }
-
-  batch(build: (b: SqlBatch) => void): Promise<unknown[]> {
-    return this.send(() => this.exec.runBatch(batchSteps(build), false));
-  }
-
-  async close(): Promise<void> {
-    if (!this.open) return;
-    await this.lock.run(async () => {
-      this.open = false;
-      await this.channel.request({ op: 'close', handle: this.handle });
-    });
-    this.onClose();
-  }
-
-  async init(options: OpenOptions): Promise<void> {
-    await this.lock.run(() =>
-      prepareVersion(this.exec, options, (fn) => this.tx.run(fn)).then(() => undefined),
-    );
-    if (options.onOpen) await options.onOpen(this);
+  protected async release(): Promise<void> {
+    this.open = false;
+    await this.channel.request({ op: 'close', handle: this.handle });
   }
 }
 
@@ -237,7 +151,7 @@ export interface WorkerSqlFactoryOptions {
 
 export class WorkerSqlFactory implements SqlFactory {
   private readonly channel: SqlWorkerChannel;
-  private readonly opened = new Map<string, WorkerSqlDatabase>();
+  private readonly opened = new OpenDatabases<WorkerSqlDatabase>();
   private readonly basePath: string;
   private adopted: Promise<void> | null = null;
 
@@ -250,7 +164,7 @@ export class WorkerSqlFactory implements SqlFactory {
   }
 
   private resolve(path: string): string {
-    return path.startsWith('/') ? path : `${this.basePath}/${path}`;
+    return resolveDatabasePath(this.basePath, path);
   }
 
   /** Hands files an older page left in web storage to the worker, once, before any open. */
@@ -288,18 +202,11 @@ export class WorkerSqlFactory implements SqlFactory {
     const full = this.resolve(path);
     await this.adoptRescued();
     const handle = await this.channel.request<number>({ op: 'open', path: full });
-    // A stale handle closing must not forget a newer handle of the same file.
-    const db: WorkerSqlDatabase = new WorkerSqlDatabase(full, handle, this.channel, () => {
-      if (this.opened.get(full) === db) this.opened.delete(full);
-    });
-    try {
-      await db.init(options);
-    } catch (e) {
-      await db.close();
-      throw e;
-    }
-    this.opened.set(full, db);
-    return db;
+    return this.opened.open(
+      full,
+      options,
+      (onClose) => new WorkerSqlDatabase(full, handle, this.channel, onClose),
+    );
   }
 
   async deleteDatabase(path: string): Promise<void> {

@@ -2,6 +2,7 @@ import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-s
 import { logFailure } from '../../core/log';
 import { defaultKeyValueStore, type KeyValueStore } from './idb-kv';
 import { isNativePlatform } from '../../core/runtime';
+import { capability } from '../capability';
 
 // Secure storage of strings. Device: the keystore-backed plugin. Browser: each value encrypted
 // with AES-GCM under a non-extractable WebCrypto key that lives only in IndexedDB; nothing is
@@ -129,24 +130,18 @@ export class DeviceSecureStore implements SecureStore {
   }
 }
 
-let current: SecureStore | null = null;
-
-export const SecureStorage = {
-  get current(): SecureStore {
-    if (!current) current = isNativePlatform() ? new DeviceSecureStore() : new WebSecureStore();
-    return current;
-  },
-  set(next: SecureStore | null): void {
-    current = next;
-  },
-  /** Tests: install an in-memory store and return it. */
-  useMemory(seed: Record<string, string> = {}): MemorySecureStore {
-    const m = new MemorySecureStore();
-    for (const [k, v] of Object.entries(seed)) m.data.set(k, v);
-    current = m;
-    return m;
-  },
-};
+export const SecureStorage = capability(
+  (): SecureStore => (isNativePlatform() ? new DeviceSecureStore() : new WebSecureStore()),
+  (use) => ({
+    /** Tests: install an in-memory store and return it. */
+    useMemory(seed: Record<string, string> = {}): MemorySecureStore {
+      const m = new MemorySecureStore();
+      for (const [k, v] of Object.entries(seed)) m.data.set(k, v);
+      use(m);
+      return m;
+    },
+  }),
+);
 
 /** Shorthand for the current secure store. */
 export function secureStorage(): SecureStore {

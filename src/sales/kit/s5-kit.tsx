@@ -4,6 +4,7 @@ import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialAssetIcon } from '../../kit/images/commercial-asset-icon';
 import { KitGlyph } from '../../kit/images/kit-glyph';
 import { type KitKeyboardType, kitKeyboardAttributes } from '../../kit/commercial-text-field';
+import { SwitchButton } from '../../kit/controls/switch-button';
 import styles from './s5-kit.module.css';
 
 // The sales screens' kit. The views keep no data: every value comes in as a property and every
@@ -315,20 +316,35 @@ export function S5FilterChips({
 }) {
   return (
     <div className={styles.chips} role="tablist">
-      {labels.map((l, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          className={styles.chip}
-          onClick={() => onSelect(i)}
-        >
-          {l}
-        </button>
-      ))}
+      <TabButtons labels={labels} selected={selected} onSelect={onSelect} className={styles.chip} />
     </div>
   );
+}
+
+/** One tab button a label, the selected one marked. */
+function TabButtons({
+  labels,
+  selected,
+  onSelect,
+  className,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+  className: string;
+}) {
+  return labels.map((l, i) => (
+    <button
+      key={i}
+      type="button"
+      role="tab"
+      aria-selected={i === selected}
+      className={className}
+      onClick={() => onSelect(i)}
+    >
+      {l}
+    </button>
+  ));
 }
 
 export function S5Segmented({
@@ -350,18 +366,7 @@ export function S5Segmented({
           style={{ width: `calc((100% - 8px) / ${n})`, transform: `translateX(${selected * 100}%)` }}
         />
       )}
-      {labels.map((l, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          className={styles.segment}
-          onClick={() => onChange(i)}
-        >
-          {l}
-        </button>
-      ))}
+      <TabButtons labels={labels} selected={selected} onSelect={onChange} className={styles.segment} />
     </div>
   );
 }
@@ -377,19 +382,13 @@ export function S5Switch({
   label?: string;
 }) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
+    <SwitchButton
+      value={value}
+      onChange={onChange}
+      label={label}
       className={styles.switch}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChange(!value);
-      }}
-    >
-      <span className={styles.knob} />
-    </button>
+      knobClassName={styles.knob}
+    />
   );
 }
 

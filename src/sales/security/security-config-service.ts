@@ -68,24 +68,23 @@ export class SecurityConfigService {
       await SslPinning.updatePins(pins);
       AppLogger.info(`已更新 ${pins.length} 个动态 SSL Pin`, TAG);
     } catch (e) {
-      if (e instanceof SecurityException) throw e;
-      ErrorHandler.handle(e, e instanceof Error ? e.stack : undefined, {
-        message: '拉取动态 SSL Pin 失败，尝试回退本地备份',
-        tag: TAG,
-        lastError: this.lastError,
-        logLevel: LogLevel.warning,
-      });
+      this.report(e, '拉取动态 SSL Pin 失败，尝试回退本地备份', LogLevel.warning);
       try {
         await SslPinning.applyBackupPins();
       } catch (e2) {
-        if (e2 instanceof SecurityException) throw e2;
-        ErrorHandler.handle(e2, e2 instanceof Error ? e2.stack : undefined, {
-          message: 'SSL Pin 备份回退失败',
-          tag: TAG,
-          lastError: this.lastError,
-          logLevel: LogLevel.error,
-        });
+        this.report(e2, 'SSL Pin 备份回退失败', LogLevel.error);
       }
     }
+  }
+
+  /** A pinning refusal goes on to the caller; any other failure is logged and kept as the last error. */
+  private report(e: unknown, message: string, logLevel: LogLevel): void {
+    if (e instanceof SecurityException) throw e;
+    ErrorHandler.handle(e, e instanceof Error ? e.stack : undefined, {
+      message,
+      tag: TAG,
+      lastError: this.lastError,
+      logLevel,
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { SwitchButton } from '../../kit/controls/switch-button';
 import styles from './s3-kit.module.css';
 
 export interface S3SwitchProps {
@@ -9,18 +10,12 @@ export interface S3SwitchProps {
 
 export function S3Switch({ value, onChange, label }: S3SwitchProps) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
+    <SwitchButton
+      value={value}
+      onChange={onChange}
+      label={label}
       className={styles.switch}
-      onClick={(e) => {
-        e.stopPropagation();
-        onChange(!value);
-      }}
-    >
-      <span className={styles.knob} />
-    </button>
+      knobClassName={styles.knob}
+    />
   );
 }

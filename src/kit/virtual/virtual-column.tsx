@@ -1,0 +1,100 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { measureRowBy } from './virtual-row-size';
+import { RowSlots } from './virtual-row-slots';
+
+// A scrolling column of any length: only the rows near the view are drawn, through slots a
+// fling reuses, measured only when the resize observer reports, and placed by the list itself,
+// so a scroll forces no layout row by row.
+
+export interface VirtualColumnProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  /** A row's height before it is measured. */
+  estimate: number;
+  render: (item: T) => ReactNode;
+  testId: string;
+  /** The scroller, the rows' box and each row. */
+  classNames: { scroller: string; rows: string; row: string };
+  rowStyle?: CSSProperties;
+  /** The height a first screen of rows is drawn for while the scroller has none yet. */
+  firstHeight?: number;
+  /** Wraps the rows' box inside the scroller (a pull-to-refresh). */
+  wrapRows?: (rows: ReactElement) => ReactNode;
+  /** A new value scrolls the list back to its top (a new filter). */
+  resetKey?: string;
+}
+
+export function VirtualColumn<T>({
+  items,
+  keyOf,
+  estimate,
+  render,
+  testId,
+  classNames,
+  rowStyle,
+  firstHeight = 700,
+  wrapRows,
+  resetKey,
+}: VirtualColumnProps<T>) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  // Attached a task after the first draw, so the first frame shows without measuring anything.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
+  // Kept mounted across filters: a new key only takes the list back to its top. Not on mount:
+  // writing the offset forces a layout.
+  const shownKey = useRef(resetKey);
+  useEffect(() => {
+    if (shownKey.current === resetKey) return;
+    shownKey.current = resetKey;
+    if (parentRef.current) parentRef.current.scrollTop = 0;
+  }, [resetKey]);
+  const [firstRect] = useState(() => ({ width: 390, height: firstHeight }));
+  const keyAt = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => (attached ? parentRef.current : null),
+    estimateSize: () => estimate,
+    overscan: 2,
+    initialRect: firstRect,
+    // A scroller not laid out yet reports no height: a first screen of rows is drawn all the same.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : firstRect)),
+    getItemKey: keyAt,
+    measureElement: measureRowBy(keyAt, estimate),
+    directDomUpdates: true,
+  });
+  const [slots] = useState(() => new RowSlots());
+  const drawn = virtualizer.getVirtualItems();
+  const rows = (
+    <div ref={virtualizer.containerRef} className={classNames.rows}>
+      {slots.inSlotOrder(drawn).map(({ item: v, key }) => (
+        <div
+          key={key}
+          data-index={v.index}
+          ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+          className={classNames.row}
+          style={rowStyle}
+        >
+          {render(items[v.index])}
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <div ref={parentRef} className={classNames.scroller} data-testid={testId}>
+      {wrapRows ? wrapRows(rows) : rows}
+    </div>
+  );
+}
