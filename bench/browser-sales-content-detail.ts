@@ -27,10 +27,15 @@ export interface DetailFigures {
   cardChanges: number;
 }
 
-/** Waits for frames until `selector` is drawn, then one more: the first frame that shows it. */
+/**
+ * Waits for the first frame that draws `selector`, then one more: that frame has been painted.
+ * Rows already in the page when it starts (the plain rows, drawn at once) wait the same two
+ * frames as rows drawn a moment later (the tab's, in React's microtask), so both count their paint.
+ */
 const FIRST_FRAME = `async (sel) => {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
-  while (!document.querySelector(sel)) await frame();
+  do await frame();
+  while (!document.querySelector(sel));
   await frame();
 }`;
 

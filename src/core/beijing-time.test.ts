@@ -34,6 +34,20 @@ describe('BeijingTime', () => {
     expect(BeijingTime.format(new Date(Date.UTC(2025, 2, 7, 16, 30)), 'MM-dd HH:mm')).toBe('03-08 00:30');
   });
 
+  it('monthDayTime reads as format "MM-dd HH:mm", across a day, a month and a year', () => {
+    for (const [utc, text] of [
+      [Date.UTC(2025, 2, 7, 16, 30), '03-08 00:30'],
+      [Date.UTC(2025, 0, 31, 15, 59, 59), '01-31 23:59'],
+      [Date.UTC(2025, 1, 28, 16, 0), '03-01 00:00'],
+      [Date.UTC(2025, 11, 31, 16, 5), '01-01 00:05'],
+      [Date.UTC(2025, 5, 1, 1, 9), '06-01 09:09'],
+    ] as const) {
+      const d = new Date(utc);
+      expect(BeijingTime.monthDayTime(d), text).toBe(text);
+      expect(BeijingTime.format(d, 'MM-dd HH:mm')).toBe(text);
+    }
+  });
+
   it.each([
     [-10_000, '刚刚'],
     [30_000, '刚刚'],

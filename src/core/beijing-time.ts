@@ -14,10 +14,20 @@ function asBeijingWallClock(d: Date): Date {
   return drift === 0 ? shifted : new Date(shifted.getTime() + drift);
 }
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 export class BeijingTime {
   /** Formats the instant in UTC+8 with a date-fns pattern such as "MM-dd". */
   static format(d: Date, pattern: string): string {
     return formatDate(asBeijingWallClock(d), pattern);
+  }
+
+  /** "MM-dd HH:mm" on the Beijing clock, as `format` gives it; without parsing a pattern. */
+  static monthDayTime(d: Date): string {
+    const ms = d.getTime();
+    if (!Number.isFinite(ms)) return BeijingTime.format(d, 'MM-dd HH:mm');
+    const b = new Date(ms + OFFSET_MS);
+    return `${pad2(b.getUTCMonth() + 1)}-${pad2(b.getUTCDate())} ${pad2(b.getUTCHours())}:${pad2(b.getUTCMinutes())}`;
   }
 
   /** An API time: with an offset as given, without one as Beijing time; now when unreadable. */

@@ -3,7 +3,6 @@ import { useNavigator, useRoute, useRouteSettings } from '../../../core/navigato
 import { useValue, ValueNotifier } from '../../../core/notifier';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { ContentModel } from '../../content/content-model';
-import type { CommentModel, VisitRecord } from '../../content/content-records';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { S5AppBar, S5Segmented } from '../../kit/s5-kit';
 import { AsyncState } from '../../logging/async-state';
@@ -36,8 +35,6 @@ const idle = {
   state: new ValueNotifier(AsyncState.error),
   text: new ValueNotifier('客户追踪服务尚未就绪'),
   flag: new ValueNotifier(false),
-  visits: new ValueNotifier<readonly VisitRecord[]>([]),
-  comments: new ValueNotifier<readonly CommentModel[]>([]),
 };
 
 /** Three dots, standing: the "more" menu. */
@@ -85,8 +82,6 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
   const state = useValue(controller?.detailState ?? idle.state);
   const errorText = useValue(controller?.errorMessage ?? idle.text);
   const offline = useValue(controller?.isOfflineData ?? idle.flag);
-  const visits = useValue(controller?.visits ?? idle.visits);
-  const comments = useValue(controller?.comments ?? idle.comments);
   const [tab, setTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
@@ -117,7 +112,8 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
     else if (value === 'publish') void controller.publishContent(content.id);
     else void actions._confirmDelete(nav, content.title);
   };
-  // One object per width, so a change of the visits or comments redraws only its own tab.
+  // One object per width; the visits and comments are read by their own tabs, so a change of
+  // them redraws only that tab.
   const width = ResponsiveLayout.screenWidth();
   const padding = useMemo(() => ResponsiveLayout.pagePadding(width), [width]);
   const loaded = content !== null && state === AsyncState.success;
@@ -199,10 +195,10 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
                 <OverviewTab content={content} padding={padding} actions={actions} controller={controller} />
               </div>
               <div className={styles.pagerPage}>
-                <VisitTab visits={visits} actions={actions} />
+                <VisitTab source={controller.visits} actions={actions} />
               </div>
               <div className={styles.pagerPage}>
-                <CommentTab comments={comments} actions={actions} />
+                <CommentTab source={controller.comments} actions={actions} />
               </div>
             </div>
           ) : null}

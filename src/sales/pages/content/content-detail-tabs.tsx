@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { BeijingTime } from '../../../core/beijing-time';
 import { Clocks } from '../../../core/clock';
+import { useValue, type ValueNotifier } from '../../../core/notifier';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CommercialIconStatRow } from '../../../kit/commercial-icon-stat-row';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
@@ -250,12 +251,13 @@ const VISIT_ROW_ESTIMATE = 150;
 
 /** The list keeps the page's side margins through its own 16-unit padding. */
 export const VisitTab = memo(function VisitTab({
-  visits,
+  source,
   actions,
 }: {
-  visits: readonly VisitRecord[];
+  source: ValueNotifier<readonly VisitRecord[]>;
   actions: ContentDetailActions;
 }) {
+  const visits = useValue(source);
   const { rows, live } = useMemo(() => {
     const { live, highlighted } = visitLiveness(visits, Clocks.now());
     const rows: VisitRow[] = [
@@ -278,6 +280,7 @@ export const VisitTab = memo(function VisitTab({
         estimate={VISIT_ROW_ESTIMATE}
         testId="visit-list"
         overscan={1}
+        firstOverscan={0}
         keyOf={(r, i) => (r.banner ? 'banner' : `v${i}`)}
         render={(r) =>
           r.banner ? (
@@ -308,12 +311,13 @@ const CommentCard = memo(function CommentCard({ c }: { c: CommentModel }) {
 });
 
 export const CommentTab = memo(function CommentTab({
-  comments,
+  source,
   actions,
 }: {
-  comments: readonly CommentModel[];
+  source: ValueNotifier<readonly CommentModel[]>;
   actions: ContentDetailActions;
 }) {
+  const comments = useValue(source);
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const submit = async () => {

@@ -102,6 +102,19 @@ describe('which notifications pop up', () => {
       ['customer 42 again after 10 s', 10_000, { customer_id: '42' }, false],
       ['customer 42 likes within the 45 s', 1_000, { customer_id: '42', event_type: 'like' }, true],
       ['customer 42 opens again, 50 s after the first', 39_000, { customer_id: '42' }, true],
+      ['customer 4, a system item "a|b"', 0, { customer_id: '4', source: 'system', title: 'a|b' }, true],
+      [
+        'customer "4|a", item "b": the same "4|a|b"',
+        1_000,
+        { customer_id: '4|a', source: 'system', title: 'b' },
+        false,
+      ],
+      [
+        'customer "4|a|b", item "c": another key',
+        1_000,
+        { customer_id: '4|a|b', source: 'system', title: 'c' },
+        true,
+      ],
     ];
     for (const [label, wait, fields, shown] of cases) {
       await advance(wait);

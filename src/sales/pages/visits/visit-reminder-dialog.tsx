@@ -36,6 +36,15 @@ const HERO = 'assets/images/commercial/sales/visit_reminder.png';
 
 const text = (v: string | null | undefined) => (typeof v === 'string' ? v.trim() : '');
 
+/** `v` trimmed; a key that begins and ends in a visible ASCII character is taken as it is. */
+function trimmedKey(v: string): string {
+  const n = v.length;
+  if (n === 0) return v;
+  const a = v.charCodeAt(0);
+  const b = v.charCodeAt(n - 1);
+  return a > 32 && a < 127 && b > 32 && b < 127 ? v : v.trim();
+}
+
 /** The account a reminder came for: the main app's login and the sales data generation. */
 interface Owner {
   readonly login: string | null;
@@ -151,7 +160,7 @@ export class VisitReminderDialog {
   private static _epoch = 0;
 
   static _keyOf(n: NotificationModel): string {
-    return n.feedId.trim() || n.id.trim();
+    return trimmedKey(n.feedId) || trimmedKey(n.id);
   }
 
   static _burstKeyOf(n: NotificationModel): string {
@@ -197,24 +206,27 @@ export class VisitReminderDialog {
   static show(n: NotificationModel): void {
     const self = VisitReminderDialog;
     const key = self._keyOf(n);
-    if (key === '' || self._queuedOrShownKeys.has(key)) return;
-    const customer = n.customerId.trim();
-    const turn = self._turn();
+    if (key === '') return;
+    // One look-up: the set grows only by a key it did not hold.
+    const keys = self._queuedOrShownKeys;
+    const held = keys.size;
+    keys.add(key);
+    if (keys.size === held) return;
+    const customer = trimmedKey(n.customerId);
+    const turn = self._turnNow ?? self._turn();
     const now = turn.at;
+    // One of a burst is only marked as seen.
     if (
       self._lastBurstAt !== null &&
       now - self._lastBurstAt < BURST_MS &&
       self._sameBurst(n, customer, key)
     ) {
-      self._queuedOrShownKeys.add(key);
       return;
     }
     self._lastBurstOf = n;
     self._lastBurstCustomer = customer;
     self._lastBurstText = customer === '' ? key : null;
     self._lastBurstAt = now;
-    self._queuedOrShownKeys.add(key);
-    const keys = self._queuedOrShownKeys;
     if (keys.size > MAX_KEYS) {
       // The oldest go, in insertion order, until the newest 300 are left.
       let drop = keys.size - KEEP_KEYS;
@@ -238,7 +250,7 @@ export class VisitReminderDialog {
     if (last === customer) mayMeet = true;
     else if (last === '') mayMeet = startsWithPart(self._lastBurstText ?? '', customer);
     else if (customer === '') mayMeet = startsWithPart(key, last);
-    else mayMeet = customer.includes('|') || last.includes('|');
+    else mayMeet = startsWithPart(customer, last) || startsWithPart(last, customer);
     if (!mayMeet) return false;
     const mine = customer === '' ? key : self._burstKeyOf(n);
     return mine === self._lastBurstKey;

@@ -14,7 +14,7 @@ export function visitSummary(r: VisitRecord): string {
   if (r.visitSourceLabel != null) parts.push(r.visitSourceLabel);
   if (r.shareFrom != null) parts.push(r.shareFrom);
   parts.push(`第${r.visitorVisitCount}次`);
-  parts.push(BeijingTime.format(r.visitedAt, 'MM-dd HH:mm'));
+  parts.push(BeijingTime.monthDayTime(r.visitedAt));
   return parts.join(' · ');
 }
 
