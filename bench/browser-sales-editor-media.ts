@@ -43,22 +43,37 @@ async function leaveEditor(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** One round on the page: the tap to the ninth thumbnail with its picture. */
+/**
+ * One round on the page: the tap to the frame after the ninth thumbnail's picture loaded. The
+ * tap is read from the click event, not from before Playwright's own checks; the end is watched
+ * by load events, not by a poll each frame, so the watching adds no frames of its own.
+ */
 async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
   await page.evaluate(`${probe}.then((p) => p.queueBenchPick())`);
   const editor = page.locator('[data-route-state="current"] [data-page="content-create"]');
-  const t0 = (await page.evaluate('performance.now()')) as number;
-  await editor.getByRole('button', { name: '添加案例图' }).click();
-  const t1 = (await page.evaluate(
-    `new Promise((ok) => {
-      const look = () => {
+  await page.evaluate(`(() => {
+    window.__tapAt = undefined;
+    window.__shownAt = new Promise((ok) => {
+      const done = () => {
         const imgs = document.querySelectorAll('[data-route-state="current"] [data-testid="gallery-thumb"] img');
-        if (imgs.length >= ${PICTURES} && [...imgs].every((i) => i.complete)) ok(performance.now());
-        else requestAnimationFrame(look);
+        if (imgs.length < ${PICTURES} || ![...imgs].every((i) => i.complete)) return false;
+        seen.disconnect();
+        document.removeEventListener('load', look, true);
+        requestAnimationFrame(() => ok(performance.now()));
+        return true;
       };
-      look();
-    })`,
-  )) as number;
+      const look = () => void done();
+      const seen = new MutationObserver(look);
+      seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+      document.addEventListener('load', look, true);
+    });
+    document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
+  })()`);
+  await editor.getByRole('button', { name: '添加案例图' }).click();
+  const [t0, t1] = (await page.evaluate('window.__shownAt.then((t1) => [window.__tapAt, t1])')) as [
+    number,
+    number,
+  ];
   return { ms: t1 - t0, longest: await longest(page, t0, t1) };
 }
 

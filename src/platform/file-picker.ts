@@ -15,6 +15,8 @@ export interface PickedFile {
   mimeType: string;
   size: number;
   bytes(): Promise<Uint8Array>;
+  /** The picked file itself where the picker has it, to show without a copy of its bytes. */
+  blob?: Blob;
 }
 
 export interface FilePickerPlatform {
@@ -27,6 +29,7 @@ export function fromFile(f: File): PickedFile {
     mimeType: f.type,
     size: f.size,
     bytes: async () => new Uint8Array(await f.arrayBuffer()),
+    blob: f,
   };
 }
 

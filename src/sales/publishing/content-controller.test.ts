@@ -10,6 +10,7 @@ import type { PublishWithMediaArgs } from '../content/content-service';
 import { ContentType } from '../content/content-type';
 import { localFirst, withLocalFirstStores } from '../../testing/sales/fixtures/local-first-test-fixtures';
 import { SalesApiException, SalesFailure } from '../http/api-response';
+import { AppLogger } from '../logging/app-logger';
 import { AsyncState } from '../logging/async-state';
 import { CACHED_DETAIL_PREFIX, CACHED_LIST_KEY, OfflineCacheService } from '../offline/offline-cache-service';
 import { OfflineQueueItem } from '../offline/offline-queue-item';
@@ -313,7 +314,7 @@ describe('createAndPublish', () => {
     expect(made.kind === 'created' && made.content.id).toBe('88');
     expect(seen).toEqual([0.5, 1]);
     expect(deletedDrafts).toEqual(['draft_1']);
-    expect((await cache.getCachedContentDetail('88'))?.title).toBe(' 报价单 ');
+    await vi.waitFor(async () => expect((await cache.getCachedContentDetail('88'))?.title).toBe(' 报价单 '));
     expect(controller.isPublishing.value).toBe(false);
   });
 
@@ -332,6 +333,52 @@ describe('createAndPublish', () => {
     };
     expect(await controller.createAndPublish(args)).toEqual({ kind });
     expect(deletedDrafts).toEqual(drafts);
+  });
+
+  it('answers created before the draft delete ends; the draft goes afterwards', async () => {
+    controller.selectedType = ContentType.wechatH5;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const deps = controller as unknown as { drafts: ContentControllerDeps['drafts'] };
+    deps.drafts = {
+      deleteDraft: async (id) => {
+        await gate;
+        deletedDrafts.push(id);
+      },
+    };
+    const made = await controller.createAndPublish(args);
+    expect(made.kind).toBe('created');
+    expect(controller.isPublishing.value).toBe(false);
+    expect(deletedDrafts).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(deletedDrafts).toEqual(['draft_1']));
+    await vi.waitFor(async () => expect((await cache.getCachedContentDetail('new'))?.id).toBe('new'));
+  });
+
+  it.each([
+    ['the draft delete', 'drafts'],
+    ['the detail cache', 'cache'],
+  ])('%s failing after the create: still created, logged, no failure shown', async (_c, failing) => {
+    controller.selectedType = ContentType.wechatH5;
+    const logged: unknown[][] = [];
+    vi.spyOn(AppLogger, 'error').mockImplementation((...a) => void logged.push(a));
+    vi.spyOn(AppLogger, 'warning').mockImplementation((...a) => void logged.push(a));
+    const broken = new Error('存储不可用');
+    if (failing === 'drafts') {
+      (controller as unknown as { drafts: ContentControllerDeps['drafts'] }).drafts = {
+        deleteDraft: async () => {
+          throw broken;
+        },
+      };
+    } else vi.spyOn(cache, 'cacheContentDetail').mockRejectedValue(broken);
+    const made = await controller.createAndPublish(args);
+    expect(made.kind === 'created' && made.content.id).toBe('new');
+    await vi.waitFor(() => expect(logged.some((call) => call.includes(broken))).toBe(true));
+    expect(toasts()).toEqual([]);
+    // The other step still ran.
+    if (failing === 'drafts') {
+      await vi.waitFor(async () => expect(await cache.getCachedContentDetail('new')).not.toBeNull());
+    } else expect(deletedDrafts).toEqual(['draft_1']);
   });
 
   /** The extra data of a content this publish made, naming it by its key. */
@@ -357,7 +404,7 @@ describe('createAndPublish', () => {
       model('101', { title: ' 春季新品', created_at: iso(time.now() + 500), extra_json: madeBy(a) }),
     ]);
     expect(made.kind === 'created' && made.content.id).toBe('101');
-    expect((await cache.getCachedContentDetail('101'))?.id).toBe('101');
+    await vi.waitFor(async () => expect((await cache.getCachedContentDetail('101'))?.id).toBe('101'));
     expect(deletedDrafts).toEqual(['draft_1']);
     expect(toasts()).toEqual(['success:发布成功/内容已保存，网络响应较慢已自动确认']);
   });

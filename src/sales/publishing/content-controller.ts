@@ -361,12 +361,8 @@ export class ContentController {
           },
         });
         if (!session.isCurrent) return FAILED;
-        // Two writes of their own keys: neither waits for the other, so sharing starts sooner.
-        await Promise.all([
-          args.draftId ? this.drafts.deleteDraft(args.draftId) : null,
-          this.cache.cacheContentDetail(made, session),
-        ]);
-        return session.isCurrent ? { kind: 'created', content: made } : FAILED;
+        void this.settleCreated(made, args.draftId, session);
+        return { kind: 'created', content: made };
       } catch (e) {
         if (!session.isCurrent) return FAILED;
         if (ApiResponse.looksLikeRecoverablePublishError(e)) {
@@ -385,6 +381,31 @@ export class ContentController {
       }
     } finally {
       this.isPublishing.value = false;
+    }
+  }
+
+  /**
+   * The steps after a content was made: its draft goes and its detail is cached. The publish
+   * answers without waiting for them, so sharing starts at once; both are started before it
+   * answers, in the session of the publish, and a failure of either is logged, never reported as
+   * a failed publish.
+   */
+  private settleCreated(made: ContentModel, draftId: string | null | undefined, session: SecureBoxWriter) {
+    return Promise.all([
+      this.deleteDraftAfter(draftId),
+      this.cache
+        .cacheContentDetail(made, session)
+        .catch((e) => AppLogger.warning('发布后缓存内容详情失败', TAG, e)),
+    ]);
+  }
+
+  /** The published or queued content's draft; a failure is logged, the publish stands. */
+  private async deleteDraftAfter(draftId: string | null | undefined): Promise<void> {
+    if (!draftId) return;
+    try {
+      await this.drafts.deleteDraft(draftId);
+    } catch (e) {
+      AppLogger.error('发布后删除草稿失败', e, stackOf(e), TAG);
     }
   }
 
@@ -410,7 +431,7 @@ export class ContentController {
       failure('离线保存失败', '内容未能保存到本机，请稍后重试');
       return false;
     }
-    if (args.draftId) await this.drafts.deleteDraft(args.draftId);
+    void this.deleteDraftAfter(args.draftId);
     success('离线保存', '内容已保存，网络恢复后自动同步');
     return true;
   }
@@ -430,9 +451,7 @@ export class ContentController {
         return null;
       const found = findByPublishKey(this.contents.value, key);
       if (!found) return null;
-      await this.cache.cacheContentDetail(found, session);
-      if (args.draftId) await this.drafts.deleteDraft(args.draftId);
-      if (!session.isCurrent) return null;
+      void this.settleCreated(found, args.draftId, session);
       success('发布成功', '内容已保存，网络响应较慢已自动确认');
       return found;
     } catch (e) {

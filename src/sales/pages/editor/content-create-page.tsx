@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type NavigatorController,
   PopScope,
@@ -99,8 +99,6 @@ export function ContentCreatePage() {
   // The page draws these; the sections below listen for their own parts.
   useShown(ctrl, () => [
     ctrl.type,
-    ctrl.busy,
-    ctrl.busyMessage,
     ctrl.isAiGenerating,
     ctrl.isSavingDraft,
     ctrl.canTapPublish,
@@ -126,7 +124,7 @@ export function ContentCreatePage() {
       <div className={styles.page} data-page="content-create">
         <S5AppBar title={ctrl.barTitle} onBack={() => void leave()} />
         <div className={styles.body}>
-          <LoadingOverlay loading={ctrl.busy} message={ctrl.busyMessage}>
+          <EditorBusyOverlay ctrl={ctrl}>
             <div ref={scroller} className={styles.scroller} data-testid="content-create-scroller">
               <div
                 className={styles.column}
@@ -180,7 +178,7 @@ export function ContentCreatePage() {
                 ) : null}
               </div>
             </div>
-          </LoadingOverlay>
+          </EditorBusyOverlay>
         </div>
         <div className={styles.bar}>
           <div className={styles.barDraft}>
@@ -199,6 +197,19 @@ export function ContentCreatePage() {
         </div>
       </div>
     </PopScope>
+  );
+}
+
+/**
+ * The busy overlay over the form; it alone redraws as the editor turns busy or idle, so an upload
+ * starting or ending does not draw the whole form again.
+ */
+function EditorBusyOverlay({ ctrl, children }: { ctrl: ContentCreateController; children: ReactNode }) {
+  useShown(ctrl, () => [ctrl.busy, ctrl.busyMessage]);
+  return (
+    <LoadingOverlay loading={ctrl.busy} message={ctrl.busyMessage}>
+      {children}
+    </LoadingOverlay>
   );
 }
 

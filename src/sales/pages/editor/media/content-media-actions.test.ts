@@ -3,6 +3,7 @@ import { AppBusinessError } from '../../../../account/backend/app-business-error
 import { NavigatorController } from '../../../../core/navigator';
 import { CommercialFeedback } from '../../../../kit/commercial-feedback';
 import { DeviceInfo } from '../../../../platform/device-info';
+import { Directories } from '../../../../platform/directories';
 import { type FakeFilePicker, FilePicker } from '../../../../platform/file-picker';
 import { Files } from '../../../../platform/files';
 import { ImageCodecs } from '../../../../platform/media/image-codec';
@@ -119,6 +120,29 @@ describe('case images', () => {
     await actions._pickGalleryImages();
     expect(picker.requests).toHaveLength(1);
     expect(toasts.at(-1)).toBe('info:提示/案例图最多 9 张');
+  });
+
+  it('the later picks are copied while the first upload travels; the uploads stay in order, one at a time', async () => {
+    const { ctrl, uploads, actions } = setUp();
+    uploads.auto = false;
+    picker.queue.push(pictures(3));
+    const run = actions._pickGalleryImages();
+    await vi.waitFor(() => expect(uploads.calls).toHaveLength(1));
+    const tmp = await Directories.temporary();
+    const copies = async () => (await Files.current.list(tmp)).filter((e) => e.name.startsWith('picked_'));
+    await vi.waitFor(async () => expect(await copies()).toHaveLength(3));
+    expect(uploads.calls).toHaveLength(1);
+    for (let i = 1; i <= 3; i++) {
+      await vi.waitFor(() => expect(uploads.calls).toHaveLength(i));
+      uploads.release(`content/k${i}`);
+    }
+    await run;
+    expect(uploads.calls.map((c) => fileNameOf(c.path).replace(/^picked_\d+_\d+_/, ''))).toEqual([
+      'p1.jpg',
+      'p2.jpg',
+      'p3.jpg',
+    ]);
+    expect(ctrl.galleryImages.map((g) => g.localPath)).toEqual(uploads.calls.map((c) => c.path));
   });
 
   it('the third of five failing keeps two, says why without "Exception: ", and the overlay goes off', async () => {

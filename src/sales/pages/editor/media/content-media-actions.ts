@@ -218,24 +218,27 @@ export class ContentMediaActions {
       CommercialFeedback.showSuccess('提示', { subtitle: `最多还可添加 ${room} 张案例图` });
     }
     const uploads = this.uploads;
+    let stopped = false;
+    // The first file is read while the overlay is drawn.
+    const copies = uploads ? this.copiesAhead(kept, () => run.alive && !stopped) : [];
     this.ctrl.setBusy(true, '正在上传案例图...');
     try {
       if (!uploads) throw new Error('未连接分后台，请重新登录');
       const service = run.uploadsOf(uploads);
-      const upload = async (file: PickedFile) => {
-        const path = await this.usableCopy(file);
+      const upload = async (i: number) => {
+        const path = await copies[i];
         if (!path || !run.alive) return null;
         return { localPath: path, storageKey: await service.uploadMediaFile('content', path) };
       };
       // One upload after another; the next starts as soon as one ends, before its thumbnail is
       // drawn, so the page's redraw runs while the next file travels.
-      let next: ReturnType<typeof upload> | null = upload(kept[0]);
+      let next: ReturnType<typeof upload> | null = upload(0);
       for (let i = 0; next; i++) {
         const image = await next;
         next = null;
         if (!run.alive) return;
         if (i + 1 < kept.length) {
-          next = upload(kept[i + 1]);
+          next = upload(i + 1);
           // Awaited on the next turn of the loop; a page gone by then drops it quietly.
           next.catch(() => undefined);
         }
@@ -247,8 +250,23 @@ export class ContentMediaActions {
     } catch (e) {
       if (run.alive) toastError('上传失败', failureText(e, '上传失败'));
     } finally {
+      stopped = true;
       if (this.ctrl.isShown) this.ctrl.setBusy(false);
     }
+  }
+
+  /**
+   * The picks' copies, made one after another ahead of the uploads, so the next file is read
+   * and written while the one before travels; none is made once `goesOn` says stop.
+   */
+  private copiesAhead(files: readonly PickedFile[], goesOn: () => boolean): Promise<string | null>[] {
+    let last: Promise<string | null> = Promise.resolve(null);
+    return files.map((file) => {
+      last = last.catch(() => null).then(() => (goesOn() ? this.usableCopy(file) : null));
+      // Each is awaited in turn by its upload; one left behind by a failure is dropped quietly.
+      last.catch(() => undefined);
+      return last;
+    });
   }
 
   /** A picked picture's copy; none for an empty or unreadable pick, which is skipped. */

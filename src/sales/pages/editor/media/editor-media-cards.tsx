@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
 import { ContentType } from '../../../content/content-type';
 import { S5FormCard, S5UploadTile } from '../../../kit/s5-kit';
@@ -78,20 +78,21 @@ export function EditorCoverCard(props: EditorSlotProps) {
   );
 }
 
-function GalleryThumb({
+/** One thumbnail; drawn again only when its own picture or place changes, not at each new image. */
+const GalleryThumb = memo(function GalleryThumb({
   item,
   index,
-  onRemove,
+  actions,
 }: {
   item: GalleryImageItem;
   index: number;
-  onRemove: () => void;
+  actions: ContentMediaActions;
 }) {
   const url = useLocalFileUrl(item.localPath);
   return (
     <div className={styles.thumb} data-testid="gallery-thumb">
       {url ? (
-        <img src={url} alt={`案例图 ${index + 1}`} />
+        <img src={url} alt={`案例图 ${index + 1}`} decoding="async" />
       ) : (
         <KitGlyph glyph="image" size={28} color="var(--ct-text-tertiary)" />
       )}
@@ -99,13 +100,13 @@ function GalleryThumb({
         type="button"
         className={styles.thumbRemove}
         aria-label={`移除案例图 ${index + 1}`}
-        onClick={onRemove}
+        onClick={() => actions._removeGalleryImage(index)}
       >
         <KitGlyph glyph="close" size={12} weight={2.6} />
       </button>
     </div>
   );
-}
+});
 
 export function EditorGalleryCard(props: EditorSlotProps) {
   const { ctrl } = props;
@@ -119,12 +120,7 @@ export function EditorGalleryCard(props: EditorSlotProps) {
       {images.length > 0 ? (
         <div className={styles.thumbs}>
           {images.map((item, i) => (
-            <GalleryThumb
-              key={`${i}:${item.storageKey}`}
-              item={item}
-              index={i}
-              onRemove={() => actions._removeGalleryImage(i)}
-            />
+            <GalleryThumb key={`${i}:${item.storageKey}`} item={item} index={i} actions={actions} />
           ))}
         </div>
       ) : null}

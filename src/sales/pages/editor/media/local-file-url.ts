@@ -1,23 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Files } from '../../../../platform/files';
-import { recentPickedBlob } from './picked-copies';
+import { recentPickedUrl } from './picked-copies';
 
-// A local file drawn as a picture through an object URL, which goes when the view does: a file
-// just picked from its bytes in memory, any other read once.
+// A local file drawn as a picture through an object URL: a file just picked by the URL kept with
+// the pick, there from the first draw (no second draw, no copy of its bytes); any other file read
+// once, its URL going when the view does.
 
 export function useLocalFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [read, setRead] = useState<{ path: string; url: string } | null>(null);
+  const picked = path ? recentPickedUrl(path) : null;
   useEffect(() => {
-    if (!path) {
-      setUrl(null);
-      return;
-    }
-    const picked = recentPickedBlob(path);
-    if (picked) {
-      const url = URL.createObjectURL(picked);
-      setUrl(url);
-      return () => URL.revokeObjectURL(url);
-    }
+    if (!path || picked) return;
     let made: string | null = null;
     let gone = false;
     void Files.current
@@ -25,13 +18,14 @@ export function useLocalFileUrl(path: string | null): string | null {
       .then((bytes) => {
         if (gone || !bytes) return;
         made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setUrl(made);
+        setRead({ path, url: made });
       })
       .catch(() => undefined);
     return () => {
       gone = true;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path]);
-  return url;
+  }, [path, picked]);
+  if (!path) return null;
+  return picked ?? (read?.path === path ? read.url : null);
 }

@@ -10,18 +10,38 @@ import { SalesDataGeneration } from '../../../storage/sales-data-generation';
 let sequence = 0;
 
 /**
- * The last picks' bytes by their copy's path, so a thumbnail need not read the copy back; only
- * within the sales data generation that picked them (a sign-out ends it).
+ * The last picks by their copy's path, so a thumbnail need not read the copy back: the picked
+ * file (or its bytes) and one object URL over it, made on first use and revoked when the entry
+ * goes; only within the sales data generation that picked them (a sign-out ends it).
  */
-const recent = new Map<string, { blob: Blob; generation: number }>();
+interface RecentPick {
+  blob: Blob;
+  generation: number;
+  url?: string;
+}
+const recent = new Map<string, RecentPick>();
 const RECENT_LIMIT = 24;
 
-export function recentPickedBlob(path: string): Blob | null {
+function forget(path: string): void {
+  const hit = recent.get(path);
+  if (hit?.url) URL.revokeObjectURL(hit.url);
+  recent.delete(path);
+}
+
+function recentHit(path: string): RecentPick | null {
   const hit = recent.get(path);
   if (!hit) return null;
-  if (hit.generation === SalesDataGeneration.current) return hit.blob;
-  recent.clear();
+  if (hit.generation === SalesDataGeneration.current) return hit;
+  for (const key of [...recent.keys()]) forget(key);
   return null;
+}
+
+/** An object URL of a picture just picked, the same for every view of it; null for any other path. */
+export function recentPickedUrl(path: string): string | null {
+  const hit = recentHit(path);
+  if (!hit) return null;
+  hit.url ??= URL.createObjectURL(hit.blob);
+  return hit.url;
 }
 
 /** A picked name made safe for a file name: no folders, no control characters. */
@@ -43,10 +63,10 @@ export async function copyPickedFile(file: PickedFile, fallbackName: string): Pr
   const path = `${await Directories.temporary()}/picked_${Clocks.now()}_${sequence}_${safePickedName(file.name, fallbackName)}`;
   await Files.current.writeBytes(path, bytes);
   recent.set(path, {
-    blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }),
+    blob: file.blob ?? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }),
     generation: SalesDataGeneration.current,
   });
-  while (recent.size > RECENT_LIMIT) recent.delete(recent.keys().next().value as string);
+  while (recent.size > RECENT_LIMIT) forget(recent.keys().next().value as string);
   return path;
 }
 
