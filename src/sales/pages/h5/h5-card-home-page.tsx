@@ -130,14 +130,13 @@ const BAR_MIN = 44;
 const rowHeight = (r: PreviewRow) =>
   r.kind === 'title' ? TITLE_ROW : r.last ? LAST_CONTENT_ROW : CONTENT_ROW;
 
-const renderRow = (r: PreviewRow, top: number) => {
-  const at = { transform: `translateY(${top}px)` };
-  return r.kind === 'title' ? (
-    <CardSection title={r.title} className={styles.row} style={at} />
+// Rows are placed by `top`, not a transform: a transform gives every row a paint node of its own.
+const renderRow = (r: PreviewRow, top: number) =>
+  r.kind === 'title' ? (
+    <CardSection title={r.title} className={styles.titleRow} style={{ top }} />
   ) : (
-    <ContentRow content={r.content} last={r.last} style={at} />
+    contentRow(r.content, r.last, top)
   );
-};
 
 /** The preview drawn from the page's arguments (read once, when the page opened). */
 export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
@@ -156,7 +155,7 @@ export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
             <CardTop card={card} onQr={openQr} />
             {texts.map((t) => (
               <Fragment key={t.title}>
-                <CardSection title={t.title} />
+                <CardSection title={t.title} className={styles.flowTitle} />
                 <p className={styles.sectionText}>{t.text}</p>
               </Fragment>
             ))}
@@ -244,49 +243,44 @@ function ActBtn({
   );
 }
 
+/** A section's title: its white box's top with the accent bar, a gap above it. */
 function CardSection({
   title,
   className,
   style,
 }: {
   title: string;
-  className?: string;
+  className: string;
   style?: CSSProperties;
 }) {
   return (
-    <div className={`${styles.sectionHead} ${className ?? ''}`} style={style} data-section={title}>
-      <div className={styles.sectionTitle}>{title}</div>
+    <div className={`${styles.sectionTitle} ${className}`} style={style} data-section={title}>
+      {title}
     </div>
   );
 }
 
-/** A content of the card: its cover (or the grey placeholder), title and type; not tappable. */
-function ContentRow({
-  content,
-  last,
-  style,
-}: {
-  content: LocalCardContent;
-  last: boolean;
-  style: CSSProperties;
-}) {
-  const [failed, setFailed] = useState(false);
-  const picture = content.cover.startsWith('http') && !failed;
+/**
+ * A content of the card: its cover (or the grey placeholder), title and type; not tappable. Drawn
+ * as plain elements: without a picture the placeholder is the row's own ::before.
+ */
+function contentRow(content: LocalCardContent, last: boolean, top: number) {
+  const picture = content.cover.startsWith('http');
+  const kind = `${styles.contentRow} ${last ? styles.contentRowLast : ''} ${picture ? '' : styles.noCover}`;
   return (
-    <div
-      className={`${styles.contentRow} ${last ? styles.contentRowLast : ''}`}
-      style={style}
-      data-content-row={content.title}
-    >
-      {picture ? (
-        <img className={styles.cover} src={content.cover} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <span className={`${styles.cover} ${styles.coverPlaceholder}`} data-cover-placeholder="" />
-      )}
+    <div className={kind} style={{ top }} data-content-row={content.title}>
+      {picture ? <Cover url={content.cover} /> : null}
       <p className={styles.contentTitle}>{content.title}</p>
       <p className={styles.contentType}>{content.type}</p>
     </div>
   );
+}
+
+/** A content's cover picture; the grey placeholder once it fails. */
+function Cover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <span className={`${styles.cover} ${styles.coverPlaceholder}`} />;
+  return <img className={styles.cover} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
 /** The QR picture in a sheet, to be saved and scanned in WeChat. */
