@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useMaybeNavigator } from '../../core/navigator';
-import { useListenable } from '../../core/notifier';
 import { _gridTile, GRID_ICONS, GridButton, type TilePalette } from './lead-action-tile';
 import styles from './lead-actions.module.css';
+import { useLeadActions } from './use-lead-actions';
 import {
   PlatformLeadActionsController,
   type PlatformLeadActionsInput,
@@ -14,15 +12,8 @@ const BLUE = '#1A7FF1';
 const PALETTE: TilePalette = { icon: BLUE, active: BLUE, activeFill: 0.08 };
 
 export function PlatformLeadActions(input: PlatformLeadActionsInput) {
-  const nav = useMaybeNavigator();
-  const [c] = useState(() => new PlatformLeadActionsController(input, nav));
-  useEffect(() => {
-    void c._loadFollowState();
-    return () => c.dispose();
-  }, [c]);
-  useListenable(c);
+  const { c, run } = useLeadActions((nav) => new PlatformLeadActionsController(input, nav));
   const author = c.hasAuthor;
-  const run = (action: () => Promise<void>) => () => void action.call(c).catch(() => undefined);
   return (
     <div className={styles.grid} data-testid="platform-lead-actions">
       <div className={styles.row}>

@@ -1,24 +1,15 @@
-import { useEffect, useState } from 'react';
-import { useMaybeNavigator } from '../../../core/navigator';
-import { useListenable } from '../../../core/notifier';
 import { DouyinLeadActionsController, type DouyinLeadActionsInput } from './douyin-lead-actions-controller';
 import { _gridTile, GRID_ICONS, GridButton, type TilePalette } from '../../lead-actions/lead-action-tile';
 import styles from '../../lead-actions/lead-actions.module.css';
+import { useLeadActions } from '../../lead-actions/use-lead-actions';
 
 // The action block of one Douyin commenter (watch alerts, contact detail, notification detail).
 
 const PALETTE: TilePalette = { icon: '#FE2C55', active: '#F59E0B', activeFill: 0.12 };
 
 export function DouyinLeadActions(input: DouyinLeadActionsInput) {
-  const nav = useMaybeNavigator();
-  const [c] = useState(() => new DouyinLeadActionsController(input, nav));
-  useEffect(() => {
-    void c._loadFollowState();
-    return () => c.dispose();
-  }, [c]);
-  useListenable(c);
+  const { c, run } = useLeadActions((nav) => new DouyinLeadActionsController(input, nav));
   const author = c.hasAuthor;
-  const run = (action: () => Promise<void>) => () => void action.call(c).catch(() => undefined);
   return (
     <div className={styles.grid} data-testid="douyin-lead-actions">
       <div className={styles.row}>
