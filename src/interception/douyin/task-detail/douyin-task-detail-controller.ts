@@ -227,9 +227,7 @@ export class DouyinTaskDetailController extends InterceptTaskDetailState {
         (batch !== null && batch > 0 ? runs.find((r) => r.batchJobId === batch) : undefined) ??
         null;
       if (!this._alive) return;
-      const before = this.run;
-      const changed = (found?.id ?? null) !== (before?.id ?? null) || found?.status !== before?.status;
-      this.run = found;
+      const changed = this._takeRun(found);
       this._syncRevealGates();
       this.notifyListeners();
       const t = this.task;
@@ -250,16 +248,10 @@ export class DouyinTaskDetailController extends InterceptTaskDetailState {
         // A finished run on a tick: refresh the page the user is reading, not page 1.
         await this.loadIntentResults(this.intentPage, true);
       } else if (found === null) {
-        this.intentResults = [];
-        this.intentTotal = 0;
-        this.intentLoading = false;
-        this.notifyListeners();
+        this._showNoRun();
       }
     } catch {
-      if (!silent && this._alive) {
-        this.intentLoading = false;
-        this.notifyListeners();
-      }
+      this._runsReadFailed(silent);
     }
   }
 

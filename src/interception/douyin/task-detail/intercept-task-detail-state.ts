@@ -125,6 +125,30 @@ export abstract class InterceptTaskDetailState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Shows a newly read filter run; tells whether it is another run or status than the one shown. */
+  protected _takeRun(found: DouyinFilterRun | null): boolean {
+    const before = this.run;
+    const changed = (found?.id ?? null) !== (before?.id ?? null) || found?.status !== before?.status;
+    this.run = found;
+    return changed;
+  }
+
+  /** The task has no filter run: no intent leads to show. */
+  protected _showNoRun(): void {
+    this.intentResults = [];
+    this.intentTotal = 0;
+    this.intentLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The runs could not be read: a visible read stops its spinner, a tick leaves all as it was. */
+  protected _runsReadFailed(silent: boolean): void {
+    if (!silent && this._alive) {
+      this.intentLoading = false;
+      this.notifyListeners();
+    }
+  }
+
   async loadComments(page: number, silent = false): Promise<void> {
     if (!this._alive) return;
     if (!silent) {

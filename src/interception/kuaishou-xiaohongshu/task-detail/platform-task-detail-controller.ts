@@ -196,23 +196,15 @@ export class PlatformTaskDetailController extends InterceptTaskDetailState {
       const runs = await this._api.listFilterRuns();
       if (!this._alive) return;
       const found = runs.find((r) => r.taskId === this.taskId) ?? null;
-      const before = this.run;
-      const changed = (found?.id ?? null) !== (before?.id ?? null) || found?.status !== before?.status;
-      this.run = found;
+      const changed = this._takeRun(found);
       this._changed();
       if (force || (changed && found?.status === 'success') || found?.status === 'running') {
         await this.loadIntentResults(this.intentPage, silent);
       } else if (found === null) {
-        this.intentResults = [];
-        this.intentTotal = 0;
-        this.intentLoading = false;
-        this._changed();
+        this._showNoRun();
       }
     } catch {
-      if (!silent && this._alive) {
-        this.intentLoading = false;
-        this._changed();
-      }
+      this._runsReadFailed(silent);
     }
   }
 
