@@ -15,7 +15,11 @@ import {
   TabList,
   TaskStatusBanner,
 } from '../../douyin/task-detail/detail-parts';
-import { CommentIconWarmup, DouyinCommentCard } from '../../douyin/task-detail/douyin-comment-card';
+import {
+  CommentIconWarmup,
+  commentShown,
+  DouyinCommentCard,
+} from '../../douyin/task-detail/douyin-comment-card';
 import { VirtualCommentList } from '../../douyin/task-detail/virtual-comment-list';
 import { DouyinLiveFeedPanel } from '../../douyin/task-detail/douyin-live-feed-panel';
 import styles from '../../douyin/task-detail/douyin-task-detail-page.module.css';
@@ -194,13 +198,7 @@ const CommentRow = memo(function CommentRow({
   const actionable = m.authorUid.trim() !== '';
   return (
     <DouyinCommentCard
-      nickname={m.nickname}
-      content={m.content}
-      likeCount={m.likeCount}
-      replyCount={m.replyCount}
-      ipLabel={m.ipLabel}
-      createTimeTs={m.createTimeTs}
-      avatarUrl={m.avatarUrl}
+      {...commentShown(m)}
       privateMessageBusy={busy}
       followed={followed}
       onPrivateMessage={
