@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { withAlpha } from '../../kit/commercial-tokens';
 import { LineGlyph } from '../../leads/s6/s6-glyphs';
+import type { LeadActionsState } from './lead-actions-state';
 import styles from './lead-actions.module.css';
 
 // The tiles and buttons of the lead action grids.
@@ -108,4 +109,53 @@ export function GridButton({
       <span>{label}</span>
     </button>
   );
+}
+
+/** A block's controller as the shared tiles read it. */
+type TileActions = LeadActionsState<{ nickname: string }> & {
+  _openProfile(): Promise<void>;
+  _toggleFollow(): Promise<void>;
+  _wakeComment(): Promise<void>;
+};
+
+/**
+ * The tiles every platform's grid draws alike in its own colour: 主页, 跟进 (or 已跟进), 成交 and
+ * 评论唤醒; each is off without an author, and the follow and wake ones while busy.
+ */
+export function sharedTiles(
+  c: TileActions,
+  run: (action: () => Promise<void>) => () => void,
+  palette: TilePalette,
+) {
+  const author = c.hasAuthor;
+  return {
+    profile: _gridTile({
+      glyph: GRID_ICONS.person,
+      label: '主页',
+      onTap: author ? run(c._openProfile) : undefined,
+      palette,
+    }),
+    follow: _gridTile({
+      glyph: c._followed ? GRID_ICONS.bookmark : GRID_ICONS.bookmarkAdd,
+      label: c._followed ? '已跟进' : '跟进',
+      onTap: author && !c._followBusy ? run(c._toggleFollow) : undefined,
+      active: c._followed,
+      palette,
+    }),
+    won: _gridTile({
+      glyph: GRID_ICONS.trophy,
+      label: '成交',
+      onTap: author ? run(c._markWon) : undefined,
+      palette,
+    }),
+    wake: (
+      <GridButton
+        glyph={GRID_ICONS.chat}
+        label="评论唤醒"
+        color={palette.icon}
+        filled={false}
+        onTap={author && !c._busy ? run(c._wakeComment) : undefined}
+      />
+    ),
+  };
 }

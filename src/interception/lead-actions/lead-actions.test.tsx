@@ -333,3 +333,36 @@ describe('platform lead action grid', () => {
     expect(error).toHaveBeenCalledWith('标记失败', { subtitle: 'Exception: boom' });
   });
 });
+
+describe('the ask before a wake', () => {
+  const ks = AcquisitionPlatform.kuaishou;
+  const platformBlock = () =>
+    new PlatformLeadActionsController(
+      {
+        platform: ks,
+        client: new PlatformApiClient(ks),
+        nickname: '阿Ken',
+        content: '价格怎么算',
+        authorUid: 'ks_201_0',
+        intentLabel: '',
+        avatarUrl: '',
+        contentId: '',
+      },
+      null,
+    );
+  it.each([
+    ['Douyin', () => new DouyinLeadActionsController(douyinInput(), null), '复制私信'],
+    ['Kuaishou', platformBlock, '去私信'],
+  ])('%s names its own private-message button, and a declined ask wakes nothing', async (_, make, label) => {
+    vi.mocked(CommercialDialogs.showConfirm).mockResolvedValue(false);
+    const c = make();
+    await c._wakeComment();
+    expect(vi.mocked(CommercialDialogs.showConfirm).mock.calls[0][1]).toMatchObject({
+      title: '建议先私信',
+      message: `唤醒评论用于提醒对方查看私信。建议先点「${label}」发送后再唤醒。`,
+      confirmLabel: '继续唤醒',
+      cancelLabel: '取消',
+    });
+    expect([c._busy, timeline()]).toEqual([false, []]);
+  });
+});

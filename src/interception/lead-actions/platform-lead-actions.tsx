@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useMaybeNavigator } from '../../core/navigator';
-import { useListenable } from '../../core/notifier';
-import { _gridTile, GRID_ICONS, GridButton, type TilePalette } from './lead-action-tile';
+import { GRID_ICONS, GridButton, sharedTiles, type TilePalette } from './lead-action-tile';
 import styles from './lead-actions.module.css';
+import { useLeadActions } from './use-lead-actions';
 import {
   PlatformLeadActionsController,
   type PlatformLeadActionsInput,
@@ -14,40 +12,16 @@ const BLUE = '#1A7FF1';
 const PALETTE: TilePalette = { icon: BLUE, active: BLUE, activeFill: 0.08 };
 
 export function PlatformLeadActions(input: PlatformLeadActionsInput) {
-  const nav = useMaybeNavigator();
-  const [c] = useState(() => new PlatformLeadActionsController(input, nav));
-  useEffect(() => {
-    void c._loadFollowState();
-    return () => c.dispose();
-  }, [c]);
-  useListenable(c);
+  const { c, run } = useLeadActions((nav) => new PlatformLeadActionsController(input, nav));
   const author = c.hasAuthor;
-  const run = (action: () => Promise<void>) => () => void action.call(c).catch(() => undefined);
+  const tiles = sharedTiles(c, run, PALETTE);
   return (
     <div className={styles.grid} data-testid="platform-lead-actions">
       <div className={styles.row}>
-        {_gridTile({
-          glyph: GRID_ICONS.person,
-          label: '主页',
-          onTap: author ? run(c._openProfile) : undefined,
-          palette: PALETTE,
-        })}
-        {_gridTile({
-          glyph: c._followed ? GRID_ICONS.bookmark : GRID_ICONS.bookmarkAdd,
-          label: c._followed ? '已跟进' : '跟进',
-          onTap: author && !c._followBusy ? run(c._toggleFollow) : undefined,
-          active: c._followed,
-          palette: PALETTE,
-        })}
+        {tiles.profile}
+        {tiles.follow}
       </div>
-      <div className={styles.row}>
-        {_gridTile({
-          glyph: GRID_ICONS.trophy,
-          label: '成交',
-          onTap: author ? run(c._markWon) : undefined,
-          palette: PALETTE,
-        })}
-      </div>
+      <div className={styles.row}>{tiles.won}</div>
       <div className={styles.lastRow}>
         <GridButton
           glyph={GRID_ICONS.send}
@@ -56,13 +30,7 @@ export function PlatformLeadActions(input: PlatformLeadActionsInput) {
           filled
           onTap={author && !c._busy ? run(c._copyDm) : undefined}
         />
-        <GridButton
-          glyph={GRID_ICONS.chat}
-          label="评论唤醒"
-          color={BLUE}
-          filled={false}
-          onTap={author && !c._busy ? run(c._wakeComment) : undefined}
-        />
+        {tiles.wake}
       </div>
     </div>
   );

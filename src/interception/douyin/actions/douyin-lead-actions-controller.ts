@@ -1,10 +1,8 @@
-import { ChangeNotifier } from '../../../core/notifier';
 import { AccountBinding } from '../../../account/session/account-binding';
 import { AppBusinessError } from '../../../account/backend/app-business-error';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
-import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { ChampionEventType, CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
+import { ChampionEventType } from '../../../leads/centre/customer-centre-client';
 import { MarkWechatAddedClient } from '../../../leads/sync/mark-wechat-added-client';
 import { DeeplinkReachClient } from '../../deeplinks/deeplink-reach-client';
 import { DouyinDmHelper } from './douyin-dm-helper';
@@ -12,6 +10,7 @@ import { errorSubtitle, type ViewContext } from '../../follow/view-context';
 import { DouyinProfileHelper } from './douyin-profile-helper';
 import { DouyinVideoHelper } from './douyin-video-helper';
 import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
+import { LeadActionsState } from '../../lead-actions/lead-actions-state';
 
 // The actions on one Douyin commenter: profile, video, follow-up, deal won, WeChat added, the
 // private-message script and the comment wake. The last three share one busy flag.
@@ -39,37 +38,9 @@ export function douyinLeadKey(uid: string, secUid: string): string {
   return `${uid.trim()}|${secUid.trim()}`.replaceAll('||', '|');
 }
 
-export class DouyinLeadActionsController extends ChangeNotifier {
-  _busy = false;
-  _dmCopied = false;
-  _followed = false;
-  _followBusy = false;
-  private readonly _closed = new AbortController();
-  readonly centre = CustomerCentreClient.instance;
-
-  constructor(
-    readonly input: DouyinLeadActionsInput,
-    readonly nav: ViewContext['nav'],
-  ) {
-    super();
-  }
-
-  get signal(): AbortSignal {
-    return this._closed.signal;
-  }
-
-  private get _shown(): boolean {
-    return !this._closed.signal.aborted;
-  }
-
+export class DouyinLeadActionsController extends LeadActionsState<DouyinLeadActionsInput> {
   private get _ctx(): ViewContext {
-    return { nav: this.nav, signal: this._closed.signal };
-  }
-
-  private _set(change: () => void): void {
-    if (!this._shown) return;
-    change();
-    this.notifyListeners();
+    return { nav: this.nav, signal: this.signal };
   }
 
   get hasAuthor(): boolean {
@@ -90,6 +61,14 @@ export class DouyinLeadActionsController extends ChangeNotifier {
       awemeId: this.input.awemeId,
       shareText: '',
     });
+  }
+
+  protected get _centreChannel(): string {
+    return this.input.channel;
+  }
+
+  protected _markFailureText(e: unknown): string {
+    return AppBusinessError.userMessage(e);
   }
 
   get _wakeTargetKey(): string {
@@ -126,11 +105,8 @@ export class DouyinLeadActionsController extends ChangeNotifier {
 
   async _toggleFollow(): Promise<void> {
     if (this._followBusy) return;
-    this._set(() => {
-      this._followBusy = true;
-    });
     const { authorSecUid, authorUid, avatarUrl, content, nickname } = this.input;
-    try {
+    await this._whileFollowBusy(async () => {
       await DouyinProfileHelper.toggleFollowUp(
         this._ctx,
         authorSecUid,
@@ -145,30 +121,17 @@ export class DouyinLeadActionsController extends ChangeNotifier {
         },
       );
       await this._loadFollowState();
-    } finally {
-      this._set(() => {
-        this._followBusy = false;
-      });
-    }
-  }
-
-  async _markWon(): Promise<void> {
-    try {
-      await this.centre.setOutcome(this.input.channel, this._leadKey, this.input.nickname, 'won');
-      if (this._shown) CommercialFeedback.showSuccess('已标记成交');
-    } catch (e) {
-      if (this._shown)
-        CommercialFeedback.showError('标记失败', { subtitle: AppBusinessError.userMessage(e) });
-    }
+    });
   }
 
   async _markWechatAdded(): Promise<void> {
     if (this._busy) return;
     // The account of the tap: its timeline gets the step, no other account's.
     const binding = AccountBinding.capture();
-    this._set(() => {
-      this._busy = true;
-    });
+    await this._whileBusy(() => this._markWechatAddedWith(binding));
+  }
+
+  private async _markWechatAddedWith(binding: AccountBinding | null): Promise<void> {
     const channel = this.input.channel;
     const platform = channel.includes('kuaishou')
       ? 'kuaishou'
@@ -201,10 +164,6 @@ export class DouyinLeadActionsController extends ChangeNotifier {
         CommercialFeedback.showError('标记已加微失败', {
           subtitle: AppBusinessError.userMessage(e, { fallback: '请稍后重试' }),
         });
-    } finally {
-      this._set(() => {
-        this._busy = false;
-      });
     }
   }
 
@@ -228,9 +187,10 @@ export class DouyinLeadActionsController extends ChangeNotifier {
 
   async _copyDm(): Promise<void> {
     if (this._busy) return;
-    this._set(() => {
-      this._busy = true;
-    });
+    await this._whileBusy(() => this._copyDmNow());
+  }
+
+  private async _copyDmNow(): Promise<void> {
     const { nickname, content, intentLabel, matchReason, authorSecUid, authorUid } = this.input;
     try {
       const scene = await this._resolveDmScene();
@@ -260,27 +220,15 @@ export class DouyinLeadActionsController extends ChangeNotifier {
       }
     } catch (e) {
       if (this._shown) CommercialFeedback.showError('私信话术失败', { subtitle: errorSubtitle(e) });
-    } finally {
-      this._set(() => {
-        this._busy = false;
-      });
     }
   }
 
   async _wakeComment(): Promise<void> {
-    if (this._busy) return;
-    if (!this._dmCopied) {
-      const go = await CommercialDialogs.showConfirm(this.nav, {
-        title: '建议先私信',
-        message: '唤醒评论用于提醒对方查看私信。建议先点「复制私信」发送后再唤醒。',
-        confirmLabel: '继续唤醒',
-        cancelLabel: '取消',
-      });
-      if (!go || !this._shown || this._busy) return;
-    }
-    this._set(() => {
-      this._busy = true;
-    });
+    if (!(await this._mayWake('复制私信'))) return;
+    await this._whileBusy(() => this._wakeNow());
+  }
+
+  private async _wakeNow(): Promise<void> {
     const { nickname, content, authorSecUid, authorUid } = this.input;
     const target = this._wakeTargetKey;
     try {
@@ -323,15 +271,6 @@ export class DouyinLeadActionsController extends ChangeNotifier {
         CommercialFeedback.showSuccess('唤醒话术已复制', { subtitle: '请在对方视频下粘贴评论' });
     } catch (e) {
       if (this._shown) CommercialFeedback.showError('唤醒失败', { subtitle: errorSubtitle(e) });
-    } finally {
-      this._set(() => {
-        this._busy = false;
-      });
     }
-  }
-
-  override dispose(): void {
-    this._closed.abort();
-    super.dispose();
   }
 }

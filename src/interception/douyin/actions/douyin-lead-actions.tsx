@@ -1,33 +1,26 @@
-import { useEffect, useState } from 'react';
-import { useMaybeNavigator } from '../../../core/navigator';
-import { useListenable } from '../../../core/notifier';
 import { DouyinLeadActionsController, type DouyinLeadActionsInput } from './douyin-lead-actions-controller';
-import { _gridTile, GRID_ICONS, GridButton, type TilePalette } from '../../lead-actions/lead-action-tile';
+import {
+  _gridTile,
+  GRID_ICONS,
+  GridButton,
+  sharedTiles,
+  type TilePalette,
+} from '../../lead-actions/lead-action-tile';
 import styles from '../../lead-actions/lead-actions.module.css';
+import { useLeadActions } from '../../lead-actions/use-lead-actions';
 
 // The action block of one Douyin commenter (watch alerts, contact detail, notification detail).
 
 const PALETTE: TilePalette = { icon: '#FE2C55', active: '#F59E0B', activeFill: 0.12 };
 
 export function DouyinLeadActions(input: DouyinLeadActionsInput) {
-  const nav = useMaybeNavigator();
-  const [c] = useState(() => new DouyinLeadActionsController(input, nav));
-  useEffect(() => {
-    void c._loadFollowState();
-    return () => c.dispose();
-  }, [c]);
-  useListenable(c);
+  const { c, run } = useLeadActions((nav) => new DouyinLeadActionsController(input, nav));
   const author = c.hasAuthor;
-  const run = (action: () => Promise<void>) => () => void action.call(c).catch(() => undefined);
+  const tiles = sharedTiles(c, run, PALETTE);
   return (
     <div className={styles.grid} data-testid="douyin-lead-actions">
       <div className={styles.row}>
-        {_gridTile({
-          glyph: GRID_ICONS.person,
-          label: '主页',
-          onTap: author ? run(c._openProfile) : undefined,
-          palette: PALETTE,
-        })}
+        {tiles.profile}
         {_gridTile({
           glyph: GRID_ICONS.play,
           label: '视频',
@@ -36,21 +29,8 @@ export function DouyinLeadActions(input: DouyinLeadActionsInput) {
         })}
       </div>
       <div className={styles.row}>
-        {_gridTile({
-          glyph: c._followed ? GRID_ICONS.bookmark : GRID_ICONS.bookmarkAdd,
-          label: c._followed ? '已跟进' : '跟进',
-          onTap: author && !c._followBusy ? run(c._toggleFollow) : undefined,
-          active: c._followed,
-          palette: PALETTE,
-        })}
-        {input.showMarkWon
-          ? _gridTile({
-              glyph: GRID_ICONS.trophy,
-              label: '成交',
-              onTap: author ? run(c._markWon) : undefined,
-              palette: PALETTE,
-            })
-          : null}
+        {tiles.follow}
+        {input.showMarkWon ? tiles.won : null}
       </div>
       <div className={styles.row}>
         <GridButton
@@ -69,13 +49,7 @@ export function DouyinLeadActions(input: DouyinLeadActionsInput) {
           filled
           onTap={author && !c._busy ? run(c._copyDm) : undefined}
         />
-        <GridButton
-          glyph={GRID_ICONS.chat}
-          label="评论唤醒"
-          color="#FE2C55"
-          filled={false}
-          onTap={author && !c._busy ? run(c._wakeComment) : undefined}
-        />
+        {tiles.wake}
       </div>
     </div>
   );

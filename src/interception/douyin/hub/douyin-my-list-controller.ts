@@ -1,11 +1,10 @@
 import { Timers } from '../../../core/clock';
-import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
-import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { DouyinApiClient } from '../../client/douyin-api-client';
+import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
-import { isKeywordOriginTask, taskDisplayTitle } from '../../wording/task-display-title';
-import { intentCountsOf, InterceptTaskListState, isRunningTask } from './intercept-task-list-state';
+import { isKeywordOriginTask } from '../../wording/task-display-title';
+import { InterceptTaskListState, isRunningTask } from './intercept-task-list-state';
 
 // State of the "我的拓客" tab: the hub channel's tasks with the intent count of each task's
 // successful filter run, polled every 5 s while a task runs and every 20 s otherwise.
@@ -54,46 +53,19 @@ export class DouyinMyListController extends InterceptTaskListState {
     if (this._idleTicks === 0) void this.reload({ silent: true });
   }
 
-  async reload({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!silent && this._alive) {
-      this.loading = true;
-      this.error = null;
-      this.notifyListeners();
-    }
-    try {
-      const [tasks, runs] = await Promise.all([
-        this.api.listTasks(this.channelMode),
-        this.api.listFilterRuns(this.channelMode),
-      ]);
-      const kept = tasks.filter((t) => !isKeywordOriginTask(t));
-      const counts = intentCountsOf(kept, runs);
-      if (!this._alive) return;
-      this.tasks = kept;
-      this.intentCounts = counts;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._alive) return;
-      this.error = parseDouyinApiError(e);
-      this.loading = false;
-      this.notifyListeners();
-    }
+  protected async _fetch(): Promise<{ tasks: DouyinTaskItem[]; runs: DouyinFilterRun[] }> {
+    const [tasks, runs] = await Promise.all([
+      this.api.listTasks(this.channelMode),
+      this.api.listFilterRuns(this.channelMode),
+    ]);
+    return { tasks: tasks.filter((t) => !isKeywordOriginTask(t)), runs };
   }
 
-  async deleteTask(task: DouyinTaskItem): Promise<void> {
-    const ok = await CommercialDialogs.showConfirm(this.nav, {
-      title: '删除拓客',
-      message: `确定删除「${taskDisplayTitle(task)}」吗？`,
-      confirmLabel: '删除',
-      destructive: true,
-    });
-    if (!ok) return;
-    try {
-      await this.api.deleteTask(task.id);
-      await this.reload();
-      if (this._alive) CommercialFeedback.showSuccess('已删除', { signal: this.signal });
-    } catch (e) {
-      if (this._alive) CommercialFeedback.showError(parseDouyinApiError(e), { signal: this.signal });
-    }
+  protected _deleteOnServer(taskId: number): Promise<unknown> {
+    return this.api.deleteTask(taskId);
+  }
+
+  protected _errorText(e: unknown): string {
+    return parseDouyinApiError(e);
   }
 }

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { memo, type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigator';
+import { type Route, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { CommercialIconStatRow } from '../../../kit/commercial-icon-stat-row';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
@@ -40,8 +40,33 @@ export function DouyinMyListTab({
   channelMode: string;
   handle?: MutableRefObject<DouyinMyListTabHandle | null>;
 }) {
+  const { c, openTask } = useTaskListTab(
+    () => new DouyinMyListController(channelMode),
+    (task) => douyinTaskDetailRoute(task),
+    handle,
+  );
+  if (c.loading && c.tasks.length === 0) return <TaskListLoading />;
+  return (
+    <VirtualTaskList
+      c={c}
+      testId="my-task-list"
+      renderTile={(task) => <TaskTile task={task} intent={c.intentCountOf(task)} onOpen={openTask} c={c} />}
+    />
+  );
+}
+
+/**
+ * A "我的拓客" tab's controller, made once with the tab's navigator: started on mount, lent to the
+ * handle while shown, disposed on unmount. `openTask` opens a task's detail and reloads quietly
+ * once it has closed.
+ */
+export function useTaskListTab<C extends InterceptTaskListState & { start(): void }, R>(
+  make: () => C,
+  detailRoute: (task: DouyinTaskItem, c: C) => Route<R>,
+  handle?: MutableRefObject<{ reload(options?: { silent?: boolean }): Promise<void> } | null>,
+): { c: C; openTask: (task: DouyinTaskItem) => Promise<void> } {
   const nav = useNavigator();
-  const [c] = useState(() => new DouyinMyListController(channelMode));
+  const [c] = useState(make);
   c.nav = nav;
   useEffect(() => {
     c.start();
@@ -52,23 +77,19 @@ export function DouyinMyListTab({
     };
   }, [c, handle]);
   useListenable(c);
-  if (c.loading && c.tasks.length === 0) {
-    return (
-      <div className={shared.centre}>
-        <span className={shared.spinner} aria-label="加载中" />
-      </div>
-    );
-  }
   const openTask = async (task: DouyinTaskItem) => {
-    await nav.push(douyinTaskDetailRoute(task));
+    await nav.push(detailRoute(task, c));
     await c.reload({ silent: true });
   };
+  return { c, openTask };
+}
+
+/** A "我的拓客" tab before its first list came. */
+export function TaskListLoading() {
   return (
-    <VirtualTaskList
-      c={c}
-      testId="my-task-list"
-      renderTile={(task) => <TaskTile task={task} intent={c.intentCountOf(task)} onOpen={openTask} c={c} />}
-    />
+    <div className={shared.centre}>
+      <span className={shared.spinner} aria-label="加载中" />
+    </div>
   );
 }
 

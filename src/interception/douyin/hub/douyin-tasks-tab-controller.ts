@@ -1,10 +1,9 @@
-import { ChangeNotifier } from '../../../core/notifier';
-import { CommercialFeedback } from '../../../kit/commercial-feedback';
+import type { JsonMap } from '../../../core/json';
 import { AppLifecycle } from '../../../platform/lifecycle';
 import { DouyinApiClient } from '../../client/douyin-api-client';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { parseDouyinApiError } from '../../wording/parse-douyin-api-error';
-import { videoLinkRefusal } from '../../wording/share-link-rules';
+import { InterceptTaskStartState } from './intercept-task-start-state';
 
 // State of the "开始拓客" tab: the pasted share text, the intent keywords and the pages per task;
 // a start saves the filter settings and creates the task, which the hub then opens.
@@ -28,19 +27,12 @@ export const PAGE_CHOICES: readonly { value: number; label: string }[] = [
   { value: 0, label: '全部 · 抓到没有更多为止' },
 ];
 
-export class DouyinTasksTabController extends ChangeNotifier {
-  shareText = '';
-  keywords = '';
-  customIndustry = '';
-  industry = '通用';
-  pages = 10;
-  submitting = false;
-  generating = false;
+export class DouyinTasksTabController extends InterceptTaskStartState {
   bound = false;
   checkingBind = true;
-  loadingSettings = true;
   notice: string | null = null;
-  private readonly _life = new AbortController();
+  protected readonly _linkPlatform = 'douyin' as const;
+  protected readonly _emptyShare = { text: '请先粘贴抖音分享文案', isError: false };
 
   constructor(
     private readonly onCreated: (task: DouyinTaskItem) => void,
@@ -50,40 +42,18 @@ export class DouyinTasksTabController extends ChangeNotifier {
     super();
   }
 
-  private get _alive(): boolean {
-    return !this._life.signal.aborted;
-  }
-
   /** Back in the app (say from the administrator's page): the login state may have changed. */
   private readonly _onLifecycle = () => {
     if (AppLifecycle.value === 'resumed' && this._alive) void this.refreshBindStatus();
   };
 
   override dispose(): void {
-    this._life.abort();
     AppLifecycle.removeListener(this._onLifecycle);
     super.dispose();
   }
 
-  get effectiveIndustry(): string {
-    if (this.industry !== '自定义') return this.industry;
-    return this.customIndustry.trim() || '通用';
-  }
-
   get canStart(): boolean {
     return !this.submitting && this.bound && !this.loadingSettings;
-  }
-
-  set(patch: Partial<Pick<this, 'shareText' | 'keywords' | 'customIndustry' | 'industry' | 'pages'>>): void {
-    Object.assign(this, patch);
-    this.notifyListeners();
-  }
-
-  private _snack(message: string, isError = false): void {
-    if (!this._alive) return;
-    const signal = this._life.signal;
-    if (isError) CommercialFeedback.showError(message, { signal });
-    else CommercialFeedback.showSuccess(message, { signal });
   }
 
   /** First show: both loads at once. */
@@ -114,70 +84,31 @@ export class DouyinTasksTabController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadFilterSettings(): Promise<void> {
-    this.loadingSettings = true;
-    this.notifyListeners();
-    try {
-      const s = await this.api.getFilterSettings();
-      if (!this._alive) return;
-      if (s.keywords.trim()) this.keywords = s.keywords;
-      this.notice = null;
-    } catch (e) {
-      if (!this._alive) return;
-      this.notice = parseDouyinApiError(e);
-    }
-    this.loadingSettings = false;
-    this.notifyListeners();
+  protected _getFilterSettings(): Promise<{ keywords: string }> {
+    return this.api.getFilterSettings();
   }
 
-  async generateKeywords(): Promise<void> {
-    this.generating = true;
-    this.notifyListeners();
-    try {
-      const r = await this.api.generateFilterKeywords(this.effectiveIndustry);
-      if (!this._alive) return;
-      this.keywords = r.keywords;
-      this._snack(r.source === 'ai' ? 'AI 关键词已生成' : '已加载行业预设关键词');
-    } catch (e) {
-      this._snack(parseDouyinApiError(e), true);
-    } finally {
-      if (this._alive) {
-        this.generating = false;
-        this.notifyListeners();
-      }
-    }
+  protected _generateFilterKeywords(industry: string): Promise<{ keywords: string; source: string }> {
+    return this.api.generateFilterKeywords(industry);
   }
 
-  async submit(): Promise<void> {
-    const share = this.shareText.trim();
-    if (!share) {
-      this._snack('请先粘贴抖音分享文案');
-      return;
-    }
-    const refusal = videoLinkRefusal('douyin', share);
-    if (refusal) {
-      this._snack(refusal, true);
-      return;
-    }
-    const keywords = this.keywords.trim();
-    if (!keywords) {
-      this._snack('请先选择行业并生成意向关键词');
-      return;
-    }
-    this.submitting = true;
-    this.notifyListeners();
-    try {
-      await this.api.saveFilterSettings({ keywords, use_keyword: true, use_llm: true, use_milvus: true });
-      const task = await this.api.createTask('intercept', this.pages, share);
-      this.shareText = '';
-      if (this._alive) this.onCreated(task);
-    } catch (e) {
-      this._snack(parseDouyinApiError(e), true);
-    } finally {
-      if (this._alive) {
-        this.submitting = false;
-        this.notifyListeners();
-      }
-    }
+  protected _saveFilterSettings(settings: JsonMap): Promise<unknown> {
+    return this.api.saveFilterSettings(settings);
+  }
+
+  protected _createTask(share: string): Promise<DouyinTaskItem> {
+    return this.api.createTask('intercept', this.pages, share);
+  }
+
+  protected _onCreated(task: DouyinTaskItem): void {
+    this.onCreated(task);
+  }
+
+  protected _errorText(e: unknown): string {
+    return parseDouyinApiError(e);
+  }
+
+  protected _setServiceNotice(text: string | null): void {
+    this.notice = text;
   }
 }

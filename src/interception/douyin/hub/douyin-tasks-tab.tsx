@@ -39,12 +39,7 @@ export function DouyinTasksTab({
     <div className={styles.scroll}>
       <PullToRefresh onRefresh={() => c.refresh()}>
         <div className={styles.list}>
-          {c.notice ? (
-            <div className={`${styles.notice} ${styles.noticeError}`} role="alert">
-              <KitGlyph glyph="warning" size={16} color="#DC2626" />
-              <span>{c.notice}</span>
-            </div>
-          ) : null}
+          <ServiceNotice text={c.notice} />
           <section className={styles.card}>
             <span className={styles.caption}>抖音视频分享链接</span>
             <div className={shareField.frameClassName}>
@@ -70,14 +65,7 @@ export function DouyinTasksTab({
               onChange={(v) => c.set({ pages: v })}
             />
             <span className={styles.hint}>{estimateMainComments(c.pages)}</span>
-            <button
-              type="button"
-              className={styles.start}
-              disabled={!c.canStart}
-              onClick={() => void c.submit()}
-            >
-              {c.submitting ? <span className={shared.whiteSpinner} aria-label="提交中" /> : '开始截流'}
-            </button>
+            <StartButton c={c} />
           </section>
           {!c.checkingBind && !c.bound ? (
             <div className={`${styles.notice} ${styles.noticeInfo}`}>
@@ -95,6 +83,29 @@ export function DouyinTasksTab({
         </div>
       </PullToRefresh>
     </div>
+  );
+}
+
+/** The service's notice above a start form, when there is one. */
+export function ServiceNotice({ text }: { text: string | null }) {
+  return text ? (
+    <div className={`${styles.notice} ${styles.noticeError}`} role="alert">
+      <KitGlyph glyph="warning" size={16} color="#DC2626" />
+      <span>{text}</span>
+    </div>
+  ) : null;
+}
+
+/** A start form's 开始截流 button: a spinner while the start is sent. */
+export function StartButton({
+  c,
+}: {
+  c: { canStart: boolean; submitting: boolean; submit(): Promise<void> };
+}) {
+  return (
+    <button type="button" className={styles.start} disabled={!c.canStart} onClick={() => void c.submit()}>
+      {c.submitting ? <span className={shared.whiteSpinner} aria-label="提交中" /> : '开始截流'}
+    </button>
   );
 }
 

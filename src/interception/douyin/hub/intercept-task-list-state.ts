@@ -1,9 +1,12 @@
 import { Clocks } from '../../../core/clock';
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
+import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { formatTaskTime } from '../../../account/backend/format-task-time';
 import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
+import { taskDisplayTitle } from '../../wording/task-display-title';
 
 // What every "我的拓客" list holds and derives, whatever backend it lists: the tasks with the
 // intent count of each one's successful filter run, the status filter, the sort and the totals.
@@ -78,7 +81,49 @@ export abstract class InterceptTaskListState extends ChangeNotifier {
     return !this._life.signal.aborted;
   }
 
-  abstract reload(options?: { silent?: boolean }): Promise<void>;
+  /** The backend's tasks to list (already narrowed) and its filter runs. */
+  protected abstract _fetch(): Promise<{ tasks: DouyinTaskItem[]; runs: DouyinFilterRun[] }>;
+  protected abstract _deleteOnServer(taskId: number): Promise<unknown>;
+  protected abstract _errorText(e: unknown): string;
+
+  async reload({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent && this._alive) {
+      this.loading = true;
+      this.error = null;
+      this.notifyListeners();
+    }
+    try {
+      const { tasks, runs } = await this._fetch();
+      const counts = intentCountsOf(tasks, runs);
+      if (!this._alive) return;
+      this.tasks = tasks;
+      this.intentCounts = counts;
+      this.loading = false;
+      this.notifyListeners();
+    } catch (e) {
+      if (!this._alive) return;
+      this.error = this._errorText(e);
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async deleteTask(task: DouyinTaskItem): Promise<void> {
+    const ok = await CommercialDialogs.showConfirm(this.nav, {
+      title: '删除拓客',
+      message: `确定删除「${taskDisplayTitle(task)}」吗？`,
+      confirmLabel: '删除',
+      destructive: true,
+    });
+    if (!ok) return;
+    try {
+      await this._deleteOnServer(task.id);
+      await this.reload();
+      if (this._alive) CommercialFeedback.showSuccess('已删除', { signal: this.signal });
+    } catch (e) {
+      if (this._alive) CommercialFeedback.showError(this._errorText(e), { signal: this.signal });
+    }
+  }
 
   get visibleTasks(): DouyinTaskItem[] {
     const f = this.statusFilter;

@@ -108,3 +108,28 @@ export function EmptyBlock({
 }
 
 export const detailStyles = styles;
+
+/** A task's status line in its colour: a spinner while it works, else an info mark; then its text and any action. */
+export function TaskStatusBanner({
+  b,
+  children,
+}: {
+  b: { spinner: boolean; color: string; text: string };
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      className={styles.banner}
+      data-testid="status-banner"
+      style={{ color: b.color, background: withAlpha(b.color, 0.08) }}
+    >
+      {b.spinner ? (
+        <span className={shared.smallSpinner} />
+      ) : (
+        <KitGlyph glyph="info" size={16} color={b.color} />
+      )}
+      <span className={styles.bannerText}>{b.text}</span>
+      {children}
+    </div>
+  );
+}

@@ -22,6 +22,24 @@ export interface DouyinCommentCardProps {
   onToggleFollow?: (() => void) | null;
 }
 
+type ShownFields =
+  'nickname' | 'content' | 'likeCount' | 'replyCount' | 'ipLabel' | 'createTimeTs' | 'avatarUrl';
+
+/** What a card shows of a collected comment as it stands: every platform's comment rows pass it on. */
+export function commentShown(
+  m: Pick<DouyinCommentCardProps, ShownFields>,
+): Pick<DouyinCommentCardProps, ShownFields> {
+  return {
+    nickname: m.nickname,
+    content: m.content,
+    likeCount: m.likeCount,
+    replyCount: m.replyCount,
+    ipLabel: m.ipLabel,
+    createTimeTs: m.createTimeTs,
+    avatarUrl: m.avatarUrl,
+  };
+}
+
 type IconName = 'clock' | 'pin' | 'like' | 'reply' | 'person' | 'check' | 'flag' | 'send';
 
 /** An icon of the shared set: a span painted by a CSS mask, no SVG tree of its own. */

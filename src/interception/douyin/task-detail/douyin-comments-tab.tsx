@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import type { DouyinCommentItem } from '../../records/douyin-comment-item';
-import { DouyinCommentCard } from './douyin-comment-card';
+import { commentShown, DouyinCommentCard } from './douyin-comment-card';
 import { DouyinLiveFeedPanel } from './douyin-live-feed-panel';
 import type { DouyinTaskDetailController } from './douyin-task-detail-controller';
 import { CentredSpinner, EmptyBlock, Pager, ScrapeStatusCard } from './detail-parts';
@@ -70,13 +70,7 @@ const CommentRow = memo(function CommentRow({ m, c, busy, followed }: CommentRow
   const actionable = m.authorUid.trim() !== '' || m.authorSecUid.trim() !== '';
   return (
     <DouyinCommentCard
-      nickname={m.nickname}
-      content={m.content}
-      likeCount={m.likeCount}
-      replyCount={m.replyCount}
-      ipLabel={m.ipLabel}
-      createTimeTs={m.createTimeTs}
-      avatarUrl={m.avatarUrl}
+      {...commentShown(m)}
       privateMessageBusy={busy}
       followed={followed}
       onVisitProfile={actionable ? () => void c.visitProfile(m.authorSecUid, m.authorUid, m.nickname) : null}

@@ -521,6 +521,18 @@ describe('comment wake', () => {
     });
   });
 
+  it('tells where to paste the copied wake script: under the video', async () => {
+    centre('老板好');
+    const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript').mockResolvedValue(true);
+    LeadActions.set({ openProfile: vi.fn(async () => {}) });
+    const c = await opened(fakeApi());
+    await c.wakeIntentComment(lead(1));
+    expect(copy.mock.calls[0][3]).toMatchObject({
+      message: '唤醒话术已复制，请在对方视频下粘贴评论',
+      meta: { nickname: '客户1' },
+    });
+  });
+
   it('says why a wake failed', async () => {
     vi.spyOn(CustomerCentreClient.instance, 'fetchProfile').mockRejectedValue(new PlainException('网络超时'));
     const c = await opened(fakeApi());

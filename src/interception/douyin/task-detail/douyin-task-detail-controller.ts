@@ -1,24 +1,16 @@
 import { Timers } from '../../../core/clock';
-import { keepUnchanged } from '../../records/keep-unchanged';
-import type { NavigatorController } from '../../../core/navigator';
-import { ChangeNotifier } from '../../../core/notifier';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
-import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
-import { DouyinApiClient } from '../../client/douyin-api-client';
+import type { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
+import { DouyinApiClient, type Paged } from '../../client/douyin-api-client';
 import type { DouyinCommentItem } from '../../records/douyin-comment-item';
 import { DouyinFilterResult } from '../../records/douyin-filter-result';
 import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import type { ShownContacts } from '../../follow/platform-import-feedback';
 import { errorTextForm } from '../../wording/parse-douyin-api-error';
-import {
-  followUpKey,
-  LeadActions,
-  type PrivateMessageArgs,
-  type ViewContext,
-} from '../actions/lead-action-ports';
+import { followUpKey, LeadActions, type PrivateMessageArgs } from '../actions/lead-action-ports';
+import { InterceptTaskDetailState } from './intercept-task-detail-state';
 import { isScraping } from './task-detail-status';
 import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 
@@ -26,16 +18,10 @@ import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 // intent-filter run, the automatic filter start, the reveal gates that hold the lists back while
 // the backend works, and the actions on commenters and intent leads.
 
-export interface DouyinLiveFeedItem {
-  id: number;
-  nickname: string;
-  content: string;
-  avatarUrl: string;
-}
+export { type DouyinLiveFeedItem, pushLive } from './intercept-task-detail-state';
 
 export const POLL_MS = 4000;
 export const REVEAL_MS = 900;
-const LIVE_MAX = 8;
 
 export const INTENT_FILTERS: readonly { label: string; value: string | null }[] = [
   { label: '全部', value: null },
@@ -61,51 +47,17 @@ export const isActionableLead = (lead: DouyinFilterResult): boolean =>
 
 export const timelineLeadKey = (uid: string, secUid: string): string => `${uid}|${secUid}`.replace('||', '|');
 
-/** Unseen entries go to the head in the list's own order, at most 8 kept; each id enters once. */
-export function pushLive(
-  feed: DouyinLiveFeedItem[],
-  seen: Set<number>,
-  items: readonly { id: number; nickname: string; content: string; avatarUrl: string }[],
-): DouyinLiveFeedItem[] {
-  const next = [...feed];
-  for (let i = items.length - 1; i >= 0; i--) {
-    const it = items[i];
-    if (seen.has(it.id)) continue;
-    seen.add(it.id);
-    next.unshift({ id: it.id, nickname: it.nickname, content: it.content, avatarUrl: it.avatarUrl });
-  }
-  return next.slice(0, LIVE_MAX);
-}
-
 const sameAuthor = (lead: DouyinFilterResult, uid: string, secUid: string): boolean =>
   (uid.trim() !== '' && lead.authorUid.trim() === uid.trim()) ||
   (secUid.trim() !== '' && lead.authorSecUid.trim() === secUid.trim());
 
-export class DouyinTaskDetailController extends ChangeNotifier {
+export class DouyinTaskDetailController extends InterceptTaskDetailState {
   task: DouyinTaskItem;
-  run: DouyinFilterRun | null = null;
-  tabIndex = 0;
   autoFilterStarted = false;
-  comments: DouyinCommentItem[] = [];
-  intentResults: DouyinFilterResult[] = [];
-  commentsLoading = true;
-  intentLoading = true;
-  commentTotal = 0;
-  commentPage = 1;
-  intentTotal = 0;
-  intentPage = 1;
   intentLabelFilter: string | null = null;
-  dmBusyId: number | null = null;
-  wakeBusyId: number | null = null;
-  followedKeys = new Set<string>();
-  liveComments: DouyinLiveFeedItem[] = [];
-  liveIntent: DouyinLiveFeedItem[] = [];
   commentsRevealed: boolean;
   intentRevealed: boolean;
-  nav: NavigatorController | null = null;
 
-  private readonly _liveCommentIds = new Set<number>();
-  private readonly _liveIntentIds = new Set<number>();
   private readonly _togglingKeys = new Set<string>();
   /** Authors messaged from this page: their rows stay marked when a reload brings them back. */
   private readonly _messaged: { uid: string; secUid: string }[] = [];
@@ -115,32 +67,23 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   private _startTimer: number | null = null;
   private _intentRevealTimer: number | null = null;
   private _pollTimer: number | null = null;
-  private readonly _life = new AbortController();
   private readonly _openingChannelMode: string;
+  protected readonly _wakeWords = {
+    platformKey: 'douyin',
+    copiedMessage: '唤醒话术已复制，请在对方视频下粘贴评论',
+  };
 
   constructor(
-    readonly taskId: number,
+    taskId: number,
     task: DouyinTaskItem,
     private readonly api: DouyinApiClient = DouyinApiClient.instance,
   ) {
-    super();
+    super(taskId);
     this.task = task;
     this._openingChannelMode = task.channelMode;
     const finished = !isScraping(task);
     this.commentsRevealed = finished;
     this.intentRevealed = finished;
-  }
-
-  get signal(): AbortSignal {
-    return this._life.signal;
-  }
-
-  private get _alive(): boolean {
-    return !this._life.signal.aborted;
-  }
-
-  private get _ctx(): ViewContext {
-    return { nav: this.nav, signal: this.signal };
   }
 
   /**
@@ -156,7 +99,6 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._life.abort();
     Timers.clearInterval(this._pollTimer);
     if (this._startTimer !== null) Timers.clearTimeout(this._startTimer);
     Timers.clearTimeout(this._commentRevealTimer);
@@ -206,16 +148,38 @@ export class DouyinTaskDetailController extends ChangeNotifier {
     return key !== '' && this.followedKeys.has(key);
   }
 
-  selectTab(index: number): void {
-    if (this.tabIndex === index) return;
-    this.tabIndex = index;
-    this.notifyListeners();
+  private _toast(text: string, error = false): void {
+    if (error) this._showError(text);
+    else if (this._alive) CommercialFeedback.showSuccess(text, { signal: this.signal });
   }
 
-  private _toast(text: string, error = false): void {
-    if (!this._alive) return;
-    if (error) CommercialFeedback.showError(text, { signal: this.signal });
-    else CommercialFeedback.showSuccess(text, { signal: this.signal });
+  protected get _commentFeedLive(): boolean {
+    return this.scraping;
+  }
+
+  protected _fetchComments(page: number): Promise<Paged<DouyinCommentItem>> {
+    return this.api.listComments(this.taskId, page, 'feed', 'asc');
+  }
+
+  protected _fetchIntentResults(page: number, run: DouyinFilterRun): Promise<Paged<DouyinFilterResult>> {
+    return this.api.listFilterResults(
+      run.id,
+      page,
+      this.intentLabelFilter,
+      this._isBatchRun ? this.taskId : null,
+    );
+  }
+
+  protected override _shownIntentResults(items: DouyinFilterResult[]): DouyinFilterResult[] {
+    return this._withMessagedMarks(items);
+  }
+
+  protected _refreshFollowedKeys(): void {
+    this._loadFollowedKeys();
+  }
+
+  protected _errorText(e: unknown): string {
+    return errorTextForm(e);
   }
 
   // ---- loading and polling ----
@@ -263,9 +227,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
         (batch !== null && batch > 0 ? runs.find((r) => r.batchJobId === batch) : undefined) ??
         null;
       if (!this._alive) return;
-      const before = this.run;
-      const changed = (found?.id ?? null) !== (before?.id ?? null) || found?.status !== before?.status;
-      this.run = found;
+      const changed = this._takeRun(found);
       this._syncRevealGates();
       this.notifyListeners();
       const t = this.task;
@@ -286,16 +248,10 @@ export class DouyinTaskDetailController extends ChangeNotifier {
         // A finished run on a tick: refresh the page the user is reading, not page 1.
         await this.loadIntentResults(this.intentPage, true);
       } else if (found === null) {
-        this.intentResults = [];
-        this.intentTotal = 0;
-        this.intentLoading = false;
-        this.notifyListeners();
+        this._showNoRun();
       }
     } catch {
-      if (!silent && this._alive) {
-        this.intentLoading = false;
-        this.notifyListeners();
-      }
+      this._runsReadFailed(silent);
     }
   }
 
@@ -372,31 +328,6 @@ export class DouyinTaskDetailController extends ChangeNotifier {
 
   // ---- comments ----
 
-  async loadComments(page: number, silent = false): Promise<void> {
-    if (!silent && this._alive) {
-      this.commentsLoading = true;
-      this.notifyListeners();
-    }
-    try {
-      const res = await this.api.listComments(this.taskId, page, 'feed', 'asc');
-      if (!this._alive) return;
-      this.comments = keepUnchanged(this.comments, res.items);
-      this.commentTotal = res.total;
-      this.commentPage = page;
-      this.commentsLoading = false;
-      if (page === 1 && this.scraping) {
-        this.liveComments = pushLive(this.liveComments, this._liveCommentIds, res.items);
-      }
-      this.notifyListeners();
-      this._loadFollowedKeys();
-    } catch (e) {
-      if (!this._alive) return;
-      this.commentsLoading = false;
-      this.notifyListeners();
-      if (!silent) this._toast(errorTextForm(e), true);
-    }
-  }
-
   /** The marks are a local lookup: rebuilt from scratch over the authors of both shown lists. */
   private _loadFollowedKeys(): void {
     const mode = this.apiChannelMode;
@@ -442,11 +373,7 @@ export class DouyinTaskDetailController extends ChangeNotifier {
       if (key) this._togglingKeys.delete(key);
     }
     if (!this._alive || !key) return;
-    const next = new Set(this.followedKeys);
-    if (LeadActions.current.isMarkedFollowUp(key, mode)) next.add(key);
-    else next.delete(key);
-    this.followedKeys = next;
-    this.notifyListeners();
+    this._setFollowed(key, LeadActions.current.isMarkedFollowUp(key, mode));
   }
 
   visitProfile(secUid: string, uid: string, nickname: string): Promise<void> {
@@ -454,44 +381,6 @@ export class DouyinTaskDetailController extends ChangeNotifier {
   }
 
   // ---- intent leads ----
-
-  async loadIntentResults(page: number, silent = false): Promise<void> {
-    const run = this.run;
-    if (!run || (run.status !== 'success' && run.status !== 'running')) {
-      if (this._alive) {
-        this.intentLoading = false;
-        this.notifyListeners();
-      }
-      return;
-    }
-    if (!silent && this._alive) {
-      this.intentLoading = true;
-      this.notifyListeners();
-    }
-    try {
-      const res = await this.api.listFilterResults(
-        run.id,
-        page,
-        this.intentLabelFilter,
-        this._isBatchRun ? this.taskId : null,
-      );
-      if (!this._alive) return;
-      this.intentResults = this._withMessagedMarks(res.items);
-      this.intentTotal = res.total;
-      this.intentPage = page;
-      this.intentLoading = false;
-      if (page === 1 && (this.run?.status === 'running' || this.taskRunning)) {
-        this.liveIntent = pushLive(this.liveIntent, this._liveIntentIds, res.items);
-      }
-      this.notifyListeners();
-      this._loadFollowedKeys();
-    } catch (e) {
-      if (!this._alive) return;
-      this.intentLoading = false;
-      this.notifyListeners();
-      if (!silent) this._toast(errorTextForm(e), true);
-    }
-  }
 
   chooseLabelFilter(value: string | null): Promise<void> {
     this.intentLabelFilter = value;
@@ -577,41 +466,27 @@ export class DouyinTaskDetailController extends ChangeNotifier {
     );
   }
 
-  /** Copies an AI comment that wakes the author up, opens the profile and records the event. */
-  async wakeIntentComment(lead: DouyinFilterResult): Promise<void> {
-    this.wakeBusyId = lead.id;
-    this.notifyListeners();
-    try {
-      const centre = CustomerCentreClient.instance;
-      const profile = await centre.fetchProfile();
-      const scene =
-        profile.accountType === 'enterprise' ? 'douyin_comment_wake_ent' : 'douyin_comment_wake_mer';
-      const script = await centre.generateScript({ nickname: lead.nickname, content: lead.content }, scene);
-      if (!this._alive) return;
-      const copied = await ScriptClipboardHelper.copyScript(script, 'douyin', 'wake_comment', {
-        message: '唤醒话术已复制，请在对方视频下粘贴评论',
-        meta: { nickname: lead.nickname },
-        signal: this.signal,
-      });
-      if (!copied || !this._alive) return;
-      await LeadActions.current.openProfile(this._ctx, lead.authorSecUid, lead.authorUid, lead.nickname, {
+  protected async _wakeScene(centre: CustomerCentreClient): Promise<string> {
+    const profile = await centre.fetchProfile();
+    return profile.accountType === 'enterprise' ? 'douyin_comment_wake_ent' : 'douyin_comment_wake_mer';
+  }
+
+  protected _wakeProfileOpener(lead: DouyinFilterResult): () => Promise<void> {
+    return () =>
+      LeadActions.current.openProfile(this._ctx, lead.authorSecUid, lead.authorUid, lead.nickname, {
         copied: WAKE_SCRIPT,
       });
-      await centre.addTimeline({
-        channel: this.isGroupbuy ? 'douyin_groupbuy' : 'douyin_intercept',
-        content: script,
-        eventType: 'wake_comment',
-        leadKey: timelineLeadKey(lead.authorUid, lead.authorSecUid),
-        leadName: lead.nickname,
-      });
-    } catch (e) {
-      this._toast(`唤醒失败：${errorTextForm(e)}`, true);
-    } finally {
-      if (this._alive) {
-        this.wakeBusyId = null;
-        this.notifyListeners();
-      }
-    }
+  }
+
+  protected _wakeTimeline(lead: DouyinFilterResult): { channel: string; leadKey: string } {
+    return {
+      channel: this.isGroupbuy ? 'douyin_groupbuy' : 'douyin_intercept',
+      leadKey: timelineLeadKey(lead.authorUid, lead.authorSecUid),
+    };
+  }
+
+  protected _wakeErrorText(e: unknown): string {
+    return errorTextForm(e);
   }
 
   findContact(lead: DouyinFilterResult): Promise<void> {

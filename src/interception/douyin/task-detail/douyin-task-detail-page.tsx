@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { pageRoute, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
-import { CommercialTokens, withAlpha } from '../../../kit/commercial-tokens';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
@@ -15,7 +15,7 @@ import { DouyinIntentTab } from './douyin-intent-tab';
 import { DouyinTaskDetailController } from './douyin-task-detail-controller';
 import styles from './douyin-task-detail-page.module.css';
 import shared from '../../views/douyin-screens.module.css';
-import { PillBadge } from './detail-parts';
+import { PillBadge, TaskStatusBanner } from './detail-parts';
 import { statusBanner, taskProgress, taskStatusPill } from './task-detail-status';
 
 // One interception task followed every 4 s while the backend scrapes and filters its comments.
@@ -134,17 +134,7 @@ function Banner({ c }: { c: DouyinTaskDetailController }) {
   const b = statusBanner(c.task, c.run);
   if (!b) return null;
   return (
-    <div
-      className={styles.banner}
-      data-testid="status-banner"
-      style={{ color: b.color, background: withAlpha(b.color, 0.08) }}
-    >
-      {b.spinner ? (
-        <span className={shared.smallSpinner} />
-      ) : (
-        <KitGlyph glyph="info" size={16} color={b.color} />
-      )}
-      <span className={styles.bannerText}>{b.text}</span>
+    <TaskStatusBanner b={b}>
       {b.rebind ? (
         <button
           type="button"
@@ -154,6 +144,6 @@ function Banner({ c }: { c: DouyinTaskDetailController }) {
           配置说明
         </button>
       ) : null}
-    </div>
+    </TaskStatusBanner>
   );
 }

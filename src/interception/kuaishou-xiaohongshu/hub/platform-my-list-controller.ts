@@ -1,8 +1,7 @@
 import { Timers } from '../../../core/clock';
+import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
-import { taskDisplayTitle } from '../../wording/task-display-title';
-import { intentCountsOf, InterceptTaskListState } from '../../douyin/hub/intercept-task-list-state';
-import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
+import { InterceptTaskListState } from '../../douyin/hub/intercept-task-list-state';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
@@ -36,44 +35,18 @@ export class PlatformMyListController extends InterceptTaskListState {
     super.dispose();
   }
 
-  async reload({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!silent && this._alive) {
-      this.loading = true;
-      this.error = null;
-      this.notifyListeners();
-    }
-    try {
-      const tasks = await this._api.listTasks();
-      const runs = await this._api.listFilterRuns();
-      const counts = intentCountsOf(tasks, runs);
-      if (!this._alive) return;
-      this.tasks = tasks;
-      this.intentCounts = counts;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (e) {
-      if (!this._alive) return;
-      this.error = this._api.parseError(e);
-      this.loading = false;
-      this.notifyListeners();
-    }
+  protected async _fetch(): Promise<{ tasks: DouyinTaskItem[]; runs: DouyinFilterRun[] }> {
+    const tasks = await this._api.listTasks();
+    const runs = await this._api.listFilterRuns();
+    return { tasks, runs };
   }
 
-  async deleteTask(task: DouyinTaskItem): Promise<void> {
-    const ok = await CommercialDialogs.showConfirm(this.nav, {
-      title: '删除拓客',
-      message: `确定删除「${taskDisplayTitle(task)}」吗？`,
-      confirmLabel: '删除',
-      destructive: true,
-    });
-    if (!ok) return;
-    try {
-      await this._api.deleteTask(task.id);
-      await this.reload();
-      if (this._alive) CommercialFeedback.showSuccess('已删除', { signal: this.signal });
-    } catch (e) {
-      if (this._alive) CommercialFeedback.showError(this._api.parseError(e), { signal: this.signal });
-    }
+  protected _deleteOnServer(taskId: number): Promise<unknown> {
+    return this._api.deleteTask(taskId);
+  }
+
+  protected _errorText(e: unknown): string {
+    return this._api.parseError(e);
   }
 
   /** Opens the task's work or note in the platform's app, never a web page. */

@@ -1,10 +1,11 @@
-import { type MutableRefObject, useEffect, useState } from 'react';
-import { useNavigator } from '../../../core/navigator';
-import { useListenable } from '../../../core/notifier';
-import type { DouyinTaskItem } from '../../records/douyin-task-item';
-import { InterceptTaskTile, VirtualTaskList } from '../../douyin/hub/douyin-my-list-tab';
+import type { MutableRefObject } from 'react';
+import {
+  InterceptTaskTile,
+  TaskListLoading,
+  useTaskListTab,
+  VirtualTaskList,
+} from '../../douyin/hub/douyin-my-list-tab';
 import { TASK_INTENT_CAPTION } from '../../douyin/hub/intercept-task-list-state';
-import shared from '../../views/douyin-screens.module.css';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { platformTaskDetailRoute } from '../task-detail/platform-task-detail-page';
 import { PlatformMyListController } from './platform-my-list-controller';
@@ -24,29 +25,12 @@ export function PlatformMyListTab({
   handle?: MutableRefObject<PlatformMyListTabHandle | null>;
   controller?: PlatformMyListController;
 }) {
-  const nav = useNavigator();
-  const [c] = useState(() => controller ?? new PlatformMyListController(platform));
-  c.nav = nav;
-  useEffect(() => {
-    c.start();
-    if (handle) handle.current = c;
-    return () => {
-      if (handle?.current === c) handle.current = null;
-      c.dispose();
-    };
-  }, [c, handle]);
-  useListenable(c);
-  if (c.loading && c.tasks.length === 0) {
-    return (
-      <div className={shared.centre}>
-        <span className={shared.spinner} aria-label="加载中" />
-      </div>
-    );
-  }
-  const openTask = async (task: DouyinTaskItem) => {
-    await nav.push(platformTaskDetailRoute(c.platform, task));
-    await c.reload({ silent: true });
-  };
+  const { c, openTask } = useTaskListTab(
+    () => controller ?? new PlatformMyListController(platform),
+    (task, c) => platformTaskDetailRoute(c.platform, task),
+    handle,
+  );
+  if (c.loading && c.tasks.length === 0) return <TaskListLoading />;
   return (
     <VirtualTaskList
       c={c}

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../../core/notifier';
+import type { JsonMap } from '../../../core/json';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
-import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
-import { videoLinkRefusal } from '../../wording/share-link-rules';
+import type { SharePlatform } from '../../wording/share-link-rules';
+import { InterceptTaskStartState } from '../../douyin/hub/intercept-task-start-state';
 
 // State of "开始拓客" for one platform: the pasted link, the intent keywords and the pages per
 // task; a start saves the keywords as the filter settings and creates the task.
@@ -16,19 +16,11 @@ export function pageItems(current: number): { value: number; label: string }[] {
   return values.map((n) => ({ value: n, label: n < 1 ? '全部' : `${n} 页` }));
 }
 
-export class PlatformTasksTabController extends ChangeNotifier {
-  shareText = '';
-  keywords = '';
-  customIndustry = '';
-  industry = '通用';
-  pages = 10;
-  submitting = false;
-  generating = false;
+export class PlatformTasksTabController extends InterceptTaskStartState {
   sessionUsable = false;
   checkingSession = true;
-  loadingSettings = true;
   serviceError: string | null = null;
-  private readonly _life = new AbortController();
+  protected readonly _emptyShare = { text: '粘贴作品分享链接', isError: true };
 
   constructor(
     readonly platform: AcquisitionPlatform,
@@ -40,41 +32,12 @@ export class PlatformTasksTabController extends ChangeNotifier {
     super();
   }
 
-  get signal(): AbortSignal {
-    return this._life.signal;
-  }
-
-  private get _alive(): boolean {
-    return !this._life.signal.aborted;
-  }
-
-  override dispose(): void {
-    this._life.abort();
-    super.dispose();
-  }
-
-  get effectiveIndustry(): string {
-    if (this.industry !== '自定义') return this.industry;
-    return this.customIndustry.trim() || '通用';
+  protected get _linkPlatform(): SharePlatform {
+    return this.platform.key;
   }
 
   get canStart(): boolean {
     return !this.submitting && this.sessionUsable && !this.loadingSettings;
-  }
-
-  set(patch: Partial<Pick<this, 'shareText' | 'keywords' | 'customIndustry' | 'industry' | 'pages'>>): void {
-    Object.assign(this, patch);
-    this.notifyListeners();
-  }
-
-  private _changed(): void {
-    if (this._alive) this.notifyListeners();
-  }
-
-  _showSnack(text: string, isError: boolean): void {
-    if (!this._alive) return;
-    if (isError) CommercialFeedback.showError(text, { signal: this.signal });
-    else CommercialFeedback.showSuccess(text, { signal: this.signal });
   }
 
   /** First show: the three loads, none awaited. */
@@ -93,7 +56,7 @@ export class PlatformTasksTabController extends ChangeNotifier {
 
   async refreshBindStatus(): Promise<void> {
     this.checkingSession = true;
-    this._changed();
+    this.notifyListeners();
     try {
       const usable = await this._api.hasSession();
       if (!this._alive) return;
@@ -104,23 +67,7 @@ export class PlatformTasksTabController extends ChangeNotifier {
       this.serviceError = this._api.parseError(e);
     }
     this.checkingSession = false;
-    this._changed();
-  }
-
-  async loadFilterSettings(): Promise<void> {
-    this.loadingSettings = true;
-    this._changed();
-    try {
-      const s = await this._api.getFilterSettingsParsed();
-      if (!this._alive) return;
-      if (s.keywords.trim()) this.keywords = s.keywords;
-      this.serviceError = null;
-    } catch (e) {
-      if (!this._alive) return;
-      this.serviceError = this._api.parseError(e);
-    }
-    this.loadingSettings = false;
-    this._changed();
+    this.notifyListeners();
   }
 
   async loadDefaultPages(): Promise<void> {
@@ -128,28 +75,9 @@ export class PlatformTasksTabController extends ChangeNotifier {
       const pages = await this._api.fetchConfiguredFetchPages();
       if (!this._alive) return;
       this.pages = pages;
-      this._changed();
+      this.notifyListeners();
     } catch {
       /* the pages in force stay */
-    }
-  }
-
-  async generateKeywords(): Promise<void> {
-    const industry = this.effectiveIndustry;
-    this.generating = true;
-    this._changed();
-    try {
-      const r = await this._api.generateFilterKeywords(industry);
-      if (!this._alive) return;
-      this.keywords = r.keywords;
-      this._showSnack(r.source === 'ai' ? 'AI 关键词已生成' : '已加载行业预设关键词', false);
-    } catch (e) {
-      this._showSnack(this._api.parseError(e), true);
-    } finally {
-      if (this._alive) {
-        this.generating = false;
-        this._changed();
-      }
     }
   }
 
@@ -158,40 +86,38 @@ export class PlatformTasksTabController extends ChangeNotifier {
     if (this._alive) await this.refreshBindStatus();
   }
 
-  async submit(): Promise<void> {
-    const share = this.shareText.trim();
-    if (!share) {
-      this._showSnack('粘贴作品分享链接', true);
-      return;
-    }
-    const refusal = videoLinkRefusal(this.platform.key, share);
-    if (refusal) {
-      this._showSnack(refusal, true);
-      return;
-    }
-    const keywords = this.keywords.trim();
-    if (!keywords) {
-      this._showSnack('请先选择行业并生成意向关键词', false);
-      return;
-    }
-    if (!this.sessionUsable) {
-      await this.openBind();
-      if (!this._alive || !this.sessionUsable) return;
-    }
-    this.submitting = true;
-    this._changed();
-    try {
-      await this._api.saveFilterSettings({ keywords, use_keyword: true, use_llm: true, use_milvus: true });
-      const task = await this._api.createTask(share, this.pages);
-      this.shareText = '';
-      if (this._alive) this.onTaskCreated(task);
-    } catch (e) {
-      this._showSnack(this._api.parseError(e), true);
-    } finally {
-      if (this._alive) {
-        this.submitting = false;
-        this._changed();
-      }
-    }
+  /** Without a usable session the bind page comes first; the start goes on once it holds. */
+  protected override async _readyToCreate(): Promise<boolean> {
+    if (this.sessionUsable) return true;
+    await this.openBind();
+    return this._alive && this.sessionUsable;
+  }
+
+  protected _getFilterSettings(): Promise<{ keywords: string }> {
+    return this._api.getFilterSettingsParsed();
+  }
+
+  protected _generateFilterKeywords(industry: string): Promise<{ keywords: string; source: string }> {
+    return this._api.generateFilterKeywords(industry);
+  }
+
+  protected _saveFilterSettings(settings: JsonMap): Promise<unknown> {
+    return this._api.saveFilterSettings(settings);
+  }
+
+  protected _createTask(share: string): Promise<DouyinTaskItem> {
+    return this._api.createTask(share, this.pages);
+  }
+
+  protected _onCreated(task: DouyinTaskItem): void {
+    this.onTaskCreated(task);
+  }
+
+  protected _errorText(e: unknown): string {
+    return this._api.parseError(e);
+  }
+
+  protected _setServiceNotice(text: string | null): void {
+    this.serviceError = text;
   }
 }

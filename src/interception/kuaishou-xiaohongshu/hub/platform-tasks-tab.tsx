@@ -5,7 +5,6 @@ import { useListenable } from '../../../core/notifier';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { estimateMainComments } from '../../wording/estimate-main-comments';
 import styles from '../../douyin/hub/douyin-hub-page.module.css';
-import shared from '../../views/douyin-screens.module.css';
 import { DouyinCompactDropdown } from '../../views/douyin-compact-dropdown';
 import { DouyinTheme } from '../../views/douyin-theme';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
@@ -13,7 +12,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { platformBindRoute } from '../bind/platform-bind-page';
 import { pageItems, PlatformTasksTabController } from './platform-tasks-tab-controller';
-import { IndustryKeywordFields } from '../../douyin/hub/douyin-tasks-tab';
+import { IndustryKeywordFields, ServiceNotice, StartButton } from '../../douyin/hub/douyin-tasks-tab';
 
 // "开始拓客": paste a work's or note's share link, choose the keywords and pages, start the task.
 
@@ -48,12 +47,7 @@ export function PlatformTasksTab({
     <div className={styles.scroll}>
       <PullToRefresh onRefresh={() => c.refresh()}>
         <div className={styles.list}>
-          {c.serviceError ? (
-            <div className={`${styles.notice} ${styles.noticeError}`} role="alert">
-              <KitGlyph glyph="warning" size={16} color="#DC2626" />
-              <span>{c.serviceError}</span>
-            </div>
-          ) : null}
+          <ServiceNotice text={c.serviceError} />
           <section className={styles.card}>
             <span className={styles.caption}>{shareCaption}</span>
             <div className={shareField.frameClassName}>
@@ -78,14 +72,7 @@ export function PlatformTasksTab({
             <span className={styles.hint}>
               系统将按页抓取评论，页数越多数据越多 · {estimateMainComments(c.pages)}
             </span>
-            <button
-              type="button"
-              className={styles.start}
-              disabled={!c.canStart}
-              onClick={() => void c.submit()}
-            >
-              {c.submitting ? <span className={shared.whiteSpinner} aria-label="提交中" /> : '开始截流'}
-            </button>
+            <StartButton c={c} />
             <p className={styles.footer}>使用过程中如有问题，请联系客服</p>
           </section>
           {!c.checkingSession && !c.sessionUsable ? (

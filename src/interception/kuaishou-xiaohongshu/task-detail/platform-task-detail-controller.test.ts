@@ -473,6 +473,19 @@ describe('lead actions', () => {
     expect(c.wakeBusyId).toBeNull();
   });
 
+  it('tells where to paste the copied wake script: under the work or note', async () => {
+    const c = controller(fakeApi());
+    vi.spyOn(CustomerCentreClient.instance, 'generateScript').mockResolvedValue('看到您的留言～');
+    vi.spyOn(CustomerCentreClient.instance, 'addTimeline').mockResolvedValue();
+    const copy = vi.spyOn(ScriptClipboardHelper, 'copyScript').mockResolvedValue(true);
+    PlatformLeadActions.set({ openProfile: vi.fn(async () => {}) });
+    await c.wakeIntentComment(lead(3));
+    expect(copy.mock.calls[0][3]).toMatchObject({
+      message: '唤醒话术已复制，请在对方内容下粘贴评论',
+      meta: { nickname: '客户3' },
+    });
+  });
+
   it('words a failed wake with its reason', async () => {
     const f = fakeApi();
     const c = controller(f);

@@ -1,21 +1,20 @@
 import { Timers } from '../../../core/clock';
-import { keepUnchanged } from '../../records/keep-unchanged';
-import type { NavigatorController } from '../../../core/navigator';
-import { ChangeNotifier } from '../../../core/notifier';
 import type { DouyinCommentItem } from '../../records/douyin-comment-item';
 import type { DouyinFilterResult } from '../../records/douyin-filter-result';
 import type { DouyinFilterRun } from '../../records/douyin-filter-run';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import type { ShownContacts } from '../../follow/platform-import-feedback';
-import { type DouyinLiveFeedItem, pushLive } from '../../douyin/task-detail/douyin-task-detail-controller';
-import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
+import {
+  InterceptTaskDetailState,
+  type WakeWords,
+} from '../../douyin/task-detail/intercept-task-detail-state';
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
+import type { Paged } from '../../client/douyin-api-client';
 import { PlatformFollowSync, platformFollowUpKey } from '../../follow/platform-follow-sync';
-import { errorSubtitle, type ViewContext } from '../../follow/view-context';
+import { errorSubtitle } from '../../follow/view-context';
 import { PlatformLeadActions } from '../platform-lead-action-ports';
 import { WAKE_SCRIPT } from '../../deeplinks/deeplink-matrix';
 
@@ -41,51 +40,24 @@ export interface FollowToggleInput {
   shown?: ShownContacts;
 }
 
-export class PlatformTaskDetailController extends ChangeNotifier {
+export class PlatformTaskDetailController extends InterceptTaskDetailState {
   task: DouyinTaskItem | null;
-  run: DouyinFilterRun | null = null;
-  tabIndex = 0;
-  comments: DouyinCommentItem[] = [];
-  commentTotal = 0;
-  commentPage = 1;
-  commentsLoading = true;
-  intentResults: DouyinFilterResult[] = [];
-  intentTotal = 0;
-  intentPage = 1;
-  intentLoading = true;
-  followedKeys = new Set<string>();
-  liveComments: DouyinLiveFeedItem[] = [];
-  liveIntent: DouyinLiveFeedItem[] = [];
-  dmBusyId: number | null = null;
-  wakeBusyId: number | null = null;
-  nav: NavigatorController | null = null;
 
-  private readonly _seenComments = new Set<number>();
-  private readonly _seenIntents = new Set<number>();
   private _timer: number | null = null;
   private _polling = false;
-  private readonly _life = new AbortController();
 
   constructor(
     readonly platform: AcquisitionPlatform,
-    readonly taskId: number,
+    taskId: number,
     task: DouyinTaskItem | null,
     readonly _api: PlatformApiClient = new PlatformApiClient(platform),
   ) {
-    super();
+    super(taskId);
     this.task = task;
   }
 
-  get signal(): AbortSignal {
-    return this._life.signal;
-  }
-
-  private get _alive(): boolean {
-    return !this._life.signal.aborted;
-  }
-
-  private get _ctx(): ViewContext {
-    return { nav: this.nav, signal: this.signal };
+  protected get _wakeWords(): WakeWords {
+    return { platformKey: this.platform.key, copiedMessage: '唤醒话术已复制，请在对方内容下粘贴评论' };
   }
 
   start(): void {
@@ -94,7 +66,6 @@ export class PlatformTaskDetailController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._life.abort();
     Timers.clearInterval(this._timer);
     super.dispose();
   }
@@ -104,13 +75,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
   }
 
   _toast(text: string): void {
-    if (this._alive) CommercialFeedback.showError(text, { signal: this.signal });
-  }
-
-  selectTab(index: number): void {
-    if (this.tabIndex === index) return;
-    this.tabIndex = index;
-    this._changed();
+    this._showError(text);
   }
 
   // ---- derived values ----
@@ -144,6 +109,26 @@ export class PlatformTaskDetailController extends ChangeNotifier {
   isFollowed(authorUid: string): boolean {
     const key = this.followKey(authorUid);
     return key !== '' && this.followedKeys.has(key);
+  }
+
+  protected get _commentFeedLive(): boolean {
+    return this.taskRunning;
+  }
+
+  protected _fetchComments(page: number): Promise<Paged<DouyinCommentItem>> {
+    return this._api.listComments(page, this.taskId);
+  }
+
+  protected _fetchIntentResults(page: number, run: DouyinFilterRun): Promise<Paged<DouyinFilterResult>> {
+    return this._api.listFilterResults(page, run.id);
+  }
+
+  protected _refreshFollowedKeys(): void {
+    this._syncFollowedKeys();
+  }
+
+  protected _errorText(e: unknown): string {
+    return this._api.parseError(e);
   }
 
   // ---- loading and polling ----
@@ -211,82 +196,15 @@ export class PlatformTaskDetailController extends ChangeNotifier {
       const runs = await this._api.listFilterRuns();
       if (!this._alive) return;
       const found = runs.find((r) => r.taskId === this.taskId) ?? null;
-      const before = this.run;
-      const changed = (found?.id ?? null) !== (before?.id ?? null) || found?.status !== before?.status;
-      this.run = found;
+      const changed = this._takeRun(found);
       this._changed();
       if (force || (changed && found?.status === 'success') || found?.status === 'running') {
         await this.loadIntentResults(this.intentPage, silent);
       } else if (found === null) {
-        this.intentResults = [];
-        this.intentTotal = 0;
-        this.intentLoading = false;
-        this._changed();
+        this._showNoRun();
       }
     } catch {
-      if (!silent && this._alive) {
-        this.intentLoading = false;
-        this._changed();
-      }
-    }
-  }
-
-  async loadComments(page: number, silent = false): Promise<void> {
-    if (!this._alive) return;
-    if (!silent) {
-      this.commentsLoading = true;
-      this._changed();
-    }
-    try {
-      const res = await this._api.listComments(page, this.taskId);
-      if (!this._alive) return;
-      this.comments = keepUnchanged(this.comments, res.items);
-      this.commentTotal = res.total;
-      this.commentPage = page;
-      this.commentsLoading = false;
-      if (page === 1 && this.taskRunning) {
-        this.liveComments = pushLive(this.liveComments, this._seenComments, res.items);
-      }
-      this._changed();
-      this._syncFollowedKeys();
-    } catch (e) {
-      if (!this._alive) return;
-      this.commentsLoading = false;
-      this._changed();
-      if (!silent) this._toast(this._api.parseError(e));
-    }
-  }
-
-  async loadIntentResults(page: number, silent = false): Promise<void> {
-    const run = this.run;
-    if (!run || (run.status !== 'success' && run.status !== 'running')) {
-      if (this._alive) {
-        this.intentLoading = false;
-        this._changed();
-      }
-      return;
-    }
-    if (!silent && this._alive) {
-      this.intentLoading = true;
-      this._changed();
-    }
-    try {
-      const res = await this._api.listFilterResults(page, run.id);
-      if (!this._alive) return;
-      this.intentResults = res.items;
-      this.intentTotal = res.total;
-      this.intentPage = page;
-      this.intentLoading = false;
-      if (page === 1 && this.taskRunning) {
-        this.liveIntent = pushLive(this.liveIntent, this._seenIntents, res.items);
-      }
-      this._changed();
-      this._syncFollowedKeys();
-    } catch (e) {
-      if (!this._alive) return;
-      this.intentLoading = false;
-      this._changed();
-      if (!silent) this._toast(this._api.parseError(e));
+      this._runsReadFailed(silent);
     }
   }
 
@@ -318,11 +236,7 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     );
     const key = this.followKey(a.authorUid);
     if (!this._alive || !key) return;
-    const next = new Set(this.followedKeys);
-    if (PlatformFollowSync.isMarkedFollowUp(this.platform, key)) next.add(key);
-    else next.delete(key);
-    this.followedKeys = next;
-    this._changed();
+    this._setFollowed(key, PlatformFollowSync.isMarkedFollowUp(this.platform, key));
   }
 
   openProfile(
@@ -365,39 +279,21 @@ export class PlatformTaskDetailController extends ChangeNotifier {
     }
   }
 
-  async wakeIntentComment(lead: DouyinFilterResult): Promise<void> {
+  protected async _wakeScene(): Promise<string> {
+    return this.platform.wakeScene;
+  }
+
+  protected _wakeProfileOpener(lead: DouyinFilterResult): () => Promise<void> {
     const contentId = this.task?.awemeId ?? '';
-    this.wakeBusyId = lead.id;
-    this._changed();
-    try {
-      const centre = CustomerCentreClient.instance;
-      const script = await centre.generateScript(
-        { nickname: lead.nickname, content: lead.content },
-        this.platform.wakeScene,
-      );
-      if (!this._alive) return;
-      const copied = await ScriptClipboardHelper.copyScript(script, this.platform.key, 'wake_comment', {
-        message: '唤醒话术已复制，请在对方内容下粘贴评论',
-        meta: { nickname: lead.nickname },
-        signal: this.signal,
-      });
-      if (!copied || !this._alive) return;
-      await this.openProfile(lead.authorUid, lead.nickname, contentId, { copied: WAKE_SCRIPT });
-      await centre.addTimeline({
-        channel: this.platform.championChannel,
-        content: script,
-        eventType: 'wake_comment',
-        leadKey: lead.authorUid.trim(),
-        leadName: lead.nickname,
-      });
-    } catch (e) {
-      this._toast(`唤醒失败：${errorSubtitle(e)}`);
-    } finally {
-      if (this._alive) {
-        this.wakeBusyId = null;
-        this._changed();
-      }
-    }
+    return () => this.openProfile(lead.authorUid, lead.nickname, contentId, { copied: WAKE_SCRIPT });
+  }
+
+  protected _wakeTimeline(lead: DouyinFilterResult): { channel: string; leadKey: string } {
+    return { channel: this.platform.championChannel, leadKey: lead.authorUid.trim() };
+  }
+
+  protected _wakeErrorText(e: unknown): string {
+    return errorSubtitle(e);
   }
 
   findContact(lead: DouyinFilterResult): Promise<void> {

@@ -8,8 +8,18 @@ import { taskDisplayTitle } from '../../wording/task-display-title';
 import { DouyinVideoCover } from '../../views/douyin-video-cover';
 import { formatCommentTime } from '../../wording/format-comment-time';
 import { taskSourceContentTitle } from '../../wording/task-display-title';
-import { CentredSpinner, Pager, PillBadge, TabList } from '../../douyin/task-detail/detail-parts';
-import { CommentIconWarmup, DouyinCommentCard } from '../../douyin/task-detail/douyin-comment-card';
+import {
+  CentredSpinner,
+  Pager,
+  PillBadge,
+  TabList,
+  TaskStatusBanner,
+} from '../../douyin/task-detail/detail-parts';
+import {
+  CommentIconWarmup,
+  commentShown,
+  DouyinCommentCard,
+} from '../../douyin/task-detail/douyin-comment-card';
 import { VirtualCommentList } from '../../douyin/task-detail/virtual-comment-list';
 import { DouyinLiveFeedPanel } from '../../douyin/task-detail/douyin-live-feed-panel';
 import styles from '../../douyin/task-detail/douyin-task-detail-page.module.css';
@@ -18,7 +28,7 @@ import { taskProgress } from '../../douyin/task-detail/task-detail-status';
 import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
 import { S4SwipeIntentTile } from '../../views/s4-swipe-intent-tile';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
-import { CommercialTokens, withAlpha } from '../../../kit/commercial-tokens';
+import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { IntentLeadDetailSheet } from '../../views/intent-lead-detail-sheet';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
@@ -139,21 +149,7 @@ function ProgressCard({ c, task }: { c: PlatformTaskDetailController; task: Douy
 
 function StatusBanner({ c, task }: { c: PlatformTaskDetailController; task: DouyinTaskItem }) {
   const b = platformStatusBanner(c.platform, task, c.run);
-  if (!b) return null;
-  return (
-    <div
-      className={styles.banner}
-      data-testid="status-banner"
-      style={{ color: b.color, background: withAlpha(b.color, 0.08) }}
-    >
-      {b.spinner ? (
-        <span className={shared.smallSpinner} />
-      ) : (
-        <KitGlyph glyph="info" size={16} color={b.color} />
-      )}
-      <span className={styles.bannerText}>{b.text}</span>
-    </div>
-  );
+  return b ? <TaskStatusBanner b={b} /> : null;
 }
 
 function CommentsTab({ c }: { c: PlatformTaskDetailController }) {
@@ -202,13 +198,7 @@ const CommentRow = memo(function CommentRow({
   const actionable = m.authorUid.trim() !== '';
   return (
     <DouyinCommentCard
-      nickname={m.nickname}
-      content={m.content}
-      likeCount={m.likeCount}
-      replyCount={m.replyCount}
-      ipLabel={m.ipLabel}
-      createTimeTs={m.createTimeTs}
-      avatarUrl={m.avatarUrl}
+      {...commentShown(m)}
       privateMessageBusy={busy}
       followed={followed}
       onPrivateMessage={
