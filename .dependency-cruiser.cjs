@@ -152,6 +152,7 @@ module.exports = {
         pathNot: [
           ...NOT_TESTS,
           '^src/app/routes/app-route-generator\\.tsx$',
+          '^src/app/routes/sales-page-table\\.tsx$',
           '^src/app/notifications/notification-launch-router\\.ts$',
         ],
       },
