@@ -350,6 +350,8 @@ describe('reading customers and their records', () => {
     ]);
     expect(warnings).toContain('跳过无法解析的待办');
     expect(svc.customers.value.map((c) => c.name)).toEqual(['客户b', '改名', '客户c']);
+    // The store follows in the write queue.
+    await vi.waitFor(async () => expect(ids(await stored(LOCAL_CUSTOMERS_KEY))).toEqual(['b', 'a', 'c']));
   });
 
   it("the home's figures asked ahead: both go out at once, and the home's reads take their answers, storing only then", async () => {

@@ -382,7 +382,9 @@ export class CustomerService {
       let list = this.customers.value;
       for (const t of todos) list = upsert(list, t.customer, 'end');
       this.setCustomers(list);
-      await this.persist(writer, LOCAL_CUSTOMERS_KEY);
+      // Held now; the store follows in the write queue, which the caller (the home's figures)
+      // need not wait for.
+      void this.persist(writer, LOCAL_CUSTOMERS_KEY);
     }
     return todos;
   }
