@@ -1596,6 +1596,12 @@ async function salesHomeRound(
       : null;
   const t1 = await whenTrue(page, `document.querySelector(${JSON.stringify(ready)}) !== null`);
   if (homeAt) asked.push(`home drawn ${((await homeAt) - t0).toFixed(0)} ms after the push`);
+  if (process.env.BENCH_VERBOSE) {
+    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+    for (const t of tasks ?? [])
+      if (t.start >= t0 && t.duration > 50)
+        asked.push(`task of ${t.duration.toFixed(0)} ms at ${(t.start - t0).toFixed(0)} ms`);
+  }
   const longest = await longestTask(page, t0, t1);
   if (process.env.BENCH_VERBOSE)
     console.log(`  ${route}: ${(t1 - t0).toFixed(0)} ms\n    ${asked.join('\n    ')}`);
