@@ -57,8 +57,6 @@ export interface NamedRoute {
   transition?: 'slide' | 'fade';
 }
 
-export { type LazyPage, lazyPage } from './lazy-page';
-
 let salesPages: Promise<typeof import('./sales-page-table')> | null = null;
 
 function salesPageTable(): Promise<typeof import('./sales-page-table')> {
