@@ -157,6 +157,7 @@ module.exports = {
         pathNot: [
           ...NOT_TESTS,
           '^src/app/routes/app-route-generator\\.tsx$',
+          '^src/app/routes/sales-page-table\\.tsx$',
           '^src/app/notifications/notification-launch-router\\.ts$',
           // The test room's table of the pages the end-to-end hooks push.
           '^src/testing/app/app-test-hook-pages\\.ts$',

@@ -1573,6 +1573,15 @@ async function salesHomeRound(
     route === '/'
       ? '[data-page="sales-home"][data-figures="loaded"]'
       : `[data-sales-route="${BARE_SALES_ROUTE}"]`;
+  // BENCH_VERBOSE: when the entry asked for what, from the push on.
+  const asked: string[] = [];
+  const start = Date.now();
+  if (process.env.BENCH_VERBOSE) {
+    page.on('request', (q) => {
+      const path = new URL(q.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(`${Date.now() - start} ms ${path}`);
+    });
+  }
   const t0 = (await page.evaluate('performance.now()')) as number;
   await page.evaluate(
     (r) =>
@@ -1581,8 +1590,21 @@ async function salesHomeRound(
       ).__appTestHooks.pushNamed('/sales', { initialRoute: r }),
     route,
   );
+  const homeAt =
+    process.env.BENCH_VERBOSE && route === '/'
+      ? whenTrue(page, `document.querySelector('[data-page="sales-home"]') !== null`)
+      : null;
   const t1 = await whenTrue(page, `document.querySelector(${JSON.stringify(ready)}) !== null`);
+  if (homeAt) asked.push(`home drawn ${((await homeAt) - t0).toFixed(0)} ms after the push`);
+  if (process.env.BENCH_VERBOSE) {
+    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+    for (const t of tasks ?? [])
+      if (t.start >= t0 && t.duration > 50)
+        asked.push(`task of ${t.duration.toFixed(0)} ms at ${(t.start - t0).toFixed(0)} ms`);
+  }
   const longest = await longestTask(page, t0, t1);
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  ${route}: ${(t1 - t0).toFixed(0)} ms\n    ${asked.join('\n    ')}`);
   await context.close();
   return { ms: t1 - t0, longest };
 }

@@ -1,7 +1,7 @@
 import type { NotificationModel } from '../../sales/notifications/notification-model';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CleanseScene } from '../../acquisition/cleansing/cleanse-scene';
 import type { DaruzCleanseResultRouteArgs } from '../../acquisition/routes';
 import { Navigator, NavigatorController } from '../../core/navigator';
@@ -11,6 +11,7 @@ import { MainShellTabs } from '../shell/main-shell-tabs';
 import {
   AppRouteGenerator,
   douyinStartTab,
+  ensureSalesPagesLoaded,
   groupsLibraryType,
   ROUTE_TRANSITION_MS,
   salesEntryArgs,
@@ -299,6 +300,9 @@ describe('routes one page opens another by', () => {
 });
 
 describe('home pages', () => {
+  // The module's page table loads with the module's entry, not with the route table.
+  beforeAll(() => ensureSalesPagesLoaded());
+
   it('hands the assistant page to the sales module for /track/azhou; other rows keep their placeholder', async () => {
     const { AppPages } = await import('../../sales/entry/app-pages');
     const table = AppPages.table();

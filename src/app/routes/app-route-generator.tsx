@@ -1,16 +1,6 @@
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  type ComponentProps,
-  useEffect,
-  useState,
-} from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings } from '../../core/navigator';
 import { CommercialFeatureStatusPage } from '../../kit/commercial-feature-status-page';
-import { AppErrorBoundary } from '../page-frame/app-error-boundary';
-import styles from '../page-frame/app-error-boundary.module.css';
 import { ServiceUnavailablePage } from '../page-frame/service-unavailable-page';
 import { AcquisitionPlatform } from '../../interception/client/acquisition-platform';
 import {
@@ -39,20 +29,17 @@ import {
   type DouyinWatchAccountRouteArgs,
 } from '../../interception/routes';
 import { SMS_ROUTES, type SmsCampaignRouteArgs, type SmsTemplatesRouteArgs } from '../../sms/routes';
+import { type LazyPage, lazyPage, routedPage } from './lazy-page';
 import { loadSalesModulePage } from './sales-module-page-loader';
 import { MainShellTabs } from '../shell/main-shell-tabs';
 import { FOLLOWUP_ROUTES, WECHAT_VERIFY_ROUTE } from '../../followup/routes';
 import type { UnifiedContactItem } from '../../followup/contacts/unified-contact-item';
 import type { WechatVerifyArgs } from '../../leads/screens/wechat-verify-lines';
 import './followup-links';
-import './sales-main-links';
 import { ABOUT_ROUTE } from '../../home/about/about-route';
 import { LEGAL_ROUTES } from '../../home/about/legal-routes';
 import { SELLER_PROFILE_ROUTE } from '../../home/seller/seller-profile-route';
-import { AZHOU_ROUTE, AZHOU_SALES_ROUTE } from '../../home/assistant/azhou-route';
-import { SalesPageLinks } from '../../sales/entry/sales-page-links';
-import { MainPageLinks } from '../../sales/pages/home/main-page-links';
-import { isText, SalesRouteBootstrap } from '../../sales/entry/sales-route-bootstrap';
+import { AZHOU_ROUTE } from '../../home/assistant/azhou-route';
 import './home-account-links-setup';
 import { ACCOUNT_ROUTES } from '../../home/settings/account-routes';
 import {
@@ -70,43 +57,23 @@ export interface NamedRoute {
   transition?: 'slide' | 'fade';
 }
 
-/** A page whose code loads the first time it is shown, or earlier through `preload`. */
-export type LazyPage<C extends ComponentType<any>> = ComponentType<ComponentProps<C>> & {
-  preload(): Promise<void>;
-  /** Its code is in: the page draws without a wait. */
-  readonly loaded: boolean;
-};
+let salesPages: Promise<typeof import('./sales-page-table')> | null = null;
+
+function salesPageTable(): Promise<typeof import('./sales-page-table')> {
+  salesPages ??= import('./sales-page-table').catch((e: unknown) => {
+    // A failed fetch is asked again at the next entry.
+    salesPages = null;
+    throw e;
+  });
+  return salesPages;
+}
 
 /**
- * A subsystem's screen, loaded the first time its route opens:
- * `lazyPage(() => import('../../sms/sms-marketing-hub-page'), 'SmsMarketingHubPage')`.
- * Once its code is in (`preload`), the page draws at once: React reveals a page that replaced
- * a loading fallback only after a pause, which a preloaded page need not wait for.
+ * Fills the sales module's page table (it loads apart from the start code); every way into the
+ * module awaits it before the module's first route is built.
  */
-export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
-  load: () => Promise<M>,
-  exportName: K,
-): LazyPage<M[K]> {
-  const state: { page: M[K] | null } = { page: null };
-  const take = (m: M) => {
-    state.page = m[exportName];
-    return state.page;
-  };
-  const Lazy = lazy(async () => ({ default: take(await load()) }));
-  // biome-ignore lint/correctness/noComponentHookFactories: one component per page, made once when the route table loads
-  const Page = (props: ComponentProps<M[K]>) => {
-    const Loaded = state.page as ComponentType<ComponentProps<M[K]>> | null;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...(props as ComponentProps<typeof Lazy>)} />;
-  };
-  return Object.assign(Page, {
-    preload: () =>
-      load()
-        .then(take)
-        .then(() => undefined),
-    get loaded() {
-      return state.page !== null;
-    },
-  });
+export function ensureSalesPagesLoaded(): Promise<void> {
+  return salesPageTable().then(() => undefined);
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -380,124 +347,18 @@ const SellerProfilePage = lazyPage(
   () => import('../../home/seller/seller-profile-page'),
   'SellerProfilePage',
 );
-// The assistant page, also the sales module's "/track/azhou" (sales sits below home, so the page
-// is handed to its table here).
+// The assistant page; the sales module's table hands it "/track/azhou" too.
 const AzhouPage = lazyPage(() => import('../../home/assistant/azhou-page'), 'AzhouPage');
-SalesPageLinks.builds[AZHOU_SALES_ROUTE] = () => routedPage(<AzhouPage />);
-// The sales module's start and home screens, in its own table.
-const SalesSplashPage = lazyPage(() => import('../../sales/pages/start/splash-page'), 'SplashPage');
-const SalesLoginPage = lazyPage(() => import('../../sales/pages/start/login-page'), 'LoginPage');
-const SalesMainPage = lazyPage(() => import('../../sales/pages/home/main-page'), 'MainPage');
-SalesPageLinks.builds['/'] = () => {
-  // The splash's pause is time enough to fetch the page it leads to.
-  void SalesMainPage.preload().catch(() => undefined);
-  return routedPage(<SalesSplashPage />);
-};
-SalesPageLinks.builds['/login'] = () => routedPage(<SalesLoginPage />);
-SalesPageLinks.builds['/main'] = () => routedPage(<SalesMainPage />);
-// The sales module's account and cache pages.
-const ChangePasswordPage = lazyPage(
-  () => import('../../sales/pages/profile/change-password-page'),
-  'ChangePasswordPage',
-);
-const BindWechatPage = lazyPage(() => import('../../sales/pages/profile/bind-wechat-page'), 'BindWechatPage');
-const CacheSettingsPage = lazyPage(
-  () => import('../../sales/pages/profile/cache-settings-page'),
-  'CacheSettingsPage',
-);
-SalesPageLinks.builds['/profile/change-password'] = () => routedPage(<ChangePasswordPage />);
-SalesPageLinks.builds['/profile/bind-wechat'] = () => routedPage(<BindWechatPage />);
-SalesPageLinks.builds['/profile/cache-settings'] = () => routedPage(<CacheSettingsPage />);
-// The pages the home's shortcuts open: to-dos, today's visitors with a visit's detail, reminders.
-const FollowUpTodosPage = lazyPage(
-  () => import('../../sales/pages/track/follow-up-todos-page'),
-  'FollowUpTodosPage',
-);
-const VisitorsPage = lazyPage(() => import('../../sales/pages/track/visitors-page'), 'VisitorsPage');
-const VisitDetailPage = lazyPage(
-  () => import('../../sales/pages/track/visit-detail-page'),
-  'VisitDetailPage',
-);
-const RemindersPage = lazyPage(() => import('../../sales/pages/track/reminders-page'), 'RemindersPage');
-SalesPageLinks.builds['/customers/follow-up-todos'] = () => routedPage(<FollowUpTodosPage />);
-SalesPageLinks.builds['/track/visitors'] = () => routedPage(<VisitorsPage />);
-SalesPageLinks.builds['/track/visit-detail'] = () => routedPage(<VisitDetailPage />);
-SalesPageLinks.builds['/track/reminders'] = () => routedPage(<RemindersPage />);
-// The content editor and the two small tracking pages.
-const ContentCreatePage = lazyPage(
-  () => import('../../sales/pages/editor/publish/content-create-entry'),
-  'ContentCreatePage',
-);
-const MomentsCopyPage = lazyPage(
-  () => import('../../sales/pages/track/moments-copy-page'),
-  'MomentsCopyPage',
-);
-const TeamBoardPage = lazyPage(() => import('../../sales/pages/track/team-board-page'), 'TeamBoardPage');
-SalesPageLinks.builds['/content/create'] = () => routedPage(<ContentCreatePage />);
-SalesPageLinks.builds['/track/moments-copy'] = () => routedPage(<MomentsCopyPage />);
-SalesPageLinks.builds['/track/team-board'] = () => routedPage(<TeamBoardPage />);
-const MessagesPage = lazyPage(() => import('../../sales/pages/messages/messages-page'), 'MessagesPage');
-SalesPageLinks.builds['/messages'] = () => routedPage(<MessagesPage />);
-const KnowledgeBasePage = lazyPage(
-  () => import('../../sales/pages/knowledge/knowledge-base-page'),
-  'KnowledgeBasePage',
-);
-SalesPageLinks.builds['/profile/knowledge-base'] = () => routedPage(<KnowledgeBasePage />);
-const DataPage = lazyPage(() => import('../../sales/pages/data/data-page'), 'DataPage');
-MainPageLinks.dataPage = () => routedPage(<DataPage />);
-const DraftBoxPage = lazyPage(() => import('../../sales/pages/drafts/draft-box-page'), 'DraftBoxPage');
-SalesPageLinks.builds['/drafts'] = () => routedPage(<DraftBoxPage />);
-// The customers: the list with its add sheet, one customer's page and its follow-up records.
-const CustomerListPage = lazyPage(
-  () => import('../../sales/pages/customers/customer-list-page'),
-  'CustomerListPage',
-);
-const CustomerDetailPage = lazyPage(
-  () => import('../../sales/pages/customers/detail/customer-detail-page'),
-  'CustomerDetailPage',
-);
-const FollowUpPage = lazyPage(() => import('../../sales/pages/customers/follow-up-page'), 'FollowUpPage');
-SalesPageLinks.builds['/customers'] = () => routedPage(<CustomerListPage />);
-SalesPageLinks.builds['/customers/detail'] = () =>
-  routedPage(
-    <CustomerDetailPage
-      pending={{
-        read: () => SalesRouteBootstrap.initialArgument(isText),
-        clear: () => SalesRouteBootstrap.clearPending(),
-      }}
-    />,
-  );
-SalesPageLinks.builds['/customers/follow-ups'] = () => routedPage(<FollowUpPage />);
-// One content's detail; the module's entry may hold its id for it.
-const ContentDetailPage = lazyPage(
-  () => import('../../sales/pages/content/content-detail-page'),
-  'ContentDetailPage',
-);
-const pendingSalesArgument = {
-  take: () => {
-    const v = SalesRouteBootstrap.initialArgument(isText);
-    SalesRouteBootstrap.clearPending();
-    return v;
-  },
-};
-SalesPageLinks.builds['/content/detail'] = () =>
-  routedPage(<ContentDetailPage pending={pendingSalesArgument} />);
-// The business card and its H5 preview pages.
-const H5CardHomePage = lazyPage(() => import('../../sales/pages/h5/h5-card-home-page'), 'H5CardHomePage');
-const H5ShellPage = lazyPage(() => import('../../sales/pages/h5/h5-shell-page'), 'H5ShellPage');
-const H5ContentPage = lazyPage(() => import('../../sales/pages/h5/h5-content-page'), 'H5ContentPage');
-const H5DmSubmitPage = lazyPage(() => import('../../sales/pages/h5/h5-dm-submit-page'), 'H5DmSubmitPage');
-SalesPageLinks.builds['/h5/card'] = () => routedPage(<H5CardHomePage />);
-const BusinessCardPage = lazyPage(
-  () => import('../../sales/pages/card/business-card-page'),
-  'BusinessCardPage',
-);
-SalesPageLinks.builds['/profile/business-card'] = () => routedPage(<BusinessCardPage />);
-SalesPageLinks.builds['/h5/shell'] = () => routedPage(<H5ShellPage />);
-SalesPageLinks.builds['/h5/content'] = () => routedPage(<H5ContentPage />);
-SalesPageLinks.builds['/h5/dm'] = () => routedPage(<H5DmSubmitPage />);
 
-const SalesRouteEntry = lazyPage(() => import('../../sales/entry/sales-route-entry'), 'SalesRouteEntry');
+// The module's entry comes in with its page table, so the table is filled before it draws.
+const SalesRouteEntry = lazyPage(
+  () =>
+    Promise.all([import('../../sales/entry/sales-route-entry'), ensureSalesPagesLoaded()]).then(([m]) => m),
+  'SalesRouteEntry',
+);
+/** The module's page for "/bind-wechat", with the module's page table filled. */
+const loadSalesModule = () =>
+  Promise.all([loadSalesModulePage(), ensureSalesPagesLoaded()]).then(([page]) => page);
 const DataCenterPage = lazyPage(() => import('../../home/data-centre/data-center-page'), 'DataCenterPage');
 const WechatVerifyPage = lazyPage(() => import('../../leads/screens/wechat-verify-page'), 'WechatVerifyPage');
 
@@ -553,7 +414,7 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
     ['/wechat/hub', { build: () => <DaruzSearchHomePage /> }],
     ['/wechat/running', { build: () => <DaruzRunningTasksPage /> }],
     ['/groups', { build: (s) => <DaruzGroupsPage libraryType={groupsLibraryType(s.arguments)} /> }],
-    ['/bind-wechat', { build: () => <BindWechatRouteEntry loadSalesModulePage={loadSalesModulePage} /> }],
+    ['/bind-wechat', { build: () => <BindWechatRouteEntry loadSalesModulePage={loadSalesModule} /> }],
     ['/leads', { build: () => <LeadListPage /> }],
     ['/notifications', { build: () => <GlobalNotificationCenterPage /> }],
     ['/data-center', { build: () => <DataCenterPage /> }],
@@ -722,48 +583,10 @@ function buildTable(): ReadonlyMap<string, NamedRoute> {
 
 /** The module's entry; its first screens load beside the sign-on rather than after it. */
 function salesEntry(args: SalesEntryArgs): ReactNode {
-  const first =
-    args.initialRoute === '/' ? SalesSplashPage : args.initialRoute === '/login' ? SalesLoginPage : null;
-  if (first) void first.preload().catch(() => undefined);
-  return <DrawnWhenLoaded page={SalesRouteEntry} props={args} />;
-}
-
-/**
- * A lazy page drawn as soon as its code is in, outside Suspense: React holds back content that
- * replaces a Suspense fallback for 300 ms, a pause a page timed from the tap should not carry.
- * A failed load falls through to the page itself, whose boundary shows the failure.
- */
-function DrawnWhenLoaded<C extends ComponentType<any>>({
-  page: Page,
-  props,
-}: {
-  page: LazyPage<C>;
-  props: ComponentProps<C>;
-}) {
-  const [settled, setSettled] = useState(Page.loaded);
-  useEffect(() => {
-    if (settled) return;
-    let live = true;
-    const done = () => live && setSettled(true);
-    Page.preload().then(done, done);
-    return () => {
-      live = false;
-    };
-  }, [Page, settled]);
-  return settled ? <Page {...props} /> : <PageFallback />;
-}
-
-function PageFallback() {
-  return <div className={styles.fallback} aria-busy="true" />;
-}
-
-/** A routed page: its own error boundary, and a blank page while its module loads. */
-function routedPage(node: ReactNode): ReactNode {
-  return (
-    <AppErrorBoundary>
-      <Suspense fallback={<PageFallback />}>{node}</Suspense>
-    </AppErrorBoundary>
-  );
+  void salesPageTable()
+    .then((table) => table.salesFirstPage(args.initialRoute)?.preload())
+    .catch(() => undefined);
+  return <SalesRouteEntry {...args} />;
 }
 
 export class AppNavigator {

@@ -1,7 +1,9 @@
 import { PrivateDomainLinks } from '../../followup/contacts/private-domain-links';
-import { PrivateDomainNavigation } from '../../sales/session/private-domain-navigation';
 
-// The contact pages of follow-up reach the tracking module through the sales navigation.
-PrivateDomainLinks.openCustomerDetail = (customerId) =>
-  PrivateDomainNavigation.openCustomerDetail(customerId);
-PrivateDomainLinks.openCustomerList = () => PrivateDomainNavigation.openCustomerList();
+// The contact pages of follow-up reach the tracking module through the sales navigation, which
+// loads with the first such tap rather than with the start.
+const navigation = () =>
+  import('../../sales/session/private-domain-navigation').then((m) => m.PrivateDomainNavigation);
+PrivateDomainLinks.openCustomerDetail = async (customerId) =>
+  (await navigation()).openCustomerDetail(customerId);
+PrivateDomainLinks.openCustomerList = async () => (await navigation()).openCustomerList();

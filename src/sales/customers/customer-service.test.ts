@@ -12,9 +12,15 @@ import { AppLogger } from '../logging/app-logger';
 import { AsyncState } from '../logging/async-state';
 import { ErrorHandlerLinks } from '../logging/error-handler';
 import { AesEncryption } from '../storage/aes-encryption';
+import { SalesDataGeneration } from '../storage/sales-data-generation';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { SecureStorage } from '../storage/secure-storage';
-import { LOCAL_CUSTOMERS_KEY, LOCAL_FOLLOW_UPS_KEY, CustomerService } from './customer-service';
+import {
+  CustomerService,
+  HOME_FIGURES_AHEAD_MS,
+  LOCAL_CUSTOMERS_KEY,
+  LOCAL_FOLLOW_UPS_KEY,
+} from './customer-service';
 import { FollowUpType } from './follow-up-model';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { resetRegisteredSalesServices } from '../session/session-service-steps';
@@ -344,6 +350,40 @@ describe('reading customers and their records', () => {
     ]);
     expect(warnings).toContain('跳过无法解析的待办');
     expect(svc.customers.value.map((c) => c.name)).toEqual(['客户b', '改名', '客户c']);
+    // The store follows in the write queue.
+    await vi.waitFor(async () => expect(ids(await stored(LOCAL_CUSTOMERS_KEY))).toEqual(['b', 'a', 'c']));
+  });
+
+  it("the home's figures asked ahead: both go out at once, and the home's reads take their answers, storing only then", async () => {
+    api.on('GET', '/api/customers/stats/summary', ok({ by_status: { new: 3 } }));
+    api.on('GET', '/api/customers/follow-up-todos', ok([row('c', { reason: '三天未联系' })]));
+    api.calls.length = 0;
+    svc.prefetchHomeFigures();
+    expect(api.trail).toEqual(['GET /api/customers/stats/summary', 'GET /api/customers/follow-up-todos']);
+    await settle();
+    // Nothing of the answers is held or stored before the home reads them.
+    expect(ids(svc.customers.value)).toEqual(['b', 'a']);
+    time.advance(1_000);
+    expect(await svc.fetchStatsSummary()).toEqual({ by_status: { new: 3 } });
+    expect((await svc.fetchFollowUpTodos()).map((t) => t.customer.id)).toEqual(['c']);
+    expect(ids(svc.customers.value)).toEqual(['b', 'a', 'c']);
+    expect(api.calls).toHaveLength(2);
+    // Each answer is taken once: the next reads ask again.
+    await svc.fetchStatsSummary();
+    await svc.fetchFollowUpTodos();
+    expect(api.calls).toHaveLength(4);
+  });
+
+  it.each([
+    ['too old', () => time.advance(HOME_FIGURES_AHEAD_MS + 1)],
+    ['of a session since ended', () => SalesDataGeneration.advance()],
+  ])('an answer asked ahead that is %s is left, and the home asks again', async (_, change) => {
+    let asked = 0;
+    api.on('GET', '/api/customers/stats/summary', () => ok({ by_status: { new: ++asked } }));
+    svc.prefetchHomeFigures();
+    await settle();
+    change();
+    expect(await svc.fetchStatsSummary()).toEqual({ by_status: { new: 2 } });
   });
 
   it('tags, activities (an id as one segment) and the statistics; tags and activities are empty without a backend', async () => {

@@ -27,6 +27,8 @@ export const LOCAL_FOLLOW_UPS_KEY = 'local_follow_ups';
 export const LOCAL_CUSTOMER_PREFIX = 'local_';
 const TAG = 'CustomerService';
 const SHARE_ONE = 'share_one';
+/** How long answers asked ahead for the home stay good to take. */
+export const HOME_FIGURES_AHEAD_MS = 5_000;
 const DEVICE_TAG_COLOR = '#1677ff';
 
 /** What the service calls on the sales HTTP client (tests give a fake). */
@@ -70,6 +72,13 @@ export class CustomerService {
   readonly listState = new ValueNotifier<AsyncState>(AsyncState.idle);
 
   private readonly handOff: WechatHandOff;
+  /** The home's two figure requests sent ahead (during the splash), each taken once. */
+  private homeAhead: {
+    writer: SecureBoxWriter;
+    at: number;
+    summary: ReturnType<CustomerApi['get']> | null;
+    todos: ReturnType<CustomerApi['get']> | null;
+  } | null = null;
   /** Customer syncs now running (of the session `runningFor`); the loading flag holds while any runs. */
   private running = 0;
   private runningFor: number | null = null;
@@ -322,14 +331,44 @@ export class CustomerService {
     return ApiResponse.parseListData(res.data, '获取客户行为失败').map(CustomerActivityModel.fromJson);
   }
 
+  /**
+   * Sends the home's two figure requests now, while the splash still holds: the next
+   * `fetchStatsSummary` and `fetchFollowUpTodos` of the same session take their answers (each
+   * once, within a few seconds) and read them as they would their own. Nothing is stored here.
+   */
+  prefetchHomeFigures(): void {
+    if (!this.hasBackend) return;
+    const quiet = <T>(p: Promise<T>) => {
+      p.catch(() => undefined);
+      return p;
+    };
+    this.homeAhead = {
+      writer: SecureBoxStorage.writer(),
+      at: Clocks.now(),
+      summary: quiet(this.api.get('/api/customers/stats/summary')),
+      todos: quiet(this.api.get('/api/customers/follow-up-todos')),
+    };
+  }
+
+  /** The answer asked ahead for `key`, when it is still the same session's and fresh. */
+  private takeAhead(key: 'summary' | 'todos'): ReturnType<CustomerApi['get']> | null {
+    const ahead = this.homeAhead;
+    if (!ahead) return null;
+    const answer = ahead[key];
+    ahead[key] = null;
+    if (ahead.summary === null && ahead.todos === null) this.homeAhead = null;
+    const fresh = Clocks.now() - ahead.at <= HOME_FIGURES_AHEAD_MS;
+    return answer && fresh && ahead.writer.isCurrent ? answer : null;
+  }
+
   async fetchStatsSummary(): Promise<JsonMap> {
-    const res = await this.api.get('/api/customers/stats/summary');
+    const res = await (this.takeAhead('summary') ?? this.api.get('/api/customers/stats/summary'));
     return ApiResponse.parseData(res.data, '获取客户统计失败', (d) => d);
   }
 
   async fetchFollowUpTodos(): Promise<FollowUpTodoModel[]> {
     const writer = SecureBoxStorage.writer();
-    const res = await this.api.get('/api/customers/follow-up-todos');
+    const res = await (this.takeAhead('todos') ?? this.api.get('/api/customers/follow-up-todos'));
     const rows = ApiResponse.parseListData(res.data, '获取跟进待办失败');
     const todos: FollowUpTodoModel[] = [];
     for (const row of rows) {
@@ -343,7 +382,9 @@ export class CustomerService {
       let list = this.customers.value;
       for (const t of todos) list = upsert(list, t.customer, 'end');
       this.setCustomers(list);
-      await this.persist(writer, LOCAL_CUSTOMERS_KEY);
+      // Held now; the store follows in the write queue, which the caller (the home's figures)
+      // need not wait for.
+      void this.persist(writer, LOCAL_CUSTOMERS_KEY);
     }
     return todos;
   }

@@ -106,13 +106,19 @@ describe('splash start-up', () => {
   it('an invalid session goes to /login after 800 ms and asks for no update', async () => {
     AppConfig.useSettingsForTests({ environment: 'development' });
     const checkOnStartup = vi.fn(async () => {});
-    const { done } = await run({ auth: { checkAutoLogin: async () => false }, updates: { checkOnStartup } });
+    const homeFigures = { prefetchHomeFigures: vi.fn() };
+    const { done } = await run({
+      auth: { checkAutoLogin: async () => false },
+      updates: { checkOnStartup },
+      homeFigures,
+    });
     await time.advance(799);
     expect(shown.routes).toEqual([]);
     await time.advance(1);
     await done;
     expect(shown.routes).toEqual(['/login']);
     expect(checkOnStartup).not.toHaveBeenCalled();
+    expect(homeFigures.prefetchHomeFigures).not.toHaveBeenCalled();
   });
 
   it('with a valid session and an update, the dialog is up while the 800 ms pass, then /main', async () => {
@@ -126,11 +132,15 @@ describe('splash start-up', () => {
           dialogs.value += 1;
         });
       });
+    const homeFigures = { prefetchHomeFigures: vi.fn() };
     const { done } = await run({
       auth: { checkAutoLogin: async () => true },
       updates: { checkOnStartup },
       updateDialogs: dialogs,
+      homeFigures,
     });
+    // The home's figures are asked for before the pause, beside the update check.
+    expect(homeFigures.prefetchHomeFigures).toHaveBeenCalledTimes(1);
     await time.advance(800);
     await done;
     expect(dialogs.value).toBe(1);

@@ -37,6 +37,8 @@ export interface SplashScreen {
 export interface SplashDeps {
   auth: SplashAuth | null;
   updates: SplashUpdates | null;
+  /** The home's figures, asked for ahead once the stored sign-in holds. */
+  homeFigures?: { prefetchHomeFigures(): void } | null;
   /** Counts the update dialogs opened. */
   updateDialogs?: ValueNotifier<number>;
 }
@@ -96,6 +98,8 @@ export async function initializeSplash(screen: SplashScreen, deps: SplashDeps): 
   if (!screen.mounted) return;
   // The session the stored sign-in gave; a sign-out or switch meanwhile sends the start to /login.
   const session = signedIn ? SalesSession.capture() : null;
+  // The home asks for its figures as it shows; their answers may come in during the hold.
+  if (signedIn) deps.homeFigures?.prefetchHomeFigures();
 
   if (signedIn && deps.updates) {
     // The check waits for the answer; once its dialog is up the start goes on under it.

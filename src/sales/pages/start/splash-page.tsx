@@ -3,6 +3,7 @@ import { useNavigator } from '../../../core/navigator';
 import { AppConfig } from '../../config/app-config';
 import { environmentLabel } from '../../config/app-environment';
 import { SalesServices } from '../../core/sales-module-bootstrap';
+import type { CustomerService } from '../../customers/customer-service';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import type { AuthController } from '../../session/auth-controller';
 import type { UpdateService } from '../../update/update-service';
@@ -37,6 +38,7 @@ export function SplashPage() {
       auth: SalesServiceRegistry.find<AuthController>(SalesServices.AuthController),
       updates: SalesServiceRegistry.find<UpdateService>(SalesServices.UpdateService),
       updateDialogs: UpdateDialog.opened,
+      homeFigures: SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService),
     });
   }, [screen]);
   useEffect(
