@@ -28,7 +28,7 @@ const SUBSYSTEMS = LAYERS[5];
  */
 const ROOMS = {
   account: ['backend', 'session', 'ai', 'notifications'],
-  leads: ['store', 's6', 'centre', 'sync', 'contacts', 'export', 'screens'],
+  leads: ['store', 'kit', 'centre', 'sync', 'contacts', 'export', 'screens'],
   interception: [
     'records',
     'wording',

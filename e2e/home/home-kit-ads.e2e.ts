@@ -80,7 +80,7 @@ test('the preview page: every view, and a ticker of seven rows paging 1â€“3, 4â€
   page.on('pageerror', (e) => errors.push(e.message));
   await openPreview(page);
   const preview = page.getByTestId('home-kit-preview');
-  await expect(preview.getByTestId('s5-slogan')).toBeVisible();
+  await expect(preview.getByTestId('sales-slogan')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('preview-top.png') });
 
   const ticker = preview.getByTestId('recent-ticker').first();

@@ -13,11 +13,11 @@ import { CommercialSectionTitle } from './commercial-section-title';
 import { CommercialTextField } from './commercial-text-field';
 import { CommercialTokens } from './commercial-tokens';
 import { ConsumerFilterPills } from './consumer-filter-pills';
-import { S6mCard } from './s6m/s6m-card';
-import { S6mMenuRow } from './s6m/s6m-menu-row';
-import { S6mOutlineButton } from './s6m/s6m-outline-button';
-import { S6mPrimaryButton } from './s6m/s6m-primary-button';
-import { S6mSwitch } from './s6m/s6m-switch';
+import { MineCard } from './mine/mine-card';
+import { MineMenuRow } from './mine/mine-menu-row';
+import { MineOutlineButton } from './mine/mine-outline-button';
+import { MinePrimaryButton } from './mine/mine-primary-button';
+import { MineSwitch } from './mine/mine-switch';
 import { StatCell } from './stat-cell';
 import './tokens.css';
 
@@ -116,35 +116,35 @@ function KitPreviewPage() {
           keyboardType="phone"
         />
         <CommercialPrimaryButton label="保存客户" onTap={() => CommercialFeedback.showSuccess('已保存')} />
-        <S6mCard padding={0}>
-          <S6mMenuRow
-            asset="assets/images/commercial/s6-mine/account/icon_follow_lead.svg"
+        <MineCard padding={0}>
+          <MineMenuRow
+            asset="assets/images/commercial/lead-mine/account/icon_follow_lead.svg"
             title="当前跟进客户"
             subtitle="张先生 · 抖音意向"
             onTap={() => {}}
             divider
           />
-          <S6mMenuRow
-            asset="assets/images/commercial/s6-mine/account/icon_azhou.svg"
+          <MineMenuRow
+            asset="assets/images/commercial/lead-mine/account/icon_azhou.svg"
             title="阿舟助手"
             onTap={() => {}}
             divider
           />
-          <S6mMenuRow
+          <MineMenuRow
             title="来访提醒"
-            trailing={<S6mSwitch value={alerts} onChange={setAlerts} />}
+            trailing={<MineSwitch value={alerts} onChange={setAlerts} />}
             onTap={() => {}}
           />
-        </S6mCard>
-        <S6mCard>
+        </MineCard>
+        <MineCard>
           <div style={{ display: 'flex', justifyContent: 'space-around' }}>
             <StatCell asset="none.png" fallbackGlyph="bell" label="未读" value="5" highlight />
             <StatCell asset="none.png" fallbackGlyph="list" label="全部" value="48" />
           </div>
-        </S6mCard>
+        </MineCard>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-          <S6mOutlineButton label="取消" onTap={() => {}} />
-          <S6mPrimaryButton label="确认" onTap={() => {}} />
+          <MineOutlineButton label="取消" onTap={() => {}} />
+          <MinePrimaryButton label="确认" onTap={() => {}} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 }}>
           <AppLogo size={72} />

@@ -16,10 +16,10 @@ import { CommercialMaterialTabBar } from './commercial-material-tab-bar';
 import { CommercialPrimaryButton } from './commercial-primary-button';
 import { CommercialTextField } from './commercial-text-field';
 import { ConsumerFilterPills } from './consumer-filter-pills';
-import { S6mCheckBox } from './s6m/s6m-check-box';
-import { S6mMenuRow } from './s6m/s6m-menu-row';
-import { S6mPrimaryButton } from './s6m/s6m-primary-button';
-import { S6mSwitch } from './s6m/s6m-switch';
+import { MineCheckBox } from './mine/mine-check-box';
+import { MineMenuRow } from './mine/mine-menu-row';
+import { MinePrimaryButton } from './mine/mine-primary-button';
+import { MineSwitch } from './mine/mine-switch';
 import { SharedAssetIcon } from './images/shared-asset-icon';
 
 vi.mock('../core/runtime', () => ({ isNativePlatform: () => false }));
@@ -158,13 +158,13 @@ describe('stateless controls', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
-  it('S6mSwitch and S6mCheckBox report the opposite value and do not change by themselves', () => {
+  it('MineSwitch and MineCheckBox report the opposite value and do not change by themselves', () => {
     const onSwitch = vi.fn();
     const onCheck = vi.fn();
     render(
       <>
-        <S6mSwitch value={false} onChange={onSwitch} />
-        <S6mCheckBox value onChange={onCheck} />
+        <MineSwitch value={false} onChange={onSwitch} />
+        <MineCheckBox value onChange={onCheck} />
       </>,
     );
     fireEvent.click(screen.getByRole('switch'));
@@ -179,7 +179,7 @@ describe('stateless controls', () => {
     const row = vi.fn();
     const toggle = vi.fn();
     render(
-      <S6mMenuRow title="来访提醒" trailing={<S6mSwitch value onChange={toggle} />} onTap={row} divider />,
+      <MineMenuRow title="来访提醒" trailing={<MineSwitch value onChange={toggle} />} onTap={row} divider />,
     );
     fireEvent.click(screen.getByRole('switch'));
     expect(toggle).toHaveBeenCalledWith(false);
@@ -189,18 +189,18 @@ describe('stateless controls', () => {
   });
 
   it.each([
-    ['assets/images/commercial/s6-mine/account/icon_azhou.svg', '54px'],
+    ['assets/images/commercial/lead-mine/account/icon_azhou.svg', '54px'],
     [undefined, '16px'],
-  ])('S6mMenuRow with asset %s starts its divider at %s', (asset, left) => {
-    render(<S6mMenuRow asset={asset} title="关于我们" onTap={() => {}} divider />);
+  ])('MineMenuRow with asset %s starts its divider at %s', (asset, left) => {
+    render(<MineMenuRow asset={asset} title="关于我们" onTap={() => {}} divider />);
     expect(screen.getByTestId('menu-divider').style.left).toBe(left);
   });
 
-  it('S6mPrimaryButton runs its action only when enabled', () => {
+  it('MinePrimaryButton runs its action only when enabled', () => {
     const tap = vi.fn();
-    const { rerender } = render(<S6mPrimaryButton label="保存" onTap={tap} enabled={false} />);
+    const { rerender } = render(<MinePrimaryButton label="保存" onTap={tap} enabled={false} />);
     fireEvent.click(screen.getByRole('button'));
-    rerender(<S6mPrimaryButton label="保存" onTap={tap} />);
+    rerender(<MinePrimaryButton label="保存" onTap={tap} />);
     fireEvent.click(screen.getByRole('button'));
     expect(tap).toHaveBeenCalledTimes(1);
   });

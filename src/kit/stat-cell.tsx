@@ -1,6 +1,6 @@
 import { CommercialAssetIcon } from './images/commercial-asset-icon';
 import type { Glyph } from './images/kit-glyph';
-import styles from './s6m/s6m-kit.module.css';
+import styles from './mine/mine-kit.module.css';
 
 export interface StatCellProps {
   asset: string;

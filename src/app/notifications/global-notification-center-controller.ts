@@ -13,7 +13,7 @@ import {
   type TaxonomyNotification,
 } from '../../sales/notifications/notification-taxonomy';
 import { registeredNotificationService } from '../../sales/notifications/notification-service';
-import { S6ConfirmDialog } from '../../leads/s6/s6-confirm-dialog';
+import { LeadConfirmDialog } from '../../leads/kit/lead-confirm-dialog';
 import { GlobalNotificationBadge, NOTIFICATION_FEED_PATH } from './global-notification-badge';
 import { NOTIFICATION_DETAIL_ROUTE, type NotificationDetailRouteArgs } from './notification-routes';
 import { isRealLogin, LOGIN_TOKEN_KEY } from '../../account/backend/login-token';
@@ -422,7 +422,7 @@ export class GlobalNotificationCenterModel extends ChangeNotifier {
   async clearInbox(nav: NavigatorController | null): Promise<void> {
     const source = this.source;
     if (!source) return;
-    const ok = await S6ConfirmDialog.show(nav, '清空后通知将不再显示，确认清空？', '清空', '清空通知', {
+    const ok = await LeadConfirmDialog.show(nav, '清空后通知将不再显示，确认清空？', '清空', '清空通知', {
       destructive: true,
     });
     if (ok && this._alive) await source.clearInbox();

@@ -8,9 +8,9 @@ import { CommercialPrimaryButton } from '../../kit/commercial-primary-button';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { type Glyph, KitGlyph } from '../../kit/images/kit-glyph';
 import { isVectorAsset } from '../../kit/images/asset-url';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
 import { StatCell } from '../../kit/stat-cell';
-import { S6Chip } from '../../leads/s6/s6-chip';
+import { LeadChip } from '../../leads/kit/lead-chip';
 import type { TaxonomyNotification } from '../../sales/notifications/notification-taxonomy';
 import { ResponsiveLayout } from '../../sales/views/responsive-layout';
 import {
@@ -271,7 +271,7 @@ function FeedView({
       </div>
       <div className={styles.chips} role="group" aria-label="分类">
         {CATEGORIES.map(([label, c]) => (
-          <S6Chip
+          <LeadChip
             key={label}
             label={label}
             selected={model.category === c}
@@ -282,7 +282,7 @@ function FeedView({
       {model.category === 'intercept' ? (
         <div className={styles.chips} role="group" aria-label="截流类型">
           {KINDS.map(([label, k]) => (
-            <S6Chip
+            <LeadChip
               key={label}
               label={label}
               selected={model.interceptKind === k}
@@ -320,7 +320,7 @@ export function GlobalNotificationCenterPage() {
   if (model.errorText) {
     return (
       <div className={styles.page}>
-        <S6mAppBar title="消息通知" onBack={back} />
+        <MineAppBar title="消息通知" onBack={back} />
         <div className={styles.centre}>
           <span>{model.errorText}</span>
           <div className={styles.retry}>
@@ -334,7 +334,7 @@ export function GlobalNotificationCenterPage() {
   if (!source) return <div className={styles.page} />;
   return (
     <div className={styles.page}>
-      <S6mAppBar
+      <MineAppBar
         title="消息通知"
         onBack={back}
         trailing={

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Navigator } from '../../core/navigator';
 import { CommercialFeedbackHost } from '../../kit/commercial-feedback';
 import { AppBootstrap } from '../launch/app-bootstrap';
-import { S4FloatPlusHost } from '../../interception/views/s4-float-plus-overlay';
+import { InterceptFloatPlusHost } from '../../interception/views/intercept-float-plus-overlay';
 import { AppErrorBoundary } from '../page-frame/app-error-boundary';
 import { AppRootNavigator } from '../../core/app-root-navigator';
 import { AppRouteGenerator } from '../routes/app-route-generator';
@@ -27,7 +27,7 @@ export function MyApp() {
         />
       </AppErrorBoundary>
       <CommercialFeedbackHost />
-      <S4FloatPlusHost />
+      <InterceptFloatPlusHost />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
 import { measureRowBy } from '../../kit/virtual/virtual-row-size';
-import { S6AppBar, S6AssetIcon, S6Chip, S6Copy, S6PrimaryButton } from '../../leads/s6';
+import { LeadAppBar, LeadAssetIcon, LeadChip, LeadCopy, LeadPrimaryButton } from '../../leads/kit';
 import { ChannelContactAvatar } from '../../interception';
 import type { UnifiedContactItem } from '../contacts/unified-contact-item';
 import { FOLLOWUP_ROUTES } from '../routes';
@@ -41,7 +41,7 @@ const ContactListTile = memo(function ContactListTile({
       <span className={styles.middle}>
         <span className={styles.nameLine}>
           <span className={styles.name}>{c.displayName}</span>
-          <span className={styles.channelChip}>{S6Copy.channelLabel(c.channelKey)}</span>
+          <span className={styles.channelChip}>{LeadCopy.channelLabel(c.channelKey)}</span>
         </span>
         {c.subtitle ? <span className={styles.subtitle}>{c.subtitle}</span> : null}
       </span>
@@ -122,15 +122,15 @@ export function CustomerCenterPage({ deps }: CustomerCenterPageProps = {}) {
       <div className={styles.centred} data-testid="customer-center-error">
         <h1 className={styles.errorTitle}>加载失败</h1>
         <p className={styles.errorText}>{LOAD_FAILED_TEXT}</p>
-        <S6PrimaryButton label="重试" onTap={() => void c.load()} />
+        <LeadPrimaryButton label="重试" onTap={() => void c.load()} />
       </div>
     );
   }
   return (
     <div className={styles.page} data-page="customer-center">
-      <S6AppBar title="客户中心" onBack={() => void nav?.maybePop()} />
+      <LeadAppBar title="客户中心" onBack={() => void nav?.maybePop()} />
       <label className={styles.search}>
-        <S6AssetIcon asset="assets/images/commercial/s6-leads/icon_search.png" size={18} />
+        <LeadAssetIcon asset="assets/images/commercial/lead-leads/icon_search.png" size={18} />
         <input
           className={styles.searchInput}
           type="search"
@@ -141,7 +141,7 @@ export function CustomerCenterPage({ deps }: CustomerCenterPageProps = {}) {
       </label>
       <div className={styles.chips} role="toolbar" aria-label="渠道">
         {CUSTOMER_CENTER_FILTERS.map(([id, label]) => (
-          <S6Chip
+          <LeadChip
             key={id}
             label={label}
             selected={(c.filter ?? '') === id}

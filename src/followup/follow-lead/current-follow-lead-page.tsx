@@ -4,10 +4,10 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
-import { S6mCard } from '../../kit/s6m/s6m-card';
-import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
-import { S6mOutlineButton } from '../../kit/s6m/s6m-outline-button';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
+import { MineCard } from '../../kit/mine/mine-card';
+import { MineMenuRow } from '../../kit/mine/mine-menu-row';
+import { MineOutlineButton } from '../../kit/mine/mine-outline-button';
 import { CurrentFollowLeadStore } from './current-follow-lead-store';
 import { FollowLeadRef, followLeadChannelLabel, friendlyFollowLeadName } from './follow-lead-ref';
 import styles from './current-follow-lead-page.module.css';
@@ -15,7 +15,7 @@ import styles from './current-follow-lead-page.module.css';
 // "当前跟进客户": the customer being followed up now and the recent ones; a recent one can be
 // made current again, and the choice cleared.
 
-const ICON = 'assets/images/commercial/s6-mine/account/icon_follow_lead.svg';
+const ICON = 'assets/images/commercial/lead-mine/account/icon_follow_lead.svg';
 
 export function CurrentFollowLeadPage() {
   const nav = useMaybeNavigator();
@@ -81,14 +81,14 @@ export function CurrentFollowLeadPage() {
 
   return (
     <div className={styles.page}>
-      <S6mAppBar title="当前跟进客户" onBack={onBack} />
+      <MineAppBar title="当前跟进客户" onBack={onBack} />
       {loading ? (
         <div className={styles.loading} role="progressbar" aria-label="加载中">
           <span className={styles.spinner} />
         </div>
       ) : (
         <div className={styles.body}>
-          <S6mCard>
+          <MineCard>
             <p className={styles.intro}>
               <AssetPicture
                 asset={ICON}
@@ -98,8 +98,8 @@ export function CurrentFollowLeadPage() {
               />
               聊谁就先设为当前跟进，再用阿舟助手快速回复
             </p>
-          </S6mCard>
-          <S6mCard>
+          </MineCard>
+          <MineCard>
             {current.isValid ? (
               <div data-testid="current-follow-lead">
                 <div className={styles.leadRow}>
@@ -113,7 +113,7 @@ export function CurrentFollowLeadPage() {
                   <span className={styles.chip}>跟进中</span>
                 </div>
                 <div className={styles.clearButton}>
-                  <S6mOutlineButton label="解除当前跟进" onTap={() => void clear()} />
+                  <MineOutlineButton label="解除当前跟进" onTap={() => void clear()} />
                 </div>
               </div>
             ) : (
@@ -122,13 +122,13 @@ export function CurrentFollowLeadPage() {
                 <p className={styles.emptyText}>在客户中心或线索详情点「设为跟进」后，这里会显示该客户。</p>
               </div>
             )}
-          </S6mCard>
+          </MineCard>
           {recent.length > 0 ? (
             <>
               <h2 className={styles.heading}>最近跟进</h2>
-              <S6mCard padding={0}>
+              <MineCard padding={0}>
                 {recent.map((lead, i) => (
-                  <S6mMenuRow
+                  <MineMenuRow
                     key={`${lead.channel}::${lead.leadKey}`}
                     title={friendlyFollowLeadName(lead)}
                     subtitle={followLeadChannelLabel(lead.channel)}
@@ -141,7 +141,7 @@ export function CurrentFollowLeadPage() {
                     onTap={() => void bindRecent(lead)}
                   />
                 ))}
-              </S6mCard>
+              </MineCard>
             </>
           ) : null}
         </div>

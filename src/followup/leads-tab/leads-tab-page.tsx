@@ -9,7 +9,7 @@ import { ShellBrightBackdrop } from '../../kit/shell-bright-backdrop';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { KitGlyph } from '../../kit/images/kit-glyph';
 import { useLoadedImage } from '../../kit/images/use-loaded-image';
-import { S6ChannelTag, S6Chip, S6PrimaryButton } from '../../leads/s6';
+import { LeadChannelTag, LeadChip, LeadPrimaryButton } from '../../leads/kit';
 import { LeadsTabController, type LeadsTabDeps, type LeadsTabView } from './leads-tab-controller';
 import styles from './leads-tab-page.module.css';
 import { type _HubLeadItem, type _StageChip, LEAD_CHANNELS } from './leads-tab-rows';
@@ -79,7 +79,7 @@ const LeadCard = memo(function LeadCard({
           <span className={styles.cardSubtitle}>{row.subtitle}</span>
         </div>
         <div className={styles.cardMeta}>
-          <S6ChannelTag label={row.channelLabel} />
+          <LeadChannelTag label={row.channelLabel} />
           <span className={styles.cardTime}>{row.timeText}</span>
         </div>
       </div>
@@ -140,7 +140,7 @@ function Controls({ c, v }: { c: LeadsTabController; v: LeadsTabView }) {
       </label>
       <div className={styles.chipRow} data-testid="channel-chips">
         {LEAD_CHANNELS.map(({ channel, chip }) => (
-          <S6Chip
+          <LeadChip
             key={channel}
             label={chip}
             selected={c.channel === channel}
@@ -151,14 +151,14 @@ function Controls({ c, v }: { c: LeadsTabController; v: LeadsTabView }) {
       <Counts v={v} />
       <div className={styles.chipRow} data-testid="stage-chips">
         {stages.map((s) => (
-          <S6Chip key={s.id} label={s.label} selected={c.stage === s.id} onTap={() => c.setStage(s.id)} />
+          <LeadChip key={s.id} label={s.label} selected={c.stage === s.id} onTap={() => c.setStage(s.id)} />
         ))}
       </div>
       {v.channel === 'phone' && v.groups.length > 0 ? (
         <div className={styles.chipRow} data-testid="group-chips">
-          <S6Chip label="全部分组" selected={!v.selectedGroupId} onTap={() => c.selectGroup(null)} />
+          <LeadChip label="全部分组" selected={!v.selectedGroupId} onTap={() => c.selectGroup(null)} />
           {v.groups.map((g) => (
-            <S6Chip
+            <LeadChip
               key={g.id}
               label={g.name}
               selected={v.selectedGroupId === g.id}
@@ -184,7 +184,7 @@ function EmptyBody({ c, v }: { c: LeadsTabController; v: LeadsTabView }) {
           ? '去拓客获取线索，或到客户中心查看统一联系人'
           : '该渠道暂无线索，去拓客获取后再来看'}
       </p>
-      <S6PrimaryButton label="去拓客" onTap={() => c.goAcquire()} />
+      <LeadPrimaryButton label="去拓客" onTap={() => c.goAcquire()} />
     </div>
   );
 }

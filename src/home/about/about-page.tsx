@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { AppLogo } from '../../kit/images/app-logo';
 import { AssetPicture } from '../../kit/images/asset-picture';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
-import { S6mCard } from '../../kit/s6m/s6m-card';
-import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
+import { MineCard } from '../../kit/mine/mine-card';
+import { MineMenuRow } from '../../kit/mine/mine-menu-row';
 import { DeviceInfo } from '../../platform/device-info';
 import { appVersionText } from './app-version-text';
 import { LegalDocumentPage } from './legal-document-page';
 import styles from './about.module.css';
 
-const ICONS = 'assets/images/commercial/s6-mine/about';
+const ICONS = 'assets/images/commercial/lead-mine/about';
 
 export function AboutPage() {
   const nav = useMaybeNavigator();
@@ -31,7 +31,7 @@ export function AboutPage() {
 
   return (
     <div className={styles.page} data-testid="about-page">
-      <S6mAppBar
+      <MineAppBar
         title="关于墨屿舟"
         onBack={() => {
           if (nav?.canPop()) nav.pop();
@@ -51,25 +51,25 @@ export function AboutPage() {
           </p>
         </div>
         <div className={styles.menu}>
-          <S6mCard padding={0}>
-            <S6mMenuRow
+          <MineCard padding={0}>
+            <MineMenuRow
               asset={`${ICONS}/icon_agreement.svg`}
               title="用户协议"
               divider
               onTap={() => void LegalDocumentPage.openAgreement(nav)}
             />
-            <S6mMenuRow
+            <MineMenuRow
               asset={`${ICONS}/icon_privacy.svg`}
               title="隐私政策"
               divider
               onTap={() => void LegalDocumentPage.openPrivacy(nav)}
             />
-            <S6mMenuRow
+            <MineMenuRow
               asset={`${ICONS}/icon_icp.svg`}
               title="备案信息"
               onTap={() => void LegalDocumentPage.openIcpFiling(nav)}
             />
-          </S6mCard>
+          </MineCard>
         </div>
         <p className={styles.tagline}>面向销售团队的智能拓客与线索管理工具</p>
       </div>

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { BuildSettings } from '../../account/backend/build-settings';
 import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
 import { assetUrl } from '../../kit/images/asset-url';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
 import { LEGAL_ROUTES, type LegalDocumentKind } from './legal-routes';
 import { filingInfoText, privacyPolicyText, userAgreementText } from './legal-texts';
 import { PanZoomViewer } from './pan-zoom-viewer';
@@ -21,7 +21,7 @@ function LegalDocumentView({ title, imageAsset, body }: LegalDocumentPageProps) 
   const nav = useMaybeNavigator();
   return (
     <div className={styles.legalPage} data-testid="legal-document">
-      <S6mAppBar
+      <MineAppBar
         title={title}
         onBack={() => {
           if (nav?.canPop()) nav.pop();

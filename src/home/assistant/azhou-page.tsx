@@ -5,12 +5,12 @@ import { AiReplyOverlayService, FOLLOWUP_ROUTES, showCustomerWakeSheet } from '.
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
-import { S6mCard } from '../../kit/s6m/s6m-card';
-import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
-import { S6mOutlineButton } from '../../kit/s6m/s6m-outline-button';
-import { S6mPrimaryButton } from '../../kit/s6m/s6m-primary-button';
-import { S6mSwitch } from '../../kit/s6m/s6m-switch';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
+import { MineCard } from '../../kit/mine/mine-card';
+import { MineMenuRow } from '../../kit/mine/mine-menu-row';
+import { MineOutlineButton } from '../../kit/mine/mine-outline-button';
+import { MinePrimaryButton } from '../../kit/mine/mine-primary-button';
+import { MineSwitch } from '../../kit/mine/mine-switch';
 import { Clipboard } from '../../platform/clipboard';
 import {
   AzhouController,
@@ -25,8 +25,8 @@ import styles from './azhou-page.module.css';
 // "阿舟助手": the reply assistant's switch, its permission, the current follow-up customer and
 // the in-app paste path.
 
-const ICON_AZHOU = 'assets/images/commercial/s6-mine/account/icon_azhou.svg';
-const ICON_FOLLOW = 'assets/images/commercial/s6-mine/account/icon_follow_lead.svg';
+const ICON_AZHOU = 'assets/images/commercial/lead-mine/account/icon_azhou.svg';
+const ICON_FOLLOW = 'assets/images/commercial/lead-mine/account/icon_follow_lead.svg';
 
 export interface AzhouPageProps {
   /** Tests: other services in place of the app's. */
@@ -62,7 +62,7 @@ export function AzhouPage({ deps }: AzhouPageProps = {}) {
 
   return (
     <div className={styles.page} data-testid="azhou-page">
-      <S6mAppBar
+      <MineAppBar
         title="阿舟助手"
         onBack={() => {
           if (nav?.canPop()) nav.pop();
@@ -72,7 +72,7 @@ export function AzhouPage({ deps }: AzhouPageProps = {}) {
         <PageSpinner />
       ) : (
         <div className={styles.body}>
-          <S6mCard>
+          <MineCard>
             <div className={styles.head}>
               <span className={styles.tile}>
                 <AssetPicture
@@ -88,11 +88,11 @@ export function AzhouPage({ deps }: AzhouPageProps = {}) {
                   {azhouStatusLine(s, !android)}
                 </span>
               </span>
-              {android ? <S6mSwitch value={s.enabled} onChange={(v) => void controller._toggle(v)} /> : null}
+              {android ? <MineSwitch value={s.enabled} onChange={(v) => void controller._toggle(v)} /> : null}
             </div>
-          </S6mCard>
+          </MineCard>
           {android && !s.permission ? (
-            <S6mCard>
+            <MineCard>
               <div className={styles.permission} data-testid="azhou-permission">
                 <span className={styles.permissionText}>需授予「显示在其他应用上层」权限</span>
                 <button
@@ -103,22 +103,22 @@ export function AzhouPage({ deps }: AzhouPageProps = {}) {
                   去开启
                 </button>
               </div>
-            </S6mCard>
+            </MineCard>
           ) : null}
-          <S6mCard padding={0}>
-            <S6mMenuRow
+          <MineCard padding={0}>
+            <MineMenuRow
               asset={ICON_FOLLOW}
               title="当前跟进客户"
               subtitle={followLabel(s.lead)}
               onTap={() => void controller._openFollow()}
             />
-          </S6mCard>
-          <S6mPrimaryButton
+          </MineCard>
+          <MinePrimaryButton
             label={android ? (s.enabled ? '打开阿舟' : '开启并打开') : '粘贴生成'}
             onTap={() => void (android ? controller._openPanel() : controller._pasteGenerate())}
           />
           {android ? (
-            <S6mOutlineButton label="粘贴生成（应用内）" onTap={() => void controller._pasteGenerate()} />
+            <MineOutlineButton label="粘贴生成（应用内）" onTap={() => void controller._pasteGenerate()} />
           ) : null}
           <p className={styles.note}>
             先设当前跟进客户，再让阿舟按该客户生成回复。关闭账号与安全中的开关，或在此关闭浮窗，都会停止悬浮球。

@@ -9,10 +9,10 @@ import {
   bellBadgeText,
   HomeBell,
   kpiValueFontSize,
-  S1HomeBannerSlot,
-  S1HomeKpiGrid,
-  S1RecentDualTicker,
-  S1TickerItem,
+  HomeBannerSlot,
+  HomeKpiGrid,
+  HomeRecentDualTicker,
+  HomeTickerItem,
   UserCircleAvatar,
 } from './home-kit';
 import { TickerImageSettings, tickerPageCount, tickerPageItems } from './ticker-paging';
@@ -46,7 +46,7 @@ describe('ticker paging', () => {
   ])('%i rows make %i pages', (n, pages) => expect(tickerPageCount(n)).toBe(pages));
 });
 
-describe('S1RecentDualTicker', () => {
+describe('HomeRecentDualTicker', () => {
   let time: FakeTime;
   beforeEach(() => {
     time = new FakeTime().install();
@@ -54,13 +54,13 @@ describe('S1RecentDualTicker', () => {
   afterEach(() => time.uninstall());
 
   const items = (prefix: string, n: number) =>
-    Array.from({ length: n }, (_, i) => new S1TickerItem(`${prefix}${i + 1}`, '看了你的名片'));
+    Array.from({ length: n }, (_, i) => new HomeTickerItem(`${prefix}${i + 1}`, '看了你的名片'));
   const shown = () =>
     screen.queryAllByTestId('ticker-row').map((r) => r.textContent?.replace('看了你的名片', ''));
   const tick = (ms = 3000) => act(() => time.advance(ms));
 
-  const view = (visitors: S1TickerItem[], intercepts: S1TickerItem[] = []) => (
-    <S1RecentDualTicker
+  const view = (visitors: HomeTickerItem[], intercepts: HomeTickerItem[] = []) => (
+    <HomeRecentDualTicker
       visitors={visitors}
       intercepts={intercepts}
       visitorsEmptyText={'暂无访客\n分享内容后可在此查看'}
@@ -128,9 +128,9 @@ describe('S1RecentDualTicker', () => {
     loader.failing.add('https://p1.yximgs.com/a.jpg');
     render(
       view([
-        new S1TickerItem('快手用户', 's', 'https://p1.yximgs.com/a.jpg'),
-        new S1TickerItem('普通', 's', 'https://img.example.com/b.jpg'),
-        new S1TickerItem('无头像', 's', null),
+        new HomeTickerItem('快手用户', 's', 'https://p1.yximgs.com/a.jpg'),
+        new HomeTickerItem('普通', 's', 'https://img.example.com/b.jpg'),
+        new HomeTickerItem('无头像', 's', null),
       ]),
     );
     await act(async () => {});
@@ -153,7 +153,7 @@ describe('small views', () => {
     ['', 24],
   ])('figure "%s" at %i px', (value, px) => {
     expect(kpiValueFontSize(value)).toBe(px);
-    render(<S1HomeKpiGrid items={[{ asset: 'none.svg', label: '今日线索', value }]} />);
+    render(<HomeKpiGrid items={[{ asset: 'none.svg', label: '今日线索', value }]} />);
     expect(screen.getByTestId('kpi-value').style.fontSize).toBe(`${px}px`);
     cleanup();
   });
@@ -199,7 +199,7 @@ describe('small views', () => {
           : null,
     } as unknown as HomeAdsService;
     HomeAdsLinks.ads = () => ads;
-    const { container } = render(<S1HomeBannerSlot />);
+    const { container } = render(<HomeBannerSlot />);
     await act(async () => {});
     expect(container.innerHTML).toBe('');
     slotItem = true;

@@ -13,7 +13,7 @@ import styles from './dashboard-kit.module.css';
 // what they are given and report taps through their callbacks.
 
 /** One ticker row. */
-export class S1TickerItem {
+export class HomeTickerItem {
   constructor(
     readonly name: string,
     readonly subtitle: string,
@@ -41,7 +41,7 @@ export function kpiValueFontSize(value: string): number {
 }
 
 /** The four figures in two rows of two. */
-export function S1HomeKpiGrid({ items }: { items: readonly HomeKpiRecord[] }) {
+export function HomeKpiGrid({ items }: { items: readonly HomeKpiRecord[] }) {
   return (
     <div className={styles.kpiGrid}>
       {items.slice(0, 4).map((r) => (
@@ -64,7 +64,7 @@ export function S1HomeKpiGrid({ items }: { items: readonly HomeKpiRecord[] }) {
 }
 
 /** Quick-entry tiles, three to a row. */
-export function S1QuickEntryCard({ items }: { items: readonly QuickEntryRecord[] }) {
+export function HomeQuickEntryCard({ items }: { items: readonly QuickEntryRecord[] }) {
   return (
     <div className={styles.quickWrap}>
       {items.map((r) => (
@@ -80,7 +80,7 @@ export function S1QuickEntryCard({ items }: { items: readonly QuickEntryRecord[]
 const idle = new ValueNotifier(0);
 
 /** The "home_banner" slot; without an item it takes no space. */
-export function S1HomeBannerSlot() {
+export function HomeBannerSlot() {
   const ads = HomeAdsLinks.ads?.() ?? null;
   useListenable(ads?.revision ?? idle);
   useEffect(() => {
@@ -99,20 +99,20 @@ export function S1HomeBannerSlot() {
   );
 }
 
-export interface S1RecentDualTickerProps {
-  visitors: readonly S1TickerItem[];
-  intercepts: readonly S1TickerItem[];
+export interface HomeRecentDualTickerProps {
+  visitors: readonly HomeTickerItem[];
+  intercepts: readonly HomeTickerItem[];
   visitorsEmptyText: string;
   interceptsEmptyText: string;
 }
 
 /** Recent visitors and recent intercepts, three rows a page, paging every 3 s. */
-export function S1RecentDualTicker({
+export function HomeRecentDualTicker({
   visitors,
   intercepts,
   visitorsEmptyText,
   interceptsEmptyText,
-}: S1RecentDualTickerProps) {
+}: HomeRecentDualTickerProps) {
   const [tab, setTab] = useState(0);
   const [page, setPage] = useState(0);
   // Bumped to restart the timer.
@@ -184,7 +184,7 @@ function RowAvatarFallback() {
   );
 }
 
-function TickerRow({ item }: { item: S1TickerItem }) {
+function TickerRow({ item }: { item: HomeTickerItem }) {
   const url = item.avatarUrl?.trim() ?? '';
   const body = (
     <>

@@ -5,7 +5,7 @@ import { Timers } from '../../core/clock';
 import { debugLog } from '../../core/log';
 import type { NavigatorController } from '../../core/navigator';
 import { ValueNotifier } from '../../core/notifier';
-import { S4InspireQuotes } from '../../interception/dm/s4-inspire-quotes';
+import { InterceptInspireQuotes } from '../../interception/dm/intercept-inspire-quotes';
 import { DouyinApiClient } from '../../interception/client/douyin-api-client';
 import { DouyinDmHelper } from '../../interception/douyin/actions/douyin-dm-helper';
 import { DouyinProfileHelper } from '../../interception/douyin/actions/douyin-profile-helper';
@@ -21,7 +21,7 @@ import { WAKE_SCRIPT } from '../../interception/deeplinks/deeplink-matrix';
 import { AppLifecycle } from '../../platform/lifecycle';
 import type { CustomerService } from '../../sales/customers/customer-service';
 import type { AuthService } from '../../sales/session/auth-service';
-import type { S1TickerItem } from '../dashboard-kit/home-kit';
+import type { HomeTickerItem } from '../dashboard-kit/home-kit';
 import { type DashboardOverview, DashboardOverviewService } from './dashboard-overview-service';
 import { HomeDashboardLinks } from './home-dashboard-links';
 import {
@@ -41,7 +41,7 @@ import {
 
 export const QUIET_RELOAD_MS = 900;
 /** The brand block's 56 mottos are the sales quotes of the private-message script. */
-export const HOME_MOTTOS = S4InspireQuotes.quotes;
+export const HOME_MOTTOS = InterceptInspireQuotes.quotes;
 export const MOTTO_MS = 4_000;
 
 export interface DashboardHomeState {
@@ -53,8 +53,8 @@ export interface DashboardHomeState {
   /** The figures read "—" and a grey block stands for the entries and the ticker. */
   loading: boolean;
   mottoIndex: number;
-  recentVisitors: readonly S1TickerItem[];
-  recentIntercepts: readonly S1TickerItem[];
+  recentVisitors: readonly HomeTickerItem[];
+  recentIntercepts: readonly HomeTickerItem[];
 }
 
 const START: DashboardHomeState = {
@@ -279,8 +279,8 @@ export class DashboardHomeController {
 
   async _loadRecentTickers(): Promise<void> {
     const binding = AccountBinding.capture();
-    const visitors: S1TickerItem[] = [];
-    const intercepts: S1TickerItem[] = [];
+    const visitors: HomeTickerItem[] = [];
+    const intercepts: HomeTickerItem[] = [];
     try {
       if (await salesSession()) {
         const { PrivateDomainNavigation, SalesServiceRegistry, SalesServices } = await sources();

@@ -10,10 +10,10 @@ import {
   HomeBell,
   type HomeKpiRecord,
   type QuickEntryRecord,
-  S1HomeBannerSlot,
-  S1HomeKpiGrid,
-  S1QuickEntryCard,
-  S1RecentDualTicker,
+  HomeBannerSlot,
+  HomeKpiGrid,
+  HomeQuickEntryCard,
+  HomeRecentDualTicker,
   UserCircleAvatar,
 } from '../dashboard-kit/home-kit';
 import { CommercialHomeHeader, _todayLabel } from './commercial-home-header';
@@ -166,16 +166,16 @@ export function DashboardHomePage({ selectShellTab }: DashboardHomePageProps = {
                   数据中心 ›
                 </button>
               </div>
-              <S1HomeKpiGrid items={kpiRecords(s)} />
-              <S1HomeBannerSlot />
+              <HomeKpiGrid items={kpiRecords(s)} />
+              <HomeBannerSlot />
               <h2 className={`${styles.sectionTitle} ${styles.sectionGap}`}>快捷入口</h2>
               {s.loading ? (
                 <div className={styles.placeholder} data-testid="home-placeholder" />
               ) : (
                 <>
-                  <S1QuickEntryCard items={_buildQuickEntries(nav)} />
+                  <HomeQuickEntryCard items={_buildQuickEntries(nav)} />
                   <h2 className={`${styles.sectionTitle} ${styles.sectionGap}`}>最近动态</h2>
-                  <S1RecentDualTicker
+                  <HomeRecentDualTicker
                     visitors={s.recentVisitors}
                     intercepts={s.recentIntercepts}
                     visitorsEmptyText={visitorsEmptyText(overview.salesUniqueVisitors)}

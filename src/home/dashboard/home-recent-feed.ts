@@ -1,6 +1,6 @@
 import type { DouyinFilterResult } from '../../interception/records/douyin-filter-result';
 import type { CustomerModel } from '../../sales/customers/customer-model';
-import { S1TickerItem } from '../dashboard-kit/home-kit';
+import { HomeTickerItem } from '../dashboard-kit/home-kit';
 
 // The rows of the home ticker: the sales module's customers, most recently contacted first, and
 // the newest intent leads of the Douyin competitor watches.
@@ -46,11 +46,11 @@ export function pickInterceptLeads(leads: readonly DouyinFilterResult[]): Douyin
 export function interceptRow(
   lead: DouyinFilterResult,
   onTap: (lead: DouyinFilterResult) => void,
-): S1TickerItem {
+): HomeTickerItem {
   const name = lead.nickname.trim() || '意向客户';
   const source = lead.sourceLabel.trim() || (lead.channelMode === 'account_watch' ? '账号监控' : '视频监控');
   const detail = lead.content.trim() || intentLabelText(lead.intentLabel);
-  return new S1TickerItem(name, `${source} · ${detail}`, lead.avatarUrl || null, () => onTap(lead));
+  return new HomeTickerItem(name, `${source} · ${detail}`, lead.avatarUrl || null, () => onTap(lead));
 }
 
 function contactTime(c: CustomerModel): number {
@@ -84,8 +84,8 @@ function channelDetailText(detail: string): string {
   return /^[A-Za-z0-9_.:-]+$/.test(t) ? '' : t;
 }
 
-export function visitorRow(c: CustomerModel, onTap: (customerId: string) => void): S1TickerItem {
+export function visitorRow(c: CustomerModel, onTap: (customerId: string) => void): HomeTickerItem {
   const name = c.name.trim() || '访客';
   const subtitle = channelDetailText(c.channelDetail) || c.sourceLabel.trim() || '资料访客';
-  return new S1TickerItem(name, subtitle, c.avatar, () => onTap(c.id));
+  return new HomeTickerItem(name, subtitle, c.avatar, () => onTap(c.id));
 }

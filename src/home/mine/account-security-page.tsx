@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../core/navigator';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CommercialAssetIcon } from '../../kit/images/commercial-asset-icon';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
-import { S6mCard } from '../../kit/s6m/s6m-card';
-import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
-import { S6mSwitch } from '../../kit/s6m/s6m-switch';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
+import { MineCard } from '../../kit/mine/mine-card';
+import { MineMenuRow } from '../../kit/mine/mine-menu-row';
+import { MineSwitch } from '../../kit/mine/mine-switch';
 import { AiReplyOverlayService, FOLLOWUP_ROUTES } from '../../followup';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
@@ -17,7 +17,7 @@ import { UploadSpinner, useAvatarChange } from './use-avatar-change';
 // "账号与安全": the sales account's password and avatar, the customer followed now, and the
 // assistant's floating reply bubble.
 
-const ICONS = 'assets/images/commercial/s6-mine/account';
+const ICONS = 'assets/images/commercial/lead-mine/account';
 
 export function AccountSecurityPage() {
   const nav = useNavigator();
@@ -65,38 +65,38 @@ export function AccountSecurityPage() {
 
   return (
     <div className={styles.accountPage} data-page="account-security">
-      <S6mAppBar title="账号与安全" onBack={() => void nav.maybePop()} />
+      <MineAppBar title="账号与安全" onBack={() => void nav.maybePop()} />
       <div className={styles.accountBody}>
-        <S6mCard padding={0}>
-          <S6mMenuRow
+        <MineCard padding={0}>
+          <MineMenuRow
             asset={`${ICONS}/icon_password.svg`}
             title="修改密码"
             onTap={() => void changePassword()}
             divider
           />
-          <S6mMenuRow
+          <MineMenuRow
             asset={`${ICONS}/icon_avatar.svg`}
             title="更换头像"
             onTap={() => void avatar.change()}
             divider
           />
-          <S6mMenuRow
+          <MineMenuRow
             asset={`${ICONS}/icon_follow_lead.svg`}
             title="当前跟进客户"
             onTap={() => void nav.pushNamed(FOLLOWUP_ROUTES.followLead)}
           />
-        </S6mCard>
+        </MineCard>
         <div className={styles.secondCard}>
-          <S6mCard>
+          <MineCard>
             <div className={styles.azhouLine}>
               <CommercialAssetIcon asset={`${ICONS}/icon_azhou.svg`} fallbackGlyph="sparkle" size={28} />
               <button type="button" className={styles.azhouTexts} onClick={() => void openAzhou()}>
                 <span className={styles.azhouTitle}>阿舟助手</span>
                 <span className={styles.azhouNote}>安卓可开启悬浮窗快速跟进</span>
               </button>
-              <S6mSwitch value={azhou} onChange={(v) => void toggleAzhou(v)} />
+              <MineSwitch value={azhou} onChange={(v) => void toggleAzhou(v)} />
             </div>
-          </S6mCard>
+          </MineCard>
         </div>
         <UploadSpinner shown={avatar.uploading} />
       </div>

@@ -9,8 +9,8 @@ import { CommercialTokens } from '../../kit/commercial-tokens';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { KitGlyph } from '../../kit/images/kit-glyph';
 import { PULL_SIZES } from '../../kit/pull-sizes';
-import { S6mCard } from '../../kit/s6m/s6m-card';
-import { S6mMenuRow } from '../../kit/s6m/s6m-menu-row';
+import { MineCard } from '../../kit/mine/mine-card';
+import { MineMenuRow } from '../../kit/mine/mine-menu-row';
 import { SalesModuleBootstrap } from '../../sales/core/sales-module-bootstrap';
 import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
 import type { AuthService } from '../../sales/session/auth-service';
@@ -21,7 +21,7 @@ import { HOME_AD_SLOTS } from '../ads/home-ads-links';
 import { ACCOUNT_ROUTES } from '../settings/account-routes';
 import { signOutOfApp } from '../settings/app-sign-out';
 import { HomeAccountLinks } from '../settings/home-account-links';
-import { S6mNav } from '../settings/s6m-nav';
+import { MineNav } from '../settings/mine-nav';
 import { SignOutCard } from '../settings/sign-out-card';
 import styles from './mine.module.css';
 import { avatarAddress, shownName, unreadBadgeText } from './profile-view';
@@ -32,7 +32,7 @@ import { errorText, useLiveRef } from './page-life';
 // sign-out.
 
 const BRAND_MARK = 'assets/images/commercial/brand/logo_mark.png';
-const ICONS = 'assets/images/commercial/s6-mine/home';
+const ICONS = 'assets/images/commercial/lead-mine/home';
 
 function BrandMark() {
   return (
@@ -178,32 +178,32 @@ export function ProfileTabPage() {
             <AdSlotBanner slot={HOME_AD_SLOTS.mineBanner} height={56} fit="cover" />
           </div>
           <div className={styles.menu}>
-            <S6mCard padding={0}>
-              <S6mMenuRow
+            <MineCard padding={0}>
+              <MineMenuRow
                 asset={`${ICONS}/icon_account.svg`}
                 title="账号与安全"
-                onTap={() => void S6mNav.openAccount(nav)}
+                onTap={() => void MineNav.openAccount(nav)}
                 divider
               />
-              <S6mMenuRow
+              <MineMenuRow
                 asset={`${ICONS}/icon_bell.svg`}
                 title="消息通知"
                 trailing={unreadBadgeText(unread) === null ? undefined : <UnreadTrailing />}
                 onTap={() => void openNotifications()}
                 divider
               />
-              <S6mMenuRow
+              <MineMenuRow
                 asset={`${ICONS}/icon_settings.svg`}
                 title="设置"
                 onTap={() => void nav.pushNamed(ACCOUNT_ROUTES.settings)}
                 divider
               />
-              <S6mMenuRow
+              <MineMenuRow
                 asset={`${ICONS}/icon_about.svg`}
                 title="关于墨屿舟"
-                onTap={() => void S6mNav.openAbout(nav)}
+                onTap={() => void MineNav.openAbout(nav)}
               />
-            </S6mCard>
+            </MineCard>
           </div>
           <div className={styles.signOutGap}>
             <SignOutCard onTap={() => void logout()} />

@@ -22,7 +22,7 @@ import { SalesAuthBridge } from '../../sales/session/sales-auth-bridge';
 import { ACCOUNT_ROUTES, SALES_CHANGE_PASSWORD_ROUTE } from './account-routes';
 import { signOutOfApp } from './app-sign-out';
 import { HomeAccountLinks } from './home-account-links';
-import { S6mNav } from './s6m-nav';
+import { MineNav } from './mine-nav';
 import { cacheSizeText, clearLocalCache, ensureStoragePermission, exportLeads } from './settings-data-tools';
 
 // The state and actions of the settings page. The page draws it and disposes it when it goes;
@@ -188,7 +188,7 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async openAbout(): Promise<void> {
-    await S6mNav.openAbout(this.nav);
+    await MineNav.openAbout(this.nav);
   }
 
   // ---- backend -------------------------------------------------------------------------------
@@ -318,7 +318,7 @@ export class SettingsController extends ChangeNotifier {
   }
 
   async openContactsImport(): Promise<void> {
-    await S6mNav.openContactsImport(this.nav);
+    await MineNav.openContactsImport(this.nav);
     if (this.live) await this.loadSettings();
   }
 

@@ -3,8 +3,8 @@ import { useNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { type GlyphName, KitGlyph } from '../../kit/images/kit-glyph';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
-import { S6mSwitch } from '../../kit/s6m/s6m-switch';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
+import { MineSwitch } from '../../kit/mine/mine-switch';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { SettingsController } from './settings-controller';
 import { SignOutCard } from './sign-out-card';
@@ -178,7 +178,7 @@ function SettingsBody({ c }: { c: SettingsController }) {
   const count = c.importedContacts;
   return (
     <div className={styles.page} data-page="settings">
-      <S6mAppBar title="设置" onBack={() => void nav.maybePop()} />
+      <MineAppBar title="设置" onBack={() => void nav.maybePop()} />
       <div className={styles.body}>
         <div className={styles.list}>
           <_SettingsCard>
@@ -219,7 +219,7 @@ function SettingsBody({ c }: { c: SettingsController }) {
                 <span className={styles.title}>阿舟助手</span>
                 <span className={styles.subtitle}>安卓悬浮窗跟进 · 其余系统粘贴生成</span>
               </span>
-              <S6mSwitch
+              <MineSwitch
                 value={c.assistantOn}
                 onChange={(v) => {
                   if (!c.busy) void c.toggleAiOverlay(v);
@@ -312,7 +312,7 @@ function SettingsBody({ c }: { c: SettingsController }) {
             <_SettingsDivider indent={56} />
             <div className={styles.switchRow} data-row="仅 WiFi 下载更新">
               <span className={styles.switchLabel}>仅 WiFi 下载更新</span>
-              <S6mSwitch
+              <MineSwitch
                 value={c.wifiOnly}
                 onChange={(v) => {
                   if (!c.busy) void c.setWifiOnly(v);

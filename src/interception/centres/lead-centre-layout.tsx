@@ -3,7 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/notifier';
 import type { DouyinFilterResult } from '../records/douyin-filter-result';
-import { S4InterceptAppBar } from '../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../views/intercept-app-bar';
 import { DouyinAvatar } from '../views/douyin-avatar';
 import { IntentLeadBadge } from '../../leads/screens/intent-lead-badge';
 import {
@@ -144,7 +144,7 @@ export function LeadCentreLayout(props: LeadCentreLayoutProps) {
   useListenable(c);
   return (
     <div className={styles.page} data-testid="lead-centre">
-      <S4InterceptAppBar title={title} />
+      <InterceptAppBar title={title} />
       <div className={styles.count}>{`${countPrefix} · 共 ${c._total} 人`}</div>
       <div className={styles.chips}>
         {CHIPS.map((chip) => (

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/notifier';
-import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
+import { InterceptFloatPlusOverlay } from '../views/intercept-float-plus-overlay';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard } from '../../platform/clipboard';
@@ -70,7 +70,7 @@ export class FindContactRunnerController extends ChangeNotifier {
         this._set('empty');
       } else {
         this._set('result');
-        S4FloatPlusOverlay.show((job.phones.length > 0 ? 1 : 0) + (job.wechats.length > 0 ? 1 : 0));
+        InterceptFloatPlusOverlay.show((job.phones.length > 0 ? 1 : 0) + (job.wechats.length > 0 ? 1 : 0));
       }
     } catch (e) {
       if (closed()) return;
@@ -82,7 +82,7 @@ export class FindContactRunnerController extends ChangeNotifier {
     await Clipboard.current.setText(text);
     if (this._closed.signal.aborted) return;
     CommercialFeedback.showSuccess('已复制');
-    S4FloatPlusOverlay.show(1);
+    InterceptFloatPlusOverlay.show(1);
   }
 
   async copyAndWechat(): Promise<void> {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../core/navigator';
-import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
+import { InterceptFloatPlusOverlay } from '../views/intercept-float-plus-overlay';
 import { AppBusinessError } from '../../account/backend/app-business-error';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { Clipboard, type MemoryClipboard } from '../../platform/clipboard';
@@ -51,7 +51,7 @@ describe('FindContactRunnerController', () => {
     ['two phones, no WeChat', done({ phones: ['138', '139'] }), 'result', 1, '138'],
     ['a phone and a WeChat id', done({ phones: ['138'], wechats: ['wx1'] }), 'result', 2, 'wx1'],
   ])('%s: burst %d, and 复制并去微信 copies the right one', async (_, job, phase, burst, copied) => {
-    const shown = vi.spyOn(S4FloatPlusOverlay, 'show');
+    const shown = vi.spyOn(InterceptFloatPlusOverlay, 'show');
     const c = new FindContactRunnerController(INPUT, client(job));
     await c.run();
     expect(c.phase).toBe(phase);
@@ -99,7 +99,7 @@ describe('FindContactRunnerController', () => {
   });
 
   it('leaves no toast and no burst once its page closed', async () => {
-    const shown = vi.spyOn(S4FloatPlusOverlay, 'show');
+    const shown = vi.spyOn(InterceptFloatPlusOverlay, 'show');
     const toast = vi.spyOn(CommercialFeedback, 'showSuccess');
     const c = new FindContactRunnerController(INPUT, client(done({ phones: ['138'] })));
     const running = c.run();

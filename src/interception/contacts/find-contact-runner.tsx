@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { type NavigatorController, pageRoute, useNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { S4InterceptAppBar } from '../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../views/intercept-app-bar';
 import { ShellBrightBackdrop } from '../../kit/shell-bright-backdrop';
 import { type FindContactInput, FindContactRunnerController } from './find-contact-runner-controller';
 import styles from './find-contact-runner.module.css';
@@ -23,7 +23,7 @@ export function FindContactRunner(input: FindContactInput) {
     <div className={styles.page} data-testid="find-contact-runner">
       <ShellBrightBackdrop>
         <div className={styles.column}>
-          <S4InterceptAppBar title={c.phase === 'result' ? '公开找号结果' : '公开找号'} />
+          <InterceptAppBar title={c.phase === 'result' ? '公开找号结果' : '公开找号'} />
           {c.phase === 'running' ? (
             <div className={styles.centre}>
               <span className={styles.spinner} aria-label="检索中" />
@@ -77,7 +77,7 @@ function ContactRow({ label, value, onCopy }: { label: string; value: string; on
   );
 }
 
-export const S4FindContactFlow = {
+export const InterceptFindContactFlow = {
   /** Pushes the lookup page for one lead; it returns nothing. */
   async start(nav: NavigatorController, input: FindContactInput): Promise<void> {
     await nav.push(pageRoute(() => <FindContactRunner {...input} />, { name: '/find-contact' }));

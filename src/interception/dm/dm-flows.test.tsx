@@ -6,7 +6,7 @@ import { HttpFailure } from '../../core/http';
 import { Navigator, NavigatorController } from '../../core/navigator';
 import type { DouyinApiClient } from '../client/douyin-api-client';
 import { PlainException } from '../client/plain-exception';
-import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
+import { InterceptFloatPlusOverlay } from '../views/intercept-float-plus-overlay';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { CustomerCentreClient } from '../../leads/centre/customer-centre-client';
@@ -19,8 +19,8 @@ import { DeeplinkReachClient } from '../deeplinks/deeplink-reach-client';
 import { DouyinDmHelper } from '../douyin/actions/douyin-dm-helper';
 import { _formatDmError } from './format-dm-error';
 import { PlatformDmHelper } from './platform-dm-helper';
-import { S4InspireQuotes } from './s4-inspire-quotes';
-import { S4Sheets } from './s4-sheets';
+import { InterceptInspireQuotes } from './intercept-inspire-quotes';
+import { InterceptSheets } from './intercept-sheets';
 
 const server = loopbackSimulator();
 const reach = () => reachSimState(server.sim.state());
@@ -48,7 +48,7 @@ beforeEach(() => {
   DeeplinkReachClient.instance.cacheMatrix(DeeplinkMatrix.defaults);
   vi.spyOn(CommercialDialogs, 'showScriptPreview').mockResolvedValue(true);
   // The guide's button is pressed at once.
-  vi.spyOn(S4Sheets, 'openAppGuide').mockImplementation(async (_nav, step) => step());
+  vi.spyOn(InterceptSheets, 'openAppGuide').mockImplementation(async (_nav, step) => step());
 });
 afterEach(() => {
   cleanup();
@@ -60,7 +60,7 @@ afterEach(() => {
 
 describe('Douyin private message', () => {
   it('with only a sec_uid tries no chat link, keys the reach by the sec_uid and shows +1', async () => {
-    const burst = vi.spyOn(S4FloatPlusOverlay, 'show');
+    const burst = vi.spyOn(InterceptFloatPlusOverlay, 'show');
     expect(await DouyinDmHelper.startPrivateMessage(douyin(), ' S/1 ', ' ', '多少钱', ctx, '陈女士')).toBe(
       true,
     );
@@ -89,7 +89,7 @@ describe('Douyin private message', () => {
     );
     clip.writes.length = 0;
     const error = vi.spyOn(CommercialFeedback, 'showError');
-    const burst = vi.spyOn(S4FloatPlusOverlay, 'show');
+    const burst = vi.spyOn(InterceptFloatPlusOverlay, 'show');
     expect(await DouyinDmHelper.startPrivateMessage(douyin(), '', '5001', 'c', ctx, 'n')).toBe(false);
     expect(error).toHaveBeenCalledWith('今日对该客户触达已达上限，请明天再试');
     expect([clip.writes, burst.mock.calls]).toEqual([[], []]);
@@ -164,7 +164,7 @@ describe('Kuaishou and Xiaohongshu private message', () => {
   it('a profile that opens after the chat links fail shows 已打开快手截流 and +1', async () => {
     opens = (u) => u === 'ksnebula://profile/u1';
     const ok = vi.spyOn(CommercialFeedback, 'showSuccess');
-    const burst = vi.spyOn(S4FloatPlusOverlay, 'show');
+    const burst = vi.spyOn(InterceptFloatPlusOverlay, 'show');
     expect(
       await PlatformDmHelper.startPrivateMessage(
         ks(),
@@ -215,14 +215,14 @@ describe('Kuaishou and Xiaohongshu private message', () => {
 
 describe('guide sheet, quotes and wording', () => {
   it('closes with the step result and disables its button while the step runs', async () => {
-    vi.mocked(S4Sheets.openAppGuide).mockRestore();
+    vi.mocked(InterceptSheets.openAppGuide).mockRestore();
     const host = new NavigatorController();
     render(<Navigator controller={host} home={<div />} />);
     let finish: (v: boolean) => void = () => {};
     const step = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
     let result: boolean | null = null;
     await act(async () => {
-      void S4Sheets.openAppGuide(host, step).then((r) => {
+      void InterceptSheets.openAppGuide(host, step).then((r) => {
         result = r;
       });
     });
@@ -236,8 +236,8 @@ describe('guide sheet, quotes and wording', () => {
   });
 
   it('has 56 quotes, none empty', () => {
-    expect(S4InspireQuotes.quotes).toHaveLength(56);
-    for (const r of [0, 0.5, 0.9999]) expect(S4InspireQuotes.randomSalesQuote(() => r)).not.toBe('');
+    expect(InterceptInspireQuotes.quotes).toHaveLength(56);
+    for (const r of [0, 0.5, 0.9999]) expect(InterceptInspireQuotes.randomSalesQuote(() => r)).not.toBe('');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { debugLog } from '../../core/log';
-import { S4FloatPlusOverlay } from '../views/s4-float-plus-overlay';
+import { InterceptFloatPlusOverlay } from '../views/intercept-float-plus-overlay';
 import { ScriptClipboardHelper } from '../../account/ai/script-clipboard-helper';
 import { CommercialDialogs } from '../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
@@ -13,7 +13,7 @@ import { PlatformLaunchHelper } from '../openers/platform-launch-helper';
 import { DM_SCRIPT_ASSET } from './dm-shared';
 import { _formatDmError } from './format-dm-error';
 import { commitReach, reachAllowed } from './reach-step';
-import { S4InspireQuotes } from './s4-inspire-quotes';
+import { InterceptInspireQuotes } from './intercept-inspire-quotes';
 
 // The Kuaishou and Xiaohongshu private message: AI script, preview, copy, then the chat or the
 // profile in the platform's app, within the daily reach limit.
@@ -54,7 +54,7 @@ export class PlatformDmHelper {
       confirmed = await CommercialDialogs.showScriptPreview(ctx.nav, {
         script,
         title: '私信话术',
-        subtitle: S4InspireQuotes.randomSalesQuote(),
+        subtitle: InterceptInspireQuotes.randomSalesQuote(),
         confirmLabel: '复制并打开',
         heroAsset: DM_SCRIPT_ASSET,
       });
@@ -120,7 +120,7 @@ export class PlatformDmHelper {
     if (isShown(ctx)) {
       const label = platform.interceptLabel.replaceAll('获客', '');
       if (landing) {
-        S4FloatPlusOverlay.show(1);
+        InterceptFloatPlusOverlay.show(1);
         CommercialFeedback.showSuccess(`已打开${label}`, {
           leadingAsset: DM_SCRIPT_ASSET,
           subtitle: PlatformDmHelper._landingSubtitle(platform, landing),

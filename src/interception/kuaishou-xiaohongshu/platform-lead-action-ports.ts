@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../core/navigator';
-import { S4FindContactFlow } from '../contacts/find-contact-runner';
+import { InterceptFindContactFlow } from '../contacts/find-contact-runner';
 import type { FindContactInput } from '../contacts/find-contact-runner-controller';
 import { PlatformDmHelper } from '../dm/platform-dm-helper';
 import { PlatformLaunchHelper } from '../openers/platform-launch-helper';
@@ -21,7 +21,7 @@ const appActions: PlatformLeadActionPorts = {
   toggleFollowUp: (...a) => PlatformProfileHelper.toggleFollowUp(...a),
   startPrivateMessage: (...a) => PlatformDmHelper.startPrivateMessage(...a),
   async findContact(nav, input) {
-    if (nav) await S4FindContactFlow.start(nav, input);
+    if (nav) await InterceptFindContactFlow.start(nav, input);
   },
   launchAppOnly: (uris) => PlatformLaunchHelper.tryLaunchAppOnly(uris),
 };

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { withAlpha } from '../../kit/commercial-tokens';
-import { LineGlyph } from '../../leads/s6/s6-glyphs';
+import { LineGlyph } from '../../leads/kit/lead-glyphs';
 import type { LeadActionsState } from './lead-actions-state';
 import styles from './lead-actions.module.css';
 

@@ -16,7 +16,7 @@ import { KitGlyph } from '../../kit/images/kit-glyph';
 import { Clipboard } from '../../platform/clipboard';
 import { IntentLeadBadge } from '../../leads/screens/intent-lead-badge';
 import styles from './intent-lead-detail-sheet.module.css';
-import { LineGlyph } from '../../leads/s6/s6-glyphs';
+import { LineGlyph } from '../../leads/kit/lead-glyphs';
 
 // The bottom sheet of one comment intent lead. It only shows: every action is a callback of the
 // screen that opened it.

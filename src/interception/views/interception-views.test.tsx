@@ -6,12 +6,16 @@ import { setAvatarServiceBaseForTests } from './channel-contact-avatar';
 import { PicturesOnHold } from '../../kit/virtual/fast-scroll';
 import { DouyinAvatar } from './douyin-avatar';
 import { statusBadgeColor } from './douyin-status-badge';
-import { S4HubEntryCard } from './s4-hub-entry-card';
-import { hubTagLine, S4HubHeader } from './s4-hub-header';
-import { S4InterceptAppBar } from './s4-intercept-app-bar';
-import { burstColor, S4FloatPlusHost, S4FloatPlusOverlay } from './s4-float-plus-overlay';
-import { DOUYIN_HUB_HEADER, KUAISHOU_HUB_HEADER, XIAOHONGSHU_HUB_HEADER } from './s4-platform-headers';
-import { S4SwipeIntentTile, swipeOutcome } from './s4-swipe-intent-tile';
+import { InterceptHubEntryCard } from './intercept-hub-entry-card';
+import { hubTagLine, InterceptHubHeader } from './intercept-hub-header';
+import { InterceptAppBar } from './intercept-app-bar';
+import {
+  burstColor,
+  InterceptFloatPlusHost,
+  InterceptFloatPlusOverlay,
+} from './intercept-float-plus-overlay';
+import { DOUYIN_HUB_HEADER, KUAISHOU_HUB_HEADER, XIAOHONGSHU_HUB_HEADER } from './intercept-platform-headers';
+import { InterceptSwipeIntentTile, swipeOutcome } from './intercept-swipe-intent-tile';
 
 let time: FakeTime;
 beforeEach(() => {
@@ -45,7 +49,7 @@ describe('hub header', () => {
 
   it('turns the line every 4 s, and one line starts no timer', async () => {
     const spy = vi.spyOn(Timers, 'setInterval');
-    inNavigator(<S4HubHeader platformName="抖音" slogan="口号" tagLines={['一', '二']} />);
+    inNavigator(<InterceptHubHeader platformName="抖音" slogan="口号" tagLines={['一', '二']} />);
     const line = () => screen.getByTestId('hub-tag-line').textContent;
     expect(line()).toBe('抖音 · 一');
     await act(() => time.advance(4000));
@@ -54,17 +58,17 @@ describe('hub header', () => {
     expect(line()).toBe('抖音 · 一');
     cleanup();
     spy.mockClear();
-    inNavigator(<S4HubHeader platformName="快手" slogan="口号" tagLines={['唯一']} />);
+    inNavigator(<InterceptHubHeader platformName="快手" slogan="口号" tagLines={['唯一']} />);
     expect(spy).not.toHaveBeenCalled();
     expect(line()).toBe('快手 · 唯一');
   });
 
   it('keeps the app bar title centred with a spacer when it has no actions', () => {
-    inNavigator(<S4InterceptAppBar title="任务详情" />);
+    inNavigator(<InterceptAppBar title="任务详情" />);
     expect(screen.getByTestId('app-bar-spacer')).toBeTruthy();
     cleanup();
     inNavigator(
-      <S4InterceptAppBar
+      <InterceptAppBar
         title="任务详情"
         actions={[
           <button key="a" type="button">
@@ -81,7 +85,7 @@ describe('entry card', () => {
   it('a hot card that is not open keeps its dark title and flame, and its tap still arrives', () => {
     const onTap = vi.fn();
     render(
-      <S4HubEntryCard
+      <InterceptHubEntryCard
         iconAsset="x.svg"
         title="团购截流"
         subtitle="即将开放"
@@ -120,7 +124,7 @@ describe('swipe tile', () => {
   it('swipes with an action: a full swipe calls it once and the tile stays', () => {
     const onSwipe = vi.fn();
     render(
-      <S4SwipeIntentTile
+      <InterceptSwipeIntentTile
         nickname=""
         content=""
         platformLabel="抖音"
@@ -145,7 +149,7 @@ describe('swipe tile', () => {
   it('cannot be dragged without an action; a tap opens it', () => {
     const onTap = vi.fn();
     render(
-      <S4SwipeIntentTile
+      <InterceptSwipeIntentTile
         nickname="陈女士"
         content="多少钱"
         platformLabel="快手"
@@ -175,12 +179,12 @@ describe('burst', () => {
   });
 
   it('shows nothing without a host, and removes itself after its animation', async () => {
-    S4FloatPlusOverlay.show(3);
-    expect(S4FloatPlusOverlay.bursts.value).toEqual([]);
+    InterceptFloatPlusOverlay.show(3);
+    expect(InterceptFloatPlusOverlay.bursts.value).toEqual([]);
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     try {
-      render(<S4FloatPlusHost />);
-      act(() => S4FloatPlusOverlay.show(12));
+      render(<InterceptFloatPlusHost />);
+      act(() => InterceptFloatPlusOverlay.show(12));
       expect(screen.getByText('+12')).toBeTruthy();
       await act(async () => {
         vi.advanceTimersByTime(1200);

@@ -14,8 +14,8 @@ import {
   timelineTime,
 } from './lead-journey-controller';
 import styles from './lead-journey-sheet.module.css';
-import { S6Glyph } from '../s6/s6-glyphs';
-import { useKeyboardInset } from '../s6/use-keyboard-inset';
+import { LeadGlyph } from '../kit/lead-glyphs';
+import { useKeyboardInset } from '../kit/use-keyboard-inset';
 import { useViewportHeight } from '../../kit/use-viewport-height';
 
 const VIOLET = '#7C3AED';
@@ -53,7 +53,7 @@ export function ChampionCommentCard(p: { title: string; text: string; accent: st
       style={{ background: withAlpha(p.accent, 0.06), border: `1px solid ${withAlpha(p.accent, 0.22)}` }}
     >
       <div className={styles.cardTitle} style={{ color: p.accent }}>
-        <S6Glyph name="chat" size={16} color={p.accent} />
+        <LeadGlyph name="chat" size={16} color={p.accent} />
         {p.title}
       </div>
       {p.text.trim() !== '' ? (
@@ -147,7 +147,7 @@ export function LeadJourneySheetView({ controller: c }: { controller: LeadJourne
               asset={HEADER_PICTURE}
               width={40}
               height={40}
-              fallback={<S6Glyph name="timeline" size={28} color={VIOLET} />}
+              fallback={<LeadGlyph name="timeline" size={28} color={VIOLET} />}
             />
           </span>
           <div className={styles.headerTexts}>

@@ -4,13 +4,13 @@ import { useListenable } from '../../core/notifier';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialTokens } from '../../kit/commercial-tokens';
 import { KitGlyph } from '../../kit/images/kit-glyph';
-import { S6mAppBar } from '../../kit/s6m/s6m-app-bar';
-import { S6mCard } from '../../kit/s6m/s6m-card';
-import { S6mPrimaryButton } from '../../kit/s6m/s6m-primary-button';
+import { MineAppBar } from '../../kit/mine/mine-app-bar';
+import { MineCard } from '../../kit/mine/mine-card';
+import { MinePrimaryButton } from '../../kit/mine/mine-primary-button';
 import { ContactsImportController } from './contacts-import-controller';
 import styles from './contacts-import-page.module.css';
 
-const ICON = 'assets/images/commercial/s6-mine/icon_contacts.png';
+const ICON = 'assets/images/commercial/lead-mine/icon_contacts.png';
 
 /** "通讯录导入": writes the local leads into the phone book in one go. */
 export function ContactsImportPage({ controller }: { controller?: ContactsImportController } = {}) {
@@ -69,9 +69,9 @@ function Layout({
 }: LayoutProps) {
   return (
     <div className={styles.page}>
-      <S6mAppBar title="通讯录导入" onBack={onBack} />
+      <MineAppBar title="通讯录导入" onBack={onBack} />
       <div className={styles.body}>
-        <S6mCard>
+        <MineCard>
           <div className={styles.row}>
             <span className={styles.iconBox}>
               <AssetPicture
@@ -88,8 +88,8 @@ function Layout({
             </div>
           </div>
           {lastMessage != null ? <p className={styles.message}>{lastMessage}</p> : null}
-        </S6mCard>
-        <S6mPrimaryButton
+        </MineCard>
+        <MinePrimaryButton
           label={
             importing ? (progress ? `导入中 ${progress.done} / ${progress.total}` : '导入中…') : '开始导入'
           }

@@ -1,8 +1,8 @@
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { CommercialTokens } from '../../kit/commercial-tokens';
-import { S6AppBar } from '../s6/s6-app-bar';
-import { S6OutlineButton, S6PrimaryButton } from '../s6/s6-buttons';
+import { LeadAppBar } from '../kit/lead-app-bar';
+import { LeadOutlineButton, LeadPrimaryButton } from '../kit/lead-buttons';
 import type { SalesModulePageProps } from '../centre/sales-module-links';
 
 export const BIND_WECHAT_SALES_ROUTE = '/profile/bind-wechat';
@@ -48,7 +48,7 @@ export function BindWechatRouteEntry({ loadSalesModulePage }: BindWechatRouteEnt
       style={{ minHeight: '100%', height: '100%', background: CommercialTokens.pageBackground }}
       data-page="bind-wechat"
     >
-      <S6AppBar title="绑定微信" onBack={back} />
+      <LeadAppBar title="绑定微信" onBack={back} />
       {entry.state === 'loading' ? (
         <div
           aria-busy="true"
@@ -73,10 +73,10 @@ export function BindWechatRouteEntry({ loadSalesModulePage }: BindWechatRouteEnt
           </p>
           <div style={{ display: 'flex', gap: 12 }}>
             <div style={{ flex: 1 }}>
-              <S6OutlineButton label="返回" onTap={back} />
+              <LeadOutlineButton label="返回" onTap={back} />
             </div>
             <div style={{ flex: 1 }}>
-              <S6PrimaryButton label="重试" onTap={retry} />
+              <LeadPrimaryButton label="重试" onTap={retry} />
             </div>
           </div>
         </div>

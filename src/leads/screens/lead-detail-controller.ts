@@ -18,8 +18,8 @@ import { LeadJourneySheet } from '../centre/lead-journey-sheet';
 import { LeadStatsNotifier } from '../store/lead-stats-service';
 import { MarkWechatAddedClient, type MarkWechatAddedResult } from '../sync/mark-wechat-added-client';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
-import { S6ConfirmDialog } from '../s6/s6-confirm-dialog';
-import { showS6FollowSheet } from '../s6/s6-follow-sheet';
+import { LeadConfirmDialog } from '../kit/lead-confirm-dialog';
+import { showLeadFollowSheet } from '../kit/lead-follow-sheet';
 import type { WechatVerifyArgs } from './wechat-verify-lines';
 import { type LeadPhoneNumber, leadPhoneNumbers } from './lead-phone-numbers';
 import { WechatVerifyPage } from './wechat-verify-page';
@@ -49,7 +49,7 @@ const DELETE_QUESTION = { message: '删除后不可恢复，确认删除？', co
 /** The question before a stored lead is deleted; true only when the user confirmed. */
 export function confirmLeadDeletion(nav: NavigatorController | null): Promise<boolean> {
   const q = DELETE_QUESTION;
-  return S6ConfirmDialog.show(nav, q.message, q.confirm, q.title, { destructive: true });
+  return LeadConfirmDialog.show(nav, q.message, q.confirm, q.title, { destructive: true });
 }
 
 /** What the page calls outside itself; tests replace single entries. */
@@ -80,8 +80,8 @@ export interface LeadDetailDeps {
 
 export const defaultLeadDetailDeps: LeadDetailDeps = {
   confirm: (nav, message, confirmLabel, title, destructive) =>
-    S6ConfirmDialog.show(nav, message, confirmLabel, title, { destructive }),
-  followSheet: (nav, initialText) => showS6FollowSheet(nav, { initialText }),
+    LeadConfirmDialog.show(nav, message, confirmLabel, title, { destructive }),
+  followSheet: (nav, initialText) => showLeadFollowSheet(nav, { initialText }),
   openVerify: async (nav, args) => {
     await nav?.push(pageRoute(() => createElement(WechatVerifyPage, args), { name: '/wechat-verify' }));
   },

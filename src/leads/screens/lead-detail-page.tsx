@@ -11,12 +11,12 @@ import styles from './lead-detail-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { timelineTime } from '../centre/lead-journey-controller';
 import { phoneKindLabel } from './lead-phone-numbers';
-import { S6Glyph } from '../s6/s6-glyphs';
+import { LeadGlyph } from '../kit/lead-glyphs';
 
 const HERO = 'assets/images/commercial/wechat/hero_ai.png';
 const DELETE_ICON = 'assets/images/commercial/shared/delete_leads_hero.png';
 const SCRIPT_ICON = 'assets/images/commercial/shared/dm_script.png';
-const SPARKLE_ICON = 'assets/images/commercial/s6-leads/icon_sparkle.png';
+const SPARKLE_ICON = 'assets/images/commercial/lead-leads/icon_sparkle.png';
 const TIMELINE_ICON = 'assets/images/commercial/champion/journey_timeline.png';
 const PANEL_ICON = 'assets/images/commercial/tracking/stat_timeline.png';
 
@@ -139,7 +139,7 @@ export function LeadDetailPage({ record, deps }: LeadDetailPageProps) {
                 <Picture
                   asset={SPARKLE_ICON}
                   size={18}
-                  fallback={<S6Glyph name="sparkle" size={18} color={CommercialTokens.primary} />}
+                  fallback={<LeadGlyph name="sparkle" size={18} color={CommercialTokens.primary} />}
                 />
                 <span>加微验证语</span>
               </button>
@@ -168,7 +168,7 @@ export function LeadDetailPage({ record, deps }: LeadDetailPageProps) {
                 <Picture
                   asset={TIMELINE_ICON}
                   size={20}
-                  fallback={<S6Glyph name="timeline" size={18} color={CommercialTokens.primary} />}
+                  fallback={<LeadGlyph name="timeline" size={18} color={CommercialTokens.primary} />}
                 />
                 <h3 className={`${styles.cardTitle} ${styles.grow}`}>跟进时间线</h3>
                 <button type="button" className={styles.textButton} onClick={() => void c.openJourney()}>

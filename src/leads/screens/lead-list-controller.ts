@@ -19,7 +19,7 @@ import { LeadCloudSync } from '../sync/lead-cloud-sync';
 import { LeadDatabase } from '../store/lead-database';
 import { wechatMapLeadKey, confirmLeadDeletion } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';
-import { showS6PreviewSheet } from './lead-preview-sheet';
+import { showLeadPreviewSheet } from './lead-preview-sheet';
 import type { LeadGroup } from '../store/lead-group';
 import { LeadStatsService } from '../store/lead-stats-service';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
@@ -133,7 +133,7 @@ export const defaultLeadListDeps: LeadListDeps = {
     const r = await nav.push<boolean>(pageRoute(() => createElement(LeadDetailPage, { record: lead })));
     return r === true;
   },
-  preview: (nav, lead) => showS6PreviewSheet(nav, lead),
+  preview: (nav, lead) => showLeadPreviewSheet(nav, lead),
   showProgress: (nav) => showLeadBusyIndicator(nav),
 };
 

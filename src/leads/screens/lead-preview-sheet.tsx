@@ -7,14 +7,14 @@ import { dialDigits } from './lead-detail-controller';
 import { LeadDetailPage } from './lead-detail-page';
 import styles from './lead-list-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
-import { S6OutlineButton, S6PrimaryButton } from '../s6/s6-buttons';
-import { S6ChannelTag } from '../s6/s6-channel-tag';
-import { S6Copy } from '../s6/s6-copy';
+import { LeadOutlineButton, LeadPrimaryButton } from '../kit/lead-buttons';
+import { LeadChannelTag } from '../kit/lead-channel-tag';
+import { LeadCopy } from '../kit/lead-copy';
 
 /** A lead's channel as the preview tags it: "短信" once a message went out, else by its texts. */
 export function leadChannel(lead: MerchantLeadRecord): string {
   if (lead.smsSentAt !== null) return '短信';
-  return S6Copy.channelLabel(`${lead.keyword}${lead.matchReason}${lead.taskId ?? ''}`);
+  return LeadCopy.channelLabel(`${lead.keyword}${lead.matchReason}${lead.taskId ?? ''}`);
 }
 
 /** The preview's masked number, or "暂无号码". */
@@ -41,12 +41,12 @@ function PreviewSheet({ lead, close }: { lead: MerchantLeadRecord; close: (open?
       <p className={styles.previewName}>{lead.name || '未命名'}</p>
       <p className={styles.previewPhone}>{previewPhone(lead)}</p>
       <div className={styles.previewTags}>
-        <S6ChannelTag label={leadChannel(lead)} />
-        {lead.city ? <S6ChannelTag label={lead.city} /> : null}
+        <LeadChannelTag label={leadChannel(lead)} />
+        {lead.city ? <LeadChannelTag label={lead.city} /> : null}
       </div>
       <div className={styles.previewButtons}>
-        <S6OutlineButton label="拨号" onTap={() => void dialLead(lead)} />
-        <S6PrimaryButton label="进详情" onTap={() => close(true)} />
+        <LeadOutlineButton label="拨号" onTap={() => void dialLead(lead)} />
+        <LeadPrimaryButton label="进详情" onTap={() => close(true)} />
       </div>
     </div>
   );
@@ -56,7 +56,7 @@ function PreviewSheet({ lead, close }: { lead: MerchantLeadRecord; close: (open?
  * The preview sheet of one lead; completes when it closes. "进详情" closes it and pushes the
  * detail page, whose answer (true after a deletion) is returned.
  */
-export async function showS6PreviewSheet(
+export async function showLeadPreviewSheet(
   nav: NavigatorController | null,
   lead: MerchantLeadRecord,
 ): Promise<boolean> {

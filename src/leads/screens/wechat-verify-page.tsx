@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
-import { S6OutlineButton, S6PrimaryButton } from '../s6/s6-buttons';
-import { S6AssetIcon } from '../s6/s6-asset-icon';
-import { copyWithS6PlusOne } from '../s6/s6-copy-success';
-import { S6Glyph } from '../s6/s6-glyphs';
+import { LeadOutlineButton, LeadPrimaryButton } from '../kit/lead-buttons';
+import { LeadAssetIcon } from '../kit/lead-asset-icon';
+import { copyWithLeadPlusOne } from '../kit/lead-copy-success';
+import { LeadGlyph } from '../kit/lead-glyphs';
 import { type WechatVerifyArgs, WechatVerifyController } from './wechat-verify-lines';
 import styles from './wechat-verify-page.module.css';
 
 export type { WechatVerifyArgs } from './wechat-verify-lines';
 
-const ICONS = 'assets/images/commercial/s6-leads/';
+const ICONS = 'assets/images/commercial/lead-leads/';
 
 /** Friend-request lines for one lead; nothing is generated until the user asks. */
 export function WechatVerifyPage(props: WechatVerifyArgs & { controller?: WechatVerifyController }) {
@@ -53,7 +53,7 @@ export function WechatVerifyPage(props: WechatVerifyArgs & { controller?: Wechat
             aria-label="返回"
             onClick={() => void nav?.maybePop()}
           >
-            <S6Glyph name="back" size={20} />
+            <LeadGlyph name="back" size={20} />
           </button>
           <h1 className={styles.title}>加微验证语</h1>
         </div>
@@ -77,7 +77,7 @@ export function WechatVerifyPage(props: WechatVerifyArgs & { controller?: Wechat
             </>
           ) : (
             <>
-              <S6AssetIcon asset={`${ICONS}icon_sparkle.png`} size={18} color="#1A7FF1" />
+              <LeadAssetIcon asset={`${ICONS}icon_sparkle.png`} size={18} color="#1A7FF1" />
               生成验证语
             </>
           )}
@@ -86,20 +86,20 @@ export function WechatVerifyPage(props: WechatVerifyArgs & { controller?: Wechat
       <div className={styles.body}>
         <section className={styles.card}>
           <div className={styles.cardTitle}>
-            <S6AssetIcon asset={`${ICONS}icon_speaker.png`} size={18} color="#1A7FF1" />
+            <LeadAssetIcon asset={`${ICONS}icon_speaker.png`} size={18} color="#1A7FF1" />
             生成结果（销售话术）
           </div>
           <div className={styles.result} data-result="">
             {result}
           </div>
           <div className={styles.buttons}>
-            <S6PrimaryButton
+            <LeadPrimaryButton
               label="复制"
               icon={`${ICONS}icon_copy.png`}
               enabled={c.lines.length > 0}
-              onTap={() => void copyWithS6PlusOne(nav, c.copyText, alive.current.signal)}
+              onTap={() => void copyWithLeadPlusOne(nav, c.copyText, alive.current.signal)}
             />
-            <S6OutlineButton
+            <LeadOutlineButton
               label="重新生成"
               icon={`${ICONS}icon_refresh.png`}
               onTap={() => {
@@ -109,13 +109,13 @@ export function WechatVerifyPage(props: WechatVerifyArgs & { controller?: Wechat
           </div>
         </section>
         <div className={styles.hint}>
-          <S6AssetIcon asset={`${ICONS}icon_sparkle.png`} size={14} color="#64748B" />
+          <LeadAssetIcon asset={`${ICONS}icon_sparkle.png`} size={14} color="#64748B" />
           轻量AI · 短句 | 简洁自然 · 专业可信
         </div>
         <div className={styles.rules}>
           {['禁自称客户名', '禁用竞品旁名'].map((rule) => (
             <span key={rule} className={styles.rule}>
-              <S6AssetIcon asset={`${ICONS}icon_ban.png`} size={14} color="#64748B" />
+              <LeadAssetIcon asset={`${ICONS}icon_ban.png`} size={14} color="#64748B" />
               {rule}
             </span>
           ))}

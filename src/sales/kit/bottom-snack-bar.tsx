@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Timers } from '../../core/clock';
 import { useValue, ValueNotifier } from '../../core/notifier';
-import styles from './s5-kit.module.css';
+import styles from './sales-kit.module.css';
 
 // The plain bottom snack bar of the small tracking sheets and the H5 pages: one at a time, a new
 // one replaces the shown one, each stays 4 s.

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { S5Switch } from '../kit/s5-kit';
+import { SalesSwitch } from '../kit/sales-kit';
 import styles from './views.module.css';
 
 export interface SalesCardInkRowProps {
@@ -45,7 +45,7 @@ export function SalesCardSwitchRow({ title, subtitle, value, onChange }: SalesCa
         {title}
         {subtitle ? <span className={styles.rowSubtitle}>{subtitle}</span> : null}
       </span>
-      <S5Switch value={value} onChange={onChange} />
+      <SalesSwitch value={value} onChange={onChange} />
     </div>
   );
 }

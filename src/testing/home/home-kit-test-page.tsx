@@ -1,35 +1,35 @@
 import { type ReactNode, useState } from 'react';
 import { CommercialFeedback } from '../../kit/commercial-feedback';
-import { S5HubHeader } from '../../sales/kit/s5-hub-header';
-import { S5HotFlameIcon } from '../../sales/kit/s5-hot-flame-icon';
+import { SalesHubHeader } from '../../sales/kit/sales-hub-header';
+import { SalesHotFlameIcon } from '../../sales/kit/sales-hot-flame-icon';
 import {
-  S5AppBar,
-  S5FilterChips,
-  S5FormCard,
-  S5GridAction,
-  S5LabeledField,
-  S5MediaContain,
-  S5OutlineButton,
-  S5PrimaryButton,
-  S5ProgressBar,
-  S5SearchField,
-  S5Segmented,
-  S5StatCard,
-  S5Switch,
-  S5UploadTile,
-  S5Field,
-} from '../../sales/kit/s5-kit';
+  SalesAppBar,
+  SalesFilterChips,
+  SalesFormCard,
+  SalesGridAction,
+  SalesLabeledField,
+  SalesMediaContain,
+  SalesOutlineButton,
+  SalesPrimaryButton,
+  SalesProgressBar,
+  SalesSearchField,
+  SalesSegmented,
+  SalesStatCard,
+  SalesSwitch,
+  SalesUploadTile,
+  SalesField,
+} from '../../sales/kit/sales-kit';
 import { AdSlotBanner } from '../../home/ads/ad-slot-banner';
 import { SplashAdDialog } from '../../home/ads/ad-splash-host';
 import { HOME_AD_SLOTS } from '../../home/ads/home-ads-links';
 import {
   DefaultUserAvatar,
   HomeBell,
-  S1HomeBannerSlot,
-  S1HomeKpiGrid,
-  S1QuickEntryCard,
-  S1RecentDualTicker,
-  S1TickerItem,
+  HomeBannerSlot,
+  HomeKpiGrid,
+  HomeQuickEntryCard,
+  HomeRecentDualTicker,
+  HomeTickerItem,
   UserCircleAvatar,
 } from '../../home/dashboard-kit/home-kit';
 
@@ -48,15 +48,15 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const pad = { padding: '0 16px', display: 'flex', flexDirection: 'column' as const, gap: 10 };
 const VISITORS = Array.from(
   { length: 7 },
-  (_, i) => new S1TickerItem(`访客${i + 1}`, `浏览了你的名片 · ${i + 1} 分钟前`, null, () => {}),
+  (_, i) => new HomeTickerItem(`访客${i + 1}`, `浏览了你的名片 · ${i + 1} 分钟前`, null, () => {}),
 );
 const INTERCEPTS = [
-  new S1TickerItem('快手用户', '在评论里问价格', 'https://p1.yximgs.com/missing.jpg'),
-  new S1TickerItem(
+  new HomeTickerItem('快手用户', '在评论里问价格', 'https://p1.yximgs.com/missing.jpg'),
+  new HomeTickerItem(
     '一个名字很长很长很长很长很长很长很长很长的抖音用户',
     '想了解门店地址和营业时间，以及团购怎么用',
   ),
-  new S1TickerItem('小红书用户', '收藏了你的笔记'),
+  new HomeTickerItem('小红书用户', '收藏了你的笔记'),
 ];
 const ITEM = (title: string, imageUrl: string, dismissible: boolean) => ({
   id: `preview-${title}`,
@@ -76,21 +76,21 @@ export function HomeKitTestPage() {
   const info = (m: string) => () => CommercialFeedback.showInfo(m);
   return (
     <div data-testid="home-kit-preview" style={{ height: '100%', overflowY: 'auto', background: '#F7FAFD' }}>
-      <S5AppBar title="视图预览" trailing={<S5Switch value={on} onChange={setOn} label="预览开关" />} />
-      <S5HubHeader />
+      <SalesAppBar title="视图预览" trailing={<SalesSwitch value={on} onChange={setOn} label="预览开关" />} />
+      <SalesHubHeader />
       <Section title="S5 按钮">
         <div style={pad}>
-          <S5PrimaryButton label="发布内容" onTap={info('发布')} />
-          <S5PrimaryButton label="发布内容（不可用）" onTap={info('不应出现')} enabled={false} />
-          <S5OutlineButton label="保存草稿" onTap={info('草稿')} height={46} />
-          <S5OutlineButton label="无操作" height={44} />
+          <SalesPrimaryButton label="发布内容" onTap={info('发布')} />
+          <SalesPrimaryButton label="发布内容（不可用）" onTap={info('不应出现')} enabled={false} />
+          <SalesOutlineButton label="保存草稿" onTap={info('草稿')} height={46} />
+          <SalesOutlineButton label="无操作" height={44} />
         </div>
       </Section>
       <Section title="S5 输入">
         <div style={pad}>
-          <S5Field value={text} onChange={setText} hint="请输入标题" />
-          <S5SearchField value={text} onChange={setText} hint="搜索客户" />
-          <S5LabeledField
+          <SalesField value={text} onChange={setText} hint="请输入标题" />
+          <SalesSearchField value={text} onChange={setText} hint="搜索客户" />
+          <SalesLabeledField
             label="正文"
             value={text}
             onChange={setText}
@@ -98,58 +98,64 @@ export function HomeKitTestPage() {
             minLines={3}
             maxLines={6}
           />
-          <S5FormCard title="封面设置" subtitle="建议 16:9，一张清晰的图片更吸引访客点击打开">
-            <S5UploadTile
+          <SalesFormCard title="封面设置" subtitle="建议 16:9，一张清晰的图片更吸引访客点击打开">
+            <SalesUploadTile
               label="上传封面"
               hint="支持 JPG、PNG"
               onPick={() => setPicked(true)}
               onRemove={() => setPicked(false)}
               preview={
                 picked ? (
-                  <S5MediaContain background="#0F172A">
+                  <SalesMediaContain background="#0F172A">
                     <div style={{ width: 120, height: 68, background: '#60A5FA' }} />
-                  </S5MediaContain>
+                  </SalesMediaContain>
                 ) : undefined
               }
             />
-          </S5FormCard>
+          </SalesFormCard>
         </div>
       </Section>
       <Section title="S5 选择">
         <div style={pad}>
-          <S5FilterChips
+          <SalesFilterChips
             labels={['全部', '今日', '本周', '高意向', '已成交', '未跟进']}
             selected={chip}
             onSelect={setChip}
           />
-          <S5Segmented labels={['内容', '访客', '客户']} selected={seg} onChange={setSeg} />
+          <SalesSegmented labels={['内容', '访客', '客户']} selected={seg} onChange={setSeg} />
           <div style={{ display: 'flex', gap: 12 }}>
-            <S5Switch value={on} onChange={setOn} label="开" />
-            <S5Switch value={!on} onChange={(v) => setOn(!v)} label="关" />
+            <SalesSwitch value={on} onChange={setOn} label="开" />
+            <SalesSwitch value={!on} onChange={(v) => setOn(!v)} label="关" />
           </div>
           <div style={{ display: 'flex', gap: 10 }}>
-            <S5StatCard label="今日访客" value="128" onTap={info('访客')} />
-            <S5StatCard label="内容" value="—" onTap={info('内容')} />
-            <S5StatCard label="客户" value="12,345" onTap={info('客户')} />
+            <SalesStatCard label="今日访客" value="128" onTap={info('访客')} />
+            <SalesStatCard label="内容" value="—" onTap={info('内容')} />
+            <SalesStatCard label="客户" value="12,345" onTap={info('客户')} />
           </div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-            <S5GridAction
+            <SalesGridAction
               label="访客"
               asset="none.svg"
               onTap={info('访客')}
-              flame={<S5HotFlameIcon />}
+              flame={<SalesHotFlameIcon />}
               badge="3"
             />
-            <S5GridAction label="消息" asset="none.svg" onTap={info('消息')} badge="99+" caption="新消息" />
-            <S5GridAction label="名片" asset="none.svg" onTap={info('名片')} />
+            <SalesGridAction
+              label="消息"
+              asset="none.svg"
+              onTap={info('消息')}
+              badge="99+"
+              caption="新消息"
+            />
+            <SalesGridAction label="名片" asset="none.svg" onTap={info('名片')} />
           </div>
-          <S5ProgressBar value={0} showPercent />
-          <S5ProgressBar value={0.46} showPercent />
-          <S5ProgressBar value={1.4} showPercent />
+          <SalesProgressBar value={0} showPercent />
+          <SalesProgressBar value={0.46} showPercent />
+          <SalesProgressBar value={1.4} showPercent />
         </div>
       </Section>
       <Section title="广告位">
-        <S1HomeBannerSlot />
+        <HomeBannerSlot />
         <AdSlotBanner slot={HOME_AD_SLOTS.mineBanner} margin="0 16px" height={56} fit="cover" skipPull />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <SplashAdDialog item={ITEM('开屏广告：无图片', '', true)} close={() => {}} />
@@ -160,7 +166,7 @@ export function HomeKitTestPage() {
         </div>
       </Section>
       <Section title="首页组件">
-        <S1HomeKpiGrid
+        <HomeKpiGrid
           items={[
             { asset: 'none.svg', label: '今日线索', value: '1234' },
             { asset: 'none.svg', label: '本月线索', value: '12345' },
@@ -168,20 +174,20 @@ export function HomeKitTestPage() {
             { asset: 'none.svg', label: '一个很长很长的指标名称', value: '1.2万' },
           ]}
         />
-        <S1QuickEntryCard
+        <HomeQuickEntryCard
           items={['拓客', '截流', '短信', '客户', '名片', '一个很长的入口名称'].map((title) => ({
             asset: 'none.svg',
             title,
             onTap: info(title),
           }))}
         />
-        <S1RecentDualTicker
+        <HomeRecentDualTicker
           visitors={VISITORS}
           intercepts={INTERCEPTS}
           visitorsEmptyText={'暂无访客\n分享内容后可在此查看'}
           interceptsEmptyText="暂无截流"
         />
-        <S1RecentDualTicker
+        <HomeRecentDualTicker
           visitors={[]}
           intercepts={[]}
           visitorsEmptyText={'暂无访客\n分享内容后，谁看了你的内容会显示在这里'}

@@ -4,7 +4,7 @@ import { CommercialFeedback } from '../../kit/commercial-feedback';
 import { prefs } from '../../platform/storage/preferences';
 import { AcquisitionPlatform } from '../../interception/client/acquisition-platform';
 import { PlatformApiClient } from '../../interception/client/platform-api-client';
-import { S4FindContactFlow } from '../../interception/contacts/find-contact-runner';
+import { InterceptFindContactFlow } from '../../interception/contacts/find-contact-runner';
 import { DouyinDmHelper } from '../../interception/douyin/actions/douyin-dm-helper';
 import { PlatformDmHelper } from '../../interception/dm/platform-dm-helper';
 import type { ViewContext } from '../../interception/follow/view-context';
@@ -18,13 +18,13 @@ import { DouyinAvatar } from '../../interception/views/douyin-avatar';
 import { DouyinCompactDropdown } from '../../interception/views/douyin-compact-dropdown';
 import { DouyinStatusBadge } from '../../interception/views/douyin-status-badge';
 import { DouyinTheme } from '../../interception/views/douyin-theme';
-import { S4FloatPlusOverlay } from '../../interception/views/s4-float-plus-overlay';
-import { S4HubEntryCard } from '../../interception/views/s4-hub-entry-card';
-import { S4PlatformHubHeader } from '../../interception/views/s4-hub-header';
-import { S4InterceptAppBar } from '../../interception/views/s4-intercept-app-bar';
-import { DOUYIN_HUB_HEADER } from '../../interception/views/s4-platform-headers';
-import { S4SessionBar } from '../../interception/views/s4-session-bar';
-import { S4SwipeIntentTile } from '../../interception/views/s4-swipe-intent-tile';
+import { InterceptFloatPlusOverlay } from '../../interception/views/intercept-float-plus-overlay';
+import { InterceptHubEntryCard } from '../../interception/views/intercept-hub-entry-card';
+import { InterceptPlatformHubHeader } from '../../interception/views/intercept-hub-header';
+import { InterceptAppBar } from '../../interception/views/intercept-app-bar';
+import { DOUYIN_HUB_HEADER } from '../../interception/views/intercept-platform-headers';
+import { InterceptSessionBar } from '../../interception/views/intercept-session-bar';
+import { InterceptSwipeIntentTile } from '../../interception/views/intercept-swipe-intent-tile';
 
 // End-to-end builds only: every interception view on one page for visual checks. With the
 // argument {many: true} it also lists 100 covers and avatars.
@@ -97,7 +97,7 @@ function CommenterActions({ who, ctx }: { who: DemoCommenter; ctx: ViewContext }
       : PlatformProfileHelper.toggleFollowUp(ctx, ks!, who.uid, '', '价格怎么算', who.nickname, who.platform);
   const find = () =>
     ctx.nav &&
-    S4FindContactFlow.start(ctx.nav, {
+    InterceptFindContactFlow.start(ctx.nav, {
       nickname: who.nickname,
       platformLabel: who.platform === 'douyin' ? '抖音' : who.platform.brand,
       platform: who.platform === 'douyin' ? 'douyin' : who.platform.key,
@@ -142,14 +142,14 @@ export function InterceptionTestPage() {
       style={{ height: '100%', overflowY: 'auto', background: '#F7FAFD' }}
       data-testid="interception-test-page"
     >
-      <S4InterceptAppBar title="截流组件" />
-      <S4PlatformHubHeader {...DOUYIN_HUB_HEADER} />
+      <InterceptAppBar title="截流组件" />
+      <InterceptPlatformHubHeader {...DOUYIN_HUB_HEADER} />
       <Section title="登录态">
-        <S4SessionBar sessionOk onTap={() => CommercialFeedback.showInfo('登录态正常')} />
-        <S4SessionBar sessionOk={false} onTap={() => CommercialFeedback.showInfo('去重绑')} />
+        <InterceptSessionBar sessionOk onTap={() => CommercialFeedback.showInfo('登录态正常')} />
+        <InterceptSessionBar sessionOk={false} onTap={() => CommercialFeedback.showInfo('去重绑')} />
       </Section>
       <Section title="入口">
-        <S4HubEntryCard
+        <InterceptHubEntryCard
           iconAsset="assets/images/commercial/s4/icon_video.svg"
           title="视频截流"
           subtitle="粘贴视频链接，抓取意向评论"
@@ -158,7 +158,7 @@ export function InterceptionTestPage() {
           badge="热门"
           onTap={() => CommercialFeedback.showInfo('视频截流')}
         />
-        <S4HubEntryCard
+        <InterceptHubEntryCard
           iconAsset="assets/images/commercial/s4/icon_groupbuy_off.svg"
           title="团购截流"
           subtitle="即将开放"
@@ -169,7 +169,7 @@ export function InterceptionTestPage() {
         />
       </Section>
       <Section title={`意向客户（找号 ${swipes} 次）`}>
-        <S4SwipeIntentTile
+        <InterceptSwipeIntentTile
           nickname="采购部刘经理"
           content="怎么联系老板，想批量采购"
           platformLabel="抖音"
@@ -179,7 +179,7 @@ export function InterceptionTestPage() {
           onSwipeAction={() => setSwipes((n) => n + 1)}
           onTap={() => CommercialFeedback.showInfo('打开意向详情')}
         />
-        <S4SwipeIntentTile
+        <InterceptSwipeIntentTile
           nickname=""
           content=""
           platformLabel="快手"
@@ -191,10 +191,10 @@ export function InterceptionTestPage() {
       </Section>
       <Section title="提示">
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" onClick={() => S4FloatPlusOverlay.show(1)}>
+          <button type="button" onClick={() => InterceptFloatPlusOverlay.show(1)}>
             加 1
           </button>
-          <button type="button" onClick={() => S4FloatPlusOverlay.show(12)}>
+          <button type="button" onClick={() => InterceptFloatPlusOverlay.show(12)}>
             加 12
           </button>
           <button

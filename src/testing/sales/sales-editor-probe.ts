@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { pageRoute } from '../../core/navigator';
 import { SalesServices } from '../../sales/core/sales-module-bootstrap';
-import { S5AppBar } from '../../sales/kit/s5-kit';
+import { SalesAppBar } from '../../sales/kit/sales-kit';
 import type { DraftService } from '../../sales/drafts/draft-service';
 import type { ContentController } from '../../sales/publishing/content-controller';
 import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
@@ -27,7 +27,7 @@ export const salesEditorProbe = {
       createElement(
         'div',
         { 'data-page': 'bench-empty' },
-        createElement(S5AppBar, { title: '空白页' }),
+        createElement(SalesAppBar, { title: '空白页' }),
         createElement('textarea', { 'aria-label': '空白' }),
       );
     void nav.push(pageRoute(page, { name: '/bench/empty' }));

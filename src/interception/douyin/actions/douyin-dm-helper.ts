@@ -4,15 +4,15 @@ import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-help
 import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
-import { S4FloatPlusOverlay } from '../../views/s4-float-plus-overlay';
+import { InterceptFloatPlusOverlay } from '../../views/intercept-float-plus-overlay';
 import { DeeplinkOpenMode } from '../../deeplinks/deeplink-matrix';
 import { DeeplinkReachClient } from '../../deeplinks/deeplink-reach-client';
 import { launchInOrder } from '../../deeplinks/launch-in-order';
 import { errorWithStack, isShown, type ViewContext } from '../../follow/view-context';
 import { _formatDmError } from '../../dm/format-dm-error';
 import { commitReach, reachAllowed } from '../../dm/reach-step';
-import { S4InspireQuotes } from '../../dm/s4-inspire-quotes';
-import { S4Sheets } from '../../dm/s4-sheets';
+import { InterceptInspireQuotes } from '../../dm/intercept-inspire-quotes';
+import { InterceptSheets } from '../../dm/intercept-sheets';
 
 export { DM_SCRIPT_ASSET };
 const NO_TARGET = '暂无法直达对方主页，请到客户中心复制话术并私信跟进';
@@ -91,16 +91,16 @@ export class DouyinDmHelper {
       const confirmed = await CommercialDialogs.showScriptPreview(ctx.nav, {
         script,
         title: '私信话术',
-        subtitle: S4InspireQuotes.randomSalesQuote(),
+        subtitle: InterceptInspireQuotes.randomSalesQuote(),
         confirmLabel: '下一步',
         heroAsset: DM_SCRIPT_ASSET,
       });
       if (confirmed !== true || !isShown(ctx)) return false;
-      const through = await S4Sheets.openAppGuide(ctx.nav, async () => {
+      const through = await InterceptSheets.openAppGuide(ctx.nav, async () => {
         const outcome = await DouyinDmHelper._copyAndOpen(secUid, uid, ctx, nickname, script);
         return outcome.committed;
       });
-      if (through && isShown(ctx)) S4FloatPlusOverlay.show(1);
+      if (through && isShown(ctx)) InterceptFloatPlusOverlay.show(1);
       return through;
     } catch (e) {
       debugLog(`生成私信话术失败: ${errorWithStack(e)}`);

@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../../core/navigator';
-import { S4FindContactFlow } from '../../contacts/find-contact-runner';
+import { InterceptFindContactFlow } from '../../contacts/find-contact-runner';
 import { DouyinDmHelper } from './douyin-dm-helper';
 import { DouyinFollowSync, douyinFollowUpKey } from './douyin-follow-sync';
 import { DouyinPoiHelper } from './douyin-poi-helper';
@@ -107,7 +107,7 @@ const appActions: LeadActionPorts = {
     ),
   async findContact(ctx, a) {
     if (!ctx.nav) return;
-    await S4FindContactFlow.start(ctx.nav, {
+    await InterceptFindContactFlow.start(ctx.nav, {
       nickname: a.nickname,
       platformLabel: a.platformLabel,
       platform: a.platform,

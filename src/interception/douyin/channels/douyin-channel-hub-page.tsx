@@ -11,10 +11,10 @@ import {
   DOUYIN_WATCH_HUB_ROUTE,
   type DouyinKeywordRouteArgs,
 } from '../../routes';
-import { S4HubEntryCard } from '../../views/s4-hub-entry-card';
-import { S4PlatformHubHeader } from '../../views/s4-hub-header';
-import { DOUYIN_HUB_HEADER } from '../../views/s4-platform-headers';
-import { S4SessionBar } from '../../views/s4-session-bar';
+import { InterceptHubEntryCard } from '../../views/intercept-hub-entry-card';
+import { InterceptPlatformHubHeader } from '../../views/intercept-hub-header';
+import { DOUYIN_HUB_HEADER } from '../../views/intercept-platform-headers';
+import { InterceptSessionBar } from '../../views/intercept-session-bar';
 import { DouyinBindPage } from '../bind/douyin-bind-page';
 import { DouyinHubPage } from '../hub/douyin-hub-page';
 import {
@@ -74,9 +74,9 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
         <div className={styles.scroll}>
           <PullToRefresh onRefresh={() => c.load()}>
             <div className={styles.list}>
-              <S4PlatformHubHeader {...DOUYIN_HUB_HEADER} />
+              <InterceptPlatformHubHeader {...DOUYIN_HUB_HEADER} />
               <div className={styles.entries}>
-                <S4HubEntryCard
+                <InterceptHubEntryCard
                   title="视频截流"
                   subtitle="粘贴作品链接，抓取评论意向"
                   iconAsset={`${ICONS}/icon_video.svg`}
@@ -84,7 +84,7 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
                   enabled
                   onTap={_open}
                 />
-                <S4HubEntryCard
+                <InterceptHubEntryCard
                   title="关键词截流"
                   subtitle="按关键词搜作品截流（仅抖音）"
                   iconAsset={`${ICONS}/icon_keyword.svg`}
@@ -92,7 +92,7 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
                   enabled
                   onTap={() => void _openKeyword()}
                 />
-                <S4HubEntryCard
+                <InterceptHubEntryCard
                   title="同行监控"
                   subtitle="监控竞品视频或账号，筛意向客户进客户中心"
                   iconAsset={`${ICONS}/icon_watch.svg`}
@@ -100,7 +100,7 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
                   enabled
                   onTap={() => void _openWatch()}
                 />
-                <S4HubEntryCard
+                <InterceptHubEntryCard
                   title="团购截流"
                   subtitle="即将开放 · 餐饮·生活·娱乐·医美，挖同行精准客源"
                   subtitleColor="#C9A227"
@@ -110,7 +110,7 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
                   enabled={false}
                   onTap={_openGroupbuy}
                 />
-                <S4HubEntryCard
+                <InterceptHubEntryCard
                   title="抖音客户中心"
                   subtitle="视频/关键词意向客户集中私信跟进"
                   iconAsset={`${ICONS}/icon_lead_center.svg`}
@@ -123,7 +123,7 @@ export function DouyinChannelHubPage({ deps }: { deps?: ChannelHubDeps } = {}) {
                 卖家档案
               </button>
               <div className={styles.bar}>
-                <S4SessionBar sessionOk={c.sessionOk} onTap={_openBind} />
+                <InterceptSessionBar sessionOk={c.sessionOk} onTap={_openBind} />
               </div>
             </div>
           </PullToRefresh>

@@ -4,7 +4,7 @@ import { DouyinWatchTab } from '../watches/douyin-watch-tab';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
 import { DouyinChannelMode } from '../../records/douyin-channel-mode';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { LeadActions } from '../actions/lead-action-ports';
 import { douyinTaskDetailRoute } from '../task-detail/douyin-task-detail-page';
 import styles from './douyin-hub-page.module.css';
@@ -55,7 +55,7 @@ export function DouyinHubPage({
 
   return (
     <div className={styles.page} data-testid="douyin-hub">
-      <S4InterceptAppBar title={frame.title} />
+      <InterceptAppBar title={frame.title} />
       <p className={styles.subtitle}>{frame.subtitle}</p>
       {watch ? (
         <div className={styles.body}>

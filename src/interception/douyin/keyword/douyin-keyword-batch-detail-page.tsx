@@ -7,7 +7,7 @@ import { formatTaskTime } from '../../../account/backend/format-task-time';
 import type { DouyinKeywordBatchJob } from '../../records/douyin-keyword-batch-job';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { DouyinStatusBadge } from '../../views/douyin-status-badge';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { taskDisplayTitle } from '../../wording/task-display-title';
 import shared from '../../views/douyin-screens.module.css';
 import { LeadActions } from '../actions/lead-action-ports';
@@ -42,7 +42,7 @@ export function DouyinKeywordBatchDetailPage({ job }: { job: DouyinKeywordBatchJ
   const { done, total } = c.videoCount;
   return (
     <div className={styles.page} data-testid="keyword-batch-detail">
-      <S4InterceptAppBar title={job.searchKeyword || '关键词视频'} />
+      <InterceptAppBar title={job.searchKeyword || '关键词视频'} />
       <p className={styles.summary}>
         本批 {done}/{total} · {sortWord(c.job.sortBy)} · {c.job.statusLabel}
       </p>

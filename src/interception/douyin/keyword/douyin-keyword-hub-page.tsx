@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { type NavigatorController, pageRoute } from '../../../core/navigator';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { DouyinKeywordFilterRecordsTab } from './douyin-keyword-filter-records-tab';
 import { DouyinKeywordListTab } from './douyin-keyword-list-tab';
 import { DouyinKeywordStartTab } from './douyin-keyword-start-tab';
@@ -38,7 +38,7 @@ export function DouyinKeywordHubPage(_props: { initialTabIndex?: number }) {
 
   return (
     <div className={styles.page} data-testid="douyin-keyword-hub">
-      <S4InterceptAppBar title="关键词截流" />
+      <InterceptAppBar title="关键词截流" />
       <p className={styles.subtitle}>搜索关键词找视频，按排序自动取 Top N 抓评论并筛意向</p>
       <CommercialMaterialTabBar tabs={TABS} selectedIndex={tab} onSelect={select} />
       <div className={styles.body}>

@@ -7,7 +7,7 @@ import { taskSourceContentTitle } from '../../wording/task-display-title';
 import { formatCommentTime } from '../../wording/format-comment-time';
 import { DouyinCompactDropdown } from '../../views/douyin-compact-dropdown';
 import { DouyinStatusBadge } from '../../views/douyin-status-badge';
-import { S4SwipeIntentTile } from '../../views/s4-swipe-intent-tile';
+import { InterceptSwipeIntentTile } from '../../views/intercept-swipe-intent-tile';
 import { DouyinLiveFeedPanel } from './douyin-live-feed-panel';
 import {
   type DouyinTaskDetailController,
@@ -155,7 +155,7 @@ const IntentRow = memo(function IntentRow({
 }) {
   return (
     <div className={styles.tileSlot} data-testid="intent-tile" data-dm-sent={lead.dmSent}>
-      <S4SwipeIntentTile
+      <InterceptSwipeIntentTile
         nickname={lead.nickname}
         content={lead.content}
         platformLabel="抖音"

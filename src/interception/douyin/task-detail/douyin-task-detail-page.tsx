@@ -7,8 +7,8 @@ import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import { DouyinBindPage } from '../bind/douyin-bind-page';
-import { S4PlatformHubHeader } from '../../views/s4-hub-header';
-import { DOUYIN_HUB_HEADER } from '../../views/s4-platform-headers';
+import { InterceptPlatformHubHeader } from '../../views/intercept-hub-header';
+import { DOUYIN_HUB_HEADER } from '../../views/intercept-platform-headers';
 import { CommentIconWarmup } from './douyin-comment-card';
 import { DouyinCommentsTab } from './douyin-comments-tab';
 import { DouyinIntentTab } from './douyin-intent-tab';
@@ -53,7 +53,7 @@ export function DouyinTaskDetailPage({ taskId, task }: DouyinTaskDetailPageProps
   return (
     <div className={styles.page} data-testid="douyin-task-detail">
       <CommentIconWarmup />
-      <S4PlatformHubHeader
+      <InterceptPlatformHubHeader
         {...DOUYIN_HUB_HEADER}
         trailing={[
           <button

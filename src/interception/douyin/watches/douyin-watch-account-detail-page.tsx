@@ -5,7 +5,7 @@ import { useListenable } from '../../../core/notifier';
 import type { AccountWatchItem, AccountWatchVideoItem } from '../../records/account-watch-item';
 import { DouyinVideoCover } from '../../views/douyin-video-cover';
 import shared from '../../views/douyin-screens.module.css';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { ChannelContactAvatar } from '../../views/channel-contact-avatar';
 import { DouyinVideoHelper } from '../actions/douyin-video-helper';
 import { AccountWatchDetailController } from './account-watch-detail-controller';
@@ -33,7 +33,7 @@ export function DouyinWatchAccountDetailPage({ watch }: { watch: AccountWatchIte
   const w = c.item;
   return (
     <div className={styles.page} data-testid="douyin-watch-account-detail">
-      <S4InterceptAppBar title={c.name} />
+      <InterceptAppBar title={c.name} />
       {c.refreshing && c.hasVideos ? (
         <div className={styles.progress} aria-label="刷新中">
           <span className={shared.movingBar} />

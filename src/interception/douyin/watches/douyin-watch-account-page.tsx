@@ -5,13 +5,13 @@ import { useListenable } from '../../../core/notifier';
 import type { AccountWatchItem } from '../../records/account-watch-item';
 import shared from '../../views/douyin-screens.module.css';
 import { DouyinCompactDropdown } from '../../views/douyin-compact-dropdown';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { BuildSettings } from '../../../account/backend/build-settings';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
-import { S6mSwitch } from '../../../kit/s6m/s6m-switch';
+import { MineSwitch } from '../../../kit/mine/mine-switch';
 import { ChannelContactAvatar } from '../../views/channel-contact-avatar';
 import { DOUYIN_BIND_ROUTE, DOUYIN_LEAD_CENTRE_ROUTE } from '../../routes';
 import {
@@ -50,7 +50,7 @@ export function DouyinWatchAccountPage({ initialTabIndex = 0 }: { initialTabInde
   };
   return (
     <div className={styles.page} data-testid="douyin-watch-account">
-      <S4InterceptAppBar title="同行账号监控" />
+      <InterceptAppBar title="同行账号监控" />
       <p className={styles.subtitle}>粘贴同行名片，按监控设置持续挖意向评论进客户中心</p>
       <CommercialMaterialTabBar tabs={TABS} selectedIndex={tab} onSelect={setTab} />
       {tab === 0 ? <AccountStartTab onStarted={onStarted} /> : null}
@@ -257,7 +257,7 @@ function Toggle({
         {title}
         {subtitle ? <span className={styles.grey}>{subtitle}</span> : null}
       </span>
-      <S6mSwitch value={value} onChange={onChange} />
+      <MineSwitch value={value} onChange={onChange} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { useListenable } from '../../../core/notifier';
 import { DouyinVideoCover } from '../../views/douyin-video-cover';
 import { formatTaskTime } from '../../../account/backend/format-task-time';
 import shared from '../../views/douyin-screens.module.css';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import type { CompetitorWatchAlertItem } from '../../records/competitor-watch-alert-item';
 import type { CompetitorWatchItem } from '../../records/competitor-watch-item';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
@@ -104,7 +104,7 @@ export function DouyinWatchDetailPage({ watch, alerts }: DouyinWatchDetailPagePr
 
   return (
     <div className={styles.page} data-testid="douyin-watch-detail">
-      <S4InterceptAppBar title={c.label || '监控详情'} />
+      <InterceptAppBar title={c.label || '监控详情'} />
       <div className={styles.body}>
         <div className={styles.scroll}>
           <PullToRefresh onRefresh={() => c.refreshAlerts()}>

@@ -2,8 +2,8 @@ import { type NavigatorController, pageRoute, useNavigator } from '../../../core
 import { DouyinChannelMode } from '../../records/douyin-channel-mode';
 import { DouyinHubPage } from '../hub/douyin-hub-page';
 import { DOUYIN_WATCH_ACCOUNT_ROUTE, type DouyinWatchAccountRouteArgs } from '../../routes';
-import { S4HubEntryCard } from '../../views/s4-hub-entry-card';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptHubEntryCard } from '../../views/intercept-hub-entry-card';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import styles from './video-watch.module.css';
 
@@ -24,10 +24,10 @@ export function DouyinWatchHubPage() {
   return (
     <div className={styles.page} data-testid="douyin-watch-hub">
       <ShellBrightBackdrop>
-        <S4InterceptAppBar title="同行监控" />
+        <InterceptAppBar title="同行监控" />
         <p className={styles.hubLine}>监控竞品视频或账号，筛意向客户进客户中心</p>
         <div className={styles.entries}>
-          <S4HubEntryCard
+          <InterceptHubEntryCard
             iconAsset="assets/images/commercial/s4/icon_watch_video.svg"
             title="同行视频监控"
             subtitle="订阅竞品视频，筛意向评论并提醒"
@@ -35,7 +35,7 @@ export function DouyinWatchHubPage() {
             hot={false}
             onTap={() => void _openVideo()}
           />
-          <S4HubEntryCard
+          <InterceptHubEntryCard
             iconAsset="assets/images/commercial/s4/icon_watch_account.svg"
             title="同行账号监控"
             subtitle="盯住同行主页，挖持续进线的意向客户"

@@ -2,10 +2,10 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { pageRoute, showModalBottomSheet, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import { S4HubEntryCard } from '../../views/s4-hub-entry-card';
-import { S4PlatformHubHeader } from '../../views/s4-hub-header';
-import { KUAISHOU_HUB_HEADER, XIAOHONGSHU_HUB_HEADER } from '../../views/s4-platform-headers';
-import { S4SessionBar } from '../../views/s4-session-bar';
+import { InterceptHubEntryCard } from '../../views/intercept-hub-entry-card';
+import { InterceptPlatformHubHeader } from '../../views/intercept-hub-header';
+import { KUAISHOU_HUB_HEADER, XIAOHONGSHU_HUB_HEADER } from '../../views/intercept-platform-headers';
+import { InterceptSessionBar } from '../../views/intercept-session-bar';
 import { ShellBrightBackdrop } from '../../../kit/shell-bright-backdrop';
 import { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformInterceptLeadCenterPage } from '../platform-intercept-lead-center-page';
@@ -63,8 +63,8 @@ export function PlatformChannelHubPage({
         <div className={styles.scroll}>
           <PullToRefresh onRefresh={() => c._load()}>
             <div className={styles.list}>
-              <S4PlatformHubHeader {...header} />
-              <S4HubEntryCard
+              <InterceptPlatformHubHeader {...header} />
+              <InterceptHubEntryCard
                 iconAsset={`${S4}${platform.isXiaohongshu ? 'icon_video_xhs.svg' : 'icon_video_kuaishou.svg'}`}
                 title="视频截流"
                 subtitle="粘贴作品链接，抓取评论意向"
@@ -72,7 +72,7 @@ export function PlatformChannelHubPage({
                 hot={false}
                 onTap={() => void c._openIntercept()}
               />
-              <S4HubEntryCard
+              <InterceptHubEntryCard
                 iconAsset={`${S4}icon_lead_center.svg`}
                 title={`${platform.brand}客户中心`}
                 subtitle="意向客户集中私信跟进（与抖音短视频截流一致）"
@@ -83,7 +83,7 @@ export function PlatformChannelHubPage({
               <button type="button" className={styles.sellerButton} onClick={openSellerProfile}>
                 卖家档案
               </button>
-              <S4SessionBar sessionOk={c.sessionUsable} onTap={() => void c._openBind()} />
+              <InterceptSessionBar sessionOk={c.sessionUsable} onTap={() => void c._openBind()} />
             </div>
           </PullToRefresh>
         </div>

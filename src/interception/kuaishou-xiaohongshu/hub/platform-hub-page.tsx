@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { pageRoute, useNavigator } from '../../../core/navigator';
 import type { DouyinTaskItem } from '../../records/douyin-task-item';
 import styles from '../../douyin/hub/douyin-hub-page.module.css';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
 import type { AcquisitionPlatform } from '../../client/acquisition-platform';
 import { PlatformApiClient } from '../../client/platform-api-client';
@@ -45,7 +45,7 @@ export function PlatformHubPage({ platform }: { platform: AcquisitionPlatform })
 
   return (
     <div className={styles.page} data-testid="platform-hub">
-      <S4InterceptAppBar title="视频截流" />
+      <InterceptAppBar title="视频截流" />
       <p className={styles.subtitle}>粘贴作品分享链接，开始截流</p>
       <CommercialMaterialTabBar tabs={['开始拓客', '我的拓客']} selectedIndex={tab} onSelect={select} />
       <div className={styles.body}>

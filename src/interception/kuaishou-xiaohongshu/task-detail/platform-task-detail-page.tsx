@@ -25,8 +25,8 @@ import { DouyinLiveFeedPanel } from '../../douyin/task-detail/douyin-live-feed-p
 import styles from '../../douyin/task-detail/douyin-task-detail-page.module.css';
 import shared from '../../views/douyin-screens.module.css';
 import { taskProgress } from '../../douyin/task-detail/task-detail-status';
-import { S4InterceptAppBar } from '../../views/s4-intercept-app-bar';
-import { S4SwipeIntentTile } from '../../views/s4-swipe-intent-tile';
+import { InterceptAppBar } from '../../views/intercept-app-bar';
+import { InterceptSwipeIntentTile } from '../../views/intercept-swipe-intent-tile';
 import { CommercialMaterialTabBar } from '../../../kit/commercial-material-tab-bar';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
@@ -78,7 +78,7 @@ export function PlatformTaskDetailPage({
   return (
     <div className={styles.page} data-testid="platform-task-detail">
       <CommentIconWarmup />
-      <S4InterceptAppBar
+      <InterceptAppBar
         title="视频截流"
         actions={[
           <button
@@ -314,7 +314,7 @@ const IntentRow = memo(function IntentRow({
   const actionable = isActionable(lead);
   return (
     <div className={styles.tileSlot} data-testid="intent-tile" data-lead-id={lead.id}>
-      <S4SwipeIntentTile
+      <InterceptSwipeIntentTile
         nickname={lead.nickname}
         content={lead.content}
         platformLabel={c.platform.brand}

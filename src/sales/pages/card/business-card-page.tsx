@@ -6,7 +6,7 @@ import { type Glyph, KitGlyph } from '../../../kit/images/kit-glyph';
 import type { ContentService } from '../../content/content-service';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { ApiClient } from '../../http/api-client';
-import { S5AppBar, S5LabeledField } from '../../kit/s5-kit';
+import { SalesAppBar, SalesLabeledField } from '../../kit/sales-kit';
 import type { BusinessCardContentItem, BusinessCardModel } from '../../profile/business-card-service';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AppButton } from '../../views/app-button';
@@ -93,7 +93,7 @@ export function BusinessCardPage() {
         data-sales-page="BusinessCardPage"
         data-sales-route="/profile/business-card"
       >
-        <S5AppBar
+        <SalesAppBar
           title="电子名片"
           onBack={close}
           trailing={
@@ -256,7 +256,7 @@ function BasicInfoSheet({ c }: { c: BusinessCardController }) {
         </span>
       </div>
       <AppButton label="上传头像" outlined onPressed={when(() => c.uploadAvatar())} />
-      <S5LabeledField
+      <SalesLabeledField
         label="名片标语 / 微信号提示"
         value={c.tagline}
         onChange={(t) => c.setField('tagline', t)}
@@ -265,14 +265,14 @@ function BasicInfoSheet({ c }: { c: BusinessCardController }) {
         keyboard="multiline"
       />
       <AppButton label={busy ? '保存中…' : '保存标语'} onPressed={when(() => c.saveTagline())} />
-      <S5LabeledField
+      <SalesLabeledField
         label="手机号码"
         value={c.phone}
         onChange={(t) => c.setField('phone', t)}
         keyboard="phone"
         suffix={<CommercialAssetIcon asset={`${BC}basic/phone.svg`} fallbackGlyph="phone" size={16} />}
       />
-      <S5LabeledField
+      <SalesLabeledField
         label="座机（可选）"
         value={c.landline}
         onChange={(t) => c.setField('landline', t)}

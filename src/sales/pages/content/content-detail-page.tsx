@@ -4,7 +4,7 @@ import { useValue, ValueNotifier } from '../../../core/notifier';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { ContentModel } from '../../content/content-model';
 import { SalesServices } from '../../core/sales-module-bootstrap';
-import { S5AppBar, S5Segmented } from '../../kit/s5-kit';
+import { SalesAppBar, SalesSegmented } from '../../kit/sales-kit';
 import { AsyncState } from '../../logging/async-state';
 import type { ContentController } from '../../publishing/content-controller';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
@@ -120,7 +120,7 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
 
   return (
     <div className={styles.page} data-sales-route="/content/detail" data-page="content-detail">
-      <S5AppBar
+      <SalesAppBar
         title="内容详情"
         // Opened as the module's first page (from the main app), back leaves the module.
         onBack={nav.canPop() ? undefined : () => void nav.root.maybePop()}
@@ -173,7 +173,7 @@ export function ContentDetailPage({ pending }: ContentDetailPageProps) {
         </>
       ) : null}
       <div className={styles.segments}>
-        <S5Segmented labels={DETAIL_TABS} selected={tab} onChange={goTo} />
+        <SalesSegmented labels={DETAIL_TABS} selected={tab} onChange={goTo} />
       </div>
       {offline ? <OfflineBanner message="离线模式，显示缓存的内容详情" /> : null}
       <div className={styles.body}>

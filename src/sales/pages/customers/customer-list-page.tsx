@@ -8,7 +8,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerModel } from '../../customers/customer-model';
 import type { CustomerService } from '../../customers/customer-service';
-import { S5AppBar, S5FilterChips, S5PrimaryButton, S5SearchField } from '../../kit/s5-kit';
+import { SalesAppBar, SalesFilterChips, SalesPrimaryButton, SalesSearchField } from '../../kit/sales-kit';
 import { AsyncState } from '../../logging/async-state';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AsyncStateView } from '../../views/async-state-view';
@@ -74,11 +74,11 @@ export function CustomerListPage() {
       data-sales-route="/customers"
       data-sales-page="CustomerListPage"
     >
-      <S5AppBar title="客户列表" onBack={close} trailing={filterButton} />
+      <SalesAppBar title="客户列表" onBack={close} trailing={filterButton} />
       {error !== '' && list.length > 0 ? <OfflineBanner message={error} /> : null}
       <div className={styles.head}>
-        <S5SearchField value={ctrl.text} onChange={(t) => ctrl.setText(t)} hint="搜索姓名、公司或标签" />
-        <S5FilterChips
+        <SalesSearchField value={ctrl.text} onChange={(t) => ctrl.setText(t)} hint="搜索姓名、公司或标签" />
+        <SalesFilterChips
           labels={labels}
           selected={filterIndexOf(ctrl.filter)}
           onSelect={(i) => ctrl.setFilter(CUSTOMER_FILTERS[i]?.id ?? 'all')}
@@ -97,7 +97,7 @@ export function CustomerListPage() {
         </PullToRefresh>
       </div>
       <div className={styles.bottom}>
-        <S5PrimaryButton label="添加客户" onTap={() => void ctrl._openAddCustomer()} />
+        <SalesPrimaryButton label="添加客户" onTap={() => void ctrl._openAddCustomer()} />
       </div>
     </div>
   );
@@ -178,7 +178,7 @@ function openFilterSheet(nav: NavigatorController, ctrl: CustomerListController)
     (close) => (
       <div className={styles.sheet} data-sheet="customer-filter">
         <h2 className={styles.sheetTitle}>筛选客户</h2>
-        <S5FilterChips
+        <SalesFilterChips
           labels={CUSTOMER_FILTERS.map((f) => f.label)}
           selected={Math.min(3, filterIndexOf(ctrl.filter))}
           onSelect={(i) => {

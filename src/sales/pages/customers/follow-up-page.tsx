@@ -9,7 +9,7 @@ import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerModel } from '../../customers/customer-model';
 import type { CustomerService } from '../../customers/customer-service';
 import type { FollowUpModel } from '../../customers/follow-up-model';
-import { S5AppBar, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesAppBar, SalesPrimaryButton } from '../../kit/sales-kit';
 import { AsyncState } from '../../logging/async-state';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AsyncStateView } from '../../views/async-state-view';
@@ -51,7 +51,7 @@ export function FollowUpPage() {
       data-sales-route="/customers/follow-ups"
       data-sales-page="FollowUpPage"
     >
-      <S5AppBar title="跟进记录" onBack={close} />
+      <SalesAppBar title="跟进记录" onBack={close} />
       {customer ? (
         <button
           type="button"
@@ -85,7 +85,7 @@ export function FollowUpPage() {
         {ctrl.composing ? (
           <InputPanel ctrl={ctrl} />
         ) : (
-          <S5PrimaryButton label="写跟进" onTap={() => ctrl.compose()} />
+          <SalesPrimaryButton label="写跟进" onTap={() => ctrl.compose()} />
         )}
       </div>
     </div>
@@ -164,7 +164,7 @@ function InputPanel({ ctrl }: { ctrl: FollowUpController }) {
         />
         <VoiceInputButton onResult={(t) => ctrl.appendSpoken(t)} />
       </label>
-      <S5PrimaryButton
+      <SalesPrimaryButton
         label={ctrl.saving ? '保存中…' : '保存跟进'}
         enabled={!ctrl.saving}
         onTap={() => void ctrl._submit()}

@@ -8,7 +8,7 @@ import { type Glyph, KitGlyph } from '../../../kit/images/kit-glyph';
 import type { ContentModel } from '../../content/content-model';
 import type { ContentRankingItem, StatsSummary } from '../../content/content-records';
 import { SalesServices } from '../../core/sales-module-bootstrap';
-import { S5AppBar } from '../../kit/s5-kit';
+import { SalesAppBar } from '../../kit/sales-kit';
 import { AsyncState } from '../../logging/async-state';
 import type { ContentController } from '../../publishing/content-controller';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
@@ -68,7 +68,7 @@ export function DataPage() {
   const rows: readonly Row[] = [HEAD, ...contents];
   return (
     <div className={styles.page} data-page="data" data-sales-page="DataPage">
-      <S5AppBar
+      <SalesAppBar
         title="追踪数据"
         onBack={() => {
           if (nav.canPop()) nav.pop();

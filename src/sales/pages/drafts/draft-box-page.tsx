@@ -9,7 +9,7 @@ import { ContentTypeExt } from '../../content/content-type';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { DraftModel } from '../../drafts/draft-model';
 import type { DraftService } from '../../drafts/draft-service';
-import { S5AppBar, S5PrimaryButton, S5Segmented } from '../../kit/s5-kit';
+import { SalesAppBar, SalesPrimaryButton, SalesSegmented } from '../../kit/sales-kit';
 import { AsyncState } from '../../logging/async-state';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { AsyncStateView } from '../../views/async-state-view';
@@ -68,7 +68,7 @@ export function DraftBoxPage() {
   };
   return (
     <div className={styles.page} data-page="drafts" data-sales-route="/drafts" data-sales-page="DraftBoxPage">
-      <S5AppBar
+      <SalesAppBar
         title="草稿箱"
         trailing={
           <button type="button" className={styles.textButton} onClick={() => void sync()}>
@@ -77,7 +77,7 @@ export function DraftBoxPage() {
         }
       />
       <div className={styles.tabs}>
-        <S5Segmented labels={TABS} selected={tab} onChange={select} />
+        <SalesSegmented labels={TABS} selected={tab} onChange={select} />
       </div>
       <div
         ref={pager}
@@ -167,7 +167,7 @@ function DraftListPane({
                 />
                 <p className={styles.emptyTitle}>暂无草稿内容</p>
                 <p className={styles.muted}>快去创作第一篇内容吧～</p>
-                <S5PrimaryButton label="+ 去创作" onTap={() => openEditor(nav)} />
+                <SalesPrimaryButton label="+ 去创作" onTap={() => openEditor(nav)} />
               </div>
             )}
           </AsyncStateView>
@@ -189,7 +189,7 @@ function PlaceholderPane({ title, text, onCreate }: { title: string; text: strin
       />
       <p className={styles.emptyTitle}>{title}</p>
       <p className={styles.muted}>{text}</p>
-      <S5PrimaryButton label="去创作" onTap={onCreate} />
+      <SalesPrimaryButton label="去创作" onTap={onCreate} />
     </div>
   );
 }

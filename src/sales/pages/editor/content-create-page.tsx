@@ -12,13 +12,13 @@ import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
 import { ContentType } from '../../content/content-type';
 import type { DraftModel } from '../../drafts/draft-model';
 import {
-  S5AppBar,
-  S5FormCard,
-  S5LabeledField,
-  S5OutlineButton,
-  S5PrimaryButton,
-  S5Switch,
-} from '../../kit/s5-kit';
+  SalesAppBar,
+  SalesFormCard,
+  SalesLabeledField,
+  SalesOutlineButton,
+  SalesPrimaryButton,
+  SalesSwitch,
+} from '../../kit/sales-kit';
 import { afterFirstFrame } from '../../views/after-first-frame';
 import { LoadingOverlay } from '../../views/loading-overlay';
 import { ResponsiveLayout } from '../../views/responsive-layout';
@@ -122,7 +122,7 @@ export function ContentCreatePage() {
   return (
     <PopScope canPop={false} onPopInvoked={(didPop) => (didPop ? undefined : void leave())}>
       <div className={styles.page} data-page="content-create">
-        <S5AppBar title={ctrl.barTitle} onBack={() => void leave()} />
+        <SalesAppBar title={ctrl.barTitle} onBack={() => void leave()} />
         <div className={styles.body}>
           <EditorBusyOverlay ctrl={ctrl}>
             <div ref={scroller} className={styles.scroller} data-testid="content-create-scroller">
@@ -143,16 +143,16 @@ export function ContentCreatePage() {
                   <CreateTypeGuideBanner type={type} onTap={run(slots.openPublishGuide, ctrl, nav)} />
                 ) : null}
                 {below ? (
-                  <S5FormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
+                  <SalesFormCard title="内容编辑" subtitle="标题吸引人，正文讲清价值">
                     <div className={styles.stack}>
                       <TextField ctrl={ctrl} field="title" />
                       <div className={styles.pair}>
-                        <S5OutlineButton
+                        <SalesOutlineButton
                           label="模板库"
                           height={44}
                           onTap={run(slots.applyTemplate, ctrl, nav)}
                         />
-                        <S5OutlineButton
+                        <SalesOutlineButton
                           label={ctrl.isAiGenerating ? '生成中…' : 'AI 帮我写'}
                           height={44}
                           onTap={ctrl.isAiGenerating ? undefined : run(slots.generateAiContent, ctrl, nav)}
@@ -168,7 +168,7 @@ export function ContentCreatePage() {
                       {type === ContentType.linkAttachment ? <TextField ctrl={ctrl} field="link" /> : null}
                       <TextField ctrl={ctrl} field="body" />
                     </div>
-                  </S5FormCard>
+                  </SalesFormCard>
                 ) : null}
                 {below && CoverCard ? <CoverCard ctrl={ctrl} nav={nav} /> : null}
                 {below &&
@@ -182,13 +182,13 @@ export function ContentCreatePage() {
         </div>
         <div className={styles.bar}>
           <div className={styles.barDraft}>
-            <S5OutlineButton
+            <SalesOutlineButton
               label={ctrl.isSavingDraft ? '保存中…' : '存草稿'}
               onTap={ctrl.isSavingDraft ? undefined : () => void ctrl.saveDraftTapped()}
             />
           </div>
           <div className={styles.barPublish}>
-            <S5PrimaryButton
+            <SalesPrimaryButton
               label="发布并分享"
               enabled={slots.publish !== null && ctrl.canTapPublish}
               onTap={run(slots.publish, ctrl, nav)}
@@ -224,7 +224,7 @@ function TextField({ ctrl, field }: { ctrl: ContentCreateController; field: keyo
   const f = FIELDS[field];
   const value = useValue(ctrl[field]);
   return (
-    <S5LabeledField
+    <SalesLabeledField
       label={f.label}
       hint={f.hint}
       value={value}
@@ -272,11 +272,11 @@ function QuoteLines({
 function CardDisplay({ ctrl }: { ctrl: ContentCreateController }) {
   useShown(ctrl, () => [ctrl.showOnCard, ctrl.shownCardCategory, ctrl.cardCategories]);
   return (
-    <S5FormCard title="电子名片展示" subtitle="开启后选择分类，客户打开名片对应分类可见">
+    <SalesFormCard title="电子名片展示" subtitle="开启后选择分类，客户打开名片对应分类可见">
       <div className={styles.cardRow}>
         <CommercialAssetIcon asset={`${S5}icon_business_card.svg`} fallbackGlyph="person" size={22} />
         <span className={styles.cardRowText}>上架名片首页</span>
-        <S5Switch value={ctrl.showOnCard} label="上架名片首页" onChange={(v) => ctrl.setShowOnCard(v)} />
+        <SalesSwitch value={ctrl.showOnCard} label="上架名片首页" onChange={(v) => ctrl.setShowOnCard(v)} />
       </div>
       {ctrl.showOnCard ? (
         <>
@@ -303,6 +303,6 @@ function CardDisplay({ ctrl }: { ctrl: ContentCreateController }) {
           <p className={styles.note}>分类在「电子名片 → 分类管理」中维护</p>
         </>
       ) : null}
-    </S5FormCard>
+    </SalesFormCard>
   );
 }

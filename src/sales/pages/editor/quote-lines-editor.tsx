@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useEffect, useState } from 'react';
-import { S5OutlineButton } from '../../kit/s5-kit';
+import { SalesOutlineButton } from '../../kit/sales-kit';
 import styles from './content-create.module.css';
 import type { QuoteLineItem, QuoteLinePatch } from './quote-line-item';
 
@@ -78,7 +78,7 @@ export function QuoteLinesEditor({
           </div>
         ))}
       </div>
-      <S5OutlineButton label="添加一行" height={44} onTap={onAdd} />
+      <SalesOutlineButton label="添加一行" height={44} onTap={onAdd} />
       <p className={styles.total} data-quote-total="">{`合计：¥${total}`}</p>
     </div>
   );

@@ -6,7 +6,7 @@ import { assetUrl } from '../../../kit/images/asset-url';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { WebView, type WebViewController, WebViews } from '../../../platform/web-view';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
-import { S5AppBar } from '../../kit/s5-kit';
+import { SalesAppBar } from '../../kit/sales-kit';
 import { Spinner } from '../../views/spinner';
 import {
   avatarLetter,
@@ -60,7 +60,7 @@ export function H5CardHomePage() {
   if (!webView) return <LocalCardPreview args={args} qr={qr} />;
   return (
     <div className={styles.page} data-sales-page="H5CardHomePage" data-mode="web">
-      <S5AppBar
+      <SalesAppBar
         title="名片预览"
         trailing={
           <button
@@ -147,7 +147,7 @@ export function LocalCardPreview({ args, qr }: { args: H5Args; qr: string }) {
   };
   return (
     <div className={styles.page} data-sales-page="H5CardHomePage" data-mode="local">
-      <S5AppBar title="名片预览" />
+      <SalesAppBar title="名片预览" />
       <FixedRowColumn
         testId="h5-card-preview"
         head={

@@ -1,6 +1,6 @@
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
-import { S5AppBar, S5MediaContain } from '../../kit/s5-kit';
+import { SalesAppBar, SalesMediaContain } from '../../kit/sales-kit';
 import { textForm } from './h5-card-rules';
 import { useH5Args } from './use-h5-args';
 import styles from './h5.module.css';
@@ -23,10 +23,10 @@ export function H5ContentPage() {
   const placeholder = `${S5}${c.video ? 'ph_video_frame.png' : 'ph_image_frame.png'}`;
   return (
     <div className={styles.page} data-sales-page="H5ContentPage" data-kind={c.video ? 'video' : 'picture'}>
-      <S5AppBar title={c.title} />
+      <SalesAppBar title={c.title} />
       <div className={styles.contentBody}>
         <div className={styles.frame} data-media-frame="">
-          <S5MediaContain background={c.video ? '#0b0f17' : '#eef2f8'}>
+          <SalesMediaContain background={c.video ? '#0b0f17' : '#eef2f8'}>
             {c.url ? (
               <img className={styles.contain} src={c.url} alt="" />
             ) : (
@@ -37,7 +37,7 @@ export function H5ContentPage() {
                 fallback={<KitGlyph glyph={c.video ? 'video' : 'image'} size={40} color="#94a3b8" />}
               />
             )}
-          </S5MediaContain>
+          </SalesMediaContain>
         </div>
         <p className={styles.contentHeading}>{c.title}</p>
         <p className={styles.muted}>{CONTENT_NOTE}</p>

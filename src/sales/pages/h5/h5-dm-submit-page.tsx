@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Timers } from '../../../core/clock';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
-import { S5AppBar, S5LabeledField, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesAppBar, SalesLabeledField, SalesPrimaryButton } from '../../kit/sales-kit';
 import { useShown } from '../profile/profile-page-frame';
 import styles from './h5.module.css';
 
@@ -35,11 +35,11 @@ export function H5DmSubmitPage() {
 
   return (
     <div className={styles.page} data-sales-page="H5DmSubmitPage">
-      <S5AppBar title="提交私信" />
+      <SalesAppBar title="提交私信" />
       <div className={styles.dmBody}>
-        <S5LabeledField label="您的称呼" value={name} onChange={setName} hint="请输入称呼" />
-        <S5LabeledField label="联系方式" value={contact} onChange={setContact} hint="手机号或微信" />
-        <S5LabeledField
+        <SalesLabeledField label="您的称呼" value={name} onChange={setName} hint="请输入称呼" />
+        <SalesLabeledField label="联系方式" value={contact} onChange={setContact} hint="手机号或微信" />
+        <SalesLabeledField
           label="留言"
           value={message}
           onChange={setMessage}
@@ -49,7 +49,7 @@ export function H5DmSubmitPage() {
         />
       </div>
       <div className={styles.dmFoot}>
-        <S5PrimaryButton
+        <SalesPrimaryButton
           label={submitting ? '提交中…' : '提交私信'}
           enabled={!submitting}
           onTap={() => void submit()}

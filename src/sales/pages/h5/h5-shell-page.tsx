@@ -1,6 +1,6 @@
 import { useNavigator } from '../../../core/navigator';
 import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
-import { S5AppBar, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesAppBar, SalesPrimaryButton } from '../../kit/sales-kit';
 import styles from './h5.module.css';
 
 // The entry of the live and shop area, not open yet: it leads to the card page.
@@ -9,7 +9,7 @@ export function H5ShellPage() {
   const nav = useNavigator();
   return (
     <div className={styles.page} data-sales-page="H5ShellPage">
-      <S5AppBar title="直播与商城" />
+      <SalesAppBar title="直播与商城" />
       <div className={styles.shellBody}>
         <div className={styles.shellCard}>
           <CommercialAssetIcon
@@ -20,7 +20,7 @@ export function H5ShellPage() {
           <p className={styles.shellLine}>直播与商城本期占位未开放 · 可从名片进入内容</p>
           <p className={styles.muted}>查看名片即可访问相关内容</p>
         </div>
-        <S5PrimaryButton label="进入名片主页" onTap={() => void nav.pushNamed('/h5/card')} />
+        <SalesPrimaryButton label="进入名片主页" onTap={() => void nav.pushNamed('/h5/card')} />
       </div>
     </div>
   );

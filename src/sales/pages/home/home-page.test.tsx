@@ -62,7 +62,7 @@ describe('HomePage', () => {
     await show();
     const stat = (label: string) => screen.getByText(label).parentElement?.textContent;
     expect([stat('今日访客'), stat('待跟进'), stat('提醒')]).toEqual(['今日访客3', '待跟进5', '提醒0']);
-    expect(screen.queryAllByTestId('s5-grid-badge')).toHaveLength(0);
+    expect(screen.queryAllByTestId('sales-grid-badge')).toHaveLength(0);
     expect(screen.getByText('暂无动态，发布内容后可在此查看打开与互动')).toBeTruthy();
   });
 
@@ -71,7 +71,7 @@ describe('HomePage', () => {
     const centreTap = vi.spyOn(PrivateDomainNavigation, 'openNotificationCenter').mockResolvedValue();
     register([visit('1', '', 1), visit('2', 'c2', 2)], 1, [CustomerModel.fromJson({ id: 'c2', name: '王' })]);
     await show();
-    expect(screen.getAllByTestId('s5-grid-badge').map((b) => b.textContent)).toEqual(['1', '1']);
+    expect(screen.getAllByTestId('sales-grid-badge').map((b) => b.textContent)).toEqual(['1', '1']);
     const rows = document.querySelectorAll('[data-feed-row]');
     expect([...rows].map((r) => r.textContent?.includes('访客2'))).toEqual([true, false]);
     expect(rows[0].className).toMatch(/feedFirst/);

@@ -8,9 +8,9 @@ import { ContentType } from '../../content/content-type';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerModel } from '../../customers/customer-model';
 import type { CustomerService } from '../../customers/customer-service';
-import { S5HotFlameIcon } from '../../kit/s5-hot-flame-icon';
-import { S5HubHeader } from '../../kit/s5-hub-header';
-import { S5GridAction, S5OutlineButton, S5PrimaryButton, S5StatCard } from '../../kit/s5-kit';
+import { SalesHotFlameIcon } from '../../kit/sales-hot-flame-icon';
+import { SalesHubHeader } from '../../kit/sales-hub-header';
+import { SalesGridAction, SalesOutlineButton, SalesPrimaryButton, SalesStatCard } from '../../kit/sales-kit';
 import type { NotificationController } from '../../notifications/notification-controller';
 import type { NotificationModel } from '../../notifications/notification-model';
 import type { ContentController } from '../../publishing/content-controller';
@@ -123,36 +123,40 @@ export function HomePage() {
   const dataPage = MainPageLinks.dataPage;
   return (
     <div data-page="sales-home" data-figures={controller.figuresLoaded ? 'loaded' : 'loading'}>
-      <S5HubHeader />
+      <SalesHubHeader />
       <div className={styles.column}>
         <div className={styles.stats}>
-          <S5StatCard label="今日访客" value={String(controller.newCount)} onTap={open('/track/visitors')} />
-          <S5StatCard
+          <SalesStatCard
+            label="今日访客"
+            value={String(controller.newCount)}
+            onTap={open('/track/visitors')}
+          />
+          <SalesStatCard
             label="待跟进"
             value={String(controller.pendingCount)}
             onTap={open('/customers/follow-up-todos')}
           />
-          <S5StatCard
+          <SalesStatCard
             label="提醒"
             value={String(notifications ? unread : controller.reminderCount)}
             onTap={open('/track/reminders')}
           />
         </div>
         <div className={styles.grid}>
-          <S5GridAction label="发内容" asset={`${S5}icon_publish.svg`} onTap={() => openCreatePage(nav)} />
-          <S5GridAction
+          <SalesGridAction label="发内容" asset={`${S5}icon_publish.svg`} onTap={() => openCreatePage(nav)} />
+          <SalesGridAction
             label="客户"
             asset={`${S5}icon_customers.svg`}
             badge={customers >= 1 ? String(customers) : undefined}
             onTap={open('/customers')}
           />
-          <S5GridAction
+          <SalesGridAction
             label="消息"
             asset={`${S5}icon_messages.svg`}
             badge={unread >= 1 ? String(unread) : undefined}
             onTap={open('/messages')}
           />
-          <S5GridAction
+          <SalesGridAction
             label="我的内容"
             asset={`${S5}icon_my_content.svg`}
             onTap={() => {
@@ -160,21 +164,21 @@ export function HomePage() {
               else comingSoon('内容数据页正在准备中，敬请期待');
             }}
           />
-          <S5GridAction
+          <SalesGridAction
             label="名片设置"
             asset={`${S5}icon_card_settings.svg`}
             onTap={open('/profile/business-card')}
           />
-          <S5GridAction
+          <SalesGridAction
             label="私域直播"
             asset={`${S5}icon_live.svg`}
-            flame={<S5HotFlameIcon size={20} />}
+            flame={<SalesHotFlameIcon size={20} />}
             caption="即将开放"
             onTap={() => comingSoon('私域直播正在准备中：开播后可挂品卖货，敬请期待')}
           />
         </div>
         <div className={styles.wide}>
-          <S5GridAction
+          <SalesGridAction
             label="直播卖货"
             asset={`${S5}icon_mall.svg`}
             caption="直播挂品"
@@ -193,10 +197,10 @@ export function HomePage() {
         </div>
         <RecentFeedSection controller={controller} />
         <div className={styles.pair}>
-          <S5OutlineButton label="知识库" height={50} onTap={open('/profile/knowledge-base')} />
-          <S5OutlineButton label="团队看板" height={50} onTap={open('/track/team-board')} />
+          <SalesOutlineButton label="知识库" height={50} onTap={open('/profile/knowledge-base')} />
+          <SalesOutlineButton label="团队看板" height={50} onTap={open('/track/team-board')} />
         </div>
-        <S5PrimaryButton label="阿舟助手" enabled onTap={open('/track/azhou')} />
+        <SalesPrimaryButton label="阿舟助手" enabled onTap={open('/track/azhou')} />
       </div>
     </div>
   );

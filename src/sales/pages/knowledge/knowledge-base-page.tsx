@@ -8,10 +8,10 @@ import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import { dialogNavigator } from '../../../kit/dialogs/dialog-frame';
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
-import { useKeyboardInset } from '../../../leads/s6/use-keyboard-inset';
+import { useKeyboardInset } from '../../../leads/kit/use-keyboard-inset';
 import type { SessionCalls } from '../../http/api-client';
 import { SalesServices } from '../../core/sales-module-bootstrap';
-import { S5AppBar, S5SearchField, S5Switch } from '../../kit/s5-kit';
+import { SalesAppBar, SalesSearchField, SalesSwitch } from '../../kit/sales-kit';
 import { KnowledgeService } from '../../profile/knowledge-service';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';
@@ -91,7 +91,7 @@ export function KnowledgeBasePage() {
       data-sales-route="/profile/knowledge-base"
       data-sales-page="KnowledgeBasePage"
     >
-      <S5AppBar
+      <SalesAppBar
         title="知识库"
         trailing={
           <button
@@ -110,7 +110,7 @@ export function KnowledgeBasePage() {
         }
       />
       <div className={styles.head}>
-        <S5SearchField value={ctrl.searchText} onChange={(t) => ctrl.setSearch(t)} hint="搜索知识库" />
+        <SalesSearchField value={ctrl.searchText} onChange={(t) => ctrl.setSearch(t)} hint="搜索知识库" />
         <button type="button" className={styles.addTile} onClick={openForm} data-testid="knowledge-add">
           <DashedRRectPainter color={ACCENT} />
           <AssetPicture
@@ -139,7 +139,11 @@ export function KnowledgeBasePage() {
             <span className={styles.rowTitle}>用于 AI 浮窗推荐</span>
             <span className={styles.muted}>开启后，AI 将基于知识库内容进行推荐回复</span>
           </span>
-          <S5Switch value={ctrl.aiEnabled} label="用于 AI 浮窗推荐" onChange={(v) => ctrl.setAiEnabled(v)} />
+          <SalesSwitch
+            value={ctrl.aiEnabled}
+            label="用于 AI 浮窗推荐"
+            onChange={(v) => ctrl.setAiEnabled(v)}
+          />
         </div>
         <div className={styles.row}>
           <KitGlyph glyph="check" size={20} color="#10B981" />

@@ -17,9 +17,9 @@ import { useValue, ValueNotifier } from '../../../core/notifier';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
 import { type Glyph, KitGlyph } from '../../../kit/images/kit-glyph';
-import { S6Chip } from '../../../leads/s6';
+import { LeadChip } from '../../../leads/kit';
 import { SalesServices } from '../../core/sales-module-bootstrap';
-import { S5AppBar } from '../../kit/s5-kit';
+import { SalesAppBar } from '../../kit/sales-kit';
 import { AsyncState } from '../../logging/async-state';
 import type { NotificationController } from '../../notifications/notification-controller';
 import type { NotificationModel } from '../../notifications/notification-model';
@@ -219,7 +219,7 @@ export function MessagesPage() {
   const range: [Date, Date] | null = filter.start && filter.end ? [filter.start, filter.end] : null;
   return (
     <div className={styles.page} data-page="messages">
-      <S5AppBar
+      <SalesAppBar
         title="追踪消息"
         trailing={
           <>
@@ -279,7 +279,7 @@ export function MessagesPage() {
       </div>
       <div className={styles.chips} role="toolbar" aria-label="消息类型">
         {MESSAGE_KINDS.map(([id, label]) => (
-          <S6Chip key={id} label={label} selected={kind === id} onTap={() => setKind(id)} />
+          <LeadChip key={id} label={label} selected={kind === id} onTap={() => setKind(id)} />
         ))}
       </div>
       <div className={styles.listArea}>

@@ -5,7 +5,7 @@ import { ChannelContactAvatar, DouyinLeadActions } from '../../../interception';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { type Glyph, KitGlyph } from '../../../kit/images/kit-glyph';
-import { S5AppBar } from '../../kit/s5-kit';
+import { SalesAppBar } from '../../kit/sales-kit';
 import { NotificationModel } from '../../notifications/notification-model';
 import { ResponsiveLayout } from '../../views/responsive-layout';
 import { SalesGlyphs } from '../../views/sales-glyphs';
@@ -97,7 +97,7 @@ export function NotificationDetailPage({ notification }: { notification: Notific
   );
   return (
     <div className={styles.detail} data-page="notification-detail">
-      <S5AppBar title="通知详情" />
+      <SalesAppBar title="通知详情" />
       <div className={styles.detailBody} style={{ padding: `12px ${pad.right}px 16px ${pad.left}px` }}>
         <section className={styles.box}>
           <div className={styles.headRow}>

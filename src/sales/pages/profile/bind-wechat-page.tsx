@@ -8,7 +8,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { Clipboard } from '../../../platform/clipboard';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { AppSnackbar } from '../../kit/app-snackbar';
-import { S5AppBar } from '../../kit/s5-kit';
+import { SalesAppBar } from '../../kit/sales-kit';
 import { AppLogger } from '../../logging/app-logger';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import type { AuthService } from '../../session/auth-service';
@@ -191,7 +191,7 @@ export function BindWechatPage() {
       data-sales-page="BindWechatPage"
       data-bound={bound}
     >
-      <S5AppBar title="绑定微信" onBack={close} />
+      <SalesAppBar title="绑定微信" onBack={close} />
       <div className={styles.scroll}>
         <LoadingOverlay loading={loading} message="加载绑定信息...">
           <ProfileColumn>

@@ -5,7 +5,7 @@ import { CommercialDialogs } from '../../../kit/dialogs/commercial-dialogs';
 import type { SettingsService } from '../../app/settings-service';
 import { SalesModuleBootstrap, SalesServices } from '../../core/sales-module-bootstrap';
 import { AppSnackbar } from '../../kit/app-snackbar';
-import { S5AppBar } from '../../kit/s5-kit';
+import { SalesAppBar } from '../../kit/sales-kit';
 import { AppLogger } from '../../logging/app-logger';
 import { ErrorHandler } from '../../logging/error-handler';
 import { OfflineCacheService } from '../../offline/offline-cache-service';
@@ -120,7 +120,7 @@ export function CacheSettingsPage() {
       data-sales-route="/profile/cache-settings"
       data-sales-page="CacheSettingsPage"
     >
-      <S5AppBar title="缓存与更新" onBack={close} />
+      <SalesAppBar title="缓存与更新" onBack={close} />
       <div className={styles.scroll}>
         <ProfileColumn>
           <SectionCard title="离线缓存">

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { SalesServices } from '../../core/sales-module-bootstrap';
-import { S5AppBar, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesAppBar, SalesPrimaryButton } from '../../kit/sales-kit';
 import { AppSnackbar } from '../../kit/app-snackbar';
 import { ErrorHandler } from '../../logging/error-handler';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
@@ -133,7 +133,7 @@ export function ChangePasswordPage() {
         data-sales-route="/profile/change-password"
         data-sales-page="ChangePasswordPage"
       >
-        <S5AppBar title="修改密码" onBack={close} />
+        <SalesAppBar title="修改密码" onBack={close} />
         <div className={styles.scroll}>
           <ProfileColumn>
             <PasswordField
@@ -184,7 +184,7 @@ export function ChangePasswordPage() {
                 </div>
               ))}
             </section>
-            <S5PrimaryButton
+            <SalesPrimaryButton
               label={submitting ? '提交中…' : '确认修改'}
               enabled={!submitting}
               onTap={() => void submit()}

@@ -7,7 +7,7 @@ import type { ContentModel } from '../../content/content-model';
 import type { ContentService } from '../../content/content-service';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerService } from '../../customers/customer-service';
-import { S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesPrimaryButton } from '../../kit/sales-kit';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';
 import { SHARE_MODES, type ShareMode, type ShareModeKey, shareSheetNavigator } from './share-modes';
@@ -150,7 +150,7 @@ function IntentsSheet({ content, close }: { content: ContentModel; close: () => 
         ))}
       </div>
       <div className={styles.actions}>
-        <S5PrimaryButton
+        <SalesPrimaryButton
           label={busy ? '生成中…' : '生成分享链接'}
           enabled={!busy}
           onTap={() => void generate()}

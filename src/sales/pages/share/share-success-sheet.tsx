@@ -5,7 +5,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { Clipboard } from '../../../platform/clipboard';
 import type { ContentModel } from '../../content/content-model';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
-import { S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesPrimaryButton } from '../../kit/sales-kit';
 import { ContentShareHelper } from '../../sharing/content-share-helper';
 import { SHARE_ICONS, sharePillOf, shareSheetNavigator } from './share-modes';
 import styles from './share-sheets.module.css';
@@ -165,7 +165,7 @@ function SuccessSheet({
         ) : null}
       </div>
       <div className={styles.actions}>
-        <S5PrimaryButton
+        <SalesPrimaryButton
           label={opening ? '调起中…' : '打开微信分享'}
           enabled={link.state === 'ready' && !opening}
           onTap={() => void openWechat()}

@@ -10,7 +10,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerService } from '../../customers/customer-service';
 import type { FollowUpTodoModel } from '../../customers/follow-up-model';
-import { S5AppBar, S5FilterChips } from '../../kit/s5-kit';
+import { SalesAppBar, SalesFilterChips } from '../../kit/sales-kit';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { Spinner } from '../../views/spinner';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
@@ -68,7 +68,7 @@ export function FollowUpTodosPage() {
   );
   return (
     <div className={styles.page} data-page="follow-up-todos">
-      <S5AppBar title="跟进待办" trailing={search} />
+      <SalesAppBar title="跟进待办" trailing={search} />
       <div className={styles.head}>
         <div className={styles.panel}>
           <CommercialIconStatRow
@@ -98,7 +98,7 @@ export function FollowUpTodosPage() {
           />
           <WeekStrip selected={ctrl.selectedDay} onSelect={(d) => ctrl.selectDay(d)} />
         </div>
-        <S5FilterChips
+        <SalesFilterChips
           labels={TODO_FILTERS.map((f) => f.label)}
           selected={selected}
           onSelect={(i) => ctrl.setFilter(TODO_FILTERS[i]?.id ?? 'all')}

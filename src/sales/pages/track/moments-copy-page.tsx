@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Clipboard } from '../../../platform/clipboard';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
-import { S5AppBar, S5Field, S5OutlineButton, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesAppBar, SalesField, SalesOutlineButton, SalesPrimaryButton } from '../../kit/sales-kit';
 import styles from './track-sheets.module.css';
 import pageStyles from './track.module.css';
 
@@ -45,15 +45,15 @@ export function MomentsCopyPage() {
   };
   return (
     <div className={pageStyles.page} data-page="moments-copy">
-      <S5AppBar title="朋友圈配文" />
+      <SalesAppBar title="朋友圈配文" />
       <div className={styles.pageBody}>
         <section className={styles.pageCard}>
-          <S5Field value={text} onChange={setText} hint="在这里输入朋友圈文案..." maxLines={6} />
+          <SalesField value={text} onChange={setText} hint="在这里输入朋友圈文案..." maxLines={6} />
         </section>
       </div>
       <div className={styles.pageFoot}>
-        <S5OutlineButton label="整理配文" onTap={busy ? undefined : tidy} />
-        <S5PrimaryButton label="复制配文" onTap={() => void copy()} />
+        <SalesOutlineButton label="整理配文" onTap={busy ? undefined : tidy} />
+        <SalesPrimaryButton label="复制配文" onTap={() => void copy()} />
       </div>
     </div>
   );

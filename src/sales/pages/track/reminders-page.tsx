@@ -4,7 +4,7 @@ import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { NotificationController } from '../../notifications/notification-controller';
 import type { NotificationModel } from '../../notifications/notification-model';
-import { S5AppBar, S5Segmented } from '../../kit/s5-kit';
+import { SalesAppBar, SalesSegmented } from '../../kit/sales-kit';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { PrivateDomainNavigation } from '../../session/private-domain-navigation';
 import styles from './track.module.css';
@@ -38,9 +38,9 @@ export function RemindersPage() {
   const rows = list.filter((n) => isDm(n) === dm);
   return (
     <div className={styles.page} data-page="reminders">
-      <S5AppBar title="提醒" />
+      <SalesAppBar title="提醒" />
       <div className={styles.head}>
-        <S5Segmented labels={['打开', '私信']} selected={tab} onChange={setTab} />
+        <SalesSegmented labels={['打开', '私信']} selected={tab} onChange={setTab} />
       </div>
       {!ctrl ? (
         <div className={styles.center}>

@@ -1,5 +1,5 @@
 import { useNavigator } from '../../../core/navigator';
-import { S5AppBar, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesAppBar, SalesPrimaryButton } from '../../kit/sales-kit';
 import styles from './track-sheets.module.css';
 import pageStyles from './track.module.css';
 import { showTransferSheet } from './track-sheets';
@@ -11,13 +11,13 @@ export function TeamBoardPage() {
   const nav = useNavigator();
   return (
     <div className={pageStyles.page} data-page="team-board">
-      <S5AppBar title="团队看板" />
+      <SalesAppBar title="团队看板" />
       <div className={styles.pageBody}>
         <section className={styles.pageCard}>
           <h2 className={styles.title}>跟进概览</h2>
           <p className={styles.line}>看板 KPI 以分后台接口为准。当前未接通，不展示假数字、假排行。</p>
         </section>
-        <S5PrimaryButton label="客户交接" onTap={() => void showTransferSheet(nav)} />
+        <SalesPrimaryButton label="客户交接" onTap={() => void showTransferSheet(nav)} />
       </div>
     </div>
   );

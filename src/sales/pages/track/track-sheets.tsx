@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type NavigatorController, showModalBottomSheet, useRoute } from '../../../core/navigator';
 import { Clipboard } from '../../../platform/clipboard';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
-import { S5Field, S5OutlineButton, S5PrimaryButton } from '../../kit/s5-kit';
+import { SalesField, SalesOutlineButton, SalesPrimaryButton } from '../../kit/sales-kit';
 import styles from './track-sheets.module.css';
 
 // The small sheets other screens open: where a cover comes from, the card's category names,
@@ -27,10 +27,10 @@ export async function showCoverSheet(nav: NavigatorController): Promise<CoverShe
         <h2 className={styles.title}>选择封面来源</h2>
         <p className={styles.line}>三选一：上传、模板拼图或 AI 出图；生成后需预览确认再采用</p>
         <p className={styles.note}>AI 出图失败时不会使用假封面，可改上传或模板</p>
-        <S5PrimaryButton label="相册/拍照上传" onTap={() => close('upload')} />
-        <S5OutlineButton label="模板拼图" onTap={() => close('template')} />
-        <S5OutlineButton label="AI 出图" onTap={() => close('ai')} />
-        <S5OutlineButton label="取消" onTap={() => close()} />
+        <SalesPrimaryButton label="相册/拍照上传" onTap={() => close('upload')} />
+        <SalesOutlineButton label="模板拼图" onTap={() => close('template')} />
+        <SalesOutlineButton label="AI 出图" onTap={() => close('ai')} />
+        <SalesOutlineButton label="取消" onTap={() => close()} />
       </div>
     ),
     { ...SHEET, barrierLabel: '选择封面来源' },
@@ -77,8 +77,8 @@ function CategorySheet({
           </div>
         ))}
       </div>
-      <S5Field value={typed} onChange={setTyped} hint="新分类名称" />
-      <S5PrimaryButton
+      <SalesField value={typed} onChange={setTyped} hint="新分类名称" />
+      <SalesPrimaryButton
         label="添加分类"
         onTap={() => {
           const next = addCategory(names, typed);
@@ -180,8 +180,8 @@ function TransferSheet({ close }: { close: () => void }) {
     <div className={styles.sheet} data-sheet="transfer">
       <Handle />
       <h2 className={styles.title}>客户交接</h2>
-      <S5Field value={typed} onChange={setTyped} hint="接收同事姓名或账号" />
-      <S5PrimaryButton
+      <SalesField value={typed} onChange={setTyped} hint="接收同事姓名或账号" />
+      <SalesPrimaryButton
         label="提交交接申请"
         onTap={() => {
           close();

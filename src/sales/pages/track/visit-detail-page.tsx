@@ -1,5 +1,5 @@
 import { useRouteSettings } from '../../../core/navigator';
-import { S5AppBar, S5ProgressBar } from '../../kit/s5-kit';
+import { SalesAppBar, SalesProgressBar } from '../../kit/sales-kit';
 import styles from './track.module.css';
 import { readVisitDetail } from './visitor-rules';
 
@@ -18,7 +18,7 @@ export function VisitDetailPage() {
   const d = readVisitDetail(useRouteSettings().arguments);
   return (
     <div className={styles.page} data-page="visit-detail">
-      <S5AppBar title="访问详情" />
+      <SalesAppBar title="访问详情" />
       <div className={styles.detailCard}>
         <h2 className={styles.detailName}>{d.name}</h2>
         <p className={styles.blue}>{`访问 《${d.title}》`}</p>
@@ -26,7 +26,7 @@ export function VisitDetailPage() {
         {d.progress === null ? (
           <p className={styles.muted}>暂无进度数据</p>
         ) : (
-          <S5ProgressBar value={d.progress} showPercent />
+          <SalesProgressBar value={d.progress} showPercent />
         )}
         <Kv label="停留时长" value={d.stay} />
         <Kv label="来源" value={d.source} />

@@ -4,7 +4,7 @@ import { KitGlyph } from '../../../kit/images/kit-glyph';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerModel } from '../../customers/customer-model';
 import type { CustomerService } from '../../customers/customer-service';
-import { S5AppBar, S5ProgressBar, S5Segmented } from '../../kit/s5-kit';
+import { SalesAppBar, SalesProgressBar, SalesSegmented } from '../../kit/sales-kit';
 import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';
 import styles from './track.module.css';
@@ -45,10 +45,10 @@ export function VisitorsPage() {
   const list = filteredVisitors(all, segment);
   return (
     <div className={styles.page} data-page="visitors">
-      <S5AppBar title="今日访客" />
+      <SalesAppBar title="今日访客" />
       <div className={styles.head}>
         <p className={styles.summary} data-testid="visitors-summary">{`今日共有 ${all.length} 位客户访问`}</p>
-        <S5Segmented labels={VISITOR_SEGMENTS} selected={segment} onChange={setSegment} />
+        <SalesSegmented labels={VISITOR_SEGMENTS} selected={segment} onChange={setSegment} />
       </div>
       {list.length === 0 ? (
         <div className={styles.center}>
@@ -100,7 +100,7 @@ const VisitorCard = memo(function VisitorCard({
         {watching ? '正在看 ' : '看过 '}
         <b className={styles.blue}>{`《${customer.channelDetail || '内容'}》`}</b>
       </span>
-      <S5ProgressBar value={customer.intentScore / 100} showPercent={watching} />
+      <SalesProgressBar value={customer.intentScore / 100} showPercent={watching} />
       <span className={styles.visitorFoot}>
         <span>
           <KitGlyph glyph="time" size={14} /> {`停留 ${stayLabel(customer)}`}

@@ -3,8 +3,8 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import { S3AppBar } from '../../kit/s3-app-bar';
-import { S3_ICONS, S3Icon } from '../../kit/s3-icon';
+import { SmsAppBar } from '../../kit/sms-app-bar';
+import { SMS_ICONS, SmsIcon } from '../../kit/sms-icon';
 import { defaultSmsHistoryDeps } from './sms-send-history-deps';
 import {
   HISTORY_RANGES,
@@ -33,7 +33,7 @@ export function SmsSendHistoryPage({ deps = defaultSmsHistoryDeps }: SmsSendHist
   }, [deps]);
   return (
     <div className={styles.page} data-testid="sms-history-page">
-      <S3AppBar title="发送记录" onBack={() => void nav.maybePop()} />
+      <SmsAppBar title="发送记录" onBack={() => void nav.maybePop()} />
       {ctrl ? <HistoryBody ctrl={ctrl} /> : null}
     </div>
   );
@@ -104,7 +104,7 @@ function HistoryRows({ ctrl, rows }: { ctrl: SmsSendHistoryController; rows: _Hi
       <PullToRefresh onRefresh={() => ctrl._load()}>
         {rows.length === 0 ? (
           <div className={styles.empty}>
-            <S3Icon asset={S3_ICONS.history} size={56} />
+            <SmsIcon asset={SMS_ICONS.history} size={56} />
             <p className={styles.emptyTitle}>暂无发送记录</p>
             <p className={styles.emptyLine}>发起战役后，记录会显示在这里</p>
           </div>
@@ -130,7 +130,7 @@ function HistoryRows({ ctrl, rows }: { ctrl: SmsSendHistoryController; rows: _Hi
 const HistoryCard = memo(function HistoryCard({ row }: { row: _HistoryRow }) {
   return (
     <div className={styles.card} data-testid="sms-history-row">
-      <S3Icon asset={row.ok ? S3_ICONS.sent : S3_ICONS.campaign} size={32} />
+      <SmsIcon asset={row.ok ? SMS_ICONS.sent : SMS_ICONS.campaign} size={32} />
       <div className={styles.cardText}>
         <div className={styles.titleLine}>
           <span className={styles.title} data-row-title="">

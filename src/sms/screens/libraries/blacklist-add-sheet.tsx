@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { type NavigatorController, showModalBottomSheet } from '../../../core/navigator';
 import { kitKeyboardAttributes } from '../../../kit/commercial-text-field';
 import { dialogNavigator } from '../../../kit/dialogs/dialog-frame';
-import { useKeyboardInset } from '../../../leads/s6/use-keyboard-inset';
-import { S3OutlineButton, S3PrimaryButton } from '../../kit/s3-buttons';
+import { useKeyboardInset } from '../../../leads/kit/use-keyboard-inset';
+import { SmsOutlineButton, SmsPrimaryButton } from '../../kit/sms-buttons';
 import { acceptBlacklistInput } from './blacklist-input';
 import styles from './sms-libraries.module.css';
 
@@ -32,8 +32,8 @@ function BlacklistAddSheet({ close }: { close: (text?: string) => void }) {
           }}
         />
         <div className={styles.actions}>
-          <S3PrimaryButton label="保存" onTap={submit} />
-          <S3OutlineButton label="取消" onTap={() => close(undefined)} />
+          <SmsPrimaryButton label="保存" onTap={submit} />
+          <SmsOutlineButton label="取消" onTap={() => close(undefined)} />
         </div>
       </div>
     </div>

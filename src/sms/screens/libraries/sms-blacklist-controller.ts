@@ -3,7 +3,7 @@ import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
 import { pageTurn } from '../../../core/page-turn';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
-import { showS3Confirm } from '../../kit/s3-dialogs';
+import { showSmsConfirm } from '../../kit/sms-dialogs';
 import type { SmsBlacklistEntry } from '../../libraries/sms-blacklist-entry';
 import { SmsBlacklistStore } from '../../libraries/sms-blacklist-store';
 import { showBlacklistAddSheet } from './blacklist-add-sheet';
@@ -24,7 +24,7 @@ export const defaultSmsBlacklistDeps: SmsBlacklistDeps = {
   store: () => SmsBlacklistStore.instance,
   askPhone: (nav) => showBlacklistAddSheet(nav),
   confirmRemove: (nav, phoneText) =>
-    showS3Confirm(nav, `确定将 ${phoneText} 移出黑名单吗？`, '移出', '移出黑名单', { destructive: true }),
+    showSmsConfirm(nav, `确定将 ${phoneText} 移出黑名单吗？`, '移出', '移出黑名单', { destructive: true }),
 };
 
 export class SmsBlacklistController extends ChangeNotifier {

@@ -1,9 +1,9 @@
 import { memo, useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import { S3AppBar, S3BarIconButton } from '../../kit/s3-app-bar';
-import { S3PrimaryButton } from '../../kit/s3-buttons';
-import { S3_ICONS, S3Icon } from '../../kit/s3-icon';
+import { SmsAppBar, SmsBarIconButton } from '../../kit/sms-app-bar';
+import { SmsPrimaryButton } from '../../kit/sms-buttons';
+import { SMS_ICONS, SmsIcon } from '../../kit/sms-icon';
 import type { SmsBlacklistEntry } from '../../libraries/sms-blacklist-entry';
 import { blacklistTimeText, formatBlacklistPhone } from './blacklist-input';
 import {
@@ -36,18 +36,18 @@ export function SmsBlacklistPage({ deps = defaultSmsBlacklistDeps }: SmsBlacklis
   }, [nav, deps]);
   return (
     <div className={styles.page} data-testid="sms-blacklist-page">
-      <S3AppBar
+      <SmsAppBar
         title="黑名单"
         onBack={() => void nav.maybePop()}
-        trailing={<S3BarIconButton glyph="add" label="添加黑名单" onTap={() => void ctrl?.showAddSheet()} />}
+        trailing={<SmsBarIconButton glyph="add" label="添加黑名单" onTap={() => void ctrl?.showAddSheet()} />}
       />
       <div className={styles.notice}>
-        <S3Icon asset={S3_ICONS.blacklist} size={22} fallback="shield" />
+        <SmsIcon asset={SMS_ICONS.blacklist} size={22} fallback="shield" />
         <span>黑名单号码不会进入战役发送列表。</span>
       </div>
       {ctrl ? <Entries c={ctrl} /> : <div className={styles.scroll} />}
       <div className={styles.bottom}>
-        <S3PrimaryButton label="添加黑名单" onTap={() => void ctrl?.showAddSheet()} />
+        <SmsPrimaryButton label="添加黑名单" onTap={() => void ctrl?.showAddSheet()} />
       </div>
     </div>
   );
@@ -60,7 +60,7 @@ function Entries({ c }: { c: SmsBlacklistController }) {
     return (
       <div className={styles.scroll}>
         <div className={styles.empty} data-testid="sms-blacklist-empty">
-          <S3Icon asset={S3_ICONS.blacklist} size={64} fallback="shield" />
+          <SmsIcon asset={SMS_ICONS.blacklist} size={64} fallback="shield" />
           <p className={styles.emptyTitle}>暂无黑名单号码</p>
           <p className={styles.emptyHint}>添加后，发送前会自动过滤</p>
         </div>
@@ -90,7 +90,7 @@ const EntryCard = memo(function EntryCard({
   const time = blacklistTimeText(entry.addedAt);
   return (
     <div className={styles.entry} data-testid="sms-blacklist-entry">
-      <S3Icon asset={S3_ICONS.blacklist} size={28} fallback="shield" />
+      <SmsIcon asset={SMS_ICONS.blacklist} size={28} fallback="shield" />
       <div className={styles.entryTexts}>
         <p className={styles.entryPhone}>{formatBlacklistPhone(entry.phone)}</p>
         <p className={styles.entryReason}>{entry.reason === '' ? '手动添加' : entry.reason}</p>

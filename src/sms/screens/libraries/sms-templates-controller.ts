@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../core/notifier';
 import { pageTurn } from '../../../core/page-turn';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
-import { showS3Confirm } from '../../kit/s3-dialogs';
+import { showSmsConfirm } from '../../kit/sms-dialogs';
 import { SmsTemplateStore } from '../../libraries/sms-template-store';
 import { OneTapAtATime, reasonOf } from './library-taps';
 import { showTemplateEditorSheet } from './template-editor-sheet';
@@ -24,7 +24,7 @@ export const defaultSmsTemplatesDeps: SmsTemplatesDeps = {
   store: () => SmsTemplateStore.instance,
   openEditor: (nav, template) => showTemplateEditorSheet(nav, template),
   confirmDelete: (nav) =>
-    showS3Confirm(nav, '删除后不可恢复，确认删除？', '删除', '删除模板', { destructive: true }),
+    showSmsConfirm(nav, '删除后不可恢复，确认删除？', '删除', '删除模板', { destructive: true }),
 };
 
 export class SmsTemplatesController extends ChangeNotifier {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
-import { S3AppBar, S3BarIconButton } from '../../kit/s3-app-bar';
-import { S3PrimaryButton } from '../../kit/s3-buttons';
+import { SmsAppBar, SmsBarIconButton } from '../../kit/sms-app-bar';
+import { SmsPrimaryButton } from '../../kit/sms-buttons';
 import {
   defaultSmsTemplatesDeps,
   SmsTemplatesController,
@@ -38,10 +38,10 @@ export function SmsTemplatesPage({ pickMode, deps = defaultSmsTemplatesDeps }: S
   }, [nav, pickMode, deps]);
   return (
     <div className={styles.page} data-testid="sms-templates-page" data-pick={pickMode ? '' : undefined}>
-      <S3AppBar
+      <SmsAppBar
         title="短信模板"
         onBack={() => void nav.maybePop()}
-        trailing={<S3BarIconButton glyph="add" label="新建模板" onTap={() => void ctrl?.edit()} />}
+        trailing={<SmsBarIconButton glyph="add" label="新建模板" onTap={() => void ctrl?.edit()} />}
       />
       {ctrl ? <Library c={ctrl} /> : null}
     </div>
@@ -89,7 +89,7 @@ function Library({ c }: { c: SmsTemplatesController }) {
       )}
       {c.pickMode ? null : (
         <div className={styles.bottom}>
-          <S3PrimaryButton label="新建模板" onTap={() => void c.edit()} />
+          <SmsPrimaryButton label="新建模板" onTap={() => void c.edit()} />
         </div>
       )}
     </>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { type NavigatorController, showModalBottomSheet } from '../../../core/navigator';
 import { dialogNavigator } from '../../../kit/dialogs/dialog-frame';
-import { useKeyboardInset } from '../../../leads/s6/use-keyboard-inset';
+import { useKeyboardInset } from '../../../leads/kit/use-keyboard-inset';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
-import { S3OutlineButton, S3PrimaryButton } from '../../kit/s3-buttons';
+import { SmsOutlineButton, SmsPrimaryButton } from '../../kit/sms-buttons';
 import {
   NEW_TEMPLATE_CATEGORY,
   saveTemplateDraft,
@@ -65,8 +65,8 @@ function TemplateEditorSheet({ template, close }: TemplateEditorSheetProps) {
           {body.length}/{TEMPLATE_BODY_MAX}
         </p>
         <div className={styles.actions}>
-          <S3PrimaryButton label="保存" onTap={save} />
-          <S3OutlineButton label="取消" onTap={() => close(undefined)} />
+          <SmsPrimaryButton label="保存" onTap={save} />
+          <SmsOutlineButton label="取消" onTap={() => close(undefined)} />
         </div>
       </div>
     </div>

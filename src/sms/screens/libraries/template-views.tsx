@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { SmsTemplateItem } from '../../client/sms-library-models';
-import { S3PrimaryButton } from '../../kit/s3-buttons';
-import { S3_ICONS, S3Icon } from '../../kit/s3-icon';
+import { SmsPrimaryButton } from '../../kit/sms-buttons';
+import { SMS_ICONS, SmsIcon } from '../../kit/sms-icon';
 import styles from './sms-libraries.module.css';
 import { templateCharCount } from './template-draft';
 
@@ -50,7 +50,7 @@ export const TemplateCard = memo(function TemplateCard({
       }}
     >
       <div className={styles.cardHead}>
-        <S3Icon asset={S3_ICONS.templates} size={28} fallback="document" />
+        <SmsIcon asset={SMS_ICONS.templates} size={28} fallback="document" />
         <p className={styles.cardTitle}>{template.title}</p>
         {pickMode ? null : (
           <button
@@ -77,11 +77,11 @@ export const TemplateCard = memo(function TemplateCard({
 export function EmptyTemplates({ onCreate }: { onCreate: () => void }) {
   return (
     <div className={styles.empty} data-testid="sms-templates-empty">
-      <S3Icon asset={S3_ICONS.campaign} size={72} />
+      <SmsIcon asset={SMS_ICONS.campaign} size={72} />
       <p className={styles.emptyTitle}>还没有模板</p>
       <p className={styles.emptyHint}>用RUri，精准触达客户</p>
       <div className={styles.emptyButton}>
-        <S3PrimaryButton label="新建模板" onTap={onCreate} />
+        <SmsPrimaryButton label="新建模板" onTap={onCreate} />
       </div>
     </div>
   );

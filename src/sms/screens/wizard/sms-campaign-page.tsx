@@ -5,10 +5,10 @@ import { PopScope, useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
 import type { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
-import { S3AppBar } from '../../kit/s3-app-bar';
-import { S3OutlineButton, S3PrimaryButton } from '../../kit/s3-buttons';
-import { S3_ICONS, S3Icon } from '../../kit/s3-icon';
-import { S3Switch } from '../../kit/s3-switch';
+import { SmsAppBar } from '../../kit/sms-app-bar';
+import { SmsOutlineButton, SmsPrimaryButton } from '../../kit/sms-buttons';
+import { SMS_ICONS, SmsIcon } from '../../kit/sms-icon';
+import { SmsSwitch } from '../../kit/sms-switch';
 import {
   _isActive,
   _SmsCampaignPageState,
@@ -83,7 +83,7 @@ export function SmsCampaignPage({ resumeStatus, deps }: SmsCampaignPageProps) {
       }}
     >
       <div className={styles.page} data-testid="sms-campaign-page" data-step={s.step}>
-        <S3AppBar title={TITLES[s.step]} onBack={() => s._handleBackStep()} />
+        <SmsAppBar title={TITLES[s.step]} onBack={() => s._handleBackStep()} />
         {s.notice ? <p className={styles.notice}>{s.notice}</p> : null}
         {s.startingUp ? (
           <div className={styles.spinnerBox}>
@@ -169,7 +169,7 @@ function SelectStep({ s }: { s: State }) {
       </div>
       <LeadPickList s={s} />
       <div className={styles.bottom}>
-        <S3PrimaryButton label="下一步：写短信" arrow enabled={selected > 0} onTap={() => s._goCompose()} />
+        <SmsPrimaryButton label="下一步：写短信" arrow enabled={selected > 0} onTap={() => s._goCompose()} />
       </div>
     </div>
   );
@@ -187,7 +187,7 @@ function ToggleRow({
   return (
     <div className={styles.toggleRow}>
       <span className={styles.toggleLabel}>{label}</span>
-      <S3Switch value={value} onChange={onChange} label={label} />
+      <SmsSwitch value={value} onChange={onChange} label={label} />
     </div>
   );
 }
@@ -336,13 +336,13 @@ function ComposeStep({ s }: { s: State }) {
             onChange={(e) => s.setTemplateText(e.target.value)}
           />
           <div className={styles.pair}>
-            <S3OutlineButton label="从模板库选用" onTap={() => void s._pickTemplateFromLibrary()} />
-            <S3OutlineButton label="恢复默认模板" onTap={() => s.restoreDefaultTemplate()} />
+            <SmsOutlineButton label="从模板库选用" onTap={() => void s._pickTemplateFromLibrary()} />
+            <SmsOutlineButton label="恢复默认模板" onTap={() => s.restoreDefaultTemplate()} />
           </div>
         </section>
       </div>
       <div className={styles.bottom}>
-        <S3PrimaryButton label="下一步：预览" arrow onTap={() => s._applyTemplateAndPreview()} />
+        <SmsPrimaryButton label="下一步：预览" arrow onTap={() => s._applyTemplateAndPreview()} />
       </div>
     </div>
   );
@@ -376,12 +376,12 @@ function PreviewStep({ s }: { s: State }) {
           onChange={(e) => s.setPreviewText(e.target.value)}
         />
         <div className={styles.pair}>
-          <S3OutlineButton label="上一条" onTap={s.previewIndex > 0 ? () => s.previous() : null} />
-          <S3OutlineButton label="下一条" onTap={s.previewIndex < count - 1 ? () => s.next() : null} />
+          <SmsOutlineButton label="上一条" onTap={s.previewIndex > 0 ? () => s.previous() : null} />
+          <SmsOutlineButton label="下一条" onTap={s.previewIndex < count - 1 ? () => s.next() : null} />
         </div>
       </div>
       <div className={styles.bottom}>
-        <S3PrimaryButton
+        <SmsPrimaryButton
           label={s.startingCampaign ? '准备中…' : '确认发送'}
           enabled={!s.startingCampaign}
           onTap={() => void s._confirmAndStart()}
@@ -402,7 +402,7 @@ function ProgressStep({ s }: { s: State }) {
     <div className={styles.body}>
       <div className={styles.column}>
         <section className={`${styles.card} ${styles.progressCard}`} data-testid="sms-progress-card">
-          <S3Icon asset={S3_ICONS.campaign} size={64} />
+          <SmsIcon asset={SMS_ICONS.campaign} size={64} />
           <p className={styles.stateLabel} data-testid="sms-progress-state">
             {progressLabel(state)}
           </p>
@@ -428,13 +428,13 @@ function ProgressStep({ s }: { s: State }) {
       </div>
       <div className={styles.bottom}>
         {state === 'running' || state === 'waiting_window' ? (
-          <S3PrimaryButton label="暂停发送" loading={busy} onTap={() => void s._controlPause()} />
+          <SmsPrimaryButton label="暂停发送" loading={busy} onTap={() => void s._controlPause()} />
         ) : null}
         {state === 'paused' ? (
-          <S3PrimaryButton label="继续发送" loading={busy} onTap={() => void s._controlResume()} />
+          <SmsPrimaryButton label="继续发送" loading={busy} onTap={() => void s._controlResume()} />
         ) : null}
-        {active ? <S3OutlineButton label="停止" onTap={busy ? null : () => void s._controlStop()} /> : null}
-        {active ? null : <S3PrimaryButton label="返回RUri" onTap={() => s._leavePage()} />}
+        {active ? <SmsOutlineButton label="停止" onTap={busy ? null : () => void s._controlStop()} /> : null}
+        {active ? null : <SmsPrimaryButton label="返回RUri" onTap={() => s._leavePage()} />}
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import { SmsCampaignController } from '../../campaign/sms-campaign-controller';
 import { SmsCampaignEventBridge } from '../../campaign/sms-campaign-event-bridge';
 import type { SmsCampaignItem } from '../../campaign/sms-campaign-item';
 import { SmsMarketingApiClient } from '../../client/sms-marketing-api-client';
-import { showS3Confirm, showS3PermissionSheet, showS3SendConfirm } from '../../kit/s3-dialogs';
+import { showSmsConfirm, showSmsPermissionSheet, showSmsSendConfirm } from '../../kit/sms-dialogs';
 import { pickSmsTemplate } from '../../kit/sms-navigation';
 import { SmsBlacklistStore } from '../../libraries/sms-blacklist-store';
 import { SmsLeadRepository } from '../../recipients/sms-lead-repository';
@@ -65,9 +65,9 @@ export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<Sms
     fetchTodayStats: () => SmsMarketingApiClient.instance.fetchTodayStats(),
     fetchProfile: () => CustomerCentreClient.instance.fetchProfile(),
     pickTemplate: () => pickSmsTemplate(nav),
-    showPermissionSheet: () => showS3PermissionSheet(nav),
-    showSendConfirm: (remaining, count, skips) => showS3SendConfirm(nav, remaining, count, skips),
+    showPermissionSheet: () => showSmsPermissionSheet(nav),
+    showSendConfirm: (remaining, count, skips) => showSmsSendConfirm(nav, remaining, count, skips),
     showConfirm: (message, label, title, destructive) =>
-      showS3Confirm(nav, message, label, title, { destructive }),
+      showSmsConfirm(nav, message, label, title, { destructive }),
   };
 }

@@ -4,7 +4,7 @@ import { useValue, ValueNotifier } from '../../../core/notifier';
 import { SalesServices } from '../../../sales/core/sales-module-bootstrap';
 import type { CustomerModel } from '../../../sales/customers/customer-model';
 import type { CustomerService } from '../../../sales/customers/customer-service';
-import { S5SearchField } from '../../../sales/kit/s5-kit';
+import { SalesSearchField } from '../../../sales/kit/sales-kit';
 import { SalesServiceRegistry } from '../../../sales/registry/sales-service-registry';
 import { TrackVirtualList } from '../../../sales/pages/track/track-virtual-list';
 import { searchTextOf } from '../../../sales/pages/customers/customer-list-rules';
@@ -28,7 +28,7 @@ export function CustomerListTestPage() {
   return (
     <div className={styles.page} data-page="customer-list-floor">
       <div className={styles.head}>
-        <S5SearchField value={text} onChange={setText} hint="搜索" />
+        <SalesSearchField value={text} onChange={setText} hint="搜索" />
       </div>
       <div className={styles.listArea}>
         <TrackVirtualList

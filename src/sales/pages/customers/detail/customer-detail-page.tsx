@@ -13,7 +13,7 @@ import type { CustomerActivityModel } from '../../../customers/customer-activity
 import type { CustomerModel } from '../../../customers/customer-model';
 import type { CustomerService } from '../../../customers/customer-service';
 import type { CustomerTagModel } from '../../../customers/customer-tag-model';
-import { S5AppBar } from '../../../kit/s5-kit';
+import { SalesAppBar } from '../../../kit/sales-kit';
 import { SalesServiceRegistry } from '../../../registry/sales-service-registry';
 import { ResponsiveLayout } from '../../../views/responsive-layout';
 import { SecureScreenWrapper } from '../../../views/secure-screen-wrapper';
@@ -94,7 +94,7 @@ export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
   } else if (!customer) {
     body = (
       <>
-        <S5AppBar title="客户详情" onBack={close} />
+        <SalesAppBar title="客户详情" onBack={close} />
         <div className={styles.center} data-state="missing">
           {ctrl.error ?? '客户不存在'}
         </div>
@@ -104,7 +104,7 @@ export function CustomerDetailPage({ pending }: CustomerDetailPageProps) {
     const pad = ResponsiveLayout.pagePadding();
     body = (
       <>
-        <S5AppBar title={appBarTitleOf(customer)} onBack={close} trailing={<MoreMenu ctrl={ctrl} />} />
+        <SalesAppBar title={appBarTitleOf(customer)} onBack={close} trailing={<MoreMenu ctrl={ctrl} />} />
         <div className={styles.scroll}>
           <div
             className={styles.column}

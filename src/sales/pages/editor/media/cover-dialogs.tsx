@@ -1,6 +1,6 @@
 import { type NavigatorController, showDialog, showModalBottomSheet } from '../../../../core/navigator';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
-import { S5OutlineButton, S5PrimaryButton } from '../../../kit/s5-kit';
+import { SalesOutlineButton, SalesPrimaryButton } from '../../../kit/sales-kit';
 import { useLocalFileUrl } from './local-file-url';
 import styles from './media.module.css';
 
@@ -14,9 +14,9 @@ export async function showCoverPhotoSourceSheet(nav: NavigatorController): Promi
     nav,
     (close) => (
       <div className={styles.sourceSheet} data-sheet="cover-photo-source">
-        <S5PrimaryButton label="从相册选择" onTap={() => close('gallery')} />
-        <S5OutlineButton label="拍照" onTap={() => close('camera')} />
-        <S5OutlineButton label="取消" onTap={() => close()} />
+        <SalesPrimaryButton label="从相册选择" onTap={() => close('gallery')} />
+        <SalesOutlineButton label="拍照" onTap={() => close('camera')} />
+        <SalesOutlineButton label="取消" onTap={() => close()} />
       </div>
     ),
     { barrierLabel: '选择图片来源' },
@@ -52,8 +52,8 @@ function CoverPreview({ path, label, close }: { path: string; label: string; clo
         )}
       </div>
       <div className={styles.previewButtons}>
-        <S5OutlineButton label="不用这张" height={44} onTap={() => close(false)} />
-        <S5PrimaryButton label="确认使用此封面" onTap={() => close(true)} />
+        <SalesOutlineButton label="不用这张" height={44} onTap={() => close(false)} />
+        <SalesPrimaryButton label="确认使用此封面" onTap={() => close(true)} />
       </div>
     </div>
   );

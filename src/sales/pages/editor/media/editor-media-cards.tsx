@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
 import { ContentType } from '../../../content/content-type';
-import { S5FormCard, S5UploadTile } from '../../../kit/s5-kit';
+import { SalesFormCard, SalesUploadTile } from '../../../kit/sales-kit';
 import {
   type ContentCreateController,
   GALLERY_LIMIT,
@@ -56,16 +56,16 @@ export function EditorCoverCard(props: EditorSlotProps) {
   const actions = useActions(props);
   const { title, subtitle } = coverCardTexts(ctrl.type);
   return (
-    <S5FormCard title={title} subtitle={subtitle}>
+    <SalesFormCard title={title} subtitle={subtitle}>
       <div className={styles.tiles}>
-        <S5UploadTile
+        <SalesUploadTile
           label="封面图"
           onPick={() => void actions._pickCover()}
           preview={ctrl.coverPath ? <CoverPicture path={ctrl.coverPath} /> : undefined}
           onRemove={() => ctrl.setCoverPath(null)}
         />
         {ctrl.type === ContentType.videoAccount ? (
-          <S5UploadTile
+          <SalesUploadTile
             label="视频文件"
             hint="上传后自动压缩；失败也可原视频发布"
             onPick={() => void actions._pickVideo()}
@@ -74,7 +74,7 @@ export function EditorCoverCard(props: EditorSlotProps) {
           />
         ) : null}
       </div>
-    </S5FormCard>
+    </SalesFormCard>
   );
 }
 
@@ -116,7 +116,7 @@ export function EditorGalleryCard(props: EditorSlotProps) {
   const images = ctrl.galleryImages;
   const full = images.length >= GALLERY_LIMIT;
   return (
-    <S5FormCard title="案例图（可选）" subtitle="资质、案例、产品图，客户可浏览放大">
+    <SalesFormCard title="案例图（可选）" subtitle="资质、案例、产品图，客户可浏览放大">
       {images.length > 0 ? (
         <div className={styles.thumbs}>
           {images.map((item, i) => (
@@ -132,7 +132,7 @@ export function EditorGalleryCard(props: EditorSlotProps) {
       >
         {full ? '已达上限' : '添加案例图'}
       </button>
-    </S5FormCard>
+    </SalesFormCard>
   );
 }
 

@@ -6,7 +6,7 @@ import { CommercialMaterialTabBar } from '../../../../kit/commercial-material-ta
 import { AssetPicture } from '../../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
 import type { ContentType } from '../../../content/content-type';
-import { S5FilterChips, S5SearchField } from '../../../kit/s5-kit';
+import { SalesFilterChips, SalesSearchField } from '../../../kit/sales-kit';
 import { ContentTypeFilter } from '../../../templates/content-type-filter';
 import type {
   ContentTemplateItem,
@@ -192,14 +192,14 @@ function TemplatePicker({
         模板库
       </div>
       <div className={styles.pickerSearch}>
-        <S5SearchField value={search} onChange={setSearch} hint="搜索模板名称、标题、内容…" />
+        <SalesSearchField value={search} onChange={setSearch} hint="搜索模板名称、标题、内容…" />
       </div>
       <CommercialMaterialTabBar tabs={tabLabels(lists)} selectedIndex={tab} onSelect={setTab} />
       <div className={styles.tabPage} role="tabpanel">
         {tab === 0 ? (
           <>
             <div className={styles.chipRow}>
-              <S5FilterChips
+              <SalesFilterChips
                 labels={CHIPS.map(([label]) => label)}
                 selected={CHIPS.findIndex(([, f]) => f === kind)}
                 onSelect={(i) => setKind(CHIPS[i][1])}

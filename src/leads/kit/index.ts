@@ -1,0 +1,10 @@
+export { LeadAppBar, LEAD_LOGO_MARK } from './lead-app-bar';
+export { LeadAssetIcon } from './lead-asset-icon';
+export { type LeadButtonProps, LeadOutlineButton, LeadPrimaryButton } from './lead-buttons';
+export { LeadChannelTag } from './lead-channel-tag';
+export { LeadChip } from './lead-chip';
+export { LeadConfirmDialog } from './lead-confirm-dialog';
+export { LeadCopy } from './lead-copy';
+export { copyWithLeadPlusOne, LEAD_BADGE_PLUS_ONE, showLeadCopySuccess } from './lead-copy-success';
+export { LEAD_ICON_FOLLOW, showLeadFollowSheet } from './lead-follow-sheet';
+export { LeadGlyph, type LeadGlyphName } from './lead-glyphs';
