@@ -8,6 +8,7 @@ import { MyApp } from './app/root/my-app';
 import { prefetchLaunchTarget } from './app/routes/app-route-generator';
 import { AppBootstrapLogic } from './app/launch/app-bootstrap';
 import { FirstFrameProbe, runPostFrameHooks, whenIdleAfterStart } from './app/launch/post-frame-hooks';
+import { linkAppIcon } from './app/launch/app-icon';
 import { screenWidth } from './app/page-frame/screen-scale';
 import { Prefs } from './platform/storage/preferences';
 import { loadHttpEngine } from './core/http';
@@ -62,6 +63,8 @@ async function main(): Promise<void> {
     whenIdleAfterStart(async () =>
       (await import('./acquisition/hunts/crawl-task-manager')).linkCrawlTasksToSession(),
     );
+    // The page's icon comes after the first view too (see `linkAppIcon`).
+    whenIdleAfterStart(async () => linkAppIcon());
   };
   runRootView(
     <>
