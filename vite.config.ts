@@ -100,10 +100,10 @@ function preloadLaunchChunks(modules: readonly string[]): Plugin {
             if (next) add(next);
           }
         };
-        for (const chunk of chunks.values()) {
-          const id = chunk.facadeModuleId?.split('\\').join('/') ?? '';
-          if (modules.some((m) => id.endsWith(m))) add(chunk);
-        }
+        // A launch module may share its chunk with others (see `launchGroups`).
+        const holds = (chunk: OutputChunk, m: string) =>
+          chunk.moduleIds.some((id) => id.split('\\').join('/').endsWith(m));
+        for (const chunk of chunks.values()) if (modules.some((m) => holds(chunk, m))) add(chunk);
         const linked = (file: string) => html.includes(`${base}${file}"`);
         const tags: HtmlTagDescriptor[] = [];
         for (const file of scripts) {
@@ -143,6 +143,10 @@ const PAGE_MODULE = /(-page|-route-entry|hunt-resume)\.tsx$|[\\/]screens[\\/]|[\
 
 function sharedRouteChunk(startModules: readonly string[]) {
   const start = new Set<string>();
+  // Which launch group each module the login form waits for goes to (see `launchGroups`).
+  const launchModules = [APP_ENTRY, ...startModules];
+  const shared = launchModules.length;
+  const launch = new Map<string, number>();
   const plugin: Plugin = {
     name: 'shared-route-chunk',
     apply: 'build',
@@ -157,13 +161,53 @@ function sharedRouteChunk(startModules: readonly string[]) {
         for (const next of info?.importedIds ?? []) walk(next);
         for (const next of info?.dynamicallyImportedIds ?? []) if (!PAGE_MODULE.test(next)) walk(next);
       };
-      for (const id of this.getModuleIds()) {
+      const ids = [...this.getModuleIds()];
+      for (const id of ids) {
         const info = this.getModuleInfo(id);
         const path = id.split('\\').join('/');
         if (info?.isEntry || startModules.some((m) => path.endsWith(m))) walk(id);
       }
+      // The static imports of the entry, then of each launch module; what two launch modules
+      // import (and the entry does not) is theirs in common.
+      launch.clear();
+      const closure = (id: string, into: Set<string>) => {
+        if (into.has(id)) return;
+        into.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) closure(next, into);
+      };
+      launchModules.forEach((m, at) => {
+        const root = ids.find((id) => id.split('\\').join('/').endsWith(m));
+        const into = new Set<string>();
+        if (root) closure(root, into);
+        for (const id of into) {
+          const was = launch.get(id);
+          if (was === undefined) launch.set(id, at);
+          else if (was !== 0 && was !== at) launch.set(id, shared);
+        }
+      });
+      // What another entry (the end-to-end build's test page) imports is split as before.
+      for (const id of ids) {
+        if (!this.getModuleInfo(id)?.isEntry || id.split('\\').join('/').endsWith(APP_ENTRY)) continue;
+        const other = new Set<string>();
+        closure(id, other);
+        for (const m of other) launch.delete(m);
+      }
     },
   };
+  // What the login form waits for comes in a few chunks instead of some thirty: the main thread
+  // takes each arriving chunk in a task of its own (its compile with it) and took the entry's
+  // last, so at 4× CPU the entry's first line waited some 150 ms behind the small ones. One
+  // chunk for the entry's imports, one for the login page's, one for the simulated hosts'
+  // (which a device never loads) and one for what the last two share.
+  const names = ['launch', 'launch-login', 'launch-hosts', 'launch-common'];
+  const launchGroups = names.map((name, at) => ({
+    name,
+    // The entry module stays out, so the chunk is one the entry imports.
+    test: (id: string) => launch.get(id) === at && !id.split('\\').join('/').endsWith(APP_ENTRY),
+    priority: 10,
+    // Each module of the start is named by one group; a group takes none of another's.
+    includeDependenciesRecursively: false,
+  }));
   const group = {
     name: 'shared',
     test: (id: string) => SHARED_BY_ROUTES.test(id) && !start.has(id),
@@ -171,10 +215,11 @@ function sharedRouteChunk(startModules: readonly string[]) {
     // Only the modules named here: their dependencies in the start stay in the start's chunks.
     includeDependenciesRecursively: false,
   };
-  return { plugin, group };
+  return { plugin, group, launchGroups };
 }
 
-const LAUNCH_MODULES = ['src/platform/host/simulated/index.ts', 'src/app/login/login-page.tsx'];
+const APP_ENTRY = 'src/main.tsx';
+const LAUNCH_MODULES = ['src/app/login/login-page.tsx', 'src/platform/host/simulated/index.ts'];
 const shared = sharedRouteChunk(LAUNCH_MODULES);
 
 export default defineConfig(({ mode }) => ({
@@ -200,7 +245,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       ...(mode === 'e2e' ? { input: { main: 'index.html', harness: 'harness.html' } } : {}),
       preserveEntrySignatures: 'allow-extension',
-      output: { codeSplitting: { groups: [shared.group] } },
+      output: { codeSplitting: { groups: [...shared.launchGroups, shared.group] } },
     },
   },
   test: {

@@ -145,6 +145,7 @@ async function buildInto(outDir: string, options: { mode?: string; root?: string
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   imports?: string[];
   isDynamicEntry?: boolean;
 }
@@ -200,6 +201,8 @@ function routeKiB(dir: string): {
       [...keys].map((k) => `/${manifest[k].file}`),
     );
   const login = new Set<string>();
+  // The login page comes in the build's launch chunks, with the other modules the form waits for.
+  for (const [k, c] of Object.entries(manifest)) if (c.name?.startsWith('launch')) closure(k, login);
   for (const k of ['index.html', 'src/app/login/login-page.tsx']) closure(k, login);
   const home = [...closure('src/app/shell/main-shell-page.tsx')].filter((k) => !login.has(k));
   // The start a route is weighed beyond: the login code, the home tab, and the services the shell
