@@ -185,11 +185,12 @@ function sharedRouteChunk(startModules: readonly string[]) {
           else if (was !== 0 && was !== at) launch.set(id, shared);
         }
       });
-      // What another entry (the end-to-end build's test page) imports is split as before.
+      // What another page (the end-to-end build's test page) imports is split as before.
       for (const id of ids) {
-        if (!this.getModuleInfo(id)?.isEntry || id.split('\\').join('/').endsWith(APP_ENTRY)) continue;
+        if (!this.getModuleInfo(id)?.isEntry) continue;
         const other = new Set<string>();
         closure(id, other);
+        if ([...other].some((m) => m.split('\\').join('/').endsWith(APP_ENTRY))) continue;
         for (const m of other) launch.delete(m);
       }
     },
