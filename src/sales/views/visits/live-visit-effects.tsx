@@ -73,9 +73,15 @@ export function AnimatedVisitListItem({
   children: ReactNode;
 }) {
   const [ms] = useState(() => entranceMs(position));
+  // One element both enters and glows: a wrapper less per row to style, lay out and paint.
   return (
-    <div className={styles.entrance} style={{ animationDuration: `${ms}ms` }} data-entrance-ms={ms}>
-      <VisitPulseWrapper live={highlight}>{children}</VisitPulseWrapper>
+    <div
+      className={`${styles.entrance} ${highlight ? styles.pulseLive : styles.pulse}`}
+      style={{ animationDuration: `${ms}ms` }}
+      data-entrance-ms={ms}
+      data-live={highlight ? 'on' : 'off'}
+    >
+      {children}
     </div>
   );
 }

@@ -60,7 +60,7 @@ describe('AnimatedVisitListItem', () => {
     );
     // Moved in the list: the entrance is not replayed, only the glow follows the flag.
     expect(item().style.animationDuration).toBe('440ms');
-    expect(item().querySelector('[data-live]')?.getAttribute('data-live')).toBe('on');
+    expect(item().getAttribute('data-live')).toBe('on');
   });
 });
 
