@@ -16,7 +16,7 @@ import { SecureBoxStorage, type SecureBoxWriter } from '../../../storage/secure-
 import { showCoverSheet } from '../../track/track-sheets';
 import { type ContentCreateController, GALLERY_LIMIT } from '../content-create-controller';
 import { type CoverPhotoSource, showCoverPhotoSourceSheet, showCoverPreview } from './cover-dialogs';
-import { copyPickedFile } from './picked-copies';
+import { copyPickedFile, preparePickedPicture } from './picked-copies';
 
 // The editor's media actions: the cover from three sources, case images uploaded as they are
 // picked, the video compressed on the phone and the document uploaded at once. Each action
@@ -228,7 +228,10 @@ export class ContentMediaActions {
       const upload = async (i: number) => {
         const path = await copies[i];
         if (!path || !run.alive) return null;
-        return { localPath: path, storageKey: await service.uploadMediaFile('content', path) };
+        const storageKey = await service.uploadMediaFile('content', path);
+        // Its picture was decoded while it travelled; the thumbnail then draws complete at once.
+        await preparePickedPicture(path);
+        return { localPath: path, storageKey };
       };
       // One upload after another; the next starts as soon as one ends, before its thumbnail is
       // drawn, so the page's redraw runs while the next file travels.
@@ -272,7 +275,9 @@ export class ContentMediaActions {
   /** A picked picture's copy; none for an empty or unreadable pick, which is skipped. */
   private async usableCopy(file: PickedFile): Promise<string | null> {
     if (file.size === 0) return null;
-    return copyPickedFile(file, 'image.jpg');
+    const path = await copyPickedFile(file, 'image.jpg');
+    if (path) void preparePickedPicture(path);
+    return path;
   }
 
   _removeGalleryImage(index: number): void {
