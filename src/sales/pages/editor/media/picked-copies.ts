@@ -18,7 +18,7 @@ interface RecentPick {
   blob: Blob;
   generation: number;
   url?: string;
-  /** A decoded copy of the picture, held so a thumbnail of it draws in one frame. */
+  /** A decoded copy of the picture, held from its upload until its thumbnail is drawn. */
   picture?: Promise<HTMLImageElement | null>;
 }
 const recent = new Map<string, RecentPick>();
@@ -56,6 +56,12 @@ export function preparePickedPicture(path: string): Promise<HTMLImageElement | n
   if (!hit) return Promise.resolve(null);
   hit.picture ??= decodePicture(recentPickedUrl(path) as string);
   return hit.picture;
+}
+
+/** Lets a decoded picture go once its thumbnail is drawn: a phone's photos are large decoded. */
+export function releasePickedPicture(path: string): void {
+  const hit = recent.get(path);
+  if (hit) hit.picture = undefined;
 }
 
 async function decodePicture(url: string): Promise<HTMLImageElement | null> {
