@@ -75,6 +75,14 @@ test('case images, covers, a video and a document in the editor; the guide leave
   );
   await choose(page, () => editor(page).getByRole('button', { name: '添加案例图' }).click(), pictures);
   await expect(page.getByText('正在上传案例图...')).toBeVisible();
+  // While busy a tap on the form lands on the overlay's layer, not on the button under it.
+  const add = await editor(page).getByRole('button', { name: '添加案例图' }).boundingBox();
+  expect(
+    await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('[data-loading-overlay]')),
+      [add!.x + add!.width / 2, add!.y + add!.height / 2],
+    ),
+  ).toBe(true);
   await expect(thumbs(page)).toHaveCount(1, { timeout: 10_000 });
   await expect(thumbs(page)).toHaveCount(2, { timeout: 10_000 });
   await expect(thumbs(page)).toHaveCount(3, { timeout: 10_000 });

@@ -170,6 +170,37 @@ describe('ContentCreatePage', () => {
     expect(screen.getByText('视频压缩中（1080p/2Mbps）...')).toBeTruthy();
   });
 
+  it('while busy the overlay takes taps, key presses and the caret; once idle they reach the form', async () => {
+    const applyTemplate = vi.fn(async () => {});
+    ContentCreateSlots.applyTemplate = applyTemplate;
+    try {
+      await open();
+      const title = screen.getByLabelText('标题') as HTMLInputElement;
+      title.focus();
+      act(() => {
+        content.isPublishing.value = true;
+      });
+      expect(screen.getByText('发布中...')).toBeTruthy();
+      expect(document.activeElement).not.toBe(title);
+      tap('模板库');
+      expect(applyTemplate).not.toHaveBeenCalled();
+      expect(fireEvent.keyDown(title, { key: 'a' })).toBe(false);
+      title.focus();
+      expect(document.activeElement).not.toBe(title);
+      act(() => {
+        content.isPublishing.value = false;
+      });
+      expect(screen.queryByText('发布中...')).toBeNull();
+      tap('模板库');
+      expect(applyTemplate).toHaveBeenCalledTimes(1);
+      expect(fireEvent.keyDown(title, { key: 'a' })).toBe(true);
+      title.focus();
+      expect(document.activeElement).toBe(title);
+    } finally {
+      ContentCreateSlots.applyTemplate = null;
+    }
+  });
+
   it('back on a fresh page leaves at once', async () => {
     const nav = await open();
     await act(async () => {

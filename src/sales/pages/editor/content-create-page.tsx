@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   type NavigatorController,
   PopScope,
@@ -20,8 +28,8 @@ import {
   SalesSwitch,
 } from '../../kit/sales-kit';
 import { afterFirstFrame } from '../../views/after-first-frame';
-import { LoadingOverlay } from '../../views/loading-overlay';
 import { ResponsiveLayout } from '../../views/responsive-layout';
+import { Spinner } from '../../views/spinner';
 import { VoiceInputButton } from '../../views/voice-input-button';
 import styles from './content-create.module.css';
 import { ContentCreateController } from './content-create-controller';
@@ -200,17 +208,49 @@ export function ContentCreatePage() {
   );
 }
 
+function absorb(e: SyntheticEvent): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
 /**
  * The busy overlay over the form; it alone redraws as the editor turns busy or idle, so an upload
- * starting or ending does not draw the whole form again.
+ * starting or ending does not draw the whole form again. A layer over the form takes the taps and
+ * the host swallows key presses; the form is not made inert, as switching that restyles every
+ * field of it at the start and end of each upload.
  */
 function EditorBusyOverlay({ ctrl, children }: { ctrl: ContentCreateController; children: ReactNode }) {
   useShown(ctrl, () => [ctrl.busy, ctrl.busyMessage]);
+  const host = useRef<HTMLDivElement>(null);
+  const busy = ctrl.busy;
+  useLayoutEffect(() => {
+    // A field that had the caret stops taking typing while busy.
+    const focused = document.activeElement;
+    if (busy && focused instanceof HTMLElement && host.current?.contains(focused)) focused.blur();
+  }, [busy]);
   return (
-    <LoadingOverlay loading={ctrl.busy} message={ctrl.busyMessage}>
+    <div
+      ref={host}
+      className={styles.busyHost}
+      onClickCapture={busy ? absorb : undefined}
+      onKeyDownCapture={busy ? absorb : undefined}
+      onFocusCapture={busy ? blurTarget : undefined}
+    >
       {children}
-    </LoadingOverlay>
+      {busy ? (
+        <div className={styles.busyLayer} data-loading-overlay="">
+          <div className={styles.busyCard}>
+            <Spinner size={32} stroke={3} />
+            <span className={styles.busyText}>{ctrl.busyMessage}</span>
+          </div>
+        </div>
+      ) : null}
+    </div>
   );
+}
+
+function blurTarget(e: FocusEvent<HTMLDivElement>): void {
+  if (e.target instanceof HTMLElement) e.target.blur();
 }
 
 const FIELDS = {

@@ -19,7 +19,7 @@ import { isModuleTempFile } from '../../../session/data-cleanup-service';
 import { SalesDataGeneration } from '../../../storage/sales-data-generation';
 import { ContentCreateController } from '../content-create-controller';
 import { ContentMediaActions, DOCUMENT_EXTENSIONS, type MediaActionDeps } from './content-media-actions';
-import { fileNameOf, safePickedName } from './picked-copies';
+import { fileNameOf, preparePickedPicture, safePickedName } from './picked-copies';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
@@ -143,6 +143,31 @@ describe('case images', () => {
       'p3.jpg',
     ]);
     expect(ctrl.galleryImages.map((g) => g.localPath)).toEqual(uploads.calls.map((c) => c.path));
+  });
+
+  it('decodes each picture as it uploads, not all nine ahead, and lets a drawn one go', async () => {
+    const decode = vi.fn(() => Promise.resolve());
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', { value: decode, configurable: true });
+    try {
+      const { ctrl, uploads, actions } = setUp();
+      uploads.auto = false;
+      picker.queue.push(pictures(4));
+      const run = actions._pickGalleryImages();
+      for (let i = 1; i <= 4; i++) {
+        await vi.waitFor(() => expect(uploads.calls).toHaveLength(i));
+        expect(decode).toHaveBeenCalledTimes(i);
+        uploads.release(`content/k${i}`);
+      }
+      await run;
+      const paths = ctrl.galleryImages.map((g) => g.localPath as string);
+      // The last is still held; the ones drawn before it decode afresh when asked again.
+      await preparePickedPicture(paths[3]);
+      expect(decode).toHaveBeenCalledTimes(4);
+      await Promise.all(paths.slice(0, 3).map((p) => preparePickedPicture(p)));
+      expect(decode).toHaveBeenCalledTimes(7);
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
   });
 
   it('the third of five failing keeps two, says why without "Exception: ", and the overlay goes off', async () => {

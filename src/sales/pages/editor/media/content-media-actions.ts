@@ -16,7 +16,7 @@ import { SecureBoxStorage, type SecureBoxWriter } from '../../../storage/secure-
 import { showCoverSheet } from '../../track/track-sheets';
 import { type ContentCreateController, GALLERY_LIMIT } from '../content-create-controller';
 import { type CoverPhotoSource, showCoverPhotoSourceSheet, showCoverPreview } from './cover-dialogs';
-import { copyPickedFile } from './picked-copies';
+import { copyPickedFile, preparePickedPicture, releasePickedPicture } from './picked-copies';
 
 // The editor's media actions: the cover from three sources, case images uploaded as they are
 // picked, the video compressed on the phone and the document uploaded at once. Each action
@@ -228,11 +228,16 @@ export class ContentMediaActions {
       const upload = async (i: number) => {
         const path = await copies[i];
         if (!path || !run.alive) return null;
-        return { localPath: path, storageKey: await service.uploadMediaFile('content', path) };
+        // Its picture is decoded while it travels, so the thumbnail then draws complete at once.
+        const decoded = preparePickedPicture(path);
+        const storageKey = await service.uploadMediaFile('content', path);
+        await decoded;
+        return { localPath: path, storageKey };
       };
       // One upload after another; the next starts as soon as one ends, before its thumbnail is
       // drawn, so the page's redraw runs while the next file travels.
       let next: ReturnType<typeof upload> | null = upload(0);
+      let drawn: string | null = null;
       for (let i = 0; next; i++) {
         const image = await next;
         next = null;
@@ -242,7 +247,12 @@ export class ContentMediaActions {
           // Awaited on the next turn of the loop; a page gone by then drops it quietly.
           next.catch(() => undefined);
         }
-        if (image) this.ctrl.addGalleryImage(image);
+        if (image) {
+          this.ctrl.addGalleryImage(image);
+          // The one before has been drawn by now; at most three decoded pictures are held.
+          if (drawn) releasePickedPicture(drawn);
+          drawn = image.localPath;
+        }
       }
       if (kept.length > 0) {
         CommercialFeedback.showSuccess('上传成功', { subtitle: `已添加 ${kept.length} 张案例图` });
@@ -272,7 +282,8 @@ export class ContentMediaActions {
   /** A picked picture's copy; none for an empty or unreadable pick, which is skipped. */
   private async usableCopy(file: PickedFile): Promise<string | null> {
     if (file.size === 0) return null;
-    return copyPickedFile(file, 'image.jpg');
+    const path = await copyPickedFile(file, 'image.jpg');
+    return path;
   }
 
   _removeGalleryImage(index: number): void {

@@ -92,7 +92,7 @@ const GalleryThumb = memo(function GalleryThumb({
   return (
     <div className={styles.thumb} data-testid="gallery-thumb">
       {url ? (
-        <img src={url} alt={`案例图 ${index + 1}`} decoding="async" />
+        <img src={url} alt={`案例图 ${index + 1}`} width={88} height={88} />
       ) : (
         <KitGlyph glyph="image" size={28} color="var(--ct-text-tertiary)" />
       )}

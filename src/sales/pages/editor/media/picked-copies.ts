@@ -18,6 +18,8 @@ interface RecentPick {
   blob: Blob;
   generation: number;
   url?: string;
+  /** A decoded copy of the picture, held from its upload until its thumbnail is drawn. */
+  picture?: Promise<HTMLImageElement | null>;
 }
 const recent = new Map<string, RecentPick>();
 const RECENT_LIMIT = 24;
@@ -42,6 +44,38 @@ export function recentPickedUrl(path: string): string | null {
   if (!hit) return null;
   hit.url ??= URL.createObjectURL(hit.blob);
   return hit.url;
+}
+
+/**
+ * Makes a just-picked picture's URL and has the browser decode it off the page's thread, so the
+ * thumbnail drawn later is complete from its first frame instead of loading and decoding in the
+ * frames after it. Answers once decoded; never fails (a file that is no picture answers null).
+ */
+export function preparePickedPicture(path: string): Promise<HTMLImageElement | null> {
+  const hit = recentHit(path);
+  if (!hit) return Promise.resolve(null);
+  hit.picture ??= decodePicture(recentPickedUrl(path) as string);
+  return hit.picture;
+}
+
+/** Lets a decoded picture go once its thumbnail is drawn: a phone's photos are large decoded. */
+export function releasePickedPicture(path: string): void {
+  const hit = recent.get(path);
+  if (hit) hit.picture = undefined;
+}
+
+async function decodePicture(url: string): Promise<HTMLImageElement | null> {
+  if (typeof Image === 'undefined') return null;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+  if (typeof img.decode !== 'function') return null;
+  try {
+    await img.decode();
+    return img;
+  } catch {
+    return null;
+  }
 }
 
 /** A picked name made safe for a file name: no folders, no control characters. */
