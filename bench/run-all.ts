@@ -38,14 +38,18 @@ for (const file of files.filter((f) => !f.endsWith('.bench.ts'))) {
   console.log(`\n== ${file}`);
   if (spawnSync(npx, ['tsx', join('bench', file)], { stdio: 'inherit' }).status !== 0) failedRuns++;
 }
-const vitestFiles = files.filter((f) => f.endsWith('.bench.ts') && usesVitest(f));
-if (vitestFiles.length > 0) {
-  console.log(`\n== ${vitestFiles.join(', ')}`);
-  const r = spawnSync(npx, ['vitest', 'bench', '--run', ...vitestFiles.map((f) => join('bench', f))], {
+// One Vitest run per file, so a file that fails to load costs only its own figures; a fresh
+// clone's first run can fail to load a module once, so a failed file is run a second time.
+const runVitest = (file: string) =>
+  spawnSync(npx, ['vitest', 'bench', '--run', join('bench', file)], {
     stdio: 'inherit',
     env: { ...process.env, NO_COLOR: '1' },
-  });
-  if (r.status !== 0) failedRuns++;
+  }).status === 0;
+for (const file of files.filter((f) => f.endsWith('.bench.ts') && usesVitest(f))) {
+  console.log(`\n== ${file}`);
+  if (runVitest(file)) continue;
+  console.log(`== ${file} did not finish; once more`);
+  if (!runVitest(file)) failedRuns++;
 }
 const missed = all.filter((f) => !f.meets);
 console.log(
