@@ -20,6 +20,10 @@ const files = readdirSync(here)
 const usesVitest = (f: string) => /from 'vitest'/.test(readFileSync(join(here, f), 'utf8'));
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
+// The browser part builds with Vite in this process, which sets NODE_ENV to "production"; a
+// later run must not inherit it (Vitest then cannot load the module page's code).
+const { NODE_ENV: _buildMode, ...childEnv } = process.env;
+
 const all: Figure[] = [];
 let failedRuns = 0;
 for (const file of files.filter((f) => f.endsWith('.bench.ts') && !usesVitest(f))) {
@@ -36,20 +40,17 @@ for (const file of files.filter((f) => f.endsWith('.bench.ts') && !usesVitest(f)
 }
 for (const file of files.filter((f) => !f.endsWith('.bench.ts'))) {
   console.log(`\n== ${file}`);
-  if (spawnSync(npx, ['tsx', join('bench', file)], { stdio: 'inherit' }).status !== 0) failedRuns++;
+  if (spawnSync(npx, ['tsx', join('bench', file)], { stdio: 'inherit', env: childEnv }).status !== 0)
+    failedRuns++;
 }
-// One Vitest run per file, so a file that fails to load costs only its own figures; a fresh
-// clone's first run can fail to load a module once, so a failed file is run a second time.
-const runVitest = (file: string) =>
-  spawnSync(npx, ['vitest', 'bench', '--run', join('bench', file)], {
-    stdio: 'inherit',
-    env: { ...process.env, NO_COLOR: '1' },
-  }).status === 0;
+// One Vitest run per file, so a file that fails to load costs only its own figures.
 for (const file of files.filter((f) => f.endsWith('.bench.ts') && usesVitest(f))) {
   console.log(`\n== ${file}`);
-  if (runVitest(file)) continue;
-  console.log(`== ${file} did not finish; once more`);
-  if (!runVitest(file)) failedRuns++;
+  const r = spawnSync(npx, ['vitest', 'bench', '--run', join('bench', file)], {
+    stdio: 'inherit',
+    env: { ...childEnv, NO_COLOR: '1' },
+  });
+  if (r.status !== 0) failedRuns++;
 }
 const missed = all.filter((f) => !f.meets);
 console.log(
