@@ -8,7 +8,19 @@ import { SIM, SUBSITE, shot, signIn, watchErrors } from '../interception/interce
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test.beforeEach(async ({ request }) => {
+/** Feed list reads under way, per page: a list read that lands after a visitor arrived lists it
+ * before the poll sees it, and a listed visitor is not announced. */
+const feedReads = new WeakMap<Page, Set<unknown>>();
+const isFeedRead = (url: string) => /\/api\/notifications(\/feed)?$/.test(new URL(url).pathname);
+
+test.beforeEach(async ({ page, request }) => {
+  const reads = new Set<unknown>();
+  feedReads.set(page, reads);
+  page.on('request', (r) => {
+    if (isFeedRead(r.url())) reads.add(r);
+  });
+  page.on('requestfinished', (r) => reads.delete(r));
+  page.on('requestfailed', (r) => reads.delete(r));
   await request.post(`${SIM}/__sim/reset`).catch(() => undefined);
   await request.post(`${SIM}/__sim/sales-auth`, { data: { heartbeat: 'ok', exchange: 'ok' } });
   // Empty feeds: only what a test lets arrive reminds anyone.
@@ -21,6 +33,11 @@ async function openSalesHome(page: Page) {
   await page.waitForFunction(() => window.__appTestHooks !== undefined);
   await page.evaluate(() => window.__appTestHooks!.pushNamed('/sales'));
   await expect(page.locator('[data-page="sales-home"]')).toBeVisible({ timeout: 20_000 });
+  // The entry's and the bell's list reads land before any visitor is let in.
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__appTestHooks!.salesNotifications()).settle()))
+    .toBe(true);
+  await expect.poll(() => feedReads.get(page)?.size ?? 0).toBe(0);
 }
 
 /** One foreground poll of new visitors, asked until the feed service takes it. */

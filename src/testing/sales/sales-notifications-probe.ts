@@ -12,6 +12,13 @@ export const salesNotificationsProbe = {
     void svc.pollNewNotifications();
     return true;
   },
+  /** One list read of the feed through the service, landed; false while it is not registered. */
+  async settle(): Promise<boolean> {
+    const svc = registeredNotificationService();
+    if (!svc) return false;
+    await svc.fetchNotifications({ force: true });
+    return true;
+  },
   /** Opens the detail page of a listed notification (by feed id or id); false when none is listed. */
   openDetail(key: string): boolean {
     const n = registeredNotificationService()?.notifications.find((x) => x.feedId === key || x.id === key);
