@@ -16,6 +16,7 @@ import { AppLogger } from '../logging/app-logger';
 import { ErrorHandlerLinks } from '../logging/error-handler';
 import { API_CLIENT, SalesServiceRegistry } from '../registry/sales-service-registry';
 import { AesEncryption } from '../storage/aes-encryption';
+import { SalesSession } from '../storage/sales-session';
 import { SecureBoxStorage } from '../storage/secure-box-storage';
 import { CustomerModel } from './customer-model';
 import { CustomerService } from './customer-service';
@@ -204,6 +205,63 @@ describe('following a visitor up in WeChat', () => {
     await svc.openWechatWithVisitFollowUp('k1', 'c7', 0, '王');
     expect(toasts).toEqual(['error:失败|未能生成跟进话术']);
     expect(clipboard.writes).toEqual([]);
+  });
+});
+
+describe('the sales session ending while a hand-off waits', () => {
+  it.each([
+    ['while the script is written', 'script', [[], [], [], []]],
+    ['while the copy is reported', 'report', [['看到您读了报价单'], [1], [], []]],
+    ['while WeChat opens', 'launch', [['看到您读了报价单'], [1], [1], []]],
+  ] as const)('%s: nothing after it is done for the next account, and no toast', async (_n, at, expected) => {
+    SalesSession.setToken('tok-a');
+    const end = () => SalesSession.end();
+    const source = visit;
+    api = new FakeSalesApi();
+    api.on('POST', '/api/copy-logs', () => {
+      if (at === 'report') end();
+      return { code: 0 };
+    });
+    api.on('POST', /follow-ups$/, { code: 0, data: { id: 'srv-1' } });
+    SalesServiceRegistry.register(API_CLIENT, api);
+    svc = new CustomerService(api, {
+      visitScripts: () => ({
+        generateVisitFollowUpScriptResult: async () => {
+          if (at === 'script') end();
+          return source;
+        },
+      }),
+      toasts: { success: (t) => toasts.push(`success:${t}`), error: (t) => toasts.push(`error:${t}`) },
+    });
+    launcher = Launcher.useRecorder(() => {
+      if (at === 'launch') end();
+      return false;
+    });
+    await svc.openWechatWithVisitFollowUp('k1', 'c7', 35, '王');
+    expect([clipboard.writes, copyLogs().map(() => 1), timeline.map(() => 1), followUps()]).toEqual(expected);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a customer follow-up whose session ends while its script is written copies and logs nothing', async () => {
+    SalesSession.setToken('tok-a');
+    svc = new CustomerService(api, {
+      scripts: () => ({
+        generate: async () => {
+          SalesSession.end();
+          return script;
+        },
+      }),
+      toasts: { success: (t) => toasts.push(`success:${t}`), error: (t) => toasts.push(`error:${t}`) },
+    });
+    await svc.openWechatWithScript(customer);
+    expect([clipboard.writes, copyLogs(), timeline, followUps(), launcher.tried, toasts]).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 });
 

@@ -10,11 +10,14 @@ import { AppLogger, LogLevel } from '../logging/app-logger';
 import { ErrorHandler } from '../logging/error-handler';
 import { SalesServiceRegistry } from '../registry/sales-service-registry';
 import { SalesCopyLogClient } from '../services/sales-copy-log-client';
+import { SalesSession } from '../storage/sales-session';
 import type { CustomerModel } from './customer-model';
 import { FollowUpType } from './follow-up-model';
 
 // Following a customer up in WeChat: a script is written (or the one shown is taken), copied,
-// reported, logged as a WeChat follow-up, and WeChat is opened for the user to paste it.
+// reported, logged as a WeChat follow-up, and WeChat is opened for the user to paste it. Each
+// step after a wait goes on only in the sales session of the tap: a script written for one
+// account is never copied, reported or logged under the next.
 
 const TAG = 'CustomerService';
 export const COPY_TYPE_FOLLOW_UP_SCRIPT = 'follow_up_script';
@@ -84,11 +87,14 @@ export class WechatHandOff {
   }
 
   async openWechatWithScript(customer: CustomerModel, preparedScript?: string | null): Promise<void> {
+    const session = SalesSession.capture();
+    const holds = () => SalesSession.stillHolds(session);
     try {
       let script = (preparedScript ?? '').trim();
       let hint: ProfileMaterialHint | null = null;
       if (script === '') {
         const generated = await this.generateFollowUpScriptResult(customer.id);
+        if (!holds()) return;
         script = generated.text.trim();
         hint = generated.hint;
       }
@@ -97,17 +103,21 @@ export class WechatHandOff {
         return;
       }
       await Clipboard.current.setText(script);
+      if (!holds()) return;
       await SalesCopyLogClient.record(script, COPY_TYPE_FOLLOW_UP_SCRIPT, { customer_id: customer.id });
+      if (!holds()) return;
       ChampionTimelineBridge.recordFollowUpScript(null, customer.id, customer.name, script);
       const opened = await this.launchWechatApp();
+      if (!holds()) return;
       await this.log.addFollowUp('已复制跟进话术并打开微信', customer.id, FollowUpType.wechat);
+      if (!holds()) return;
       this.toasts.success(
         '话术已复制',
         opened ? '已打开微信，粘贴发送给好友即可' : '请手动打开微信，粘贴发送',
       );
       this.profileNotice(hint);
     } catch (e) {
-      this.fail(e, '打开微信跟进失败');
+      if (holds()) this.fail(e, '打开微信跟进失败');
     }
   }
 
@@ -117,6 +127,8 @@ export class WechatHandOff {
     stayDuration: number,
     visitorName: string,
   ): Promise<void> {
+    const session = SalesSession.capture();
+    const holds = () => SalesSession.stillHolds(session);
     try {
       const source = this.visitScripts();
       if (!source) throw new Error('内容服务尚未就绪');
@@ -126,27 +138,32 @@ export class WechatHandOff {
         stayDuration,
         visitorName,
       );
+      if (!holds()) return;
       const script = generated.text.trim();
       if (script === '') {
         this.toasts.error('失败', '未能生成跟进话术');
         return;
       }
       await Clipboard.current.setText(script);
+      if (!holds()) return;
       const meta: JsonMap = { content_id: contentId };
       if (customerId !== null && customerId !== undefined) meta.customer_id = customerId;
       meta.visitor_name = visitorName;
       await SalesCopyLogClient.record(script, COPY_TYPE_FOLLOW_UP_SCRIPT, meta);
+      if (!holds()) return;
       const known = customerId !== null && customerId !== undefined && customerId !== '';
       if (known) ChampionTimelineBridge.recordFollowUpScript(contentId, customerId, visitorName, script);
       const opened = await this.launchWechatApp();
+      if (!holds()) return;
       if (known) await this.log.addFollowUp('已复制访客跟进话术并打开微信', customerId, FollowUpType.wechat);
+      if (!holds()) return;
       this.toasts.success(
         '话术已复制',
         opened ? '已打开微信，请找到对应客户并粘贴发送' : '请手动打开微信，找到对应客户并粘贴发送',
       );
       this.profileNotice(generated.hint);
     } catch (e) {
-      this.fail(e, '生成访客跟进话术失败');
+      if (holds()) this.fail(e, '生成访客跟进话术失败');
     }
   }
 

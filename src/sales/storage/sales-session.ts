@@ -100,6 +100,11 @@ export class SalesSession {
     if (!this.holds) throw new SalesSessionEndedError(`${SESSION_ENDED_MESSAGE}${action}`);
   }
 
+  /** What `capture` gave still stands: a captured session holds, or none was read and none is. */
+  static stillHolds(captured: SalesSession | null): boolean {
+    return captured === null ? live === null : captured.holds;
+  }
+
   /** `token` is the token of the session of now (a late answer's token may not be). */
   static isCurrentToken(token: string | null): boolean {
     return token !== null && live?.token === token;

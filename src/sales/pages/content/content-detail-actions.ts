@@ -26,10 +26,7 @@ interface VisitFollowUp {
   ): Promise<void>;
 }
 
-/** The session of the tap still stands (none read yet counts as standing while none is). */
-function stillHolds(session: SalesSession | null): boolean {
-  return session === null ? SalesSession.capture() === null : session.holds;
-}
+const stillHolds = SalesSession.stillHolds;
 
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
