@@ -114,9 +114,12 @@ describe('the messages page', () => {
     expect(within(cards()[1] as HTMLElement).getByText('张三')).toBeTruthy();
     expect((cards()[3] as HTMLElement).querySelector('[data-live-dot]')).toBeNull();
 
+    const likedCard = document.querySelector('[data-notification-card="pd:1"]');
     fireEvent.click(screen.getByRole('button', { name: '点赞' }));
     fireEvent.click(cell('未读'));
     expect(cards().map((c) => c.getAttribute('data-notification-card'))).toEqual(['pd:1', 'pd:3']);
+    // The list stays mounted across switches: a card in both lists is the same card, not redrawn.
+    expect(document.querySelector('[data-notification-card="pd:1"]')).toBe(likedCard);
     fireEvent.click(cell('今日'));
     expect(cards().map((c) => c.getAttribute('data-notification-card'))).toEqual(['pd:1']);
 
