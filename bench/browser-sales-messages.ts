@@ -142,6 +142,9 @@ export async function salesMessagesFigures(
         'toplevel',
       ],
     });
+    // Starting the trace holds the page's next script a moment: not inside the first switch.
+    await page.evaluate(() => 0);
+    await page.waitForTimeout(1_000);
   }
   for (let round = 0; round < SWITCH_ROUNDS; round++) {
     for (const step of STEPS) {
