@@ -137,25 +137,41 @@ function MessageList({
     (n: NotificationModel) => <NotificationCard key={n.feedId || n.id} notification={n} onTap={onTap} />,
     [onTap],
   );
+  // A switch while the list is scrolled away from its top starts a fresh column, so its first
+  // frame already shows the new list's top rather than the old offset for a frame.
+  const scrolled = useRef(false);
+  const [column, setColumn] = useState({ identity, key: identity });
+  if (column.identity !== identity) {
+    setColumn({ identity, key: scrolled.current ? identity : column.key });
+    scrolled.current = false;
+  }
   return (
-    <VirtualColumn
-      items={items}
-      keyOf={keyOf}
-      estimate={CARD_ESTIMATE}
-      render={render}
-      testId="message-list"
-      classNames={ROW_CLASSES}
-      firstHeight={600}
-      resetKey={identity}
-      scrollerData={{ 'data-list-identity': identity }}
-      wrapRows={(rows) => (
-        <PullToRefresh onRefresh={onRefresh}>
-          <div style={{ padding: `8px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
-            <div style={{ maxWidth: ResponsiveLayout.contentMaxWidth(), margin: '0 auto' }}>{rows}</div>
-          </div>
-        </PullToRefresh>
-      )}
-    />
+    <div
+      className={styles.listBox}
+      onScrollCapture={(e) => {
+        scrolled.current = (e.target as HTMLElement).scrollTop > 0;
+      }}
+    >
+      <VirtualColumn
+        key={column.key}
+        items={items}
+        keyOf={keyOf}
+        estimate={CARD_ESTIMATE}
+        render={render}
+        testId="message-list"
+        classNames={ROW_CLASSES}
+        firstHeight={600}
+        resetKey={identity}
+        scrollerData={{ 'data-list-identity': identity }}
+        wrapRows={(rows) => (
+          <PullToRefresh onRefresh={onRefresh}>
+            <div style={{ padding: `8px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
+              <div style={{ maxWidth: ResponsiveLayout.contentMaxWidth(), margin: '0 auto' }}>{rows}</div>
+            </div>
+          </PullToRefresh>
+        )}
+      />
+    </div>
   );
 }
 
