@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 // Browser part "sales-messages": the messages page holding 1,000 tracking notifications at 4×
@@ -128,14 +129,35 @@ export async function salesMessagesFigures(
   await page.waitForTimeout(1_500);
   const switches: number[] = [];
   let longest = 0;
+  // BENCH_TRACE=<folder>: a Chromium trace of every switch, to see which one holds a long task.
+  const trace = process.env.BENCH_TRACE;
+  if (trace) {
+    await launched.startTracing(page, {
+      path: join(trace, `sales-messages-${Date.now()}.json`),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'toplevel',
+      ],
+    });
+    // Starting the trace holds the page's next script a moment: not inside the first switch.
+    await page.evaluate(() => 0);
+    await page.waitForTimeout(1_000);
+  }
   for (let round = 0; round < SWITCH_ROUNDS; round++) {
     for (const step of STEPS) {
       const s = await switchTo(page, step);
       switches.push(s.ms);
       await page.waitForTimeout(300);
-      longest = Math.max(longest, await kit.longestTask(page, s.t0, s.t0 + s.ms));
+      const task = await kit.longestTask(page, s.t0, s.t0 + s.ms);
+      if (process.env.BENCH_VERBOSE)
+        console.log(`  ${step.join(' ')}: ${s.ms.toFixed(1)} ms, longest task ${task} ms`);
+      longest = Math.max(longest, task);
     }
   }
+  if (trace) await launched.stopTracing();
   await context.close();
   const rows = items.map((n) => ({
     id: String(n.id),

@@ -31,6 +31,8 @@ export interface VirtualColumnProps<T> {
   wrapRows?: (rows: ReactElement) => ReactNode;
   /** A new value scrolls the list back to its top (a new filter). */
   resetKey?: string;
+  /** Data attributes of the scroller (what it shows, for a probe). */
+  scrollerData?: Record<`data-${string}`, string>;
 }
 
 export function VirtualColumn<T>({
@@ -44,6 +46,7 @@ export function VirtualColumn<T>({
   firstHeight = 700,
   wrapRows,
   resetKey,
+  scrollerData,
 }: VirtualColumnProps<T>) {
   const parentRef = useRef<HTMLDivElement>(null);
   // Attached a task after the first draw, so the first frame shows without measuring anything.
@@ -93,7 +96,7 @@ export function VirtualColumn<T>({
     </div>
   );
   return (
-    <div ref={parentRef} className={classNames.scroller} data-testid={testId}>
+    <div ref={parentRef} className={classNames.scroller} data-testid={testId} {...scrollerData}>
       {wrapRows ? wrapRows(rows) : rows}
     </div>
   );

@@ -1,15 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { CalendarPicker, ConfigProvider, PullToRefresh } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import {
-  type RefObject,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { startOfDay, subDays } from 'date-fns';
 import { Clocks } from '../../../core/clock';
 import { useNavigator } from '../../../core/navigator';
@@ -17,6 +8,7 @@ import { useValue, ValueNotifier } from '../../../core/notifier';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { CommercialAssetIcon } from '../../../kit/images/commercial-asset-icon';
 import { type Glyph, KitGlyph } from '../../../kit/images/kit-glyph';
+import { VirtualColumn } from '../../../kit/virtual/virtual-column';
 import { LeadChip } from '../../../leads/kit';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import { SalesAppBar } from '../../kit/sales-kit';
@@ -30,7 +22,7 @@ import { AsyncStateView } from '../../views/async-state-view';
 import { ResponsiveLayout } from '../../views/responsive-layout';
 import { sameSalesAccount } from '../../views/same-sales-account';
 import { SalesGlyphs } from '../../views/sales-glyphs';
-import { MESSAGE_KINDS, type MessageScope, trackingView } from './messages-rules';
+import { MESSAGE_KINDS, type MessageScope, trackingOf, trackingView } from './messages-rules';
 import styles from './messages.module.css';
 import { NotificationCard } from './notification-card';
 
@@ -108,48 +100,24 @@ function ScopeStatCell({ asset, fallback, label, value, selected, emphasised, on
   );
 }
 
-/** The cards of one list identity; a new identity draws them afresh from the top. */
-function Rows({
-  items,
-  scroller,
-  onTap,
-}: {
-  items: readonly NotificationModel[];
-  scroller: RefObject<HTMLDivElement | null>;
-  onTap: (n: NotificationModel) => void;
-}) {
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 390, height: 600 },
-    getItemKey: (i) => `${items[i].feedId || items[i].id}#${i}`,
+const ROW_CLASSES = { scroller: styles.scroller, rows: styles.rows, row: styles.row };
+
+/** Each card's key: the notification's own, made unique where two share one. */
+function cardKeys(items: readonly NotificationModel[]): string[] {
+  const seen = new Set<string>();
+  return items.map((n, i) => {
+    const own = n.feedId || n.id;
+    const key = seen.has(own) ? `${own}#${i}` : own;
+    seen.add(key);
+    return key;
   });
-  useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [scroller]);
-  return (
-    <div
-      className={styles.rows}
-      style={{ height: virtualizer.getTotalSize(), maxWidth: ResponsiveLayout.contentMaxWidth() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          className={styles.row}
-          style={{ transform: `translateY(${row.start}px)` }}
-        >
-          <NotificationCard notification={items[row.index]} onTap={onTap} />
-        </div>
-      ))}
-    </div>
-  );
 }
 
-/** The scrolling list with pull-to-refresh; only the rows follow the list's identity. */
+/**
+ * The scrolling list with pull-to-refresh. It stays mounted across chips and cells: a new
+ * identity only takes it back to its top, a card keeps its measured height by its notification,
+ * and rows are measured when the resize observer reports, so a switch reads no layout itself.
+ */
 function MessageList({
   identity,
   items,
@@ -161,15 +129,48 @@ function MessageList({
   onRefresh: () => Promise<void>;
   onTap: (n: NotificationModel) => void;
 }) {
-  const parentRef = useRef<HTMLDivElement>(null);
   const pad = ResponsiveLayout.pagePadding();
+  const keys = useMemo(() => cardKeys(items), [items]);
+  const keyOf = useCallback((_: NotificationModel, i: number) => keys[i], [keys]);
+  // Keyed by notification, so a card drawn in the slot of another is its own afresh.
+  const render = useCallback(
+    (n: NotificationModel) => <NotificationCard key={n.feedId || n.id} notification={n} onTap={onTap} />,
+    [onTap],
+  );
+  // A switch while the list is scrolled away from its top starts a fresh column, so its first
+  // frame already shows the new list's top rather than the old offset for a frame.
+  const scrolled = useRef(false);
+  const [column, setColumn] = useState({ identity, key: identity });
+  if (column.identity !== identity) {
+    setColumn({ identity, key: scrolled.current ? identity : column.key });
+    scrolled.current = false;
+  }
   return (
-    <div ref={parentRef} className={styles.scroller} data-testid="message-list" data-list-identity={identity}>
-      <PullToRefresh onRefresh={onRefresh}>
-        <div style={{ padding: `8px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
-          <Rows key={identity} items={items} scroller={parentRef} onTap={onTap} />
-        </div>
-      </PullToRefresh>
+    <div
+      className={styles.listBox}
+      onScrollCapture={(e) => {
+        scrolled.current = (e.target as HTMLElement).scrollTop > 0;
+      }}
+    >
+      <VirtualColumn
+        key={column.key}
+        items={items}
+        keyOf={keyOf}
+        estimate={CARD_ESTIMATE}
+        render={render}
+        testId="message-list"
+        classNames={ROW_CLASSES}
+        firstHeight={600}
+        resetKey={identity}
+        scrollerData={{ 'data-list-identity': identity }}
+        wrapRows={(rows) => (
+          <PullToRefresh onRefresh={onRefresh}>
+            <div style={{ padding: `8px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
+              <div style={{ maxWidth: ResponsiveLayout.contentMaxWidth(), margin: '0 auto' }}>{rows}</div>
+            </div>
+          </PullToRefresh>
+        )}
+      />
     </div>
   );
 }
@@ -203,8 +204,13 @@ export function MessagesPage() {
   // background, in slices, so a switch over a long list holds no long task.
   const shownKind = useDeferredValue(kind);
   const shownScope = useDeferredValue(scope);
-  // Worked out once per list, kind and scope, not on every redraw.
-  const view = useMemo(() => trackingView(list, shownKind, shownScope), [list, shownKind, shownScope]);
+  // The tracking list is sorted out once per list (it reads every route); the counts and the
+  // shown list once per list, kind and scope, not on every redraw.
+  const tracking = useMemo(() => trackingOf(list), [list]);
+  const view = useMemo(
+    () => trackingView(list, shownKind, shownScope, Clocks.now(), tracking),
+    [list, tracking, shownKind, shownScope],
+  );
   const [onTap] = useState(() => (n: NotificationModel) => {
     if (!ctrl || !liveRef.current()) return;
     // The detail page is the main app's route: it opens on the outermost stack.

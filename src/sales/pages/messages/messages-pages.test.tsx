@@ -114,9 +114,21 @@ describe('the messages page', () => {
     expect(within(cards()[1] as HTMLElement).getByText('张三')).toBeTruthy();
     expect((cards()[3] as HTMLElement).querySelector('[data-live-dot]')).toBeNull();
 
+    const likedCard = document.querySelector('[data-notification-card="pd:1"]');
     fireEvent.click(screen.getByRole('button', { name: '点赞' }));
     fireEvent.click(cell('未读'));
     expect(cards().map((c) => c.getAttribute('data-notification-card'))).toEqual(['pd:1', 'pd:3']);
+    // The list stays mounted across switches: a card in both lists is the same card, not redrawn.
+    expect(document.querySelector('[data-notification-card="pd:1"]')).toBe(likedCard);
+    // Scrolled away from its top, a switch draws a fresh list from the top.
+    const scroller = screen.getByTestId('message-list');
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 300 });
+    fireEvent.scroll(scroller);
+    fireEvent.click(screen.getByRole('button', { name: '全部' }));
+    expect(screen.getByTestId('message-list')).not.toBe(scroller);
+    expect(screen.getByTestId('message-list').scrollTop).toBe(0);
+    expect(document.querySelector('[data-notification-card="pd:1"]')).not.toBe(likedCard);
+    fireEvent.click(screen.getByRole('button', { name: '点赞' }));
     fireEvent.click(cell('今日'));
     expect(cards().map((c) => c.getAttribute('data-notification-card'))).toEqual(['pd:1']);
 

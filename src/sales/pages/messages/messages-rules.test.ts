@@ -9,6 +9,7 @@ import {
   isLive,
   readable,
   relativeTimeLabel,
+  trackingOf,
   trackingView,
   visitorNameOf,
 } from './messages-rules';
@@ -56,6 +57,8 @@ describe('the messages page lists', () => {
     const list = tenTracking();
     const v = trackingView(list, kind, scope, NOW);
     expect(v.shown.map((n) => n.id)).toEqual(ids);
+    // A tracking list kept from the list gives the same view.
+    expect(trackingView(list, kind, scope, NOW, trackingOf(list))).toEqual(v);
     expect(_filtered(list, kind, scope, NOW).map((n) => n.id)).toEqual(ids);
     // Counts never follow the kind or the scope.
     expect([v.tracking.length, v.unread, v.today]).toEqual([10, 3, 2]);

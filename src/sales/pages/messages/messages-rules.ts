@@ -93,14 +93,22 @@ export function _filtered(
   return NotificationTaxonomy.filterTracking(list, kind).filter((n) => inScope(n, scope, now));
 }
 
-/** The tracking list, the three counts and the shown list in one go over the service's list. */
+/** The tracking notifications of the service's list, Douyin leftovers removed. */
+export function trackingOf(list: readonly NotificationModel[]): NotificationModel[] {
+  return NotificationTaxonomy.filterTracking(list, 'all');
+}
+
+/**
+ * The tracking list, the three counts and the shown list in one go over the service's list;
+ * `tracking` is the list's own tracking list when the caller kept it from an earlier call.
+ */
 export function trackingView(
   list: readonly NotificationModel[],
   kind: string,
   scope: string,
   now: number = Clocks.now(),
+  tracking: readonly NotificationModel[] = trackingOf(list),
 ): TrackingView {
-  const tracking = NotificationTaxonomy.filterTracking(list, 'all');
   const anyKind = kind === '' || kind === 'all';
   let unread = 0;
   let today = 0;
