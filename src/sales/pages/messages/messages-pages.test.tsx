@@ -73,6 +73,7 @@ afterEach(() => {
   SalesServiceRegistry.resetForTests();
   SalesSession.resetForTests();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function show(page: React.ReactNode) {
@@ -151,6 +152,11 @@ describe('the messages page', () => {
   });
 
   it('a closed picker changes nothing; a confirmed day filters whole days and reloads with force', async () => {
+    // Noon of today, so that "five minutes ago" is today on any clock and in any zone.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(noon);
     feed = [item('1', 5)];
     const { controller } = services();
     await show(<MessagesPage />);
