@@ -18,7 +18,9 @@ export interface SalesCardKit {
 
 export const CARD_PREVIEW_CONTENTS = 300;
 const CARD_CATEGORIES = 20;
-const ROUNDS = 5;
+const ROUNDS = 15;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 const CARD = '[data-sales-page="H5CardHomePage"] [data-content-row]';
 const BARE = `[data-sales-route="${BARE_SALES_ROUTE}"]`;
 
@@ -38,20 +40,28 @@ const previewArgs = () => ({
 });
 
 /**
- * Opens a module route over the module page; answers when `selector` is drawn (page clock): found
- * in the document and the frame that lays it out painted, so layout counts on both sides.
+ * Opens a module route over the module page `phaseMs` after a frame began; answers when the
+ * frame that first holds `selector` has run (page clock): its style, layout and paint count,
+ * the frame after it does not.
  */
-async function openTimed(page: Page, route: string, args: unknown, selector: string) {
+async function openTimed(page: Page, route: string, withArgs: boolean, selector: string, phaseMs = 0) {
   return page.evaluate(
-    async ([r, a, sel]) => {
+    async ([r, withA, sel, phase]) => {
       const probe = await window.__appTestHooks!.salesCard();
+      const a = withA ? (window as { __cardPreviewArgs?: unknown }).__cardPreviewArgs : undefined;
+      await new Promise((res) =>
+        requestAnimationFrame((frame) => setTimeout(res, Math.max(0, frame + phase - performance.now()))),
+      );
       const t0 = performance.now();
       if (!probe.open(r as string, a)) throw new Error('客户追踪页面未打开');
-      while (!document.querySelector(sel as string)) await new Promise((res) => requestAnimationFrame(res));
-      await new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+      // Looked for in each frame's callbacks, before that frame's style and layout; a task posted
+      // from there runs once the frame is painted.
+      do await new Promise((res) => requestAnimationFrame(res));
+      while (!document.querySelector(sel as string));
+      await new Promise((res) => setTimeout(res, 0));
       return { t0, ms: performance.now() - t0 };
     },
-    [route, args, selector] as const,
+    [route, withArgs, selector, phaseMs] as const,
   );
 }
 
@@ -70,11 +80,17 @@ export async function salesCardFigures(
   await page.evaluate(async () => (await window.__appTestHooks!.salesContent()).signOn());
   await page.evaluate(() => window.__appTestHooks!.pushNamed('/sales', { initialRoute: '/h5/shell' }));
   await page.locator('[data-sales-page="H5ShellPage"]').waitFor({ timeout: 60_000 });
-  const args = previewArgs();
+  // Handed to the page once: copied in afresh for every opening, the 300 contents' own garbage
+  // would fall into the card's rounds and not the bare page's.
+  await page.evaluate((a) => {
+    (window as { __cardPreviewArgs?: unknown }).__cardPreviewArgs = a;
+  }, previewArgs());
+  const traced = <T>(name: string, work: () => Promise<T>) =>
+    kit.traced ? kit.traced(page, name, work) : work();
   // The first opening of each loads its code; the rounds time what follows.
   for (const [route, a, sel] of [
-    ['/h5/card', args, CARD],
-    [BARE_SALES_ROUTE, undefined, BARE],
+    ['/h5/card', true, CARD],
+    [BARE_SALES_ROUTE, false, BARE],
   ] as const) {
     await openTimed(page, route, a, sel);
     await closeTop(page, sel);
@@ -83,18 +99,33 @@ export async function salesCardFigures(
   const bare: number[] = [];
   let longest = 0;
   let bareLongest = 0;
-  for (let i = 0; i < ROUNDS; i++) {
-    const bareOpen = () => openTimed(page, BARE_SALES_ROUTE, undefined, BARE);
-    const b = await (kit.traced ? kit.traced(page, 'sales-card-bare', bareOpen) : bareOpen());
+  const bareOpen = async (phase: number) => {
+    const b = await traced('sales-card-bare', () => openTimed(page, BARE_SALES_ROUTE, false, BARE, phase));
     bare.push(b.ms);
     bareLongest = Math.max(bareLongest, await kit.longestTask(page, b.t0, b.t0 + b.ms));
     await closeTop(page, BARE);
-    const open = () => openTimed(page, '/h5/card', args, CARD);
-    const o = await (kit.traced ? kit.traced(page, 'sales-card-open', open) : open());
+  };
+  const cardOpen = async (phase: number) => {
+    const o = await traced('sales-card-open', () => openTimed(page, '/h5/card', true, CARD, phase));
     opens.push(o.ms);
     longest = Math.max(longest, await kit.longestTask(page, o.t0, o.t0 + o.ms));
     await closeTop(page, CARD);
+  };
+  // Both sides open in every round, the first of the two alternating, so a slow spell of the
+  // machine or what the other side left behind weighs on both alike. A tap lands anywhere in a
+  // frame: the rounds step through the frame, the same points on both sides.
+  for (let i = 0; i < ROUNDS; i++) {
+    const phase = (i * FRAME_MS) / ROUNDS;
+    if (i % 2 === 0) {
+      await bareOpen(phase);
+      await cardOpen(phase);
+    } else {
+      await cardOpen(phase);
+      await bareOpen(phase);
+    }
   }
+  const each = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(' ');
+  console.log(`  card preview rounds (ms): card ${each(opens)} | bare ${each(bare)}`);
   await context.close();
   return { opens, bare, longest, bareLongest };
 }

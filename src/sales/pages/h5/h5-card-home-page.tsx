@@ -223,9 +223,12 @@ function ActBtn({
   return (
     <button type="button" className={styles.actBtn} onClick={onTap} data-act={label}>
       {failed ? (
-        <span className={styles.actCircle}>
-          <KitGlyph glyph={glyph} size={22} color={CommercialTokens.primary} />
-        </span>
+        <KitGlyph
+          glyph={glyph}
+          size={44}
+          color={CommercialTokens.primary}
+          className={`${styles.actCircle} ${styles.actGlyph}`}
+        />
       ) : (
         <img
           className={`${styles.actCircle} ${styles.actIcon}`}
