@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench-kit';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Seven rounds: on a shared machine three let one disturbed round of either side decide the median.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PICTURES = 9;
 
 const LONG_TASKS = `(() => {
@@ -77,13 +78,13 @@ async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
   return { ms: t1 - t0, longest: await longest(page, t0, t1) };
 }
 
-/** With BENCH_TRACE=<folder>, the first round's Chromium trace is written there. */
-async function tracedRound(page: Page, r: number): Promise<{ ms: number; longest: number }> {
+/** With BENCH_TRACE=<folder>, the first round's Chromium traces (page and floor) are written there. */
+async function traced<T>(page: Page, r: number, name: string, round: () => Promise<T>): Promise<T> {
   const dir = process.env.BENCH_TRACE;
   const browser = page.context().browser();
-  if (!dir || !browser || r > 0) return pageRound(page);
+  if (!dir || !browser || r > 0) return round();
   await browser.startTracing(page, {
-    path: join(dir, `sales-editor-media-${Date.now()}.json`),
+    path: join(dir, `sales-editor-media-${name}-${Date.now()}.json`),
     categories: [
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
@@ -93,7 +94,7 @@ async function tracedRound(page: Page, r: number): Promise<{ ms: number; longest
     ],
   });
   try {
-    return await pageRound(page);
+    return await round();
   } finally {
     await browser.stopTracing();
   }
@@ -136,13 +137,16 @@ export async function salesEditorMediaFigures(browser: Browser, appPort: number,
   let longestTask = 0;
   for (let r = 0; r < ROUNDS; r++) {
     await openEditor(page);
-    const round = await tracedRound(page, r);
+    const round = await traced(page, r, 'page', () => pageRound(page));
     app.push(round.ms);
     longestTask = Math.max(longestTask, round.longest);
     await leaveEditor(page);
-    const direct = (await page.evaluate(`${probe}.then((p) => p.uploadBenchPicturesDirect())`)) as {
-      ms: number;
-    };
+    const direct = await traced(
+      page,
+      r,
+      'floor',
+      () => page.evaluate(`${probe}.then((p) => p.uploadBenchPicturesDirect())`) as Promise<{ ms: number }>,
+    );
     floor.push(direct.ms);
   }
   await context.close();

@@ -130,14 +130,7 @@ export function Navigator(props: NavigatorProps) {
 
   const entries = controller._entries;
   const current = controller.currentRoute;
-  // From the top down, everything is drawn until a settled opaque page covers the rest.
-  const visible: boolean[] = new Array(entries.length);
-  let covered = false;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const r = entries[i];
-    visible[i] = !covered;
-    if (r.opaque && r._phase === 'active' && r._animation === null) covered = true;
-  }
+  const visible = drawnLayers(entries);
 
   return (
     <NavigatorContext.Provider value={controller}>
@@ -148,6 +141,18 @@ export function Navigator(props: NavigatorProps) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** From the top down, every layer is drawn until a settled opaque page covers the rest. */
+function drawnLayers(entries: readonly Route<any>[]): boolean[] {
+  const visible: boolean[] = new Array(entries.length);
+  let covered = false;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const r = entries[i];
+    visible[i] = !covered;
+    if (r.opaque && r._phase === 'active' && r._animation === null) covered = true;
+  }
+  return visible;
 }
 
 const RouteBody = memo(function RouteBody({ route }: { route: Route<any> }) {
@@ -260,6 +265,18 @@ export function useRoute(): Route<any> | null {
   const route = useContext(RouteContext);
   useListenable((route && navigatorOf(route)) ?? noNavigator);
   return route;
+}
+
+/**
+ * Whether the route this component is drawn in is covered by a settled opaque page above it in
+ * its navigator, so its layer is not drawn (re-renders when that changes); false outside any.
+ */
+export function useRouteCovered(): boolean {
+  const route = useRoute();
+  const nav = route && navigatorOf(route);
+  if (!route || !nav) return false;
+  const i = nav._entries.indexOf(route);
+  return i >= 0 && !drawnLayers(nav._entries)[i];
 }
 
 /** Name and arguments of the route this component is drawn in. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useRouteCovered } from '../../core/navigator';
 import styles from './sales-kit.module.css';
 
 const FLAME = (
@@ -9,11 +10,12 @@ const FLAME = (
 
 /**
  * The hot mark: a flame that rises and swells 900 ms there and back. The loop is a CSS animation,
- * paused while the mark is off screen; it ends with the view.
+ * paused while the mark is off screen or its page is covered by another; it ends with the view.
  */
 export function SalesHotFlameIcon({ size = 20 }: { size?: number }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [visible, setVisible] = useState(true);
+  const covered = useRouteCovered();
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
@@ -23,12 +25,23 @@ export function SalesHotFlameIcon({ size = 20 }: { size?: number }) {
     io.observe(el);
     return () => io.disconnect();
   }, []);
+  const paused = !visible || covered;
+  useEffect(() => {
+    // A covered page's styles are not worked out again, so its paused state is set on the
+    // animation itself: running there, it would still ask the page for a frame each refresh.
+    const el = ref.current;
+    if (!el || typeof el.getAnimations !== 'function') return;
+    for (const a of el.getAnimations()) {
+      if (paused) a.pause();
+      else a.play();
+    }
+  }, [paused]);
   return (
     <span
       ref={ref}
       className={styles.flame}
       style={{ width: size, height: size }}
-      data-paused={!visible}
+      data-paused={paused}
       data-testid="sales-flame"
     >
       {FLAME}

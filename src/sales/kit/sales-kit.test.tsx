@@ -135,6 +135,33 @@ describe('state views', () => {
     expect(screen.getByTestId('sales-grid-badge').textContent).toBe('NEW');
   });
 
+  it('the flame stops while a page covers its own and goes on once it is shown again', () => {
+    const play = vi.fn();
+    const pause = vi.fn();
+    const getAnimations = () => [{ play, pause }] as unknown as Animation[];
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      value: getAnimations,
+      configurable: true,
+    });
+    try {
+      const nav = new NavigatorController();
+      render(<Navigator controller={nav} home={<SalesHotFlameIcon />} />);
+      const flame = screen.getByTestId('sales-flame');
+      expect([flame.dataset.paused, pause.mock.calls.length]).toEqual(['false', 0]);
+      act(() => {
+        void nav.push(pageRoute(() => <div>上层</div>, { transition: 'none' }));
+      });
+      expect([flame.dataset.paused, pause.mock.calls.length]).toEqual(['true', 1]);
+      act(() => {
+        nav.pop();
+      });
+      expect(flame.dataset.paused).toBe('false');
+      expect(play).toHaveBeenCalledTimes(2);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
+    }
+  });
+
   it('the switch reports the opposite value and does not move by itself', () => {
     const seen: boolean[] = [];
     render(<SalesSwitch value={false} onChange={(v) => seen.push(v)} label="提醒" />);

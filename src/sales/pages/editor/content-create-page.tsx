@@ -224,9 +224,10 @@ function EditorBusyOverlay({ ctrl, children }: { ctrl: ContentCreateController; 
   const host = useRef<HTMLDivElement>(null);
   const busy = ctrl.busy;
   useLayoutEffect(() => {
-    // A field that had the caret stops taking typing while busy.
+    // A field that had the caret stops taking typing while busy; a tapped button keeps its focus,
+    // whose key presses the host swallows, so the start of an upload restyles nothing.
     const focused = document.activeElement;
-    if (busy && focused instanceof HTMLElement && host.current?.contains(focused)) focused.blur();
+    if (busy && focused && takesTyping(focused) && host.current?.contains(focused)) focused.blur();
   }, [busy]);
   return (
     <div
@@ -246,6 +247,15 @@ function EditorBusyOverlay({ ctrl, children }: { ctrl: ContentCreateController; 
         </div>
       ) : null}
     </div>
+  );
+}
+
+function takesTyping(e: Element): e is HTMLElement {
+  return (
+    e instanceof HTMLInputElement ||
+    e instanceof HTMLTextAreaElement ||
+    e instanceof HTMLSelectElement ||
+    (e instanceof HTMLElement && e.isContentEditable)
   );
 }
 
