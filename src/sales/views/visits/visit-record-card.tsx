@@ -18,6 +18,9 @@ export function visitSummary(r: VisitRecord): string {
   return parts.join(' · ');
 }
 
+/** The button's speech bubble, drawn by the style sheet: no drawing of its own per card. */
+const WAKE_ICON = <span className={styles.wakeIcon} />;
+
 export const VisitRecordCard = memo(function VisitRecordCard({
   record,
   onWake,
@@ -39,7 +42,7 @@ export const VisitRecordCard = memo(function VisitRecordCard({
       <AppButton
         label="唤醒阿舟"
         variant={AppButtonVariant.soft}
-        icon="message"
+        icon={WAKE_ICON}
         height={40}
         onPressed={onWake}
       />
