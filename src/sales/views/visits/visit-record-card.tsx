@@ -18,9 +18,6 @@ export function visitSummary(r: VisitRecord): string {
   return parts.join(' · ');
 }
 
-/** The button's speech bubble, drawn by the style sheet: no drawing of its own per card. */
-const WAKE_ICON = <span className={styles.wakeIcon} />;
-
 export const VisitRecordCard = memo(function VisitRecordCard({
   record,
   onWake,
@@ -39,13 +36,7 @@ export const VisitRecordCard = memo(function VisitRecordCard({
           </span>
         </div>
       </div>
-      <AppButton
-        label="唤醒阿舟"
-        variant={AppButtonVariant.soft}
-        icon={WAKE_ICON}
-        height={40}
-        onPressed={onWake}
-      />
+      <AppButton label="唤醒阿舟" variant={AppButtonVariant.soft} height={40} onPressed={onWake} />
     </div>
   );
 });
