@@ -209,7 +209,7 @@ describe('visits and comments', () => {
     ];
     serve(content(), { visits });
     await open('c1');
-    await waitFor(() => expect(document.querySelectorAll('[data-visit-card]').length).toBeGreaterThan(0));
+    await waitFor(() => expect(document.querySelectorAll('[data-visit-card]').length).toBe(6));
     expect([...document.querySelectorAll('[data-live]')].map((e) => e.getAttribute('data-live'))).toEqual([
       'on',
       'on',

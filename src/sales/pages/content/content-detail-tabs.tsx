@@ -246,8 +246,12 @@ const VisitListRow = memo(function VisitListRow({
   );
 });
 
-/** A card's height with its gap, near enough that the list seldom draws twice. */
-const VISIT_ROW_ESTIMATE = 150;
+/**
+ * The drawn heights from the style sheets, for a one-line summary and the banner with its second
+ * line: a row is placed by these before it is measured, and moved only if it differs.
+ */
+const VISIT_CARD_HEIGHT = 126;
+const LIVE_BANNER_HEIGHT = 77;
 
 /** The list keeps the page's side margins through its own 16-unit padding. */
 export const VisitTab = memo(function VisitTab({
@@ -266,6 +270,10 @@ export const VisitTab = memo(function VisitTab({
     ];
     return { rows, live };
   }, [visits]);
+  const estimate = useCallback(
+    (i: number) => (i > 0 ? VISIT_CARD_HEIGHT : live > 0 ? LIVE_BANNER_HEIGHT : 0),
+    [live],
+  );
   if (visits.length === 0) {
     return (
       <div className={styles.tabCenter} data-tab="visits">
@@ -277,10 +285,11 @@ export const VisitTab = memo(function VisitTab({
     <div className={styles.tabList} data-tab="visits">
       <TrackVirtualList
         items={rows}
-        estimate={VISIT_ROW_ESTIMATE}
+        estimate={estimate}
         testId="visit-list"
         overscan={1}
         firstOverscan={0}
+        measureAfterPaint
         keyOf={(r, i) => (r.banner ? 'banner' : `v${i}`)}
         render={(r) =>
           r.banner ? (

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './track.module.css';
 
@@ -21,6 +21,20 @@ function usePaintedOnce(already: boolean): boolean {
   return painted;
 }
 
+/** A row's height from the observer's report; before it, the one known or the estimate. */
+function sizeAfterLayout(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 export function TrackVirtualList<T>({
   items,
   keyOf,
@@ -30,24 +44,44 @@ export function TrackVirtualList<T>({
   gap = 10,
   overscan = 4,
   firstOverscan,
+  measureAfterPaint = false,
 }: {
   gap?: number;
   /** Rows drawn beyond the view on each side. */
   overscan?: number;
   /** Rows drawn beyond the view until the list has been painted once; `overscan` from then on. */
   firstOverscan?: number;
+  /**
+   * Rows take their estimate when drawn and their height from the size observer once painted, so
+   * drawing reads no layout; rows unlike their estimate move after the first frame.
+   */
+  measureAfterPaint?: boolean;
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
-  estimate: number;
+  /** A row's height, or each row's by its place. */
+  estimate: number | ((index: number) => number);
   render: (item: T, index: number) => ReactNode;
   testId?: string;
 }) {
   const parentRef = useRef<HTMLDivElement>(null);
-  const painted = usePaintedOnce(firstOverscan === undefined);
+  // Without a size observer (a test's document) the list reads sizes as it draws.
+  const lazy = measureAfterPaint && typeof ResizeObserver !== 'undefined';
+  const painted = usePaintedOnce(firstOverscan === undefined && !lazy);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => parentRef.current,
-    estimateSize: () => estimate,
+    // Measuring later, the list takes its scroller once painted: before, it reads no scroll
+    // position or size and draws the rows of its initial size.
+    getScrollElement: () => (lazy && !painted ? null : parentRef.current),
+    estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
+    // Measured rows are placed by the list itself, so a row that differs from its estimate is
+    // moved in the observer's turn, before the next frame is painted, without drawing it again.
+    ...(lazy
+      ? {
+          measureElement: sizeAfterLayout,
+          directDomUpdates: true,
+          directDomUpdatesMode: 'position' as const,
+        }
+      : {}),
     overscan: painted ? overscan : (firstOverscan ?? overscan),
     gap,
     initialRect: { width: 390, height: 700 },
@@ -55,14 +89,18 @@ export function TrackVirtualList<T>({
   });
   return (
     <div ref={parentRef} className={styles.scroller} data-testid={testId}>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        ref={lazy ? virtualizer.containerRef : undefined}
+        className={styles.rows}
+        style={lazy ? undefined : { height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.key}
             data-index={v.index}
             ref={virtualizer.measureElement}
             className={styles.row}
-            style={{ transform: `translateY(${v.start}px)` }}
+            style={lazy ? undefined : { transform: `translateY(${v.start}px)` }}
           >
             {render(items[v.index], v.index)}
           </div>

@@ -36,13 +36,7 @@ export const VisitRecordCard = memo(function VisitRecordCard({
           </span>
         </div>
       </div>
-      <AppButton
-        label="唤醒阿舟"
-        variant={AppButtonVariant.soft}
-        icon="message"
-        height={40}
-        onPressed={onWake}
-      />
+      <AppButton label="唤醒阿舟" variant={AppButtonVariant.soft} height={40} onPressed={onWake} />
     </div>
   );
 });
