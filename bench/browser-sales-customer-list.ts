@@ -11,6 +11,8 @@ export interface BenchPages {
     simPort: number,
   ): Promise<{ context: BrowserContext; page: Page }>;
   longestTask(page: Page, from: number, to?: number): Promise<number>;
+  /** With BENCH_TRACE set, a Chromium trace of `work` named `name`. */
+  traced<T>(page: Page, name: string, work: () => Promise<T>): Promise<T>;
 }
 
 export const CUSTOMER_LIST_ROWS = 2_000;
@@ -64,7 +66,7 @@ export async function salesCustomerListFigures(
   browser: Browser,
   appPort: number,
   simPort: number,
-  { signedIn, longestTask }: BenchPages,
+  { signedIn, longestTask, traced }: BenchPages,
 ) {
   const sim = `http://127.0.0.1:${simPort}`;
   await fetch(`${sim}/__sim/reset`, { method: 'POST' });
@@ -88,7 +90,10 @@ export async function salesCustomerListFigures(
     await page.evaluate(`window.__appTestHooks.pushNamed('/sales', { initialRoute: '/customers' })`);
     await rowsShown(page, LIST_INPUT);
     await page.waitForTimeout(800);
-    const a = await typeAll(page, LIST_INPUT);
+    // The last round is the one traced.
+    const trace = <T>(name: string, work: () => Promise<T>) =>
+      i === ROUNDS - 1 ? traced(page, name, work) : work();
+    const a = await trace('sales-customer-list', () => typeAll(page, LIST_INPUT));
     app.push(a.ms);
     if (process.env.BENCH_VERBOSE) console.log(`  list keys (ms): ${a.keys.join(', ')}`);
     longest = Math.max(longest, await longestTask(page, a.from, a.to));
@@ -98,7 +103,7 @@ export async function salesCustomerListFigures(
     await page.evaluate(`window.__appTestHooks.pushTestPage('sales-customer-list-floor')`);
     await rowsShown(page, FLOOR_INPUT);
     await page.waitForTimeout(800);
-    const f = await typeAll(page, FLOOR_INPUT);
+    const f = await trace('sales-customer-list-floor', () => typeAll(page, FLOOR_INPUT));
     floor.push(f.ms);
     if (process.env.BENCH_VERBOSE) console.log(`  plain list keys (ms): ${f.keys.join(', ')}`);
     floorLongest = Math.max(floorLongest, await longestTask(page, f.from, f.to));

@@ -14,6 +14,8 @@ type SignedIn = (
   appPort: number,
   simPort: number,
 ) => Promise<{ context: BrowserContext; page: Page }>;
+/** With BENCH_TRACE set, a Chromium trace of `work` named `name`. */
+type Traced = <T>(page: Page, name: string, work: () => Promise<T>) => Promise<T>;
 
 /** Long tasks from the page's start, kept in the page. */
 const LONG_TASKS = `(() => {
@@ -102,6 +104,7 @@ export async function salesListsFigures(
   simPort: number,
   barePort: number,
   signedIn: SignedIn,
+  traced: Traced = (_page, _name, work) => work(),
 ) {
   const sim = `http://127.0.0.1:${simPort}`;
   await fetch(`${sim}/__sim/reset`, { method: 'POST' });
@@ -143,7 +146,11 @@ export async function salesListsFigures(
   await page.waitForTimeout(1_500);
   await page.mouse.move(0, 0);
   const s0 = (await page.evaluate('performance.now()')) as number;
-  const frameMs = (await page.evaluate(FLING('[data-testid="draft-list"]'))) as number;
+  const frameMs = await traced(
+    page,
+    'sales-drafts-fling',
+    async () => (await page.evaluate(FLING('[data-testid="draft-list"]'))) as number,
+  );
   const scrollLongest = await longest(page, s0);
   await context.close();
 

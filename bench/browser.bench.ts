@@ -956,9 +956,8 @@ async function smsLibraryFigures(browser: Browser, appPort: number, simPort: num
     return { ms: shown - t0, longest: await longestTask(page, t0) };
   };
   const blacklistOpen = await openAndWait('/sms/blacklist', 'sms-blacklist-entry');
-  const blacklistScroll = await scrollToEnd(
-    page,
-    '[data-route-state="current"] [data-testid="sms-blacklist-list"]',
+  const blacklistScroll = await traced(page, 'sms-blacklist-scroll', () =>
+    scrollToEnd(page, '[data-route-state="current"] [data-testid="sms-blacklist-list"]'),
   );
   await page.goBack();
   await page.waitForTimeout(1_000);
@@ -2198,7 +2197,7 @@ export default async function browserBench(): Promise<Figure[]> {
     });
 
     await part('sales-lists', async () => {
-      const l = await salesListsFigures(launched, appTest.port, simPort, bare.port, signedIn);
+      const l = await salesListsFigures(launched, appTest.port, simPort, bare.port, signedIn, traced);
       report(
         ratioFigure(
           `knowledge search over ${LIST_ENTRIES.toLocaleString('en')} entries: a keystroke to its redrawn list vs a plain virtual list of the matching rows shown again`,
@@ -2220,7 +2219,11 @@ export default async function browserBench(): Promise<Figure[]> {
     });
 
     await part('sales-customer-list', async () => {
-      const t = await salesCustomerListFigures(launched, appTest.port, simPort, { signedIn, longestTask });
+      const t = await salesCustomerListFigures(launched, appTest.port, simPort, {
+        signedIn,
+        longestTask,
+        traced,
+      });
       report(
         ratioFigure(
           `sales customer list: ${t.keys} keys typed in the search over ${CUSTOMER_LIST_ROWS.toLocaleString('en')} customers vs a plain virtual list of the same rows`,

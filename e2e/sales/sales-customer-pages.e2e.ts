@@ -12,6 +12,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 const toast = (page: Page) => page.locator('[data-toast]');
 const route = (page: Page, name: string) => page.locator(`[data-sales-root] [data-route="${name}"]`);
 const rows = (page: Page) => route(page, '/customers').locator('[data-customer-row]');
+// The list draws its rows through reused slots, so the document's order is not the list's: the
+// top row is the one at index 0.
+const topRow = (page: Page) => route(page, '/customers').locator('[data-index="0"] [data-customer-row]');
 
 interface SimBook {
   customers: { id: string; name: string }[];
@@ -55,7 +58,7 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   // Synced: six rows (the never-visited share row is left out), the chips with their counts.
   await expect(rows(page)).toHaveCount(6, { timeout: 15_000 });
   await expect(list.getByRole('tab')).toHaveText(['全部 6', '高意向 3', '待跟进 3', '已成交 2']);
-  await expect(rows(page).first()).toContainText('陈女士');
+  await expect(topRow(page)).toContainText('陈女士');
   await expect(list.locator('[data-customer-row="p-high-tag"] [data-crown]')).toHaveCount(1);
   await expect(list.locator('[data-customer-row="p-busy"] [data-crown]')).toHaveCount(0);
   await expect(list.locator('[data-customer-row="p-busy"] [data-score]')).toHaveAttribute(
@@ -67,7 +70,7 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   // A query in capitals finds the company written in small letters.
   await list.getByPlaceholder('搜索姓名、公司或标签').fill('MOYU');
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page).first()).toContainText('moyu tech');
+  await expect(topRow(page)).toContainText('moyu tech');
   await shot(page, '02-search');
   await list.getByPlaceholder('搜索姓名、公司或标签').fill('');
   await list.getByRole('tab', { name: '高意向 3' }).click();
@@ -96,7 +99,7 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   await expect(toast(page)).toContainText('已添加客户');
   await expect(toast(page)).toContainText('王五');
   await expect(sheet).toHaveCount(0);
-  await expect(rows(page).first()).toContainText('王五');
+  await expect(topRow(page)).toContainText('王五');
   await expect(list.getByRole('tab').first()).toHaveText('全部 7');
   const created = (await book(page, 'demo')).posts.find((p) => p.path === '/api/customers');
   expect(created?.body).toEqual({ name: '王五', source: '微信', tags: ['潜在客户', '高意向'] });
@@ -104,7 +107,7 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   await shot(page, '05-added-on-top');
 
   // Its page: the name heads the card, score 20 with the 高意向 pill.
-  await rows(page).first().click();
+  await topRow(page).click();
   const detail = route(page, '/customers/detail');
   await expect(detail.locator('[data-card="profile"]')).toBeVisible({ timeout: 15_000 });
   await expect(detail.getByTestId('customer-headline')).toHaveText('王五');
@@ -188,7 +191,7 @@ test('the list, a hand-made customer with its page and records, and a refused cr
   await sheet.getByPlaceholder('请输入客户姓名').fill('赵六');
   await sheet.getByRole('button', { name: '保存客户' }).click();
   await expect(toast(page)).toContainText('赵六');
-  await expect(rows(page).first()).toContainText('赵六');
+  await expect(topRow(page)).toContainText('赵六');
   await pullDown(page, 320);
   await page.waitForTimeout(1_500);
   await expect(list.locator('[data-customer-row^="local_"]')).toContainText('赵六');
@@ -211,7 +214,7 @@ test('demo2 sees only its own customers', async ({ page }) => {
   await page.request.post(`${SIM}/__sim/sales-customers`, { data: { pages: true } });
   await openList(page);
   await expect(rows(page)).toHaveCount(1, { timeout: 15_000 });
-  await expect(rows(page).first()).toContainText('另一账号的客户');
+  await expect(topRow(page)).toContainText('另一账号的客户');
   await shot(page, '13-demo2');
 });
 

@@ -1,10 +1,11 @@
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppRootNavigator } from '../../../core/app-root-navigator';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
 import { useListenable, useValue, ValueNotifier } from '../../../core/notifier';
 import { AssetPicture } from '../../../kit/images/asset-picture';
 import { KitGlyph } from '../../../kit/images/kit-glyph';
+import { VirtualColumn } from '../../../kit/virtual/virtual-column';
 import { SalesServices } from '../../core/sales-module-bootstrap';
 import type { CustomerModel } from '../../customers/customer-model';
 import type { CustomerService } from '../../customers/customer-service';
@@ -15,7 +16,7 @@ import { AsyncStateView } from '../../views/async-state-view';
 import { OfflineBanner } from '../../views/offline-banner';
 import { ResponsiveLayout } from '../../views/responsive-layout';
 import { useClosePage } from '../profile/profile-page-frame';
-import { TrackVirtualList } from '../track/track-virtual-list';
+import trackStyles from '../track/track.module.css';
 import { AddCustomerSheet } from './add-customer-sheet';
 import { CustomerRow } from './customer-row';
 import { CustomerGlyphs } from './customer-glyphs';
@@ -35,6 +36,9 @@ const NO_STATE = new ValueNotifier<AsyncState>(AsyncState.empty);
 
 type Item = CustomerModel | typeof HINT;
 
+const keyOf = (c: Item) => (typeof c === 'string' ? 'hint' : c.id);
+const LIST_CLASSES = { scroller: trackStyles.scroller, rows: trackStyles.rows, row: trackStyles.row };
+
 export function CustomerListPage() {
   const nav = useNavigator();
   const close = useClosePage();
@@ -44,9 +48,7 @@ export function CustomerListPage() {
   );
   useListenable(ctrl);
   const list = useValue(service?.customers ?? NO_LIST);
-  const syncing = useValue(service?.isLoading ?? NO_FLAG);
   const error = useValue(service?.lastError ?? NO_TEXT);
-  const state = useValue(service?.listState ?? NO_STATE);
   useEffect(() => {
     void ctrl.refresh();
     return () => ctrl.dispose();
@@ -54,7 +56,16 @@ export function CustomerListPage() {
 
   // One function for the page's life, so a row that stays keeps its drawing while typing.
   const open = useCallback((id: string) => void nav.pushNamed('/customers/detail', id), [nav]);
-  const visible = _visible(list, ctrl.filter, ctrl.query);
+  // Made once: a keystroke redraws the field, the chips and the rows, not the pull-to-refresh
+  // around them (whose drawing reads the layout).
+  const listArea = useMemo(
+    () => (
+      <PullToRefresh onRefresh={() => ctrl.refresh()}>
+        <ListRows ctrl={ctrl} service={service} onOpen={open} />
+      </PullToRefresh>
+    ),
+    [ctrl, service, open],
+  );
   const labels = CUSTOMER_FILTERS.map((f) => `${f.label} ${_countFor(list, f.id)}`);
   const filterButton = (
     <button
@@ -84,22 +95,51 @@ export function CustomerListPage() {
           onSelect={(i) => ctrl.setFilter(CUSTOMER_FILTERS[i]?.id ?? 'all')}
         />
       </div>
-      <div className={styles.listArea}>
-        <PullToRefresh onRefresh={() => ctrl.refresh()}>
-          <ListBody
-            state={state}
-            syncing={syncing}
-            cached={list.length > 0}
-            narrowed={ctrl.filter !== 'all' || ctrl.query !== ''}
-            visible={visible}
-            onOpen={open}
-          />
-        </PullToRefresh>
-      </div>
+      <div className={styles.listArea}>{listArea}</div>
       <div className={styles.bottom}>
         <SalesPrimaryButton label="添加客户" onTap={() => void ctrl._openAddCustomer()} />
       </div>
     </div>
+  );
+}
+
+/** The rows for the filter and the query, with the load states; drawn again as either changes. */
+function ListRows({
+  ctrl,
+  service,
+  onOpen,
+}: {
+  ctrl: CustomerListController;
+  service: CustomerService | null;
+  onOpen: (id: string) => void;
+}) {
+  useListenable(ctrl);
+  const list = useValue(service?.customers ?? NO_LIST);
+  const syncing = useValue(service?.isLoading ?? NO_FLAG);
+  const state = useValue(service?.listState ?? NO_STATE);
+  const visible = _visible(list, ctrl.filter, ctrl.query);
+  const items = useMemo<Item[]>(() => [...visible, HINT], [visible]);
+  // The rows stand 10 apart: each customer carries the gap below it, the closing hint none.
+  const render = useCallback(
+    (c: Item) =>
+      typeof c === 'string' ? (
+        <p className={styles.hint}>{c}</p>
+      ) : (
+        <div className={styles.rowGap}>
+          <CustomerRow customer={c} onTap={onOpen} />
+        </div>
+      ),
+    [onOpen],
+  );
+  return (
+    <ListBody
+      state={state}
+      syncing={syncing}
+      cached={list.length > 0}
+      narrowed={ctrl.filter !== 'all' || ctrl.query !== ''}
+      items={visible.length > 0 ? items : null}
+      render={render}
+    />
   );
 }
 
@@ -108,33 +148,28 @@ function ListBody({
   syncing,
   cached,
   narrowed,
-  visible,
-  onOpen,
+  items,
+  render,
 }: {
   state: AsyncState;
   syncing: boolean;
   cached: boolean;
   narrowed: boolean;
-  visible: CustomerModel[];
-  onOpen: (id: string) => void;
+  /** The rows and the closing hint; null when no customer is left. */
+  items: readonly Item[] | null;
+  render: (item: Item) => ReactNode;
 }) {
   let rows: ReactNode;
-  if (visible.length > 0) {
-    const items: Item[] = [...visible, HINT];
+  if (items) {
     rows = (
       <div style={{ height: '100%', maxWidth: ResponsiveLayout.contentMaxWidth(), margin: '0 auto' }}>
-        <TrackVirtualList<Item>
+        <VirtualColumn<Item>
           items={items}
-          estimate={120}
+          estimate={130}
           testId="customer-list"
-          keyOf={(c) => (typeof c === 'string' ? 'hint' : c.id)}
-          render={(c) =>
-            typeof c === 'string' ? (
-              <p className={styles.hint}>{c}</p>
-            ) : (
-              <CustomerRow customer={c} onTap={onOpen} />
-            )
-          }
+          keyOf={keyOf}
+          render={render}
+          classNames={LIST_CLASSES}
         />
       </div>
     );

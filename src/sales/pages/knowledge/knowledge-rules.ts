@@ -38,12 +38,18 @@ const TAG_SETS: readonly (readonly string[])[] = Array.from(
   },
 );
 
+/** Whether `lower` holds candidate i. "ai 回复" is looked for by its Chinese half first: a search
+ * starts from a word's first letter, and an "a" byte is common inside Chinese text. */
+function hasTag(lower: string, i: number): boolean {
+  return i === 0 ? lower.includes('回复') && lower.includes(TAG_LOWER[0]) : lower.includes(TAG_LOWER[i]);
+}
+
 /** The first three candidates found in `lower`, in candidate order; none found gives "AI 回复". */
 export function knowledgeTags(lower: string): readonly string[] {
   let mask = 0;
   let n = 0;
   for (let i = 0; i < TAG_LOWER.length && n < MAX_TAGS; i++) {
-    if (lower.includes(TAG_LOWER[i])) {
+    if (hasTag(lower, i)) {
       mask |= 1 << i;
       n++;
     }
@@ -60,18 +66,31 @@ export function knowledgeIcon(lower: string): string {
   return KNOWLEDGE_ICON.word;
 }
 
+/** The byte labels, "0 B" to "102 B", and the KB labels by tenths as they are first asked for. */
+const BYTE_LABELS = Array.from({ length: 103 }, (_, n) => `${n} B`);
+const KB_LABELS: string[] = [];
+
 /** n characters: "n B" up to 102, then KB and MB with one decimal (a half rounded up, as toFixed). */
 export function sizeLabel(n: number): string {
-  if (n * 10 < 1024) return `${n} B`;
-  if (n < 1024 * 1024) return `${tenths(n, 1024)} KB`;
+  if (n * 10 < 1024) return BYTE_LABELS[n] ?? `${n} B`;
+  if (n < 1024 * 1024) {
+    const t = Math.floor((n * 10 + 512) / 1024);
+    let label = KB_LABELS[t];
+    if (label === undefined) {
+      label = `${tenthsText(t)} KB`;
+      KB_LABELS[t] = label;
+    }
+    return label;
+  }
   return `${tenths(n, 1024 * 1024)} MB`;
 }
 
 /** n / unit with one decimal; the quotient of a power of two is exact, so this is toFixed(1)'s. */
 function tenths(n: number, unit: number): string {
-  const t = Math.floor((n * 10 + unit / 2) / unit);
-  return `${Math.floor(t / 10)}.${t % 10}`;
+  return tenthsText(Math.floor((n * 10 + unit / 2) / unit));
 }
+
+const tenthsText = (t: number) => `${Math.floor(t / 10)}.${t % 10}`;
 
 /** One loaded entry with what its card shows and what the search compares. */
 export interface KnowledgeRow {

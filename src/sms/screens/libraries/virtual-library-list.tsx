@@ -6,6 +6,10 @@ import styles from './sms-libraries.module.css';
 // A library's list of any length, inside a pull-to-refresh.
 
 const CLASS_NAMES = { scroller: styles.scroll, rows: styles.rows, row: styles.row };
+// The pull-to-refresh's own sizes, given: it is drawn again with each row a scroll brings in, and
+// left to work them out it reads the layout twice per drawing.
+const PULL_HEAD = 40;
+const PULL_THRESHOLD = 60;
 
 export interface VirtualLibraryListProps<T> {
   items: readonly T[];
@@ -38,7 +42,11 @@ export function VirtualLibraryList<T>({
       testId={testId}
       classNames={CLASS_NAMES}
       firstHeight={600}
-      wrapRows={(rows: ReactElement) => <PullToRefresh onRefresh={onRefresh}>{rows}</PullToRefresh>}
+      wrapRows={(rows: ReactElement) => (
+        <PullToRefresh onRefresh={onRefresh} headHeight={PULL_HEAD} threshold={PULL_THRESHOLD}>
+          {rows}
+        </PullToRefresh>
+      )}
       resetKey={resetKey}
     />
   );
