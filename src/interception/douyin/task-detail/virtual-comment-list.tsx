@@ -1,6 +1,14 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PicturesOnHold, useFastScroll } from '../../../kit/virtual/fast-scroll';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
@@ -43,7 +51,7 @@ export function VirtualCommentList<T extends { id: number }>({
 
 /** The rows; a scroll redraws only this, not the pull-to-refresh and the foot around it. */
 function VirtualRows<T extends { id: number }>({
-  items,
+  items: given,
   head,
   row,
   parentRef,
@@ -56,6 +64,17 @@ function VirtualRows<T extends { id: number }>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
+  // A new answer's cards are drawn in a render of their own, after the task that read the answer,
+  // and the frame that first shows them draws only the first screen; the rows beyond it follow a
+  // task later.
+  const items = useDeferredValue(given);
+  const hasRows = items.length > 0;
+  const [widened, setWidened] = useState(false);
+  useEffect(() => {
+    if (!hasRows || widened) return;
+    const t = window.setTimeout(() => setWidened(true), 0);
+    return () => window.clearTimeout(t);
+  }, [hasRows, widened]);
   // Kept while the items are: a new key function makes the list place every row again.
   const keyOf = useCallback((i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`), [items]);
   const virtualizer = useVirtualizer({
@@ -63,7 +82,7 @@ function VirtualRows<T extends { id: number }>({
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: (i) => (i === 0 ? 120 : ROW_ESTIMATE),
     // The first frame draws only the rows of the first screen; those beyond follow once attached.
-    overscan: attached ? 4 : 0,
+    overscan: attached && widened ? 4 : 0,
     initialRect: FIRST_RECT,
     // A scroller not laid out yet (hidden, or in a test page) reports no height: the rows of a
     // first screen are drawn all the same rather than none.
