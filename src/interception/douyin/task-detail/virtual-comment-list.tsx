@@ -1,14 +1,6 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import {
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { PicturesOnHold, useFastScroll } from '../../../kit/virtual/fast-scroll';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
@@ -51,7 +43,7 @@ export function VirtualCommentList<T extends { id: number }>({
 
 /** The rows; a scroll redraws only this, not the pull-to-refresh and the foot around it. */
 function VirtualRows<T extends { id: number }>({
-  items: given,
+  items,
   head,
   row,
   parentRef,
@@ -64,10 +56,8 @@ function VirtualRows<T extends { id: number }>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  // A new answer's cards are drawn in a render of their own, after the task that read the answer,
-  // and the frame that first shows them draws only the first screen; the rows beyond it follow a
-  // task later.
-  const items = useDeferredValue(given);
+  // The cards usually arrive after the page is drawn: the frame that first shows them draws only
+  // the first screen too, and the rows beyond it follow a task later.
   const hasRows = items.length > 0;
   const [widened, setWidened] = useState(false);
   useEffect(() => {
