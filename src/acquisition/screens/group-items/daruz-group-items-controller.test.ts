@@ -224,8 +224,8 @@ describe('groups past a thousand leads', () => {
       if (!c.loading) drawn.push([c.items.length, c.total]);
     });
     await c.load();
-    // Five pages of 100 a batch: the first batch is on screen, counted, before the rest is read.
-    expect(drawn[0]).toEqual([500, 500]);
+    // Two pages of 100 a batch: the first batch is on screen, counted, before the rest is read.
+    expect(drawn[0]).toEqual([200, 200]);
     expect(drawn).toContainEqual([1_000, 1_000]);
     const lengths = drawn.map(([n]) => n);
     expect(lengths).toEqual([...lengths].sort((a, b) => a - b));

@@ -10,7 +10,7 @@ import {
 } from '../../../account/session/account-binding';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import type { ContactImportResult, LeadContactMap } from '../../../leads/contacts/contact-importer';
-import { compareListOrder, GROUP_PAGE_SIZE, LeadDatabase } from '../../../leads/store/lead-database';
+import { compareListOrder, LeadDatabase } from '../../../leads/store/lead-database';
 import type { LeadGroup } from '../../../leads/store/lead-group';
 import { LeadTombstone } from '../../../leads/store/lead-tombstone';
 import { MerchantLeadRecord } from '../../../leads/store/merchant-lead-record';
@@ -84,6 +84,13 @@ export const CREATE_WAVE = 6;
 const SELECTION_SLICE = 250;
 /** The first read of a group: a tall screen of rows, shown before the rest is read. */
 export const FIRST_PAGE = 40;
+/**
+ * The later pages of the read, and the backend's pages of 100 filed per batch of the merge: each
+ * page or batch is read back, ticked and drawn in one task, so it stays well inside a frame's
+ * share on a slow phone, or a busy one.
+ */
+export const READ_PAGE = 250;
+export const MERGE_PAGES_PER_BATCH = 2;
 const TURN_BUDGET_MS = 8;
 
 const nextTurn = nextMacrotask;
@@ -249,7 +256,7 @@ export class DaruzGroupItemsController extends ChangeNotifier {
             if (current()) this._showPage(page, first);
             shown = true;
           },
-          GROUP_PAGE_SIZE,
+          READ_PAGE,
           FIRST_PAGE,
         );
         await counted;
@@ -368,20 +375,24 @@ export class DaruzGroupItemsController extends ChangeNotifier {
   ): Promise<void> {
     const deleted = LeadTombstone.idsOf(binding.userId);
     const seen = new Set<string>();
-    await DaruzGroupsAgentClient.instance.readAllGroupItems(this.group.id, async (members) => {
-      const records = await this._recordsToWrite(binding, members, stored, deleted, seen);
-      if (records.length === 0) return;
-      await binding.leads.insertLeads(records, true);
-      // Read back what was written: the store merges phones and statuses its own way.
-      const added: MerchantLeadRecord[] = [];
-      for (const r of await binding.leads.queryLeadsByIds(records.map((x) => x.id))) {
-        if (r.groupId !== this.group.id) continue;
-        if (!stored.has(r.id)) added.push(r);
-        stored.set(r.id, r);
-      }
-      if (added.length > 0) await onAdded(added);
-      await nextTurn();
-    });
+    await DaruzGroupsAgentClient.instance.readAllGroupItems(
+      this.group.id,
+      async (members) => {
+        const records = await this._recordsToWrite(binding, members, stored, deleted, seen);
+        if (records.length === 0) return;
+        await binding.leads.insertLeads(records, true);
+        // Read back what was written: the store merges phones and statuses its own way.
+        const added: MerchantLeadRecord[] = [];
+        for (const r of await binding.leads.queryLeadsByIds(records.map((x) => x.id))) {
+          if (r.groupId !== this.group.id) continue;
+          if (!stored.has(r.id)) added.push(r);
+          stored.set(r.id, r);
+        }
+        if (added.length > 0) await onAdded(added);
+        await nextTurn();
+      },
+      { pagesPerBatch: MERGE_PAGES_PER_BATCH },
+    );
   }
 
   /** The leads a batch of members changes or adds; members stored in another group stay out. */

@@ -200,7 +200,8 @@ function ItemRows({
     count: items.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: (i) => (i === 0 ? 240 : ROW_ESTIMATE),
-    overscan: 4,
+    // The first frame draws only the rows of the first screen; those beyond follow once attached.
+    overscan: attached ? 4 : 0,
     initialRect: { width: 390, height: 760 },
     getItemKey: keyOf,
     measureElement: (el, entry, v) => {

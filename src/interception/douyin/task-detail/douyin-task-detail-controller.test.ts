@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTime } from '../../../core/clock';
+import { pageTurn } from '../../../core/page-turn';
 import { HttpFailure } from '../../../core/http';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
@@ -100,8 +101,15 @@ async function opened(f: ReturnType<typeof fakeApi>, first: DouyinTaskItem = f.s
   const c = new DouyinTaskDetailController(7, first, f.client);
   open.push(c);
   c.start();
-  await time.advance(0);
+  await passed(0);
   return c;
+}
+
+/** Time passed, and the turn a comment answer is drawn after. */
+async function passed(ms: number) {
+  await time.advance(ms);
+  await pageTurn();
+  await time.advance(0);
 }
 
 const toasts = (kind: 'showSuccess' | 'showError') =>
@@ -300,7 +308,7 @@ describe('polling and reveal gates', () => {
     f.state.comments = Array.from({ length: 20 }, (_, i) => comment(i + 1));
     f.state.commentTotal = 24;
     f.api.listComments.mockClear();
-    await time.advance(4000);
+    await passed(4000);
     expect([c.commentTotal, c.comments.length]).toEqual([24, 20]);
     await time.advance(8000);
     expect(f.api.listComments).toHaveBeenCalledTimes(1);
@@ -320,9 +328,9 @@ describe('polling and reveal gates', () => {
     const c = await opened(f);
     expect(c.liveComments.map((x) => x.id)).toEqual([1, 2, 3]);
     f.state.comments = [4, 5, 6, 7, 8, 9, 1, 2].map((id) => comment(id));
-    await time.advance(4000);
+    await passed(4000);
     expect(c.liveComments.map((x) => x.id)).toEqual([4, 5, 6, 7, 8, 9, 1, 2]);
-    await time.advance(4000);
+    await passed(4000);
     expect(c.liveComments).toHaveLength(8);
   });
 

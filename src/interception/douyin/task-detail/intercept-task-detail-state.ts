@@ -1,5 +1,6 @@
 import type { NavigatorController } from '../../../core/navigator';
 import { ChangeNotifier } from '../../../core/notifier';
+import { pageTurn } from '../../../core/page-turn';
 import { ScriptClipboardHelper } from '../../../account/ai/script-clipboard-helper';
 import { CommercialFeedback } from '../../../kit/commercial-feedback';
 import { CustomerCentreClient } from '../../../leads/centre/customer-centre-client';
@@ -157,6 +158,10 @@ export abstract class InterceptTaskDetailState extends ChangeNotifier {
     }
     try {
       const res = await this._fetchComments(page);
+      if (!this._alive) return;
+      // The answer was read and mapped in the task it arrived in; its followed marks are looked up
+      // and the list drawn in a task of their own.
+      await pageTurn();
       if (!this._alive) return;
       this.comments = keepUnchanged(this.comments, res.items);
       this.commentTotal = res.total;

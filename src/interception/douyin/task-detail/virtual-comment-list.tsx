@@ -56,6 +56,15 @@ function VirtualRows<T extends { id: number }>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
+  // The cards usually arrive after the page is drawn: the frame that first shows them draws only
+  // the first screen too, and the rows beyond it follow a task later.
+  const hasRows = items.length > 0;
+  const [widened, setWidened] = useState(false);
+  useEffect(() => {
+    if (!hasRows || widened) return;
+    const t = window.setTimeout(() => setWidened(true), 0);
+    return () => window.clearTimeout(t);
+  }, [hasRows, widened]);
   // Kept while the items are: a new key function makes the list place every row again.
   const keyOf = useCallback((i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`), [items]);
   const virtualizer = useVirtualizer({
@@ -63,7 +72,7 @@ function VirtualRows<T extends { id: number }>({
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: (i) => (i === 0 ? 120 : ROW_ESTIMATE),
     // The first frame draws only the rows of the first screen; those beyond follow once attached.
-    overscan: attached ? 4 : 0,
+    overscan: attached && widened ? 4 : 0,
     initialRect: FIRST_RECT,
     // A scroller not laid out yet (hidden, or in a test page) reports no height: the rows of a
     // first screen are drawn all the same rather than none.
