@@ -180,3 +180,12 @@ export class CoalescingMemoryStore implements SqlFileStore {
 
 /** The test build's bare module page (the module's placeholder under a route of its own). */
 export const BARE_SALES_ROUTE = '/bench/bare';
+
+/** What a Chromium trace of a long task records: tasks, layout, and JS samples. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'toplevel',
+];

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TRACE_CATEGORIES } from './bench-kit';
 
 // Browser bench part `sales-content-detail`: at 4× CPU, the content detail page's visit tab
 // drawing 50 visits (5 live: the banner, the first four glowing), timed from the list's change
@@ -68,16 +69,7 @@ export async function salesContentDetailFigures(
     if (tracing) {
       await browser.startTracing(page, {
         path: join(process.env.BENCH_TRACE!, `sales-content-detail-${Date.now()}.json`),
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8.execute',
-          'disabled-by-default-v8.cpu_profiler',
-          'toplevel',
-          'cc',
-          'viz',
-          'gpu',
-        ],
+        categories: [...TRACE_CATEGORIES, 'cc', 'viz', 'gpu'],
       });
     }
     const app = (await page.evaluate(

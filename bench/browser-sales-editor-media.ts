@@ -4,7 +4,7 @@
 // and the longest main-thread task while the page uploads.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { median } from './bench-kit';
+import { median, TRACE_CATEGORIES } from './bench-kit';
 
 // Seven rounds: on a shared machine three let one disturbed round of either side decide the median.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -85,13 +85,7 @@ async function traced<T>(page: Page, r: number, name: string, round: () => Promi
   if (!dir || !browser || r > 0) return round();
   await browser.startTracing(page, {
     path: join(dir, `sales-editor-media-${name}-${Date.now()}.json`),
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'v8.execute',
-      'disabled-by-default-v8.cpu_profiler',
-      'toplevel',
-    ],
+    categories: TRACE_CATEGORIES,
   });
   try {
     return await round();

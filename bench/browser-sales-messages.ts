@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TRACE_CATEGORIES } from './bench-kit';
 
 // Browser part "sales-messages": the messages page holding 1,000 tracking notifications at 4×
 // CPU, switching chips and cells (each switch redraws the list from its top), timed from the tap
@@ -134,13 +135,7 @@ export async function salesMessagesFigures(
   if (trace) {
     await launched.startTracing(page, {
       path: join(trace, `sales-messages-${Date.now()}.json`),
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'toplevel',
-      ],
+      categories: TRACE_CATEGORIES,
     });
     // Starting the trace holds the page's next script a moment: not inside the first switch.
     await page.evaluate(() => 0);

@@ -27,6 +27,7 @@ import {
   missedPart,
   print,
   ratioFigure,
+  TRACE_CATEGORIES,
 } from './bench-kit';
 import { salesEditorMediaFigures } from './browser-sales-editor-media';
 import { salesEditorFigures } from './browser-sales-editor';
@@ -297,14 +298,7 @@ async function traced<T>(page: Page, name: string, work: () => Promise<T>): Prom
   if (!dir || !browser || (only && !only.includes(name))) return work();
   await browser.startTracing(page, {
     path: join(dir, `${name}-${Date.now()}.json`),
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'v8.execute',
-      'disabled-by-default-v8.cpu_profiler',
-      'disabled-by-default-v8.gc',
-      'toplevel',
-    ],
+    categories: [...TRACE_CATEGORIES, 'disabled-by-default-v8.gc'],
   });
   try {
     return await work();
