@@ -13,6 +13,7 @@ import {
   EditorDocumentSection,
   EditorGalleryCard,
 } from './editor-media-cards';
+import { copyPickedFile, preparePickedPicture } from './picked-copies';
 import { registerEditorMediaSlots } from './register-media-slots';
 
 let ctrl: ContentCreateController;
@@ -65,6 +66,46 @@ describe('media sections', () => {
     // Other kinds show no case-image card.
     act(() => ctrl.selectType(ContentType.videoAccount));
     expect(screen.queryByText('案例图（可选）')).toBeNull();
+  });
+
+  it('a picture just picked and decoded is shown as that very element, numbered by its place', async () => {
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      value: () => Promise.resolve(),
+      configurable: true,
+    });
+    try {
+      const paths: string[] = [];
+      for (const name of ['a.jpg', 'b.jpg']) {
+        const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
+        paths.push(
+          (await copyPickedFile(
+            { name, mimeType: file.type, size: file.size, bytes: async () => new Uint8Array(3), blob: file },
+            'image.jpg',
+          )) as string,
+        );
+      }
+      const decoded = await Promise.all(paths.map((p) => preparePickedPicture(p)));
+      render(<EditorGalleryCard ctrl={ctrl} nav={nav} />);
+      act(() => {
+        ctrl.addGalleryImage({ localPath: paths[0], storageKey: 'content/a' });
+        ctrl.addGalleryImage({ localPath: paths[1], storageKey: 'content/b' });
+        ctrl.addGalleryImage({ localPath: null, storageKey: 'content/draft' });
+      });
+      const shown = () => screen.getAllByTestId('gallery-thumb').map((t) => t.querySelector('img'));
+      expect(shown().slice(0, 2)).toEqual(decoded);
+      expect(shown()[0]).toBe(decoded[0]);
+      expect(shown().map((img) => img && [img.alt, img.width, img.height])).toEqual([
+        ['案例图 1', 88, 88],
+        ['案例图 2', 88, 88],
+        null,
+      ]);
+      act(() => ctrl.removeGalleryImage(0));
+      expect(shown()[0]).toBe(decoded[1]);
+      expect(shown()[0]?.alt).toBe('案例图 1');
+      expect(screen.getAllByTestId('gallery-thumb')).toHaveLength(2);
+    } finally {
+      Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+    }
   });
 
   it('the video tile shows the file name after the last "/"', () => {

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { KitGlyph } from '../../../../kit/images/kit-glyph';
 import { ContentType } from '../../../content/content-type';
 import { SalesFormCard, SalesUploadTile } from '../../../kit/sales-kit';
@@ -12,7 +12,7 @@ import { useShown } from '../use-shown';
 import { ContentMediaActions } from './content-media-actions';
 import { useLocalFileUrl } from './local-file-url';
 import styles from './media.module.css';
-import { fileNameOf } from './picked-copies';
+import { decodedPickedPicture, fileNameOf } from './picked-copies';
 
 // The editor's media sections: the cover card (with the video tile of 视频号), the case-image
 // card and the document section. They draw the editor's state and hand taps to the actions.
@@ -88,11 +88,27 @@ const GalleryThumb = memo(function GalleryThumb({
   index: number;
   actions: ContentMediaActions;
 }) {
-  const url = useLocalFileUrl(item.localPath);
+  // A picture just picked comes decoded: that element itself is shown, complete from the first
+  // frame; any other is drawn from its file.
+  const [decoded] = useState(() => (item.localPath ? decodedPickedPicture(item.localPath) : null));
+  const url = useLocalFileUrl(decoded ? null : item.localPath);
+  const box = useRef<HTMLDivElement>(null);
+  const alt = `案例图 ${index + 1}`;
+  useLayoutEffect(() => {
+    const host = box.current;
+    if (!decoded || !host) return;
+    decoded.width = 88;
+    decoded.height = 88;
+    host.insertBefore(decoded, host.firstChild);
+    return () => decoded.remove();
+  }, [decoded]);
+  useLayoutEffect(() => {
+    if (decoded) decoded.alt = alt;
+  }, [decoded, alt]);
   return (
-    <div className={styles.thumb} data-testid="gallery-thumb">
-      {url ? (
-        <img src={url} alt={`案例图 ${index + 1}`} width={88} height={88} />
+    <div ref={box} className={styles.thumb} data-testid="gallery-thumb">
+      {decoded ? null : url ? (
+        <img src={url} alt={alt} width={88} height={88} />
       ) : (
         <KitGlyph glyph="image" size={28} color="var(--ct-text-tertiary)" />
       )}

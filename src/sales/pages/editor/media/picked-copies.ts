@@ -20,6 +20,8 @@ interface RecentPick {
   url?: string;
   /** A decoded copy of the picture, held from its upload until its thumbnail is drawn. */
   picture?: Promise<HTMLImageElement | null>;
+  /** That copy once decoded: the thumbnail shows this very element. */
+  decoded?: HTMLImageElement;
 }
 const recent = new Map<string, RecentPick>();
 const RECENT_LIMIT = 24;
@@ -54,14 +56,28 @@ export function recentPickedUrl(path: string): string | null {
 export function preparePickedPicture(path: string): Promise<HTMLImageElement | null> {
   const hit = recentHit(path);
   if (!hit) return Promise.resolve(null);
-  hit.picture ??= decodePicture(recentPickedUrl(path) as string);
+  hit.picture ??= decodePicture(recentPickedUrl(path) as string).then((img) => {
+    if (img && hit.picture) hit.decoded = img;
+    return img;
+  });
   return hit.picture;
+}
+
+/**
+ * The decoded picture of a pick, when `preparePickedPicture` has it ready: shown as it is, the
+ * thumbnail is complete in its first frame, with no load of its own and no frame after it.
+ */
+export function decodedPickedPicture(path: string): HTMLImageElement | null {
+  return recentHit(path)?.decoded ?? null;
 }
 
 /** Lets a decoded picture go once its thumbnail is drawn: a phone's photos are large decoded. */
 export function releasePickedPicture(path: string): void {
   const hit = recent.get(path);
-  if (hit) hit.picture = undefined;
+  if (hit) {
+    hit.picture = undefined;
+    hit.decoded = undefined;
+  }
 }
 
 async function decodePicture(url: string): Promise<HTMLImageElement | null> {
