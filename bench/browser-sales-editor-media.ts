@@ -1,7 +1,7 @@
 // The editor's case images at 4× CPU: nine photos picked on the page and uploaded one after
 // another, each thumbnail drawn as its upload ends, from the tap to the ninth thumbnail; beside
-// the same nine files written and uploaded with `uploadMediaFile` without the page (bar 1.2×),
-// and the longest main-thread task while the page uploads.
+// the same nine files written and uploaded with `uploadMediaFile` without the page's action, on
+// the same open editor (bar 1.2×), and the longest main-thread task while the page uploads.
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, TRACE_CATEGORIES } from './bench-kit';
@@ -131,10 +131,9 @@ export async function salesEditorMediaFigures(browser: Browser, appPort: number,
   let longestTask = 0;
   for (let r = 0; r < ROUNDS; r++) {
     await openEditor(page);
-    const round = await traced(page, r, 'page', () => pageRound(page));
-    app.push(round.ms);
-    longestTask = Math.max(longestTask, round.longest);
-    await leaveEditor(page);
+    // The floor runs on the same screen, the editor open and idle. On the sales home it would
+    // also pay for the home's flame, a colour animation that asks for a frame each refresh,
+    // which the page's rounds never pay (the home is covered and its flame paused).
     const direct = await traced(
       page,
       r,
@@ -142,6 +141,11 @@ export async function salesEditorMediaFigures(browser: Browser, appPort: number,
       () => page.evaluate(`${probe}.then((p) => p.uploadBenchPicturesDirect())`) as Promise<{ ms: number }>,
     );
     floor.push(direct.ms);
+    await page.waitForTimeout(300);
+    const round = await traced(page, r, 'page', () => pageRound(page));
+    app.push(round.ms);
+    longestTask = Math.max(longestTask, round.longest);
+    await leaveEditor(page);
   }
   await context.close();
   if (process.env.BENCH_VERBOSE)
