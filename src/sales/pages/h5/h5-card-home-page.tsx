@@ -1,4 +1,4 @@
-import { type CSSProperties, Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Clocks } from '../../../core/clock';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
@@ -130,12 +130,11 @@ const BAR_MIN = 44;
 const rowHeight = (r: PreviewRow) =>
   r.kind === 'title' ? TITLE_ROW : r.last ? LAST_CONTENT_ROW : CONTENT_ROW;
 
-// Rows are placed by `top`, not a transform: a transform gives every row a paint node of its own.
-const renderRow = (r: PreviewRow, top: number) =>
+const renderRow = (r: PreviewRow) =>
   r.kind === 'title' ? (
-    <CardSection title={r.title} className={styles.titleRow} style={{ top }} />
+    <CardSection title={r.title} className={styles.flowTitle} />
   ) : (
-    contentRow(r.content, r.last, top)
+    contentRow(r.content, r.last)
   );
 
 /** The preview drawn from the page's arguments (read once, when the page opened). */
@@ -247,17 +246,9 @@ function ActBtn({
 }
 
 /** A section's title: its white box's top with the accent bar, a gap above it. */
-function CardSection({
-  title,
-  className,
-  style,
-}: {
-  title: string;
-  className: string;
-  style?: CSSProperties;
-}) {
+function CardSection({ title, className }: { title: string; className: string }) {
   return (
-    <div className={`${styles.sectionTitle} ${className}`} style={style} data-section={title}>
+    <div className={`${styles.sectionTitle} ${className}`} data-section={title}>
       {title}
     </div>
   );
@@ -267,11 +258,11 @@ function CardSection({
  * A content of the card: its cover (or the grey placeholder), title and type; not tappable. Drawn
  * as plain elements: without a picture the placeholder is the row's own ::before.
  */
-function contentRow(content: LocalCardContent, last: boolean, top: number) {
+function contentRow(content: LocalCardContent, last: boolean) {
   const picture = content.cover.startsWith('http');
   const kind = `${styles.contentRow} ${last ? styles.contentRowLast : ''} ${picture ? '' : styles.noCover}`;
   return (
-    <div className={kind} style={{ top }} data-content-row={content.title}>
+    <div className={kind} data-content-row={content.title}>
       {picture ? <Cover url={content.cover} /> : null}
       <p className={styles.contentTitle}>{content.title}</p>
       <p className={styles.contentType}>{content.type}</p>
