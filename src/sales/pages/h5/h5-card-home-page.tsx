@@ -203,10 +203,14 @@ function CardTop({ card, onQr }: { card: LocalCard; onQr: () => void }) {
   );
 }
 
-// Icons that failed to load draw their glyph at once on later openings, without asking again.
-const missingIcons = new Set<string>();
+// What is known of each action icon: drawn at once on later openings, a missing one as its glyph
+// without asking again.
+const iconsSeen = new Map<string, 'loads' | 'missing'>();
 
-/** A round action: its icon (the glyph when the picture cannot load) above its label. */
+/**
+ * A round action: its icon (the glyph when the picture cannot load) above its label. The icon is
+ * the circle's background, not an element of its own; whether it loads is asked once, aside.
+ */
 function ActBtn({
   asset,
   glyph,
@@ -218,7 +222,22 @@ function ActBtn({
   label: string;
   onTap: () => void;
 }) {
-  const [failed, setFailed] = useState(() => missingIcons.has(asset));
+  const url = assetUrl(asset);
+  const [failed, setFailed] = useState(() => iconsSeen.get(asset) === 'missing');
+  useEffect(() => {
+    if (iconsSeen.has(asset)) return;
+    let live = true;
+    const probe = new Image();
+    probe.onload = () => iconsSeen.set(asset, 'loads');
+    probe.onerror = () => {
+      iconsSeen.set(asset, 'missing');
+      if (live) setFailed(true);
+    };
+    probe.src = url;
+    return () => {
+      live = false;
+    };
+  }, [asset, url]);
   return (
     <button type="button" className={styles.actBtn} onClick={onTap} data-act={label}>
       {failed ? (
@@ -229,15 +248,9 @@ function ActBtn({
           className={`${styles.actCircle} ${styles.actGlyph}`}
         />
       ) : (
-        <img
+        <span
           className={`${styles.actCircle} ${styles.actIcon}`}
-          src={assetUrl(asset)}
-          alt=""
-          draggable={false}
-          onError={() => {
-            missingIcons.add(asset);
-            setFailed(true);
-          }}
+          style={{ backgroundImage: `url("${url}")` }}
         />
       )}
       {label}
