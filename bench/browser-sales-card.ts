@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { BARE_SALES_ROUTE } from './bench-kit';
 
 // The browser part "sales-card": the card page's local preview with 300 contents opened at 4× CPU,
 // beside a bare module page (the placeholder of a route without its screen) opened the same way,
-// with the longest task of each opening.
+// with the longest task of each opening. The bare page is joined as the card page is, a lazy page
+// in a routed frame, so both pay the same route machinery and the figure is the page's own.
 
 export interface SalesCardKit {
   signedIn(
@@ -22,7 +22,9 @@ const ROUNDS = 15;
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 const CARD = '[data-sales-page="H5CardHomePage"] [data-content-row]';
-const BARE = `[data-sales-route="${BARE_SALES_ROUTE}"]`;
+/** The test build's bare module page in the routed frame of the module's screens. */
+const BARE_ROUTE = '/bench/bare-routed';
+const BARE = `[data-sales-route="${BARE_ROUTE}"]`;
 
 const previewArgs = () => ({
   name: '演示销售',
@@ -90,7 +92,7 @@ export async function salesCardFigures(
   // The first opening of each loads its code; the rounds time what follows.
   for (const [route, a, sel] of [
     ['/h5/card', true, CARD],
-    [BARE_SALES_ROUTE, false, BARE],
+    [BARE_ROUTE, false, BARE],
   ] as const) {
     await openTimed(page, route, a, sel);
     await closeTop(page, sel);
@@ -100,7 +102,7 @@ export async function salesCardFigures(
   let longest = 0;
   let bareLongest = 0;
   const bareOpen = async (phase: number) => {
-    const b = await traced('sales-card-bare', () => openTimed(page, BARE_SALES_ROUTE, false, BARE, phase));
+    const b = await traced('sales-card-bare', () => openTimed(page, BARE_ROUTE, false, BARE, phase));
     bare.push(b.ms);
     bareLongest = Math.max(bareLongest, await kit.longestTask(page, b.t0, b.t0 + b.ms));
     await closeTop(page, BARE);

@@ -37,6 +37,7 @@ import { appTestHookPages } from './app-test-hook-pages';
 import type { SalesStorageProbe } from '../sales/sales-storage-probe';
 import { SalesComingSoonPage } from '../../sales/entry/app-pages';
 import { SalesPageLinks } from '../../sales/entry/sales-page-links';
+import { lazyPage, routedPage } from '../../app/routes/lazy-page';
 import type { SalesStartProbe } from '../sales/sales-start-probe';
 import type { SalesContentProbe } from '../sales/sales-content-probe';
 import type { SalesBackgroundProbe } from '../sales/sales-background-probe';
@@ -481,11 +482,19 @@ function followUpHooks(): Pick<
 
 /** The module's placeholder under a route of its own: the floor of the benchmarks' sales pages. */
 export const BENCH_BARE_SALES_ROUTE = '/bench/bare';
+/**
+ * The same placeholder joined as the module's screens are: a lazy page in a routed frame (its
+ * error boundary, Suspense, drawn once its code is in), for a floor that pays what they pay.
+ */
+export const BENCH_ROUTED_BARE_SALES_ROUTE = '/bench/bare-routed';
+const RoutedBarePage = lazyPage(async () => ({ SalesComingSoonPage }), 'SalesComingSoonPage');
 
 export function installAppTestHooks(): void {
   SalesPageLinks.builds[BENCH_BARE_SALES_ROUTE] = () => (
     <SalesComingSoonPage route={BENCH_BARE_SALES_ROUTE} page="BenchBarePage" title="空白页" />
   );
+  SalesPageLinks.builds[BENCH_ROUTED_BARE_SALES_ROUTE] = () =>
+    routedPage(<RoutedBarePage route={BENCH_ROUTED_BARE_SALES_ROUTE} page="BenchBarePage" title="空白页" />);
   let dialogAnswer: { closed: boolean; value: unknown } = { closed: false, value: undefined };
   let cleanse: ReturnType<AppTestHooks['cleanseAnswer']> = { closed: false, status: null, candidates: [] };
   let smsPick: ReturnType<AppTestHooks['smsPickAnswer']> = { closed: false, template: null };

@@ -5,6 +5,8 @@ import styles from './h5.module.css';
 // on screen are drawn. Nothing is measured while the page is built, so opening it costs no layout
 // of its own: the first window holds the rows a screen can show below at least `aboveMin` px of
 // what is drawn above them, and the rows beyond the view are added once it is touched or scrolled.
+// The drawn rows follow each other in the flow, pushed down by the height of the rows before
+// them: no row is positioned, so none costs a paint layer of its own.
 
 /** Rows kept beyond either edge of the view once it moves, in px. */
 const OVERSCAN_PX = 320;
@@ -51,8 +53,8 @@ export function FixedRowColumn<T>({
   /** A row's height in px; the stylesheet holds every row to it. */
   heightOf: (row: T) => number;
   keyOf: (row: T, index: number) => string;
-  /** Draws a row placed `top` px down the rows' space (absolutely, by its stylesheet). */
-  render: (row: T, top: number) => ReactNode;
+  /** Draws a row in the flow, exactly `heightOf(row)` px tall with its margins. */
+  render: (row: T) => ReactNode;
   testId?: string;
 }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -99,12 +101,16 @@ export function FixedRowColumn<T>({
 
   const drawn: ReactNode[] = [];
   for (let i = shown.from; i < Math.min(shown.to, rows.length); i++) {
-    drawn.push(<Fragment key={keyOf(rows[i], i)}>{render(rows[i], tops[i])}</Fragment>);
+    drawn.push(<Fragment key={keyOf(rows[i], i)}>{render(rows[i])}</Fragment>);
   }
   return (
     <div ref={scrollerRef} className={styles.flowScroller} data-testid={testId}>
       {head}
-      <div ref={rowsRef} className={styles.rows} style={{ height: tops[tops.length - 1] }}>
+      <div
+        ref={rowsRef}
+        className={styles.flowRows}
+        style={{ height: tops[tops.length - 1], paddingTop: tops[Math.min(shown.from, rows.length)] }}
+      >
         {drawn}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { type CSSProperties, Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Clocks } from '../../../core/clock';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
@@ -130,12 +130,11 @@ const BAR_MIN = 44;
 const rowHeight = (r: PreviewRow) =>
   r.kind === 'title' ? TITLE_ROW : r.last ? LAST_CONTENT_ROW : CONTENT_ROW;
 
-// Rows are placed by `top`, not a transform: a transform gives every row a paint node of its own.
-const renderRow = (r: PreviewRow, top: number) =>
+const renderRow = (r: PreviewRow) =>
   r.kind === 'title' ? (
-    <CardSection title={r.title} className={styles.titleRow} style={{ top }} />
+    <CardSection title={r.title} className={styles.flowTitle} />
   ) : (
-    contentRow(r.content, r.last, top)
+    contentRow(r.content, r.last)
   );
 
 /** The preview drawn from the page's arguments (read once, when the page opened). */
@@ -204,10 +203,14 @@ function CardTop({ card, onQr }: { card: LocalCard; onQr: () => void }) {
   );
 }
 
-// Icons that failed to load draw their glyph at once on later openings, without asking again.
-const missingIcons = new Set<string>();
+// What is known of each action icon: drawn at once on later openings, a missing one as its glyph
+// without asking again.
+const iconsSeen = new Map<string, 'loads' | 'missing'>();
 
-/** A round action: its icon (the glyph when the picture cannot load) above its label. */
+/**
+ * A round action: its icon (the glyph when the picture cannot load) above its label. The icon is
+ * the circle's background, not an element of its own; whether it loads is asked once, aside.
+ */
 function ActBtn({
   asset,
   glyph,
@@ -219,7 +222,22 @@ function ActBtn({
   label: string;
   onTap: () => void;
 }) {
-  const [failed, setFailed] = useState(() => missingIcons.has(asset));
+  const url = assetUrl(asset);
+  const [failed, setFailed] = useState(() => iconsSeen.get(asset) === 'missing');
+  useEffect(() => {
+    if (iconsSeen.has(asset)) return;
+    let live = true;
+    const probe = new Image();
+    probe.onload = () => iconsSeen.set(asset, 'loads');
+    probe.onerror = () => {
+      iconsSeen.set(asset, 'missing');
+      if (live) setFailed(true);
+    };
+    probe.src = url;
+    return () => {
+      live = false;
+    };
+  }, [asset, url]);
   return (
     <button type="button" className={styles.actBtn} onClick={onTap} data-act={label}>
       {failed ? (
@@ -230,15 +248,9 @@ function ActBtn({
           className={`${styles.actCircle} ${styles.actGlyph}`}
         />
       ) : (
-        <img
+        <span
           className={`${styles.actCircle} ${styles.actIcon}`}
-          src={assetUrl(asset)}
-          alt=""
-          draggable={false}
-          onError={() => {
-            missingIcons.add(asset);
-            setFailed(true);
-          }}
+          style={{ backgroundImage: `url("${url}")` }}
         />
       )}
       {label}
@@ -247,17 +259,9 @@ function ActBtn({
 }
 
 /** A section's title: its white box's top with the accent bar, a gap above it. */
-function CardSection({
-  title,
-  className,
-  style,
-}: {
-  title: string;
-  className: string;
-  style?: CSSProperties;
-}) {
+function CardSection({ title, className }: { title: string; className: string }) {
   return (
-    <div className={`${styles.sectionTitle} ${className}`} style={style} data-section={title}>
+    <div className={`${styles.sectionTitle} ${className}`} data-section={title}>
       {title}
     </div>
   );
@@ -267,11 +271,11 @@ function CardSection({
  * A content of the card: its cover (or the grey placeholder), title and type; not tappable. Drawn
  * as plain elements: without a picture the placeholder is the row's own ::before.
  */
-function contentRow(content: LocalCardContent, last: boolean, top: number) {
+function contentRow(content: LocalCardContent, last: boolean) {
   const picture = content.cover.startsWith('http');
   const kind = `${styles.contentRow} ${last ? styles.contentRowLast : ''} ${picture ? '' : styles.noCover}`;
   return (
-    <div className={kind} style={{ top }} data-content-row={content.title}>
+    <div className={kind} data-content-row={content.title}>
       {picture ? <Cover url={content.cover} /> : null}
       <p className={styles.contentTitle}>{content.title}</p>
       <p className={styles.contentType}>{content.type}</p>

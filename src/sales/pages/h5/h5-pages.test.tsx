@@ -101,6 +101,40 @@ describe('the card page', () => {
   });
 });
 
+describe("the card preview's action icons", () => {
+  it('draws an icon that cannot load as its glyph, and on later openings at once without asking again', async () => {
+    const asked: string[] = [];
+    // Pictures whose name holds "learn" fail, the others load.
+    class FakeImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(url: string) {
+        asked.push(url);
+        setTimeout(() => (url.includes('learn') ? this.onerror?.() : this.onload?.()), 0);
+      }
+    }
+    vi.stubGlobal('Image', FakeImage);
+    const icon = (label: string) => {
+      const circle = document.querySelector(`[data-act="${label}"]`)?.firstElementChild;
+      return circle?.tagName === 'svg' ? 'glyph' : (circle as HTMLElement | undefined)?.style.backgroundImage;
+    };
+    try {
+      await open(<H5CardHomePage />);
+      await flush();
+      expect(icon('了解 TA')).toBe('glyph');
+      expect(icon('分享名片')).toContain('h5_share.svg');
+      expect(asked).toHaveLength(2);
+      cleanup();
+      await open(<H5CardHomePage />);
+      expect(icon('了解 TA')).toBe('glyph');
+      expect(icon('分享名片')).toContain('h5_share.svg');
+      expect(asked).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('the card preview with many contents', () => {
   const args = {
     categories: ['甲', '乙'],
