@@ -469,7 +469,8 @@ const floorRows = (n: number): BareRowData[] =>
 
 const GROUP_LEADS = 10_000;
 const COMMENTS = 1_000;
-const OPEN_ROUNDS = 3;
+// Seven openings against seven floor rounds: with three, one disturbed round moved the median.
+const OPEN_ROUNDS = 7;
 
 async function groupFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
   await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
@@ -680,8 +681,11 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   await tile.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1_500);
   // Opened several times, going back between: one opening's time swings widely on a shared
-  // machine, their median much less. The longest task is the longest of them all.
+  // machine, their median much less. The longest task is the longest of them all. Each opening is
+  // followed by a round of the floor, so a busy spell of the machine falls on both sides alike.
+  const floorUrl = `http://subsite.myz.test:${simPort}/api/app/comments?task_id=101&page=1`;
   const shownMs: number[] = [];
+  const fetchedFloor: number[] = [];
   let opening = 0;
   for (let round = 0; round < OPEN_ROUNDS; round++) {
     if (round > 0) {
@@ -717,6 +721,8 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
         `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)}`,
       );
     }
+    // The page fetches its answer before it shows a row: so does the floor it is measured against.
+    fetchedFloor.push((await bareList(browser, barePort, { url: floorUrl }, false, false)).ms);
   }
   const scrolling = await traced(page, 'comments-scroll', () =>
     scrollToEnd(
@@ -732,18 +738,6 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
     meta: `${c.like_count} · ${c.ip_label}`,
   }));
   const floor = await bareList(browser, barePort, rows, false);
-  // The page fetches its answer before it shows a row: so does the floor it is measured against.
-  const fetchedFloor: number[] = [];
-  for (let round = 0; round < OPEN_ROUNDS; round++) {
-    const f = await bareList(
-      browser,
-      barePort,
-      { url: `http://subsite.myz.test:${simPort}/api/app/comments?task_id=101&page=1` },
-      false,
-      false,
-    );
-    fetchedFloor.push(f.ms);
-  }
   // A plain list draws nothing while it scrolls: the scrolling floor is a plain virtual list.
   const virtualFloor = await bareList(browser, barePort, rows, true);
   return { shownMs, opening, scrolling, floor, fetchedFloor, virtualFloor };

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../core/navigator';
 import { DouyinApiClient } from '../../client/douyin-api-client';
@@ -90,5 +90,23 @@ describe('task tiles', () => {
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     await settle();
     expect(screen.getByText('暂无拓客记录')).toBeTruthy();
+  });
+});
+
+describe('opening a task', () => {
+  it('a tapped tile opens that task’s detail, and the list reloads quietly once it has closed', async () => {
+    const [tile] = await listOf([{ id: 7, status: 'success', source_url: 'https://www.douyin.com/video/7' }]);
+    vi.spyOn(DouyinApiClient.prototype, 'getTask').mockResolvedValue(DouyinTaskItem.fromJson({ id: 7 }));
+    vi.spyOn(DouyinApiClient.prototype, 'listComments').mockResolvedValue({ items: [], total: 0 });
+    const reads = vi.mocked(DouyinApiClient.prototype.listTasks).mock.calls.length;
+    fireEvent.click(tile);
+    const detail = await screen.findByTestId('douyin-task-detail');
+    expect(detail.closest('[data-route-state]')?.getAttribute('data-route')).toBe('/douyin/task');
+    expect(DouyinApiClient.prototype.listTasks).toHaveBeenCalledTimes(reads);
+    await act(async () => {
+      fireEvent.click(within(detail).getAllByRole('button', { name: '返回' })[0]);
+    });
+    await settle();
+    expect(DouyinApiClient.prototype.listTasks).toHaveBeenCalledTimes(reads + 1);
   });
 });

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { memo, type MutableRefObject, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Route, useNavigator } from '../../../core/navigator';
+import { pageTurn } from '../../../core/page-turn';
 import { useListenable } from '../../../core/notifier';
 import { CommercialIconStatRow } from '../../../kit/commercial-icon-stat-row';
 import { CommercialTokens } from '../../../kit/commercial-tokens';
@@ -78,6 +79,11 @@ export function useTaskListTab<C extends InterceptTaskListState & { start(): voi
   }, [c, handle]);
   useListenable(c);
   const openTask = async (task: DouyinTaskItem) => {
+    // The detail is drawn in a task after the tap's: the browser lays out what a tap's own task
+    // changed before that task ends, so the tap stays short and the new page is laid out in the
+    // frame that first shows it.
+    await pageTurn();
+    if (c.signal.aborted) return;
     await nav.push(detailRoute(task, c));
     await c.reload({ silent: true });
   };

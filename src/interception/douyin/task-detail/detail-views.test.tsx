@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommentIconWarmup, DouyinCommentCard } from './douyin-comment-card';
 import { DouyinLiveFeedPanel, restingOpacity } from './douyin-live-feed-panel';
@@ -146,8 +146,7 @@ describe('VirtualCommentList', () => {
     expect(screen.getByText('翻页')).toBeTruthy();
   });
 
-  it('draws only the first screen in its first frame and the rows beyond it a task later', () => {
-    vi.useFakeTimers();
+  it('draws only the first screen in its first frame and the rows beyond it once that frame is drawn', async () => {
     render(
       <VirtualCommentList
         items={many(1_000)}
@@ -158,12 +157,11 @@ describe('VirtualCommentList', () => {
     );
     const texts = () => screen.getAllByTestId('row').map((r) => r.textContent);
     const first = texts();
-    act(() => vi.runOnlyPendingTimers());
-    const later = texts();
     // The first screen of 700 px holds four rows of the usual card under the head.
     expect(first).toEqual(['评论1', '评论2', '评论3', '评论4']);
+    await waitFor(() => expect(texts().length).toBeGreaterThan(first.length));
+    const later = texts();
     expect(later.slice(0, first.length)).toEqual(first);
-    expect(later.length).toBeGreaterThan(first.length);
     expect(later.length).toBeLessThan(20);
   });
 

@@ -1,6 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { pageTurn } from '../../../core/page-turn';
 import { PicturesOnHold, useFastScroll } from '../../../kit/virtual/fast-scroll';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
@@ -50,21 +51,32 @@ function VirtualRows<T extends { id: number }>({
 }: Pick<VirtualCommentListProps<T>, 'items' | 'head' | 'row'> & {
   parentRef: RefObject<HTMLDivElement | null>;
 }) {
-  // Attached a task after the first draw, so the first frame shows without measuring anything.
+  // Attached once the first frame is drawn, so that frame shows without measuring anything; and
+  // attaching reads the scroller's offset and size, which costs nothing once that frame has laid
+  // the page out, but lays it out inside the task when other changes wait for a frame.
   const [attached, setAttached] = useState(false);
   useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      void pageTurn().then(() => {
+        if (!cancelled) setAttached(true);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
   }, []);
   // The cards usually arrive after the page is drawn: the frame that first shows them draws only
-  // the first screen too, and the rows beyond it follow a task later.
+  // the first screen too, and the rows beyond it follow a task after the list attached, so the
+  // attaching reads find no new rows to lay out.
   const hasRows = items.length > 0;
   const [widened, setWidened] = useState(false);
   useEffect(() => {
-    if (!hasRows || widened) return;
+    if (!hasRows || !attached || widened) return;
     const t = window.setTimeout(() => setWidened(true), 0);
     return () => window.clearTimeout(t);
-  }, [hasRows, widened]);
+  }, [hasRows, attached, widened]);
   // Kept while the items are: a new key function makes the list place every row again.
   const keyOf = useCallback((i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`), [items]);
   const virtualizer = useVirtualizer({
