@@ -45,6 +45,9 @@ export function TrackVirtualList<T>({
   overscan = 4,
   firstOverscan,
   measureAfterPaint = false,
+  header,
+  headerHeight = 0,
+  rowsClassName,
 }: {
   gap?: number;
   /** Rows drawn beyond the view on each side. */
@@ -56,6 +59,11 @@ export function TrackVirtualList<T>({
    * drawing reads no layout; rows unlike their estimate move after the first frame.
    */
   measureAfterPaint?: boolean;
+  /** Drawn above the rows and scrolled with them, `headerHeight` high; not a row of the list. */
+  header?: ReactNode;
+  headerHeight?: number;
+  /** The class of the element holding the rows. */
+  rowsClassName?: string;
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   /** A row's height, or each row's by its place. */
@@ -84,14 +92,16 @@ export function TrackVirtualList<T>({
       : {}),
     overscan: painted ? overscan : (firstOverscan ?? overscan),
     gap,
+    scrollMargin: headerHeight,
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => keyOf(items[i], i),
   });
   return (
     <div ref={parentRef} className={styles.scroller} data-testid={testId}>
+      {header}
       <div
         ref={lazy ? virtualizer.containerRef : undefined}
-        className={styles.rows}
+        className={rowsClassName ? `${styles.rows} ${rowsClassName}` : styles.rows}
         style={lazy ? undefined : { height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((v) => (
@@ -100,7 +110,7 @@ export function TrackVirtualList<T>({
             data-index={v.index}
             ref={virtualizer.measureElement}
             className={styles.row}
-            style={lazy ? undefined : { transform: `translateY(${v.start}px)` }}
+            style={lazy ? undefined : { transform: `translateY(${v.start - headerHeight}px)` }}
           >
             {render(items[v.index], v.index)}
           </div>

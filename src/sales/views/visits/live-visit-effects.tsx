@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import styles from './visits.module.css';
 
 // The live look of recent visits. Every motion is a CSS animation of the glow, the dot or the
@@ -62,26 +62,49 @@ export function VisitPulseWrapper({ live, children }: { live: boolean; children:
   );
 }
 
-/** Slides and fades in once when first shown; a later position does not replay it. */
+/** What an entering item lays on the card it draws: its classes, its entrance and its glow. */
+export interface VisitItemFrame {
+  className: string;
+  style: CSSProperties | undefined;
+  entranceMs: number | undefined;
+  live: boolean;
+}
+
+/**
+ * The class of a list whose rows on screen at its first draw enter as one, with the entrance of
+ * its middle one; rows drawn later enter on their own (`AnimatedVisitListItem`'s `together`).
+ */
+export const VISIT_LIST_ENTRANCE = styles.listEntrance;
+
+/**
+ * Slides and fades in once when first shown; a later position does not replay it. The item is
+ * no element of its own: it hands its entrance and glow to the card it draws (`children`).
+ * `together`, read when first shown: the item enters with its list (`VISIT_LIST_ENTRANCE`).
+ */
 export function AnimatedVisitListItem({
   position,
   highlight,
+  together = false,
   children,
 }: {
   position: number;
   highlight: boolean;
-  children: ReactNode;
+  together?: boolean;
+  children: (frame: VisitItemFrame) => ReactNode;
 }) {
-  const [ms] = useState(() => entranceMs(position));
-  // One element both enters and glows: a wrapper less per row to style, lay out and paint.
-  return (
-    <div
-      className={`${styles.entrance} ${highlight ? styles.pulseLive : styles.pulse}`}
-      style={{ animationDuration: `${ms}ms` }}
-      data-entrance-ms={ms}
-      data-live={highlight ? 'on' : 'off'}
-    >
-      {children}
-    </div>
+  const [entrance] = useState(() => {
+    if (together) return null;
+    const ms = entranceMs(position);
+    return { ms, style: { animationDuration: `${ms}ms` } };
+  });
+  const frame = useMemo(
+    () => ({
+      className: `${entrance ? `${styles.entrance} ` : ''}${highlight ? styles.pulseLive : styles.pulse}`,
+      style: entrance?.style,
+      entranceMs: entrance?.ms,
+      live: highlight,
+    }),
+    [entrance, highlight],
   );
+  return children(frame);
 }
