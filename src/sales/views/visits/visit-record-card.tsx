@@ -46,16 +46,14 @@ export const VisitRecordCard = memo(function VisitRecordCard({
       data-entrance-ms={frame?.entranceMs}
       data-live={frame ? (frame.live ? 'on' : 'off') : undefined}
     >
-      <div className={styles.cardRow}>
+      <div className={styles.cardText}>
         <VisitorAvatar address={record.visitorAvatar} name={record.visitorName} radius={22} />
-        <div className={styles.cardText}>
-          <span className={styles.cardName}>{record.visitorName}</span>
-          <span className={styles.cardSummary} data-visit-summary="">
-            {`${summaryLead(record).join(' · ')} · `}
-            {/* The time never breaks inside ("12-" above "29 08:48"). */}
-            <span className={styles.cardTime}>{BeijingTime.monthDayTime(record.visitedAt)}</span>
-          </span>
-        </div>
+        {record.visitorName}
+        <span className={styles.cardSummary} data-visit-summary="">
+          {`${summaryLead(record).join(' · ')} · `}
+          {/* The time never breaks inside ("12-" above "29 08:48"). */}
+          <span className={styles.cardTime}>{BeijingTime.monthDayTime(record.visitedAt)}</span>
+        </span>
       </div>
       <button type="button" className={WAKE_CLASS} onClick={onWake}>
         唤醒阿舟
