@@ -242,17 +242,26 @@ const VisitListRow = memo(function VisitListRow({
   glow,
   actions,
   arrival,
+  rowRef,
+  rowClass,
 }: {
   visit: VisitRecord;
   index: number;
   glow: boolean;
   actions: ContentDetailActions;
   arrival: Arrival;
+  rowRef?: (el: Element | null) => void;
+  rowClass?: string;
 }) {
   const wake = useCallback(() => void actions._followUp(visit), [actions, visit]);
+  // The card is the list's row itself: one element less per visit.
+  const row = useMemo(
+    () => (rowRef && rowClass ? { ref: rowRef, index, className: rowClass } : undefined),
+    [rowRef, rowClass, index],
+  );
   return (
     <AnimatedVisitListItem position={index} highlight={glow} together={arrival.first}>
-      {(frame) => <VisitRecordCard record={visit} onWake={wake} frame={frame} />}
+      {(frame) => <VisitRecordCard record={visit} onWake={wake} frame={frame} row={row} />}
     </AnimatedVisitListItem>
   );
 });
@@ -298,9 +307,18 @@ function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; action
       }
       headerHeight={live > 0 ? LIVE_BANNER_HEIGHT : ROW_GAP}
       rowsClassName={VISIT_LIST_ENTRANCE}
+      ownRows
       keyOf={(_r, i) => `v${i}`}
-      render={(r) => (
-        <VisitListRow visit={r.visit} index={r.index} glow={r.glow} actions={actions} arrival={arrival} />
+      render={(r, _i, row) => (
+        <VisitListRow
+          visit={r.visit}
+          index={r.index}
+          glow={r.glow}
+          actions={actions}
+          arrival={arrival}
+          rowRef={row?.ref}
+          rowClass={row?.className}
+        />
       )}
     />
   );

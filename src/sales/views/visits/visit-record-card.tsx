@@ -23,6 +23,13 @@ export function visitSummary(r: VisitRecord): string {
   return [...summaryLead(r), BeijingTime.monthDayTime(r.visitedAt)].join(' · ');
 }
 
+/** What a virtual list puts on a row that is its own element. */
+export interface VisitCardRow {
+  ref: (el: Element | null) => void;
+  index: number;
+  className: string;
+}
+
 const WAKE_CLASS = `${viewStyles.button} ${viewStyles.soft} ${styles.wake}`;
 
 /**
@@ -33,14 +40,20 @@ export const VisitRecordCard = memo(function VisitRecordCard({
   record,
   onWake,
   frame,
+  row,
 }: {
   record: VisitRecord;
   onWake: () => void;
   frame?: VisitItemFrame;
+  /** A virtual list's row this card is itself: its class, place and measuring. */
+  row?: VisitCardRow;
 }) {
+  const own = frame ? `${styles.card} ${frame.className}` : styles.card;
   return (
     <div
-      className={frame ? `${styles.card} ${frame.className}` : styles.card}
+      ref={row?.ref}
+      data-index={row?.index}
+      className={row ? `${row.className} ${own}` : own}
       style={frame?.style}
       data-visit-card=""
       data-entrance-ms={frame?.entranceMs}
