@@ -10,7 +10,8 @@ import { TRACE_CATEGORIES } from './bench-kit';
 export const DETAIL_VISITS = 50;
 export const DETAIL_LIVE = 5;
 const GLOW_MS = 3_000;
-const ROUNDS = 4;
+// Eight counted rounds: the shared machine moves single rounds by a frame or two.
+const ROUNDS = 8;
 
 export interface DetailBenchHelpers {
   signedIn(
