@@ -27,14 +27,11 @@ function PulsingDot() {
   return <span className={styles.dot} data-live-dot="" />;
 }
 
+const BAR_DELAYS = [0, 1, 2].map((i) => ({ animationDelay: `${-360 * i}ms` }));
+
+/** Three bars, side by side in the banner itself: no element around them. */
 function WaveBars() {
-  return (
-    <span className={styles.bars} aria-hidden>
-      {[0, 1, 2].map((i) => (
-        <span key={i} className={styles.bar} style={{ animationDelay: `${-360 * i}ms` }} />
-      ))}
-    </span>
-  );
+  return BAR_DELAYS.map((style, i) => <span key={i} className={styles.bar} style={style} aria-hidden />);
 }
 
 export function LiveVisitorBanner({ active, interactions }: { active: number; interactions: number }) {
@@ -44,8 +41,9 @@ export function LiveVisitorBanner({ active, interactions }: { active: number; in
     <div className={styles.banner} data-live-banner="">
       <span className={styles.bannerGlow} aria-hidden />
       <PulsingDot />
+      {/* The title is the text's own first line. */}
       <span className={styles.bannerText}>
-        <span className={styles.bannerTitle}>{lines.title}</span>
+        {lines.title}
         {lines.detail ? <span className={styles.bannerDetail}>{lines.detail}</span> : null}
       </span>
       <WaveBars />

@@ -46,8 +46,9 @@ describe('LiveVisitorBanner', () => {
       expect(container.innerHTML).toBe('');
       return;
     }
-    const texts = [...(banner?.querySelectorAll('span > span') ?? [])].map((s) => s.textContent);
-    expect(texts.filter((t) => t !== '')).toEqual(lines);
+    expect(banner?.textContent).toBe(lines.join(''));
+    // The second line is its own element, under the first.
+    expect(banner?.querySelector('span > span')?.textContent ?? null).toBe(lines[1] ?? null);
   });
 });
 
