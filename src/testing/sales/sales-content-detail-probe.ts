@@ -15,14 +15,12 @@ const beijing = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice
 
 export const salesContentDetailProbe = {
   /**
-   * Puts `n` visits in the controller, the first `live` of them within the last minutes, the rest
-   * hours old; false while the controller is not registered.
+   * `n` visits as the controller holds them once loaded, the first `live` of them within the last
+   * minutes, the rest hours old; made before the clock starts, as the floor's texts are.
    */
-  showVisits(n: number, live: number): boolean {
-    const c = SalesServiceRegistry.find<ContentController>(SalesServices.ContentController);
-    if (!c) return false;
+  makeVisits(n: number, live: number): readonly VisitRecord[] {
     const now = Date.now();
-    c.visits.value = Array.from({ length: n }, (_, i) =>
+    return Array.from({ length: n }, (_, i) =>
       VisitRecord.fromJson({
         id: i + 1,
         visitor_name: `访客${i + 1}`,
@@ -34,6 +32,12 @@ export const salesContentDetailProbe = {
         customer_id: String(600 + i),
       }),
     );
+  },
+  /** Puts the visits in the controller; false while the controller is not registered. */
+  showVisits(visits: readonly VisitRecord[]): boolean {
+    const c = SalesServiceRegistry.find<ContentController>(SalesServices.ContentController);
+    if (!c) return false;
+    c.visits.value = visits;
     return true;
   },
   /**

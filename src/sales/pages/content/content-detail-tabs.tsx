@@ -16,7 +16,11 @@ import { SalesCardSwitchRow } from '../../views/sales-card-rows';
 import { SalesMetricGrid } from '../../views/sales-metric-grid';
 import { Spinner } from '../../views/spinner';
 import { VoiceInputButton } from '../../views/voice-input-button';
-import { AnimatedVisitListItem, LiveVisitorBanner } from '../../views/visits/live-visit-effects';
+import {
+  AnimatedVisitListItem,
+  LiveVisitorBanner,
+  VISIT_LIST_ENTRANCE,
+} from '../../views/visits/live-visit-effects';
 import { VisitRecordCard } from '../../views/visits/visit-record-card';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
 import { TrackVirtualList } from '../track/track-virtual-list';
@@ -223,8 +227,13 @@ function Cover({ url }: { url: string }) {
   return <img className={styles.cover} src={url} alt="" data-cover="" onError={() => setFailed(url)} />;
 }
 
-/** One row of the visit list: the banner first, then each visit at its place. */
-type VisitRow = { banner: true } | { banner: false; visit: VisitRecord; index: number; glow: boolean };
+/** One visit at its place in the list. */
+type VisitRow = { visit: VisitRecord; index: number; glow: boolean };
+
+/** Whether a row mounts with the list's first draw, whose rows enter as one. */
+interface Arrival {
+  first: boolean;
+}
 
 /** A visit's row; drawn again only when its visit or its glow changes. */
 const VisitListRow = memo(function VisitListRow({
@@ -232,26 +241,88 @@ const VisitListRow = memo(function VisitListRow({
   index,
   glow,
   actions,
+  arrival,
+  rowRef,
+  rowClass,
 }: {
   visit: VisitRecord;
   index: number;
   glow: boolean;
   actions: ContentDetailActions;
+  arrival: Arrival;
+  rowRef?: (el: Element | null) => void;
+  rowClass?: string;
 }) {
   const wake = useCallback(() => void actions._followUp(visit), [actions, visit]);
+  // The card is the list's row itself: one element less per visit.
+  const row = useMemo(
+    () => (rowRef && rowClass ? { ref: rowRef, index, className: rowClass } : undefined),
+    [rowRef, rowClass, index],
+  );
   return (
-    <AnimatedVisitListItem position={index} highlight={glow}>
-      <VisitRecordCard record={visit} onWake={wake} />
+    <AnimatedVisitListItem position={index} highlight={glow} together={arrival.first}>
+      {(frame) => <VisitRecordCard record={visit} onWake={wake} frame={frame} row={row} />}
     </AnimatedVisitListItem>
   );
 });
 
 /**
  * The drawn heights from the style sheets, for a one-line summary and the banner with its second
- * line: a row is placed by these before it is measured, and moved only if it differs.
+ * line and the gap under it: a row is placed by these before it is measured, and moved only if it
+ * differs.
  */
 const VISIT_CARD_HEIGHT = 126;
-const LIVE_BANNER_HEIGHT = 77;
+const LIVE_BANNER_HEIGHT = 87;
+const ROW_GAP = 10;
+
+const estimateCard = () => VISIT_CARD_HEIGHT;
+
+/** The banner above the rows, then the rows; the rows on screen at its first draw enter as one. */
+function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; actions: ContentDetailActions }) {
+  const [arrival] = useState<Arrival>(() => ({ first: true }));
+  useEffect(() => {
+    // Rows drawn after the first frame (scrolled to, or arriving) enter on their own.
+    const frame = requestAnimationFrame(() => {
+      arrival.first = false;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [arrival]);
+  const { rows, live } = useMemo(() => {
+    const { live, highlighted } = visitLiveness(visits, Clocks.now());
+    const rows: VisitRow[] = visits.map((visit, index) => ({ visit, index, glow: highlighted[index] }));
+    return { rows, live };
+  }, [visits]);
+  return (
+    <TrackVirtualList
+      items={rows}
+      estimate={estimateCard}
+      testId="visit-list"
+      overscan={1}
+      firstOverscan={0}
+      measureAfterPaint
+      header={
+        <div className={styles.visitHeader}>
+          <LiveVisitorBanner active={live} interactions={visits.length} />
+        </div>
+      }
+      headerHeight={live > 0 ? LIVE_BANNER_HEIGHT : ROW_GAP}
+      rowsClassName={VISIT_LIST_ENTRANCE}
+      ownRows
+      keyOf={(_r, i) => `v${i}`}
+      render={(r, _i, row) => (
+        <VisitListRow
+          visit={r.visit}
+          index={r.index}
+          glow={r.glow}
+          actions={actions}
+          arrival={arrival}
+          rowRef={row?.ref}
+          rowClass={row?.className}
+        />
+      )}
+    />
+  );
+}
 
 /** The list keeps the page's side margins through its own 16-unit padding. */
 export const VisitTab = memo(function VisitTab({
@@ -262,18 +333,6 @@ export const VisitTab = memo(function VisitTab({
   actions: ContentDetailActions;
 }) {
   const visits = useValue(source);
-  const { rows, live } = useMemo(() => {
-    const { live, highlighted } = visitLiveness(visits, Clocks.now());
-    const rows: VisitRow[] = [
-      { banner: true },
-      ...visits.map((visit, index) => ({ banner: false as const, visit, index, glow: highlighted[index] })),
-    ];
-    return { rows, live };
-  }, [visits]);
-  const estimate = useCallback(
-    (i: number) => (i > 0 ? VISIT_CARD_HEIGHT : live > 0 ? LIVE_BANNER_HEIGHT : 0),
-    [live],
-  );
   if (visits.length === 0) {
     return (
       <div className={styles.tabCenter} data-tab="visits">
@@ -283,22 +342,7 @@ export const VisitTab = memo(function VisitTab({
   }
   return (
     <div className={styles.tabList} data-tab="visits">
-      <TrackVirtualList
-        items={rows}
-        estimate={estimate}
-        testId="visit-list"
-        overscan={1}
-        firstOverscan={0}
-        measureAfterPaint
-        keyOf={(r, i) => (r.banner ? 'banner' : `v${i}`)}
-        render={(r) =>
-          r.banner ? (
-            <LiveVisitorBanner active={live} interactions={visits.length} />
-          ) : (
-            <VisitListRow visit={r.visit} index={r.index} glow={r.glow} actions={actions} />
-          )
-        }
-      />
+      <VisitList visits={visits} actions={actions} />
     </div>
   );
 });

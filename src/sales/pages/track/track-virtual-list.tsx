@@ -1,8 +1,15 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './track.module.css';
 
 // A scrolling column of cards (10 apart unless told) that draws only the cards near the view.
+
+/** What a row drawn without the list's wrapper puts on its own root element. */
+export interface TrackRowProps {
+  ref: (el: Element | null) => void;
+  'data-index': number;
+  className: string;
+}
 
 /** False until the first frame after mounting has been painted (a task after its animation frame). */
 function usePaintedOnce(already: boolean): boolean {
@@ -45,6 +52,10 @@ export function TrackVirtualList<T>({
   overscan = 4,
   firstOverscan,
   measureAfterPaint = false,
+  header,
+  headerHeight = 0,
+  rowsClassName,
+  ownRows = false,
 }: {
   gap?: number;
   /** Rows drawn beyond the view on each side. */
@@ -56,11 +67,21 @@ export function TrackVirtualList<T>({
    * drawing reads no layout; rows unlike their estimate move after the first frame.
    */
   measureAfterPaint?: boolean;
+  /** Drawn above the rows and scrolled with them, `headerHeight` high; not a row of the list. */
+  header?: ReactNode;
+  headerHeight?: number;
+  /** The class of the element holding the rows. */
+  rowsClassName?: string;
+  /**
+   * Measuring after paint, `render` puts the `row` it is given on its own root element, and the
+   * list draws no element around it: one element less per row.
+   */
+  ownRows?: boolean;
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   /** A row's height, or each row's by its place. */
   estimate: number | ((index: number) => number);
-  render: (item: T, index: number) => ReactNode;
+  render: (item: T, index: number, row?: TrackRowProps) => ReactNode;
   testId?: string;
 }) {
   const parentRef = useRef<HTMLDivElement>(null);
@@ -84,27 +105,39 @@ export function TrackVirtualList<T>({
       : {}),
     overscan: painted ? overscan : (firstOverscan ?? overscan),
     gap,
+    scrollMargin: headerHeight,
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => keyOf(items[i], i),
   });
   return (
     <div ref={parentRef} className={styles.scroller} data-testid={testId}>
+      {header}
       <div
         ref={lazy ? virtualizer.containerRef : undefined}
-        className={styles.rows}
+        className={rowsClassName ? `${styles.rows} ${rowsClassName}` : styles.rows}
         style={lazy ? undefined : { height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-            style={lazy ? undefined : { transform: `translateY(${v.start}px)` }}
-          >
-            {render(items[v.index], v.index)}
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((v) =>
+          lazy && ownRows ? (
+            <Fragment key={v.key}>
+              {render(items[v.index], v.index, {
+                ref: virtualizer.measureElement,
+                'data-index': v.index,
+                className: styles.ownRow,
+              })}
+            </Fragment>
+          ) : (
+            <div
+              key={v.key}
+              data-index={v.index}
+              ref={virtualizer.measureElement}
+              className={styles.row}
+              style={lazy ? undefined : { transform: `translateY(${v.start - headerHeight}px)` }}
+            >
+              {render(items[v.index], v.index)}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import styles from './visits.module.css';
 
 // The live look of recent visits. Every motion is a CSS animation of the glow, the dot or the
@@ -27,14 +27,11 @@ function PulsingDot() {
   return <span className={styles.dot} data-live-dot="" />;
 }
 
+const BAR_DELAYS = [0, 1, 2].map((i) => ({ animationDelay: `${-360 * i}ms` }));
+
+/** Three bars, side by side in the banner itself: no element around them. */
 function WaveBars() {
-  return (
-    <span className={styles.bars} aria-hidden>
-      {[0, 1, 2].map((i) => (
-        <span key={i} className={styles.bar} style={{ animationDelay: `${-360 * i}ms` }} />
-      ))}
-    </span>
-  );
+  return BAR_DELAYS.map((style, i) => <span key={i} className={styles.bar} style={style} aria-hidden />);
 }
 
 export function LiveVisitorBanner({ active, interactions }: { active: number; interactions: number }) {
@@ -44,8 +41,9 @@ export function LiveVisitorBanner({ active, interactions }: { active: number; in
     <div className={styles.banner} data-live-banner="">
       <span className={styles.bannerGlow} aria-hidden />
       <PulsingDot />
+      {/* The title is the text's own first line. */}
       <span className={styles.bannerText}>
-        <span className={styles.bannerTitle}>{lines.title}</span>
+        {lines.title}
         {lines.detail ? <span className={styles.bannerDetail}>{lines.detail}</span> : null}
       </span>
       <WaveBars />
@@ -62,26 +60,49 @@ export function VisitPulseWrapper({ live, children }: { live: boolean; children:
   );
 }
 
-/** Slides and fades in once when first shown; a later position does not replay it. */
+/** What an entering item lays on the card it draws: its classes, its entrance and its glow. */
+export interface VisitItemFrame {
+  className: string;
+  style: CSSProperties | undefined;
+  entranceMs: number | undefined;
+  live: boolean;
+}
+
+/**
+ * The class of a list whose rows on screen at its first draw enter as one, with the entrance of
+ * its middle one; rows drawn later enter on their own (`AnimatedVisitListItem`'s `together`).
+ */
+export const VISIT_LIST_ENTRANCE = styles.listEntrance;
+
+/**
+ * Slides and fades in once when first shown; a later position does not replay it. The item is
+ * no element of its own: it hands its entrance and glow to the card it draws (`children`).
+ * `together`, read when first shown: the item enters with its list (`VISIT_LIST_ENTRANCE`).
+ */
 export function AnimatedVisitListItem({
   position,
   highlight,
+  together = false,
   children,
 }: {
   position: number;
   highlight: boolean;
-  children: ReactNode;
+  together?: boolean;
+  children: (frame: VisitItemFrame) => ReactNode;
 }) {
-  const [ms] = useState(() => entranceMs(position));
-  // One element both enters and glows: a wrapper less per row to style, lay out and paint.
-  return (
-    <div
-      className={`${styles.entrance} ${highlight ? styles.pulseLive : styles.pulse}`}
-      style={{ animationDuration: `${ms}ms` }}
-      data-entrance-ms={ms}
-      data-live={highlight ? 'on' : 'off'}
-    >
-      {children}
-    </div>
+  const [entrance] = useState(() => {
+    if (together) return null;
+    const ms = entranceMs(position);
+    return { ms, style: { animationDuration: `${ms}ms` } };
+  });
+  const frame = useMemo(
+    () => ({
+      className: `${entrance ? `${styles.entrance} ` : ''}${highlight ? styles.pulseLive : styles.pulse}`,
+      style: entrance?.style,
+      entranceMs: entrance?.ms,
+      live: highlight,
+    }),
+    [entrance, highlight],
   );
+  return children(frame);
 }

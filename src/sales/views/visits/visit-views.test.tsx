@@ -1,11 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAvatarServiceBaseForTests } from '../../../interception/views/channel-contact-avatar';
 import { VisitRecord } from '../../content/content-records';
-import { AnimatedVisitListItem, entranceMs, LiveVisitorBanner } from './live-visit-effects';
+import {
+  AnimatedVisitListItem,
+  entranceMs,
+  LiveVisitorBanner,
+  type VisitItemFrame,
+} from './live-visit-effects';
 import { isRecentVisit } from './recent-visit';
 import { VisitorAvatar, VisitorAvatarRules } from './visitor-avatar';
-import { visitSummary } from './visit-record-card';
+import { VisitRecordCard, visitSummary } from './visit-record-card';
 
 afterEach(() => {
   cleanup();
@@ -13,6 +20,7 @@ afterEach(() => {
 });
 
 const NOW = Date.UTC(2026, 2, 5, 1, 7);
+const REC = VisitRecord.fromJson({ visited_at: '2026-12-29 08:48:00', stay_duration_label: '45秒' });
 
 describe('isRecentVisit', () => {
   it.each([
@@ -38,24 +46,28 @@ describe('LiveVisitorBanner', () => {
       expect(container.innerHTML).toBe('');
       return;
     }
-    const texts = [...(banner?.querySelectorAll('span > span') ?? [])].map((s) => s.textContent);
-    expect(texts.filter((t) => t !== '')).toEqual(lines);
+    expect(banner?.textContent).toBe(lines.join(''));
+    // The second line is its own element, under the first.
+    expect(banner?.querySelector('span > span')?.textContent ?? null).toBe(lines[1] ?? null);
   });
 });
 
 describe('AnimatedVisitListItem', () => {
   it('enters over 320, 440 and 560 ms at positions 0, 3 and 10, and keeps its first length', () => {
     expect([0, 3, 10, -2].map(entranceMs)).toEqual([320, 440, 560, 320]);
+    const card = (frame: VisitItemFrame) => <VisitRecordCard record={REC} onWake={() => {}} frame={frame} />;
     const { container, rerender } = render(
       <AnimatedVisitListItem position={3} highlight={false}>
-        <span>卡片</span>
+        {card}
       </AnimatedVisitListItem>,
     );
+    // The item is no element of its own: the card enters and glows.
     const item = () => container.firstElementChild as HTMLElement;
+    expect(item().hasAttribute('data-visit-card')).toBe(true);
     expect(item().style.animationDuration).toBe('440ms');
     rerender(
       <AnimatedVisitListItem position={0} highlight>
-        <span>卡片</span>
+        {card}
       </AnimatedVisitListItem>,
     );
     // Moved in the list: the entrance is not replayed, only the glow follows the flag.
@@ -82,6 +94,18 @@ describe('VisitRecordCard summary', () => {
       share_from: '王总',
     });
     expect(visitSummary(r)).toBe('停留 45秒 · 阅读 80% · 看完 60% · 单发 · 王总 · 第3次 · 03-05 09:07');
+  });
+
+  it('keeps the time whole: the line may break before it, never inside it', () => {
+    const { container } = render(<VisitRecordCard record={REC} onWake={() => {}} />);
+    const line = container.querySelector('[data-visit-summary]') as HTMLElement;
+    expect(line.textContent).toBe(visitSummary(REC));
+    const time = line.querySelector('span') as HTMLElement;
+    expect(time.textContent).toBe('12-29 08:48');
+    const rule = new RegExp(`\\.${time.className}\\s*\\{[^}]*white-space:\\s*nowrap`);
+    expect(readFileSync(resolve(process.cwd(), 'src/sales/views/visits/visits.module.css'), 'utf8')).toMatch(
+      rule,
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { avatarServiceBase } from '../../../interception';
 import styles from './visits.module.css';
 
@@ -33,6 +33,14 @@ export function VisitorAvatar({
   const url = VisitorAvatarRules.resolveUrl(address, name);
   // The failed address, so a new one is tried again.
   const [failed, setFailed] = useState<string | null>(null);
+  // The address is given once the picture is in the page: React would set it on creating the
+  // element and again on inserting it, asking the loader twice per picture.
+  const load = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && img.getAttribute('src') !== url) img.src = url;
+    },
+    [url],
+  );
   const size = radius * 2;
   if (failed === url) {
     return (
@@ -47,8 +55,8 @@ export function VisitorAvatar({
   }
   return (
     <img
+      ref={load}
       className={styles.avatar}
-      src={url}
       alt=""
       width={size}
       height={size}

@@ -60,7 +60,7 @@ function BenchColumn({ cards, live, animated }: { cards: number; live: number; a
           <Profiler id={`card${i}`} onRender={countCommit}>
             {animated ? (
               <AnimatedVisitListItem position={i} highlight={i < live}>
-                <VisitRecordCard record={r} onWake={noop} />
+                {(frame) => <VisitRecordCard record={r} onWake={noop} frame={frame} />}
               </AnimatedVisitListItem>
             ) : (
               <VisitRecordCard record={r} onWake={noop} />
@@ -115,7 +115,7 @@ export function VisitViewsTestPage() {
       {[0, 3, 10].map((p) => (
         <section key={p} data-state={`entrance-${p}`}>
           <AnimatedVisitListItem position={p} highlight={p === 0}>
-            <VisitRecordCard record={record(`访客${p}`)} onWake={noop} />
+            {(frame) => <VisitRecordCard record={record(`访客${p}`)} onWake={noop} frame={frame} />}
           </AnimatedVisitListItem>
         </section>
       ))}
