@@ -218,6 +218,10 @@ describe('visits and comments', () => {
       'off',
       'off',
     ]);
+    // Each card enters on its own, 40 ms longer per place, as the tab first draws them.
+    expect(
+      [...document.querySelectorAll('[data-visit-card]')].map((e) => e.getAttribute('data-entrance-ms')),
+    ).toEqual(['320', '360', '400', '440', '480', '520']);
     expect(document.querySelector('[data-live-banner]')?.textContent).toContain('今天已有 6 次互动');
     expect(
       visitLiveness(

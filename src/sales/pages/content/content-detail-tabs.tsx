@@ -16,11 +16,7 @@ import { SalesCardSwitchRow } from '../../views/sales-card-rows';
 import { SalesMetricGrid } from '../../views/sales-metric-grid';
 import { Spinner } from '../../views/spinner';
 import { VoiceInputButton } from '../../views/voice-input-button';
-import {
-  AnimatedVisitListItem,
-  LiveVisitorBanner,
-  VISIT_LIST_ENTRANCE,
-} from '../../views/visits/live-visit-effects';
+import { AnimatedVisitListItem, LiveVisitorBanner } from '../../views/visits/live-visit-effects';
 import { VisitRecordCard } from '../../views/visits/visit-record-card';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
 import { TrackVirtualList } from '../track/track-virtual-list';
@@ -230,18 +226,12 @@ function Cover({ url }: { url: string }) {
 /** One visit at its place in the list. */
 type VisitRow = { visit: VisitRecord; index: number; glow: boolean };
 
-/** Whether a row mounts with the list's first draw, whose rows enter as one. */
-interface Arrival {
-  first: boolean;
-}
-
 /** A visit's row; drawn again only when its visit or its glow changes. */
 const VisitListRow = memo(function VisitListRow({
   visit,
   index,
   glow,
   actions,
-  arrival,
   rowRef,
   rowClass,
 }: {
@@ -249,7 +239,6 @@ const VisitListRow = memo(function VisitListRow({
   index: number;
   glow: boolean;
   actions: ContentDetailActions;
-  arrival: Arrival;
   rowRef?: (el: Element | null) => void;
   rowClass?: string;
 }) {
@@ -260,7 +249,7 @@ const VisitListRow = memo(function VisitListRow({
     [rowRef, rowClass, index],
   );
   return (
-    <AnimatedVisitListItem position={index} highlight={glow} together={arrival.first}>
+    <AnimatedVisitListItem position={index} highlight={glow}>
       {(frame) => <VisitRecordCard record={visit} onWake={wake} frame={frame} row={row} />}
     </AnimatedVisitListItem>
   );
@@ -277,16 +266,8 @@ const ROW_GAP = 10;
 
 const estimateCard = () => VISIT_CARD_HEIGHT;
 
-/** The banner above the rows, then the rows; the rows on screen at its first draw enter as one. */
+/** The banner above the rows, then the rows, each entering on its own. */
 function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; actions: ContentDetailActions }) {
-  const [arrival] = useState<Arrival>(() => ({ first: true }));
-  useEffect(() => {
-    // Rows drawn after the first frame (scrolled to, or arriving) enter on their own.
-    const frame = requestAnimationFrame(() => {
-      arrival.first = false;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [arrival]);
   const { rows, live } = useMemo(() => {
     const { live, highlighted } = visitLiveness(visits, Clocks.now());
     const rows: VisitRow[] = visits.map((visit, index) => ({ visit, index, glow: highlighted[index] }));
@@ -306,7 +287,6 @@ function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; action
         </div>
       }
       headerHeight={live > 0 ? LIVE_BANNER_HEIGHT : ROW_GAP}
-      rowsClassName={VISIT_LIST_ENTRANCE}
       ownRows
       keyOf={(_r, i) => `v${i}`}
       render={(r, _i, row) => (
@@ -315,7 +295,6 @@ function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; action
           index={r.index}
           glow={r.glow}
           actions={actions}
-          arrival={arrival}
           rowRef={row?.ref}
           rowClass={row?.className}
         />

@@ -69,37 +69,27 @@ export interface VisitItemFrame {
 }
 
 /**
- * The class of a list whose rows on screen at its first draw enter as one, with the entrance of
- * its middle one; rows drawn later enter on their own (`AnimatedVisitListItem`'s `together`).
- */
-export const VISIT_LIST_ENTRANCE = styles.listEntrance;
-
-/**
  * Slides and fades in once when first shown; a later position does not replay it. The item is
  * no element of its own: it hands its entrance and glow to the card it draws (`children`).
- * `together`, read when first shown: the item enters with its list (`VISIT_LIST_ENTRANCE`).
  */
 export function AnimatedVisitListItem({
   position,
   highlight,
-  together = false,
   children,
 }: {
   position: number;
   highlight: boolean;
-  together?: boolean;
   children: (frame: VisitItemFrame) => ReactNode;
 }) {
   const [entrance] = useState(() => {
-    if (together) return null;
     const ms = entranceMs(position);
     return { ms, style: { animationDuration: `${ms}ms` } };
   });
   const frame = useMemo(
     () => ({
-      className: `${entrance ? `${styles.entrance} ` : ''}${highlight ? styles.pulseLive : styles.pulse}`,
-      style: entrance?.style,
-      entranceMs: entrance?.ms,
+      className: `${styles.entrance} ${highlight ? styles.pulseLive : styles.pulse}`,
+      style: entrance.style,
+      entranceMs: entrance.ms,
       live: highlight,
     }),
     [entrance, highlight],
