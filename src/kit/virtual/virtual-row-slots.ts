@@ -13,6 +13,10 @@ export class RowSlots {
   private readonly free: number[] = [];
   private size = 0;
   private readonly refs = new Map<number, (el: Element | null) => void>();
+  // Kept from draw to draw: a fling draws the rows once a frame, and a set and a key text per
+  // row made anew each time were a good part of a long scroll's garbage.
+  private readonly drawn = new Set<Key>();
+  private readonly names: string[] = [];
 
   /**
    * The React key of each drawn item, in order. An item keeps its slot while it stays drawn;
@@ -20,22 +24,8 @@ export class RowSlots {
    * `own` (a list's head, drawn by itself) takes none and is answered its own key.
    */
   keysOf(items: readonly VirtualItem[], own?: Key): string[] {
-    const drawn = new Set<Key>();
-    for (const it of items) if (it.key !== own) drawn.add(it.key);
-    for (const [key, slot] of this.slotOf) {
-      if (drawn.has(key)) continue;
-      this.slotOf.delete(key);
-      this.free.push(slot);
-    }
-    return items.map((it) => {
-      if (it.key === own) return String(own);
-      let slot = this.slotOf.get(it.key);
-      if (slot === undefined) {
-        slot = this.free.pop() ?? this.size++;
-        this.slotOf.set(it.key, slot);
-      }
-      return `slot${slot}`;
-    });
+    this.release(items, own);
+    return items.map((it) => (it.key === own ? String(own) : this.nameOf(this.slotFor(it.key))));
   }
 
   /**
@@ -45,10 +35,52 @@ export class RowSlots {
    * worked out afresh). The rows are placed on the screen by their offsets, not by this order.
    */
   inSlotOrder(items: readonly VirtualItem[], own?: Key): Array<{ item: VirtualItem; key: string }> {
-    const keys = this.keysOf(items, own);
-    const rows = items.map((item, n) => ({ item, key: keys[n] }));
-    const rank = (r: { item: VirtualItem }) => (r.item.key === own ? -1 : (this.slotOf.get(r.item.key) ?? 0));
-    return rows.sort((a, b) => rank(a) - rank(b));
+    this.release(items, own);
+    // Slots are small numbers: the rows are put in place by slot rather than sorted.
+    const bySlot: Array<{ item: VirtualItem; key: string } | undefined> = [];
+    let head: { item: VirtualItem; key: string } | null = null;
+    for (const item of items) {
+      if (item.key === own) head = { item, key: String(own) };
+      else {
+        const slot = this.slotFor(item.key);
+        bySlot[slot] = { item, key: this.nameOf(slot) };
+      }
+    }
+    const rows: Array<{ item: VirtualItem; key: string }> = head ? [head] : [];
+    for (const row of bySlot) if (row) rows.push(row);
+    return rows;
+  }
+
+  /** Frees the slots of items no longer drawn. */
+  private release(items: readonly VirtualItem[], own?: Key): void {
+    const drawn = this.drawn;
+    drawn.clear();
+    for (const it of items) if (it.key !== own) drawn.add(it.key);
+    for (const [key, slot] of this.slotOf) {
+      if (drawn.has(key)) continue;
+      this.slotOf.delete(key);
+      this.free.push(slot);
+    }
+    drawn.clear();
+  }
+
+  /** The slot of a drawn item: its own, a freed one, else a new one. */
+  private slotFor(key: Key): number {
+    let slot = this.slotOf.get(key);
+    if (slot === undefined) {
+      slot = this.free.pop() ?? this.size++;
+      this.slotOf.set(key, slot);
+    }
+    return slot;
+  }
+
+  private nameOf(slot: number): string {
+    let name = this.names[slot];
+    if (name === undefined) {
+      name = `slot${slot}`;
+      this.names[slot] = name;
+    }
+    return name;
   }
 
   /**
