@@ -124,20 +124,49 @@ function ColumnRows<T>({
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
+  const [kept] = useState(() => new Map<string, DrawnRow<T>>());
   const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={rowsClass}>
-      {slots.inSlotOrder(drawn).map(({ item: v, key }) => (
-        <div
-          key={key}
-          data-index={v.index}
-          ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
-          className={rowClass}
-          style={rowStyle}
-        >
-          {render(items[v.index])}
-        </div>
-      ))}
+      {slots.inSlotOrder(drawn).map(({ item: v, key }) => {
+        const item = items[v.index];
+        // A row a scroll left as it was is handed back as the same element, which React passes
+        // over: a fling draws a row or two anew per frame, not every row on the screen.
+        const was = kept.get(key);
+        if (
+          was &&
+          was.index === v.index &&
+          was.item === item &&
+          was.render === render &&
+          was.rowClass === rowClass &&
+          was.rowStyle === rowStyle
+        ) {
+          return was.el;
+        }
+        const el = (
+          <div
+            key={key}
+            data-index={v.index}
+            ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+            className={rowClass}
+            style={rowStyle}
+          >
+            {render(item)}
+          </div>
+        );
+        kept.set(key, { index: v.index, item, render, rowClass, rowStyle, el });
+        return el;
+      })}
     </div>
   );
+}
+
+/** What a drawn row's element was made from, and the element. */
+interface DrawnRow<T> {
+  index: number;
+  item: T;
+  render: (item: T) => ReactNode;
+  rowClass: string;
+  rowStyle: CSSProperties | undefined;
+  el: ReactElement;
 }

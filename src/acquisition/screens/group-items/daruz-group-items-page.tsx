@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
@@ -213,6 +213,7 @@ function ItemRows({
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
+  const [kept] = useState(() => new Map<string, DrawnRow>());
   const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
@@ -225,7 +226,20 @@ function ItemRows({
           );
         }
         const lead = items[v.index - 1];
-        return (
+        const row: Omit<DrawnRow, 'el'> = {
+          index: v.index,
+          c,
+          lead,
+          selected: c.selection.has(lead.id),
+          label: c.labelOf(lead.id),
+          open: c.openRow === lead.id,
+          library: c.libraryType,
+        };
+        // A row a scroll left as it was is handed back as the same element, which React passes
+        // over: a fling draws a row or two anew per frame, not every row on the screen.
+        const was = kept.get(key);
+        if (was && sameDrawnRow(was, row)) return was.el;
+        const el = (
           <div
             key={key}
             data-index={v.index}
@@ -235,17 +249,28 @@ function ItemRows({
             <LeadRow
               c={c}
               lead={lead}
-              selected={c.selection.has(lead.id)}
-              label={c.labelOf(lead.id)}
-              open={c.openRow === lead.id}
-              library={c.libraryType}
+              selected={row.selected}
+              label={row.label}
+              open={row.open}
+              library={row.library}
             />
           </div>
         );
+        kept.set(key, { ...row, el });
+        return el;
       })}
     </div>
   );
 }
+
+/** What a drawn row's element was made from, and the element. */
+interface DrawnRow extends LeadRowProps {
+  index: number;
+  el: ReactElement;
+}
+
+const sameDrawnRow = (a: Omit<DrawnRow, 'el'>, b: Omit<DrawnRow, 'el'>) =>
+  a.index === b.index && sameRow(a, b);
 
 interface LeadRowProps {
   c: DaruzGroupItemsController;
