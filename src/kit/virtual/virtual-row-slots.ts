@@ -8,6 +8,8 @@ import type { Key, VirtualItem } from '@tanstack/react-virtual';
 // A row drawn through a slot must take its whole look from its props: state it keeps has to
 // follow the item it is given (a swipe, a failed picture).
 
+type SlotRow = { item: VirtualItem; key: string };
+
 export class RowSlots {
   private readonly slotOf = new Map<Key, number>();
   private readonly free: number[] = [];
@@ -17,6 +19,8 @@ export class RowSlots {
   // row made anew each time were a good part of a long scroll's garbage.
   private readonly drawn = new Set<Key>();
   private readonly names: string[] = [];
+  private readonly rowOf: SlotRow[] = [];
+  private readonly bySlot: Array<SlotRow | undefined> = [];
 
   /**
    * The React key of each drawn item, in order. An item keeps its slot while it stays drawn;
@@ -36,18 +40,32 @@ export class RowSlots {
    */
   inSlotOrder(items: readonly VirtualItem[], own?: Key): Array<{ item: VirtualItem; key: string }> {
     this.release(items, own);
-    // Slots are small numbers: the rows are put in place by slot rather than sorted.
-    const bySlot: Array<{ item: VirtualItem; key: string } | undefined> = [];
-    let head: { item: VirtualItem; key: string } | null = null;
-    for (const item of items) {
+    // Slots are small numbers: the rows are put in place by slot rather than sorted. Each slot
+    // answers the same row object from draw to draw, filled with what it draws now.
+    const bySlot = this.bySlot;
+    let head: SlotRow | null = null;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item.key === own) head = { item, key: String(own) };
       else {
         const slot = this.slotFor(item.key);
-        bySlot[slot] = { item, key: this.nameOf(slot) };
+        let row = this.rowOf[slot];
+        if (row) row.item = item;
+        else {
+          row = { item, key: this.nameOf(slot) };
+          this.rowOf[slot] = row;
+        }
+        bySlot[slot] = row;
       }
     }
-    const rows: Array<{ item: VirtualItem; key: string }> = head ? [head] : [];
-    for (const row of bySlot) if (row) rows.push(row);
+    const rows: SlotRow[] = head ? [head] : [];
+    for (let slot = 0; slot < bySlot.length; slot++) {
+      const row = bySlot[slot];
+      if (row) {
+        rows.push(row);
+        bySlot[slot] = undefined;
+      }
+    }
     return rows;
   }
 
@@ -55,12 +73,13 @@ export class RowSlots {
   private release(items: readonly VirtualItem[], own?: Key): void {
     const drawn = this.drawn;
     drawn.clear();
-    for (const it of items) if (it.key !== own) drawn.add(it.key);
-    for (const [key, slot] of this.slotOf) {
-      if (drawn.has(key)) continue;
+    for (let i = 0; i < items.length; i++) if (items[i].key !== own) drawn.add(items[i].key);
+    // Not a for-of over the map's entries: that makes an entry pair per slot on every draw.
+    this.slotOf.forEach((slot, key) => {
+      if (drawn.has(key)) return;
       this.slotOf.delete(key);
       this.free.push(slot);
-    }
+    });
     drawn.clear();
   }
 
