@@ -10,14 +10,18 @@ import type { Key, VirtualItem } from '@tanstack/react-virtual';
 
 type SlotRow = { item: VirtualItem; key: string };
 
+function drawnKey(items: readonly VirtualItem[], key: Key): boolean {
+  for (let i = 0; i < items.length; i++) if (items[i].key === key) return true;
+  return false;
+}
+
 export class RowSlots {
   private readonly slotOf = new Map<Key, number>();
   private readonly free: number[] = [];
   private size = 0;
   private readonly refs = new Map<number, (el: Element | null) => void>();
-  // Kept from draw to draw: a fling draws the rows once a frame, and a set and a key text per
-  // row made anew each time were a good part of a long scroll's garbage.
-  private readonly drawn = new Set<Key>();
+  // Kept from draw to draw: a fling draws the rows once a frame, and a key text and a row
+  // object per row made anew each time were a good part of a long scroll's garbage.
   private readonly names: string[] = [];
   private readonly rowOf: SlotRow[] = [];
   private readonly bySlot: Array<SlotRow | undefined> = [];
@@ -69,18 +73,17 @@ export class RowSlots {
     return rows;
   }
 
-  /** Frees the slots of items no longer drawn. */
+  /**
+   * Frees the slots of items no longer drawn. A screen's few rows are looked through rather
+   * than put in a set, and the map is walked without a for-of over its entries: both made
+   * garbage on every draw.
+   */
   private release(items: readonly VirtualItem[], own?: Key): void {
-    const drawn = this.drawn;
-    drawn.clear();
-    for (let i = 0; i < items.length; i++) if (items[i].key !== own) drawn.add(items[i].key);
-    // Not a for-of over the map's entries: that makes an entry pair per slot on every draw.
     this.slotOf.forEach((slot, key) => {
-      if (drawn.has(key)) return;
+      if (key !== own && drawnKey(items, key)) return;
       this.slotOf.delete(key);
       this.free.push(slot);
     });
-    drawn.clear();
   }
 
   /** The slot of a drawn item: its own, a freed one, else a new one. */

@@ -226,19 +226,25 @@ function ItemRows({
           );
         }
         const lead = items[v.index - 1];
-        const row: Omit<DrawnRow, 'el'> = {
-          index: v.index,
-          c,
-          lead,
-          selected: c.selection.has(lead.id),
-          label: c.labelOf(lead.id),
-          open: c.openRow === lead.id,
-          library: c.libraryType,
-        };
+        const selected = c.selection.has(lead.id);
+        const label = c.labelOf(lead.id);
+        const open = c.openRow === lead.id;
+        const library = c.libraryType;
         // A row a scroll left as it was is handed back as the same element, which React passes
         // over: a fling draws a row or two anew per frame, not every row on the screen.
         const was = kept.get(key);
-        if (was && sameDrawnRow(was, row)) return was.el;
+        if (
+          was &&
+          was.index === v.index &&
+          was.lead === lead &&
+          was.selected === selected &&
+          was.label === label &&
+          was.open === open &&
+          was.library === library &&
+          was.c === c
+        ) {
+          return was.el;
+        }
         const el = (
           <div
             key={key}
@@ -246,17 +252,10 @@ function ItemRows({
             ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
             className={styles.row}
           >
-            <LeadRow
-              c={c}
-              lead={lead}
-              selected={row.selected}
-              label={row.label}
-              open={row.open}
-              library={row.library}
-            />
+            <LeadRow c={c} lead={lead} selected={selected} label={label} open={open} library={library} />
           </div>
         );
-        kept.set(key, { ...row, el });
+        kept.set(key, { index: v.index, c, lead, selected, label, open, library, el });
         return el;
       })}
     </div>
@@ -268,9 +267,6 @@ interface DrawnRow extends LeadRowProps {
   index: number;
   el: ReactElement;
 }
-
-const sameDrawnRow = (a: Omit<DrawnRow, 'el'>, b: Omit<DrawnRow, 'el'>) =>
-  a.index === b.index && sameRow(a, b);
 
 interface LeadRowProps {
   c: DaruzGroupItemsController;
