@@ -500,6 +500,12 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
     return { t0, firstRow, shown };
   });
   const firstLongest = await longestTask(page, first.t0);
+  // The floor's rows: the same group read whole from the store, on the same throttled page.
+  const stored = (await page.evaluate(`window.__appTestHooks.readGroupRows('8001')`)) as {
+    ms: number;
+    rows: BareRowData[];
+  };
+  if (stored.rows.length !== GROUP_LEADS) throw new Error(`分组读出 ${stored.rows.length} 条`);
   // BENCH_HEAP=<dir>: a heap snapshot of the page as the scroll starts (it collects garbage
   // first, so figures of such a run are not to be compared).
   if (process.env.BENCH_HEAP) {
@@ -518,14 +524,6 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   await page.waitForTimeout(1_500);
   const again = await traced(page, 'group-again', open);
   const againLongest = await longestTask(page, again.t0, again.shown);
-  // The floor's rows: the same group read whole from the store, on the same throttled page. Read
-  // last: ten thousand rows read and handed out just before the scroll left their garbage to be
-  // collected during it, a cost of the bench's own read, not of the page.
-  const stored = (await page.evaluate(`window.__appTestHooks.readGroupRows('8001')`)) as {
-    ms: number;
-    rows: BareRowData[];
-  };
-  if (stored.rows.length !== GROUP_LEADS) throw new Error(`分组读出 ${stored.rows.length} 条`);
   await context.close();
   const floor = await bareList(browser, barePort, stored.rows, true);
   return { first, firstLongest, scrolling, again, againLongest, floor, storeReadMs: stored.ms };
