@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VirtualColumn } from './virtual-column';
 
@@ -48,5 +49,31 @@ describe('VirtualColumn', () => {
       ['item 1', '24px'],
     ]);
     expect(getByTestId('column').firstElementChild).toBe(getByTestId('wrapper'));
+  });
+
+  it('draws a row again when its item or the row drawing changes, under the same key', () => {
+    type Row = { id: string; text: string };
+    const rows: Row[] = [
+      { id: 'a', text: '甲' },
+      { id: 'b', text: '乙' },
+    ];
+    const column = (items: Row[], render: (r: Row) => ReactNode) => (
+      <VirtualColumn
+        items={items}
+        keyOf={(r) => r.id}
+        estimate={100}
+        render={render}
+        testId="column"
+        classNames={CLASS_NAMES}
+      />
+    );
+    const plain = (r: Row) => <span>{r.text}</span>;
+    const { getByTestId, rerender } = render(column(rows, plain));
+    const texts = () => [...getByTestId('column').querySelectorAll('.row')].map((r) => r.textContent);
+    expect(texts()).toEqual(['甲', '乙']);
+    rerender(column([rows[0], { id: 'b', text: '丙' }], plain));
+    expect(texts()).toEqual(['甲', '丙']);
+    rerender(column([rows[0], { id: 'b', text: '丙' }], (r) => <span>{`${r.text}!`}</span>));
+    expect(texts()).toEqual(['甲!', '丙!']);
   });
 });

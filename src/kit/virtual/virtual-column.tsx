@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useRef,
@@ -49,12 +50,6 @@ export function VirtualColumn<T>({
   scrollerData,
 }: VirtualColumnProps<T>) {
   const parentRef = useRef<HTMLDivElement>(null);
-  // Attached a task after the first draw, so the first frame shows without measuring anything.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
   // Kept mounted across filters: a new key only takes the list back to its top. Not on mount:
   // writing the offset forces a layout.
   const shownKey = useRef(resetKey);
@@ -63,6 +58,56 @@ export function VirtualColumn<T>({
     shownKey.current = resetKey;
     if (parentRef.current) parentRef.current.scrollTop = 0;
   }, [resetKey]);
+  const rows = (
+    <ColumnRows
+      items={items}
+      keyOf={keyOf}
+      estimate={estimate}
+      render={render}
+      rowsClass={classNames.rows}
+      rowClass={classNames.row}
+      rowStyle={rowStyle}
+      firstHeight={firstHeight}
+      parentRef={parentRef}
+    />
+  );
+  return (
+    <div ref={parentRef} className={classNames.scroller} data-testid={testId} {...scrollerData}>
+      {wrapRows ? wrapRows(rows) : rows}
+    </div>
+  );
+}
+
+interface ColumnRowsProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  estimate: number;
+  render: (item: T) => ReactNode;
+  rowsClass: string;
+  rowClass: string;
+  rowStyle?: CSSProperties;
+  firstHeight: number;
+  parentRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The rows; a scroll draws only this again, not what wraps it (a pull-to-refresh). */
+function ColumnRows<T>({
+  items,
+  keyOf,
+  estimate,
+  render,
+  rowsClass,
+  rowClass,
+  rowStyle,
+  firstHeight,
+  parentRef,
+}: ColumnRowsProps<T>) {
+  // Attached a task after the first draw, so the first frame shows without measuring anything.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    const t = window.setTimeout(() => setAttached(true), 0);
+    return () => window.clearTimeout(t);
+  }, []);
   const [firstRect] = useState(() => ({ width: 390, height: firstHeight }));
   const keyAt = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
   const virtualizer = useVirtualizer({
@@ -79,25 +124,49 @@ export function VirtualColumn<T>({
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
+  const [kept] = useState(() => new Map<string, DrawnRow<T>>());
   const drawn = virtualizer.getVirtualItems();
-  const rows = (
-    <div ref={virtualizer.containerRef} className={classNames.rows}>
-      {slots.inSlotOrder(drawn).map(({ item: v, key }) => (
-        <div
-          key={key}
-          data-index={v.index}
-          ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
-          className={classNames.row}
-          style={rowStyle}
-        >
-          {render(items[v.index])}
-        </div>
-      ))}
-    </div>
-  );
   return (
-    <div ref={parentRef} className={classNames.scroller} data-testid={testId} {...scrollerData}>
-      {wrapRows ? wrapRows(rows) : rows}
+    <div ref={virtualizer.containerRef} className={rowsClass}>
+      {slots.inSlotOrder(drawn).map(({ item: v, key }) => {
+        const item = items[v.index];
+        // A row a scroll left as it was is handed back as the same element, which React passes
+        // over: a fling draws a row or two anew per frame, not every row on the screen.
+        const was = kept.get(key);
+        if (
+          was &&
+          was.index === v.index &&
+          was.item === item &&
+          was.render === render &&
+          was.rowClass === rowClass &&
+          was.rowStyle === rowStyle
+        ) {
+          return was.el;
+        }
+        const el = (
+          <div
+            key={key}
+            data-index={v.index}
+            ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
+            className={rowClass}
+            style={rowStyle}
+          >
+            {render(item)}
+          </div>
+        );
+        kept.set(key, { index: v.index, item, render, rowClass, rowStyle, el });
+        return el;
+      })}
     </div>
   );
+}
+
+/** What a drawn row's element was made from, and the element. */
+interface DrawnRow<T> {
+  index: number;
+  item: T;
+  render: (item: T) => ReactNode;
+  rowClass: string;
+  rowStyle: CSSProperties | undefined;
+  el: ReactElement;
 }

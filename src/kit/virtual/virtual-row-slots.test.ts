@@ -31,6 +31,16 @@ describe('RowSlots', () => {
     for (let i = 500; i <= 509; i++) expect(taller.get(`k${i}`)).toBe(far.get(`k${i}`));
   });
 
+  it('draws the head first, then the rows by slot, each under the key it has kept', () => {
+    const slots = new RowSlots();
+    const order = (items: VirtualItem[]) =>
+      slots.inSlotOrder(items, 'k0').map(({ item, key }) => `${item.key}:${key}`);
+    expect(order(drawn(0, 4))).toEqual(['k0:k0', 'k1:slot0', 'k2:slot1', 'k3:slot2', 'k4:slot3']);
+    // Scrolled past the head: the rows that stayed keep their slots, the new ones take the freed.
+    expect(order(drawn(3, 6))).toEqual(['k6:slot0', 'k5:slot1', 'k3:slot2', 'k4:slot3']);
+    expect(order(drawn(0, 2))).toEqual(['k0:k0', 'k1:slot0', 'k2:slot1']);
+  });
+
   it('answers one ref per drawn index, and a new one when a slot draws another index', () => {
     const slots = new RowSlots();
     const measure = vi.fn();

@@ -178,6 +178,37 @@ describe('a group read page by page', () => {
     expect(found).toHaveLength(600);
     expect(await store.queryLeadsByIds([])).toEqual([]);
   });
+
+  it('reads a lead by id as the group read gives it, every field included', async () => {
+    const full = lead('full', {
+      groupId: 'g',
+      phone: '13800000001/0571-86001234',
+      contactName: '王店长',
+      aiScripts: ['您好', '再联系'],
+      taskId: 't1',
+      isCleaned: true,
+      legalPerson: '王一',
+      credibility: 'A',
+      regStatus: '存续',
+      regCapital: '100万',
+      wechatAdded: true,
+      intentLevel: 'high',
+      smsSentAt: 77,
+      phoneType: 'landline',
+      avatarUrl: 'a.png',
+      matchReason: '经营范围匹配',
+      importedPhones: '13800000001',
+      cleanseStatus: 'found',
+    });
+    await store.insertLeads([full, lead('bare', { groupId: 'g', createdAt: 2 })]);
+    const byId = await store.queryLeadsByIds(['full', 'bare']);
+    const read = await store.queryWholeGroup('g');
+    const of = (rows: MerchantLeadRecord[], id: string) => rows.find((r) => r.id === id);
+    for (const id of ['full', 'bare']) expect(of(byId, id)).toEqual(of(read, id));
+    expect(of(byId, 'full')?.aiScripts).toEqual(['您好', '再联系']);
+    expect(of(byId, 'full')?.hasUnimportedMobile).toBe(false);
+    expect(await store.storedGroupIds(['full', 'nope'])).toEqual(new Map([['full', 'g']]));
+  });
 });
 
 describe('SMS recipients', () => {

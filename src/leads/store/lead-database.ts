@@ -1038,11 +1038,12 @@ export class LeadDatabase {
     const out = new Map<string, string | null>();
     for (const part of chunks(leadIds, MAX_BOUND_IDS)) {
       if (part.length === 0) continue;
-      const rows = await db.rawQuery(
+      const { values } = await queryValues(
+        db,
         `SELECT id, group_id FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
         part,
       );
-      for (const r of rows) out.set(str(r.id), r.group_id == null ? null : str(r.group_id));
+      for (const [id, group] of values) out.set(str(id), group == null ? null : str(group));
     }
     return out;
   }
@@ -1152,13 +1153,18 @@ export class LeadDatabase {
   async queryLeadsByIds(leadIds: readonly string[]): Promise<MerchantLeadRecord[]> {
     const db = await this.database;
     const out: MerchantLeadRecord[] = [];
+    const same = sameTextOf();
     for (const part of chunks([...new Set(leadIds)], MAX_BOUND_IDS)) {
       if (part.length === 0) continue;
-      const rows = await db.rawQuery(
+      // Built from the rows' values: a merge reads back every batch it files, and an object
+      // per row on the way was most of that read's garbage.
+      const { columns, values } = await queryValues(
+        db,
         `SELECT * FROM merchant_leads WHERE id IN (${placeholders(part.length)})`,
         part,
       );
-      for (const r of rows) out.push(MerchantLeadRecord.fromMap(r));
+      const at = leadColumnsOf(columns);
+      for (const v of values) out.push(MerchantLeadRecord.fromValues(at, v, same));
     }
     return out;
   }

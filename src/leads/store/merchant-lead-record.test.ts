@@ -129,6 +129,9 @@ describe('MerchantLeadRecord derived values', () => {
     [`${M}/${M2}`, `${M}|138-1234-5678,123`, [M], true],
     [`${M}/${M2}`, `${M},${M2}`, [M, M2], false],
     ['0755-12345678', '', [], false],
+    [M, '', [], true],
+    ['', '', [], false],
+    [M, ' ', [], true],
   ])('phone %s imported %s', (phone, imported, importedDigits, unimported) => {
     const r = lead('a', { phone, importedPhones: imported });
     expect(r.importedPhoneDigits).toEqual(importedDigits);

@@ -458,8 +458,13 @@ export class MerchantLeadRecord {
   get hasUnimportedMobile(): boolean {
     if (this.#unimported === undefined) {
       const mobiles = this.importableMobiles;
-      const imported = mobiles.length === 0 ? null : new Set(this.importedPhoneDigits);
-      this.#unimported = imported !== null && mobiles.some((m) => !imported.has(m));
+      if (mobiles.length === 0) this.#unimported = false;
+      // Most leads have imported nothing: no set of their imported digits is made for them.
+      else if (this.importedPhones === '') this.#unimported = true;
+      else {
+        const imported = new Set(this.importedPhoneDigits);
+        this.#unimported = mobiles.some((m) => !imported.has(m));
+      }
     }
     return this.#unimported;
   }

@@ -180,7 +180,13 @@ export class DaruzGroupItemsController extends ChangeNotifier {
     const memo = this._importCount;
     if (memo?.items === this.items && memo.selection === this.selection) return memo.n;
     let n = 0;
-    for (const l of this.items) if (l.hasUnimportedMobile && this.selection.has(l.id)) n++;
+    // By index: an iterator over ten thousand rows makes a result object per row until the
+    // engine optimises the loop, and this runs once per page a big group loads.
+    const items = this.items;
+    for (let i = 0; i < items.length; i++) {
+      const l = items[i];
+      if (l.hasUnimportedMobile && this.selection.has(l.id)) n++;
+    }
     this._importCount = { items: this.items, selection: this.selection, n };
     return n;
   }
@@ -306,7 +312,9 @@ export class DaruzGroupItemsController extends ChangeNotifier {
    * unticked during this load stays as the user left it.
    */
   private _showPage(page: readonly MerchantLeadRecord[], first: boolean): void {
-    this.selection = this._selectionOf(page, first ? new Set() : new Set(this.selection));
+    // The ticks so far take the page's in place: a copy of the whole selection per page was
+    // most of a big group's garbage while it loads.
+    this.selection = this._selectionOf(page, first ? new Set() : this.selection);
     this.items = first ? [...page] : this.items.concat(page);
     this.loading = false;
     this.complete = false;

@@ -59,6 +59,40 @@ describe('DaruzGroupItemsPage', () => {
     expect(within(screen.getByTestId('lead-a')).getByText('可打')).toBeTruthy();
   });
 
+  it('a row drawn again with the same lead shows its new tick, and 全选 ticks every drawn row', async () => {
+    for (const [id, at] of [
+      ['a', 3],
+      ['b', 2],
+      ['c', 1],
+    ] as const) {
+      await seed().insertLead(lead(id, { groupId: 'g1', phone: `1380000000${at}`, createdAt: at }));
+    }
+    render(<DaruzGroupItemsPage group={new LeadGroup('g1', '杭州奶茶', 1)} deps={deps} />);
+    await screen.findByText('已选 3/3');
+    const tick = (id: string) => within(screen.getByTestId(`lead-${id}`)).getByRole('checkbox');
+    fireEvent.click(tick('b'));
+    expect(screen.getByText('已选 2/3')).toBeTruthy();
+    expect(['a', 'b', 'c'].map((id) => tick(id).getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'true',
+    ]);
+    const all = (label: string) =>
+      within(screen.getByText(label).parentElement as HTMLElement).getByRole('checkbox');
+    fireEvent.click(all('全选'));
+    expect(['a', 'b', 'c'].map((id) => tick(id).getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
+    fireEvent.click(all('取消全选'));
+    expect(['a', 'b', 'c'].map((id) => tick(id).getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+
   it('rows reused as the list scrolls each draw the lead of their place, there and back', async () => {
     for (let n = 1; n <= 80; n++) {
       await seed().insertLead(lead(`l${n}`, { groupId: 'g1', name: `门店${n}`, createdAt: n }));

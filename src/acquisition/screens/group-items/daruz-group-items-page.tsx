@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
@@ -213,6 +213,7 @@ function ItemRows({
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
+  const [kept] = useState(() => new Map<string, DrawnRow>());
   const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
@@ -225,26 +226,46 @@ function ItemRows({
           );
         }
         const lead = items[v.index - 1];
-        return (
+        const selected = c.selection.has(lead.id);
+        const label = c.labelOf(lead.id);
+        const open = c.openRow === lead.id;
+        const library = c.libraryType;
+        // A row a scroll left as it was is handed back as the same element, which React passes
+        // over: a fling draws a row or two anew per frame, not every row on the screen.
+        const was = kept.get(key);
+        if (
+          was &&
+          was.index === v.index &&
+          was.lead === lead &&
+          was.selected === selected &&
+          was.label === label &&
+          was.open === open &&
+          was.library === library &&
+          was.c === c
+        ) {
+          return was.el;
+        }
+        const el = (
           <div
             key={key}
             data-index={v.index}
             ref={slots.refFor(v.index, virtualizer.measureElement, drawn)}
             className={styles.row}
           >
-            <LeadRow
-              c={c}
-              lead={lead}
-              selected={c.selection.has(lead.id)}
-              label={c.labelOf(lead.id)}
-              open={c.openRow === lead.id}
-              library={c.libraryType}
-            />
+            <LeadRow c={c} lead={lead} selected={selected} label={label} open={open} library={library} />
           </div>
         );
+        kept.set(key, { index: v.index, c, lead, selected, label, open, library, el });
+        return el;
       })}
     </div>
   );
+}
+
+/** What a drawn row's element was made from, and the element. */
+interface DrawnRow extends LeadRowProps {
+  index: number;
+  el: ReactElement;
 }
 
 interface LeadRowProps {

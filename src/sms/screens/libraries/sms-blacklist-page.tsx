@@ -17,7 +17,9 @@ import { VirtualLibraryList } from './virtual-library-list';
 
 // The numbers campaigns never message: add one through the sheet, remove one after confirming.
 
-const ENTRY_ESTIMATE = 96;
+// A row's drawn height (its number, reason and time): a row measured at its estimate moves none
+// of the rows after it, which a long list places again each time.
+const ENTRY_ESTIMATE = 98;
 const keyOf = (e: SmsBlacklistEntry) => e.phone;
 
 export interface SmsBlacklistPageProps {
