@@ -1733,7 +1733,10 @@ export default async function browserBench(): Promise<Figure[]> {
     } catch (e) {
       report(missedPart('floor', e));
     }
-    const taskFigure = (label: string, ms: number | number[]) => longTaskFigure(label, ms, floor);
+    // A figure that measured its own floor in this run (the same work without the page) is held
+    // to that floor where it was busier than the common one.
+    const taskFigure = (label: string, ms: number | number[], own = 0) =>
+      longTaskFigure(label, ms, Math.max(floor, own));
 
     const welcomeSeen = { intro_welcome_seen_v1: JSON.stringify({ t: 'b', v: true }) };
     const appRuns: LoadFigures[] = [];
@@ -1831,6 +1834,7 @@ export default async function browserBench(): Promise<Figure[]> {
         taskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${g.floor.scrolling.toFixed(0)} ms)`,
           g.scrolling,
+          g.floor.scrolling,
         ),
       );
       report(
@@ -1845,6 +1849,7 @@ export default async function browserBench(): Promise<Figure[]> {
         taskFigure(
           `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
           g.againLongest,
+          g.floor.longest,
         ),
       );
     });
@@ -1882,12 +1887,14 @@ export default async function browserBench(): Promise<Figure[]> {
         taskFigure(
           `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task opening (plain list ${cm.floor.longest.toFixed(0)} ms)`,
           cm.opening,
+          cm.floor.longest,
         ),
       );
       report(
         taskFigure(
           `task detail with ${COMMENTS.toLocaleString('en')} comments: longest task scrolling to the end ${SCROLL_PACE} (plain virtual list ${cm.virtualFloor.scrolling.toFixed(0)} ms)`,
           cm.scrolling,
+          cm.virtualFloor.scrolling,
         ),
       );
       report(
@@ -2180,6 +2187,7 @@ export default async function browserBench(): Promise<Figure[]> {
         taskFigure(
           `"发布并分享" to the share-mode sheet: longest task (publishWithMedia alone ${p.floorLongest.toFixed(0)} ms)`,
           p.appLongest,
+          p.floorLongest,
         ),
       );
     });
