@@ -1,9 +1,8 @@
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { Clocks } from '../../../core/clock';
 import { type NavigatorController, showModalBottomSheet, useNavigator } from '../../../core/navigator';
-import { CommercialTokens } from '../../../kit/commercial-tokens';
 import { assetUrl } from '../../../kit/images/asset-url';
-import { KitGlyph } from '../../../kit/images/kit-glyph';
+import { kitGlyphDrawing } from '../../../kit/images/kit-glyph';
 import { WebView, type WebViewController, WebViews } from '../../../platform/web-view';
 import { BottomSnackBar } from '../../kit/bottom-snack-bar';
 import { SalesAppBar } from '../../kit/sales-kit';
@@ -241,12 +240,10 @@ function ActBtn({
   return (
     <button type="button" className={styles.actBtn} onClick={onTap} data-act={label}>
       {failed ? (
-        <KitGlyph
-          glyph={glyph}
-          size={44}
-          color={CommercialTokens.primary}
-          className={`${styles.actCircle} ${styles.actGlyph}`}
-        />
+        // The kit's glyph, drawn by the stylesheet: no inline style or stroke attributes to set.
+        <svg className={`${styles.actCircle} ${styles.actGlyph}`} viewBox="0 0 24 24" aria-hidden="true">
+          {kitGlyphDrawing(glyph)}
+        </svg>
       ) : (
         <span
           className={`${styles.actCircle} ${styles.actIcon}`}
