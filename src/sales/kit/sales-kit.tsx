@@ -2,7 +2,7 @@ import { type ReactNode, useId } from 'react';
 import { useMaybeNavigator } from '../../core/navigator';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { CommercialAssetIcon } from '../../kit/images/commercial-asset-icon';
-import { KitGlyph } from '../../kit/images/kit-glyph';
+import { KitGlyph, kitGlyphDrawing } from '../../kit/images/kit-glyph';
 import { type KitKeyboardType, kitKeyboardAttributes } from '../../kit/commercial-text-field';
 import { SwitchButton } from '../../kit/controls/switch-button';
 import styles from './sales-kit.module.css';
@@ -36,7 +36,10 @@ export function SalesAppBar({ title, onBack, trailing }: SalesAppBarProps) {
           title="返回"
           onClick={() => (onBack ? onBack() : void nav?.maybePop())}
         >
-          <KitGlyph glyph="arrowBack" size={18} weight={2.2} />
+          {/* The kit's arrow, sized and stroked by the stylesheet: a page opening sets no inline style on it. */}
+          <svg className={styles.appBarBack} viewBox="0 0 24 24" aria-hidden="true">
+            {kitGlyphDrawing('arrowBack')}
+          </svg>
         </button>
       )}
       <h1 className={styles.appBarTitle}>{title}</h1>
