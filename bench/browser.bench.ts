@@ -1561,7 +1561,7 @@ async function salesHomeRound(
   const { context, page } = await signedIn(browser, appPort, simPort);
   const ready =
     route === '/'
-      ? '[data-page="sales-home"][data-figures="loaded"]'
+      ? '[data-page="sales-home"][data-figures="loaded"][data-drawn="whole"]'
       : `[data-sales-route="${BARE_SALES_ROUTE}"]`;
   // BENCH_VERBOSE: when the entry asked for what, from the push on.
   const asked: string[] = [];
