@@ -1,7 +1,9 @@
 // "发布并分享" at 4× CPU (`BENCH_PARTS=sales-publish`): from the tap to the drawn share-mode sheet,
 // with a 2 MB cover picked through the editor, beside `publishWithMedia` alone with the same
 // cover in the same page; and the longest task of each.
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { TRACE_CATEGORIES } from './bench-kit';
 
 const ROUNDS = Number(process.env.BENCH_PUBLISH_ROUNDS ?? 5);
 const COVER_TARGET = 2 * 1024 * 1024;
@@ -22,6 +24,22 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
 }
 
 const probe = `window.__appTestHooks.salesPublishing()`;
+
+/** With BENCH_TRACE=<folder>, a Chromium trace of each timed round's tap to the sheet. */
+async function traced(page: Page, n: number, work: () => Promise<void>): Promise<void> {
+  const dir = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!dir || !browser || n === 0) return work();
+  await browser.startTracing(page, {
+    path: join(dir, `sales-publish-${n}-${Date.now()}.json`),
+    categories: TRACE_CATEGORIES,
+  });
+  try {
+    await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 /** A noise JPEG of about 2 MB, made in the page. */
 async function coverBytes(page: Page): Promise<Buffer> {
@@ -71,9 +89,11 @@ async function editorRound(page: Page, cover: Buffer, n: number) {
     });
     seen.observe(document.body, { childList: true, subtree: true });
   });
-  await editor.getByRole('button', { name: '发布并分享' }).click();
   const sheet = page.getByTestId('share-intents-sheet');
-  await sheet.waitFor({ timeout: 60_000 });
+  await traced(page, n, async () => {
+    await editor.getByRole('button', { name: '发布并分享' }).click();
+    await sheet.waitFor({ timeout: 60_000 });
+  });
   const [t0, t1] = (await page.evaluate(() => {
     const w = window as unknown as { __tapAt: number; __sheetAt: number };
     return [w.__tapAt, w.__sheetAt];

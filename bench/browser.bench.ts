@@ -1561,7 +1561,7 @@ async function salesHomeRound(
   const { context, page } = await signedIn(browser, appPort, simPort);
   const ready =
     route === '/'
-      ? '[data-page="sales-home"][data-figures="loaded"]'
+      ? '[data-page="sales-home"][data-figures="loaded"][data-drawn="whole"]'
       : `[data-sales-route="${BARE_SALES_ROUTE}"]`;
   // BENCH_VERBOSE: when the entry asked for what, from the push on.
   const asked: string[] = [];
@@ -1573,18 +1573,21 @@ async function salesHomeRound(
     });
   }
   const t0 = (await page.evaluate('performance.now()')) as number;
-  await page.evaluate(
-    (r) =>
-      (
-        window as unknown as { __appTestHooks: { pushNamed(n: string, a: unknown): void } }
-      ).__appTestHooks.pushNamed('/sales', { initialRoute: r }),
-    route,
-  );
-  const homeAt =
-    process.env.BENCH_VERBOSE && route === '/'
-      ? whenTrue(page, `document.querySelector('[data-page="sales-home"]') !== null`)
-      : null;
-  const t1 = await whenTrue(page, `document.querySelector(${JSON.stringify(ready)}) !== null`);
+  const name = route === '/' ? 'sales-home' : 'sales-home-bare';
+  const { homeAt, t1 } = await traced(page, name, async () => {
+    await page.evaluate(
+      (r) =>
+        (
+          window as unknown as { __appTestHooks: { pushNamed(n: string, a: unknown): void } }
+        ).__appTestHooks.pushNamed('/sales', { initialRoute: r }),
+      route,
+    );
+    const homeAt =
+      process.env.BENCH_VERBOSE && route === '/'
+        ? whenTrue(page, `document.querySelector('[data-page="sales-home"]') !== null`)
+        : null;
+    return { homeAt, t1: await whenTrue(page, `document.querySelector(${JSON.stringify(ready)}) !== null`) };
+  });
   if (homeAt) asked.push(`home drawn ${((await homeAt) - t0).toFixed(0)} ms after the push`);
   if (process.env.BENCH_VERBOSE) {
     const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];

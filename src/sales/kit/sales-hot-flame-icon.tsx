@@ -26,11 +26,17 @@ export function SalesHotFlameIcon({ size = 20 }: { size?: number }) {
     return () => io.disconnect();
   }, []);
   const paused = !visible || covered;
+  // Whether this mark has paused its animation itself, so only a pause it made is undone.
+  const pausedHere = useRef(false);
   useEffect(() => {
     // A covered page's styles are not worked out again, so its paused state is set on the
     // animation itself: running there, it would still ask the page for a frame each refresh.
+    // A running mark is left alone: asking for its animations works out the whole page's styles
+    // at once, which on the first draw doubled the page's task.
+    if (paused === pausedHere.current) return;
     const el = ref.current;
     if (!el || typeof el.getAnimations !== 'function') return;
+    pausedHere.current = paused;
     for (const a of el.getAnimations()) {
       if (paused) a.pause();
       else a.play();

@@ -135,10 +135,10 @@ describe('state views', () => {
     expect(screen.getByTestId('sales-grid-badge').textContent).toBe('NEW');
   });
 
-  it('the flame stops while a page covers its own and goes on once it is shown again', () => {
+  it('the flame stops while a page covers its own and goes on once it is shown again; a first draw leaves it be', () => {
     const play = vi.fn();
     const pause = vi.fn();
-    const getAnimations = () => [{ play, pause }] as unknown as Animation[];
+    const getAnimations = vi.fn(() => [{ play, pause }] as unknown as Animation[]);
     Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
       value: getAnimations,
       configurable: true,
@@ -147,7 +147,8 @@ describe('state views', () => {
       const nav = new NavigatorController();
       render(<Navigator controller={nav} home={<SalesHotFlameIcon />} />);
       const flame = screen.getByTestId('sales-flame');
-      expect([flame.dataset.paused, pause.mock.calls.length]).toEqual(['false', 0]);
+      // Asking for the animations works out the page's styles: the running mark never asks.
+      expect([flame.dataset.paused, getAnimations.mock.calls.length]).toEqual(['false', 0]);
       act(() => {
         void nav.push(pageRoute(() => <div>上层</div>, { transition: 'none' }));
       });
@@ -156,7 +157,7 @@ describe('state views', () => {
         nav.pop();
       });
       expect(flame.dataset.paused).toBe('false');
-      expect(play).toHaveBeenCalledTimes(2);
+      expect([play.mock.calls.length, getAnimations.mock.calls.length]).toEqual([1, 2]);
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, 'getAnimations');
     }

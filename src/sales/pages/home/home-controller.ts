@@ -1,5 +1,6 @@
 import { ChangeNotifier, type ValueNotifier } from '../../../core/notifier';
 import type { CustomerModel } from '../../customers/customer-model';
+import { yieldTask } from '../../customers/sliced';
 import type { NotificationModel } from '../../notifications/notification-model';
 import { NotificationTaxonomy } from '../../notifications/notification-taxonomy';
 import { SalesSession } from '../../storage/sales-session';
@@ -166,6 +167,10 @@ export class HomeController extends ChangeNotifier {
     if (!customers) return;
     const session = SalesSession.capture();
     const live = () => !this.isDisposed && (session === null || sameSalesAccount(session));
+    // Read in a task of its own: asked ahead during the splash, the answers are there at once,
+    // and reading them (the to-dos fill the customer list) would lengthen the page's first task.
+    await yieldTask();
+    if (!live()) return;
     // Both questions go out together; the to-dos only refine the pending figure.
     const todos = customers.fetchFollowUpTodos().then(
       (list) => list,

@@ -119,10 +119,17 @@ export function HomePage() {
     return () => controller.dispose();
   }, [controller]);
 
+  // Below the figures the page comes in a deferred render, drawn in slices after the first: the
+  // whole home in one render held the page for one long task on entering.
+  const whole = useDeferredValue(true, false);
   const open = (route: string) => () => void nav.pushNamed(route);
   const dataPage = MainPageLinks.dataPage;
   return (
-    <div data-page="sales-home" data-figures={controller.figuresLoaded ? 'loaded' : 'loading'}>
+    <div
+      data-page="sales-home"
+      data-figures={controller.figuresLoaded ? 'loaded' : 'loading'}
+      data-drawn={whole ? 'whole' : 'top'}
+    >
       <SalesHubHeader />
       <div className={styles.column}>
         <div className={styles.stats}>
@@ -142,65 +149,73 @@ export function HomePage() {
             onTap={open('/track/reminders')}
           />
         </div>
-        <div className={styles.grid}>
-          <SalesGridAction label="发内容" asset={`${S5}icon_publish.svg`} onTap={() => openCreatePage(nav)} />
-          <SalesGridAction
-            label="客户"
-            asset={`${S5}icon_customers.svg`}
-            badge={customers >= 1 ? String(customers) : undefined}
-            onTap={open('/customers')}
-          />
-          <SalesGridAction
-            label="消息"
-            asset={`${S5}icon_messages.svg`}
-            badge={unread >= 1 ? String(unread) : undefined}
-            onTap={open('/messages')}
-          />
-          <SalesGridAction
-            label="我的内容"
-            asset={`${S5}icon_my_content.svg`}
-            onTap={() => {
-              if (dataPage) void nav.push(pageRoute(() => dataPage()));
-              else comingSoon('内容数据页正在准备中，敬请期待');
-            }}
-          />
-          <SalesGridAction
-            label="名片设置"
-            asset={`${S5}icon_card_settings.svg`}
-            onTap={open('/profile/business-card')}
-          />
-          <SalesGridAction
-            label="私域直播"
-            asset={`${S5}icon_live.svg`}
-            flame={<SalesHotFlameIcon size={20} />}
-            caption="即将开放"
-            onTap={() => comingSoon('私域直播正在准备中：开播后可挂品卖货，敬请期待')}
-          />
-        </div>
-        <div className={styles.wide}>
-          <SalesGridAction
-            label="直播卖货"
-            asset={`${S5}icon_mall.svg`}
-            caption="直播挂品"
-            onTap={() => comingSoon('直播卖货将随私域直播上线：直播间挂品、边播边卖，敬请期待')}
-          />
-        </div>
-        <div className={styles.heading}>
-          <h2 className={styles.headingTitle}>最近动态</h2>
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={() => void PrivateDomainNavigation.openNotificationCenter()}
-          >
-            全部
-          </button>
-        </div>
-        <RecentFeedSection controller={controller} />
-        <div className={styles.pair}>
-          <SalesOutlineButton label="知识库" height={50} onTap={open('/profile/knowledge-base')} />
-          <SalesOutlineButton label="团队看板" height={50} onTap={open('/track/team-board')} />
-        </div>
-        <SalesPrimaryButton label="阿舟助手" enabled onTap={open('/track/azhou')} />
+        {whole ? (
+          <>
+            <div className={styles.grid}>
+              <SalesGridAction
+                label="发内容"
+                asset={`${S5}icon_publish.svg`}
+                onTap={() => openCreatePage(nav)}
+              />
+              <SalesGridAction
+                label="客户"
+                asset={`${S5}icon_customers.svg`}
+                badge={customers >= 1 ? String(customers) : undefined}
+                onTap={open('/customers')}
+              />
+              <SalesGridAction
+                label="消息"
+                asset={`${S5}icon_messages.svg`}
+                badge={unread >= 1 ? String(unread) : undefined}
+                onTap={open('/messages')}
+              />
+              <SalesGridAction
+                label="我的内容"
+                asset={`${S5}icon_my_content.svg`}
+                onTap={() => {
+                  if (dataPage) void nav.push(pageRoute(() => dataPage()));
+                  else comingSoon('内容数据页正在准备中，敬请期待');
+                }}
+              />
+              <SalesGridAction
+                label="名片设置"
+                asset={`${S5}icon_card_settings.svg`}
+                onTap={open('/profile/business-card')}
+              />
+              <SalesGridAction
+                label="私域直播"
+                asset={`${S5}icon_live.svg`}
+                flame={<SalesHotFlameIcon size={20} />}
+                caption="即将开放"
+                onTap={() => comingSoon('私域直播正在准备中：开播后可挂品卖货，敬请期待')}
+              />
+            </div>
+            <div className={styles.wide}>
+              <SalesGridAction
+                label="直播卖货"
+                asset={`${S5}icon_mall.svg`}
+                caption="直播挂品"
+                onTap={() => comingSoon('直播卖货将随私域直播上线：直播间挂品、边播边卖，敬请期待')}
+              />
+            </div>
+            <div className={styles.heading}>
+              <h2 className={styles.headingTitle}>最近动态</h2>
+              <button
+                type="button"
+                className={styles.textButton}
+                onClick={() => void PrivateDomainNavigation.openNotificationCenter()}
+              >
+                全部
+              </button>
+            </div>
+            <RecentFeedSection controller={controller} />
+            <div className={styles.pair}>
+              <SalesOutlineButton label="知识库" height={50} onTap={open('/profile/knowledge-base')} />
+              <SalesOutlineButton label="团队看板" height={50} onTap={open('/track/team-board')} />
+            </div>
+            <SalesPrimaryButton label="阿舟助手" enabled onTap={open('/track/azhou')} />
+          </>
+        ) : null}
       </div>
     </div>
   );
