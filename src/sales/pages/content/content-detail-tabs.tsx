@@ -19,7 +19,7 @@ import { VoiceInputButton } from '../../views/voice-input-button';
 import { AnimatedVisitListItem, LiveVisitorBanner } from '../../views/visits/live-visit-effects';
 import { VisitRecordCard } from '../../views/visits/visit-record-card';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
-import { TrackVirtualList } from '../track/track-virtual-list';
+import { type TrackRowProps, TrackVirtualList } from '../track/track-virtual-list';
 import type { ContentDetailActions } from './content-detail-actions';
 import {
   cardCategoriesOf,
@@ -232,22 +232,16 @@ const VisitListRow = memo(function VisitListRow({
   index,
   glow,
   actions,
-  rowRef,
-  rowClass,
+  row,
 }: {
   visit: VisitRecord;
   index: number;
   glow: boolean;
   actions: ContentDetailActions;
-  rowRef?: (el: Element | null) => void;
-  rowClass?: string;
+  /** The list's row the card is itself: one element less per visit. */
+  row?: TrackRowProps;
 }) {
   const wake = useCallback(() => void actions._followUp(visit), [actions, visit]);
-  // The card is the list's row itself: one element less per visit.
-  const row = useMemo(
-    () => (rowRef && rowClass ? { ref: rowRef, index, className: rowClass } : undefined),
-    [rowRef, rowClass, index],
-  );
   return (
     <AnimatedVisitListItem position={index} highlight={glow}>
       {(frame) => <VisitRecordCard record={visit} onWake={wake} frame={frame} row={row} />}
@@ -290,14 +284,7 @@ function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; action
       ownRows
       keyOf={(_r, i) => `v${i}`}
       render={(r, _i, row) => (
-        <VisitListRow
-          visit={r.visit}
-          index={r.index}
-          glow={r.glow}
-          actions={actions}
-          rowRef={row?.ref}
-          rowClass={row?.className}
-        />
+        <VisitListRow visit={r.visit} index={r.index} glow={r.glow} actions={actions} row={row} />
       )}
     />
   );

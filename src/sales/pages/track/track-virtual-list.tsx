@@ -1,15 +1,11 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { TrackRowProps } from '../../views/track-row';
 import styles from './track.module.css';
 
 // A scrolling column of cards (10 apart unless told) that draws only the cards near the view.
 
-/** What a row drawn without the list's wrapper puts on its own root element. */
-export interface TrackRowProps {
-  ref: (el: Element | null) => void;
-  'data-index': number;
-  className: string;
-}
+export type { TrackRowProps };
 
 /** False until the first frame after mounting has been painted (a task after its animation frame). */
 function usePaintedOnce(already: boolean): boolean {
@@ -54,7 +50,6 @@ export function TrackVirtualList<T>({
   measureAfterPaint = false,
   header,
   headerHeight = 0,
-  rowsClassName,
   ownRows = false,
 }: {
   gap?: number;
@@ -70,8 +65,6 @@ export function TrackVirtualList<T>({
   /** Drawn above the rows and scrolled with them, `headerHeight` high; not a row of the list. */
   header?: ReactNode;
   headerHeight?: number;
-  /** The class of the element holding the rows. */
-  rowsClassName?: string;
   /**
    * Measuring after paint, `render` puts the `row` it is given on its own root element, and the
    * list draws no element around it: one element less per row.
@@ -109,23 +102,27 @@ export function TrackVirtualList<T>({
     initialRect: { width: 390, height: 700 },
     getItemKey: (i) => keyOf(items[i], i),
   });
+  // One row object per place for the list's life, so a memoised row is not drawn again for it.
+  const ownRowProps = useRef(new Map<number, TrackRowProps>()).current;
+  const ownRow = (index: number): TrackRowProps => {
+    let row = ownRowProps.get(index);
+    if (!row) {
+      row = { ref: virtualizer.measureElement, 'data-index': index, className: styles.ownRow };
+      ownRowProps.set(index, row);
+    }
+    return row;
+  };
   return (
     <div ref={parentRef} className={styles.scroller} data-testid={testId}>
       {header}
       <div
         ref={lazy ? virtualizer.containerRef : undefined}
-        className={rowsClassName ? `${styles.rows} ${rowsClassName}` : styles.rows}
+        className={styles.rows}
         style={lazy ? undefined : { height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((v) =>
           lazy && ownRows ? (
-            <Fragment key={v.key}>
-              {render(items[v.index], v.index, {
-                ref: virtualizer.measureElement,
-                'data-index': v.index,
-                className: styles.ownRow,
-              })}
-            </Fragment>
+            <Fragment key={v.key}>{render(items[v.index], v.index, ownRow(v.index))}</Fragment>
           ) : (
             <div
               key={v.key}

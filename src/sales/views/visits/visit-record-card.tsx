@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { BeijingTime } from '../../../core/beijing-time';
 import type { VisitRecord } from '../../content/content-records';
+import type { TrackRowProps } from '../track-row';
 import viewStyles from '../views.module.css';
 import type { VisitItemFrame } from './live-visit-effects';
 import { VisitorAvatar } from './visitor-avatar';
@@ -23,13 +24,6 @@ export function visitSummary(r: VisitRecord): string {
   return [...summaryLead(r), BeijingTime.monthDayTime(r.visitedAt)].join(' · ');
 }
 
-/** What a virtual list puts on a row that is its own element. */
-export interface VisitCardRow {
-  ref: (el: Element | null) => void;
-  index: number;
-  className: string;
-}
-
 const WAKE_CLASS = `${viewStyles.button} ${viewStyles.soft} ${styles.wake}`;
 
 /**
@@ -46,13 +40,13 @@ export const VisitRecordCard = memo(function VisitRecordCard({
   onWake: () => void;
   frame?: VisitItemFrame;
   /** A virtual list's row this card is itself: its class, place and measuring. */
-  row?: VisitCardRow;
+  row?: TrackRowProps;
 }) {
   const own = frame ? `${styles.card} ${frame.className}` : styles.card;
   return (
     <div
       ref={row?.ref}
-      data-index={row?.index}
+      data-index={row?.['data-index']}
       className={row ? `${row.className} ${own}` : own}
       style={frame?.style}
       data-visit-card=""
