@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../../core/clock';
+import { Navigator, NavigatorController, pageRoute } from '../../core/navigator';
 import { ValueNotifier } from '../../core/notifier';
 import { Images } from '../../platform/image';
 import { FailedImages } from '../../kit/images/failed-images';
@@ -83,6 +84,26 @@ describe('HomeRecentDualTicker', () => {
     ]);
     unmount();
     expect(time.pending).toBe(0);
+  });
+
+  it('pages nothing while a page covers the home, and starts a full 3 s count once shown again', async () => {
+    const nav = new NavigatorController();
+    render(<Navigator controller={nav} home={view(items('V', 7))} />);
+    await tick();
+    expect(shown()).toEqual(['V4', 'V5', 'V6']);
+    act(() => {
+      void nav.push(pageRoute(() => <div>上层</div>, { transition: 'none' }));
+    });
+    expect(time.pending).toBe(0);
+    await tick(9000);
+    act(() => {
+      nav.pop();
+    });
+    expect(shown()).toEqual(['V4', 'V5', 'V6']);
+    await tick(2999);
+    expect(shown()).toEqual(['V4', 'V5', 'V6']);
+    await tick(1);
+    expect(shown()).toEqual(['V7', 'V1', 'V2']);
   });
 
   it('3 rows never page; 2 rows leave one empty space; no rows show the empty text', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Timers } from '../../core/clock';
+import { useRouteCovered } from '../../core/navigator';
 import { ValueNotifier, useListenable } from '../../core/notifier';
 import { CommercialAssetIcon } from '../../kit/images/commercial-asset-icon';
 import { KitGlyph } from '../../kit/images/kit-glyph';
@@ -127,14 +128,18 @@ export function HomeRecentDualTicker({
   const active = tab === 0 ? visitors : intercepts;
   const activeCount = useRef(active.length);
   activeCount.current = active.length;
+  // A covered home pages nothing nobody sees: each page is a redraw and an animation under the
+  // page above it. Shown again, it starts a full 3 s count.
+  const covered = useRouteCovered();
   // A new `run` restarts the timer.
   useEffect(() => {
+    if (covered) return;
     const id = Timers.setInterval(() => {
       const n = activeCount.current;
       if (n > 3) setPage((p) => (p + 1) % tickerPageCount(n));
     }, TICKER_PAGE_MS);
     return () => Timers.clearInterval(id);
-  }, [run]);
+  }, [run, covered]);
   const switchTab = (next: number) => {
     if (next === tab) return;
     setTab(next);
