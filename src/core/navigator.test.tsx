@@ -12,6 +12,7 @@ import {
   showDialog,
   showModalBottomSheet,
   useNavigator,
+  useRouteCoveredChange,
   useRouteSettings,
 } from './navigator';
 
@@ -281,6 +282,38 @@ describe('named routes', () => {
     expect(nav.routes.map((r: RouteSettings) => r.name)).toEqual(['/list', '/detail']);
     expect(layerOf('/detail:7').dataset.routeState).toBe('current');
     expect(layerOf('/list:undefined').dataset.routeState).toBe('below');
+  });
+});
+
+const watched = { told: [] as boolean[], draws: 0 };
+function CoverWatcher() {
+  watched.draws++;
+  useRouteCoveredChange((covered) => watched.told.push(covered));
+  return <div>home</div>;
+}
+
+describe('useRouteCoveredChange', () => {
+  it('tells a covering page and its pop once each, not a dialog over the page, and never redraws its caller', async () => {
+    Object.assign(watched, { told: [], draws: 0 });
+    const nav = mount(new NavigatorController(), <CoverWatcher />);
+    const drawn = watched.draws;
+    act(() => {
+      void showDialog(nav, () => <div>确认?</div>, { transition: 'none' });
+    });
+    act(() => {
+      nav.pop();
+    });
+    act(() => {
+      void nav.push(page('second'));
+    });
+    act(() => {
+      void nav.push(page('third'));
+    });
+    act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect([watched.told, watched.draws]).toEqual([[true, false], drawn]);
   });
 });
 

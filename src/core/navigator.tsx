@@ -279,6 +279,31 @@ export function useRouteCovered(): boolean {
   return i >= 0 && !drawnLayers(nav._entries)[i];
 }
 
+/**
+ * Tells `onChange` whenever the route this component is drawn in becomes covered or shown again
+ * (as `useRouteCovered` reads it), without redrawing the caller on each change of its navigator.
+ */
+export function useRouteCoveredChange(onChange: (covered: boolean) => void): void {
+  const route = useContext(RouteContext);
+  const told = useRef(onChange);
+  told.current = onChange;
+  useEffect(() => {
+    const nav = route && navigatorOf(route);
+    if (!route || !nav) return;
+    let last = false;
+    const look = () => {
+      const i = nav._entries.indexOf(route);
+      const covered = i >= 0 && !drawnLayers(nav._entries)[i];
+      if (covered === last) return;
+      last = covered;
+      told.current(covered);
+    };
+    look();
+    nav.addListener(look);
+    return () => nav.removeListener(look);
+  }, [route]);
+}
+
 /** Name and arguments of the route this component is drawn in. */
 export function useRouteSettings(): RouteSettings {
   return useContext(RouteContext)?.settings ?? {};

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Timers } from '../../core/clock';
-import { useRouteCovered } from '../../core/navigator';
+import { useRouteCoveredChange } from '../../core/navigator';
 import { ValueNotifier, useListenable } from '../../core/notifier';
 import { CommercialAssetIcon } from '../../kit/images/commercial-asset-icon';
 import { KitGlyph } from '../../kit/images/kit-glyph';
@@ -128,9 +128,10 @@ export function HomeRecentDualTicker({
   const active = tab === 0 ? visitors : intercepts;
   const activeCount = useRef(active.length);
   activeCount.current = active.length;
-  // A covered home pages nothing nobody sees: each page is a redraw and an animation under the
-  // page above it. Shown again, it starts a full 3 s count.
-  const covered = useRouteCovered();
+  // A covered home turns no pages: each is a redraw and an animation nobody sees under the page
+  // above. Shown again, it starts a full 3 s count.
+  const [covered, setCovered] = useState(false);
+  useRouteCoveredChange(setCovered);
   // A new `run` restarts the timer.
   useEffect(() => {
     if (covered) return;

@@ -221,6 +221,19 @@ describe('figures', () => {
     expect(c.state.value.mottoIndex).toBe(0);
   });
 
+  it('the motto stands still while a page covers the home, and turns a full 4 s after it is shown again', async () => {
+    c.start();
+    await time.advance(3_000);
+    c.setCovered(true);
+    await time.advance(12_000);
+    expect(c.state.value.mottoIndex).toBe(0);
+    c.setCovered(false);
+    await time.advance(3_999);
+    expect(c.state.value.mottoIndex).toBe(0);
+    await time.advance(1);
+    expect(c.state.value.mottoIndex).toBe(1);
+  });
+
   it('after disposal no timer runs and no load writes', async () => {
     const gate = later<DashboardOverview>();
     fetchOverview.mockReturnValueOnce(gate.promise);

@@ -175,6 +175,25 @@ export class DashboardHomeController {
       void this._loadRecentTickers();
     }, QUIET_RELOAD_MS);
     void HomeDashboardLinks.refreshBadge();
+    if (!this.covered) this.startMotto();
+  }
+
+  private covered = false;
+
+  /**
+   * While a page covers the home its motto stands still: each turn redrew the whole home under
+   * the page above. Shown again, the next motto comes a full `MOTTO_MS` later.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (!this.started) return;
+    Timers.clearInterval(this.mottoTimer);
+    this.mottoTimer = null;
+    if (!covered) this.startMotto();
+  }
+
+  private startMotto(): void {
     this.mottoTimer = Timers.setInterval(() => {
       if (this.mounted) this.set({ mottoIndex: (this.state.value.mottoIndex + 1) % HOME_MOTTOS.length });
     }, MOTTO_MS);

@@ -1,6 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { type NavigatorController, useNavigator } from '../../core/navigator';
+import { type NavigatorController, useNavigator, useRouteCoveredChange } from '../../core/navigator';
 import { useValue, ValueNotifier } from '../../core/notifier';
 import { AssetPicture } from '../../kit/images/asset-picture';
 import { PULL_SIZES } from '../../kit/pull-sizes';
@@ -135,6 +135,7 @@ export function DashboardHomePage({ selectShellTab }: DashboardHomePageProps = {
     c.start();
     return () => c.dispose();
   }, [c, nav]);
+  useRouteCoveredChange((covered) => c.setCovered(covered));
 
   const onRefresh = async () => {
     await c._loadStats();
