@@ -1,14 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import {
-  type CSSProperties,
-  memo,
-  type ReactElement,
-  type RefObject,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
@@ -22,6 +14,7 @@ import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-
 import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import { DaruzCheckbox } from '../../kit/daruz-checkbox';
 import { DaruzDialogs } from '../../kit/daruz-dialogs';
+import { KeptRows } from '../../../kit/virtual/kept-rows';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
@@ -214,7 +207,7 @@ function ItemRows({
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
-  const [kept] = useState(() => new Map<string, DrawnRow>());
+  const [kept] = useState(() => new KeptRows());
   const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
@@ -233,20 +226,10 @@ function ItemRows({
         const library = c.libraryType;
         // A row a scroll left as it was is handed back as the same element, which React passes
         // over: a fling draws a row or two anew per frame, not every row on the screen.
-        const was = kept.get(key);
-        if (
-          was &&
-          was.index === v.index &&
-          was.lead === lead &&
-          was.selected === selected &&
-          was.label === label &&
-          was.open === open &&
-          was.library === library &&
-          was.c === c
-        ) {
-          return was.el;
-        }
-        const el = (
+        const was = kept.same(key, v.index, lead, selected, label, open, library, c);
+        if (was) return was;
+        return kept.keep(
+          key,
           <div
             key={key}
             data-index={v.index}
@@ -254,10 +237,15 @@ function ItemRows({
             className={styles.row}
           >
             <LeadRow c={c} lead={lead} selected={selected} label={label} open={open} library={library} />
-          </div>
+          </div>,
+          v.index,
+          lead,
+          selected,
+          label,
+          open,
+          library,
+          c,
         );
-        kept.set(key, { index: v.index, c, lead, selected, label, open, library, el });
-        return el;
       })}
     </div>
   );
@@ -311,12 +299,6 @@ function useListOptions(
 
 const keysOf = (items: readonly MerchantLeadRecord[]) => (i: number) =>
   i === 0 ? '__controls' : items[i - 1].id;
-
-/** What a drawn row's element was made from, and the element. */
-interface DrawnRow extends LeadRowProps {
-  index: number;
-  el: ReactElement;
-}
 
 interface LeadRowProps {
   c: DaruzGroupItemsController;
