@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
@@ -204,6 +204,7 @@ function ItemRows({
     initialRect: FIRST_RECT,
     getItemKey: list.keyOf,
     measureElement: list.measureElement,
+    rangeExtractor: list.rangeExtractor,
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
@@ -262,6 +263,25 @@ interface ListOptions {
     entry: ResizeObserverEntry | undefined,
     v: Virtualizer<HTMLDivElement, Element>,
   ) => number;
+  rangeExtractor: (range: Range) => number[];
+}
+
+/**
+ * The list's range and overscan, drawn as at least as many rows as the most it has drawn: a
+ * fling's range holds a row more, then a row less, as row edges cross the screen's, and a slot
+ * given up for a frame unmounts its row and mounts it anew the next. A row or two beyond the
+ * overscan costs less than that.
+ */
+function steadyRange(): (range: Range) => number[] {
+  let most = 0;
+  return ({ startIndex, endIndex, overscan, count }) => {
+    const start = Math.max(startIndex - overscan, 0);
+    most = Math.max(most, Math.min(endIndex + overscan, count - 1) - start + 1);
+    const n = Math.min(start + most, count) - start;
+    const out = new Array<number>(n);
+    for (let i = 0; i < n; i++) out[i] = start + i;
+    return out;
+  };
 }
 
 /**
@@ -286,6 +306,7 @@ function useListOptions(
         if (entry) return el.getBoundingClientRect().height;
         return v.itemSizeCache.get(options.keyOf(v.indexFromElement(el))) ?? ROW_ESTIMATE;
       },
+      rangeExtractor: steadyRange(),
     };
     return { now, options };
   });
