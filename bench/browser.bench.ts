@@ -323,6 +323,17 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
     await profile.send('Profiler.enable');
     await profile.send('Profiler.start');
   }
+  // BENCH_HEAP_SAMPLING=<dir>: what the scroll allocates, by the function that allocated it,
+  // garbage included (sampling costs time: figures of such a run are not to be compared).
+  const sampling = process.env.BENCH_HEAP_SAMPLING ? await page.context().newCDPSession(page) : null;
+  if (sampling) {
+    await sampling.send('HeapProfiler.enable');
+    await sampling.send('HeapProfiler.startSampling', {
+      samplingInterval: 16_384,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
   if (process.env.BENCH_VERBOSE) {
     const mib = (await page.evaluate('(performance.memory?.usedJSHeapSize ?? 0) / 1048576')) as number;
     console.log(`  JS heap before scrolling: ${mib.toFixed(1)} MiB`);
@@ -356,6 +367,14 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
       join(process.env.BENCH_PROFILE ?? '.', `scroll-${Date.now()}.cpuprofile`),
       JSON.stringify(p),
     );
+  }
+  if (sampling) {
+    const { profile: p } = (await sampling.send('HeapProfiler.stopSampling')) as { profile: unknown };
+    writeFileSync(
+      join(process.env.BENCH_HEAP_SAMPLING ?? '.', `scroll-${Date.now()}.heapprofile`),
+      JSON.stringify(p),
+    );
+    await sampling.detach();
   }
   return longestTask(page, from);
 }
@@ -1195,17 +1214,19 @@ async function customerCentreTyping(browser: Browser, appPort: number, simPort: 
     await profile.send('Profiler.start');
   }
   const from = (await page.evaluate('performance.now()')) as number;
-  for (const text of ['杭', '杭州', '杭州客', '杭州客户1', '杭州客户', '', '老板2', '']) {
-    const t = (await page.evaluate('performance.now()')) as number;
-    // Keys through the browser's input events, not the test driver's in-page helpers.
-    await page.keyboard.press('Control+A');
-    if (text) await page.keyboard.insertText(text);
-    else await page.keyboard.press('Backspace');
-    await page.waitForTimeout(120);
-    if (process.env.BENCH_VERBOSE)
-      console.log(`  typing ${JSON.stringify(text)}: ${(await longestTask(page, t)).toFixed(0)} ms`);
-  }
-  await page.waitForTimeout(300);
+  await traced(page, 'customers-typing', async () => {
+    for (const text of ['杭', '杭州', '杭州客', '杭州客户1', '杭州客户', '', '老板2', '']) {
+      const t = (await page.evaluate('performance.now()')) as number;
+      // Keys through the browser's input events, not the test driver's in-page helpers.
+      await page.keyboard.press('Control+A');
+      if (text) await page.keyboard.insertText(text);
+      else await page.keyboard.press('Backspace');
+      await page.waitForTimeout(120);
+      if (process.env.BENCH_VERBOSE)
+        console.log(`  typing ${JSON.stringify(text)}: ${(await longestTask(page, t)).toFixed(0)} ms`);
+    }
+    await page.waitForTimeout(300);
+  });
   if (profile) {
     const { profile: p } = (await profile.send('Profiler.stop')) as { profile: unknown };
     writeFileSync(
@@ -1632,7 +1653,9 @@ async function mineExportFigures(browser: Browser, appPort: number, simPort: num
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const r = await page.evaluate(async () => (await window.__appTestHooks!.mineSettings()).timedExport());
+  const r = await traced(page, 'mine-export', () =>
+    page.evaluate(async () => (await window.__appTestHooks!.mineSettings()).timedExport()),
+  );
   const longest = await longestTask(page, r.t0, r.t1);
   if (process.env.BENCH_VERBOSE) {
     const phases = [r.t0, ...r.marks, r.t1];

@@ -101,6 +101,15 @@ describe('files', () => {
     });
   });
 
+  it.each([0, 1, 31, 32, 33, 1024, 1057])('a file of %i parts holds them all, in order', async (n) => {
+    const files = Files.useMemory();
+    const parts = Array.from({ length: n }, (_, i) => `${i}号,`);
+    await files.writeTextParts('/tmp/parts.txt', async (write) => {
+      for (const p of parts) await write(p);
+    });
+    expect(await files.readText('/tmp/parts.txt')).toBe(parts.join(''));
+  });
+
   it.each(['relative.txt', '/tmp/../etc/passwd', '/tmp/a/../../b'])('refuses the path %s', (p) => {
     expect(() => checkPath(p)).toThrow('文件路径无效');
   });

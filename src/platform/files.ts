@@ -68,6 +68,38 @@ function storedSize(v: StoredFile): number {
   return ArrayBuffer.isView(v) ? v.byteLength : v.size;
 }
 
+/** Parts a Blob is folded over at a time. */
+const FOLD = 32;
+
+/**
+ * One Blob over many parts, built as they come: every `FOLD` parts become one Blob, and every
+ * `FOLD` of those one more, so no Blob is ever made over more than a few dozen parts. Making a
+ * Blob costs per part (500 parts held a slow phone's page for 45 ms); their bytes are not copied.
+ */
+class FoldedBlob {
+  /** Level 0 holds parts; each level above, Blobs of `FOLD` of the level below, earlier ones. */
+  private readonly levels: Blob[][] = [[]];
+
+  push(part: Blob): void {
+    let item = part;
+    for (let level = 0; ; level++) {
+      this.levels[level] ??= [];
+      const at = this.levels[level];
+      at.push(item);
+      if (at.length < FOLD) return;
+      item = new Blob(at);
+      this.levels[level] = [];
+    }
+  }
+
+  /** Everything pushed, in order. */
+  whole(): Blob {
+    const parts: Blob[] = [];
+    for (let level = this.levels.length - 1; level >= 0; level--) parts.push(...this.levels[level]);
+    return new Blob(parts);
+  }
+}
+
 export class KeyValueFiles implements FilesPlatform {
   constructor(readonly kv: KeyValueStore<StoredFile> = defaultKeyValueStore<StoredFile>('files')) {}
   async writeBytes(path: string, bytes: Uint8Array) {
@@ -77,14 +109,14 @@ export class KeyValueFiles implements FilesPlatform {
   async writeText(path: string, text: string) {
     await this.kv.put(checkPath(path), new Blob([text]));
   }
-  /** Each part becomes a small Blob as it comes; the file is one Blob over them all. */
+  /** Each part becomes a small Blob as it comes; the file is one Blob over them, folded as they come. */
   async writeTextParts(path: string, produce: (write: (part: string) => Promise<void>) => Promise<void>) {
     const p = checkPath(path);
-    const parts: Blob[] = [];
+    const parts = new FoldedBlob();
     await produce(async (part) => {
       parts.push(new Blob([part]));
     });
-    await this.kv.put(p, new Blob(parts));
+    await this.kv.put(p, parts.whole());
   }
   async readBytes(path: string) {
     const v = await this.kv.get(checkPath(path));

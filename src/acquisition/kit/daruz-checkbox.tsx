@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { KitGlyph } from '../../kit/images/kit-glyph';
 import styles from './daruz-widgets.module.css';
 
@@ -5,6 +6,18 @@ export interface DaruzToggleProps {
   value: boolean;
   /** Called with the opposite value; the view changes only when its owner redraws it. */
   onChanged: (next: boolean) => void;
+}
+
+// One style object per size: a list's rows redraw their boxes at every step of a fling.
+const boxStyles = new Map<number, CSSProperties>();
+
+function boxStyle(size: number): CSSProperties {
+  let style = boxStyles.get(size);
+  if (!style) {
+    style = { width: size, height: size };
+    boxStyles.set(size, style);
+  }
+  return style;
 }
 
 /** The acquisition pages' tick box. */
@@ -15,7 +28,7 @@ export function DaruzCheckbox({ value, onChanged, size = 20 }: DaruzToggleProps 
       role="checkbox"
       aria-checked={value}
       className={`${styles.checkbox} ${value ? styles.checkboxOn : ''}`}
-      style={{ width: size, height: size }}
+      style={boxStyle(size)}
       onClick={(e) => {
         // A box inside a tappable row ticks without also opening the row.
         e.stopPropagation();

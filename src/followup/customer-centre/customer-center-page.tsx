@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useMaybeNavigator } from '../../core/navigator';
 import { useListenable } from '../../core/notifier';
 import { measureRowBy } from '../../kit/virtual/virtual-row-size';
@@ -60,12 +60,19 @@ function ContactRows({ c, nav }: { c: Controller; nav: NavigatorController | nul
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  const keyOf = (i: number) => (i < rows.length ? `${rows[i].channelKey}::${rows[i].leadKey}` : NOTE_KEY);
+  // New only with new rows: the keystroke's own draw, with the rows still those of the last
+  // query, then keeps the list's placing of every row.
+  const keyOf = useCallback(
+    (i: number) => (i < rows.length ? `${rows[i].channelKey}::${rows[i].leadKey}` : NOTE_KEY),
+    [rows],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length + 1,
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: () => ROW_ESTIMATE,
-    overscan: 6,
+    // Two rows beyond each edge, as the kit's columns draw: each query draws its rows anew, and
+    // the rows below the screen cost that frame their layout and paint as much as those in view.
+    overscan: 2,
     initialRect: { width: 390, height: 700 },
     getItemKey: keyOf,
     measureElement: measureRowBy(keyOf, ROW_ESTIMATE),

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { measureRowBy } from './virtual-row-size';
+import { KeptRows } from './kept-rows';
 import { RowSlots } from './virtual-row-slots';
 
 // A scrolling column of any length: only the rows near the view are drawn, through slots a
@@ -124,7 +125,7 @@ function ColumnRows<T>({
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
-  const [kept] = useState(() => new Map<string, DrawnRow<T>>());
+  const [kept] = useState(() => new KeptRows());
   const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={rowsClass}>
@@ -132,18 +133,10 @@ function ColumnRows<T>({
         const item = items[v.index];
         // A row a scroll left as it was is handed back as the same element, which React passes
         // over: a fling draws a row or two anew per frame, not every row on the screen.
-        const was = kept.get(key);
-        if (
-          was &&
-          was.index === v.index &&
-          was.item === item &&
-          was.render === render &&
-          was.rowClass === rowClass &&
-          was.rowStyle === rowStyle
-        ) {
-          return was.el;
-        }
-        const el = (
+        const was = kept.same(key, v.index, item, render, rowClass, rowStyle);
+        if (was) return was;
+        return kept.keep(
+          key,
           <div
             key={key}
             data-index={v.index}
@@ -152,21 +145,14 @@ function ColumnRows<T>({
             style={rowStyle}
           >
             {render(item)}
-          </div>
+          </div>,
+          v.index,
+          item,
+          render,
+          rowClass,
+          rowStyle,
         );
-        kept.set(key, { index: v.index, item, render, rowClass, rowStyle, el });
-        return el;
       })}
     </div>
   );
-}
-
-/** What a drawn row's element was made from, and the element. */
-interface DrawnRow<T> {
-  index: number;
-  item: T;
-  render: (item: T) => ReactNode;
-  rowClass: string;
-  rowStyle: CSSProperties | undefined;
-  el: ReactElement;
 }

@@ -255,6 +255,23 @@ describe('WeChatSwipeDelete', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
+  it('a half drag is forgotten once its owner opens and shuts the row', () => {
+    const row = (open: boolean) => (
+      <WeChatSwipeDelete rowKey="a" open={open} onOpenChanged={() => {}} onDelete={() => {}}>
+        <span>行</span>
+      </WeChatSwipeDelete>
+    );
+    const { rerender } = render(row(false));
+    const front = screen.getByText('行').parentElement as HTMLElement;
+    fireEvent.pointerDown(front, { clientX: 200, clientY: 10, pointerId: 1 });
+    fireEvent.pointerMove(front, { clientX: 180, clientY: 10, pointerId: 1 });
+    expect(front.style.transform).toBe('translateX(-20px)');
+    rerender(row(true));
+    expect(front.style.transform).toBe(`translateX(-${DELETE_WIDTH}px)`);
+    rerender(row(false));
+    expect(front.style.transform).toBe('translateX(0px)');
+  });
+
   it('shows its button from the first pixels of a drag, and none at rest', () => {
     render(
       <WeChatSwipeDelete open={false} onOpenChanged={() => {}} onDelete={() => {}}>

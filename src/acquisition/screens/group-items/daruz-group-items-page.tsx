@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, pageRoute, useMaybeNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
 import { argbToCss } from '../../../kit/commercial-tokens';
@@ -14,12 +14,13 @@ import { DaruzOutlineButton, DaruzPrimaryButton } from '../../kit/daruz-primary-
 import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import { DaruzCheckbox } from '../../kit/daruz-checkbox';
 import { DaruzDialogs } from '../../kit/daruz-dialogs';
+import { KeptRows } from '../../../kit/virtual/kept-rows';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
 import styles from './daruz-group-items-page.module.css';
-import { phoneMark, phoneTag, TAG_TEAL, tagColor } from './group-item-tags';
+import { rowPhone, TAG_TEAL, tagColor } from './group-item-tags';
 import { WeChatSwipeDelete } from './wechat-swipe-delete';
 
 // The leads of one acquisition group, drawn from the controller; the list renders virtually,
@@ -193,27 +194,21 @@ function ItemRows({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  // Kept while the items are: a new key function makes the list place every row again.
-  // The id itself, not a string made per call: keys are asked for over the whole list.
-  const keyOf = useCallback((i: number) => (i === 0 ? '__controls' : items[i - 1].id), [items]);
+  const list = useListOptions(items, attached, parentRef);
   const virtualizer = useVirtualizer({
     count: items.length + 1,
-    getScrollElement: () => (attached ? parentRef.current : null),
-    estimateSize: (i) => (i === 0 ? 240 : ROW_ESTIMATE),
+    getScrollElement: list.getScrollElement,
+    estimateSize: estimateRow,
     // The first frame draws only the rows of the first screen; those beyond follow once attached.
     overscan: attached ? 4 : 0,
-    initialRect: { width: 390, height: 760 },
-    getItemKey: keyOf,
-    measureElement: (el, entry, v) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      if (entry) return el.getBoundingClientRect().height;
-      return v.itemSizeCache.get(keyOf(v.indexFromElement(el))) ?? ROW_ESTIMATE;
-    },
+    initialRect: FIRST_RECT,
+    getItemKey: list.keyOf,
+    measureElement: list.measureElement,
+    rangeExtractor: list.rangeExtractor,
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
-  const [kept] = useState(() => new Map<string, DrawnRow>());
+  const [kept] = useState(() => new KeptRows());
   const drawn = virtualizer.getVirtualItems();
   return (
     <div ref={virtualizer.containerRef} className={styles.rows}>
@@ -232,20 +227,10 @@ function ItemRows({
         const library = c.libraryType;
         // A row a scroll left as it was is handed back as the same element, which React passes
         // over: a fling draws a row or two anew per frame, not every row on the screen.
-        const was = kept.get(key);
-        if (
-          was &&
-          was.index === v.index &&
-          was.lead === lead &&
-          was.selected === selected &&
-          was.label === label &&
-          was.open === open &&
-          was.library === library &&
-          was.c === c
-        ) {
-          return was.el;
-        }
-        const el = (
+        const was = kept.same(key, v.index, lead, selected, label, open, library, c);
+        if (was) return was;
+        return kept.keep(
+          key,
           <div
             key={key}
             data-index={v.index}
@@ -253,20 +238,88 @@ function ItemRows({
             className={styles.row}
           >
             <LeadRow c={c} lead={lead} selected={selected} label={label} open={open} library={library} />
-          </div>
+          </div>,
+          v.index,
+          lead,
+          selected,
+          label,
+          open,
+          library,
+          c,
         );
-        kept.set(key, { index: v.index, c, lead, selected, label, open, library, el });
-        return el;
       })}
     </div>
   );
 }
 
-/** What a drawn row's element was made from, and the element. */
-interface DrawnRow extends LeadRowProps {
-  index: number;
-  el: ReactElement;
+const FIRST_RECT = { width: 390, height: 760 };
+const estimateRow = (i: number) => (i === 0 ? 240 : ROW_ESTIMATE);
+
+interface ListOptions {
+  keyOf: (i: number) => string;
+  getScrollElement: () => HTMLDivElement | null;
+  measureElement: (
+    el: Element,
+    entry: ResizeObserverEntry | undefined,
+    v: Virtualizer<HTMLDivElement, Element>,
+  ) => number;
+  rangeExtractor: (range: Range) => number[];
 }
+
+/**
+ * The list's range and overscan, drawn as at least as many rows as the most it has drawn: a
+ * fling's range holds a row more, then a row less, as row edges cross the screen's, and a slot
+ * given up for a frame unmounts its row and mounts it anew the next. A row or two beyond the
+ * overscan costs less than that.
+ */
+function steadyRange(): (range: Range) => number[] {
+  let most = 0;
+  return ({ startIndex, endIndex, overscan, count }) => {
+    const start = Math.max(startIndex - overscan, 0);
+    most = Math.max(most, Math.min(endIndex + overscan, count - 1) - start + 1);
+    const n = Math.min(start + most, count) - start;
+    const out = new Array<number>(n);
+    for (let i = 0; i < n; i++) out[i] = start + i;
+    return out;
+  };
+}
+
+/**
+ * The list's callbacks, made once and reading the page's current items and scroller: the list
+ * draws at every step of a fling, and new callbacks and key functions each time were garbage.
+ * The key function is new only with new items (a new one makes the list place every row again);
+ * it answers the id itself, not a string made per call, as keys are asked for over the whole list.
+ */
+function useListOptions(
+  items: readonly MerchantLeadRecord[],
+  attached: boolean,
+  parentRef: RefObject<HTMLDivElement | null>,
+): ListOptions {
+  const [held] = useState(() => {
+    const now = { items, attached };
+    const options: ListOptions = {
+      keyOf: keysOf(items),
+      getScrollElement: () => (now.attached ? parentRef.current : null),
+      measureElement: (el, entry, v) => {
+        const box = entry?.borderBoxSize?.[0];
+        if (box) return Math.round(box.blockSize);
+        if (entry) return el.getBoundingClientRect().height;
+        return v.itemSizeCache.get(options.keyOf(v.indexFromElement(el))) ?? ROW_ESTIMATE;
+      },
+      rangeExtractor: steadyRange(),
+    };
+    return { now, options };
+  });
+  held.now.attached = attached;
+  if (held.now.items !== items) {
+    held.now.items = items;
+    held.options.keyOf = keysOf(items);
+  }
+  return held.options;
+}
+
+const keysOf = (items: readonly MerchantLeadRecord[]) => (i: number) =>
+  i === 0 ? '__controls' : items[i - 1].id;
 
 interface LeadRowProps {
   c: DaruzGroupItemsController;
@@ -288,8 +341,7 @@ const sameRow = (a: LeadRowProps, b: LeadRowProps) =>
   a.library === b.library;
 
 const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library }: LeadRowProps) {
-  const tag = phoneTag(lead, label);
-  const mark = phoneMark(lead);
+  const phone = rowPhone(lead, label);
   return (
     <WeChatSwipeDelete
       rowKey={lead.id}
@@ -321,10 +373,10 @@ const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library 
           <span className={styles.name}>{lead.name || DaruzLibCopy.unnamed(library)}</span>
           <span className={styles.address}>{lead.address || lead.city || '—'}</span>
           <div className={styles.tags}>
-            <Tag text={tag} color={tagColor(tag)} />
+            <Tag text={phone.tag} color={tagColor(phone.tag)} />
             <span className={styles.matchTag}>{lead.listMatchTag}</span>
-            <span className={styles.phoneText}>{mark.text}</span>
-            {mark.mark ? <Tag text={mark.mark} color={TAG_TEAL} /> : null}
+            <span className={styles.phoneText}>{phone.text}</span>
+            {phone.mark ? <Tag text={phone.mark} color={TAG_TEAL} /> : null}
           </div>
         </div>
       </div>
@@ -332,9 +384,22 @@ const LeadRow = memo(function LeadRow({ c, lead, selected, label, open, library 
   );
 }, sameRow);
 
+// A chip's colours are a few: each has one style object, which a redrawn chip hands React again,
+// rather than a new object and colour text per chip per draw.
+const tagStyles = new Map<number, CSSProperties>();
+
+function tagStyle(color: number): CSSProperties {
+  let style = tagStyles.get(color);
+  if (!style) {
+    style = { background: argbToCss(color) };
+    tagStyles.set(color, style);
+  }
+  return style;
+}
+
 function Tag({ text, color }: { text: string; color: number }) {
   return (
-    <span className={styles.tag} style={{ background: argbToCss(color) }}>
+    <span className={styles.tag} style={tagStyle(color)}>
       {text}
     </span>
   );

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { lead } from '../../../testing/leads/lead-test-fixtures';
 import type { MerchantLeadInit } from '../../../leads/store/merchant-lead-record';
-import { phoneMark, phoneTag, TAG_GREEN, TAG_GREY, TAG_RED, TAG_TEAL, tagColor } from './group-item-tags';
+import {
+  phoneMark,
+  phoneTag,
+  rowPhone,
+  TAG_GREEN,
+  TAG_GREY,
+  TAG_RED,
+  TAG_TEAL,
+  tagColor,
+} from './group-item-tags';
 
 const row = (init: Partial<MerchantLeadInit>) => lead('x', init);
 
@@ -54,5 +63,19 @@ describe('phoneMark', () => {
     [{ phone: '13800138001/13900139002/13700137003' }, { text: '13800138001 等3个', mark: '' }],
   ])('%j', (init, want) => {
     expect(phoneMark(row(init))).toEqual(want);
+  });
+});
+
+describe('rowPhone', () => {
+  it.each([
+    [{ phone: '' }, ''],
+    [{ phone: '0571-86001234' }, '未洗出'],
+    [{ phone: '13800138001', importedPhones: '13800138001' }, ''],
+    [{ phone: '13800138001/13900139002', importedPhones: '13900139002' }, '已出号'],
+    [{ phone: '13800138001', matchReason: 'starred=13800138001' }, ''],
+    [{ phone: '13800138001' }, '清洗中'],
+  ])('%j labelled %j draws what the chip and the phone line say', (init, label) => {
+    const l = row(init);
+    expect(rowPhone(l, label)).toEqual({ tag: phoneTag(l, label), ...phoneMark(l) });
   });
 });

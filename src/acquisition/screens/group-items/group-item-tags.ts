@@ -11,7 +11,11 @@ export const TAG_GREY = 0xff94a3b8;
 /** The row's chip; `label` is the page's cleansing label of the lead ('' when none). */
 export function phoneTag(lead: MerchantLeadRecord, label: string): string {
   if (label === '清洗中') return '清洗中';
-  const mobiles = PhoneValidator.extractAllMobiles(lead.phone);
+  return tagOf(lead, label, PhoneValidator.extractAllMobiles(lead.phone));
+}
+
+function tagOf(lead: MerchantLeadRecord, label: string, mobiles: readonly string[]): string {
+  if (label === '清洗中') return '清洗中';
   if (lead.starredPhoneDigits.length > 0 && mobiles.length > 0) return '精准号码';
   if (label === '已出号' || mobiles.length > 0) return '可打';
   if (label === '未洗出' || label === '失败') return label;
@@ -40,13 +44,35 @@ export interface PhoneMark {
 
 /** The phone line beside the chips. */
 export function phoneMark(lead: MerchantLeadRecord): PhoneMark {
+  const { text, mark } = markOf(lead, PhoneValidator.extractAllMobiles(lead.phone));
+  return { text, mark };
+}
+
+/** What a row draws of its numbers, chip and phone line, with its mobiles found once. */
+export interface RowPhone extends PhoneMark {
+  tag: string;
+}
+
+export function rowPhone(lead: MerchantLeadRecord, label: string): RowPhone {
   const mobiles = PhoneValidator.extractAllMobiles(lead.phone);
-  if (mobiles.length === 0) return { text: lead.phone.trim() || '暂无电话', mark: '' };
-  const imported = new Set(lead.importedPhoneDigits);
-  const done = mobiles.filter((m) => imported.has(m)).length;
-  if (mobiles.length === 1) return { text: mobiles[0], mark: done === 1 ? '已导入' : '' };
+  const row = markOf(lead, mobiles);
+  row.tag = tagOf(lead, label, mobiles);
+  return row;
+}
+
+function markOf(lead: MerchantLeadRecord, mobiles: readonly string[]): RowPhone {
+  if (mobiles.length === 0) return { text: lead.phone.trim() || '暂无电话', mark: '', tag: '' };
+  // Most leads have imported nothing: no set of imported digits is made for them.
+  const done = lead.importedPhones === '' ? 0 : countImported(mobiles, lead.importedPhoneDigits);
+  if (mobiles.length === 1) return { text: mobiles[0], mark: done === 1 ? '已导入' : '', tag: '' };
   const mark = done === mobiles.length ? '已导入' : done > 0 ? '部分已导入' : '';
-  return { text: `${mobiles[0]} 等${mobiles.length}个`, mark };
+  return { text: `${mobiles[0]} 等${mobiles.length}个`, mark, tag: '' };
+}
+
+function countImported(mobiles: readonly string[], imported: readonly string[]): number {
+  let n = 0;
+  for (const m of mobiles) if (imported.includes(m)) n++;
+  return n;
 }
 
 /** Digits of a lead's mobiles not yet written to the phone book. */

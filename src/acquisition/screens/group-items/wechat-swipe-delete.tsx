@@ -32,14 +32,20 @@ export function WeChatSwipeDelete({
   onOpenChanged,
   onDelete,
 }: WeChatSwipeDeleteProps) {
-  const [offset, setOffset] = useState(open ? -DELETE_WIDTH : 0);
-  // Follows a new `open` or item while drawing rather than in an effect: a list draws rows as
-  // it scrolls, and a row without effects needs no later pass after each.
-  const [shown, setShown] = useState({ open, rowKey });
+  // A dragged offset holds until the row is given a new `open` or item, which draws it at rest.
+  // Worked out while drawing, without setting state: a list hands a row a new item at every step
+  // of a fling, and a second pass per row for that state was garbage. `shown` counts the changes
+  // (the same on a drawing done twice), so a drag made before one never comes back.
+  const [shown] = useState(() => ({ open, rowKey, epoch: 0 }));
   if (shown.open !== open || shown.rowKey !== rowKey) {
-    setShown({ open, rowKey });
-    setOffset(open ? -DELETE_WIDTH : 0);
+    shown.open = open;
+    shown.rowKey = rowKey;
+    shown.epoch++;
   }
+  const epoch = shown.epoch;
+  const [held, setHeld] = useState<{ offset: number; epoch: number } | null>(null);
+  const offset = held && held.epoch === epoch ? held.offset : open ? -DELETE_WIDTH : 0;
+  const setOffset = (o: number) => setHeld({ offset: o, epoch });
   // A drag belongs to the item it began on.
   const drag = useRef<{ key: string; x: number; y: number; base: number; horizontal: boolean | null } | null>(
     null,
