@@ -194,6 +194,12 @@ export function nextMacrotask(): Promise<void> {
   return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
 }
 
+/** A later task: the browser's own yield where it has one (no 4 ms timer clamp), else a timer. */
+export function yieldTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextMacrotask();
+}
+
 interface SortKey {
   column: string;
   desc: boolean;

@@ -1,17 +1,11 @@
 import { isMap, type JsonMap } from '../../core/json';
-import { nextMacrotask } from '../../platform/sql/sql';
+import { yieldTask } from '../../platform/sql/sql';
 import { SalesFailure } from '../http/api-response';
 
 // Long lists are read and written a slice at a time, each slice in its own task, so a sync of
 // thousands of rows never holds the page for long.
 
 export const SLICE = 400;
-
-/** A later task: the browser's own yield where it has one (no 4 ms timer clamp), else a timer. */
-export function yieldTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextMacrotask();
-}
 
 /** `read` of every element in order (null drops it), a slice per task. */
 export async function mapSliced<T, R>(items: readonly T[], read: (item: T) => R | null): Promise<R[]> {

@@ -1,6 +1,6 @@
 import { ChangeNotifier, type ValueNotifier } from '../../../core/notifier';
 import type { CustomerModel } from '../../customers/customer-model';
-import { yieldTask } from '../../customers/sliced';
+import { yieldTask } from '../../../platform/sql/sql';
 import type { NotificationModel } from '../../notifications/notification-model';
 import { NotificationTaxonomy } from '../../notifications/notification-taxonomy';
 import { SalesSession } from '../../storage/sales-session';
