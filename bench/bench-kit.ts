@@ -15,6 +15,8 @@ export interface Figure {
   meets: boolean;
   /** A long-task figure's floor: the longest task of the plain page in the same run. */
   floorLongest?: number;
+  /** Judged on its longest round rather than the median: printed so, beside the rest. */
+  worstRound?: boolean;
 }
 
 export function median(values: readonly number[]): number {
@@ -24,6 +26,7 @@ export function median(values: readonly number[]): number {
 }
 
 export const min = (values: readonly number[]) => Math.min(...values);
+const max = (values: readonly number[]) => Math.max(...values);
 
 export async function timeIt(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t0 = performance.now();
@@ -105,7 +108,10 @@ export function print(f: Figure): void {
     ? `  ratio of medians ${ratio(f).toFixed(2)}×, of minimums ${minRatio(f).toFixed(2)}×${paired(f)}`
     : '';
   const beside = f.floorLongest === undefined ? '' : `  floor's longest task ${fmt(f.floorLongest, 'ms')}`;
-  console.log(`${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${floor}${r}${beside}   bar ${f.bar}`);
+  const worst = f.worstRound && f.app.length > 0 ? ` / longest round (judged) ${fmt(max(f.app), unit)}` : '';
+  console.log(
+    `${f.meets ? 'ok  ' : 'MISS'} ${f.label}\n       ${app}${worst}${floor}${r}${beside}   bar ${f.bar}`,
+  );
 }
 
 /**

@@ -90,6 +90,7 @@ export default async function salesSecureBoxBench(): Promise<Figure[]> {
     app: turns,
     bar: '≤ 50 ms',
     meets: Math.max(...turns) <= 50,
+    worstRound: true,
   };
   print(burst);
   return [box, burst];

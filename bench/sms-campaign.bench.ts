@@ -183,6 +183,7 @@ async function run(): Promise<Figure[]> {
     app: slices,
     bar: '≤ 50 ms',
     meets: Math.max(...slices) <= 50,
+    worstRound: true,
   };
   const campaignFigures = await senderCampaign();
   const figures = [buildFigure, burstFigure, ...campaignFigures];

@@ -65,6 +65,7 @@ export default async function updatePackageDigestBench(): Promise<Figure[]> {
     app: turns,
     bar: '≤ 50 ms',
     meets: Math.max(...turns) <= 50,
+    worstRound: true,
   };
   print(turn);
   return [digest, turn];
