@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSimulator } from '../../app';
 import { DEMO_ACCOUNT } from '../../state';
 
@@ -70,6 +70,31 @@ describe('SMS family', () => {
     await call(null, 'POST', '/__sim/sms', { user_id: 10002, blacklist: 'get_failing' });
     expect((await call(demo2, 'GET', '/api/app/sms/blacklist')).status).toBe(500);
     expect((await call(demo, 'GET', '/api/app/sms/blacklist')).status).toBe(200);
+  });
+
+  describe('the demo logs at any hour', () => {
+    afterEach(() => vi.useRealTimers());
+    // Beijing times; the minutes after midnight once put "today's" two on the day before.
+    it.each(['00:00:10', '00:01:30', '12:00:00', '23:59:59'])(
+      'at %s two lie within today, newer first',
+      async (at) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date(`2026-03-01T${at}+08:00`));
+        sim.reset();
+        await call(null, 'POST', '/__sim/sms', { logs: 'demo' });
+        expect((await call(demo, 'GET', '/api/app/sms/stats/today')).body).toMatchObject({
+          sent_today: 1,
+          failed_today: 1,
+        });
+        const logs = (await call(demo, 'GET', '/api/app/sms/logs?limit=50')).body as {
+          lead_key: string;
+          created_at: string;
+        }[];
+        const today = logs.filter((l) => l.created_at.startsWith('2026-03-01'));
+        expect(today.map((l) => l.lead_key)).toEqual(['demo_sms_1', 'demo_sms_2']);
+        expect(today.every((l) => l.created_at <= `2026-03-01 ${at}`)).toBe(true);
+      },
+    );
   });
 
   it.each(['html', 'truncated'] as const)(

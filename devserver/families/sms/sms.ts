@@ -118,13 +118,16 @@ function demoLogs(book: SmsBook): SmsLog[] {
   const d = bj.getUTCDate();
   const at = (month: number, day: number, h: number) =>
     serverTime(Date.UTC(y, month, day, h, 5) - BEIJING_MS);
+  // Today's two stay within today in the minutes after midnight, the newer one first.
+  const sinceMidnight = now - (Date.UTC(y, m, d) - BEIJING_MS);
+  const ago = (ms: number) => serverTime(now - Math.min(ms, Math.floor((sinceMidnight * ms) / 150_000)));
   const out = [
     log(book, {
       lead_key: 'demo_sms_1',
       phone: '13911112222',
       merchant_name: '杭州鲜果时光水果店',
       message_preview: '王总您好，我是演示销售…',
-      created_at: serverTime(now - 60_000),
+      created_at: ago(60_000),
     }),
     log(book, {
       lead_key: 'demo_sms_2',
@@ -132,7 +135,7 @@ function demoLogs(book: SmsBook): SmsLog[] {
       merchant_name: '成都老码头火锅',
       status: 'failed',
       error_msg: 'RESULT_ERROR_GENERIC_FAILURE',
-      created_at: serverTime(now - 120_000),
+      created_at: ago(120_000),
     }),
   ];
   if (d > 1) {
