@@ -105,6 +105,7 @@ export function standIns(over: Partial<SmsWizardDeps<Item>> = {}, leads: Merchan
     pauseCampaign: async () => {},
     resumeCampaign: async () => {},
     stopCampaign: async () => {},
+    isOwnCampaign: () => true,
     fetchTodayStats: async () => ({ dailyLimitHint: null, sentToday: 5 }),
     fetchProfile: async () =>
       new SellerProfile({ accountType: 'personal', realName: '李雷', industry: '装修' }),

@@ -747,6 +747,30 @@ describe('following the campaign', () => {
     expect(stops).toBe(0);
   });
 
+  it("another account's campaign shows its progress but can not be paused, resumed or stopped here", async () => {
+    let calls = 0;
+    const s = standIns({
+      isOwnCampaign: (status) => status.ownerUserId === 10002,
+      pauseCampaign: async () => void calls++,
+      resumeCampaign: async () => void calls++,
+      stopCampaign: async () => void calls++,
+    });
+    const p = page(s.deps, { state: 'running', total: 3, index: 1, campaignId: 'c1', ownerUserId: 10001 });
+    await p.start();
+    expect(p.step).toBe('progress');
+    const refused = { kind: 'error', subtitle: '该短信任务由其他账号发起，请登录该账号后操作' };
+    await p._controlPause();
+    expect(toast()).toMatchObject({ ...refused, message: '暂停失败' });
+    await p._controlStop();
+    expect(toast()).toMatchObject({ ...refused, message: '停止失败' });
+    p.status = { ...p.status, state: 'paused' };
+    await p._controlResume();
+    expect(toast()).toMatchObject({ ...refused, message: '继续失败' });
+    expect(calls).toBe(0);
+    expect(s.calls.stopConfirms).toEqual([]);
+    expect(p.state).toBe('paused');
+  });
+
   it('closing the page stops its listening', async () => {
     const s = standIns();
     const p = page(s.deps);

@@ -85,6 +85,8 @@ export interface SmsWizardDeps<I = unknown> {
   pauseCampaign(): Promise<void>;
   resumeCampaign(): Promise<void>;
   stopCampaign(): Promise<void>;
+  /** Whether a status is of the signed-in account's campaign (or of none). */
+  isOwnCampaign(status: CampaignStatus): boolean;
   fetchTodayStats(): Promise<WizardTodayStats>;
   fetchProfile(): Promise<SellerProfile>;
   pickTemplate(): Promise<{ readonly body: string } | null | undefined>;
@@ -102,6 +104,7 @@ export class _DraftItem {
 }
 
 const ACTIVE_STATES = new Set(['running', 'paused', 'waiting_window']);
+const MSG_FOREIGN_CAMPAIGN = '该短信任务由其他账号发起，请登录该账号后操作';
 
 const START_NOTICE = '部分数据加载失败，仍可继续操作';
 const LEADS_NOTICE = '号码列表加载失败，请下拉刷新';
@@ -838,13 +841,23 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
     );
   }
 
+  /**
+   * The phone has one sender: a campaign another account started still shows here, so this
+   * account can not start over it, but only its own account may pause, resume or stop it.
+   */
+  private _refusedForeign(failed: string): boolean {
+    if (this.deps.isOwnCampaign(this.status)) return false;
+    this._toast(failed, true, MSG_FOREIGN_CAMPAIGN);
+    return true;
+  }
+
   private async _control(
     shown: CampaignStatus,
     call: () => Promise<void>,
     done: string,
     failed: string,
   ): Promise<void> {
-    if (this.controlBusy || !this._alive) return;
+    if (this.controlBusy || !this._alive || this._refusedForeign(failed)) return;
     this.controlBusy = true;
     this.status = shown;
     this._changed();
@@ -862,7 +875,7 @@ export class _SmsCampaignPageState<I = unknown> extends ChangeNotifier {
   }
 
   async _controlStop(): Promise<void> {
-    if (this.controlBusy || !this._alive) return;
+    if (this.controlBusy || !this._alive || this._refusedForeign('停止失败')) return;
     const yes = await this.deps.showConfirm('停止后不可继续本场发送，确认停止？', '停止', '停止战役', true);
     if (!yes || !this._alive || this.controlBusy) return;
     this.controlBusy = true;

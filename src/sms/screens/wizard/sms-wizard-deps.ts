@@ -57,6 +57,7 @@ export function createSmsWizardDeps(nav: NavigatorController): SmsWizardDeps<Sms
     },
     listSimCards: () => SmsMarketingNative.listSimCards(),
     getCampaignStatus: () => SmsMarketingNative.getCampaignStatus(),
+    isOwnCampaign: (status) => campaign.isOwnCampaign(status),
     isSupported: () => SmsMarketingNative.isSupported(),
     ensureBackgroundSendReady: () => SmsMarketingNative.ensureBackgroundSendReady(),
     pauseCampaign: () => SmsMarketingNative.pauseCampaign(),
