@@ -187,11 +187,16 @@ export class CoalescingMemoryStore implements SqlFileStore {
 /** The test build's bare module page (the module's placeholder under a route of its own). */
 export const BARE_SALES_ROUTE = '/bench/bare';
 
-/** What a Chromium trace of a long task records: tasks, layout, and JS samples. */
+/**
+ * What a Chromium trace of a long task records: tasks, layout, and JS samples; BENCH_TRACE_EXTRA
+ * adds categories (e.g. `disabled-by-default-devtools.timeline.stack,blink.debug`, which tell
+ * what forced a style or layout pass).
+ */
 export const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'toplevel',
+  ...(process.env.BENCH_TRACE_EXTRA?.split(',').filter(Boolean) ?? []),
 ];

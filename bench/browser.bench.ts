@@ -324,14 +324,15 @@ async function scrollToEnd(page: Page, selector: string): Promise<number> {
     await profile.send('Profiler.start');
   }
   // BENCH_HEAP_SAMPLING=<dir>: what the scroll allocates, by the function that allocated it,
-  // garbage included (sampling costs time: figures of such a run are not to be compared).
+  // garbage included (sampling costs time: figures of such a run are not to be compared). With
+  // BENCH_HEAP_SAMPLING_OLD=1, only what outlived the young generation: what fills the old one.
   const sampling = process.env.BENCH_HEAP_SAMPLING ? await page.context().newCDPSession(page) : null;
   if (sampling) {
     await sampling.send('HeapProfiler.enable');
     await sampling.send('HeapProfiler.startSampling', {
       samplingInterval: 16_384,
       includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
+      includeObjectsCollectedByMinorGC: !process.env.BENCH_HEAP_SAMPLING_OLD,
     });
   }
   if (process.env.BENCH_VERBOSE) {
