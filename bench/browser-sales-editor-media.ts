@@ -27,8 +27,13 @@ async function longest(page: Page, from: number, to: number): Promise<number> {
 
 const probe = `window.__appTestHooks.salesEditorMedia()`;
 
+// Every tap of the part is a finger's, as on the phone the app runs on. A mouse click, here or
+// on an earlier button, leaves a pointer over the page, and Chromium then hit-tests it again
+// after each layout change: a synthetic mouse move over the busy layer per thumbnail, which a
+// finger never causes.
+
 async function openEditor(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '发内容' }).click();
+  await page.getByRole('button', { name: '发内容' }).tap();
   await page
     .locator('[data-route-state="current"] [data-page="content-create"]')
     .waitFor({ timeout: 60_000 });
@@ -39,14 +44,14 @@ async function leaveEditor(page: Page): Promise<void> {
   await page.goBack();
   const discard = page.getByRole('button', { name: '不保存' });
   await discard.waitFor({ timeout: 10_000 });
-  await discard.click();
+  await discard.tap();
   await page.locator('[data-page="sales-home"]').waitFor();
   await page.waitForTimeout(800);
 }
 
 /**
  * One round on the page: the tap to the frame after the ninth thumbnail's picture loaded. The
- * tap is read from the click event, not from before Playwright's own checks; the end is watched
+ * tap is read from the click event it ends in, not from before Playwright's own checks; the end is watched
  * by load events, not by a poll each frame, so the watching adds no frames of its own.
  */
 async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
@@ -70,7 +75,7 @@ async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
     });
     document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
   })()`);
-  await editor.getByRole('button', { name: '添加案例图' }).click();
+  await editor.getByRole('button', { name: '添加案例图' }).tap();
   const [t0, t1] = (await page.evaluate('window.__shownAt.then((t1) => [window.__tapAt, t1])')) as [
     number,
     number,
