@@ -13,7 +13,7 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { SalesSession } from '../../storage/sales-session';
 import { openShareIntents } from '../share/share-intents-sheet';
 import { ContentDetailPage } from './content-detail-page';
-import { plainBody, takeContentDetailId, visitLiveness } from './content-detail-rules';
+import { plainBody, takeContentDetailId, visitLiveness, visitRowEstimates } from './content-detail-rules';
 
 vi.mock('../share/share-intents-sheet', () => ({ openShareIntents: vi.fn(async () => {}) }));
 
@@ -239,6 +239,26 @@ describe('visits and comments', () => {
       now,
     );
     expect(loose).toEqual({ live: 1, highlighted: [false, true] });
+  });
+
+  it('rows reaching into the tab take a second summary line when their summary is wider than it', () => {
+    // 390 wide: a summary line of 272; 10 characters of 30 make 300. The fifth row starts below
+    // the 664 of the tab, and takes one line until it is measured.
+    const screen = { width: 390, height: 664, measure: (t: string) => t.length * 30 };
+    const wide = 'x'.repeat(10);
+    const narrow = 'x'.repeat(9);
+    const asked: number[] = [];
+    const summary = (i: number) => {
+      asked.push(i);
+      return i === 0 ? narrow : wide;
+    };
+    expect(visitRowEstimates(7, summary, screen, 87, 10)).toEqual([126, 141, 141, 141, 126, 126, 126]);
+    // Only the rows that reach into the tab are measured.
+    expect(asked).toEqual([0, 1, 2, 3]);
+    // Within a rounding of the line: one line. Not yet laid out, or no text measure: one line each.
+    expect(visitRowEstimates(1, () => narrow, { ...screen, measure: () => 275 }, 87, 10)).toEqual([126]);
+    expect(visitRowEstimates(2, () => wide, null, 87, 10)).toEqual([126, 126]);
+    expect(visitRowEstimates(1, () => wide, { ...screen, measure: null }, 87, 10)).toEqual([126]);
   });
 
   it('a comment typed offline is cleared, and nothing is posted', async () => {

@@ -87,3 +87,39 @@ export function plainBody(html: string): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
+
+/** A visit card with a one-line summary, and what each further summary line adds. */
+export const VISIT_CARD_HEIGHT = 126;
+const SUMMARY_LINE = 15;
+/** The summary's line inside the tab: the list's padding, the card's border and padding, the avatar. */
+const SUMMARY_INSET = 2 * 16 + 2 * 1 + 2 * 14 + 56;
+
+/** The tab as last laid out, and the width of a summary in its font. */
+export interface VisitScreen {
+  width: number;
+  height: number;
+  measure: ((text: string) => number) | null;
+}
+
+/**
+ * The visit rows' heights before they are measured, for the rows that can reach into the first
+ * screen (from `top`, `gap` apart): a summary wider than its line by more than a rounding takes a
+ * second line. Below that screen each row takes the one-line height; it is measured when drawn.
+ */
+export function visitRowEstimates(
+  count: number,
+  summaryOf: (index: number) => string,
+  screen: VisitScreen | null,
+  top: number,
+  gap: number,
+): number[] {
+  const out = new Array<number>(count).fill(VISIT_CARD_HEIGHT);
+  const measure = screen?.measure;
+  if (!screen || !measure) return out;
+  const line = screen.width - SUMMARY_INSET;
+  for (let i = 0, y = top; i < count && y < screen.height; i++) {
+    if (measure(summaryOf(i)) > line + 4) out[i] += SUMMARY_LINE;
+    y += out[i] + gap;
+  }
+  return out;
+}

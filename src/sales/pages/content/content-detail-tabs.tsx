@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BeijingTime } from '../../../core/beijing-time';
 import { Clocks } from '../../../core/clock';
 import { useValue, type ValueNotifier } from '../../../core/notifier';
@@ -17,7 +17,7 @@ import { SalesMetricGrid } from '../../views/sales-metric-grid';
 import { Spinner } from '../../views/spinner';
 import { VoiceInputButton } from '../../views/voice-input-button';
 import { AnimatedVisitListItem, LiveVisitorBanner } from '../../views/visits/live-visit-effects';
-import { VisitRecordCard } from '../../views/visits/visit-record-card';
+import { VisitRecordCard, visitSummary } from '../../views/visits/visit-record-card';
 import { VisitorAvatar } from '../../views/visits/visitor-avatar';
 import { type TrackRowProps, TrackVirtualList } from '../track/track-virtual-list';
 import type { ContentDetailActions } from './content-detail-actions';
@@ -27,7 +27,10 @@ import {
   plainBody,
   showsVideoNote,
   shownCategory,
+  VISIT_CARD_HEIGHT,
+  type VisitScreen,
   visitLiveness,
+  visitRowEstimates,
 } from './content-detail-rules';
 import styles from './content-detail.module.css';
 
@@ -250,37 +253,69 @@ const VisitListRow = memo(function VisitListRow({
 });
 
 /**
- * The drawn heights from the style sheets, for a one-line summary and the banner with its second
- * line and the gap under it: a row is placed by these before it is measured, and moved only if it
- * differs.
+ * The banner's drawn height with the gap under it, with and without its second line: the rows are
+ * placed below it by these before they are measured.
  */
-const VISIT_CARD_HEIGHT = 126;
 const LIVE_BANNER_HEIGHT = 87;
+const LIVE_BANNER_ONE_LINE = 68;
 const ROW_GAP = 10;
 
-const estimateCard = () => VISIT_CARD_HEIGHT;
+let textCanvas: CanvasRenderingContext2D | null | undefined;
 
-/** The banner above the rows, then the rows, each entering on its own. */
-function VisitList({ visits, actions }: { visits: readonly VisitRecord[]; actions: ContentDetailActions }) {
-  const { rows, live } = useMemo(() => {
+/**
+ * The tab's size as it was last laid out (its empty text or an earlier list) and the summary's
+ * font, read before the rows are drawn: nothing has changed the page since, so this lays out
+ * nothing. Null before the tab has been laid out.
+ */
+function visitScreen(tab: HTMLElement | null): VisitScreen | null {
+  if (!tab || tab.clientHeight === 0) return null;
+  if (textCanvas === undefined) textCanvas = document.createElement('canvas').getContext('2d');
+  const ctx = textCanvas;
+  if (ctx) ctx.font = `12px ${getComputedStyle(tab).fontFamily}`;
+  return {
+    width: tab.clientWidth,
+    height: tab.clientHeight,
+    measure: ctx ? (text) => ctx.measureText(text).width : null,
+  };
+}
+
+/**
+ * The banner above the rows, then the rows, each entering on its own. The list's first frame draws
+ * the rows that reach into the tab by their estimated heights, and measures them once painted.
+ */
+function VisitList({
+  visits,
+  actions,
+  tab,
+}: {
+  visits: readonly VisitRecord[];
+  actions: ContentDetailActions;
+  tab: RefObject<HTMLDivElement | null>;
+}) {
+  const [screen] = useState(() => visitScreen(tab.current));
+  const { rows, live, header, heights } = useMemo(() => {
     const { live, highlighted } = visitLiveness(visits, Clocks.now());
     const rows: VisitRow[] = visits.map((visit, index) => ({ visit, index, glow: highlighted[index] }));
-    return { rows, live };
-  }, [visits]);
+    const header = live < 1 ? ROW_GAP : live < visits.length ? LIVE_BANNER_HEIGHT : LIVE_BANNER_ONE_LINE;
+    const heights = visitRowEstimates(visits.length, (i) => visitSummary(visits[i]), screen, header, ROW_GAP);
+    return { rows, live, header, heights };
+  }, [visits, screen]);
+  const estimate = useCallback((i: number) => heights[i] ?? VISIT_CARD_HEIGHT, [heights]);
   return (
     <TrackVirtualList
       items={rows}
-      estimate={estimateCard}
+      estimate={estimate}
       testId="visit-list"
       overscan={1}
       firstOverscan={0}
       measureAfterPaint
+      initialRect={screen ?? undefined}
       header={
         <div className={styles.visitHeader}>
           <LiveVisitorBanner active={live} interactions={visits.length} />
         </div>
       }
-      headerHeight={live > 0 ? LIVE_BANNER_HEIGHT : ROW_GAP}
+      headerHeight={header}
       ownRows
       keyOf={(_r, i) => `v${i}`}
       render={(r, _i, row) => (
@@ -299,16 +334,17 @@ export const VisitTab = memo(function VisitTab({
   actions: ContentDetailActions;
 }) {
   const visits = useValue(source);
+  const tab = useRef<HTMLDivElement>(null);
   if (visits.length === 0) {
     return (
-      <div className={styles.tabCenter} data-tab="visits">
+      <div ref={tab} className={styles.tabCenter} data-tab="visits">
         <p className={styles.muted}>暂无访问记录</p>
       </div>
     );
   }
   return (
-    <div className={styles.tabList} data-tab="visits">
-      <VisitList visits={visits} actions={actions} />
+    <div ref={tab} className={styles.tabList} data-tab="visits">
+      <VisitList visits={visits} actions={actions} tab={tab} />
     </div>
   );
 });

@@ -7,6 +7,8 @@ import styles from './track.module.css';
 
 export type { TrackRowProps };
 
+const FIRST_RECT = { width: 390, height: 700 };
+
 /** False until the first frame after mounting has been painted (a task after its animation frame). */
 function usePaintedOnce(already: boolean): boolean {
   const [painted, setPainted] = useState(already);
@@ -51,6 +53,7 @@ export function TrackVirtualList<T>({
   header,
   headerHeight = 0,
   ownRows = false,
+  initialRect = FIRST_RECT,
 }: {
   gap?: number;
   /** Rows drawn beyond the view on each side. */
@@ -70,6 +73,8 @@ export function TrackVirtualList<T>({
    * list draws no element around it: one element less per row.
    */
   ownRows?: boolean;
+  /** The view's size before the list has been laid out, when its owner knows it. */
+  initialRect?: { width: number; height: number };
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   /** A row's height, or each row's by its place. */
@@ -99,7 +104,7 @@ export function TrackVirtualList<T>({
     overscan: painted ? overscan : (firstOverscan ?? overscan),
     gap,
     scrollMargin: headerHeight,
-    initialRect: { width: 390, height: 700 },
+    initialRect,
     getItemKey: (i) => keyOf(items[i], i),
   });
   // One row object per place for the list's life, so a memoised row is not drawn again for it.
