@@ -30,12 +30,20 @@ function useLineOptions(
   scroller: RefObject<HTMLDivElement | null>,
 ): LineOptions {
   const [held] = useState(() => {
-    const now = { lines };
+    const now = { lines, size: BLOCK_ESTIMATE };
+    const estimateSize = () => now.size;
+    const measure = measureRowBy((i) => options.keyOf(i), estimateSize);
     const options: LineOptions = {
       keyOf: keysOf(lines),
       getScrollElement: () => scroller.current,
-      estimateSize: () => BLOCK_ESTIMATE,
-      measureElement: measureRowBy((i) => options.keyOf(i), BLOCK_ESTIMATE),
+      // Blocks are all of one height: a new one is placed at the height the last measured had, so
+      // its first report changes nothing and the list is not laid out again inside the frame.
+      estimateSize,
+      measureElement: (el, entry, v) => {
+        const size = measure(el, entry, v);
+        if (entry) now.size = size;
+        return size;
+      },
     };
     return { now, options };
   });
