@@ -103,8 +103,10 @@ export function QuoteLinesEditor({
     initialRect: FIRST_RECT,
     getItemKey: options.keyOf,
     measureElement: options.measureElement,
-    // The list's height and each block's place are written by the list itself.
+    // The list's height and each block's place are written by the list itself; a block is placed
+    // by its top, as a transform of its own would lift it onto a layer of its own.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   const containerRef = virtualizer.containerRef;
   const listRef = useCallback(
