@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { TRACE_CATEGORIES } from './bench-kit';
 
 // The content editor at 4× CPU: "/content/create" pushed on the module's stack to its first
 // frame beside an empty module page pushed the same way (nine rounds each), typing 2,000
@@ -18,10 +20,29 @@ const LONG_TASKS = `(() => {
 
 async function longestSince(page: Page, from: number): Promise<number> {
   const tasks = (await page.evaluate('window.__editorTasks')) as { start: number; duration: number }[];
-  return Math.max(0, ...tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
+  const inside = tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration);
+  if (process.env.BENCH_VERBOSE)
+    console.log(`  long tasks: ${inside.map((d) => Math.round(d)).join(', ')} ms`);
+  return Math.max(0, ...inside);
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** With BENCH_TRACE=<folder>, a Chromium trace of the phase `name` is written there. */
+async function traced<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!dir || !browser) return work();
+  await browser.startTracing(page, {
+    path: join(dir, `sales-editor-${name}-${Date.now()}.json`),
+    categories: [...TRACE_CATEGORIES, 'disabled-by-default-v8.gc'],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
 
 /** Pushes a page through the probe; answers the time to the frame after `selector` is drawn. */
 async function pushTimed(page: Page, push: 'editor' | 'empty', selector: string): Promise<number> {
@@ -120,11 +141,13 @@ export async function salesEditorFigures(browser: Browser, appPort: number, simP
     .getByRole('radio', { name: /报价单/ })
     .click();
   t0 = await now(page);
-  for (let n = 1; n <= QUOTE_LINES; n++) {
-    if (n > 1) await page.locator(editor).getByRole('button', { name: '添加一行' }).click();
-    await page.locator(editor).getByLabel(`明细 ${n} 单价`).fill(`${n}.5`);
-    await page.locator(editor).getByLabel(`明细 ${n} 数量`).fill('2');
-  }
+  await traced(page, 'quote-lines', async () => {
+    for (let n = 1; n <= QUOTE_LINES; n++) {
+      if (n > 1) await page.locator(editor).getByRole('button', { name: '添加一行' }).click();
+      await page.locator(editor).getByLabel(`明细 ${n} 单价`).fill(`${n}.5`);
+      await page.locator(editor).getByLabel(`明细 ${n} 数量`).fill('2');
+    }
+  });
   const quoteLongest = await longestSince(page, t0);
   const total = await page.locator(editor).locator('[data-quote-total]').textContent();
   await popTop(page, editor);

@@ -983,9 +983,8 @@ async function smsLibraryFigures(browser: Browser, appPort: number, simPort: num
   );
   await page.waitForTimeout(500);
   const filtering = await longestTask(page, from);
-  const templatesScroll = await scrollToEnd(
-    page,
-    '[data-route-state="current"] [data-testid="sms-template-list"]',
+  const templatesScroll = await traced(page, 'sms-templates-scroll', () =>
+    scrollToEnd(page, '[data-route-state="current"] [data-testid="sms-template-list"]'),
   );
   await context.close();
   return { blacklistOpen, blacklistScroll, templatesOpen, filtering, templatesScroll };
@@ -1392,7 +1391,9 @@ async function salesOfflineFigures(browser: Browser, appPort: number, simPort: n
   return { merge, mergeLongest, walk, walkLongest };
 }
 
-const SALES_CACHE_ROUNDS = 5;
+// Nine rounds, as the editor's opening has: its floor is about 25 ms at 4×, where one round
+// disturbed by the rest of a shared machine moved the median of five by a tenth of the ratio.
+const SALES_CACHE_ROUNDS = 9;
 
 /** Pushes "/sales" on one of its routes; answers when `selector` is drawn (page clock). */
 async function openSalesRoute(page: Page, route: string, selector: string) {
@@ -1470,14 +1471,16 @@ async function salesCacheFigures(browser: Browser, appPort: number, simPort: num
     return { ms: t1 - t0, longest };
   };
   for (let i = 0; i < SALES_CACHE_ROUNDS; i++) {
-    const b = await openSalesRoute(page, BARE_SALES_ROUTE, barePage);
+    const b = await traced(page, 'sales-cache-bare', () => openSalesRoute(page, BARE_SALES_ROUTE, barePage));
     bare.push(b.ms);
     const direct = await confirmToToast(() =>
       page.evaluate(async () => (await window.__appTestHooks!.salesProfile()).confirmThenClear()),
     );
     bareClears.push(direct.ms);
     await closeSalesRoute(page, barePage);
-    const o = await openSalesRoute(page, '/profile/cache-settings', cachePage);
+    const o = await traced(page, 'sales-cache-open', () =>
+      openSalesRoute(page, '/profile/cache-settings', cachePage),
+    );
     opens.push(o.ms);
     openLongest = Math.max(openLongest, await longestTask(page, o.t0, o.t0 + o.ms));
     const own = await confirmToToast(() =>

@@ -1,16 +1,16 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
   type RefObject,
-  useCallback,
   useEffect,
   useRef,
   useState,
 } from 'react';
 import { measureRowBy } from './virtual-row-size';
 import { KeptRows } from './kept-rows';
+import { steadyRange } from './steady-range';
 import { RowSlots } from './virtual-row-slots';
 
 // A scrolling column of any length: only the rows near the view are drawn, through slots a
@@ -109,19 +109,17 @@ function ColumnRows<T>({
     const t = window.setTimeout(() => setAttached(true), 0);
     return () => window.clearTimeout(t);
   }, []);
-  const [firstRect] = useState(() => ({ width: 390, height: firstHeight }));
-  const keyAt = useCallback((i: number) => keyOf(items[i], i), [items, keyOf]);
+  const list = useColumnOptions(items, keyOf, estimate, firstHeight, attached, parentRef);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => (attached ? parentRef.current : null),
-    estimateSize: () => estimate,
+    getScrollElement: list.getScrollElement,
+    estimateSize: list.estimateSize,
     overscan: 2,
-    initialRect: firstRect,
-    // A scroller not laid out yet reports no height: a first screen of rows is drawn all the same.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : firstRect)),
-    getItemKey: keyAt,
-    measureElement: measureRowBy(keyAt, estimate),
+    initialRect: list.firstRect,
+    observeElementRect: list.observeElementRect,
+    getItemKey: list.keyAt,
+    measureElement: list.measureElement,
+    rangeExtractor: list.rangeExtractor,
     directDomUpdates: true,
   });
   const [slots] = useState(() => new RowSlots());
@@ -156,3 +154,68 @@ function ColumnRows<T>({
     </div>
   );
 }
+
+interface ColumnOptions {
+  keyAt: (i: number) => string;
+  getScrollElement: () => HTMLDivElement | null;
+  estimateSize: () => number;
+  firstRect: { width: number; height: number };
+  observeElementRect: (
+    instance: Virtualizer<HTMLDivElement, Element>,
+    cb: (rect: { width: number; height: number }) => void,
+  ) => undefined | (() => void);
+  measureElement: ReturnType<typeof measureRowBy<string>>;
+  rangeExtractor: (range: Range) => number[];
+}
+
+/**
+ * The column's callbacks, made once and reading its current items and scroller: the list draws
+ * at every step of a fling, and new callbacks each time were garbage. The key function is new
+ * only with new items or a new key rule (a new one makes the list place every row again).
+ */
+function useColumnOptions<T>(
+  items: readonly T[],
+  keyOf: (item: T, index: number) => string,
+  estimate: number,
+  firstHeight: number,
+  attached: boolean,
+  parentRef: RefObject<HTMLDivElement | null>,
+): ColumnOptions {
+  const [held] = useState(() => {
+    const now = { items, keyOf, estimate, attached };
+    const firstRect = { width: 390, height: firstHeight };
+    const options: ColumnOptions = {
+      keyAt: keysOf(items, keyOf),
+      getScrollElement: () => (now.attached ? parentRef.current : null),
+      estimateSize: () => now.estimate,
+      firstRect,
+      // A scroller not laid out yet reports no height: a first screen of rows is drawn all the same.
+      observeElementRect: (instance, cb) =>
+        observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : firstRect)),
+      measureElement: (el, entry, v) => measure(el, entry, v),
+      rangeExtractor: steadyRange(),
+    };
+    let measure = measureRowBy(options.keyAt, estimate);
+    return {
+      now,
+      options,
+      remeasure: () => {
+        measure = measureRowBy(options.keyAt, now.estimate);
+      },
+    };
+  });
+  held.now.attached = attached;
+  if (held.now.items !== items || held.now.keyOf !== keyOf || held.now.estimate !== estimate) {
+    held.now.items = items;
+    held.now.keyOf = keyOf;
+    held.now.estimate = estimate;
+    held.options.keyAt = keysOf(items, keyOf);
+    held.remeasure();
+  }
+  return held.options;
+}
+
+const keysOf =
+  <T,>(items: readonly T[], keyOf: (item: T, index: number) => string) =>
+  (i: number) =>
+    keyOf(items[i], i);

@@ -4,7 +4,11 @@ import type { Virtualizer } from '@tanstack/react-virtual';
 // gives one, else the size already known for its key, else the estimate. Reading the layout
 // only when an observation arrived keeps a scroll from forcing layout row by row.
 
-export function measureRowBy<K extends string | number>(keyOf: (index: number) => K, estimate: number) {
+export function measureRowBy<K extends string | number>(
+  keyOf: (index: number) => K,
+  /** A number, or what the list estimates a row at now. */
+  estimate: number | (() => number),
+) {
   return (
     el: Element,
     entry: ResizeObserverEntry | undefined,
@@ -13,6 +17,9 @@ export function measureRowBy<K extends string | number>(keyOf: (index: number) =
     const box = entry?.borderBoxSize?.[0];
     if (box) return Math.round(box.blockSize);
     if (entry) return el.getBoundingClientRect().height;
-    return v.itemSizeCache.get(keyOf(v.indexFromElement(el))) ?? estimate;
+    return (
+      v.itemSizeCache.get(keyOf(v.indexFromElement(el))) ??
+      (typeof estimate === 'number' ? estimate : estimate())
+    );
   };
 }

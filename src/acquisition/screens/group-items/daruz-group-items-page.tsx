@@ -15,6 +15,7 @@ import { DaruzAppBar } from '../../kit/daruz-app-bar';
 import { DaruzCheckbox } from '../../kit/daruz-checkbox';
 import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { KeptRows } from '../../../kit/virtual/kept-rows';
+import { steadyRange } from '../../../kit/virtual/steady-range';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
@@ -264,24 +265,6 @@ interface ListOptions {
     v: Virtualizer<HTMLDivElement, Element>,
   ) => number;
   rangeExtractor: (range: Range) => number[];
-}
-
-/**
- * The list's range and overscan, drawn as at least as many rows as the most it has drawn: a
- * fling's range holds a row more, then a row less, as row edges cross the screen's, and a slot
- * given up for a frame unmounts its row and mounts it anew the next. A row or two beyond the
- * overscan costs less than that.
- */
-function steadyRange(): (range: Range) => number[] {
-  let most = 0;
-  return ({ startIndex, endIndex, overscan, count }) => {
-    const start = Math.max(startIndex - overscan, 0);
-    most = Math.max(most, Math.min(endIndex + overscan, count - 1) - start + 1);
-    const n = Math.min(start + most, count) - start;
-    const out = new Array<number>(n);
-    for (let i = 0; i < n; i++) out[i] = start + i;
-    return out;
-  };
 }
 
 /**
