@@ -17,6 +17,7 @@ import { DaruzDialogs } from '../../kit/daruz-dialogs';
 import { KeptRows } from '../../../kit/virtual/kept-rows';
 import { steadyRange } from '../../../kit/virtual/steady-range';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
+import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { DARUZ_DETAIL_ROUTE, type DaruzDetailRouteArgs } from '../../routes';
 import { DaruzCleanseLiveStage } from './daruz-cleanse-live-stage';
 import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-items-controller';
@@ -283,12 +284,7 @@ function useListOptions(
     const options: ListOptions = {
       keyOf: keysOf(items),
       getScrollElement: () => (now.attached ? parentRef.current : null),
-      measureElement: (el, entry, v) => {
-        const box = entry?.borderBoxSize?.[0];
-        if (box) return Math.round(box.blockSize);
-        if (entry) return el.getBoundingClientRect().height;
-        return v.itemSizeCache.get(options.keyOf(v.indexFromElement(el))) ?? ROW_ESTIMATE;
-      },
+      measureElement: measureRowBy((i) => options.keyOf(i), ROW_ESTIMATE),
       rangeExtractor: steadyRange(),
     };
     return { now, options };
