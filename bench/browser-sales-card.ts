@@ -58,10 +58,13 @@ async function openTimed(page: Page, route: string, withArgs: boolean, selector:
       if (!probe.open(r as string, a)) throw new Error('客户追踪页面未打开');
       // Looked for in each frame's callbacks, before that frame's style and layout; a task posted
       // from there runs once the frame is painted.
-      do await new Promise((res) => requestAnimationFrame(res));
+      let inFrame: number;
+      do inFrame = await new Promise<number>((res) => requestAnimationFrame(() => res(performance.now())));
       while (!document.querySelector(sel as string));
       await new Promise((res) => setTimeout(res, 0));
-      return { t0, ms: performance.now() - t0 };
+      const end = performance.now();
+      // The frame's own work (its style, layout and paint), apart from the wait for it to begin.
+      return { t0, ms: end - t0, frameMs: end - inFrame };
     },
     [route, withArgs, selector, phaseMs] as const,
   );
@@ -99,17 +102,20 @@ export async function salesCardFigures(
   }
   const opens: number[] = [];
   const bare: number[] = [];
+  const framed = { card: [] as number[], bare: [] as number[] };
   let longest = 0;
   let bareLongest = 0;
   const bareOpen = async (phase: number) => {
     const b = await traced('sales-card-bare', () => openTimed(page, BARE_ROUTE, false, BARE, phase));
     bare.push(b.ms);
+    framed.bare.push(b.frameMs);
     bareLongest = Math.max(bareLongest, await kit.longestTask(page, b.t0, b.t0 + b.ms));
     await closeTop(page, BARE);
   };
   const cardOpen = async (phase: number) => {
     const o = await traced('sales-card-open', () => openTimed(page, '/h5/card', true, CARD, phase));
     opens.push(o.ms);
+    framed.card.push(o.frameMs);
     longest = Math.max(longest, await kit.longestTask(page, o.t0, o.t0 + o.ms));
     await closeTop(page, CARD);
   };
@@ -128,6 +134,11 @@ export async function salesCardFigures(
   }
   const each = (xs: number[]) => xs.map((v) => v.toFixed(0)).join(' ');
   console.log(`  card preview rounds (ms): card ${each(opens)} | bare ${each(bare)}`);
+  // A round's tap lands later in its frame than the round before, so both sides' openings fall
+  // over the rounds by the shortening wait for the next frame; the frame's own work does not.
+  console.log(
+    `  of which the first frame's own work (ms): card ${each(framed.card)} | bare ${each(framed.bare)}`,
+  );
   await context.close();
   return { opens, bare, longest, bareLongest };
 }
