@@ -266,7 +266,7 @@ function CardSection({ title, className }: { title: string; className: string })
 
 /**
  * A content of the card: its cover (or the grey placeholder), title and type; not tappable. Drawn
- * as plain elements: without a picture the placeholder is the row's own ::before.
+ * as plain elements: without a picture the placeholder is drawn by the row's own background.
  */
 function contentRow(content: LocalCardContent, last: boolean) {
   const picture = content.cover.startsWith('http');
