@@ -6,6 +6,7 @@ import { TRACE_CATEGORIES } from './bench-kit';
 // frame beside an empty module page pushed the same way (nine rounds each), typing 2,000
 // characters into the body, and filling 50 quote lines one after another; with the longest
 // main-thread task of the typing and of the lines, and of the same typing on the empty page.
+// BENCH_TRACE=<folder> writes a trace of each opening and of the quote lines there.
 
 const ROUNDS = 9;
 const TYPED = 2_000;
@@ -114,9 +115,9 @@ export async function salesEditorFigures(browser: Browser, appPort: number, simP
   const opens: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    bare.push(await pushTimed(page, 'empty', empty));
+    bare.push(await traced(page, 'open-empty', () => pushTimed(page, 'empty', empty)));
     await popTop(page, empty);
-    opens.push(await pushTimed(page, 'editor', editor));
+    opens.push(await traced(page, 'open-editor', () => pushTimed(page, 'editor', editor)));
     await popTop(page, editor);
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneSizedBoxes } from '../../../../test/phone-sized-boxes';
 import { AsrProxyClient, AsrProxyStatus } from '../../../account/ai/asr-proxy-client';
@@ -12,6 +12,7 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { ContentCreatePage } from './content-create-page';
 import { ContentCreateSlots } from './content-create-slots';
 import { fakeContentController } from '../../../testing/sales/fixtures/editor-test-fixtures';
+import { FakeSalesApi } from '../../../testing/sales/fixtures/sales-api-test-fixtures';
 
 const fakeContent = fakeContentController;
 
@@ -199,6 +200,28 @@ describe('ContentCreatePage', () => {
     } finally {
       ContentCreateSlots.applyTemplate = null;
     }
+  });
+
+  it('asks for the card categories once the card display is drawn, and offers them', async () => {
+    const api = new FakeSalesApi().on('GET', '/api/business-card', {
+      code: 0,
+      data: { categories: ['新品', '案例'] },
+    });
+    SalesServiceRegistry.register(SalesServices.ApiClient, api);
+    const nav = new NavigatorController();
+    await act(async () => {
+      render(<Navigator controller={nav} home={<p>home</p>} />);
+    });
+    await act(async () => {
+      void nav.push(pageRoute(() => <ContentCreatePage />, { name: '/content/create' }));
+    });
+    await screen.findByText('电子名片展示');
+    // The frame that draws the card display goes out first; the request follows it.
+    expect(api.calls.map((c) => c.path)).toEqual([]);
+    await waitFor(() => expect(api.calls.map((c) => c.path)).toEqual(['/api/business-card']));
+    fireEvent.click(screen.getByRole('switch', { name: '上架名片首页' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['新品', '案例']);
   });
 
   it('back on a fresh page leaves at once', async () => {

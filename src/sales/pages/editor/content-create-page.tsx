@@ -70,13 +70,7 @@ function useController(): ContentCreateController {
     c.start(args, { loadCategories: false });
     return c;
   });
-  useEffect(() => {
-    const cancel = afterFirstFrame(() => void ctrl.loadCardCategories());
-    return () => {
-      cancel();
-      ctrl.dispose();
-    };
-  }, [ctrl]);
+  useEffect(() => () => ctrl.dispose(), [ctrl]);
   return ctrl;
 }
 
@@ -119,6 +113,9 @@ export function ContentCreatePage() {
   // the sections from the card display down join in the frame after.
   const [below, setBelow] = useState(false);
   useEffect(() => afterFirstFrame(() => setBelow(true)), []);
+  // The card categories are asked for once the card display below has been drawn: setting up a
+  // request takes longer than a frame's spare time at 4× CPU, and it would hold back that drawing.
+  useEffect(() => (below ? afterFirstFrame(() => void ctrl.loadCardCategories()) : undefined), [below, ctrl]);
   const scroller = useRef<HTMLDivElement>(null);
   const type = ctrl.type;
   const width = screenWidth();

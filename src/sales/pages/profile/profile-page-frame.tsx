@@ -1,24 +1,17 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useNavigator } from '../../../core/navigator';
-import { ResponsiveLayout } from '../../views/responsive-layout';
 import styles from './profile-pages.module.css';
 
 // What the account pages share: the scrolling column at the module's margins and width, and
 // the "still shown" flag that late answers check before they touch the page.
 
+/**
+ * The column at the module's page margins (`ResponsiveLayout.pagePadding`), set by the screen
+ * width in the stylesheet: reading the width while a page is being drawn forces a layout, and
+ * the column, never wider than the screen, needs no width limit of its own.
+ */
 export function ProfileColumn({ children }: { children: ReactNode }) {
-  const p = ResponsiveLayout.pagePadding();
-  return (
-    <div
-      className={styles.column}
-      style={{
-        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-        maxWidth: ResponsiveLayout.contentMaxWidth() + p.left + p.right,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={styles.column}>{children}</div>;
 }
 
 /** A ref that is true while the page is mounted. */
