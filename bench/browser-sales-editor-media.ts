@@ -10,19 +10,53 @@ import { median, TRACE_CATEGORIES } from './bench-kit';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PICTURES = 9;
 
+// Long animation frames are kept too: with BENCH_VERBOSE a round's longest task is printed with
+// its start and the frame around it (scripts, style and layout), to tell what it was.
 const LONG_TASKS = `(() => {
   window.__tasks = [];
+  window.__frames = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__frames.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration,
+          styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          scripts: e.scripts.map((s) => ({
+            at: s.startTime,
+            ms: s.duration,
+            layout: s.forcedStyleAndLayoutDuration,
+            what: s.invoker + ' ' + (s.sourceFunctionName || '') + ' ' + (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition,
+          })),
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
 })();`;
 
-async function longest(page: Page, from: number, to: number): Promise<number> {
-  const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
-  return Math.max(
-    0,
-    ...tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration),
-  );
+interface Task {
+  start: number;
+  duration: number;
+}
+
+async function longest(page: Page, from: number, to: number, label: string): Promise<number> {
+  const tasks = (await page.evaluate('window.__tasks')) as Task[];
+  const inside = tasks.filter((t) => t.start + t.duration >= from && t.start <= to);
+  const top = inside.reduce<Task | null>((a, t) => (a && a.duration >= t.duration ? a : t), null);
+  if (process.env.BENCH_VERBOSE && top) {
+    const frames = (await page.evaluate('window.__frames')) as (Task & { scripts: unknown[] })[];
+    const frame = frames.find(
+      (f) => f.start <= top.start + top.duration && f.start + f.duration >= top.start,
+    );
+    console.log(
+      `  ${label}: longest task ${top.duration.toFixed(0)} ms at +${(top.start - from).toFixed(0)} ms` +
+        ` of ${(to - from).toFixed(0)} ms${frame ? `; its frame ${JSON.stringify(frame)}` : ''}`,
+    );
+  }
+  return top ? top.duration : 0;
 }
 
 const probe = `window.__appTestHooks.salesEditorMedia()`;
@@ -54,7 +88,7 @@ async function leaveEditor(page: Page): Promise<void> {
  * tap is read from the click event it ends in, not from before Playwright's own checks; the end is watched
  * by load events, not by a poll each frame, so the watching adds no frames of its own.
  */
-async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
+async function pageRound(page: Page, r: number): Promise<{ ms: number; longest: number }> {
   await page.evaluate(`${probe}.then((p) => p.queueBenchPick())`);
   const editor = page.locator('[data-route-state="current"] [data-page="content-create"]');
   await page.evaluate(`(() => {
@@ -80,7 +114,7 @@ async function pageRound(page: Page): Promise<{ ms: number; longest: number }> {
     number,
     number,
   ];
-  return { ms: t1 - t0, longest: await longest(page, t0, t1) };
+  return { ms: t1 - t0, longest: await longest(page, t0, t1, `round ${r + 1}`) };
 }
 
 /** With BENCH_TRACE=<folder>, the first round's Chromium traces (page and floor) are written there. */
@@ -147,7 +181,7 @@ export async function salesEditorMediaFigures(browser: Browser, appPort: number,
     );
     floor.push(direct.ms);
     await page.waitForTimeout(300);
-    const round = await traced(page, r, 'page', () => pageRound(page));
+    const round = await traced(page, r, 'page', () => pageRound(page, r));
     app.push(round.ms);
     longestTask = Math.max(longestTask, round.longest);
     await leaveEditor(page);

@@ -11,6 +11,9 @@ describe('files', () => {
     await files.writeBytes(`${dir}/myz_update_101.apk`, bytes);
     bytes[0] = 9; // the stored copy is not the caller's buffer
     expect(Array.from((await files.readBytes(`${dir}/myz_update_101.apk`))!)).toEqual([0, 255, 1, 128]);
+    await files.writeBlob(`${dir}/picked.jpg`, new Blob([new Uint8Array([7, 8])]));
+    expect(Array.from((await files.readBytes(`${dir}/picked.jpg`))!)).toEqual([7, 8]);
+    expect(await files.size(`${dir}/picked.jpg`)).toBe(2);
     await files.writeText(`${dir}/a.json`, '{"名":"值"}');
     expect(await files.readText(`${dir}/a.json`)).toBe('{"名":"值"}');
     expect(await files.exists(`${dir}/a.json`)).toBe(true);

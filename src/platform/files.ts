@@ -8,6 +8,8 @@ import { capability } from './capability';
 
 export interface FilesPlatform {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes a Blob as it is, where the store keeps Blobs: its bytes never pass through the page. */
+  writeBlob?(path: string, blob: Blob): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   /** Null when there is no such file. */
   readBytes(path: string): Promise<Uint8Array | null>;
@@ -105,6 +107,9 @@ export class KeyValueFiles implements FilesPlatform {
   async writeBytes(path: string, bytes: Uint8Array) {
     // The Blob takes its own copy, so later changes to the caller's buffer never reach the file.
     await this.kv.put(checkPath(path), new Blob([bytes as BlobPart]));
+  }
+  async writeBlob(path: string, blob: Blob) {
+    await this.kv.put(checkPath(path), blob);
   }
   async writeText(path: string, text: string) {
     await this.kv.put(checkPath(path), new Blob([text]));

@@ -101,17 +101,23 @@ export function safePickedName(name: string, fallback: string): string {
   return cleaned.trim() === '' ? fallback : cleaned;
 }
 
-/** The copy's path, or null when the file could not be read. */
+/** The copy's path, or null when the file could not be read; a failing write throws. */
 export async function copyPickedFile(file: PickedFile, fallbackName: string): Promise<string | null> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await file.bytes();
-  } catch {
-    return null;
+  const files = Files.current;
+  // A store that keeps Blobs takes the picked file as it is; its bytes are not read into the page.
+  const blob = files.writeBlob ? file.blob : undefined;
+  let bytes: Uint8Array | null = null;
+  if (!blob) {
+    try {
+      bytes = await file.bytes();
+    } catch {
+      return null;
+    }
   }
   sequence += 1;
   const path = `${await Directories.temporary()}/picked_${Clocks.now()}_${sequence}_${safePickedName(file.name, fallbackName)}`;
-  await Files.current.writeBytes(path, bytes);
+  if (blob) await files.writeBlob?.(path, blob);
+  else await files.writeBytes(path, bytes as Uint8Array);
   recent.set(path, {
     blob: file.blob ?? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }),
     generation: SalesDataGeneration.current,
