@@ -82,7 +82,7 @@ export const salesEditorMediaProbe = {
     picker.queue.push([...benchPictures]);
     FilePicker.set(picker);
   },
-  /** The same photos written and uploaded to "content" one after another, without the page. */
+  /** The same photos copied and uploaded to "content" one after another, without the page. */
   async uploadBenchPicturesDirect(): Promise<{ t0: number; ms: number }> {
     const service = SalesServiceRegistry.find<ContentService>(SalesServices.ContentService);
     if (!service) throw new Error('ContentService 未注册');
@@ -90,7 +90,10 @@ export const salesEditorMediaProbe = {
     const tmp = await Directories.temporary();
     for (const [i, f] of benchPictures.entries()) {
       const path = `${tmp}/picked_bench_${i}_${f.name}`;
-      await Files.current.writeBytes(path, new Uint8Array(await f.arrayBuffer()));
+      // Written the way the page copies a pick, so both sides pay the same for the copy.
+      const files = Files.current;
+      if (files.writeBlob) await files.writeBlob(path, f);
+      else await files.writeBytes(path, new Uint8Array(await f.arrayBuffer()));
       await service.uploadMediaFile('content', path);
     }
     return { t0, ms: performance.now() - t0 };
