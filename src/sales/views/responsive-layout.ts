@@ -20,7 +20,10 @@ export class ResponsiveLayout {
     return currentWidth();
   }
 
-  /** Below 360 all 12; below 600 all 16; from 600 the content is centred at 560 wide, 20 down. */
+  /**
+   * Below 360 all 12; below 600 all 16; from 600 the content is centred at 560 wide, 20 down.
+   * `.pageMargins` in page-margins.module.css draws the same for pages that must not read the width.
+   */
   static pagePadding(width: number = currentWidth()): EdgeInsets {
     if (width < 360) return { top: 12, right: 12, bottom: 12, left: 12 };
     if (width < 600) return { top: 16, right: 16, bottom: 16, left: 16 };

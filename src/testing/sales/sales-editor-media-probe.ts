@@ -3,7 +3,7 @@ import { DeviceInfo, FakeDeviceInfo } from '../../platform/device-info';
 import { Directories } from '../../platform/directories';
 import { Files } from '../../platform/files';
 import { simulatedVideoCompress } from '../../platform/host/simulated/video-compress';
-import { FakeFilePicker, FilePicker } from '../../platform/file-picker';
+import { FakeFilePicker, FilePicker, fromFile } from '../../platform/file-picker';
 import { FakePermissions, Permissions } from '../../platform/permissions';
 import type { ContentService } from '../../sales/content/content-service';
 import { ContentType } from '../../sales/content/content-type';
@@ -12,6 +12,7 @@ import { SalesServiceRegistry } from '../../sales/registry/sales-service-registr
 import { SecureBoxStorage } from '../../sales/storage/secure-box-storage';
 import { PUBLISH_GUIDE_SEEN } from '../../sales/templates/publish-guide-service';
 import type { TemplateService } from '../../sales/templates/template-service';
+import { copyPickedFile } from '../../sales/pages/editor/media/picked-copies';
 import { ContentPublishGuideSheet } from '../../sales/pages/editor/sheets/content-publish-guide-sheet';
 import {
   type TemplatePickResult,
@@ -87,13 +88,10 @@ export const salesEditorMediaProbe = {
     const service = SalesServiceRegistry.find<ContentService>(SalesServices.ContentService);
     if (!service) throw new Error('ContentService 未注册');
     const t0 = performance.now();
-    const tmp = await Directories.temporary();
-    for (const [i, f] of benchPictures.entries()) {
-      const path = `${tmp}/picked_bench_${i}_${f.name}`;
-      // Written the way the page copies a pick, so both sides pay the same for the copy.
-      const files = Files.current;
-      if (files.writeBlob) await files.writeBlob(path, f);
-      else await files.writeBytes(path, new Uint8Array(await f.arrayBuffer()));
+    for (const f of benchPictures) {
+      // Copied as the page copies a pick, so both sides pay the same for the copy.
+      const path = await copyPickedFile(fromFile(f), 'image.jpg');
+      if (!path) throw new Error('照片无法读取');
       await service.uploadMediaFile('content', path);
     }
     return { t0, ms: performance.now() - t0 };

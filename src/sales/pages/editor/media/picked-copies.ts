@@ -105,23 +105,29 @@ export function safePickedName(name: string, fallback: string): string {
 export async function copyPickedFile(file: PickedFile, fallbackName: string): Promise<string | null> {
   const files = Files.current;
   // A store that keeps Blobs takes the picked file as it is; its bytes are not read into the page.
-  const blob = files.writeBlob ? file.blob : undefined;
-  let bytes: Uint8Array | null = null;
-  if (!blob) {
-    try {
-      bytes = await file.bytes();
-    } catch {
-      return null;
-    }
+  if (files.writeBlob && file.blob) {
+    const path = await copyPath(file, fallbackName);
+    await files.writeBlob(path, file.blob);
+    return remember(path, file.blob);
   }
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = (await file.bytes()) as Uint8Array<ArrayBuffer>;
+  } catch {
+    return null;
+  }
+  const path = await copyPath(file, fallbackName);
+  await files.writeBytes(path, bytes);
+  return remember(path, file.blob ?? new Blob([bytes], { type: file.mimeType }));
+}
+
+async function copyPath(file: PickedFile, fallbackName: string): Promise<string> {
   sequence += 1;
-  const path = `${await Directories.temporary()}/picked_${Clocks.now()}_${sequence}_${safePickedName(file.name, fallbackName)}`;
-  if (blob) await files.writeBlob?.(path, blob);
-  else await files.writeBytes(path, bytes as Uint8Array);
-  recent.set(path, {
-    blob: file.blob ?? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }),
-    generation: SalesDataGeneration.current,
-  });
+  return `${await Directories.temporary()}/picked_${Clocks.now()}_${sequence}_${safePickedName(file.name, fallbackName)}`;
+}
+
+function remember(path: string, blob: Blob): string {
+  recent.set(path, { blob, generation: SalesDataGeneration.current });
   while (recent.size > RECENT_LIMIT) forget(recent.keys().next().value as string);
   return path;
 }
