@@ -87,8 +87,7 @@ export function H5CardHomePage() {
 }
 
 type PreviewRow =
-  | { kind: 'title'; title: string }
-  | { kind: 'content'; content: LocalCardContent; last: boolean; section: string; n: number };
+  { kind: 'title'; title: string } | { kind: 'content'; content: LocalCardContent; last: boolean };
 
 interface PreviewModel {
   card: LocalCard;
@@ -110,13 +109,15 @@ function previewModel(args: H5Args): PreviewModel {
     const contents = s.contents ?? [];
     rows.push({ kind: 'title', title: s.title });
     for (const [n, c] of contents.entries()) {
-      rows.push({ kind: 'content', content: c, last: n === contents.length - 1, section: s.title, n });
+      rows.push({ kind: 'content', content: c, last: n === contents.length - 1 });
     }
   }
   return { card, texts, rows };
 }
 
-const rowKey = (r: PreviewRow, i: number) => (r.kind === 'content' ? `c:${r.section}:${r.n}` : `t:${i}`);
+// The rows never change order for one model, so a row's place is its key: a category listed
+// twice draws its section twice.
+const rowKey = (_: PreviewRow, i: number) => String(i);
 
 // The stylesheet holds titles and content rows to these heights, the card's top and a section's
 // text to at least TOP_MIN and TEXT_MIN; the kit's app bar is at least BAR_MIN tall.

@@ -161,6 +161,20 @@ describe('the card preview with many contents', () => {
     expect(later.length).toBeLessThan(30);
     expect(document.querySelector('[data-section="乙"]')).toBeNull();
   });
+
+  it('draws a category listed twice as two sections, each row its own', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open(<H5CardHomePage />, {
+      categories: ['甲', '甲'],
+      contents: [
+        { title: '内容一', category: '甲' },
+        { title: '内容二', category: '甲' },
+      ],
+    });
+    expect([...document.querySelectorAll('[data-section]')].map((s) => s.textContent)).toEqual(['甲', '甲']);
+    expect(drawn()).toEqual(['内容一', '内容二', '内容一', '内容二']);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
 
 describe('the content page', () => {
