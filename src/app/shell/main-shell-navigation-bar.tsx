@@ -41,6 +41,16 @@ export const MAIN_SHELL_TAB_ITEMS: readonly CommercialTabItem[] = [
   },
 ];
 
+/** The icon a tab shows, current or not. */
+export function tabIconAsset(item: CommercialTabItem, active: boolean): string {
+  return active ? item.activeIconAsset : item.iconAsset;
+}
+
+/** The icons the shell's bar draws with `currentIndex` current. */
+export function mainShellTabBarAssets(currentIndex = 0): string[] {
+  return MAIN_SHELL_TAB_ITEMS.map((item, i) => tabIconAsset(item, i === currentIndex));
+}
+
 export interface CommercialTabBarProps {
   currentIndex: number;
   onTap: (index: number) => void;
@@ -63,7 +73,7 @@ export function CommercialTabBar({ currentIndex, onTap, items }: CommercialTabBa
             onClick={() => onTap(i)}
           >
             <SharedAssetIcon
-              asset={active ? item.activeIconAsset : item.iconAsset}
+              asset={tabIconAsset(item, active)}
               width={24}
               height={24}
               tint={active ? ACTIVE : INACTIVE}

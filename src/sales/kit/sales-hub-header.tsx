@@ -29,6 +29,10 @@ export const SALES_SLOGANS: readonly string[] = [
 ];
 
 const SLOGAN_MS = 4000;
+const BACK_ICON = 'assets/images/commercial/s2/icon_back.png';
+const LOGO_MARK = 'assets/images/commercial/brand/logo_mark.png';
+/** The pictures the header draws. */
+export const SALES_HUB_HEADER_ASSETS: readonly string[] = [BACK_ICON, LOGO_MARK];
 
 /** The sales module's home header: brand, tag line and a slogan that changes every 4 s. */
 export function SalesHubHeader() {
@@ -42,19 +46,14 @@ export function SalesHubHeader() {
     <header className={styles.hub}>
       <button type="button" className={styles.hubBack} aria-label="返回" onClick={() => void nav?.maybePop()}>
         <AssetPicture
-          asset="assets/images/commercial/s2/icon_back.png"
+          asset={BACK_ICON}
           width={20}
           height={20}
           fallback={<KitGlyph glyph="arrowBack" size={18} color="var(--sales-text)" weight={2.2} />}
         />
       </button>
       <div className={styles.hubRow}>
-        <AssetPicture
-          asset="assets/images/commercial/brand/logo_mark.png"
-          width={112}
-          height={112}
-          fallback={<span />}
-        />
+        <AssetPicture asset={LOGO_MARK} width={112} height={112} fallback={<span />} />
         <div className={styles.hubCol}>
           <div className={styles.hubName}>
             墨屿舟<span> AI拓客</span>

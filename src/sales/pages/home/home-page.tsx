@@ -24,6 +24,17 @@ import { MainPageLinks } from './main-page-links';
 // to the knowledge base, the team board and the assistant.
 
 const S5 = 'assets/images/commercial/s5/';
+const ICON = {
+  publish: `${S5}icon_publish.svg`,
+  customers: `${S5}icon_customers.svg`,
+  messages: `${S5}icon_messages.svg`,
+  myContent: `${S5}icon_my_content.svg`,
+  cardSettings: `${S5}icon_card_settings.svg`,
+  live: `${S5}icon_live.svg`,
+  mall: `${S5}icon_mall.svg`,
+};
+/** The grid's icons, drawn as the page shows. */
+export const HOME_PAGE_ASSETS: readonly string[] = Object.values(ICON);
 const none = {
   customers: new ValueNotifier<readonly CustomerModel[]>([]),
   notifications: new ValueNotifier<readonly NotificationModel[]>([]),
@@ -152,26 +163,22 @@ export function HomePage() {
         {whole ? (
           <>
             <div className={styles.grid}>
-              <SalesGridAction
-                label="发内容"
-                asset={`${S5}icon_publish.svg`}
-                onTap={() => openCreatePage(nav)}
-              />
+              <SalesGridAction label="发内容" asset={ICON.publish} onTap={() => openCreatePage(nav)} />
               <SalesGridAction
                 label="客户"
-                asset={`${S5}icon_customers.svg`}
+                asset={ICON.customers}
                 badge={customers >= 1 ? String(customers) : undefined}
                 onTap={open('/customers')}
               />
               <SalesGridAction
                 label="消息"
-                asset={`${S5}icon_messages.svg`}
+                asset={ICON.messages}
                 badge={unread >= 1 ? String(unread) : undefined}
                 onTap={open('/messages')}
               />
               <SalesGridAction
                 label="我的内容"
-                asset={`${S5}icon_my_content.svg`}
+                asset={ICON.myContent}
                 onTap={() => {
                   if (dataPage) void nav.push(pageRoute(() => dataPage()));
                   else comingSoon('内容数据页正在准备中，敬请期待');
@@ -179,12 +186,12 @@ export function HomePage() {
               />
               <SalesGridAction
                 label="名片设置"
-                asset={`${S5}icon_card_settings.svg`}
+                asset={ICON.cardSettings}
                 onTap={open('/profile/business-card')}
               />
               <SalesGridAction
                 label="私域直播"
-                asset={`${S5}icon_live.svg`}
+                asset={ICON.live}
                 flame={<SalesHotFlameIcon size={20} />}
                 caption="即将开放"
                 onTap={() => comingSoon('私域直播正在准备中：开播后可挂品卖货，敬请期待')}
@@ -193,7 +200,7 @@ export function HomePage() {
             <div className={styles.wide}>
               <SalesGridAction
                 label="直播卖货"
-                asset={`${S5}icon_mall.svg`}
+                asset={ICON.mall}
                 caption="直播挂品"
                 onTap={() => comingSoon('直播卖货将随私域直播上线：直播间挂品、边播边卖，敬请期待')}
               />

@@ -107,10 +107,12 @@ describe('splash start-up', () => {
     AppConfig.useSettingsForTests({ environment: 'development' });
     const checkOnStartup = vi.fn(async () => {});
     const homeFigures = { prefetchHomeFigures: vi.fn() };
+    const warmHome = vi.fn();
     const { done } = await run({
       auth: { checkAutoLogin: async () => false },
       updates: { checkOnStartup },
       homeFigures,
+      warmHome,
     });
     await time.advance(799);
     expect(shown.routes).toEqual([]);
@@ -119,6 +121,7 @@ describe('splash start-up', () => {
     expect(shown.routes).toEqual(['/login']);
     expect(checkOnStartup).not.toHaveBeenCalled();
     expect(homeFigures.prefetchHomeFigures).not.toHaveBeenCalled();
+    expect(warmHome).not.toHaveBeenCalled();
   });
 
   it('with a valid session and an update, the dialog is up while the 800 ms pass, then /main', async () => {
@@ -133,14 +136,19 @@ describe('splash start-up', () => {
         });
       });
     const homeFigures = { prefetchHomeFigures: vi.fn() };
+    const warmHome = vi.fn();
     const { done } = await run({
       auth: { checkAutoLogin: async () => true },
       updates: { checkOnStartup },
       updateDialogs: dialogs,
       homeFigures,
+      warmHome,
     });
-    // The home's figures are asked for before the pause, beside the update check.
+    // The home's figures are asked for before the pause, beside the update check; its pictures
+    // load once the dialog is up, while the pause holds.
     expect(homeFigures.prefetchHomeFigures).toHaveBeenCalledTimes(1);
+    expect(warmHome).toHaveBeenCalledTimes(1);
+    expect(shown.routes).toEqual([]);
     await time.advance(800);
     await done;
     expect(dialogs.value).toBe(1);

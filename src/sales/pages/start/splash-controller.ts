@@ -39,6 +39,8 @@ export interface SplashDeps {
   updates: SplashUpdates | null;
   /** The home's figures, asked for ahead once the stored sign-in holds. */
   homeFigures?: { prefetchHomeFigures(): void } | null;
+  /** Loads ahead what the home draws as it shows (its pictures), once the stored sign-in holds. */
+  warmHome?: (() => void) | null;
   /** Counts the update dialogs opened. */
   updateDialogs?: ValueNotifier<number>;
 }
@@ -107,6 +109,8 @@ export async function initializeSplash(screen: SplashScreen, deps: SplashDeps): 
     if (!screen.mounted) return;
   }
 
+  // The pause is time enough to load the home's pictures, which its first drawing would wait on.
+  if (signedIn) deps.warmHome?.();
   await new Promise<void>((resolve) => Timers.setTimeout(resolve, SPLASH_HOLD_MS));
   if (!screen.mounted) return;
   const stillSignedIn = signedIn && (session === null || sameSalesAccount(session));

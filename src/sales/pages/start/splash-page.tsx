@@ -39,6 +39,11 @@ export function SplashPage() {
       updates: SalesServiceRegistry.find<UpdateService>(SalesServices.UpdateService),
       updateDialogs: UpdateDialog.opened,
       homeFigures: SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService),
+      warmHome: () =>
+        void import('../home/main-page').then(
+          (m) => m.warmMainPage(),
+          () => undefined,
+        ),
     });
   }, [screen]);
   useEffect(
