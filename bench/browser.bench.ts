@@ -225,10 +225,9 @@ const LONG_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
-/** The page clock's moment `condition` (an expression) first holds, looked at every frame. */
-async function whenTrue(page: Page, condition: string, timeoutMs = 120_000): Promise<number> {
-  return page.evaluate(
-    `new Promise((ok, fail) => {
+/** A page expression: a promise of the page clock's moment `condition` first holds, looked at every frame. */
+const lookEveryFrame = (condition: string, timeoutMs = 120_000) =>
+  `new Promise((ok, fail) => {
       const until = performance.now() + ${timeoutMs};
       const look = () => {
         if (${condition}) ok(performance.now());
@@ -236,13 +235,36 @@ async function whenTrue(page: Page, condition: string, timeoutMs = 120_000): Pro
         else requestAnimationFrame(look);
       };
       look();
-    })`,
-  ) as Promise<number>;
+    })`;
+
+/** The page clock's moment `condition` (an expression) first holds, looked at every frame. */
+async function whenTrue(page: Page, condition: string, timeoutMs = 120_000): Promise<number> {
+  return page.evaluate(lookEveryFrame(condition, timeoutMs)) as Promise<number>;
 }
 
-async function longestTask(page: Page, from: number, to = Number.POSITIVE_INFINITY): Promise<number> {
+/**
+ * A page statement that starts the look of `whenTrue` now, in the page, before the step it times:
+ * a look asked for only once the driver has heard back from that step starts a round trip late,
+ * and when the page is done by then, it times the driver, not the page. `seenAt` answers it.
+ */
+const startLook = (condition: string, timeoutMs = 120_000) =>
+  `window.__seen = ${lookEveryFrame(condition, timeoutMs)};`;
+
+async function seenAt(page: Page): Promise<number> {
+  return page.evaluate('window.__seen') as Promise<number>;
+}
+
+/** The longest task of those running between `from` and `to` (with `endedBy`, only those over by `to`). */
+async function longestTask(
+  page: Page,
+  from: number,
+  to = Number.POSITIVE_INFINITY,
+  endedBy = false,
+): Promise<number> {
   const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
-  const inside = tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration);
+  const inside = tasks
+    .filter((t) => t.start + t.duration >= from && (endedBy ? t.start + t.duration <= to : t.start <= to))
+    .map((t) => t.duration);
   if (process.env.BENCH_VERBOSE)
     console.log(`  long tasks: ${inside.map((d) => Math.round(d)).join(', ')} ms`);
   return Math.max(0, ...inside);
@@ -463,11 +485,17 @@ async function bareList(
   const ask = Array.isArray(rows)
     ? `window.__benchList(${JSON.stringify(rows)}, ${virtual})`
     : `window.__benchFetchList(${JSON.stringify(rows.url)}, ${virtual})`;
+  const row = `document.querySelector('[data-bare-row]') !== null`;
   const t0 = (await page.evaluate(
-    `(async () => { const t = performance.now(); await ${ask}; return t; })()`,
+    `(async () => { const t = performance.now(); ${startLook(row)} await ${ask}; return t; })()`,
   )) as number;
-  const shown = await whenTrue(page, `document.querySelector('[data-bare-row]') !== null`);
-  const longest = await longestTask(page, t0, shown);
+  // BENCH_VERBOSE: also the look the driver starts once the list was asked for, to compare.
+  const late = process.env.BENCH_VERBOSE ? await whenTrue(page, row) : Number.NaN;
+  const shown = await seenAt(page);
+  // The list's own tasks up to its first rows: the look runs at the start of the frame that
+  // draws them, and that frame's task (a plain list's layout of every row) stays out, as it did
+  // when the look came in from the driver before that frame.
+  const longest = await longestTask(page, t0, shown, true);
   // The same scroll as the app's list, to the end.
   let scrolling = 0;
   if (scroll) {
@@ -475,7 +503,7 @@ async function bareList(
     scrolling = await scrollToEnd(page, '[data-bare-list]');
   }
   await context.close();
-  return { ms: shown - t0, longest, scrolling };
+  return { ms: shown - t0, lateMs: late - t0, longest, scrolling };
 }
 
 /** Rows like a group's leads, for the plain lists the app's lists are held against. */
@@ -491,6 +519,8 @@ const GROUP_LEADS = 10_000;
 const COMMENTS = 1_000;
 // Seven openings against seven floor rounds: with three, one disturbed round moved the median.
 const OPEN_ROUNDS = 7;
+// A group opened again reads its backend members once more after its rows show.
+const GROUP_SETTLE_MS = 5_000;
 
 async function groupFigures(browser: Browser, appPort: number, simPort: number, barePort: number) {
   await fetch(`http://127.0.0.1:${simPort}/__sim/reset`, { method: 'POST' });
@@ -502,20 +532,21 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   const { context, page } = await signedIn(browser, appPort, simPort);
   const counted = `[...document.querySelectorAll('[data-route-state="current"] [data-testid="daruz-group-items-page"] span')].some((s) => s.textContent === '${GROUP_LEADS} 条')`;
   const rowShown = `document.querySelector('[data-route-state="current"] [data-testid="daruz-group-items-page"] [data-testid^="lead-"]') !== null`;
+  // Each look starts in the page with the opening it times, as the floor's starts with its ask.
   const open = async () => {
     const t0 = (await page.evaluate(
-      `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
+      `(() => { const t = performance.now(); ${startLook(`(${counted}) && (${rowShown})`, 180_000)} void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
     )) as number;
-    const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
+    const shown = await seenAt(page);
     return { t0, shown };
   };
   // The first open merges the backend's 10,000 members into the store: its first rows show as
   // the first batch is filed, the count reaches the whole group at the end.
   const first = await traced(page, 'group-first', async () => {
     const t0 = (await page.evaluate(
-      `(() => { const t = performance.now(); void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
+      `(() => { const t = performance.now(); ${startLook(rowShown, 180_000)} void window.__appTestHooks.openGroupItems('8001'); return t; })()`,
     )) as number;
-    const firstRow = await whenTrue(page, rowShown, 180_000);
+    const firstRow = await seenAt(page);
     const shown = await whenTrue(page, `(${counted}) && (${rowShown})`, 180_000);
     await page.waitForTimeout(2_000);
     return { t0, firstRow, shown };
@@ -541,13 +572,41 @@ async function groupFigures(browser: Browser, appPort: number, simPort: number, 
   const scrolling = await traced(page, 'group-scroll', () =>
     scrollToEnd(page, '[data-route-state="current"] [data-testid="group-items-scroller"]'),
   );
-  await page.goBack();
-  await page.waitForTimeout(1_500);
-  const again = await traced(page, 'group-again', open);
-  const againLongest = await longestTask(page, again.t0, again.shown);
+  // Opened again several times, each opening followed by a round of the floor, as the task
+  // detail's openings are: a single round of either side swung the ratio from 0.9× to 1.6×.
+  const again: number[] = [];
+  const againFloor: number[] = [];
+  let againLongest = 0;
+  let againFloorLongest = 0;
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    await page.goBack();
+    await page.waitForTimeout(1_500);
+    const a = await traced(page, 'group-again', open);
+    again.push(a.shown - a.t0);
+    againLongest = Math.max(againLongest, await longestTask(page, a.t0, a.shown));
+    // The opening goes on reading the backend's members after its rows show: let it settle.
+    await page.waitForTimeout(GROUP_SETTLE_MS);
+    const f = await bareList(browser, barePort, stored.rows, true, false);
+    againFloor.push(f.ms);
+    againFloorLongest = Math.max(againFloorLongest, f.longest);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `  group opened again: ${Math.round(a.shown - a.t0)} ms, floor ${Math.round(f.ms)} ms (late look ${Math.round(f.lateMs)})`,
+      );
+  }
   await context.close();
   const floor = await bareList(browser, barePort, stored.rows, true);
-  return { first, firstLongest, scrolling, again, againLongest, floor, storeReadMs: stored.ms };
+  return {
+    first,
+    firstLongest,
+    scrolling,
+    again,
+    againLongest,
+    againFloor,
+    againFloorLongest,
+    floor,
+    storeReadMs: stored.ms,
+  };
 }
 
 // The designed pace of a new hunt's reveal of 100 cards: 140 ms between the first 20, 72 ms after.
@@ -597,6 +656,16 @@ async function resultFigures(browser: Browser, appPort: number, simPort: number)
     return { first, all, filed };
   });
   const longest = await longestTask(page, first);
+  if (process.env.BENCH_VERBOSE) {
+    // When each long task ran, from the first card, against the last card and the filing.
+    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+    const at = tasks
+      .filter((t) => t.start + t.duration >= first)
+      .map((t) => `${Math.round(t.start - first)}+${Math.round(t.duration)}`);
+    console.log(
+      `  result tasks (start+ms from the first card): ${at.join(', ')}; last card at ${Math.round(all - first)}, filed at ${Math.round(filed - first)}`,
+    );
+  }
   await context.close();
   return { reveal: all - first, filing: filed - all, longest };
 }
@@ -704,8 +773,12 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
   // machine, their median much less. The longest task is the longest of them all. Each opening is
   // followed by a round of the floor, so a busy spell of the machine falls on both sides alike.
   const floorUrl = `http://subsite.myz.test:${simPort}/api/app/comments?task_id=101&page=1`;
+  const card = `document.querySelector('[data-route-state="current"] [data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`;
   const shownMs: number[] = [];
   const fetchedFloor: number[] = [];
+  // BENCH_VERBOSE: both sides as the driver's looks, started once the tap or the ask returned.
+  const late: number[] = [];
+  const lateFloor: number[] = [];
   let opening = 0;
   for (let round = 0; round < OPEN_ROUNDS; round++) {
     if (round > 0) {
@@ -713,23 +786,37 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
       await tile.waitFor();
       await page.waitForTimeout(1_500);
     }
-    const { t0, shown } = await traced(page, 'comments-open', async () => {
+    const { t0, shown, lateAt, cardIn } = await traced(page, 'comments-open', async () => {
       // Timed from the touch itself: the steps Playwright takes before pressing (finding the
       // tile, checking it can be tapped) are no time of the app's, and the floor has none.
-      await page.evaluate(`document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, {
-        capture: true,
-        once: true,
-      })`);
+      // The look starts before the tap, as the floor's starts before its ask: the page may show
+      // its first card before the driver has heard back from the tap.
+      await page.evaluate(`(() => {
+        document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, {
+          capture: true,
+          once: true,
+        });
+        ${startLook(card)}
+        if (${Boolean(process.env.BENCH_VERBOSE)}) {
+          window.__cardIn = undefined;
+          const seen = new MutationObserver(() => {
+            if (!(${card})) return;
+            window.__cardIn = performance.now();
+            seen.disconnect();
+          });
+          seen.observe(document.body, { childList: true, subtree: true });
+        }
+      })()`);
       await tile.click();
-      const shown = await whenTrue(
-        page,
-        `document.querySelector('[data-route-state="current"] [data-testid="douyin-task-detail"] [data-testid="comment-card"]') !== null`,
-      );
+      const lateAt = process.env.BENCH_VERBOSE ? await whenTrue(page, card) : Number.NaN;
+      const shown = await seenAt(page);
       const t0 = (await page.evaluate('window.__tapAt')) as number;
+      const cardIn = (await page.evaluate('window.__cardIn ?? NaN')) as number;
       await page.waitForTimeout(1_500);
-      return { t0, shown };
+      return { t0, shown, lateAt, cardIn };
     });
     shownMs.push(shown - t0);
+    late.push(lateAt - t0);
     opening = Math.max(opening, await longestTask(page, t0));
     if (process.env.BENCH_VERBOSE) {
       // When each long task of the opening ran, from the tap, against when the first card showed.
@@ -738,12 +825,20 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
         .filter((t) => t.start + t.duration >= t0)
         .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
       console.log(
-        `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)}`,
+        `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)} (in the page at ${Math.round(cardIn - t0)}, seen by a look started after the click at ${Math.round(lateAt - t0)})`,
       );
     }
     // The page fetches its answer before it shows a row: so does the floor it is measured against.
-    fetchedFloor.push((await bareList(browser, barePort, { url: floorUrl }, false, false)).ms);
+    const f = await bareList(browser, barePort, { url: floorUrl }, false, false);
+    fetchedFloor.push(f.ms);
+    lateFloor.push(f.lateMs);
+    if (process.env.BENCH_VERBOSE)
+      console.log(`  floor round: first row at ${Math.round(f.ms)} (late look ${Math.round(f.lateMs)})`);
   }
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      `  comments, looks started after the tap / the ask: page median ${median(late).toFixed(0)} ms, floor median ${median(lateFloor).toFixed(0)} ms, ratio ${(median(late) / median(lateFloor)).toFixed(2)}×`,
+    );
   const scrolling = await traced(page, 'comments-scroll', () =>
     scrollToEnd(
       page,
@@ -795,12 +890,24 @@ async function smsFigures(browser: Browser, appPort: number, simPort: number) {
   );
   await page.waitForTimeout(1_000);
   const rowShown = `document.querySelector('[data-route-state="current"] [data-testid="sms-history-row"]') !== null`;
-  const t0 = (await page.evaluate(
-    `(() => { const t = performance.now(); window.__appTestHooks.pushNamed('/sms/history'); return t; })()`,
-  )) as number;
-  const shown = await whenTrue(page, rowShown);
-  await page.waitForTimeout(1_500);
+  const { t0, shown } = await traced(page, 'sms-history', async () => {
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); window.__appTestHooks.pushNamed('/sms/history'); return t; })()`,
+    )) as number;
+    const shown = await whenTrue(page, rowShown);
+    await page.waitForTimeout(1_500);
+    return { t0, shown };
+  });
   const opening = await longestTask(page, t0);
+  if (process.env.BENCH_VERBOSE) {
+    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+    const at = tasks
+      .filter((t) => t.start + t.duration >= t0)
+      .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
+    console.log(
+      `  send history tasks (start+ms from the push): ${at.join(', ')}; first row at ${Math.round(shown - t0)}`,
+    );
+  }
   const r0 = (await page.evaluate('performance.now()')) as number;
   // Taps from inside the page: a locator's first use injects Playwright's helper script, a long
   // task of its own that the app would be charged with.
@@ -1848,9 +1955,9 @@ export default async function browserBench(): Promise<Figure[]> {
       });
       report(
         ratioFigure(
-          `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): first rows shown vs a plain virtual list over the same rows read from the store (read ${g.storeReadMs.toFixed(0)} ms, list ${g.floor.ms.toFixed(0)} ms)`,
+          `group of ${GROUP_LEADS.toLocaleString('en')}, first open (backend merge): first rows shown vs a plain virtual list over the same rows read from the store (read ${g.storeReadMs.toFixed(0)} ms, list ${median(g.againFloor).toFixed(0)} ms)`,
           [g.first.firstRow - g.first.t0],
-          [g.storeReadMs + g.floor.ms],
+          [g.storeReadMs + median(g.againFloor)],
           1.5,
         ),
       );
@@ -1869,17 +1976,17 @@ export default async function browserBench(): Promise<Figure[]> {
       );
       report(
         ratioFigure(
-          `group of ${GROUP_LEADS.toLocaleString('en')} opened again vs a plain virtual list of the same rows`,
-          [g.again.shown - g.again.t0],
-          [g.floor.ms],
+          `group of ${GROUP_LEADS.toLocaleString('en')} opened again vs a plain virtual list of the same rows (the first opening again ${g.again[0].toFixed(0)} ms)`,
+          g.again,
+          g.againFloor,
           1.5,
         ),
       );
       report(
         taskFigure(
-          `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.floor.longest.toFixed(0)} ms)`,
+          `group of ${GROUP_LEADS.toLocaleString('en')}: longest task opening again (plain list ${g.againFloorLongest.toFixed(0)} ms)`,
           g.againLongest,
-          g.floor.longest,
+          g.againFloorLongest,
         ),
       );
     });
