@@ -4,7 +4,8 @@ import { Navigator } from '../../core/navigator';
 import { ValueNotifier } from '../../core/notifier';
 import { SalesServices } from '../../sales/core/sales-module-bootstrap';
 import { SalesServiceRegistry } from '../../sales/registry/sales-service-registry';
-import { MainPage, mainPageAssets } from '../../sales/pages/home/main-page';
+import { MainPage } from '../../sales/pages/home/main-page';
+import { mainPageAssets } from '../../sales/pages/home/main-page-assets';
 import './sales-main-links';
 
 afterEach(() => {

@@ -18,23 +18,13 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { PrivateDomainNavigation } from '../../session/private-domain-navigation';
 import styles from './home.module.css';
 import { type FeedItem, type FeedTap, HomeController } from './home-controller';
+import { HOME_GRID_ICONS } from './main-page-assets';
 import { MainPageLinks } from './main-page-links';
 
 // The module's dashboard: three figures, the action grid, the recent visitor feed and the entries
 // to the knowledge base, the team board and the assistant.
 
-const S5 = 'assets/images/commercial/s5/';
-const ICON = {
-  publish: `${S5}icon_publish.svg`,
-  customers: `${S5}icon_customers.svg`,
-  messages: `${S5}icon_messages.svg`,
-  myContent: `${S5}icon_my_content.svg`,
-  cardSettings: `${S5}icon_card_settings.svg`,
-  live: `${S5}icon_live.svg`,
-  mall: `${S5}icon_mall.svg`,
-};
-/** The grid's icons, drawn as the page shows. */
-export const HOME_PAGE_ASSETS: readonly string[] = Object.values(ICON);
+const ICON = HOME_GRID_ICONS;
 const none = {
   customers: new ValueNotifier<readonly CustomerModel[]>([]),
   notifications: new ValueNotifier<readonly NotificationModel[]>([]),

@@ -40,7 +40,7 @@ export function SplashPage() {
       updateDialogs: UpdateDialog.opened,
       homeFigures: SalesServiceRegistry.find<CustomerService>(SalesServices.CustomerService),
       warmHome: () =>
-        void import('../home/main-page').then(
+        void import('../home/main-page-assets').then(
           (m) => m.warmMainPage(),
           () => undefined,
         ),
