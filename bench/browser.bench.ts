@@ -254,6 +254,15 @@ async function seenAt(page: Page): Promise<number> {
   return page.evaluate('window.__seen') as Promise<number>;
 }
 
+/** The long tasks that ran on or after `from`, each as "start+ms" from it (for BENCH_VERBOSE). */
+async function tasksSince(page: Page, from: number): Promise<string> {
+  const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
+  return tasks
+    .filter((t) => t.start + t.duration >= from)
+    .map((t) => `${Math.round(t.start - from)}+${Math.round(t.duration)}`)
+    .join(', ');
+}
+
 /** The longest task of those running between `from` and `to` (with `endedBy`, only those over by `to`). */
 async function longestTask(
   page: Page,
@@ -658,12 +667,8 @@ async function resultFigures(browser: Browser, appPort: number, simPort: number)
   const longest = await longestTask(page, first);
   if (process.env.BENCH_VERBOSE) {
     // When each long task ran, from the first card, against the last card and the filing.
-    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
-    const at = tasks
-      .filter((t) => t.start + t.duration >= first)
-      .map((t) => `${Math.round(t.start - first)}+${Math.round(t.duration)}`);
     console.log(
-      `  result tasks (start+ms from the first card): ${at.join(', ')}; last card at ${Math.round(all - first)}, filed at ${Math.round(filed - first)}`,
+      `  result tasks (start+ms from the first card): ${await tasksSince(page, first)}; last card at ${Math.round(all - first)}, filed at ${Math.round(filed - first)}`,
     );
   }
   await context.close();
@@ -820,12 +825,8 @@ async function commentFigures(browser: Browser, appPort: number, simPort: number
     opening = Math.max(opening, await longestTask(page, t0));
     if (process.env.BENCH_VERBOSE) {
       // When each long task of the opening ran, from the tap, against when the first card showed.
-      const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
-      const at = tasks
-        .filter((t) => t.start + t.duration >= t0)
-        .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
       console.log(
-        `  opening tasks (start+ms from the tap): ${at.join(', ')}; first card at ${Math.round(shown - t0)} (in the page at ${Math.round(cardIn - t0)}, seen by a look started after the click at ${Math.round(lateAt - t0)})`,
+        `  opening tasks (start+ms from the tap): ${await tasksSince(page, t0)}; first card at ${Math.round(shown - t0)} (in the page at ${Math.round(cardIn - t0)}, seen by a look started after the click at ${Math.round(lateAt - t0)})`,
       );
     }
     // The page fetches its answer before it shows a row: so does the floor it is measured against.
@@ -900,12 +901,8 @@ async function smsFigures(browser: Browser, appPort: number, simPort: number) {
   });
   const opening = await longestTask(page, t0);
   if (process.env.BENCH_VERBOSE) {
-    const tasks = (await page.evaluate('window.__tasks')) as { start: number; duration: number }[];
-    const at = tasks
-      .filter((t) => t.start + t.duration >= t0)
-      .map((t) => `${Math.round(t.start - t0)}+${Math.round(t.duration)}`);
     console.log(
-      `  send history tasks (start+ms from the push): ${at.join(', ')}; first row at ${Math.round(shown - t0)}`,
+      `  send history tasks (start+ms from the push): ${await tasksSince(page, t0)}; first row at ${Math.round(shown - t0)}`,
     );
   }
   const r0 = (await page.evaluate('performance.now()')) as number;
