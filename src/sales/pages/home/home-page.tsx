@@ -18,13 +18,12 @@ import { SalesServiceRegistry } from '../../registry/sales-service-registry';
 import { PrivateDomainNavigation } from '../../session/private-domain-navigation';
 import styles from './home.module.css';
 import { type FeedItem, type FeedTap, HomeController } from './home-controller';
-import { HOME_GRID_ICONS } from './main-page-assets';
+import { HOME_GRID_ICONS as ICON } from './main-page-assets';
 import { MainPageLinks } from './main-page-links';
 
 // The module's dashboard: three figures, the action grid, the recent visitor feed and the entries
 // to the knowledge base, the team board and the assistant.
 
-const ICON = HOME_GRID_ICONS;
 const none = {
   customers: new ValueNotifier<readonly CustomerModel[]>([]),
   notifications: new ValueNotifier<readonly NotificationModel[]>([]),
