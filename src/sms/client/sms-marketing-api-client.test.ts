@@ -206,4 +206,12 @@ describe('server times', () => {
     expect(at('2025-03-07 09:05:00')).toBe('3/7 09:05');
     expect(at('昨天')).toBe('昨天');
   });
+
+  it('reads a log’s time once, yet a caller changing the date it got changes no later read', () => {
+    const log = SmsSendLogItem.fromJson({ created_at: '2025-03-07 09:05:00' });
+    log.createdAtLocal?.setFullYear(2000);
+    expect(log.createdAtLocal?.getTime()).toBe(local(2025, 3, 7, 9, 5));
+    expect(log.createdAtDisplay).toBe('3/7 09:05');
+    expect(SmsSendLogItem.fromJson({ created_at: '上周三' }).createdAtLocal).toBeNull();
+  });
 });

@@ -7,6 +7,9 @@ const OK_STATUSES = new Set(['sent', 'ok', 'success']);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// Each item's creation time, read once: the send history works its rows out at every drawing.
+const parsedAt = new WeakMap<SmsSendLogItem, number | null>();
+
 export class SmsSendLogItem {
   constructor(
     readonly phone: string,
@@ -32,7 +35,12 @@ export class SmsSendLogItem {
   }
 
   get createdAtLocal(): Date | null {
-    return parseSmsServerTime(this.createdAt);
+    let at = parsedAt.get(this);
+    if (at === undefined) {
+      at = parseSmsServerTime(this.createdAt)?.getTime() ?? null;
+      parsedAt.set(this, at);
+    }
+    return at === null ? null : new Date(at);
   }
 
   /** "3/7 09:05" in local time; the server's text unchanged when it cannot be read. */

@@ -1,7 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { pageTurn } from '../../../core/page-turn';
+import { useAfterFirstFrame } from '../../../kit/virtual/after-first-frame';
 import { PicturesOnHold, useFastScroll } from '../../../kit/virtual/fast-scroll';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
@@ -51,22 +51,7 @@ function VirtualRows<T extends { id: number }>({
 }: Pick<VirtualCommentListProps<T>, 'items' | 'head' | 'row'> & {
   parentRef: RefObject<HTMLDivElement | null>;
 }) {
-  // Attached once the first frame is drawn, so that frame shows without measuring anything; and
-  // attaching reads the scroller's offset and size, which costs nothing once that frame has laid
-  // the page out, but lays it out inside the task when other changes wait for a frame.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      void pageTurn().then(() => {
-        if (!cancelled) setAttached(true);
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+  const attached = useAfterFirstFrame();
   // The cards usually arrive after the page is drawn: the frame that first shows them draws only
   // the first screen too, and the rows beyond it follow a task after the list attached, so the
   // attaching reads find no new rows to lay out.

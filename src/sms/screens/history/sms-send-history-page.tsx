@@ -1,8 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
+import { useAfterFirstFrame } from '../../../kit/virtual/after-first-frame';
 import { SmsAppBar } from '../../kit/sms-app-bar';
 import { SMS_ICONS, SmsIcon } from '../../kit/sms-icon';
 import { defaultSmsHistoryDeps } from './sms-send-history-deps';
@@ -78,18 +79,27 @@ function HistoryBody({ ctrl }: { ctrl: SmsSendHistoryController }) {
 
 function HistoryRows({ ctrl, rows }: { ctrl: SmsSendHistoryController; rows: _HistoryRow[] }) {
   const parentRef = useRef<HTMLDivElement>(null);
-  // Attached a task later, so building the first rows does not force a layout.
-  const [attached, setAttached] = useState(false);
+  // Attached once the first frame is drawn; the rows beyond the first screen follow a task after
+  // attaching, so its reads lay out no new rows.
+  const attached = useAfterFirstFrame();
+  const [widened, setWidened] = useState(false);
   useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
+    if (!attached || widened) return;
+    const t = window.setTimeout(() => setWidened(true), 0);
     return () => window.clearTimeout(t);
-  }, []);
+  }, [attached, widened]);
+  // The screen's height bounds the list's: rows at the estimate fill a first screen of either kind.
+  const [firstRect] = useState(() => ({ width: 390, height: window.innerHeight || 700 }));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => (attached ? parentRef.current : null),
     estimateSize: () => ROW_ESTIMATE,
-    overscan: 4,
-    initialRect: { width: 390, height: 700 },
+    overscan: widened ? 4 : 0,
+    initialRect: firstRect,
+    // A scroller not laid out yet (hidden, or in a test page) reports no height: the rows of a
+    // first screen are drawn all the same rather than none.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : firstRect)),
     getItemKey: (i) => rows[i].key,
     measureElement: (el, entry, v) => {
       const box = entry?.borderBoxSize?.[0];
