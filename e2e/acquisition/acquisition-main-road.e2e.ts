@@ -36,13 +36,16 @@ function watchErrors(page: Page): string[] {
 async function openAcquisitionHome(page: Page) {
   await page.getByRole('tab', { name: '拓客' }).click();
   const hubCard = page.getByText('全国客户筛选');
+  const home = page.getByTestId('daruz-search-home').filter({ visible: true });
+  // The tab draws one or the other once its page is in: wait for it before choosing the way.
+  await expect(hubCard.or(home).first()).toBeVisible();
   if (await hubCard.isVisible()) {
     await hubCard.click();
     // The home tab behind has a quick entry of the same name.
     await page.getByTestId('hub-sheet').getByText('全国拓客', { exact: true }).click();
     await expect(page.locator(`[data-route="/wechat"]${current}`)).toBeVisible();
   }
-  await expect(page.getByTestId('daruz-search-home').filter({ visible: true })).toBeVisible();
+  await expect(home).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
