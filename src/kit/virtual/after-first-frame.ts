@@ -22,3 +22,17 @@ export function useAfterFirstFrame(): boolean {
   }, []);
   return drawn;
 }
+
+/**
+ * True a task after `attached` (once `ready`): a list draws its rows beyond the first screen then,
+ * so the reads that attach it find no new rows to lay out.
+ */
+export function useWidenedAfter(attached: boolean, ready = true): boolean {
+  const [widened, setWidened] = useState(false);
+  useEffect(() => {
+    if (!ready || !attached || widened) return;
+    const t = window.setTimeout(() => setWidened(true), 0);
+    return () => window.clearTimeout(t);
+  }, [ready, attached, widened]);
+  return widened;
+}
