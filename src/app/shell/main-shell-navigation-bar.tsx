@@ -46,9 +46,9 @@ export function tabIconAsset(item: CommercialTabItem, active: boolean): string {
   return active ? item.activeIconAsset : item.iconAsset;
 }
 
-/** The icons the shell's bar draws with `currentIndex` current. */
-export function mainShellTabBarAssets(currentIndex = 0): string[] {
-  return MAIN_SHELL_TAB_ITEMS.map((item, i) => tabIconAsset(item, i === currentIndex));
+/** The icons the shell's bar draws as it opens, on its first tab. */
+export function mainShellTabBarAssets(): string[] {
+  return MAIN_SHELL_TAB_ITEMS.map((item, i) => tabIconAsset(item, i === 0));
 }
 
 export interface CommercialTabBarProps {
