@@ -16,6 +16,7 @@ import {
 } from './customer-center-controller';
 import { CUSTOMER_CENTER_FILTERS } from './customer-center-load';
 import styles from './customer-center-page.module.css';
+import { useAfterTask } from '../../kit/virtual/after-first-frame';
 
 // The unified customer centre: every channel's contacts in one searchable list.
 
@@ -55,11 +56,7 @@ function ContactRows({ c, nav }: { c: Controller; nav: NavigatorController | nul
   // The field answers each key at once; the rows follow in a render that yields to the next key.
   const query = useDeferredValue(c.query);
   const rows = c.visibleFor(query);
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   // New only with new rows: the keystroke's own draw, with the rows still those of the last
   // query, then keeps the list's placing of every row.
   const keyOf = useCallback(

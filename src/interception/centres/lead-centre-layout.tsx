@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useListenable } from '../../core/notifier';
 import type { DouyinFilterResult } from '../records/douyin-filter-result';
 import { InterceptAppBar } from '../views/intercept-app-bar';
@@ -12,6 +12,7 @@ import {
   type InterceptLeadCentreController,
 } from './intercept-lead-centre-controller';
 import styles from './lead-centre.module.css';
+import { useAfterTask } from '../../kit/virtual/after-first-frame';
 
 // The one layout of the intent-lead centres: title, count line, the three private-message
 // chips and the body (spinner, error with retry, or the virtual list of lead cards).
@@ -188,11 +189,7 @@ function CentreBody(props: LeadCentreLayoutProps) {
 function LeadList({ c, emptyText, sourceLine, onOpenDetail, onDm }: LeadCentreLayoutProps) {
   const parentRef = useRef<HTMLDivElement>(null);
   const items = c._items;
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => (attached ? parentRef.current : null),

@@ -24,15 +24,16 @@ export function useAfterFirstFrame(): boolean {
 }
 
 /**
- * True a task after `attached` (once `ready`): a list draws its rows beyond the first screen then,
- * so the reads that attach it find no new rows to lay out.
+ * True a task after `ready` first holds, and from then on. A list attaches its scroller a task
+ * after its first draw, so that draw measures nothing; and it widens to the rows beyond the first
+ * screen a task after attaching, so the reads that attach it find no new rows to lay out.
  */
-export function useWidenedAfter(attached: boolean, ready = true): boolean {
-  const [widened, setWidened] = useState(false);
+export function useAfterTask(ready = true): boolean {
+  const [done, setDone] = useState(false);
   useEffect(() => {
-    if (!ready || !attached || widened) return;
-    const t = window.setTimeout(() => setWidened(true), 0);
+    if (!ready || done) return;
+    const t = window.setTimeout(() => setDone(true), 0);
     return () => window.clearTimeout(t);
-  }, [ready, attached, widened]);
-  return widened;
+  }, [ready, done]);
+  return done;
 }

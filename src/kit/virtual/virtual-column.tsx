@@ -12,6 +12,7 @@ import { measureRowBy } from './virtual-row-size';
 import { KeptRows } from './kept-rows';
 import { steadyRange } from './steady-range';
 import { RowSlots } from './virtual-row-slots';
+import { useAfterTask } from './after-first-frame';
 
 // A scrolling column of any length: only the rows near the view are drawn, through slots a
 // fling reuses, measured only when the resize observer reports, and placed by the list itself,
@@ -104,11 +105,7 @@ function ColumnRows<T>({
   parentRef,
 }: ColumnRowsProps<T>) {
   // Attached a task after the first draw, so the first frame shows without measuring anything.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   const list = useColumnOptions(items, keyOf, estimate, firstHeight, attached, parentRef);
   const virtualizer = useVirtualizer({
     count: items.length,

@@ -12,6 +12,7 @@ import { intentBadge, LeadListController, type LeadListDeps } from './lead-list-
 import styles from './lead-list-page.module.css';
 import type { MerchantLeadRecord } from '../store/merchant-lead-record';
 import { leadPhoneNumbers, phoneKindLabel } from './lead-phone-numbers';
+import { useAfterTask } from '../../kit/virtual/after-first-frame';
 
 const NAV_ICON = 'assets/images/commercial/wechat/nav_leads.png';
 const FUNNEL = 'assets/images/commercial/wechat/leads_funnel.png';
@@ -203,11 +204,7 @@ function LeadRows({ c }: { c: LeadListController }) {
   const leads = c.leads;
   // The first rows are drawn from `initialRect`; the scroller is attached a task later, since
   // reading its offset and size in the task that built it would force a layout there.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   const virtualizer = useVirtualizer({
     count: leads.length,
     getScrollElement: () => (attached ? parentRef.current : null),

@@ -24,6 +24,7 @@ import { DaruzGroupItemsController, type GroupItemsDeps } from './daruz-group-it
 import styles from './daruz-group-items-page.module.css';
 import { rowPhone, TAG_TEAL, tagColor } from './group-item-tags';
 import { WeChatSwipeDelete } from './wechat-swipe-delete';
+import { useAfterTask } from '../../../kit/virtual/after-first-frame';
 
 // The leads of one acquisition group, drawn from the controller; the list renders virtually,
 // its first row being the page's controls.
@@ -191,11 +192,7 @@ function ItemRows({
   parentRef: RefObject<HTMLDivElement | null>;
 }) {
   const items = c.items;
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   const list = useListOptions(items, attached, parentRef);
   const virtualizer = useVirtualizer({
     count: items.length + 1,

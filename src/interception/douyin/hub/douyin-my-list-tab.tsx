@@ -23,6 +23,7 @@ import {
 import styles from './douyin-my-list-tab.module.css';
 import { type InterceptTaskListState, TASK_INTENT_CAPTION } from './intercept-task-list-state';
 import shared from '../../views/douyin-screens.module.css';
+import { useAfterTask } from '../../../kit/virtual/after-first-frame';
 
 // "我的拓客": the user's tasks with statistics, a status filter and a sort; a virtual list, since
 // an account can hold hundreds of tasks.
@@ -115,11 +116,7 @@ export function VirtualTaskList({
   const parentRef = useRef<HTMLDivElement>(null);
   const tasks = c.visibleTasks;
   const keys = [HEAD, ...tasks.map((t) => t.id)];
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   const virtualizer = useVirtualizer({
     count: keys.length,
     getScrollElement: () => (attached ? parentRef.current : null),

@@ -1,7 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
-import { useAfterFirstFrame, useWidenedAfter } from '../../../kit/virtual/after-first-frame';
+import { useAfterFirstFrame, useAfterTask } from '../../../kit/virtual/after-first-frame';
 import { PicturesOnHold, useFastScroll } from '../../../kit/virtual/fast-scroll';
 import { measureRowBy } from '../../../kit/virtual/virtual-row-size';
 import { RowSlots } from '../../../kit/virtual/virtual-row-slots';
@@ -55,7 +55,7 @@ function VirtualRows<T extends { id: number }>({
   // The cards usually arrive after the page is drawn: the frame that first shows them draws only
   // the first screen too, and the rows beyond it follow a task after the list attached, so the
   // attaching reads find no new rows to lay out.
-  const widened = useWidenedAfter(attached, items.length > 0);
+  const widened = useAfterTask(attached && items.length > 0);
   // Kept while the items are: a new key function makes the list place every row again.
   const keyOf = useCallback((i: number) => (i === 0 ? HEAD_KEY : `c${items[i - 1].id}`), [items]);
   const virtualizer = useVirtualizer({

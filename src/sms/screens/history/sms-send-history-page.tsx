@@ -3,7 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../core/navigator';
 import { useListenable } from '../../../core/notifier';
-import { useAfterFirstFrame, useWidenedAfter } from '../../../kit/virtual/after-first-frame';
+import { useAfterFirstFrame, useAfterTask } from '../../../kit/virtual/after-first-frame';
 import { SmsAppBar } from '../../kit/sms-app-bar';
 import { SMS_ICONS, SmsIcon } from '../../kit/sms-icon';
 import { defaultSmsHistoryDeps } from './sms-send-history-deps';
@@ -82,7 +82,7 @@ function HistoryRows({ ctrl, rows }: { ctrl: SmsSendHistoryController; rows: _Hi
   // Attached once the first frame is drawn; the rows beyond the first screen follow a task after
   // attaching, so its reads lay out no new rows.
   const attached = useAfterFirstFrame();
-  const widened = useWidenedAfter(attached);
+  const widened = useAfterTask(attached);
   // The screen's height bounds the list's: rows at the estimate fill a first screen of either kind.
   const [firstRect] = useState(() => ({ width: 390, height: window.innerHeight || 700 }));
   const virtualizer = useVirtualizer({

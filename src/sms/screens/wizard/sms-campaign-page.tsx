@@ -24,6 +24,7 @@ import {
 } from './sms-campaign-page-state';
 import styles from './sms-campaign-page.module.css';
 import { createSmsWizardDeps } from './sms-wizard-deps';
+import { useAfterTask } from '../../../kit/virtual/after-first-frame';
 
 // The campaign wizard: recipients, message, one preview per recipient, then the live campaign.
 // Its rules live in `_SmsCampaignPageState`; this draws the step shown and forwards taps.
@@ -198,11 +199,7 @@ function LeadPickList({ s }: { s: State }) {
   const leads = s.loadingLeads ? [] : s.leads;
   // Attached a task after the first draw: reading the scroller's size while building it would
   // force a layout in that task.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    const t = window.setTimeout(() => setAttached(true), 0);
-    return () => window.clearTimeout(t);
-  }, []);
+  const attached = useAfterTask();
   const virtualizer = useVirtualizer({
     count: leads.length,
     getScrollElement: () => (attached ? parentRef.current : null),
